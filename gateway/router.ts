@@ -1,0 +1,80 @@
+import type { IncomingHttpHeaders } from 'node:http'
+import type { Db, GwUser } from './db'
+
+export interface GwRequest {
+  method: string
+  /** The path after "gateway/pro/", without the query, never with a leading "/". */
+  path: string
+  params: Record<string, string>
+  query: URLSearchParams
+  body: any
+  headers: IncomingHttpHeaders
+  /** The user of a live bearer token, when one was sent. */
+  user?: GwUser
+  token?: string
+  db: Db
+}
+
+export interface GwReply {
+  status: number
+  body: unknown
+  headers?: Record<string, string>
+}
+
+export type Handler = (req: GwRequest) => unknown | GwReply | Promise<unknown | GwReply>
+
+interface Route {
+  method: string
+  parts: string[]
+  handler: Handler
+  auth: boolean
+}
+
+export const reply = (status: number, body: unknown, headers?: Record<string, string>): GwReply => ({ status, body, headers })
+export const isReply = (v: unknown): v is GwReply =>
+  typeof v === 'object' && v !== null && 'status' in v && 'body' in v && Object.keys(v).length <= 3
+
+/** The gateway's success envelope. */
+export const ok = (datas: unknown = null, resp_msg = '操作成功') => ({ resp_code: 0, resp_msg, datas })
+export const fail = (resp_code: number, resp_msg: string, datas: unknown = null) => ({ resp_code, resp_msg, datas })
+export const page = (rows: unknown[], pageNo: number, size: number) => ({
+  code: 0,
+  count: rows.length,
+  data: rows.slice((pageNo - 1) * size, pageNo * size),
+})
+
+/** Routes by method and path pattern; ":name" matches one segment, a trailing "*" the rest. */
+export class Router {
+  private routes: Route[] = []
+
+  add(method: string, pattern: string, handler: Handler, opts: { auth?: boolean } = {}): this {
+    this.routes.push({ method: method.toUpperCase(), parts: pattern.replace(/^\//, '').split('/'), handler, auth: opts.auth ?? false })
+    return this
+  }
+  get(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('GET', p, h, o) }
+  post(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('POST', p, h, o) }
+  put(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('PUT', p, h, o) }
+  delete(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('DELETE', p, h, o) }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
+    const segs = path.split('/')
+    for (const route of this.routes) {
+      if (route.method !== method) continue
+      const params: Record<string, string> = {}
+      let matched = true
+      for (let i = 0; i < route.parts.length; i++) {
+        const p = route.parts[i]
+        if (p === '*') {
+          params['*'] = segs.slice(i).join('/')
+          break
+        }
+        if (i >= segs.length) { matched = false; break }
+        if (p.startsWith(':')) params[p.slice(1)] = decodeURIComponent(segs[i])
+        else if (p !== segs[i]) { matched = false; break }
+        if (i === route.parts.length - 1 && segs.length !== route.parts.length) matched = false
+      }
+      if (matched) return { route, params }
+    }
+    return undefined
+  }
+}

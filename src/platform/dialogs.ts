@@ -1,0 +1,53 @@
+import { slot } from './slot'
+import { createMemoryDialogs } from './memory/dialogs'
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** Milliseconds; the default is DEFAULT_TOAST_DURATION. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+/** Toast and loading overlay share one place: a toast ends a loading overlay that is up. */
+export interface Dialogs {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index, or -1 when the sheet was cancelled. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+const current = slot<Dialogs>(createMemoryDialogs)
+export const dialogs = (): Dialogs => current.get()
+export const setDialogs = current.set
+export const resetDialogs = current.reset

@@ -1,0 +1,24 @@
+import { slot } from './slot'
+import { createMemoryFiles } from './memory/files'
+
+/**
+ * Local files: picked and downloaded files get a local path such as "_doc/xxx.jpg" that keeps the
+ * extension; `resolve` turns it into an address img, video and audio elements can load.
+ */
+export interface LocalFiles {
+  /** Keeps a blob as a temporary file and answers its local path. */
+  put(blob: Blob, name: string): string
+  get(path: string): Blob | undefined
+  /** Makes a temporary file permanent; answers the permanent path. */
+  save(tempPath: string): Promise<string>
+  remove(path: string): void
+  list(): string[]
+  /** Total bytes kept. */
+  size(): number
+  resolve(path: string): string
+}
+
+const current = slot<LocalFiles>(createMemoryFiles)
+export const files = (): LocalFiles => current.get()
+export const setFiles = current.set
+export const resetFiles = current.reset

@@ -1,0 +1,25 @@
+import { slot } from './slot'
+import { createMemorySystem } from './memory/system'
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  /** OS name and version, such as "Android 12". */
+  system: string
+  brand: string
+  model: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface System {
+  getInfo(): SystemInfo
+}
+
+const current = slot<System>(createMemorySystem)
+export const system = (): System => current.get()
+export const setSystem = current.set
+export const resetSystem = current.reset

@@ -1,0 +1,41 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { createReadStream, existsSync, statSync, cpSync } from 'node:fs'
+import { join, normalize, extname } from 'node:path'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const staticDir = join(root, 'static')
+
+const types: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.json': 'application/json',
+  '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.ttf': 'font/ttf', '.woff': 'font/woff', '.woff2': 'font/woff2', '.html': 'text/html',
+}
+
+// Files under static/ keep their "/static/..." addresses in development and in the build.
+function staticFolder(): Plugin {
+  return {
+    name: 'static-folder',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0])
+        if (!path.startsWith('/static/')) return next()
+        const file = normalize(join(root, path))
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, join(root, 'dist', 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), staticFolder()],
+  publicDir: false,
+  resolve: { alias: { '@': join(root, 'src') } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: { port: 5173, host: '127.0.0.1' },
+})
