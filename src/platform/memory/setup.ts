@@ -8,7 +8,8 @@ import { resetHttp } from '../http'
 import { resetSockets } from '../socket'
 import { resetSystem } from '../system'
 import { resetFiles } from '../files'
+import { resetNavigator } from '../host'
 
 beforeEach(() => {
-  for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles]) reset()
+  for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator]) reset()
 })
