@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { createReadStream, existsSync, statSync, cpSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
+import { rpxUnits } from './src/platform/browser/host-rpx'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -33,7 +34,7 @@ function staticFolder(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
   publicDir: false,
   resolve: { alias: { '@': join(root, 'src') } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': src } },
   test: {
     projects: [
@@ -16,6 +16,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/platform/memory/setup.ts'],
+          // Vant's modules import their style sheets, which only the bundler can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
@@ -28,6 +30,8 @@ export default defineConfig({
           hookTimeout: 120000,
           fileParallelism: true,
           maxWorkers: 4,
+          // its own worker limit needs its own group: the browser tests run after the unit tests
+          sequence: { groupOrder: 1 },
         },
       },
     ],

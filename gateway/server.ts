@@ -125,6 +125,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   for (const s of services) s.routes(router, db)
   const seen: SeenRequest[] = []
   const hub = new Hub(db)
+  for (const s of services) s.socket?.(hub, db)
 
   const server = createServer(async (req, res) => {
     try {
@@ -132,6 +133,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       if (req.method === 'OPTIONS') return send(res, 204, '')
       if (!url.pathname.startsWith(PREFIX)) {
         if (url.pathname === '/__gateway/seen') return send(res, 200, seen)
+        // An empty page of the app's origin, where browser tests seed IndexedDB before the app loads.
+        if (url.pathname === '/__gateway/blank') return send(res, 200, '<!doctype html><title>blank</title>', { 'Content-Type': 'text/html; charset=utf-8' })
         if (url.pathname === '/__gateway/push' && req.method === 'POST') {
           const { userId, frame } = JSON.parse((await readBody(req)).toString('utf8'))
           return send(res, 200, { delivered: hub.push(String(userId), frame) })

@@ -10,6 +10,18 @@ interface ImportMetaEnv {
   readonly VITE_ENCRYPTED_PUBLIC_KEY?: string
   readonly VITE_ICON_FONT_URL?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_PAY_SOURCE_PREFIX?: string
+  readonly VITE_PAY_TEST_MER_ORDER_ID?: string
+  readonly VITE_PAY_TEST_MSG_TYPE?: string
+  readonly VITE_PAY_TEST_SECURE_TRANSACTION?: string
+  readonly VITE_PAY_TEST_TOTAL_AMOUNT?: string
+  readonly VITE_FILE_HOSTS?: string
+  readonly VITE_APP_STORE_ID?: string
+  readonly VITE_APP_VERSION?: string
+  readonly VITE_ANDROID_PACKAGE?: string
+  readonly VITE_WEB_SITE_URL?: string
+  readonly VITE_H5_SITE_URL?: string
+  readonly VITE_MAP_URL?: string
   readonly [key: string]: string | boolean | undefined
 }
 

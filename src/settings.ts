@@ -14,6 +14,11 @@ function absolute(address: string): string {
   return new URL(address, origin).toString()
 }
 
+/** A comma-separated setting; blanks around the items are dropped. */
+function list(name: string, fallback: string): string[] {
+  return text(name, fallback).split(',').map((s) => s.trim()).filter(Boolean)
+}
+
 const serverUrl = absolute(text('VITE_SERVER_URL', 'http://127.0.0.1:8080/gateway/pro/'))
 
 function defaultSocketUrl(server: string): string {
@@ -40,6 +45,29 @@ export const settings = {
   iconFontUrl: text('VITE_ICON_FONT_URL', '/static/font/iconfontzmrx.ttf'),
   platform: (text('VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android') as 'android' | 'ios',
   production: env.PROD === true,
+  /** Hosts ("host" or "host:port") whose downloaded packages may be handed to the installer. */
+  fileHosts: list('VITE_FILE_HOSTS', new URL(serverUrl).host),
+  /** The app's id in the App Store. */
+  appStoreId: text('VITE_APP_STORE_ID', ''),
+  /** The app's own version, reported by the browser build as the installed version. */
+  appVersion: text('VITE_APP_VERSION', '1.0.0'),
+  /** The Android package name, for opening this app's page in the system settings. */
+  androidPackage: text('VITE_ANDROID_PACKAGE', 'com.zembrix.app'),
+  /** Scheme and host (no path, no trailing "/") that user QR codes point to. */
+  webSiteUrl: text('VITE_WEB_SITE_URL', 'http://web.zmrx.localhost'),
+  /** Scheme and host (no path, no trailing "/") that poster share codes point to. */
+  h5SiteUrl: text('VITE_H5_SITE_URL', 'http://h5.zmrx.localhost'),
+  /** The map page a place opens on; {latitude}, {longitude}, {name} and {address} are filled in (GCJ-02). */
+  mapUrl: text('VITE_MAP_URL', 'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=0'),
+  /** Four characters the payment service puts before an order's `orderCode` to form its order number. */
+  paySourcePrefix: text('VITE_PAY_SOURCE_PREFIX', '3194'),
+  /** The sample pre-create request of the payment check. */
+  payTestSample: {
+    merOrderId: text('VITE_PAY_TEST_MER_ORDER_ID', '31940000000000000001'),
+    msgType: text('VITE_PAY_TEST_MSG_TYPE', 'app.preCreate'),
+    secureTransaction: text('VITE_PAY_TEST_SECURE_TRANSACTION', 'false') === 'true',
+    totalAmount: Number(text('VITE_PAY_TEST_TOTAL_AMOUNT', '1')),
+  },
 }
 
 export { defaultSocketUrl }

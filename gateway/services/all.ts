@@ -1,11 +1,18 @@
 import type { Router } from '../router'
 import type { Db } from '../db'
+import type { Hub } from '../hub'
+import { authService } from './auth'
+import { appService } from './app'
+import { imService } from './im'
+import { updateService } from './update'
 
 export interface Service {
   name: string
   seed(db: Db): void
   routes(router: Router, db: Db): void
+  /** Registers handlers of socket frames. */
+  socket?(hub: Hub, db: Db): void
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = []
+export const services: Service[] = [authService, appService, imService, updateService]

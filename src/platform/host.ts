@@ -11,11 +11,20 @@ export interface PageInstance {
   data: Record<string, any>
 }
 
+/** Values of a query given as a record: records and lists travel as JSON text, everything percent-encoded. */
+export type QueryValue = string | number | boolean | null | undefined | object
+export type Query = Record<string, QueryValue>
+
+/** Where a back step came from: the browser's back (the hardware key) or code, including the title bar's back control. */
+export type BackSource = 'backbutton' | 'navigateBack'
+
 /** Navigation. Urls are routes with an optional "?query"; every call rejects for a route outside the page table. */
 export interface Navigator {
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
+  /** Pushes the route; a `query` record is encoded and appended to the url's own query. */
+  navigateTo(url: string, query?: Query): Promise<void>
+  redirectTo(url: string, query?: Query): Promise<void>
+  /** Clears the stack (the tabs too) and opens the route. */
+  reLaunch(url: string, query?: Query): Promise<void>
   /** Only a tab's own route, no query. */
   switchTab(url: string): Promise<void>
   /** Asks the top page's back handler first; stops at the bottom of the stack. */
@@ -23,6 +32,28 @@ export interface Navigator {
   getCurrentPages(): PageInstance[]
   /** The message tab's badge: a number text, "99+", or removed with null. */
   setTabBarBadge(index: number, text: string | null): void
+  /** The badge text of a tab, null when none shows. */
+  getTabBarBadge(index: number): string | null
+  /** The hardware back key (in a browser: its back button). */
+  pressBack(): Promise<void>
+  /** Ends the pull-down refresh of the top page. */
+  stopPullDownRefresh(): void
+  /** Removes the start-up splash screen; the first successful tab switch does it as well. */
+  closeSplash(): void
+  readonly splashVisible: boolean
+}
+
+/** `path` with `query` appended, keys and values percent-encoded; records become JSON text. */
+export function buildUrl(path: string, query?: Query): string {
+  if (!query) return path
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue
+    const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  if (!pairs.length) return path
+  return path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + pairs.join('&')
 }
 
 const current = slot<Navigator>(createMemoryHost)

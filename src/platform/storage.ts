@@ -14,6 +14,11 @@ export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
   /** Returns false when the value could not be kept (not serialisable, over quota). */
   set(key: string, value: unknown): boolean
+  /**
+   * Adds one element at the end of the list stored under the key (a missing key starts a list)
+   * without reading back or re-serialising what is stored; false when not kept or not a list.
+   */
+  append?(key: string, item: unknown): boolean
   remove(key: string): void
   clear(): void
   keys(): string[]

@@ -15,6 +15,9 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+/** The largest window the app is drawn in: on a wider or taller screen the page host draws a phone frame of at most this size. */
+export const PHONE_FRAME = { maxWidth: 430, maxHeight: 932 } as const
+
 export interface System {
   getInfo(): SystemInfo
 }

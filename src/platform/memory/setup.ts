@@ -9,7 +9,17 @@ import { resetSockets } from '../socket'
 import { resetSystem } from '../system'
 import { resetFiles } from '../files'
 import { resetNavigator } from '../host'
+import { resetAudio } from '../audio'
+import { resetVibration } from '../vibrate'
+import { resetAppRuntime } from '../app'
+import { resetMedia } from '../media'
+import { resetLocation } from '../location'
+import { resetScanner } from '../scanner'
+import { resetClipboard } from '../clipboard'
+import { resetRuntime } from '../runtime'
 
 beforeEach(() => {
-  for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator]) reset()
+  for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
+  resetAppRuntime()
+  for (const reset of [resetMedia, resetLocation, resetScanner, resetClipboard, resetRuntime]) reset()
 })

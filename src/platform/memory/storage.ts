@@ -28,6 +28,20 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
       raw.set(key, text)
       return true
     },
+    append(key, item) {
+      let text: string | undefined
+      try {
+        text = JSON.stringify(item)
+      } catch {
+        return false
+      }
+      if (text === undefined) return false
+      const stored = raw.get(key)
+      if (stored === undefined) raw.set(key, `[${text}]`)
+      else if (stored[0] !== '[' || stored[stored.length - 1] !== ']') return false
+      else raw.set(key, stored === '[]' ? `[${text}]` : `${stored.slice(0, -1)},${text}]`)
+      return true
+    },
     remove: (key) => void raw.delete(key),
     clear: () => raw.clear(),
     keys: () => [...raw.keys()],

@@ -1,0 +1,6 @@
+// The figures `npm run bench` prints, one module each, in this order.
+import type { BenchModule } from './lib'
+import { startup } from './startup'
+import { chat } from './chat'
+
+export const modules: BenchModule[] = [startup, chat]

@@ -1,0 +1,96 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startHarness, addUser, type Harness } from './harness'
+
+describe('app in Chromium', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  it('boots and shows its first screen', async () => {
+    const app = await h.openApp()
+    expect(await app.page.locator('#app').innerText()).not.toBe('')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('keeps a stored value over a reload, next to a value seeded before start', async () => {
+    const app = await h.openApp({ storage: { seeded: { city: '杭州' }, broken: undefined } })
+    expect(await app.evaluate((t) => t.storage().get('seeded'))).toEqual({ city: '杭州' })
+    expect(await app.evaluate((t) => t.storage().get('broken'))).toBeUndefined()
+    await app.evaluate((t) => t.storage().set('history_7_110', [{ id: 1, msg: '你好' }]))
+    await app.reload()
+    expect(await app.evaluate((t) => t.storage().get('history_7_110'))).toEqual([{ id: 1, msg: '你好' }])
+    expect(await app.readStorage('history_7_110')).toEqual([{ id: 1, msg: '你好' }])
+    await app.close()
+  })
+
+  it('keeps a saved file over a reload and shows it through its resolved address', async () => {
+    const app = await h.openApp()
+    const saved = await app.evaluate(async (t) => {
+      const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"></svg>'
+      return t.files().save(t.files().put(new Blob([svg], { type: 'image/svg+xml' }), 'dot.svg'))
+    })
+    expect(saved).toMatch(/^_doc\/.+\.svg$/)
+    await app.reload()
+    const width = await app.evaluate(
+      (t, path) =>
+        new Promise<number>((resolve) => {
+          const img = new Image()
+          img.onload = () => resolve(img.naturalWidth)
+          img.onerror = () => resolve(-1)
+          img.src = t.files().resolve(path)
+        }),
+      saved,
+    )
+    expect(width).toBe(4)
+    await app.close()
+  })
+
+  it('ends a loading overlay with a toast, and hiding the overlay afterwards keeps the toast', async () => {
+    const app = await h.openApp()
+    await app.evaluate((t) => t.dialogs().showLoading({ title: '正在保存' }))
+    await expect.poll(() => app.loadingVisible()).toBe(true)
+    await app.evaluate((t) => {
+      t.dialogs().showToast({ title: '保存失败' })
+      t.dialogs().hideLoading()
+    })
+    await app.waitForToast('保存失败')
+    expect(await app.loadingVisible()).toBe(false)
+    expect(await app.toasts()).toEqual(['保存失败'])
+    await app.close()
+  })
+
+  it('reports going offline and back through the network events', async () => {
+    const app = await h.openApp()
+    await app.setOffline(true)
+    await expect.poll(() => app.evaluate((t) => t.networkChanges)).toEqual([{ isConnected: false, networkType: 'none' }])
+    expect(await app.evaluate((t) => t.network().getNetworkType())).toBe('none')
+    await app.setOffline(false)
+    await expect.poll(() => app.evaluate((t) => t.networkChanges.length)).toBe(2)
+    expect(await app.evaluate((t) => t.networkChanges[1].isConnected)).toBe(true)
+    await app.close()
+  })
+
+  it('reaches the gateway same-origin: a GET body as query, the socket authorised by subprotocol', async () => {
+    const app = await h.openApp()
+    const token = addUser(h.gateway, { id: '9001', nickname: '测试' })
+    await app.evaluate((t) => t.http().request({ url: location.origin + '/gateway/pro/probe/list', method: 'GET', data: { cityName: '杭州 市' } }))
+    expect((await app.waitForRequest('probe/list')).query).toEqual({ cityName: '杭州 市' })
+
+    await app.evaluate(
+      (t, tok) =>
+        new Promise<void>((resolve) => {
+          const s = t.sockets().connect({ url: location.origin.replace(/^http/, 'ws') + '/ws', header: { Authorization: 'Bearer ' + tok } })
+          s.onOpen(() => {
+            s.send(JSON.stringify({ type: 'probe' }))
+            resolve()
+          })
+        }),
+      token,
+    )
+    expect(await app.waitForFrame((f) => f.type === 'probe')).toMatchObject({ userId: '9001' })
+    await app.close()
+  })
+})

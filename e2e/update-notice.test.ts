@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type AppPage, type Harness } from './harness'
+import type { Navigator } from '../src/platform/host'
+
+describe('update prompt in Chromium', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  const shownRoute = (app: AppPage) => app.page.locator('.app-window:visible').last().getAttribute('data-route')
+  const buttons = (app: AppPage) => app.page.locator('.app-window:visible .notice-btn').allInnerTexts()
+
+  async function openNotice(app: AppPage, info: Record<string, unknown>) {
+    await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
+    await app.evaluate((hook, dataInfo) => (hook.navigator as () => Navigator)().navigateTo('/pages/modal/notice', { dataInfo }), info)
+    await expect.poll(() => shownRoute(app)).toBe('pages/modal/notice')
+  }
+
+  it('forced: back is refused, a failed download offers "立即升级" again, a finished one reaches the installer, which a browser refuses', async () => {
+    const app = await h.openApp()
+    const info = { versionType: 0, newVersionNumber: '2.3.0', versionDescription: '1. 新增直播带货', platform: 'android' }
+    await openNotice(app, { ...info, downloadUrl: `${h.origin}/gateway/pro/api-file/no-such-package.apk` })
+    expect(await buttons(app)).toEqual(['立即升级'])
+    await app.page.goBack()
+    await expect.poll(() => shownRoute(app)).toBe('pages/modal/notice')
+
+    await app.page.locator('.app-window:visible .notice-btn').click()
+    await app.waitForToast('更新失败')
+    await expect.poll(() => buttons(app)).toEqual(['立即升级'])
+
+    // a back step that code asks for is refused as well
+    await app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
+    expect(await shownRoute(app)).toBe('pages/modal/notice')
+    await app.evaluate((hook, dataInfo) => (hook.navigator as () => Navigator)().redirectTo('/pages/modal/notice', { dataInfo }), {
+      ...info,
+      downloadUrl: `${h.origin}/static/update-img.png`,
+    })
+    await app.page.locator('.app-window:visible .notice-btn', { hasText: '立即升级' }).click()
+    await app.waitForToast('安装失败')
+    await expect.poll(() => buttons(app)).toEqual(['努力下载中...100%'])
+    expect(await shownRoute(app)).toBe('pages/modal/notice')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('optional: "暂不升级" stores the version and closes the prompt', async () => {
+    const app = await h.openApp()
+    await openNotice(app, { versionType: 1, newVersionNumber: '2.3.0', versionDescription: '修复若干问题', downloadUrl: '', platform: 'android' })
+    expect(await buttons(app)).toEqual(['暂不升级', '立即升级'])
+    await app.page.locator('.app-window:visible .notice-btn', { hasText: '暂不升级' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
+    expect(await app.readStorage('versionUpHandle')).toBe('2.3.0')
+    await app.close()
+  })
+})

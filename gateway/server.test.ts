@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { WebSocket } from 'ws'
+import { request } from 'node:http'
+import { startGateway, socketAuthorization, type Gateway } from './server'
+import { ok } from './router'
+
+const b64 = (s: string) => Buffer.from(s).toString('base64url')
+
+describe('socket authorization', () => {
+  it.each([
+    ['the header', { authorization: 'Bearer h1' }, 'Bearer h1'],
+    ['the subprotocols a browser sends', { 'sec-websocket-protocol': `auth, ${b64('Bearer p1')}` }, 'Bearer p1'],
+    ['the header before the subprotocols', { authorization: 'Bearer h1', 'sec-websocket-protocol': `auth, ${b64('Bearer p1')}` }, 'Bearer h1'],
+    ['other subprotocols', { 'sec-websocket-protocol': 'chat, x' }, undefined],
+    ['"auth" alone', { 'sec-websocket-protocol': 'auth' }, undefined],
+    ['nothing', {}, undefined],
+  ])('is read from %s', (_, headers, expected) => {
+    expect(socketAuthorization(headers)).toBe(expected)
+  })
+})
+
+describe('gateway', () => {
+  let gw: Gateway
+  let base: string
+  let token: string
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'gw-static-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<div id="app"></div>')
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    gw = await startGateway({ httpPort: 0, wsPort: 0, staticDir: dist, quiet: true })
+    base = `http://127.0.0.1:${gw.httpPort}`
+    gw.db.users.push({ id: '42', username: 'u42', nickname: '王小明', phone: '13900000042', password: '', headImgUrl: '', sex: 1 })
+    token = 'tok42'
+    gw.db.tokens.set(token, { access_token: token, refresh_token: 'r', token_type: 'bearer', userId: '42', expiresAt: Date.now() + 60000 })
+    gw.router.get('probe/mine', (req) => ok({ id: req.user!.id }), { auth: true })
+  })
+  afterAll(() => gw.close())
+
+  it.each([
+    ['without a token', undefined],
+    ['with an unknown token', 'Bearer nope'],
+    ['with "Bearer" and nothing after it', 'Bearer '],
+  ])('answers an authorised route %s with 401 "Invalid access token"', async (_, authorization) => {
+    const res = await fetch(`${base}/gateway/pro/probe/mine`, { headers: authorization ? { Authorization: authorization } : {} })
+    expect(res.status).toBe(401)
+    expect(await res.json()).toMatchObject({ resp_msg: 'Invalid access token' })
+  })
+
+  it('answers an authorised route with a live token and records what it saw', async () => {
+    const since = gw.seen.length
+    const res = await fetch(`${base}/gateway/pro/probe/mine?a=1&a=2&b=%E4%B8%AD`, { headers: { Authorization: `Bearer ${token}`, client_id: 'app' } })
+    expect(await res.json()).toEqual({ resp_code: 0, resp_msg: '操作成功', datas: { id: '42' } })
+    expect(gw.seen.slice(since)).toEqual([
+      expect.objectContaining({ method: 'GET', path: 'probe/mine', query: { a: ['1', '2'], b: '中' }, status: 200, headers: expect.objectContaining({ client_id: 'app' }) }),
+    ])
+  })
+
+  it('allows the app origin the headers it sends', async () => {
+    const res = await fetch(`${base}/gateway/pro/probe/mine`, { method: 'OPTIONS' })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization, client_id, client_secret/)
+  })
+
+  it.each([
+    ['a built file', '/assets/main.js', 'console.log(1)'],
+    ['an app route (falls back to the page)', '/pages/tabbar/my/my', '<div id="app"></div>'],
+    ['the seeding page', '/__gateway/blank', '<!doctype html><title>blank</title>'],
+  ])('serves %s', async (_, path, body) => {
+    expect(await (await fetch(base + path)).text()).toBe(body)
+  })
+
+  it('serves nothing outside the build folder', async () => {
+    // sent raw: fetch would resolve the dots itself
+    const status = await new Promise<number>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: gw.httpPort, path: '/..%2f..%2f..%2fetc%2fhostname' }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      }).on('error', reject).end(),
+    )
+    expect(status).toBe(404)
+  })
+
+  const open = (url: string, options: ConstructorParameters<typeof WebSocket>[2] & { protocols?: string[] } = {}) =>
+    new Promise<{ ws: WebSocket; messages: string[] }>((resolve, reject) => {
+      const ws = new WebSocket(url, options.protocols ?? [], options)
+      const messages: string[] = []
+      ws.on('message', (d) => messages.push(d.toString()))
+      ws.on('open', () => resolve({ ws, messages }))
+      ws.on('close', (code) => reject(new Error(`closed ${code}`)))
+      ws.on('error', reject)
+    })
+
+  it.each([
+    ['a header on the socket port', () => gw.socketUrl, { headers: { Authorization: 'Bearer tok42' } }],
+    ['subprotocols at /ws of the HTTP port', () => `ws://127.0.0.1:${gw.httpPort}/ws`, { protocols: ['auth', b64('Bearer tok42')] }],
+  ])('lets a socket in with %s and delivers pushed frames', async (_, url, options) => {
+    const { ws, messages } = await open(url(), options)
+    expect(ws.protocol).toBe('protocols' in options ? 'auth' : '')
+    const res = await fetch(`${base}/__gateway/push`, { method: 'POST', body: JSON.stringify({ userId: 42, frame: { type: 'note' } }) })
+    expect(await res.json()).toEqual({ delivered: 1 })
+    await expect.poll(() => messages).toEqual(['{"type":"note"}'])
+    ws.close()
+  })
+
+  it('closes a socket without a live token with 4001', async () => {
+    const ws = new WebSocket(gw.socketUrl, { headers: { Authorization: 'Bearer stale' } })
+    expect(await new Promise<number>((r) => ws.on('close', (code) => r(code)))).toBe(4001)
+  })
+
+  it('ignores a frame that is not JSON and keeps the socket open', async () => {
+    const { ws } = await open(gw.socketUrl, { headers: { Authorization: 'Bearer tok42' } })
+    const since = gw.hub.received.length
+    ws.send('not json')
+    ws.send('{"type":"after"}')
+    await expect.poll(() => gw.hub.received.slice(since).map((r) => r.frame)).toEqual([{ type: 'after' }])
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+    ws.close()
+  })
+})

@@ -1,0 +1,63 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { createDb, type Db, type GwUser } from '../db'
+import type { Hub } from '../hub'
+import { imService, relay, noticeFrame, commentNoticeFrame, pushGroupChange } from './im'
+
+const user = (id: string, nickname: string): GwUser => ({ id, username: id, nickname, phone: '', password: '', headImgUrl: `/h/${id}.png`, sex: 0 })
+let db: Db
+let pushed: [string, any][]
+let hub: Hub
+
+beforeEach(() => {
+  db = createDb()
+  db.users.push(user('1', '陈师傅'), user('2', '刘女士'), user('3', '王老板'), user('4', '张工'), user('5', '赵姐'))
+  imService.seed(db)
+  pushed = []
+  hub = { db, push: (id: string, f: unknown) => (pushed.push([id, f]), 1) } as unknown as Hub
+})
+const send = (from: string, frame: object) => relay(hub, db, db.users.find((u) => u.id === from)!, frame)
+
+describe('the relay', () => {
+  it('delivers a one-to-one frame with the socket owner as sender', () => {
+    send('1', { id: 'x', targetType: 'user', type: 'txt', msg: '你好', toId: '2', from: '3', sendDate: 5, isFail: false })
+    expect(pushed).toHaveLength(1)
+    expect(pushed[0][0]).toBe('2')
+    expect(pushed[0][1]).toMatchObject({ type: 'txt', msg: '你好', from: { id: '1', nickname: '陈师傅' }, to: { id: '2' }, sendDate: 5 })
+    expect(pushed[0][1]).not.toHaveProperty('toId')
+  })
+
+  it('delivers a group frame to every other member with their own uid', () => {
+    send('1', { targetType: 'chatgroups', type: 'img', msg: { url: 'u' }, toId: 'g1001', from: '1', sendDate: 5 })
+    expect(pushed.map(([id, f]) => [id, f.to.uid, f.to.id, f.to.userCount])).toEqual([['2', '2', 'g1001', 4], ['3', '3', 'g1001', 4], ['4', '4', 'g1001', 4]])
+  })
+
+  it.each([
+    ['a group the sender is not in', { targetType: 'chatgroups', type: 'txt', msg: 'x', toId: 'g1002' }, '1'],
+    ['an unknown user', { targetType: 'user', type: 'txt', msg: 'x', toId: '99' }, '1'],
+    ['a notice stream from a client', { targetType: 'user', type: 'systemcmd', msg: {}, toId: '2' }, '1'],
+    ['a control frame from a client', { targetType: 'chatgroups', type: 'cmd', msg: {}, toId: 'g1001' }, '1'],
+    ['no type', { targetType: 'user', msg: 'x', toId: '2' }, '1'],
+  ])('refuses %s', (_, frame, from) => {
+    expect(send(from, frame)).toBe(true)
+    expect(pushed).toEqual([])
+  })
+
+  it('live rooms: entering tells the room, comments reach the others', () => {
+    send('1', { targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '' })
+    send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '' })
+    expect(pushed.at(-1)![1]).toMatchObject({ targetType: 'live', type: 'moveRoom', msg: { roomSize: 2, notice: '欢迎来到直播间，文明发言' }, from: { nickname: '刘女士' } })
+    pushed = []
+    send('2', { targetType: 'live', type: 'txt', msg: '主播好', toId: 'r1001', from: '' })
+    expect(pushed.map(([id, f]) => [id, f.msg, f.from.nickname])).toEqual([['1', '主播好', '刘女士']])
+    pushed = []
+    send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: '', from: '' })
+    expect(pushed.map(([id, f]) => [id, f.msg.roomSize])).toEqual([['1', 1]])
+  })
+
+  it('builds server frames for the notice streams, comment counts and group changes', () => {
+    expect(noticeFrame('systemcmd', '1', { Data: { title: '审核通过' } })).toMatchObject({ type: 'systemcmd', from: { id: 'systemcmd' }, to: { id: '1' } })
+    expect(commentNoticeFrame('1', 4)).toMatchObject({ type: 'commentnotice', msg: { unreadNum: 4 }, to: { id: '1' } })
+    pushGroupChange(hub, db, 'g1002', ['5'])
+    expect(pushed.map(([id, f]) => [id, f.type, f.to.isOut ?? false])).toEqual([['2', 'cmd', false], ['3', 'cmd', false], ['5', 'cmd', true]])
+  })
+})

@@ -1,0 +1,158 @@
+// The instant-message relay of the development gateway. The socket's user is known from its
+// token; what a client sends is stamped with that user as sender and delivered to the receiver's
+// sockets (one-to-one), to every other member (groups) or to everyone in a live room.
+import { randomBytes } from 'node:crypto'
+import type { Service } from './all'
+import type { Db, GwUser } from '../db'
+import type { Hub } from '../hub'
+
+export interface ImGroup {
+  id: string
+  name: string
+  headImgUrl: string
+  /** Member user ids; filled from the seeded users when empty. */
+  members: string[]
+}
+
+export interface ImArea {
+  groups: ImGroup[]
+  /** Live room id → user ids in it. */
+  rooms: Map<string, Set<string>>
+  roomOf: Map<string, string>
+  roomNotices: Record<string, string>
+}
+
+/** Kinds a client may send to a person or a group; notices and control frames only come from the server. */
+const CHAT_TYPES = new Set(['txt', 'img', 'video', 'audio', 'position', 'card', 'poster', 'coupon', 'order'])
+
+export const NOTICE_SENDERS: Record<string, { nickname: string; headImgUrl: string }> = {
+  systemcmd: { nickname: '系统通知', headImgUrl: '/static/iconImg/systemNotice.png' },
+  custservice: { nickname: '客服抢单', headImgUrl: '/static/iconImg/custService.png' },
+  merchantscmd: { nickname: '商家通知', headImgUrl: '/static/iconImg/merchantNotice.png' },
+  buyercmd: { nickname: '买家通知', headImgUrl: '/static/iconImg/buyerNotice.png' },
+}
+
+export function imArea(db: Db): ImArea {
+  return (db.areas.im ??= { groups: [], rooms: new Map(), roomOf: new Map(), roomNotices: {} }) as ImArea
+}
+
+const frameId = () => randomBytes(16).toString('hex')
+const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '' && v.length <= 64) || (typeof v === 'number' && Number.isFinite(v))
+
+export function sender(user: GwUser) {
+  return { id: user.id, nickname: user.nickname, headImgUrl: user.headImgUrl, sex: user.sex }
+}
+
+export function groupOf(db: Db, id: string): ImGroup | undefined {
+  const g = imArea(db).groups.find((x) => x.id === id)
+  if (g && !g.members.length) g.members = db.users.slice(0, 4).map((u) => u.id)
+  return g
+}
+
+const groupTo = (g: ImGroup, uid: string) => ({ id: g.id, uid, name: g.name, headImgUrl: g.headImgUrl, userCount: g.members.length })
+
+/** A notice-stream frame as the server sends it, for tests and trials (POST /__gateway/push). */
+export function noticeFrame(type: keyof typeof NOTICE_SENDERS, userId: string, payload: unknown) {
+  return { id: frameId(), targetType: 'user', type, msg: payload, from: { id: type, ...NOTICE_SENDERS[type] }, to: { id: userId }, sendDate: Date.now(), isFail: false }
+}
+
+export function commentNoticeFrame(userId: string, unreadNum: number) {
+  return { id: frameId(), targetType: 'user', type: 'commentnotice', msg: { unreadNum }, to: { id: userId }, sendDate: Date.now(), isFail: false }
+}
+
+/** Tells every member of a group about a change; `removed` members get `isOut`. */
+export function pushGroupChange(hub: Hub, db: Db, groupId: string, removed: string[] = []): void {
+  const g = groupOf(db, groupId)
+  if (!g) return
+  for (const uid of [...g.members, ...removed]) {
+    hub.push(uid, {
+      id: frameId(), targetType: 'chatgroups', type: 'cmd', msg: {}, from: { id: 'system' },
+      to: { ...groupTo(g, uid), ...(removed.includes(uid) ? { isOut: true } : {}) }, sendDate: Date.now(), isFail: false,
+    })
+  }
+}
+
+function relayLive(hub: Hub, db: Db, user: GwUser, frame: any): void {
+  const area = imArea(db)
+  const stamp = sender(user)
+  const roomFrame = (roomId: string, txt: string) => {
+    const members = area.rooms.get(roomId) ?? new Set<string>()
+    const out = { id: frameId(), targetType: 'live', type: 'moveRoom', from: stamp, sendDate: Date.now(), isFail: false,
+      msg: { roomSize: members.size, notice: area.roomNotices[roomId] ?? '', txt } }
+    for (const uid of members) hub.push(uid, out)
+  }
+  if (frame.type === 'moveRoom') {
+    const previous = area.roomOf.get(user.id)
+    if (previous) {
+      area.rooms.get(previous)?.delete(user.id)
+      area.roomOf.delete(user.id)
+      roomFrame(previous, '离开了直播间')
+    }
+    if (isId(frame.toId)) {
+      const roomId = String(frame.toId)
+      const members = area.rooms.get(roomId) ?? new Set<string>()
+      members.add(user.id)
+      area.rooms.set(roomId, members)
+      area.roomOf.set(user.id, roomId)
+      roomFrame(roomId, '进入了直播间')
+    }
+    return
+  }
+  if (frame.type !== 'txt' || typeof frame.msg !== 'string' || !frame.msg) return
+  const roomId = area.roomOf.get(user.id)
+  if (!roomId || (isId(frame.toId) && String(frame.toId) !== roomId)) return
+  const out = { id: frameId(), targetType: 'live', type: 'txt', msg: frame.msg.slice(0, 30), from: stamp, sendDate: Date.now(), isFail: false }
+  for (const uid of area.rooms.get(roomId) ?? []) if (uid !== user.id) hub.push(uid, out)
+}
+
+/** Handles one frame a client sent; answers true when it was ours (relayed or refused). */
+export function relay(hub: Hub, db: Db, user: GwUser, frame: any): boolean {
+  if (typeof frame?.type !== 'string') return true
+  if (frame.targetType === 'live') {
+    relayLive(hub, db, user, frame)
+    return true
+  }
+  if (!CHAT_TYPES.has(frame.type) || !isId(frame.toId)) return true
+  const base = {
+    id: typeof frame.id === 'string' && /^[0-9a-f]{32}$/.test(frame.id) ? frame.id : frameId(),
+    targetType: frame.targetType === 'chatgroups' ? 'chatgroups' : 'user',
+    type: frame.type,
+    msg: frame.msg,
+    // The sender is whoever owns the socket, never what the frame claims.
+    from: sender(user),
+    sendDate: typeof frame.sendDate === 'number' && Number.isFinite(frame.sendDate) ? frame.sendDate : Date.now(),
+    isFail: false,
+  }
+  const toId = String(frame.toId)
+  if (base.targetType === 'chatgroups') {
+    const g = groupOf(db, toId)
+    if (!g || !g.members.includes(user.id)) return true
+    for (const uid of g.members) if (uid !== user.id) hub.push(uid, { ...base, to: groupTo(g, uid) })
+    return true
+  }
+  if (!db.users.some((u) => u.id === toId) || toId === user.id) return true
+  hub.push(toId, { ...base, to: { id: toId } })
+  return true
+}
+
+const SEEDED_GROUPS: Omit<ImGroup, 'members'>[] = [
+  { id: 'g1001', name: '幸福小区装修交流群', headImgUrl: '/static/images/defaultHeadImg.png' },
+  { id: 'g1002', name: '水电师傅接单群', headImgUrl: '/static/images/defaultHeadImg.png' },
+]
+
+export const imService: Service = {
+  name: 'im',
+  seed(db) {
+    const area = imArea(db)
+    const ids = db.users.map((u) => u.id)
+    for (const [i, g] of SEEDED_GROUPS.entries()) {
+      if (area.groups.some((x) => x.id === g.id)) continue
+      area.groups.push({ ...g, members: i === 0 ? ids.slice(0, 4) : ids.slice(1, 3) })
+    }
+    area.roomNotices['r1001'] ??= '欢迎来到直播间，文明发言'
+  },
+  routes() {},
+  socket(hub, db) {
+    hub.onFrame((user, frame) => relay(hub, db, user, frame))
+  },
+}

@@ -1,0 +1,14 @@
+// A shop's live room.
+import { def, as, B, qv } from './define'
+import type { ApiReply, Id, LiveRoom, ShareInfo } from './types'
+
+export const liveRoom = {
+  openLiveRoom: def('POST', 'api-user/liveRoom/save', undefined, [], { reply: as<ApiReply<Id>>() }),
+  findLiveRoom: def('GET', 'api-user/liveRoom/findByShopId', undefined, [qv('shopId')], { reply: as<Partial<LiveRoom>>() }),
+  startLive: def('GET', 'api-user/liveRoom/startLive', undefined, []),
+  endLive: def('GET', 'api-user/liveRoom/endLive', undefined, [], { reply: as<ApiReply>() }),
+  updateLiveRoom: def('POST', 'api-user/liveRoom/update', undefined, [B]),
+  shareLiveRoom: def('GET', 'api-user/liveRoom/shareLiveRoom', undefined, [qv('roomId')], { reply: as<ApiReply<ShareInfo>>() }),
+}
+
+export default liveRoom

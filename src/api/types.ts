@@ -1,0 +1,214 @@
+// Records the API tables hand to screens. Fields are those the screens read; the server may send more.
+
+export type Id = string | number
+
+/** A record owned by another area of the app (poster, shop, order ...), read field by field there. */
+export type Loose = Record<string, any>
+
+export type { HttpReply, ApiReply, PageReply, PageQuery } from '@/utils/request'
+
+/** A paged list whose callers never look at `code`. */
+export interface CountReply<T = Loose> {
+  count: number
+  data: T[]
+}
+
+export interface TokenReply {
+  access_token: string
+  token_type: string
+  refresh_token: string
+  expires_in: number
+}
+
+export interface OutUser {
+  id: Id
+  nickname: string
+  username: string
+  headImgUrl: string
+  /** 0 male, 1 female. */
+  sex: number
+  /** Name of the user's shop, when any. */
+  name?: string
+  /** Name of the user's company. */
+  fullName?: string
+  shopId?: Id
+  /** Business phone. */
+  sparePhone?: string
+  /** Cover picture of the user's dynamics page. */
+  posterHeadImageUrl?: string
+  /** Certified name, in shop staff and exit-request lists. */
+  realName?: string
+  /** Name of the first certification record, filled in by `getUserById` and `userlist`. */
+  realname?: string
+}
+
+export interface UserAttention {
+  id: Id
+  /** The follower. */
+  userId: Id
+  /** The followed user. */
+  attentionId: Id
+  noteName: string
+  /** Show `noteName` instead of the nickname. */
+  isNoteName: boolean
+  /** Present when the list was asked with `userGroupId`. */
+  isInGroup?: boolean
+  /** In a profile record: the viewer follows this user. */
+  attention?: boolean
+  /** In a profile record: the viewer hides this user's posters. */
+  posterBlack?: boolean
+  /** The other side: the followed user in a list of follows, the follower in a list of fans. */
+  sysOutUser: OutUser
+}
+
+export interface ShopCollection {
+  shopId: Id
+  shop: {
+    logoThumbnailUrl: string
+    name: string
+    businessScope: string
+    businessAdd: string
+  }
+}
+
+/** Reply of `mobileOrNameOrMent`: `code` echoes the asked type. */
+export interface MentSearchReply {
+  code: number
+  count: number
+  data: Array<UserAttention | ShopCollection>
+}
+
+export interface CertificationRow {
+  /** The certified name. */
+  name: string
+}
+
+export interface BusinessDistrict {
+  name: string
+}
+
+export interface BusinessDistrictList {
+  version: string
+  data: BusinessDistrict[]
+}
+
+export interface ShopNameRecord {
+  name: string
+  shopId: Id
+}
+
+/** Body of every list answer of the search service. Rows count only when `success` and `code` 10000. */
+export interface SearchReply<T = Loose> {
+  success: boolean
+  code: number
+  queryResult: {
+    total: number
+    list: T[]
+  }
+}
+
+/** What the open file service answers to an upload, already parsed. */
+export interface UploadedFile {
+  id: Id
+  url: string
+  thumbnailUrl: string
+}
+
+export interface AdvertRow {
+  imgUrl: string
+  type: number | string
+  typeId: Id
+}
+
+export interface ShareInfo {
+  url: string
+  productName: string
+  summary: string
+  thumbnailUrl: string
+}
+
+export interface IndustryClass {
+  id: Id
+  name: string
+  logoUrl: string
+}
+
+export interface IndustryRow {
+  id: Id
+  name: string
+}
+
+/** A reason offered when an order is cancelled; the `name` is what gets sent. */
+export interface CloseItem {
+  value: string
+  name: string
+  checked?: string
+}
+
+export interface OrderCounts {
+  paying: number
+  receiving: number
+  used: number
+  evaluating: number
+  afterSale: number
+}
+
+export interface SavedOrder {
+  id: Id
+  orderCode: string
+  orderNumber: string
+}
+
+export interface RefundReason {
+  id: Id
+  reason: string
+  reasonType: number
+}
+
+export interface Enterprise {
+  id: Id
+  fullName: string
+  /** Short name; the only field besides `id` that `listByIds` answers. */
+  abbreviation: string
+  address: string
+}
+
+export interface SmsPackage {
+  id: Id
+  /** Number of messages. */
+  num: number
+  /** Price in yuan. */
+  amount: number
+}
+
+/** A guestbook message as `shopMessageSave` sends it and the guestbook lists answer it. */
+export interface ShopGuestMessage {
+  id: Id | null
+  imageUrlList: string[] | null
+  /** Null for a new message, else the id of the message answered. */
+  messageId: Id | null
+  sendDate: string | null
+  headImgUrl: string
+  /** The writer chose to stay anonymous. */
+  isPrivate: boolean
+  msg: string
+  shopId: Id
+  userId: Id
+  /** The writer's `username`. */
+  userName: string
+}
+
+export interface PosterCategory {
+  id: Id
+  content: string
+}
+
+export interface LiveRoom {
+  roomId: Id
+  shopId: Id
+  shopName: string
+  logoThumbnailUrl: string
+  title: string
+  attention: boolean
+  start: boolean
+}

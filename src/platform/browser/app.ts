@@ -1,0 +1,78 @@
+import type { AppRuntime } from '../app'
+import { navigator } from '../host'
+
+/** The start-address parameter that carries an encoded app link, as in "?launch=zmrx%3A%2F%2Fposter%3FposterId%3D1". */
+export const LAUNCH_PARAMETER = 'launch'
+
+export interface BrowserAppRuntimeOptions {
+  /** Closes the splash; the page host's by default, which owns it. */
+  closeSplash?: () => void
+}
+
+function launchFromAddress(): string {
+  try {
+    return new URLSearchParams(location.search).get(LAUNCH_PARAMETER) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+type Badging = { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+type Lockable = { lock?: (o: string) => Promise<void> }
+
+export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): AppRuntime {
+  let badge = 0
+  let argument = launchFromAddress()
+  const showHandlers = new Set<() => void>()
+  const hideHandlers = new Set<() => void>()
+  // A hidden tab stands for the app in the background.
+  document.addEventListener('visibilitychange', () => {
+    for (const h of document.visibilityState === 'visible' ? [...showHandlers] : [...hideHandlers]) {
+      try {
+        h()
+      } catch (e) {
+        console.error(e)
+      }
+    }
+  })
+  return {
+    async lockOrientation(orientation) {
+      const target = (screen.orientation ?? null) as Lockable | null
+      if (!target?.lock) return false
+      try {
+        await target.lock(orientation)
+        return true
+      } catch {
+        return false
+      }
+    },
+    setBadgeNumber(count) {
+      badge = count
+      const nav = window.navigator as Badging
+      const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
+      done?.catch(() => {})
+    },
+    getBadgeNumber: () => badge,
+    getLaunchArgument: () => argument,
+    setLaunchArgument(text) {
+      argument = text
+    },
+    onShow(handler) {
+      showHandlers.add(handler)
+      return () => showHandlers.delete(handler)
+    },
+    onHide(handler) {
+      hideHandlers.add(handler)
+      return () => hideHandlers.delete(handler)
+    },
+    async installPackage() {
+      throw new Error('installPackage:fail a browser cannot install packages')
+    },
+    async openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    closeSplash() {
+      ;(options.closeSplash ?? (() => navigator().closeSplash()))()
+    },
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from 'vant'
+import { createBrowserDialogs } from './dialogs'
+
+const visibleToast = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => ({
+    loading: el.classList.contains('van-toast--loading'),
+    text: el.querySelector('.van-toast__text')?.textContent ?? '',
+  }))
+
+afterEach(() => {
+  closeToast(true)
+  vi.useRealTimers()
+})
+
+describe('toast and loading overlay share one place', () => {
+  it('a toast ends the loading overlay, and hiding the overlay afterwards leaves the toast', async () => {
+    const d = createBrowserDialogs()
+    d.showLoading({ title: '正在保存' })
+    await nextTick()
+    expect(visibleToast()).toEqual([{ loading: true, text: '正在保存' }])
+    d.showToast({ title: '手机号格式错误' })
+    d.hideLoading()
+    await nextTick()
+    expect(visibleToast()).toEqual([{ loading: false, text: '手机号格式错误' }])
+  })
+
+  it('hides a toast after the default 1500 ms', async () => {
+    vi.useFakeTimers()
+    const d = createBrowserDialogs()
+    d.showToast({ title: '已复制' })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(visibleToast().map((t) => t.text)).toEqual(['已复制'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToast()).toEqual([])
+  })
+
+  it('hideToast leaves a loading overlay shown after the toast alone', async () => {
+    const d = createBrowserDialogs()
+    d.showToast({ title: 'a' })
+    d.showLoading({ title: '正在处理' })
+    d.hideToast()
+    await nextTick()
+    expect(visibleToast()).toEqual([{ loading: true, text: '正在处理' }])
+  })
+})

@@ -1,0 +1,93 @@
+// The browser page host: the navigation model with Vue views, and the browser's back button.
+import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
+import { createPageHost, type PageRecord, type PageRenderer } from '../memory/host'
+import { setNavigator } from '../host'
+import { dialogs } from '../dialogs'
+import { entryPage, loadPage } from '../../pages'
+import { settings } from '../../settings'
+
+// Loaded only when a route that turns pull-down refresh on first opens.
+const pullRefresh = shallowRef<Component | null>(null) as ShallowRef<Component | null>
+async function loadPullRefresh(): Promise<void> {
+  if (pullRefresh.value) return
+  const [module] = await Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')])
+  pullRefresh.value = markRaw(module.PullRefresh as Component)
+}
+
+export function createBrowserHost() {
+  const views = shallowReactive<PageRecord[]>([])
+  const waiting = new Map<number, () => void>()
+  const renderer: PageRenderer = {
+    async open(page) {
+      const [component] = await Promise.all([loadPage(page.route), page.window.pullDownRefresh ? loadPullRefresh() : undefined])
+      page.component = markRaw(component)
+      await new Promise<void>((resolve) => {
+        waiting.set(page.id, resolve)
+        views.push(page)
+      })
+    },
+    close(page) {
+      const i = views.indexOf(page)
+      if (i >= 0) views.splice(i, 1)
+      waiting.delete(page.id)
+    },
+    settle: () => nextTick(),
+    // A web app cannot close its own tab; back on a tab or the entry page stays.
+    leaveApp() {},
+    refuse(error) {
+      if (!settings.production) console.error(error.message)
+      dialogs().showToast({ title: error.reason === 'unknown-route' ? '页面不存在' : '无法打开该页面', icon: 'none' })
+    },
+  }
+  const core = createPageHost(renderer)
+  return Object.assign(core, {
+    views,
+    pullRefresh,
+    /** Called by a page's view once it is in the document. */
+    mounted(id: number) {
+      waiting.get(id)?.()
+      waiting.delete(id)
+    },
+  })
+}
+
+export type BrowserHost = ReturnType<typeof createBrowserHost>
+
+/** The host whose views a PageHost draws, for the views inside it. */
+export const HOST_KEY: InjectionKey<BrowserHost> = Symbol('host')
+
+let installed: BrowserHost | null = null
+
+/** The installed browser host; installs one when nothing has yet. */
+export function browserHost(): BrowserHost {
+  return installed ?? installBrowserHost()
+}
+
+/**
+ * Installs the browser host as the navigator and opens the entry page (it shows once the views mount).
+ * Every start, a reload included, begins at the entry page.
+ */
+export function installBrowserHost(): BrowserHost {
+  if (installed) return installed
+  const host = createBrowserHost()
+  installed = host
+  setNavigator(host)
+  followBackButton(host)
+  void host.reLaunch('/' + entryPage)
+  return host
+}
+
+const GUARD = 'zmrx-page-host'
+
+// One extra history entry stands in front of the app: the browser's back pops it, and the host
+// turns that into the hardware back key and puts the entry back.
+export function followBackButton(host: Pick<BrowserHost, 'pressBack'>): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => undefined
+  if (history.state?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '')
+  const onPop = () => {
+    history.pushState({ [GUARD]: true }, '')
+    host.pressBack().catch(() => undefined)
+  }
+  window.addEventListener('popstate', onPop)
+  return () => window.removeEventListener('popstate', onPop)
+}

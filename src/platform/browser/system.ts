@@ -1,0 +1,39 @@
+import type { System, SystemInfo } from '../system'
+import { PHONE_FRAME } from '../system'
+import { settings } from '@/settings'
+
+const STATUS_BAR_HEIGHT = 20
+
+/** The OS and version from the user agent, else a plausible one for the configured platform. */
+export function osVersion(userAgent: string, platform: 'android' | 'ios'): string {
+  const android = /Android (\d+(?:\.\d+)*)/.exec(userAgent)
+  if (android) return `Android ${android[1]}`
+  const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(userAgent)
+  if (ios) return `iOS ${ios[1].replace(/_/g, '.')}`
+  return platform === 'ios' ? 'iOS 16.0' : 'Android 12'
+}
+
+/** On a desktop screen the app runs inside a phone-sized frame, so the window is the frame. */
+export function frameSize(innerWidth: number, innerHeight: number): { width: number; height: number } {
+  return { width: Math.min(innerWidth, PHONE_FRAME.maxWidth), height: Math.min(innerHeight, PHONE_FRAME.maxHeight) }
+}
+
+export function createBrowserSystem(): System {
+  return {
+    getInfo(): SystemInfo {
+      const frame = frameSize(window.innerWidth, window.innerHeight)
+      return {
+        platform: settings.platform,
+        system: osVersion(navigator.userAgent, settings.platform),
+        brand: 'web',
+        model: 'browser',
+        pixelRatio: window.devicePixelRatio || 1,
+        screenWidth: window.screen?.width || frame.width,
+        screenHeight: window.screen?.height || frame.height,
+        windowWidth: frame.width,
+        windowHeight: frame.height,
+        statusBarHeight: STATUS_BAR_HEIGHT,
+      }
+    },
+  }
+}

@@ -1,0 +1,43 @@
+// Only in builds made with `--mode e2e`: lets browser tests reach the installed platform services.
+import { events } from '../events'
+import { storage } from '../storage'
+import { dialogs } from '../dialogs'
+import { network } from '../network'
+import { http } from '../http'
+import { sockets } from '../socket'
+import { system } from '../system'
+import { files } from '../files'
+import { appRuntime } from '../app'
+import { media } from '../media'
+import { location } from '../location'
+import { scanner } from '../scanner'
+import { clipboard } from '../clipboard'
+import { runtime } from '../runtime'
+import { navigator } from '../host'
+
+export interface AppTestHook {
+  events: typeof events
+  storage: typeof storage
+  dialogs: typeof dialogs
+  network: typeof network
+  http: typeof http
+  sockets: typeof sockets
+  system: typeof system
+  files: typeof files
+  /** Network changes seen since start, in order. */
+  networkChanges: { isConnected: boolean; networkType: string }[]
+  /** Further handles that other parts of the app add in e2e builds. */
+  [name: string]: unknown
+}
+
+declare global {
+  interface Window {
+    __appTest?: AppTestHook
+  }
+}
+
+export function exposeTestHook(): void {
+  const networkChanges: AppTestHook['networkChanges'] = []
+  network().onChange((c) => networkChanges.push(c))
+  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request') }
+}

@@ -1,0 +1,43 @@
+import { slot } from './slot'
+import { createMemoryLocation } from './memory/location'
+
+/** GCJ-02 coordinates, the system the maps and the server use. */
+export interface LatLong {
+  latitude: number
+  longitude: number
+}
+
+export interface Place extends LatLong {
+  name?: string
+  address?: string
+}
+
+/** This app's location permission as the OS reports it. */
+export type LocationAuthorization = 'notDetermined' | 'restricted' | 'denied' | 'authorized'
+
+/**
+ * A screen of the OS settings, named for each OS: the Android settings action (and its data address)
+ * and the iOS settings address. `purpose` says what the user is to change there.
+ */
+export interface SettingsScreen {
+  purpose: 'locationService' | 'appPermissions'
+  androidAction: string
+  androidData?: string
+  iosUrl: string
+}
+
+export interface Location {
+  /** The current position; rejects when the position cannot be had (refused, off, timed out). */
+  getLocation(options?: { timeout?: number }): Promise<LatLong>
+  /** Shows the place on a map. */
+  openLocation(place: Place): Promise<void>
+  /** Whether the phone's location service (on Android: its GPS provider) is on. */
+  serviceEnabled(): boolean
+  authorization(): LocationAuthorization
+  openSettings(screen: SettingsScreen): Promise<void>
+}
+
+const current = slot<Location>(createMemoryLocation)
+export const location = (): Location => current.get()
+export const setLocation = current.set
+export const resetLocation = current.reset

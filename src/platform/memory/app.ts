@@ -1,0 +1,64 @@
+import type { AppRuntime } from '../app'
+import { navigator } from '../host'
+
+/** Records every call; tests fire show and hide themselves and choose whether installing succeeds. */
+export function createMemoryAppRuntime(launchArgument = '') {
+  const showHandlers = new Set<() => void>()
+  const hideHandlers = new Set<() => void>()
+  let badge = 0
+  let argument = launchArgument
+  const impl: AppRuntime & {
+    orientations: string[]
+    /** Whether the orientation lock is granted. */
+    lockGranted: boolean
+    installs: string[]
+    /** Installing is refused while this is set; its text is the runtime's reason. */
+    installError: string | null
+    opened: string[]
+    splashClosed: number
+    show(): void
+    hide(): void
+  } = {
+    orientations: [],
+    lockGranted: true,
+    installs: [],
+    installError: null,
+    opened: [],
+    splashClosed: 0,
+    async lockOrientation(orientation) {
+      impl.orientations.push(orientation)
+      return impl.lockGranted
+    },
+    setBadgeNumber(count) {
+      badge = count
+    },
+    getBadgeNumber: () => badge,
+    getLaunchArgument: () => argument,
+    setLaunchArgument(text) {
+      argument = text
+    },
+    onShow(handler) {
+      showHandlers.add(handler)
+      return () => showHandlers.delete(handler)
+    },
+    onHide(handler) {
+      hideHandlers.add(handler)
+      return () => hideHandlers.delete(handler)
+    },
+    async installPackage(filePath) {
+      impl.installs.push(filePath)
+      if (impl.installError !== null) throw new Error(impl.installError)
+    },
+    async openURL(url) {
+      impl.opened.push(url)
+    },
+    // The page host owns the splash, as in the browser.
+    closeSplash() {
+      impl.splashClosed += 1
+      navigator().closeSplash()
+    },
+    show: () => showHandlers.forEach((h) => h()),
+    hide: () => hideHandlers.forEach((h) => h()),
+  }
+  return impl
+}

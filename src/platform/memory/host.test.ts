@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHost, parseQuery, resolveRoute } from './host'
+import { buildUrl, navigator } from '../host'
+import { routes, pageCount, findRoute } from '../../pages'
+
+type Host = ReturnType<typeof createMemoryHost>
+const HOME = '/pages/tabbar/showOff/showOff'
+const MSG = '/pages/tabbar/msg/msg'
+const MY = '/pages/tabbar/my/my'
+const A = '/pages/userCenter/setting/setting'
+const B = '/pages/userCenter/setting/about/about'
+const C = '/pages/userCenter/setting/agreement'
+
+const routesOf = (host: Host) => host.getCurrentPages().map((p) => p.route)
+
+describe('page table', () => {
+  it('has 152 page-list entries, 151 distinct routes, the entry page first and three tabs', () => {
+    expect(pageCount).toBe(152)
+    expect(routes).toHaveLength(151)
+    expect(routes[0].path).toBe('/pages/home/welcome/welcome')
+    expect(routes.filter((r) => r.meta.isTabBar).map((r) => r.path).sort()).toEqual([MSG, MY, HOME].sort())
+    expect(routes.filter((r) => r.meta.isQuit)).toHaveLength(4)
+  })
+
+  it.each([
+    ['pages/userCenter/dynamic/dynamic', { pullDownRefresh: true, reachBottomDistance: 30 }],
+    ['pages/userCenter/shops/shopsLive/shopsLive', { swipeBack: false, titleColor: 'white', title: '' }],
+    ['pages/live/liveWatch', { titleColor: 'white', title: '' }],
+    ['pages/modal/modal', { overlay: true }],
+    ['pages/modal/notice', { overlay: true }],
+  ])('window options of %s', (route, options) => {
+    expect(findRoute(route)?.window).toMatchObject(options)
+  })
+})
+
+describe('queries', () => {
+  it.each([
+    ['plain', { a: '1', b: 'x' }],
+    ['ampersand, hash, percent', { t: 'a&b#c%d=e' }],
+    ['chinese', { name: '张三的店铺' }],
+  ])('%s survive encoding and decoding', (_, query) => {
+    const url = buildUrl('/p', query)
+    expect(parseQuery(url.split('?')[1])).toEqual(query)
+  })
+
+  it('sends a record as JSON text in one parameter', () => {
+    const record = { id: 7, name: '满100减10 & 包邮#1', tags: ['50%'] }
+    const url = buildUrl('/p', { item: record })
+    expect(url.split('?')[1].split('&')).toHaveLength(1)
+    expect(JSON.parse(parseQuery(url.split('?')[1]).item)).toEqual(record)
+  })
+
+  it('keeps a malformed escape as written', () => {
+    expect(parseQuery('a=100%&b=%E4%BD%A0')).toEqual({ a: '100%', b: '你' })
+  })
+
+  it.each([
+    ['about/about', 'pages/userCenter/setting/setting', 'pages/userCenter/setting/about/about'],
+    ['./agreement', 'pages/userCenter/setting/setting', 'pages/userCenter/setting/agreement'],
+    ['../myinfo/myinfo', 'pages/userCenter/setting/setting', 'pages/userCenter/myinfo/myinfo'],
+    ['/pages/tabbar/my/my', 'pages/userCenter/setting/setting', 'pages/tabbar/my/my'],
+  ])('resolves %s against %s', (path, from, expected) => {
+    expect(resolveRoute(path, from)).toBe(expected)
+  })
+})
+
+describe('navigation', () => {
+  type Step = (host: Host) => Promise<unknown>
+  const push = (url: string) => (h: Host) => h.navigateTo(url)
+  const cases: [string, Step[], string[]][] = [
+    ['starts on the entry page', [], ['pages/home/welcome/welcome']],
+    ['switch to the home tab closes the entry page', [(h) => h.switchTab(HOME)], ['pages/tabbar/showOff/showOff']],
+    ['push', [(h) => h.switchTab(HOME), push(A), push(B)], [HOME, A, B].map((r) => r.slice(1))],
+    ['replace', [(h) => h.switchTab(HOME), push(A), (h) => h.redirectTo(B)], [HOME, B].map((r) => r.slice(1))],
+    ['relaunch clears the stack', [(h) => h.switchTab(HOME), push(A), push(B), (h) => h.reLaunch(C)], [C.slice(1)]],
+    ['tab switch closes the pages above', [(h) => h.switchTab(HOME), push(A), push(B), (h) => h.switchTab(MY)], [MY.slice(1)]],
+    ['back 1', [(h) => h.switchTab(HOME), push(A), push(B), (h) => h.navigateBack()], [HOME, A].map((r) => r.slice(1))],
+    ['back 2', [(h) => h.switchTab(HOME), push(A), push(B), (h) => h.navigateBack(2)], [HOME.slice(1)]],
+    ['back beyond the stack stops at the bottom', [(h) => h.switchTab(HOME), push(A), push(B), (h) => h.navigateBack(9)], [HOME.slice(1)]],
+    ['relative route', [(h) => h.switchTab(HOME), push(A), push('about/about')], [HOME, A, B].map((r) => r.slice(1))],
+    ['the page that stands twice in the page list', [push('/pages/chat/shop-servicer/shop-servicer')], ['pages/home/welcome/welcome', 'pages/chat/shop-servicer/shop-servicer']],
+    ['overlay', [(h) => h.switchTab(HOME), push('/pages/modal/modal')], ['pages/tabbar/showOff/showOff', 'pages/modal/modal']],
+  ]
+  it.each(cases)('%s', async (_, steps, expected) => {
+    const host = createMemoryHost()
+    for (const step of steps) await step(host)
+    expect(routesOf(host)).toEqual(expected)
+  })
+
+  it.each([
+    ['an unknown route', (h: Host) => h.navigateTo('/pages/nowhere/nowhere'), /Unknown route/],
+    ['push of a tab', (h: Host) => h.navigateTo(MSG), /switchTab/],
+    ['replace with a tab', (h: Host) => h.redirectTo(MY), /switchTab/],
+    ['tab switch to a page that is no tab', (h: Host) => h.switchTab(A), /not a tab/],
+    ['tab switch with a query', (h: Host) => h.switchTab(`${MSG}?a=1`), /no query/],
+  ])('refuses %s and keeps the stack', async (_, step, message) => {
+    const host = createMemoryHost()
+    await host.navigateTo(A)
+    await expect(step(host)).rejects.toThrow(message)
+    expect(routesOf(host)).toEqual(['pages/home/welcome/welcome', A.slice(1)])
+  })
+
+  it('opens every route of the table', async () => {
+    const host = createMemoryHost()
+    for (const row of routes) {
+      if (row.meta.isTabBar) await host.switchTab(row.path)
+      else await host.reLaunch(row.path)
+      expect(routesOf(host)).toEqual([row.path.slice(1)])
+    }
+  })
+
+  it('decodes the query for the page', async () => {
+    const host = createMemoryHost()
+    await host.navigateTo(C, { text: '100% & #1 中文', item: { a: '&' } })
+    expect(host.getCurrentPages()[1].options).toEqual({ text: '100% & #1 中文', item: '{"a":"&"}' })
+  })
+
+  it('lets a page write into the data of the page two levels down', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    for (const url of [A, B, C]) await host.navigateTo(url)
+    const pages = host.getCurrentPages()
+    pages[pages.length - 3].data.count = 5
+    expect(host.getCurrentPages()[1].data).toEqual({ count: 5 })
+  })
+})
+
+describe('back handler', () => {
+  it.each([
+    ['the back key', (h: Host) => h.pressBack(), 'backbutton'],
+    ['a back step asked by code (and the title bar)', (h: Host) => h.navigateBack(), 'navigateBack'],
+  ])('%s is refused by the page', async (_, back, from) => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    const asked: string[] = []
+    host.top()!.on('backPress', (e) => (asked.push(e.from), true))
+    await back(host)
+    expect(asked).toEqual([from])
+    expect(routesOf(host)).toEqual([HOME.slice(1), A.slice(1)])
+  })
+
+  it.each([HOME, MSG, MY])('the back key on the tab %s leaves the app', async (tab) => {
+    const host = createMemoryHost()
+    await host.switchTab(tab)
+    await host.pressBack()
+    expect(host.exits).toBe(1)
+    expect(routesOf(host)).toEqual([tab.slice(1)])
+  })
+
+  it('the back key on the entry page leaves the app; code at the bottom does nothing', async () => {
+    const host = createMemoryHost()
+    await host.navigateBack()
+    expect(host.exits).toBe(0)
+    await host.pressBack()
+    expect(host.exits).toBe(1)
+  })
+})
+
+describe('splash and badge', () => {
+  it('the splash stays until the switch to the home tab has succeeded', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(MY)
+    expect(host.splashVisible).toBe(true)
+    await host.switchTab(HOME)
+    expect(host.splashVisible).toBe(false)
+  })
+
+  it.each([
+    [1, '5', '5'],
+    [1, '99+', '99+'],
+    [1, null, null],
+    [0, '3', null],
+    [2, '3', null],
+  ])('tab %i badge %s shows %s', (index, text, shown) => {
+    const host = createMemoryHost()
+    host.setTabBarBadge(index, text)
+    expect(host.getTabBarBadge(index)).toBe(shown)
+  })
+
+  it('is the default navigator of unit tests', () => {
+    expect(navigator().getCurrentPages().map((p) => p.route)).toEqual(['pages/home/welcome/welcome'])
+  })
+})

@@ -1,0 +1,32 @@
+import type { LatLong, Location, LocationAuthorization, Place, SettingsScreen } from '../location'
+
+/** A phone whose location a test sets; maps and settings screens are recorded. */
+export function createMemoryLocation() {
+  const impl: Location & {
+    /** The position answered; null rejects. */
+    position: LatLong | null
+    enabled: boolean
+    permission: LocationAuthorization
+    maps: Place[]
+    settings: SettingsScreen[]
+  } = {
+    position: { latitude: 30.274084, longitude: 120.15507 },
+    enabled: true,
+    permission: 'authorized',
+    maps: [],
+    settings: [],
+    async getLocation() {
+      if (!impl.position) throw new Error('getLocation:fail')
+      return { ...impl.position }
+    },
+    async openLocation(place) {
+      impl.maps.push(place)
+    },
+    serviceEnabled: () => impl.enabled,
+    authorization: () => impl.permission,
+    async openSettings(screen) {
+      impl.settings.push(screen)
+    },
+  }
+  return impl
+}

@@ -1,0 +1,59 @@
+// What a page file uses of its host: life-cycle handlers, its data record, its query, layout units.
+import { getCurrentInstance, inject, isReactive, onUnmounted, reactive, type InjectionKey } from 'vue'
+import type { HookName, PageHooks, PageRecord } from './memory/host'
+import { navigator } from './host'
+import { system } from './system'
+
+export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
+
+/** The page this component belongs to (the page itself or any component inside it). */
+export function usePage(): PageRecord | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register<K extends HookName>(name: K, handler: PageHooks[K]): void {
+  const page = usePage()
+  if (!page) return
+  const off = page.on(name, handler)
+  // A component inside the page may leave before the page does.
+  onUnmounted(off)
+}
+
+/** Runs with the decoded query when the page opens. */
+export const onLoad = (handler: PageHooks['load']) => register('load', handler)
+export const onShow = (handler: PageHooks['show']) => register('show', handler)
+/** The page's first render is on screen. */
+export const onReady = (handler: PageHooks['ready']) => register('ready', handler)
+export const onHide = (handler: PageHooks['hide']) => register('hide', handler)
+export const onUnload = (handler: PageHooks['unload']) => register('unload', handler)
+/** The page has been scrolled to within its route's distance of the bottom (once per arrival). */
+export const onReachBottom = (handler: PageHooks['reachBottom']) => register('reachBottom', handler)
+/** Only on routes that turn pull-down refresh on; end it with stopPullDownRefresh(). */
+export const onPullDownRefresh = (handler: PageHooks['pullDownRefresh']) => register('pullDownRefresh', handler)
+export const onPageScroll = (handler: PageHooks['pageScroll']) => register('pageScroll', handler)
+/** Asked before every back step away from the page; return true to stay. */
+export const onBackPress = (handler: PageHooks['backPress']) => register('backPress', handler)
+
+export const stopPullDownRefresh = (): void => navigator().stopPullDownRefresh()
+
+/**
+ * Makes `record` the page's data record, the one that pages above reach through getCurrentPages().
+ * Returns it reactive; read and write it like any reactive state.
+ */
+export function usePageData<T extends object>(record: T): T {
+  const data = (isReactive(record) ? record : reactive(record)) as T
+  const page = usePage()
+  if (page) page.data = data as Record<string, any>
+  return data
+}
+
+/** The decoded query the page was opened with (empty outside a page). */
+export function usePageOptions(): Record<string, string> {
+  return usePage()?.options ?? {}
+}
+
+/** A length in 750ths of the window width, as a CSS value. */
+export const rpx = (units: number): string => `calc(${units} * var(--rpx))`
+
+/** A length in 750ths of the window width, in CSS pixels. */
+export const rpxToPx = (units: number): number => (units * system().getInfo().windowWidth) / 750

@@ -1,0 +1,67 @@
+import type { Module } from 'vuex'
+import { storage } from '@/platform/storage'
+import { appRuntime } from '@/platform/app'
+import { navigator } from '@/platform/host'
+import type { CurrentUser, NewToken, RootState, UserState } from './types'
+
+export const DEFAULT_HEAD_IMG = '/static/images/defaultHeadImg.png'
+const MESSAGE_TAB = 1
+
+/** A random v4 UUID; getRandomValues works outside secure contexts too, unlike randomUUID. */
+export function randomDeviceId(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+export function createUserModule(): Module<UserState, RootState> {
+  return {
+    state: () => ({
+      token: {},
+      userInfo: {} as CurrentUser,
+      hasLogin: false,
+      deviceId: randomDeviceId(),
+    }),
+    mutations: {
+      login(state, token: NewToken) {
+        state.hasLogin = true
+        token.login_time = Date.now()
+        state.token = token as UserState['token']
+        storage().set('token', token)
+      },
+      saveUserInfo(state, user: CurrentUser) {
+        state.hasLogin = true
+        if (!user.headImgUrl) user.headImgUrl = DEFAULT_HEAD_IMG
+        state.userInfo = user
+        storage().set('userinfo', user)
+      },
+      logout(state) {
+        state.hasLogin = false
+        state.token = {}
+        state.userInfo = {} as CurrentUser
+        storage().remove('token')
+        storage().remove('userinfo')
+        appRuntime().setBadgeNumber(0)
+        navigator().setTabBarBadge(MESSAGE_TAB, null)
+      },
+      newDeviceId(state) {
+        state.deviceId = randomDeviceId()
+        return state.deviceId
+      },
+    },
+    actions: {
+      login: ({ commit }, token: NewToken) => commit('login', token),
+      saveUserInfo: ({ commit }, user: CurrentUser) => commit('saveUserInfo', user),
+      logout: ({ commit }) => commit('logout'),
+      newDeviceId: ({ commit }) => commit('newDeviceId'),
+    },
+    getters: {
+      getDeviceId: (state) => state.deviceId,
+      getToken: (state) => state.token,
+      getUserInfo: (state) => state.userInfo,
+      getLoginState: (state) => state.hasLogin,
+    },
+  }
+}

@@ -1,0 +1,298 @@
+// Small helpers every screen uses: toasts, navigation, checks of numbers people type, labels,
+// pictures and places, the QR scanner and the update check.
+import { config, type CodeText } from '@/config'
+import { settings } from '@/settings'
+import { dialogs } from '@/platform/dialogs'
+import { navigator, type Query } from '@/platform/host'
+import { http, isTransportFailure, type TransportFailure } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { media, type CompressedImage, type CompressedVideo } from '@/platform/media'
+import { location, type SettingsScreen } from '@/platform/location'
+import { scanner } from '@/platform/scanner'
+import { runtime } from '@/platform/runtime'
+import { system } from '@/platform/system'
+import { userCertification } from '@/api/userCertification'
+import Big from 'big.js'
+import { multiply, toBig } from './money'
+import { checkIdCardNo } from './idCard'
+
+export { getSexByIdCard, getBirthdayByIdCard } from './idCard'
+
+/** The fields of the app object's `globalData` that these helpers write. */
+export interface CommonGlobals {
+  location: boolean
+  isAppUpdate: boolean
+}
+
+let globals: CommonGlobals = { location: false, isAppUpdate: false }
+
+/** The app object hands over its `globalData` when it is created, so the helpers write into it. */
+export function bindGlobalData(record: CommonGlobals): void {
+  globals = record
+}
+
+const TOAST_DURATION = 2000
+
+export function showToast(text: string): void {
+  dialogs().showToast({ title: text, icon: 'none', duration: TOAST_DURATION })
+}
+
+export function showSuccess(text: string): void {
+  dialogs().showToast({ title: text, icon: 'success', duration: TOAST_DURATION })
+}
+
+export const navigateTo = (url: string, query?: Query) => navigator().navigateTo(url, query)
+export const redirectTo = (url: string, query?: Query) => navigator().redirectTo(url, query)
+export const reLaunch = (url: string, query?: Query) => navigator().reLaunch(url, query)
+export const navigateBack = (delta = 1) => navigator().navigateBack(delta)
+export const openLoginPage = () => navigator().navigateTo(config.pageLogin)
+
+/** First occurrences in input order; numbers and texts by value, records by identity. */
+export function arrayUnique<T>(list: readonly T[]): T[] {
+  return [...new Set(list)]
+}
+
+export function checkMobile(value: string | number): boolean {
+  return /^1[3-9]\d{9}$/.test(String(value))
+}
+
+export function getIdCardNo(value: string): boolean {
+  return checkIdCardNo(value)
+}
+
+/** The Luhn check of bank-card numbers. */
+export function luhnCheck(value: string): boolean {
+  if (!/^\d+$/.test(value)) return false
+  const digits = [...value].map(Number)
+  const check = digits.pop()!
+  let sum = 0
+  digits.reverse().forEach((d, i) => {
+    const v = i % 2 === 0 ? d * 2 : d
+    sum += v > 9 ? v - 9 : v
+  })
+  return check === (10 - (sum % 10)) % 10
+}
+
+const MONEY_LIMIT = 1000000
+
+/** A money field's text cut to an amount: at most two decimals, at most 1000000; nothing when no amount is left. */
+export function getHanMoney(input: string): string | number | undefined {
+  const text = String(input ?? '')
+  let taken = /^\d*(?:\.\d{0,2})?/.exec(text)![0]
+  if (taken === '') return undefined
+  if (taken === '.') return '0.'
+  if (taken.startsWith('.')) taken = '0' + taken
+  const value = Number(taken)
+  if (value > MONEY_LIMIT) return MONEY_LIMIT
+  return text.includes('.') ? taken : value
+}
+
+function labelOf(table: readonly CodeText[], code: number | string | null | undefined): string {
+  if (code === null || code === undefined || code === '') return ''
+  return table.find((row) => row.key === Number(code))?.value ?? ''
+}
+
+export const getSexName = (code: number | string | null | undefined) => labelOf(config.sex, code)
+export const getCouponSuitRange = (code: number | string | null | undefined) => labelOf(config.couponSuitRange, code)
+
+/** Kilometres as the lists show them: whole metres below 1 km, else kilometres with two decimals. */
+export function distanceConversion(km: number | string | null | undefined): string {
+  const value = toBig(km as number | string)
+  if (!value || value.lte(0)) return ''
+  if (value.lt(1)) {
+    const metres = value.times(1000).round(0, Big.roundHalfUp)
+    return metres.gt(100) ? `${metres.toString()}m` : '100m以内'
+  }
+  return `${value.toFixed(2, Big.roundHalfUp)}km`
+}
+
+/** The product without floating-point error: 19.99 × 100 is exactly 1999. */
+export function accMul(a: number | string, b: number | string): number {
+  return multiply(a, b)
+}
+
+export async function previewImage(url: string, urls?: string[]): Promise<void> {
+  try {
+    await media().getImageInfo(url)
+  } catch {
+    showToast('图片已过期或已清理')
+    return
+  }
+  await media().previewImage({ urls: urls ?? [url], current: url })
+}
+
+export function compressImage(src: string, quality: number, callback: (result: CompressedImage | { target: string }) => void): void {
+  media()
+    .compressImage({ src, quality })
+    .then(callback, () => callback({ target: src }))
+}
+
+export interface PickedVideo {
+  tempFilePath: string
+  size: number
+  duration: number
+  width: number
+  height: number
+}
+
+export function compressVideo(file: PickedVideo, source: string, callback: (result: PickedVideo | CompressedVideo) => void): void {
+  dialogs().showLoading({ title: '正在处理', mask: true })
+  const done = (result: PickedVideo | CompressedVideo) => {
+    // The chat screen keeps the overlay up through the upload that follows.
+    if (source !== 'chat') dialogs().hideLoading()
+    callback(result)
+  }
+  media()
+    .compressVideo({ src: file.tempFilePath, quality: 'low' })
+    .then(
+      (result) => done({ ...result, tempFilePath: 'file://' + result.tempFilePath }),
+      () => done(file),
+    )
+}
+
+export function goLocation(latitude: number, longitude: number, name: string, address: string): void {
+  if (!(latitude >= 1) || !(longitude >= 1)) return
+  void location().openLocation({ latitude, longitude, name, address })
+}
+
+/** Whether the phone's location can be used; also kept in `globalData.location`. */
+export function gpsSwitchState(): boolean | undefined {
+  const platform = system().getInfo().platform
+  const loc = location()
+  let usable: boolean
+  if (platform === 'android') usable = loc.serviceEnabled()
+  else if (platform === 'ios') {
+    const auth = loc.authorization()
+    // A restricted permission (parental controls, device management) keeps the app from locating, like a refusal.
+    usable = loc.serviceEnabled() && auth !== 'denied' && auth !== 'restricted'
+  } else return undefined
+  globals.location = usable
+  return usable
+}
+
+const LOCATION_SETTINGS: SettingsScreen = {
+  purpose: 'locationService',
+  androidAction: 'android.settings.LOCATION_SOURCE_SETTINGS',
+  iosUrl: 'App-Prefs:root=Privacy&path=LOCATION',
+}
+
+export function locationSwitch(): Promise<void> {
+  return location().openSettings(LOCATION_SETTINGS)
+}
+
+export function gotoAppPermissionSetting(): Promise<void> {
+  return location().openSettings({
+    purpose: 'appPermissions',
+    androidAction: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+    androidData: 'package:' + settings.androidPackage,
+    iosUrl: 'app-settings:',
+  })
+}
+
+const SCAN_RESULT_PAGE = '/pages/modal/scanCodeResult'
+
+/** Opens the scanner and acts on the code: user codes, poster share codes, or the text itself. */
+export async function scanCode(): Promise<void> {
+  let text: string
+  try {
+    text = (await scanner().scan())?.result ?? ''
+  } catch {
+    return
+  }
+  if (!text) return
+  const web = settings.webSiteUrl
+  const h5 = settings.h5SiteUrl
+  // Route values are percent-encoded by the navigator, so a scanned text cannot add keys of its own.
+  const showText = () => navigator().navigateTo(SCAN_RESULT_PAGE, { data: text })
+  if (!text.startsWith(web) && !text.startsWith(h5)) return showText()
+  const [base, query] = text.split('?')
+  if (base !== web && base !== h5) return showText()
+  if (query === undefined) return
+  const pieces = query.split('=')
+  if (base === web) {
+    if (pieces[0] !== 'user') return
+    userCertification.secrecyTool({ idPassWord: pieces[1] ?? '', type: '2' }, (res) => {
+      const reply = res.data
+      if (reply?.resp_code === 0) void navigator().navigateTo('/pages/chat/userinfo/userinfo', { userId: reply.datas })
+      else void showText()
+    })
+    return
+  }
+  if (pieces.length === 5 && pieces[0] === 'share' && pieces[4] === '1') {
+    return navigator().navigateTo('/pages/userCenter/poster/poster-detail', { key: pieces[1] + '==' })
+  }
+}
+
+/** The answer of the update check. */
+export interface AppVersionInfo {
+  versionType: number
+  newVersionNumber: string
+  versionDescription: string
+  downloadUrl: string
+  platform?: 'android' | 'ios'
+}
+
+const NOTICE_PAGE = '/pages/modal/notice'
+
+let pendingCheck: { source?: string; done: Promise<void> } | undefined
+
+function noticeOpen(): boolean {
+  return navigator()
+    .getCurrentPages()
+    .some((page) => '/' + page.route === NOTICE_PAGE)
+}
+
+function openNotice(info: AppVersionInfo): void {
+  if (noticeOpen()) return
+  void navigator().navigateTo(NOTICE_PAGE, { dataInfo: info })
+}
+
+/** Checks the update address; "about" (the about page) also reports an up-to-date app. One check at a time. */
+export function appUpdate(source?: string): Promise<void> {
+  if (pendingCheck) {
+    // A check from the about page joining a quiet one makes it speak.
+    if (source === 'about' && pendingCheck.source !== 'about') {
+      pendingCheck.source = source
+      dialogs().showLoading({ title: '正在检测', mask: true })
+    }
+    return pendingCheck.done
+  }
+  const check: { source?: string; done: Promise<void> } = { source, done: Promise.resolve() }
+  pendingCheck = check
+  check.done = runUpdateCheck(check).finally(() => {
+    pendingCheck = undefined
+  })
+  return check.done
+}
+
+async function runUpdateCheck(check: { source?: string }): Promise<void> {
+  if (check.source === 'about') dialogs().showLoading({ title: '正在检测', mask: true })
+  const { version, platform } = runtime().getInfo()
+  const res = await http()
+    .request({ url: `${config.appUpdateUrl}${version}&platform=${platform}`, method: 'GET' })
+    .catch((e: unknown): TransportFailure => ({ errMsg: String(e) }))
+  if (isTransportFailure(res) || res.statusCode !== 200) {
+    showToast('请求异常')
+    return
+  }
+  globals.isAppUpdate = true
+  dialogs().hideLoading()
+  const body = res.data
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return
+  const info = { ...(body as AppVersionInfo), platform }
+  const about = check.source === 'about'
+  switch (Number(info.versionType)) {
+    case 0:
+      openNotice(info)
+      break
+    case 1: {
+      const putOff = storage().get<string | number>('versionUpHandle')
+      const isPutOff = putOff !== undefined && putOff !== null && putOff !== '' && String(putOff) === String(info.newVersionNumber)
+      if (about || !isPutOff) openNotice(info)
+      break
+    }
+    case 2:
+      if (about) showToast('已是最新版本')
+      break
+  }
+}
