@@ -123,7 +123,7 @@ export function def<P extends string, const Ps extends readonly Part<unknown>[],
     const callback = args[countSlots(path) + parts.length] as Callback
     const r = build(path, parts, opts as Options<unknown>, args)
     if (r.path === undefined) return
-    globalRequest(r.path, method, r.query, r.body, callback, mode)
+    return globalRequest(r.path, method, r.query, r.body, callback, mode)
   }
   return fn as never
 }

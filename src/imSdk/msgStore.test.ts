@@ -365,3 +365,37 @@ describe('guards', () => {
     expect(good.raw).toEqual(snapshot)
   })
 })
+
+describe('what is written and logged', () => {
+  it('a failed write-back of a chat key shows 系统异常', () => {
+    let report: (key: string, e: unknown) => void = () => {}
+    const base = createMemoryStorage({ userinfo: { id: ME } })
+    setStorage({ ...base, onWriteError: (h) => ((report = h), () => {}) })
+    store.saveNewMsg(text())
+    report(keys.history(ME, PEER), new Error('QuotaExceededError'))
+    report('token', new Error('QuotaExceededError'))
+    expect(mem.dialogs().toasts()).toEqual(['系统异常'])
+  })
+
+  it('diagnostic lines carry no contents, tokens or authorizations', async () => {
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')))
+    vi.useFakeTimers()
+    try {
+      storage().set('token', { token_type: 'bearer', access_token: 'SECRET-TOKEN' })
+      im.listen({ onTextMessage: () => { throw new Error('机密内容') } })
+      im.open({ athorization: 'bearer SECRET-TOKEN' })
+      mem.sockets().last!.open()
+      mem.sockets().last!.receive(JSON.stringify(text({ msg: '机密内容' })))
+      store.saveNewMsg(text({ to: { id: 'u9' }, msg: '机密内容' }))
+      mem.sockets().last!.drop()
+      vi.advanceTimersByTime(20000)
+    } finally {
+      vi.useRealTimers()
+      spy.mockRestore()
+      im.closeSokcet()
+    }
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.filter((l) => /机密|SECRET|bearer/.test(l))).toEqual([])
+  })
+})

@@ -292,8 +292,9 @@ export function globalRequest<T = any>(
   body?: unknown,
   callback?: RequestCallback<T>,
   authMode?: AuthMode,
-): void {
-  void viaNetwork(path, method, query, body, authMode).then((reply) => {
+): Promise<void> {
+  // Settles once the request has ended either way, so a screen can tell that nothing is under way any more.
+  return viaNetwork(path, method, query, body, authMode).then((reply) => {
     if (reply) callback?.(reply as HttpReply<T>)
   })
 }

@@ -5,13 +5,16 @@ import { openStore, readAll, transactionDone } from './idb'
 // JSON text (reads stay synchronous and hand out fresh copies) and are written back to IndexedDB.
 export const KV_DATABASE = 'kv'
 export const KV_STORE = 'kv'
+// A lone write goes back at once; during a burst (a write-back less than this many ms ago) the next
+// one waits, so a burst of chat messages rewrites a long history a few times, not once per message.
+export const WRITE_BACK_DELAY = 250
 /** Kilobytes reported as the limit; IndexedDB's real quota is only known asynchronously. */
 const LIMIT_KB = 1024 * 1024
 
 export interface BrowserStorageOptions {
   /** The IndexedDB factory; none (or a failing one) leaves the values in memory only. */
   idb?: IDBFactory
-  /** Runs the coalesced write-back; the next macrotask by default. */
+  /** Runs the coalesced write-back; by default at once, or WRITE_BACK_DELAY ms later during a burst. */
   schedule?: (run: () => void) => void
 }
 
@@ -33,7 +36,16 @@ export function isJsonValue(v: unknown, seen = new Set<object>()): boolean {
 }
 
 export async function createBrowserStorage(options: BrowserStorageOptions = {}): Promise<KeyValueStorage> {
-  const schedule = options.schedule ?? ((run) => void setTimeout(run, 0))
+  let lastWriteBack = -Infinity
+  const schedule =
+    options.schedule ??
+    ((run) => {
+      const wait = Date.now() - lastWriteBack < WRITE_BACK_DELAY ? WRITE_BACK_DELAY : 0
+      setTimeout(() => {
+        lastWriteBack = Date.now()
+        run()
+      }, wait)
+    })
   const texts = new Map<string, string>()
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
   const report = (key: string, error: unknown) => {

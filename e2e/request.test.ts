@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+import { issueToken } from '../gateway/services/auth'
+
+type RequestModule = typeof import('../src/utils/request')
+
+describe('request layer in the running app', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  it('reaches the gateway with the bearer token and the client headers, and hands back the current user', async () => {
+    const token = issueToken(h.gateway.db, '10001')
+    const app = await h.openApp({ storage: { token: { ...token, login_time: Date.now() } } })
+    const since = h.gateway.seen.length
+    const body = await app.evaluate(
+      async (t) => {
+        const request = (await (t.request as () => Promise<RequestModule>)())
+        return new Promise((resolve) => request.globalRequest('api-user/users/outcurrent', 'GET', { city: '杭州 市&西湖' }, {}, (r) => resolve(r.data)))
+      },
+    )
+    expect(body).toMatchObject({ id: '10001', nickname: '张晓明' })
+    const seen = await app.waitForRequest('api-user/users/outcurrent', { since })
+    expect(seen.headers).toEqual({ authorization: `Bearer ${token.access_token}`, client_id: 'app', client_secret: expect.any(String) })
+    expect(seen.headers.client_secret).not.toBe('')
+    expect(seen.query).toEqual({ city: '杭州 市&西湖' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a dead token gets HTTP 401 and the layer asks for a logout', async () => {
+    const app = await h.openApp({ storage: { token: { access_token: 'dead', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() } } })
+    const since = h.gateway.seen.length
+    const controls = await app.evaluate(async (t) => {
+      const request = (await (t.request as () => Promise<RequestModule>)())
+      const got: unknown[] = []
+      t.events().on('vuexStateControl', (c: unknown) => got.push(c))
+      request.globalRequest('api-user/users/outcurrent', 'GET', {}, {}, () => got.push('called back'))
+      for (let i = 0; i < 100 && !got.length; i++) await new Promise((r) => setTimeout(r, 50))
+      return got
+    })
+    expect(controls).toEqual([{ fun: 'logout' }])
+    expect((await app.waitForRequest('api-user/users/outcurrent', { since })).status).toBe(401)
+    await app.close()
+  })
+})

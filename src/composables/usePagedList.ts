@@ -1,0 +1,162 @@
+// The one way list screens load their rows page by page: first page on each show, the next page when
+// the bottom is reached, an end line once every page is in, and at most one page request at a time.
+import { reactive } from 'vue'
+import { REQUEST_TIMEOUT } from '@/platform/http'
+import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/page'
+import type { HttpReply } from '@/utils/request'
+
+export const END_LINE = '- 我是有底线的 -'
+export const LOADING_LINE = '努力加载中...'
+
+/** What a page request answers with; undefined when the request layer ended it (and said why). */
+export interface PageResult<T> {
+  count: number
+  data: T[]
+}
+export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | undefined>
+
+export interface PagedListOptions<T> {
+  fetch: PageFetch<T>
+  size: number
+  /** The status tip's text once the server has no rows at all. */
+  emptyText: string
+}
+
+export type Footer = 'none' | 'loading' | 'end'
+
+export interface PagedListState<T> {
+  rows: T[]
+  total: number
+  pageCount: number
+  nextPage: number
+  size: number
+  tipType: 'loading' | 'noData'
+  tipText: string
+  footer: Footer
+  /** A page request is under way. */
+  busy: boolean
+}
+
+export interface PagedList<T> {
+  state: PagedListState<T>
+  /** Asks for page 1 again; a page still under way is then ignored when it answers. */
+  reload(): Promise<void>
+  /** The list's end was reached: the next page, or the end line when there is none. */
+  reachBottom(): Promise<void>
+  /** Pull-down refresh: page 1, then the refresh indicator ends. */
+  refresh(): Promise<void>
+}
+
+export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({
+    rows: [],
+    total: 0,
+    pageCount: 0,
+    nextPage: 1,
+    size: opts.size,
+    tipType: 'loading',
+    tipText: LOADING_LINE,
+    footer: 'none',
+    busy: false,
+  }) as PagedListState<T>
+  // Each reload starts a new round; answers of an older round would mix two states of the list.
+  let round = 0
+
+  async function load(page: number): Promise<void> {
+    const mine = ++round
+    state.busy = true
+    let result: PageResult<T> | undefined
+    try {
+      result = await opts.fetch(page, opts.size)
+    } catch {
+      result = undefined
+    }
+    if (mine !== round) return
+    state.busy = false
+    if (!result) return
+    const count = Number(result.count) || 0
+    const data = Array.isArray(result.data) ? result.data : []
+    state.total = count
+    if (count === 0) {
+      state.tipType = 'noData'
+      state.tipText = opts.emptyText
+    }
+    state.pageCount = Math.ceil(count / opts.size)
+    state.rows = page === 1 ? data : [...state.rows, ...data]
+    state.nextPage = page + 1
+  }
+
+  return {
+    state,
+    reload() {
+      state.nextPage = 1
+      return load(1)
+    },
+    async reachBottom() {
+      if (state.busy) return
+      if (state.nextPage > state.pageCount) {
+        state.footer = 'end'
+        return
+      }
+      state.footer = 'loading'
+      await load(state.nextPage)
+    },
+    async refresh() {
+      state.nextPage = 1
+      try {
+        await load(1)
+      } finally {
+        stopPullDownRefresh()
+      }
+    },
+  }
+}
+
+/** The list bound to its page: page 1 on every show, the bottom and pull-down events of the page. */
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const list = createPagedList(opts)
+  onShow(() => void list.reload())
+  onReachBottom(() => void list.reachBottom())
+  onPullDownRefresh(() => void list.refresh())
+  return list
+}
+
+type Settled = PromiseLike<unknown> | void | undefined
+
+/**
+ * Runs a call of an API table member and resolves with its reply, or with undefined once the request
+ * layer has ended it without calling back (network, refusal, error status). A member that gives no
+ * promise to wait on is given up after the request time-out.
+ */
+export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => void) => Settled): Promise<HttpReply<T> | undefined> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (reply?: HttpReply<T>) => {
+      if (done) return
+      done = true
+      resolve(reply)
+    }
+    let settled: Settled
+    try {
+      settled = send((reply) => finish(reply))
+    } catch {
+      finish()
+      return
+    }
+    if (settled && typeof (settled as PromiseLike<unknown>).then === 'function') {
+      ;(settled as PromiseLike<unknown>).then(() => finish(), () => finish())
+    } else {
+      setTimeout(() => finish(), REQUEST_TIMEOUT + 1000)
+    }
+  })
+}
+
+/** A page request through `awaitReply` that reads `count` and `data` of the reply body. */
+export function pageFetch<T>(send: (page: number, size: number, callback: (reply: HttpReply<PageResult<T>>) => void) => Settled): PageFetch<T> {
+  return async (page, size) => {
+    const reply = await awaitReply<PageResult<T>>((cb) => send(page, size, cb))
+    const body = reply?.data
+    if (!body || typeof body !== 'object') return undefined
+    return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
+  }
+}
