@@ -21,7 +21,9 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_PACKAGE?: string
   readonly VITE_WEB_SITE_URL?: string
   readonly VITE_H5_SITE_URL?: string
+  readonly VITE_CERTIFICATION_CITY?: string
   readonly VITE_MAP_URL?: string
+  readonly VITE_SERVICE_HEAD_IMG_URL?: string
   readonly [key: string]: string | boolean | undefined
 }
 

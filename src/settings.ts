@@ -55,10 +55,14 @@ export const settings = {
   androidPackage: text('VITE_ANDROID_PACKAGE', 'com.zembrix.app'),
   /** Scheme and host (no path, no trailing "/") that user QR codes point to. */
   webSiteUrl: text('VITE_WEB_SITE_URL', 'http://web.zmrx.localhost'),
+  /** The one city member certification is open to for now, named on the certification page. */
+  certificationCity: text('VITE_CERTIFICATION_CITY', '北京市'),
   /** Scheme and host (no path, no trailing "/") that poster share codes point to. */
   h5SiteUrl: text('VITE_H5_SITE_URL', 'http://h5.zmrx.localhost'),
   /** The map page a place opens on; {latitude}, {longitude}, {name} and {address} are filled in (GCJ-02). */
   mapUrl: text('VITE_MAP_URL', 'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=0'),
+  /** The official customer service's picture, shown as its head in the chat. */
+  serviceHeadImgUrl: absolute(text('VITE_SERVICE_HEAD_IMG_URL', new URL('/static/images/sign.png', serverUrl).toString())),
   /** Four characters the payment service puts before an order's `orderCode` to form its order number. */
   paySourcePrefix: text('VITE_PAY_SOURCE_PREFIX', '3194'),
   /** The sample pre-create request of the payment check. */

@@ -5,6 +5,9 @@ import { authService } from './auth'
 import { appService } from './app'
 import { imService } from './im'
 import { updateService } from './update'
+import { addressService } from './address'
+import { meService } from './me'
+import { profileService } from './profile'
 
 export interface Service {
   name: string
@@ -15,4 +18,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService]

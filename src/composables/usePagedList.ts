@@ -160,3 +160,16 @@ export function pageFetch<T>(send: (page: number, size: number, callback: (reply
     return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
   }
 }
+
+/**
+ * For a list that scrolls by itself: calls `onBottom` when its very end comes into view, once per
+ * arrival (leaving the end and coming back reports again).
+ */
+export function bottomDetector(onBottom: () => void): (el: { scrollTop: number; clientHeight: number; scrollHeight: number }) => void {
+  let atEnd = false
+  return (el) => {
+    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    if (end && !atEnd) onBottom()
+    atEnd = end
+  }
+}

@@ -32,6 +32,16 @@ import { createBrowserLocation } from './location'
 import { createBrowserScanner } from './scanner'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserRuntime } from './runtime'
+import { setPicker } from '../picker'
+import { createBrowserPicker } from './picker'
+import { setAppCache } from '../cache'
+import { createBrowserCache } from './cache'
+import { setRsa } from '../crypto'
+import { setOAuth } from '../oauth'
+import { setPush } from '../push'
+import { createBrowserRsa } from './crypto'
+import { createBrowserOAuth } from './oauth'
+import { createBrowserPush } from './push'
 
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -53,6 +63,11 @@ export async function installBrowserPlatform(): Promise<void> {
   setScanner(createBrowserScanner())
   setClipboard(createBrowserClipboard())
   setRuntime(createBrowserRuntime())
+  setPicker(createBrowserPicker())
+  setAppCache(createBrowserCache(() => files))
+  setRsa(createBrowserRsa())
+  setOAuth(createBrowserOAuth())
+  setPush(createBrowserPush())
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

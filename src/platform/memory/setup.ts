@@ -17,9 +17,17 @@ import { resetLocation } from '../location'
 import { resetScanner } from '../scanner'
 import { resetClipboard } from '../clipboard'
 import { resetRuntime } from '../runtime'
+import { resetPicker } from '../picker'
+import { resetAppCache } from '../cache'
+import { resetRsa } from '../crypto'
+import { resetOAuth } from '../oauth'
+import { resetPush } from '../push'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
   resetAppRuntime()
   for (const reset of [resetMedia, resetLocation, resetScanner, resetClipboard, resetRuntime]) reset()
+  resetPicker()
+  resetAppCache()
+  for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
 })

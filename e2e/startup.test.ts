@@ -1,0 +1,189 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startHarness, addUser, type AppPage, type Harness } from './harness'
+import { setCommentNoticeCount } from '../gateway/services/app'
+
+const HOME = 'pages/tabbar/showOff/showOff'
+const DETAIL = 'pages/userCenter/poster/poster-detail'
+
+// Both run before the app's own code on every load of the page they are added to.
+const RECORD_SOCKETS = `(() => {
+  const Native = window.WebSocket
+  window.__wsProtocols = []
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      window.__wsProtocols.push(protocols ?? null)
+      super(url, protocols)
+    }
+  }
+})()`
+const START_OFFLINE = `(() => {
+  let online = false
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online })
+  window.__setOnline = (value) => {
+    online = value
+    window.dispatchEvent(new Event(value ? 'online' : 'offline'))
+  }
+})()`
+
+const storedToken = (access: string) => ({ access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() })
+
+const pages = (app: AppPage) => app.evaluate((t) => (t.navigator as any)().getCurrentPages().map((p: any) => [p.route, p.options]))
+const topRoute = async (app: AppPage) => (await pages(app)).at(-1)?.[0]
+const homeShown = (app: AppPage) => expect.poll(() => topRoute(app)).toBe(HOME)
+const tabBadge = (app: AppPage) => app.evaluate((t) => (t.navigator as any)().getTabBarBadge(1) as string | null)
+const iconBadge = (app: AppPage) => app.evaluate((t) => (t.appRuntime as any)().getBadgeNumber() as number)
+const globalData = (app: AppPage) => app.evaluate(async (t) => (await (t.app as any)()).getApp().globalData as { isHomeInitial: boolean })
+
+/** A foreground return as the phone reports it: the page is hidden, then visible again. */
+const backToForeground = (app: AppPage, link?: string) =>
+  app.evaluate((t, l) => {
+    if (l !== undefined) (t.appRuntime as any)().setLaunchArgument(l)
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  }, link)
+
+describe('start-up in Chromium', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  /** Opens the app, stores these keys (undefined removes one), adds the scripts and starts the app again. */
+  async function launchWith(records: Record<string, unknown>, scripts: string[] = []) {
+    const app = await h.openApp()
+    await homeShown(app)
+    await app.evaluate(async (t, r) => {
+      for (const [k, v] of Object.entries(r)) {
+        if (v === null) t.storage().remove(k)
+        else t.storage().set(k, v)
+      }
+      await t.storage().flush()
+    }, Object.fromEntries(Object.entries(records).map(([k, v]) => [k, v ?? null])))
+    for (const s of scripts) await app.page.addInitScript(s)
+    const since = h.gateway.seen.length
+    await app.reload()
+    return { app, since }
+  }
+
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('restores a stored login: token checked, socket opened, unread total %i shown as %s', async (unread, shown) => {
+    const id = `91${unread}`
+    const token = addUser(h.gateway, { id, nickname: '赵子龙' })
+    setCommentNoticeCount(h.gateway.db, id, 0)
+    const { app, since } = await launchWith(
+      { token: storedToken(token), userinfo: { id, nickname: '赵子龙', headImgUrl: '' }, [`chatListunread${id}`]: unread },
+      [RECORD_SOCKETS],
+    )
+    const check = await app.waitForRequest('api-user/users/outcurrentTest', { since })
+    expect(check.headers.authorization).toBe(`Bearer ${token}`)
+    await expect.poll(() => h.gateway.hub.online(id)).toBe(true)
+    const protocols = await app.page.evaluate(() => (window as any).__wsProtocols as (string[] | null)[])
+    expect(protocols).toHaveLength(1)
+    expect(protocols[0]![0]).toBe('auth')
+    expect(Buffer.from(protocols[0]![1], 'base64url').toString('utf8')).toBe(`bearer ${token}`)
+    await app.waitForRequest('api-user/friendCircleMessage/findMessageNumByMe', { since })
+    await expect.poll(() => tabBadge(app)).toBe(shown)
+    expect(await iconBadge(app)).toBe(unread)
+    if (shown) expect(await app.page.locator('.app-tabbar__badge').innerText()).toBe(shown)
+    else expect(await app.page.locator('.app-tabbar__badge').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('puts the comment-notice count into the comment-notice entry', async () => {
+    const id = '9120'
+    const token = addUser(h.gateway, { id })
+    setCommentNoticeCount(h.gateway.db, id, 7)
+    const { app } = await launchWith({ token: storedToken(token), userinfo: { id, nickname: '测试用户' } })
+    await expect
+      .poll(async () => ((await app.evaluate((t, k) => t.storage().get(k), `chatList@${id}`)) as any[] | undefined)?.find((e) => e.userId === 'commentnotice'))
+      .toMatchObject({ msgType: 'commentnotice', noReadNum: 7, lastMsg: { unreadNum: 7 } })
+    await app.close()
+  })
+
+  it.each([
+    ['token', () => ({ token: undefined, userinfo: { id: '9130', nickname: '测试' } })],
+    ['user record', (tok: string) => ({ token: storedToken(tok), userinfo: undefined })],
+  ])('clears the login when the %s is missing', async (_name, records) => {
+    const token = addUser(h.gateway, { id: '9130' })
+    const { app, since } = await launchWith(records(token))
+    await expect.poll(() => app.evaluate((t) => [t.storage().get('token') ?? null, t.storage().get('userinfo') ?? null])).toEqual([null, null])
+    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/users/outcurrentTest')).toEqual([])
+    expect(h.gateway.hub.online('9130')).toBe(false)
+    await app.close()
+  })
+
+  it('logs out without a relaunch when the stored token is no longer valid', async () => {
+    const { app, since } = await launchWith({ token: storedToken('expired-elsewhere'), userinfo: { id: '9140', nickname: '测试' }, chatListunread9140: 4 })
+    const check = await app.waitForRequest('api-user/users/outcurrentTest', { since })
+    expect(check.status).toBe(401)
+    await expect.poll(() => app.evaluate((t) => t.storage().get('token'))).toBeUndefined()
+    expect(await app.evaluate((t) => t.storage().get('userinfo'))).toBeUndefined()
+    expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
+    expect(await tabBadge(app)).toBeNull()
+    expect(await app.readStorage('token')).toBeUndefined()
+    await app.close()
+  })
+
+  it('restores the login once when the phone first gets a network after an offline launch', async () => {
+    const id = '9150'
+    const token = addUser(h.gateway, { id })
+    setCommentNoticeCount(h.gateway.db, id, 0)
+    const { app, since } = await launchWith({ token: storedToken(token), userinfo: { id, nickname: '测试' }, [`chatListunread${id}`]: 12 }, [START_OFFLINE])
+    await homeShown(app)
+    expect(h.gateway.seen.slice(since).map((r) => r.path)).not.toContain('api-user/users/outcurrentTest')
+    expect(await iconBadge(app)).toBe(0)
+    await app.page.evaluate(() => (window as any).__setOnline(true))
+    await app.waitForRequest('api-user/users/outcurrentTest', { since })
+    await expect.poll(() => h.gateway.hub.online(id)).toBe(true)
+    await expect.poll(() => tabBadge(app)).toBe('12')
+    await app.page.evaluate(() => (window as any).__setOnline(false))
+    await app.page.evaluate(() => (window as any).__setOnline(true))
+    await expect.poll(() => app.evaluate((t) => t.networkChanges.length)).toBe(3)
+    await app.page.waitForTimeout(300)
+    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/users/outcurrentTest')).toHaveLength(1)
+    await app.close()
+  })
+
+  it.each([
+    ['two pieces', 'zmrx://poster?posterId=12&shareId=9001', [DETAIL, { posterId: '12', shareId: '9001' }]],
+    ['two pieces with other keys', 'zmrx://poster?posterId=12&next=http://evil.example', [DETAIL, { posterId: '12' }]],
+    ['three pieces', 'zmrx://poster?posterId=12?shareId=1', undefined],
+  ])('a launch link with %s, before the home tab was first shown', async (_name, link, opened) => {
+    const app = await h.openApp({ path: '/?launch=' + encodeURIComponent(link) })
+    await expect.poll(async () => (await globalData(app)).isHomeInitial).toBe(true)
+    if (opened) await expect.poll(async () => (await pages(app)).at(-1)).toEqual(opened)
+    else expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
+    expect(await app.evaluate((t) => (t.appRuntime as any)().getLaunchArgument())).toBe('')
+    await app.close()
+  })
+
+  it.each([
+    ['two pieces', 'zmrx://poster?posterId=7&key=abc==&Jump=1', [DETAIL, { posterId: '7', key: 'abc==', Jump: '1' }]],
+    ['three pieces', 'zmrx://poster?posterId=7?Jump=1', undefined],
+  ])('a link with %s that brings the app back after the home tab was shown', async (_name, link, opened) => {
+    const app = await h.openApp()
+    await homeShown(app)
+    await expect.poll(async () => (await globalData(app)).isHomeInitial).toBe(true)
+    await backToForeground(app, link)
+    if (opened) {
+      await expect.poll(async () => (await pages(app)).at(-1)).toEqual(opened)
+    } else {
+      await app.page.waitForTimeout(200)
+      expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
+    }
+    // A second return without a new link opens nothing more.
+    const depth = (await pages(app)).length
+    await backToForeground(app)
+    await app.page.waitForTimeout(200)
+    expect((await pages(app)).length).toBe(depth)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})

@@ -1,0 +1,280 @@
+// The user's own record (profile fields, business phone, head picture), the anonymous picture
+// upload that keeps the file and serves it back, the lookup of scanned user codes and the member
+// certification with its region tree. Every change acts on the token's own user only.
+import { createPrivateKey, randomUUID, type KeyObject } from 'node:crypto'
+import type { Service } from './all'
+import type { Db, GwUser } from '../db'
+import { fail, ok, reply, type GwRequest } from '../router'
+import { publicUser } from './auth'
+
+export interface StoredFile {
+  id: string
+  name: string
+  type: string
+  data: Buffer
+}
+
+export interface AreaNode {
+  id: number
+  title: string
+  children: AreaNode[]
+}
+
+export interface MemberApplication {
+  userId: string
+  name: string
+  /** The number in clear, as decrypted; never handed out as it is. */
+  idNumber: string
+  areaId: number
+  areaNameIdList: { id: number; title: string }[]
+  /** 0 under examination, 1 certified, 2 refused. */
+  examineState: 0 | 1 | 2
+  examineContent: string
+}
+
+export interface ProfileArea {
+  files: Map<string, StoredFile>
+  applications: Map<string, MemberApplication>
+  tree: AreaNode[]
+  /** Turns the app's encrypted ID number back into the number; undefined when it cannot. */
+  decrypt: (cipher: string) => string | undefined
+}
+
+/** Files larger than this are refused; the app itself stops at 20 MB. */
+export const UPLOAD_LIMIT = 25 * 1024 * 1024
+
+const FIELDS = ['nickname', 'sex', 'personality', 'headImgUrl'] as const
+const NICKNAME_MAX = 11
+const PERSONALITY_MAX = 20
+
+// A seeded region tree of several depths: districts with streets, a district without any, a
+// municipality of two levels and a region without subdivisions at the top.
+let nextAreaId = 100
+const leaf = (title: string): AreaNode => ({ id: nextAreaId++, title, children: [] })
+const node = (id: number, title: string, children: AreaNode[]): AreaNode => ({ id, title, children })
+const SEED_TREE: AreaNode[] = [
+  node(11, '北京市', [
+    node(1101, '东城区', ['东华门街道', '景山街道', '王府井街道'].map(leaf)),
+    node(1105, '朝阳区', ['望京街道', '三里屯街道', '建外街道', '酒仙桥街道'].map(leaf)),
+    node(1108, '海淀区', ['中关村街道', '学院路街道', '万寿路街道'].map(leaf)),
+    node(1114, '昌平区', ['回龙观街道', '天通苑北街道'].map(leaf)),
+    node(1119, '延庆区', []),
+  ]),
+  node(12, '天津市', [node(1201, '和平区', []), node(1202, '河东区', []), node(1216, '滨海新区', [])]),
+  node(13, '河北省', [
+    node(1310, '廊坊市', [node(131082, '三河市', ['燕郊镇', '泃阳镇'].map(leaf)), node(131003, '广阳区', [])]),
+    node(1306, '保定市', [node(130602, '竞秀区', []), node(130606, '莲池区', [])]),
+  ]),
+  node(81, '香港特别行政区', []),
+]
+
+function maskIdNumber(id: string): string {
+  return id.length > 7 ? id.slice(0, 3) + '*'.repeat(id.length - 7) + id.slice(-4) : '*'.repeat(id.length)
+}
+
+/** RSA private-key decryption with PKCS#1 v1.5 padding, done by hand: Node refuses that padding. */
+export function rsaDecrypt(key: KeyObject, cipher: Buffer): Buffer | undefined {
+  const jwk = key.export({ format: 'jwk' })
+  if (!jwk.n || !jwk.d) return undefined
+  const big = (b64: string) => BigInt('0x' + (Buffer.from(b64, 'base64url').toString('hex') || '0'))
+  const n = big(jwk.n)
+  const d = big(jwk.d)
+  const size = Buffer.from(jwk.n, 'base64url').length
+  const c = BigInt('0x' + (cipher.toString('hex') || '0'))
+  if (cipher.length !== size || c >= n) return undefined
+  let m = 1n
+  for (let base = c % n, e = d; e > 0n; e >>= 1n, base = (base * base) % n) if (e & 1n) m = (m * base) % n
+  const block = Buffer.from(m.toString(16).padStart(size * 2, '0'), 'hex')
+  if (block[0] !== 0 || block[1] !== 2) return undefined
+  const end = block.indexOf(0, 2)
+  if (end < 10) return undefined
+  return block.subarray(end + 1)
+}
+
+/** The app's cipher: Base64 with "+" written as "_" and "/" as "-". */
+export function decryptWith(pem: string | undefined): (cipher: string) => string | undefined {
+  if (!pem) return () => undefined
+  const key = createPrivateKey(pem)
+  return (cipher) => {
+    const bytes = Buffer.from(cipher.replace(/_/g, '+').replace(/-/g, '/'), 'base64')
+    return rsaDecrypt(key, bytes)?.toString('utf8')
+  }
+}
+
+export function profileArea(db: Db): ProfileArea {
+  return (db.areas.profile ??= {
+    files: new Map(),
+    applications: new Map(),
+    tree: structuredClone(SEED_TREE),
+    decrypt: decryptWith(process.env.GATEWAY_PRIVATE_KEY),
+  }) as ProfileArea
+}
+
+/** The first file part of a multipart body. */
+export function firstFilePart(body: Buffer, contentType: string): { name: string; type: string; data: Buffer } | undefined {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  if (!boundary) return undefined
+  const marker = Buffer.from('--' + (boundary[1] ?? boundary[2]).trim())
+  let at = body.indexOf(marker)
+  while (at >= 0) {
+    const start = at + marker.length + 2
+    const next = body.indexOf(marker, start)
+    if (next < 0) return undefined
+    const headEnd = body.indexOf('\r\n\r\n', start)
+    if (headEnd < 0 || headEnd > next) return undefined
+    const head = body.subarray(start, headEnd).toString('utf8')
+    const filename = /filename="([^"]*)"/i.exec(head)
+    if (filename) {
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream'
+      return { name: filename[1], type, data: body.subarray(headEnd + 4, next - 2) }
+    }
+    at = next
+  }
+  return undefined
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp' }
+
+function fileAddress(req: GwRequest, id: string): string {
+  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1')
+  return `http://${host}/gateway/pro/api-file/files/${id}`
+}
+
+function upload(req: GwRequest, area: ProfileArea) {
+  const body = req.body as { multipart?: Buffer; contentType?: string } | undefined
+  if (!body?.multipart || !body.contentType) return reply(500, fail(500, '请选择上传文件'))
+  if (body.multipart.length > UPLOAD_LIMIT) return reply(500, fail(500, '文件过大'))
+  const part = firstFilePart(body.multipart, body.contentType)
+  if (!part || !part.data.length) return reply(500, fail(500, '请选择上传文件'))
+  const id = randomUUID().replace(/-/g, '') + (EXTENSIONS[part.type] ?? '')
+  area.files.set(id, { id, name: part.name, type: part.type, data: Buffer.from(part.data) })
+  const url = fileAddress(req, id)
+  return { id, url, thumbnailUrl: url }
+}
+
+function serveFile(req: GwRequest, area: ProfileArea) {
+  const f = area.files.get(req.params.id)
+  if (!f) return reply(404, fail(404, '文件不存在'))
+  // Only pictures are shown inline; anything else is a download, never a page of this origin.
+  const inline = /^image\/(jpeg|png|gif|webp)$/.test(f.type)
+  return reply(200, f.data, {
+    'Content-Type': inline ? f.type : 'application/octet-stream',
+    'X-Content-Type-Options': 'nosniff',
+    ...(inline ? {} : { 'Content-Disposition': 'attachment' }),
+  })
+}
+
+function updateMe(req: GwRequest) {
+  const me = req.user!
+  const body = (req.body ?? {}) as Record<string, unknown>
+  if (String(body.id ?? '') !== me.id) return fail(-1, '只能修改自己的资料')
+  for (const field of FIELDS) {
+    if (!(field in body)) continue
+    const v = body[field]
+    if (field === 'sex') {
+      if (v !== 0 && v !== 1) return fail(-1, '性别不正确')
+    } else if (typeof v !== 'string') return fail(-1, '资料格式不正确')
+    if (field === 'nickname' && (v as string).length > NICKNAME_MAX) return fail(-1, '昵称最大11个字符')
+    if (field === 'personality' && (v as string).length > PERSONALITY_MAX) return fail(-1, '请输入0-20个字符')
+    if (field === 'nickname' && /[<>]/.test(v as string)) return fail(-1, '昵称含有不允许的字符')
+  }
+  for (const field of FIELDS) if (field in body) (me as GwUser)[field] = body[field] as never
+  return ok(publicUser(me), '修改成功')
+}
+
+function updateSparePhone(req: GwRequest) {
+  const phone = (req.query.get('sparePhone') ?? '').trim()
+  if (phone !== '' && !/^[0-9-]{10,12}$/.test(phone)) return fail(-1, '业务电话格式不正确')
+  req.user!.sparePhone = phone
+  return ok(null, '修改成功')
+}
+
+/** A scanned user code's key to the user's id; the key may arrive percent-encoded from the code. */
+function resolveUserCode(db: Db, req: GwRequest) {
+  const given = String((req.body as { idPassWord?: unknown } | undefined)?.idPassWord ?? '')
+  let decoded = given
+  try {
+    decoded = decodeURIComponent(given)
+  } catch {
+    // a stray "%" is part of the key
+  }
+  const found = db.users.find((u) => u.idPassWord !== undefined && u.idPassWord !== '' && (u.idPassWord === given || u.idPassWord === decoded))
+  return found ? ok(found.id) : fail(-1, '未找到该用户')
+}
+
+function areaPath(tree: AreaNode[], id: number): { id: number; title: string }[] | undefined {
+  for (const n of tree) {
+    if (n.id === id) return [{ id: n.id, title: n.title }]
+    const below = areaPath(n.children, id)
+    if (below) return [{ id: n.id, title: n.title }, ...below]
+  }
+  return undefined
+}
+
+function findNode(tree: AreaNode[], id: number): AreaNode | undefined {
+  for (const n of tree) {
+    if (n.id === id) return n
+    const below = findNode(n.children, id)
+    if (below) return below
+  }
+  return undefined
+}
+
+const HAN_NAME = /^[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u{20000}-\u{323AF}]+(?:·[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u{20000}-\u{323AF}]+)*$/u
+
+function apply(req: GwRequest, area: ProfileArea, again: boolean) {
+  const me = req.user!
+  const body = (req.body ?? {}) as { name?: unknown; idNumber?: unknown; areaId?: unknown }
+  const existing = area.applications.get(me.id)
+  if (!again && existing) return fail(-1, '您已提交过认证申请')
+  if (again && existing?.examineState !== 2) return fail(-1, '当前状态不能重新申请')
+  const name = String(body.name ?? '').trim()
+  const nameLength = [...name].length
+  if (nameLength < 2 || nameLength > 20 || !HAN_NAME.test(name)) return fail(-1, '请输入您的正确姓名')
+  const idNumber = area.decrypt(String(body.idNumber ?? ''))
+  if (!idNumber || !/^\d{17}[\dX]$|^\d{15}$/i.test(idNumber)) return fail(-1, '身份证号无法识别，请重新输入')
+  const areaId = Number(body.areaId)
+  const path = areaPath(area.tree, areaId)
+  const at = findNode(area.tree, areaId)
+  if (!path || !at || (path.length < 2 && at.children.length > 0)) return fail(-1, '请完善所属地区')
+  const taken = [...area.applications.values()].some((a) => a.userId !== me.id && a.idNumber.toUpperCase() === idNumber.toUpperCase() && a.examineState !== 2)
+  if (taken) return fail(-1, '该身份证号已被其他账号认证')
+  area.applications.set(me.id, { userId: me.id, name, idNumber: idNumber.toUpperCase(), areaId, areaNameIdList: path, examineState: 0, examineContent: '' })
+  return ok(null, '提交成功')
+}
+
+function findBySelf(req: GwRequest, area: ProfileArea) {
+  const a = area.applications.get(req.user!.id)
+  if (!a) return {}
+  return { name: a.name, idNumber: maskIdNumber(a.idNumber), examineState: a.examineState, examineContent: a.examineContent, areaNameIdList: a.areaNameIdList }
+}
+
+/** The examiner's decision, as the back office makes it; a certified user becomes a member. */
+export function examine(db: Db, userId: string, state: 1 | 2, reason = ''): void {
+  const a = profileArea(db).applications.get(userId)
+  if (!a) return
+  a.examineState = state
+  a.examineContent = state === 2 ? reason : ''
+  const u = db.users.find((x) => x.id === userId)
+  if (u) u.isMember = state === 1
+}
+
+export const profileService: Service = {
+  name: 'profile',
+  seed(db) {
+    profileArea(db)
+  },
+  routes(router, db) {
+    const area = profileArea(db)
+    const auth = { auth: true }
+    router.post('api-file/files-anon', (req) => upload(req, area))
+    router.get('api-file/files/:id', (req) => serveFile(req, area))
+    router.put('api-user/users/me', updateMe, auth)
+    router.get('api-user/users/updateSparePhone', updateSparePhone, auth)
+    router.post('api-user/usercertification/idPassWord', (req) => resolveUserCode(db, req), auth)
+    router.get('api-user/area/findTree', () => area.tree, auth)
+    router.post('api-user/userMember/findBySelf', (req) => findBySelf(req, area), auth)
+    router.post('api-user/userMember/save', (req) => apply(req, area, false), auth)
+    router.post('api-user/userMember/updateByMe', (req) => apply(req, area, true), auth)
+  },
+}

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { awaitReply, createPagedList, pageFetch, type PageResult } from './usePagedList'
+import type { HttpReply } from '@/utils/request'
+
+/** A server of `total` numbered rows; each request waits until the test lets it answer. */
+function fakeServer(total: number) {
+  const asked: number[] = []
+  const pending: { page: number; answer: (ok?: boolean) => void }[] = []
+  const fetch = (page: number, size: number) =>
+    new Promise<PageResult<number> | undefined>((resolve) => {
+      asked.push(page)
+      const rows = Array.from({ length: total }, (_, i) => i + 1)
+      pending.push({
+        page,
+        answer: (ok = true) => resolve(ok ? { count: total, data: rows.slice((page - 1) * size, page * size) } : undefined),
+      })
+    })
+  const answerAll = async (ok = true) => {
+    while (pending.length) pending.shift()!.answer(ok)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { fetch, asked, pending, answerAll }
+}
+
+const make = (total: number, size = 100) => {
+  const server = fakeServer(total)
+  const list = createPagedList({ fetch: server.fetch, size, emptyText: '您还没有收货地址~' })
+  return { server, list }
+}
+
+describe('paged list', () => {
+  it.each([
+    // total, bottom reaches, pages asked, rows shown, footer
+    [0, 1, [1], 0, 'end'],
+    [25, 1, [1], 25, 'end'],
+    [100, 1, [1], 100, 'end'],
+    [101, 1, [1, 2], 101, 'loading'],
+    [101, 2, [1, 2], 101, 'end'],
+    [250, 2, [1, 2, 3], 250, 'loading'],
+  ])('%i rows, bottom reached %i times: asks %j, shows %i rows, footer %s', async (total, reaches, pages, shown, footer) => {
+    const { server, list } = make(total)
+    void list.reload()
+    await server.answerAll()
+    for (let i = 0; i < reaches; i++) {
+      void list.reachBottom()
+      await server.answerAll()
+    }
+    expect(server.asked).toEqual(pages)
+    expect(list.state.rows).toHaveLength(shown)
+    expect(new Set(list.state.rows).size).toBe(shown)
+    expect(list.state.footer).toBe(footer)
+  })
+
+  it('shows the empty tip only once the server answered no rows', async () => {
+    const { server, list } = make(0)
+    expect([list.state.tipType, list.state.tipText]).toEqual(['loading', '努力加载中...'])
+    void list.reload()
+    await server.answerAll()
+    expect([list.state.tipType, list.state.tipText, list.state.total]).toEqual(['noData', '您还没有收货地址~', 0])
+  })
+
+  it('asks for nothing more while a page is under way, so no row comes twice', async () => {
+    const { server, list } = make(250)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    void list.reachBottom()
+    void list.reachBottom()
+    expect(server.asked).toEqual([1, 2])
+    await server.answerAll()
+    expect(list.state.rows).toEqual(Array.from({ length: 200 }, (_, i) => i + 1))
+  })
+
+  it('drops a page that answers after a reload began', async () => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    void list.reload()
+    // the page-2 answer arrives first, then page 1 of the reload
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2, 1])
+    expect(list.state.rows).toHaveLength(100)
+    expect(list.state.nextPage).toBe(2)
+  })
+
+  it('keeps the rows when a request fails and lets the next try through', async () => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    await server.answerAll(false)
+    expect(list.state.rows).toHaveLength(100)
+    expect(list.state.busy).toBe(false)
+    void list.reachBottom()
+    await server.answerAll()
+    expect(list.state.rows).toHaveLength(150)
+  })
+
+  it('replaces the rows from page 1 on every reload', async () => {
+    const { server, list } = make(30)
+    void list.reload()
+    await server.answerAll()
+    void list.reload()
+    await server.answerAll()
+    expect(list.state.rows).toHaveLength(30)
+  })
+})
+
+describe('awaitReply', () => {
+  afterEach(() => vi.useRealTimers())
+  const reply = (data: unknown): HttpReply => ({ statusCode: 200, data, header: {} })
+
+  it.each([
+    ['a reply', (cb: (r: HttpReply) => void) => Promise.resolve().then(() => cb(reply({ resp_code: 0 }))), { resp_code: 0 }],
+    ['an ended request without callback', () => Promise.resolve(), undefined],
+    ['a failed request', () => Promise.reject(new Error('x')), undefined],
+    ['a thrown call', () => { throw new Error('x') }, undefined],
+  ])('resolves for %s', async (_, send, body) => {
+    const r = await awaitReply(send as never)
+    expect(r?.data).toEqual(body)
+  })
+
+  it('gives up on a member without a promise after the request time-out', async () => {
+    vi.useFakeTimers()
+    let result: unknown = 'open'
+    void awaitReply(() => undefined).then((r) => (result = r))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(result).toBe('open')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(result).toBeUndefined()
+  })
+
+  it('reads count and data of a page reply', async () => {
+    const fetch = pageFetch<number>((page, size, cb) => {
+      cb(reply({ code: 0, count: '3', data: [page, size] }))
+      return Promise.resolve()
+    })
+    await expect(fetch(2, 100)).resolves.toEqual({ count: 3, data: [2, 100] })
+  })
+})

@@ -1,0 +1,56 @@
+// The send control of an SMS code: "发送" while idle; from the reply on, 59 down to 1 ("59s"), then "发送" again.
+import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
+import { onUnload } from '@/platform/page'
+
+/** The idle value of the count: no count-down runs. */
+export const IDLE_COUNT = 60
+const TICK_MS = 1000
+
+export interface SmsCountdown {
+  /** 60 while idle, else the seconds left. */
+  count: Ref<number>
+  /** "发送" while idle, else the count followed by "s". */
+  label: ComputedRef<string>
+  idle: ComputedRef<boolean>
+  /** Starts the count-down at the moment a reply arrives; does nothing while one runs. */
+  start(): void
+  stop(): void
+}
+
+export function createSmsCountdown(): SmsCountdown {
+  const count = ref(IDLE_COUNT)
+  let timer: ReturnType<typeof setInterval> | undefined
+  let ticks = 0
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    count.value = IDLE_COUNT
+  }
+
+  function start(): void {
+    if (timer !== undefined) return
+    ticks = 0
+    count.value = IDLE_COUNT - 1
+    // One timer does both: the 59th second ends the count-down instead of showing 0.
+    timer = setInterval(() => {
+      ticks += 1
+      if (ticks >= IDLE_COUNT - 1) stop()
+      else count.value -= 1
+    }, TICK_MS)
+  }
+
+  const idle = computed(() => count.value === IDLE_COUNT)
+  const label = computed(() => (idle.value ? '发送' : `${count.value}s`))
+  return { count, label, idle, start, stop }
+}
+
+/** The count-down of a page: it stops when the page unloads or the component goes away. */
+export function useSmsCountdown(): SmsCountdown {
+  const countdown = createSmsCountdown()
+  if (getCurrentInstance()) {
+    onUnload(countdown.stop)
+    onUnmounted(countdown.stop)
+  }
+  return countdown
+}

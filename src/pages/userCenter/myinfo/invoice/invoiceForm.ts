@@ -1,0 +1,82 @@
+// The invoice-title editor's rules: the record it is handed, the checks by type and what each type sends.
+import { invoice as invoiceApi } from '@/api/invoice'
+import { createSubmitter, showToast } from '../recordEditor'
+
+export interface UserInvoice {
+  id: number
+  /** 0 personal, 1 company. */
+  type: 0 | 1
+  name: string
+  dutyParagraph: string
+  address: string
+  phone: string
+  bankDeposit: string
+  bankAccount: string
+  /** The page keeps the default mark as a flag; it is sent as 1 or 0. */
+  isdefault: boolean
+}
+
+export const emptyInvoice = (): UserInvoice => ({
+  id: 0, type: 0, name: '', dutyParagraph: '', address: '', phone: '', bankDeposit: '', bankAccount: '', isdefault: false,
+})
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function toInvoice(raw: Record<string, unknown>): UserInvoice {
+  const id = Number(raw.id)
+  return {
+    id: Number.isFinite(id) ? id : 0,
+    type: Number(raw.type) === 1 ? 1 : 0,
+    name: text(raw.name),
+    dutyParagraph: text(raw.dutyParagraph),
+    address: text(raw.address),
+    phone: text(raw.phone),
+    bankDeposit: text(raw.bankDeposit),
+    bankAccount: text(raw.bankAccount),
+    isdefault: Number(raw.isdefault) === 1,
+  }
+}
+
+export function checkInvoice(v: UserInvoice): string | null {
+  if (v.type === 0) return v.name === '' ? '请填写姓名' : null
+  if (v.name === '') return '请填写企业名称'
+  if (v.dutyParagraph === '') return '请填写税号'
+  if (v.dutyParagraph.length < 15 || v.dutyParagraph.length > 18) return '请填写合法税号'
+  return null
+}
+
+/** Company fields typed before a switch to "个人" stay on the page but are not sent. */
+export function invoiceBody(v: UserInvoice) {
+  const isdefault = v.isdefault ? 1 : 0
+  const fields =
+    v.type === 0
+      ? { type: 0, name: v.name, isdefault }
+      : { type: 1, name: v.name, dutyParagraph: v.dutyParagraph, address: v.address, phone: v.phone, bankDeposit: v.bankDeposit, bankAccount: v.bankAccount, isdefault }
+  return v.id === 0 ? fields : { id: v.id, ...fields }
+}
+
+/** The company rows: label, field, placeholder. */
+export const companyRows: { label: string; field: 'name' | 'dutyParagraph' | 'address' | 'phone' | 'bankDeposit' | 'bankAccount'; placeholder: string }[] = [
+  { label: '名称', field: 'name', placeholder: '企业名称(必填)' },
+  { label: '税号', field: 'dutyParagraph', placeholder: '纳税人识别号(必填)' },
+  { label: '企业地址', field: 'address', placeholder: '企业地址信息' },
+  { label: '企业电话', field: 'phone', placeholder: '企业电话' },
+  { label: '开户银行', field: 'bankDeposit', placeholder: '开户银行名称' },
+  { label: '银行账号', field: 'bankAccount', placeholder: '银行账户号码' },
+]
+
+export function saveInvoice(submit: ReturnType<typeof createSubmitter>, v: UserInvoice): Promise<boolean> {
+  const problem = checkInvoice(v)
+  if (problem) {
+    showToast(problem)
+    return Promise.resolve(false)
+  }
+  const body = invoiceBody(v)
+  return v.id === 0
+    ? submit.run((cb) => invoiceApi.add(body, cb), '新增成功', '保存失败')
+    : submit.run((cb) => invoiceApi.update(body, cb), '修改成功', '保存失败')
+}
+
+export function deleteInvoice(submit: ReturnType<typeof createSubmitter>, id: number): Promise<boolean> {
+  return submit.confirmThen((cb) => invoiceApi.delete(id, cb), '删除成功', '删除失败')
+}

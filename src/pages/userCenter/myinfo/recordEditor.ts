@@ -1,0 +1,89 @@
+// What the address and invoice-title editors share: the record handed over in the query, the reading
+// of a change's reply, and a submit that cannot be sent twice at once.
+import { dialogs } from '@/platform/dialogs'
+import { navigateBack } from '@/utils/common'
+import { awaitReply } from '@/composables/usePagedList'
+import type { HttpReply } from '@/utils/request'
+
+export type Opened<T> = { record: T } | { error: string }
+
+/**
+ * A record handed over as JSON text in the query. Any query key means an existing record; one that
+ * cannot be read is reported rather than shown as an empty form that would save a new record.
+ */
+export function recordFromQuery<T>(
+  options: Record<string, string> | undefined,
+  key: string,
+  fresh: () => T,
+  read: (raw: Record<string, unknown>) => T,
+  error: string,
+): Opened<T> {
+  if (!options || Object.keys(options).length === 0) return { record: fresh() }
+  try {
+    const raw = JSON.parse(options[key] ?? '')
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { error }
+    return { record: read(raw as Record<string, unknown>) }
+  } catch {
+    return { error }
+  }
+}
+
+export const editorTitle = (id: number, what: string) => (id === 0 ? '添加' : '修改') + what
+
+/** Only `resp_code` 0 is a done change; the reply's message says why it is not. */
+export function replyOutcome(reply: HttpReply | undefined, fallback: string): { done: true } | { done: false; message: string | null } {
+  if (!reply) return { done: false, message: null } // the request layer has already said why
+  const body = reply.data as { resp_code?: unknown; resp_msg?: unknown } | null
+  const code = body && typeof body === 'object' ? body.resp_code : undefined
+  if (code !== undefined && code !== null && code !== '' && Number(code) === 0) return { done: true }
+  const msg = body && typeof body === 'object' && body.resp_msg ? String(body.resp_msg) : ''
+  return { done: false, message: msg || fallback }
+}
+
+// The platform's own toast duration, as the editors' checks and results use it.
+export const showToast = (title: string) => dialogs().showToast({ title, icon: 'none' })
+export const showSuccess = (title: string) => dialogs().showToast({ title, icon: 'success' })
+
+export type Send = (callback: (reply: HttpReply) => void) => unknown
+
+/**
+ * One guarded submit: while its request is under way a further tap does nothing. On success the
+ * page goes back and the toast shows on the page below; otherwise the page stays with its input.
+ */
+export function createSubmitter() {
+  let busy = false
+  async function run(send: Send, success: string, fallback: string): Promise<boolean> {
+    if (busy) return false
+    busy = true
+    try {
+      const outcome = replyOutcome(await awaitReply((cb) => send(cb) as never), fallback)
+      if (!outcome.done) {
+        if (outcome.message) showToast(outcome.message)
+        return false
+      }
+      await navigateBack().catch(() => undefined)
+      showSuccess(success)
+      return true
+    } finally {
+      busy = false
+    }
+  }
+  return {
+    get busy() {
+      return busy
+    },
+    run,
+    /** The delete confirmation, then the delete itself; taps while either is open do nothing. */
+    async confirmThen(send: Send, success: string, fallback: string): Promise<boolean> {
+      if (busy) return false
+      busy = true
+      let confirmed: boolean
+      try {
+        confirmed = (await dialogs().showModal({ title: '提示', content: '确认删除吗？' })).confirm
+      } finally {
+        busy = false
+      }
+      return confirmed ? run(send, success, fallback) : false
+    },
+  }
+}

@@ -1,0 +1,7 @@
+import type { RsaCipher } from '../crypto'
+import { createRsaCipher } from '../memory/crypto'
+
+/** Pure script: the browser's own RSA lacks PKCS#1 v1.5 encryption. */
+export function createBrowserRsa(): RsaCipher {
+  return createRsaCipher()
+}

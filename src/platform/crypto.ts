@@ -1,0 +1,25 @@
+import { slot } from './slot'
+import { createRsaCipher } from './memory/crypto'
+
+/** Raised for a key that cannot be read and for a text that does not fit into one block of the key. */
+export class RsaError extends Error {
+  constructor(readonly reason: 'key' | 'length' | 'random') {
+    super(`rsa: ${reason}`)
+    this.name = 'RsaError'
+  }
+}
+
+/** RSA encryption as the app's servers expect it. */
+export interface RsaCipher {
+  /**
+   * Encrypts the UTF-8 bytes of `text` with RSAES-PKCS1-v1_5 under `publicKey` (Base64 of a DER
+   * SubjectPublicKeyInfo, PEM also accepted) and answers the cipher block in standard Base64.
+   * Throws an RsaError; never answers an empty value.
+   */
+  encrypt(publicKey: string, text: string): string
+}
+
+const current = slot<RsaCipher>(createRsaCipher)
+export const rsa = (): RsaCipher => current.get()
+export const setRsa = current.set
+export const resetRsa = current.reset
