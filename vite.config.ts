@@ -2,8 +2,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { createReadStream, existsSync, statSync, cpSync } from 'node:fs'
-import { join, normalize, extname } from 'node:path'
+import { join, normalize, extname, sep } from 'node:path'
 import { rpxUnits } from './src/platform/browser/host-rpx'
+import { devKeyFile, devLoginKeys } from './gateway/devKeys'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -22,7 +23,7 @@ function staticFolder(): Plugin {
         const path = decodeURIComponent((req.url ?? '').split('?')[0])
         if (!path.startsWith('/static/')) return next()
         const file = normalize(join(root, path))
-        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
         res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
         createReadStream(file).pipe(res)
       })
@@ -33,8 +34,19 @@ function staticFolder(): Plugin {
   }
 }
 
+// Builds against the local gateway get the public half of its development key pair, unless a key is set.
+function devLoginKey(): Plugin {
+  return {
+    name: 'dev-login-key',
+    config(_config, { mode }) {
+      if (mode === 'production' || process.env.VITE_ENCRYPTED_PUBLIC_KEY) return
+      process.env.VITE_ENCRYPTED_PUBLIC_KEY = devLoginKeys(devKeyFile(root)).publicKey
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
+  plugins: [devLoginKey(), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
   publicDir: false,
   resolve: { alias: { '@': join(root, 'src') } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

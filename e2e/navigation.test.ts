@@ -20,8 +20,8 @@ describe('navigation in Chromium', () => {
 
     await app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateTo('/pages/userCenter/setting/setting', { text: '满100减10 & #1 50%' }))
     await expect.poll(shownRoute).toBe('pages/userCenter/setting/setting')
-    const query = await page.locator('.app-window:visible [data-test="query"]').innerText()
-    expect(JSON.parse(query)).toEqual({ text: '满100减10 & #1 50%' })
+    const options = await app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)?.options)
+    expect(options).toEqual({ text: '满100减10 & #1 50%' })
     // the tab below stays in the document
     expect(await page.locator('.app-window[data-route="pages/tabbar/showOff/showOff"]').count()).toBe(1)
 

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { WebSocket } from 'ws'
 import { request } from 'node:http'
 import { startGateway, socketAuthorization, type Gateway } from './server'
@@ -27,8 +27,11 @@ describe('gateway', () => {
   let gw: Gateway
   let base: string
   let token: string
+  let dist: string
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'gw-static-'))
+    dist = mkdtempSync(join(tmpdir(), 'gw-static-'))
+    mkdirSync(`${dist}-other`)
+    writeFileSync(join(`${dist}-other`, 'secret.txt'), 'not for the app')
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
@@ -74,10 +77,13 @@ describe('gateway', () => {
     expect(await (await fetch(base + path)).text()).toBe(body)
   })
 
-  it('serves nothing outside the build folder', async () => {
+  it.each([
+    ['a file far above it', () => '/..%2f..%2f..%2fetc%2fhostname'],
+    ['a sibling folder whose name starts with its own', () => `/..%2f${basename(dist)}-other%2fsecret.txt`],
+  ])('serves nothing outside the build folder: %s', async (_, path) => {
     // sent raw: fetch would resolve the dots itself
     const status = await new Promise<number>((resolve, reject) =>
-      request({ host: '127.0.0.1', port: gw.httpPort, path: '/..%2f..%2f..%2fetc%2fhostname' }, (res) => {
+      request({ host: '127.0.0.1', port: gw.httpPort, path: path() }, (res) => {
         res.resume()
         resolve(res.statusCode ?? 0)
       }).on('error', reject).end(),

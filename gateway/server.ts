@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import { Router, isReply, type GwRequest } from './router'
 import { createDb, tokenUser, type Db } from './db'
 import { Hub } from './hub'
 import { services } from './services/all'
+import { agreementPage } from './agreements'
 
 export const PREFIX = '/gateway/pro/'
 
@@ -77,8 +78,10 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
 }
 
 function serveStatic(dir: string, urlPath: string, res: ServerResponse): boolean {
+  const root = normalize(join(dir, sep))
   let file = normalize(join(dir, decodeURIComponent(urlPath)))
-  if (!file.startsWith(normalize(dir))) return false
+  // The separator matters: a sibling folder whose name starts with the build folder's is outside too.
+  if (file !== root.slice(0, -1) && !file.startsWith(root)) return false
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
   if (!existsSync(file)) return false
   res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
@@ -139,6 +142,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           const { userId, frame } = JSON.parse((await readBody(req)).toString('utf8'))
           return send(res, 200, { delivered: hub.push(String(userId), frame) })
         }
+        const agreement = agreementPage(url.pathname)
+        if (agreement) return send(res, 200, agreement, { 'Content-Type': 'text/html; charset=utf-8' })
         if (opts.staticDir && serveStatic(opts.staticDir, url.pathname, res)) return
         return send(res, 404, 'not found')
       }
@@ -165,7 +170,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       }
       if (found.route.auth && !user) {
         record(401)
-        return send(res, 401, { error: 'invalid_token', error_description: 'Invalid access token: ' + (token ?? ''), resp_code: 401, resp_msg: 'Invalid access token' })
+        return send(res, 401, { error: 'invalid_token', error_description: 'Invalid access token', resp_code: 401, resp_msg: 'Invalid access token' })
       }
       const gwReq: GwRequest = { method: req.method ?? 'GET', path, params: found.params, query: url.searchParams, body, headers: req.headers, user, token, db }
       const out = await found.route.handler(gwReq)

@@ -60,7 +60,7 @@ export const settings = {
   /** Scheme and host (no path, no trailing "/") that poster share codes point to. */
   h5SiteUrl: text('VITE_H5_SITE_URL', 'http://h5.zmrx.localhost'),
   /** The map page a place opens on; {latitude}, {longitude}, {name} and {address} are filled in (GCJ-02). */
-  mapUrl: text('VITE_MAP_URL', 'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=0'),
+  mapUrl: text('VITE_MAP_URL', serverUrl.replace(/\/?$/, '/') + 'map/marker?latitude={latitude}&longitude={longitude}&name={name}&address={address}'),
   /** The official customer service's picture, shown as its head in the chat. */
   serviceHeadImgUrl: absolute(text('VITE_SERVICE_HEAD_IMG_URL', new URL('/static/images/sign.png', serverUrl).toString())),
   /** Four characters the payment service puts before an order's `orderCode` to form its order number. */

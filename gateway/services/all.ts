@@ -6,8 +6,11 @@ import { appService } from './app'
 import { imService } from './im'
 import { updateService } from './update'
 import { addressService } from './address'
+import { loginService } from './login'
 import { meService } from './me'
 import { profileService } from './profile'
+import { mapService } from './map'
+import { securityService } from './security'
 
 export interface Service {
   name: string
@@ -18,4 +21,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService]

@@ -59,7 +59,8 @@ export function expireTokenIn(db: Db, accessToken: string, seconds: number): voi
 
 /** The user record as the user service hands it out: everything but the password hash. */
 export function publicUser(user: GwUser): Record<string, unknown> {
-  const { password: _password, ...rest } = user
+  // Account ids of the sign-in providers stay on the server, like the password.
+  const { password: _password, wxOpenid: _wx, qqOpenid: _qq, appleOpenId: _apple, ...rest } = user
   return rest
 }
 

@@ -1,11 +1,13 @@
 // The user's own record (profile fields, business phone, head picture), the anonymous picture
 // upload that keeps the file and serves it back, the lookup of scanned user codes and the member
 // certification with its region tree. Every change acts on the token's own user only.
-import { createPrivateKey, randomUUID, type KeyObject } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
-import { fail, ok, reply, type GwRequest } from '../router'
+import { fail, isReply, ok, reply, type GwRequest } from '../router'
 import { publicUser } from './auth'
+import { decryptPkcs1 } from '../rsa'
+import { gatewayPrivateKey } from '../devKeys'
 
 export interface StoredFile {
   id: string
@@ -72,32 +74,14 @@ function maskIdNumber(id: string): string {
   return id.length > 7 ? id.slice(0, 3) + '*'.repeat(id.length - 7) + id.slice(-4) : '*'.repeat(id.length)
 }
 
-/** RSA private-key decryption with PKCS#1 v1.5 padding, done by hand: Node refuses that padding. */
-export function rsaDecrypt(key: KeyObject, cipher: Buffer): Buffer | undefined {
-  const jwk = key.export({ format: 'jwk' })
-  if (!jwk.n || !jwk.d) return undefined
-  const big = (b64: string) => BigInt('0x' + (Buffer.from(b64, 'base64url').toString('hex') || '0'))
-  const n = big(jwk.n)
-  const d = big(jwk.d)
-  const size = Buffer.from(jwk.n, 'base64url').length
-  const c = BigInt('0x' + (cipher.toString('hex') || '0'))
-  if (cipher.length !== size || c >= n) return undefined
-  let m = 1n
-  for (let base = c % n, e = d; e > 0n; e >>= 1n, base = (base * base) % n) if (e & 1n) m = (m * base) % n
-  const block = Buffer.from(m.toString(16).padStart(size * 2, '0'), 'hex')
-  if (block[0] !== 0 || block[1] !== 2) return undefined
-  const end = block.indexOf(0, 2)
-  if (end < 10) return undefined
-  return block.subarray(end + 1)
-}
-
-/** The app's cipher: Base64 with "+" written as "_" and "/" as "-". */
-export function decryptWith(pem: string | undefined): (cipher: string) => string | undefined {
-  if (!pem) return () => undefined
-  const key = createPrivateKey(pem)
+/** The app's cipher: Base64 with "+" written as "_" and "/" as "-", under the sign-in key pair. */
+export function decryptWith(pem: string | (() => string)): (cipher: string) => string | undefined {
   return (cipher) => {
-    const bytes = Buffer.from(cipher.replace(/_/g, '+').replace(/-/g, '/'), 'base64')
-    return rsaDecrypt(key, bytes)?.toString('utf8')
+    try {
+      return decryptPkcs1(typeof pem === 'string' ? pem : pem(), cipher.replace(/_/g, '+').replace(/-/g, '/'))
+    } catch {
+      return undefined
+    }
   }
 }
 
@@ -106,7 +90,7 @@ export function profileArea(db: Db): ProfileArea {
     files: new Map(),
     applications: new Map(),
     tree: structuredClone(SEED_TREE),
-    decrypt: decryptWith(process.env.GATEWAY_PRIVATE_KEY),
+    decrypt: decryptWith(gatewayPrivateKey),
   }) as ProfileArea
 }
 
@@ -133,7 +117,10 @@ export function firstFilePart(body: Buffer, contentType: string): { name: string
   return undefined
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp' }
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg', 'image/png': '.png', 'image/gif': '.gif', 'image/webp': '.webp',
+  'video/mp4': '.mp4', 'audio/mpeg': '.mp3', 'audio/mp3': '.mp3',
+}
 
 function fileAddress(req: GwRequest, id: string): string {
   const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1')
@@ -268,6 +255,15 @@ export const profileService: Service = {
     const area = profileArea(db)
     const auth = { auth: true }
     router.post('api-file/files-anon', (req) => upload(req, area))
+    // Chat media: the same store, answered in the command envelope.
+    router.post(
+      'api-file/upload',
+      (req) => {
+        const saved = upload(req, area)
+        return isReply(saved) ? saved : ok({ url: saved.url })
+      },
+      { auth: true },
+    )
     router.get('api-file/files/:id', (req) => serveFile(req, area))
     router.put('api-user/users/me', updateMe, auth)
     router.get('api-user/users/updateSparePhone', updateSparePhone, auth)

@@ -6,7 +6,7 @@ import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import { hashPassword, passwordMatches } from './auth'
-import { consumeSmsCode } from './login'
+import { consumeSmsCode, KINDS, SMS_MAX_TRIES } from './login'
 
 /** What an SMS code sent to the bound phone is for. */
 export type OwnCodePurpose = 'oldPhone' | 'deleteUser'
@@ -15,6 +15,7 @@ interface SentCode {
   phone: string
   code: string
   expiresAt: number
+  tries?: number
 }
 
 export interface SecurityArea {
@@ -67,21 +68,7 @@ export function cancellationObstacle(db: Db, user: GwUser) {
   return OBSTACLES.find((o) => o.applies(user, area, db))
 }
 
-interface Kind {
-  flag: 'wxIsBinding' | 'qqIsBinding' | 'appleIsBinding'
-  nickname: 'wxNickname' | 'qqNickname' | 'appleNickname'
-  /** Where the provider's id of the bound account is kept on the user record. */
-  idField: 'wxOpenid' | 'qqOpenid' | 'appleOpenId'
-  /** Which field of the record the app sends holds the provider's id. */
-  bodyId: 'openid' | 'openId'
-  name: string
-}
-
-const KINDS: Record<'weixin' | 'qq' | 'apple', Kind> = {
-  weixin: { flag: 'wxIsBinding', nickname: 'wxNickname', idField: 'wxOpenid', bodyId: 'openid', name: '微信' },
-  qq: { flag: 'qqIsBinding', nickname: 'qqNickname', idField: 'qqOpenid', bodyId: 'openid', name: '腾讯QQ' },
-  apple: { flag: 'appleIsBinding', nickname: 'appleNickname', idField: 'appleOpenId', bodyId: 'openId', name: 'Apple ID' },
-}
+type Kind = (typeof KINDS)[keyof typeof KINDS]
 
 function providerNickname(kind: Kind, body: Record<string, unknown>, id: string): string {
   const given = text(body.nickname) || text(body.nickName) || text((body.fullName as Record<string, unknown> | undefined)?.givenName)
@@ -93,7 +80,7 @@ function bind(db: Db, user: GwUser, kind: Kind, raw: unknown) {
   const id = text(body[kind.bodyId])
   if (!id) return fail(1, '授权信息无效，请重新授权')
   const holder = db.users.find((u) => u[kind.idField] === id)
-  if (holder && holder.id !== user.id) return fail(1, `该${kind.name}已绑定其他账号`)
+  if (holder && holder.id !== user.id) return fail(1, `该${kind.name}账号已绑定其他用户`)
   const nickname = providerNickname(kind, body, id)
   user[kind.flag] = true
   user[kind.nickname] = nickname
@@ -115,6 +102,8 @@ function sendOwnCode(db: Db, user: GwUser, purpose: OwnCodePurpose) {
   if (!user.phone) return fail(1, '请先绑定手机号')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   securityArea(db).codes[purpose][user.id] = { phone: user.phone, code, expiresAt: db.now() + CODE_LIFETIME_MS }
+  // The development gateway's stand-in for an SMS provider; tests read the code from the area instead.
+  if (!process.env.VITEST) console.log(`[sms] ${user.phone} (${purpose}): ${code}`)
   return ok(null, '发送成功')
 }
 
@@ -122,7 +111,13 @@ function sendOwnCode(db: Db, user: GwUser, purpose: OwnCodePurpose) {
 function takeOwnCode(db: Db, user: GwUser, purpose: OwnCodePurpose, given: string): SentCode | undefined {
   const codes = securityArea(db).codes[purpose]
   const sent = codes[user.id]
-  if (!sent || sent.expiresAt <= db.now() || sent.phone !== user.phone || sent.code !== given.trim()) return undefined
+  if (!sent || sent.expiresAt <= db.now() || sent.phone !== user.phone) return undefined
+  if (sent.code !== given.trim()) {
+    // Guessing six digits must not pay off.
+    sent.tries = (sent.tries ?? 0) + 1
+    if (sent.tries >= SMS_MAX_TRIES) delete codes[user.id]
+    return undefined
+  }
   delete codes[user.id]
   return sent
 }
@@ -145,7 +140,7 @@ export const securityService: Service = {
   },
   routes(router, db) {
     const auth = { auth: true }
-    for (const [provider, kind] of Object.entries(KINDS)) {
+    for (const [provider, kind] of Object.entries(KINDS) as [keyof typeof KINDS, Kind][]) {
       const bindPath = provider === 'apple' ? 'api-auth/apple/appleBindling' : `api-user/users/${provider === 'weixin' ? 'wx' : 'qq'}Bindling`
       const unbindPath = `api-user/users/${provider === 'weixin' ? 'wx' : provider}Unbundling`
       router.post(bindPath, (req) => bind(db, req.user!, kind, req.body), auth)

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
 import { nextVersion, setUpdateMode, type UpdateMode } from './update'

@@ -53,6 +53,19 @@ describe('KXDateTime', () => {
     w.unmount()
   })
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with a phone frame %s the sheet opens inside it: %s', async (framed, inside) => {
+    if (framed) document.body.appendChild(Object.assign(document.createElement('div'), { className: 'app-frame' }))
+    const w = mount(KXDateTime, { props: { type: 'month', start: '2020-12-31', end: '2024-06-15' }, attachTo: document.body })
+    await open(w)
+    const sheet = body('.kx-sheet')!
+    expect(!!sheet.closest('.app-frame')).toBe(inside)
+    expect(sheet.closest('.kx-date-time')).toBeNull()
+    w.unmount()
+  })
+
   it('opens on a start after the end with single-entry wheels', async () => {
     const w = mount(KXDateTime, { props: { start: '2026-03-01 10:20:00', end: '2025-12-31 23:59', default: 'start' }, attachTo: document.body })
     await open(w)

@@ -48,6 +48,20 @@ describe('pageTip', () => {
     expect(state(offline).picture).toBe(true)
   })
 
+  it.each([
+    [{ tipType: 'notLogged', tip: '请登录后查看消息~' }, { picture: true, login: true, glyph: false }, '请登录后查看消息~'],
+    [{ tipType: 'noData', tip: '暂无数据' }, { picture: true, login: false, glyph: false }, '暂无数据'],
+  ])('a state the screen sets before the network answers stands: %o', async (next, shown, text) => {
+    let answer!: (type: string) => void
+    setNetwork({ ...createMemoryNetwork('none'), getNetworkType: () => new Promise<string>((r) => (answer = r)) })
+    const w = mount(pageTip, { props: { tipType: 'loading', tip: '努力加载中...' } })
+    await w.setProps(next)
+    answer('none')
+    await flushPromises()
+    expect(state(w)).toMatchObject(shown)
+    expect(w.text()).toContain(text)
+  })
+
   it('opens the sign-in page from its button', async () => {
     const w = mount(pageTip, { props: { tipType: 'notLogged', tip: '请登录后查看动态信息~', bgColor: 'bg-white' } })
     expect(w.classes()).toContain('bg-white')

@@ -163,6 +163,21 @@ describe('closing', () => {
     expect(pending.sent).toEqual([])
   })
 
+  it('a socket that opens after a refused close while pending is closed, not used', () => {
+    im.open({ athorization: 'bearer tok-1' })
+    const pending = fake().last!
+    const close = pending.close
+    pending.close = () => {
+      throw new Error('refused')
+    }
+    im.closeSokcet()
+    pending.close = close
+    pending.open()
+    expect(pending.closed).toBe(true)
+    expect(im.getStatus()).toBe(0)
+    expect(rec.names()).not.toContain('onOpened')
+  })
+
   it('the next open works again', () => {
     im.open({ athorization: 'bearer tok-1' })
     im.closeSokcet()

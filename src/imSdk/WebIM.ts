@@ -221,8 +221,8 @@ export function createWebIM(context: WebIMContext = {}) {
 
     task.onOpen(() => {
       if (attempt.state !== 'pending') {
-        // A socket that opened after it was given up must not stay as a second connection.
-        if (attempt.state === 'abandoned') try { task.close() } catch { /* gone */ }
+        // A socket that opened after it was given up or closed by the app must not stay open.
+        if (attempt.state !== 'open') try { task.close() } catch { /* gone */ }
         return
       }
       attempt.state = 'open'

@@ -24,6 +24,8 @@ export interface AppRuntime {
   /** Opens another app by its link, such as the App Store. */
   openURL(url: string): Promise<void>
   closeSplash(): void
+  /** Registers a font family from a font file's address; resolves false when it cannot be loaded. */
+  registerFont(family: string, url: string): Promise<boolean>
 }
 
 const current = slot<AppRuntime>(createMemoryAppRuntime)

@@ -1,40 +1,41 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { createMemoryAppRuntime } from '@/platform/memory/app'
 
 afterEach(() => {
-  vi.unstubAllGlobals()
   vi.resetModules()
 })
 
-function stubFontFace(load: () => Promise<unknown>) {
-  const added: unknown[] = []
-  const made: { family: string; source: string; descriptors: unknown }[] = []
-  class FakeFace {
-    constructor(public family: string, public source: string, public descriptors: unknown) {
-      made.push(this)
-    }
-    load = load
-  }
-  vi.stubGlobal('FontFace', FakeFace)
-  Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: unknown) => added.push(f) } })
-  return { added, made }
+// A fresh module each time, so that no earlier test's registration is remembered.
+async function load() {
+  const { registerIconFont } = await import('./iconFont')
+  const { appRuntime } = await import('@/platform/app')
+  return { registerIconFont, runtime: appRuntime() as ReturnType<typeof createMemoryAppRuntime> }
 }
 
 describe('registerIconFont', () => {
   it.each([
-    [() => Promise.resolve(), true],
-    [() => Promise.reject(new Error('404')), false],
-  ])('registers the face from the setting and reports whether it loaded', async (load, ok) => {
-    const { added, made } = stubFontFace(load)
-    const { registerIconFont } = await import('./iconFont')
+    [true, true],
+    [false, false],
+  ])('registers "iconfontzmrx" from the given file through the runtime (loads: %s)', async (loads, ok) => {
+    const { registerIconFont, runtime } = await load()
+    runtime.fontLoads = loads
     await expect(registerIconFont('/static/font/iconfontzmrx.ttf')).resolves.toBe(ok)
-    expect(made[0]).toMatchObject({ family: 'iconfontzmrx', source: 'url("/static/font/iconfontzmrx.ttf")', descriptors: { display: 'block' } })
-    expect(added).toHaveLength(1)
+    expect(runtime.fonts).toEqual([['iconfontzmrx', '/static/font/iconfontzmrx.ttf']])
   })
 
   it('loads once however often it is called', async () => {
-    const { made } = stubFontFace(() => Promise.resolve())
-    const { registerIconFont } = await import('./iconFont')
+    const { registerIconFont, runtime } = await load()
     await Promise.all([registerIconFont('/a.ttf'), registerIconFont('/a.ttf')])
-    expect(made).toHaveLength(1)
+    await registerIconFont('/a.ttf')
+    expect(runtime.fonts).toHaveLength(1)
+  })
+
+  it('tries again after a font that did not load', async () => {
+    const { registerIconFont, runtime } = await load()
+    runtime.fontLoads = false
+    await registerIconFont('/a.ttf')
+    runtime.fontLoads = true
+    await expect(registerIconFont('/a.ttf')).resolves.toBe(true)
+    expect(runtime.fonts).toHaveLength(2)
   })
 })

@@ -1,4 +1,5 @@
 import { settings } from '@/settings'
+import { appRuntime } from '@/platform/app'
 
 let loading: Promise<boolean> | null = null
 
@@ -8,16 +9,15 @@ let loading: Promise<boolean> | null = null
  */
 export function registerIconFont(url: string = settings.iconFontUrl): Promise<boolean> {
   if (loading) return loading
-  if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return Promise.resolve(false)
-  const face = new FontFace('iconfontzmrx', `url(${JSON.stringify(url)})`, { display: 'block' })
-  document.fonts.add(face)
-  loading = face.load().then(
-    () => true,
-    () => {
-      loading = null
-      return false
-    },
-  )
+  const run = appRuntime()
+    .registerFont('iconfontzmrx', url)
+    .catch(() => false)
+    .then((ok) => {
+      // A font that did not load may be tried again.
+      if (!ok && loading === run) loading = null
+      return ok
+    })
+  loading = run
   return loading
 }
 

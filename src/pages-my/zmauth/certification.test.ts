@@ -34,6 +34,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 beforeEach(() => {
+  gw.seen.length = 0
   ciphers.length = 0
   profileArea(gw.db).applications.clear()
 })
@@ -123,14 +124,25 @@ describe('member certification against the gateway', () => {
     expect(await c.setAuth()).toBe(true)
   })
 
-  it('shows a failed encryption and sends nothing; without a configured key the real cipher fails too', async () => {
-    expect(encryptIdNumber(VALID)).toBeUndefined()
+  it.each([
+    ['throws', () => { throw new Error('rsa: key') }],
+    ['answers nothing', () => ''],
+  ] as [string, Encrypt][])('shows a failed encryption (the cipher %s) and sends nothing', async (_n, failing) => {
     const store = signIn(gw, '10002')
-    const c = await opened(store, encryptIdNumber)
+    const c = await opened(store, failing)
     Object.assign(c.state, { name: '李婉清', iDCard: VALID, titleList: BEIJING })
     expect(await c.setAuth()).toBe(false)
     expect(toasts()).toContain('系统数据异常')
     expect(gw.seen.some((r) => r.path === 'api-user/userMember/save')).toBe(false)
+  })
+
+  it('the page cipher encrypts with the configured key through the platform', async () => {
+    const { config } = await import('@/config')
+    const { setRsa } = await import('@/platform/crypto')
+    const seen: [string, string][] = []
+    setRsa({ encrypt: (key, text) => (seen.push([key, text]), 'c2VjcmV0') })
+    expect(encryptIdNumber(VALID)).toBe('c2VjcmV0')
+    expect(seen).toEqual([[config.encryptedPublicKey, VALID]])
   })
 
   it('after a refusal shows the reason, asks to retype a masked number and re-applies through updateByMe', async () => {

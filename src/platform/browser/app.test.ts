@@ -72,4 +72,24 @@ describe('browser app runtime', () => {
     createBrowserAppRuntime({ closeSplash }).closeSplash()
     expect(closeSplash).toHaveBeenCalledOnce()
   })
+
+  it.each([
+    [() => Promise.resolve(), true],
+    [() => Promise.reject(new Error('404')), false],
+  ])('registers a font face from its file and reports whether it loaded', async (load, ok) => {
+    const added: unknown[] = []
+    const made: { family: string; source: string; descriptors: unknown }[] = []
+    class FakeFace {
+      constructor(public family: string, public source: string, public descriptors: unknown) {
+        made.push(this)
+      }
+      load = load
+    }
+    vi.stubGlobal('FontFace', FakeFace)
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: unknown) => added.push(f) } })
+    await expect(createBrowserAppRuntime().registerFont('iconfontzmrx', '/static/font/iconfontzmrx.ttf')).resolves.toBe(ok)
+    expect(made).toEqual([expect.objectContaining({ family: 'iconfontzmrx', source: 'url("/static/font/iconfontzmrx.ttf")', descriptors: { display: 'block' } })])
+    expect(added).toHaveLength(1)
+    vi.unstubAllGlobals()
+  })
 })

@@ -74,5 +74,17 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
     closeSplash() {
       ;(options.closeSplash ?? (() => navigator().closeSplash()))()
     },
+    async registerFont(family, url) {
+      if (typeof FontFace === 'undefined' || !document.fonts) return false
+      // "block": glyphs stay invisible until the font is there instead of showing boxes.
+      const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' })
+      document.fonts.add(face)
+      try {
+        await face.load()
+        return true
+      } catch {
+        return false
+      }
+    },
   }
 }

@@ -199,6 +199,15 @@ describe('views', () => {
     expect(fixtures.log.filter((l) => l.endsWith('.bottom'))).toHaveLength(times)
   })
 
+  it.each([
+    [HOME, 'showOff'],
+    [A, 'setting'],
+  ])('%s scrolls in an area with the style sheet\'s page rule', async (url, name) => {
+    await host.switchTab(HOME)
+    if (url !== HOME) await host.navigateTo(url)
+    expect(windowOf(name)!.querySelector('.app-page')!.classList.contains('page')).toBe(true)
+  })
+
   it('pull-down refresh only where the route turns it on, stopped by the page', async () => {
     await host.switchTab(HOME)
     await host.navigateTo('/pages/userCenter/dynamic/dynamic')

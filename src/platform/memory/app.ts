@@ -16,6 +16,10 @@ export function createMemoryAppRuntime(launchArgument = '') {
     installError: string | null
     opened: string[]
     splashClosed: number
+    /** Each registered font as [family, url]. */
+    fonts: [string, string][]
+    /** Whether a font file loads. */
+    fontLoads: boolean
     show(): void
     hide(): void
   } = {
@@ -25,6 +29,8 @@ export function createMemoryAppRuntime(launchArgument = '') {
     installError: null,
     opened: [],
     splashClosed: 0,
+    fonts: [],
+    fontLoads: true,
     async lockOrientation(orientation) {
       impl.orientations.push(orientation)
       return impl.lockGranted
@@ -56,6 +62,10 @@ export function createMemoryAppRuntime(launchArgument = '') {
     closeSplash() {
       impl.splashClosed += 1
       navigator().closeSplash()
+    },
+    async registerFont(family, url) {
+      impl.fonts.push([family, url])
+      return impl.fontLoads
     },
     show: () => showHandlers.forEach((h) => h()),
     hide: () => hideHandlers.forEach((h) => h()),

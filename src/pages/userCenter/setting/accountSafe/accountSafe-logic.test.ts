@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createAppStore } from '@/store'
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
@@ -169,4 +169,3 @@ describe('account security', () => {
   })
 })
 
-void vi

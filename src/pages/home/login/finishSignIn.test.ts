@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { createAppStore } from '@/store'
+import { dialogs } from '@/platform/dialogs'
+import type { createMemoryDialogs } from '@/platform/memory/dialogs'
+import { storage } from '@/platform/storage'
+import type { HttpReply } from '@/api/types'
+import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
+
+const TOKEN = { access_token: 'a', token_type: 'bearer', refresh_token: 'r', expires_in: 60 }
+
+function recorder(user: unknown, clientid = 'cid', version = '2.0.1') {
+  const steps: string[] = []
+  const store = createAppStore()
+  let answer: ((res: HttpReply<unknown>) => void) | undefined
+  const deps: Partial<FinishDeps> = {
+    store,
+    clientId: () => (steps.push('clientId'), clientid),
+    getUserInfo: (cb) => {
+      steps.push(`getUserInfo:${store.getters.getLoginState}`)
+      answer = cb
+      return Promise.resolve().then(() => user !== undefined && answer?.({ statusCode: 200, data: user, header: {} }))
+    },
+    openSocket: (a) => steps.push(`socket:${a}:${storage().get('userinfo') ? 'saved' : 'unsaved'}`),
+    getCommentnoticeNum: () => steps.push('notices'),
+    back: (d) => steps.push(`back:${d}:${(dialogs() as ReturnType<typeof createMemoryDialogs>).loading ? 'loading' : 'closed'}`),
+    updateClientid: (body) => steps.push(`report:${JSON.stringify(body)}`),
+    appVersion: () => version,
+  }
+  return { steps, store, deps }
+}
+
+describe('finishing a sign-in', () => {
+  it('runs its steps in order, the back step after the overlay has closed', async () => {
+    const r = recorder({ id: 7 })
+    dialogs().showLoading({ title: '正在登录', mask: true })
+    expect(await finishSignIn({ ...TOKEN }, { back: 2, phoneModel: 'HUAWEI P40 Android 10' }, r.deps)).toBe(true)
+    expect(r.steps).toEqual([
+      'clientId',
+      'getUserInfo:true',
+      'socket:bearer a:saved',
+      'notices',
+      'back:2:closed',
+      'report:{"clientid":"cid","phoneModel":"HUAWEI P40 Android 10","versionNumber":"2.0.1"}',
+    ])
+  })
+
+  it('leaves out report fields that are empty and still sends the report', async () => {
+    const r = recorder({ id: 7 }, '', '')
+    await finishSignIn({ ...TOKEN }, { back: 1, phoneModel: '' }, r.deps)
+    expect(r.steps.at(-1)).toBe('report:{}')
+  })
+
+  it('withdraws the login when the user record never comes', async () => {
+    const r = recorder(undefined)
+    dialogs().showLoading({ title: '正在登录', mask: true })
+    expect(await finishSignIn({ ...TOKEN }, { back: 1, phoneModel: '' }, r.deps)).toBe(false)
+    expect(r.store.getters.getLoginState).toBe(false)
+    expect(storage().get('token')).toBeUndefined()
+    expect((dialogs() as ReturnType<typeof createMemoryDialogs>).loading).toBeNull()
+    expect(r.steps).toEqual(['clientId', 'getUserInfo:true'])
+  })
+})
+
+describe('reading a sign-in reply', () => {
+  it.each([
+    ['a token record', { ...TOKEN, scope: 'app', extra: 1 }, TOKEN],
+    ['an empty access token', { ...TOKEN, access_token: '' }, undefined],
+    ['a number as access token', { ...TOKEN, access_token: 5 }, undefined],
+    ['an ApiReply', { resp_code: -3, resp_msg: '账号已冻结' }, undefined],
+    ['nothing', null, undefined],
+  ])('%s', (_name, reply, expected) => {
+    expect(tokenFrom(reply)).toEqual(expected)
+  })
+
+  it.each([
+    [{ resp_msg: '账号已冻结' }, '账号已冻结'],
+    [{ resp_msg: ' ' }, '登录失败'],
+    ['', '登录失败'],
+  ])('failure text of %j is %s', (reply, text) => {
+    expect(failureText(reply)).toBe(text)
+  })
+
+  it.each([
+    [{ brand: 'Apple', model: 'iPhone 12', system: 'iOS 16.1' }, 'Apple iPhone 12 iOS 16.1'],
+    [{ brand: '', model: 'X', system: 'Android 12' }, ' X Android 12'],
+    [{ brand: '', model: '', system: 'Android 12' }, ''],
+  ])('phone model of %j', (info, text) => {
+    expect(phoneModelOf(info)).toBe(text)
+  })
+})
