@@ -29,6 +29,15 @@ export interface KeyValueStorage {
   flush(): Promise<void>
 }
 
+/** A value as stored JSON text; undefined for what JSON cannot hold (a cycle, a BigInt, undefined itself). */
+export function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value)
+  } catch {
+    return undefined
+  }
+}
+
 const current = slot<KeyValueStorage>(createMemoryStorage)
 export const storage = (): KeyValueStorage => current.get()
 export const setStorage = current.set

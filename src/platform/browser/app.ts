@@ -1,4 +1,4 @@
-import type { AppRuntime } from '../app'
+import { runtimeState, type AppRuntime } from '../app'
 import { navigator } from '../host'
 
 /** The start-address parameter that carries an encoded app link, as in "?launch=zmrx%3A%2F%2Fposter%3FposterId%3D1". */
@@ -21,13 +21,10 @@ type Badging = { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: ()
 type Lockable = { lock?: (o: string) => Promise<void> }
 
 export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): AppRuntime {
-  let badge = 0
-  let argument = launchFromAddress()
-  const showHandlers = new Set<() => void>()
-  const hideHandlers = new Set<() => void>()
+  const state = runtimeState(launchFromAddress())
   // A hidden tab stands for the app in the background.
   document.addEventListener('visibilitychange', () => {
-    for (const h of document.visibilityState === 'visible' ? [...showHandlers] : [...hideHandlers]) {
+    for (const h of state.handlers(document.visibilityState === 'visible')) {
       try {
         h()
       } catch (e) {
@@ -46,24 +43,12 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
         return false
       }
     },
+    ...state.members,
     setBadgeNumber(count) {
-      badge = count
+      state.setBadge(count)
       const nav = window.navigator as Badging
       const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
       done?.catch(() => {})
-    },
-    getBadgeNumber: () => badge,
-    getLaunchArgument: () => argument,
-    setLaunchArgument(text) {
-      argument = text
-    },
-    onShow(handler) {
-      showHandlers.add(handler)
-      return () => showHandlers.delete(handler)
-    },
-    onHide(handler) {
-      hideHandlers.add(handler)
-      return () => hideHandlers.delete(handler)
     },
     async installPackage() {
       throw new Error('installPackage:fail a browser cannot install packages')

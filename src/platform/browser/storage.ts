@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage'
+import { jsonText, type KeyValueStorage } from '../storage'
 import { openStore, readAll, transactionDone } from './idb'
 
 // Chat histories run to many megabytes, past what localStorage allows: values live in memory as
@@ -154,12 +154,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       return JSON.parse(text) as T
     },
     set(key, value) {
-      let text: string | undefined
-      try {
-        text = JSON.stringify(value)
-      } catch {
-        return false
-      }
+      const text = jsonText(value)
       if (text === undefined) return false
       tails.delete(key)
       texts.set(key, text)
@@ -168,12 +163,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     },
     // Chat histories grow by one message at a time: the stored text is extended, never re-serialised.
     append(key, item) {
-      let text: string | undefined
-      try {
-        text = JSON.stringify(item)
-      } catch {
-        return false
-      }
+      const text = jsonText(item)
       if (text === undefined) return false
       const tail = tails.get(key)
       if (tail) tail.push(text)

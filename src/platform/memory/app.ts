@@ -1,12 +1,9 @@
-import type { AppRuntime } from '../app'
+import { runtimeState, type AppRuntime } from '../app'
 import { navigator } from '../host'
 
 /** Records every call; tests fire show and hide themselves and choose whether installing succeeds. */
 export function createMemoryAppRuntime(launchArgument = '') {
-  const showHandlers = new Set<() => void>()
-  const hideHandlers = new Set<() => void>()
-  let badge = 0
-  let argument = launchArgument
+  const state = runtimeState(launchArgument)
   const impl: AppRuntime & {
     orientations: string[]
     /** Whether the orientation lock is granted. */
@@ -35,22 +32,8 @@ export function createMemoryAppRuntime(launchArgument = '') {
       impl.orientations.push(orientation)
       return impl.lockGranted
     },
-    setBadgeNumber(count) {
-      badge = count
-    },
-    getBadgeNumber: () => badge,
-    getLaunchArgument: () => argument,
-    setLaunchArgument(text) {
-      argument = text
-    },
-    onShow(handler) {
-      showHandlers.add(handler)
-      return () => showHandlers.delete(handler)
-    },
-    onHide(handler) {
-      hideHandlers.add(handler)
-      return () => hideHandlers.delete(handler)
-    },
+    ...state.members,
+    setBadgeNumber: state.setBadge,
     async installPackage(filePath) {
       impl.installs.push(filePath)
       if (impl.installError !== null) throw new Error(impl.installError)
@@ -67,8 +50,8 @@ export function createMemoryAppRuntime(launchArgument = '') {
       impl.fonts.push([family, url])
       return impl.fontLoads
     },
-    show: () => showHandlers.forEach((h) => h()),
-    hide: () => hideHandlers.forEach((h) => h()),
+    show: () => state.handlers(true).forEach((h) => h()),
+    hide: () => state.handlers(false).forEach((h) => h()),
   }
   return impl
 }

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage'
+import { jsonText, type KeyValueStorage } from '../storage'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {
@@ -17,24 +17,13 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
       }
     },
     set(key, value) {
-      let text: string | undefined
-      try {
-        text = JSON.stringify(value)
-      } catch (e) {
-        errorHandlers.forEach((h) => h(key, e))
-        return false
-      }
+      const text = jsonText(value)
       if (text === undefined) return false
       raw.set(key, text)
       return true
     },
     append(key, item) {
-      let text: string | undefined
-      try {
-        text = JSON.stringify(item)
-      } catch {
-        return false
-      }
+      const text = jsonText(item)
       if (text === undefined) return false
       const stored = raw.get(key)
       if (stored === undefined) raw.set(key, `[${text}]`)
