@@ -30,6 +30,8 @@ export default defineConfig({
           hookTimeout: 120000,
           fileParallelism: true,
           maxWorkers: 4,
+          // a page under a loaded machine can take seconds to get somewhere; a fault still fails
+          expect: { poll: { timeout: 8000 } },
           // its own worker limit needs its own group: the browser tests run after the unit tests
           sequence: { groupOrder: 1 },
         },

@@ -37,7 +37,7 @@ describe('profile, field editors, QR card and member certification in Chromium',
     app.evaluate((t, a) => (t.navigator as () => Navigator)().navigateTo(a.url, a.query), { url, query })
   const shown = (app: AppPage) => app.page.locator('.app-window:visible').last()
   const route = (app: AppPage) => shown(app).getAttribute('data-route')
-  const rowValue = (app: AppPage, title: string) => shown(app).locator(`[data-test="row-${title}"] .item-sub`).innerText().catch(() => '')
+  const rowValue = (app: AppPage, title: string) => shown(app).locator(`[data-test="row-${title}"] [data-test="value"]`).innerText().catch(() => '')
 
   it('changes the head picture, refusing one too large', async () => {
     const app = await signedIn('20001')
@@ -62,6 +62,8 @@ describe('profile, field editors, QR card and member certification in Chromium',
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
     const stored = await app.readStorage<{ headImgUrl: string }>('userinfo')
     expect(stored?.headImgUrl).toBe(await avatar.getAttribute('src'))
+    // The picture row shows the picture only, and its title in full.
+    expect((await shown(app).locator('[data-test="row-头像"]').innerText()).replace(/\s/g, '')).toBe('头像\ue743')
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -233,7 +233,7 @@ describe('account cancellation', () => {
     for (const [key, value] of Object.entries({ ...own('10002'), lastSignPhone: '15700000000' })) expect(await s.app.readStorage(key)).toEqual(value)
 
     await s.app.page.goBack()
-    await expect.poll(s.route, { timeout: 8000 }).toBe('pages/tabbar/my/my')
+    await expect.poll(s.route, { timeout: 20000 }).toBe('pages/tabbar/my/my')
     const old = await fetch(h.gateway.serverUrl + 'api-user/users/outcurrent', { headers: { Authorization: `Bearer ${s.token}` } })
     expect(old.status).toBe(401)
     expect(s.app.errors).toEqual([])

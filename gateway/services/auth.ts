@@ -71,31 +71,32 @@ export function findUser(db: Db, idOrAccount: string): GwUser | undefined {
 /** A seeded account without its password, which the seed adds as a hash. */
 type Seed = Pick<GwUser, 'id' | 'username' | 'nickname' | 'phone' | 'headImgUrl' | 'sex'> & Record<string, unknown>
 
-const privacy = { addMeByPhone: 1, addMeByUsername: 1, recommendToContacts: 1, showDynamic: 1 }
+/** A new account's switches: found by account number and by phone, recommendations on. */
+export const defaultUserSettings = () => ({ chatId: true, mobile: true, recommend: true })
 
 const SEED: Seed[] = [
   {
     id: '10001', username: 'zm10001', nickname: '张晓明', phone: '13812345601', headImgUrl: '', sex: 0,
     sparePhone: '02168881234', personality: '认真生活，好好吃饭', idPassWord: 'zm10001-card', posterHeadImageUrl: '',
-    isPassword: true, isMember: true, role: '001', shopId: '2001', enterpriseId: '3001', userSettings: { ...privacy },
+    isPassword: true, isMember: true, role: '001', shopId: '2001', enterpriseId: '3001', userSettings: defaultUserSettings(),
     wxIsBinding: true, wxNickname: '晓明', qqIsBinding: false, qqNickname: '', appleIsBinding: false, appleNickname: '',
   },
   {
     id: '10002', username: 'zm10002', nickname: '李婉清', phone: '13912345602', headImgUrl: '', sex: 1,
     sparePhone: '', personality: '喜欢花草和咖啡', idPassWord: 'zm10002-card', posterHeadImageUrl: '',
-    isPassword: true, isMember: false, role: '', shopId: null, enterpriseId: null, userSettings: { ...privacy },
+    isPassword: true, isMember: false, role: '', shopId: null, enterpriseId: null, userSettings: defaultUserSettings(),
     wxIsBinding: false, wxNickname: '', qqIsBinding: true, qqNickname: '婉清', appleIsBinding: false, appleNickname: '',
   },
   {
     id: '10003', username: 'zm10003', nickname: '王建国', phone: '13712345603', headImgUrl: '', sex: 0,
     sparePhone: '075526661234', personality: '老王五金，诚信经营', idPassWord: 'zm10003-card', posterHeadImageUrl: '',
-    isPassword: true, isMember: true, role: '', shopId: '2002', enterpriseId: null, userSettings: { ...privacy },
+    isPassword: true, isMember: true, role: '', shopId: '2002', enterpriseId: null, userSettings: defaultUserSettings(),
     wxIsBinding: false, wxNickname: '', qqIsBinding: false, qqNickname: '', appleIsBinding: false, appleNickname: '',
   },
   {
     id: '10004', username: 'zm10004', nickname: '陈思雨', phone: '13612345604', headImgUrl: '', sex: 1,
     sparePhone: '', personality: '', idPassWord: 'zm10004-card', posterHeadImageUrl: '',
-    isPassword: false, isMember: false, role: '', shopId: null, enterpriseId: null, userSettings: { ...privacy },
+    isPassword: false, isMember: false, role: '', shopId: null, enterpriseId: null, userSettings: defaultUserSettings(),
     wxIsBinding: false, wxNickname: '', qqIsBinding: false, qqNickname: '', appleIsBinding: true, appleNickname: '思雨',
   },
 ]

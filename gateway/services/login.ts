@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, ok, reply, type GwRequest } from '../router'
-import { hashPassword, issueToken, passwordMatches } from './auth'
+import { defaultUserSettings, hashPassword, issueToken, passwordMatches } from './auth'
 import { decryptPkcs1 } from '../rsa'
 import { gatewayPrivateKey } from '../devKeys'
 
@@ -95,7 +95,7 @@ export function createAccount(db: Db, phone: string): GwUser {
     id, username: `zm${id}`, nickname: `用户${phone.slice(-4)}`, phone, password: '', headImgUrl: '', sex: 0,
     sparePhone: '', personality: '', idPassWord: `zm${id}-card`, posterHeadImageUrl: '',
     isPassword: false, isMember: false, role: '', shopId: null, enterpriseId: null,
-    userSettings: { addMeByPhone: 1, addMeByUsername: 1, recommendToContacts: 1, showDynamic: 1 },
+    userSettings: defaultUserSettings(),
     wxIsBinding: false, wxNickname: '', qqIsBinding: false, qqNickname: '', appleIsBinding: false, appleNickname: '',
     createTime: db.now(),
   }

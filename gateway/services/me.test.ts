@@ -57,8 +57,8 @@ describe('join requests', () => {
 describe('user settings', () => {
   const settingsOf = (id: string) => gw.db.users.find((u) => u.id === id)!.userSettings as Record<string, unknown> | undefined
 
-  it('seeds the three switches next to whatever else the record holds', () => {
-    expect(settingsOf('10001')).toMatchObject({ chatId: true, mobile: true, recommend: true, addMeByPhone: 1 })
+  it('seeds the three switches, with a seeded user who cannot be found by phone', () => {
+    expect(settingsOf('10001')).toEqual({ chatId: true, mobile: true, recommend: true })
     expect(settingsOf('10004')).toMatchObject({ mobile: false })
   })
 

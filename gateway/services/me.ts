@@ -87,7 +87,7 @@ export const meService: Service = {
     for (const u of db.users) {
       const s = typeof u.userSettings === 'object' && u.userSettings !== null ? (u.userSettings as Record<string, unknown>) : undefined
       if (!s) continue
-      for (const f of USER_SETTING_FIELDS) s[f] ??= chosen[u.id]?.[f] ?? true
+      for (const f of USER_SETTING_FIELDS) s[f] = chosen[u.id]?.[f] ?? s[f] ?? true
     }
   },
   routes(router, db) {

@@ -57,4 +57,13 @@ describe('SMS count-down', () => {
     c.start()
     expect(c.count.value).toBe(59)
   })
+
+  it('after dispose a late reply starts no timer', () => {
+    const c = createSmsCountdown()
+    c.start()
+    c.dispose()
+    c.start()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(c.idle.value).toBe(true)
+  })
 })

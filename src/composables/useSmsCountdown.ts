@@ -15,12 +15,15 @@ export interface SmsCountdown {
   /** Starts the count-down at the moment a reply arrives; does nothing while one runs. */
   start(): void
   stop(): void
+  /** Stops for good: a reply that arrives after the page has gone starts nothing. */
+  dispose(): void
 }
 
 export function createSmsCountdown(): SmsCountdown {
   const count = ref(IDLE_COUNT)
   let timer: ReturnType<typeof setInterval> | undefined
   let ticks = 0
+  let disposed = false
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -29,7 +32,7 @@ export function createSmsCountdown(): SmsCountdown {
   }
 
   function start(): void {
-    if (timer !== undefined) return
+    if (timer !== undefined || disposed) return
     ticks = 0
     count.value = IDLE_COUNT - 1
     // One timer does both: the 59th second ends the count-down instead of showing 0.
@@ -42,15 +45,20 @@ export function createSmsCountdown(): SmsCountdown {
 
   const idle = computed(() => count.value === IDLE_COUNT)
   const label = computed(() => (idle.value ? '发送' : `${count.value}s`))
-  return { count, label, idle, start, stop }
+  function dispose(): void {
+    disposed = true
+    stop()
+  }
+
+  return { count, label, idle, start, stop, dispose }
 }
 
 /** The count-down of a page: it stops when the page unloads or the component goes away. */
 export function useSmsCountdown(): SmsCountdown {
   const countdown = createSmsCountdown()
   if (getCurrentInstance()) {
-    onUnload(countdown.stop)
-    onUnmounted(countdown.stop)
+    onUnload(countdown.dispose)
+    onUnmounted(countdown.dispose)
   }
   return countdown
 }
