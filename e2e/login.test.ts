@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shownRoute, tap, topWindow } from './window'
 import { sentSmsCode } from '../gateway/services/login'
 import type { Navigator } from '../src/platform/host'
 
@@ -15,10 +16,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shownRoute = (app: AppPage) => app.page.locator('.app-window:visible').last().getAttribute('data-route')
-const top = (app: AppPage) => app.page.locator('.app-window:visible').last()
-const field = (app: AppPage, test: string) => top(app).locator(`[data-test="${test}"]`)
-const tap = (app: AppPage, test: string) => field(app, test).click()
 const routes = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
 const loginState = (app: AppPage) => app.evaluate(async (t) => (await (t.store as any)()).store.getters.getLoginState as boolean)
 
@@ -32,7 +29,7 @@ async function requestCode(app: AppPage, phone: string, validCode: string): Prom
   const since = h.gateway.seen.length
   await tap(app, 'send')
   await app.waitForRequest((r) => r.path === 'api-auth/sms/send' && r.query.mobile === phone, { since })
-  await expect.poll(() => field(app, 'send').innerText()).toMatch(/^5\ds$/)
+  await expect.poll(() => byTest(app, 'send').innerText()).toMatch(/^5\ds$/)
   const code = sentSmsCode(h.gateway.db, phone, validCode)
   expect(code).toMatch(/^\d{6}$/)
   return code!
@@ -43,14 +40,14 @@ describe('sign-in', () => {
     const app = await h.openApp()
     await openLogin(app)
     const phone = '13900001111'
-    await field(app, 'account').fill(phone)
+    await byTest(app, 'account').fill(phone)
     await tap(app, 'send')
     await app.waitForToast('请仔细阅读用户协议条款并勾选')
     await tap(app, 'agree')
     const code = await requestCode(app, phone, '001')
-    expect(await field(app, 'send').innerText()).toBe('59s')
+    expect(await byTest(app, 'send').innerText()).toBe('59s')
 
-    await field(app, 'code').fill(code)
+    await byTest(app, 'code').fill(code)
     const since = h.gateway.seen.length
     await tap(app, 'submit')
     await expect.poll(() => shownRoute(app)).toBe(HOME)
@@ -75,8 +72,8 @@ describe('sign-in', () => {
     await openLogin(app)
     await tap(app, 'switch')
     await tap(app, 'agree')
-    await field(app, 'account').fill('zm10003')
-    await field(app, 'password').fill('wrong-pass')
+    await byTest(app, 'account').fill('zm10003')
+    await byTest(app, 'password').fill('wrong-pass')
     await tap(app, 'submit')
     await app.waitForToast('账号或密码错误')
     expect(await shownRoute(app)).toBe(LOGIN)
@@ -86,7 +83,7 @@ describe('sign-in', () => {
     expect(attempt.query.password).toHaveLength(88)
     expect(attempt.query.password).not.toMatch(/[+/]/)
 
-    await field(app, 'password').fill(process.env.GATEWAY_DEMO_PASSWORD ?? 'zmrx123456')
+    await byTest(app, 'password').fill(process.env.GATEWAY_DEMO_PASSWORD ?? 'zmrx123456')
     await tap(app, 'submit')
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     expect(await app.readStorage('userinfo')).toMatchObject({ id: '10003' })
@@ -110,14 +107,14 @@ describe('sign-in', () => {
     const query = await toBinding(app)
     // unfinished: back asks first, "继续" stays
     await app.page.goBack()
-    await expect.poll(() => top(app).locator('[data-test="popupUnbundling"]').isVisible()).toBe(true)
-    await top(app).getByText('继续', { exact: true }).click()
+    await expect.poll(() => topWindow(app).locator('[data-test="popupUnbundling"]').isVisible()).toBe(true)
+    await topWindow(app).getByText('继续', { exact: true }).click()
     expect(await shownRoute(app)).toBe(BINDING)
 
     const phone = '13900002222'
-    await field(app, 'phone').fill(phone)
+    await byTest(app, 'phone').fill(phone)
     const code = await requestCode(app, phone, '003')
-    await field(app, 'code').fill(code)
+    await byTest(app, 'code').fill(code)
     await tap(app, 'done')
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     expect(await routes(app)).toEqual([HOME])
@@ -132,19 +129,19 @@ describe('sign-in', () => {
   it('shows the popup for a phone that already has an account (-902) and binds nothing', async () => {
     const app = await h.openApp()
     const query = await toBinding(app)
-    await field(app, 'phone').fill('13812345601')
+    await byTest(app, 'phone').fill('13812345601')
     const code = await requestCode(app, '13812345601', '003')
-    await field(app, 'code').fill(code)
+    await byTest(app, 'code').fill(code)
     await tap(app, 'done')
-    await expect.poll(() => top(app).getByText('检测到当前手机号账户已存在', { exact: false }).isVisible()).toBe(true)
+    await expect.poll(() => topWindow(app).getByText('检测到当前手机号账户已存在', { exact: false }).isVisible()).toBe(true)
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await top(app).getByText('确认已知晓').click()
+    await topWindow(app).getByText('确认已知晓').click()
     expect(h.gateway.db.users.some((u) => u.wxOpenid === query.openid)).toBe(false)
     expect(await app.readStorage('token')).toBeUndefined()
 
     // "退出" leaves for the sign-in page
     await app.page.goBack()
-    await top(app).getByText('退出', { exact: true }).click()
+    await topWindow(app).getByText('退出', { exact: true }).click()
     await expect.poll(() => shownRoute(app)).toBe(LOGIN)
     await app.close()
   })
@@ -171,23 +168,23 @@ describe('password reset', () => {
     await expect.poll(() => shownRoute(app)).toBe(RESET)
 
     const phone = '13612345604'
-    await field(app, 'mobile').fill(phone)
-    await field(app, 'newpassword').fill('abc12')
-    await field(app, 'confirmpassword').fill('abc12')
+    await byTest(app, 'mobile').fill(phone)
+    await byTest(app, 'newpassword').fill('abc12')
+    await byTest(app, 'confirmpassword').fill('abc12')
     const code = await requestCode(app, phone, '002')
-    await field(app, 'code').fill(code)
+    await byTest(app, 'code').fill(code)
     await tap(app, 'submit')
     await app.waitForToast('密码长度6-20位')
 
-    await field(app, 'newpassword').fill('newpass88')
-    await field(app, 'confirmpassword').fill('newpass88')
-    await field(app, 'code').fill('000000' === code ? '111111' : '000000')
+    await byTest(app, 'newpassword').fill('newpass88')
+    await byTest(app, 'confirmpassword').fill('newpass88')
+    await byTest(app, 'code').fill('000000' === code ? '111111' : '000000')
     await tap(app, 'submit')
     await app.waitForToast('验证码错误或已失效')
     expect(await shownRoute(app)).toBe(RESET)
     await expect.poll(() => app.loadingVisible()).toBe(false)
 
-    await field(app, 'code').fill(code)
+    await byTest(app, 'code').fill(code)
     await tap(app, 'submit')
     await expect.poll(() => shownRoute(app)).toBe(HELP)
     await app.waitForToast('修改成功')
@@ -196,8 +193,8 @@ describe('password reset', () => {
     await expect.poll(() => shownRoute(app)).toBe(LOGIN)
     await tap(app, 'switch')
     await tap(app, 'agree')
-    await field(app, 'account').fill(phone)
-    await field(app, 'password').fill('newpass88')
+    await byTest(app, 'account').fill(phone)
+    await byTest(app, 'password').fill('newpass88')
     await tap(app, 'submit')
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     expect(await app.readStorage('userinfo')).toMatchObject({ id: '10004' })
@@ -215,11 +212,11 @@ describe('agreement pages', () => {
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     await app.evaluate((t, ty) => (t.navigator as () => Navigator)().navigateTo('/pages/userCenter/setting/agreement', { type: ty }), type)
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/agreement')
-    await expect.poll(() => top(app).locator('.nav-title').innerText()).toBe(title)
-    const frame = top(app).locator('[data-test="agreement-frame"]')
+    await expect.poll(() => topWindow(app).locator('.nav-title').innerText()).toBe(title)
+    const frame = topWindow(app).locator('[data-test="agreement-frame"]')
     expect(await frame.getAttribute('src')).toBe(`${h.origin}/agreement/${file}`)
     expect(await frame.getAttribute('sandbox')).toBe('')
-    await expect.poll(() => top(app).frameLocator('[data-test="agreement-frame"]').locator('h1').innerText()).toBe(title)
+    await expect.poll(() => topWindow(app).frameLocator('[data-test="agreement-frame"]').locator('h1').innerText()).toBe(title)
     await app.close()
   })
 
@@ -228,8 +225,8 @@ describe('agreement pages', () => {
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     await app.evaluate((t) => (t.navigator as () => Navigator)().navigateTo('/pages/userCenter/setting/agreement', { type: 'other' }))
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/agreement')
-    expect(await top(app).locator('[data-test="agreement-frame"]').count()).toBe(0)
-    expect(await top(app).locator('.nav-title').count()).toBe(0)
+    expect(await topWindow(app).locator('[data-test="agreement-frame"]').count()).toBe(0)
+    expect(await topWindow(app).locator('.nav-title').count()).toBe(0)
     await app.close()
   })
 })

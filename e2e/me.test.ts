@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { shownRoute, tap, topWindow } from './window'
 import { addJoinRequests, addOrders } from '../gateway/services/me'
 import { setUpdateMode } from '../gateway/services/update'
 import type { Navigator } from '../src/platform/host'
@@ -13,9 +14,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shownRoute = (app: AppPage) => app.page.locator('.app-window:visible').last().getAttribute('data-route')
-const top = (app: AppPage) => app.page.locator('.app-window:visible').last()
-const tap = (app: AppPage, test: string) => top(app).locator(`[data-test="${test}"]`).click()
 const go = (app: AppPage, how: 'switchTab' | 'navigateTo' | 'navigateBack', url?: string) =>
   app.evaluate((t, a) => {
     const nav = (t.navigator as () => Navigator)()
@@ -55,9 +53,9 @@ describe('me tab', () => {
     const app = await h.openApp()
     const since = h.gateway.seen.length
     await openOn(app, ME)
-    await expect(top(app).locator('[data-test="signIn"]').innerText()).resolves.toBe('登录/注册')
-    expect(await top(app).locator('img.avatar').first().getAttribute('src')).toBe('/static/my/notLogged.png')
-    expect(await top(app).locator('.badge').count()).toBe(0)
+    await expect(topWindow(app).locator('[data-test="signIn"]').innerText()).resolves.toBe('登录/注册')
+    expect(await topWindow(app).locator('img.avatar').first().getAttribute('src')).toBe('/static/my/notLogged.png')
+    expect(await topWindow(app).locator('.badge').count()).toBe(0)
     for (const entry of GATED) {
       await tap(app, entry)
       await expect.poll(() => shownRoute(app), { message: entry }).toBe(LOGIN)
@@ -69,13 +67,13 @@ describe('me tab', () => {
 
     await tap(app, 'settings')
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/setting')
-    expect(await top(app).locator('[data-test="signOut"]').count()).toBe(0)
+    expect(await topWindow(app).locator('[data-test="signOut"]').count()).toBe(0)
     for (const title of ['帐号与安全', '新消息通知', '隐私', '通用']) {
-      await top(app).locator('.list-item', { hasText: title }).click()
+      await topWindow(app).locator('.list-item', { hasText: title }).click()
       await expect.poll(() => shownRoute(app), { message: title }).toBe(LOGIN)
       await go(app, 'navigateBack')
     }
-    await top(app).locator('.list-item', { hasText: '关于Zembrix' }).click()
+    await topWindow(app).locator('.list-item', { hasText: '关于Zembrix' }).click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/about/about')
     expect(app.errors).toEqual([])
     await app.close()
@@ -88,25 +86,25 @@ describe('me tab', () => {
     addJoinRequests(h.gateway.db, '40001', 3)
     const { app } = await signedIn('40001')
     await openOn(app, ME)
-    const badge = (name: string) => top(app).locator(`[data-test="badge-${name}"]`).innerText()
+    const badge = (name: string) => topWindow(app).locator(`[data-test="badge-${name}"]`).innerText()
     await expect.poll(() => badge('paying')).toBe('99+')
     expect(await badge('receiving')).toBe('5')
     expect(await badge('used')).toBe('')
     expect(await badge('afterSale')).toBe('')
     await expect.poll(() => badge('shops')).toBe('3')
-    expect(await top(app).locator('[data-test="nickname"]').innerText()).toBe('周小北')
-    expect(await top(app).locator('[data-test="username"]').innerText()).toBe('Zembrix号：zm40001')
+    expect(await topWindow(app).locator('[data-test="nickname"]').innerText()).toBe('周小北')
+    expect(await topWindow(app).locator('[data-test="username"]').innerText()).toBe('Zembrix号：zm40001')
 
     await tap(app, 'order-5')
     await expect.poll(() => shownRoute(app)).toBe('pages-my/order/order')
-    expect(JSON.parse(await top(app).locator('[data-test="query"]').innerText())).toEqual({ type: '5' })
+    expect(JSON.parse(await topWindow(app).locator('[data-test="query"]').innerText())).toEqual({ type: '5' })
     addOrders(h.gateway.db, { customerid: '40001', state: 'afterSale', count: 1 })
     await go(app, 'navigateBack')
     await expect.poll(() => badge('afterSale')).toBe('1')
 
     await tap(app, 'use-cuService')
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/chat/chat')
-    const peer = JSON.parse(JSON.parse(await top(app).locator('[data-test="query"]').innerText()).userinfo)
+    const peer = JSON.parse(JSON.parse(await topWindow(app).locator('[data-test="query"]').innerText()).userinfo)
     expect(peer).toMatchObject({ id: '110', nickname: '官方客服', isNoteName: false, noteName: '' })
     await go(app, 'navigateBack')
 
@@ -129,7 +127,7 @@ describe('settings and sign-out', () => {
     const since = h.gateway.seen.length
     await tap(app, 'signOut')
     await expect.poll(() => shownRoute(app)).toBe(ME)
-    await expect(top(app).locator('[data-test="signIn"]').innerText()).resolves.toBe('登录/注册')
+    await expect(topWindow(app).locator('[data-test="signIn"]').innerText()).resolves.toBe('登录/注册')
     expect(await app.page.locator('.app-window').count()).toBe(1)
     const removal = h.gateway.seen.slice(since).find((r) => r.path === 'api-auth/oauth/remove/token')!
     expect(removal.query).toEqual({ access_token: access })
@@ -147,9 +145,9 @@ describe('settings and sign-out', () => {
     const { app } = await signedIn('40003', { isPassword: false })
     await openOn(app, 'pages/userCenter/setting/setting')
     await tap(app, 'signOut')
-    await expect(top(app).locator('[data-test="passwordPopup"]').isVisible()).resolves.toBe(true)
-    await top(app).getByText('稍后前往').click()
-    expect(await top(app).locator('[data-test="passwordPopup"]').count()).toBe(0)
+    await expect(topWindow(app).locator('[data-test="passwordPopup"]').isVisible()).resolves.toBe(true)
+    await topWindow(app).getByText('稍后前往').click()
+    expect(await topWindow(app).locator('[data-test="passwordPopup"]').count()).toBe(0)
     await tap(app, 'signOut')
     await expect.poll(() => shownRoute(app)).toBe(ME)
     expect(await app.readStorage('token')).toBeUndefined()
@@ -167,7 +165,7 @@ describe('notification, privacy, general and about', () => {
     await expect.poll(noticeOf).toEqual({ notice: true, play: false, vibrate: true })
     await tap(app, 'notice')
     await expect.poll(noticeOf).toEqual({ notice: false, play: false, vibrate: true })
-    expect(await top(app).locator('[data-test="play"]').count()).toBe(0)
+    expect(await topWindow(app).locator('[data-test="play"]').count()).toBe(0)
     await tap(app, 'notice')
     await expect.poll(noticeOf).toEqual({ notice: true, play: true, vibrate: true })
     expect(await app.readStorage('newsNotice_40004')).toEqual({ notice: true, play: true, vibrate: true })
@@ -178,7 +176,7 @@ describe('notification, privacy, general and about', () => {
     // this account has no settings record yet: the switches show on
     const { app } = await signedIn('40005')
     await openOn(app, 'pages/userCenter/setting/Privacy/Privacy')
-    const on = (name: string) => top(app).locator(`[data-test="${name}"]`).getAttribute('aria-checked')
+    const on = (name: string) => topWindow(app).locator(`[data-test="${name}"]`).getAttribute('aria-checked')
     expect([await on('chatId'), await on('mobile')]).toEqual(['true', 'true'])
     const since = h.gateway.seen.length
     const updates = () => h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/userSettings/update').map((r) => [r.method, r.body])
@@ -210,7 +208,7 @@ describe('notification, privacy, general and about', () => {
     await app.page.route('**/api-user/userSettings/update', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ resp_code: 1, resp_msg: '操作太频繁' }) }))
     await tap(app, 'mobile')
     await app.waitForToast('操作太频繁')
-    expect(await top(app).locator('[data-test="mobile"]').getAttribute('aria-checked')).toBe('true')
+    expect(await topWindow(app).locator('[data-test="mobile"]').getAttribute('aria-checked')).toBe('true')
     expect((await app.readStorage<any>('userinfo')).userSettings.mobile).toBe(true)
     await app.close()
   })
@@ -223,7 +221,7 @@ describe('notification, privacy, general and about', () => {
       await f.save(f.put(new Blob([new Uint8Array(600 * 1024)]), 'b.mp4'))
     })
     await openOn(app, 'pages/userCenter/setting/currency/currency')
-    const sub = () => top(app).locator('[data-test="clearCache"] .item-sub').innerText()
+    const sub = () => topWindow(app).locator('[data-test="clearCache"] .item-sub').innerText()
     await expect.poll(sub).toBe('1.17MB')
     await tap(app, 'clearCache')
     await app.waitForToast('缓存清理完成')
@@ -243,10 +241,10 @@ describe('notification, privacy, general and about', () => {
   ] as const)('about page, update check answering %s', async (mode, outcome) => {
     const app = await h.openApp({ storage: { versionUpHandle: '1.0.1' } })
     await openOn(app, 'pages/userCenter/setting/about/about')
-    expect(await top(app).locator('[data-test="version"]').innerText()).toBe('Zembrix V1.0.0')
+    expect(await topWindow(app).locator('[data-test="version"]').innerText()).toBe('Zembrix V1.0.0')
     if (mode === 'no answer') await app.page.route('**/api-file/files-findPackageUpdate**', (r) => r.abort())
     else setUpdateMode(h.gateway.db, mode, '1.0.1')
-    await top(app).locator('.list-item', { hasText: '检查更新' }).click()
+    await topWindow(app).locator('.list-item', { hasText: '检查更新' }).click()
     if (outcome === 'notice') await expect.poll(() => shownRoute(app)).toBe('pages/modal/notice')
     else await app.waitForToast(outcome)
     setUpdateMode(h.gateway.db, 'latest')
@@ -257,7 +255,7 @@ describe('notification, privacy, general and about', () => {
     const app = await h.openApp()
     await openOn(app, 'pages/userCenter/setting/about/about')
     for (const [title, type] of [['服务协议', 'service'], ['隐私政策', 'privacy']]) {
-      await top(app).locator('.list-item', { hasText: title }).click()
+      await topWindow(app).locator('.list-item', { hasText: title }).click()
       await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/agreement')
       expect(await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)).toEqual({ type })
       await go(app, 'navigateBack')

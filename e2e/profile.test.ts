@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { startHarness, addUser, type AppPage, type Harness } from './harness'
+import { shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import { examine } from '../gateway/services/profile'
 
@@ -35,17 +36,15 @@ describe('profile, field editors, QR card and member certification in Chromium',
   const loggedIn = (app: AppPage) => app.evaluate(async (t) => ((await (t.store as () => Promise<any>)()).store.getters.getLoginState as boolean))
   const open = (app: AppPage, url: string, query?: Record<string, string>) =>
     app.evaluate((t, a) => (t.navigator as () => Navigator)().navigateTo(a.url, a.query), { url, query })
-  const shown = (app: AppPage) => app.page.locator('.app-window:visible').last()
-  const route = (app: AppPage) => shown(app).getAttribute('data-route')
-  const rowValue = (app: AppPage, title: string) => shown(app).locator(`[data-test="row-${title}"] [data-test="value"]`).innerText().catch(() => '')
+  const rowValue = (app: AppPage, title: string) => topWindow(app).locator(`[data-test="row-${title}"] [data-test="value"]`).innerText().catch(() => '')
 
   it('changes the head picture, refusing one too large', async () => {
     const app = await signedIn('20001')
     await open(app, '/pages/userCenter/myinfo/myinfo')
-    await expect.poll(() => route(app)).toBe('pages/userCenter/myinfo/myinfo')
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/myinfo')
 
     const pickPicture = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-      await shown(app).locator('[data-test="row-头像"]').click()
+      await topWindow(app).locator('[data-test="row-头像"]').click()
       const chooser = app.page.waitForEvent('filechooser')
       await app.page.locator('.van-action-sheet__item', { hasText: '修改' }).click()
       await (await chooser).setFiles(file)
@@ -57,13 +56,13 @@ describe('profile, field editors, QR card and member certification in Chromium',
 
     await pickPicture({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     await app.waitForRequest('api-user/users/me')
-    const avatar = shown(app).locator('[data-test="row-头像"] img')
+    const avatar = topWindow(app).locator('[data-test="row-头像"] img')
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/gateway\/pro\/api-file\/files\/\w+\.png$/)
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
     const stored = await app.readStorage<{ headImgUrl: string }>('userinfo')
     expect(stored?.headImgUrl).toBe(await avatar.getAttribute('src'))
     // The picture row shows the picture only, and its title in full.
-    expect((await shown(app).locator('[data-test="row-头像"]').innerText()).replace(/\s/g, '')).toBe('头像\ue743')
+    expect((await topWindow(app).locator('[data-test="row-头像"]').innerText()).replace(/\s/g, '')).toBe('头像\ue743')
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -74,42 +73,42 @@ describe('profile, field editors, QR card and member certification in Chromium',
     await expect.poll(() => rowValue(app, '性别')).toBe('男')
 
     // nickname
-    await shown(app).locator('[data-test="row-昵称"]').click()
-    await expect.poll(() => route(app)).toBe('pages/userCenter/myinfo/nickname')
-    await shown(app).locator('input').fill('一二三四五六七八九十壹拾')
-    await shown(app).locator('[data-test="save"]').click()
+    await topWindow(app).locator('[data-test="row-昵称"]').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/nickname')
+    await topWindow(app).locator('input').fill('一二三四五六七八九十壹拾')
+    await topWindow(app).locator('[data-test="save"]').click()
     await app.waitForToast('昵称最大11个字符')
-    await shown(app).locator('input').fill('远方 & 近处')
-    await shown(app).locator('[data-test="save"]').click()
-    await expect.poll(() => route(app)).toBe('pages/userCenter/myinfo/myinfo')
+    await topWindow(app).locator('input').fill('远方 & 近处')
+    await topWindow(app).locator('[data-test="save"]').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/myinfo')
     await expect.poll(() => rowValue(app, '昵称')).toBe('远方 & 近处')
 
     // sex: a tap saves at once
-    await shown(app).locator('[data-test="row-性别"]').click()
-    await expect.poll(() => route(app)).toBe('pages/userCenter/myinfo/sex')
-    await shown(app).locator('[data-test="sex-1"]').click()
+    await topWindow(app).locator('[data-test="row-性别"]').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/sex')
+    await topWindow(app).locator('[data-test="sex-1"]').click()
     await expect.poll(() => rowValue(app, '性别')).toBe('女')
 
     // signature: a null one starts empty
-    await shown(app).locator('[data-test="row-个性签名"]').click()
-    await expect.poll(() => route(app)).toBe('pages/userCenter/myinfo/autograph')
-    expect(await shown(app).locator('input').inputValue()).toBe('')
-    await shown(app).locator('input').fill('踏实做事')
-    await shown(app).locator('[data-test="save"]').click()
+    await topWindow(app).locator('[data-test="row-个性签名"]').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/autograph')
+    expect(await topWindow(app).locator('input').inputValue()).toBe('')
+    await topWindow(app).locator('input').fill('踏实做事')
+    await topWindow(app).locator('[data-test="save"]').click()
     await expect.poll(() => rowValue(app, '个性签名')).toBe('踏实做事')
 
     // business phone: a refusal of the server keeps the page and shows its message
-    await shown(app).locator('[data-test="row-我的业务电话"]').click()
-    await expect.poll(() => route(app)).toBe('pages/userCenter/myinfo/businessPhone')
-    await shown(app).locator('[data-test="sparePhone"]').fill('123456789')
-    await shown(app).locator('[data-test="save"]').click()
+    await topWindow(app).locator('[data-test="row-我的业务电话"]').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/businessPhone')
+    await topWindow(app).locator('[data-test="sparePhone"]').fill('123456789')
+    await topWindow(app).locator('[data-test="save"]').click()
     await app.waitForToast('请输入正确手机号或固话')
-    await shown(app).locator('[data-test="sparePhone"]').fill('1234567890a')
-    await shown(app).locator('[data-test="save"]').click()
+    await topWindow(app).locator('[data-test="sparePhone"]').fill('1234567890a')
+    await topWindow(app).locator('[data-test="save"]').click()
     await app.waitForToast('业务电话格式不正确')
-    expect(await route(app)).toBe('pages/userCenter/myinfo/businessPhone')
-    await shown(app).locator('[data-test="sparePhone"]').fill('02166668888')
-    await shown(app).locator('[data-test="save"]').click()
+    expect(await shownRoute(app)).toBe('pages/userCenter/myinfo/businessPhone')
+    await topWindow(app).locator('[data-test="sparePhone"]').fill('02166668888')
+    await topWindow(app).locator('[data-test="save"]').click()
     await expect.poll(() => rowValue(app, '我的业务电话')).toBe('02166668888')
     expect(await app.readStorage('userinfo')).toMatchObject({ nickname: '远方 & 近处', sex: 1, personality: '踏实做事', sparePhone: '02166668888' })
 
@@ -129,9 +128,9 @@ describe('profile, field editors, QR card and member certification in Chromium',
   it('shows a QR card whose code the app scanner resolves back to the user', async () => {
     const app = await signedIn('20003', { idPassWord: 'card=20003?x', sex: 1, username: 'zm20003' })
     await open(app, '/pages/userCenter/myinfo/QRCode', { id: '20003' })
-    const img = shown(app).locator('[data-test="qr"]')
+    const img = topWindow(app).locator('[data-test="qr"]')
     await img.waitFor()
-    expect(await shown(app).locator('[data-test="sex-glyph"]').innerText()).toBe('\ue82a')
+    expect(await topWindow(app).locator('[data-test="sex-glyph"]').innerText()).toBe('\ue82a')
     const pixels = await img.evaluate(async (el: HTMLImageElement) => {
       await el.decode()
       const canvas = document.createElement('canvas')
@@ -149,7 +148,7 @@ describe('profile, field editors, QR card and member certification in Chromium',
       ;((t.scanner as () => { scan: () => Promise<{ result: string }> })()).scan = async () => ({ result: text })
       await (await (t.common as () => Promise<{ scanCode: () => Promise<void> }>)()).scanCode()
     }, code!.data)
-    await expect.poll(() => route(app)).toBe('pages/chat/userinfo/userinfo')
+    await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
     const seen = await app.waitForRequest('api-user/usercertification/idPassWord')
     expect(seen.body).toEqual({ idPassWord: 'card%3D20003%3Fx', type: '2' })
     const opened = await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
@@ -160,27 +159,27 @@ describe('profile, field editors, QR card and member certification in Chromium',
   it('certifies a member: from empty to submitted, refused and re-applied', async () => {
     const app = await signedIn('20004')
     await open(app, '/pages-my/zmauth/zmauth')
-    const form = () => shown(app).locator('[data-test="form"]')
+    const form = () => topWindow(app).locator('[data-test="form"]')
     await form().locator('[data-test="name"]').waitFor()
-    expect(await shown(app).locator('[data-test="closing"]').innerText()).toBe('注意：本阶段Zembrix认证仅对【北京市】开放。')
+    expect(await topWindow(app).locator('[data-test="closing"]').innerText()).toBe('注意：本阶段Zembrix认证仅对【北京市】开放。')
 
     const chooseRegion = async (titles: string[]) => {
       await form().locator('[data-test="region-field"]').click()
       // the sheet opens on the stored path's last level; start again from the top
-      await shown(app).locator('[data-test="region-tab-0"]').click()
-      for (const t of titles) await shown(app).locator('[data-test="region-row"]', { hasText: t }).first().click()
-      await shown(app).locator('[data-test="region-confirm"]').click()
+      await topWindow(app).locator('[data-test="region-tab-0"]').click()
+      for (const t of titles) await topWindow(app).locator('[data-test="region-row"]', { hasText: t }).first().click()
+      await topWindow(app).locator('[data-test="region-confirm"]').click()
     }
     await form().locator('[data-test="name"]').fill('周明远')
     await form().locator('[data-test="idNumber"]').fill(ID_NUMBER)
     await form().locator('[data-test="region-field"]').click()
-    await shown(app).locator('[data-test="region-row"]', { hasText: '北京市' }).click()
-    await shown(app).locator('[data-test="region-confirm"]').click()
+    await topWindow(app).locator('[data-test="region-row"]', { hasText: '北京市' }).click()
+    await topWindow(app).locator('[data-test="region-confirm"]').click()
     // one level with subdivisions cannot be confirmed: the sheet stays
-    await expect(shown(app).locator('[data-test="region-sheet"]').isVisible()).resolves.toBe(true)
-    await shown(app).locator('[data-test="region-row"]', { hasText: '朝阳区' }).click()
-    await shown(app).locator('[data-test="region-row"]', { hasText: '望京街道' }).click()
-    await shown(app).locator('[data-test="region-confirm"]').click()
+    await expect(topWindow(app).locator('[data-test="region-sheet"]').isVisible()).resolves.toBe(true)
+    await topWindow(app).locator('[data-test="region-row"]', { hasText: '朝阳区' }).click()
+    await topWindow(app).locator('[data-test="region-row"]', { hasText: '望京街道' }).click()
+    await topWindow(app).locator('[data-test="region-confirm"]').click()
     await expect.poll(() => form().locator('[data-test="region-field"]').textContent()).toBe('北京市  朝阳区  望京街道')
 
     await form().locator('[data-test="apply"]').click()

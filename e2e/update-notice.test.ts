@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type AppPage, type Harness } from './harness'
+import { shownRoute } from './window'
 import type { Navigator } from '../src/platform/host'
 
 describe('update prompt in Chromium', () => {
@@ -9,7 +10,6 @@ describe('update prompt in Chromium', () => {
   })
   afterAll(() => h?.close())
 
-  const shownRoute = (app: AppPage) => app.page.locator('.app-window:visible').last().getAttribute('data-route')
   const buttons = (app: AppPage) => app.page.locator('.app-window:visible .notice-btn').allInnerTexts()
 
   async function openNotice(app: AppPage, info: Record<string, unknown>) {

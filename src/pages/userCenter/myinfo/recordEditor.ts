@@ -1,9 +1,12 @@
 // What the address and invoice-title editors share: the record handed over in the query, the reading
 // of a change's reply, and a submit that cannot be sent twice at once.
+import { computed, reactive } from 'vue'
 import { dialogs } from '@/platform/dialogs'
+import { usePageData, usePageOptions } from '@/platform/page'
 import { navigateBack } from '@/utils/common'
 import { awaitReply } from '@/composables/usePagedList'
 import type { HttpReply } from '@/utils/request'
+import type { Callback, PathValue } from '@/api/define'
 
 export type Opened<T> = { record: T } | { error: string }
 
@@ -26,6 +29,15 @@ export function recordFromQuery<T>(
   } catch {
     return { error }
   }
+}
+
+/** A record field as text, whatever the server sent; missing fields are empty. */
+export const fieldText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** A record's id, 0 (a new record) when it is not a number. */
+export function recordId(v: unknown): number {
+  const id = Number(v)
+  return Number.isFinite(id) ? id : 0
 }
 
 export const editorTitle = (id: number, what: string) => (id === 0 ? '添加' : '修改') + what
@@ -86,4 +98,49 @@ export function createSubmitter() {
       return confirmed ? run(send, success, fallback) : false
     },
   }
+}
+
+export type Submitter = ReturnType<typeof createSubmitter>
+
+/** The change members of one kind of record. */
+export interface RecordApi {
+  add(body: unknown, callback: Callback): void
+  update(body: unknown, callback: Callback): void
+  delete(id: PathValue, callback: Callback): void
+}
+
+/** "保存": the failed check's toast, or the body sent as a new record (id 0) or as a change. */
+export function saveRecord(submit: Submitter, api: RecordApi, id: number, problem: string | null, body: () => unknown): Promise<boolean> {
+  if (problem) {
+    showToast(problem)
+    return Promise.resolve(false)
+  }
+  const sent = body()
+  return id === 0
+    ? submit.run((cb) => api.add(sent, cb), '新增成功', '保存失败')
+    : submit.run((cb) => api.update(sent, cb), '修改成功', '保存失败')
+}
+
+export function deleteRecord(submit: Submitter, api: RecordApi, id: number): Promise<boolean> {
+  return submit.confirmThen((cb) => api.delete(id, cb), '删除成功', '删除失败')
+}
+
+export interface EditorKind<T> {
+  /** The query key that carries an existing record. */
+  recordKey: string
+  fresh: () => T
+  read: (raw: Record<string, unknown>) => T
+  /** Shown instead of the form when the handed record cannot be read. */
+  error: string
+  /** What the title names after "添加" or "修改". */
+  what: string
+}
+
+/** The editor page's form (the page's data record), its unreadable-record text and its title. */
+export function useRecordEditor<T extends { id: number }>(kind: EditorKind<T>) {
+  const opened = recordFromQuery(usePageOptions(), kind.recordKey, kind.fresh, kind.read, kind.error)
+  const form = usePageData(reactive('record' in opened ? opened.record : kind.fresh())) as T
+  const broken = 'error' in opened ? opened.error : ''
+  const title = computed(() => editorTitle(form.id, kind.what))
+  return { form, broken, title, submit: createSubmitter() }
 }

@@ -1,6 +1,6 @@
 // The address editor's rules: reading the record it is handed, the checks of "保存", and what is sent.
 import { address as addressApi } from '@/api/address'
-import { createSubmitter, showToast } from '../recordEditor'
+import { deleteRecord, fieldText as text, recordId, saveRecord, type Submitter } from '../recordEditor'
 
 export interface ReceivingAddress {
   id: number
@@ -18,13 +18,10 @@ export const emptyAddress = (): ReceivingAddress => ({
   id: 0, receiver: '', phone: '', cityName: '', citycode: '', districtName: '', adcode: '', address: '', isdefault: 0,
 })
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The nine fields of a record, whatever else or however typed the server sent them. */
 export function toAddress(raw: Record<string, unknown>): ReceivingAddress {
-  const id = Number(raw.id)
   return {
-    id: Number.isFinite(id) ? id : 0,
+    id: recordId(raw.id),
     receiver: text(raw.receiver),
     phone: text(raw.phone),
     cityName: text(raw.cityName),
@@ -56,21 +53,10 @@ export function addressBody(a: ReceivingAddress) {
   return a.id === 0 ? fields : { id: a.id, ...fields }
 }
 
-export function saveAddress(submit: ReturnType<typeof createSubmitter>, a: ReceivingAddress): Promise<boolean> {
-  const problem = checkAddress(a)
-  if (problem) {
-    showToast(problem)
-    return Promise.resolve(false)
-  }
-  const body = addressBody(a)
-  return a.id === 0
-    ? submit.run((cb) => addressApi.add(body, cb), '新增成功', '保存失败')
-    : submit.run((cb) => addressApi.update(body, cb), '修改成功', '保存失败')
-}
+export const saveAddress = (submit: Submitter, a: ReceivingAddress): Promise<boolean> =>
+  saveRecord(submit, addressApi, a.id, checkAddress(a), () => addressBody(a))
 
-export function deleteAddress(submit: ReturnType<typeof createSubmitter>, id: number): Promise<boolean> {
-  return submit.confirmThen((cb) => addressApi.delete(id, cb), '删除成功', '删除失败')
-}
+export const deleteAddress = (submit: Submitter, id: number): Promise<boolean> => deleteRecord(submit, addressApi, id)
 
 /** The address line of the list: city, a blank, district and the detailed address. */
 export const placeText = (a: Pick<ReceivingAddress, 'cityName' | 'districtName' | 'address'>) =>

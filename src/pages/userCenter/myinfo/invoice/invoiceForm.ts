@@ -1,6 +1,6 @@
 // The invoice-title editor's rules: the record it is handed, the checks by type and what each type sends.
 import { invoice as invoiceApi } from '@/api/invoice'
-import { createSubmitter, showToast } from '../recordEditor'
+import { deleteRecord, fieldText as text, recordId, saveRecord, type Submitter } from '../recordEditor'
 
 export interface UserInvoice {
   id: number
@@ -20,12 +20,9 @@ export const emptyInvoice = (): UserInvoice => ({
   id: 0, type: 0, name: '', dutyParagraph: '', address: '', phone: '', bankDeposit: '', bankAccount: '', isdefault: false,
 })
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export function toInvoice(raw: Record<string, unknown>): UserInvoice {
-  const id = Number(raw.id)
   return {
-    id: Number.isFinite(id) ? id : 0,
+    id: recordId(raw.id),
     type: Number(raw.type) === 1 ? 1 : 0,
     name: text(raw.name),
     dutyParagraph: text(raw.dutyParagraph),
@@ -65,18 +62,7 @@ export const companyRows: { label: string; field: 'name' | 'dutyParagraph' | 'ad
   { label: '银行账号', field: 'bankAccount', placeholder: '银行账户号码' },
 ]
 
-export function saveInvoice(submit: ReturnType<typeof createSubmitter>, v: UserInvoice): Promise<boolean> {
-  const problem = checkInvoice(v)
-  if (problem) {
-    showToast(problem)
-    return Promise.resolve(false)
-  }
-  const body = invoiceBody(v)
-  return v.id === 0
-    ? submit.run((cb) => invoiceApi.add(body, cb), '新增成功', '保存失败')
-    : submit.run((cb) => invoiceApi.update(body, cb), '修改成功', '保存失败')
-}
+export const saveInvoice = (submit: Submitter, v: UserInvoice): Promise<boolean> =>
+  saveRecord(submit, invoiceApi, v.id, checkInvoice(v), () => invoiceBody(v))
 
-export function deleteInvoice(submit: ReturnType<typeof createSubmitter>, id: number): Promise<boolean> {
-  return submit.confirmThen((cb) => invoiceApi.delete(id, cb), '删除成功', '删除失败')
-}
+export const deleteInvoice = (submit: Submitter, id: number): Promise<boolean> => deleteRecord(submit, invoiceApi, id)
