@@ -86,7 +86,7 @@ export interface AppPage {
   /** Waits until the gateway's socket hub has received a matching frame from a client. */
   waitForFrame(match: (frame: any, userId: string) => boolean, opts?: { since?: number; timeout?: number }): Promise<{ userId: string; frame: any }>
   setOffline(offline: boolean): Promise<void>
-  /** Reloads and waits until the app has mounted again. */
+  /** Lets pending storage write-backs land, reloads and waits until the app has mounted again. */
   reload(): Promise<void>
   close(): Promise<void>
 }
@@ -175,6 +175,8 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
         poll('a socket frame', () => gateway.hub.received.slice(w.since ?? 0).find((r) => match(r.frame, r.userId)) as { userId: string; frame: any } | undefined, w.timeout ?? 10000),
       setOffline: (offline) => context.setOffline(offline),
       async reload() {
+        // Write-backs are asynchronous by design; a reload stands for a later start, after they landed.
+        await page.evaluate(() => (window as any).__appTest?.storage().flush())
         await page.reload()
         await mounted(page)
       },

@@ -125,7 +125,8 @@ describe('start-up in Chromium', () => {
     expect(check.status).toBe(401)
     await expect.poll(() => app.evaluate((t) => t.storage().get('token'))).toBeUndefined()
     expect(await app.evaluate((t) => t.storage().get('userinfo'))).toBeUndefined()
-    expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
+    // the 401 may come back before the home tab has loaded; what counts is that no relaunch follows
+    await expect.poll(async () => (await pages(app)).map((p: any) => p[0])).toEqual([HOME])
     expect(await tabBadge(app)).toBeNull()
     expect(await app.readStorage('token')).toBeUndefined()
     await app.close()

@@ -64,6 +64,17 @@ describe('browser storage', () => {
     expect(s.get('list')).toEqual([1, 2])
   })
 
+  it('writes a change back at once, but holds a key written back just before for a moment', async () => {
+    const delays: number[] = []
+    const s = await createBrowserStorage({ idb, schedule: (run, delay) => (delays.push(delay), run()) })
+    s.set('history_7_110', [1])
+    s.set('history_7_110', [1, 2])
+    s.set('chatList@7', [])
+    expect(delays).toEqual([0, 250, 0])
+    await s.flush()
+    expect(await stored(idb)).toEqual({ history_7_110: [1, 2], 'chatList@7': [] })
+  })
+
   it('coalesces the writes of one key into one put with the latest value', async () => {
     const m = manualSchedule()
     const s = await createBrowserStorage({ idb, schedule: m.schedule })

@@ -5,8 +5,8 @@ import { openStore, readAll, transactionDone } from './idb'
 // JSON text (reads stay synchronous and hand out fresh copies) and are written back to IndexedDB.
 export const KV_DATABASE = 'kv'
 export const KV_STORE = 'kv'
-// A lone write goes back at once; during a burst (a write-back less than this many ms ago) the next
-// one waits, so a burst of chat messages rewrites a long history a few times, not once per message.
+// A change goes back at once, unless its key went back less than this many ms ago: then it waits, so
+// a burst of chat messages rewrites a long history a few times, not once per message.
 export const WRITE_BACK_DELAY = 250
 /** Kilobytes reported as the limit; IndexedDB's real quota is only known asynchronously. */
 const LIMIT_KB = 1024 * 1024
@@ -14,8 +14,8 @@ const LIMIT_KB = 1024 * 1024
 export interface BrowserStorageOptions {
   /** The IndexedDB factory; none (or a failing one) leaves the values in memory only. */
   idb?: IDBFactory
-  /** Runs the coalesced write-back; by default at once, or WRITE_BACK_DELAY ms later during a burst. */
-  schedule?: (run: () => void) => void
+  /** Runs the coalesced write-back after `delay` ms (0, or WRITE_BACK_DELAY for a key written back just before). */
+  schedule?: (run: () => void, delay: number) => void
 }
 
 /** Plain JSON only: a record that a tool wrote as a Date, a Blob, undefined or a cycle reads as absent. */
@@ -36,16 +36,9 @@ export function isJsonValue(v: unknown, seen = new Set<object>()): boolean {
 }
 
 export async function createBrowserStorage(options: BrowserStorageOptions = {}): Promise<KeyValueStorage> {
-  let lastWriteBack = -Infinity
-  const schedule =
-    options.schedule ??
-    ((run) => {
-      const wait = Date.now() - lastWriteBack < WRITE_BACK_DELAY ? WRITE_BACK_DELAY : 0
-      setTimeout(() => {
-        lastWriteBack = Date.now()
-        run()
-      }, wait)
-    })
+  const schedule = options.schedule ?? ((run, delay) => void setTimeout(run, delay))
+  // When each key last went to IndexedDB.
+  const lastWritten = new Map<string, number>()
   const texts = new Map<string, string>()
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
   const report = (key: string, error: unknown) => {
@@ -78,6 +71,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   let pending = new Map<string, string | null>()
   let cleared = false
   let scheduled = false
+  let dueAt = 0
+  let generation = 0
   let running: Promise<void> = Promise.resolve()
 
   async function writeBatch(batch: Map<string, string | null>, clearFirst: boolean): Promise<void> {
@@ -104,6 +99,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   function takeBatch(): Promise<void> {
     scheduled = false
     const batch = pending
+    const now = Date.now()
+    for (const key of batch.keys()) lastWritten.set(key, now)
     for (const [key, text] of batch) if (text !== null) batch.set(key, textOf(key) ?? null)
     const clearFirst = cleared
     pending = new Map()
@@ -113,12 +110,18 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     return running
   }
 
-  function requestWrite() {
-    if (scheduled) return
+  function requestWrite(key?: string) {
+    const now = Date.now()
+    const hot = key !== undefined && now - (lastWritten.get(key) ?? -Infinity) < WRITE_BACK_DELAY
+    const due = now + (hot ? WRITE_BACK_DELAY : 0)
+    // A later run already planned stays; an earlier one replaces it.
+    if (scheduled && due >= dueAt) return
     scheduled = true
+    dueAt = due
+    const mine = ++generation
     schedule(() => {
-      if (scheduled) void takeBatch()
-    })
+      if (scheduled && mine === generation) void takeBatch()
+    }, due - now)
   }
 
   // Items appended since a key's text was last made whole; joined on the next read or write-back.
@@ -136,7 +139,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
 
   function changed(key: string, text: string | null) {
     pending.set(key, text)
-    requestWrite()
+    requestWrite(key)
   }
 
   if (typeof addEventListener === 'function') {
