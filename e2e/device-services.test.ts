@@ -94,6 +94,39 @@ describe('device services in Chromium', () => {
     await app.page.getByRole('button', { name: '知道了' }).click()
   })
 
+  it('shows pictures full screen from the chosen one', async () => {
+    await app.evaluate((hook) =>
+      (hook.media as () => Media)().previewImage({ urls: ['/static/images/WeChat.png', '/static/images/Apple.png'], current: '/static/images/Apple.png' }),
+    )
+    const preview = app.page.locator('.van-image-preview')
+    await preview.waitFor()
+    expect(await preview.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+    const box = await preview.boundingBox()
+    expect([box?.width, box?.height]).toEqual([375, 812])
+    // a tap on the picture closes it, as on a phone
+    await app.page.touchscreen.tap(187, 406)
+    await preview.waitFor({ state: 'hidden' })
+  })
+
+  it('shows a place on the map page, and in a dialog where pop-ups are blocked', async () => {
+    const place = { latitude: 30.25, longitude: 120.15, name: '西湖 银泰&店', address: '杭州市上城区延安路98号' }
+    const [map] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.evaluate((hook, p) => (hook.location as () => Location)().openLocation(p), place),
+    ])
+    await map.locator('[data-name]').waitFor()
+    expect(await map.locator('[data-name]').innerText()).toBe(place.name)
+    expect(await map.locator('dd').allInnerTexts()).toEqual([place.address, '30.25', '120.15'])
+    await map.close()
+
+    await app.page.evaluate(() => (window.open = () => null))
+    const done = app.evaluate((hook, p) => (hook.location as () => Location)().openLocation(p), place)
+    await app.page.getByText('30.25, 120.15').waitFor()
+    expect(await app.page.locator('.van-dialog__header').innerText()).toBe(place.name)
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await done
+  })
+
   it('copies text, also where the Clipboard API is not offered', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })
     const modern = await app.evaluate(async (hook) => {

@@ -158,6 +158,68 @@ describe('sign-in', () => {
   })
 })
 
+describe('a new user, as a user goes', () => {
+  const SAFE = 'pages/userCenter/setting/accountSafe/accountSafe'
+  const ME = 'pages/tabbar/my/my'
+  const openPage = async (app: AppPage, route: string) => {
+    await app.evaluate((t, r) => (t.navigator as () => Navigator)().navigateTo('/' + r), route)
+    await expect.poll(() => shownRoute(app)).toBe(route)
+  }
+
+  it('signs up by SMS code, sets a password, signs out, signs in again by password and binds WeChat', async () => {
+    const app = await h.openApp()
+    await openLogin(app)
+    const phone = '13900003333'
+    await byTest(app, 'account').fill(phone)
+    await tap(app, 'agree')
+    await byTest(app, 'code').fill(await requestCode(app, phone, '001'))
+    await tap(app, 'submit')
+    await expect.poll(() => shownRoute(app)).toBe(HOME)
+    const user = h.gateway.db.users.find((u) => u.phone === phone)!
+
+    await openPage(app, SAFE)
+    const passwordRow = topWindow(app).locator('[data-test="passwordRow"]')
+    await expect.poll(() => passwordRow.innerText()).toContain('未设置')
+    await passwordRow.click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/accountSafe/editPassword')
+    await topWindow(app).locator('[data-test="newpassword"] input').fill('journey-pw1')
+    await topWindow(app).locator('[data-test="confirmpassword"] input').fill('journey-pw1')
+    await topWindow(app).locator('[data-test="savePassword"]').click()
+    await app.waitForToast('设置成功')
+    await expect.poll(() => shownRoute(app)).toBe(SAFE)
+
+    await app.evaluate((t) => (t.navigator as () => Navigator)().switchTab('/pages/tabbar/my/my'))
+    await expect.poll(() => shownRoute(app)).toBe(ME)
+    await tap(app, 'settings')
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/setting/setting')
+    await tap(app, 'signOut')
+    await expect.poll(() => shownRoute(app)).toBe(ME)
+    expect(await loginState(app)).toBe(false)
+    await expect.poll(() => h.gateway.hub.online(user.id)).toBe(false)
+
+    await openPage(app, LOGIN)
+    await tap(app, 'switch')
+    await tap(app, 'agree')
+    await byTest(app, 'account').fill(phone)
+    await byTest(app, 'password').fill('journey-pw1')
+    await tap(app, 'submit')
+    await expect.poll(() => shownRoute(app)).toBe(ME)
+    expect(await app.readStorage('userinfo')).toMatchObject({ id: user.id, phone, isPassword: true })
+    await expect.poll(() => h.gateway.hub.online(user.id)).toBe(true)
+
+    await openPage(app, SAFE)
+    const weixin = topWindow(app).locator('[data-test="kind-weixin"]')
+    await expect.poll(() => weixin.innerText()).toContain('未绑定')
+    await weixin.click()
+    await app.page.locator('.van-action-sheet__item', { hasText: '微信测试账号：新用户' }).click()
+    await app.waitForToast('绑定成功')
+    expect(user.wxIsBinding).toBe(true)
+    expect(await app.readStorage('userinfo')).toMatchObject({ id: user.id, wxIsBinding: true })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
 describe('password reset', () => {
   it('sets a new password from the help page, which the password sign-in then takes', async () => {
     const app = await h.openApp()

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT, startHarness, type Harness } from './harness'
 import type { Navigator } from '../src/platform/host'
 
 
@@ -45,6 +47,47 @@ describe('navigation in Chromium', () => {
     await app.reload()
     await expect.poll(shownRoute).toBe('pages/tabbar/showOff/showOff')
     expect(await page.locator('.app-window').count()).toBe(1)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it.each([
+    ['5', '5'],
+    ['99+', '99+'],
+    [null, null],
+  ] as const)('draws the tab bar at 375×812 with the message badge %j', async (badge, shown) => {
+    const app = await h.openApp()
+    const { page } = app
+    await expect.poll(() => page.locator('.app-window:visible').last().getAttribute('data-route')).toBe('pages/tabbar/showOff/showOff')
+    await app.evaluate((hook, text) => (hook.navigator as () => Navigator)().setTabBarBadge(1, text), badge as string | null)
+    const bar = page.locator('.app-window:visible .app-tabbar')
+    await expect.poll(() => bar.locator('.app-tabbar__badge').allInnerTexts()).toEqual(shown === null ? [] : [shown])
+    const look = await bar.evaluate((nav) => {
+      const items = [...nav.querySelectorAll<HTMLElement>('.app-tabbar__item')]
+      const badges = items.map((i) => i.querySelector('.app-tabbar__badge')?.textContent ?? null)
+      return {
+        height: nav.getBoundingClientRect().height,
+        background: getComputedStyle(nav).backgroundColor,
+        texts: items.map((i) => [i.innerText.replace(/\d+\+?/, '').trim(), getComputedStyle(i).color]),
+        icons: items.map((i) => {
+          const img = i.querySelector('img')!
+          return img.complete && img.naturalWidth > 0 ? img.getBoundingClientRect().width : 0
+        }),
+        badges,
+        bottom: nav.getBoundingClientRect().bottom,
+      }
+    })
+    expect(look).toEqual({
+      height: 55,
+      background: 'rgb(247, 247, 247)',
+      texts: [['首页', 'rgb(22, 120, 255)'], ['消息', 'rgb(0, 0, 0)'], ['我的', 'rgb(0, 0, 0)']],
+      icons: [23, 23, 23],
+      badges: [null, shown, null],
+      bottom: 812,
+    })
+    const shots = join(ROOT, 'e2e', '__screenshots__')
+    mkdirSync(shots, { recursive: true })
+    await page.screenshot({ path: join(shots, `tabbar-${badge ? badge.replace('+', 'plus') : 'none'}.png`) })
     expect(app.errors).toEqual([])
     await app.close()
   })

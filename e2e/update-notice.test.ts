@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type AppPage, type Harness } from './harness'
 import { shownRoute } from './window'
 import type { Navigator } from '../src/platform/host'
+import { setUpdateMode } from '../gateway/services/update'
 
 describe('update prompt in Chromium', () => {
   let h: Harness
@@ -17,6 +18,32 @@ describe('update prompt in Chromium', () => {
     await app.evaluate((hook, dataInfo) => (hook.navigator as () => Navigator)().navigateTo('/pages/modal/notice', { dataInfo }), info)
     await expect.poll(() => shownRoute(app)).toBe('pages/modal/notice')
   }
+
+  it.each([
+    ['forced', ['立即升级']],
+    ['optional', ['暂不升级', '立即升级']],
+    ['latest', null],
+  ] as const)('at start-up the gateway answering %s opens its prompt, or none', async (mode, expected) => {
+    setUpdateMode(h.gateway.db, mode)
+    try {
+      const since = h.gateway.seen.length
+      const app = await h.openApp()
+      await app.waitForRequest('api-file/files-findPackageUpdate', { since })
+      await expect.poll(() => app.evaluate(async (t) => (await (t.app as any)()).getApp().globalData.isAppUpdate as boolean)).toBe(true)
+      if (expected) {
+        await expect.poll(() => shownRoute(app)).toBe('pages/modal/notice')
+        expect(await buttons(app)).toEqual(expected)
+      } else {
+        await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
+        const routes = await app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
+        expect(routes).toEqual(['pages/tabbar/showOff/showOff'])
+      }
+      expect(app.errors).toEqual([])
+      await app.close()
+    } finally {
+      setUpdateMode(h.gateway.db, 'latest')
+    }
+  })
 
   it('forced: back is refused, a failed download offers "立即升级" again, a finished one reaches the installer, which a browser refuses', async () => {
     const app = await h.openApp()
