@@ -1,5 +1,6 @@
 // The app object: app-wide data, the start-up sequence, the socket listeners, login-state changes
 // asked for by the request layer, badges, poster links and network changes.
+import { appOwned } from '@/platform/pageScope'
 import { appRuntime } from '@/platform/app'
 import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
@@ -234,10 +235,10 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   function listeners(): ImListeners {
     const table = {} as Record<keyof ImListeners, (value: any) => void>
     for (const [name, label, action] of LISTENER_TABLE) {
-      table[name] = (value: unknown) => {
+      table[name] = appOwned((value: unknown) => {
         devLog(WHERE, label, kind(value))
         actions[action](value)
-      }
+      })
     }
     return table as ImListeners
   }
@@ -290,7 +291,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
       .catch(() => false)
     network()
       .getNetworkType()
-      .then(onNetworkType, () => onNetworkType('none'))
+      .then(appOwned(onNetworkType), appOwned(() => onNetworkType('none')))
     navigator()
       .switchTab(HOME_TAB)
       .then(() => appRuntime().closeSplash())
@@ -303,7 +304,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     events().on(STATE_CONTROL_EVENT, onStateControl)
     im.listen(listeners())
     void deps.registerIconFont(settings.iconFontUrl)
-    network().onChange(onNetworkChange)
+    network().onChange(appOwned(onNetworkChange))
   }
 
   function onShow(): void {
@@ -321,13 +322,25 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     if (started) return
     started = true
     const runtime = appRuntime()
-    runtime.onShow(onShow)
-    runtime.onHide(onHide)
+    runtime.onShow(appOwned(onShow))
+    runtime.onHide(appOwned(onHide))
     onLaunch()
     onShow()
   }
 
-  return { globalData, start, onLaunch, onShow, onHide, upUnread, getCommentnoticeNum, logout, onStateControl, onNetworkChange }
+  // The app object's work outlives any page: its requests answer whatever page is left by then.
+  return {
+    globalData,
+    start: appOwned(start),
+    onLaunch: appOwned(onLaunch),
+    onShow: appOwned(onShow),
+    onHide: appOwned(onHide),
+    upUnread: appOwned(upUnread),
+    getCommentnoticeNum: appOwned(getCommentnoticeNum),
+    logout: appOwned(logout),
+    onStateControl: appOwned(onStateControl),
+    onNetworkChange: appOwned(onNetworkChange),
+  }
 }
 
 export type AppObject = ReturnType<typeof createAppObject>

@@ -50,9 +50,10 @@ export interface Options<T> {
 type PathArgs<P extends string> = P extends `${string}{${string}}${infer Rest}` ? [PathValue, ...PathArgs<Rest>] : []
 type PartArgs<Ps extends readonly Part<unknown>[]> = { -readonly [I in keyof Ps]: Ps[I] extends Part<infer A> ? A : never }
 
+/** Settles once the request has ended, answered or not (for a submit gate to wait on). */
 export type Member<P extends string, Ps extends readonly Part<unknown>[], T = any> = (
   ...args: [...PathArgs<P>, ...PartArgs<Ps>, Callback<T>]
-) => void
+) => Promise<void>
 export type SyncMember<P extends string, Ps extends readonly Part<unknown>[], T = any> = (
   ...args: [...PathArgs<P>, ...PartArgs<Ps>]
 ) => Promise<T>
@@ -122,7 +123,7 @@ export function def<P extends string, const Ps extends readonly Part<unknown>[],
   const fn = (...args: unknown[]) => {
     const callback = args[countSlots(path) + parts.length] as Callback
     const r = build(path, parts, opts as Options<unknown>, args)
-    if (r.path === undefined) return
+    if (r.path === undefined) return Promise.resolve()
     return globalRequest(r.path, method, r.query, r.body, callback, mode)
   }
   return fn as never

@@ -32,7 +32,7 @@ export const shop = {
     shopSmsNum: def('GET', 'api-sms/shopSmsNum/findByShopId', undefined, [qv('shopId')], { reply: as<{ num: number }>() }),
     shopSmsOrder: def('POST', 'api-sms/shopSmsOrder/save', undefined, [B], { reply: as<ApiReply<Loose>>() }),
     /** The payment service knows the order by the source prefix followed by its `orderCode`. */
-    findByOrderCode: (orderCode: string, callback: Callback<ApiReply<{ payState: boolean }>>): void =>
+    findByOrderCode: (orderCode: string, callback: Callback<ApiReply<{ payState: boolean }>>): Promise<void> =>
       findByOrderCode(settings.paySourcePrefix + orderCode, callback),
     findMoneyByShopIdAndManage: def('GET', 'api-sms/shopSmsNum/findMoneyByShopIdAndManage', undefined, [Q], { reply: as<CountReply>() }),
   },

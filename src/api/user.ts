@@ -95,7 +95,7 @@ export const user = {
     list: def('GET', 'api-user/userattention/list', 1, [Q], { reply: as<PageReply<UserAttention>>() }),
     update: def('PUT', 'api-user/userattention/update', 1, [B], { reply: as<ApiReply<{ noteName: string; isNoteName: boolean }>>() }),
     /** A third argument is accepted and has no effect on the request. */
-    findNameBy: (attentionId: Id | Query, callback: Callback, _extra?: unknown): void => attentionFindNameBy(attentionId, callback),
+    findNameBy: (attentionId: Id | Query, callback: Callback, _extra?: unknown): Promise<void> => attentionFindNameBy(attentionId, callback),
     shield: def('DELETE', 'api-user/userattention/deletePoster/{userId}', 1, [], { reply: as<ApiReply>() }),
     delShield: def('DELETE', 'api-user/userattention/revokePosterBlack/{userId}', 1, [], { reply: as<ApiReply>() }),
   },

@@ -97,6 +97,45 @@ describe('paged list', () => {
     expect(list.state.rows).toHaveLength(150)
   })
 
+  it.each(['reload', 'refresh'] as const)('a failed page ends the loading line; %s clears the end line and asks again', async (again) => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    expect(list.state.footer).toBe('loading')
+    await server.answerAll(false)
+    expect(list.state.footer).toBe('none')
+    void list.reachBottom()
+    await server.answerAll()
+    void list.reachBottom()
+    expect(list.state.footer).toBe('end')
+    void list[again]()
+    expect(list.state.footer).toBe('none')
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2, 2, 1])
+    expect(list.state.rows).toHaveLength(100)
+  })
+
+  it('a failed first page shows the network tip instead of loading for good, and the retry loads', async () => {
+    const { server, list } = make(30)
+    void list.reload()
+    await server.answerAll(false)
+    expect([list.state.tipType, list.state.tipText]).toEqual(['networkBad', '网络崩溃了~'])
+    void list.refresh()
+    expect(list.state.tipType).toBe('loading')
+    await server.answerAll()
+    expect(list.state.rows).toHaveLength(30)
+  })
+
+  it('with a row key, a row a later page brings again is not shown twice', async () => {
+    // the server's list moved by one between the pages: row 10 comes again on page 2
+    const pages: Record<number, { id: number }[]> = { 1: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((id) => ({ id })), 2: [10, 11, 12].map((id) => ({ id })) }
+    const list = createPagedList({ fetch: async (page) => ({ count: 20, data: pages[page] }), size: 10, emptyText: '', rowKey: (r) => r.id })
+    await list.reload()
+    await list.reachBottom()
+    expect(list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+  })
+
   it('replaces the rows from page 1 on every reload', async () => {
     const { server, list } = make(30)
     void list.reload()

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
+import { networkBadText } from '@/components/pageTip'
+import { currentOwner, isGone } from '@/platform/pageScope'
 
 export const END_LINE = '- 我是有底线的 -'
 export const LOADING_LINE = '努力加载中...'
@@ -20,6 +22,8 @@ export interface PagedListOptions<T> {
   size: number
   /** The status tip's text once the server has no rows at all. */
   emptyText: string
+  /** A row's identity: a row already in the list is not added again by a later page. */
+  rowKey?: (row: T) => string | number
 }
 
 export type Footer = 'none' | 'loading' | 'end'
@@ -30,7 +34,8 @@ export interface PagedListState<T> {
   pageCount: number
   nextPage: number
   size: number
-  tipType: 'loading' | 'noData'
+  /** "networkBad" once the first page failed and there is nothing to show. */
+  tipType: 'loading' | 'noData' | 'networkBad'
   tipText: string
   footer: Footer
   /** A page request is under way. */
@@ -62,9 +67,21 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   // Each reload starts a new round; answers of an older round would mix two states of the list.
   let round = 0
 
+  function merged(page: number, data: T[]): T[] {
+    if (page === 1) return data
+    const key = opts.rowKey
+    if (!key) return [...state.rows, ...data]
+    const seen = new Set(state.rows.map((row) => String(key(row))))
+    return [...state.rows, ...data.filter((row) => !seen.has(String(key(row))))]
+  }
+
   async function load(page: number): Promise<void> {
     const mine = ++round
     state.busy = true
+    if (!state.rows.length && state.tipType === 'networkBad') {
+      state.tipType = 'loading'
+      state.tipText = LOADING_LINE
+    }
     let result: PageResult<T> | undefined
     try {
       result = await opts.fetch(page, opts.size)
@@ -73,7 +90,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
-    if (!result) return
+    if (!result) {
+      // The loading line never stays for good: the next reach or pull-down asks for this page again.
+      if (state.footer === 'loading') state.footer = 'none'
+      if (!state.rows.length) {
+        state.tipType = 'networkBad'
+        state.tipText = networkBadText
+      }
+      return
+    }
     const count = Number(result.count) || 0
     const data = Array.isArray(result.data) ? result.data : []
     state.total = count
@@ -82,16 +107,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.tipText = opts.emptyText
     }
     state.pageCount = Math.ceil(count / opts.size)
-    state.rows = page === 1 ? data : [...state.rows, ...data]
+    state.rows = merged(page, data)
     state.nextPage = page + 1
+  }
+
+  function restart(): Promise<void> {
+    state.nextPage = 1
+    state.footer = 'none'
+    return load(1)
   }
 
   return {
     state,
-    reload() {
-      state.nextPage = 1
-      return load(1)
-    },
+    reload: restart,
     async reachBottom() {
       if (state.busy) return
       if (state.nextPage > state.pageCount) {
@@ -102,9 +130,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       await load(state.nextPage)
     },
     async refresh() {
-      state.nextPage = 1
       try {
-        await load(1)
+        await restart()
       } finally {
         stopPullDownRefresh()
       }
@@ -126,15 +153,17 @@ type Settled = PromiseLike<unknown> | void | undefined
 /**
  * Runs a call of an API table member and resolves with its reply, or with undefined once the request
  * layer has ended it without calling back (network, refusal, error status). A member that gives no
- * promise to wait on is given up after the request time-out.
+ * promise to wait on is given up after the request time-out. Once the page that asked has gone it
+ * never resolves: what follows the await would run as nobody's code.
  */
 export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => void) => Settled): Promise<HttpReply<T> | undefined> {
+  const owner = currentOwner()
   return new Promise((resolve) => {
     let done = false
     const finish = (reply?: HttpReply<T>) => {
       if (done) return
       done = true
-      resolve(reply)
+      if (!isGone(owner)) resolve(reply)
     }
     let settled: Settled
     try {

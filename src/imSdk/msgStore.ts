@@ -6,6 +6,7 @@ import { files } from '@/platform/files'
 import { settings } from '@/settings'
 import { config } from '@/config'
 import { singleUpload } from '@/utils/upload'
+import { bindToOwner, runAsApp } from '@/platform/pageScope'
 import { isFileServiceUrl } from '@/utils/packageHost'
 import * as tipSound from '@/utils/tipSound'
 import { WebIM, type WebIMClient } from './WebIM'
@@ -510,8 +511,11 @@ export function createMsgStore(context: MsgStoreContext = {}) {
         dialogs().showToast({ title: '该格式文件暂不支持', icon: 'none' })
         return
       }
-      const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, callback)
-      singleUpload(
+      // The message is sent and stored even when its chat screen has closed meanwhile; only the
+      // screen's own callback goes with the screen.
+      const onStored = callback && bindToOwner(callback)
+      const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, onStored)
+      runAsApp(() => singleUpload(
         'api-file/upload',
         'POST',
         msg.localUrl,
@@ -521,7 +525,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
           send()
         },
         send,
-      )
+      ))
     } catch (e) {
       diag('file send failed', e instanceof Error ? e.name : typeof e)
       systemError()

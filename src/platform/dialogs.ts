@@ -1,5 +1,6 @@
 import { slot } from './slot'
 import { createMemoryDialogs } from './memory/dialogs'
+import { mutedWhenGone } from './pageScope'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -48,6 +49,22 @@ export interface Dialogs {
 }
 
 const current = slot<Dialogs>(createMemoryDialogs)
-export const dialogs = (): Dialogs => current.get()
+// Code of a page that has gone shows nothing; closing an overlay still works.
+const guarded = new WeakMap<Dialogs, Dialogs>()
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+export const dialogs = (): Dialogs => {
+  const impl = current.get()
+  let view = guarded.get(impl)
+  if (!view) {
+    view = mutedWhenGone(impl, {
+      showToast: () => undefined,
+      showLoading: () => undefined,
+      showModal: () => Promise.resolve({ ...CANCELLED }),
+      showActionSheet: () => Promise.resolve(-1),
+    })
+    guarded.set(impl, view)
+  }
+  return view
+}
 export const setDialogs = current.set
 export const resetDialogs = current.reset

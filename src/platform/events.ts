@@ -1,5 +1,6 @@
 import { slot } from './slot'
 import { createMemoryEvents } from './memory/events'
+import { explicitOwner, runAs, type ScopeOwner } from './pageScope'
 
 export type EventHandler = (data?: any) => void
 
@@ -12,7 +13,57 @@ export interface EventBus {
   once(name: string, handler: EventHandler): void
 }
 
+/**
+ * A listener subscribed by a page's handler runs as that page's code and is skipped once the page has
+ * been unloaded, so a page that missed its unsubscribe still does nothing after it has gone.
+ */
+function ownedBus(bus: EventBus): EventBus {
+  const wrapped = new Map<string, { handler: EventHandler; inner: EventHandler }[]>()
+  const wrap = (name: string, handler: EventHandler, owner: ScopeOwner, once = false): EventHandler => {
+    const inner: EventHandler = (data) => {
+      if (once) forget(name, inner)
+      if (owner.alive) runAs(owner, () => handler(data))
+    }
+    wrapped.set(name, [...(wrapped.get(name) ?? []), { handler, inner }])
+    return inner
+  }
+  const forget = (name: string, inner: EventHandler) => {
+    const rest = (wrapped.get(name) ?? []).filter((e) => e.inner !== inner)
+    if (rest.length) wrapped.set(name, rest)
+    else wrapped.delete(name)
+  }
+  return {
+    emit: (name, data) => bus.emit(name, data),
+    on(name, handler) {
+      const owner = explicitOwner()
+      bus.on(name, owner ? wrap(name, handler, owner) : handler)
+    },
+    once(name, handler) {
+      const owner = explicitOwner()
+      if (!owner) return bus.once(name, handler)
+      bus.once(name, wrap(name, handler, owner, true))
+    },
+    off(name, handler) {
+      if (!handler) {
+        wrapped.delete(name)
+        return bus.off(name)
+      }
+      for (const entry of (wrapped.get(name) ?? []).filter((e) => e.handler === handler)) {
+        bus.off(name, entry.inner)
+        forget(name, entry.inner)
+      }
+      bus.off(name, handler)
+    },
+  }
+}
+
 const current = slot<EventBus>(createMemoryEvents)
-export const events = (): EventBus => current.get()
+const owned = new WeakMap<EventBus, EventBus>()
+export const events = (): EventBus => {
+  const bus = current.get()
+  let view = owned.get(bus)
+  if (!view) owned.set(bus, (view = ownedBus(bus)))
+  return view
+}
 export const setEvents = current.set
 export const resetEvents = current.reset

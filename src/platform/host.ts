@@ -1,5 +1,6 @@
 import { slot } from './slot'
 import { createMemoryHost } from './memory/host'
+import { followTopPage, mutedWhenGone } from './pageScope'
 
 /** A live page on the navigation stack. */
 export interface PageInstance {
@@ -9,6 +10,8 @@ export interface PageInstance {
   options: Record<string, string>
   /** The page's data record; pages above may write into it and the page shows the new values. */
   data: Record<string, any>
+  /** False once the page has been unloaded. */
+  readonly alive: boolean
 }
 
 /** Values of a query given as a record: records and lists travel as JSON text, everything percent-encoded. */
@@ -57,6 +60,18 @@ export function buildUrl(path: string, query?: Query): string {
 }
 
 const current = slot<Navigator>(createMemoryHost)
-export const navigator = (): Navigator => current.get()
+const done = () => Promise.resolve()
+// Code of a page that has gone (a late reply, a listener) moves nobody.
+const guarded = new WeakMap<Navigator, Navigator>()
+export const navigator = (): Navigator => {
+  const host = current.get()
+  let view = guarded.get(host)
+  if (!view) {
+    view = mutedWhenGone(host, { navigateTo: done, redirectTo: done, reLaunch: done, switchTab: done, navigateBack: done, pressBack: done })
+    guarded.set(host, view)
+  }
+  return view
+}
+followTopPage(() => current.get().getCurrentPages().at(-1))
 export const setNavigator = current.set
 export const resetNavigator = current.reset

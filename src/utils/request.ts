@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage'
 import { events } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { network } from '@/platform/network'
+import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
 import type { AuthToken, NewToken } from '@/store/types'
 
 /** What a `globalRequest` callback receives: the whole response (always status 200). */
@@ -72,7 +73,9 @@ function pathForLog(path: string): string {
   return cut < 0 ? path : path.slice(0, cut)
 }
 
-function toast(title: string): void {
+/** A page that has gone hears nothing of its requests. */
+function toast(title: string, owner?: ScopeOwner): void {
+  if (isGone(owner)) return
   dialogs().showToast({ title, icon: 'none' })
 }
 
@@ -238,10 +241,10 @@ async function transport(url: string, method: HttpMethod, header: Record<string,
 }
 
 /** Sorts one answer of `globalRequest`; gives the reply only when the callback is due. */
-function sortAnswer(path: string, res: HttpResponse | TransportFailure): HttpReply | undefined {
+function sortAnswer(path: string, res: HttpResponse | TransportFailure, owner?: ScopeOwner): HttpReply | undefined {
   if (isTransportFailure(res)) {
     closeOverlay()
-    toast('请求异常')
+    toast('请求异常', owner)
     log('请求异常', pathForLog(path))
     return undefined
   }
@@ -250,40 +253,42 @@ function sortAnswer(path: string, res: HttpResponse | TransportFailure): HttpRep
     if (!shownByLayer(data)) return { statusCode, data, header: res.header ?? {} }
     closeOverlay()
     const msg = respMsg(data)
-    if (msg) toast(msg)
+    if (msg) toast(msg, owner)
     return undefined
   }
   closeOverlay()
   const msg = respMsg(data)
   if (statusCode === 401) {
-    if (msg === 'Bad credentials') toast('账号或密码错误')
+    if (msg === 'Bad credentials') toast('账号或密码错误', owner)
     else if (msg?.includes('Invalid access token')) raise({ fun: 'logout' })
-    else if (msg) toast(msg)
+    else if (msg) toast(msg, owner)
     return undefined
   }
-  toast('系统繁忙')
+  toast('系统繁忙', owner)
   log('系统繁忙', pathForLog(path), msg, statusCode)
   return undefined
 }
 
-async function deliver(path: string, method: HttpMethod, query: RequestQuery | undefined, body: unknown, authMode: AuthMode | undefined): Promise<HttpReply | undefined> {
+async function deliver(path: string, method: HttpMethod, query: RequestQuery | undefined, body: unknown, authMode: AuthMode | undefined, owner?: ScopeOwner): Promise<HttpReply | undefined> {
   let fresh: string | undefined
   if (needsTokenCheck(path, query)) {
     const wait = tokenCheck()
     if (wait) fresh = await wait
   }
   const res = await transport(gatewayUrl(path, repeatedQuery(query)), method, requestHeaders(authMode, fresh), body)
-  return sortAnswer(path, res)
+  return sortAnswer(path, res, owner)
 }
 
-async function viaNetwork(path: string, method: HttpMethod, query: RequestQuery | undefined, body: unknown, authMode: AuthMode | undefined): Promise<HttpReply | undefined> {
+async function viaNetwork(path: string, method: HttpMethod, query: RequestQuery | undefined, body: unknown, authMode: AuthMode | undefined, owner?: ScopeOwner): Promise<HttpReply | undefined> {
   if (!(await networkPresent())) return undefined
-  return deliver(path, method, query, body, authMode)
+  return deliver(path, method, query, body, authMode, owner)
 }
 
 /**
  * Sends one request. The callback runs at most once, only for HTTP 200 without a positive
- * `resp_code`, with the whole reply; every other outcome ends in this layer.
+ * `resp_code`, with the whole reply; every other outcome ends in this layer. The reply runs as the
+ * code of the page that sent it: once that page has been unloaded it may still store what the
+ * server took, but nothing it does navigates or shows anything (the loading overlay still closes).
  */
 export function globalRequest<T = any>(
   path: string,
@@ -293,9 +298,12 @@ export function globalRequest<T = any>(
   callback?: RequestCallback<T>,
   authMode?: AuthMode,
 ): Promise<void> {
+  const owner = currentOwner()
   // Settles once the request has ended either way, so a screen can tell that nothing is under way any more.
-  return viaNetwork(path, method, query, body, authMode).then((reply) => {
-    if (reply) callback?.(reply as HttpReply<T>)
+  return viaNetwork(path, method, query, body, authMode, owner).then((reply) => {
+    if (!reply || !callback) return
+    if (isGone(owner)) closeOverlay()
+    runAs(owner, () => callback(reply as HttpReply<T>))
   })
 }
 
@@ -307,6 +315,7 @@ function failure(statusCode: number, data: unknown): RequestFailure {
 /**
  * The promise form: resolves with the reply body; rejects with a failure record when the layer has
  * shown a message or the transport failed. No network check and no special handling of HTTP 401.
+ * Once the page that sent it has been unloaded the promise never settles.
  */
 export function syncRequest<T = any>(
   path: string,
@@ -318,17 +327,24 @@ export function syncRequest<T = any>(
   const wait = needsTokenCheck(path, query) ? tokenCheck() : undefined
   const header = requestHeaders(authMode)
   const url = gatewayUrl(path, joinedQuery(query))
-  return (async () => {
+  const owner = currentOwner()
+  const answer = (async () => {
     const res = await transport(url, method, wait ? requestHeaders(authMode, await wait) : header, body)
     if (isTransportFailure(res)) {
       log('fail...')
-      toast('请求异常')
+      toast('请求异常', owner)
       throw res
     }
     const { statusCode, data } = res
     if (statusCode === 200 && !shownByLayer(data)) return data as T
     const msg = respMsg(data)
-    if (msg) toast(msg)
+    if (msg) toast(msg, owner)
     throw failure(statusCode, data)
   })()
+  return answer.then(
+    (data) => (isGone(owner) ? never<T>() : data),
+    (error) => (isGone(owner) ? never<T>() : Promise.reject(error)),
+  )
 }
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined)

@@ -4,6 +4,7 @@ import { config } from '@/config'
 import { settings } from '@/settings'
 import { http, isTransportFailure, UPLOAD_TIMEOUT, type TransportFailure, type UploadResponse } from '@/platform/http'
 import { dialogs } from '@/platform/dialogs'
+import { currentOwner, runAs } from '@/platform/pageScope'
 import { gatewayUrl, joinedQuery, storedToken, type RequestQuery } from './request'
 
 export type UploadSuccess<T = any> = (reply: T) => void
@@ -57,7 +58,8 @@ function sort<T>(res: UploadResponse | TransportFailure, success: UploadSuccess<
 
 /**
  * Uploads the file at `filePath` as the part "file". At most one callback runs: `success` with the
- * parsed body of an HTTP 200, `fail` (when given) after anything else.
+ * parsed body of an HTTP 200, `fail` (when given) after anything else; both run as the code of the
+ * page that started the upload (see globalRequest).
  */
 export function singleUpload<T = any>(
   path: string,
@@ -86,7 +88,10 @@ export function singleUpload<T = any>(
   } catch {
     answer = Promise.resolve({ errMsg: 'uploadFile:fail' })
   }
+  const owner = currentOwner()
   void answer
     .catch((): TransportFailure => ({ errMsg: 'uploadFile:fail' }))
-    .then((res) => sort(res, success, fail))
+    .then((res) => {
+      runAs(owner, () => sort(res, success, fail))
+    })
 }

@@ -3,6 +3,7 @@
 // views; without a renderer this is the in-memory host that unit tests of navigating code use.
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { buildUrl, type BackSource, type Navigator, type PageInstance, type Query } from '../host'
+import { runAs } from '../pageScope'
 import { entryPage, findRoute, tabBar, windowOf, type RouteRow, type WindowOptions } from '../../pages'
 
 export interface PageHooks {
@@ -69,12 +70,12 @@ export class PageRecord implements PageInstance {
     return () => set.delete(handler as (arg?: any) => unknown)
   }
 
-  /** Runs the handlers of one event; true when any of them answered true. */
+  /** Runs the handlers of one event as this page's code; true when any of them answered true. */
   emit<K extends HookName>(name: K, ...arg: Parameters<PageHooks[K]>): boolean {
     let answered = false
     for (const handler of [...(this.hooks.get(name) ?? [])]) {
       try {
-        if (handler(arg[0]) === true) answered = true
+        if (runAs(this, () => handler(arg[0])) === true) answered = true
       } catch (error) {
         // One faulty handler must not stop navigation for every page after it.
         console.error(error)

@@ -10,7 +10,7 @@ import { oauth as platformOAuth, type OAuth } from '@/platform/oauth'
 import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { hasPassword } from '../setting-logic'
-import { createGate } from './gate'
+import { createSubmitGate } from '@/composables/useSubmitGate'
 
 export const PHONE_PAGE = '/pages/userCenter/setting/accountSafe/seePhoneBangDing'
 export const PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
@@ -70,8 +70,8 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
     relieveShown: false,
     phoneShown: false,
   })
-  const bindGate = createGate()
-  const unbindGate = createGate()
+  const bindGate = createSubmitGate()
+  const unbindGate = createSubmitGate()
 
   // A bound Apple account stays reachable on every phone, so that it can always be unbound.
   const isApple = computed(() => state.appleOffered || isOn(state.userInfo.appleIsBinding))

@@ -5,7 +5,7 @@ import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
-import { createGate } from './gate'
+import { createSubmitGate } from '@/composables/useSubmitGate'
 
 export const VERIFY_PAGE = '/pages/userCenter/setting/accountSafe/validityPhoneBangDing'
 export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
@@ -55,7 +55,7 @@ export function createCancellationPage(deps: CancellationDeps = {}) {
   const store = deps.store ?? appStore
   const equalsDeleteUser = deps.equalsDeleteUser ?? ((cb: (res: HttpReply) => void) => userApi.equalsDeleteUser(cb))
   const state = reactive({ emptyList: [...LOST_DATA], tips: WARNING, fail: false })
-  const gate = createGate()
+  const gate = createSubmitGate()
 
   function refuse(refusal: Refusal): void {
     state.fail = true

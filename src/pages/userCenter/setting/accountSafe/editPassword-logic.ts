@@ -5,7 +5,7 @@ import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
-import { createGate } from './gate'
+import { createSubmitGate } from '@/composables/useSubmitGate'
 
 export const FORGET_PASSWORD_PAGE = '/pages/home/forget-password/forget-password'
 export const LENGTH_HINT = '密码长度6-20位，必须包含数字、字母、符号至少2种或以上元素'
@@ -51,7 +51,7 @@ export function createEditPassword(deps: EditPasswordDeps = {}) {
     isNewpassword: true,
     isConfirmpassword: true,
   })
-  const gate = createGate()
+  const gate = createSubmitGate()
 
   const rows = () => (state.isPassword ? CHANGE_ROWS : SET_ROWS)
   const toast = (title: string) => dialogs().showToast({ title, icon: 'none' })

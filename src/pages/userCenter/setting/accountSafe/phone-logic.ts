@@ -9,7 +9,7 @@ import type { HttpReply } from '@/api/types'
 import { checkMobile } from '@/utils/common'
 import { clearLogin } from '@/utils/signOut'
 import type { SmsCountdown } from '@/composables/useSmsCountdown'
-import { createGate } from './gate'
+import { createSubmitGate } from '@/composables/useSubmitGate'
 import { removeUserKeys } from './userKeys'
 
 export const VERIFY_PAGE = '/pages/userCenter/setting/accountSafe/validityPhoneBangDing'
@@ -85,8 +85,8 @@ export function createPhonePage(deps: PhoneDeps = {}) {
 export function createVerifyPage(countdown: Countdown, deps: PhoneDeps = {}) {
   const { store, api, clearLogin: endLogin } = resolve(deps)
   const state = reactive({ type: 'upPhone' as VerifyMode, phone: '', smsCode: '' })
-  const sendGate = createGate()
-  const nextGate = createGate()
+  const sendGate = createSubmitGate()
+  const nextGate = createSubmitGate()
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.type = query.type === 'cancellation' ? 'cancellation' : 'upPhone'
@@ -146,8 +146,8 @@ export const bdNameText = (name: string) => `此手机号已注册(${name})账�
 export function createNewPhonePage(countdown: Countdown, deps: PhoneDeps = {}) {
   const { store, api } = resolve(deps)
   const state = reactive({ oldCode: '', account: '', smsCode: '', isBdName: '', popupShown: false })
-  const sendGate = createGate()
-  const doneGate = createGate()
+  const sendGate = createSubmitGate()
+  const doneGate = createSubmitGate()
 
   function onLoad(query: Record<string, string | undefined> = {}): void {
     state.oldCode = query.code ?? ''

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { navigator } from '@/platform/host'
+import { events } from '@/platform/events'
+import type { createMemoryHost } from '@/platform/memory/host'
+import { pageBelow, queryList, queryRecord, writeBelow } from './pageStack'
+
+const host = () => navigator() as ReturnType<typeof createMemoryHost>
+const PROFILE = 'pages/userCenter/myinfo/myinfo'
+const EDITOR = '/pages/userCenter/myinfo/nickname'
+
+beforeEach(async () => {
+  await host().navigateTo('/' + PROFILE)
+  await host().navigateTo(EDITOR)
+})
+
+describe('writing into a page below', () => {
+  it.each([
+    ['the page one below with its route', 1, PROFILE, true],
+    ['the page one below, route given with "/"', 1, '/' + PROFILE, true],
+    ['another route', 1, 'pages/tabbar/my/my', false],
+    ['below the bottom of the stack', 5, undefined, false],
+  ])('%s', (_, levels, route, written) => {
+    host().stack[1].data = { total: 1 }
+    expect(writeBelow(levels, route, (d) => (d.total += 1))).toBe(written)
+    expect(host().stack[1].data.total).toBe(written ? 2 : 1)
+  })
+
+  it('writes nothing from the code of a page that has gone', async () => {
+    const editor = host().top()!
+    host().stack[1].data = { total: 1 }
+    let wrote: boolean | undefined
+    editor.on('load', () => events().on('late', () => (wrote = writeBelow(1, PROFILE, (d) => (d.total = 9)))))
+    editor.emit('load', {})
+    await navigator().navigateBack(1)
+    // the editor forgot to unsubscribe; its listener does not even run now
+    events().emit('late')
+    expect(wrote).toBeUndefined()
+    expect(pageBelow(1)).toBeDefined()
+    expect(host().stack[1].data.total).toBe(1)
+  })
+})
+
+describe('records in a query', () => {
+  it.each([
+    ['{"id":1,"name":"红"}', { id: 1, name: '红' }],
+    ['[1,2]', undefined],
+    ['"text"', undefined],
+    ['null', undefined],
+    ['{broken', undefined],
+    [undefined, undefined],
+    ['', undefined],
+  ])('%s', (text, record) => {
+    expect(queryRecord(text)).toEqual(record)
+  })
+
+  it('refuses a record the page cannot use', () => {
+    expect(queryRecord('{"a":1}', (r) => Object.keys(r).length >= 4)).toBeUndefined()
+    expect(queryList('[{"id":1}]')).toEqual([{ id: 1 }])
+    expect(queryList('{"id":1}')).toBeUndefined()
+  })
+})

@@ -1,0 +1,75 @@
+// The page-stack helpers every page uses: reading or writing the data of a page below the current
+// one, parsing a record handed over in a query, and app-wide events bound to the page's life.
+import { navigator, type PageInstance } from '@/platform/host'
+import { events, type EventHandler } from '@/platform/events'
+import { currentOwner, isGone } from '@/platform/pageScope'
+import { onLoad, onUnload } from '@/platform/page'
+
+/** "pages/a/b" and "/pages/a/b" name the same route. */
+const bare = (route: string) => (route.startsWith('/') ? route.slice(1) : route)
+
+/**
+ * The page `levels` below the page whose code runs now (the top page outside any page's code);
+ * undefined when there is none, when that page has gone, or when its route is not one of `routes`.
+ */
+export function pageBelow(levels = 1, routes?: string | readonly string[]): PageInstance | undefined {
+  const owner = currentOwner()
+  if (isGone(owner)) return undefined
+  const pages = navigator().getCurrentPages()
+  const at = owner ? pages.indexOf(owner as PageInstance) : pages.length - 1
+  const from = at < 0 ? pages.length - 1 : at
+  const page = pages[from - levels]
+  if (!page || from - levels < 0 || !page.alive) return undefined
+  if (routes !== undefined) {
+    const wanted = (typeof routes === 'string' ? [routes] : routes).map(bare)
+    if (!wanted.includes(page.route)) return undefined
+  }
+  return page
+}
+
+/**
+ * Writes into the data of the page `levels` below, only when it is there and is one of `routes`;
+ * true when written. The page shows the new values at once (its data record is reactive).
+ */
+export function writeBelow(levels: number, routes: string | readonly string[] | undefined, write: (data: Record<string, any>) => void): boolean {
+  const page = pageBelow(levels, routes)
+  if (!page) return false
+  write(page.data)
+  return true
+}
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A record handed over in a query as JSON text; undefined for anything else (missing, broken text,
+ * a list, a plain value, or a record `valid` refuses).
+ */
+export function queryRecord<T extends object = Record<string, unknown>>(text: unknown, valid?: (record: Record<string, unknown>) => boolean): T | undefined {
+  if (typeof text !== 'string' || text === '') return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!isPlainRecord(value)) return undefined
+  if (valid && !valid(value)) return undefined
+  return value as T
+}
+
+/** A list handed over in a query as JSON text; undefined for anything that is not a list. */
+export function queryList<T = unknown>(text: unknown): T[] | undefined {
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? (value as T[]) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Listens to an app-wide event from the page's load to its unload. */
+export function useAppEvent(name: string, handler: EventHandler): void {
+  onLoad(() => events().on(name, handler))
+  onUnload(() => events().off(name, handler))
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, withDirectives } from 'vue'
+import { createSubmitGate, vBusy } from './useSubmitGate'
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+function deferred() {
+  let done!: () => void
+  const promise = new Promise<void>((r) => (done = r))
+  return { promise, done }
+}
+
+describe('submit gate', () => {
+  it('a double tap sends once; the next tap after the answer sends again', async () => {
+    const gate = createSubmitGate()
+    const answers = [deferred(), deferred()]
+    let sent = 0
+    const tap = () => gate.run(() => answers[sent++].promise)
+    expect([tap(), tap(), tap()]).toEqual([true, false, false])
+    expect([sent, gate.busy]).toEqual([1, true])
+    answers[0].done()
+    await settle()
+    expect(gate.busy).toBe(false)
+    expect(tap()).toBe(true)
+    expect(sent).toBe(2)
+  })
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('x'))],
+    ['a member that hands back nothing', () => undefined],
+  ])('opens again after %s', async (_, send) => {
+    const gate = createSubmitGate()
+    gate.run(send)
+    await settle()
+    expect(gate.busy).toBe(false)
+  })
+
+  it('opens again when the send itself throws, and the error reaches the caller', () => {
+    const gate = createSubmitGate()
+    expect(() => gate.run(() => { throw new Error('bad') })).toThrow('bad')
+    expect(gate.busy).toBe(false)
+  })
+
+  it('v-busy dims the control and stops its taps while the request runs', async () => {
+    const gate = createSubmitGate()
+    const answer = deferred()
+    const view = mount(defineComponent({ render: () => withDirectives(h('div', { class: 'save' }, '保存'), [[vBusy, gate.busy]]) }))
+    expect(view.classes()).not.toContain('is-busy')
+    gate.run(() => answer.promise)
+    await nextTick()
+    expect(view.classes()).toContain('is-busy')
+    expect(view.attributes('aria-busy')).toBe('true')
+    answer.done()
+    await settle()
+    await nextTick()
+    expect(view.classes()).not.toContain('is-busy')
+    expect(view.attributes('aria-busy')).toBeUndefined()
+  })
+})

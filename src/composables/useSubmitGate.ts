@@ -1,0 +1,58 @@
+// One submit per tap: a control that sends a change ignores taps while its request runs, and shows
+// that it is busy. Every page that sends a change goes through one of these.
+import { reactive, type Directive } from 'vue'
+import './busy.css'
+
+/** Starts the work of one tap; give back the request's promise (API members hand it back). */
+export type Send = () => unknown
+
+export interface SubmitGate {
+  /** A run is under way; reactive, for the control's busy look. */
+  readonly busy: boolean
+  /** Runs `send` unless a run is still under way; false when the tap was ignored. */
+  run(send: Send): boolean
+}
+
+export function createSubmitGate(): SubmitGate {
+  const state = reactive({ busy: false })
+  return {
+    get busy() {
+      return state.busy
+    },
+    run(send) {
+      if (state.busy) return false
+      state.busy = true
+      let settled: unknown
+      try {
+        settled = send()
+      } catch (e) {
+        state.busy = false
+        throw e
+      }
+      void Promise.resolve(settled)
+        .catch(() => undefined)
+        .finally(() => {
+          state.busy = false
+        })
+      return true
+    },
+  }
+}
+
+/** A gate for one control of a page (several controls keep a gate each). */
+export const useSubmitGate = (): SubmitGate => createSubmitGate()
+
+/**
+ * `v-busy="gate.busy"`: the control takes no taps, dims and shows a small spinner while busy, and
+ * says so to assistive technology.
+ */
+export const vBusy: Directive<HTMLElement, boolean> = {
+  mounted: (el, { value }) => setBusy(el, value),
+  updated: (el, { value }) => setBusy(el, value),
+}
+
+function setBusy(el: HTMLElement, busy: boolean): void {
+  el.classList.toggle('is-busy', !!busy)
+  if (busy) el.setAttribute('aria-busy', 'true')
+  else el.removeAttribute('aria-busy')
+}

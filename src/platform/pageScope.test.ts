@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { globalRequest, syncRequest } from '@/utils/request'
+import { singleUpload } from '@/utils/upload'
+import { awaitReply } from '@/composables/usePagedList'
+import { setHttp, type HttpResponse } from '@/platform/http'
+import { createMemoryHttp } from '@/platform/memory/http'
+import { navigator } from '@/platform/host'
+import { dialogs } from '@/platform/dialogs'
+import { events } from '@/platform/events'
+import { storage } from '@/platform/storage'
+import type { createMemoryHost } from '@/platform/memory/host'
+import type { createMemoryDialogs } from '@/platform/memory/dialogs'
+import { appOwned, runAsApp } from './pageScope'
+
+const host = () => navigator() as ReturnType<typeof createMemoryHost>
+const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+}
+const EDITOR = '/pages/userCenter/myinfo/nickname'
+const PROFILE = '/pages/userCenter/myinfo/myinfo'
+
+/** A gateway whose answers wait until the test lets them go. */
+function heldGateway(answer: () => HttpResponse) {
+  const held: (() => void)[] = []
+  const transport = createMemoryHttp(() => new Promise((resolve) => held.push(() => resolve(answer()))))
+  setHttp(transport)
+  return {
+    transport,
+    release: async () => {
+      while (held.length) held.shift()!()
+      await settle()
+    },
+  }
+}
+
+const routes = () => host().stack.map((p) => p.route)
+const topPage = () => host().top()!
+
+beforeEach(async () => {
+  storage().set('token', { access_token: 't', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })
+  await host().navigateTo(PROFILE)
+  await host().navigateTo(EDITOR)
+})
+
+describe('a reply whose page has gone', () => {
+  it.each([
+    ['an accepted save', { resp_code: 0, resp_msg: '', datas: '新昵称' }, ['新昵称']],
+    ['a refusal shown by the request layer', { resp_code: 1, resp_msg: '昵称已存在' }, []],
+  ])('%s neither goes back again nor toasts once back was pressed during the request', async (_, body, stored) => {
+    const gateway = heldGateway(() => ({ statusCode: 200, data: body, header: {} }))
+    const kept: string[] = []
+    // sent by the editor, as its save button would
+    globalRequest('api-user/users/updateUserInfo', 'POST', {}, {}, (res) => {
+      kept.push(res.data.datas)
+      shown().showToast({ title: '保存成功' })
+      void shown().showModal({ content: '?' }).then((r) => r.confirm && kept.push('confirmed'))
+      void navigator().navigateBack(1)
+    })
+    shown().showLoading({ title: '正在保存' })
+    await navigator().navigateBack(1)
+    expect(routes().at(-1)).toBe(PROFILE.slice(1))
+    await gateway.release()
+    // what the server took is still kept; the pages that remain stay as they are
+    expect(kept).toEqual(stored)
+    expect(routes().at(-1)).toBe(PROFILE.slice(1))
+    expect(routes()).toHaveLength(2)
+    expect(shown().toasts()).toEqual([])
+    expect(shown().loading).toBeNull()
+  })
+
+  it('still reaches a page that is alive below another one, and runs as that page', async () => {
+    const gateway = heldGateway(() => ({ statusCode: 200, data: { resp_code: 0 }, header: {} }))
+    const editor = topPage()
+    let calls = 0
+    globalRequest('api-user/users/findUser', 'GET', {}, undefined, () => {
+      calls++
+      // a request sent from the reply belongs to the same page
+      globalRequest('api-user/users/again', 'GET', {}, undefined, () => calls++)
+    })
+    await navigator().navigateTo('/pages/userCenter/setting/about/about')
+    await gateway.release()
+    await gateway.release()
+    expect(calls).toBe(2)
+    expect(editor.alive).toBe(true)
+  })
+
+  it('a promise request of a gone page never settles; the app\'s own requests always answer', async () => {
+    const gateway = heldGateway(() => ({ statusCode: 200, data: { resp_code: 0, datas: 1 }, header: {} }))
+    let pageOutcome = 'open'
+    syncRequest('api-user/a', 'GET', {}).then(() => (pageOutcome = 'resolved'), () => (pageOutcome = 'rejected'))
+    let awaited = 'open'
+    void awaitReply((cb) => globalRequest('api-user/d', 'GET', {}, undefined, cb)).then(() => (awaited = 'resolved'))
+    let appCalls = 0
+    runAsApp(() => globalRequest('api-user/b', 'GET', {}, undefined, () => appCalls++))
+    const appTask = appOwned(() => globalRequest('api-user/c', 'GET', {}, undefined, () => appCalls++))
+    appTask()
+    await navigator().navigateBack(1)
+    await gateway.release()
+    expect([pageOutcome, awaited]).toEqual(['open', 'open'])
+    expect(appCalls).toBe(2)
+  })
+
+  it('an upload of a gone page shows no failure', async () => {
+    const transport = createMemoryHttp()
+    const held: (() => void)[] = []
+    transport.uploadHandler = () => new Promise((resolve) => held.push(() => resolve({ statusCode: 500, data: '' })))
+    setHttp(transport)
+    const calls: string[] = []
+    singleUpload('api-file/files-anon', 'POST', '_doc/a.png', {}, () => calls.push('success'), () => calls.push('fail'))
+    await navigator().navigateBack(1)
+    held.forEach((go) => go())
+    await settle()
+    expect(calls).toEqual(['fail'])
+    expect(shown().toasts()).toEqual([])
+  })
+})
+
+describe('listeners of a page', () => {
+  it('a listener subscribed on load stops with its page even without an unsubscribe, and off still removes it', async () => {
+    const heard: string[] = []
+    const page = topPage()
+    const handler = (d: string) => heard.push(d)
+    page.on('load', () => events().on('someone-picked', handler))
+    page.emit('load', {})
+    events().emit('someone-picked', 'a')
+    await navigator().navigateBack(1)
+    events().emit('someone-picked', 'b')
+    expect(heard).toEqual(['a'])
+
+    // the profile subscribes, then unsubscribes with the same handler
+    const profile = topPage()
+    profile.on('load', () => events().on('someone-picked', handler))
+    profile.emit('load', {})
+    events().off('someone-picked', handler)
+    events().emit('someone-picked', 'c')
+    expect(heard).toEqual(['a'])
+  })
+
+  it('a request sent from a listener belongs to the listening page, not to the page on top', async () => {
+    const gateway = heldGateway(() => ({ statusCode: 200, data: { resp_code: 0 }, header: {} }))
+    const profile = host().stack[host().stack.length - 2]
+    let answered = 0
+    profile.on('load', () => events().on('order-address-fire', () => void globalRequest('api-order/postage', 'GET', {}, undefined, () => answered++)))
+    profile.emit('load', {})
+    // the picker on top raises the event and goes back at once
+    events().emit('order-address-fire', {})
+    await navigator().navigateBack(1)
+    await gateway.release()
+    expect(answered).toBe(1)
+  })
+})
