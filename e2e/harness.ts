@@ -29,11 +29,20 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Flags for camera and stream tests: a fake camera without a prompt, sound without a tap, loopback candidates. */
+export const MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+]
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ARGS,
+    args: [...ARGS, ...extraArgs],
     // root cannot run the sandbox; everyone else keeps it
     chromiumSandbox: process.getuid?.() !== 0,
   })
@@ -103,12 +112,12 @@ export interface Harness {
 const mounted = (page: Page) =>
   page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0 && !!window.__appTest, undefined, { timeout: 30000 })
 
-export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Promise<Harness> {
+export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs?: string[] } = {}): Promise<Harness> {
   assertTestBuild()
   const gateway = await startGateway({ httpPort: 0, wsPort: 0, staticDir: DIST, quiet: true, ...opts.gateway })
   let browser: Browser
   try {
-    browser = await launchChromium()
+    browser = await launchChromium(opts.browserArgs)
   } catch (e) {
     await gateway.close()
     throw e

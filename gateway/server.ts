@@ -8,6 +8,8 @@ import { createDb, tokenUser, type Db } from './db'
 import { Hub } from './hub'
 import { services } from './services/all'
 import { agreementPage } from './agreements'
+import { createLiveRelay, LIVE_PREFIX, type LiveRelay } from './liveRelay'
+import { liveArea, refuseStream } from './services/live'
 
 export const PREFIX = '/gateway/pro/'
 
@@ -40,6 +42,7 @@ export interface Gateway {
   serverUrl: string
   socketUrl: string
   seen: SeenRequest[]
+  liveRelay: LiveRelay
   close(): Promise<void>
 }
 
@@ -129,6 +132,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const seen: SeenRequest[] = []
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
+  const relay = createLiveRelay({ host, refuse: (direction, user, roomId) => refuseStream(db, direction, user, roomId) })
+  liveArea(db).endPublisher = (roomId) => relay.endPublisher(roomId)
 
   const server = createServer(async (req, res) => {
     try {
@@ -142,6 +147,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           const { userId, frame } = JSON.parse((await readBody(req)).toString('utf8'))
           return send(res, 200, { delivered: hub.push(String(userId), frame) })
         }
+        if (url.pathname.startsWith(LIVE_PREFIX)) return await relay.handle(req, res, url.pathname, tokenUser(db, bearer(req.headers.authorization)))
         const agreement = agreementPage(url.pathname)
         if (agreement) return send(res, 200, agreement, { 'Content-Type': 'text/html; charset=utf-8' })
         if (opts.staticDir && serveStatic(opts.staticDir, url.pathname, res)) return
@@ -212,7 +218,9 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     serverUrl: `http://${host}:${httpPort}${PREFIX}`,
     socketUrl: `ws://${host}:${wsPort}/ws`,
     seen,
+    liveRelay: relay,
     async close() {
+      relay.close()
       hub.closeAll()
       await new Promise<void>((r) => wss.close(() => r()))
       sameOrigin.close()

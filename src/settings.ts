@@ -38,7 +38,8 @@ export const settings = {
   serverUrl,
   socketUrl: socketAddress(),
   agreementUrl: absolute(text('VITE_AGREEMENT_URL', 'http://127.0.0.1:8080/agreement/')),
-  liveUrl: text('VITE_LIVE_URL', 'rtmp://127.0.0.1:1935/live/'),
+  /** WHIP/WHEP base address; the room id is appended. */
+  liveUrl: absolute(text('VITE_LIVE_URL', new URL('/live/', serverUrl).toString())),
   clientId: text('VITE_CLIENT_ID', 'app'),
   clientSecret: text('VITE_CLIENT_SECRET', 'app-dev-secret'),
   encryptedPublicKey: text('VITE_ENCRYPTED_PUBLIC_KEY', ''),

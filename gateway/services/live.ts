@@ -1,0 +1,99 @@
+// Shops' live rooms: the room record, the start and end of a broadcast, and the share card. The
+// stream itself goes through the relay (../liveRelay.ts), which asks this area who may publish.
+import type { Service } from './all'
+import type { Db, GwUser } from '../db'
+import { fail, ok } from '../router'
+import type { Direction, Refusal } from '../liveRelay'
+
+export interface GwLiveRoom {
+  roomId: string
+  shopId: string
+  shopName: string
+  logoThumbnailUrl: string
+  title: string
+  /** Between startLive and endLive. */
+  start: boolean
+  /** User ids that follow the shop. */
+  followers: string[]
+}
+
+export interface LiveArea {
+  rooms: GwLiveRoom[]
+  /** Set by the server: drops the room's publishing session when a broadcast ends. */
+  endPublisher?: (roomId: string) => void
+}
+
+export function liveArea(db: Db): LiveArea {
+  return (db.areas.live ??= { rooms: [] }) as LiveArea
+}
+
+/** Where the share card's link points: the H5 site's live page. */
+const H5_URL = (process.env.GATEWAY_H5_URL ?? 'http://h5.zmrx.localhost').replace(/\/+$/, '')
+
+const SEEDED: GwLiveRoom[] = [
+  { roomId: 'r1001', shopId: '2001', shopName: '晓明家居生活馆', logoThumbnailUrl: '/static/images/sign.png', title: '新品灯具直播特惠', start: false, followers: ['10002'] },
+]
+
+export const roomById = (db: Db, roomId: string) => liveArea(db).rooms.find((r) => r.roomId === roomId)
+const roomOfShop = (db: Db, shopId: unknown) => (shopId === null || shopId === undefined || shopId === '' ? undefined : liveArea(db).rooms.find((r) => r.shopId === String(shopId)))
+
+/** The room as the app reads it, with whether `user` follows the shop. */
+export function roomRecord(room: GwLiveRoom, user: GwUser) {
+  const { followers, ...rest } = room
+  return { ...rest, attention: followers.includes(user.id) }
+}
+
+/** The relay's rule: staff of the room's shop publish while the broadcast is on; any signed-in user plays a known room. */
+export function refuseStream(db: Db, direction: Direction, user: GwUser | undefined, roomId: string): Refusal | undefined {
+  const room = roomById(db, roomId)
+  if (!room) return { status: 404, text: 'no such room' }
+  if (!user) return { status: 401, text: 'Invalid access token' }
+  if (direction === 'play') return undefined
+  if (String(user.shopId ?? '') !== room.shopId) return { status: 403, text: 'not staff of this shop' }
+  if (!room.start) return { status: 403, text: 'the broadcast has not started' }
+  return undefined
+}
+
+export const liveService: Service = {
+  name: 'live',
+  seed(db) {
+    const area = liveArea(db)
+    for (const r of SEEDED) if (!area.rooms.some((x) => x.roomId === r.roomId)) area.rooms.push(structuredClone(r))
+  },
+  routes(router, db) {
+    // A bare room record, or an empty body when the shop has none.
+    router.get('api-user/liveRoom/findByShopId', (req) => {
+      const shopId = req.query.get('shopId')
+      if (!shopId) return fail(1, '店铺id不能为空')
+      const room = roomOfShop(db, shopId)
+      return room ? roomRecord(room, req.user!) : ''
+    }, { auth: true })
+
+    // The server takes the shop from the signed-in user; the body is a bare true when the broadcast may start.
+    router.get('api-user/liveRoom/startLive', (req) => {
+      const room = roomOfShop(db, req.user!.shopId)
+      if (!room) return fail(1, '店铺未开通直播')
+      room.start = true
+      return true
+    }, { auth: true })
+
+    router.get('api-user/liveRoom/endLive', (req) => {
+      const room = roomOfShop(db, req.user!.shopId)
+      if (!room) return fail(1, '店铺未开通直播')
+      room.start = false
+      liveArea(db).endPublisher?.(room.roomId)
+      return ok()
+    }, { auth: true })
+
+    router.get('api-user/liveRoom/shareLiveRoom', (req) => {
+      const room = roomById(db, req.query.get('roomId') ?? '')
+      if (!room) return fail(1, '直播间不存在')
+      return ok({
+        url: `${H5_URL}/live?roomId=${encodeURIComponent(room.roomId)}`,
+        productName: `${room.shopName}正在直播`,
+        summary: room.title ? `${room.title}，快来直播间看看吧` : '快来直播间看看吧',
+        thumbnailUrl: room.logoThumbnailUrl,
+      })
+    }, { auth: true })
+  },
+}
