@@ -220,3 +220,31 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
   gateway.db.tokens.set(token, { access_token: token, refresh_token: token + '-r', token_type: 'bearer', userId: user.id, expiresAt: gateway.db.now() + 3600_000 })
   return token
 }
+
+/**
+ * Opens the app signed in as the gateway user `id` (added when missing) with a stored login; answers
+ * once the app has restored it and the user's socket is open.
+ */
+export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}): Promise<{ app: AppPage; access: string }> {
+  const access = addUser(h.gateway, { id, nickname: '测试用户', phone: '135' + id.padStart(8, '0') })
+  const user = h.gateway.db.users.find((u) => u.id === id)!
+  Object.assign(user, fields)
+  const { password: _p, ...userinfo } = user
+  const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
+  const app = await h.openApp({ storage: { token, userinfo } })
+  await poll(`the socket of user ${id}`, () => (h.gateway.hub.online(id) ? true : undefined), 20000)
+  return { app, access }
+}
+
+/** Makes the gateway answer `method path` `ms` later; answers the undo. */
+export function slowRoute(gateway: Gateway, method: string, path: string, ms: number): () => void {
+  const found = gateway.router.match(method, path)
+  if (!found) throw new Error(`no route ${method} ${path}`)
+  const route = found.route
+  const original = route.handler
+  route.handler = async (req) => {
+    await new Promise((r) => setTimeout(r, ms))
+    return original(req)
+  }
+  return () => void (route.handler = original)
+}

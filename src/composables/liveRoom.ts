@@ -9,6 +9,7 @@ import type { ShareInfo } from '@/api/types'
 import { clipboard } from '@/platform/clipboard'
 import { share, type ShareProvider, type ShareScene } from '@/platform/share'
 import { createSubmitGate } from './useSubmitGate'
+import { bindToOwner, runningGone } from '@/platform/pageScope'
 import { showToast } from '@/utils/common'
 import type { Timers } from '@/utils/timers'
 
@@ -219,18 +220,20 @@ export function createLiveShare(deps: { roomId: () => string; close: () => void 
   const gate = createSubmitGate()
 
   async function hand(target: ShareTarget, info: ShareInfo): Promise<void> {
+    // What follows the copy or the share is still the page's own code: gone with the page.
+    const toast = bindToOwner(showToast)
     if (target.type === 'lj') {
       try {
         await clipboard().setText(String(info.url ?? ''))
       } catch {
-        return showToast('复制失败')
+        return toast('复制失败')
       }
-      return showToast('复制成功')
+      return toast('复制成功')
     }
     try {
       await share().shareWebPage({ provider: target.provider!, scene: target.scene, href: info.url, title: info.productName, summary: info.summary, imageUrl: info.thumbnailUrl })
     } catch {
-      showToast(SHARE_FAILED)
+      toast(SHARE_FAILED)
     }
   }
 
@@ -239,6 +242,8 @@ export function createLiveShare(deps: { roomId: () => string; close: () => void 
     shareTo(target: ShareTarget): boolean {
       return gate.run(() =>
         liveRoom.shareLiveRoom(deps.roomId(), (res) => {
+          // The member has left: no copy, no share sheet of another app.
+          if (runningGone()) return
           deps.close()
           const body = res.data
           if (body && body.resp_code === 0 && body.datas && typeof body.datas === 'object') return hand(target, body.datas)
