@@ -68,6 +68,11 @@ describe('the live viewer', () => {
     await expect.poll(() => byTest(app, 'audience').innerText()).toContain('11万')
     await expect.poll(() => rows.allInnerTexts()).toEqual(['欢迎来到直播间，文明发言', `观众${next}：进入了直播间`, '今晚八点上新', '<img src=x onerror="window.__xss=1">：<b>主播好</b>'])
     expect(await topWindow(app).locator('.live-comments img, .live-comments b').count()).toBe(0)
+    // the list follows its newest row
+    for (let i = 0; i < 30; i++) push(id, { type: 'txt', msg: `第${i}条`, from: { id: '12', nickname: '小周' } })
+    await expect.poll(() => rows.last().innerText()).toBe('小周：第29条')
+    const atEnd = () => topWindow(app).locator('.live-comments').evaluate((el) => el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+    await expect.poll(atEnd).toBe(true)
     expect(await app.page.evaluate(() => (window as any).__xss)).toBeUndefined()
 
     await byTest(app, 'say').click()
