@@ -1,7 +1,7 @@
 // A shop publishes its fake camera through the pusher in one browser page; a member watches it
 // through the live viewer in another, over the gateway's relay on loopback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MEDIA_ARGS, openSignedIn, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, MEDIA_ARGS, openSignedIn, startHarness, type AppPage, type Harness } from './harness'
 import { shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import type { LiveMedia, LivePusherSettings } from '../src/platform/live'
@@ -45,6 +45,12 @@ describe('live media', () => {
     expect(await start.json()).toBe(true)
     await publish(shop.app, shop.access)
     await expect.poll(() => h.gateway.liveRelay.sessions().some((s) => s.direction === 'publish' && s.userId === '10001')).toBe(true)
+    // one publisher per room: other staff of the shop are turned away while it pushes
+    const other = addUser(h.gateway, { id: '10009' })
+    h.gateway.db.users.find((u) => u.id === '10009')!.shopId = '2001'
+    const offer = 'v=0\r\no=- 1 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\na=mid:0\r\na=sendonly\r\n'
+    const second = await fetch(`${h.origin}/live/r1001`, { method: 'POST', body: offer, headers: { 'Content-Type': 'application/sdp', Authorization: `Bearer ${other}` } })
+    expect(second.status).toBe(409)
 
     const { app } = await openSignedIn(h, '60001', { nickname: '看直播的人' })
     await expect.poll(() => shownRoute(app)).not.toBeNull()

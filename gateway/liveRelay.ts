@@ -231,7 +231,11 @@ export function createLiveRelay(opts: LiveRelayOptions) {
 
     const w = await lib()
     const room = roomOf(w, roomId)
-    if (direction === 'publish' && room.publisher) return reply(res, 409, 'the room has a publisher')
+    if (direction === 'publish' && room.publisher) {
+      if (room.publisher.userId !== user.id) return reply(res, 409, 'the room has a publisher')
+      // The same staff member again (a pusher that reconnected before its old session timed out).
+      end(room.publisher)
+    }
     const session: Session = { id: randomBytes(16).toString('hex'), roomId, userId: user.id, direction, pc: new w.RTCPeerConnection(peerConfig(w)), closed: false }
     sessions.set(session.id, session)
     if (direction === 'publish') {
