@@ -1,6 +1,6 @@
 // Product posters, their files, price rows and messages, share cards and quoting.
 import { def, sync, as, Q, B, qv, type Part } from './define'
-import type { ApiReply, Id, PageReply, Poster, PosterSavedForm, ShareInfo } from './types'
+import type { ApiReply, Id, PageReply, Poster, PosterRow, PosterSavedForm, ShareInfo } from './types'
 
 /** Body of a single-poster read: `poster` is null, missing or an empty record when the poster is gone (see `posterOfReply`). */
 export interface PosterReply {
@@ -14,10 +14,10 @@ const newPoster: Part<PosterSavedForm> = { where: 'body' }
 const editedPoster: Part<PosterSavedForm & { id: Id }> = { where: 'body' }
 
 export const poster = {
-  findAllPage: def('GET', 'api-file/poster/findAllPage', 1, [Q], { reply: as<PageReply<Poster>>() }),
+  findAllPage: def('GET', 'api-file/poster/findAllPage', 1, [Q], { reply: as<PageReply<PosterRow>>() }),
   findById: def('GET', 'api-file/poster/findById', 0, [qv('posterId')], { reply: as<PosterReply>() }),
   secretKey: def('GET', 'api-file/poster/secretKey/{key}', 0, [], { reply: as<PosterReply>() }),
-  mentList: def('GET', 'api-file/poster/mentList', 1, [Q], { reply: as<PageReply<Poster>>() }),
+  mentList: def('GET', 'api-file/poster/mentList', 1, [Q], { reply: as<PageReply<PosterRow>>() }),
   circleList: def('GET', 'api-file/poster/followList', 1, [Q]),
   findPoster: def('GET', 'api-user/user/findPoster/{value1}/{value2}', 1, []),
   add: def('POST', 'api-file/poster/save', 1, [B]),
