@@ -15,6 +15,7 @@ import { userCertification } from '@/api/userCertification'
 import Big from 'big.js'
 import { multiply, toBig } from './money'
 import { checkIdCardNo } from './idCard'
+import { POSTER_DETAIL } from './poster'
 
 export { getSexByIdCard, getBirthdayByIdCard } from './idCard'
 
@@ -219,7 +220,7 @@ export async function scanCode(): Promise<void> {
     return
   }
   if (pieces.length === 5 && pieces[0] === 'share' && pieces[4] === '1') {
-    return navigator().navigateTo('/pages/userCenter/poster/poster-detail', { key: pieces[1] + '==' })
+    return navigator().navigateTo(POSTER_DETAIL, { key: pieces[1] + '==' })
   }
 }
 
