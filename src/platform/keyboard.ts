@@ -1,0 +1,24 @@
+import { slot } from './slot'
+
+/** An input, a text area, or an element (such as a field component's root) holding one; or anything that can take the focus. */
+export type KeyboardField = Element | { focus(): void }
+
+/** The soft keyboard: raised by focusing a field, lowered by taking the focus away, and how tall it is. */
+export interface SoftKeyboard {
+  /** Its height in px now; 0 while it is down. */
+  height(): number
+  /** Each change of the height (0 once it is down); returns an unsubscribe. */
+  onHeightChange(handler: (height: number) => void): () => void
+  /** Takes the focus from the field being typed in, which lowers the keyboard. */
+  hide(): void
+  /** Focuses `field`, which raises the keyboard; without one, the field hide() last took the focus from. */
+  show(field?: KeyboardField | null): void
+}
+
+// No default: the browser build installs its half at start, unit tests the in-memory one.
+const current = slot<SoftKeyboard>(() => {
+  throw new Error('no keyboard installed')
+})
+export const keyboard = (): SoftKeyboard => current.get()
+export const setKeyboard = current.set
+export const resetKeyboard = current.reset
