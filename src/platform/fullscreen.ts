@@ -1,4 +1,5 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
+import { createMemoryFullscreen } from './memory/fullscreen'
 
 /** Showing one element full screen, as a video player does. */
 export interface Fullscreen {
@@ -12,10 +13,7 @@ export interface Fullscreen {
   onChange(handler: (el: Element | null) => void): () => void
 }
 
-// No default: the browser build installs its half at start, unit tests the in-memory one.
-const current = slot<Fullscreen>(() => {
-  throw new Error('no full-screen control installed')
-})
+const current = slot<Fullscreen>(import.meta.env.PROD ? notInstalled('fullscreen') : createMemoryFullscreen)
 export const fullscreen = (): Fullscreen => current.get()
 export const setFullscreen = current.set
 export const resetFullscreen = current.reset

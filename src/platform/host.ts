@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryHost } from './memory/host'
 import { followTopPage, mutedWhenGone } from './pageScope'
 import { detachedChannel, type ChannelHandler, type EventChannel } from './channel'
@@ -79,7 +79,7 @@ export function buildUrl(path: string, query?: Query): string {
   return path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + pairs.join('&')
 }
 
-const current = slot<Navigator>(createMemoryHost)
+const current = slot<Navigator>(import.meta.env.PROD ? notInstalled('host') : createMemoryHost)
 const done = () => Promise.resolve()
 const nowhere = () => Promise.resolve(detachedChannel())
 // Code of a page that has gone (a late reply, a listener) moves nobody.

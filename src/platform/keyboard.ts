@@ -1,4 +1,5 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
+import { createMemoryKeyboard } from './memory/keyboard'
 
 /** An input, a text area, or an element (such as a field component's root) holding one; or anything that can take the focus. */
 export type KeyboardField = Element | { focus(): void }
@@ -15,10 +16,7 @@ export interface SoftKeyboard {
   show(field?: KeyboardField | null): void
 }
 
-// No default: the browser build installs its half at start, unit tests the in-memory one.
-const current = slot<SoftKeyboard>(() => {
-  throw new Error('no keyboard installed')
-})
+const current = slot<SoftKeyboard>(import.meta.env.PROD ? notInstalled('keyboard') : createMemoryKeyboard)
 export const keyboard = (): SoftKeyboard => current.get()
 export const setKeyboard = current.set
 export const resetKeyboard = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryPicker } from './memory/picker'
 
 export type PickSource = 'album' | 'camera'
@@ -47,7 +47,7 @@ export interface MediaPicker {
   chooseVideo(options: VideoPick): Promise<PickedVideo | null>
 }
 
-const current = slot<MediaPicker>(createMemoryPicker)
+const current = slot<MediaPicker>(import.meta.env.PROD ? notInstalled('picker') : createMemoryPicker)
 export const picker = (): MediaPicker => current.get()
 export const setPicker = current.set
 export const resetPicker = current.reset

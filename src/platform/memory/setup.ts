@@ -22,10 +22,8 @@ import { resetAppCache } from '../cache'
 import { resetRsa } from '../crypto'
 import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
-import { setKeyboard } from '../keyboard'
-import { createMemoryKeyboard } from './keyboard'
-import { setFullscreen } from '../fullscreen'
-import { createMemoryFullscreen } from './fullscreen'
+import { resetKeyboard } from '../keyboard'
+import { resetFullscreen } from '../fullscreen'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -34,6 +32,6 @@ beforeEach(() => {
   resetPicker()
   resetAppCache()
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
-  setKeyboard(createMemoryKeyboard())
-  setFullscreen(createMemoryFullscreen())
+  resetKeyboard()
+  resetFullscreen()
 })
