@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { PHONE, ROOT, launchChromium } from './harness'
@@ -8,34 +8,41 @@ import { PHONE, ROOT, launchChromium } from './harness'
 // The shared components on one page, served by the development server from their sources.
 const SHOTS = join(ROOT, 'e2e', '__screenshots__')
 
-describe('shared components at 375×812', () => {
-  let server: ViteDevServer
-  let browser: Browser
-  let page: Page
+// The components page in its own browser, with the page errors and broken pictures it runs into.
+async function openComponentsPage() {
+  const server: ViteDevServer = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
+  await server.listen()
+  const browser = await launchChromium()
+  const page = await (await browser.newContext(PHONE)).newPage()
   const errors: string[] = []
   const broken: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('response', (r) => {
+    if (r.url().includes('/static/') && !r.ok()) broken.push(r.url())
+  })
+  await page.goto(`${server.resolvedUrls!.local[0]}e2e/components/index.html`)
+  await page.waitForFunction(() => (window as unknown as { __fontReady?: Promise<boolean> }).__fontReady !== undefined)
+  expect(await page.evaluate(() => (window as unknown as { __fontReady: Promise<boolean> }).__fontReady)).toBe(true)
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  mkdirSync(SHOTS, { recursive: true })
+  const close = async () => {
+    await browser.close()
+    await server.close()
+  }
+  return { page, errors, broken, close }
+}
+
+describe('shared components at 375×812', () => {
+  let page: Page
+  let errors: string[]
+  let broken: string[]
+  let close: (() => Promise<void>) | undefined
 
   beforeAll(async () => {
-    server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-    await server.listen()
-    browser = await launchChromium()
-    page = await (await browser.newContext(PHONE)).newPage()
-    page.on('pageerror', (e) => errors.push(e.message))
-    page.on('response', (r) => {
-      if (r.url().includes('/static/') && !r.ok()) broken.push(r.url())
-    })
-    const address = server.resolvedUrls!.local[0]
-    await page.goto(`${address}e2e/components/index.html`)
-    await page.waitForFunction(() => (window as unknown as { __fontReady?: Promise<boolean> }).__fontReady !== undefined)
-    expect(await page.evaluate(() => (window as unknown as { __fontReady: Promise<boolean> }).__fontReady)).toBe(true)
-    await page.waitForFunction(() => [...document.images].every((i) => i.complete))
-    mkdirSync(SHOTS, { recursive: true })
+    ;({ page, errors, broken, close } = await openComponentsPage())
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  afterAll(() => close?.())
 
   it('draws every component with its pictures and glyphs', async () => {
     const images = await page.evaluate(() => [...document.images].map((i) => ({ src: i.getAttribute('src'), ok: i.naturalWidth > 0 })))
@@ -63,28 +70,16 @@ describe('shared components at 375×812', () => {
 })
 
 describe('platform pieces on the components page at 375×812', () => {
-  let server: ViteDevServer
-  let browser: Browser
   let page: Page
-  const errors: string[] = []
+  let errors: string[]
+  let close: (() => Promise<void>) | undefined
 
   beforeAll(async () => {
-    server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-    await server.listen()
-    browser = await launchChromium()
-    page = await (await browser.newContext(PHONE)).newPage()
-    page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto(`${server.resolvedUrls!.local[0]}e2e/components/index.html`)
-    await page.getByText('居中弹层', { exact: true }).waitFor()
-    expect(await page.evaluate(() => (window as unknown as { __fontReady: Promise<boolean> }).__fontReady)).toBe(true)
+    ;({ page, errors, close } = await openComponentsPage())
     await page.evaluate(() => (window as unknown as { __hideMenu: () => void }).__hideMenu())
-    mkdirSync(SHOTS, { recursive: true })
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  afterAll(() => close?.())
 
   const box = (text: string) => page.getByText(text, { exact: true }).boundingBox()
 

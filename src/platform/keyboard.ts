@@ -12,7 +12,10 @@ export interface SoftKeyboard {
   onHeightChange(handler: (height: number) => void): () => void
   /** Takes the focus from the field being typed in, which lowers the keyboard. */
   hide(): void
-  /** Focuses `field`, which raises the keyboard; without one, the field hide() last took the focus from. */
+  /**
+   * Focuses `field`, which raises the keyboard; without one, the field hide() last took the focus from.
+   * Call it from a tap: phones raise the keyboard only for a focus that a tap caused.
+   */
   show(field?: KeyboardField | null): void
 }
 
