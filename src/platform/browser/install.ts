@@ -42,6 +42,10 @@ import { setPush } from '../push'
 import { createBrowserRsa } from './crypto'
 import { createBrowserOAuth } from './oauth'
 import { createBrowserPush } from './push'
+import { setKeyboard } from '../keyboard'
+import { createBrowserKeyboard } from './keyboard'
+import { setFullscreen } from '../fullscreen'
+import { createBrowserFullscreen } from './fullscreen'
 
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -68,6 +72,8 @@ export async function installBrowserPlatform(): Promise<void> {
   setRsa(createBrowserRsa())
   setOAuth(createBrowserOAuth())
   setPush(createBrowserPush())
+  setKeyboard(createBrowserKeyboard())
+  setFullscreen(createBrowserFullscreen())
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

@@ -22,6 +22,8 @@ import { resetAppCache } from '../cache'
 import { resetRsa } from '../crypto'
 import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
+import { resetKeyboard } from '../keyboard'
+import { resetFullscreen } from '../fullscreen'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -30,4 +32,6 @@ beforeEach(() => {
   resetPicker()
   resetAppCache()
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
+  resetKeyboard()
+  resetFullscreen()
 })

@@ -4,7 +4,7 @@ import { dialogs } from '@/platform/dialogs'
 import { files } from '@/platform/files'
 import { media } from '@/platform/media'
 import { picker } from '@/platform/picker'
-import { navigator } from '@/platform/host'
+import { navigator, type OpenPage } from '@/platform/host'
 import { scanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { scanCode } from '@/utils/common'
@@ -115,7 +115,7 @@ describe('the QR card', () => {
     const u = gw.db.users.find((x) => x.id === '10003')!
     u.idPassWord = key
     const opened: [string, unknown][] = []
-    navigator().navigateTo = async (url, query) => void opened.push([url, query])
+    navigator().navigateTo = (async (url: string, query: unknown) => void opened.push([url, query])) as OpenPage
     ;(scanner() as ReturnType<typeof createMemoryScanner>).answers.push(userCodeText(key))
     await scanCode()
     await expect.poll(() => opened).toEqual([['/pages/chat/userinfo/userinfo', { userId: '10003' }]])
