@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { buildRegion, type RegionCity } from './generate'
 import { cityCodes } from './areaCodes'
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'json')
+const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static', 'json')
 const region = JSON.parse(readFileSync(join(dir, 'region.json'), 'utf8')) as { data: Record<string, RegionCity[]> }
 const home = JSON.parse(readFileSync(join(dir, 'default.json'), 'utf8'))
 const cities = Object.values(region.data).flat()
