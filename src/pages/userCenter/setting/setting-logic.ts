@@ -4,6 +4,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { navigator } from '@/platform/host'
 import { openLoginPage } from '@/utils/common'
 import { signOut as signOutNow } from '@/utils/signOut'
+import { flagOn } from '@/utils/flag'
 
 export interface SettingRow {
   group: 1 | 2 | 3
@@ -24,7 +25,7 @@ export const settingRows: SettingRow[] = [
 export const EDIT_PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
 
 /** The user record's flag as a boolean: absent means no password. */
-export const hasPassword = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+export const hasPassword = flagOn
 
 export function createSettingPage(opts: { store?: AppStore; signOut?: () => void } = {}) {
   const store = opts.store ?? appStore

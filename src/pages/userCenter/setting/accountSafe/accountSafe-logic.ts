@@ -11,6 +11,7 @@ import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { hasPassword } from '../setting-logic'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { flagOn } from '@/utils/flag'
 
 export const PHONE_PAGE = '/pages/userCenter/setting/accountSafe/seePhoneBangDing'
 export const PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
@@ -49,8 +50,6 @@ export function signInOffersApple(systemText: string): boolean {
   return Number(words[1].split('.')[0]) >= 13
 }
 
-const isOn = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
-
 export interface AccountSafeDeps {
   store?: AppStore
   oauth?: () => OAuth
@@ -74,10 +73,10 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
   const unbindGate = createSubmitGate()
 
   // A bound Apple account stays reachable on every phone, so that it can always be unbound.
-  const isApple = computed(() => state.appleOffered || isOn(state.userInfo.appleIsBinding))
+  const isApple = computed(() => state.appleOffered || flagOn(state.userInfo.appleIsBinding))
   const rows = computed(() => kinds.filter((k) => k.id !== 'apple' || isApple.value))
   const relieveTitle = computed(() => kinds.find((k) => k.id === state.thirdPartyRelieve)?.title ?? '')
-  const isBound = (kind: AccountKind) => isOn(state.userInfo[kind.flag])
+  const isBound = (kind: AccountKind) => flagOn(state.userInfo[kind.flag])
   const subTitle = (kind: AccountKind) => (isBound(kind) ? String(state.userInfo[kind.nickname] ?? '') : '未绑定')
   const passwordSubTitle = computed(() => (hasPassword(state.userInfo.isPassword) ? '修改' : '未设置'))
 
