@@ -17,6 +17,7 @@ import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } f
 
 export const LOGIN_ROUTE = 'pages/home/login/login'
 export const BINDING_PAGE = '/pages/home/phoneBangDing/phoneBangDing'
+const BINDING_ROUTE = BINDING_PAGE.slice(1)
 export const HELP_PAGE = '/pages/userCenter/setting/helpSolve/helpSolve'
 export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
 export const THIRD_PARTY_LOGIN = 'thirdPartyLogin'
@@ -116,6 +117,7 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
     bindHandover: null,
   })
   let sending = false
+  let finishing = false
 
   const loading = () => dialogs().showLoading({ title: '正在登录', mask: true })
 
@@ -140,12 +142,23 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
   }
 
   function onThirdPartyLogin(payload: unknown): void {
-    // Only the binding page this page opened may hand a token back.
-    if (!state.bindHandover) return
+    // Only the binding page this page opened may hand a token back, and only once at a time.
+    if (!state.bindHandover || finishing) return
     const token = tokenFrom((payload as { tokeninfo?: unknown } | undefined)?.tokeninfo)
     if (!token) return
-    state.bindHandover = null
-    void finish(token, 2)
+    finishing = true
+    // The hand-over stays until the sign-in has finished, so a failed one can be tried again.
+    void finish(token, 2).then((signedIn) => {
+      finishing = false
+      if (signedIn) state.bindHandover = null
+      else reopenBinding()
+    })
+  }
+
+  /** The binding page above, still open, is unfinished again after a failed sign-in. */
+  function reopenBinding(): void {
+    const page = navigator().getCurrentPages().find((p) => p.route === BINDING_ROUTE && p.alive)
+    if (page) page.data.isUnbundling = true
   }
 
   function onLoad(): void {
