@@ -39,6 +39,21 @@ export function createSubmitGate(): SubmitGate {
   }
 }
 
+/**
+ * A handler that goes through `gate`: runs `work` unless a run is under way, and resolves once that
+ * run has ended (at once for an ignored tap), so callers and tests can wait for the whole submit.
+ */
+export function gated<A extends unknown[]>(gate: SubmitGate, work: (...args: A) => Promise<unknown> | unknown): (...args: A) => Promise<void> {
+  return (...args) => {
+    let ended: Promise<unknown> = Promise.resolve()
+    gate.run(() => (ended = Promise.resolve(work(...args))))
+    return ended.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+}
+
 /** A gate for one control of a page (several controls keep a gate each). */
 export const useSubmitGate = (): SubmitGate => createSubmitGate()
 
