@@ -34,10 +34,13 @@ export function toInvoice(raw: Record<string, unknown>): UserInvoice {
   }
 }
 
+const blank = (text: string) => text.trim() === ''
+
+/** The first failed check's toast, or null when the title may be sent (blanks alone are empty). */
 export function checkInvoice(v: UserInvoice): string | null {
-  if (v.type === 0) return v.name === '' ? '请填写姓名' : null
-  if (v.name === '') return '请填写企业名称'
-  if (v.dutyParagraph === '') return '请填写税号'
+  if (v.type === 0) return blank(v.name) ? '请填写姓名' : null
+  if (blank(v.name)) return '请填写企业名称'
+  if (blank(v.dutyParagraph)) return '请填写税号'
   if (v.dutyParagraph.length < 15 || v.dutyParagraph.length > 18) return '请填写合法税号'
   return null
 }
