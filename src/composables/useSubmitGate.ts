@@ -41,16 +41,14 @@ export function createSubmitGate(): SubmitGate {
 
 /**
  * A handler that goes through `gate`: runs `work` unless a run is under way, and resolves once that
- * run has ended (at once for an ignored tap), so callers and tests can wait for the whole submit.
+ * run has ended with what it gave (undefined for an ignored tap or a failed run), so that callers
+ * and tests can wait for the whole submit.
  */
-export function gated<A extends unknown[]>(gate: SubmitGate, work: (...args: A) => Promise<unknown> | unknown): (...args: A) => Promise<void> {
+export function gated<A extends unknown[], R>(gate: SubmitGate, work: (...args: A) => R): (...args: A) => Promise<Awaited<R> | undefined> {
   return (...args) => {
-    let ended: Promise<unknown> = Promise.resolve()
+    let ended: Promise<Awaited<R> | undefined> = Promise.resolve(undefined)
     gate.run(() => (ended = Promise.resolve(work(...args))))
-    return ended.then(
-      () => undefined,
-      () => undefined,
-    )
+    return ended.catch(() => undefined)
   }
 }
 

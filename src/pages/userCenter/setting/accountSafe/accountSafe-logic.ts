@@ -12,6 +12,7 @@ import type { HttpReply } from '@/api/types'
 import { hasPassword } from '../setting-logic'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { flagOn } from '@/utils/flag'
+import { currentOwner, runAs, type ScopeOwner } from '@/platform/pageScope'
 
 export const PHONE_PAGE = '/pages/userCenter/setting/accountSafe/seePhoneBangDing'
 export const PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
@@ -68,6 +69,8 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
     appleOffered: false,
     relieveShown: false,
     phoneShown: false,
+    /** The kind whose binding is under way; its row shows the wait (binding shows no overlay). */
+    binding: '' as ProviderId | '',
   })
   const bindGate = createSubmitGate()
   const unbindGate = createSubmitGate()
@@ -108,7 +111,7 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
     void store.dispatch('saveUserInfo', current)
   }
 
-  async function authorise(kind: AccountKind): Promise<unknown | undefined> {
+  async function authorise(kind: AccountKind, page: ScopeOwner | undefined): Promise<unknown | undefined> {
     if (kind.id === 'apple') void signIn().logout('apple').catch(() => undefined)
     let offered: string[]
     try {
@@ -121,19 +124,28 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
       const result = await signIn().login(kind.id)
       return kind.id === 'apple' ? await signIn().appleUserInfo() : result
     } catch {
-      dialogs().showToast({ title: kind.failure, icon: 'none' })
+      runAs(page, () => dialogs().showToast({ title: kind.failure, icon: 'none' }))
       return undefined
     }
   }
 
   async function bind(kind: AccountKind): Promise<void> {
-    const record = await authorise(kind)
-    if (record === undefined) return
-    await kind.bind(record, (res) => {
-      if (res.data?.resp_code !== 0) return
-      setBinding(kind, true, res.data.datas)
-      dialogs().showToast({ title: '绑定成功', icon: 'success' })
-    })
+    // what follows the phone's sign-in still runs as this page's code
+    const page = currentOwner()
+    state.binding = kind.id
+    try {
+      const record = await authorise(kind, page)
+      if (record === undefined) return
+      await runAs(page, () =>
+        kind.bind(record, (res) => {
+          if (res.data?.resp_code !== 0) return
+          setBinding(kind, true, res.data.datas)
+          dialogs().showToast({ title: '绑定成功', icon: 'success' })
+        }),
+      )
+    } finally {
+      state.binding = ''
+    }
   }
 
   /** A tap on an account row (`weChatBd`). */
