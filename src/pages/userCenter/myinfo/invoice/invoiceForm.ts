@@ -55,14 +55,19 @@ export function invoiceBody(v: UserInvoice) {
   return v.id === 0 ? fields : { id: v.id, ...fields }
 }
 
-/** The company rows: label, field, placeholder. */
-export const companyRows: { label: string; field: 'name' | 'dutyParagraph' | 'address' | 'phone' | 'bankDeposit' | 'bankAccount'; placeholder: string }[] = [
+/** The company rows: label, field, placeholder, and the keyboard of the number fields. */
+export const companyRows: {
+  label: string
+  field: 'name' | 'dutyParagraph' | 'address' | 'phone' | 'bankDeposit' | 'bankAccount'
+  placeholder: string
+  inputmode?: 'tel' | 'numeric'
+}[] = [
   { label: '名称', field: 'name', placeholder: '企业名称(必填)' },
   { label: '税号', field: 'dutyParagraph', placeholder: '纳税人识别号(必填)' },
   { label: '企业地址', field: 'address', placeholder: '企业地址信息' },
-  { label: '企业电话', field: 'phone', placeholder: '企业电话' },
+  { label: '企业电话', field: 'phone', placeholder: '企业电话', inputmode: 'tel' },
   { label: '开户银行', field: 'bankDeposit', placeholder: '开户银行名称' },
-  { label: '银行账号', field: 'bankAccount', placeholder: '银行账户号码' },
+  { label: '银行账号', field: 'bankAccount', placeholder: '银行账户号码', inputmode: 'numeric' },
 ]
 
 export const saveInvoice = (submit: Submitter, v: UserInvoice): Promise<boolean> =>
