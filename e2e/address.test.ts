@@ -263,6 +263,9 @@ describe('invoice titles', () => {
     await app.close()
   })
 
+})
+
+describe('address book, its failures and its region picker', () => {
   it('ends the loading line when a page fails, and the next bottom reach asks for it again', async () => {
     const { app, userId } = await signedIn()
     for (let i = 1; i <= 101; i++) {
