@@ -40,6 +40,10 @@ export interface Gateway {
   serverUrl: string
   socketUrl: string
   seen: SeenRequest[]
+  /** Tests: milliseconds to hold the answer of a path (after "gateway/pro/") before sending it. */
+  delays: Map<string, number>
+  /** Tests: how many of the next requests of a path fail with HTTP 500. */
+  failures: Map<string, number>
   close(): Promise<void>
 }
 
@@ -127,6 +131,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   for (const s of services) s.seed(db)
   for (const s of services) s.routes(router, db)
   const seen: SeenRequest[] = []
+  const delays = new Map<string, number>()
+  const failures = new Map<string, number>()
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
 
@@ -163,6 +169,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           body: Buffer.isBuffer((body as any)?.multipart) ? '[multipart]' : body,
           status,
         })
+      const delay = delays.get(path)
+      if (delay) await new Promise((r) => setTimeout(r, delay))
+      const failing = failures.get(path) ?? 0
+      if (failing > 0) {
+        failures.set(path, failing - 1)
+        record(500)
+        return send(res, 500, { resp_code: 500, resp_msg: '服务器异常' })
+      }
       const found = router.match(req.method ?? 'GET', path)
       if (!found) {
         record(404)
@@ -212,6 +226,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     serverUrl: `http://${host}:${httpPort}${PREFIX}`,
     socketUrl: `ws://${host}:${wsPort}/ws`,
     seen,
+    delays,
+    failures,
     async close() {
       hub.closeAll()
       await new Promise<void>((r) => wss.close(() => r()))

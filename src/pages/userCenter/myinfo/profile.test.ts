@@ -110,7 +110,7 @@ describe('the QR card', () => {
     [2, undefined],
   ])('sex %j shows glyph %j', (sex, glyph) => expect(sexGlyph(sex)?.glyph).toBe(glyph))
 
-  it.each([['zm10003-card'], ['key=with?marks 空格']])('the scanner resolves the card of key %j back to its user', async (key) => {
+  it.each([['zm10003-card'], ['Ab+/c=d?e f=='], ['key=with?marks 空格']])('the scanner resolves the card of key %j back to its user', async (key) => {
     signIn(gw, '10001')
     const u = gw.db.users.find((x) => x.id === '10003')!
     u.idPassWord = key
