@@ -38,7 +38,7 @@ async function watch(o: { roomId: string; token: string }): Promise<number> {
   document.body.append(view)
   const t0 = performance.now()
   const page = createLiveWatch({ view: () => view })
-  page.onLoad({ roomInfo: JSON.stringify({ roomId: o.roomId, shopName: '晓明家居生活馆' }) })
+  page.onLoad({ roomInfo: JSON.stringify({ roomId: o.roomId, shopName: '晓明咖啡烘焙坊' }) })
   page.onReady()
   const video = await new Promise<HTMLVideoElement>((resolve) => {
     const find = () => {

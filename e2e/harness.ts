@@ -236,15 +236,3 @@ export async function openSignedIn(h: Harness, id: string, fields: Record<string
   return { app, access }
 }
 
-/** Makes the gateway answer `method path` `ms` later; answers the undo. */
-export function slowRoute(gateway: Gateway, method: string, path: string, ms: number): () => void {
-  const found = gateway.router.match(method, path)
-  if (!found) throw new Error(`no route ${method} ${path}`)
-  const route = found.route
-  const original = route.handler
-  route.handler = async (req) => {
-    await new Promise((r) => setTimeout(r, ms))
-    return original(req)
-  }
-  return () => void (route.handler = original)
-}

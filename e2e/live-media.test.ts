@@ -6,7 +6,7 @@ import { shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import type { LiveMedia, LivePusherSettings } from '../src/platform/live'
 
-const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明家居生活馆', logoThumbnailUrl: '/static/images/sign.png', attention: true, start: true }
+const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: true, start: true }
 /** Decoding under a loaded machine can take a while to start; what counts is that frames come. */
 const FRAME_WAIT = 45000
 
@@ -46,8 +46,7 @@ describe('live media', () => {
     await publish(shop.app, shop.access)
     await expect.poll(() => h.gateway.liveRelay.sessions().some((s) => s.direction === 'publish' && s.userId === '10001')).toBe(true)
     // one publisher per room: other staff of the shop are turned away while it pushes
-    const other = addUser(h.gateway, { id: '10009' })
-    h.gateway.db.users.find((u) => u.id === '10009')!.shopId = '2001'
+    const other = addUser(h.gateway, { id: '10002' })
     const offer = 'v=0\r\no=- 1 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\na=mid:0\r\na=sendonly\r\n'
     const second = await fetch(`${h.origin}/live/r1001`, { method: 'POST', body: offer, headers: { 'Content-Type': 'application/sdp', Authorization: `Bearer ${other}` } })
     expect(second.status).toBe(409)

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSignedIn, slowRoute, startHarness, type AppPage, type Harness } from './harness'
+import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 
 const WATCH = 'pages/live/liveWatch'
-const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明家居生活馆', logoThumbnailUrl: '/static/images/sign.png', attention: false, start: true }
+const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: false, start: true }
 
 let h: Harness
 let next = 0
@@ -39,7 +39,7 @@ describe('the live viewer', () => {
     expect(frame).toMatchObject({ targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '', isFail: false })
     expect(frame.id).toMatch(/^[0-9a-f]{32}$/)
     expect(after).toBeGreaterThanOrEqual(1000)
-    await expect(byTest(app, 'shopName').innerText()).resolves.toBe('晓明家居生活馆')
+    await expect(byTest(app, 'shopName').innerText()).resolves.toBe('晓明咖啡烘焙坊')
     await expect(byTest(app, 'follow').innerText()).resolves.toBe('关注')
     await app.page.screenshot({ path: '/tmp/i50/watch-placeholder.png' })
     await back(app)
@@ -121,7 +121,7 @@ describe('the live viewer', () => {
     await expect.poll(() => app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())).toBe('http://h5.zmrx.localhost/live?roomId=r1001')
     await expect.poll(() => app.page.locator('[data-test="shareSheet"]').isVisible()).toBe(false)
 
-    const undo = slowRoute(h.gateway, 'GET', 'api-user/liveRoom/shareLiveRoom', 1500)
+    h.gateway.delays.set('api-user/liveRoom/shareLiveRoom', 1500)
     try {
       await app.evaluate((t) => (t.clipboard as () => { setText(s: string): Promise<void> })().setText('before'))
       const mark = h.gateway.seen.length
@@ -135,7 +135,7 @@ describe('the live viewer', () => {
       expect(await app.toasts()).toEqual([])
       await expect(app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())).resolves.toBe('before')
     } finally {
-      undo()
+      h.gateway.delays.delete('api-user/liveRoom/shareLiveRoom')
     }
     await app.close()
   })

@@ -43,6 +43,10 @@ export interface Gateway {
   socketUrl: string
   seen: SeenRequest[]
   liveRelay: LiveRelay
+  /** Tests: milliseconds to hold the answer of a path (after "gateway/pro/") before sending it. */
+  delays: Map<string, number>
+  /** Tests: how many of the next requests of a path fail with HTTP 500. */
+  failures: Map<string, number>
   close(): Promise<void>
 }
 
@@ -130,6 +134,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   for (const s of services) s.seed(db)
   for (const s of services) s.routes(router, db)
   const seen: SeenRequest[] = []
+  const delays = new Map<string, number>()
+  const failures = new Map<string, number>()
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
   const relay = createLiveRelay({ host, refuse: (direction, user, roomId) => refuseStream(db, direction, user, roomId) })
@@ -169,6 +175,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           body: Buffer.isBuffer((body as any)?.multipart) ? '[multipart]' : body,
           status,
         })
+      const delay = delays.get(path)
+      if (delay) await new Promise((r) => setTimeout(r, delay))
+      const failing = failures.get(path) ?? 0
+      if (failing > 0) {
+        failures.set(path, failing - 1)
+        record(500)
+        return send(res, 500, { resp_code: 500, resp_msg: '服务器异常' })
+      }
       const found = router.match(req.method ?? 'GET', path)
       if (!found) {
         record(404)
@@ -219,6 +233,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     socketUrl: `ws://${host}:${wsPort}/ws`,
     seen,
     liveRelay: relay,
+    delays,
+    failures,
     async close() {
       relay.close()
       hub.closeAll()

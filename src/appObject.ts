@@ -20,11 +20,12 @@ import { STATE_CONTROL_EVENT } from '@/utils/request'
 import { appUpdate as runAppUpdate, bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/common'
 import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
+import { POSTER_DETAIL } from '@/utils/poster'
 
 const WHERE = 'at appObject.ts'
 export const HOME_TAB = '/pages/tabbar/showOff/showOff'
 export const ME_TAB = '/pages/tabbar/my/my'
-export const POSTER_DETAIL = '/pages/userCenter/poster/poster-detail'
+export { POSTER_DETAIL }
 export const POSTER_LINK = 'zmrx://poster'
 /** The query keys the poster detail page reads; a link carries nothing else through. */
 export const POSTER_KEYS = ['posterId', 'key', 'shareId', 'Jump'] as const

@@ -11,6 +11,8 @@ import { meService } from './me'
 import { profileService } from './profile'
 import { mapService } from './map'
 import { securityService } from './security'
+import { shopsService } from './shops'
+import { postersService } from './posters'
 import { liveService } from './live'
 
 export interface Service {
@@ -22,4 +24,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, liveService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, liveService]

@@ -25,8 +25,10 @@ const api = async (path: string, user?: string) => {
 
 describe('live rooms', () => {
   it('answers the shop\'s room with the user\'s follow, and an empty body for a shop without one', async () => {
-    expect((await api('api-user/liveRoom/findByShopId?shopId=2001', '10002')).body).toEqual({ roomId: 'r1001', shopId: '2001', shopName: '晓明家居生活馆', logoThumbnailUrl: '/static/images/sign.png', title: '新品灯具直播特惠', start: false, attention: true })
-    expect((await api('api-user/liveRoom/findByShopId?shopId=2001', '10003')).body.attention).toBe(false)
+    expect((await api('api-user/liveRoom/findByShopId?shopId=2001', '10003')).body).toEqual({
+      roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: `${base}/gateway/pro/api-file/files/logo-coffee.jpg`, title: '新豆开烘，现场手冲', start: false, attention: true,
+    })
+    expect((await api('api-user/liveRoom/findByShopId?shopId=2001', '10002')).body.attention).toBe(false)
     expect((await api('api-user/liveRoom/findByShopId?shopId=2002', '10003')).body).toBe('')
     expect((await api('api-user/liveRoom/findByShopId?shopId=2001')).status).toBe(401)
   })
@@ -43,7 +45,7 @@ describe('live rooms', () => {
 
   it('shares a Chinese card with the room\'s link', async () => {
     expect((await api('api-user/liveRoom/shareLiveRoom?roomId=r1001', '10002')).body.datas).toEqual({
-      url: 'http://h5.zmrx.localhost/live?roomId=r1001', productName: '晓明家居生活馆正在直播', summary: '新品灯具直播特惠，快来直播间看看吧', thumbnailUrl: '/static/images/sign.png',
+      url: 'http://h5.zmrx.localhost/live?roomId=r1001', productName: '晓明咖啡烘焙坊正在直播', summary: '新豆开烘，现场手冲，快来直播间看看吧', thumbnailUrl: `${base}/gateway/pro/api-file/files/logo-coffee.jpg`,
     })
     expect((await api('api-user/liveRoom/shareLiveRoom?roomId=nope', '10002')).body).toMatchObject({ resp_code: 1 })
   })
@@ -77,7 +79,7 @@ describe('the stream relay', () => {
     ['an offer that both sends and receives', '/live/r1001', offer('sendrecv'), '10002', 'application/sdp', 400],
     ['no token', '/live/r1001', offer('recvonly'), undefined, 'application/sdp', 401],
     ['an unknown room', '/live/r9999', offer('recvonly'), '10002', 'application/sdp', 404],
-    ['publishing to another shop\'s room', '/live/r1001', offer('sendonly'), '10003', 'application/sdp', 403],
+    ['publishing to a shop one is not staff of', '/live/r1001', offer('sendonly'), '10003', 'application/sdp', 403],
     ['publishing to the own room before the broadcast starts', '/live/r1001', offer('sendonly'), '10001', 'application/sdp', 403],
   ])('refuses %s', async (_n, path, body, user, type, status) => {
     expect(await post(path, body, user, type)).toBe(status)

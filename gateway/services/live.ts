@@ -2,14 +2,15 @@
 // stream itself goes through the relay (../liveRelay.ts), which asks this area who may publish.
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
-import { fail, ok } from '../router'
+import { fail, ok, type GwRequest } from '../router'
 import type { Direction, Refusal } from '../liveRelay'
+import { findShop, type GwShop } from './shops'
+import { fileAddress } from './profile'
 
+/** A shop's live room; its name and logo are the shop's own. */
 export interface GwLiveRoom {
   roomId: string
   shopId: string
-  shopName: string
-  logoThumbnailUrl: string
   title: string
   /** Between startLive and endLive. */
   start: boolean
@@ -31,16 +32,19 @@ export function liveArea(db: Db): LiveArea {
 const H5_URL = (process.env.GATEWAY_H5_URL ?? 'http://h5.zmrx.localhost').replace(/\/+$/, '')
 
 const SEEDED: GwLiveRoom[] = [
-  { roomId: 'r1001', shopId: '2001', shopName: '晓明家居生活馆', logoThumbnailUrl: '/static/images/sign.png', title: '新品灯具直播特惠', start: false, followers: ['10002'] },
+  { roomId: 'r1001', shopId: '2001', title: '新豆开烘，现场手冲', start: false, followers: ['10003'] },
 ]
 
 export const roomById = (db: Db, roomId: string) => liveArea(db).rooms.find((r) => r.roomId === roomId)
 const roomOfShop = (db: Db, shopId: unknown) => (shopId === null || shopId === undefined || shopId === '' ? undefined : liveArea(db).rooms.find((r) => r.shopId === String(shopId)))
 
-/** The room as the app reads it, with whether `user` follows the shop. */
-export function roomRecord(room: GwLiveRoom, user: GwUser) {
+const isStaff = (shop: GwShop | undefined, userId: string) => !!shop && (shop.creatorId === userId || shop.managerIds.includes(userId) || shop.memberIds.includes(userId))
+
+/** The room as the app reads it, with the shop's name and logo and whether `user` follows the shop. */
+export function roomRecord(req: GwRequest, db: Db, room: GwLiveRoom, user: GwUser) {
   const { followers, ...rest } = room
-  return { ...rest, attention: followers.includes(user.id) }
+  const shop = findShop(db, room.shopId)
+  return { ...rest, shopName: shop?.name ?? '', logoThumbnailUrl: shop ? fileAddress(req, shop.logo) : '', attention: followers.includes(user.id) }
 }
 
 /** The relay's rule: staff of the room's shop publish while the broadcast is on; any signed-in user plays a known room. */
@@ -49,7 +53,7 @@ export function refuseStream(db: Db, direction: Direction, user: GwUser | undefi
   if (!room) return { status: 404, text: 'no such room' }
   if (!user) return { status: 401, text: 'Invalid access token' }
   if (direction === 'play') return undefined
-  if (String(user.shopId ?? '') !== room.shopId) return { status: 403, text: 'not staff of this shop' }
+  if (!isStaff(findShop(db, room.shopId), user.id)) return { status: 403, text: 'not staff of this shop' }
   if (!room.start) return { status: 403, text: 'the broadcast has not started' }
   return undefined
 }
@@ -66,7 +70,7 @@ export const liveService: Service = {
       const shopId = req.query.get('shopId')
       if (!shopId) return fail(1, '店铺id不能为空')
       const room = roomOfShop(db, shopId)
-      return room ? roomRecord(room, req.user!) : ''
+      return room ? roomRecord(req, db, room, req.user!) : ''
     }, { auth: true })
 
     // The server takes the shop from the signed-in user; the body is a bare true when the broadcast may start.
@@ -88,11 +92,12 @@ export const liveService: Service = {
     router.get('api-user/liveRoom/shareLiveRoom', (req) => {
       const room = roomById(db, req.query.get('roomId') ?? '')
       if (!room) return fail(1, '直播间不存在')
+      const { shopName, logoThumbnailUrl } = roomRecord(req, db, room, req.user!)
       return ok({
         url: `${H5_URL}/live?roomId=${encodeURIComponent(room.roomId)}`,
-        productName: `${room.shopName}正在直播`,
+        productName: `${shopName}正在直播`,
         summary: room.title ? `${room.title}，快来直播间看看吧` : '快来直播间看看吧',
-        thumbnailUrl: room.logoThumbnailUrl,
+        thumbnailUrl: logoThumbnailUrl,
       })
     }, { auth: true })
   },

@@ -122,7 +122,8 @@ const EXTENSIONS: Record<string, string> = {
   'video/mp4': '.mp4', 'audio/mpeg': '.mp3', 'audio/mp3': '.mp3',
 }
 
-function fileAddress(req: GwRequest, id: string): string {
+/** The address of a stored file as the requesting client reaches the gateway. */
+export function fileAddress(req: GwRequest, id: string): string {
   const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1')
   return `http://${host}/gateway/pro/api-file/files/${id}`
 }
@@ -142,8 +143,8 @@ function upload(req: GwRequest, area: ProfileArea) {
 function serveFile(req: GwRequest, area: ProfileArea) {
   const f = area.files.get(req.params.id)
   if (!f) return reply(404, fail(404, '文件不存在'))
-  // Only pictures are shown inline; anything else is a download, never a page of this origin.
-  const inline = /^image\/(jpeg|png|gif|webp)$/.test(f.type)
+  // Only pictures and videos are shown inline; anything else is a download, never a page of this origin.
+  const inline = /^(image\/(jpeg|png|gif|webp)|video\/(mp4|webm))$/.test(f.type)
   return reply(200, f.data, {
     'Content-Type': inline ? f.type : 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
@@ -176,16 +177,10 @@ function updateSparePhone(req: GwRequest) {
   return ok(null, '修改成功')
 }
 
-/** A scanned user code's key to the user's id; the key may arrive percent-encoded from the code. */
+/** A scanned user code's key to the user's id; the app decodes the key from the code before it asks. */
 function resolveUserCode(db: Db, req: GwRequest) {
   const given = String((req.body as { idPassWord?: unknown } | undefined)?.idPassWord ?? '')
-  let decoded = given
-  try {
-    decoded = decodeURIComponent(given)
-  } catch {
-    // a stray "%" is part of the key
-  }
-  const found = db.users.find((u) => u.idPassWord !== undefined && u.idPassWord !== '' && (u.idPassWord === given || u.idPassWord === decoded))
+  const found = given === '' ? undefined : db.users.find((u) => u.idPassWord === given)
   return found ? ok(found.id) : fail(-1, '未找到该用户')
 }
 

@@ -1,24 +1,28 @@
 // Product posters, their files, price rows and messages, share cards and quoting.
-import { def, sync, as, Q, B, qv } from './define'
-import type { ApiReply, Loose, PageReply, ShareInfo } from './types'
+import { def, sync, as, Q, B, qv, type Part } from './define'
+import type { ApiReply, Id, PageReply, Poster, PosterRow, PosterSavedForm, ShareInfo } from './types'
 
-/** Body of a single-poster read: `poster` is empty or missing when the poster is gone. */
+/** Body of a single-poster read: `poster` is null, missing or an empty record when the poster is gone (see `posterOfReply`). */
 export interface PosterReply {
-  poster?: Loose | null
+  poster?: Poster | Record<string, never> | null
 }
 
 const unread = { page: 1, limit: 999, readed: 0 }
 
+/** The editor's saved form as the whole body; an update names the poster. */
+const newPoster: Part<PosterSavedForm> = { where: 'body' }
+const editedPoster: Part<PosterSavedForm & { id: Id }> = { where: 'body' }
+
 export const poster = {
-  findAllPage: def('GET', 'api-file/poster/findAllPage', 1, [Q], { reply: as<PageReply>() }),
+  findAllPage: def('GET', 'api-file/poster/findAllPage', 1, [Q], { reply: as<PageReply<PosterRow>>() }),
   findById: def('GET', 'api-file/poster/findById', 0, [qv('posterId')], { reply: as<PosterReply>() }),
   secretKey: def('GET', 'api-file/poster/secretKey/{key}', 0, [], { reply: as<PosterReply>() }),
-  mentList: def('GET', 'api-file/poster/mentList', 1, [Q], { reply: as<PageReply>() }),
+  mentList: def('GET', 'api-file/poster/mentList', 1, [Q], { reply: as<PageReply<PosterRow>>() }),
   circleList: def('GET', 'api-file/poster/followList', 1, [Q]),
   findPoster: def('GET', 'api-user/user/findPoster/{value1}/{value2}', 1, []),
   add: def('POST', 'api-file/poster/save', 1, [B]),
-  saveMent: def('POST', 'api-file/poster/saveMent', 1, [B]),
-  update: def('POST', 'api-file/poster/update', undefined, [B]),
+  saveMent: def('POST', 'api-file/poster/saveMent', 1, [newPoster]),
+  update: def('POST', 'api-file/poster/update', undefined, [editedPoster]),
   updateTop: def('POST', 'api-file/poster/updateTop', undefined, [B]),
   updateMessageByIds: def('GET', 'api-file/postermessage/updateMessageByIds', 1, [Q]),
   delete: def('DELETE', 'api-file/poster/delete/{id}', undefined, []),

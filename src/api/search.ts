@@ -1,12 +1,12 @@
 // The search service: shops and posters near a place, the home feed and a shop's header.
 import { def, as, Q } from './define'
-import type { Loose, SearchReply } from './types'
+import type { Loose, PosterRow, SearchReply } from './types'
 
 export const search = {
   shop: def('GET', 'order-search/search/orderproduct/shoplist/{page}/{size}', 0, [Q], { reply: as<SearchReply>() }),
   shopInfo: def('GET', 'order-search/search/orderproduct/findShopById', 0, [Q], { reply: as<Loose>() }),
-  poster: def('GET', 'order-search/search/orderproduct/posterlist/{page}/{size}', 1, [Q], { reply: as<SearchReply>() }),
-  randomPosters: def('GET', 'order-search/search/orderproduct/randomPosters/{page}/{size}', 0, [Q], { reply: as<SearchReply>() }),
+  poster: def('GET', 'order-search/search/orderproduct/posterlist/{page}/{size}', 1, [Q], { reply: as<SearchReply<PosterRow>>() }),
+  randomPosters: def('GET', 'order-search/search/orderproduct/randomPosters/{page}/{size}', 0, [Q], { reply: as<SearchReply<PosterRow>>() }),
 }
 
 export default search

@@ -1,4 +1,5 @@
 // Records the API tables hand to screens. Fields are those the screens read; the server may send more.
+import type { Amount } from '@/utils/money'
 
 export type Id = string | number
 
@@ -198,10 +199,152 @@ export interface ShopGuestMessage {
   userName: string
 }
 
+/** One of a shop's poster categories; `id` is null for one added on the page and not saved yet. */
 export interface PosterCategory {
-  id: Id
+  id: Id | null
+  /** The name, 1 to 8 characters. */
   content: string
+  /** Position in the shop's list, from 0. */
+  sort?: number
+  /** Ticked in the picker; stays on the record wherever it goes. */
+  checked?: boolean
+  /** Fields the server sends travel back unchanged. */
+  [field: string]: unknown
 }
+
+// A poster (海报): a shop's product post. Every list field is present in a whole-poster reply.
+
+/** A picture or the video of a poster. */
+export interface PosterMedia {
+  id: Id
+  url: string
+  /** For a video its first-frame snapshot. */
+  thumbnailUrl: string
+  isImg: boolean
+  /** Videos: wider than high. */
+  isHorizontal?: boolean
+}
+
+/** A specification category: a title (such as a colour) and its names. */
+export interface PosterSpecCategory {
+  specsTi: string
+  specsList: { name: string }[]
+}
+
+/** The prices of one combination of names, one name per category in category order. */
+export interface PosterPriceRow {
+  /** Empty text for a row not saved yet. */
+  id: Id
+  specsIds: string[]
+  univalence: Amount
+  vipUnivalence: Amount
+  /** The row's own picture; empty text when it has none. */
+  url: string
+  thumbnailUrl: string
+}
+
+/** A shop's service term as it was picked for the poster. */
+export interface PosterServiceNote {
+  id: Id
+  shopId: Id
+  /** Up to 8 characters. */
+  deliverTitle: string
+  /** Up to 150 characters. */
+  deliverContent: string
+  isdefault?: boolean | number
+  checked?: boolean
+}
+
+/** 0 waiting for review, 2 refused, any other value passed. */
+export type ExamineState = number
+
+export interface Poster {
+  id: Id
+  shopId: Id
+  /** The shop's name. */
+  name: string
+  /** The shop's logo. */
+  logoUrl: string
+  /** Up to 1020 characters, may hold line breaks, may be empty. */
+  summary: string
+  productName: string
+  univalence: Amount
+  /** Always shown with the tag "Zembrix价". */
+  vipUnivalence: Amount
+  /** Set by the server; carried into chat poster messages. */
+  minPrice?: Amount | null
+  /** True: used in the shop ("到店消费"); false: delivered. */
+  isPickUp: boolean
+  /** Pick-up posters: days of validity, 5 to 180. */
+  validityDay?: number | null
+  /** Delivery fees inside and outside the shop's range, 0 for none. */
+  inMail: Amount
+  outMail: Amount
+  /** Free delivery from this many pieces, 0 for none. */
+  inMailFreeNum: number | string
+  outMailFreeNum: number | string
+  examineState?: ExamineState
+  /** 1 to 9 pictures, exactly one video, or nothing; the first item tells which. */
+  fileInfoList: PosterMedia[]
+  /** Picture addresses; read by the chat screen's poster bar. */
+  PosterImageList: string[]
+  posterTitleList: PosterSpecCategory[]
+  posterPriceList: PosterPriceRow[]
+  outDeliverAddressList: PosterServiceNote[]
+  mentClasseList: PosterCategory[]
+}
+
+/** A poster in a list answer: these fields at least, possibly the rest of the record. */
+export type PosterRow = Pick<Poster, 'id' | 'fileInfoList' | 'summary' | 'productName' | 'univalence' | 'vipUnivalence'> &
+  Partial<Omit<Poster, 'id' | 'fileInfoList' | 'summary' | 'productName' | 'univalence' | 'vipUnivalence'>>
+
+/** A medium as the editor saves it: `fileid` is the item's `id`, or the upload's for a new file. */
+export interface PosterSavedMedia {
+  fileid: Id
+  url: string
+  thumbnailUrl: string
+  /** The video only. */
+  isHorizontal?: boolean
+}
+
+interface PosterSavedCommon {
+  /** Only when updating. */
+  id?: Id
+  /** Leading white space removed. */
+  summary: string
+  /** Trimmed at both ends. */
+  productName: string
+  outDeliverAddressList: PosterServiceNote[]
+  mentClasseList: PosterCategory[]
+  /** Takes the place of `fileInfoList`: pictures in the editor's order, or one video, or nothing. */
+  filePosterList: PosterSavedMedia[]
+}
+
+export interface PickUpPosterForm extends PosterSavedCommon {
+  isPickUp: true
+  univalence: Amount
+  vipUnivalence: Amount
+  validityDay: number | string
+}
+
+export interface DeliveredPosterForm extends PosterSavedCommon {
+  isPickUp: false
+  /** All four empty text with free delivery ("免配送"); a free count left blank is empty text. */
+  inMail: Amount
+  inMailFreeNum: Amount
+  outMail: Amount
+  outMailFreeNum: Amount
+  /** Without specifications only. */
+  univalence?: Amount
+  vipUnivalence?: Amount
+  /** With specifications only. */
+  posterTitleList?: PosterSpecCategory[]
+  /** Empty without specifications. */
+  posterPriceList: PosterPriceRow[]
+}
+
+/** The body of `saveMent` and `update`. */
+export type PosterSavedForm = PickUpPosterForm | DeliveredPosterForm
 
 export interface LiveRoom {
   roomId: Id

@@ -111,10 +111,10 @@ export const user = {
 }
 
 /** Sends the stored access token so the server can drop it; no stored token sends empty text. */
-function logout(callback: Callback): void {
+function logout(callback: Callback): Promise<void> {
   const token = storage().get<{ access_token?: string }>('token')
   const accessToken = token && typeof token.access_token === 'string' ? token.access_token : ''
-  globalRequest('api-auth/oauth/remove/token', 'POST', { access_token: accessToken }, {}, callback, 0)
+  return globalRequest('api-auth/oauth/remove/token', 'POST', { access_token: accessToken }, {}, callback, 0)
 }
 
 /** The first certified name of a user, or nothing when the user has none. */

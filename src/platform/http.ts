@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryHttp } from './memory/http'
 
 export const REQUEST_TIMEOUT = 10000
@@ -68,7 +68,7 @@ export function isTransportFailure(r: unknown): r is TransportFailure {
   return typeof r === 'object' && r !== null && 'errMsg' in r && !('statusCode' in r)
 }
 
-const current = slot<HttpClient>(createMemoryHttp)
+const current = slot<HttpClient>(import.meta.env.PROD ? notInstalled('http') : createMemoryHttp)
 export const http = (): HttpClient => current.get()
 export const setHttp = current.set
 export const resetHttp = current.reset

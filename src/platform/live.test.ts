@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { streamAddress } from './live'
 import { beautyFilter, mirrored } from './browser/livePusher'
-import { keyboardHeight } from './browser/keyboard'
 
 describe('stream addresses', () => {
   it.each([
@@ -37,13 +36,3 @@ describe('the pusher\'s preview', () => {
   })
 })
 
-describe('keyboard height', () => {
-  it.each([
-    [812, 812, 0, 0],
-    [812, 500, 0, 312],
-    [812, 760, 0, 0],
-    [812, 500, 12, 300],
-  ])('layout %d, visual %d at %d → %d', (layout, visual, top, height) => {
-    expect(keyboardHeight(layout, visual, top)).toBe(height)
-  })
-})

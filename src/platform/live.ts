@@ -1,6 +1,7 @@
 // Live streams: a player for a room's stream and a camera pusher that broadcasts one. Both halves
 // are loaded with the live pages only (the browser one brings WebRTC code the app start does not need).
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
+import { createMemoryLiveMedia } from './memory/live'
 
 export type LiveFit = 'cover' | 'contain' | 'fill'
 
@@ -88,33 +89,7 @@ export function streamAddress(base: string, roomId: unknown): string | undefined
   return base + encodeURIComponent(id)
 }
 
-type Handler = (detail?: unknown) => void
-
-/** The handlers of a player's or a pusher's reports, by event; a failing handler does not stop the others. */
-export function reports<E extends string>() {
-  const handlers = new Map<E, Set<Handler>>()
-  return {
-    on(event: E, handler: Handler): () => void {
-      const set = handlers.get(event) ?? new Set()
-      set.add(handler)
-      handlers.set(event, set)
-      return () => void set.delete(handler)
-    },
-    emit(event: E, detail?: unknown): void {
-      for (const h of [...(handlers.get(event) ?? [])]) {
-        try {
-          h(detail)
-        } catch {
-          // the stream's own bookkeeping goes on
-        }
-      }
-    },
-  }
-}
-
-const current = slot<LiveMedia>(() => {
-  throw new Error('no live media installed')
-})
+const current = slot<LiveMedia>(import.meta.env.PROD ? notInstalled('live media') : createMemoryLiveMedia)
 export const liveMedia = (): LiveMedia => current.get()
 export const setLiveMedia = current.set
 export const resetLiveMedia = current.reset

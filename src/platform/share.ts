@@ -1,5 +1,6 @@
 // Sharing a web page to another app (a chat app, a social feed) through the platform's share.
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
+import { createMemoryShare } from './memory/share'
 
 export type ShareProvider = 'weixin' | 'qq' | 'sinaweibo'
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -19,9 +20,7 @@ export interface Share {
   shareWebPage(options: WebPageShare): Promise<void>
 }
 
-const current = slot<Share>(() => {
-  throw new Error('no share installed')
-})
+const current = slot<Share>(import.meta.env.PROD ? notInstalled('share') : createMemoryShare)
 export const share = (): Share => current.get()
 export const setShare = current.set
 export const resetShare = current.reset

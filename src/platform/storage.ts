@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryStorage } from './memory/storage'
 
 export interface StorageInfo {
@@ -38,7 +38,7 @@ export function jsonText(value: unknown): string | undefined {
   }
 }
 
-const current = slot<KeyValueStorage>(createMemoryStorage)
+const current = slot<KeyValueStorage>(import.meta.env.PROD ? notInstalled('storage') : createMemoryStorage)
 export const storage = (): KeyValueStorage => current.get()
 export const setStorage = current.set
 export const resetStorage = current.reset

@@ -15,6 +15,7 @@ import { userCertification } from '@/api/userCertification'
 import Big from 'big.js'
 import { multiply, toBig } from './money'
 import { checkIdCardNo } from './idCard'
+import { POSTER_DETAIL } from './poster'
 
 export { getSexByIdCard, getBirthdayByIdCard } from './idCard'
 
@@ -208,18 +209,26 @@ export async function scanCode(): Promise<void> {
   const [base, query] = text.split('?')
   if (base !== web && base !== h5) return showText()
   if (query === undefined) return
-  const pieces = query.split('=')
   if (base === web) {
-    if (pieces[0] !== 'user') return
-    userCertification.secrecyTool({ idPassWord: pieces[1] ?? '', type: '2' }, (res) => {
+    // The card percent-encodes the key, so only the first "=" ends the name.
+    const at = query.indexOf('=')
+    if ((at < 0 ? query : query.slice(0, at)) !== 'user') return
+    let key: string
+    try {
+      key = decodeURIComponent(at < 0 ? '' : query.slice(at + 1))
+    } catch {
+      return showText()
+    }
+    userCertification.secrecyTool({ idPassWord: key, type: '2' }, (res) => {
       const reply = res.data
       if (reply?.resp_code === 0) void navigator().navigateTo('/pages/chat/userinfo/userinfo', { userId: reply.datas })
       else void showText()
     })
     return
   }
+  const pieces = query.split('=')
   if (pieces.length === 5 && pieces[0] === 'share' && pieces[4] === '1') {
-    return navigator().navigateTo('/pages/userCenter/poster/poster-detail', { key: pieces[1] + '==' })
+    return navigator().navigateTo(POSTER_DETAIL, { key: pieces[1] + '==' })
   }
 }
 

@@ -21,7 +21,7 @@ import { createLiveWatch } from './liveWatch-logic'
 const media = () => liveMedia() as ReturnType<typeof createMemoryLiveMedia>
 const player = () => media().players[0]
 const toasts = () => (dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()
-const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明家居生活馆', logoThumbnailUrl: '/logo.png', attention: false, start: true }
+const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/logo.png', attention: false, start: true }
 
 let frames: [string, string, string][]
 let http: ReturnType<typeof createMemoryHttp>
@@ -31,7 +31,7 @@ const pathOf = (req: HttpRequest) => req.url.slice(config.serverUrl.length).spli
 beforeEach(() => {
   vi.useFakeTimers()
   frames = []
-  shareAnswer = () => ({ statusCode: 200, header: {}, data: { resp_code: 0, resp_msg: '', datas: { url: 'http://h5.example/live?roomId=r1001', productName: '晓明家居生活馆正在直播', summary: '快来看看', thumbnailUrl: '/logo.png' } } })
+  shareAnswer = () => ({ statusCode: 200, header: {}, data: { resp_code: 0, resp_msg: '', datas: { url: 'http://h5.example/live?roomId=r1001', productName: '晓明咖啡烘焙坊正在直播', summary: '快来看看', thumbnailUrl: '/logo.png' } } })
   http = createMemoryHttp((req) => (pathOf(req) === 'api-user/liveRoom/shareLiveRoom' ? shareAnswer() : { statusCode: 404, header: {}, data: { resp_code: 404, resp_msg: '接口不存在' } }))
   setHttp(http)
 })
@@ -166,12 +166,13 @@ describe('the comment input', () => {
   it('is lifted by the keyboard height, and stops following it at unload', () => {
     const { page } = open({ roomInfo: JSON.stringify(ROOM) })
     const kb = keyboard() as ReturnType<typeof createMemoryKeyboard>
-    kb.show(300)
+    kb.setHeight(300)
     expect(page.state.inputBottom).toBe(300)
-    kb.show(-5)
+    kb.setHeight(-5)
     expect(page.state.inputBottom).toBe(0)
     page.onUnload()
-    expect(kb.listeners()).toBe(0)
+    kb.setHeight(200)
+    expect(page.state.inputBottom).toBe(0)
   })
 })
 
@@ -205,7 +206,7 @@ describe('the sheets and sharing', () => {
     const sharing = share() as ReturnType<typeof createMemoryShare>
     page.share.shareTo(target('moments'))
     await vi.advanceTimersByTimeAsync(10)
-    expect(sharing.shared).toEqual([{ provider: 'weixin', scene: 'WXSceneTimeline', href: 'http://h5.example/live?roomId=r1001', title: '晓明家居生活馆正在直播', summary: '快来看看', imageUrl: '/logo.png' }])
+    expect(sharing.shared).toEqual([{ provider: 'weixin', scene: 'WXSceneTimeline', href: 'http://h5.example/live?roomId=r1001', title: '晓明咖啡烘焙坊正在直播', summary: '快来看看', imageUrl: '/logo.png' }])
     sharing.broken = true
     page.share.shareTo(target('qq'))
     await vi.advanceTimersByTimeAsync(10)

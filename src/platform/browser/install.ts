@@ -42,12 +42,14 @@ import { setPush } from '../push'
 import { createBrowserRsa } from './crypto'
 import { createBrowserOAuth } from './oauth'
 import { createBrowserPush } from './push'
+import { setKeyboard } from '../keyboard'
+import { createBrowserKeyboard } from './keyboard'
+import { setFullscreen } from '../fullscreen'
+import { createBrowserFullscreen } from './fullscreen'
 import { setLiveMedia } from '../live'
 import { setShare } from '../share'
-import { setKeyboard } from '../keyboard'
 import { createBrowserLiveMedia } from './live'
 import { createBrowserShare } from './share'
-import { createBrowserKeyboard } from './keyboard'
 
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -74,9 +76,10 @@ export async function installBrowserPlatform(): Promise<void> {
   setRsa(createBrowserRsa())
   setOAuth(createBrowserOAuth())
   setPush(createBrowserPush())
+  setKeyboard(createBrowserKeyboard())
+  setFullscreen(createBrowserFullscreen())
   setLiveMedia(createBrowserLiveMedia())
   setShare(createBrowserShare())
-  setKeyboard(createBrowserKeyboard())
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

@@ -1,5 +1,6 @@
 // The live player in a browser: a bare <video playsinline> fed by a WHEP session.
-import { reports, type LivePlayer, type LivePlayerEvent, type LivePlayerOptions, type LiveView } from '../live'
+import type { LivePlayer, LivePlayerEvent, LivePlayerOptions, LiveView } from '../live'
+import { reports } from '../reports'
 import { endSession, livePeer, openSession } from './liveTransport'
 
 /** Browsers refuse sound before the user's first tap: play muted then, and turn the sound on at that tap. */

@@ -1,7 +1,8 @@
 // The live pusher in a browser: the camera preview (getUserMedia at 9:16) and a WHIP session that
 // sends it. Beauty and whiteness are a canvas pass (soft focus and brightness) between the camera
 // and the stream; the mirror only turns the preview.
-import { reports, type DevicePosition, type LiveMode, type LivePusher, type LivePusherEvent, type LivePusherSettings, type LiveView } from '../live'
+import type { DevicePosition, LiveMode, LivePusher, LivePusherEvent, LivePusherSettings, LiveView } from '../live'
+import { reports } from '../reports'
 import { endSession, livePeer, openSession } from './liveTransport'
 
 /** Portrait frame sizes by mode. */

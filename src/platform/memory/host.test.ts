@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHost, parseQuery, resolveRoute } from './host'
-import { buildUrl, navigator } from '../host'
+import { buildUrl, navigator, setNavigator } from '../host'
 import { routes, pageCount, findRoute } from '../../pages'
 
 type Host = ReturnType<typeof createMemoryHost>
@@ -180,5 +180,56 @@ describe('splash and badge', () => {
 
   it('is the default navigator of unit tests', () => {
     expect(navigator().getCurrentPages().map((p) => p.route)).toEqual(['pages/home/welcome/welcome'])
+  })
+})
+
+describe('opening options', () => {
+  it('hands the opener its end of the new page\'s channel once the page is open; the page hears it from its load', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    const heard: unknown[] = []
+    const opening = host.navigateTo(A, undefined, {})
+    // The page's load handler listens; the host has run it by the time the opener gets the channel.
+    await Promise.resolve()
+    const channel = await opening
+    host.top()!.channel.on('acceptDataFromOpenerPage', (d) => heard.push(d))
+    channel.emit('acceptDataFromOpenerPage', { posterTitleList: [], posterPriceList: [] })
+    expect(heard).toEqual([{ posterTitleList: [], posterPriceList: [] }])
+  })
+
+  it('runs the opener\'s listeners as the opener\'s code, silent once the opener has gone', async () => {
+    const host = createMemoryHost()
+    // The page on top of the installed navigator is whose code a tap runs.
+    setNavigator(host)
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    const opener = host.top()!
+    const heard: unknown[] = []
+    await host.navigateTo(B, undefined, { events: { picked: (d) => heard.push(d) } })
+    const opened = host.top()!
+    opened.channel.emit('picked', 1)
+    await host.navigateBack(2)
+    expect(opener.alive).toBe(false)
+    opened.channel.emit('picked', 2)
+    expect(heard).toEqual([1])
+  })
+
+  it.each([
+    ['navigateTo', (h: Host) => h.navigateTo(A, { id: 1 }, { animation: 'slide-in-bottom' }), [HOME, A]],
+    ['redirectTo', (h: Host) => h.redirectTo(A, { id: 1 }, { animation: 'slide-in-bottom' }), [A]],
+  ])('%s records the slide from the bottom on the page and in the call log', async (kind, open, stack) => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await open(host)
+    expect(host.top()!.animation).toBe('slide-in-bottom')
+    expect(host.calls.at(-1)).toEqual({ kind, url: `${A}?id=1`, animation: 'slide-in-bottom' })
+    expect(routesOf(host)).toEqual(stack.map((r) => r.slice(1)))
+  })
+
+  it('opens plainly without options, as every caller did before', async () => {
+    const host = createMemoryHost()
+    await expect(host.navigateTo(A)).resolves.toBeDefined()
+    expect(host.top()!.animation).toBeUndefined()
+    expect(host.calls).toEqual([{ kind: 'navigateTo', url: A }])
   })
 })

@@ -1,4 +1,5 @@
-import { reports, type LiveMedia, type LivePlayer, type LivePlayerEvent, type LivePlayerOptions, type LivePusher, type LivePusherEvent, type LivePusherSettings } from '../live'
+import type { LiveMedia, LivePlayer, LivePlayerEvent, LivePlayerOptions, LivePusher, LivePusherEvent, LivePusherSettings } from '../live'
+import { reports } from '../reports'
 
 export type PusherOperation = 'startPreview' | 'start' | 'stop' | 'resume' | 'switchCamera' | 'update'
 

@@ -22,12 +22,10 @@ import { resetAppCache } from '../cache'
 import { resetRsa } from '../crypto'
 import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
-import { setLiveMedia } from '../live'
-import { setShare } from '../share'
-import { setKeyboard } from '../keyboard'
-import { createMemoryLiveMedia } from './live'
-import { createMemoryShare } from './share'
-import { createMemoryKeyboard } from './keyboard'
+import { resetKeyboard } from '../keyboard'
+import { resetFullscreen } from '../fullscreen'
+import { resetLiveMedia } from '../live'
+import { resetShare } from '../share'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -36,8 +34,8 @@ beforeEach(() => {
   resetPicker()
   resetAppCache()
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
-  // Kinds without a built-in default: every test gets fresh in-memory halves.
-  setLiveMedia(createMemoryLiveMedia())
-  setShare(createMemoryShare())
-  setKeyboard(createMemoryKeyboard())
+  resetKeyboard()
+  resetFullscreen()
+  resetLiveMedia()
+  resetShare()
 })

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startGateway, type Gateway } from '../server'
+import { createDb } from '../db'
+import { issueToken } from './auth'
+import { posterArea, seededMedia, type GwPoster } from './posters'
+import { shopArea } from './shops'
+
+let gw: Gateway
+let token: string
+
+beforeAll(async () => {
+  gw = await startGateway({ quiet: true })
+  token = issueToken(gw.db, '10002').access_token
+})
+afterAll(() => gw.close())
+
+async function get(path: string, auth?: string) {
+  const res = await fetch(gw.serverUrl + path, { headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
+  return { status: res.status, body: await res.json() }
+}
+
+const seeded = () => posterArea(gw.db).posters
+const LIST_FIELDS = ['fileInfoList', 'PosterImageList', 'posterTitleList', 'posterPriceList', 'outDeliverAddressList', 'mentClasseList']
+
+describe('seeded posters', () => {
+  it('cover every kind the screens draw', () => {
+    const all = seeded()
+    expect(new Set(all.map((p) => p.shopId)).size).toBeGreaterThanOrEqual(3)
+    const states = new Set(all.map((p) => p.examineState))
+    expect(states.has(0) && states.has(2) && [...states].some((s) => s !== 0 && s !== 2)).toBe(true)
+    const kinds = (p: GwPoster) => (p.media.length === 0 ? 'none' : p.media[0].isImg ? 'pictures' : 'video')
+    expect(new Set(all.map(kinds))).toEqual(new Set(['none', 'pictures', 'video']))
+    expect(all.some((p) => !p.media[0]?.isImg && p.media[0]?.isHorizontal) && all.some((p) => p.media[0]?.isImg === false && !p.media[0].isHorizontal)).toBe(true)
+    expect(all.some((p) => p.media.length === 9) && all.some((p) => p.media.length === 2)).toBe(true)
+    expect(all.some((p) => p.isPickUp) && all.some((p) => !p.isPickUp && p.posterPriceList.length > 0)).toBe(true)
+    expect(all.some((p) => p.posterPriceList.some((r) => r.picture)) && all.some((p) => p.posterPriceList.some((r) => !r.picture))).toBe(true)
+    expect(all.some((p) => p.outDeliverAddressList.length > 0) && all.some((p) => p.mentClasseList.length > 0)).toBe(true)
+    const files = new Set(seededMedia().map((f) => f.id))
+    const named = [
+      ...all.flatMap((p) => p.media.flatMap((m) => [m.file, m.thumb])),
+      ...all.flatMap((p) => p.posterPriceList.flatMap((r) => (r.picture ? [r.picture.file, r.picture.thumb] : []))),
+      ...shopArea(gw.db).shops.map((s) => s.logo),
+    ]
+    expect(named.filter((f) => !files.has(f))).toEqual([])
+  })
+
+  // the table is built before any gateway starts, from the same seed
+  it.each(posterArea(createDb()).posters.map((p) => [p.id, p] as const))('poster %s keeps the record’s rules', (_id, p) => {
+    expect([...p.productName].length).toBeGreaterThanOrEqual(1)
+    expect([...p.productName].length).toBeLessThanOrEqual(50)
+    expect([...p.summary].length).toBeLessThanOrEqual(1020)
+    // 1 to 9 pictures, or one video, or no media and then a description
+    if (p.media.length === 0) expect(p.summary).not.toBe('')
+    else if (p.media[0].isImg) expect(p.media.length <= 9 && p.media.every((m) => m.isImg)).toBe(true)
+    else expect(p.media.length).toBe(1)
+    expect(p.outDeliverAddressList.length).toBeLessThanOrEqual(3)
+    expect(p.mentClasseList.length).toBeLessThanOrEqual(3)
+    if (p.isPickUp) {
+      expect([p.posterTitleList, p.posterPriceList, p.inMail, p.outMail, p.inMailFreeNum, p.outMailFreeNum]).toEqual([[], [], 0, 0, 0, 0])
+      expect(p.validityDay).toBeGreaterThanOrEqual(5)
+      expect(p.validityDay).toBeLessThanOrEqual(180)
+    } else {
+      expect(p.validityDay).toBeNull()
+      for (const n of [p.inMailFreeNum, p.outMailFreeNum]) expect(n === 0 || n >= 2).toBe(true)
+      expect(p.posterTitleList.length).toBeLessThanOrEqual(4)
+      const sizes = p.posterTitleList.map((t) => t.specsList.length)
+      expect(p.posterPriceList.length).toBe(sizes.length ? sizes.reduce((a, b) => a * b, 1) : 0)
+      const keys = p.posterPriceList.map((r) => JSON.stringify(r.specsIds))
+      expect(new Set(keys).size).toBe(keys.length)
+      p.posterPriceList.forEach((r) => r.specsIds.forEach((name, i) => expect(p.posterTitleList[i].specsList.map((n) => n.name)).toContain(name)))
+    }
+  })
+
+  it('orders price rows with the first category varying slowest', () => {
+    const toolbox = seeded().find((p) => p.id === '5101')!
+    expect(toolbox.posterPriceList.map((r) => r.specsIds.join(' / '))).toEqual([
+      '红色 / 14寸', '红色 / 17寸', '红色 / 19寸', '蓝色 / 14寸', '蓝色 / 17寸', '蓝色 / 19寸',
+    ])
+  })
+})
+
+describe('whole-poster reads', () => {
+  it('answer the whole poster with every list and media this client can fetch', async () => {
+    const { status, body } = await get('api-file/poster/findById?posterId=5001')
+    expect(status).toBe(200)
+    const p = body.poster
+    for (const field of LIST_FIELDS) expect(Array.isArray(p[field]), field).toBe(true)
+    expect([p.id, p.shopId, p.name, p.productName, p.isPickUp]).toEqual(['5001', '2001', '晓明咖啡烘焙坊', '精品手冲咖啡豆 云南保山小粒', false])
+    expect(p.posterPriceList).toHaveLength(6)
+    expect(p.posterPriceList[0]).toMatchObject({ specsIds: ['浅烘', '250g'], univalence: 58 })
+    expect(p.posterPriceList[0].thumbnailUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/gateway\/pro\/api-file\/files\/\S+$/)
+    expect(p.posterPriceList.some((r: { url: string }) => r.url === '')).toBe(true)
+    expect(p.PosterImageList).toEqual(p.fileInfoList.map((m: { url: string }) => m.url))
+    expect(p.outDeliverAddressList.map((t: { deliverTitle: string }) => t.deliverTitle)).toEqual(['当日烘焙', '顺丰包邮', '不满意退'])
+    expect(p.mentClasseList.map((c: { content: string }) => c.content)).toEqual(['咖啡豆'])
+    const thumb = await fetch(p.fileInfoList[0].thumbnailUrl)
+    expect([thumb.status, thumb.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+    expect((await fetch(p.logoUrl)).status).toBe(200)
+  })
+
+  it('serve a video poster’s video inline and its snapshot as a picture', async () => {
+    const { body } = await get('api-file/poster/findById?posterId=5003')
+    const [item] = body.poster.fileInfoList
+    expect([item.isImg, item.isHorizontal, body.poster.PosterImageList]).toEqual([false, true, []])
+    const file = await fetch(item.url)
+    expect([file.headers.get('content-type'), file.headers.get('content-disposition')]).toEqual(['video/mp4', null])
+    expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(1000)
+    expect((await fetch(item.thumbnailUrl)).headers.get('content-type')).toBe('image/jpeg')
+  })
+
+  it('find a poster by its share key as the app sends it, "==" and all', async () => {
+    const key = seeded().find((p) => p.id === '5102')!.shareKey
+    expect(key.endsWith('==')).toBe(true)
+    const { body } = await get('api-file/poster/secretKey/' + encodeURIComponent(key))
+    expect(body.poster.productName).toBe('304 不锈钢螺丝套装')
+    expect(body.poster.posterTitleList[0].specsList.map((n: { name: string }) => n.name)).toContain('M3,M4混装')
+  })
+
+  it.each([
+    ['an unknown id', 'api-file/poster/findById?posterId=404', 200, { poster: null }],
+    ['an unknown key', 'api-file/poster/secretKey/bm9wZQ%3D%3D', 200, {}],
+    ['no id at all', 'api-file/poster/findById', 400, undefined],
+  ])('answer %s without a poster', async (_case, path, status, body) => {
+    const res = await get(path)
+    expect(res.status).toBe(status)
+    if (body) expect(res.body).toEqual(body)
+  })
+})
+
+describe('the public shop page’s list', () => {
+  const list = (query: string, auth: string | null = token) => get('api-file/poster/mentList?' + query, auth ?? undefined)
+
+  it('lists the shop’s passed posters newest first, page by page', async () => {
+    const first = await list('shopId=2002&page=1&limit=3')
+    expect(first.body.count).toBe(5)
+    expect(first.body.data.map((p: { id: string }) => p.id)).toEqual(['5101', '5102', '5103'])
+    const second = await list('shopId=2002&page=2&limit=3')
+    expect(second.body.data.map((p: { id: string }) => p.id)).toEqual(['5104', '5105'])
+    expect(second.body.data.every((p: { examineState: number }) => p.examineState !== 0 && p.examineState !== 2)).toBe(true)
+    for (const field of LIST_FIELDS) expect(Array.isArray(second.body.data[0][field])).toBe(true)
+  })
+
+  it('filters by category', async () => {
+    const { body } = await list('shopId=2001&page=1&limit=10&classId=8002')
+    expect(body.data.map((p: { productName: string }) => p.productName)).toEqual(['现烤黄油面包 每日限量', '手工生日蛋糕 6 寸'])
+  })
+
+  it.each([
+    ['without a token', 'shopId=2001&page=1&limit=10', null, 401],
+    ['without a shop', 'page=1&limit=10', token, 400],
+    ['with page 0', 'shopId=2001&page=0&limit=10', token, 400],
+    ['without a page size', 'shopId=2001&page=1', token, 400],
+  ])('refuses a request %s', async (_case, query, auth, status) => {
+    expect((await list(query, auth)).status).toBe(status)
+  })
+})

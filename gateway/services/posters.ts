@@ -1,0 +1,488 @@
+// Shops' posters: the seeded posters of the seeded shops with their media, specifications, price rows,
+// service terms and categories, the whole-poster reads (by id and by share key) and the public shop
+// page's list. Media live in the file store and are addressed as the asking client reaches the gateway.
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Service } from './all'
+import type { Db } from '../db'
+import { fail, page, reply, type GwRequest } from '../router'
+import { fileAddress, profileArea, type StoredFile } from './profile'
+import { findShop, pickedServiceTerm, shopArea } from './shops'
+
+type Amount = number | string
+
+/** A picture or the video; `file` and `thumb` are file ids in the file store. */
+export interface GwMedia {
+  file: string
+  thumb: string
+  isImg: boolean
+  isHorizontal?: boolean
+}
+
+export interface GwSpecCategory {
+  specsTi: string
+  specsList: { name: string }[]
+}
+
+export interface GwPriceRow {
+  id: string
+  specsIds: string[]
+  univalence: Amount
+  vipUnivalence: Amount
+  picture?: { file: string; thumb: string }
+}
+
+export interface GwPosterCategory {
+  id: string
+  shopId: string
+  content: string
+  sort: number
+}
+
+export interface GwPoster {
+  id: string
+  shopId: string
+  /** The shop person who published it. */
+  authorId: string
+  summary: string
+  productName: string
+  univalence: Amount
+  vipUnivalence: Amount
+  isPickUp: boolean
+  /** Pick-up posters only. */
+  validityDay: number | null
+  inMail: Amount
+  outMail: Amount
+  inMailFreeNum: number
+  outMailFreeNum: number
+  /** 0 waiting for review, 2 refused, anything else passed. */
+  examineState: number
+  media: GwMedia[]
+  posterTitleList: GwSpecCategory[]
+  posterPriceList: GwPriceRow[]
+  /** The shop's service terms and categories as they were picked for the poster. */
+  outDeliverAddressList: Record<string, unknown>[]
+  mentClasseList: Record<string, unknown>[]
+  /** The key of the poster's share link. */
+  shareKey: string
+  /** Server time text; lists are newest first. */
+  createTime: string
+}
+
+export interface PosterArea {
+  posters: GwPoster[]
+  categories: GwPosterCategory[]
+}
+
+function mediaDir(): string {
+  try {
+    return join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
+  } catch {
+    // test environments that give modules web addresses
+    return join(process.cwd(), 'gateway', 'media')
+  }
+}
+const MEDIA_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.mp4': 'video/mp4', '.webm': 'video/webm' }
+
+let mediaFiles: StoredFile[] | undefined
+/** The seeded media, read once per process. */
+export function seededMedia(): StoredFile[] {
+  if (!mediaFiles) {
+    const dir = mediaDir()
+    mediaFiles = readdirSync(dir)
+      .filter((name) => MEDIA_TYPES[extname(name)])
+      .map((name) => ({ id: name, name, type: MEDIA_TYPES[extname(name)], data: readFileSync(join(dir, name)) }))
+  }
+  return mediaFiles
+}
+
+/** A share key: 16 bytes in Base64, so it always ends in "==" (which share links leave off). */
+export function shareKeyOf(posterId: string): string {
+  return createHash('sha256').update('poster-share:' + posterId).digest().subarray(0, 16).toString('base64')
+}
+
+const pictures = (...names: string[]): GwMedia[] => names.map((n) => ({ file: `${n}.jpg`, thumb: `${n}.thumb.jpg`, isImg: true }))
+const video = (name: string, isHorizontal: boolean): GwMedia[] => [{ file: `${name}.mp4`, thumb: `${name}.thumb.jpg`, isImg: false, isHorizontal }]
+const specs = (specsTi: string, ...names: string[]): GwSpecCategory => ({ specsTi, specsList: names.map((name) => ({ name })) })
+
+/** One row per combination of names, the first category varying slowest. */
+export function combinations(titles: GwSpecCategory[]): string[][] {
+  return titles.reduce<string[][]>((acc, t) => acc.flatMap((head) => t.specsList.map((n) => [...head, n.name])), [[]])
+}
+
+type RowSeed = [Amount, Amount, string?]
+function rows(posterId: string, titles: GwSpecCategory[], price: (names: string[]) => RowSeed): GwPriceRow[] {
+  return combinations(titles).map((specsIds, i) => {
+    const [univalence, vipUnivalence, picture] = price(specsIds)
+    return {
+      id: String(Number(posterId) * 100 + i + 1),
+      specsIds,
+      univalence,
+      vipUnivalence,
+      ...(picture ? { picture: { file: `${picture}.jpg`, thumb: `${picture}.thumb.jpg` } } : {}),
+    }
+  })
+}
+
+const lowest = (values: Amount[]): Amount => values.reduce((a, b) => (Number(b) < Number(a) ? b : a))
+
+const SEED_CATEGORIES: GwPosterCategory[] = [
+  { id: '8001', shopId: '2001', content: '咖啡豆', sort: 0 },
+  { id: '8002', shopId: '2001', content: '烘焙点心', sort: 1 },
+  { id: '8003', shopId: '2001', content: '课程活动', sort: 2 },
+  { id: '8101', shopId: '2002', content: '手动工具', sort: 0 },
+  { id: '8102', shopId: '2002', content: '螺丝配件', sort: 1 },
+  { id: '8103', shopId: '2002', content: '便民服务', sort: 2 },
+  { id: '8201', shopId: '2003', content: '水果礼盒', sort: 0 },
+  { id: '8202', shopId: '2003', content: '鲜榨果汁', sort: 1 },
+]
+
+interface PosterSeed {
+  id: string
+  shopId: string
+  summary: string
+  productName: string
+  examineState: number
+  media: GwMedia[]
+  createTime: string
+  terms?: string[]
+  categories?: string[]
+  /** Pick-up: prices and validity. */
+  pickUp?: { univalence: Amount; vipUnivalence: Amount; validityDay: number }
+  /** Delivery: fees, then either prices or specifications with their rows. */
+  delivery?: {
+    fees: [Amount, number, Amount, number]
+    univalence?: Amount
+    vipUnivalence?: Amount
+    titles?: GwSpecCategory[]
+    price?: (names: string[]) => RowSeed
+  }
+}
+
+const beans = [specs('烘焙度', '浅烘', '中烘', '深烘'), specs('规格', '250g', '500g')]
+const toolbox = [specs('颜色', '红色', '蓝色'), specs('尺寸', '14寸', '17寸', '19寸')]
+const screws = [specs('型号', 'M3', 'M3,M4混装', 'M5'), specs('数量', '100颗', '200颗')]
+const fruitBox = [specs('规格', '小盒 约3斤', '中盒 约5斤', '大盒 约8斤')]
+
+const POSTER_SEEDS: PosterSeed[] = [
+  {
+    id: '5001', shopId: '2001', examineState: 1, createTime: '2024-06-18 09:30:00',
+    productName: '精品手冲咖啡豆 云南保山小粒',
+    summary: '今年的新豆到了！\n保山小粒咖啡，海拔 1600 米以上，日晒处理。\n浅烘花果香明显，中烘均衡，深烘适合做奶咖。\n下单当日烘焙，建议养豆 3 天后饮用。',
+    media: pictures('beans-medium', 'beans-light', 'beans-dark', 'coffee-cup'),
+    terms: ['7001', '7002', '7003'], categories: ['8001'],
+    delivery: {
+      fees: [0, 2, 10, 0], titles: beans,
+      price: ([roast, size]) => {
+        const big = size === '500g'
+        const pic = roast === '浅烘' ? 'beans-light' : roast === '中烘' ? 'beans-medium' : undefined
+        return roast === '深烘' ? [big ? 98 : 52, big ? '88.00' : 46] : [big ? 108 : 58, big ? 98 : '52.5', pic]
+      },
+    },
+  },
+  {
+    id: '5002', shopId: '2001', examineState: 1, createTime: '2024-06-17 07:45:00',
+    productName: '现烤黄油面包 每日限量',
+    summary: '每天早上 7 点出炉，法国黄油，外酥里软。\n营业时间 <周一店休>，售完即止。',
+    media: pictures('bread', 'coffee-cup', 'cake-slice'),
+    categories: ['8002'],
+    pickUp: { univalence: '12.50', vipUnivalence: 10, validityDay: 30 },
+  },
+  {
+    id: '5003', shopId: '2001', examineState: 1, createTime: '2024-06-15 14:00:00',
+    productName: '咖啡拉花体验课（两小时）',
+    summary: '老师一对一带你打奶泡、拉爱心和郁金香，含两杯咖啡。',
+    media: video('video-latte', true),
+    categories: ['8003'],
+    pickUp: { univalence: 199, vipUnivalence: 168, validityDay: 60 },
+  },
+  {
+    id: '5004', shopId: '2001', examineState: 1, createTime: '2024-06-12 10:20:00',
+    productName: '手工生日蛋糕 6 寸',
+    summary: '动物奶油，水果夹层，提前一天预订。',
+    media: pictures('cake', 'cake-slice'),
+    terms: ['7003'], categories: ['8002'],
+    delivery: { fees: [5, 2, 12, 0], univalence: 168, vipUnivalence: 158 },
+  },
+  {
+    id: '5005', shopId: '2001', examineState: 1, createTime: '2024-06-10 18:00:00',
+    productName: '店庆储值卡 100 元',
+    summary: '本周六店庆：储值卡 100 元会员只要 90 元，全场饮品通用。\n每人限购两张。',
+    media: [],
+    pickUp: { univalence: 100, vipUnivalence: 90, validityDay: 180 },
+  },
+  {
+    id: '5006', shopId: '2001', examineState: 0, createTime: '2024-06-19 08:00:00',
+    productName: '秋季新品 桂花拿铁',
+    summary: '桂花糖浆自己熬的，甜度可调。',
+    media: pictures('latte'),
+    pickUp: { univalence: 28, vipUnivalence: 25, validityDay: 15 },
+  },
+  {
+    id: '5007', shopId: '2001', examineState: 2, createTime: '2024-06-08 16:30:00',
+    productName: '家用咖啡机租赁',
+    summary: '',
+    media: pictures('coffee-maker'),
+    delivery: { fees: [0, 0, 0, 0], univalence: 300, vipUnivalence: 260 },
+  },
+  {
+    id: '5101', shopId: '2002', examineState: 1, createTime: '2024-06-16 11:00:00',
+    productName: '加厚手提工具箱',
+    summary: '加厚 PP 材质，带分隔托盘，家用维修都装得下。',
+    media: pictures('toolbox-red', 'toolbox-blue'),
+    terms: ['7101', '7102'], categories: ['8101'],
+    delivery: {
+      fees: [0, 0, 0, 0], titles: toolbox,
+      price: ([color, size]) => {
+        const base = size === '14寸' ? 39 : size === '17寸' ? 49 : 59
+        return [base, base - 4, color === '红色' ? 'toolbox-red' : 'toolbox-blue']
+      },
+    },
+  },
+  {
+    id: '5102', shopId: '2002', examineState: 1, createTime: '2024-06-14 09:10:00',
+    productName: '304 不锈钢螺丝套装',
+    summary: '十字圆头螺丝，防锈耐用。\n“M3,M4混装”一盒两种型号各半。',
+    media: pictures('screws'),
+    terms: ['7101'], categories: ['8102'],
+    delivery: {
+      fees: [3, 0, 8, 3], titles: screws,
+      price: ([model, count]) => {
+        const two = count === '200颗'
+        return model === 'M5' ? [two ? 26 : 15, two ? 23 : 13] : [two ? '18.8' : '9.9', two ? 16 : '8.5']
+      },
+    },
+  },
+  {
+    id: '5103', shopId: '2002', examineState: 1, createTime: '2024-06-11 15:40:00',
+    productName: '家用五金工具九件套',
+    summary: '锤子、扳手、螺丝刀、手锯、卷尺、钢丝钳、钢直尺、滚刷和螺丝一套配齐，新房入住必备。',
+    media: pictures('hammer', 'wrench', 'screwdriver', 'saw', 'tape', 'pliers', 'ruler', 'paint', 'screws'),
+    categories: ['8101'],
+    delivery: { fees: [8, 0, 15, 3], univalence: 299, vipUnivalence: 269 },
+  },
+  {
+    id: '5104', shopId: '2002', examineState: 1, createTime: '2024-06-09 13:00:00',
+    productName: '充电式电钻 现货',
+    summary: '看视频：两档变速，正反转，打孔拧螺丝都行。',
+    media: video('video-drill', false),
+    terms: ['7102'], categories: ['8101'],
+    delivery: { fees: [0, 0, 0, 0], univalence: 329, vipUnivalence: 299 },
+  },
+  {
+    id: '5105', shopId: '2002', examineState: 1, createTime: '2024-06-05 08:30:00',
+    productName: '配钥匙 立等可取',
+    summary: '普通钥匙 5 元一把，月牙匙、十字匙都能配。',
+    media: pictures('key'),
+    categories: ['8103'],
+    pickUp: { univalence: 5, vipUnivalence: 4, validityDay: 180 },
+  },
+  {
+    id: '5106', shopId: '2002', examineState: 0, createTime: '2024-06-19 10:00:00',
+    productName: '5 米加厚卷尺',
+    summary: '',
+    media: pictures('tape'),
+    delivery: { fees: [0, 0, 6, 0], univalence: '15.00', vipUnivalence: 13 },
+  },
+  {
+    id: '5107', shopId: '2002', examineState: 2, createTime: '2024-06-03 20:00:00',
+    productName: '上门开锁',
+    summary: '24 小时上门开锁，十分钟到。',
+    media: [],
+    pickUp: { univalence: 80, vipUnivalence: 70, validityDay: 5 },
+  },
+  {
+    id: '5201', shopId: '2003', examineState: 1, createTime: '2024-06-18 17:00:00',
+    productName: '当季水果礼盒',
+    summary: '阳光玫瑰、赣南脐橙、麒麟西瓜按季节搭配，送人自吃都合适。',
+    media: pictures('fruit-box', 'grapes', 'citrus', 'watermelon'),
+    terms: ['7201'], categories: ['8201'],
+    delivery: {
+      fees: [0, 0, 8, 2], titles: fruitBox,
+      price: ([size]) => (size.startsWith('小') ? [68, 62] : size.startsWith('中') ? [98, 88, 'fruit-box'] : [158, 138, 'fruit-box']),
+    },
+  },
+  {
+    id: '5202', shopId: '2003', examineState: 1, createTime: '2024-06-13 12:00:00',
+    productName: '鲜榨橙汁 500ml',
+    summary: '现点现榨，不加水不加糖。',
+    media: pictures('juice', 'citrus'),
+    categories: ['8202'],
+    pickUp: { univalence: '9.90', vipUnivalence: '8.80', validityDay: 7 },
+  },
+  {
+    id: '5203', shopId: '2003', examineState: 1, createTime: '2024-06-07 09:00:00',
+    productName: '会员水果预订',
+    summary: [
+      '会员预订说明：',
+      '1. 每周一至周五上午 10 点前预订，当天下午到店自取；',
+      '2. 预订金额可抵扣当日任意水果消费，多退少补；',
+      '3. 西瓜、榴莲等大件水果可代切，免费打包；',
+      '4. 节假日营业时间另行通知，请留意店铺动态；',
+      '5. 因天气原因缺货的，店员会提前电话联系您调换或退款；',
+      '6. 预订后未到店自取的，预订金额保留 7 天；',
+      '7. 最终解释权归巷口鲜果铺所有，有疑问请随时咨询店员。',
+    ].join('\n'),
+    media: [],
+    pickUp: { univalence: 20, vipUnivalence: 18, validityDay: 15 },
+  },
+  {
+    id: '5204', shopId: '2003', examineState: 0, createTime: '2024-06-19 07:30:00',
+    productName: '麒麟西瓜 整个约 8 斤',
+    summary: '沙瓤多汁，包熟包甜。',
+    media: pictures('watermelon'),
+    delivery: { fees: [0, 0, 10, 0], univalence: 39, vipUnivalence: 35 },
+  },
+  {
+    id: '5205', shopId: '2003', examineState: 2, createTime: '2024-06-02 10:00:00',
+    productName: '阳光玫瑰葡萄',
+    summary: '',
+    media: pictures('grapes'),
+    delivery: { fees: [0, 0, 0, 0], univalence: 45, vipUnivalence: 40 },
+  },
+]
+
+function seedPoster(db: Db, s: PosterSeed, categories: GwPosterCategory[]): GwPoster {
+  const shop = findShop(db, s.shopId)!
+  const terms = shopArea(db).serviceTerms
+  const base = {
+    id: s.id, shopId: s.shopId, authorId: shop.creatorId, summary: s.summary, productName: s.productName,
+    examineState: s.examineState, media: s.media, createTime: s.createTime, shareKey: shareKeyOf(s.id),
+    outDeliverAddressList: (s.terms ?? []).map((id) => pickedServiceTerm(terms.find((t) => t.id === id)!)),
+    mentClasseList: (s.categories ?? []).map((id) => ({ ...categories.find((c) => c.id === id)!, checked: true })),
+  }
+  if (s.pickUp) {
+    return {
+      ...base, ...s.pickUp, isPickUp: true, inMail: 0, outMail: 0, inMailFreeNum: 0, outMailFreeNum: 0,
+      posterTitleList: [], posterPriceList: [],
+    }
+  }
+  const d = s.delivery!
+  const [inMail, inMailFreeNum, outMail, outMailFreeNum] = d.fees
+  const titles = d.titles ?? []
+  const priceRows = d.price ? rows(s.id, titles, d.price) : []
+  // The server sets the poster's own prices of a poster with rows: the lowest of the rows.
+  const univalence = priceRows.length ? lowest(priceRows.map((r) => r.univalence)) : d.univalence!
+  const vipUnivalence = priceRows.length ? lowest(priceRows.map((r) => r.vipUnivalence)) : d.vipUnivalence!
+  return {
+    ...base, isPickUp: false, validityDay: null, inMail, outMail, inMailFreeNum, outMailFreeNum,
+    univalence, vipUnivalence, posterTitleList: titles, posterPriceList: priceRows,
+  }
+}
+
+export function posterArea(db: Db): PosterArea {
+  let area = db.areas.posters as PosterArea | undefined
+  if (!area) {
+    const categories = structuredClone(SEED_CATEGORIES)
+    area = { categories, posters: POSTER_SEEDS.map((s) => structuredClone(seedPoster(db, s, categories))) }
+    db.areas.posters = area
+  }
+  return area
+}
+
+export function findPoster(db: Db, id: string): GwPoster | undefined {
+  return posterArea(db).posters.find((p) => p.id === id)
+}
+
+export const isPassed = (p: GwPoster): boolean => p.examineState !== 0 && p.examineState !== 2
+
+export const newestFirst = (a: GwPoster, b: GwPoster): number => b.createTime.localeCompare(a.createTime)
+
+/** The whole poster as the server hands it out: every list present, media at this client's addresses. */
+export function posterRecord(req: GwRequest, db: Db, p: GwPoster): Record<string, unknown> {
+  const shop = findShop(db, p.shopId)
+  const at = (file: string) => fileAddress(req, file)
+  const rowPrices = p.posterPriceList.map((r) => r.univalence)
+  return {
+    id: p.id,
+    shopId: p.shopId,
+    name: shop?.name ?? '',
+    logoUrl: shop ? at(shop.logo) : '',
+    summary: p.summary,
+    productName: p.productName,
+    univalence: p.univalence,
+    vipUnivalence: p.vipUnivalence,
+    minPrice: lowest([...rowPrices, ...(rowPrices.length ? [] : [p.univalence])]),
+    isPickUp: p.isPickUp,
+    validityDay: p.validityDay,
+    inMail: p.inMail,
+    outMail: p.outMail,
+    inMailFreeNum: p.inMailFreeNum,
+    outMailFreeNum: p.outMailFreeNum,
+    examineState: p.examineState,
+    createTime: p.createTime,
+    fileInfoList: p.media.map((m) => ({
+      id: m.file,
+      url: at(m.file),
+      thumbnailUrl: at(m.thumb),
+      isImg: m.isImg,
+      ...(m.isImg ? {} : { isHorizontal: m.isHorizontal === true }),
+    })),
+    PosterImageList: p.media.filter((m) => m.isImg).map((m) => at(m.file)),
+    posterTitleList: structuredClone(p.posterTitleList),
+    posterPriceList: p.posterPriceList.map((r) => ({
+      id: r.id,
+      specsIds: [...r.specsIds],
+      univalence: r.univalence,
+      vipUnivalence: r.vipUnivalence,
+      url: r.picture ? at(r.picture.file) : '',
+      thumbnailUrl: r.picture ? at(r.picture.thumb) : '',
+    })),
+    outDeliverAddressList: structuredClone(p.outDeliverAddressList),
+    mentClasseList: structuredClone(p.mentClasseList),
+  }
+}
+
+/** A whole number of at least 1 from the query, else undefined. */
+function positive(value: string | null): number | undefined {
+  if (value === null || !/^[1-9]\d*$/.test(value)) return undefined
+  return Number(value)
+}
+
+const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
+
+function findById(req: GwRequest, db: Db) {
+  const id = req.query.get('posterId')
+  if (!id) return badQuery('posterId')
+  const p = findPoster(db, id)
+  return { poster: p ? posterRecord(req, db, p) : null }
+}
+
+function bySecretKey(req: GwRequest, db: Db) {
+  const p = posterArea(db).posters.find((x) => x.shareKey === req.params.key)
+  // An unknown key answers without a poster at all.
+  return p ? { poster: posterRecord(req, db, p) } : {}
+}
+
+/** The public shop page's list: the shop's passed posters, newest first, optionally of one category. */
+function mentList(req: GwRequest, db: Db) {
+  const shopId = req.query.get('shopId')
+  if (!shopId) return badQuery('shopId')
+  const pageNo = positive(req.query.get('page'))
+  const limit = positive(req.query.get('limit'))
+  if (!pageNo) return badQuery('page')
+  if (!limit || limit > 100) return badQuery('limit')
+  const classId = req.query.get('classId')
+  const rows = posterArea(db).posters
+    .filter((p) => p.shopId === shopId && isPassed(p))
+    .filter((p) => !classId || p.mentClasseList.some((c) => String(c.id) === classId))
+    .sort(newestFirst)
+  const one = page(rows, pageNo, limit)
+  return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
+}
+
+export const postersService: Service = {
+  name: 'posters',
+  seed(db) {
+    const files = profileArea(db).files
+    for (const f of seededMedia()) files.set(f.id, f)
+    posterArea(db)
+  },
+  routes(router, db) {
+    router.get('api-file/poster/findById', (req) => findById(req, db))
+    router.get('api-file/poster/secretKey/:key', (req) => bySecretKey(req, db))
+    router.get('api-file/poster/mentList', (req) => mentList(req, db), { auth: true })
+  },
+}

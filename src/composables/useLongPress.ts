@@ -1,0 +1,62 @@
+// A press held still for a moment, on touch and mouse alike. The click that ends a long press is not
+// a tap: the element's click handler asks `wasLongPress()` first.
+import { onBeforeUnmount, getCurrentInstance } from 'vue'
+
+export const LONG_PRESS_MS = 350
+/** Movement in px after which the press is a scroll or a drag, not a long press. */
+const SLOP_PX = 10
+
+export interface LongPress {
+  /** Bind with v-on on the pressed element. */
+  handlers: {
+    pointerdown: (e: PointerEvent) => void
+    pointermove: (e: PointerEvent) => void
+    pointerup: () => void
+    pointercancel: () => void
+    pointerleave: () => void
+    /** The platform's own long-press menu (save picture, copy) would cover the page's. */
+    contextmenu: (e: Event) => void
+  }
+  /** True once for the click that ends a long press. */
+  wasLongPress(): boolean
+}
+
+export function useLongPress(onLongPress: () => void, delay = LONG_PRESS_MS): LongPress {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let fired = false
+  let x = 0
+  let y = 0
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  if (getCurrentInstance()) onBeforeUnmount(cancel)
+  return {
+    handlers: {
+      pointerdown(e) {
+        if (e.button !== 0) return
+        cancel()
+        fired = false
+        x = e.clientX
+        y = e.clientY
+        timer = setTimeout(() => {
+          timer = undefined
+          fired = true
+          onLongPress()
+        }, delay)
+      },
+      pointermove(e) {
+        if (timer !== undefined && Math.hypot(e.clientX - x, e.clientY - y) > SLOP_PX) cancel()
+      },
+      pointerup: cancel,
+      pointercancel: cancel,
+      pointerleave: cancel,
+      contextmenu: (e) => e.preventDefault(),
+    },
+    wasLongPress() {
+      const was = fired
+      fired = false
+      return was
+    },
+  }
+}
