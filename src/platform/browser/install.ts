@@ -42,6 +42,8 @@ import { setPush } from '../push'
 import { createBrowserRsa } from './crypto'
 import { createBrowserOAuth } from './oauth'
 import { createBrowserPush } from './push'
+import { setPayment } from '../payment'
+import { createBrowserPayment } from './payment'
 
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -55,7 +57,8 @@ export async function installBrowserPlatform(): Promise<void> {
   setHttp(createBrowserHttp())
   setSockets(createBrowserSockets())
   setSystem(createBrowserSystem())
-  setAppRuntime(createBrowserAppRuntime())
+  const appRuntime = createBrowserAppRuntime()
+  setAppRuntime(appRuntime)
   setAudio(createBrowserAudio())
   setVibration(createBrowserVibration())
   setMedia(createBrowserMedia())
@@ -68,6 +71,7 @@ export async function installBrowserPlatform(): Promise<void> {
   setRsa(createBrowserRsa())
   setOAuth(createBrowserOAuth())
   setPush(createBrowserPush())
+  setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

@@ -22,6 +22,7 @@ import { resetAppCache } from '../cache'
 import { resetRsa } from '../crypto'
 import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
+import { resetPayment } from '../payment'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -29,5 +30,5 @@ beforeEach(() => {
   for (const reset of [resetMedia, resetLocation, resetScanner, resetClipboard, resetRuntime]) reset()
   resetPicker()
   resetAppCache()
-  for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
+  for (const reset of [resetRsa, resetOAuth, resetPush, resetPayment]) reset()
 })
