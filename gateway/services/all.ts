@@ -11,6 +11,7 @@ import { meService } from './me'
 import { profileService } from './profile'
 import { mapService } from './map'
 import { securityService } from './security'
+import { ordersService } from './orders'
 
 export interface Service {
   name: string
@@ -21,4 +22,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, ordersService]
