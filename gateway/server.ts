@@ -40,6 +40,8 @@ export interface Gateway {
   serverUrl: string
   socketUrl: string
   seen: SeenRequest[]
+  /** Holds the requests that `match` picks (method and path after "gateway/pro/") until the returned release is called. */
+  hold(match: (method: string, path: string) => boolean): () => void
   close(): Promise<void>
 }
 
@@ -127,6 +129,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   for (const s of services) s.seed(db)
   for (const s of services) s.routes(router, db)
   const seen: SeenRequest[] = []
+  const held: { match: (method: string, path: string) => boolean; until: Promise<void> }[] = []
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
 
@@ -148,6 +151,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         return send(res, 404, 'not found')
       }
       const path = url.pathname.slice(PREFIX.length)
+      for (const h of held) if (h.match(req.method ?? 'GET', path)) await h.until
       const body = parseBody(await readBody(req), req.headers['content-type'])
       const token = bearer(req.headers.authorization)
       const user = tokenUser(db, token)
@@ -212,6 +216,16 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     serverUrl: `http://${host}:${httpPort}${PREFIX}`,
     socketUrl: `ws://${host}:${wsPort}/ws`,
     seen,
+    hold(match) {
+      let release!: () => void
+      const entry = { match, until: new Promise<void>((r) => (release = r)) }
+      held.push(entry)
+      return () => {
+        const i = held.indexOf(entry)
+        if (i >= 0) held.splice(i, 1)
+        release()
+      }
+    },
     async close() {
       hub.closeAll()
       await new Promise<void>((r) => wss.close(() => r()))

@@ -13,7 +13,8 @@ export const STAND_IN_PAY_PATH = 'order-payment/dev/standInPay'
 
 type Choice = 'pay' | 'fail' | 'cancel'
 
-const APP_NAMES: Record<number, string> = { 1: '微信支付', 2: '支付宝' }
+// The look of the payment app the message is for.
+const APPS: Record<number, { name: string; color: string }> = { 1: { name: '微信支付', color: '#07c160' }, 2: { name: '支付宝', color: '#1677ff' } }
 
 function confirmAtGateway(message: PaymentMessage): Promise<boolean> {
   let paid = false
@@ -28,10 +29,10 @@ const css = {
   app: 'margin-top:16px;font-size:17px;color:#666',
   amount: 'margin-top:8px;font-size:36px;font-weight:bold',
   rows: 'margin-top:12px;background:#fff;padding:4px 24px',
-  row: 'display:flex;justify-content:space-between;gap:16px;padding:12px 0;font-size:14px;border-bottom:1px solid #f0f0f0',
+  row: 'display:flex;justify-content:space-between;gap:16px;padding:12px 0;font-size:14px',
   value: 'color:#999;word-break:break-all;text-align:right',
   buttons: 'margin-top:auto;padding:24px;display:flex;flex-direction:column;gap:12px',
-  pay: 'height:48px;border:none;border-radius:24px;background:#07c160;color:#fff;font-size:17px',
+  pay: 'height:48px;border:none;border-radius:24px;color:#fff;font-size:17px;background:',
   other: 'height:44px;border:1px solid #ddd;border-radius:22px;background:#fff;color:#333;font-size:15px',
   note: 'padding:0 24px 24px;font-size:12px;color:#999;text-align:center',
 }
@@ -53,6 +54,7 @@ function showStandIn(message: PaymentMessage): Promise<{ choice: Choice; paid: b
       state.busy = true
       finish('pay', await confirmAtGateway(message))
     }
+    const look = APPS[message.type] ?? { name: '支付', color: '#1677ff' }
     const amount = Number.isInteger(message.totalAmount) ? fenToYuan(message.totalAmount) : String(message.totalAmount)
     const row = (label: string, value: string) => h('div', { style: css.row }, [h('span', label), h('span', { style: css.value }, value)])
     const button = (label: string, choice: Choice, style: string) =>
@@ -62,12 +64,12 @@ function showStandIn(message: PaymentMessage): Promise<{ choice: Choice; paid: b
         h('div', { class: 'pay-stand-in', style: css.layer, role: 'dialog', 'aria-label': '模拟支付' }, [
           h('div', { style: css.head }, [
             h('span', { style: css.tag }, '开发环境 · 模拟支付'),
-            h('div', { style: css.app }, APP_NAMES[message.type] ?? '支付'),
+            h('div', { style: css.app }, look.name),
             h('div', { style: css.amount, 'data-test': 'stand-in-amount' }, `¥${amount}`),
           ]),
           h('div', { style: css.rows }, [row('订单号', message.merOrderId), row('商户', message.msgSrc), row('终端号', message.tid)]),
           h('div', { style: css.buttons }, [
-            button(state.busy ? '支付中...' : '确认支付', 'pay', css.pay),
+            button(state.busy ? '支付中...' : '确认支付', 'pay', css.pay + look.color),
             button('模拟支付失败', 'fail', css.other),
             button('取消支付', 'cancel', css.other),
           ]),
