@@ -5,7 +5,7 @@
 import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, type GwRequest } from '../router'
-import { cityByName } from './address'
+import { cityByName, type GwInvoice } from './address'
 import { amountText, toAmount, yuanToFen } from '../../src/utils/money'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback
@@ -52,16 +52,8 @@ export interface GwServiceNote {
   deliverContent: string
 }
 
-export interface GwInvoiceTitle {
-  id: number
-  type: 0 | 1
-  name: string
-  dutyParagraph: string
-  address: string
-  phone: string
-  bankDeposit: string
-  bankAccount: string
-}
+/** The invoice title as it was picked, kept with the order. */
+export type GwInvoiceTitle = Omit<GwInvoice, 'userId' | 'isdefault' | 'createTime'>
 
 export interface GwOrder {
   id: number
