@@ -1,5 +1,4 @@
 import { slot } from './slot'
-import { createMemoryPayment } from './memory/payment'
 
 /** The record handed to the native payment plug-in, field by field as the payment gateway reads it. */
 export interface PaymentMessage {
@@ -51,7 +50,10 @@ export interface Payment {
   pay(module: string, message: PaymentMessage, callbacks: PayCallbacks): void
 }
 
-const current = slot<Payment>(createMemoryPayment)
+// Nothing by default: the browser build installs its stand-in, tests their recording double.
+const current = slot<Payment>(() => {
+  throw new Error('no payment plug-in installed')
+})
 export const payment = (): Payment => current.get()
 export const setPayment = current.set
 export const resetPayment = current.reset

@@ -22,7 +22,8 @@ import { resetAppCache } from '../cache'
 import { resetRsa } from '../crypto'
 import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
-import { resetPayment } from '../payment'
+import { setPayment } from '../payment'
+import { createMemoryPayment } from './payment'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -30,5 +31,6 @@ beforeEach(() => {
   for (const reset of [resetMedia, resetLocation, resetScanner, resetClipboard, resetRuntime]) reset()
   resetPicker()
   resetAppCache()
-  for (const reset of [resetRsa, resetOAuth, resetPush, resetPayment]) reset()
+  for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
+  setPayment(createMemoryPayment())
 })
