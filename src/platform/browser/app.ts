@@ -20,19 +20,32 @@ function launchFromAddress(): string {
 type Badging = { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
 type Lockable = { lock?: (o: string) => Promise<void> }
 
-export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): AppRuntime {
+export interface BrowserAppRuntime extends AppRuntime {
+  /**
+   * Moves the app to the background (false) or back (true), as another app taking the screen does: the
+   * browser stand-ins of other apps (the payment app) use it. Runs the handlers only on a change.
+   */
+  setForeground(visible: boolean): void
+}
+
+export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): BrowserAppRuntime {
   const state = runtimeState(launchFromAddress())
-  // A hidden tab stands for the app in the background.
-  document.addEventListener('visibilitychange', () => {
-    for (const h of state.handlers(document.visibilityState === 'visible')) {
+  let foreground = document.visibilityState !== 'hidden'
+  function setForeground(visible: boolean): void {
+    if (visible === foreground) return
+    foreground = visible
+    for (const h of state.handlers(visible)) {
       try {
         h()
       } catch (e) {
         console.error(e)
       }
     }
-  })
+  }
+  // A hidden tab stands for the app in the background.
+  document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
   return {
+    setForeground,
     async lockOrientation(orientation) {
       const target = (screen.orientation ?? null) as Lockable | null
       if (!target?.lock) return false

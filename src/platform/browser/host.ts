@@ -2,6 +2,7 @@
 import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
 import { createPageHost, type PageRecord, type PageRenderer } from '../memory/host'
 import { setNavigator } from '../host'
+import { appRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { entryPage, loadPage } from '../../pages'
 import { settings } from '../../settings'
@@ -93,8 +94,21 @@ export function installBrowserHost(): BrowserHost {
   installed = host
   setNavigator(host)
   followBackButton(host)
+  followForeground(host)
   void host.reLaunch('/' + entryPage)
   return host
+}
+
+// The top page hides when the app goes to the background and shows when it comes back, so that
+// what a page does on show (a payment check on return) runs as on a phone.
+export function followForeground(host: Pick<BrowserHost, 'foreground'>): () => void {
+  const runtime = appRuntime()
+  const offHide = runtime.onHide(() => host.foreground(false))
+  const offShow = runtime.onShow(() => host.foreground(true))
+  return () => {
+    offHide()
+    offShow()
+  }
 }
 
 const GUARD = 'zmrx-page-host'

@@ -46,6 +46,8 @@ import { setKeyboard } from '../keyboard'
 import { createBrowserKeyboard } from './keyboard'
 import { setFullscreen } from '../fullscreen'
 import { createBrowserFullscreen } from './fullscreen'
+import { setPayment } from '../payment'
+import { createBrowserPayment } from './payment'
 
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -59,7 +61,8 @@ export async function installBrowserPlatform(): Promise<void> {
   setHttp(createBrowserHttp())
   setSockets(createBrowserSockets())
   setSystem(createBrowserSystem())
-  setAppRuntime(createBrowserAppRuntime())
+  const appRuntime = createBrowserAppRuntime()
+  setAppRuntime(appRuntime)
   setAudio(createBrowserAudio())
   setVibration(createBrowserVibration())
   setMedia(createBrowserMedia())
@@ -74,6 +77,7 @@ export async function installBrowserPlatform(): Promise<void> {
   setPush(createBrowserPush())
   setKeyboard(createBrowserKeyboard())
   setFullscreen(createBrowserFullscreen())
+  setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

@@ -125,6 +125,25 @@ describe('navigation', () => {
   })
 })
 
+describe('background and foreground', () => {
+  it('hides and shows only the top page, once per change', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    const [below, top] = host.stack
+    const seen: string[] = []
+    for (const [name, page] of [['home', below], ['top', top]] as const) {
+      page.on('hide', () => seen.push(`${name} hide`))
+      page.on('show', () => seen.push(`${name} show`))
+    }
+    host.foreground(false)
+    host.foreground(false)
+    host.foreground(true)
+    host.foreground(true)
+    expect(seen).toEqual(['top hide', 'top show'])
+  })
+})
+
 describe('back handler', () => {
   it.each([
     ['the back key', (h: Host) => h.pressBack(), 'backbutton'],

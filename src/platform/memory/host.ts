@@ -308,6 +308,11 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       if (page.isTab) tabs.set(route, page)
       return page
     },
+    /** The app went to the background (false) or came back (true): the top page hides or shows with it, as on a phone. */
+    foreground(visible: boolean) {
+      const page = top()
+      if (page) (visible ? show : hide)(page)
+    },
     /** Delivers a view event (scroll, reach bottom, pull-down) to a page. */
     dispatch<K extends HookName>(page: PageRecord, name: K, ...arg: Parameters<PageHooks[K]>) {
       if (page.alive) page.emit(name, ...arg)

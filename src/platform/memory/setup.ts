@@ -24,6 +24,8 @@ import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
 import { resetKeyboard } from '../keyboard'
 import { resetFullscreen } from '../fullscreen'
+import { setPayment } from '../payment'
+import { createMemoryPayment } from './payment'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -34,4 +36,5 @@ beforeEach(() => {
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
   resetKeyboard()
   resetFullscreen()
+  setPayment(createMemoryPayment())
 })
