@@ -88,6 +88,15 @@ export interface AppPage {
   setOffline(offline: boolean): Promise<void>
   /** Lets pending storage write-backs land, reloads and waits until the app has mounted again. */
   reload(): Promise<void>
+  /** Reloads at once, with whatever is still pending, and waits until the app has mounted again. */
+  rawReload(): Promise<void>
+  /**
+   * Ends this tab at once, with whatever is still pending: "kill" crashes its page, "close" closes
+   * it. Then opens the app again in a new tab of the same browser and answers that one.
+   */
+  restart(how: 'kill' | 'close'): Promise<AppPage>
+  /** Opens the app in one more tab of the same browser (the same stored values). */
+  openTab(): Promise<AppPage>
   close(): Promise<void>
 }
 
@@ -116,6 +125,16 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
   const origin = `http://127.0.0.1:${gateway.httpPort}`
   const pages: AppPage[] = []
 
+  /** A new tab of the context showing the app, once it has mounted. */
+  async function tabOf(context: BrowserContext, path = '/'): Promise<AppPage> {
+    const page = await context.newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (e) => errors.push(e))
+    await page.goto(origin + path)
+    await mounted(page)
+    return wrap(context, page, errors)
+  }
+
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
     const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
@@ -138,7 +157,12 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
     }
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
+    const app = wrap(context, page, errors)
+    pages.push(app)
+    return app
+  }
 
+  function wrap(context: BrowserContext, page: Page, errors: Error[]): AppPage {
     const visibleText = (selector: string) => page.locator(`${selector}:visible .van-toast__text`).allTextContents()
     const app: AppPage = {
       page,
@@ -180,12 +204,37 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
         await page.reload()
         await mounted(page)
       },
+      async rawReload() {
+        await page.reload()
+        await mounted(page)
+      },
+      async restart(how) {
+        if (how === 'kill') {
+          const crashed = new Promise((resolve) => page.once('crash', resolve))
+          const cdp = await context.newCDPSession(page)
+          // Its answer never comes: the page is gone before it could send one.
+          cdp.send('Page.crash').catch(() => undefined)
+          await crashed
+          await page.close().catch(() => undefined)
+        } else await page.close()
+        if (pages.includes(app)) pages.splice(pages.indexOf(app), 1)
+        const next = await tabOf(context)
+        pages.push(next)
+        return next
+      },
+      async openTab() {
+        const next = await tabOf(context)
+        pages.push(next)
+        return next
+      },
       async close() {
-        pages.splice(pages.indexOf(app), 1)
-        await context.close()
+        const i = pages.indexOf(app)
+        if (i >= 0) pages.splice(i, 1)
+        // The context goes with the last tab of it.
+        if (pages.some((p) => p.context === context)) await page.close()
+        else await context.close()
       },
     }
-    pages.push(app)
     return app
   }
 

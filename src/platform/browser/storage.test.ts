@@ -117,7 +117,7 @@ describe('browser storage', () => {
     expect(s.keys()).toEqual([])
   })
 
-  it('reports a failed write to the listeners and keeps the value in memory', async () => {
+  it('after a refused write says so once and keeps every value in memory for the visit', async () => {
     const s = await createBrowserStorage({ idb })
     const failures: string[] = []
     s.onWriteError((key, error) => failures.push(`${key}: ${(error as Error).name}`))
@@ -131,22 +131,27 @@ describe('browser storage', () => {
     await expect(s.flush()).resolves.toBeUndefined()
     put.mockRestore()
     expect(failures).toEqual(['big: QuotaExceededError'])
+    expect(s.persistent).toBe(false)
     expect(s.get('big')).toHaveLength(1000)
-    // later writes still go through
     s.set('after', 1)
     await s.flush()
-    expect(await stored(idb)).toEqual({ after: 1 })
+    expect(s.get('after')).toBe(1)
+    expect(failures).toHaveLength(1)
+    expect(await stored(idb)).toEqual({})
   })
 
-  it('starts empty and reports each write when IndexedDB cannot be opened', async () => {
+  it('without IndexedDB runs on memory and reports no write as failed', async () => {
     const broken = { open: () => { throw new Error('denied') } } as unknown as IDBFactory
     const s = await createBrowserStorage({ idb: broken })
     const failures: string[] = []
     s.onWriteError((key) => failures.push(key))
+    expect(s.persistent).toBe(false)
     expect(s.set('token', 't')).toBe(true)
+    expect(s.append!('history_1_2', { id: 1 })).toBe(true)
     expect(s.get('token')).toBe('t')
+    expect(s.get('history_1_2')).toEqual([{ id: 1 }])
     await s.flush()
-    expect(failures).toEqual(['token'])
+    expect(failures).toEqual([])
   })
 
   it.each([
