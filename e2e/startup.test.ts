@@ -165,6 +165,31 @@ describe('start-up in Chromium', () => {
     await app.close()
   })
 
+  it('a launch link leaves the address once taken: a reload does not open the poster again', async () => {
+    const app = await h.openApp({ path: '/?launch=' + encodeURIComponent('zmrx://poster?posterId=12') })
+    await expect.poll(async () => (await pages(app)).at(-1)?.[0]).toBe(DETAIL)
+    expect(new URL(app.page.url()).searchParams.has('launch')).toBe(false)
+    await app.reload()
+    await homeShown(app)
+    await app.page.waitForTimeout(300)
+    expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
+    await app.close()
+  })
+
+  it('hiding the tab and showing it again runs onHide and onShow of the page on screen', async () => {
+    const app = await h.openApp()
+    await homeShown(app)
+    await app.evaluate((t) => {
+      const top = (t.navigator as any)().getCurrentPages().at(-1)
+      ;(window as any).__seen = []
+      top.on('hide', () => (window as any).__seen.push('hide'))
+      top.on('show', () => (window as any).__seen.push('show'))
+    })
+    await backToForeground(app)
+    expect(await app.page.evaluate(() => (window as any).__seen)).toEqual(['hide', 'show'])
+    await app.close()
+  })
+
   it.each([
     ['two pieces', 'zmrx://poster?posterId=7&key=abc==&Jump=1', [DETAIL, { posterId: '7', key: 'abc==', Jump: '1' }]],
     ['three pieces', 'zmrx://poster?posterId=7?Jump=1', undefined],

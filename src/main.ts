@@ -3,6 +3,7 @@ import App from './App.vue'
 import './styles/global.css'
 import { installBrowserPlatform, stopWriting } from './platform/browser/install'
 import { claimAppInstance, showTakenOverNotice } from './platform/browser/instance'
+import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
 
 let started: Promise<void> | undefined
@@ -22,5 +23,6 @@ void claimAppInstance(handOver).then(() => {
     createApp(App).mount('#app')
     // The app object starts once the page host is on screen: launch handler, then the show handler.
     getApp().start()
+    followAppForeground(browserHost())
   })
 })

@@ -182,3 +182,23 @@ describe('splash and badge', () => {
     expect(navigator().getCurrentPages().map((p) => p.route)).toEqual(['pages/home/welcome/welcome'])
   })
 })
+
+describe('the app in the background', () => {
+  it('hides the page on screen and shows the top page on the return, once each', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(MY)
+    await host.navigateTo(A)
+    const seen: string[] = []
+    for (const page of host.stack) {
+      page.on('show', () => seen.push(`show ${page.route}`))
+      page.on('hide', () => seen.push(`hide ${page.route}`))
+    }
+    host.background()
+    // a page opened meanwhile waits for the return to show
+    await host.navigateTo(B)
+    host.top()!.on('show', () => seen.push(`show ${host.top()!.route}`))
+    host.foreground()
+    host.foreground()
+    expect(seen).toEqual([`hide ${A.slice(1)}`, `show ${B.slice(1)}`])
+  })
+})
