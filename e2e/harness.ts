@@ -75,6 +75,8 @@ export interface AppPage {
   errors: Error[]
   /** The stored value of a key after pending writes have gone to IndexedDB; undefined when absent. */
   readStorage<T = unknown>(key: string): Promise<T | undefined>
+  /** What the page's Content-Security-Policy refused so far, as "directive address". */
+  cspViolations(): Promise<string[]>
   /** Texts of the toasts showing now (not the loading overlay). */
   toasts(): Promise<string[]>
   waitForToast(text: string | RegExp, timeout?: number): Promise<void>
@@ -109,6 +111,10 @@ export interface Harness {
   close(): Promise<void>
 }
 
+const RECORD_CSP = `document.addEventListener('securitypolicyviolation', (e) => {
+  ;(window.__cspViolations ??= []).push(e.effectiveDirective + ' ' + e.blockedURI)
+})`
+
 const mounted = (page: Page) =>
   page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0 && !!window.__appTest, undefined, { timeout: 30000 })
 
@@ -137,6 +143,7 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
 
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
     const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
+    await context.addInitScript(RECORD_CSP)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
@@ -184,15 +191,14 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
           db.close()
           return value as any
         }, key),
+      cspViolations: () => page.evaluate(() => (window as any).__cspViolations ?? []),
       toasts: () => visibleText('.van-toast:not(.van-toast--loading)'),
       waitForToast: (text, timeout = 10000) =>
         page.locator('.van-toast:not(.van-toast--loading):visible .van-toast__text', { hasText: text }).first().waitFor({ timeout }),
       loadingVisible: async () => (await page.locator('.van-toast--loading:visible').count()) > 0,
+      // Sent as an expression, which the page's Content-Security-Policy lets the debugger run (no eval).
       evaluate: (fn, arg) =>
-        page.evaluate(
-          ({ source, a }) => (0, eval)(`(${source})`)(window.__appTest, a),
-          { source: fn.toString(), a: arg as unknown },
-        ) as Promise<any>,
+        page.evaluate(`(${fn.toString()})(window.__appTest, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`) as Promise<any>,
       waitForRequest: (match, w = {}) =>
         poll(`a request matching ${String(match)}`, () => gateway.seen.slice(w.since ?? 0).find((r) => matches(match, r)), w.timeout ?? 10000),
       waitForFrame: (match, w = {}) =>
