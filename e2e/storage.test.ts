@@ -75,6 +75,30 @@ describe('stored values in Chromium', () => {
     await next.close()
   })
 
+  it('without IndexedDB says so once and keeps the chat in memory, with no 系统异常 on the writes', async () => {
+    const app = await h.openApp()
+    await app.page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined }))
+    await app.rawReload()
+    await app.waitForToast('当前浏览器无法保存数据，本次使用的内容关闭后不会保留')
+    const toasts: string[] = []
+    const kept = await app.evaluate(async (t) => {
+      const { msgStore } = await (t.msgStore as any)()
+      t.storage().set('userinfo', { id: '7401' })
+      for (let i = 0; i < 3; i++) {
+        msgStore.saveNewMsg({ id: `s${i}`, targetType: 'user', type: 'txt', msg: `第${i}条`, from: { id: '7402', nickname: '李女士' }, to: { id: '7401' }, sendDate: Date.now() + i })
+        await new Promise((r) => setTimeout(r, 300))
+      }
+      return { persistent: t.storage().persistent, history: (t.storage().get('history_7401_7402') as unknown[]).length }
+    })
+    for (let i = 0; i < 5; i++) {
+      toasts.push(...(await app.toasts()))
+      await app.page.waitForTimeout(100)
+    }
+    expect(kept).toEqual({ persistent: false, history: 3 })
+    expect(toasts).not.toContain('系统异常')
+    await app.close()
+  })
+
   it('two tabs: the later one takes over, one socket for the user, each message stored once', async () => {
     const id = '7301'
     const token = addUser(h.gateway, { id, nickname: '周师傅' })
