@@ -66,6 +66,27 @@ describe('browser storage journal', () => {
     expect(await stored(idb)).toEqual({ history_7_8: [message(0), message(1)] })
   })
 
+  it('replays only what the records do not include: no older value over a newer one, no append twice', async () => {
+    await seed(idb, { history_7_8: [message(0)] })
+    const s = await createBrowserStorage({ idb })
+    // one task: an append to the long history and a small key, in one journal record
+    s.append!('history_7_8', message(1))
+    s.set('chatList@7', ['one'])
+    await settle()
+    s.set('chatList@7', ['two'])
+    await settle()
+    for (let start = 0; start < 2; start++) {
+      const again = await createBrowserStorage({ idb })
+      await again.ready('history_7_8')
+      expect(again.get('chatList@7')).toEqual(['two'])
+      expect(again.get('history_7_8')).toEqual([message(0), message(1)])
+      await settle()
+    }
+    const last = await createBrowserStorage({ idb })
+    await last.flush()
+    expect(await stored(idb)).toEqual({ history_7_8: [message(0), message(1)], 'chatList@7': ['two'] })
+  })
+
   it('writes what is pending when the page is hidden, not after the write-back still running', async () => {
     const runs: (() => void)[] = []
     const s = await createBrowserStorage({ idb, schedule: (run) => void runs.push(run) })

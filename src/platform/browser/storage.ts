@@ -4,10 +4,10 @@ import { openStore } from './idb'
 // Chat histories run to many megabytes, past what localStorage allows: values live in memory as
 // JSON text (reads stay synchronous and hand out fresh copies) and go to IndexedDB, one record per key.
 //
-// Every change is also put, at once and as text, into a journal record of the same store. A put
-// issued in the task of the change survives a reload, a closed tab or a killed page; the record
-// of the whole value follows later (coalesced), and removes the journal records it covers in the
-// same transaction. A start replays what the journal still holds.
+// The changes of a task are also put, as text, into one journal record of the same store before the
+// task ends. A put issued in the task of the change survives a reload, a closed tab or a killed page;
+// the record of the whole value follows later (coalesced) and, in the same transaction, notes which
+// change it includes and drops the journal records nothing needs any more. A start replays the rest.
 export const KV_DATABASE = 'kv'
 export const KV_STORE = 'kv'
 // A change goes back at once, unless its key went back less than this many ms ago: then it waits, so
@@ -15,17 +15,22 @@ export const KV_STORE = 'kv'
 export const WRITE_BACK_DELAY = 250
 /** Journal records sit in the store under this prefix; no key of the app starts with a NUL. */
 export const JOURNAL_PREFIX = '\u0000journal:'
+/** The number of the last change that each key's record includes, for the keys still in the journal. */
+export const COVERED_KEY = '\u0000covered'
 // A long history takes appended messages as journal records and is rewritten whole only once they
 // come to an eighth of it (at least 64 K characters), so a message costs the same at any length.
 const FOLD_MIN_CHARS = 64 * 1024
 const FOLD_SHARE = 8
 /** Kilobytes reported as the limit; IndexedDB's real quota is only known asynchronously. */
 const LIMIT_KB = 1024 * 1024
+/** Stands in the journal's bookkeeping for a clear, which no key's record covers. */
+const CLEAR = '\u0000clear'
 
 /** Keys read from the disk on their first use, not before the first screen. */
 export const isDeferredKey = (key: string): boolean => key.startsWith('history_')
 
-type JournalRecord = { op: 's' | 'a'; key: string; text: string } | { op: 'r'; key: string } | { op: 'c' }
+/** One change as the journal keeps it; `n` numbers the changes in order. */
+type Change = { n: number; op: 's' | 'a'; key: string; text: string } | { n: number; op: 'r'; key: string } | { n: number; op: 'c' }
 
 export const journalKey = (seq: number): string => JOURNAL_PREFIX + String(seq).padStart(12, '0')
 
@@ -65,13 +70,16 @@ export function isJsonValue(v: unknown, seen = new Set<object>()): boolean {
 
 const isListText = (text: string) => text[0] === '[' && text[text.length - 1] === ']'
 
-function isJournalRecord(v: unknown): v is JournalRecord {
+function isChange(v: unknown): v is Change {
   if (typeof v !== 'object' || v === null) return false
-  const r = v as Record<string, unknown>
-  if (r.op === 'c') return true
-  if (typeof r.key !== 'string') return false
-  return r.op === 'r' || ((r.op === 's' || r.op === 'a') && typeof r.text === 'string')
+  const c = v as Record<string, unknown>
+  if (!Number.isSafeInteger(c.n)) return false
+  if (c.op === 'c') return true
+  if (typeof c.key !== 'string') return false
+  return c.op === 'r' || ((c.op === 's' || c.op === 'a') && typeof c.text === 'string')
 }
+
+const changeKey = (c: Change) => (c.op === 'c' ? CLEAR : c.key)
 
 /** Every key of the store, and the values of those `wanted` gives, in one read transaction. */
 function readStart(db: IDBDatabase, wanted: (key: IDBValidKey) => boolean): Promise<{ keys: IDBValidKey[]; values: Map<IDBValidKey, unknown> }> {
@@ -106,20 +114,15 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   const tails = new Map<string, string[]>()
   // Characters appended to a key since its record was last written whole.
   const unfolded = new Map<string, number>()
-  // The journal records of each key that its record does not include yet.
-  const journaled = new Map<string, number[]>()
   // When each key last went to IndexedDB.
   const lastWritten = new Map<string, number>()
   const dirty = new Set<string>()
-  // Journal records that no key covers (unreadable ones): dropped with the next write-back.
-  let stray: number[] = []
   let cleared = false
 
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
   let db: IDBDatabase | undefined
   let writable = false
   let sealed = false
-  let lastSeq = 0
 
   function stopWriting(key: string, error: unknown): void {
     if (!writable) return
@@ -166,61 +169,110 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
 
   // --- the journal -------------------------------------------------------------------------------
 
-  let journalTx: IDBTransaction | undefined
-  /** Puts one change into the journal within this task; its number, or undefined when nothing is written. */
-  function journal(record: JournalRecord): number | undefined {
-    if (!db || !writable || sealed) return undefined
-    const seq = ++lastSeq
-    const key = record.op === 'c' ? '' : record.key
-    for (let attempt = 0; ; attempt++) {
-      try {
-        if (!journalTx) {
-          const tx = db.transaction(KV_STORE, 'readwrite')
-          journalTx = tx
-          void track(tx, key)
-          // Committed explicitly at the end of this task: left to commit by itself, a transaction
-          // whose puts are still being answered is lost with a page that goes away meanwhile.
-          queueMicrotask(() => {
-            if (journalTx === tx) journalTx = undefined
-            try {
-              tx.commit?.()
-            } catch {
-              // already over
-            }
-          })
-        }
-        journalTx.objectStore(KV_STORE).put(record, journalKey(seq))
-        return seq
-      } catch (e) {
-        // The transaction of an earlier task is no longer active: start another one.
-        journalTx = undefined
-        if (attempt > 0) {
-          stopWriting(key, e)
-          return undefined
-        }
+  let lastChange = 0
+  let lastRecord = 0
+  let pendingChanges: Change[] = []
+  // For each journal record, every key it holds changes of, and those whose record does not include them yet.
+  const recordKeys = new Map<number, Set<string>>()
+  const recordOpen = new Map<number, Set<string>>()
+  const keyRecords = new Map<string, Set<number>>()
+  // The last change of each key, and what the stored COVERED_KEY record says.
+  const lastChangeOf = new Map<string, number>()
+  const covered = new Map<string, number>()
+  // Journal records nothing needs any more: dropped with the next write-back.
+  let spent: number[] = []
+  // The stored COVERED_KEY record is behind `covered`.
+  let coveredStale = false
+
+  function remember(rec: number, key: string, open: boolean): void {
+    const all = recordKeys.get(rec) ?? new Set()
+    recordKeys.set(rec, all.add(key))
+    if (!open) return
+    const left = recordOpen.get(rec) ?? new Set()
+    recordOpen.set(rec, left.add(key))
+    const recs = keyRecords.get(key) ?? new Set()
+    keyRecords.set(key, recs.add(rec))
+  }
+
+  /** Puts the changes of this task into one journal record, committed at once. */
+  function putJournal(): void {
+    const changes = pendingChanges
+    pendingChanges = []
+    if (!changes.length || !db || !writable || sealed) return
+    const rec = ++lastRecord
+    for (const c of changes) remember(rec, changeKey(c), true)
+    try {
+      const tx = db.transaction(KV_STORE, 'readwrite')
+      void track(tx, changeKey(changes[0]))
+      tx.objectStore(KV_STORE).put({ changes }, journalKey(rec))
+      // Left to commit by itself, a transaction whose put is still being answered is lost with a
+      // page that goes away meanwhile.
+      tx.commit?.()
+    } catch (e) {
+      stopWriting(changeKey(changes[0]), e)
+    }
+  }
+
+  /** Notes one change for the journal; it is put before this task ends. */
+  function journal(change: Omit<Change, 'n'>): void {
+    if (!db || !writable || sealed) return
+    const c = { ...change, n: ++lastChange } as Change
+    lastChangeOf.set(changeKey(c), c.n)
+    if (!pendingChanges.length) queueMicrotask(putJournal)
+    pendingChanges.push(c)
+  }
+
+  /** The record of `key` now includes all its changes: answers the journal records that may go. */
+  function cover(key: string): void {
+    const recs = keyRecords.get(key)
+    if (!recs) return
+    keyRecords.delete(key)
+    const n = lastChangeOf.get(key)
+    if (n !== undefined) {
+      covered.set(key, n)
+      coveredStale = true
+    }
+    for (const rec of recs) {
+      const left = recordOpen.get(rec)
+      left?.delete(key)
+      if (left && !left.size) {
+        recordOpen.delete(rec)
+        recordKeys.delete(rec)
+        spent.push(rec)
       }
     }
   }
 
-  function note(key: string, seq: number | undefined): void {
-    if (seq === undefined) return
-    const list = journaled.get(key)
-    if (list) list.push(seq)
-    else journaled.set(key, [seq])
+  /** Only keys that some journal record still holds a change of need their number kept. */
+  function pruneCovered(): void {
+    const held = new Set<string>()
+    for (const keys of recordKeys.values()) for (const k of keys) held.add(k)
+    for (const key of [...covered.keys()]) {
+      if (held.has(key)) continue
+      covered.delete(key)
+      coveredStale = true
+    }
+  }
+
+  function forgetJournal(): void {
+    recordKeys.clear()
+    recordOpen.clear()
+    keyRecords.clear()
+    covered.clear()
+    spent = []
   }
 
   // --- changes, live or replayed -----------------------------------------------------------------
 
-  function putText(key: string, text: string, seq: number | undefined): void {
+  function putText(key: string, text: string): void {
     tails.delete(key)
     unfolded.delete(key)
     unloaded.delete(key)
     texts.set(key, text)
-    note(key, seq)
   }
 
   /** False when the stored value is known and is not a list. */
-  function putItem(key: string, text: string, seq: number | undefined): boolean {
+  function putItem(key: string, text: string): boolean {
     if (!unloaded.has(key)) {
       const stored = texts.get(key)
       if (stored !== undefined && !isListText(stored)) return false
@@ -230,16 +282,14 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     if (tail) tail.push(text)
     else tails.set(key, [text])
     unfolded.set(key, (unfolded.get(key) ?? 0) + text.length + 1)
-    note(key, seq)
     return true
   }
 
-  function dropKey(key: string, seq: number | undefined): boolean {
+  function dropKey(key: string): void {
     tails.delete(key)
     unfolded.delete(key)
-    const had = texts.delete(key) || unloaded.delete(key)
-    note(key, seq)
-    return had
+    texts.delete(key)
+    unloaded.delete(key)
   }
 
   function dropAll(): void {
@@ -247,7 +297,6 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     unloaded.clear()
     tails.clear()
     unfolded.clear()
-    journaled.clear()
     dirty.clear()
     cleared = true
   }
@@ -287,17 +336,17 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
 
   /**
    * Writes every pending change in one fresh transaction, never queued behind a running one, and
-   * drops the journal records it covers.
+   * drops the journal records it makes unneeded.
    */
   function takeBatch(): Promise<void> {
     scheduled = false
     if (!db || !writable || sealed) return Promise.resolve()
+    // The journal of this task goes first, so that this transaction comes after it.
+    putJournal()
     const clearFirst = cleared
     cleared = false
     const puts: [string, string][] = []
     const deletes: string[] = []
-    const covered: number[] = stray
-    stray = []
     const now = Date.now()
     for (const key of clearFirst ? [...texts.keys()] : [...dirty]) {
       dirty.delete(key)
@@ -309,17 +358,18 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       const text = textOf(key)
       if (text === undefined) deletes.push(key)
       else puts.push([key, text])
-      covered.push(...(journaled.get(key) ?? []))
-      journaled.delete(key)
       unfolded.delete(key)
       lastWritten.set(key, now)
+      if (!clearFirst) cover(key)
     }
-    if (clearFirst) {
-      // The store is emptied first: every record before this one goes, the journal's too.
-      dirty.clear()
-      journaled.clear()
-    }
-    if (!puts.length && !deletes.length && !covered.length && !clearFirst) return Promise.resolve()
+    // The store is emptied first: every journal record before this one goes too.
+    if (clearFirst) forgetJournal()
+    const drop = spent
+    spent = []
+    pruneCovered()
+    const writeCovered = coveredStale || clearFirst
+    coveredStale = false
+    if (!puts.length && !deletes.length && !drop.length && !writeCovered) return Promise.resolve()
     let tx: IDBTransaction
     try {
       tx = db.transaction(KV_STORE, 'readwrite')
@@ -333,7 +383,11 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       if (clearFirst) store.clear()
       for (const [key, text] of puts) store.put(JSON.parse(text), key)
       for (const key of deletes) store.delete(key)
-      for (const seq of covered) store.delete(journalKey(seq))
+      for (const rec of drop) store.delete(journalKey(rec))
+      if (writeCovered) {
+        if (covered.size) store.put(Object.fromEntries(covered), COVERED_KEY)
+        else store.delete(COVERED_KEY)
+      }
       tx.commit?.()
     } catch (e) {
       try {
@@ -388,17 +442,49 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
 
   // --- start -------------------------------------------------------------------------------------
 
+  /** Applies what the journal holds beyond what the records include, in the order it happened. */
+  function replay(records: [number, unknown][], coveredRecord: unknown): void {
+    if (typeof coveredRecord === 'object' && coveredRecord !== null) {
+      for (const [key, n] of Object.entries(coveredRecord)) if (Number.isSafeInteger(n)) covered.set(key, n as number)
+    }
+    const changes: [number, Change][] = []
+    for (const [rec, value] of records) {
+      lastRecord = Math.max(lastRecord, rec)
+      const list = (value as { changes?: unknown } | null)?.changes
+      const valid = Array.isArray(list) ? list.filter(isChange) : []
+      if (!valid.length) spent.push(rec)
+      for (const c of valid) changes.push([rec, c])
+    }
+    changes.sort((a, b) => a[1].n - b[1].n)
+    for (const [rec, c] of changes) {
+      lastChange = Math.max(lastChange, c.n)
+      const key = changeKey(c)
+      // Already in the key's record: kept in the bookkeeping only, so the number stays stored.
+      const open = c.op === 'c' || c.n > (covered.get(key) ?? 0)
+      remember(rec, key, open)
+      if (!open) continue
+      lastChangeOf.set(key, c.n)
+      if (c.op === 'c') dropAll()
+      else if (c.op === 's') putText(c.key, c.text)
+      else if (c.op === 'a') putItem(c.key, c.text)
+      else dropKey(c.key)
+      if (c.op !== 'c' && (c.op !== 'a' || foldDue(c.key))) dirty.add(c.key)
+    }
+    for (const rec of recordKeys.keys()) if (!recordOpen.has(rec)) spent.push(rec)
+    for (const rec of spent) recordKeys.delete(rec)
+  }
+
   if (options.idb) {
     try {
       db = await openStore(options.idb, KV_DATABASE, KV_STORE)
-      const isJournal = (k: IDBValidKey) => typeof k === 'string' && k.startsWith(JOURNAL_PREFIX)
+      const isJournal = (k: IDBValidKey) => typeof k === 'string' && (k.startsWith(JOURNAL_PREFIX) || k === COVERED_KEY)
       const start = await readStart(db, (k) => typeof k === 'string' && (isJournal(k) || !deferred(k)))
       const records: [number, unknown][] = []
       for (const key of start.keys) {
-        if (typeof key !== 'string') continue
-        if (isJournal(key)) {
-          const seq = Number(key.slice(JOURNAL_PREFIX.length))
-          if (Number.isSafeInteger(seq)) records.push([seq, start.values.get(key)])
+        if (typeof key !== 'string' || key === COVERED_KEY) continue
+        if (key.startsWith(JOURNAL_PREFIX)) {
+          const rec = Number(key.slice(JOURNAL_PREFIX.length))
+          if (Number.isSafeInteger(rec)) records.push([rec, start.values.get(key)])
         } else if (deferred(key)) unloaded.add(key)
         else {
           const value = start.values.get(key)
@@ -406,21 +492,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
         }
       }
       writable = true
-      // What the last visit changed after its last write-back.
-      records.sort((a, b) => a[0] - b[0])
-      for (const [seq, record] of records) {
-        lastSeq = Math.max(lastSeq, seq)
-        if (!isJournalRecord(record)) continue
-        if (record.op === 'c') {
-          dropAll()
-          continue
-        }
-        if (record.op === 's') putText(record.key, record.text, seq)
-        else if (record.op === 'a') putItem(record.key, record.text, seq)
-        else dropKey(record.key, seq)
-        if (record.op !== 'a' || foldDue(record.key)) dirty.add(record.key)
-      }
-      for (const [seq, record] of records) if (!isJournalRecord(record)) stray.push(seq)
+      replay(records, start.values.get(COVERED_KEY))
       if (records.length) requestWrite()
       // A newer version of the app opening the database must not be blocked by this page.
       db.onversionchange = () => db?.close()
@@ -458,25 +530,23 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     set(key, value) {
       const text = jsonText(value)
       if (text === undefined) return false
-      putText(key, text, journal({ op: 's', key, text }))
+      putText(key, text)
+      journal({ op: 's', key, text })
       changed(key)
       return true
     },
     // Chat histories grow by one message at a time: the stored text is extended, never re-serialised.
     append(key, item) {
       const text = jsonText(item)
-      if (text === undefined) return false
-      if (!unloaded.has(key)) {
-        const stored = texts.get(key)
-        if (stored !== undefined && !isListText(stored)) return false
-      }
-      putItem(key, text, journal({ op: 'a', key, text }))
+      if (text === undefined || !putItem(key, text)) return false
+      journal({ op: 'a', key, text })
       if (foldDue(key)) changed(key)
       return true
     },
     remove(key) {
       if (!texts.has(key) && !unloaded.has(key)) return
-      dropKey(key, journal({ op: 'r', key }))
+      dropKey(key)
+      journal({ op: 'r', key })
       changed(key)
     },
     clear() {
@@ -500,7 +570,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       const waiting = [...tails.keys()].filter((k) => unloaded.has(k))
       await Promise.allSettled(waiting.map(ready))
       for (const key of tails.keys()) dirty.add(key)
-      for (const key of journaled.keys()) dirty.add(key)
+      for (const key of keyRecords.keys()) if (key !== CLEAR) dirty.add(key)
       await takeBatch()
       await idle()
     },
