@@ -32,6 +32,8 @@ export const isDeferredKey = (key: string): boolean => key.startsWith('history_'
 /** One change as the journal keeps it; `n` numbers the changes in order. */
 type Change = { n: number; op: 's' | 'a'; key: string; text: string } | { n: number; op: 'r'; key: string } | { n: number; op: 'c' }
 
+type Unnumbered<T> = T extends unknown ? Omit<T, 'n'> : never
+
 export const journalKey = (seq: number): string => JOURNAL_PREFIX + String(seq).padStart(12, '0')
 
 export interface BrowserStorageOptions {
@@ -214,7 +216,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   }
 
   /** Notes one change for the journal; it is put before this task ends. */
-  function journal(change: Omit<Change, 'n'>): void {
+  function journal(change: Unnumbered<Change>): void {
     if (!db || !writable || sealed) return
     const c = { ...change, n: ++lastChange } as Change
     lastChangeOf.set(changeKey(c), c.n)
