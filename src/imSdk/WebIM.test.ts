@@ -116,13 +116,18 @@ describe('heartbeat and reconnection', () => {
     expect(fake().created[2].sent).toEqual([BEAT_FRAME, BEAT_FRAME, BEAT_FRAME, BEAT_FRAME])
   })
 
-  it('on a slow link lets a handshake run its 20000 ms: a gateway answering after 7 s is reached', () => {
+  /** An open socket lost, and the first reconnection attempt (5000 ms later) under way. */
+  function firstRetryPending() {
     im.open({ athorization: 'bearer tok-1' })
     fake().last!.open()
     fake().last!.drop()
     vi.advanceTimersByTime(5000)
-    const slow = fake().last!
     expect(fake().created).toHaveLength(2)
+    return fake().last!
+  }
+
+  it('on a slow link lets a handshake run its 20000 ms: a gateway answering after 7 s is reached', () => {
+    const slow = firstRetryPending()
     // the ticks at 10 s and 15 s leave the handshake started at 5 s alone
     vi.advanceTimersByTime(7000)
     expect(fake().created).toHaveLength(2)
@@ -133,11 +138,7 @@ describe('heartbeat and reconnection', () => {
   })
 
   it('a handshake that stays silent for 20000 ms is given up and the next tick tries again', () => {
-    im.open({ athorization: 'bearer tok-1' })
-    fake().last!.open()
-    fake().last!.drop()
-    vi.advanceTimersByTime(5000)
-    const silent = fake().last!
+    const silent = firstRetryPending()
     vi.advanceTimersByTime(19999)
     expect(fake().created).toHaveLength(2)
     vi.advanceTimersByTime(1)
