@@ -81,7 +81,7 @@ export interface AppPage {
   toasts(): Promise<string[]>
   waitForToast(text: string | RegExp, timeout?: number): Promise<void>
   loadingVisible(): Promise<boolean>
-  /** Runs code in the page with the platform handle of the test build. */
+  /** Runs code in the page with the platform handle of the test build; `arg` travels as JSON. */
   evaluate<R, A = undefined>(fn: (hook: AppTestHook, arg: A) => R | Promise<R>, arg?: A): Promise<R>
   /** Waits until the gateway has seen a matching request (a path after "gateway/pro/", a RegExp on it or a predicate). */
   waitForRequest(match: RequestMatch, opts?: { since?: number; timeout?: number }): Promise<SeenRequest>

@@ -365,7 +365,10 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       if (!clearFirst) cover(key)
     }
     // The store is emptied first: every journal record before this one goes too.
-    if (clearFirst) forgetJournal()
+    if (clearFirst) {
+      forgetJournal()
+      dirty.clear()
+    }
     const drop = spent
     spent = []
     pruneCovered()
