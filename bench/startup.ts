@@ -65,31 +65,37 @@ const SEED = `async ({ conversations, messages }) => {
   db.close()
 }`
 
-/** First screens of fresh starts; `seed` stores the long chat before each start. */
-async function firstScreens(ctx: BenchContext, seed: boolean): Promise<Run[]> {
-  const runs: Run[] = []
-  for (let i = 0; i < ctx.runs; i++) {
-    const { context, page, cdp } = await ctx.newPage()
+/** The first screen of a fresh start; `seed` stores the long chat before it. */
+async function firstScreen(ctx: BenchContext, seed: boolean): Promise<Run> {
+  const { context, page, cdp } = await ctx.newPage()
+  try {
     if (seed) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await page.goto(ctx.origin + '/__gateway/blank')
       await page.evaluate(`(${SEED})(${JSON.stringify({ conversations: CONVERSATIONS, messages: MESSAGES })})`)
+      // Let the browser finish writing the seeded store to disk before the start is timed.
+      await page.waitForTimeout(1500)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
     await page.goto(ctx.origin + '/')
     await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, undefined, { timeout: 60000 })
     // Given as text: tsx names functions with a helper that does not exist in the page.
-    runs.push((await page.evaluate(IN_PAGE)) as Run)
+    return (await page.evaluate(IN_PAGE)) as Run
+  } finally {
     await context.close()
   }
-  return runs
 }
 
 export const startup: BenchModule = {
   name: 'start-up',
   async measure(ctx) {
-    const runs = await firstScreens(ctx, false)
-    const long = await firstScreens(ctx, true)
+    // Taken in turns, so that both see the machine alike.
+    const runs: Run[] = []
+    const long: Run[] = []
+    for (let i = 0; i < ctx.runs; i++) {
+      runs.push(await firstScreen(ctx, false))
+      long.push(await firstScreen(ctx, true))
+    }
     const bytes = runs.map((r) => [...new Set(r.scripts)].reduce((n, p) => n + gzipBytes(ctx.dist, p), 0))
     const empty = median(runs.map((r) => r.firstScreenMs))
     const stored = median(long.map((r) => r.firstScreenMs))
