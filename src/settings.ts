@@ -45,6 +45,8 @@ export const settings = {
   iconFontUrl: text('VITE_ICON_FONT_URL', '/static/font/iconfontzmrx.ttf'),
   platform: (text('VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android') as 'android' | 'ios',
   production: env.PROD === true,
+  /** Plain-http downloads (update packages, received media) are for builds against a local gateway only. */
+  allowHttpDownloads: text('VITE_ALLOW_HTTP_DOWNLOADS', env.MODE === 'production' ? 'false' : 'true') === 'true',
   /** Hosts ("host" or "host:port") whose downloaded packages may be handed to the installer. */
   fileHosts: list('VITE_FILE_HOSTS', new URL(serverUrl).host),
   /** The app's id in the App Store. */

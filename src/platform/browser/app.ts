@@ -9,6 +9,18 @@ export interface BrowserAppRuntimeOptions {
   closeSplash?: () => void
 }
 
+/** Takes the launch parameter out of the address, so that a reload does not run the link again. */
+function clearLaunchFromAddress(): void {
+  try {
+    const url = new URL(location.href)
+    if (!url.searchParams.has(LAUNCH_PARAMETER)) return
+    url.searchParams.delete(LAUNCH_PARAMETER)
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash)
+  } catch {
+    // an address that cannot be rewritten keeps its parameter
+  }
+}
+
 function launchFromAddress(): string {
   try {
     return new URLSearchParams(location.search).get(LAUNCH_PARAMETER) ?? ''
@@ -57,6 +69,11 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
       }
     },
     ...state.members,
+    setLaunchArgument(text) {
+      state.members.setLaunchArgument(text)
+      // A link is handled once: emptied, it leaves the address too.
+      if (text === '') clearLaunchFromAddress()
+    },
     setBadgeNumber(count) {
       state.setBadge(count)
       const nav = window.navigator as Badging

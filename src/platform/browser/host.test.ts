@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue'
-import { createBrowserHost, followBackButton, followForeground, type BrowserHost } from './host'
+import { createBrowserHost, followAppForeground, followBackButton, type BrowserHost } from './host'
 import { setAppRuntime } from '../app'
 import { createBrowserAppRuntime } from './app'
 import { setNavigator, navigator } from '../host'
@@ -186,7 +186,7 @@ describe('background and foreground', () => {
   it('a hidden tab hides the visible page, and showing the tab shows it again', async () => {
     const runtime = createBrowserAppRuntime()
     setAppRuntime(runtime)
-    const stop = followForeground(host)
+    const stop = followAppForeground(host, runtime)
     await host.switchTab(HOME)
     await host.navigateTo(A)
     fixtures.log.length = 0

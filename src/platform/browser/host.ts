@@ -2,7 +2,7 @@
 import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
 import { createPageHost, type PageRecord, type PageRenderer } from '../memory/host'
 import { setNavigator } from '../host'
-import { appRuntime } from '../app'
+import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { entryPage, loadPage } from '../../pages'
 import { settings } from '../../settings'
@@ -94,21 +94,8 @@ export function installBrowserHost(): BrowserHost {
   installed = host
   setNavigator(host)
   followBackButton(host)
-  followForeground(host)
   void host.reLaunch('/' + entryPage)
   return host
-}
-
-// The top page hides when the app goes to the background and shows when it comes back, so that
-// what a page does on show (a payment check on return) runs as on a phone.
-export function followForeground(host: Pick<BrowserHost, 'foreground'>): () => void {
-  const runtime = appRuntime()
-  const offHide = runtime.onHide(() => host.foreground(false))
-  const offShow = runtime.onShow(() => host.foreground(true))
-  return () => {
-    offHide()
-    offShow()
-  }
 }
 
 const GUARD = 'zmrx-page-host'
@@ -124,4 +111,17 @@ export function followBackButton(host: Pick<BrowserHost, 'pressBack'>): () => vo
   }
   window.addEventListener('popstate', onPop)
   return () => window.removeEventListener('popstate', onPop)
+}
+
+/**
+ * The page on screen follows the app to the background and back (onHide, then onShow on the
+ * return), as on a phone. Called after the app object subscribed, so the app's show runs first.
+ */
+export function followAppForeground(host: Pick<BrowserHost, 'background' | 'foreground'>, runtime: AppRuntime = appRuntime()): () => void {
+  const offHide = runtime.onHide(() => host.background())
+  const offShow = runtime.onShow(() => host.foreground())
+  return () => {
+    offHide()
+    offShow()
+  }
 }

@@ -136,10 +136,10 @@ describe('background and foreground', () => {
       page.on('hide', () => seen.push(`${name} hide`))
       page.on('show', () => seen.push(`${name} show`))
     }
-    host.foreground(false)
-    host.foreground(false)
-    host.foreground(true)
-    host.foreground(true)
+    host.background()
+    host.background()
+    host.foreground()
+    host.foreground()
     expect(seen).toEqual(['top hide', 'top show'])
   })
 })
@@ -250,5 +250,25 @@ describe('opening options', () => {
     await expect(host.navigateTo(A)).resolves.toBeDefined()
     expect(host.top()!.animation).toBeUndefined()
     expect(host.calls).toEqual([{ kind: 'navigateTo', url: A }])
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the page on screen and shows the top page on the return, once each', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(MY)
+    await host.navigateTo(A)
+    const seen: string[] = []
+    for (const page of host.stack) {
+      page.on('show', () => seen.push(`show ${page.route}`))
+      page.on('hide', () => seen.push(`hide ${page.route}`))
+    }
+    host.background()
+    // a page opened meanwhile waits for the return to show
+    await host.navigateTo(B)
+    host.top()!.on('show', () => seen.push(`show ${host.top()!.route}`))
+    host.foreground()
+    host.foreground()
+    expect(seen).toEqual([`hide ${A.slice(1)}`, `show ${B.slice(1)}`])
   })
 })
