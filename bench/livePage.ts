@@ -6,7 +6,12 @@ import { createBrowserLiveMedia } from '@/platform/browser/live'
 import { createBrowserPusher } from '@/platform/browser/livePusher'
 import { setKeyboard } from '@/platform/keyboard'
 import { createBrowserKeyboard } from '@/platform/browser/keyboard'
-import { storage } from '@/platform/storage'
+import { setStorage, storage } from '@/platform/storage'
+import { createMemoryStorage } from '@/platform/memory/storage'
+import { setEvents } from '@/platform/events'
+import { createBrowserEvents } from '@/platform/browser/events'
+import { setSystem } from '@/platform/system'
+import { createBrowserSystem } from '@/platform/browser/system'
 import { createLiveWatch } from '@/pages/live/liveWatch-logic'
 import { createCommentList } from '@/composables/liveRoom'
 import { commentLine } from '@/imSdk/liveMsg'
@@ -30,8 +35,12 @@ async function publish(o: { url: string; token: string }): Promise<void> {
 
 /** Milliseconds from the viewer's load to its first decoded frame. */
 async function watch(o: { roomId: string; token: string }): Promise<number> {
+  // Only what the viewer's logic reaches; the app's start-up is not part of this figure.
   setLiveMedia(createBrowserLiveMedia())
   setKeyboard(createBrowserKeyboard())
+  setEvents(createBrowserEvents())
+  setSystem(createBrowserSystem())
+  setStorage(createMemoryStorage())
   storage().set('token', { access_token: o.token, token_type: 'bearer' })
   const view = document.createElement('div')
   view.style.cssText = 'position:fixed;inset:0'

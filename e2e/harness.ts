@@ -84,11 +84,13 @@ export interface AppPage {
   errors: Error[]
   /** The stored value of a key after pending writes have gone to IndexedDB; undefined when absent. */
   readStorage<T = unknown>(key: string): Promise<T | undefined>
+  /** What the page's Content-Security-Policy refused so far, as "directive address". */
+  cspViolations(): Promise<string[]>
   /** Texts of the toasts showing now (not the loading overlay). */
   toasts(): Promise<string[]>
   waitForToast(text: string | RegExp, timeout?: number): Promise<void>
   loadingVisible(): Promise<boolean>
-  /** Runs code in the page with the platform handle of the test build. */
+  /** Runs code in the page with the platform handle of the test build; `arg` travels as JSON. */
   evaluate<R, A = undefined>(fn: (hook: AppTestHook, arg: A) => R | Promise<R>, arg?: A): Promise<R>
   /** Waits until the gateway has seen a matching request (a path after "gateway/pro/", a RegExp on it or a predicate). */
   waitForRequest(match: RequestMatch, opts?: { since?: number; timeout?: number }): Promise<SeenRequest>
@@ -97,6 +99,15 @@ export interface AppPage {
   setOffline(offline: boolean): Promise<void>
   /** Lets pending storage write-backs land, reloads and waits until the app has mounted again. */
   reload(): Promise<void>
+  /** Reloads at once, with whatever is still pending, and waits until the app has mounted again. */
+  rawReload(): Promise<void>
+  /**
+   * Ends this tab at once, with whatever is still pending: "kill" crashes its page, "close" closes
+   * it. Then opens the app again in a new tab of the same browser and answers that one.
+   */
+  restart(how: 'kill' | 'close'): Promise<AppPage>
+  /** Opens the app in one more tab of the same browser (the same stored values). */
+  openTab(): Promise<AppPage>
   close(): Promise<void>
 }
 
@@ -108,6 +119,10 @@ export interface Harness {
   openApp(opts?: OpenOptions): Promise<AppPage>
   close(): Promise<void>
 }
+
+const RECORD_CSP = `document.addEventListener('securitypolicyviolation', (e) => {
+  ;(window.__cspViolations ??= []).push(e.effectiveDirective + ' ' + e.blockedURI)
+})`
 
 const mounted = (page: Page) =>
   page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0 && !!window.__appTest, undefined, { timeout: 30000 })
@@ -125,8 +140,19 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
   const origin = `http://127.0.0.1:${gateway.httpPort}`
   const pages: AppPage[] = []
 
+  /** A new tab of the context showing the app, once it has mounted. */
+  async function tabOf(context: BrowserContext, path = '/'): Promise<AppPage> {
+    const page = await context.newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (e) => errors.push(e))
+    await page.goto(origin + path)
+    await mounted(page)
+    return wrap(context, page, errors)
+  }
+
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
     const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
+    await context.addInitScript(RECORD_CSP)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
@@ -147,7 +173,12 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
     }
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
+    const app = wrap(context, page, errors)
+    pages.push(app)
+    return app
+  }
 
+  function wrap(context: BrowserContext, page: Page, errors: Error[]): AppPage {
     const visibleText = (selector: string) => page.locator(`${selector}:visible .van-toast__text`).allTextContents()
     const app: AppPage = {
       page,
@@ -169,15 +200,14 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
           db.close()
           return value as any
         }, key),
+      cspViolations: () => page.evaluate(() => (window as any).__cspViolations ?? []),
       toasts: () => visibleText('.van-toast:not(.van-toast--loading)'),
       waitForToast: (text, timeout = 10000) =>
         page.locator('.van-toast:not(.van-toast--loading):visible .van-toast__text', { hasText: text }).first().waitFor({ timeout }),
       loadingVisible: async () => (await page.locator('.van-toast--loading:visible').count()) > 0,
+      // Sent as an expression, which the page's Content-Security-Policy lets the debugger run (no eval).
       evaluate: (fn, arg) =>
-        page.evaluate(
-          ({ source, a }) => (0, eval)(`(${source})`)(window.__appTest, a),
-          { source: fn.toString(), a: arg as unknown },
-        ) as Promise<any>,
+        page.evaluate(`(${fn.toString()})(window.__appTest, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`) as Promise<any>,
       waitForRequest: (match, w = {}) =>
         poll(`a request matching ${String(match)}`, () => gateway.seen.slice(w.since ?? 0).find((r) => matches(match, r)), w.timeout ?? 10000),
       waitForFrame: (match, w = {}) =>
@@ -189,12 +219,37 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
         await page.reload()
         await mounted(page)
       },
+      async rawReload() {
+        await page.reload()
+        await mounted(page)
+      },
+      async restart(how) {
+        if (how === 'kill') {
+          const crashed = new Promise((resolve) => page.once('crash', resolve))
+          const cdp = await context.newCDPSession(page)
+          // Its answer never comes: the page is gone before it could send one.
+          cdp.send('Page.crash').catch(() => undefined)
+          await crashed
+          await page.close().catch(() => undefined)
+        } else await page.close()
+        if (pages.includes(app)) pages.splice(pages.indexOf(app), 1)
+        const next = await tabOf(context)
+        pages.push(next)
+        return next
+      },
+      async openTab() {
+        const next = await tabOf(context)
+        pages.push(next)
+        return next
+      },
       async close() {
-        pages.splice(pages.indexOf(app), 1)
-        await context.close()
+        const i = pages.indexOf(app)
+        if (i >= 0) pages.splice(i, 1)
+        // The context goes with the last tab of it.
+        if (pages.some((p) => p.context === context)) await page.close()
+        else await context.close()
       },
     }
-    pages.push(app)
     return app
   }
 

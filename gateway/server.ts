@@ -47,6 +47,8 @@ export interface Gateway {
   delays: Map<string, number>
   /** Tests: how many of the next requests of a path fail with HTTP 500. */
   failures: Map<string, number>
+  /** Holds the requests that `match` picks (method and path after "gateway/pro/") until the returned release is called. */
+  hold(match: (method: string, path: string) => boolean): () => void
   close(): Promise<void>
 }
 
@@ -136,6 +138,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const seen: SeenRequest[] = []
   const delays = new Map<string, number>()
   const failures = new Map<string, number>()
+  const held: { match: (method: string, path: string) => boolean; until: Promise<void> }[] = []
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
   const relay = createLiveRelay({ host, refuse: (direction, user, roomId) => refuseStream(db, direction, user, roomId) })
@@ -160,6 +163,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         return send(res, 404, 'not found')
       }
       const path = url.pathname.slice(PREFIX.length)
+      for (const h of held) if (h.match(req.method ?? 'GET', path)) await h.until
       const body = parseBody(await readBody(req), req.headers['content-type'])
       const token = bearer(req.headers.authorization)
       const user = tokenUser(db, token)
@@ -235,6 +239,16 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     liveRelay: relay,
     delays,
     failures,
+    hold(match) {
+      let release!: () => void
+      const entry = { match, until: new Promise<void>((r) => (release = r)) }
+      held.push(entry)
+      return () => {
+        const i = held.indexOf(entry)
+        if (i >= 0) held.splice(i, 1)
+        release()
+      }
+    },
     async close() {
       relay.close()
       hub.closeAll()

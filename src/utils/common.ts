@@ -13,7 +13,7 @@ import { runtime } from '@/platform/runtime'
 import { system } from '@/platform/system'
 import { userCertification } from '@/api/userCertification'
 import Big from 'big.js'
-import { multiply, toBig } from './money'
+import { toBig } from './money'
 import { checkIdCardNo } from './idCard'
 import { POSTER_DETAIL } from './poster'
 
@@ -108,9 +108,7 @@ export function distanceConversion(km: number | string | null | undefined): stri
 }
 
 /** The product without floating-point error: 19.99 × 100 is exactly 1999. */
-export function accMul(a: number | string, b: number | string): number {
-  return multiply(a, b)
-}
+export { accMul } from './money'
 
 export async function previewImage(url: string, urls?: string[]): Promise<void> {
   try {

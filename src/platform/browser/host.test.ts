@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue'
-import { createBrowserHost, followBackButton, type BrowserHost } from './host'
+import { createBrowserHost, followAppForeground, followBackButton, type BrowserHost } from './host'
+import { setAppRuntime } from '../app'
+import { createBrowserAppRuntime } from './app'
 import { setNavigator, navigator } from '../host'
 import { dialogs } from '../dialogs'
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, usePage, usePageChannel, usePageData } from '../page'
@@ -177,6 +179,27 @@ describe('back handler', () => {
     await host.navigateBack(0)
     expect(navigator().getCurrentPages().map((p) => p.route)).toEqual([HOME.slice(1)])
     expect(host.exits).toBe(1)
+  })
+})
+
+describe('background and foreground', () => {
+  it('a hidden tab hides the visible page, and showing the tab shows it again', async () => {
+    const runtime = createBrowserAppRuntime()
+    setAppRuntime(runtime)
+    const stop = followAppForeground(host, runtime)
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    fixtures.log.length = 0
+    const visibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    visibility('hidden')
+    visibility('visible')
+    runtime.setForeground(false)
+    runtime.setForeground(true)
+    stop()
+    expect(fixtures.log).toEqual(['setting.hide', 'setting.show', 'setting.hide', 'setting.show'])
   })
 })
 

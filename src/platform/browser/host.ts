@@ -2,6 +2,7 @@
 import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
 import { createPageHost, type PageRecord, type PageRenderer } from '../memory/host'
 import { setNavigator } from '../host'
+import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { entryPage, loadPage } from '../../pages'
 import { settings } from '../../settings'
@@ -110,4 +111,17 @@ export function followBackButton(host: Pick<BrowserHost, 'pressBack'>): () => vo
   }
   window.addEventListener('popstate', onPop)
   return () => window.removeEventListener('popstate', onPop)
+}
+
+/**
+ * The page on screen follows the app to the background and back (onHide, then onShow on the
+ * return), as on a phone. Called after the app object subscribed, so the app's show runs first.
+ */
+export function followAppForeground(host: Pick<BrowserHost, 'background' | 'foreground'>, runtime: AppRuntime = appRuntime()): () => void {
+  const offHide = runtime.onHide(() => host.background())
+  const offShow = runtime.onShow(() => host.foreground())
+  return () => {
+    offHide()
+    offShow()
+  }
 }

@@ -125,6 +125,25 @@ describe('navigation', () => {
   })
 })
 
+describe('background and foreground', () => {
+  it('hides and shows only the top page, once per change', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    const [below, top] = host.stack
+    const seen: string[] = []
+    for (const [name, page] of [['home', below], ['top', top]] as const) {
+      page.on('hide', () => seen.push(`${name} hide`))
+      page.on('show', () => seen.push(`${name} show`))
+    }
+    host.background()
+    host.background()
+    host.foreground()
+    host.foreground()
+    expect(seen).toEqual(['top hide', 'top show'])
+  })
+})
+
 describe('back handler', () => {
   it.each([
     ['the back key', (h: Host) => h.pressBack(), 'backbutton'],
@@ -231,5 +250,25 @@ describe('opening options', () => {
     await expect(host.navigateTo(A)).resolves.toBeDefined()
     expect(host.top()!.animation).toBeUndefined()
     expect(host.calls).toEqual([{ kind: 'navigateTo', url: A }])
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the page on screen and shows the top page on the return, once each', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(MY)
+    await host.navigateTo(A)
+    const seen: string[] = []
+    for (const page of host.stack) {
+      page.on('show', () => seen.push(`show ${page.route}`))
+      page.on('hide', () => seen.push(`hide ${page.route}`))
+    }
+    host.background()
+    // a page opened meanwhile waits for the return to show
+    await host.navigateTo(B)
+    host.top()!.on('show', () => seen.push(`show ${host.top()!.route}`))
+    host.foreground()
+    host.foreground()
+    expect(seen).toEqual([`hide ${A.slice(1)}`, `show ${B.slice(1)}`])
   })
 })

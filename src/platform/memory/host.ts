@@ -159,6 +159,8 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   const splash = shallowRef(true)
   let exits = 0
   let chain: Promise<unknown> = Promise.resolve()
+  // While the app is in the background no page is shown; the top one shows on the return.
+  let inBackground = false
 
   const top = (): PageRecord | undefined => stack[stack.length - 1]
 
@@ -184,7 +186,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
 
   const show = (page: PageRecord) => {
-    if (page.shown || !page.alive) return
+    if (page.shown || !page.alive || inBackground) return
     page.shown = true
     page.emit('show')
   }
@@ -341,6 +343,18 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     },
     get splashVisible() {
       return splash.value
+    },
+    /** The app went to the background: the page on screen hides. */
+    background() {
+      inBackground = true
+      const page = top()
+      if (page) hide(page)
+    },
+    /** The app is back in the foreground: the page on top shows again. */
+    foreground() {
+      inBackground = false
+      const page = top()
+      if (page) show(page)
     },
     /** How often a back step asked to leave the app. */
     get exits() {

@@ -24,6 +24,8 @@ import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
 import { resetKeyboard } from '../keyboard'
 import { resetFullscreen } from '../fullscreen'
+import { setPayment } from '../payment'
+import { createMemoryPayment } from './payment'
 import { resetLiveMedia } from '../live'
 import { resetShare } from '../share'
 
@@ -36,6 +38,7 @@ beforeEach(() => {
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
   resetKeyboard()
   resetFullscreen()
+  setPayment(createMemoryPayment())
   resetLiveMedia()
   resetShare()
 })
