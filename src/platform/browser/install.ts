@@ -46,6 +46,8 @@ import { setKeyboard } from '../keyboard'
 import { createBrowserKeyboard } from './keyboard'
 import { setFullscreen } from '../fullscreen'
 import { createBrowserFullscreen } from './fullscreen'
+import { setShare } from '../share'
+import { createBrowserShare } from './share'
 
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -74,6 +76,7 @@ export async function installBrowserPlatform(): Promise<void> {
   setPush(createBrowserPush())
   setKeyboard(createBrowserKeyboard())
   setFullscreen(createBrowserFullscreen())
+  setShare(createBrowserShare())
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

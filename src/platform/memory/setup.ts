@@ -24,6 +24,7 @@ import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
 import { resetKeyboard } from '../keyboard'
 import { resetFullscreen } from '../fullscreen'
+import { resetShare } from '../share'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -34,4 +35,5 @@ beforeEach(() => {
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
   resetKeyboard()
   resetFullscreen()
+  resetShare()
 })
