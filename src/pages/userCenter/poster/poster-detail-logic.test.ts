@@ -22,6 +22,7 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryClipboard } from '@/platform/memory/clipboard'
 import type { createMemoryShare } from '@/platform/memory/share'
 import type { Poster, StaffMember } from '@/api/types'
+import { runAs } from '@/platform/pageScope'
 import { makePoster, posterFixtures } from '@/testing/posters'
 
 const settle = async () => {
@@ -76,10 +77,12 @@ beforeEach(() => {
 
 const staff = (...names: string[]): StaffMember[] => names.map((nickname, i) => ({ id: `2000${i + 1}`, nickname, headImgUrl: `h${i + 1}.png`, sex: 1 }))
 
+const newPage = () => createPosterDetail({ specs: () => sheets.specs, staff: () => sheets.staff, share: () => sheets.share, service: () => sheets.service }, store)
+
 async function openPage(p: Poster | null, query: DetailQuery = { posterId: String(p?.id ?? 1) }) {
   replies[FIND] = { poster: p }
   replies['api-file/poster/secretKey'] = { poster: p }
-  const page = createPosterDetail({ specs: () => sheets.specs, staff: () => sheets.staff, share: () => sheets.share, service: () => sheets.service }, store)
+  const page = newPage()
   page.onLoad(query)
   await settle()
   return page
@@ -167,7 +170,7 @@ describe('loading', () => {
   })
 
   it('a failed load keeps the loading tip', async () => {
-    const page = createPosterDetail({ specs: () => sheets.specs, staff: () => sheets.staff, share: () => sheets.share, service: () => sheets.service }, store)
+    const page = newPage()
     page.onLoad({ posterId: '5' })
     await settle()
     expect([page.state.poster, page.state.pageTipType]).toEqual([undefined, 'loading'])
@@ -363,7 +366,7 @@ describe('chat, shop and sharing', () => {
 
   it.each(['chat', 'dynamic', 'wechat', 'moments', 'qq', 'weibo', 'lj'] as const)('before the poster has loaded, %s shows "系统错误" and sends nothing', async (key) => {
     signIn()
-    const page = createPosterDetail({ specs: () => sheets.specs, staff: () => sheets.staff, share: () => sheets.share, service: () => sheets.service }, store)
+    const page = newPage()
     page.openFunction('share')
     page.goShareAgg(key)
     await settle()
@@ -395,6 +398,26 @@ describe('chat, shop and sharing', () => {
     replies['api-file/poster/share'] = { resp_code: 0, resp_msg: '', datas: card }
     page.goShareAgg('lj')
     await settle()
+    expect(shownToasts()).toEqual([])
+  })
+
+  it.each(['lj', 'qq'] as const)('a %s share answered after the page has gone copies and shares nothing', async (key) => {
+    signIn()
+    const page = await openPage(posterFixtures.pickUp())
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
+    transport.handler = async () => {
+      await answered
+      return { statusCode: 200, data: { resp_code: 0, resp_msg: '', datas: card }, header: {} }
+    }
+    const owner = { alive: true }
+    runAs(owner, () => page.goShareAgg(key))
+    owner.alive = false
+    answer()
+    await settle()
+    expect(sentTo(/^api-file\/poster\/share\//)).toHaveLength(1)
+    expect((clipboard() as ReturnType<typeof createMemoryClipboard>).text).toBe('')
+    expect((share() as ReturnType<typeof createMemoryShare>).shared).toEqual([])
     expect(shownToasts()).toEqual([])
   })
 })

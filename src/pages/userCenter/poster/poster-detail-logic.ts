@@ -10,7 +10,7 @@ import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { clipboard } from '@/platform/clipboard'
 import { share, type ShareScene } from '@/platform/share'
-import { bindToOwner } from '@/platform/pageScope'
+import { bindToOwner, runningGone } from '@/platform/pageScope'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
@@ -339,6 +339,8 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
     }
     shareGate.run(() =>
       posterApi.share(p.id, (res) => {
+        // Nothing is copied or shared for a page the user has left.
+        if (runningGone()) return
         const body = res.data
         const info = body?.resp_code === 0 ? body.datas : undefined
         if (!info || typeof info.url !== 'string') return showToast('分享失败')
