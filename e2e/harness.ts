@@ -291,3 +291,16 @@ export async function openSignedIn(h: Harness, id: string, fields: Record<string
   return { app, access }
 }
 
+/** Opens the app with the stored login of a gateway user (added when missing), once the app has restored it. */
+export async function openWithLogin(h: Harness, user: { id: string; nickname?: string; phone?: string }, opts: OpenOptions = {}): Promise<AppPage> {
+  const access = addUser(h.gateway, user)
+  const { password: _password, ...userinfo } = h.gateway.db.users.find((u) => u.id === user.id)!
+  const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
+  const app = await h.openApp({ ...opts, storage: { token, userinfo, ...opts.storage } })
+  const signedIn = () => app.evaluate(async (t) => ((await (t.store as () => Promise<any>)()).store.getters.getLoginState as boolean))
+  for (const end = Date.now() + 15000; !(await signedIn()); ) {
+    if (Date.now() > end) throw new Error(`user ${user.id} was not signed in at start`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return app
+}

@@ -29,7 +29,7 @@ export function liveArea(db: Db): LiveArea {
 }
 
 /** Where the share card's link points: the H5 site's live page. */
-const H5_URL = (process.env.GATEWAY_H5_URL ?? 'http://h5.zmrx.localhost').replace(/\/+$/, '')
+const H5_URL = (process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost').replace(/\/+$/, '')
 
 const SEEDED: GwLiveRoom[] = [
   { roomId: 'r1001', shopId: '2001', title: '新豆开烘，现场手冲', start: false, followers: ['10003'] },

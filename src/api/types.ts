@@ -121,10 +121,15 @@ export interface AdvertRow {
   typeId: Id
 }
 
+/** The share card of a poster, a shop or a live room. */
 export interface ShareInfo {
+  /** The web page's address: shared as the link, copied by "复制链接". */
   url: string
+  /** The card's title. */
   productName: string
+  /** The card's text. */
   summary: string
+  /** The card's picture. */
   thumbnailUrl: string
 }
 
@@ -345,6 +350,59 @@ export interface DeliveredPosterForm extends PosterSavedCommon {
 
 /** The body of `saveMent` and `update`. */
 export type PosterSavedForm = PickUpPosterForm | DeliveredPosterForm
+
+/** A shop staff member who takes a poster's orders, as the staff lookup answers. */
+export interface StaffMember {
+  id: Id
+  nickname: string
+  headImgUrl: string
+  sex: number | string
+}
+
+/** The poster detail's hand-off to checkout, as JSON text in the query key `poster`. */
+export interface SourcePoster {
+  /** The chosen staff member: the order's seller. */
+  userid: Id
+  /** The poster. */
+  id: Id
+  isPickUp: boolean
+  /** The shop's name. */
+  name: string
+  shopId: Id
+  productName: string
+  /** The chosen price row's prices on a delivered poster with one; else the poster's own. */
+  univalence: Amount
+  vipUnivalence: Amount
+  /** The row's picture, else the first medium's thumbnail; empty text without a picture. */
+  thumbnailUrl: string
+  /** Delivered posters with a chosen row only: its names joined with ",". */
+  specsIds?: string
+  /** Delivered posters with a chosen row only: the row's `id`. */
+  priceId?: Id
+}
+
+/** The payload (`msg`) of a "poster" chat message. */
+export interface PosterMessage {
+  id: Id
+  /** Without carriage returns and line feeds. */
+  summary: string
+  productName: string
+  minPrice?: Amount | null
+  /** Empty text without a picture. */
+  posterImg: string
+  /** The picture is a video's snapshot. */
+  isVideo?: boolean
+}
+
+/** A poster quoted in a new dynamic, as JSON text in the release page's query key `quoteInfo`. */
+export interface PosterQuote {
+  type: 'poster'
+  id: Id
+  /** The text of the quote card. */
+  title: string
+  /** Empty text without a picture. */
+  thumbnailUrl: string
+}
 
 export interface LiveRoom {
   roomId: Id

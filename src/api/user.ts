@@ -17,6 +17,7 @@ import type {
   PageReply,
   ShopCollection,
   ShopNameRecord,
+  StaffMember,
   TokenReply,
   UserAttention,
 } from './types'
@@ -78,7 +79,7 @@ export const user = {
   findByShopOrEnterpriseId: def('POST', 'api-user/outusers/findByShopOrEnterpriseId', 1, [Q]),
   dimission: def('GET', 'api-user/users/dimission', 1, []),
   mentOrderUpdate: def('POST', 'api-user/mentOrder/update', 1, [Q]),
-  findByPosterId: def('GET', 'api-user/mentOrder/findByPosterId', 1, [Q], { reply: as<Loose[]>() }),
+  findByPosterId: def('GET', 'api-user/mentOrder/findByPosterId', 1, [Q], { reply: as<StaffMember[]>() }),
   getUserByMobile: def('GET', 'api-user/users-anon/user/mobile', 1, [qv('mobile')]),
   getUserByMobileOrName: def('GET', 'api-user/users-anon/user/mobileOrName', 1, [qv('keyword')]),
   getUserMobileOrUsername: def('GET', 'api-user/users-anon/user/mobileOrUsername', 1, [qv('keyword')], { reply: as<Loose>() }),

@@ -15,6 +15,15 @@ export interface WebPageShare {
   imageUrl: string
 }
 
+/** The share targets screens offer, as the platform names them. */
+export const SHARE_APPS = {
+  wechat: { provider: 'weixin', scene: 'WXSceneSession' },
+  moments: { provider: 'weixin', scene: 'WXSceneTimeline' },
+  qq: { provider: 'qq' },
+  weibo: { provider: 'sinaweibo' },
+} as const satisfies Record<string, Pick<WebPageShare, 'provider' | 'scene'>>
+export type ShareApp = keyof typeof SHARE_APPS
+
 export interface Share {
   /** Rejects when the page could not be shared (no such app, cancelled, refused). */
   shareWebPage(options: WebPageShare): Promise<void>
