@@ -302,6 +302,22 @@ describe('publishing', () => {
     expect(host().calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(1)
   })
 
+  it('sends nothing more once the page was left while the pictures were uploading', async () => {
+    const gw = gateway()
+    const editor = await opened({ shopId: '2001' })
+    pick().answers.push([{ name: 'a.jpg', size: MB }])
+    await editor.selectImage()
+    Object.assign(editor.state, { summary: '新品', productName: '拿铁', univalence: 18, vipUnivalence: 16, validityDay: 30 })
+    const done = editor.publish()
+    await settle()
+    await host().pressBack()
+    gw.uploads[0].answer()
+    await done
+    expect(gw.saves()).toEqual([])
+    expect(shown().loading).toBeNull()
+    expect(host().stack.at(-1)!.route).toBe(SHOPS_POSTERS.slice(1))
+  })
+
   it('stops at a failed upload: nothing saved, no event, the page stays and the overlay closes', async () => {
     const transport = createMemoryHttp()
     transport.uploadHandler = () => ({ errMsg: 'uploadFile:fail' })

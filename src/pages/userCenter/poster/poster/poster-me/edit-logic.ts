@@ -13,7 +13,7 @@ import { events } from '@/platform/events'
 import { isLocalPath } from '@/platform/files'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { currentOwner, runAs, runAsApp, runningGone } from '@/platform/pageScope'
+import { currentOwner, isGone, runAs, runAsApp, runningGone } from '@/platform/pageScope'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, showToast } from '@/utils/common'
 import { posterOfReply } from '@/utils/poster'
@@ -429,10 +429,11 @@ export function createPosterEditor(): PosterEditor {
     if (typeof checked === 'string') return showToast(checked)
     dialogs().showLoading({ title: '正在保存', mask: true })
     try {
+      // Left while uploading: the user walked away from this poster, so nothing more is sent.
       const media = await runAs(owner, () => uploadFile(state.fileType))
-      if (!media) return
+      if (!media || isGone(owner)) return
       const rows = await runAs(owner, () => uploadSpecsFile(checked.isPickUp))
-      if (!rows) return
+      if (!rows || isGone(owner)) return
       await runAs(owner, () => save(checked, media, rows))
     } finally {
       dialogs().hideLoading()
