@@ -266,3 +266,14 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
   gateway.db.tokens.set(token, { access_token: token, refresh_token: token + '-r', token_type: 'bearer', userId: user.id, expiresAt: gateway.db.now() + 3600_000 })
   return token
 }
+
+/** What the app keeps for a signed-in user (token and user record), to open the app with as `storage`. */
+export function signedInStorage(gateway: Gateway, userId: string): Record<string, unknown> {
+  const token = addUser(gateway, { id: userId })
+  const user = { ...gateway.db.users.find((u) => u.id === userId)! } as Record<string, unknown>
+  delete user.password
+  return {
+    token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
+    userinfo: user,
+  }
+}

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { addUser, ROOT, startHarness, type AppPage, type Harness } from './harness'
+import { ROOT, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
+import { makeTestVideo } from './components/testVideo'
 import { byTest, shownRoute, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { profileArea } from '../gateway/services/profile'
@@ -23,15 +24,7 @@ afterAll(() => h?.close())
 
 /** The seeded owner of 晓明咖啡烘焙坊 on the shop posters page, with the editor opened over it. */
 async function editing(query: Record<string, string>): Promise<AppPage> {
-  const token = addUser(h.gateway, { id: '10001' })
-  const user = { ...h.gateway.db.users.find((u) => u.id === '10001')! } as Record<string, unknown>
-  delete user.password
-  const app = await h.openApp({
-    storage: {
-      token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
-      userinfo: user,
-    },
-  })
+  const app = await h.openApp({ storage: signedInStorage(h.gateway, '10001') })
   await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
   await open(app, SHOP_POSTERS, { shopId: '2001' })
   await open(app, EDIT, query)
@@ -62,42 +55,22 @@ async function chooseMedia(app: AppPage, item: '上传图片' | '上传视频', 
 }
 
 /** The texts and prices of a pick-up poster, validity from the wheel's first day. */
-async function fillPickUp(app: AppPage) {
-  await byTest(app, 'summary').fill('  桂花拿铁上新\n甜度可调')
-  await byTest(app, 'productName').fill(' 秋季桂花拿铁 ')
-  await byTest(app, 'price').pressSequentially('28.456')
-  await byTest(app, 'zmPrice').fill('25')
+async function fillPickUp(app: AppPage, summary = '  桂花拿铁上新\n甜度可调', productName = ' 秋季桂花拿铁 ', price = '28.456', zmPrice = '25') {
+  await byTest(app, 'summary').fill(summary)
+  await byTest(app, 'productName').fill(productName)
+  await byTest(app, 'price').pressSequentially(price)
+  await byTest(app, 'zmPrice').fill(zmPrice)
   await byTest(app, 'day-field').click()
   await app.page.locator('[data-test="day-confirm"]').click()
   await expect.poll(() => byTest(app, 'day-field').innerText()).toBe('5天')
+  await expect.poll(() => app.page.locator('.popup-layer__box').isVisible()).toBe(false)
 }
 
 /** A short WebM recorded in the page, as a phone's camera would hand it over. */
 async function recordVideo(app: AppPage, width: number, height: number): Promise<Buffer> {
-  const bytes = await app.page.evaluate(async ({ width, height }) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const context = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (e) => chunks.push(e.data)
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    const start = performance.now()
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        context.fillStyle = performance.now() - start < 100 ? '#1678ff' : '#ff9900'
-        context.fillRect(0, 0, width, height)
-        if (performance.now() - start < 700) requestAnimationFrame(draw)
-        else resolve()
-      }
-      draw()
-    })
-    recorder.stop()
-    await stopped
-    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())]
-  }, { width, height })
+  const bytes = await app.page.evaluate<number[]>(
+    `(${makeTestVideo.toString()})(0.7, ${width}, ${height}).then((b) => b.arrayBuffer()).then((a) => [...new Uint8Array(a)])`,
+  )
   return Buffer.from(bytes)
 }
 
@@ -250,13 +223,7 @@ describe('picking media', () => {
     expect(src).not.toContain('x-oss-process')
     await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240)
     expect(await byTest(app, 'add-media').count()).toBe(0)
-    await byTest(app, 'summary').fill('拉花视频')
-    await byTest(app, 'productName').fill('拉花体验课')
-    await byTest(app, 'price').fill('99')
-    await byTest(app, 'zmPrice').fill('88')
-    await byTest(app, 'day-field').click()
-    await app.page.locator('[data-test="day-confirm"]').click()
-    await expect.poll(() => app.page.locator('.popup-layer__box').isVisible()).toBe(false)
+    await fillPickUp(app, '拉花视频', '拉花体验课', '99', '88')
     await shot(app, 'video')
     const from = since()
     await byTest(app, 'publish').click()
