@@ -304,3 +304,14 @@ export async function openWithLogin(h: Harness, user: { id: string; nickname?: s
   }
   return app
 }
+
+/** What the app keeps for a signed-in user (token and user record), to open the app with as `storage`. */
+export function signedInStorage(gateway: Gateway, userId: string): Record<string, unknown> {
+  const token = addUser(gateway, { id: userId })
+  const user = { ...gateway.db.users.find((u) => u.id === userId)! } as Record<string, unknown>
+  delete user.password
+  return {
+    token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
+    userinfo: user,
+  }
+}

@@ -66,6 +66,11 @@ export function findShop(db: Db, id: string): GwShop | undefined {
   return shopArea(db).shops.find((s) => s.id === id)
 }
 
+/** The creator, a manager or a member of the shop. */
+export function isShopStaff(shop: GwShop, userId: string): boolean {
+  return shop.creatorId === userId || shop.managerIds.includes(userId) || shop.memberIds.includes(userId)
+}
+
 /** The service term as a poster carries it: the record as it was picked, flag included. */
 export function pickedServiceTerm(term: GwServiceTerm): Record<string, unknown> {
   return { ...term, checked: true }

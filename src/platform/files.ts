@@ -18,6 +18,9 @@ export interface LocalFiles {
   resolve(path: string): string
 }
 
+/** A path of a file on the phone rather than an address on a server (which always comes as http or https). */
+export const isLocalPath = (path: string): boolean => path !== '' && !/^https?:\/\//i.test(path)
+
 const current = slot<LocalFiles>(import.meta.env.PROD ? notInstalled('files') : createMemoryFiles)
 export const files = (): LocalFiles => current.get()
 export const setFiles = current.set
