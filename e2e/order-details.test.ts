@@ -1,6 +1,6 @@
 // Order details for buyer and seller, and the order card, over the gateway's seeded orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
+import { readQr } from './qr'
 import { addUser, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, ordersArea, type GwOrder, type GwOrderProduct } from '../gateway/services/orders'
@@ -275,17 +275,7 @@ describe('the buyer’s actions', () => {
     await img.waitFor()
     const box = await img.boundingBox()
     expect(Math.round(box!.width)).toBe(100)
-    const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-      await el.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = canvas.height = 300
-      const ctx = canvas.getContext('2d')!
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(0, 0, 300, 300)
-      ctx.drawImage(el, 0, 0, 300, 300)
-      return Array.from(ctx.getImageData(0, 0, 300, 300).data)
-    })
-    expect(jsQR(Uint8ClampedArray.from(pixels), 300, 300)?.data).toBe(first)
+    expect(await readQr(img)).toBe(first)
     await settle(app)
     await app.page.screenshot({ path: `${SHOTS}/details-voucher.png`, fullPage: true })
     await app.close()
