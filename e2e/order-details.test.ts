@@ -171,6 +171,10 @@ describe('the buyer’s actions', () => {
     await byTest(app, 'button-receiptCode').click()
     await dialog(app, 'receipt-code-dialog').getByText('请妥善保管此码').waitFor()
     expect(await dialog(app, 'receipt-code-dialog').locator('[data-test="receipt-code"]').innerText()).toBe('31870425')
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })
+    await dialog(app, 'copy-receipt-code').click()
+    await app.waitForToast('复制成功')
+    expect(await app.evaluate((hook) => (hook.clipboard as () => { getText: () => Promise<string> })().getText())).toBe('31870425')
     // a tap beside it does not close it
     await app.page.mouse.click(20, 60)
     await settle(app)
