@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
+import { readQr } from './qr'
 import { startHarness, addUser, type AppPage, type Harness } from './harness'
 import { shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
@@ -135,23 +135,13 @@ describe('profile, field editors, QR card and member certification in Chromium',
     const img = topWindow(app).locator('[data-test="qr"]')
     await img.waitFor()
     expect(await topWindow(app).locator('[data-test="sex-glyph"]').innerText()).toBe('\ue82a')
-    const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-      await el.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = canvas.height = 300
-      const ctx = canvas.getContext('2d')!
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(0, 0, 300, 300)
-      ctx.drawImage(el, 0, 0, 300, 300)
-      return Array.from(ctx.getImageData(0, 0, 300, 300).data)
-    })
-    const code = jsQR(Uint8ClampedArray.from(pixels), 300, 300)
-    expect(code?.data).toBe(`${WEB_SITE}?user=card%3D20003%3Fx%2B%2Fy%20z%3D%3D`)
+    const code = await readQr(img)
+    expect(code).toBe(`${WEB_SITE}?user=card%3D20003%3Fx%2B%2Fy%20z%3D%3D`)
 
     await app.evaluate(async (t, text) => {
       ;((t.scanner as () => { scan: () => Promise<{ result: string }> })()).scan = async () => ({ result: text })
       await (await (t.common as () => Promise<{ scanCode: () => Promise<void> }>)()).scanCode()
-    }, code!.data)
+    }, code!)
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
     const seen = await app.waitForRequest('api-user/usercertification/idPassWord')
     expect(seen.body).toEqual({ idPassWord: 'card=20003?x+/y z==', type: '2' })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
 import { issueToken } from './auth'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from './orders'
+import { profileArea } from './profile'
 import { buildPayMessage } from '../../src/components/payment'
 import { orderStateText, cardStateText } from '../../src/utils/order'
 import type { Order, PaymentOrder } from '../../src/api/types'
@@ -148,5 +149,133 @@ describe('paying through the stand-in', () => {
     expect(message.totalAmount).toBe(7)
     expect((await standIn('10001', message)).body.resp_code).toBe(0)
     expect((await paidFlag('10001', sms.orderNumber)).flag).toBe(true)
+  })
+})
+
+describe('order commands', () => {
+  const post = (user: string, path: string, body?: unknown) => call(user, 'POST', path, body)
+  const HOUR = 3600_000
+  const paid = { paymentState: 3 as const, paidAt: Date.now() }
+  // Each state an order can be in when a command comes.
+  const STATES: Record<string, Partial<GwOrder>> = {
+    unpaid: {},
+    timedOut: { createdAt: Date.now() - 3 * HOUR },
+    cancelled: { cancelStatus: 1 },
+    paid,
+    delivered: { ...paid, deliveryStatus: 1 },
+    received: { ...paid, deliveryStatus: 1, receivingStatus: 1 },
+    evaluated: { ...paid, deliveryStatus: 1, receivingStatus: 1, evaluationState: 1 },
+    pickUpPaid: { ...paid, isPackUp: 1 },
+  }
+  // buyer 10001, seller 10003
+  const COMMANDS = {
+    cancel: { by: '10001', send: (o: GwOrder, u: string) => post(u, `api-order/order/updatecancel/${o.id}/cancellation?cancellation=${encodeURIComponent('其他原因')}`) },
+    receive: { by: '10001', send: (o: GwOrder, u: string) => post(u, `api-order/order/updatereceivingstatus/${o.id}/status?status=1`) },
+    delete: { by: '10001', send: (o: GwOrder, u: string) => post(u, `api-order/order/customerdel?id=${o.id}`) },
+    price: { by: '10003', send: (o: GwOrder, u: string) => post(u, 'api-order/order/updateBySeller', { id: o.id, accounts: '12.34' }) },
+    deliver: { by: '10003', send: (o: GwOrder, u: string) => post(u, 'api-order/order/updatedeliverystatus', { id: o.id, deliveryStatus: 1 }) },
+  }
+  // Who may do what when, as the order pages offer it.
+  const ALLOWED: Record<keyof typeof COMMANDS, string[]> = {
+    cancel: ['unpaid'],
+    receive: ['paid', 'delivered'],
+    delete: ['timedOut', 'cancelled', 'received', 'evaluated'],
+    // the cancel flag is not looked at
+    price: ['unpaid', 'cancelled'],
+    deliver: ['paid'],
+  }
+  const cases = Object.entries(ALLOWED).flatMap(([command, allowed]) =>
+    Object.keys(STATES).map((state) => [command, state, allowed.includes(state) ? 0 : 1] as [keyof typeof COMMANDS, string, number]))
+
+  it.each(cases)('%s of an order %s answers resp_code %i', async (command, state, code) => {
+    const o = freshOrder(STATES[state])
+    const before = structuredClone(findOrder(gw.db, o.id))
+    const { body } = await COMMANDS[command].send(o, COMMANDS[command].by)
+    expect(body.resp_code).toBe(code)
+    if (code) {
+      expect(body.resp_msg).toMatch(/[\u4e00-\u9fff]/)
+      // settling a late order is the one change a refused command may show
+      expect({ ...findOrder(gw.db, o.id), timeOut: before!.timeOut }).toEqual({ ...before, timeOut: before!.timeOut })
+    }
+  })
+
+  it.each(Object.keys(COMMANDS) as (keyof typeof COMMANDS)[])('%s only from the order’s party for it', async (command) => {
+    const state = ALLOWED[command][0]
+    const other = COMMANDS[command].by === '10001' ? '10003' : '10001'
+    for (const user of [other, '10004']) {
+      const o = freshOrder(STATES[state])
+      const before = structuredClone(findOrder(gw.db, o.id))
+      expect((await COMMANDS[command].send(o, user)).body).toMatchObject({ resp_code: 1, resp_msg: '订单不存在' })
+      expect(findOrder(gw.db, o.id)).toEqual(before)
+    }
+  })
+
+  it('a cancel keeps its reason and wants one', async () => {
+    const o = freshOrder()
+    expect((await post('10001', `api-order/order/updatecancel/${o.id}/cancellation`)).body.resp_code).toBe(1)
+    expect((await post('10001', `api-order/order/updatecancel/${o.id}/cancellation?cancellation=${encodeURIComponent('卖家缺货 & 其他')}`)).body.resp_code).toBe(0)
+    expect(findOrder(gw.db, o.id)).toMatchObject({ cancelStatus: 1, cancellation: '卖家缺货 & 其他' })
+  })
+
+  it('a receipt closes a refund under way and dates the deal', async () => {
+    const o = freshOrder({ ...paid, refundStatus: 1 })
+    expect((await post('10001', `api-order/order/updatereceivingstatus/${o.id}/status?status=0`)).body.resp_code).toBe(1)
+    await post('10001', `api-order/order/updatereceivingstatus/${o.id}/status?status=1`)
+    const shown = (await read('10001', o.id)).datas
+    expect([shown.receivingStatus, shown.refundStatus, orderStateText(shown, 'details')]).toEqual([1, 3, '待评价'])
+    expect(shown.receivingOkTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('a delete closes an after-sales case and hides the order from its buyer only', async () => {
+    const o = freshOrder({ ...STATES.received, returnStatus: 1 })
+    expect((await post('10001', `api-order/order/customerdel?id=${o.id}`)).body.resp_code).toBe(0)
+    expect(findOrder(gw.db, o.id)!.returnStatus).toBe(2)
+    expect((await read('10001', o.id)).resp_code).toBe(1)
+    expect((await read('10003', o.id)).resp_code).toBe(0)
+    expect((await post('10001', `api-order/order/customerdel?id=${o.id}`)).body.resp_code).toBe(1)
+  })
+
+  it.each([
+    ['', 1], ['.', 1], ['0.00', 1], ['0.001', 1], ['-1', 1], ['1e3', 1], ['12,5', 1], [12.5, 0], ['.5', 0], ['12.', 0], ['0.01', 0],
+  ])('the price %j answers resp_code %i', async (accounts, code) => {
+    const o = freshOrder()
+    expect((await post('10003', 'api-order/order/updateBySeller', { id: o.id, accounts })).body.resp_code).toBe(code)
+    if (code === 0) expect((await read('10001', o.id)).datas.accounts).toBe(Number(accounts).toFixed(2))
+    else expect(findOrder(gw.db, o.id)!.accounts).toBe('67.80')
+  })
+
+  it('a delivery answers its time and keeps the note and the photos in their order', async () => {
+    const files = profileArea(gw.db).files
+    for (const id of ['p1.jpg', 'p2.jpg']) files.set(id, { id, name: id, type: 'image/jpeg', data: Buffer.from([1]) })
+    const o = freshOrder(paid)
+    const photo = (fileId: string) => ({ id: 0, fileId, thumbnailUrl: `u/${fileId}`, url: `u/${fileId}` })
+    const bad = [
+      { deliveryStatus: 0 },
+      { deliveryStatus: 1, deliverExplain: 'x'.repeat(201) },
+      { deliveryStatus: 1, deliverFileList: ['p1.jpg', 'p2.jpg', 'p1.jpg', 'p2.jpg'].map(photo) },
+      { deliveryStatus: 1, deliverFileList: [photo('missing.jpg')] },
+    ]
+    for (const body of bad) expect((await post('10003', 'api-order/order/updatedeliverystatus', { id: o.id, ...body })).body.resp_code).toBe(1)
+    const { body } = await post('10003', 'api-order/order/updatedeliverystatus', { id: o.id, deliveryStatus: 1, deliverFileList: [photo('p2.jpg'), photo('p1.jpg')], deliverExplain: '顺丰' })
+    expect(body.resp_code).toBe(0)
+    const shown = (await read('10001', o.id)).datas
+    expect(shown.deliveryTime).toBe(body.datas)
+    expect(shown.deliverExplain).toBe('顺丰')
+    expect(shown.deliverFileList.map((f: { fileId: string }) => f.fileId)).toEqual(['p2.jpg', 'p1.jpg'])
+    expect(orderStateText(shown, 'details')).toBe('已发待收')
+  })
+})
+
+describe('evaluations', () => {
+  it('answers an evaluated order’s evaluation to its two parties, as a page of one', async () => {
+    const evaluated = ordersArea(gw.db).orders.find((o) => o.customerid === '10001' && o.evaluationState === 1)!
+    const list = (user: string) => call(user, 'GET', `api-order/orderevaluate/list?page=1&limit=1&orderId=${evaluated.id}`)
+    const { body } = await list('10001')
+    expect(body).toMatchObject({ code: 0, count: 1 })
+    expect(body.data[0]).toMatchObject({ orderId: evaluated.id, coincide: 5 })
+    expect(body.data[0].content).toMatch(/[\u4e00-\u9fff]/)
+    expect(body.data[0].evaluateFileList[0].url).toMatch(/\/api-file\/files\/juice\.jpg$/)
+    expect((await list(evaluated.sellerid)).body.count).toBe(1)
+    expect((await list('10003')).body.resp_code).toBe(1)
   })
 })

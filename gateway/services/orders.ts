@@ -4,8 +4,9 @@
 // app's own money module, so both sides compute the same figures.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, type GwRequest } from '../router'
+import { fail, ok, page, type GwRequest } from '../router'
 import { cityByName, type GwInvoice } from './address'
+import { profileArea } from './profile'
 import { amountText, toAmount, yuanToFen } from '../../src/utils/money'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback
@@ -132,14 +133,27 @@ export interface GwSmsOrder {
   createdAt: number
 }
 
+/** A buyer's evaluation of a received order. */
+export interface GwEvaluation {
+  id: number
+  orderId: number
+  content: string
+  coincide: number
+  serviceAttitude: number
+  logisticsService: number
+  pictures: GwPicture[]
+  createdAt: number
+}
+
 export interface OrdersArea {
   orders: GwOrder[]
   smsOrders: GwSmsOrder[]
+  evaluations: GwEvaluation[]
   nextId: number
 }
 
 export function ordersArea(db: Db): OrdersArea {
-  return (db.areas.orders ??= { orders: [], smsOrders: [], nextId: 9001 }) as OrdersArea
+  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], nextId: 9001 }) as OrdersArea
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -179,8 +193,20 @@ export function addOrder(db: Db, seed: OrderSeed): GwOrder {
     discountSum,
     accounts: seed.accounts ?? amountText(commodity + postage - discountSum),
   }
+  // an order seeded as paid was paid its amount
+  if (order.paymentState === 3 && seed.receivedAmount === undefined) order.receivedAmount = toAmount(order.accounts)
   area.orders.push(order)
   return order
+}
+
+/** Adds a buyer's evaluation of a received order and marks the order evaluated. */
+export function addEvaluation(db: Db, order: GwOrder, seed: Omit<GwEvaluation, 'id' | 'orderId' | 'createdAt'> & { createdAt?: number }): GwEvaluation {
+  const area = ordersArea(db)
+  // numbered apart from the orders, so that adding one moves no order's id
+  const evaluation: GwEvaluation = { createdAt: db.now(), ...seed, id: 7001 + area.evaluations.length, orderId: order.id }
+  area.evaluations.push(evaluation)
+  order.evaluationState = 1
+  return evaluation
 }
 
 export function addSmsOrder(db: Db, seed: Pick<GwSmsOrder, 'customerid' | 'shopId' | 'num' | 'accounts'> & Partial<GwSmsOrder>): GwSmsOrder {
@@ -315,6 +341,114 @@ function getOrderPay(db: Db, req: GwRequest) {
   return { flag: (order ?? sms)!.paymentState === 3 }
 }
 
+
+/** Answers the order named in the path or query when `userId` is its `side`; a stranger hears of no order. */
+function partyOrder(db: Db, id: unknown, userId: string, side: 'customerid' | 'sellerid'): GwOrder | undefined {
+  const o = findOrder(db, id)
+  if (!o || o[side] !== userId || (side === 'customerid' && o.customerDeleted)) return undefined
+  settle(db, o)
+  return o
+}
+
+const NO_ORDER = () => fail(1, '订单不存在')
+
+function cancelOrder(db: Db, req: GwRequest) {
+  const o = partyOrder(db, req.params.id, req.user!.id, 'customerid')
+  if (!o) return NO_ORDER()
+  const reason = req.query.get('cancellation')?.trim() ?? ''
+  if (!reason) return fail(1, '请选择取消原因')
+  if (!open(o)) return fail(1, '订单当前状态不能取消')
+  o.cancelStatus = 1
+  o.cancellation = reason
+  return ok(null, '取消成功')
+}
+
+function deleteOrder(db: Db, req: GwRequest) {
+  const o = partyOrder(db, req.query.get('id'), req.user!.id, 'customerid')
+  if (!o) return NO_ORDER()
+  if (o.cancelStatus !== 1 && o.timeOut !== 1 && o.receivingStatus !== 1) return fail(1, '订单当前状态不能删除')
+  o.customerDeleted = true
+  // deleting closes an open after-sales case
+  if (o.returnStatus === 1) o.returnStatus = 2
+  return ok(null, '删除成功')
+}
+
+function confirmReceipt(db: Db, req: GwRequest) {
+  const o = partyOrder(db, req.params.id, req.user!.id, 'customerid')
+  if (!o) return NO_ORDER()
+  if (req.query.get('status') !== '1') return fail(1, '参数错误')
+  const waiting = o.isPackUp === 0 && o.paymentState === 3 && o.receivingStatus === 0 && o.cancelStatus === 0 && o.timeOut === 0 && o.evaluationState === 0
+  if (!waiting) return fail(1, '订单当前状态不能确认收货')
+  o.receivingStatus = 1
+  o.receivedAt = db.now()
+  // receiving the goods closes a refund under way
+  if (o.refundStatus === 1) o.refundStatus = 3
+  return ok(null, '确认收货成功')
+}
+
+/** Yuan as the price dialog sends it: digits with at most two decimals. */
+const PRICE_TEXT = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/
+export const PRICE_MAX = 1_000_000
+
+function changePrice(db: Db, req: GwRequest) {
+  const body = (req.body ?? {}) as { id?: unknown; accounts?: unknown }
+  const o = partyOrder(db, body.id, req.user!.id, 'sellerid')
+  if (!o) return NO_ORDER()
+  const text = typeof body.accounts === 'number' ? String(body.accounts) : typeof body.accounts === 'string' ? body.accounts : ''
+  if (!PRICE_TEXT.test(text) || Number(text) < 0.01) return fail(1, '价格最低为0.01元')
+  if (Number(text) > PRICE_MAX) return fail(1, '价格超出范围')
+  if (o.paymentState !== 0 || o.timeOut === 1) return fail(1, '订单当前状态不能修改价格')
+  o.accounts = amountText(Number(text))
+  return ok(null, '修改成功')
+}
+
+export const DELIVERY_NOTE_MAX = 200
+export const DELIVERY_PHOTOS_MAX = 3
+
+function deliver(db: Db, req: GwRequest) {
+  const body = (req.body ?? {}) as { id?: unknown; deliveryStatus?: unknown; deliverFileList?: unknown; deliverExplain?: unknown }
+  const o = partyOrder(db, body.id, req.user!.id, 'sellerid')
+  if (!o) return NO_ORDER()
+  if (body.deliveryStatus !== 1) return fail(1, '参数错误')
+  const note = body.deliverExplain
+  if (note !== undefined && (typeof note !== 'string' || note.length > DELIVERY_NOTE_MAX)) return fail(1, '发货信息最多200个字符')
+  const photos = body.deliverFileList ?? []
+  if (!Array.isArray(photos) || photos.length > DELIVERY_PHOTOS_MAX) return fail(1, '发货图片最多3张')
+  const stored = profileArea(db).files
+  const fileIds: string[] = []
+  for (const p of photos as { id?: unknown; fileId?: unknown }[]) {
+    const fileId = typeof p?.fileId === 'string' ? p.fileId : ''
+    if (p?.id !== 0 || !stored.has(fileId)) return fail(1, '发货图片不存在')
+    fileIds.push(fileId)
+  }
+  if (o.isPackUp !== 0 || o.paymentState !== 3 || o.deliveryStatus !== 0) return fail(1, '订单当前状态不能发货')
+  o.deliveryStatus = 1
+  o.deliveredAt = db.now()
+  o.deliverFileList = fileIds.map((fileId) => ({ id: 0, fileId, thumb: fileId }))
+  o.deliverExplain = typeof note === 'string' ? note : ''
+  return ok(utcText(o.deliveredAt), '发货成功')
+}
+
+function evaluationView(req: GwRequest, e: GwEvaluation): Record<string, unknown> {
+  const { pictures, createdAt, ...rest } = e
+  return {
+    ...rest,
+    evaluateFileList: pictures.map((p) => ({ id: 0, evaluateId: e.id, fileId: p.file, url: fileUrl(req, p.file), thumbnailUrl: fileUrl(req, p.thumb) })),
+    imageList: [],
+    createTime: utcText(createdAt),
+  }
+}
+
+/** The evaluation of one order, for its two parties. */
+function evaluationList(db: Db, req: GwRequest) {
+  const o = findOrder(db, req.query.get('orderId'))
+  if (!o || !isParty(o, req.user!.id)) return fail(1, '订单不存在')
+  const pageNo = Math.max(1, Number(req.query.get('page')) || 1)
+  const limit = Math.max(1, Number(req.query.get('limit')) || 10)
+  const rows = ordersArea(db).evaluations.filter((e) => e.orderId === o.id).map((e) => evaluationView(req, e))
+  return page(rows, pageNo, limit)
+}
+
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
@@ -421,9 +555,11 @@ function seedOrders(db: Db): void {
     deliverFileList: [{ id: 0, fileId: 'video-drill.thumb.jpg', thumb: 'video-drill.thumb.jpg' }], deliverExplain: '已用顺丰发出，电池单独包装，请注意查收。' })
   addOrder(db, { ...HARDWARE, customerid: '10001', ...XIAOMING_HOME, createdAt: ago(9 * DAY), ...paid(ago(9 * DAY - 60_000)), deliveryStatus: 1, deliveredAt: ago(8 * DAY),
     receivingStatus: 1, receivedAt: ago(6 * DAY), receiptCode: '66019283', postage: 15, posterId: '5103', orderproductList: [products.toolSet()], orderDeliverList: HARDWARE_NOTES })
-  addOrder(db, { sellerid: '10004', shopId: '2003', name: '巷口鲜果铺', fullName: FRUIT.fullName, customerid: '10001', createdAt: ago(20 * DAY), ...paid(ago(20 * DAY - 60_000)),
+  const juice = addOrder(db, { sellerid: '10004', shopId: '2003', name: '巷口鲜果铺', fullName: FRUIT.fullName, customerid: '10001', createdAt: ago(20 * DAY), ...paid(ago(20 * DAY - 60_000)),
     isPackUp: 1, deliveryStatus: 1, deliveredAt: ago(19 * DAY), receivingStatus: 1, receivedAt: ago(19 * DAY), evaluationState: 1, receiptCode: '20931847', posterId: '5202',
     packUpExpiresAt: ago(20 * DAY) + 7 * DAY, orderproductList: [products.juice(2, ['860205172406001', '860205172406002'], 2)], orderDeliverList: FRUIT_NOTES })
+  addEvaluation(db, juice, { content: '橙汁很新鲜，现榨的口感就是不一样，到店出示券码很快就拿到了。', coincide: 5, serviceAttitude: 5, logisticsService: 5,
+    pictures: [{ file: 'juice.jpg', thumb: 'juice.thumb.jpg' }], createdAt: ago(19 * DAY) })
   addOrder(db, { ...HARDWARE, customerid: '10001', ...XIAOMING_HOME, createdAt: ago(26 * HOUR), ...paid(ago(26 * HOUR - 60_000)), refundStatus: 1, receiptCode: '40917735',
     posterId: '5101', orderproductList: [products.toolbox()], orderDeliverList: HARDWARE_NOTES, abstractInfo: '买错颜色了，已申请退款' })
   addOrder(db, { ...FRUIT, customerid: '10001', ...XIAOMING_HOME, createdAt: ago(12 * DAY), ...paid(ago(12 * DAY - 60_000)), deliveryStatus: 1, deliveredAt: ago(11 * DAY),
@@ -440,8 +576,10 @@ function seedOrders(db: Db): void {
   addOrder(db, { ...COFFEE, customerid: '10004', ...SIYU_HOME, createdAt: ago(3 * DAY), ...paid(ago(3 * DAY - 60_000)), deliveryStatus: 1, deliveredAt: ago(2 * DAY), receiptCode: '83920175',
     postage: 12, posterId: '5004', orderproductList: [products.cake()], orderDeliverList: COFFEE_NOTES,
     deliverFileList: [{ id: 0, fileId: 'cake.jpg', thumb: 'cake.thumb.jpg' }], deliverExplain: '已由店员配送，蛋糕请冷藏。' })
-  addOrder(db, { ...COFFEE, customerid: '10002', ...WANQING_HOME, createdAt: ago(15 * DAY), ...paid(ago(15 * DAY - 60_000)), deliveryStatus: 1, deliveredAt: ago(14 * DAY),
+  const lightBeans = addOrder(db, { ...COFFEE, customerid: '10002', ...WANQING_HOME, createdAt: ago(15 * DAY), ...paid(ago(15 * DAY - 60_000)), deliveryStatus: 1, deliveredAt: ago(14 * DAY),
     receivingStatus: 1, receivedAt: ago(12 * DAY), evaluationState: 1, receiptCode: '10293847', postage: 10, posterId: '5001', orderproductList: [products.beans(1, '浅度烘焙')], orderDeliverList: COFFEE_NOTES })
+  addEvaluation(db, lightBeans, { content: '浅烘的花果香很明显，包装也很用心，下次还会回购。', coincide: 5, serviceAttitude: 4, logisticsService: 4,
+    pictures: [{ file: 'beans-light.jpg', thumb: 'beans-light.thumb.jpg' }, { file: 'beans-medium.jpg', thumb: 'beans-medium.thumb.jpg' }], createdAt: ago(11 * DAY) })
   addOrder(db, { ...COFFEE, customerid: '10002', ...WANQING_HOME, createdAt: ago(4 * DAY), cancelStatus: 1, cancellation: '价格有点贵', postage: 10, posterId: '5001',
     orderproductList: [products.beans(3, '深度烘焙')], orderDeliverList: COFFEE_NOTES })
   addOrder(db, { ...COFFEE, customerid: '10004', ...SIYU_HOME, createdAt: ago(7 * DAY), ...paid(ago(7 * DAY - 60_000)), deliveryStatus: 1, deliveredAt: ago(6 * DAY),
@@ -460,7 +598,10 @@ export const ordersService: Service = {
     const auth = { auth: true }
     router.get('api-order/order/findbyid/:id', (req) => {
       const o = findOrder(db, req.params.id)
-      return o && isParty(o, req.user!.id) ? ok(orderView(db, o, req)) : fail(1, '订单不存在')
+      const me = req.user!.id
+      // a deleted order is gone for its buyer, not for its seller
+      const shown = o && (o.sellerid === me || (o.customerid === me && !o.customerDeleted))
+      return shown ? ok(orderView(db, o, req)) : fail(1, '订单不存在')
     }, auth)
     // Only the buyer pays, so only the buyer reads the order with its payment fields.
     router.get('api-order/order/findByIdAndUpdate/:id', (req) => {
@@ -469,6 +610,12 @@ export const ordersService: Service = {
     }, auth)
     router.get('api-order/order/getOrderPay/:orderNumber', (req) => getOrderPay(db, req), auth)
     router.post('order-payment/apppay/placeOrderPay/', (req) => placeOrderPay(db, req), auth)
+    router.post('api-order/order/updatecancel/:id/cancellation', (req) => cancelOrder(db, req), auth)
+    router.post('api-order/order/customerdel', (req) => deleteOrder(db, req), auth)
+    router.post('api-order/order/updatereceivingstatus/:id/status', (req) => confirmReceipt(db, req), auth)
+    router.post('api-order/order/updateBySeller', (req) => changePrice(db, req), auth)
+    router.post('api-order/order/updatedeliverystatus', (req) => deliver(db, req), auth)
+    router.get('api-order/orderevaluate/list', (req) => evaluationList(db, req), auth)
     // Development only: a real payment service hears of a payment from the payment provider.
     router.post('order-payment/dev/standInPay', (req) => standInPay(db, req), auth)
   },

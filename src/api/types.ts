@@ -556,6 +556,30 @@ export interface Order {
   deliverExplain?: string
 }
 
+/** A picture of an evaluation; `id` and `evaluateId` are 0 when sent. */
+export interface EvaluateFile {
+  id?: Id
+  evaluateId?: Id
+  fileId: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/** An order's evaluation as it is saved, and as the service reads it back (with its time and rating). */
+export interface OrderEvaluate {
+  id?: Id
+  orderId: Id
+  content: string
+  /** Stars 1 to 5 for "商品描述". */
+  coincide: number
+  /** Stars 1 to 5 for "服务态度". */
+  serviceAttitude: number
+  logisticsService?: number
+  evaluateFileList: EvaluateFile[]
+  imageList?: unknown[]
+  createTime?: string
+}
+
 /**
  * The order as the payment sheet reads it: the order with the payment gateway's fields, or a record a
  * host hands over ready-made (an SMS package order).

@@ -3,6 +3,7 @@
 import { config, type CodeText } from '@/config'
 import { settings } from '@/settings'
 import { dialogs } from '@/platform/dialogs'
+import { clipboard } from '@/platform/clipboard'
 import { navigator, type Query } from '@/platform/host'
 import { http, isTransportFailure, type TransportFailure } from '@/platform/http'
 import { storage } from '@/platform/storage'
@@ -40,6 +41,17 @@ export function showToast(text: string): void {
 
 export function showSuccess(text: string): void {
   dialogs().showToast({ title: text, icon: 'success', duration: TOAST_DURATION })
+}
+
+/** Puts `text` on the clipboard and says "复制成功"; a copy the phone refused says so instead. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await clipboard().setText(text)
+  } catch {
+    showToast('复制失败')
+    return
+  }
+  showToast('复制成功')
 }
 
 export const navigateTo = (url: string, query?: Query) => navigator().navigateTo(url, query)

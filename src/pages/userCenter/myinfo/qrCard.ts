@@ -1,5 +1,5 @@
 // The QR card: what its code holds and how it is drawn.
-import QRCode from 'qrcode'
+import { qrImage as drawQr } from '@/utils/qr'
 import { settings } from '@/settings'
 import { fieldText } from './fields'
 
@@ -24,8 +24,5 @@ export function sexGlyph(sex: unknown): { glyph: string; color: string } | undef
   return undefined
 }
 
-/** An image source of the code, drawn as SVG so that it needs no canvas and stays sharp at any size. */
-export async function qrImage(text: string, size: number = QR_SIZE): Promise<string> {
-  const svg = await QRCode.toString(text, { type: 'svg', width: size, margin: 2, errorCorrectionLevel: 'M' })
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
-}
+/** An image source of the code (see utils/qr). */
+export const qrImage = (text: string, size: number = QR_SIZE): Promise<string> => drawQr(text, size)

@@ -1,0 +1,292 @@
+// Order details in the buyer's or the seller's view: loading the order and its evaluation, the
+// voucher code of a pick-up order, the buyer's dialogs (shared with the order card), the seller's
+// price change and delivery, the refund events of other pages and the payment check on return.
+import { computed, reactive } from 'vue'
+import { closeItems, order as orderApi } from '@/api/order'
+import { file as fileApi } from '@/api/file'
+import type { CloseItem, DeliverFile, Id, Order, OrderEvaluate } from '@/api/types'
+import { store as appStore, type AppStore } from '@/store'
+import { dialogs } from '@/platform/dialogs'
+import { navigator } from '@/platform/host'
+import { picker } from '@/platform/picker'
+import { currentOwner, runAs, runningGone } from '@/platform/pageScope'
+import { queryRecordOrBack } from '@/composables/pageStack'
+import { createPaymentCheck } from '@/composables/usePaymentCheck'
+import { createSubmitGate } from '@/composables/useSubmitGate'
+import { createOrderDialogs } from '@/components/orderDialogs'
+import { BUYER_BUTTONS, SELLER_BUTTONS, actsInView, refundButton, shownButtons, text } from '@/components/orderView'
+import { amountText } from '@/utils/money'
+import { flagIs, isPickUp, orderViewColors, userTypeIndexOf, type UserTypeIndex } from '@/utils/order'
+import { showToast } from '@/utils/common'
+import { qrImage } from '@/utils/qr'
+
+export const PRICE_WARNING = '价格最低为0.01元，请谨慎修改！'
+export const MAX_DELIVERY_PHOTOS = 3
+export const QR_SIZE = 200
+
+export type SellerDialog = 'notes' | 'price' | 'delivery'
+
+/** What the price input keeps of a text: digits, then at most one point and two decimals. */
+export const priceInput = (raw: string): string => /^\d*(?:\.\d{0,2})?/.exec(raw)![0]
+
+/** A typed amount the service can take: digits with at most two decimals, at least 0.01. */
+export function priceAccepted(input: string): boolean {
+  if (!/^(?:\d+\.?\d{0,2}|\.\d{1,2})$/.test(input)) return false
+  return Number(input) >= 0.01
+}
+
+/** The input still holds the order's amount (as written, or as the same number). */
+export function priceUnchanged(input: string, accounts: Order['accounts']): boolean {
+  const current = text(accounts)
+  if (input === current) return true
+  return priceAccepted(input) && current.trim() !== '' && Number(input) === Number(current)
+}
+
+/** The voucher block of a product row: a pick-up order's first unused code, in the buyer's view once paid. */
+export function voucherCode(order: Order, rowIndex: number, view: UserTypeIndex): string {
+  const row = order.orderproductList?.[rowIndex]
+  const first = row?.productCodeList?.[0]
+  if (!first || view !== 0 || !isPickUp(order) || !flagIs(order.paymentState, 3) || !flagIs(first.status, 0)) return ''
+  return text(first.code)
+}
+
+export interface RefundEvent {
+  id?: Id
+  type?: number | string
+}
+
+export interface OrderDetailsDeps {
+  store?: AppStore
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const validInfo = (r: Record<string, unknown>) => (typeof r.orderid === 'number' || typeof r.orderid === 'string') && text(r.orderid) !== ''
+
+export function createOrderDetails(deps: OrderDetailsDeps = {}) {
+  const store = deps.store ?? appStore
+  const state = reactive({
+    orderId: 0 as Id,
+    userTypeIndex: 0 as UserTypeIndex,
+    /** Empty until the first answer. */
+    order: null as Order | null,
+    closeItems: [] as CloseItem[],
+    evaluateInfo: null as OrderEvaluate | null,
+    /** Local paths of the photos picked for the delivery, in the order shown. */
+    deliverFileList: [] as string[],
+    orderUpPrice: '',
+    sellerDialog: null as SellerDialog | null,
+    /** The voucher's QR code, once drawn. */
+    qrSrc: '',
+  })
+  const priceGate = createSubmitGate()
+  const deliveryGate = createSubmitGate()
+  const myId = () => store.getters.getUserInfo?.id
+  const shown = (): Order => state.order ?? ({} as Order)
+
+  const colors = computed(() => orderViewColors(state.userTypeIndex))
+  const buyerBar = computed(() =>
+    state.order && state.userTypeIndex === 0 && actsInView(state.order, 0, myId()) ? shownButtons(BUYER_BUTTONS, state.order, 'details') : [],
+  )
+  const sellerBar = computed(() =>
+    state.order && state.userTypeIndex === 1 && actsInView(state.order, 1, myId()) ? shownButtons(SELLER_BUTTONS, state.order, 'details') : [],
+  )
+  const refund = computed(() =>
+    state.order && actsInView(state.order, state.userTypeIndex, myId()) ? refundButton(state.order, state.userTypeIndex) : undefined,
+  )
+
+  let loads = 0
+  let qrFor = ''
+
+  function drawVoucher(order: Order): void {
+    const code = voucherCode(order, 0, state.userTypeIndex)
+    if (code === qrFor) return
+    qrFor = code
+    state.qrSrc = ''
+    if (!code) return
+    void qrImage(code, QR_SIZE).then((src) => {
+      if (qrFor === code) state.qrSrc = src
+    })
+  }
+
+  function loadEvaluation(order: Order): void {
+    state.evaluateInfo = null
+    if (!flagIs(order.evaluationState, 1)) return
+    void orderApi.evaluate.list({ page: 1, limit: 1, orderId: order.id }, (res) => {
+      const first = res.data?.code === 0 ? res.data.data?.[0] : undefined
+      if (isRecord(first) && String(state.order?.id) === String(order.id)) state.evaluateInfo = first as unknown as OrderEvaluate
+    })
+  }
+
+  /** Asks for the order; only the answer of the latest ask is shown. */
+  function load(): Promise<void> {
+    // an answer that comes after the page has gone asks for nothing more
+    if (runningGone()) return Promise.resolve()
+    const asked = ++loads
+    return orderApi.findbyid(state.orderId, (res) => {
+      const datas = res.data?.datas
+      if (asked !== loads || !isRecord(datas)) return
+      state.order = datas as unknown as Order
+      drawVoucher(state.order)
+      loadEvaluation(state.order)
+    })
+  }
+
+  const buyer = createOrderDialogs({
+    order: shown,
+    cancelled: () => void load(),
+    received: () => void load(),
+    deleted: () => void navigator().navigateBack(),
+    paymentStarted: () => check.arm(),
+  })
+
+  const check = createPaymentCheck({
+    orderNumber: () => state.order?.orderNumber,
+    done: (paid) => {
+      buyer.close('pay')
+      if (paid) void load()
+    },
+  })
+
+  function onLoad(options: Record<string, string | undefined> = {}): void {
+    state.closeItems = [...closeItems]
+    const info = queryRecordOrBack<{ orderid: Id; userTypeIndex?: unknown }>(options.orderInfo, validInfo)
+    if (!info) return
+    state.orderId = info.orderid
+    state.userTypeIndex = userTypeIndexOf(info.userTypeIndex)
+    void load()
+  }
+
+  /** "orderRefun" and "orderReturn" of the refund and after-sales pages. */
+  function onStatusEvent(field: 'refundStatus' | 'returnStatus') {
+    return (payload?: RefundEvent): void => {
+      const order = state.order
+      if (!order || !isRecord(payload) || text(payload.id) === '' || String(payload.id) !== String(order.id)) return
+      order[field] = (payload as RefundEvent).type
+    }
+  }
+
+  // ---- the seller's price change
+
+  function openPrice(): void {
+    state.orderUpPrice = text(shown().accounts)
+    state.sellerDialog = 'price'
+  }
+
+  /** Keeps what the input may hold; answers the text the input shows now. */
+  function typePrice(raw: string): string {
+    state.orderUpPrice = priceInput(raw)
+    return state.orderUpPrice
+  }
+
+  function confirmPrice(): void {
+    const input = state.orderUpPrice
+    const order = shown()
+    if (priceUnchanged(input, order.accounts)) {
+      state.sellerDialog = null
+      return
+    }
+    if (!priceAccepted(input)) {
+      showToast(PRICE_WARNING)
+      return
+    }
+    priceGate.run(() => {
+      dialogs().showLoading({ title: '正在处理', mask: true })
+      return orderApi.updateBySeller({ id: state.orderId, accounts: input }, (res) => {
+        dialogs().hideLoading()
+        if (res.data?.resp_code !== 0) return
+        order.accounts = amountText(input)
+        state.sellerDialog = null
+      })
+    })
+  }
+
+  // ---- the seller's delivery
+
+  async function pickPhotos(): Promise<void> {
+    const free = MAX_DELIVERY_PHOTOS - state.deliverFileList.length
+    if (free <= 0) return
+    let picked
+    try {
+      picked = await picker().chooseImage({ count: free, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
+    } catch {
+      return
+    }
+    if (!picked) return
+    const room = MAX_DELIVERY_PHOTOS - state.deliverFileList.length
+    state.deliverFileList.push(...picked.slice(0, Math.max(0, room)).map((p) => p.path))
+  }
+
+  /** The long press on a picked photo: "删除" takes it out. */
+  async function photoMenu(path: string): Promise<void> {
+    const tapped = await dialogs().showActionSheet({ itemList: ['删除'] })
+    if (tapped !== 0) return
+    const index = state.deliverFileList.indexOf(path)
+    if (index >= 0) state.deliverFileList.splice(index, 1)
+  }
+
+  /** Uploads the photos at once, each into its place; undefined when any upload failed. */
+  function uploadPhotos(paths: readonly string[]): Promise<DeliverFile[] | undefined> {
+    const uploaded: (DeliverFile | undefined)[] = paths.map(() => undefined)
+    const each = paths.map((path, i) =>
+      fileApi.singleUpload(path, (f) => {
+        uploaded[i] = { id: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url }
+      }),
+    )
+    return Promise.all(each).then(() => (uploaded.every(Boolean) ? (uploaded as DeliverFile[]) : undefined))
+  }
+
+  function confirmDelivery(): void {
+    const order = shown()
+    const note = text(order.deliverExplain).trim()
+    const paths = [...state.deliverFileList]
+    deliveryGate.run(() => {
+      dialogs().showLoading({ title: '正在发货', mask: true })
+      state.sellerDialog = null
+      const owner = currentOwner()
+      return uploadPhotos(paths).then((photos) => {
+        // A failed upload has told the user already; nothing is delivered.
+        if (!photos) return
+        const body: Record<string, unknown> = { id: state.orderId, deliveryStatus: 1 }
+        if (photos.length) body.deliverFileList = photos
+        if (note) body.deliverExplain = note
+        return runAs(owner, () =>
+          orderApi.delivery(body, (res) => {
+            dialogs().hideLoading()
+            if (res.data?.resp_code !== 0) return
+            Object.assign(order, { deliveryStatus: 1, deliveryTime: res.data.datas, deliverFileList: photos, deliverExplain: note })
+            state.deliverFileList = []
+          }),
+        )
+      })
+    })
+  }
+
+  return {
+    state,
+    colors,
+    buyerBar,
+    sellerBar,
+    refund,
+    buyer,
+    check,
+    priceGate,
+    deliveryGate,
+    myId,
+    load,
+    onLoad,
+    onRefund: onStatusEvent('refundStatus'),
+    onReturn: onStatusEvent('returnStatus'),
+    openPrice,
+    typePrice,
+    confirmPrice,
+    pickPhotos,
+    photoMenu,
+    confirmDelivery,
+    openSellerDialog: (kind: SellerDialog) => void (state.sellerDialog = kind),
+    closeSellerDialog: (kind?: SellerDialog) => {
+      if (kind === undefined || state.sellerDialog === kind) state.sellerDialog = null
+    },
+  }
+}
+
+export type OrderDetailsPage = ReturnType<typeof createOrderDetails>
