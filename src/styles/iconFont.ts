@@ -27,4 +27,7 @@ export const glyph = {
   rightArrow: '\ue743',
   close: '\ue749',
   networkBad: '\ue660',
+  play: '\ue696',
+  poster: '\ue66d',
+  comment: '\ue6b9',
 } as const
