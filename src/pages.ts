@@ -179,7 +179,7 @@ const pageList: RouteRow[] = [
   { path: '/pages/userCenter/poster/poster/poster-me/order-comment/history-order', meta: {}, window: {} },
   { path: '/pages/userCenter/poster/poster/poster-me/order-comment/history-poster', meta: {}, window: {} },
   { path: '/pages/userCenter/dynamic/dynamic', meta: {}, window: { pullDownRefresh: true, reachBottomDistance: 30, background: '#ffffff' } },
-  { path: '/pages/userCenter/dynamic/dynamicRelease', meta: {}, window: {} },
+  { path: '/pages/userCenter/dynamic/dynamicRelease', meta: {}, window: { background: '#ffffff' } },
   { path: '/pages/userCenter/dynamic/dynamicDetails', meta: {}, window: {} },
   { path: '/pages/userCenter/dynamic/commentDetails', meta: {}, window: {} },
   { path: '/pages/userCenter/company/anticipateApply', meta: {}, window: {} },

@@ -15,6 +15,7 @@ import { shopsService } from './shops'
 import { postersService } from './posters'
 import { ordersService } from './orders'
 import { liveService } from './live'
+import { dynamicsService } from './dynamics'
 
 export interface Service {
   name: string
@@ -25,4 +26,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService, dynamicsService]

@@ -3,11 +3,11 @@ import { singleUpload as upload } from '@/utils/upload'
 import { def, as, type Query } from './define'
 import type { AdvertRow, UploadedFile } from './types'
 
-// No failure callback: a failed upload shows the upload module's toast and the caller hears nothing
-// but the end of the upload (the promise each member gives back).
+// A failed upload shows the upload module's toast; `failed`, when given, only tells the caller it has
+// ended (so a busy control can take taps again), never why. The promise settles once the upload ends.
 export const file = {
-  singleUpload(filePath: string, callback: (file: UploadedFile) => void): Promise<void> {
-    return upload('api-file/files-anon', 'POST', filePath, {}, callback as (body: unknown) => void)
+  singleUpload(filePath: string, callback: (file: UploadedFile) => void, failed?: () => void): Promise<void> {
+    return upload('api-file/files-anon', 'POST', filePath, {}, callback as (body: unknown) => void, ...(failed ? [failed] : []))
   },
   singleChatUpload(filePath: string, callback: (body: unknown) => void): Promise<void> {
     return upload('api-file/upload', 'POST', filePath, {}, callback)

@@ -1,13 +1,13 @@
 // Dynamics and their comments. Every member goes with the bearer token.
 import { def, as, Q, B, qv } from './define'
-import type { ApiReply, CountReply, Loose } from './types'
+import type { ApiReply, CountReply, Dynamic, Loose } from './types'
 
 export const friendCircle = {
-  findPageByMe: def('GET', 'api-user/friendCircle/findPageByMe', undefined, [Q], { reply: as<CountReply>() }),
-  findPageByUserId: def('GET', 'api-user/friendCircle/findPageByUserId', undefined, [Q], { reply: as<CountReply>() }),
+  findPageByMe: def('GET', 'api-user/friendCircle/findPageByMe', undefined, [Q], { reply: as<CountReply<Dynamic>>() }),
+  findPageByUserId: def('GET', 'api-user/friendCircle/findPageByUserId', undefined, [Q], { reply: as<CountReply<Dynamic>>() }),
   findById: def('GET', 'api-user/friendCircle/findById', undefined, [qv('id')], { reply: as<Loose>() }),
-  findFriendCirclePage: def('GET', 'api-user/friendCircle/findFriendCirclePage', undefined, [Q], { reply: as<CountReply>() }),
-  save: def('POST', 'api-user/friendCircle/save', undefined, [B], { reply: as<ApiReply<Loose>>() }),
+  findFriendCirclePage: def('GET', 'api-user/friendCircle/findFriendCirclePage', undefined, [Q], { reply: as<CountReply<Dynamic>>() }),
+  save: def('POST', 'api-user/friendCircle/save', undefined, [B], { reply: as<ApiReply<Dynamic>>() }),
   delete: def('DELETE', 'api-user/friendCircle/deleteById', undefined, [qv('id')], { reply: as<ApiReply>() }),
   comment: {
     save: def('POST', 'api-user/friendCircleMessage/save', undefined, [B], { reply: as<ApiReply<Loose>>() }),

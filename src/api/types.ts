@@ -598,3 +598,63 @@ export interface PaymentOrder {
   subOrders?: unknown
   notifyUrl?: string | null
 }
+
+// A dynamic (动态): a member's short text with up to nine pictures, one video or a quoted poster.
+
+export interface DynamicPicture {
+  url: string
+  thumbnailUrl: string
+}
+
+export interface DynamicVideo {
+  url: string
+  thumbnailUrl: string
+  /** Wider than high. */
+  isHorizontal: boolean
+}
+
+/** A quoted poster: saved as `{type}` alone; read back with the poster's `title` and `thumbnailUrl`. */
+export interface DynamicQuote {
+  /** "poster" for a poster. */
+  type: string
+  title?: string
+  thumbnailUrl?: string
+}
+
+/** The attachment of a dynamic; an empty record when it has none. */
+export type FriendContent =
+  | { type: 'img'; content: DynamicPicture[] }
+  | { type: 'video'; content: DynamicVideo }
+  | { type: 'quote'; id: Id; content: DynamicQuote }
+  | { type?: undefined }
+
+export interface Dynamic {
+  id: Id
+  /** The author; compare with `sameId`, a number and its digits are the same user. */
+  userId: Id
+  /** The author's nickname as lists show it. */
+  userName: string
+  /** Set on a record the release page puts into a list. */
+  nickname?: string
+  headImgUrl: string
+  sex?: number
+  /** The viewer's note name for the author (circle feed). */
+  isNoteName?: boolean
+  noteName?: string
+  /** May hold line breaks; may be empty, never absent. */
+  summary: string
+  /** The server's UTC date-time text. */
+  sendDate: string
+  /** Comments and replies. */
+  msgCount: number
+  friendContent: FriendContent
+  /** Client side only: the text is folded. Rows arrive unfolded. */
+  isHideSetTxt?: boolean
+}
+
+/** The body of `save` of the dynamics service. */
+export interface DynamicSaved {
+  /** Leading white space removed. */
+  summary: string
+  friendContent: FriendContent
+}

@@ -178,3 +178,53 @@ describe('awaitReply', () => {
     await expect(fetch(2, 100)).resolves.toEqual({ count: 3, data: [2, 100] })
   })
 })
+
+describe('paged list whose rows change in place', () => {
+  /** A server listing ids newest first, paged by offset like the real one; rows may come and go. */
+  function liveServer(ids: number[]) {
+    const asked: number[] = []
+    const fetch = async (page: number, size: number) => {
+      asked.push(page)
+      return { count: ids.length, data: ids.slice((page - 1) * size, page * size).map((id) => ({ id })) }
+    }
+    const list = createPagedList<{ id: number }>({ fetch, size: 10, emptyText: '没有发现动态~', rowKey: (r) => r.id, inPlace: true })
+    const shown = () => list.state.rows.map((r) => r.id)
+    return { ids, asked, list, shown }
+  }
+  const eleven = () => Array.from({ length: 11 }, (_, i) => 11 - i)
+
+  it('goes on after a delete without skipping the row that moved up a page', async () => {
+    const s = liveServer(eleven())
+    await s.list.reload()
+    s.ids.splice(s.ids.indexOf(8), 1)
+    expect(s.list.remove(8)).toBe(true)
+    await s.list.reachBottom()
+    expect(s.shown()).toEqual([11, 10, 9, 7, 6, 5, 4, 3, 2, 1])
+    expect(s.list.state.footer).toBe('loading')
+    await s.list.reachBottom()
+    expect(s.list.state.footer).toBe('end')
+    expect(s.asked).toEqual([1, 1])
+  })
+
+  it('goes on after a row was put first without showing a row twice', async () => {
+    const s = liveServer(eleven())
+    await s.list.reload()
+    // what the release page does to the list below it
+    s.ids.unshift(12)
+    s.list.state.total += 1
+    s.list.state.rows.unshift({ id: 12 })
+    await s.list.reachBottom()
+    expect(s.shown()).toEqual([12, ...eleven()])
+    await s.list.reachBottom()
+    expect(s.asked).toEqual([1, 2])
+    expect(s.list.state.footer).toBe('end')
+  })
+
+  it('shows the empty tip once the last row is deleted, and ignores an unknown row', async () => {
+    const s = liveServer([1])
+    await s.list.reload()
+    expect(s.list.remove(99)).toBe(false)
+    expect(s.list.remove(1)).toBe(true)
+    expect([s.list.state.total, s.list.state.tipType, s.list.state.tipText]).toEqual([0, 'noData', '没有发现动态~'])
+  })
+})

@@ -24,6 +24,12 @@ export interface PagedListOptions<T> {
   emptyText: string
   /** A row's identity: a row already in the list is not added again by a later page. */
   rowKey?: (row: T) => string | number
+  /**
+   * Rows are added or taken out in place (by this page, or written in by a page above): the next page
+   * is then the one holding the first row not listed yet, counted from the rows listed now and the
+   * total, so that no row is skipped or shown twice. Give `rowKey` with it.
+   */
+  inPlace?: boolean
 }
 
 export type Footer = 'none' | 'loading' | 'end'
@@ -50,6 +56,11 @@ export interface PagedList<T> {
   reachBottom(): Promise<void>
   /** Pull-down refresh: page 1, then the refresh indicator ends. */
   refresh(): Promise<void>
+  /**
+   * Takes out the row with this key after the server deleted it: the total falls by one, and with
+   * none left the empty tip shows. False when no such row is listed.
+   */
+  remove(key: string | number): boolean
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -67,15 +78,16 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   // Each reload starts a new round; answers of an older round would mix two states of the list.
   let round = 0
 
-  function merged(page: number, data: T[]): T[] {
-    if (page === 1) return data
+  function merged(fresh: boolean, data: T[]): T[] {
+    if (fresh) return data
     const key = opts.rowKey
     if (!key) return [...state.rows, ...data]
     const seen = new Set(state.rows.map((row) => String(key(row))))
     return [...state.rows, ...data.filter((row) => !seen.has(String(key(row))))]
   }
 
-  async function load(page: number): Promise<void> {
+  /** `fresh`: the answer replaces the list (page 1 of a reload) instead of adding to it. */
+  async function load(page: number, fresh: boolean): Promise<void> {
     const mine = ++round
     state.busy = true
     if (!state.rows.length && state.tipType === 'networkBad') {
@@ -107,14 +119,21 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.tipText = opts.emptyText
     }
     state.pageCount = Math.ceil(count / opts.size)
-    state.rows = merged(page, data)
+    state.rows = merged(fresh, data)
     state.nextPage = page + 1
   }
 
   function restart(): Promise<void> {
     state.nextPage = 1
     state.footer = 'none'
-    return load(1)
+    return load(1, true)
+  }
+
+  /** The page to ask for at the bottom; undefined once every row is listed. */
+  function nextPage(): number | undefined {
+    if (!opts.inPlace) return state.nextPage > state.pageCount ? undefined : state.nextPage
+    // Rows changed in place make the counts of the last answer stale: the rows listed tell where to go on.
+    return state.rows.length >= state.total ? undefined : Math.floor(state.rows.length / opts.size) + 1
   }
 
   return {
@@ -122,12 +141,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     reload: restart,
     async reachBottom() {
       if (state.busy) return
-      if (state.nextPage > state.pageCount) {
+      const next = nextPage()
+      if (next === undefined) {
         state.footer = 'end'
         return
       }
       state.footer = 'loading'
-      await load(state.nextPage)
+      await load(next, false)
     },
     async refresh() {
       try {
@@ -135,6 +155,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       } finally {
         stopPullDownRefresh()
       }
+    },
+    remove(key) {
+      const rowKey = opts.rowKey
+      const at = rowKey ? state.rows.findIndex((row) => String(rowKey(row)) === String(key)) : -1
+      if (at < 0) return false
+      state.rows.splice(at, 1)
+      state.total -= 1
+      state.pageCount = Math.ceil(Math.max(0, state.total) / opts.size)
+      if (state.total <= 0) {
+        state.tipType = 'noData'
+        state.tipText = opts.emptyText
+      }
+      return true
     },
   }
 }

@@ -29,4 +29,7 @@ export const glyph = {
   networkBad: '\ue660',
   /** The yuan sign before prices and amounts. */
   price: '\ue607',
+  play: '\ue696',
+  poster: '\ue66d',
+  comment: '\ue6b9',
 } as const

@@ -65,6 +65,12 @@ export function arrayUnique<T>(list: readonly T[]): T[] {
   return [...new Set(list)]
 }
 
+/** Two ids name the same record: both given, and equal as text (a number and its digits are one id). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+  return given(a) && given(b) && String(a) === String(b)
+}
+
 export function checkMobile(value: string | number): boolean {
   return /^1[3-9]\d{9}$/.test(String(value))
 }
