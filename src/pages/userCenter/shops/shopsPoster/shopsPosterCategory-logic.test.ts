@@ -192,11 +192,11 @@ describe('saving', () => {
   })
 
   it.each([
-    ['the editor mode goes back', { shopId: '2001' }, SHOP_POSTERS],
-    ['the picker mode stays', pickerQuery([]), CATEGORY],
-  ])('with no category at all sends nothing: %s', async (_case, query, at) => {
+    ['the editor mode goes back', { shopId: '2001' } as Record<string, string>, SHOP_POSTERS, SHOP_POSTERS],
+    ['the picker mode stays', pickerQuery([]), EDIT, CATEGORY],
+  ])('with no category at all sends nothing: %s', async (_case, query, below, at) => {
     const g = gateway([])
-    const page = await opened(query, query.fromUrl ? EDIT : SHOP_POSTERS)
+    const page = await opened(query, below)
     await page.save()
     await settle()
     expect([g.writes(), route(), shown().loading]).toEqual([[], at.slice(1), null])
