@@ -477,22 +477,27 @@ function bySecretKey(req: GwRequest, db: Db) {
   return p ? { poster: posterRecord(req, db, p) } : {}
 }
 
-/** The public shop page's list: the shop's passed posters, newest first, optionally of one category. */
-function mentList(req: GwRequest, db: Db) {
+/** One page of a shop's posters that `keep` lets through, newest first, optionally of one category. */
+function shopPosterPage(req: GwRequest, db: Db, keep: (p: GwPoster) => boolean) {
   const shopId = req.query.get('shopId')
   if (!shopId) return badQuery('shopId')
   const pageNo = positive(req.query.get('page'))
   const limit = positive(req.query.get('limit'))
   if (!pageNo) return badQuery('page')
   if (!limit || limit > 100) return badQuery('limit')
+  // a chosen category always names one; "全部" sends none
+  if (req.query.has('classId') && !req.query.get('classId')) return badQuery('classId')
   const classId = req.query.get('classId')
   const rows = posterArea(db).posters
-    .filter((p) => p.shopId === shopId && isPassed(p))
+    .filter((p) => p.shopId === shopId && keep(p))
     .filter((p) => !classId || p.mentClasseList.some((c) => String(c.id) === classId))
     .sort(newestFirst)
   const one = page(rows, pageNo, limit)
   return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
 }
+
+/** The public shop page's list: the shop's passed posters. */
+const mentList = (req: GwRequest, db: Db) => shopPosterPage(req, db, isPassed)
 
 /** A poster's share card: the link on the H5 site, which its share code also carries. */
 function share(req: GwRequest, db: Db) {
@@ -749,23 +754,10 @@ function update(req: GwRequest, db: Db) {
 
 function findAllPage(req: GwRequest, db: Db) {
   const shopId = req.query.get('shopId')
-  if (!shopId) return badQuery('shopId')
-  const pageNo = positive(req.query.get('page'))
-  const limit = positive(req.query.get('limit'))
-  if (!pageNo) return badQuery('page')
-  if (!limit || limit > 100) return badQuery('limit')
-  // a chosen category always names one; "全部" sends none
-  if (req.query.has('classId') && !req.query.get('classId')) return badQuery('classId')
-  const shop = findShop(db, shopId)
-  if (!shop) return refuse('店铺不存在')
-  if (!isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工')
-  const classId = req.query.get('classId')
-  const rows = posterArea(db).posters
-    .filter((p) => p.shopId === shopId)
-    .filter((p) => !classId || p.mentClasseList.some((c) => String(c.id) === classId))
-    .sort(newestFirst)
-  const one = page(rows, pageNo, limit)
-  return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
+  const shop = shopId ? findShop(db, shopId) : undefined
+  if (shopId && !shop) return refuse('店铺不存在')
+  if (shop && !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工')
+  return shopPosterPage(req, db, () => true)
 }
 
 function deletePoster(req: GwRequest, db: Db) {
