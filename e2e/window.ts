@@ -5,3 +5,14 @@ export const topWindow = (app: AppPage) => app.page.locator('.app-window:visible
 export const shownRoute = (app: AppPage) => topWindow(app).getAttribute('data-route')
 export const byTest = (app: AppPage, test: string) => topWindow(app).locator(`[data-test="${test}"]`)
 export const tap = (app: AppPage, test: string) => byTest(app, test).click()
+
+/** Opens a route through the app's navigator, as a page of the app would. */
+export const openPage = (app: AppPage, url: string, query?: Record<string, string>) =>
+  app.evaluate((hook, a) => (hook.navigator as () => import('../src/platform/host').Navigator)().navigateTo(a.url, a.query), { url, query })
+
+/** The routes of the page stack, bottom first. */
+export const pageStack = (app: AppPage) =>
+  app.evaluate((hook) => (hook.navigator as () => import('../src/platform/host').Navigator)().getCurrentPages().map((p) => p.route))
+
+/** Something a page shows over the phone frame (its popup layers live outside the page's window). */
+export const layer = (app: AppPage, test: string) => app.page.locator(`[data-test="${test}"]:visible`)

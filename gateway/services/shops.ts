@@ -1,7 +1,9 @@
 // The seeded shops with their staff and service terms. Other areas (posters, orders) point at these
-// shops by id and read their names and signs from here; the shop pages' own requests come later.
+// shops by id and read their names and signs from here. Of the shop pages' own requests only the
+// poster layout is here yet.
 import type { Service } from './all'
 import type { Db } from '../db'
+import { fail, ok, reply, type GwRequest } from '../router'
 
 export interface GwShop {
   id: string
@@ -76,11 +78,23 @@ export function pickedServiceTerm(term: GwServiceTerm): Record<string, unknown> 
   return { ...term, checked: true }
 }
 
+/** The shop's poster layout, set by its staff: 2 two columns of cards, 1 a single list. */
+function updateRowNumber(req: GwRequest, db: Db) {
+  const shop = findShop(db, req.query.get('shopId') ?? '')
+  if (!shop) return fail(1, '店铺不存在')
+  if (!isShopStaff(shop, req.user!.id)) return fail(1, '您不是该店铺的员工，不能修改海报样式')
+  const rowNumber = req.query.get('rowNumber')
+  if (rowNumber !== '1' && rowNumber !== '2') return reply(400, fail(400, '参数rowNumber不正确'))
+  shop.rowNumber = Number(rowNumber) as 1 | 2
+  return ok(null, '修改成功')
+}
+
 export const shopsService: Service = {
   name: 'shops',
   seed(db) {
     shopArea(db)
   },
-  // No requests of its own yet: the posters area reads the shops.
-  routes() {},
+  routes(router, db) {
+    router.post('api-user/shop/updateRowNumber', (req) => updateRowNumber(req, db), { auth: true })
+  },
 }

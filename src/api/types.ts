@@ -209,8 +209,8 @@ export interface PosterCategory {
   id: Id | null
   /** The name, 1 to 8 characters. */
   content: string
-  /** Position in the shop's list, from 0. */
-  sort?: number
+  /** Position in the shop's list, from 0; null for one added on the page, until the page saves the list. */
+  sort?: number | null
   /** Ticked in the picker; stays on the record wherever it goes. */
   checked?: boolean
   /** Fields the server sends travel back unchanged. */

@@ -24,6 +24,9 @@ export function toAmount(value: Amount | null | undefined): number {
   return Number(value)
 }
 
+/** A price a shop person typed counts as filled when it is an amount above 0, however a zero was typed ("0", "0.", "0.00"). */
+export const isFilledPrice = (value: Amount | null | undefined): boolean => toAmount(value) > 0
+
 /**
  * The exact decimal product of the written forms of a and b: 19.99 × 100 is 1999, 0.07 × 100 is 7,
  * where doubles give 1998.9999999999998 and 7.000000000000001. NaN when either is no number.
