@@ -2,5 +2,6 @@
 import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
+import { chatScreen } from './chatScreen'
 
-export const modules: BenchModule[] = [startup, chat]
+export const modules: BenchModule[] = [startup, chat, chatScreen]

@@ -147,18 +147,8 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
       readStorage: (key) =>
         page.evaluate(async (k) => {
           await window.__appTest!.storage().flush()
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const req = indexedDB.open('kv', 1)
-            req.onsuccess = () => resolve(req.result)
-            req.onerror = () => reject(req.error)
-          })
-          const value = await new Promise((resolve, reject) => {
-            const req = db.transaction('kv', 'readonly').objectStore('kv').get(k)
-            req.onsuccess = () => resolve(req.result)
-            req.onerror = () => reject(req.error)
-          })
-          db.close()
-          return value as any
+          // Lists grown by appends are held in parts; this reads them back as one value.
+          return (await window.__appTest!.persisted())[k] as any
         }, key),
       toasts: () => visibleText('.van-toast:not(.van-toast--loading)'),
       waitForToast: (text, timeout = 10000) =>
@@ -210,4 +200,19 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
   }
   gateway.db.tokens.set(token, { access_token: token, refresh_token: token + '-r', token_type: 'bearer', userId: user.id, expiresAt: gateway.db.now() + 3600_000 })
   return token
+}
+
+/**
+ * Opens the app for a new gateway user (see addUser) whose login is stored, and waits until the app
+ * has restored it and the user's socket is open.
+ */
+export async function openSignedIn(h: Harness, user: { id: string; nickname?: string; phone?: string; [field: string]: unknown }, storage: Record<string, unknown> = {}): Promise<AppPage> {
+  const token = addUser(h.gateway, user)
+  const record = { ...h.gateway.db.users.find((u) => u.id === user.id)! } as Record<string, unknown>
+  delete record.password
+  const app = await h.openApp({
+    storage: { token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() }, userinfo: record, ...storage },
+  })
+  await poll(`the socket of user ${user.id}`, () => (h.gateway.hub.online(user.id) ? true : undefined), 15000)
+  return app
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { IDBObjectStore as FDBObjectStore } from 'fake-indexeddb'
-import { createBrowserStorage, KV_DATABASE, KV_STORE } from './storage'
+import { createBrowserStorage, readPersisted, KV_DATABASE, KV_STORE, MAX_PARTS } from './storage'
 import { openStore, readAll } from './idb'
 
 async function seed(idb: IDBFactory, records: [IDBValidKey, unknown][]) {
@@ -12,12 +12,15 @@ async function seed(idb: IDBFactory, records: [IDBValidKey, unknown][]) {
   db.close()
 }
 
-async function stored(idb: IDBFactory): Promise<Record<string, unknown>> {
+/** The records as IndexedDB holds them. */
+async function records(idb: IDBFactory): Promise<Record<string, unknown>> {
   const db = await openStore(idb, KV_DATABASE, KV_STORE)
   const out = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), v]))
   db.close()
   return out
 }
+/** The values a later start reads from them. */
+const stored = readPersisted
 
 /** Collects the write-back runs instead of timing them, so a test decides when they happen. */
 function manualSchedule() {
@@ -173,5 +176,79 @@ describe('browser storage', () => {
     const s = await createBrowserStorage({ idb })
     s.set('k', 'x'.repeat(2046))
     expect(s.info()).toMatchObject({ keys: ['k'], currentSize: 3 })
+  })
+
+  it('writes back only what was appended, beside the list, and a later start reads the whole list', async () => {
+    const m = manualSchedule()
+    const s = await createBrowserStorage({ idb, schedule: m.schedule })
+    s.set('h', [{ id: 0 }])
+    m.runAll()
+    await s.flush()
+    const put = vi.spyOn(FDBObjectStore.prototype, 'put')
+    s.append!('h', { id: 1 })
+    s.append!('h', { id: 2 })
+    m.runAll()
+    s.append!('h', { id: 3 })
+    m.runAll()
+    await s.flush()
+    expect(put.mock.calls.map(([value]) => value)).toEqual([[{ id: 1 }, { id: 2 }], [{ id: 3 }]])
+    put.mockRestore()
+    expect(Object.keys(await records(idb))).toHaveLength(3)
+    expect(await stored(idb)).toEqual({ h: [{ id: 0 }, { id: 1 }, { id: 2 }, { id: 3 }] })
+    const again = await createBrowserStorage({ idb })
+    expect(again.get('h')).toEqual([{ id: 0 }, { id: 1 }, { id: 2 }, { id: 3 }])
+    // A whole write replaces the list and its parts; appends start over beside it.
+    again.set('h', [{ id: 9 }])
+    await again.flush()
+    again.append!('h', { id: 10 })
+    await again.flush()
+    expect(Object.keys(await records(idb))).toHaveLength(2)
+    expect(await stored(idb)).toEqual({ h: [{ id: 9 }, { id: 10 }] })
+  })
+
+  it('a list that was only appended to, removed, and appended to after a removal in one write-back', async () => {
+    const m = manualSchedule()
+    const s = await createBrowserStorage({ idb, schedule: m.schedule })
+    s.append!('new', 'a')
+    s.append!('gone', 'x')
+    m.runAll()
+    await s.flush()
+    s.append!('gone', 'y')
+    s.remove('gone')
+    s.append!('new', 'b')
+    s.remove('new')
+    s.append!('new', 'c')
+    m.runAll()
+    await s.flush()
+    expect(await records(idb)).toEqual({ new: ['c'] })
+    expect((await createBrowserStorage({ idb })).keys()).toEqual(['new'])
+  })
+
+  it(`after ${MAX_PARTS} parts the list is written whole again`, async () => {
+    const m = manualSchedule()
+    const s = await createBrowserStorage({ idb, schedule: m.schedule })
+    for (let i = 0; i <= MAX_PARTS; i++) {
+      s.append!('h', i)
+      m.runAll()
+    }
+    await s.flush()
+    expect(Object.keys(await records(idb))).toEqual(['h'])
+    expect(await stored(idb)).toEqual({ h: Array.from({ length: MAX_PARTS + 1 }, (_, i) => i) })
+  })
+
+  it('a part that failed to land makes the next write-back whole, so no item goes missing', async () => {
+    const s = await createBrowserStorage({ idb })
+    s.onWriteError(() => {})
+    s.set('h', [0])
+    await s.flush()
+    const put = vi.spyOn(FDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    s.append!('h', 1)
+    await s.flush()
+    put.mockRestore()
+    s.append!('h', 2)
+    await s.flush()
+    expect(await stored(idb)).toEqual({ h: [0, 1, 2] })
   })
 })

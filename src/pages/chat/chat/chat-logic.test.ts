@@ -128,6 +128,20 @@ describe('history pages', () => {
     expect(scrolls.filter((s) => s.startsWith('cell'))).toEqual(counts.slice(1).map((c, i) => `cell ${c - counts[i] - 1}`))
   })
 
+  it('a long history opens from its last page; the rest is read at the first pull, with what arrived since', () => {
+    storage().set(keys.history(ME, PEER), history(50))
+    const reads = vi.spyOn(storage(), 'get')
+    const { state, page, receive } = withPeer()
+    const historyReads = () => reads.mock.calls.filter(([k]) => k === keys.history(ME, PEER)).length
+    expect([state.msglist.length, page.hasOlder(), historyReads()]).toEqual([20, true, 0])
+    receive({ targetType: 'user', type: 'txt', msg: '新到的', from: { id: PEER }, to: { id: ME } })
+    page.refresh()
+    vi.advanceTimersByTime(150)
+    expect(historyReads()).toBe(1)
+    expect(state.msglist.map((m) => m.msg).slice(-2)).toEqual(['第50条', '新到的'])
+    expect([state.msglist.length, state.msglistAll.length]).toEqual([41, 51])
+  })
+
   it('the page function keeps the whole history below 21 and the last 20 × n otherwise', () => {
     const h = Array.from({ length: 45 }, (_, i) => i)
     expect([historyPage(h.slice(0, 20), 1).length, historyPage(h, 1)[0], historyPage(h, 2)[0], historyPage(h, 3).length]).toEqual([20, 25, 5, 45])

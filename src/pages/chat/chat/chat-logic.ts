@@ -126,9 +126,11 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     userinfo: {} as Partial<ChatPeer>,
     groupInfo: {} as Partial<GroupInfo>,
     sessionKey: '',
-    // The whole history stays out of Vue's reach: a long conversation costs nothing to observe.
+    // The whole history stays out of Vue's reach, and is read only once it is needed (the first
+    // pull-down): opening a long conversation parses its last page only.
     msglistAll: markRaw([]) as ChatMessage[],
     msglist: shallowReactive([]) as ChatMessage[],
+    /** The history's length as far as it has been read. */
     total: 0,
     page: 1,
     pagesize: PAGE_SIZE,
@@ -144,7 +146,11 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     videoUrl: '',
   })
 
-  /** Index in the whole history of the first shown message. */
+  /** Whether `msglistAll` holds the whole history yet. */
+  let whole = false
+  /** Before that: whether older messages are stored than the shown ones. */
+  let olderStored = false
+  /** Index in the whole history of the first shown message, once it is read. */
   let start = 0
   let player: AudioPlayer | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -163,12 +169,41 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   /** The pages shown and how many the history has: the count follows messages added while open. */
   function countPages(): void {
-    state.pagecount = state.page + Math.ceil(start / PAGE_SIZE)
+    state.pagecount = state.page + (whole ? Math.ceil(start / PAGE_SIZE) : olderStored ? 1 : 0)
   }
 
   function showFrom(index: number): void {
     start = index
     state.msglist = shallowReactive(state.msglistAll.slice(start))
+    countPages()
+  }
+
+  /** The whole history, read afresh (it holds what was appended since); the shown tail stays as long. */
+  function readWhole(): void {
+    if (whole) return
+    const all = readHistory()
+    whole = true
+    state.msglistAll = markRaw(all)
+    state.total = all.length
+    showFrom(Math.max(0, all.length - state.msglist.length))
+  }
+
+  /** Page 1 from the stored list's end, without reading the rest. */
+  function readFirstPage(): void {
+    const tail = storage().tail?.<unknown>(historyKey(), PAGE_SIZE)
+    if (!tail) {
+      state.msglistAll = markRaw(readHistory())
+      whole = true
+      state.total = state.msglistAll.length
+      return showFrom(state.msglistAll.length - historyPage(state.msglistAll, 1).length)
+    }
+    const shown = tail.items.filter(isRecord) as ChatMessage[]
+    olderStored = tail.more
+    whole = !tail.more
+    state.msglistAll = markRaw(whole ? shown.slice() : [])
+    state.total = shown.length
+    state.msglist = shallowReactive(shown)
+    start = 0
     countPages()
   }
 
@@ -221,10 +256,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     clearUnread()
     state.sessionKey = `${myId()}_${targetId()}`
 
-    state.msglistAll = markRaw(readHistory())
-    state.total = state.msglistAll.length
     state.page = 1
-    showFrom(state.msglistAll.length - historyPage(state.msglistAll, 1).length)
+    readFirstPage()
     scrollToBottom()
 
     const poster = queryRecord<Partial<Poster>>(options.poster)
@@ -250,6 +283,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   function refresh(): void {
     if (!state.msglist.length || state.refreshing) return
     state.refreshing = true
+    readWhole()
     if (start > 0) {
       const before = start
       state.page += 1
@@ -265,7 +299,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   const hasOlder = () => state.page < state.pagecount
 
   function append(message: ChatMessage): void {
-    state.msglistAll.push(message)
+    if (whole) state.msglistAll.push(message)
     state.msglist.push(message)
     scrollToBottom()
   }
@@ -478,8 +512,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       if (at < 0) return
       const gone = shown[at]
       shown.splice(at, 1)
-      state.msglistAll.splice(start + at, 1)
-      countPages()
+      if (whole) state.msglistAll.splice(start + at, 1)
 
       // The stored history is read afresh: a download saved into it meanwhile stays.
       const stored = readHistory()
