@@ -2,8 +2,7 @@
 // customer-service entry until its newest message is on screen, then the longest task while messages
 // arrive over the socket at 20 a second.
 import { randomBytes } from 'node:crypto'
-import type { Page } from 'playwright-core'
-import { addUser } from '../e2e/harness'
+import { addUser, seedStorage } from '../e2e/harness'
 import { median, type BenchModule } from './lib'
 
 const HISTORY = 10_000
@@ -15,34 +14,23 @@ const TASK_BUDGET_MS = 50
 
 let nextUser = 90_000
 
-/** Stores the login and the history in IndexedDB, before the app loads. */
-async function seed(page: Page, values: { me: string; token: string; history: number }): Promise<void> {
-  await page.evaluate(async (v) => {
-    const lines = ['师傅明天几点到？', '上午九点左右，到了给您打电话', '好的，记得带上瓷砖样品', '没问题，顺便把报价单也带过去']
-    const t0 = Date.now() - v.history * 60_000
-    const history = Array.from({ length: v.history }, (_, i) => {
-      const mine = i % 2 === 1
-      return {
-        id: i.toString(16).padStart(32, '0'), targetType: 'user', type: 'txt', msg: i === v.history - 1 ? `第${v.history}条` : lines[i % lines.length],
-        from: { id: mine ? v.me : '110' }, to: { id: mine ? '110' : v.me }, sendDate: t0 + i * 60_000, isFail: false, isTime: i % 10 === 0,
-      }
-    })
-    const records: Record<string, unknown> = {
-      token: { access_token: v.token, token_type: 'bearer', refresh_token: v.token + '-r', expires_in: 3600, login_time: Date.now() },
-      userinfo: { id: v.me, nickname: '测速用户', username: v.me, headImgUrl: '', sex: 0 },
-      [`history_${v.me}_110`]: history,
+const LINES = ['师傅明天几点到？', '上午九点左右，到了给您打电话', '好的，记得带上瓷砖样品', '没问题，顺便把报价单也带过去']
+
+/** The login and a conversation with the customer service whose newest message is "第<n>条". */
+function stored(me: string, token: string, n: number): Record<string, unknown> {
+  const t0 = Date.now() - n * 60_000
+  const history = Array.from({ length: n }, (_, i) => {
+    const mine = i % 2 === 1
+    return {
+      id: i.toString(16).padStart(32, '0'), targetType: 'user', type: 'txt', msg: i === n - 1 ? `第${n}条` : LINES[i % LINES.length],
+      from: { id: mine ? me : SERVICE }, to: { id: mine ? SERVICE : me }, sendDate: t0 + i * 60_000, isFail: false, isTime: i % 10 === 0,
     }
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('kv', 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('kv')
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const tx = db.transaction('kv', 'readwrite')
-    for (const [k, value] of Object.entries(records)) tx.objectStore('kv').put(value, k)
-    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
-    db.close()
-  }, values)
+  })
+  return {
+    token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
+    userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
+    [`history_${me}_${SERVICE}`]: history,
+  }
 }
 
 // Given as text: tsx names functions with a helper that does not exist in the page.
@@ -65,7 +53,7 @@ export const chatScreen: BenchModule = {
       const { context, page } = await ctx.newPage()
       try {
         await page.goto(`${ctx.origin}/__gateway/blank`)
-        await seed(page, { me, token, history: HISTORY })
+        await seedStorage(page, stored(me, token, HISTORY))
         await page.goto(ctx.origin + '/')
         await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
         const entry = page.locator('[data-test="use-cuService"]')

@@ -42,6 +42,16 @@ async function openChat(c: Chatter, query: Record<string, string>) {
   await navigate(c.app, 'to', '/' + CHAT, query)
   await expect.poll(() => shownRoute(c.app)).toBe(CHAT)
 }
+/** Two new users, the first with the chat with the second open. */
+async function pair(): Promise<[Chatter, Chatter]> {
+  const a = await chatter()
+  const b = await chatter()
+  await withPeer(a, b)
+  return [a, b]
+}
+const closeAll = async (...cs: Chatter[]) => {
+  for (const c of cs) await c.app.close()
+}
 const peerOf = (c: Chatter) => JSON.stringify({ id: c.id, nickname: c.nickname, headImgUrl: '' })
 const withPeer = (me: Chatter, peer: Chatter) => openChat(me, { userinfo: peerOf(peer) })
 
@@ -70,9 +80,7 @@ const frameId = () => randomBytes(16).toString('hex')
 
 describe('one-to-one chat over the socket', () => {
   it('text and a place both ways: each side\'s screen, history and conversation entry', async () => {
-    const a = await chatter()
-    const b = await chatter()
-    await withPeer(a, b)
+    const [a, b] = await pair()
     await withPeer(b, a)
 
     const since = h.gateway.hub.received.length
@@ -125,28 +133,22 @@ describe('one-to-one chat over the socket', () => {
     expect(await places(a)).toHaveLength(2)
     expect(a.app.errors).toEqual([])
     expect(b.app.errors).toEqual([])
-    await a.app.close()
-    await b.app.close()
+    await closeAll(a, b)
   })
 
   it('a group frame from the peer is not appended to the one-to-one screen', async () => {
-    const a = await chatter()
-    const b = await chatter()
-    await withPeer(a, b)
+    const [a, b] = await pair()
     const push = (frame: object) => h.gateway.hub.push(a.id, { id: frameId(), sendDate: Date.now(), isFail: false, from: { id: b.id, nickname: b.nickname, headImgUrl: '', sex: 0 }, ...frame })
     push({ targetType: 'chatgroups', type: 'txt', msg: '群里的话', to: { id: 'g-side', uid: a.id, name: '旁边的群', headImgUrl: '', userCount: 3 } })
     push({ targetType: 'user', type: 'txt', msg: '私聊的话', to: { id: a.id } })
     await expect.poll(() => texts(a)).toEqual(['私聊的话'])
     await expect.poll(async () => (await history(a, 'g-side'))?.map((m) => m.msg)).toEqual(['群里的话'])
     expect(await listEntry(a, (e) => e.groupId === 'g-side')).toMatchObject({ noReadNum: 1 })
-    await a.app.close()
-    await b.app.close()
+    await closeAll(a, b)
   })
 
   it('"   " sends nothing; a broken peer record goes back with "参数错误"', async () => {
-    const a = await chatter()
-    const b = await chatter()
-    await withPeer(a, b)
+    const [a, b] = await pair()
     const since = h.gateway.hub.received.length
     await type(a, '   ')
     await new Promise((r) => setTimeout(r, 300))
@@ -159,8 +161,7 @@ describe('one-to-one chat over the socket', () => {
     await navigate(a.app, 'to', '/' + CHAT, { userinfo: '{"nickname":' })
     await a.app.waitForToast('参数错误')
     await expect.poll(() => shownRoute(a.app)).toBe(HOME)
-    await a.app.close()
-    await b.app.close()
+    await closeAll(a, b)
   })
 })
 
@@ -180,8 +181,7 @@ describe('the poster lead', () => {
     expect(sent.frame.msg).toEqual({ id: 'p-lead', summary: '', productName: '仿古砖 600×600', minPrice: '58.00', posterImg: '/static/images/emptyImg.png', isVideo: true })
     await expect.poll(() => lead.count()).toBe(0)
     await expect.poll(() => topWindow(b.app).locator('[data-test="bubblePlain"]').allInnerTexts()).toEqual(['[海报分享] 仿古砖 600×600'])
-    await a.app.close()
-    await b.app.close()
+    await closeAll(a, b)
   })
 })
 
@@ -281,7 +281,6 @@ describe('group chat', () => {
     await shot(a.app, 'group')
     expect((await history(b, groupId))!.map((m) => m.msg)).toEqual(['大家好，我是新来的', '欢迎欢迎'])
     expect(await listEntry(b, (e) => e.groupId === groupId)).toMatchObject({ targetType: 'chatgroups', lastMsg: '欢迎欢迎', noReadNum: 0 })
-    await a.app.close()
-    await b.app.close()
+    await closeAll(a, b)
   })
 })
