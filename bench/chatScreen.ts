@@ -3,9 +3,12 @@
 // arrive over the socket at 20 a second.
 import { randomBytes } from 'node:crypto'
 import { addUser, seedStorage } from '../e2e/harness'
-import { median, type BenchModule } from './lib'
+import type { BrowserContext, Page } from 'playwright-core'
+import { median, type BenchContext, type BenchModule } from './lib'
 
 const HISTORY = 10_000
+/** One page of history, for comparison: opening costs the same however long the history is. */
+const PAGE = 20
 const RATE = 20
 const ARRIVING = 100
 const SERVICE = '110'
@@ -42,27 +45,43 @@ const WATCH_NEWEST = (text: string) => `new Promise((resolve) => {
 
 const WATCH_TASKS = `window.__tasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration) }).observe({ type: 'longtask' })`
 
+/** Opens the conversation from the me tab in a fresh phone; answers the page and the ms to its newest message. */
+async function openConversation(ctx: BenchContext, history: number): Promise<{ page: Page; context: BrowserContext; me: string; ms: number }> {
+  const me = String(nextUser++)
+  const token = addUser(ctx.gateway, { id: me, nickname: '测速用户' })
+  const { context, page } = await ctx.newPage()
+  try {
+    await page.goto(`${ctx.origin}/__gateway/blank`)
+    await seedStorage(page, stored(me, token, history))
+    await page.goto(ctx.origin + '/')
+    await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
+    const entry = page.locator('[data-test="use-cuService"]')
+    await entry.waitFor({ timeout: 60000 })
+    for (let i = 0; i < 600 && !ctx.gateway.hub.online(me); i++) await page.waitForTimeout(100)
+    await page.evaluate(() => document.addEventListener('pointerdown', () => ((window as any).__tapAt = performance.now()), { capture: true, once: true }))
+    await entry.click()
+    const ms = (await page.evaluate(WATCH_NEWEST(`第${history}条`))) as number
+    return { page, context, me, ms }
+  } catch (e) {
+    await context.close()
+    throw e
+  }
+}
+
 export const chatScreen: BenchModule = {
   name: 'chat screen',
   async measure(ctx) {
+    const shortOpens: number[] = []
     const opens: number[] = []
     const longest: number[] = []
     for (let run = 0; run < ctx.runs; run++) {
-      const me = String(nextUser++)
-      const token = addUser(ctx.gateway, { id: me, nickname: '测速用户' })
-      const { context, page } = await ctx.newPage()
-      try {
-        await page.goto(`${ctx.origin}/__gateway/blank`)
-        await seedStorage(page, stored(me, token, HISTORY))
-        await page.goto(ctx.origin + '/')
-        await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
-        const entry = page.locator('[data-test="use-cuService"]')
-        await entry.waitFor({ timeout: 60000 })
-        for (let i = 0; i < 600 && !ctx.gateway.hub.online(me); i++) await page.waitForTimeout(100)
-        await page.evaluate(() => document.addEventListener('pointerdown', () => ((window as any).__tapAt = performance.now()), { capture: true, once: true }))
-        await entry.click()
-        opens.push((await page.evaluate(WATCH_NEWEST(`第${HISTORY}条`))) as number)
+      const short = await openConversation(ctx, PAGE)
+      shortOpens.push(short.ms)
+      await short.context.close()
 
+      const { page, context, me, ms } = await openConversation(ctx, HISTORY)
+      try {
+        opens.push(ms)
         await page.waitForTimeout(1000)
         await page.evaluate(WATCH_TASKS)
         for (let i = 0; i < ARRIVING; i++) {
@@ -80,6 +99,7 @@ export const chatScreen: BenchModule = {
       }
     }
     return [
+      { label: `ms from the tap to the newest of ${PAGE} stored messages on screen`, value: Math.round(median(shortOpens)), unit: 'ms' },
       { label: `ms from the tap to the newest of ${HISTORY.toLocaleString('en')} stored messages on screen`, value: Math.round(median(opens)), unit: 'ms', budget: OPEN_BUDGET_MS },
       { label: `longest task of any run while ${RATE} messages a second arrive (0: none over 50 ms)`, value: Math.round(Math.max(...longest)), unit: 'ms', budget: TASK_BUDGET_MS },
     ]
