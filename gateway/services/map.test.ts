@@ -4,7 +4,7 @@ import { createDb } from '../db'
 import { settings } from '@/settings'
 import { mapAddress } from '@/platform/browser/location'
 import { MAP_PATH, PLACES_PATH, mapPage, mapService } from './map'
-import { loadPlaces } from '@/platform/browser/location'
+import { loadPlaces } from '@/platform/browser/placePicker'
 import { setHttp } from '@/platform/http'
 import { createMemoryHttp } from '@/platform/memory/http'
 

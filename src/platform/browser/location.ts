@@ -1,6 +1,5 @@
-import type { ChosenPlace, LatLong, Location, LocationAuthorization, Place, SettingsScreen } from '../location'
+import type { Location, LocationAuthorization, Place, SettingsScreen } from '../location'
 import { dialogs } from '../dialogs'
-import { http, isTransportFailure } from '../http'
 import { settings } from '@/settings'
 
 const DEFAULT_TIMEOUT = 10000
@@ -28,40 +27,6 @@ export function mapAddress(template: string, place: Place): string {
   return template.replace(/\{(latitude|longitude|name|address)\}/g, (_, key: string) => encodeURIComponent(values[key]))
 }
 
-const isPlace = (p: any): p is ChosenPlace =>
-  typeof p === 'object' && p !== null && typeof p.name === 'string' && p.name !== '' && typeof p.address === 'string' && p.address !== '' &&
-  Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && p.latitude !== 0 && p.longitude !== 0
-
-/** The places the place list answers, only those with every field filled. */
-export async function loadPlaces(url: string): Promise<ChosenPlace[]> {
-  const res = await http().request({ url, method: 'GET' })
-  if (isTransportFailure(res) || res.statusCode !== 200 || !Array.isArray(res.data)) return []
-  return res.data.filter(isPlace).map(({ name, address, latitude, longitude }) => ({ name, address, latitude, longitude }))
-}
-
-/** Shows the place sheet and answers what the user chose, null when the sheet was closed. */
-async function pickPlace(locate: () => Promise<LatLong>): Promise<ChosenPlace | null> {
-  const [{ createApp, h }, { default: PlaceSheet }] = await Promise.all([import('vue'), import('./placeSheet.vue')])
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(PlaceSheet, {
-          loadPlaces: () => loadPlaces(settings.placesUrl),
-          locate,
-          tell: (text: string) => dialogs().showToast({ title: text, icon: 'none' }),
-          onDone: (place: ChosenPlace | null) => {
-            resolve(place)
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
 export function createBrowserLocation(): Location {
   const geo = typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : undefined
   let permission: LocationAuthorization = 'notDetermined'
@@ -79,7 +44,8 @@ export function createBrowserLocation(): Location {
     .catch(() => undefined)
 
   const impl: Location = {
-    chooseLocation: () => pickPlace((...a) => impl.getLocation(...a)),
+    // The picker's sheet is code the start does not need.
+    chooseLocation: async () => (await import('./placePicker')).pickPlace((...a) => impl.getLocation(...a)),
     getLocation(options = {}) {
       return new Promise((resolve, reject) => {
         if (!geo || !window.isSecureContext) return reject(new Error('getLocation:fail not available'))
