@@ -2,6 +2,7 @@
 import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
+import { live } from './live'
 import { chatScreen } from './chatScreen'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen]
+export const modules: BenchModule[] = [startup, chat, chatScreen, live]

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
-import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { imArea } from '../gateway/services/im'
 import { SEEDED_PLACES } from '../gateway/services/map'
@@ -27,7 +27,8 @@ interface Chatter {
 async function chatter(storage: (id: string) => Record<string, unknown> = () => ({})): Promise<Chatter> {
   const id = String(nextId++)
   const nickname = people[nextId % people.length]
-  const app = await openSignedIn(h, { id, nickname, phone: '137' + id.padStart(8, '0') }, storage(id))
+  const app = await openWithLogin(h, { id, nickname, phone: '137' + id.padStart(8, '0') }, { storage: storage(id) })
+  await expect.poll(() => h.gateway.hub.online(id), { timeout: 20000 }).toBe(true)
   await expect.poll(() => shownRoute(app)).toBe(HOME)
   return { app, id, nickname }
 }

@@ -51,7 +51,7 @@ let regionCache: RegionCity[] | undefined
 /** The app's own region data, so that every stored pair of codes is one the picker can show. */
 function regionCities(): RegionCity[] {
   if (!regionCache) {
-    const file = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'json', 'region.json')
+    const file = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static', 'json', 'region.json')
     const data = JSON.parse(readFileSync(file, 'utf8')).data as Record<string, RegionCity[]>
     regionCache = Object.values(data).flat()
   }

@@ -133,10 +133,10 @@ describe('the public shop page’s list', () => {
 
   it('lists the shop’s passed posters newest first, page by page', async () => {
     const first = await list('shopId=2002&page=1&limit=3')
-    expect(first.body.count).toBe(5)
+    expect(first.body.count).toBe(6)
     expect(first.body.data.map((p: { id: string }) => p.id)).toEqual(['5101', '5102', '5103'])
     const second = await list('shopId=2002&page=2&limit=3')
-    expect(second.body.data.map((p: { id: string }) => p.id)).toEqual(['5104', '5105'])
+    expect(second.body.data.map((p: { id: string }) => p.id)).toEqual(['5104', '5105', '5108'])
     expect(second.body.data.every((p: { examineState: number }) => p.examineState !== 0 && p.examineState !== 2)).toBe(true)
     for (const field of LIST_FIELDS) expect(Array.isArray(second.body.data[0][field])).toBe(true)
   })
@@ -153,5 +153,62 @@ describe('the public shop page’s list', () => {
     ['without a page size', 'shopId=2001&page=1', token, 400],
   ])('refuses a request %s', async (_case, query, auth, status) => {
     expect((await list(query, auth)).status).toBe(status)
+  })
+})
+
+describe('share cards', () => {
+  it('answer the link on the H5 site that the share code carries, with the title, text and picture', async () => {
+    const p = seeded().find((x) => x.id === '5001')!
+    const { status, body } = await get('api-file/poster/share/5001', token)
+    expect(status).toBe(200)
+    expect(body.resp_code).toBe(0)
+    expect(body.datas).toMatchObject({ url: `http://h5.zmrx.localhost?share=${p.shareKey}&from=1`, productName: p.productName, summary: p.summary })
+    expect((await fetch(body.datas.thumbnailUrl)).headers.get('content-type')).toBe('image/jpeg')
+    // the app's scanner takes the link apart at "=" and puts "==" back on the key
+    const pieces = body.datas.url.split('?')[1].split('=')
+    const { body: read } = await get('api-file/poster/secretKey/' + encodeURIComponent(pieces[1] + '=='))
+    expect(read.poster.id).toBe('5001')
+  })
+
+  it('show the shop’s sign for a poster without media', async () => {
+    const { body } = await get('api-file/poster/share/5005', token)
+    expect(body.datas.thumbnailUrl).toMatch(/logo-coffee\.jpg$/)
+  })
+
+  it.each([
+    ['an unknown poster', 'api-file/poster/share/404', true, 200, -1],
+    ['without a token', 'api-file/poster/share/5001', false, 401, 401],
+  ])('refuse %s', async (_case, path, signedIn, status, code) => {
+    const res = await get(path, signedIn ? token : undefined)
+    expect([res.status, res.body.resp_code]).toEqual([status, code])
+  })
+})
+
+describe('staff who take a poster’s orders', () => {
+  const lookup = (query: string, signedIn = true) => get('api-user/mentOrder/findByPosterId?' + query, signedIn ? token : undefined)
+
+  it.each([
+    ['two in the coffee roaster', '5001', ['10001', '10002']],
+    ['one in the hardware store', '5108', ['10003']],
+    ['none in the fruit stall', '5201', []],
+    ['none for a poster that is gone', '404', []],
+  ])('answer %s', async (_case, posterId, ids) => {
+    const { status, body } = await lookup('posterId=' + posterId)
+    expect(status).toBe(200)
+    expect(body.map((m: { id: string }) => m.id)).toEqual(ids)
+    for (const m of body) expect(Object.keys(m).sort()).toEqual(['headImgUrl', 'id', 'nickname', 'sex'])
+  })
+
+  it('take the sharer along when buying', async () => {
+    expect((await lookup('posterId=5108&shareId=10002')).body.map((m: { nickname: string }) => m.nickname)).toEqual(['王建国'])
+  })
+
+  it.each([
+    ['without a poster', 'shareId=10002', true, 400],
+    ['with a sharer who is nobody', 'posterId=5001&shareId=undefined', true, 400],
+    ['with an empty sharer', 'posterId=5001&shareId=', true, 400],
+    ['without a token', 'posterId=5001', false, 401],
+  ])('refuse a lookup %s', async (_case, query, signedIn, status) => {
+    expect((await lookup(query, signedIn)).status).toBe(status)
   })
 })

@@ -1,15 +1,19 @@
 // Shops' posters: the seeded posters of the seeded shops with their media, specifications, price rows,
-// service terms and categories, the whole-poster reads (by id and by share key) and the public shop
-// page's list. Media live in the file store and are addressed as the asking client reaches the gateway.
+// service terms and categories, the whole-poster reads (by id and by share key), the public shop
+// page's list, the share card of a poster and the staff who take its orders. Media live in the file
+// store and are addressed as the asking client reaches the gateway.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, page, reply, type GwRequest } from '../router'
+import { fail, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea, type StoredFile } from './profile'
 import { findShop, pickedServiceTerm, shopArea } from './shops'
+
+/** Scheme and host of the H5 site that poster share links and codes point to; the app's own setting must match. */
+export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'
 
 type Amount = number | string
 
@@ -165,6 +169,7 @@ const beans = [specs('烘焙度', '浅烘', '中烘', '深烘'), specs('规格',
 const toolbox = [specs('颜色', '红色', '蓝色'), specs('尺寸', '14寸', '17寸', '19寸')]
 const screws = [specs('型号', 'M3', 'M3,M4混装', 'M5'), specs('数量', '100颗', '200颗')]
 const fruitBox = [specs('规格', '小盒 约3斤', '中盒 约5斤', '大盒 约8斤')]
+const workwear = [specs('颜色', '红', '蓝'), specs('尺码', 'S', 'M', 'L')]
 
 const POSTER_SEEDS: PosterSeed[] = [
   {
@@ -292,6 +297,21 @@ const POSTER_SEEDS: PosterSeed[] = [
     summary: '24 小时上门开锁，十分钟到。',
     media: [],
     pickUp: { univalence: 80, vipUnivalence: 70, validityDay: 5 },
+  },
+  {
+    id: '5108', shopId: '2002', examineState: 1, createTime: '2024-06-04 09:00:00',
+    productName: '加厚劳保工作服 耐磨透气',
+    summary: '纯棉加厚帆布，耐磨耐脏。\n多口袋设计，工具随手放。\n红色款带反光条，夜间作业更安全。',
+    media: pictures('workwear-red', 'workwear-blue'),
+    terms: ['7101'],
+    delivery: {
+      fees: [6, 2, 12, 0], titles: workwear,
+      price: ([color, size]) => {
+        const base = size === 'S' ? 79 : size === 'M' ? 85 : 89
+        // only the red ones have a picture of their own
+        return [base, base - 6, color === '红' ? 'workwear-red' : undefined]
+      },
+    },
   },
   {
     id: '5201', shopId: '2003', examineState: 1, createTime: '2024-06-18 17:00:00',
@@ -473,6 +493,38 @@ function mentList(req: GwRequest, db: Db) {
   return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
 }
 
+/** A poster's share card: the link on the H5 site, which its share code also carries. */
+function share(req: GwRequest, db: Db) {
+  const p = findPoster(db, req.params.id)
+  if (!p) return fail(-1, '海报不存在')
+  const shop = findShop(db, p.shopId)
+  const picture = p.media[0]?.thumb ?? shop?.logo
+  return ok({
+    url: shareLink(p),
+    productName: p.productName,
+    summary: p.summary,
+    thumbnailUrl: picture ? fileAddress(req, picture) : '',
+  })
+}
+
+/** The key goes in as it is, "==" and all: the app's scanner takes the code apart at its "=" signs. */
+export const shareLink = (p: GwPoster): string => `${H5_SITE_URL}?share=${p.shareKey}&from=1`
+
+/** The staff members who take the poster's orders, as buyers see them. */
+function orderTakers(req: GwRequest, db: Db) {
+  const id = req.query.get('posterId')
+  if (!id) return badQuery('posterId')
+  // The sharer is passed on when buying; a value that names nobody is the app's fault.
+  if (req.query.has('shareId') && !db.users.some((u) => u.id === req.query.get('shareId'))) return badQuery('shareId')
+  const p = findPoster(db, id)
+  const shop = p ? findShop(db, p.shopId) : undefined
+  if (!shop) return []
+  return shop.orderTakerIds
+    .map((userId) => db.users.find((u) => u.id === userId))
+    .filter((u) => u !== undefined)
+    .map((u) => ({ id: u.id, nickname: u.nickname, headImgUrl: u.headImgUrl, sex: u.sex }))
+}
+
 export const postersService: Service = {
   name: 'posters',
   seed(db) {
@@ -484,5 +536,7 @@ export const postersService: Service = {
     router.get('api-file/poster/findById', (req) => findById(req, db))
     router.get('api-file/poster/secretKey/:key', (req) => bySecretKey(req, db))
     router.get('api-file/poster/mentList', (req) => mentList(req, db), { auth: true })
+    router.get('api-file/poster/share/:id', (req) => share(req, db), { auth: true })
+    router.get('api-user/mentOrder/findByPosterId', (req) => orderTakers(req, db), { auth: true })
   },
 }

@@ -177,16 +177,10 @@ function updateSparePhone(req: GwRequest) {
   return ok(null, '修改成功')
 }
 
-/** A scanned user code's key to the user's id; the key may arrive percent-encoded from the code. */
+/** A scanned user code's key to the user's id; the app decodes the key from the code before it asks. */
 function resolveUserCode(db: Db, req: GwRequest) {
   const given = String((req.body as { idPassWord?: unknown } | undefined)?.idPassWord ?? '')
-  let decoded = given
-  try {
-    decoded = decodeURIComponent(given)
-  } catch {
-    // a stray "%" is part of the key
-  }
-  const found = db.users.find((u) => u.idPassWord !== undefined && u.idPassWord !== '' && (u.idPassWord === given || u.idPassWord === decoded))
+  const found = given === '' ? undefined : db.users.find((u) => u.idPassWord === given)
   return found ? ok(found.id) : fail(-1, '未找到该用户')
 }
 

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryFiles } from './memory/files'
 
 /**
@@ -18,7 +18,7 @@ export interface LocalFiles {
   resolve(path: string): string
 }
 
-const current = slot<LocalFiles>(createMemoryFiles)
+const current = slot<LocalFiles>(import.meta.env.PROD ? notInstalled('files') : createMemoryFiles)
 export const files = (): LocalFiles => current.get()
 export const setFiles = current.set
 export const resetFiles = current.reset

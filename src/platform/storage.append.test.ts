@@ -2,11 +2,17 @@
 // whole-value write would have stored, and refuse to append to something that is not a list.
 import { describe, it, expect } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { createBrowserStorage, readPersisted } from './browser/storage'
+import { createBrowserStorage, KV_DATABASE, KV_STORE } from './browser/storage'
+import { openStore, readAll } from './browser/idb'
 import { createMemoryStorage } from './memory/storage'
 import type { KeyValueStorage } from './storage'
 
-const persisted = readPersisted
+async function persisted(idb: IDBFactory): Promise<Record<string, unknown>> {
+  const db = await openStore(idb, KV_DATABASE, KV_STORE)
+  const out = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), v]))
+  db.close()
+  return out
+}
 
 const kinds: [string, () => Promise<KeyValueStorage>][] = [
   ['memory', async () => createMemoryStorage()],
@@ -52,7 +58,7 @@ describe.each(kinds)('%s storage append', (_, make) => {
   })
 })
 
-it('the browser storage reads the appended list back as one JSON value', async () => {
+it('the browser storage writes the appended list back as one JSON value', async () => {
   const idb = new IDBFactory()
   const s = await createBrowserStorage({ idb, schedule: () => {} })
   s.set('h', [{ id: 0 }])

@@ -2,7 +2,7 @@
 // slicing its end gives, for items whose texts hold every character JSON treats specially.
 import { describe, it, expect } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { listTail, type KeyValueStorage } from './storage'
+import { listTail, StorageNotReadyError, type KeyValueStorage } from './storage'
 import { createBrowserStorage } from './browser/storage'
 import { createMemoryStorage } from './memory/storage'
 
@@ -78,4 +78,15 @@ describe.each(kinds)('%s storage tail', (_, make) => {
     s.set('k', { a: 1 })
     expect(s.tail!('k', 2)).toBeUndefined()
   })
+})
+
+it('the browser storage reads a history\'s tail only once the history is ready, like the whole value', async () => {
+  const idb = new IDBFactory()
+  const first = await createBrowserStorage({ idb })
+  first.set('history_1_2', [{ id: 1 }, { id: 2 }, { id: 3 }])
+  await first.flush()
+  const s = await createBrowserStorage({ idb })
+  expect(() => s.tail!('history_1_2', 2)).toThrow(StorageNotReadyError)
+  await s.ready('history_1_2')
+  expect(s.tail!('history_1_2', 2)).toEqual({ items: [{ id: 2 }, { id: 3 }], more: true })
 })

@@ -14,7 +14,8 @@ import { scanner } from '../scanner'
 import { clipboard } from '../clipboard'
 import { runtime } from '../runtime'
 import { navigator } from '../host'
-import { readPersisted } from './storage'
+import { payment } from '../payment'
+import { liveMedia } from '../live'
 
 export interface AppTestHook {
   events: typeof events
@@ -27,8 +28,6 @@ export interface AppTestHook {
   files: typeof files
   /** Network changes seen since start, in order. */
   networkChanges: { isConnected: boolean; networkType: string }[]
-  /** Every value as IndexedDB holds it now, as a later start would read it. */
-  persisted: () => Promise<Record<string, unknown>>
   /** Further handles that other parts of the app add in e2e builds. */
   [name: string]: unknown
 }
@@ -42,5 +41,5 @@ declare global {
 export function exposeTestHook(): void {
   const networkChanges: AppTestHook['networkChanges'] = []
   network().onChange((c) => networkChanges.push(c))
-  window.__appTest = { persisted: () => readPersisted(indexedDB), events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()) }
+  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()), payment, paymentHost: () => import('./testPaymentHost'), liveMedia }
 }

@@ -3,7 +3,7 @@
 import { markRaw, reactive, shallowReactive, toRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
-import { msgStore as chatStore, keys, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
+import { msgStore as chatStore, keys, MEDIA_SAVED_EVENT, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import type { ChatMessage, MediaPayload, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
 import { audio, type AudioPlayer } from '@/platform/audio'
@@ -13,7 +13,7 @@ import { events, type EventHandler } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
 import { bindToOwner } from '@/platform/pageScope'
-import { storage } from '@/platform/storage'
+import { storage, type ListTail } from '@/platform/storage'
 import { queryRecord } from '@/composables/pageStack'
 import { goLocation, navigateBack, previewImage, showToast } from '@/utils/common'
 import { isFileServiceUrl } from '@/utils/packageHost'
@@ -146,6 +146,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     videoUrl: '',
   })
 
+  /** Page 1 has been read. */
+  let historyLoaded = false
   /** Whether `msglistAll` holds the whole history yet. */
   let whole = false
   /** Before that: whether older messages are stored than the shown ones. */
@@ -188,9 +190,14 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     showFrom(Math.max(0, all.length - state.msglist.length))
   }
 
-  /** Page 1 from the stored list's end, without reading the rest. */
+  /** Page 1 from the stored list's end, without parsing the rest. */
   function readFirstPage(): void {
-    const tail = storage().tail?.<unknown>(historyKey(), PAGE_SIZE)
+    let tail: ListTail<unknown> | undefined
+    try {
+      tail = storage().tail?.<unknown>(historyKey(), PAGE_SIZE)
+    } catch {
+      tail = { items: [], more: false }
+    }
     if (!tail) {
       state.msglistAll = markRaw(readHistory())
       whole = true
@@ -218,8 +225,14 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     else im.updateUnread(myId(), targetId())
   }
 
+  /** The stored history; reading never fails the page (a value that cannot be read is an empty one). */
   function readHistory(): ChatMessage[] {
-    const stored = storage().get<unknown>(historyKey())
+    let stored: unknown
+    try {
+      stored = storage().get<unknown>(historyKey())
+    } catch {
+      stored = undefined
+    }
     return Array.isArray(stored) ? (stored.filter(isRecord) as ChatMessage[]) : []
   }
 
@@ -257,8 +270,16 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     state.sessionKey = `${myId()}_${targetId()}`
 
     state.page = 1
-    readFirstPage()
-    scrollToBottom()
+    // A history is read from the disk on its first use. Messages that arrive meanwhile are stored
+    // first, so the page read then holds them too.
+    const shown = bindToOwner(() => {
+      if (!historyLoaded) {
+        historyLoaded = true
+        readFirstPage()
+        scrollToBottom()
+      }
+    })
+    void storage().ready(historyKey()).then(shown, shown)
 
     const poster = queryRecord<Partial<Poster>>(options.poster)
     if (poster) state.poster = posterLead(poster)
@@ -299,6 +320,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   const hasOlder = () => state.page < state.pagecount
 
   function append(message: ChatMessage): void {
+    // Before page 1 is read, the read brings the message along (the chat store stored it first).
+    if (!historyLoaded) return
     if (whole) state.msglistAll.push(message)
     state.msglist.push(message)
     scrollToBottom()
@@ -333,11 +356,23 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     } else if (p.userId === undefined && same(p.id, state.groupInfo.id)) state.groupInfo = { ...p } as GroupInfo
   }
 
+  /** A received picture, video or voice got its local copy: the shown message takes the stored one. */
+  const onMediaSaved: EventHandler = (m) => {
+    if (!isRecord(m)) return
+    const saved = m as ChatMessage
+    const same = (x: ChatMessage) => x.id === saved.id && x.sendDate === saved.sendDate
+    const at = lastIndexWhere(state.msglist, same)
+    if (at >= 0) state.msglist[at] = saved
+    const all = lastIndexWhere(state.msglistAll, same)
+    if (whole && all >= 0) state.msglistAll[all] = saved
+  }
+
   /** The app-wide events the page follows from load to unload. */
   const appEvents: [name: string, handler: EventHandler][] = [
     ['chat-newMsgChat', onNewMsgChat],
     ['chat-sendMsgChat', onSendMsgChat],
     ['chat-upInfo', onUpInfo],
+    [MEDIA_SAVED_EVENT, onMediaSaved],
   ]
 
   // Sending
