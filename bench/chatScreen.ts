@@ -32,7 +32,8 @@ function stored(me: string, token: string, n: number): Record<string, unknown> {
   return {
     token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
     userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
-    [`history_${me}_${SERVICE}`]: history,
+    // As the app stores a history: its JSON text.
+    [`history_${me}_${SERVICE}`]: JSON.stringify(history),
   }
 }
 

@@ -203,7 +203,8 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
             req.onerror = () => reject(req.error)
           })
           db.close()
-          return value as any
+          // Histories are stored as their JSON text.
+          return window.__appTest!.recordValue(k, value) as any
         }, key),
       cspViolations: () => page.evaluate(() => (window as any).__cspViolations ?? []),
       toasts: () => visibleText('.van-toast:not(.van-toast--loading)'),

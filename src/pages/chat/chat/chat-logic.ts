@@ -247,6 +247,23 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     })
   }
 
+  /**
+   * The stored history of the conversation a query names, or undefined for a query that names none.
+   * The same rule as opening, without its effects.
+   */
+  function historyKeyOf(options: Record<string, string>): string | undefined {
+    const me = store.getters.getUserInfo?.id
+    if (!isId(me)) return undefined
+    const target = options.userinfo ? queryRecord(options.userinfo, hasId) : options.groupInfo ? queryRecord(options.groupInfo, hasId) : undefined
+    return target ? keys.history(String(me), String(target.id)) : undefined
+  }
+
+  /** Starts reading the history from the disk while the screen is still being built. */
+  function prefetch(options: Record<string, string>): void {
+    const key = historyKeyOf(options)
+    if (key) storage().ready(key).catch(() => undefined)
+  }
+
   function onLoad(options: Record<string, string>): void {
     state.myinfo = store.getters.getUserInfo ?? {}
     state.role = String(state.myinfo.role ?? '')
@@ -599,6 +616,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   return {
     state,
     appEvents,
+    prefetch,
     onLoad,
     onHide,
     onUnload,
