@@ -19,7 +19,7 @@ import { createWebIM } from '@/imSdk/WebIM'
 import { createMsgStore, keys, MEDIA_SAVED_EVENT, type ChatListEntry } from '@/imSdk/msgStore'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import { settings } from '@/settings'
-import { createChatPage, historyPage, mediaSource } from './chat-logic'
+import { createChatPage, historyPage, mediaSource, type ChatPageDeps } from './chat-logic'
 
 const ME = '10001'
 const PEER = '10002'
@@ -43,7 +43,7 @@ const stored = (from: string, text: string, extra: Partial<ChatMessage> = {}): C
 })
 const history = (n: number) => Array.from({ length: n }, (_, i) => stored(i % 2 ? ME : PEER, `第${i + 1}条`))
 
-async function open(query: Record<string, string>, seed: Record<string, unknown> = {}) {
+async function open(query: Record<string, string>, seed: Record<string, unknown> = {}, deps: Partial<ChatPageDeps> = {}) {
   for (const [k, v] of Object.entries(seed)) storage().set(k, v)
   const store = createAppStore()
   store.commit('saveUserInfo', { id: ME, nickname: '张晓明', headImgUrl: '/h/1.png', role: '' } as never)
@@ -55,7 +55,7 @@ async function open(query: Record<string, string>, seed: Record<string, unknown>
   im.open({ athorization: 'bearer t' })
   socks.last!.open()
   const scrolls: string[] = []
-  const page = createChatPage({ store, msgStore, scroller: () => ({ toBottom: () => scrolls.push('bottom'), toCell: (i) => scrolls.push(`cell ${i}`) }) })
+  const page = createChatPage({ store, msgStore, scroller: () => ({ toBottom: () => scrolls.push('bottom'), toCell: (i) => scrolls.push(`cell ${i}`) }), ...deps })
   for (const [name, handler] of page.appEvents) events().on(name, handler)
   page.onLoad(query)
   // The history is read once the storage has it ready.
@@ -388,16 +388,15 @@ describe('bubbles', () => {
     expect(mediaSource(payload)).toBe(src)
   })
 
-  it('a picture opens the preview of its source; a video the full-screen player, which hiding the page ends', async () => {
-    const { page, state } = await withPeer()
+  it('a picture opens the preview of its source; a video plays its source full screen', async () => {
+    const played: string[] = []
+    const { page } = await open({ userinfo: JSON.stringify(peer) }, {}, { playVideo: (src) => played.push(src) })
     const phone = media() as ReturnType<typeof createMemoryMedia>
     phone.images.set(`${FILE_HOST}/p.png`, { width: 10, height: 10 })
     page.bubbleTap(stored(PEER, '', { type: 'img', msg: { url: `${FILE_HOST}/p.png`, localUrl: '', width: 1, height: 1 } }), false)
     await vi.waitFor(() => expect(phone.previews).toEqual([{ urls: [`${FILE_HOST}/p.png`], current: `${FILE_HOST}/p.png` }]))
-    page.bubbleTap(stored(PEER, '', { type: 'video', msg: { url: '', localUrl: '/saved/v.mp4' } }), false)
-    expect(state.videoUrl).toBe('/saved/v.mp4')
-    page.onHide()
-    expect(state.videoUrl).toBe('')
+    page.bubbleTap(stored(PEER, '', { type: 'video', msg: { url: `${FILE_HOST}/v.mp4`, localUrl: '/saved/v.mp4' } }), false)
+    expect(played).toEqual(['/saved/v.mp4'])
   })
 
   it('a place opens the map; role "001" copies it as latitude, longitude, address', async () => {

@@ -69,6 +69,8 @@ export interface ChatPageDeps {
   scroller?: () => ChatScroller | undefined
   /** Pictures, videos and voice recorded or picked for sending; until they are built these actions do nothing. */
   mediaAction?: (key: 'album' | 'camera' | 'video' | 'record') => void
+  /** Full-screen playback of a video bubble (the page's hidden player). */
+  playVideo?: (src: string) => void
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -143,7 +145,6 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     inputMsg: '',
     inputWidth: INPUT_WIDTH,
     footerAction: '' as FooterAction,
-    videoUrl: '',
   })
 
   /** Page 1 has been read. */
@@ -301,10 +302,6 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     const poster = queryRecord<Partial<Poster>>(options.poster)
     if (poster) state.poster = posterLead(poster)
     setUpPlayer()
-  }
-
-  function onHide(): void {
-    state.videoUrl = ''
   }
 
   function onUnload(): void {
@@ -495,7 +492,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
         void previewImage(mediaSource(msg))
         return
       case T.VIDEO:
-        state.videoUrl = mediaSource(msg)
+        deps.playVideo?.(mediaSource(msg))
         return
       case T.POSITION:
         if (isRecord(msg)) goLocation(Number(msg.latitude), Number(msg.longitude), String(msg.name ?? ''), String(msg.address ?? ''))
@@ -515,10 +512,6 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   /** The picture beside a bubble: that sender's profile. */
   function avatarTap(message: ChatMessage, own: boolean): void {
     openUser(own ? myId() : isGroup() ? message.from?.id : state.userinfo.id)
-  }
-
-  function closeVideo(): void {
-    state.videoUrl = ''
   }
 
   async function copyText(text: string): Promise<void> {
@@ -618,7 +611,6 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     appEvents,
     prefetch,
     onLoad,
-    onHide,
     onUnload,
     refresh,
     hasOlder,
@@ -632,7 +624,6 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     bubbleTap,
     avatarTap,
     copyPlace,
-    closeVideo,
     openMenu,
     closeMenu,
     chooseMenu,

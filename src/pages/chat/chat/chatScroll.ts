@@ -1,5 +1,5 @@
-// Jumps of the chat list without animation, and where the message menu goes. The list jumps stand in
-// until the shared list helpers arrive.
+// Jumps of the chat list without animation, and where the message menu goes.
+import { scrollToCell } from '@/utils/scroll'
 import type { ChatScroller } from './chat-logic'
 
 export const chatCellId = (index: number) => `chat-cell-${index}`
@@ -11,10 +11,7 @@ export function listScroller(list: () => HTMLElement | undefined): ChatScroller 
       if (el) el.scrollTop = el.scrollHeight
     },
     toCell(index) {
-      const el = list()
-      const cell = el?.querySelector<HTMLElement>(`[id="${chatCellId(index)}"]`)
-      if (!el || !cell) return
-      el.scrollTop += cell.getBoundingClientRect().top - el.getBoundingClientRect().top
+      scrollToCell(list(), chatCellId(index))
     },
   }
 }
