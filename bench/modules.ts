@@ -3,5 +3,6 @@ import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
 import { live } from './live'
+import { chatScreen } from './chatScreen'
 
-export const modules: BenchModule[] = [startup, chat, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, live]

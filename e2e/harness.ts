@@ -70,6 +70,22 @@ async function poll<T>(what: string, find: () => T | undefined, timeout: number)
   }
 }
 
+/** Puts values into the app's IndexedDB "kv" store, one record per key, before the app loads (on a page of its origin). */
+export function seedStorage(page: Page, records: Record<string, unknown>): Promise<void> {
+  return page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kv', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('kv')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const tx = db.transaction('kv', 'readwrite')
+    for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
+    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
+    db.close()
+  }, records)
+}
+
 export interface OpenOptions {
   /** Values put into the IndexedDB "kv" store before the app loads, one record per key. */
   storage?: Record<string, unknown>
@@ -158,18 +174,7 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
     page.on('pageerror', (e) => errors.push(e))
     if (o.storage) {
       await page.goto(origin + '/__gateway/blank')
-      await page.evaluate(async (records) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('kv', 1)
-          req.onupgradeneeded = () => req.result.createObjectStore('kv')
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        })
-        const tx = db.transaction('kv', 'readwrite')
-        for (const [k, v] of Object.entries(records)) tx.objectStore('kv').put(v, k)
-        await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
-        db.close()
-      }, o.storage)
+      await seedStorage(page, o.storage)
     }
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
@@ -198,7 +203,8 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
             req.onerror = () => reject(req.error)
           })
           db.close()
-          return value as any
+          // Histories are stored as their JSON text.
+          return window.__appTest!.recordValue(k, value) as any
         }, key),
       cspViolations: () => page.evaluate(() => (window as any).__cspViolations ?? []),
       toasts: () => visibleText('.van-toast:not(.van-toast--loading)'),
