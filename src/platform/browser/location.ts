@@ -1,6 +1,7 @@
 import type { Location, LocationAuthorization, Place, SettingsScreen } from '../location'
 import { dialogs } from '../dialogs'
 import { settings } from '@/settings'
+import { mapTile } from './mapTile'
 
 const DEFAULT_TIMEOUT = 10000
 
@@ -80,6 +81,7 @@ export function createBrowserLocation(): Location {
         showCancel: false,
       })
     },
+    mapPicture: (place, size) => mapTile(place, size),
     serviceEnabled: () => !!geo && window.isSecureContext && !unavailable && permission !== 'denied',
     authorization: () => permission,
     async openSettings(screen) {
