@@ -441,7 +441,7 @@ describe('bubbles and the coupon card', () => {
     expect(await byTest(a.app, 'bubbleOrder').locator('[data-test="orderRow"]').count()).toBe(2)
     expect(await byTest(a.app, 'bubbleOrder').innerText()).toContain('查看更多')
     expect(await byTest(a.app, 'failMark').count()).toBe(1)
-    expect(await byTest(a.app, 'bubbleCoupon').innerText()).toContain('8.5\n折\n无门槛使用')
+    await expect.poll(() => byTest(a.app, 'bubbleCoupon').innerText()).toContain('8.5\n折\n无门槛使用')
     await expect.poll(() => byTest(a.app, 'placeMap').locator('img').first().evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     // A long press on the coupon: a menu of two items, 110 px wide, pointing at the card.
     const coupon = byTest(a.app, 'bubbleCoupon')

@@ -1,5 +1,9 @@
 // Sizes and sources of the chat bubbles that are worked out from the payload.
 import { isFileServiceUrl } from '@/utils/packageHost'
+import { lazyComponent } from '@/composables/lazyComponent'
+
+/** Most conversations hold no coupon: the card's code comes with the first one. */
+export const couponCard = lazyComponent(() => import('./chatCoupon.vue'))
 
 /** A voice bubble's width in rpx: 150 up to 2 s, 5 more per further second, never above 450. */
 export function voiceSize(length: unknown): number {

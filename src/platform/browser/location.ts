@@ -1,7 +1,6 @@
 import type { Location, LocationAuthorization, Place, SettingsScreen } from '../location'
 import { dialogs } from '../dialogs'
 import { settings } from '@/settings'
-import { mapTile } from './mapTile'
 
 const DEFAULT_TIMEOUT = 10000
 
@@ -81,7 +80,8 @@ export function createBrowserLocation(): Location {
         showCancel: false,
       })
     },
-    mapPicture: (place, size) => mapTile(place, size),
+    // The tile's drawing is code the start does not need.
+    mapPicture: async (place, size) => (await import('./mapTile')).mapTile(place, size),
     serviceEnabled: () => !!geo && window.isSecureContext && !unavailable && permission !== 'denied',
     authorization: () => permission,
     async openSettings(screen) {
