@@ -13,6 +13,7 @@ import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
 import { postersService } from './posters'
+import { homeService } from './home'
 
 export interface Service {
   name: string
@@ -23,4 +24,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, homeService]
