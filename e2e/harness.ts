@@ -10,6 +10,9 @@ import type { AppTestHook } from '../src/platform/browser/testHook'
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist')
 
+/** The stored city of a start after the first one: the default city, position unknown. */
+export const DEFAULT_CITY = JSON.parse(readFileSync(join(ROOT, 'static', 'json', 'default.json'), 'utf8'))
+
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
@@ -64,6 +67,8 @@ async function poll<T>(what: string, find: () => T | undefined, timeout: number)
 export interface OpenOptions {
   /** Values put into the IndexedDB "kv" store before the app loads, one record per key. */
   storage?: Record<string, unknown>
+  /** Start as on a new phone; otherwise the default city is stored, as after the first start. */
+  firstRun?: boolean
   /** The address to open, relative to the app's origin; "/" unless told. */
   path?: string
 }
@@ -121,7 +126,9 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
-    if (o.storage) {
+    // Without a stored city the home tab opens its location prompt over everything else.
+    const records = o.firstRun ? o.storage : { cityLocation: DEFAULT_CITY, ...o.storage }
+    if (records) {
       await page.goto(origin + '/__gateway/blank')
       await page.evaluate(async (records) => {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -134,7 +141,7 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
         for (const [k, v] of Object.entries(records)) tx.objectStore('kv').put(v, k)
         await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
         db.close()
-      }, o.storage)
+      }, records)
     }
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
