@@ -2,5 +2,6 @@
 import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
+import { posterScroll } from './posterScroll'
 
-export const modules: BenchModule[] = [startup, chat]
+export const modules: BenchModule[] = [startup, chat, posterScroll]

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import { median, type BenchModule } from './lib'
 
-const BUDGET_KB = 150
+const BUDGET_KB = 100
 
 interface Run {
   firstScreenMs: number
