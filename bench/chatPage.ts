@@ -18,6 +18,11 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
+export interface WriteBackRun {
+  /** History length before the messages came, and the write-back ms per received message then. */
+  perMessage: [number, number][]
+}
+
 export interface ChatRun {
   /** Median over blocks of 50 of the mean ms per received message. */
   perMessage: number
@@ -74,4 +79,62 @@ async function run(options: { history: number; messages: number; listed: number;
   return { perMessage: median(chat), first100: median(chat.slice(0, 2)), last100: median(chat.slice(-2)), perListUpdate: median(list) }
 }
 
+/**
+ * Main-thread time the storage spends writing back per received message, in conversations of each
+ * length: the coalesced write-backs and the journal records, over enough messages to take in the
+ * periodic whole rewrite of a long history.
+ */
+async function writeBack(options: { histories: number[]; messages: number }): Promise<WriteBackRun> {
+  let spent = 0
+  let inRun = false
+  const put = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (inRun) return put.apply(this, args)
+    const t0 = performance.now()
+    try {
+      return put.apply(this, args)
+    } finally {
+      spent += performance.now() - t0
+    }
+  }
+  const schedule = (work: () => void, delay: number) =>
+    void setTimeout(() => {
+      const t0 = performance.now()
+      inRun = true
+      try {
+        work()
+      } finally {
+        inRun = false
+        spent += performance.now() - t0
+      }
+    }, delay)
+  const out: [number, number][] = []
+  try {
+    for (const history of options.histories) {
+      const kv = await createBrowserStorage({ idb: indexedDB, schedule })
+      setStorage(kv)
+      kv.clear()
+      kv.set('userinfo', { id: ME })
+      kv.set(keys.history(ME, 'u2'), Array.from({ length: history }, (_, i) => ({ ...JSON.parse(frame('u2', i)), isTime: false })))
+      await kv.flush()
+      const store = createMsgStore({ im: createWebIM({ sockets: () => createMemorySockets(), kv: () => kv }), kv: () => kv })
+      spent = 0
+      // Messages come in bursts, with the socket quiet in between, as a busy conversation does.
+      for (let i = 0; i < options.messages; i += 20) {
+        for (let j = i; j < i + 20; j++) store.saveNewMsg(JSON.parse(frame('u2', history + j)))
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      await new Promise((r) => setTimeout(r, 300))
+      out.push([history, spent / options.messages])
+      await kv.flush()
+      const stored = kv.get<unknown[]>(keys.history(ME, 'u2'))?.length
+      if (stored !== history + options.messages) throw new Error(`history holds ${stored}`)
+    }
+  } finally {
+    IDBObjectStore.prototype.put = put
+  }
+  return { perMessage: out }
+}
+
 ;(globalThis as { chatBench?: typeof run }).chatBench = run
+;(globalThis as { writeBackBench?: typeof writeBack }).writeBackBench = writeBack

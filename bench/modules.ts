@@ -2,6 +2,7 @@
 import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
+import { live } from './live'
 import { posterScroll } from './posterScroll'
 
-export const modules: BenchModule[] = [startup, chat, posterScroll]
+export const modules: BenchModule[] = [startup, chat, live, posterScroll]

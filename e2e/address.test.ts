@@ -262,4 +262,95 @@ describe('invoice titles', () => {
     expect(app.errors).toEqual([])
     await app.close()
   })
+
+})
+
+describe('address book, its failures and its region picker', () => {
+  it('ends the loading line when a page fails, and the next bottom reach asks for it again', async () => {
+    const { app, userId } = await signedIn()
+    for (let i = 1; i <= 101; i++) {
+      addAddress(h.gateway.db, userId, { receiver: `收货人${i}`, phone: `1380000${String(i).padStart(4, '0')}`, ...place('长沙市', '开福区'), address: `湘江中路${i}号`, isdefault: 0 })
+    }
+    await open(app, LIST)
+    await expect.poll(() => within(topWindow(app), 'row').count()).toBe(100)
+    const list = within(topWindow(app), 'list')
+    const toBottom = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // one scroll event each: the list reports the end once per arrival
+    const toTop = async () => {
+      await list.evaluate((el) => el.scrollTo(0, 0))
+      await app.page.waitForTimeout(150)
+    }
+
+    h.gateway.failures.set('api-user/receivingaddress/list', 1)
+    const since = h.gateway.seen.length
+    await toBottom()
+    await app.waitForRequest((r) => r.path === 'api-user/receivingaddress/list' && r.status === 500, { since })
+    await app.waitForToast('系统繁忙')
+    await expect.poll(() => within(topWindow(app), 'loading').count()).toBe(0)
+    expect(await within(topWindow(app), 'row').count()).toBe(100)
+
+    await toTop()
+    await toBottom()
+    await expect.poll(() => within(topWindow(app), 'row').count()).toBe(101)
+    const pages = h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/receivingaddress/list').map((r) => [r.query.page, r.status])
+    expect(pages).toEqual([['2', 500], ['2', 200]])
+    await toTop()
+    await toBottom()
+    await within(topWindow(app), 'end').waitFor()
+    expect(await within(topWindow(app), 'loading').count()).toBe(0)
+    await app.close()
+  })
+
+  it('refuses a receiver or a detailed address of blanks only, and sends nothing', async () => {
+    const { app, userId } = await signedIn()
+    const row = addAddress(h.gateway.db, userId, { receiver: '周敏', phone: '13912345678', ...place('长沙市', '岳麓区'), address: '桐梓坡路1号', isdefault: 0 })
+    await open(app, LIST)
+    await within(topWindow(app), 'edit').click()
+    await topWindow(app).getByText('修改收货地址').waitFor()
+    const since = h.gateway.seen.length
+    await within(topWindow(app), 'receiver').fill('   ')
+    await within(topWindow(app), 'save').click()
+    await app.waitForToast('请填写收货人')
+    await within(topWindow(app), 'receiver').fill('周敏')
+    await within(topWindow(app), 'address').fill('  \u3000  ')
+    await within(topWindow(app), 'save').click()
+    await app.waitForToast('请填写详细地址')
+    expect(h.gateway.seen.slice(since).filter((r) => r.path.startsWith('api-user/receivingaddress/'))).toEqual([])
+    expect(await shownRoute(app)).toBe('pages/userCenter/myinfo/address/address-add')
+    expect(addressArea(h.gateway.db).addresses.find((a) => a.id === row.id)?.address).toBe('桐梓坡路1号')
+    await app.close()
+  })
+
+  it('starts the district list at its top and reopens at the chosen city', async () => {
+    const { app } = await signedIn()
+    await open(app, '/pages/userCenter/myinfo/address/address-add')
+    await topWindow(app).getByText('市、区、县').click()
+    const list = sheet(app).locator('[data-test="regionList"]')
+    // far down the city list, a city with districts
+    await sheet(app).locator('.pkaddress-city', { hasText: /^郑州市$/ }).scrollIntoViewIfNeeded()
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+    await sheet(app).locator('.pkaddress-city', { hasText: /^郑州市$/ }).click()
+    await sheet(app).locator('.pkaddress-district').first().waitFor()
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
+
+    // a city without districts, far down too; reopened, the list shows it
+    await sheet(app).locator('.pkaddress-tab').first().click()
+    await sheet(app).locator('.pkaddress-city', { hasText: /^中山市$/ }).scrollIntoViewIfNeeded()
+    await sheet(app).locator('.pkaddress-city', { hasText: /^中山市$/ }).click()
+    await sheet(app).getByText('确定').click()
+    await expect.poll(() => sheet(app).count()).toBe(0)
+    await expect(within(topWindow(app), 'region').innerText()).resolves.toContain('中山市')
+    await within(topWindow(app), 'region').locator('.pkaddress-trigger').click()
+    const chosen = sheet(app).locator('.pkaddress-city.is-active')
+    await expect(chosen.innerText()).resolves.toBe('中山市')
+    const inView = () =>
+      chosen.evaluate((row) => {
+        const box = row.getBoundingClientRect()
+        const frame = row.closest('[data-test="regionList"]')!.getBoundingClientRect()
+        return box.top >= frame.top && box.bottom <= frame.bottom
+      })
+    await expect.poll(inView).toBe(true)
+    await app.page.screenshot({ path: '/tmp/i18-picker.png' })
+    await app.close()
+  })
 })

@@ -20,35 +20,43 @@ async function loadLazyPictures(page: Page) {
   await page.evaluate(() => window.scrollTo(0, 0))
 }
 
-describe('shared components at 375×812', () => {
-  let server: ViteDevServer
-  let browser: Browser
-  let page: Page
+// The components page in its own browser, with the page errors and broken pictures it runs into.
+async function openComponentsPage() {
+  const server: ViteDevServer = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
+  await server.listen()
+  const browser = await launchChromium()
+  const page = await (await browser.newContext(PHONE)).newPage()
   const errors: string[] = []
   const broken: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('response', (r) => {
+    if (r.url().includes('/static/') && !r.ok()) broken.push(r.url())
+  })
+  await page.goto(`${server.resolvedUrls!.local[0]}e2e/components/index.html`)
+  await page.waitForFunction(() => (window as unknown as { __fontReady?: Promise<boolean> }).__fontReady !== undefined)
+  expect(await page.evaluate(() => (window as unknown as { __fontReady: Promise<boolean> }).__fontReady)).toBe(true)
+  await loadLazyPictures(page)
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  mkdirSync(SHOTS, { recursive: true })
+  const close = async () => {
+    await browser.close()
+    await server.close()
+  }
+  return { page, errors, broken, close, browser }
+}
+
+describe('shared components at 375×812', () => {
+  let page: Page
+  let browser: Browser
+  let errors: string[]
+  let broken: string[]
+  let close: (() => Promise<void>) | undefined
 
   beforeAll(async () => {
-    server = await createServer({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-    await server.listen()
-    browser = await launchChromium()
-    page = await (await browser.newContext(PHONE)).newPage()
-    page.on('pageerror', (e) => errors.push(e.message))
-    page.on('response', (r) => {
-      if (r.url().includes('/static/') && !r.ok()) broken.push(r.url())
-    })
-    const address = server.resolvedUrls!.local[0]
-    await page.goto(`${address}e2e/components/index.html`)
-    await page.waitForFunction(() => (window as unknown as { __fontReady?: Promise<boolean> }).__fontReady !== undefined)
-    expect(await page.evaluate(() => (window as unknown as { __fontReady: Promise<boolean> }).__fontReady)).toBe(true)
-    await loadLazyPictures(page)
-    await page.waitForFunction(() => [...document.images].every((i) => i.complete))
-    mkdirSync(SHOTS, { recursive: true })
+    ;({ page, errors, broken, close, browser } = await openComponentsPage())
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  afterAll(() => close?.())
 
   it('draws every component with its pictures and glyphs', async () => {
     const images = await page.evaluate(() => [...document.images].map((i) => ({ src: i.getAttribute('src'), ok: i.naturalWidth > 0 })))
@@ -126,5 +134,112 @@ describe('shared components at 375×812', () => {
     await slow.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.poster-card img, .poster-row img')].every((i) => i.complete && i.naturalWidth > 0))
     expect(await boxes()).toEqual(before)
     await slow.context().close()
+  })
+})
+
+describe('platform pieces on the components page at 375×812', () => {
+  let page: Page
+  let errors: string[]
+  let close: (() => Promise<void>) | undefined
+
+  beforeAll(async () => {
+    ;({ page, errors, close } = await openComponentsPage())
+    await page.evaluate(() => (window as unknown as { __hideMenu: () => void }).__hideMenu())
+  })
+
+  afterAll(() => close?.())
+
+  const box = (text: string) => page.getByText(text, { exact: true }).boundingBox()
+
+  it('opens a layer in the middle that ignores the mask, and one at the bottom that a mask tap closes', async () => {
+    await page.getByText('居中弹层', { exact: true }).click()
+    await page.waitForTimeout(400) // the fade-in, before the picture
+    const title = (await box('温馨提示'))!
+    expect(Math.abs(title.x + title.width / 2 - 187.5)).toBeLessThan(2)
+    const layer = (await page.locator('.popup-layer__box').boundingBox())!
+    expect(Math.abs(layer.y + layer.height / 2 - 406)).toBeLessThan(2)
+    await page.screenshot({ path: join(SHOTS, 'popup-layer-center.png') })
+    await page.mouse.click(20, 20)
+    await page.waitForTimeout(100)
+    expect(await page.getByText('确定删除该动态?', { exact: true }).isVisible()).toBe(true)
+    await page.getByText('取消', { exact: true }).click()
+    await expect.poll(() => page.getByText('确定删除该动态?', { exact: true }).isVisible()).toBe(false)
+
+    await page.getByText('底部弹层', { exact: true }).click()
+    await page.waitForTimeout(400)
+    const sheet = (await page.locator('.popup-layer__box.van-popup--bottom').boundingBox())!
+    expect(Math.round(sheet.y + sheet.height)).toBe(812)
+    expect(Math.round(sheet.width)).toBe(375)
+    await page.screenshot({ path: join(SHOTS, 'popup-layer-bottom.png') })
+    await page.mouse.click(187, 100)
+    await expect.poll(() => page.getByText('附近', { exact: true }).isVisible()).toBe(false)
+    expect(await page.locator('.changes').innerText()).toBe('开 关')
+  })
+
+  it('picks a video with its duration, size, width, height and a JPEG of its first frame', async () => {
+    const bytes = await page.evaluate(async () => {
+      const blob = await (window as unknown as { __makeVideo: (s: number, w: number, h: number) => Promise<Blob> }).__makeVideo(1.2, 240, 320)
+      return [...new Uint8Array(await blob.arrayBuffer())]
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('选择视频', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(bytes) })
+    await page.locator('.picked').waitFor()
+    const picked = await page.evaluate(async () => {
+      const p = (window as unknown as { __picked: () => { path: string; size: number; duration: number; width: number; height: number; thumbPath: string } }).__picked()
+      const img = document.querySelector<HTMLImageElement>('img.thumb')!
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      const [r, g, b] = context.getImageData(canvas.width / 2, canvas.height / 4, 1, 1).data
+      return { ...p, thumb: { width: img.naturalWidth, height: img.naturalHeight, rgb: [r, g, b] } }
+    })
+    expect(picked).toMatchObject({ size: bytes.length, width: 240, height: 320, thumb: { width: 240, height: 320 } })
+    expect(picked.path).toMatch(/^_temp\/.+\.webm$/)
+    expect(picked.thumbPath).toMatch(/^_temp\/.+\.jpg$/)
+    // A browser recording carries no duration of its own: the picker finds it.
+    expect(picked.duration).toBeGreaterThan(0.8)
+    expect(picked.duration).toBeLessThan(2.5)
+    // The first frame is the red one.
+    const [r, g, b] = picked.thumb.rgb
+    expect(r > 200 && g < 60 && b < 60).toBe(true)
+    await page.locator('.picked').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: join(SHOTS, 'video-picked.png') })
+  })
+
+  it('plays the picked video full screen, and a tap on it leaves full screen and empties the player', async () => {
+    expect(await page.locator('video').count()).toBe(0)
+    await page.getByText('播放视频', { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? '')).toBe('myVideo')
+    await expect.poll(() => page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('#myVideo')!
+      return !v.paused && v.currentTime > 0.1 && v.loop && !v.controls
+    })).toBe(true)
+    await page.screenshot({ path: join(SHOTS, 'video-full-screen.png') })
+    await page.mouse.click(187, 406)
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull()
+    await expect.poll(() => page.locator('video').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('jumps in a list to a cell and back to the top without animating', async () => {
+    const at = await page.evaluate(() => {
+      const s = (window as unknown as { __scroll: { toCell(id: string): boolean; toTop(): void; list(): HTMLElement } }).__scroll
+      const list = s.list()
+      const cell = document.getElementById('cell-20')!
+      const found = s.toCell('cell-20')
+      // At once, although the list asks for smooth scrolling: the cell's top is the list's top.
+      const afterCell = [cell.getBoundingClientRect().top - list.getBoundingClientRect().top - list.clientTop, list.scrollTop]
+      s.toTop()
+      return { found, afterCell, afterTop: list.scrollTop, missing: s.toCell('cell-99') }
+    })
+    expect(at.found).toBe(true)
+    expect(Math.abs(at.afterCell[0])).toBeLessThan(1)
+    expect(at.afterCell[1]).toBeGreaterThan(0)
+    expect(at.afterTop).toBe(0)
+    expect(at.missing).toBe(false)
   })
 })

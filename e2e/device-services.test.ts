@@ -22,6 +22,8 @@ describe('device services in Chromium', () => {
     app = await h.openApp()
   })
   afterAll(async () => {
+    // the worker of the scanner, the local files read back and the map page run under the policy
+    expect(await app?.cspViolations()).toEqual([])
     await app?.close()
     await h?.close()
   })

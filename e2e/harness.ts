@@ -11,7 +11,7 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist')
 
 /** The stored city of a start after the first one: the default city, position unknown. */
-export const DEFAULT_CITY = JSON.parse(readFileSync(join(ROOT, 'static', 'json', 'default.json'), 'utf8'))
+export const DEFAULT_CITY = JSON.parse(readFileSync(join(ROOT, 'public', 'static', 'json', 'default.json'), 'utf8'))
 
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
@@ -32,11 +32,20 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Flags for camera and stream tests: a fake camera without a prompt, sound without a tap, loopback candidates. */
+export const MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+]
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ARGS,
+    args: [...ARGS, ...extraArgs],
     // root cannot run the sandbox; everyone else keeps it
     chromiumSandbox: process.getuid?.() !== 0,
   })
@@ -80,11 +89,13 @@ export interface AppPage {
   errors: Error[]
   /** The stored value of a key after pending writes have gone to IndexedDB; undefined when absent. */
   readStorage<T = unknown>(key: string): Promise<T | undefined>
+  /** What the page's Content-Security-Policy refused so far, as "directive address". */
+  cspViolations(): Promise<string[]>
   /** Texts of the toasts showing now (not the loading overlay). */
   toasts(): Promise<string[]>
   waitForToast(text: string | RegExp, timeout?: number): Promise<void>
   loadingVisible(): Promise<boolean>
-  /** Runs code in the page with the platform handle of the test build. */
+  /** Runs code in the page with the platform handle of the test build; `arg` travels as JSON. */
   evaluate<R, A = undefined>(fn: (hook: AppTestHook, arg: A) => R | Promise<R>, arg?: A): Promise<R>
   /** Waits until the gateway has seen a matching request (a path after "gateway/pro/", a RegExp on it or a predicate). */
   waitForRequest(match: RequestMatch, opts?: { since?: number; timeout?: number }): Promise<SeenRequest>
@@ -93,6 +104,15 @@ export interface AppPage {
   setOffline(offline: boolean): Promise<void>
   /** Lets pending storage write-backs land, reloads and waits until the app has mounted again. */
   reload(): Promise<void>
+  /** Reloads at once, with whatever is still pending, and waits until the app has mounted again. */
+  rawReload(): Promise<void>
+  /**
+   * Ends this tab at once, with whatever is still pending: "kill" crashes its page, "close" closes
+   * it. Then opens the app again in a new tab of the same browser and answers that one.
+   */
+  restart(how: 'kill' | 'close'): Promise<AppPage>
+  /** Opens the app in one more tab of the same browser (the same stored values). */
+  openTab(): Promise<AppPage>
   close(): Promise<void>
 }
 
@@ -105,15 +125,19 @@ export interface Harness {
   close(): Promise<void>
 }
 
+const RECORD_CSP = `document.addEventListener('securitypolicyviolation', (e) => {
+  ;(window.__cspViolations ??= []).push(e.effectiveDirective + ' ' + e.blockedURI)
+})`
+
 const mounted = (page: Page) =>
   page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0 && !!window.__appTest, undefined, { timeout: 30000 })
 
-export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Promise<Harness> {
+export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs?: string[] } = {}): Promise<Harness> {
   assertTestBuild()
   const gateway = await startGateway({ httpPort: 0, wsPort: 0, staticDir: DIST, quiet: true, ...opts.gateway })
   let browser: Browser
   try {
-    browser = await launchChromium()
+    browser = await launchChromium(opts.browserArgs)
   } catch (e) {
     await gateway.close()
     throw e
@@ -121,8 +145,19 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
   const origin = `http://127.0.0.1:${gateway.httpPort}`
   const pages: AppPage[] = []
 
+  /** A new tab of the context showing the app, once it has mounted. */
+  async function tabOf(context: BrowserContext, path = '/'): Promise<AppPage> {
+    const page = await context.newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (e) => errors.push(e))
+    await page.goto(origin + path)
+    await mounted(page)
+    return wrap(context, page, errors)
+  }
+
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
     const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
+    await context.addInitScript(RECORD_CSP)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
@@ -145,7 +180,12 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
     }
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
+    const app = wrap(context, page, errors)
+    pages.push(app)
+    return app
+  }
 
+  function wrap(context: BrowserContext, page: Page, errors: Error[]): AppPage {
     const visibleText = (selector: string) => page.locator(`${selector}:visible .van-toast__text`).allTextContents()
     const app: AppPage = {
       page,
@@ -167,15 +207,14 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
           db.close()
           return value as any
         }, key),
+      cspViolations: () => page.evaluate(() => (window as any).__cspViolations ?? []),
       toasts: () => visibleText('.van-toast:not(.van-toast--loading)'),
       waitForToast: (text, timeout = 10000) =>
         page.locator('.van-toast:not(.van-toast--loading):visible .van-toast__text', { hasText: text }).first().waitFor({ timeout }),
       loadingVisible: async () => (await page.locator('.van-toast--loading:visible').count()) > 0,
+      // Sent as an expression, which the page's Content-Security-Policy lets the debugger run (no eval).
       evaluate: (fn, arg) =>
-        page.evaluate(
-          ({ source, a }) => (0, eval)(`(${source})`)(window.__appTest, a),
-          { source: fn.toString(), a: arg as unknown },
-        ) as Promise<any>,
+        page.evaluate(`(${fn.toString()})(window.__appTest, ${arg === undefined ? 'undefined' : JSON.stringify(arg)})`) as Promise<any>,
       waitForRequest: (match, w = {}) =>
         poll(`a request matching ${String(match)}`, () => gateway.seen.slice(w.since ?? 0).find((r) => matches(match, r)), w.timeout ?? 10000),
       waitForFrame: (match, w = {}) =>
@@ -187,12 +226,37 @@ export async function startHarness(opts: { gateway?: GatewayOptions } = {}): Pro
         await page.reload()
         await mounted(page)
       },
+      async rawReload() {
+        await page.reload()
+        await mounted(page)
+      },
+      async restart(how) {
+        if (how === 'kill') {
+          const crashed = new Promise((resolve) => page.once('crash', resolve))
+          const cdp = await context.newCDPSession(page)
+          // Its answer never comes: the page is gone before it could send one.
+          cdp.send('Page.crash').catch(() => undefined)
+          await crashed
+          await page.close().catch(() => undefined)
+        } else await page.close()
+        if (pages.includes(app)) pages.splice(pages.indexOf(app), 1)
+        const next = await tabOf(context)
+        pages.push(next)
+        return next
+      },
+      async openTab() {
+        const next = await tabOf(context)
+        pages.push(next)
+        return next
+      },
       async close() {
-        pages.splice(pages.indexOf(app), 1)
-        await context.close()
+        const i = pages.indexOf(app)
+        if (i >= 0) pages.splice(i, 1)
+        // The context goes with the last tab of it.
+        if (pages.some((p) => p.context === context)) await page.close()
+        else await context.close()
       },
     }
-    pages.push(app)
     return app
   }
 
@@ -217,4 +281,44 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
   }
   gateway.db.tokens.set(token, { access_token: token, refresh_token: token + '-r', token_type: 'bearer', userId: user.id, expiresAt: gateway.db.now() + 3600_000 })
   return token
+}
+
+/**
+ * Opens the app signed in as the gateway user `id` (added when missing) with a stored login; answers
+ * once the app has restored it and the user's socket is open.
+ */
+export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}): Promise<{ app: AppPage; access: string }> {
+  const access = addUser(h.gateway, { id, nickname: '测试用户', phone: '135' + id.padStart(8, '0') })
+  const user = h.gateway.db.users.find((u) => u.id === id)!
+  Object.assign(user, fields)
+  const { password: _p, ...userinfo } = user
+  const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
+  const app = await h.openApp({ storage: { token, userinfo } })
+  await poll(`the socket of user ${id}`, () => (h.gateway.hub.online(id) ? true : undefined), 20000)
+  return { app, access }
+}
+
+/** Opens the app with the stored login of a gateway user (added when missing), once the app has restored it. */
+export async function openWithLogin(h: Harness, user: { id: string; nickname?: string; phone?: string }, opts: OpenOptions = {}): Promise<AppPage> {
+  const access = addUser(h.gateway, user)
+  const { password: _password, ...userinfo } = h.gateway.db.users.find((u) => u.id === user.id)!
+  const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
+  const app = await h.openApp({ ...opts, storage: { token, userinfo, ...opts.storage } })
+  const signedIn = () => app.evaluate(async (t) => ((await (t.store as () => Promise<any>)()).store.getters.getLoginState as boolean))
+  for (const end = Date.now() + 15000; !(await signedIn()); ) {
+    if (Date.now() > end) throw new Error(`user ${user.id} was not signed in at start`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return app
+}
+
+/** What the app keeps for a signed-in user (token and user record), to open the app with as `storage`. */
+export function signedInStorage(gateway: Gateway, userId: string): Record<string, unknown> {
+  const token = addUser(gateway, { id: userId })
+  const user = { ...gateway.db.users.find((u) => u.id === userId)! } as Record<string, unknown>
+  delete user.password
+  return {
+    token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
+    userinfo: user,
+  }
 }

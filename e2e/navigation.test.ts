@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, startHarness, type Harness } from './harness'
 import type { Navigator } from '../src/platform/host'
+import type { EventChannel } from '../src/platform/channel'
 
 
 describe('navigation in Chromium', () => {
@@ -88,6 +89,51 @@ describe('navigation in Chromium', () => {
     const shots = join(ROOT, 'e2e', '__screenshots__')
     mkdirSync(shots, { recursive: true })
     await page.screenshot({ path: join(shots, `tabbar-${badge ? badge.replace('+', 'plus') : 'none'}.png`) })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+  it('slides a page up over the page below and back down when it closes; the page hears its opener on its channel', async () => {
+    const app = await h.openApp()
+    const { page } = app
+    await expect.poll(() => page.locator('.app-window:visible').last().getAttribute('data-route')).toBe('pages/tabbar/showOff/showOff')
+    const seen = await app.evaluate(async (hook) => {
+      const nav = (hook.navigator as () => Navigator)()
+      const route = 'pages/userCenter/dynamic/dynamicDetails'
+      const win = () => document.querySelector<HTMLElement>(`.app-window[data-route="${route}"]`)
+      const home = () => document.querySelector<HTMLElement>('.app-window[data-route="pages/tabbar/showOff/showOff"]')!
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+      const sample = () => {
+        const el = win()
+        return { y: el ? Math.round(new DOMMatrix(getComputedStyle(el).transform).m42) : null, below: home().style.display !== 'none' }
+      }
+      const opening: ReturnType<typeof sample>[] = []
+      const channel = await nav.navigateTo('/' + route, { dynamicId: 7 }, { animation: 'slide-in-bottom' })
+      opening.push(sample())
+      await wait(120)
+      opening.push(sample())
+      await wait(400)
+      opening.push(sample())
+      channel.emit('acceptDataFromOpenerPage', { posterTitleList: [{ specsTi: '颜色' }], posterPriceList: [] })
+      const heard: unknown[] = []
+      ;(nav.getCurrentPages().at(-1) as unknown as { channel: EventChannel }).channel.on('acceptDataFromOpenerPage', (d) => heard.push(d))
+      const closing: ReturnType<typeof sample>[] = []
+      await nav.navigateBack()
+      await wait(120)
+      closing.push(sample())
+      await wait(400)
+      closing.push(sample())
+      return { opening, closing, heard, height: home().getBoundingClientRect().height }
+    })
+    const [start, middle, end] = seen.opening
+    // Starts from below the frame, with the page below still drawn, and ends in place over it alone.
+    expect(start.y).toBeGreaterThan(seen.height * 0.6)
+    expect(middle.y! > 0 && middle.y! < start.y!).toBe(true)
+    expect([start.below, middle.below]).toEqual([true, true])
+    expect(end).toEqual({ y: 0, below: false })
+    expect(seen.heard).toEqual([{ posterTitleList: [{ specsTi: '颜色' }], posterPriceList: [] }])
+    // Closed, it slides down over the page it uncovers, then is gone.
+    expect(seen.closing[0].y! > 0 && seen.closing[0].below).toBe(true)
+    expect(seen.closing[1]).toEqual({ y: null, below: true })
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -32,6 +32,8 @@ describe('poster cache on SQLite in Chromium', () => {
     })
     expect(reloaded.data.data.map((r) => r.id)).toEqual(['1780000000000000001'])
     expect(app.errors).toEqual([])
+    // the engine's WebAssembly compiles under the page's policy
+    expect(await app.cspViolations()).toEqual([])
     await app.close()
   })
 })

@@ -97,16 +97,20 @@ describe('profile, field editors, QR card and member certification in Chromium',
     await topWindow(app).locator('[data-test="save"]').click()
     await expect.poll(() => rowValue(app, '个性签名')).toBe('踏实做事')
 
-    // business phone: a refusal of the server keeps the page and shows its message
+    // business phone: the page's own check keeps it open; a refusal of the server goes back to the old phone
     await topWindow(app).locator('[data-test="row-我的业务电话"]').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/businessPhone')
     await topWindow(app).locator('[data-test="sparePhone"]').fill('123456789')
     await topWindow(app).locator('[data-test="save"]').click()
     await app.waitForToast('请输入正确手机号或固话')
+    expect(await shownRoute(app)).toBe('pages/userCenter/myinfo/businessPhone')
     await topWindow(app).locator('[data-test="sparePhone"]').fill('1234567890a')
     await topWindow(app).locator('[data-test="save"]').click()
     await app.waitForToast('业务电话格式不正确')
-    expect(await shownRoute(app)).toBe('pages/userCenter/myinfo/businessPhone')
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/myinfo')
+    expect(await rowValue(app, '我的业务电话')).toBe('')
+    await topWindow(app).locator('[data-test="row-我的业务电话"]').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/businessPhone')
     await topWindow(app).locator('[data-test="sparePhone"]').fill('02166668888')
     await topWindow(app).locator('[data-test="save"]').click()
     await expect.poll(() => rowValue(app, '我的业务电话')).toBe('02166668888')
@@ -125,8 +129,8 @@ describe('profile, field editors, QR card and member certification in Chromium',
     await app.close()
   })
 
-  it('shows a QR card whose code the app scanner resolves back to the user', async () => {
-    const app = await signedIn('20003', { idPassWord: 'card=20003?x', sex: 1, username: 'zm20003' })
+  it('shows a QR card whose code the app scanner resolves back to the user, with "=", "+", "/", "?" and a blank in the key', async () => {
+    const app = await signedIn('20003', { idPassWord: 'card=20003?x+/y z==', sex: 1, username: 'zm20003' })
     await open(app, '/pages/userCenter/myinfo/QRCode', { id: '20003' })
     const img = topWindow(app).locator('[data-test="qr"]')
     await img.waitFor()
@@ -142,7 +146,7 @@ describe('profile, field editors, QR card and member certification in Chromium',
       return Array.from(ctx.getImageData(0, 0, 300, 300).data)
     })
     const code = jsQR(Uint8ClampedArray.from(pixels), 300, 300)
-    expect(code?.data).toBe(`${WEB_SITE}?user=card%3D20003%3Fx`)
+    expect(code?.data).toBe(`${WEB_SITE}?user=card%3D20003%3Fx%2B%2Fy%20z%3D%3D`)
 
     await app.evaluate(async (t, text) => {
       ;((t.scanner as () => { scan: () => Promise<{ result: string }> })()).scan = async () => ({ result: text })
@@ -150,7 +154,7 @@ describe('profile, field editors, QR card and member certification in Chromium',
     }, code!.data)
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
     const seen = await app.waitForRequest('api-user/usercertification/idPassWord')
-    expect(seen.body).toEqual({ idPassWord: 'card%3D20003%3Fx', type: '2' })
+    expect(seen.body).toEqual({ idPassWord: 'card=20003?x+/y z==', type: '2' })
     const opened = await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
     expect(opened).toEqual({ userId: '20003' })
     await app.close()

@@ -21,7 +21,8 @@ describe('app in Chromium', () => {
     expect(await app.evaluate((t) => t.storage().get('broken'))).toBeUndefined()
     await app.evaluate((t) => t.storage().set('history_7_110', [{ id: 1, msg: '你好' }]))
     await app.reload()
-    expect(await app.evaluate((t) => t.storage().get('history_7_110'))).toEqual([{ id: 1, msg: '你好' }])
+    // a chat history is read from the disk on its first use, not before the first screen
+    expect(await app.evaluate(async (t) => (await t.storage().ready('history_7_110'), t.storage().get('history_7_110')))).toEqual([{ id: 1, msg: '你好' }])
     expect(await app.readStorage('history_7_110')).toEqual([{ id: 1, msg: '你好' }])
     await app.close()
   })

@@ -54,6 +54,18 @@ describe('gateway', () => {
     expect(await res.json()).toMatchObject({ resp_msg: 'Invalid access token' })
   })
 
+  it('holds the answers of a slowed path and fails the next requests of a failing one, as a test sets them', async () => {
+    const headers = { Authorization: `Bearer ${token}` }
+    gw.delays.set('probe/mine', 300)
+    const started = Date.now()
+    expect((await fetch(`${base}/gateway/pro/probe/mine`, { headers })).status).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    gw.delays.delete('probe/mine')
+    gw.failures.set('probe/mine', 1)
+    expect((await fetch(`${base}/gateway/pro/probe/mine`, { headers })).status).toBe(500)
+    expect((await fetch(`${base}/gateway/pro/probe/mine`, { headers })).status).toBe(200)
+  })
+
   it('answers an authorised route with a live token and records what it saw', async () => {
     const since = gw.seen.length
     const res = await fetch(`${base}/gateway/pro/probe/mine?a=1&a=2&b=%E4%B8%AD`, { headers: { Authorization: `Bearer ${token}`, client_id: 'app' } })

@@ -8,6 +8,8 @@ import { createDb, tokenUser, type Db } from './db'
 import { Hub } from './hub'
 import { services } from './services/all'
 import { agreementPage } from './agreements'
+import { createLiveRelay, LIVE_PREFIX, type LiveRelay } from './liveRelay'
+import { liveArea, refuseStream } from './services/live'
 
 export const PREFIX = '/gateway/pro/'
 
@@ -40,6 +42,13 @@ export interface Gateway {
   serverUrl: string
   socketUrl: string
   seen: SeenRequest[]
+  liveRelay: LiveRelay
+  /** Tests: milliseconds to hold the answer of a path (after "gateway/pro/") before sending it. */
+  delays: Map<string, number>
+  /** Tests: how many of the next requests of a path fail with HTTP 500. */
+  failures: Map<string, number>
+  /** Holds the requests that `match` picks (method and path after "gateway/pro/") until the returned release is called. */
+  hold(match: (method: string, path: string) => boolean): () => void
   close(): Promise<void>
 }
 
@@ -127,8 +136,13 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   for (const s of services) s.seed(db)
   for (const s of services) s.routes(router, db)
   const seen: SeenRequest[] = []
+  const delays = new Map<string, number>()
+  const failures = new Map<string, number>()
+  const held: { match: (method: string, path: string) => boolean; until: Promise<void> }[] = []
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
+  const relay = createLiveRelay({ host, refuse: (direction, user, roomId) => refuseStream(db, direction, user, roomId) })
+  liveArea(db).endPublisher = (roomId) => relay.endPublisher(roomId)
 
   const server = createServer(async (req, res) => {
     try {
@@ -142,12 +156,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           const { userId, frame } = JSON.parse((await readBody(req)).toString('utf8'))
           return send(res, 200, { delivered: hub.push(String(userId), frame) })
         }
+        if (url.pathname.startsWith(LIVE_PREFIX)) return await relay.handle(req, res, url.pathname, tokenUser(db, bearer(req.headers.authorization)))
         const agreement = agreementPage(url.pathname)
         if (agreement) return send(res, 200, agreement, { 'Content-Type': 'text/html; charset=utf-8' })
         if (opts.staticDir && serveStatic(opts.staticDir, url.pathname, res)) return
         return send(res, 404, 'not found')
       }
       const path = url.pathname.slice(PREFIX.length)
+      for (const h of held) if (h.match(req.method ?? 'GET', path)) await h.until
       const body = parseBody(await readBody(req), req.headers['content-type'])
       const token = bearer(req.headers.authorization)
       const user = tokenUser(db, token)
@@ -163,6 +179,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           body: Buffer.isBuffer((body as any)?.multipart) ? '[multipart]' : body,
           status,
         })
+      const delay = delays.get(path)
+      if (delay) await new Promise((r) => setTimeout(r, delay))
+      const failing = failures.get(path) ?? 0
+      if (failing > 0) {
+        failures.set(path, failing - 1)
+        record(500)
+        return send(res, 500, { resp_code: 500, resp_msg: '服务器异常' })
+      }
       const found = router.match(req.method ?? 'GET', path)
       if (!found) {
         record(404)
@@ -212,7 +236,21 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     serverUrl: `http://${host}:${httpPort}${PREFIX}`,
     socketUrl: `ws://${host}:${wsPort}/ws`,
     seen,
+    liveRelay: relay,
+    delays,
+    failures,
+    hold(match) {
+      let release!: () => void
+      const entry = { match, until: new Promise<void>((r) => (release = r)) }
+      held.push(entry)
+      return () => {
+        const i = held.indexOf(entry)
+        if (i >= 0) held.splice(i, 1)
+        release()
+      }
+    },
     async close() {
+      relay.close()
       hub.closeAll()
       await new Promise<void>((r) => wss.close(() => r()))
       sameOrigin.close()

@@ -16,7 +16,7 @@ import { pictures } from './assets/pictures'
 import { mdi } from './assets/draw'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const staticDir = join(root, 'static')
+const staticDir = join(root, 'public', 'static')
 
 function write(rel: string, data: Uint8Array | string) {
   const file = join(staticDir, rel)

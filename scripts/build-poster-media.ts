@@ -1,7 +1,8 @@
 // Builds the pictures and videos of the gateway's seeded posters into gateway/media/; run at development
 // time (`npx tsx scripts/build-poster-media.ts`), the outputs are committed so that neither the gateway
-// nor the tests need these tools. Videos are recorded in Chromium from frames drawn here.
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+// nor the tests need these tools. Videos are recorded in Chromium from frames drawn here. With
+// `--missing` only files not there yet are made: recorded videos differ from run to run.
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
@@ -22,6 +23,10 @@ function jpg(svgText: string, width: number): Buffer {
   const img = render(svgText, width)
   return Buffer.from(jpeg.encode({ data: Buffer.from(img.pixels), width: img.width, height: img.height }, QUALITY).data)
 }
+
+const onlyMissing = process.argv.includes('--missing')
+const have = (name: string) => onlyMissing && existsSync(join(out, name))
+const sizeOf = (name: string) => statSync(join(out, name)).size
 
 function write(name: string, data: Buffer): number {
   writeFileSync(join(out, name), data)
@@ -72,29 +77,35 @@ async function record(video: PosterVideo): Promise<{ ext: string; data: Buffer }
 }
 
 mkdirSync(out, { recursive: true })
-for (const f of readdirSync(out)) if (/\.(jpg|mp4|webm)$/.test(f)) rmSync(join(out, f))
+if (!onlyMissing) for (const f of readdirSync(out)) if (/\.(jpg|mp4|webm)$/.test(f)) rmSync(join(out, f))
 
 const rows: string[] = []
 let total = 0
 for (const p of posterPictures) {
   const svgText = p.draw()
   if (p.single) {
-    const bytes = write(`${p.name}.jpg`, jpg(svgText, LOGO_SIZE))
+    const bytes = have(`${p.name}.jpg`) ? sizeOf(`${p.name}.jpg`) : write(`${p.name}.jpg`, jpg(svgText, LOGO_SIZE))
     total += bytes
     rows.push(`| \`${p.name}.jpg\` | ${p.meaning} | ${LOGO_SIZE} px | ${(bytes / 1024).toFixed(1)} KB |`)
     continue
   }
-  const whole = write(`${p.name}.jpg`, jpg(svgText, PICTURE_SIZE))
-  const thumb = write(`${p.name}.thumb.jpg`, jpg(svgText, THUMB_SIZE))
+  const whole = have(`${p.name}.jpg`) ? sizeOf(`${p.name}.jpg`) : write(`${p.name}.jpg`, jpg(svgText, PICTURE_SIZE))
+  const thumb = have(`${p.name}.thumb.jpg`) ? sizeOf(`${p.name}.thumb.jpg`) : write(`${p.name}.thumb.jpg`, jpg(svgText, THUMB_SIZE))
   total += whole + thumb
   rows.push(`| \`${p.name}.jpg\`, \`.thumb.jpg\` | ${p.meaning} | ${PICTURE_SIZE} / ${THUMB_SIZE} px | ${((whole + thumb) / 1024).toFixed(1)} KB |`)
 }
 for (const v of posterVideos) {
-  const { ext, data } = await record(v)
-  const bytes = write(v.name + ext, data)
-  const snap = write(`${v.name}.thumb.jpg`, jpg(v.frame(0, v.frames), v.width))
-  total += bytes + snap
-  rows.push(`| \`${v.name}${ext}\`, \`.thumb.jpg\` | ${v.meaning}, ${v.frames} frames at ${v.fps}/s; snapshot of the first | ${v.width} × ${v.height} px | ${((bytes + snap) / 1024).toFixed(1)} KB |`)
+  const snapshot = `${v.name}.thumb.jpg`
+  let ext = ['.mp4', '.webm'].find((e) => have(v.name + e) && have(snapshot))
+  let bytes: number
+  if (ext) bytes = sizeOf(v.name + ext) + sizeOf(snapshot)
+  else {
+    const recorded = await record(v)
+    ext = recorded.ext
+    bytes = write(v.name + ext, recorded.data) + write(snapshot, jpg(v.frame(0, v.frames), v.width))
+  }
+  total += bytes
+  rows.push(`| \`${v.name}${ext}\`, \`.thumb.jpg\` | ${v.meaning}, ${v.frames} frames at ${v.fps}/s; snapshot of the first | ${v.width} × ${v.height} px | ${(bytes / 1024).toFixed(1)} KB |`)
 }
 
 writeFileSync(join(out, 'README.md'), [

@@ -46,7 +46,7 @@ export function chime(notes: Note[], seconds: number): Buffer {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const dir = fileURLToPath(new URL('../static/audio/', import.meta.url))
+  const dir = fileURLToPath(new URL('../public/static/audio/', import.meta.url))
   mkdirSync(dir, { recursive: true })
   writeFileSync(dir + 'tip1.wav', chime([{ hz: 880, start: 0, length: 0.18 }, { hz: 1318.5, start: 0.12, length: 0.3 }], 0.45))
   writeFileSync(dir + 'tip2.wav', chime([{ hz: 1046.5, start: 0, length: 0.35 }], 0.4))

@@ -368,6 +368,17 @@ describe('socket listeners', () => {
     expect(saved).toEqual([])
   })
 
+  it.each([
+    ['another user', { id: 'u-other' }],
+    ['nobody', null],
+  ])('a followed-dynamic cmd addressed to %s is dropped', async (_name, to) => {
+    await connected()
+    receive({ type: 'cmd', msg: { pusType: 5, dataType: 1, headImgUrl: 'http://127.0.0.1:8080/static/head/7.png' }, to })
+    expect(storage().get(`dynamicFollowRelease${USER.id}`)).toBeUndefined()
+    expect(storage().get('dynamicFollowReleaseu-other')).toBeUndefined()
+    expect(store.state.util.dynamic).toBeNull()
+  })
+
   it('keeps the socket state in the store as it opens and closes', async () => {
     await connected()
     expect(store.state.util.imSignState).toBe(1)

@@ -214,9 +214,11 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   function onCmdMessage(message: ChatMessage): void {
     if (message.type === T.CMD && message.targetType !== 'chatgroups') {
       const msg = message.msg
-      if (isRecord(msg) && Number(msg.pusType) === 5 && Number(msg.dataType) === 1 && typeof msg.headImgUrl === 'string' && msg.headImgUrl !== '') {
-        const id = signedInId()
-        if (id !== undefined) storage().set(`dynamicFollowRelease${id}`, msg.headImgUrl)
+      const id = signedInId()
+      // Like every other frame, taken only when it is meant for the signed-in user.
+      const forMe = id !== undefined && isRecord(message.to) && String(message.to.id) === id
+      if (forMe && isRecord(msg) && Number(msg.pusType) === 5 && Number(msg.dataType) === 1 && typeof msg.headImgUrl === 'string' && msg.headImgUrl !== '') {
+        storage().set(`dynamicFollowRelease${id}`, msg.headImgUrl)
         void store.dispatch('saveDynamic', msg.headImgUrl)
       }
       return

@@ -38,13 +38,16 @@ export const settings = {
   serverUrl,
   socketUrl: socketAddress(),
   agreementUrl: absolute(text('VITE_AGREEMENT_URL', 'http://127.0.0.1:8080/agreement/')),
-  liveUrl: text('VITE_LIVE_URL', 'rtmp://127.0.0.1:1935/live/'),
+  /** WHIP/WHEP base address; the room id is appended. */
+  liveUrl: absolute(text('VITE_LIVE_URL', new URL('/live/', serverUrl).toString())),
   clientId: text('VITE_CLIENT_ID', 'app'),
   clientSecret: text('VITE_CLIENT_SECRET', 'app-dev-secret'),
   encryptedPublicKey: text('VITE_ENCRYPTED_PUBLIC_KEY', ''),
   iconFontUrl: text('VITE_ICON_FONT_URL', '/static/font/iconfontzmrx.ttf'),
   platform: (text('VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android') as 'android' | 'ios',
   production: env.PROD === true,
+  /** Plain-http downloads (update packages, received media) are for builds against a local gateway only. */
+  allowHttpDownloads: text('VITE_ALLOW_HTTP_DOWNLOADS', env.MODE === 'production' ? 'false' : 'true') === 'true',
   /** Hosts ("host" or "host:port") whose downloaded packages may be handed to the installer. */
   fileHosts: list('VITE_FILE_HOSTS', new URL(serverUrl).host),
   /** The app's id in the App Store. */
@@ -65,6 +68,15 @@ export const settings = {
   serviceHeadImgUrl: absolute(text('VITE_SERVICE_HEAD_IMG_URL', new URL('/static/images/sign.png', serverUrl).toString())),
   /** Four characters the payment service puts before an order's `orderCode` to form its order number. */
   paySourcePrefix: text('VITE_PAY_SOURCE_PREFIX', '3194'),
+  /** The payment terminal id (8 capital letters and digits), sent as `tid`. */
+  payTerminalId: text('VITE_PAY_TERMINAL_ID', 'ZMDEV001'),
+  /** The merchant's message source at the payment gateway (a domain in capitals), sent as `msgSrc`. */
+  payMsgSrc: text('VITE_PAY_MSG_SRC', 'WWW.ZMRX.LOCALHOST'),
+  /** The names under which the native payment plug-in is loaded on each OS. */
+  payModule: {
+    android: text('VITE_PAY_ANDROID_MODULE', 'ZmrxPay-Android'),
+    ios: text('VITE_PAY_IOS_MODULE', 'ZmrxPay-iOS'),
+  },
   /** The sample pre-create request of the payment check. */
   payTestSample: {
     merOrderId: text('VITE_PAY_TEST_MER_ORDER_ID', '31940000000000000001'),

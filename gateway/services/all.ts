@@ -13,6 +13,8 @@ import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
 import { postersService } from './posters'
+import { ordersService } from './orders'
+import { liveService } from './live'
 import { homeService } from './home'
 
 export interface Service {
@@ -24,4 +26,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, homeService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService, homeService]

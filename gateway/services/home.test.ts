@@ -25,10 +25,10 @@ const feedIds = async (query: string, page = 1, size = 11) => {
 
 describe('home feed', () => {
   it.each([
-    ['the Beijing shop by city', 'lat=null&lon=null&ids=0&citycode=1001', ['5201', '5202', '5203']],
+    ['the Beijing shop by city', 'lat=null&lon=null&ids=0&citycode=010', ['5201', '5202', '5203']],
     ['the Beijing shop by its district', 'lat=39.9&lon=116.4&ids=0&adcode=110105', ['5201', '5202', '5203']],
     ['nothing in another district', 'lat=null&lon=null&ids=0&adcode=110101', []],
-    ['the Shenzhen shop', 'lat=null&lon=null&ids=0&citycode=1903', ['5101', '5102', '5103', '5104', '5105']],
+    ['the Shenzhen shop', 'lat=null&lon=null&ids=0&citycode=0755', ['5101', '5102', '5103', '5104', '5105', '5108']],
   ])('%s: passed posters only', async (_name, query, expected) => {
     const { total, ids } = await feedIds(query)
     expect(ids.sort()).toEqual(expected)
@@ -45,15 +45,15 @@ describe('home feed', () => {
   })
 
   it('leaves out the posters named in ids', async () => {
-    const { ids } = await feedIds('lat=null&lon=null&ids=5201&ids=5203&citycode=1001')
+    const { ids } = await feedIds('lat=null&lon=null&ids=5201&ids=5203&citycode=010')
     expect(ids).toEqual(['5202'])
   })
 
   it.each([
-    ['without lat', 'lon=null&ids=0&citycode=1001'],
-    ['with a word for lon', 'lat=null&lon=abc&ids=0&citycode=1001'],
-    ['without ids', 'lat=null&lon=null&citycode=1001'],
-    ['with both filters', 'lat=null&lon=null&ids=0&citycode=1001&adcode=110105'],
+    ['without lat', 'lon=null&ids=0&citycode=010'],
+    ['with a word for lon', 'lat=null&lon=abc&ids=0&citycode=010'],
+    ['without ids', 'lat=null&lon=null&citycode=010'],
+    ['with both filters', 'lat=null&lon=null&ids=0&citycode=010&adcode=110105'],
     ['with an empty city code', 'lat=null&lon=null&ids=0&citycode='],
   ])('refuses a query %s', async (_name, query) => {
     expect((await get(`${FEED}/1/11?${query}`)).status).toBe(400)
@@ -67,9 +67,9 @@ describe('home feed', () => {
 
 describe('city of a position', () => {
   it.each([
-    ['Beijing', '116.397,39.909', '北京市', '1001'],
-    ['Shanghai', '121.4737,31.2304', '上海市', '1401'],
-    ['Hangzhou', '120.15507,30.274084', '杭州市', '1501'],
+    ['Beijing', '116.397,39.909', '北京市', '010'],
+    ['Shanghai', '121.4737,31.2304', '上海市', '021'],
+    ['Hangzhou', '120.15507,30.274084', '杭州市', '0571'],
   ])('%s answers its city of the region data', async (_name, location, cityName, citycode) => {
     const { status, body } = await get(`api-user/basearea/getCityByLocation?location=${location}`)
     expect(status).toBe(200)

@@ -1,29 +1,27 @@
 // The home tab's data: the recommended posters of a city or of one of its districts, the adverts,
 // the industry classes, the business districts and the city of a position.
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, reply, type GwRequest } from '../router'
 import { fileAddress } from './profile'
+import { regionCities } from './address'
 import { MAP_PATH } from './map'
 import { isPassed, posterArea, posterRecord } from './posters'
 
 /** Where each seeded shop stands: its city's `citycode` and its district's `adcode` in the region data. */
 export const SHOP_AREAS: Record<string, { citycode: string; adcode: string }> = {
-  '2001': { citycode: '1401', adcode: '310104' }, // 上海市徐汇区
-  '2002': { citycode: '1903', adcode: '440305' }, // 深圳市南山区
-  '2003': { citycode: '1001', adcode: '110105' }, // 北京市朝阳区
+  '2001': { citycode: '021', adcode: '310104' }, // 上海市徐汇区
+  '2002': { citycode: '0755', adcode: '440305' }, // 深圳市南山区
+  '2003': { citycode: '010', adcode: '110105' }, // 北京市朝阳区
 }
 
 /** The seeded cities a position is looked up in: `citycode` and a box of GCJ-02 degrees around each. */
 export const CITY_BOXES: { citycode: string; south: number; north: number; west: number; east: number }[] = [
-  { citycode: '1001', south: 39.44, north: 41.06, west: 115.42, east: 117.51 }, // 北京市
-  { citycode: '1401', south: 30.67, north: 31.88, west: 120.85, east: 122.2 }, // 上海市
-  { citycode: '1903', south: 22.44, north: 22.87, west: 113.75, east: 114.63 }, // 深圳市
-  { citycode: '1501', south: 29.18, north: 30.57, west: 118.34, east: 120.72 }, // 杭州市
+  { citycode: '010', south: 39.44, north: 41.06, west: 115.42, east: 117.51 }, // 北京市
+  { citycode: '021', south: 30.67, north: 31.88, west: 120.85, east: 122.2 }, // 上海市
+  { citycode: '0755', south: 22.44, north: 22.87, west: 113.75, east: 114.63 }, // 深圳市
+  { citycode: '0571', south: 29.18, north: 30.57, west: 118.34, east: 120.72 }, // 杭州市
 ]
 
 export interface GwAdvert {
@@ -80,25 +78,6 @@ export function homeArea(db: Db): HomeArea {
   }) as HomeArea
 }
 
-function regionFile(): string {
-  try {
-    return join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'json', 'region.json')
-  } catch {
-    // test environments that give modules web addresses
-    return join(process.cwd(), 'static', 'json', 'region.json')
-  }
-}
-
-let cities: Map<string, Record<string, unknown>> | undefined
-/** The region data's cities by `citycode`, read once per process: the lookup answers in the app's scheme. */
-function regionCities(): Map<string, Record<string, unknown>> {
-  if (!cities) {
-    const data = JSON.parse(readFileSync(regionFile(), 'utf8')).data as Record<string, Record<string, unknown>[]>
-    cities = new Map(Object.values(data).flat().map((c) => [String(c.citycode), c]))
-  }
-  return cities
-}
-
 const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
 const NUMBER = /^-?\d+(\.\d+)?$/
 
@@ -111,7 +90,7 @@ function coordinate(value: string | null): number | null | undefined {
 
 export function cityAt(latitude: number, longitude: number): Record<string, unknown> | undefined {
   const box = CITY_BOXES.find((b) => latitude >= b.south && latitude <= b.north && longitude >= b.west && longitude <= b.east)
-  return box ? regionCities().get(box.citycode) : undefined
+  return box ? (regionCities().find((c) => c.citycode === box.citycode) as unknown as Record<string, unknown>) : undefined
 }
 
 function getCityByLocation(req: GwRequest) {

@@ -50,6 +50,10 @@ describe('the relay', () => {
     send('2', { targetType: 'live', type: 'txt', msg: '主播好', toId: 'r1001', from: '' })
     expect(pushed.map(([id, f]) => [id, f.msg, f.from.nickname])).toEqual([['1', '主播好', '刘女士']])
     pushed = []
+    // joining again after a reconnection announces no leaving
+    send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '' })
+    expect(pushed.map(([id, f]) => [id, f.msg.roomSize, f.msg.txt])).toEqual([['1', 2, '进入了直播间'], ['2', 2, '进入了直播间']])
+    pushed = []
     send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: '', from: '' })
     expect(pushed.map(([id, f]) => [id, f.msg.roomSize])).toEqual([['1', 1]])
   })

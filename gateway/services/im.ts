@@ -83,7 +83,8 @@ function relayLive(hub: Hub, db: Db, user: GwUser, frame: any): void {
   }
   if (frame.type === 'moveRoom') {
     const previous = area.roomOf.get(user.id)
-    if (previous) {
+    // Joining the room one is in again (after a reconnection) is no leaving.
+    if (previous && !(isId(frame.toId) && String(frame.toId) === previous)) {
       area.rooms.get(previous)?.delete(user.id)
       area.roomOf.delete(user.id)
       roomFrame(previous, '离开了直播间')

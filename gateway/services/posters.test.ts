@@ -133,10 +133,10 @@ describe('the public shop page’s list', () => {
 
   it('lists the shop’s passed posters newest first, page by page', async () => {
     const first = await list('shopId=2002&page=1&limit=3')
-    expect(first.body.count).toBe(5)
+    expect(first.body.count).toBe(6)
     expect(first.body.data.map((p: { id: string }) => p.id)).toEqual(['5101', '5102', '5103'])
     const second = await list('shopId=2002&page=2&limit=3')
-    expect(second.body.data.map((p: { id: string }) => p.id)).toEqual(['5104', '5105'])
+    expect(second.body.data.map((p: { id: string }) => p.id)).toEqual(['5104', '5105', '5108'])
     expect(second.body.data.every((p: { examineState: number }) => p.examineState !== 0 && p.examineState !== 2)).toBe(true)
     for (const field of LIST_FIELDS) expect(Array.isArray(second.body.data[0][field])).toBe(true)
   })
@@ -155,3 +155,153 @@ describe('the public shop page’s list', () => {
     expect((await list(query, auth)).status).toBe(status)
   })
 })
+
+describe('share cards', () => {
+  it('answer the link on the H5 site that the share code carries, with the title, text and picture', async () => {
+    const p = seeded().find((x) => x.id === '5001')!
+    const { status, body } = await get('api-file/poster/share/5001', token)
+    expect(status).toBe(200)
+    expect(body.resp_code).toBe(0)
+    expect(body.datas).toMatchObject({ url: `http://h5.zmrx.localhost?share=${p.shareKey}&from=1`, productName: p.productName, summary: p.summary })
+    expect((await fetch(body.datas.thumbnailUrl)).headers.get('content-type')).toBe('image/jpeg')
+    // the app's scanner takes the link apart at "=" and puts "==" back on the key
+    const pieces = body.datas.url.split('?')[1].split('=')
+    const { body: read } = await get('api-file/poster/secretKey/' + encodeURIComponent(pieces[1] + '=='))
+    expect(read.poster.id).toBe('5001')
+  })
+
+  it('show the shop’s sign for a poster without media', async () => {
+    const { body } = await get('api-file/poster/share/5005', token)
+    expect(body.datas.thumbnailUrl).toMatch(/logo-coffee\.jpg$/)
+  })
+
+  it.each([
+    ['an unknown poster', 'api-file/poster/share/404', true, 200, -1],
+    ['without a token', 'api-file/poster/share/5001', false, 401, 401],
+  ])('refuse %s', async (_case, path, signedIn, status, code) => {
+    const res = await get(path, signedIn ? token : undefined)
+    expect([res.status, res.body.resp_code]).toEqual([status, code])
+  })
+})
+
+describe('staff who take a poster’s orders', () => {
+  const lookup = (query: string, signedIn = true) => get('api-user/mentOrder/findByPosterId?' + query, signedIn ? token : undefined)
+
+  it.each([
+    ['two in the coffee roaster', '5001', ['10001', '10002']],
+    ['one in the hardware store', '5108', ['10003']],
+    ['none in the fruit stall', '5201', []],
+    ['none for a poster that is gone', '404', []],
+  ])('answer %s', async (_case, posterId, ids) => {
+    const { status, body } = await lookup('posterId=' + posterId)
+    expect(status).toBe(200)
+    expect(body.map((m: { id: string }) => m.id)).toEqual(ids)
+    for (const m of body) expect(Object.keys(m).sort()).toEqual(['headImgUrl', 'id', 'nickname', 'sex'])
+  })
+
+  it('take the sharer along when buying', async () => {
+    expect((await lookup('posterId=5108&shareId=10002')).body.map((m: { nickname: string }) => m.nickname)).toEqual(['王建国'])
+  })
+
+  it.each([
+    ['without a poster', 'shareId=10002', true, 400],
+    ['with a sharer who is nobody', 'posterId=5001&shareId=undefined', true, 400],
+    ['with an empty sharer', 'posterId=5001&shareId=', true, 400],
+    ['without a token', 'posterId=5001', false, 401],
+  ])('refuse a lookup %s', async (_case, query, signedIn, status) => {
+    expect((await lookup(query, signedIn)).status).toBe(status)
+  })
+})
+describe('poster writes', () => {
+  let w: Gateway
+  const tokens: Record<string, string> = {}
+  beforeAll(async () => {
+    w = await startGateway({ quiet: true })
+    for (const id of ['10001', '10003', '10004']) tokens[id] = issueToken(w.db, id).access_token
+  })
+  afterAll(() => w.close())
+
+  async function upload(type: string, name: string): Promise<{ id: string; url: string; thumbnailUrl: string }> {
+    const form = new FormData()
+    form.append('file', new Blob([Buffer.from('stand-in ' + name)], { type }), name)
+    return (await fetch(w.serverUrl + 'api-file/files-anon', { method: 'POST', body: form })).json()
+  }
+  async function post(path: string, body: unknown, user = '10001') {
+    const res = await fetch(w.serverUrl + path, {
+      method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[user]}` },
+    })
+    return { status: res.status, body: await res.json() }
+  }
+  const saved = (f: { id: string; url: string; thumbnailUrl: string }) => ({ fileid: f.id, url: f.url, thumbnailUrl: f.thumbnailUrl })
+  const pickUp = (media: unknown[], over: Record<string, unknown> = {}) => ({
+    summary: '新品上市', productName: ' 桂花乌龙 ', isPickUp: true, outDeliverAddressList: [], mentClasseList: [],
+    univalence: '18.50', vipUnivalence: 16, validityDay: 30, filePosterList: media, ...over,
+  })
+
+  it('keeps a video\'s thumbnail as a picture of its own', async () => {
+    const v = await upload('video/mp4', 'clip.mp4')
+    expect(v.thumbnailUrl).not.toBe(v.url)
+    const thumb = await fetch(v.thumbnailUrl)
+    expect([thumb.status, thumb.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+  })
+
+  it('saves a new poster of a staff member\'s shop, which the detail and the shop page then show', async () => {
+    const a = await upload('image/jpeg', 'a.jpg')
+    const b = await upload('image/jpeg', 'b.jpg')
+    const res = await post('api-file/poster/saveMent', { ...pickUp([saved(a), saved(b)]), shopId: '2001', mentClasseList: [{ id: '8002', content: '烘焙点心', checked: true }] })
+    expect(res.body.resp_code).toBe(0)
+    const { poster } = await (await fetch(w.serverUrl + 'api-file/poster/findById?posterId=' + res.body.datas.id)).json()
+    expect(poster).toMatchObject({ shopId: '2001', productName: '桂花乌龙', univalence: '18.50', vipUnivalence: 16, validityDay: 30, isPickUp: true })
+    expect(poster.fileInfoList.map((m: { id: string }) => m.id)).toEqual([a.id, b.id])
+    expect(poster.mentClasseList.map((c: { content: string }) => c.content)).toEqual(['烘焙点心'])
+    const list = await (await fetch(w.serverUrl + 'api-file/poster/mentList?shopId=2001&page=1&limit=50', { headers: { Authorization: `Bearer ${tokens['10001']}` } })).json()
+    expect(list.data.map((p: { id: string }) => p.id)).toContain(res.body.datas.id)
+  })
+
+  it('updates a poster for a manager of its shop, keeping the rows it knows', async () => {
+    const before = posterArea(w.db).posters.find((p) => p.id === '5101')!
+    const { poster } = await (await fetch(w.serverUrl + 'api-file/poster/findById?posterId=5101')).json()
+    const body = {
+      id: '5101', summary: poster.summary, productName: poster.productName, isPickUp: false,
+      outDeliverAddressList: poster.outDeliverAddressList, mentClasseList: poster.mentClasseList,
+      inMail: '', inMailFreeNum: '', outMail: '', outMailFreeNum: '', posterTitleList: poster.posterTitleList,
+      posterPriceList: poster.posterPriceList.map((r: Record<string, unknown>, i: number) => (i === 0 ? { ...r, univalence: '35.5' } : r)),
+      filePosterList: poster.fileInfoList.map((m: { id: string; url: string; thumbnailUrl: string }) => ({ fileid: m.id, url: m.url, thumbnailUrl: m.thumbnailUrl })),
+    }
+    const res = await post('api-file/poster/update', body, '10001')
+    expect(res.body.resp_code).toBe(0)
+    const after = posterArea(w.db).posters.find((p) => p.id === '5101')!
+    expect(after.posterPriceList.map((r) => r.id)).toEqual(before.posterPriceList.map((r) => r.id))
+    expect([after.posterPriceList[0].univalence, after.univalence]).toEqual(['35.5', '35.5'])
+  })
+
+  it.each([
+    ['a shop the user is not staff of', 'saveMent', '10004', () => ({ ...pickUp([]), shopId: '2001' }), '您不是该店铺的员工，不能发布海报'],
+    ['a poster of a shop the user is not staff of', 'update', '10004', () => ({ ...pickUp([]), id: '5001' }), '您不是该店铺的员工，不能修改海报'],
+    ['a new poster without its shop', 'saveMent', '10001', () => pickUp([]), '店铺不存在'],
+    ['a local path', 'saveMent', '10001', () => ({ ...pickUp([{ fileid: '', url: '_temp/a.jpg', thumbnailUrl: '_temp/a.jpg' }]), shopId: '2001' }), BAD],
+    ['a price of 0.00', 'saveMent', '10001', () => ({ ...pickUp([], { univalence: '0.00' }), shopId: '2001' }), '请填写商品价格'],
+    ['a pick-up poster with fees', 'saveMent', '10001', () => ({ ...pickUp([], { inMail: '' }), shopId: '2001' }), '到店消费的海报没有规格和配送费'],
+    ['a count of 1', 'saveMent', '10001', () => ({ ...delivery({ inMail: 5, inMailFreeNum: 1 }), shopId: '2001' }), '包邮件数至少2件'],
+    ['rows out of combination order', 'saveMent', '10001', () => ({
+      ...delivery({ univalence: undefined, vipUnivalence: undefined, posterTitleList: [{ specsTi: '颜色', specsList: [{ name: '红' }, { name: '蓝' }] }], posterPriceList: [row(['蓝']), row(['红'])] }), shopId: '2001',
+    }), '规格价格与规格不对应'],
+  ])('refuses %s', async (_case, member, user, body, message) => {
+    const count = posterArea(w.db).posters.length
+    const res = await post('api-file/poster/' + member, body(), user)
+    expect([res.status, res.body.resp_code, res.body.resp_msg]).toEqual([200, 1, message])
+    expect(posterArea(w.db).posters.length).toBe(count)
+  })
+
+  it('needs a live token', async () => {
+    const res = await fetch(w.serverUrl + 'api-file/poster/saveMent', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
+    expect(res.status).toBe(401)
+  })
+})
+
+const BAD = '海报图片或视频不正确'
+const delivery = (over: Record<string, unknown>) => ({
+  summary: '送货上门', productName: '鲜花', isPickUp: false, outDeliverAddressList: [], mentClasseList: [], filePosterList: [],
+  inMail: '', inMailFreeNum: '', outMail: '', outMailFreeNum: '', univalence: 10, vipUnivalence: 9, posterPriceList: [], ...over,
+})
+const row = (specsIds: string[]) => ({ id: '', specsIds, univalence: 10, vipUnivalence: 9, url: '', thumbnailUrl: '' })

@@ -1,15 +1,19 @@
 // Shops' posters: the seeded posters of the seeded shops with their media, specifications, price rows,
-// service terms and categories, the whole-poster reads (by id and by share key) and the public shop
-// page's list. Media live in the file store and are addressed as the asking client reaches the gateway.
+// service terms and categories, the whole-poster reads (by id and by share key), the public shop
+// page's list, the share card of a poster and the staff who take its orders. Media live in the file
+// store and are addressed as the asking client reaches the gateway.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, page, reply, type GwRequest } from '../router'
+import { fail, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea, type StoredFile } from './profile'
-import { findShop, pickedServiceTerm, shopArea } from './shops'
+import { findShop, isShopStaff, pickedServiceTerm, shopArea } from './shops'
+
+/** Scheme and host of the H5 site that poster share links and codes point to; the app's own setting must match. */
+export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'
 
 type Amount = number | string
 
@@ -165,6 +169,7 @@ const beans = [specs('烘焙度', '浅烘', '中烘', '深烘'), specs('规格',
 const toolbox = [specs('颜色', '红色', '蓝色'), specs('尺寸', '14寸', '17寸', '19寸')]
 const screws = [specs('型号', 'M3', 'M3,M4混装', 'M5'), specs('数量', '100颗', '200颗')]
 const fruitBox = [specs('规格', '小盒 约3斤', '中盒 约5斤', '大盒 约8斤')]
+const workwear = [specs('颜色', '红', '蓝'), specs('尺码', 'S', 'M', 'L')]
 
 const POSTER_SEEDS: PosterSeed[] = [
   {
@@ -292,6 +297,21 @@ const POSTER_SEEDS: PosterSeed[] = [
     summary: '24 小时上门开锁，十分钟到。',
     media: [],
     pickUp: { univalence: 80, vipUnivalence: 70, validityDay: 5 },
+  },
+  {
+    id: '5108', shopId: '2002', examineState: 1, createTime: '2024-06-04 09:00:00',
+    productName: '加厚劳保工作服 耐磨透气',
+    summary: '纯棉加厚帆布，耐磨耐脏。\n多口袋设计，工具随手放。\n红色款带反光条，夜间作业更安全。',
+    media: pictures('workwear-red', 'workwear-blue'),
+    terms: ['7101'],
+    delivery: {
+      fees: [6, 2, 12, 0], titles: workwear,
+      price: ([color, size]) => {
+        const base = size === 'S' ? 79 : size === 'M' ? 85 : 89
+        // only the red ones have a picture of their own
+        return [base, base - 6, color === '红' ? 'workwear-red' : undefined]
+      },
+    },
   },
   {
     id: '5201', shopId: '2003', examineState: 1, createTime: '2024-06-18 17:00:00',
@@ -473,6 +493,257 @@ function mentList(req: GwRequest, db: Db) {
   return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
 }
 
+/** A poster's share card: the link on the H5 site, which its share code also carries. */
+function share(req: GwRequest, db: Db) {
+  const p = findPoster(db, req.params.id)
+  if (!p) return fail(-1, '海报不存在')
+  const shop = findShop(db, p.shopId)
+  const picture = p.media[0]?.thumb ?? shop?.logo
+  return ok({
+    url: shareLink(p),
+    productName: p.productName,
+    summary: p.summary,
+    thumbnailUrl: picture ? fileAddress(req, picture) : '',
+  })
+}
+
+/** The key goes in as it is, "==" and all: the app's scanner takes the code apart at its "=" signs. */
+export const shareLink = (p: GwPoster): string => `${H5_SITE_URL}?share=${p.shareKey}&from=1`
+
+/** The staff members who take the poster's orders, as buyers see them. */
+function orderTakers(req: GwRequest, db: Db) {
+  const id = req.query.get('posterId')
+  if (!id) return badQuery('posterId')
+  // The sharer is passed on when buying; a value that names nobody is the app's fault.
+  if (req.query.has('shareId') && !db.users.some((u) => u.id === req.query.get('shareId'))) return badQuery('shareId')
+  const p = findPoster(db, id)
+  const shop = p ? findShop(db, p.shopId) : undefined
+  if (!shop) return []
+  return shop.orderTakerIds
+    .map((userId) => db.users.find((u) => u.id === userId))
+    .filter((u) => u !== undefined)
+    .map((u) => ({ id: u.id, nickname: u.nickname, headImgUrl: u.headImgUrl, sex: u.sex }))
+}
+
+// Writes: a new or changed poster in the editor's saved form, from a staff member of its shop.
+
+type Body = Record<string, unknown>
+const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+const refuse = (msg: string) => fail(1, msg)
+const chars = (text: string) => [...text].length
+
+/** This stand-in has no reviewer: what a shop saves passes at once, so feeds and lists show it. */
+const PASSED = 1
+const MONEY_MAX = 1000000
+const BAD_MEDIA = '海报图片或视频不正确'
+
+/** A price or fee as the app's money rule leaves it: a number, or the typed text with a point; above 0. */
+function amount(v: unknown): Amount | undefined {
+  if (typeof v !== 'number' && typeof v !== 'string') return undefined
+  const text = String(v)
+  if (!/^\d+(\.\d{0,2})?$/.test(text) || Number(text) <= 0 || Number(text) > MONEY_MAX) return undefined
+  return v
+}
+
+/** A free-shipping count: empty for none, else 2 to 999 pieces. */
+function freeCount(v: unknown): number | undefined {
+  if (v === '') return 0
+  if (typeof v !== 'number' && typeof v !== 'string') return undefined
+  const text = String(v)
+  return /^\d{1,3}$/.test(text) && Number(text) >= 2 ? Number(text) : undefined
+}
+
+/** A fee: empty for none, else an amount. */
+const fee = (v: unknown): Amount | undefined => (v === '' ? 0 : amount(v))
+
+const FILE_PATH = /\/gateway\/pro\/api-file\/files\/([^/?#]+)$/
+
+/** The stored file an address of this gateway's file store names; a local path or another server's address names none. */
+function storedFile(db: Db, address: unknown): StoredFile | undefined {
+  if (typeof address !== 'string') return undefined
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  const m = url.protocol === 'http:' || url.protocol === 'https:' ? FILE_PATH.exec(url.pathname) : null
+  return m ? profileArea(db).files.get(decodeURIComponent(m[1])) : undefined
+}
+
+const isPicture = (f: StoredFile | undefined): boolean => !!f && f.type.startsWith('image/')
+
+/** `filePosterList`: 1 to 9 pictures or one video, each an uploaded file with a picture as thumbnail. */
+function savedMedia(db: Db, list: unknown): GwMedia[] | string {
+  if (!Array.isArray(list)) return BAD_MEDIA
+  if (list.length > 9) return '最多上传9张图片'
+  const media: GwMedia[] = []
+  for (const m of list) {
+    if (!isRecord(m)) return BAD_MEDIA
+    const file = storedFile(db, m.url)
+    const thumb = storedFile(db, m.thumbnailUrl)
+    if (!file || !thumb || String(m.fileid) !== file.id || !isPicture(thumb)) return BAD_MEDIA
+    if (isPicture(file)) media.push({ file: file.id, thumb: thumb.id, isImg: true })
+    else if (file.type.startsWith('video/') && typeof m.isHorizontal === 'boolean') media.push({ file: file.id, thumb: thumb.id, isImg: false, isHorizontal: m.isHorizontal })
+    else return BAD_MEDIA
+  }
+  if (media.some((m) => !m.isImg) && media.length > 1) return '图片和视频不能同时上传'
+  return media
+}
+
+/** Picked records, at most 3, each one of the shop's own by `id`. */
+function picked<T extends { id: string; shopId: string }>(list: unknown, own: T[], shopId: string, what: string): T[] | string {
+  if (!Array.isArray(list) || list.length > 3) return `${what}最多选择3个`
+  const found: T[] = []
+  for (const r of list) {
+    const hit = isRecord(r) ? own.find((o) => o.shopId === shopId && o.id === String(r.id)) : undefined
+    if (!hit || found.includes(hit)) return `${what}不正确`
+    found.push(hit)
+  }
+  return found
+}
+
+function savedTitles(list: unknown): GwSpecCategory[] | string {
+  if (!Array.isArray(list) || list.length < 1 || list.length > 4) return '规格分类为1至4个'
+  const titles: GwSpecCategory[] = []
+  for (const t of list) {
+    if (!isRecord(t) || typeof t.specsTi !== 'string' || !t.specsTi.trim() || chars(t.specsTi) > 25) return '规格分类名称为1至25个字'
+    if (!Array.isArray(t.specsList) || t.specsList.length < 1 || t.specsList.length > 10) return '每个规格分类有1至10个规格'
+    const names = t.specsList.map((n) => (isRecord(n) && typeof n.name === 'string' ? n.name : ''))
+    if (names.some((n) => !n.trim() || chars(n) > 25)) return '规格名称为1至25个字'
+    if (new Set(names.map((n) => n.trim())).size !== names.length) return '同一分类的规格名称不能重复'
+    titles.push({ specsTi: t.specsTi, specsList: names.map((name) => ({ name })) })
+  }
+  return titles
+}
+
+function nextNumber(ids: string[], floor: number): number {
+  return ids.map(Number).filter(Number.isFinite).reduce((a, b) => Math.max(a, b), floor) + 1
+}
+
+/** One row per combination, in combination order; a row keeps its id when it is one of the poster's own. */
+function savedRows(db: Db, titles: GwSpecCategory[], list: unknown, before: GwPoster | undefined): GwPriceRow[] | string {
+  const combos = combinations(titles)
+  if (!Array.isArray(list) || list.length !== combos.length) return '规格价格不完整'
+  const taken = posterArea(db).posters.flatMap((p) => p.posterPriceList.map((r) => r.id))
+  let next = nextNumber(taken, 0)
+  const rows: GwPriceRow[] = []
+  for (const [i, r] of list.entries()) {
+    if (!isRecord(r) || !Array.isArray(r.specsIds) || JSON.stringify(r.specsIds) !== JSON.stringify(combos[i])) return '规格价格与规格不对应'
+    const univalence = amount(r.univalence)
+    const vipUnivalence = amount(r.vipUnivalence)
+    if (univalence === undefined || vipUnivalence === undefined) return '请填写规格价格'
+    let picture: GwPriceRow['picture']
+    if (r.url !== '' || r.thumbnailUrl !== '') {
+      const file = storedFile(db, r.url)
+      const thumb = storedFile(db, r.thumbnailUrl)
+      if (!file || !thumb || !isPicture(file) || !isPicture(thumb)) return '规格图片不正确'
+      picture = { file: file.id, thumb: thumb.id }
+    }
+    const own = before?.posterPriceList.find((x) => x.id === String(r.id))
+    rows.push({ id: own ? own.id : String(next++), specsIds: [...combos[i]], univalence, vipUnivalence, ...(picture ? { picture } : {}) })
+  }
+  return rows
+}
+
+type PosterFields = Omit<GwPoster, 'id' | 'shopId' | 'authorId' | 'shareKey' | 'createTime'>
+
+/** The poster a saved form describes, or the first reason to refuse it. */
+function savedPoster(db: Db, shopId: string, body: Body, before?: GwPoster): PosterFields | string {
+  const { summary } = body
+  if (typeof summary !== 'string' || chars(summary) > 1020) return '商品文字介绍最多1020个字'
+  const productName = typeof body.productName === 'string' ? body.productName.trim() : ''
+  if (!productName) return '请输入商品名称'
+  if (chars(productName) > 50) return '商品名称最多50个字'
+  if (typeof body.isPickUp !== 'boolean') return '请选择取货方式'
+  const media = savedMedia(db, body.filePosterList)
+  if (typeof media === 'string') return media
+  if (!media.length && !summary.trim()) return '请填写商品文字介绍或上传图片、视频'
+  const terms = picked(body.outDeliverAddressList, shopArea(db).serviceTerms, shopId, '商家服务')
+  if (typeof terms === 'string') return terms
+  const classes = picked(body.mentClasseList, posterArea(db).categories, shopId, '海报类别')
+  if (typeof classes === 'string') return classes
+  const common = {
+    summary, productName, media, examineState: PASSED,
+    outDeliverAddressList: terms.map(pickedServiceTerm),
+    mentClasseList: classes.map((c) => ({ ...c, checked: true })),
+  }
+  const prices = () => {
+    const univalence = amount(body.univalence)
+    const vipUnivalence = amount(body.vipUnivalence)
+    if (univalence === undefined) return '请填写商品价格'
+    if (vipUnivalence === undefined) return '请填写Zembrix价格'
+    return { univalence, vipUnivalence }
+  }
+  if (body.isPickUp) {
+    if (['posterTitleList', 'posterPriceList', 'inMail', 'inMailFreeNum', 'outMail', 'outMailFreeNum'].some((k) => k in body)) return '到店消费的海报没有规格和配送费'
+    const own = prices()
+    if (typeof own === 'string') return own
+    const day = body.validityDay
+    if ((typeof day !== 'number' && typeof day !== 'string') || !/^\d{1,3}$/.test(String(day)) || Number(day) < 5 || Number(day) > 180) return '请选择有效期天数'
+    return {
+      ...common, ...own, isPickUp: true, validityDay: Number(day),
+      inMail: 0, outMail: 0, inMailFreeNum: 0, outMailFreeNum: 0, posterTitleList: [], posterPriceList: [],
+    }
+  }
+  if ('validityDay' in body) return '配送物流的海报没有有效期'
+  const inMail = fee(body.inMail)
+  const outMail = fee(body.outMail)
+  const inMailFreeNum = freeCount(body.inMailFreeNum)
+  const outMailFreeNum = freeCount(body.outMailFreeNum)
+  if (inMail === undefined || outMail === undefined) return '请填写配送费'
+  if (inMailFreeNum === undefined || outMailFreeNum === undefined) return '包邮件数至少2件'
+  const delivery = { ...common, isPickUp: false as const, validityDay: null, inMail, outMail, inMailFreeNum, outMailFreeNum }
+  const titlesGiven = body.posterTitleList
+  if (titlesGiven === undefined || (Array.isArray(titlesGiven) && titlesGiven.length === 0)) {
+    if (!Array.isArray(body.posterPriceList) || body.posterPriceList.length > 0) return '没有规格的海报不能有规格价格'
+    const own = prices()
+    if (typeof own === 'string') return own
+    return { ...delivery, ...own, posterTitleList: [], posterPriceList: [] }
+  }
+  if ('univalence' in body || 'vipUnivalence' in body) return '有规格的海报请在规格中填写价格'
+  const titles = savedTitles(titlesGiven)
+  if (typeof titles === 'string') return titles
+  const rows = savedRows(db, titles, body.posterPriceList, before)
+  if (typeof rows === 'string') return rows
+  // The poster's own prices of a poster with rows are the server's: the lowest of the rows.
+  return {
+    ...delivery, posterTitleList: titles, posterPriceList: rows,
+    univalence: lowest(rows.map((r) => r.univalence)), vipUnivalence: lowest(rows.map((r) => r.vipUnivalence)),
+  }
+}
+
+const serverTime = (db: Db) => new Date(db.now() + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+
+function saveMent(req: GwRequest, db: Db) {
+  const body = req.body
+  if (!isRecord(body) || 'id' in body) return refuse('参数不正确')
+  const shop = findShop(db, String(body.shopId ?? ''))
+  if (!shop) return refuse('店铺不存在')
+  const me = req.user!
+  if (!isShopStaff(shop, me.id)) return refuse('您不是该店铺的员工，不能发布海报')
+  const fields = savedPoster(db, shop.id, body)
+  if (typeof fields === 'string') return refuse(fields)
+  const area = posterArea(db)
+  const id = String(nextNumber(area.posters.map((p) => p.id), 5000))
+  area.posters.push({ id, shopId: shop.id, authorId: me.id, ...fields, shareKey: shareKeyOf(id), createTime: serverTime(db) })
+  return ok({ id }, '发布成功')
+}
+
+function update(req: GwRequest, db: Db) {
+  const body = req.body
+  // An edited poster stays in its shop: the body names the poster, never a shop.
+  if (!isRecord(body) || 'shopId' in body) return refuse('参数不正确')
+  const poster = findPoster(db, String(body.id ?? ''))
+  if (!poster) return refuse('海报不存在')
+  const shop = findShop(db, poster.shopId)
+  if (!shop || !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工，不能修改海报')
+  const fields = savedPoster(db, shop.id, body, poster)
+  if (typeof fields === 'string') return refuse(fields)
+  Object.assign(poster, fields)
+  return ok({ id: poster.id }, '修改成功')
+}
+
 export const postersService: Service = {
   name: 'posters',
   seed(db) {
@@ -484,5 +755,9 @@ export const postersService: Service = {
     router.get('api-file/poster/findById', (req) => findById(req, db))
     router.get('api-file/poster/secretKey/:key', (req) => bySecretKey(req, db))
     router.get('api-file/poster/mentList', (req) => mentList(req, db), { auth: true })
+    router.get('api-file/poster/share/:id', (req) => share(req, db), { auth: true })
+    router.get('api-user/mentOrder/findByPosterId', (req) => orderTakers(req, db), { auth: true })
+    router.post('api-file/poster/saveMent', (req) => saveMent(req, db), { auth: true })
+    router.post('api-file/poster/update', (req) => update(req, db), { auth: true })
   },
 }

@@ -2,6 +2,7 @@
 // upload that keeps the file and serves it back, the lookup of scanned user codes and the member
 // certification with its region tree. Every change acts on the token's own user only.
 import { randomUUID } from 'node:crypto'
+import jpeg from 'jpeg-js'
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, isReply, ok, reply, type GwRequest } from '../router'
@@ -42,8 +43,8 @@ export interface ProfileArea {
   decrypt: (cipher: string) => string | undefined
 }
 
-/** Files larger than this are refused; the app itself stops at 20 MB. */
-export const UPLOAD_LIMIT = 25 * 1024 * 1024
+/** Bodies larger than this are refused: a poster video may be 100 MB, plus the multipart frame. */
+export const UPLOAD_LIMIT = 101 * 1024 * 1024
 
 const FIELDS = ['nickname', 'sex', 'personality', 'headImgUrl'] as const
 const NICKNAME_MAX = 11
@@ -134,10 +135,37 @@ function upload(req: GwRequest, area: ProfileArea) {
   if (body.multipart.length > UPLOAD_LIMIT) return reply(500, fail(500, '文件过大'))
   const part = firstFilePart(body.multipart, body.contentType)
   if (!part || !part.data.length) return reply(500, fail(500, '请选择上传文件'))
-  const id = randomUUID().replace(/-/g, '') + (EXTENSIONS[part.type] ?? '')
+  const stem = randomUUID().replace(/-/g, '')
+  const id = stem + (EXTENSIONS[part.type] ?? '')
   area.files.set(id, { id, name: part.name, type: part.type, data: Buffer.from(part.data) })
   const url = fileAddress(req, id)
-  return { id, url, thumbnailUrl: url }
+  if (!part.type.startsWith('video/')) return { id, url, thumbnailUrl: url }
+  // A video's thumbnail is a picture. This stand-in server cannot decode video, so it keeps a still
+  // of its own in place of the first frame.
+  const still = `${stem}.snapshot.jpg`
+  area.files.set(still, { id: still, name: still, type: 'image/jpeg', data: videoStill() })
+  return { id, url, thumbnailUrl: fileAddress(req, still) }
+}
+
+let still: Buffer | undefined
+/** A dark 4:3 frame with a light play sign, made once per process. */
+function videoStill(): Buffer {
+  if (still) return still
+  const width = 320
+  const height = 240
+  const data = Buffer.alloc(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // a triangle pointing right, centred
+      const dx = x - 140
+      const dy = Math.abs(y - 120)
+      const inside = dx >= 0 && dx <= 52 && dy <= 30 * (1 - dx / 52)
+      const v = inside ? 235 : 58
+      data.set([v, v, v + (inside ? 0 : 8), 255], (y * width + x) * 4)
+    }
+  }
+  still = Buffer.from(jpeg.encode({ data, width, height }, 70).data)
+  return still
 }
 
 function serveFile(req: GwRequest, area: ProfileArea) {
@@ -177,16 +205,10 @@ function updateSparePhone(req: GwRequest) {
   return ok(null, '修改成功')
 }
 
-/** A scanned user code's key to the user's id; the key may arrive percent-encoded from the code. */
+/** A scanned user code's key to the user's id; the app decodes the key from the code before it asks. */
 function resolveUserCode(db: Db, req: GwRequest) {
   const given = String((req.body as { idPassWord?: unknown } | undefined)?.idPassWord ?? '')
-  let decoded = given
-  try {
-    decoded = decodeURIComponent(given)
-  } catch {
-    // a stray "%" is part of the key
-  }
-  const found = db.users.find((u) => u.idPassWord !== undefined && u.idPassWord !== '' && (u.idPassWord === given || u.idPassWord === decoded))
+  const found = given === '' ? undefined : db.users.find((u) => u.idPassWord === given)
   return found ? ok(found.id) : fail(-1, '未找到该用户')
 }
 

@@ -12,8 +12,10 @@ export interface GwShop {
   businessAdd: string
   creatorId: string
   managerIds: string[]
-  /** Staff who take orders, besides the creator and the managers. */
+  /** Staff besides the creator and the managers. */
   memberIds: string[]
+  /** The staff members set to take the orders of the shop's posters, in the order buyers see them; may be none. */
+  orderTakerIds: string[]
   /** Poster layout: 2 two columns, 1 a single list. */
   rowNumber: 1 | 2
 }
@@ -35,15 +37,15 @@ export interface ShopArea {
 const SEED_SHOPS: GwShop[] = [
   {
     id: '2001', name: '晓明咖啡烘焙坊', logo: 'logo-coffee.jpg', businessScope: '咖啡豆、手冲咖啡、现烤面包与蛋糕',
-    businessAdd: '上海市徐汇区永康路 88 号', creatorId: '10001', managerIds: [], memberIds: ['10002'], rowNumber: 2,
+    businessAdd: '上海市徐汇区永康路 88 号', creatorId: '10001', managerIds: [], memberIds: ['10002'], orderTakerIds: ['10001', '10002'], rowNumber: 2,
   },
   {
     id: '2002', name: '老王五金店', logo: 'logo-hardware.jpg', businessScope: '五金工具、螺丝配件、配钥匙',
-    businessAdd: '深圳市南山区桃园路 126 号', creatorId: '10003', managerIds: ['10001'], memberIds: [], rowNumber: 1,
+    businessAdd: '深圳市南山区桃园路 126 号', creatorId: '10003', managerIds: ['10001'], memberIds: [], orderTakerIds: ['10003'], rowNumber: 1,
   },
   {
     id: '2003', name: '巷口鲜果铺', logo: 'logo-fruit.jpg', businessScope: '时令水果、果切、鲜榨果汁',
-    businessAdd: '北京市朝阳区三里屯南路 5 号', creatorId: '10002', managerIds: [], memberIds: ['10004'], rowNumber: 2,
+    businessAdd: '北京市朝阳区三里屯南路 5 号', creatorId: '10002', managerIds: [], memberIds: ['10004'], orderTakerIds: [], rowNumber: 2,
   },
 ]
 
@@ -62,6 +64,11 @@ export function shopArea(db: Db): ShopArea {
 
 export function findShop(db: Db, id: string): GwShop | undefined {
   return shopArea(db).shops.find((s) => s.id === id)
+}
+
+/** The creator, a manager or a member of the shop. */
+export function isShopStaff(shop: GwShop, userId: string): boolean {
+  return shop.creatorId === userId || shop.managerIds.includes(userId) || shop.memberIds.includes(userId)
 }
 
 /** The service term as a poster carries it: the record as it was picked, flag included. */

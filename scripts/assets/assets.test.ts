@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { glyphs } from './glyphs'
 import { pictures } from './pictures'
 
-const staticDir = join(process.cwd(), 'static/')
+const staticDir = join(process.cwd(), 'public/static/')
 
 /** Code points of a TrueType font's format-4 character map. */
 function cmapCodePoints(buf: Buffer): Set<number> {

@@ -73,6 +73,8 @@ export const posterPictures: PosterPicture[] = [
   { name: 'coffee-maker', meaning: 'coffee machine', draw: product('coffee-maker', '#4a4f57', '#cfd6df', '咖啡机') },
   { name: 'toolbox-red', meaning: 'toolbox, red', draw: product('toolbox', RED, '#f4b6b0', '工具箱 红色') },
   { name: 'toolbox-blue', meaning: 'toolbox, blue', draw: product('toolbox', BLUE, '#b4cdf4', '工具箱 蓝色') },
+  { name: 'workwear-red', meaning: 'work clothes, red', draw: product('tshirt-crew', RED, '#f4b6b0', '工作服 红色') },
+  { name: 'workwear-blue', meaning: 'work clothes, blue', draw: product('tshirt-crew', BLUE, '#b4cdf4', '工作服 蓝色') },
   { name: 'screws', meaning: 'screw set', draw: product('screw-machine-round-top', '#5b6472', '#d5dae2', '螺丝套装') },
   { name: 'hammer', meaning: 'hammer', draw: product('hammer', '#8a5a2b', '#e8d3bb', '羊角锤') },
   { name: 'wrench', meaning: 'wrench', draw: product('wrench', '#56606c', '#d0d6de', '活动扳手') },

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { LETTERS, buildRegion, comparePinyin, initialOf, type RegionCity } from './generate'
+import { buildRegion, type RegionCity } from './generate'
+import { cityCodes } from './areaCodes'
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'json')
+const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static', 'json')
 const region = JSON.parse(readFileSync(join(dir, 'region.json'), 'utf8')) as { data: Record<string, RegionCity[]> }
 const home = JSON.parse(readFileSync(join(dir, 'default.json'), 'utf8'))
 const cities = Object.values(region.data).flat()
@@ -12,29 +13,39 @@ const districts = cities.flatMap((c) => c.districtList)
 const find = (name: string) => cities.find((c) => c.cityName === name)
 
 describe('region data', () => {
-  it('has exactly one list per index letter, in alphabetical order', () => {
+  it('has one list per index letter, A to Z without I, O, U and V, in that order', () => {
     expect(Object.keys(region)).toEqual(['data'])
-    expect(Object.keys(region.data)).toEqual(LETTERS)
-    for (const l of LETTERS) expect(region.data[l].length).toBeGreaterThan(0)
+    expect(Object.keys(region.data)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'J', 'K', 'L', 'M', 'N', 'P', 'Q', 'R', 'S', 'T', 'W', 'X', 'Y', 'Z'])
   })
 
-  it('files each city under the initial of its pinyin, in pinyin collation', () => {
-    for (const [letter, list] of Object.entries(region.data)) {
-      for (const c of list) expect(initialOf(c.cityName), c.cityName).toBe(letter)
-      const sorted = [...list].sort((a, b) => comparePinyin(a.cityName, b.cityName))
-      expect(list.map((c) => c.cityName)).toEqual(sorted.map((c) => c.cityName))
-    }
+  it.each([
+    ['A', ['阿坝藏族羌族自治州', '阿克苏地区', '阿拉尔市', '阿拉善盟', '阿勒泰地区', '阿里地区', '安康市', '安庆市', '安顺市', '安阳市', '鞍山市', '澳门特别行政区']],
+    ['C', ['沧州市', '昌都市', '昌吉回族自治州', '昌江黎族自治县', '常德市', '常州市', '长春市', '长沙市', '长治市', '朝阳市', '潮州市', '郴州市', '成都市', '承德市', '澄迈县', '池州市', '赤峰市', '崇左市', '重庆市', '滁州市', '楚雄彝族自治州']],
+  ])('files the cities of %s in pinyin order, by the names\' own readings', (letter, names) => {
+    expect(region.data[letter].map((c) => c.cityName)).toEqual(names)
+  })
+
+  it.each([
+    ['蚌埠市', 'B', '本溪市', '毕节市'],
+    ['厦门市', 'X', '西双版纳傣族自治州', '咸宁市'],
+    ['深圳市', 'S', '绍兴市', '神农架林区'],
+    ['台州市', 'T', '塔城地区', '太原市'],
+  ])('%s sits under %s between %s and %s', (name, letter, before, after) => {
+    const names = region.data[letter].map((c) => c.cityName)
+    expect(names.indexOf(name)).toBeGreaterThan(names.indexOf(before))
+    expect(names.indexOf(after)).toBeGreaterThan(names.indexOf(name))
+    expect(names.indexOf(before)).toBeGreaterThanOrEqual(0)
   })
 
   it('lists the country’s city-level divisions', () => {
     expect(cities.length).toBeGreaterThan(340)
-    const aToR = LETTERS.filter((l) => l <= 'R').reduce((n, l) => n + region.data[l].length, 0)
+    const aToR = Object.keys(region.data).filter((l) => l <= 'R').reduce((n, l) => n + region.data[l].length, 0)
     expect(aToR).toBeGreaterThan(220)
   })
 
   it('gives every city unique codes of the server scheme', () => {
     for (const c of cities) {
-      expect(c.citycode).toMatch(/^\d{3,4}$/)
+      expect(c.citycode).toMatch(/^(0\d{2,3}|[12]\d{3})$/)
       expect([c.serialId, c.cityId]).toEqual([c.citycode, c.citycode])
       expect(c.cityUpId).toMatch(/^\d{6}$/)
       expect(c.enabledMark).toBe(true)
@@ -43,6 +54,58 @@ describe('region data', () => {
     }
     expect(new Set(cities.map((c) => c.citycode)).size).toBe(cities.length)
     expect(new Set(cities.map((c) => c.cityUpId)).size).toBe(cities.length)
+  })
+
+  it.each([
+    ['北京市', '010'],
+    ['上海市', '021'],
+    ['天津市', '022'],
+    ['重庆市', '023'],
+    ['广州市', '020'],
+    ['西安市', '029'],
+    ['深圳市', '0755'],
+    ['东莞市', '0769'],
+    ['长沙市', '0731'],
+    ['海口市', '0898'],
+    ['襄阳市', '0710'],
+    ['铜仁市', '0856'],
+    ['石家庄市', '0311'],
+    ['拉萨市', '0891'],
+    ['乌鲁木齐市', '0991'],
+  ])('%s has its area code %s', (name, code) => {
+    expect(find(name)?.citycode).toBe(code)
+  })
+
+  it.each([
+    ['湘潭市', '0731'],
+    ['株洲市', '0731'],
+    ['三亚市', '0898'],
+    ['琼海市', '0898'],
+    ['咸阳市', '029'],
+    ['济源市', '0391'],
+    ['五家渠市', '0994'],
+    ['潜江市', '0728'],
+    ['天门市', '0728'],
+  ])('%s, which shares %s, has a 4-digit code of its own beginning with 1 or 2', (name, shared) => {
+    const code = find(name)?.citycode
+    expect(code).toMatch(/^[12]\d{3}$/)
+    expect(code).not.toBe(shared)
+  })
+
+  it.each([
+    ['香港特别行政区', '1852'],
+    ['澳门特别行政区', '1853'],
+  ])('%s, without a mainland area code, has %s', (name, code) => {
+    expect(find(name)?.citycode).toBe(code)
+  })
+
+  it('gives the first sharers of a code 1 and then 2 before its last three digits', () => {
+    const codes = cityCodes(['长沙市', '湘潭市', '株洲市', '海口市', '三亚市', '三沙市', '儋州市'])
+    expect(Object.fromEntries(codes)).toEqual({ 长沙市: '0731', 湘潭市: '1731', 株洲市: '2731', 海口市: '0898', 三亚市: '1898', 三沙市: '2898', 儋州市: '1000' })
+  })
+
+  it('refuses a city it has no area code for', () => {
+    expect(() => cityCodes(['北京市', '不存在市'])).toThrow('不存在市')
   })
 
   it('gives every district a unique 6-digit code tied to its city', () => {

@@ -3,16 +3,17 @@ import { singleUpload as upload } from '@/utils/upload'
 import { def, as, type Query } from './define'
 import type { AdvertRow, UploadedFile } from './types'
 
-// No failure callback: a failed upload shows the upload module's toast and the caller hears nothing.
+// No failure callback: a failed upload shows the upload module's toast and the caller hears nothing
+// but the end of the upload (the promise each member gives back).
 export const file = {
-  singleUpload(filePath: string, callback: (file: UploadedFile) => void): void {
-    upload('api-file/files-anon', 'POST', filePath, {}, callback as (body: unknown) => void)
+  singleUpload(filePath: string, callback: (file: UploadedFile) => void): Promise<void> {
+    return upload('api-file/files-anon', 'POST', filePath, {}, callback as (body: unknown) => void)
   },
-  singleChatUpload(filePath: string, callback: (body: unknown) => void): void {
-    upload('api-file/upload', 'POST', filePath, {}, callback)
+  singleChatUpload(filePath: string, callback: (body: unknown) => void): Promise<void> {
+    return upload('api-file/upload', 'POST', filePath, {}, callback)
   },
-  uploadPoster(filePath: string, query: Query, callback: (body: unknown) => void): void {
-    upload('api-file/files-poster', 'POST', filePath, query, callback)
+  uploadPoster(filePath: string, query: Query, callback: (body: unknown) => void): Promise<void> {
+    return upload('api-file/files-poster', 'POST', filePath, query, callback)
   },
   uploadPackage: def('GET', 'api-file/files-findPackageUpdate?versionNumber={version}&platform={platform}', 1, []),
   advertisFindAll: def('GET', 'api-file/advertis/findAll', 0, [], { reply: as<AdvertRow[]>() }),

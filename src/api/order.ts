@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { globalRequest } from '@/utils/request'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CloseItem, Loose, OrderCounts, PageReply, RefundReason, SavedOrder } from './types'
+import type { ApiReply, CloseItem, Loose, Order, OrderCounts, PageReply, PaymentOrder, RefundReason, SavedOrder } from './types'
 
 /** Reasons offered when an order is cancelled; `close` sends the chosen `name`. */
 export const closeItems: readonly CloseItem[] = Object.freeze([
@@ -24,10 +24,10 @@ export const order = {
   customerCountme: def('GET', 'api-order/order/customerCountme', 1, [Q]),
   sellerCountme: def('GET', 'api-order/order/sellerCountme', 1, [Q]),
   Countme: def('POST', 'api-order/order/customerAndSellerCountmeAll', 1, [B], { reply: as<ApiReply<OrderCounts>>() }),
-  customerlist: def('GET', 'api-order/order/customerlist', 1, [Q], { reply: as<PageReply>() }),
-  sellerlist: def('GET', 'api-order/order/sellerlist', 1, [Q], { reply: as<PageReply>() }),
-  findbyid: def('GET', 'api-order/order/findbyid/{id}', 1, [], { reply: as<ApiReply<Loose>>() }),
-  findByIdAndUpdate: def('GET', 'api-order/order/findByIdAndUpdate/{id}', 1, [], { reply: as<ApiReply<Loose>>() }),
+  customerlist: def('GET', 'api-order/order/customerlist', 1, [Q], { reply: as<PageReply<Order>>() }),
+  sellerlist: def('GET', 'api-order/order/sellerlist', 1, [Q], { reply: as<PageReply<Order>>() }),
+  findbyid: def('GET', 'api-order/order/findbyid/{id}', 1, [], { reply: as<ApiReply<Order>>() }),
+  findByIdAndUpdate: def('GET', 'api-order/order/findByIdAndUpdate/{id}', 1, [], { reply: as<ApiReply<PaymentOrder>>() }),
   add: def('POST', 'api-order/order/save', 1, [B], { reply: as<ApiReply<SavedOrder>>() }),
   addMentOrder: def('POST', 'api-order/order/saveMentOrder', 1, [B], { reply: as<ApiReply<SavedOrder>>() }),
   update: def('POST', 'api-order/order/update', 1, [B]),
@@ -38,7 +38,7 @@ export const order = {
   findWithdrawal: def('POST', 'api-order/order/findWithdrawal', 1, [B], { reply: as<PageReply & { map?: { sumTotalAmount: number; sumWithdrawAmt: number } }>() }),
   receiving: def('POST', 'api-order/order/updatereceivingstatus/{id}/status', undefined, [], { query: { status: 1 } }),
   receiving_sell: def('POST', 'api-order/order/updatereceivingStatus_sell/{receiptCode}', undefined, []),
-  oroductCode: def('GET', 'api-order/order/findByProductCode', undefined, [qv('code')], { reply: as<ApiReply<Loose>>() }),
+  oroductCode: def('GET', 'api-order/order/findByProductCode', undefined, [qv('code')], { reply: as<ApiReply<Order>>() }),
   cancelCode: def('POST', 'api-order/productCode/cancelCode', undefined, [qv('code')], { reply: as<ApiReply>() }),
   delivery: def('POST', 'api-order/order/updatedeliverystatus', 1, [B], { body: { deliveryStatus: 1 }, reply: as<ApiReply<string>>() }),
   updateBySeller: def('POST', 'api-order/order/updateBySeller', undefined, [B], { reply: as<ApiReply>() }),

@@ -9,8 +9,8 @@ export interface PosterReply {
 
 const unread = { page: 1, limit: 999, readed: 0 }
 
-/** The editor's saved form as the whole body; an update names the poster. */
-const newPoster: Part<PosterSavedForm> = { where: 'body' }
+/** The editor's saved form as the whole body: a new poster names its shop, an update the poster. */
+const newPoster: Part<PosterSavedForm & { shopId: Id }> = { where: 'body' }
 const editedPoster: Part<PosterSavedForm & { id: Id }> = { where: 'body' }
 
 export const poster = {

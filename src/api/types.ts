@@ -125,10 +125,15 @@ export interface AdvertRow {
   htmlUrl?: string
 }
 
+/** The share card of a poster, a shop or a live room. */
 export interface ShareInfo {
+  /** The web page's address: shared as the link, copied by "复制链接". */
   url: string
+  /** The card's title. */
   productName: string
+  /** The card's text. */
   summary: string
+  /** The card's picture. */
   thumbnailUrl: string
 }
 
@@ -350,6 +355,59 @@ export interface DeliveredPosterForm extends PosterSavedCommon {
 /** The body of `saveMent` and `update`. */
 export type PosterSavedForm = PickUpPosterForm | DeliveredPosterForm
 
+/** A shop staff member who takes a poster's orders, as the staff lookup answers. */
+export interface StaffMember {
+  id: Id
+  nickname: string
+  headImgUrl: string
+  sex: number | string
+}
+
+/** The poster detail's hand-off to checkout, as JSON text in the query key `poster`. */
+export interface SourcePoster {
+  /** The chosen staff member: the order's seller. */
+  userid: Id
+  /** The poster. */
+  id: Id
+  isPickUp: boolean
+  /** The shop's name. */
+  name: string
+  shopId: Id
+  productName: string
+  /** The chosen price row's prices on a delivered poster with one; else the poster's own. */
+  univalence: Amount
+  vipUnivalence: Amount
+  /** The row's picture, else the first medium's thumbnail; empty text without a picture. */
+  thumbnailUrl: string
+  /** Delivered posters with a chosen row only: its names joined with ",". */
+  specsIds?: string
+  /** Delivered posters with a chosen row only: the row's `id`. */
+  priceId?: Id
+}
+
+/** The payload (`msg`) of a "poster" chat message. */
+export interface PosterMessage {
+  id: Id
+  /** Without carriage returns and line feeds. */
+  summary: string
+  productName: string
+  minPrice?: Amount | null
+  /** Empty text without a picture. */
+  posterImg: string
+  /** The picture is a video's snapshot. */
+  isVideo?: boolean
+}
+
+/** A poster quoted in a new dynamic, as JSON text in the release page's query key `quoteInfo`. */
+export interface PosterQuote {
+  type: 'poster'
+  id: Id
+  /** The text of the quote card. */
+  title: string
+  /** Empty text without a picture. */
+  thumbnailUrl: string
+}
+
 export interface LiveRoom {
   roomId: Id
   shopId: Id
@@ -358,4 +416,165 @@ export interface LiveRoom {
   title: string
   attention: boolean
   start: boolean
+}
+
+/** A state flag of an order as the service sends it: a number, its digit text, a boolean, or missing. */
+export type OrderFlag = number | string | boolean | null | undefined
+
+/** Yuan, as a number or a decimal text. */
+export type { Amount }
+
+/** An invoice title as an order keeps it (the picked record, whole). `type` 0 personal, 1 company. */
+export interface InvoiceTitle {
+  id?: Id
+  type?: number | string
+  name?: string
+  /** Tax number. */
+  dutyParagraph?: string
+  address?: string
+  phone?: string
+  bankDeposit?: string
+  bankAccount?: string
+}
+
+export interface OrderFile {
+  fileId: Id
+  url: string
+  thumbnailUrl: string
+}
+
+/** A voucher code of a pick-up order; `status` 0 while it has not been used. */
+export interface ProductCode {
+  code: string
+  status: OrderFlag
+}
+
+/** One product row of an order. */
+export interface OrderProduct {
+  productName: string
+  /** Unit price in yuan. */
+  price?: Amount
+  univalence?: Amount
+  vipUnivalence?: Amount
+  qty: number
+  unit?: string
+  /** Quantity times the unit price used, text with 2 decimals. */
+  amount?: Amount
+  specsti?: string
+  specs?: string
+  specsIds?: string
+  priceId?: Id
+  specsImgUrl?: string
+  thumbnailUrl?: string
+  orderfileList?: OrderFile[]
+  /** The product introduction. */
+  abstractInfo?: string
+  productCodeList?: ProductCode[]
+  orderId?: Id
+}
+
+/** One of the shop's service notes for an order. */
+export interface ServiceNote {
+  deliverTitle: string
+  deliverContent: string
+}
+
+/** A delivery photo; `id` 0 when sent. */
+export interface DeliverFile {
+  id: Id
+  fileId: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/**
+ * An order as the order service answers it. Times are server texts "yyyy-MM-dd hh:mm:ss" in UTC;
+ * amounts are yuan. Flags compare by number (see utils/order).
+ */
+export interface Order {
+  id: Id
+  /** Shown as "订单编号"; the key of the payment check. */
+  orderNumber: string
+  /** Payment code; the payment order number is the source prefix followed by it. */
+  orderCode: string
+  posterId?: Id
+  isMember?: OrderFlag
+  /** Pick-up order (vouchers used in the shop, no delivery). */
+  isPackUp?: OrderFlag
+  cancelStatus?: OrderFlag
+  timeOut?: OrderFlag
+  /** 0 unpaid, 3 paid. */
+  paymentState?: OrderFlag
+  deliveryStatus?: OrderFlag
+  receivingStatus?: OrderFlag
+  evaluationState?: OrderFlag
+  /** 0 none, 1 in progress, 2 refunded, 3 closed. */
+  refundStatus?: OrderFlag
+  /** 0 none, 1 in progress, 2 closed. */
+  returnStatus?: OrderFlag
+  receiptCode?: string
+
+  customerid?: Id
+  customerName?: string
+  sellerid?: Id
+  sellerName?: string
+  isNoteName?: OrderFlag
+  noteName?: string
+  shopId?: Id
+  /** Shop name. */
+  name?: string
+  /** Enterprise full name. */
+  fullName?: string
+  receiver?: string
+  phone?: string
+  address?: string
+  citycode?: string
+  adcode?: string
+  /** The buyer's order remark. */
+  abstractInfo?: string
+  receivingTime?: string
+  invoiceId?: Id
+  invoice?: InvoiceTitle | null
+  createTime?: string
+  paymentDate?: string | null
+  deliveryTime?: string | null
+  receivingOkTime?: string | null
+  packUpExpirationTime?: string | null
+
+  /** Goods total. */
+  commodity?: Amount
+  postage?: Amount
+  /** The order amount, what the payment sheet charges. */
+  accounts?: Amount
+  receiveId?: Id
+  issueCouponId?: Id
+  discountSum?: Amount
+  /** What was actually paid. */
+  receivedAmount?: Amount | null
+  /** Seconds left before an unpaid order closes by itself. */
+  countdown?: number | string | null
+
+  orderproductList?: OrderProduct[]
+  orderDeliverList?: ServiceNote[]
+  deliverFileList?: DeliverFile[]
+  deliverExplain?: string
+}
+
+/**
+ * The order as the payment sheet reads it: the order with the payment gateway's fields, or a record a
+ * host hands over ready-made (an SMS package order).
+ */
+export interface PaymentOrder {
+  id?: Id
+  orderCode?: string
+  orderNumber?: string
+  accounts: Amount
+  /** Payment gateway merchant number. */
+  mid?: string
+  subAppId?: string
+  /** Split payment; `platformAmount` and `subOrders` go along only while it is set. */
+  divisionFlag?: OrderFlag
+  platformAmount?: unknown
+  subOrders?: unknown
+  notifyUrl?: string | null
 }

@@ -17,6 +17,7 @@ import type {
   PageReply,
   ShopCollection,
   ShopNameRecord,
+  StaffMember,
   TokenReply,
   UserAttention,
 } from './types'
@@ -78,7 +79,7 @@ export const user = {
   findByShopOrEnterpriseId: def('POST', 'api-user/outusers/findByShopOrEnterpriseId', 1, [Q]),
   dimission: def('GET', 'api-user/users/dimission', 1, []),
   mentOrderUpdate: def('POST', 'api-user/mentOrder/update', 1, [Q]),
-  findByPosterId: def('GET', 'api-user/mentOrder/findByPosterId', 1, [Q], { reply: as<Loose[]>() }),
+  findByPosterId: def('GET', 'api-user/mentOrder/findByPosterId', 1, [Q], { reply: as<StaffMember[]>() }),
   getUserByMobile: def('GET', 'api-user/users-anon/user/mobile', 1, [qv('mobile')]),
   getUserByMobileOrName: def('GET', 'api-user/users-anon/user/mobileOrName', 1, [qv('keyword')]),
   getUserMobileOrUsername: def('GET', 'api-user/users-anon/user/mobileOrUsername', 1, [qv('keyword')], { reply: as<Loose>() }),
@@ -111,10 +112,10 @@ export const user = {
 }
 
 /** Sends the stored access token so the server can drop it; no stored token sends empty text. */
-function logout(callback: Callback): void {
+function logout(callback: Callback): Promise<void> {
   const token = storage().get<{ access_token?: string }>('token')
   const accessToken = token && typeof token.access_token === 'string' ? token.access_token : ''
-  globalRequest('api-auth/oauth/remove/token', 'POST', { access_token: accessToken }, {}, callback, 0)
+  return globalRequest('api-auth/oauth/remove/token', 'POST', { access_token: accessToken }, {}, callback, 0)
 }
 
 /** The first certified name of a user, or nothing when the user has none. */

@@ -26,4 +26,15 @@ describe('badge', () => {
     expect(style.indexOf('top')).toBeLessThan(style.indexOf('font-size'))
     expect(style).toContain(size)
   })
+
+  it.each([
+    ['without a closing ";"', 'top:10px;right: 20px'],
+    ['with one', 'top:10px;right: 20px;'],
+    ['with blanks after it', 'top:10px;right: 20px; '],
+  ])('keeps the caller style %s apart from the font size', (_, badgeStyle) => {
+    const el = mount(badge, { props: { number: 5, badgeStyle } }).find('.badge').element as HTMLElement
+    expect(el.style.right).toBe('20px')
+    expect(el.style.top).toBe('10px')
+    expect(el.style.fontSize).toContain('calc(18')
+  })
 })

@@ -105,3 +105,18 @@ export function initialSelection(range: Range, date: string | undefined, which: 
   const wish = parseParts(date) ?? (which === 'end' ? range.end : range.start)
   return clampSelection(range, wish, mode)
 }
+
+// The one wheel of day counts (the validity of a pick-up poster).
+
+export const FIRST_DAY = 5
+export const LAST_DAY = 180
+
+/** 5, 6, ..., 180. */
+export const dayCounts = (): number[] => Array.from({ length: LAST_DAY - FIRST_DAY + 1 }, (_, i) => FIRST_DAY + i)
+
+/** Where the wheel starts: on `date` when it is a day count of the wheel, else on the first one. */
+export function startDay(date: number | string | null | undefined): number {
+  if (date === '' || date === null || date === undefined) return FIRST_DAY
+  const n = Number(date)
+  return Number.isInteger(n) && n >= FIRST_DAY && n <= LAST_DAY ? n : FIRST_DAY
+}

@@ -10,8 +10,8 @@ const city = (cityName: string, citycode: string, districts: [string, string][] 
   cityId: citycode, cityName, citycode,
   districtList: districts.map(([districtName, adcode]) => ({ serialId: adcode, districtName, adcode })),
 })
-const chongqing = city('重庆市', '1351', [['渝中区', '500103'], ['江北区', '500105']])
-const changsha = city('长沙市', '1801', [['岳麓区', '430104'], ['雨花区', '430111']])
+const chongqing = city('重庆市', '023', [['渝中区', '500103'], ['江北区', '500105']])
+const changsha = city('长沙市', '0731', [['岳麓区', '430104'], ['雨花区', '430111']])
 const dongguan = city('东莞市', '1920')
 // as the data files it: 重 and 长 under C by their place-name readings
 const data: RegionLetters = { C: [changsha, chongqing], D: [dongguan] }
@@ -27,11 +27,11 @@ describe('initial letter by the boundary table', () => {
 
 describe('finding a stored city', () => {
   it.each([
-    ['重庆市', '1351', '重庆市'],
-    ['长沙市', '1801', '长沙市'],
+    ['重庆市', '023', '重庆市'],
+    ['长沙市', '0731', '长沙市'],
     ['东莞市', '1920', '东莞市'],
     ['长沙市', '9999', undefined],
-    ['', '1801', undefined],
+    ['', '0731', undefined],
   ])('%s / %s → %s', (name, code, found) => {
     expect(findCity(data, name, code)?.cityName).toBe(found)
   })
@@ -40,21 +40,21 @@ describe('finding a stored city', () => {
 describe('picker state', () => {
   it('opens on the district tab with a stored city and district', () => {
     const s = createPickerState()
-    openWith(s, data, props('重庆市', '1351', '渝中区', '500103'))
+    openWith(s, data, props('重庆市', '023', '渝中区', '500103'))
     expect([s.tab, s.city.name, s.district.code, s.districtList.length]).toEqual([1, '重庆市', '500103', 2])
   })
 
   it('resets a district picked in another city when reopened, so it is never confirmed', () => {
     const s = createPickerState()
-    openWith(s, data, props('重庆市', '1351', '渝中区', '500103'))
+    openWith(s, data, props('重庆市', '023', '渝中区', '500103'))
     pickCity(s, changsha)
     pickDistrict(s, changsha.districtList[1])
     // closed without confirming; the page still holds its stored city, here one without a district set
-    openWith(s, data, props('重庆市', '1351'))
+    openWith(s, data, props('重庆市', '023'))
     expect(s.district).toEqual({ name: '', code: '' })
     expect(s.districtList).toBe(chongqing.districtList)
     expect(confirmChoice(s, false)).toBeNull()
-    expect(confirmChoice(s, true)).toEqual({ cityName: '重庆市', citycode: '1351', districtName: '', adcode: '' })
+    expect(confirmChoice(s, true)).toEqual({ cityName: '重庆市', citycode: '023', districtName: '', adcode: '' })
   })
 
   it('keeps the last picks when opened without a stored city', () => {
@@ -62,7 +62,7 @@ describe('picker state', () => {
     pickCity(s, changsha)
     pickDistrict(s, changsha.districtList[0])
     openWith(s, data, props())
-    expect(confirmChoice(s, false)).toEqual({ cityName: '长沙市', citycode: '1801', districtName: '岳麓区', adcode: '430104' })
+    expect(confirmChoice(s, false)).toEqual({ cityName: '长沙市', citycode: '0731', districtName: '岳麓区', adcode: '430104' })
   })
 
   it.each([

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/host'
 import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { pageBelow, queryList, queryRecord, writeBelow } from './pageStack'
+import { dialogs } from '@/platform/dialogs'
+import type { createMemoryDialogs } from '@/platform/memory/dialogs'
+import { pageBelow, queryList, queryRecord, queryRecordOrBack, writeBelow } from './pageStack'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const PROFILE = 'pages/userCenter/myinfo/myinfo'
@@ -57,5 +59,17 @@ describe('records in a query', () => {
     expect(queryRecord('{"a":1}', (r) => Object.keys(r).length >= 4)).toBeUndefined()
     expect(queryList('[{"id":1}]')).toEqual([{ id: 1 }])
     expect(queryList('{"id":1}')).toBeUndefined()
+  })
+
+  it.each([
+    ['no text', undefined, undefined, [], EDITOR.slice(1)],
+    ['a record', '{"type":0}', { type: 0 }, [], EDITOR.slice(1)],
+    ['a broken text', '{"type":0', undefined, ['参数错误'], PROFILE],
+    ['a list', '[1]', undefined, ['参数错误'], PROFILE],
+  ])('a page that needs its record, given %s', async (_name, text, record, toasts, top) => {
+    expect(queryRecordOrBack(text)).toEqual(record)
+    await new Promise((r) => setTimeout(r, 0))
+    expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
+    expect(host().top()!.route).toBe(top)
   })
 })

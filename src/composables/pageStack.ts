@@ -2,6 +2,7 @@
 // one, parsing a record handed over in a query, and app-wide events bound to the page's life.
 import { navigator, type PageInstance } from '@/platform/host'
 import { events, type EventHandler } from '@/platform/events'
+import { dialogs } from '@/platform/dialogs'
 import { currentOwner, isGone } from '@/platform/pageScope'
 import { onLoad, onUnload } from '@/platform/page'
 
@@ -55,6 +56,19 @@ export function queryRecord<T extends object = Record<string, unknown>>(text: un
   if (!isPlainRecord(value)) return undefined
   if (valid && !valid(value)) return undefined
   return value as T
+}
+
+/**
+ * The record a page was opened with, for pages that cannot work with a broken one: undefined when no
+ * text was given; a text that is no such record says "参数错误" and goes back, and gives undefined too.
+ */
+export function queryRecordOrBack<T extends object = Record<string, unknown>>(text: unknown, valid?: (record: Record<string, unknown>) => boolean): T | undefined {
+  if (text === undefined || text === null || text === '') return undefined
+  const record = queryRecord<T>(text, valid)
+  if (record) return record
+  dialogs().showToast({ title: '参数错误', icon: 'none', duration: 2000 })
+  void navigator().navigateBack()
+  return undefined
 }
 
 /** A list handed over in a query as JSON text; undefined for anything that is not a list. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, withDirectives } from 'vue'
-import { createSubmitGate, vBusy } from './useSubmitGate'
+import { createSubmitGate, gated, vBusy } from './useSubmitGate'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -40,6 +40,23 @@ describe('submit gate', () => {
     const gate = createSubmitGate()
     expect(() => gate.run(() => { throw new Error('bad') })).toThrow('bad')
     expect(gate.busy).toBe(false)
+  })
+
+  it('a gated handler resolves once its run has ended, and at once for a tap it ignored', async () => {
+    const gate = createSubmitGate()
+    const answer = deferred()
+    let runs = 0
+    const save = gated(gate, (value: string) => {
+      runs++
+      return answer.promise.then(() => value)
+    })
+    let first = false
+    void save('a').then(() => (first = true))
+    await save('b')
+    expect([runs, first, gate.busy]).toEqual([1, false, true])
+    answer.done()
+    await settle()
+    expect([first, gate.busy]).toEqual([true, false])
   })
 
   it('v-busy dims the control and stops its taps while the request runs', async () => {

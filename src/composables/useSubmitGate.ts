@@ -39,6 +39,19 @@ export function createSubmitGate(): SubmitGate {
   }
 }
 
+/**
+ * A handler that goes through `gate`: runs `work` unless a run is under way, and resolves once that
+ * run has ended with what it gave (undefined for an ignored tap or a failed run), so that callers
+ * and tests can wait for the whole submit.
+ */
+export function gated<A extends unknown[], R>(gate: SubmitGate, work: (...args: A) => R): (...args: A) => Promise<Awaited<R> | undefined> {
+  return (...args) => {
+    let ended: Promise<Awaited<R> | undefined> = Promise.resolve(undefined)
+    gate.run(() => (ended = Promise.resolve(work(...args))))
+    return ended.catch(() => undefined)
+  }
+}
+
 /** A gate for one control of a page (several controls keep a gate each). */
 export const useSubmitGate = (): SubmitGate => createSubmitGate()
 

@@ -100,10 +100,10 @@ describe('heartbeat and reconnection', () => {
     vi.advanceTimersByTime(5000)
     expect(fake().created).toHaveLength(2)
     expect(im.retryCount).toBe(1)
+    // a refused attempt makes way for the next tick
+    fake().created[1].fail()
     vi.advanceTimersByTime(5000)
-    // the pending second attempt is given up before the third starts
     expect(fake().created).toHaveLength(3)
-    expect(fake().created[1].closed).toBe(true)
     expect(im.retryCount).toBe(2)
     // a late open of an abandoned attempt counts for nothing
     fake().created[1].open()
@@ -114,6 +114,38 @@ describe('heartbeat and reconnection', () => {
     vi.advanceTimersByTime(20000)
     expect(fake().created).toHaveLength(3)
     expect(fake().created[2].sent).toEqual([BEAT_FRAME, BEAT_FRAME, BEAT_FRAME, BEAT_FRAME])
+  })
+
+  /** An open socket lost, and the first reconnection attempt (5000 ms later) under way. */
+  function firstRetryPending() {
+    im.open({ athorization: 'bearer tok-1' })
+    fake().last!.open()
+    fake().last!.drop()
+    vi.advanceTimersByTime(5000)
+    expect(fake().created).toHaveLength(2)
+    return fake().last!
+  }
+
+  it('on a slow link lets a handshake run its 20000 ms: a gateway answering after 7 s is reached', () => {
+    const slow = firstRetryPending()
+    // the ticks at 10 s and 15 s leave the handshake started at 5 s alone
+    vi.advanceTimersByTime(7000)
+    expect(fake().created).toHaveLength(2)
+    expect(slow.closed).toBe(false)
+    slow.open()
+    expect(im.getStatus()).toBe(1)
+    expect(rec.names()).toEqual(['onOpened', 'onClosed', 'onOpened'])
+  })
+
+  it('a handshake that stays silent for 20000 ms is given up and the next tick tries again', () => {
+    const silent = firstRetryPending()
+    vi.advanceTimersByTime(19999)
+    expect(fake().created).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    expect(silent.closed).toBe(true)
+    vi.advanceTimersByTime(5000)
+    expect(fake().created).toHaveLength(3)
+    expect(fake().created.filter((s) => !s.closed)).toHaveLength(1)
   })
 
   it('builds each attempt from the stored token, so a refreshed one is used', () => {

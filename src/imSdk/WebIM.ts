@@ -120,7 +120,7 @@ function storedAuthorization(kv: KeyValueStorage): string {
   return `${typeof token.token_type === 'string' ? token.token_type : ''} ${token.access_token}`
 }
 
-type AttemptState = 'pending' | 'open' | 'closing' | 'abandoned'
+type AttemptState = 'pending' | 'open' | 'failed' | 'closing' | 'abandoned'
 
 interface Attempt {
   task: SocketTask
@@ -238,6 +238,7 @@ export function createWebIM(context: WebIMContext = {}) {
     })
     task.onError((error) => {
       if (attempt !== current) return
+      if (attempt.state === 'pending' || attempt.state === 'open') attempt.state = 'failed'
       attempt.fail?.(false)
       connected = false
       if (error && typeof error === 'object' && Object.keys(error).length > 0) call('onError', error as Record<string, unknown>)
@@ -250,6 +251,7 @@ export function createWebIM(context: WebIMContext = {}) {
         return
       }
       if (attempt !== current) return
+      if (attempt.state === 'pending' || attempt.state === 'open') attempt.state = 'failed'
       connected = false
       call('onClosed', false)
       lost()
@@ -325,6 +327,8 @@ export function createWebIM(context: WebIMContext = {}) {
       stopReconnect()
       reconnecting = true
       reconnectTimer = setInterval(() => {
+        // A handshake under way on a slow link gets its whole connect time-out before another starts.
+        if (current?.state === 'pending') return
         retryCount += 1
         diag(`第${retryCount}次断线重连中...`)
         const authorization = storedAuthorization(kv())

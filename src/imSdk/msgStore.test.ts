@@ -50,7 +50,7 @@ beforeEach(() => {
   im.listen({ onUpUnread: (n) => unread.push(n) })
   store = createMsgStore({ im })
   raised = []
-  for (const name of ['chat-newMsg', 'chat-newMsgChat', 'chat-upInfo']) events().on(name, (d) => raised.push([name, d]))
+  for (const name of ['chat-newMsg', 'chat-newMsgChat', 'chat-upInfo', 'chat-upMsg']) events().on(name, (d) => raised.push([name, d]))
   upload.reply = undefined
   upload.calls = []
 })
@@ -281,9 +281,41 @@ describe('received media', () => {
     expect(history().map((m) => [m.id, m.msg.localUrl])).toEqual([['p1', ''], ['t1', undefined]])
     expect(mem.http().downloads[0]).toMatchObject({ url: gw, timeout: 30000 })
     const temp = files().put(new Blob(['png']), 'a.png')
+    expect(names()).not.toContain('chat-upMsg')
     finish({ statusCode: 200, tempFilePath: temp })
     await vi.waitFor(() => expect(history()[0].msg.localUrl).toMatch(/^_doc\/.+\.png$/))
     expect(history().map((m) => m.id)).toEqual(['p1', 't1'])
+    // an open chat screen hears of the local copy, with the message as stored
+    expect(raised.filter(([n]) => n === 'chat-upMsg').map(([, m]) => m)).toEqual([history()[0]])
+  })
+
+  it('waits for a history still loading before it records the local copy', async () => {
+    vi.useFakeTimers()
+    try {
+      const base = createMemoryStorage({ userinfo: { id: ME } })
+      let loaded = false
+      let finishLoad!: () => void
+      const loading = new Promise<void>((r) => (finishLoad = () => ((loaded = true), r())))
+      setStorage({
+        ...base,
+        ready: (key) => (key.startsWith('history_') && !loaded ? loading : Promise.resolve()),
+        get: (key) => {
+          if (key.startsWith('history_') && !loaded) throw new Error(`${key} is still loading`)
+          return base.get(key)
+        },
+      })
+      mem.http().downloadHandler = async () => ({ statusCode: 200, tempFilePath: files().put(new Blob(['mp3']), 'v.mp3') })
+      store.saveNewMsg(text({ id: 'a1', type: 'audio', msg: { url: 'http://127.0.0.1:8080/files/v.mp3', length: 3 } }))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(names()).not.toContain('chat-upMsg')
+      finishLoad()
+      await vi.advanceTimersByTimeAsync(0)
+      const stored = base.get<ChatMessage[]>(keys.history(ME, PEER))!
+      expect(stored[0].msg.localUrl).toMatch(/^_doc\/.+\.mp3$/)
+      expect(raised.filter(([n]) => n === 'chat-upMsg').map(([, m]) => (m as ChatMessage).msg.localUrl)).toEqual([stored[0].msg.localUrl])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -295,6 +327,7 @@ describe('received media', () => {
     store.saveNewMsg(picture(url))
     await new Promise((r) => setTimeout(r, 0))
     expect(history()[0].msg.localUrl).toBe('')
+    expect(names()).not.toContain('chat-upMsg')
     expect(list()[0].msgType).toBe('img')
     if (url.includes('evil')) expect(mem.http().downloads).toEqual([])
   })
@@ -369,14 +402,16 @@ describe('guards', () => {
 })
 
 describe('what is written and logged', () => {
-  it('a failed write-back of a chat key shows 系统异常', () => {
-    let report: (key: string, e: unknown) => void = () => {}
+  it('a disk that refuses the write-back raises no 系统异常: the storage says so once for the app', () => {
+    const reports: ((key: string, e: unknown) => void)[] = []
     const base = createMemoryStorage({ userinfo: { id: ME } })
-    setStorage({ ...base, onWriteError: (h) => ((report = h), () => {}) })
-    store.saveNewMsg(text())
-    report(keys.history(ME, PEER), new Error('QuotaExceededError'))
-    report('token', new Error('QuotaExceededError'))
-    expect(mem.dialogs().toasts()).toEqual(['系统异常'])
+    setStorage({ ...base, onWriteError: (h) => (reports.push(h), () => {}) })
+    for (let i = 0; i < 3; i++) {
+      store.saveNewMsg(text({ sendDate: T0 + i }))
+      for (const report of reports) report(keys.history(ME, PEER), new DOMException('full', 'QuotaExceededError'))
+    }
+    expect(history()).toHaveLength(3)
+    expect(mem.dialogs().toasts()).toEqual([])
   })
 
   it('diagnostic lines carry no contents, tokens or authorizations', async () => {

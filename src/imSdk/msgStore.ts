@@ -20,6 +20,8 @@ export const CHAT_LIST_STEM = config.storageKeys.chatList
 export const TIME_ROW_GAP = 300000
 export const COMMENT_NOTICE_SENDER = { headImgUrl: '/static/iconImg/dynamicComment.png', nickname: '评论通知', id: 'commentnotice' }
 export const SYSTEM_ERROR = '系统异常'
+/** Raised with the stored message once the local copy of a received picture, video or voice is saved. */
+export const MEDIA_SAVED_EVENT = 'chat-upMsg'
 
 const ACCEPTED_EXTENSIONS: Record<string, string[]> = {
   [T.IMAGE]: ['jpg', 'gif', 'png', 'bmp', 'jpeg'],
@@ -165,22 +167,16 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     })
 
   const fileHosts = context.fileHosts ?? (() => settings.fileHosts)
-  const watched = new WeakSet<KeyValueStorage>()
-  const chatKey = /^(history_|chatList|newsNotice_)|Time$/
   const systemError = () => dialogs().showToast({ title: SYSTEM_ERROR, icon: 'none' })
 
-  /** A failed write leaves the stored value as it was; the user is told and the app goes on. */
+  /**
+   * A refused write leaves the stored value as it was; the user is told and the app goes on. (A disk
+   * that refuses the write-back later is the storage's to report, once for the whole app.)
+   */
   function write(key: string, value: unknown): boolean {
-    const s = kv()
-    if (!watched.has(s)) {
-      watched.add(s)
-      s.onWriteError((k) => {
-        if (chatKey.test(k)) systemError()
-      })
-    }
     let kept = false
     try {
-      kept = s.set(key, value)
+      kept = kv().set(key, value)
     } catch {
       kept = false
     }
@@ -262,15 +258,19 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       .catch(() => answer(''))
   }
 
-  /** Writes a finished download into the message already stored, wherever it now stands. */
-  function setLocalUrl(key: string, message: ChatMessage, path: string): void {
+  /**
+   * Writes a finished download into the message already stored, wherever it now stands, and tells
+   * an open chat screen, which shows the local copy from then on.
+   */
+  async function setLocalUrl(key: string, message: ChatMessage, path: string): Promise<void> {
     if (!path) return
+    await kv().ready(key)
     const list = readList<ChatMessage>(key)
     for (let i = list.length - 1; i >= 0; i--) {
       const m = list[i]
       if (isRecord(m) && m.id === message.id && m.sendDate === message.sendDate && m.type === message.type && isRecord(m.msg)) {
         m.msg.localUrl = path
-        write(key, list)
+        if (write(key, list)) emit(MEDIA_SAVED_EVENT, m)
         return
       }
     }
@@ -454,7 +454,9 @@ export function createMsgStore(context: MsgStoreContext = {}) {
         const key = historyKey(true, message)
         if (!saveSelfMsg(true, message)) return
         updateChatList(true, message)
-        downloadFileMsg(url, (path) => setLocalUrl(key, message, path))
+        downloadFileMsg(url, (path) => {
+          setLocalUrl(key, message, path).catch((e) => diag('local copy not recorded', e instanceof Error ? e.name : typeof e))
+        })
         return
       }
       if (type === T.CMD) {

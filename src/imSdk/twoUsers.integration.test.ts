@@ -2,6 +2,7 @@
 // Two signed-in users talk through the development gateway's real socket.
 import { describe, it, expect, beforeAll, beforeEach, afterAll, vi } from 'vitest'
 import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
 import { http } from '@/platform/http'
 import { files } from '@/platform/files'
 import { createMemoryStorage } from '@/platform/memory/storage'
@@ -58,7 +59,7 @@ let a: Side
 let b: Side
 
 beforeAll(async () => {
-  gw = await startGateway({ httpPort: 0, wsPort: 0, quiet: true, staticDir: root })
+  gw = await startGateway({ httpPort: 0, wsPort: 0, quiet: true, staticDir: join(root, 'public') })
   picture.url = `http://127.0.0.1:${gw.httpPort}/static/images/defaultHeadImg.png`
   a = side('u7001', '陈师傅', { id: 'u7002', nickname: '刘女士', headImgUrl: '', noteName: '', isNoteName: false, sex: 1 })
   b = side('u7002', '刘女士', { id: 'u7001', nickname: '陈师傅', headImgUrl: '', noteName: '', isNoteName: false, sex: 0 })

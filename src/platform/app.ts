@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryAppRuntime } from './memory/app'
 
 /**
@@ -59,7 +59,7 @@ export function runtimeState(launchArgument: string) {
   }
 }
 
-const current = slot<AppRuntime>(createMemoryAppRuntime)
+const current = slot<AppRuntime>(import.meta.env.PROD ? notInstalled('app') : createMemoryAppRuntime)
 export const appRuntime = (): AppRuntime => current.get()
 export const setAppRuntime = current.set
 export const resetAppRuntime = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryAudio } from './memory/audio'
 
 /** One player of one sound. A player that fails is dropped by its owner; nothing is shown. */
@@ -17,7 +17,7 @@ export interface AudioService {
   createPlayer(src?: string): AudioPlayer
 }
 
-const current = slot<AudioService>(createMemoryAudio)
+const current = slot<AudioService>(import.meta.env.PROD ? notInstalled('audio') : createMemoryAudio)
 export const audio = (): AudioService => current.get()
 export const setAudio = current.set
 export const resetAudio = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryCache } from './memory/cache'
 
 /** One pass over the cache: what went and what stayed. */
@@ -16,7 +16,7 @@ export interface AppCache {
   clear(): Promise<CacheClearResult>
 }
 
-const current = slot<AppCache>(createMemoryCache)
+const current = slot<AppCache>(import.meta.env.PROD ? notInstalled('cache') : createMemoryCache)
 export const appCache = (): AppCache => current.get()
 export const setAppCache = current.set
 export const resetAppCache = current.reset

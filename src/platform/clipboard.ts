@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryClipboard } from './memory/clipboard'
 
 export interface Clipboard {
@@ -8,7 +8,7 @@ export interface Clipboard {
   getText(): Promise<string>
 }
 
-const current = slot<Clipboard>(createMemoryClipboard)
+const current = slot<Clipboard>(import.meta.env.PROD ? notInstalled('clipboard') : createMemoryClipboard)
 export const clipboard = (): Clipboard => current.get()
 export const setClipboard = current.set
 export const resetClipboard = current.reset

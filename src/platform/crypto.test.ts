@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createPublicKey } from 'node:crypto'
 import { makeLoginKeyPair, decryptPkcs1 } from '../../gateway/rsa'
 import { rsa, RsaError } from './crypto'
 
@@ -28,6 +29,11 @@ describe('RSA PKCS#1 v1.5 encryption', () => {
   it('takes a PEM key as well', () => {
     const pem = `-----BEGIN PUBLIC KEY-----\n${k512.publicKey}\n-----END PUBLIC KEY-----\n`
     expect(decryptPkcs1(k512.privateKey, rsa().encrypt(pem, 'pw123456'))).toBe('pw123456')
+  })
+
+  it('takes a PKCS#1 RSAPublicKey as well', () => {
+    const pkcs1 = createPublicKey({ key: Buffer.from(k1024.publicKey, 'base64'), format: 'der', type: 'spki' }).export({ format: 'der', type: 'pkcs1' })
+    expect(decryptPkcs1(k1024.privateKey, rsa().encrypt(pkcs1.toString('base64'), 'pw123456'))).toBe('pw123456')
   })
 
   it.each([

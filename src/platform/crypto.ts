@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createRsaCipher } from './memory/crypto'
 
 /** Raised for a key that cannot be read and for a text that does not fit into one block of the key. */
@@ -19,7 +19,7 @@ export interface RsaCipher {
   encrypt(publicKey: string, text: string): string
 }
 
-const current = slot<RsaCipher>(createRsaCipher)
+const current = slot<RsaCipher>(import.meta.env.PROD ? notInstalled('crypto') : createRsaCipher)
 export const rsa = (): RsaCipher => current.get()
 export const setRsa = current.set
 export const resetRsa = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryDialogs } from './memory/dialogs'
 import { mutedWhenGone } from './pageScope'
 
@@ -48,7 +48,7 @@ export interface Dialogs {
   showActionSheet(options: ActionSheetOptions): Promise<number>
 }
 
-const current = slot<Dialogs>(createMemoryDialogs)
+const current = slot<Dialogs>(import.meta.env.PROD ? notInstalled('dialogs') : createMemoryDialogs)
 // Code of a page that has gone shows nothing; closing an overlay still works.
 const guarded = new WeakMap<Dialogs, Dialogs>()
 const CANCELLED: ModalResult = { confirm: false, cancel: true }

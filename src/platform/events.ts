@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryEvents } from './memory/events'
 import { explicitOwner, runAs, type ScopeOwner } from './pageScope'
 
@@ -57,7 +57,7 @@ function ownedBus(bus: EventBus): EventBus {
   }
 }
 
-const current = slot<EventBus>(createMemoryEvents)
+const current = slot<EventBus>(import.meta.env.PROD ? notInstalled('events') : createMemoryEvents)
 const owned = new WeakMap<EventBus, EventBus>()
 export const events = (): EventBus => {
   const bus = current.get()

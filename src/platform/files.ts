@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryFiles } from './memory/files'
 
 /**
@@ -18,7 +18,10 @@ export interface LocalFiles {
   resolve(path: string): string
 }
 
-const current = slot<LocalFiles>(createMemoryFiles)
+/** A path of a file on the phone rather than an address on a server (which always comes as http or https). */
+export const isLocalPath = (path: string): boolean => path !== '' && !/^https?:\/\//i.test(path)
+
+const current = slot<LocalFiles>(import.meta.env.PROD ? notInstalled('files') : createMemoryFiles)
 export const files = (): LocalFiles => current.get()
 export const setFiles = current.set
 export const resetFiles = current.reset

@@ -1,6 +1,7 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryHost } from './memory/host'
 import { followTopPage, mutedWhenGone } from './pageScope'
+import { detachedChannel, type ChannelHandler, type EventChannel } from './channel'
 
 /** A live page on the navigation stack. */
 export interface PageInstance {
@@ -21,11 +22,30 @@ export type Query = Record<string, QueryValue>
 /** Where a back step came from: the browser's back (the hardware key) or code, including the title bar's back control. */
 export type BackSource = 'backbutton' | 'navigateBack'
 
+/** How a pushed page comes in: the host's plain opening, or drawn sliding up from the bottom (and going back down). */
+export type OpenAnimation = 'slide-in-bottom'
+
+export interface OpenOptions {
+  animation?: OpenAnimation
+  /** Listeners, by name, for what the opened page emits on its channel; they run as the opener's code. */
+  events?: Record<string, ChannelHandler>
+}
+
+/**
+ * Opens a page. Given options, it resolves once the page is open to the opener's end of the page's
+ * channel (the page hears it through usePageChannel); without, to nothing, as callers always had it.
+ */
+export interface OpenPage {
+  (url: string, query?: Query): Promise<void>
+  (url: string, query: Query | undefined, options: OpenOptions): Promise<EventChannel>
+}
+
 /** Navigation. Urls are routes with an optional "?query"; every call rejects for a route outside the page table. */
 export interface Navigator {
   /** Pushes the route; a `query` record is encoded and appended to the url's own query. */
-  navigateTo(url: string, query?: Query): Promise<void>
-  redirectTo(url: string, query?: Query): Promise<void>
+  navigateTo: OpenPage
+  /** Replaces the top page. */
+  redirectTo: OpenPage
   /** Clears the stack (the tabs too) and opens the route. */
   reLaunch(url: string, query?: Query): Promise<void>
   /** Only a tab's own route, no query. */
@@ -59,15 +79,16 @@ export function buildUrl(path: string, query?: Query): string {
   return path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + pairs.join('&')
 }
 
-const current = slot<Navigator>(createMemoryHost)
+const current = slot<Navigator>(import.meta.env.PROD ? notInstalled('host') : createMemoryHost)
 const done = () => Promise.resolve()
+const nowhere = () => Promise.resolve(detachedChannel())
 // Code of a page that has gone (a late reply, a listener) moves nobody.
 const guarded = new WeakMap<Navigator, Navigator>()
 export const navigator = (): Navigator => {
   const host = current.get()
   let view = guarded.get(host)
   if (!view) {
-    view = mutedWhenGone(host, { navigateTo: done, redirectTo: done, reLaunch: done, switchTab: done, navigateBack: done, pressBack: done })
+    view = mutedWhenGone(host, { navigateTo: nowhere, redirectTo: nowhere, reLaunch: done, switchTab: done, navigateBack: done, pressBack: done })
     guarded.set(host, view)
   }
   return view

@@ -1,9 +1,11 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryHttp } from './memory/http'
 
 export const REQUEST_TIMEOUT = 10000
 export const UPLOAD_TIMEOUT = 15000
 export const DOWNLOAD_TIMEOUT = 30000
+/** A download bigger than this (200 MB) is refused: no update package or chat file comes near it. */
+export const DOWNLOAD_MAX_BYTES = 200 * 1024 * 1024
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -50,6 +52,8 @@ export interface DownloadRequest {
   header?: Record<string, string>
   timeout?: number
   onProgress?: (percent: number) => void
+  /** Refused beyond this many bytes; DOWNLOAD_MAX_BYTES unless told. */
+  maxBytes?: number
 }
 
 export interface DownloadResponse {
@@ -68,7 +72,7 @@ export function isTransportFailure(r: unknown): r is TransportFailure {
   return typeof r === 'object' && r !== null && 'errMsg' in r && !('statusCode' in r)
 }
 
-const current = slot<HttpClient>(createMemoryHttp)
+const current = slot<HttpClient>(import.meta.env.PROD ? notInstalled('http') : createMemoryHttp)
 export const http = (): HttpClient => current.get()
 export const setHttp = current.set
 export const resetHttp = current.reset

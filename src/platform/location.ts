@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryLocation } from './memory/location'
 
 /** GCJ-02 coordinates, the system the maps and the server use. */
@@ -37,7 +37,7 @@ export interface Location {
   openSettings(screen: SettingsScreen): Promise<void>
 }
 
-const current = slot<Location>(createMemoryLocation)
+const current = slot<Location>(import.meta.env.PROD ? notInstalled('location') : createMemoryLocation)
 export const location = (): Location => current.get()
 export const setLocation = current.set
 export const resetLocation = current.reset

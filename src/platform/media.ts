@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryMedia } from './memory/media'
 
 export interface ImageInfo {
@@ -50,7 +50,7 @@ export interface Media {
   compressVideo(options: VideoCompression): Promise<CompressedVideo>
 }
 
-const current = slot<Media>(createMemoryMedia)
+const current = slot<Media>(import.meta.env.PROD ? notInstalled('media') : createMemoryMedia)
 export const media = (): Media => current.get()
 export const setMedia = current.set
 export const resetMedia = current.reset

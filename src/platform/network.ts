@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryNetwork } from './memory/network'
 
 /** "wifi", "2g", "3g", "4g", "5g", "ethernet", "unknown" or "none". */
@@ -15,7 +15,7 @@ export interface Network {
   onChange(handler: (change: NetworkChange) => void): () => void
 }
 
-const current = slot<Network>(createMemoryNetwork)
+const current = slot<Network>(import.meta.env.PROD ? notInstalled('network') : createMemoryNetwork)
 export const network = (): Network => current.get()
 export const setNetwork = current.set
 export const resetNetwork = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryOAuth } from './memory/oauth'
 
 /** The phone's account sign-in services by id. */
@@ -33,7 +33,7 @@ export interface OAuth {
   logout(provider: OAuthProvider): Promise<void>
 }
 
-const current = slot<OAuth>(createMemoryOAuth)
+const current = slot<OAuth>(import.meta.env.PROD ? notInstalled('oauth') : createMemoryOAuth)
 export const oauth = (): OAuth => current.get()
 export const setOAuth = current.set
 export const resetOAuth = current.reset

@@ -3,6 +3,7 @@ import { getCurrentInstance, inject, isReactive, onUnmounted, reactive, type Inj
 import type { HookName, PageHooks, PageRecord } from './memory/host'
 import { navigator } from './host'
 import { system } from './system'
+import { detachedChannel, type EventChannel } from './channel'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -50,6 +51,14 @@ export function usePageData<T extends object>(record: T): T {
 /** The decoded query the page was opened with (empty outside a page). */
 export function usePageOptions(): Record<string, string> {
   return usePage()?.options ?? {}
+}
+
+/**
+ * The page's end of the channel from the page that opened it. What the opener sends once the page is
+ * open is held until the page listens to that name, so listening in onLoad hears it all.
+ */
+export function usePageChannel(): EventChannel {
+  return usePage()?.channel ?? detachedChannel()
 }
 
 /** A length in 750ths of the window width, as a CSS value. */

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryPush } from './memory/push'
 
 /** The phone's push client. */
@@ -7,7 +7,7 @@ export interface Push {
   clientId(): string
 }
 
-const current = slot<Push>(createMemoryPush)
+const current = slot<Push>(import.meta.env.PROD ? notInstalled('push') : createMemoryPush)
 export const push = (): Push => current.get()
 export const setPush = current.set
 export const resetPush = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryRuntime } from './memory/runtime'
 
 export interface RuntimeInfo {
@@ -12,7 +12,7 @@ export interface Runtime {
   getInfo(): RuntimeInfo
 }
 
-const current = slot<Runtime>(createMemoryRuntime)
+const current = slot<Runtime>(import.meta.env.PROD ? notInstalled('runtime') : createMemoryRuntime)
 export const runtime = (): Runtime => current.get()
 export const setRuntime = current.set
 export const resetRuntime = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryScanner } from './memory/scanner'
 
 export interface ScanResult {
@@ -11,7 +11,7 @@ export interface Scanner {
   scan(): Promise<ScanResult | null>
 }
 
-const current = slot<Scanner>(createMemoryScanner)
+const current = slot<Scanner>(import.meta.env.PROD ? notInstalled('scanner') : createMemoryScanner)
 export const scanner = (): Scanner => current.get()
 export const setScanner = current.set
 export const resetScanner = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemorySockets } from './memory/socket'
 
 export const SOCKET_CONNECT_TIMEOUT = 20000
@@ -28,7 +28,7 @@ export interface SocketClient {
   connect(options: SocketConnectOptions): SocketTask
 }
 
-const current = slot<SocketClient>(createMemorySockets)
+const current = slot<SocketClient>(import.meta.env.PROD ? notInstalled('socket') : createMemorySockets)
 export const sockets = (): SocketClient => current.get()
 export const setSockets = current.set
 export const resetSockets = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryStorage } from './memory/storage'
 
 export interface StorageInfo {
@@ -8,10 +8,26 @@ export interface StorageInfo {
   limitSize: number
 }
 
-/** Synchronous key-value storage of JSON values. */
+/** Thrown by `get` for a key whose value is still on its way from the disk: await `ready(key)` first. */
+export class StorageNotReadyError extends Error {
+  constructor(readonly key: string) {
+    super(`stored value "${key}" is still loading: await storage().ready(key) before reading it`)
+    this.name = 'StorageNotReadyError'
+  }
+}
+
+/**
+ * Synchronous key-value storage of JSON values. A few large values (chat histories) are read from
+ * the disk on their first use instead of before the app starts: `ready(key)` waits for one of them.
+ */
 export interface KeyValueStorage {
-  /** An absent key (or a stored value that is not valid JSON) reads as undefined. */
+  /**
+   * An absent key (or a stored value that is not valid JSON) reads as undefined; a key whose value
+   * is still loading throws StorageNotReadyError.
+   */
   get<T = unknown>(key: string): T | undefined
+  /** Resolves once `get(key)` can answer; at once for every key but a large one not read yet. */
+  ready(key: string): Promise<void>
   /** Returns false when the value could not be kept (not serialisable, over quota). */
   set(key: string, value: unknown): boolean
   /**
@@ -23,7 +39,12 @@ export interface KeyValueStorage {
   clear(): void
   keys(): string[]
   info(): StorageInfo
-  /** Called when an asynchronous write-back fails; returns an unsubscribe function. */
+  /** False while values last only for this visit (no disk, or the disk refused a write). */
+  readonly persistent: boolean
+  /**
+   * Called once, when the disk refuses a write: from then on values are kept for this visit only.
+   * Returns an unsubscribe function.
+   */
   onWriteError(handler: (key: string, error: unknown) => void): () => void
   /** Resolves once every pending write-back has been attempted. */
   flush(): Promise<void>
@@ -38,7 +59,7 @@ export function jsonText(value: unknown): string | undefined {
   }
 }
 
-const current = slot<KeyValueStorage>(createMemoryStorage)
+const current = slot<KeyValueStorage>(import.meta.env.PROD ? notInstalled('storage') : createMemoryStorage)
 export const storage = (): KeyValueStorage => current.get()
 export const setStorage = current.set
 export const resetStorage = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemorySystem } from './memory/system'
 
 export interface SystemInfo {
@@ -22,7 +22,7 @@ export interface System {
   getInfo(): SystemInfo
 }
 
-const current = slot<System>(createMemorySystem)
+const current = slot<System>(import.meta.env.PROD ? notInstalled('system') : createMemorySystem)
 export const system = (): System => current.get()
 export const setSystem = current.set
 export const resetSystem = current.reset

@@ -1,4 +1,4 @@
-import { slot } from './slot'
+import { notInstalled, slot } from './slot'
 import { createMemoryVibration } from './memory/vibrate'
 
 export interface Vibration {
@@ -6,7 +6,7 @@ export interface Vibration {
   long(): void
 }
 
-const current = slot<Vibration>(createMemoryVibration)
+const current = slot<Vibration>(import.meta.env.PROD ? notInstalled('vibrate') : createMemoryVibration)
 export const vibration = (): Vibration => current.get()
 export const setVibration = current.set
 export const resetVibration = current.reset

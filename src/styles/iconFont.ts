@@ -27,4 +27,6 @@ export const glyph = {
   rightArrow: '\ue743',
   close: '\ue749',
   networkBad: '\ue660',
+  /** The yuan sign before prices and amounts. */
+  price: '\ue607',
 } as const

@@ -6,15 +6,15 @@ const districts = [
   { serialId: '110105', districtName: '朝阳区', adcode: '110105' },
   { serialId: '110108', districtName: '海淀区', adcode: '110108' },
 ]
-const beijing = { cityId: '1001', cityName: '北京市', citycode: '1001', districtList: districts }
+const beijing = { cityId: '010', cityName: '北京市', citycode: '010', districtList: districts }
 
 describe('area filter of city-bound queries', () => {
   it.each<[string, unknown, Record<string, string>]>([
-    ['the whole city', beijing, { citycode: '1001' }],
+    ['the whole city', beijing, { citycode: '010' }],
     ['its third district', { ...beijing, districtIndex: 2 }, { adcode: '110108' }],
     ['its first district', { ...beijing, districtIndex: 0 }, { adcode: '110101' }],
-    ['a negative index', { ...beijing, districtIndex: -1 }, { citycode: '1001' }],
-    ['an index past the list', { ...beijing, districtIndex: 3 }, { citycode: '1001' }],
+    ['a negative index', { ...beijing, districtIndex: -1 }, { citycode: '010' }],
+    ['an index past the list', { ...beijing, districtIndex: 3 }, { citycode: '010' }],
     ['an empty record', {}, {}],
     ['nothing', undefined, {}],
   ])('%s', (_n, city, filter) => {

@@ -383,8 +383,11 @@ describe('scanCode', () => {
     ['an empty text', '', 0, null, []],
     ['other text', '你好 a&b=c#d', 0, null, [result('你好 a&b=c#d')]],
     ['another address', 'https://elsewhere.example/?user=1', 0, null, [result('https://elsewhere.example/?user=1')]],
-    ['a user code', `${web}?user=k7Fq9`, 0, '10086', ['/pages/chat/userinfo/userinfo?userId=10086']],
-    ['a user code the server does not know', `${web}?user=k7Fq9`, -1, null, [result(`${web}?user=k7Fq9`)]],
+    ['a user code', `${web}?user=k7Fq9`, 0, '10086', ['/pages/chat/userinfo/userinfo?userId=10086'], 'k7Fq9'],
+    ['a user code the server does not know', `${web}?user=k7Fq9`, -1, null, [result(`${web}?user=k7Fq9`)], 'k7Fq9'],
+    ['a user code whose key holds = + / ? and a blank', `${web}?user=a%3Db%2Bc%2Fd%3Fe%20f%3D%3D`, 0, '10087', ['/pages/chat/userinfo/userinfo?userId=10087'], 'a=b+c/d?e f=='],
+    ['a user code with an "=" left unencoded', `${web}?user=k7=Fq9==`, 0, '10088', ['/pages/chat/userinfo/userinfo?userId=10088'], 'k7=Fq9=='],
+    ['a user code with a broken encoding', `${web}?user=k%E4%B8`, 0, null, [result(`${web}?user=k%E4%B8`)]],
     ['another key on the web site', `${web}?shop=12`, 0, null, []],
     ['the web site without a query', web, 0, null, []],
     ['the web site with a path', `${web}/u?user=k7Fq9`, 0, null, [result(`${web}/u?user=k7Fq9`)]],
@@ -393,15 +396,14 @@ describe('scanCode', () => {
     ['a share code of three pieces', `${h5}?share=Abc=&x`, 0, null, []],
     ['another key on the H5 site', `${h5}?poster=Abc==&from=1`, 0, null, []],
     ['the H5 site with a path', `${h5}/poster?share=Abc==&from=1`, 0, null, [result(`${h5}/poster?share=Abc==&from=1`)]],
-  ])('with %s', async (_, scanned, code, userId, expected) => {
+  ])('with %s', async (_, scanned, code, userId, expected, key?: string) => {
     const scan = createMemoryScanner()
     scan.answers.push(scanned)
     setScanner(scan)
     secrecy.reply = { resp_code: code, resp_msg: '', datas: userId }
     await scanCode()
     expect(opened()).toEqual(expected)
-    const isUserCode = typeof scanned === 'string' && scanned.startsWith(`${web}?user=`)
-    expect(secrecy.calls).toEqual(isUserCode ? [{ idPassWord: 'k7Fq9', type: '2' }] : [])
+    expect(secrecy.calls).toEqual(key === undefined ? [] : [{ idPassWord: key, type: '2' }])
   })
 })
 

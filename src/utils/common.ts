@@ -13,7 +13,7 @@ import { runtime } from '@/platform/runtime'
 import { system } from '@/platform/system'
 import { userCertification } from '@/api/userCertification'
 import Big from 'big.js'
-import { multiply, toBig } from './money'
+import { toBig } from './money'
 import { checkIdCardNo } from './idCard'
 import { POSTER_DETAIL } from './poster'
 
@@ -108,9 +108,7 @@ export function distanceConversion(km: number | string | null | undefined): stri
 }
 
 /** The product without floating-point error: 19.99 × 100 is exactly 1999. */
-export function accMul(a: number | string, b: number | string): number {
-  return multiply(a, b)
-}
+export { accMul } from './money'
 
 export async function previewImage(url: string, urls?: string[]): Promise<void> {
   try {
@@ -209,16 +207,24 @@ export async function scanCode(): Promise<void> {
   const [base, query] = text.split('?')
   if (base !== web && base !== h5) return showText()
   if (query === undefined) return
-  const pieces = query.split('=')
   if (base === web) {
-    if (pieces[0] !== 'user') return
-    userCertification.secrecyTool({ idPassWord: pieces[1] ?? '', type: '2' }, (res) => {
+    // The card percent-encodes the key, so only the first "=" ends the name.
+    const at = query.indexOf('=')
+    if ((at < 0 ? query : query.slice(0, at)) !== 'user') return
+    let key: string
+    try {
+      key = decodeURIComponent(at < 0 ? '' : query.slice(at + 1))
+    } catch {
+      return showText()
+    }
+    userCertification.secrecyTool({ idPassWord: key, type: '2' }, (res) => {
       const reply = res.data
       if (reply?.resp_code === 0) void navigator().navigateTo('/pages/chat/userinfo/userinfo', { userId: reply.datas })
       else void showText()
     })
     return
   }
+  const pieces = query.split('=')
   if (pieces.length === 5 && pieces[0] === 'share' && pieces[4] === '1') {
     return navigator().navigateTo(POSTER_DETAIL, { key: pieces[1] + '==' })
   }

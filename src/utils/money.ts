@@ -1,5 +1,6 @@
-// Amounts in yuan as the screens and the server write them, computed in decimal so that 19.99 yuan
-// is exactly 1999 fen.
+// Money in yuan, as the order screens and the order service compute it (the local gateway uses this
+// module too, so both sides get the same figures). Sums and prices are plain doubles; a text amount is
+// rounded from the double's exact value; the one exact road is `accMul`, used for yuan to fen.
 import Big from 'big.js'
 
 export type Amount = number | string
@@ -16,33 +17,53 @@ export function toBig(value: Amount | null | undefined): Big | undefined {
   }
 }
 
-/** The product of two amounts without binary rounding; NaN when either is not a number. */
-export function multiply(a: Amount, b: Amount): number {
+/** The amount as a double; NaN for a text that is not a number (an empty text included). */
+export function toAmount(value: Amount | null | undefined): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string' || value.trim() === '') return NaN
+  return Number(value)
+}
+
+/**
+ * The exact decimal product of the written forms of a and b: 19.99 × 100 is 1999, 0.07 × 100 is 7,
+ * where doubles give 1998.9999999999998 and 7.000000000000001. NaN when either is no number.
+ */
+export function accMul(a: Amount, b: Amount): number {
   const x = toBig(a)
   const y = toBig(b)
   return x && y ? x.times(y).toNumber() : NaN
 }
 
-export function plus(...values: Amount[]): number {
-  return values.reduce<Big>((sum, v) => sum.plus(toBig(v) ?? 0), new Big(0)).toNumber()
-}
+/** Fen for the payment message: `accMul`(yuan, 100), nothing rounded. */
+export const yuanToFen = (yuan: Amount): number => accMul(yuan, 100)
 
-export function minus(a: Amount, b: Amount): number {
-  return (toBig(a) ?? new Big(0)).minus(toBig(b) ?? 0).toNumber()
-}
-
-/** Yuan to whole fen for the payment plug-in; a fraction of a fen is rounded half up. */
-export function yuanToFen(yuan: Amount): number {
-  const x = toBig(yuan)
-  return x ? x.times(100).round(0, Big.roundHalfUp).toNumber() : NaN
-}
-
+/** Whole fen as yuan with two decimals. */
 export function fenToYuan(fen: Amount): string {
-  return yuanText(toBig(fen)?.div(100).toString() ?? 0)
+  const x = toBig(fen)
+  return x ? x.div(100).toFixed(2) : '0.00'
 }
 
-/** Yuan with exactly two decimals: cut (towards zero) with `cut`, else rounded half up. Not a number reads as 0. */
-export function yuanText(value: Amount | null | undefined, cut = false): string {
-  const x = toBig(value) ?? new Big(0)
-  return x.toFixed(2, cut ? Big.roundDown : Big.roundHalfUp)
+/**
+ * Yuan with exactly two decimals, rounded half away from zero from the double's exact binary value:
+ * 1.005 is stored just below 1.005 and gives "1.00", 64.7 × 0.85 gives "54.99". A value that is no
+ * number reads as 0.
+ */
+export function amountText(value: Amount | null | undefined): string {
+  const n = toAmount(value)
+  if (!Number.isFinite(n)) return '0.00'
+  // toFixed works on the exact value of the double, which is what the rule asks for.
+  const text = n.toFixed(2)
+  return text === '-0.00' ? '0.00' : text
+}
+
+/**
+ * A coupon value on screen: at most two decimals, cut (not rounded) from the number as it is written,
+ * trailing zeros dropped: 8.5 gives "8.5", 9.999 gives "9.99", 10.00 gives "10", 0.29 gives "0.29".
+ */
+export function couponText(value: Amount | null | undefined): string {
+  const n = toAmount(value)
+  if (!Number.isFinite(n)) return '0'
+  // The shortest text that reads back as the double: cutting the binary value would turn 0.29 into 0.28.
+  const text = new Big(String(n)).round(2, Big.roundDown).toString()
+  return text === '-0' ? '0' : text
 }

@@ -20,6 +20,14 @@ describe('isFileServiceUrl', () => {
     expect(isFileServiceUrl(address, hosts)).toBe(expected)
   })
 
+  it.each([
+    ['https://files.example.cn/app/zmrx.apk', true],
+    ['http://files.example.cn/app/zmrx.apk', false],
+    ['http://127.0.0.1:8080/static/zmrx.apk', false],
+  ])('outside development builds only https: %s → %s', (address, expected) => {
+    expect(isFileServiceUrl(address, hosts, false)).toBe(expected)
+  })
+
   it('takes the gateway host by default', () => {
     expect(isFileServiceUrl('http://127.0.0.1:8080/x.apk')).toBe(true)
   })

@@ -1,7 +1,7 @@
 import { settings } from '@/settings'
 
-/** Only packages from the app's own file service may reach the installer. */
-export function isFileServiceUrl(address: unknown, hosts: readonly string[] = settings.fileHosts): boolean {
+/** Only packages and media from the app's own file service are downloaded, and over https outside development builds. */
+export function isFileServiceUrl(address: unknown, hosts: readonly string[] = settings.fileHosts, allowHttp = settings.allowHttpDownloads): boolean {
   if (typeof address !== 'string' || address === '') return false
   let url: URL
   try {
@@ -9,7 +9,7 @@ export function isFileServiceUrl(address: unknown, hosts: readonly string[] = se
   } catch {
     return false
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false
+  if (url.protocol !== 'https:' && !(allowHttp && url.protocol === 'http:')) return false
   const host = url.host.toLowerCase()
   const hostname = url.hostname.toLowerCase()
   // An entry without a port stands for any port of that host.

@@ -220,6 +220,63 @@ describe('single refresh at a time', () => {
     expect(sent('api-x/b')[0].header?.Authorization).toBe('Bearer new-token')
   })
 
+  /** A store that carries out the login changes the layer asks for, as the app object does. */
+  function wireStore() {
+    const store = createAppStore()
+    events().on('vuexStateControl', (c) => (c.fun === 'login' ? store.dispatch('login', c.data) : store.dispatch('logout')))
+    return store
+  }
+
+  it.each<[string, () => void, string | undefined]>([
+    ['a sign-out', () => storage().remove('token'), undefined],
+    ['another sign-in', () => storeToken(0, 'other-token'), 'other-token'],
+  ])('a refresh that answers after %s stores no token and sets no login', async (_, change, left) => {
+    storeToken(7000_000)
+    const release = holdRefresh()
+    await run('api-x/a', {})
+    change()
+    release()
+    await settle()
+    expect(controls.filter((c: any) => c.fun === 'login')).toEqual([])
+    expect(storage().get<{ access_token: string }>('token')?.access_token).toBe(left)
+  })
+
+  it('a refresh refused after another sign-in does not sign that one out', async () => {
+    storeToken(7000_000)
+    const release = holdRefresh(ok({ resp_code: 401, resp_msg: 'Invalid access token' }, 401))
+    await run('api-x/a', {})
+    storeToken(0, 'other-token')
+    release()
+    await settle()
+    expect(controls).toEqual([])
+    expect(storage().get<{ access_token: string }>('token')?.access_token).toBe('other-token')
+  })
+
+  it.each<[string, boolean, string[], number, unknown[]]>([
+    ['the refreshed token is taken: sent once more with it, no logout', false, ['Bearer old-token', 'Bearer new-token'], 1, []],
+    ['the refreshed token is refused too: one logout', true, ['Bearer old-token', 'Bearer new-token'], 0, [{ fun: 'logout' }]],
+  ])('a 401 while a refresh is under way waits for it; %s', async (_, refuseNew, tokens, callbacks, logouts) => {
+    storeToken(6950_000)
+    wireStore()
+    answer = ((base) => (req: HttpRequest) => {
+      const refused = req.header?.Authorization === 'Bearer old-token' || (refuseNew && req.header?.Authorization === 'Bearer new-token')
+      return refused && !req.url.includes(REFRESH_PATH) ? ok({ resp_code: 401, resp_msg: 'Invalid access token' }, 401) : base(req)
+    })(answer)
+    const release = holdRefresh()
+    const got: HttpReply[] = []
+    globalRequest('api-x/a', 'GET', {}, {}, (r) => got.push(r))
+    await settle()
+    // the answer 401 has come while the refresh is still out
+    expect(sent('api-x/a')).toHaveLength(1)
+    expect(controls).toEqual([])
+    release()
+    await settle()
+    expect(sent('api-x/a').map((r) => r.header?.Authorization)).toEqual(tokens)
+    expect(got).toHaveLength(callbacks)
+    expect(controls.filter((c: any) => c.fun === 'logout')).toEqual(logouts)
+    expect(refreshes()).toHaveLength(1)
+  })
+
   it('a refresh reply without a token stores nothing', async () => {
     storeToken(7000_000)
     answer = () => ok({ resp_code: 0 })

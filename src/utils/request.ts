@@ -164,11 +164,20 @@ const shownByLayer = (data: unknown): boolean => (respCode(data) ?? 0) > 0
 
 // One refresh at a time. Requests whose token still has time left go on with it; requests whose
 // token has run out wait for this and are sent with the token it brought.
-let refreshing: Promise<string | undefined> | undefined
+let refreshing: { from: string; run: Promise<string | undefined> } | undefined
+/** The token each refresh of this visit brought, by the token it replaced. */
+const renewedFrom = new Map<string, string>()
 
-async function exchange(accessToken: unknown): Promise<string | undefined> {
+const stored = (): string | undefined => {
+  const t = storedToken()?.access_token
+  return typeof t === 'string' && t ? t : undefined
+}
+
+async function exchange(accessToken: string): Promise<string | undefined> {
   const reply = await viaNetwork(REFRESH_PATH, 'POST', { access_token: accessToken }, {}, 1)
   if (!reply) return undefined
+  // The login this refresh was for has gone meanwhile (signed out, or another sign-in): keep nothing.
+  if (stored() !== accessToken) return undefined
   log('已获取最新token')
   const body = (reply.data ?? {}) as Partial<AuthToken>
   // A reply without a token would overwrite a working login with a broken one.
@@ -179,20 +188,39 @@ async function exchange(accessToken: unknown): Promise<string | undefined> {
     refresh_token: body.refresh_token as string,
     expires_in: body.expires_in as number,
   }
+  renewedFrom.set(accessToken, body.access_token)
   raise({ fun: 'login', data })
   return body.access_token
 }
 
-function startRefresh(accessToken: unknown): Promise<string | undefined> {
-  if (refreshing) return refreshing
+function startRefresh(accessToken: string): Promise<string | undefined> {
+  if (refreshing) return refreshing.run
   const run: Promise<string | undefined> = exchange(accessToken)
     .catch(() => undefined)
     .finally(() => {
-      if (refreshing === run) refreshing = undefined
+      if (refreshing?.run === run) refreshing = undefined
     })
-  refreshing = run
+  refreshing = { from: accessToken, run }
   return run
 }
+
+/**
+ * For a request whose token `sent` was refused: the refreshed token to send it once more with,
+ * undefined when the refusal stands (the token is still the login's), null when the login it was
+ * sent for has gone (nothing is left to log out).
+ */
+async function tokenAfterRefusal(sent: string, mayWait: boolean): Promise<string | null | undefined> {
+  if (!sent) return undefined
+  if (mayWait && refreshing?.from === sent) await refreshing.run
+  const now = stored()
+  if (now === sent) return undefined
+  let next = renewedFrom.get(sent)
+  for (let hops = 0; next !== undefined && next !== now && hops < 8; hops++) next = renewedFrom.get(next)
+  return next !== undefined && next === now ? now : null
+}
+
+const refusedToken = (res: HttpResponse | TransportFailure): boolean =>
+  !isTransportFailure(res) && res.statusCode === 401 && !!respMsg(res.data)?.includes('Invalid access token')
 
 /** The token check; gives the shared refresh to wait for when the stored token has run out. */
 function tokenCheck(): Promise<string | undefined> | undefined {
@@ -203,7 +231,7 @@ function tokenCheck(): Promise<string | undefined> | undefined {
   }
   const left = secondsLeft(token)
   if (!(left < REFRESH_MARGIN)) return undefined
-  const refresh = startRefresh(token.access_token)
+  const refresh = startRefresh(String(token.access_token ?? ''))
   return left <= 0 ? refresh : undefined
 }
 
@@ -275,7 +303,15 @@ async function deliver(path: string, method: HttpMethod, query: RequestQuery | u
     const wait = tokenCheck()
     if (wait) fresh = await wait
   }
-  const res = await transport(gatewayUrl(path, repeatedQuery(query)), method, requestHeaders(authMode, fresh), body)
+  const url = gatewayUrl(path, repeatedQuery(query))
+  const header = requestHeaders(authMode, fresh)
+  let res = await transport(url, method, header, body)
+  if (authMode !== 0 && refusedToken(res)) {
+    // A refresh under way (or just done) may have replaced the token this request went with.
+    const next = await tokenAfterRefusal(header.Authorization.slice('Bearer '.length), path !== REFRESH_PATH)
+    if (next === null) return undefined
+    if (next !== undefined) res = await transport(url, method, requestHeaders(authMode, next), body)
+  }
   return sortAnswer(path, res, owner)
 }
 

@@ -27,10 +27,10 @@ export function clearLogin(deps: SignOutDeps = defaults()): void {
 
 /**
  * The settings page's sign-out: the token is revoked first; a reply that the request layer keeps to
- * itself (no network, a refusal) leaves the user signed in.
+ * itself (no network, a refusal) leaves the user signed in. Settles once the request has ended.
  */
-export function signOut(deps: SignOutDeps = defaults()): void {
-  user.logout(() => {
+export function signOut(deps: SignOutDeps = defaults()): Promise<void> {
+  return user.logout(() => {
     clearLogin(deps)
     void navigator().reLaunch(ME_TAB)
   })

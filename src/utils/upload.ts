@@ -59,7 +59,8 @@ function sort<T>(res: UploadResponse | TransportFailure, success: UploadSuccess<
 /**
  * Uploads the file at `filePath` as the part "file". At most one callback runs: `success` with the
  * parsed body of an HTTP 200, `fail` (when given) after anything else; both run as the code of the
- * page that started the upload (see globalRequest).
+ * page that started the upload (see globalRequest). Settles once the upload has ended either way,
+ * so that a screen can tell that nothing is under way any more.
  */
 export function singleUpload<T = any>(
   path: string,
@@ -68,11 +69,11 @@ export function singleUpload<T = any>(
   query: RequestQuery | undefined,
   success: UploadSuccess<T>,
   fail?: UploadFailure,
-): void {
+): Promise<void> {
   void method // the platform's multipart upload is always a POST
   if (!filePath) {
     toast('请选择上传文件')
-    return
+    return Promise.resolve()
   }
   const token = storedToken()
   if (!token) toast('请求失败...')
@@ -89,7 +90,7 @@ export function singleUpload<T = any>(
     answer = Promise.resolve({ errMsg: 'uploadFile:fail' })
   }
   const owner = currentOwner()
-  void answer
+  return answer
     .catch((): TransportFailure => ({ errMsg: 'uploadFile:fail' }))
     .then((res) => {
       runAs(owner, () => sort(res, success, fail))

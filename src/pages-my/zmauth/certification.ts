@@ -7,6 +7,7 @@ import type { AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { afterRequest, refusalText } from '@/pages/userCenter/myinfo/fields'
 import { hasId, pathComplete, type AreaNode, type PathEntry } from './regionPicker'
+import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 
 /** -2 loading, -1 never applied, 0 under examination, 1 certified, 2 refused. */
 export type ExamineState = -2 | -1 | 0 | 1 | 2
@@ -46,6 +47,7 @@ export const isLocked = (s: ExamineState) => s === 0 || s === 1
 
 export function createCertification(store: AppStore, encrypt: Encrypt) {
   const state = reactive<CertificationPage>({ examineState: -2, name: '', iDCard: '', titleList: [], citiesList: [], examineContent: '', loadFailed: false })
+  const gate = createSubmitGate()
   // The number as the server handed it back; it may come masked.
   let loadedIdNumber = ''
 
@@ -111,8 +113,10 @@ export function createCertification(store: AppStore, encrypt: Encrypt) {
     }
   }
 
-  /** Resolves true when the application was accepted. */
-  function setAuth(): Promise<boolean> {
+  /** Resolves true when the application was accepted; taps while one is sent do nothing. */
+  const setAuth = gated(gate, apply)
+
+  function apply(): Promise<boolean> {
     const from = state.examineState
     if (from !== -1 && from !== 2) return Promise.resolve(false)
     const name = state.name.trim()

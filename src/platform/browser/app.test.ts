@@ -37,6 +37,18 @@ describe('browser app runtime', () => {
     expect(seen).toEqual(['hide', 'show'])
   })
 
+  it('goes to the background and back when another app takes the screen, running handlers only on a change', () => {
+    const runtime = createBrowserAppRuntime()
+    const seen: string[] = []
+    runtime.onShow(() => seen.push('show'))
+    runtime.onHide(() => seen.push('hide'))
+    runtime.setForeground(false)
+    runtime.setForeground(false)
+    setVisibility('visible')
+    runtime.setForeground(true)
+    expect(seen).toEqual(['hide', 'show'])
+  })
+
   it.each([
     [100, 'set', 100],
     [0, 'clear', undefined],

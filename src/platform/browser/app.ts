@@ -9,6 +9,18 @@ export interface BrowserAppRuntimeOptions {
   closeSplash?: () => void
 }
 
+/** Takes the launch parameter out of the address, so that a reload does not run the link again. */
+function clearLaunchFromAddress(): void {
+  try {
+    const url = new URL(location.href)
+    if (!url.searchParams.has(LAUNCH_PARAMETER)) return
+    url.searchParams.delete(LAUNCH_PARAMETER)
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash)
+  } catch {
+    // an address that cannot be rewritten keeps its parameter
+  }
+}
+
 function launchFromAddress(): string {
   try {
     return new URLSearchParams(location.search).get(LAUNCH_PARAMETER) ?? ''
@@ -20,19 +32,32 @@ function launchFromAddress(): string {
 type Badging = { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
 type Lockable = { lock?: (o: string) => Promise<void> }
 
-export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): AppRuntime {
+export interface BrowserAppRuntime extends AppRuntime {
+  /**
+   * Moves the app to the background (false) or back (true), as another app taking the screen does: the
+   * browser stand-ins of other apps (the payment app) use it. Runs the handlers only on a change.
+   */
+  setForeground(visible: boolean): void
+}
+
+export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): BrowserAppRuntime {
   const state = runtimeState(launchFromAddress())
-  // A hidden tab stands for the app in the background.
-  document.addEventListener('visibilitychange', () => {
-    for (const h of state.handlers(document.visibilityState === 'visible')) {
+  let foreground = document.visibilityState !== 'hidden'
+  function setForeground(visible: boolean): void {
+    if (visible === foreground) return
+    foreground = visible
+    for (const h of state.handlers(visible)) {
       try {
         h()
       } catch (e) {
         console.error(e)
       }
     }
-  })
+  }
+  // A hidden tab stands for the app in the background.
+  document.addEventListener('visibilitychange', () => setForeground(document.visibilityState === 'visible'))
   return {
+    setForeground,
     async lockOrientation(orientation) {
       const target = (screen.orientation ?? null) as Lockable | null
       if (!target?.lock) return false
@@ -44,6 +69,11 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
       }
     },
     ...state.members,
+    setLaunchArgument(text) {
+      state.members.setLaunchArgument(text)
+      // A link is handled once: emptied, it leaves the address too.
+      if (text === '') clearLaunchFromAddress()
+    },
     setBadgeNumber(count) {
       state.setBadge(count)
       const nav = window.navigator as Badging

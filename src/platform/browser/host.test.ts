@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue'
-import { createBrowserHost, followBackButton, type BrowserHost } from './host'
+import { createBrowserHost, followAppForeground, followBackButton, type BrowserHost } from './host'
+import { setAppRuntime } from '../app'
+import { createBrowserAppRuntime } from './app'
 import { setNavigator, navigator } from '../host'
 import { dialogs } from '../dialogs'
-import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, usePage, usePageData } from '../page'
+import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, usePage, usePageChannel, usePageData } from '../page'
 import PageHost from '../../components/host/PageHost.vue'
 
 const fixtures = vi.hoisted(() => ({ log: [] as string[], setups: new Map<string, number>(), blocked: { on: false } }))
@@ -21,7 +23,11 @@ const Probe = defineComponent({
     fixtures.setups.set(name, (fixtures.setups.get(name) ?? 0) + 1)
     const data = usePageData(reactive({ count: 0 }))
     const note = (event: string) => () => fixtures.log.push(`${name}.${event}`)
-    onLoad((q) => fixtures.log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+    const channel = usePageChannel()
+    onLoad((q) => {
+      fixtures.log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`)
+      channel.on('acceptDataFromOpenerPage', (d) => fixtures.log.push(`${name}.heard${JSON.stringify(d)}`))
+    })
     onShow(note('show'))
     onReady(note('ready'))
     onHide(note('hide'))
@@ -176,6 +182,27 @@ describe('back handler', () => {
   })
 })
 
+describe('background and foreground', () => {
+  it('a hidden tab hides the visible page, and showing the tab shows it again', async () => {
+    const runtime = createBrowserAppRuntime()
+    setAppRuntime(runtime)
+    const stop = followAppForeground(host, runtime)
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    fixtures.log.length = 0
+    const visibility = (state: 'visible' | 'hidden') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    visibility('hidden')
+    visibility('visible')
+    runtime.setForeground(false)
+    runtime.setForeground(true)
+    stop()
+    expect(fixtures.log).toEqual(['setting.hide', 'setting.show', 'setting.hide', 'setting.show'])
+  })
+})
+
 describe('views', () => {
   function scroll(el: HTMLElement, top: number, height: number, client: number) {
     Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true })
@@ -240,5 +267,40 @@ describe('views', () => {
     await host.navigateBack(0)
     await nextTick()
     expect(shown('my') && !shown('showOff')).toBe(true)
+  })
+})
+
+describe('opening options', () => {
+  it('the opened page hears, from its load, what the opener sends once it is open', async () => {
+    await host.switchTab(HOME)
+    const channel = await host.navigateTo(A, undefined, {})
+    channel.emit('acceptDataFromOpenerPage', { posterTitleList: [{ specsTi: '颜色' }] })
+    expect(fixtures.log).toContain('setting.heard{"posterTitleList":[{"specsTi":"颜色"}]}')
+  })
+
+  it('slides a page up over the page below, which stays drawn until it is in place, and back down when closed', async () => {
+    await host.switchTab(HOME)
+    await host.navigateTo(A, undefined, { animation: 'slide-in-bottom' })
+    await nextTick()
+    expect(shown('setting') && shown('showOff')).toBe(true)
+    await vi.waitFor(() => expect(shown('showOff')).toBe(false))
+    await host.navigateBack()
+    await nextTick()
+    // Closed, yet still drawn above the page it uncovers while it slides away, and out of reach of taps.
+    const leaving = windowOf('setting')!
+    expect(leaving.classList.contains('app-window--leaving')).toBe(true)
+    expect(Number(leaving.style.zIndex)).toBeGreaterThan(Number(windowOf('showOff')!.style.zIndex))
+    expect(shown('showOff')).toBe(true)
+    await vi.waitFor(() => expect(windowOf('setting')).toBeNull())
+  })
+
+  it('a page below a sliding one that is closed unseen goes at once', async () => {
+    await host.switchTab(HOME)
+    await host.navigateTo(A, undefined, { animation: 'slide-in-bottom' })
+    await host.navigateTo(B)
+    await host.navigateBack(2)
+    await nextTick()
+    expect(windowOf('setting')).toBeNull()
+    expect(windowOf('about')).toBeNull()
   })
 })

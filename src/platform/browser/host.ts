@@ -2,6 +2,7 @@
 import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
 import { createPageHost, type PageRecord, type PageRenderer } from '../memory/host'
 import { setNavigator } from '../host'
+import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { entryPage, loadPage } from '../../pages'
 import { settings } from '../../settings'
@@ -16,20 +17,32 @@ async function loadPullRefresh(): Promise<void> {
 
 export function createBrowserHost() {
   const views = shallowReactive<PageRecord[]>([])
+  // Pages sliding up from the bottom: what lies under them stays drawn until they are in place.
+  const entering = shallowReactive(new Set<PageRecord>())
+  // Pages already closed that still slide down out of sight.
+  const leaving = shallowReactive(new Set<PageRecord>())
   const waiting = new Map<number, () => void>()
+  const remove = (page: PageRecord) => {
+    const i = views.indexOf(page)
+    if (i >= 0) views.splice(i, 1)
+    leaving.delete(page)
+  }
   const renderer: PageRenderer = {
     async open(page) {
       const [component] = await Promise.all([loadPage(page.route), page.window.pullDownRefresh ? loadPullRefresh() : undefined])
       page.component = markRaw(component)
+      if (page.animation === 'slide-in-bottom') entering.add(page)
       await new Promise<void>((resolve) => {
         waiting.set(page.id, resolve)
         views.push(page)
       })
     },
-    close(page) {
-      const i = views.indexOf(page)
-      if (i >= 0) views.splice(i, 1)
+    close(page, wasShown) {
       waiting.delete(page.id)
+      entering.delete(page)
+      // Its view removes itself once it has slid away.
+      if (page.animation === 'slide-in-bottom' && wasShown) leaving.add(page)
+      else remove(page)
     },
     settle: () => nextTick(),
     // A web app cannot close its own tab; back on a tab or the entry page stays.
@@ -42,7 +55,15 @@ export function createBrowserHost() {
   const core = createPageHost(renderer)
   return Object.assign(core, {
     views,
+    entering,
+    leaving,
     pullRefresh,
+    /** Called by a page's view once it has slid into place. */
+    slidIn(page: PageRecord) {
+      entering.delete(page)
+    },
+    /** Called by a closed page's view once it has slid away. */
+    slidOut: remove,
     /** Called by a page's view once it is in the document. */
     mounted(id: number) {
       waiting.get(id)?.()
@@ -90,4 +111,17 @@ export function followBackButton(host: Pick<BrowserHost, 'pressBack'>): () => vo
   }
   window.addEventListener('popstate', onPop)
   return () => window.removeEventListener('popstate', onPop)
+}
+
+/**
+ * The page on screen follows the app to the background and back (onHide, then onShow on the
+ * return), as on a phone. Called after the app object subscribed, so the app's show runs first.
+ */
+export function followAppForeground(host: Pick<BrowserHost, 'background' | 'foreground'>, runtime: AppRuntime = appRuntime()): () => void {
+  const offHide = runtime.onHide(() => host.background())
+  const offShow = runtime.onShow(() => host.foreground())
+  return () => {
+    offHide()
+    offShow()
+  }
 }

@@ -134,4 +134,23 @@ describe('upload and download', () => {
     expect(r).toMatchObject({ statusCode: 200, tempFilePath: expect.stringMatching(/^_temp\/.+\.apk$/) })
     expect(files().get((r as { tempFilePath: string }).tempFilePath)?.size).toBe(100)
   })
+
+  const MB = 1024 * 1024
+  it.each([
+    ['announced by its length', { 'Content-Length': String(200 * MB + 1) }],
+    ['found while reading', {}],
+  ])('refuses a download over 200 MB, %s', async (_, headers) => {
+    const block = new Uint8Array(MB)
+    let sent = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent++ > 201) c.close()
+        else c.enqueue(block)
+      },
+    })
+    const f = fakeFetch(() => new Response(body, { headers }))
+    const r = await createBrowserHttp(f.fn).download({ url: 'https://h/files/big.mp4' })
+    expect(r).toEqual({ errMsg: 'downloadFile:fail file too large' })
+    expect(sent).toBeLessThanOrEqual(202)
+  })
 })

@@ -1,4 +1,5 @@
 import {
+  DOWNLOAD_MAX_BYTES,
   DOWNLOAD_TIMEOUT,
   REQUEST_TIMEOUT,
   UPLOAD_TIMEOUT,
@@ -116,6 +117,12 @@ export function createBrowserHttp(fetchFn: FetchFn = (...args) => fetch(...args)
       return withTimeout('downloadFile', req.timeout ?? DOWNLOAD_TIMEOUT, async (signal) => {
         const res = await fetchFn(req.url, { headers: req.header ?? {}, signal })
         const total = Number(res.headers.get('content-length') ?? 0)
+        const max = req.maxBytes ?? DOWNLOAD_MAX_BYTES
+        const tooLarge = () => {
+          void res.body?.cancel().catch(() => undefined)
+          return { errMsg: 'downloadFile:fail file too large' }
+        }
+        if (total > max) return tooLarge()
         const chunks: Uint8Array[] = []
         let received = 0
         let reported = -1
@@ -129,8 +136,12 @@ export function createBrowserHttp(fetchFn: FetchFn = (...args) => fetch(...args)
           for (;;) {
             const { done, value } = await reader.read()
             if (done) break
-            chunks.push(value)
             received += value.length
+            if (received > max) {
+              reader.cancel().catch(() => undefined)
+              return { errMsg: 'downloadFile:fail file too large' }
+            }
+            chunks.push(value)
             if (total > 0) progress(Math.min(100, Math.floor((received * 100) / total)))
           }
         }

@@ -1,21 +1,56 @@
-import { jsonText, type KeyValueStorage } from '../storage'
-import { openStore, readAll, transactionDone } from './idb'
+import { jsonText, StorageNotReadyError, type KeyValueStorage } from '../storage'
+import { openStore } from './idb'
 
 // Chat histories run to many megabytes, past what localStorage allows: values live in memory as
-// JSON text (reads stay synchronous and hand out fresh copies) and are written back to IndexedDB.
+// JSON text (reads stay synchronous and hand out fresh copies) and go to IndexedDB, one record per key.
+//
+// The changes of a task are also put, as text, into one journal record of the same store before the
+// task ends. A put issued in the task of the change survives a reload, a closed tab or a killed page;
+// the record of the whole value follows later (coalesced) and, in the same transaction, notes which
+// change it includes and drops the journal records nothing needs any more. A start replays the rest.
 export const KV_DATABASE = 'kv'
 export const KV_STORE = 'kv'
 // A change goes back at once, unless its key went back less than this many ms ago: then it waits, so
-// a burst of chat messages rewrites a long history a few times, not once per message.
+// a burst of chat messages rewrites the conversation list a few times, not once per message.
 export const WRITE_BACK_DELAY = 250
+/** Journal records sit in the store under this prefix; no key of the app starts with a NUL. */
+export const JOURNAL_PREFIX = '\u0000journal:'
+/** The number of the last change that each key's record includes, for the keys still in the journal. */
+export const COVERED_KEY = '\u0000covered'
+// A long history takes appended messages as journal records and is rewritten whole only once they
+// come to an eighth of it (at least 64 K characters), so a message costs the same at any length.
+const FOLD_MIN_CHARS = 64 * 1024
+const FOLD_SHARE = 8
 /** Kilobytes reported as the limit; IndexedDB's real quota is only known asynchronously. */
 const LIMIT_KB = 1024 * 1024
+/** Stands in the journal's bookkeeping for a clear, which no key's record covers. */
+const CLEAR = '\u0000clear'
+
+/** Keys read from the disk on their first use, not before the first screen. */
+export const isDeferredKey = (key: string): boolean => key.startsWith('history_')
+
+/** One change as the journal keeps it; `n` numbers the changes in order. */
+type Change = { n: number; op: 's' | 'a'; key: string; text: string } | { n: number; op: 'r'; key: string } | { n: number; op: 'c' }
+
+type Unnumbered<T> = T extends unknown ? Omit<T, 'n'> : never
+
+export const journalKey = (seq: number): string => JOURNAL_PREFIX + String(seq).padStart(12, '0')
 
 export interface BrowserStorageOptions {
   /** The IndexedDB factory; none (or a failing one) leaves the values in memory only. */
   idb?: IDBFactory
   /** Runs the coalesced write-back after `delay` ms (0, or WRITE_BACK_DELAY for a key written back just before). */
   schedule?: (run: () => void, delay: number) => void
+  /** Which keys wait for their first use; the chat histories unless told. */
+  deferred?: (key: string) => boolean
+}
+
+export interface BrowserStorage extends KeyValueStorage {
+  /**
+   * Writes what is pending and stops writing: later changes stay in this page's memory. For a page
+   * that hands the app over to another tab.
+   */
+  seal(): Promise<void>
 }
 
 /** Plain JSON only: a record that a tool wrote as a Date, a Blob, undefined or a cycle reads as absent. */
@@ -35,14 +70,67 @@ export function isJsonValue(v: unknown, seen = new Set<object>()): boolean {
   return ok
 }
 
-export async function createBrowserStorage(options: BrowserStorageOptions = {}): Promise<KeyValueStorage> {
+const isListText = (text: string) => text[0] === '[' && text[text.length - 1] === ']'
+
+function isChange(v: unknown): v is Change {
+  if (typeof v !== 'object' || v === null) return false
+  const c = v as Record<string, unknown>
+  if (!Number.isSafeInteger(c.n)) return false
+  if (c.op === 'c') return true
+  if (typeof c.key !== 'string') return false
+  return c.op === 'r' || ((c.op === 's' || c.op === 'a') && typeof c.text === 'string')
+}
+
+const changeKey = (c: Change) => (c.op === 'c' ? CLEAR : c.key)
+
+/** Every key of the store, and the values of those `wanted` gives, in one read transaction. */
+function readStart(db: IDBDatabase, wanted: (key: IDBValidKey) => boolean): Promise<{ keys: IDBValidKey[]; values: Map<IDBValidKey, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(KV_STORE, 'readonly')
+    const store = tx.objectStore(KV_STORE)
+    const values = new Map<IDBValidKey, unknown>()
+    let keys: IDBValidKey[] = []
+    const all = store.getAllKeys()
+    all.onsuccess = () => {
+      keys = all.result
+      for (const key of keys) {
+        if (!wanted(key)) continue
+        const req = store.get(key)
+        req.onsuccess = () => void values.set(key, req.result)
+      }
+    }
+    tx.oncomplete = () => resolve({ keys, values })
+    tx.onerror = () => reject(tx.error ?? new Error('reading the stored values failed'))
+    tx.onabort = () => reject(tx.error ?? new Error('reading the stored values was aborted'))
+  })
+}
+
+export async function createBrowserStorage(options: BrowserStorageOptions = {}): Promise<BrowserStorage> {
   const schedule = options.schedule ?? ((run, delay) => void setTimeout(run, delay))
+  const deferred = options.deferred ?? isDeferredKey
+  // Whole values as JSON text. A deferred key stays in `unloaded` until its first use.
+  const texts = new Map<string, string>()
+  const unloaded = new Set<string>()
+  const loads = new Map<string, Promise<void>>()
+  // Items appended since a key's text was last made whole; joined on the next read or write-back.
+  const tails = new Map<string, string[]>()
+  // Characters appended to a key since its record was last written whole.
+  const unfolded = new Map<string, number>()
   // When each key last went to IndexedDB.
   const lastWritten = new Map<string, number>()
-  const texts = new Map<string, string>()
+  const dirty = new Set<string>()
+  let cleared = false
+
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
-  const report = (key: string, error: unknown) => {
-    if (!errorHandlers.size) console.warn('storage write failed', key, error)
+  let db: IDBDatabase | undefined
+  let writable = false
+  let sealed = false
+
+  function stopWriting(key: string, error: unknown): void {
+    if (!writable) return
+    writable = false
+    dirty.clear()
+    if (!errorHandlers.size) console.warn('storage write failed; values are kept for this visit only', key, error)
     for (const h of errorHandlers) {
       try {
         h(key, error)
@@ -52,80 +140,24 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     }
   }
 
-  let db: IDBDatabase | undefined
-  let openError: unknown
-  if (options.idb) {
-    try {
-      db = await openStore(options.idb, KV_DATABASE, KV_STORE)
-      for (const [key, value] of await readAll(db, KV_STORE)) {
-        if (typeof key === 'string' && isJsonValue(value)) texts.set(key, JSON.stringify(value))
+  const inflight = new Set<Promise<void>>()
+  function track(tx: IDBTransaction, key: string): Promise<void> {
+    const done = new Promise<void>((resolve) => {
+      tx.oncomplete = () => resolve()
+      // A failed request aborts its transaction (quota, a closed database): reported below.
+      tx.onabort = () => {
+        stopWriting(key, tx.error ?? new Error('transaction aborted'))
+        resolve()
       }
-      db.onversionchange = () => db?.close()
-    } catch (e) {
-      openError = e
-      db = undefined
-    }
-  } else openError = new Error('IndexedDB is not available')
-
-  // Pending changes per key: the latest text, or null for a removal. `cleared` empties the store first.
-  let pending = new Map<string, string | null>()
-  let cleared = false
-  let scheduled = false
-  let dueAt = 0
-  let generation = 0
-  let running: Promise<void> = Promise.resolve()
-
-  async function writeBatch(batch: Map<string, string | null>, clearFirst: boolean): Promise<void> {
-    if (!db) {
-      for (const key of batch.keys()) report(key, openError)
-      return
-    }
-    try {
-      const tx = db.transaction(KV_STORE, 'readwrite')
-      const done = transactionDone(tx)
-      done.catch(() => {}) // awaited below; a put that throws leaves it unawaited
-      const store = tx.objectStore(KV_STORE)
-      if (clearFirst) store.clear()
-      for (const [key, text] of batch) {
-        if (text === null) store.delete(key)
-        else store.put(JSON.parse(text), key)
-      }
-      await done
-    } catch (e) {
-      for (const key of batch.keys()) report(key, e)
-    }
+    })
+    inflight.add(done)
+    void done.then(() => inflight.delete(done))
+    return done
+  }
+  const idle = async () => {
+    while (inflight.size) await Promise.all([...inflight])
   }
 
-  function takeBatch(): Promise<void> {
-    scheduled = false
-    const batch = pending
-    const now = Date.now()
-    for (const key of batch.keys()) lastWritten.set(key, now)
-    for (const [key, text] of batch) if (text !== null) batch.set(key, textOf(key) ?? null)
-    const clearFirst = cleared
-    pending = new Map()
-    cleared = false
-    if (!batch.size && !clearFirst) return running
-    running = running.then(() => writeBatch(batch, clearFirst))
-    return running
-  }
-
-  function requestWrite(key?: string) {
-    const now = Date.now()
-    const hot = key !== undefined && now - (lastWritten.get(key) ?? -Infinity) < WRITE_BACK_DELAY
-    const due = now + (hot ? WRITE_BACK_DELAY : 0)
-    // A later run already planned stays; an earlier one replaces it.
-    if (scheduled && due >= dueAt) return
-    scheduled = true
-    dueAt = due
-    const mine = ++generation
-    schedule(() => {
-      if (scheduled && mine === generation) void takeBatch()
-    }, due - now)
-  }
-
-  // Items appended since a key's text was last made whole; joined on the next read or write-back.
-  const tails = new Map<string, string[]>()
   function textOf(key: string): string | undefined {
     const base = texts.get(key)
     const tail = tails.get(key)
@@ -137,21 +169,365 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     return whole
   }
 
-  function changed(key: string, text: string | null) {
-    pending.set(key, text)
+  // --- the journal -------------------------------------------------------------------------------
+
+  let lastChange = 0
+  let lastRecord = 0
+  let pendingChanges: Change[] = []
+  // For each journal record, every key it holds changes of, and those whose record does not include them yet.
+  const recordKeys = new Map<number, Set<string>>()
+  const recordOpen = new Map<number, Set<string>>()
+  const keyRecords = new Map<string, Set<number>>()
+  // The last change of each key, and what the stored COVERED_KEY record says.
+  const lastChangeOf = new Map<string, number>()
+  const covered = new Map<string, number>()
+  // Journal records nothing needs any more: dropped with the next write-back.
+  let spent: number[] = []
+  // The stored COVERED_KEY record is behind `covered`.
+  let coveredStale = false
+
+  function remember(rec: number, key: string, open: boolean): void {
+    const all = recordKeys.get(rec) ?? new Set()
+    recordKeys.set(rec, all.add(key))
+    if (!open) return
+    const left = recordOpen.get(rec) ?? new Set()
+    recordOpen.set(rec, left.add(key))
+    const recs = keyRecords.get(key) ?? new Set()
+    keyRecords.set(key, recs.add(rec))
+  }
+
+  /** Puts the changes of this task into one journal record, committed at once. */
+  function putJournal(): void {
+    const changes = pendingChanges
+    pendingChanges = []
+    if (!changes.length || !db || !writable || sealed) return
+    const rec = ++lastRecord
+    for (const c of changes) remember(rec, changeKey(c), true)
+    try {
+      const tx = db.transaction(KV_STORE, 'readwrite')
+      void track(tx, changeKey(changes[0]))
+      tx.objectStore(KV_STORE).put({ changes }, journalKey(rec))
+      // Left to commit by itself, a transaction whose put is still being answered is lost with a
+      // page that goes away meanwhile.
+      tx.commit?.()
+    } catch (e) {
+      stopWriting(changeKey(changes[0]), e)
+    }
+  }
+
+  /** Notes one change for the journal; it is put before this task ends. */
+  function journal(change: Unnumbered<Change>): void {
+    if (!db || !writable || sealed) return
+    const c = { ...change, n: ++lastChange } as Change
+    lastChangeOf.set(changeKey(c), c.n)
+    if (!pendingChanges.length) queueMicrotask(putJournal)
+    pendingChanges.push(c)
+  }
+
+  /** The record of `key` now includes all its changes: answers the journal records that may go. */
+  function cover(key: string): void {
+    const recs = keyRecords.get(key)
+    if (!recs) return
+    keyRecords.delete(key)
+    const n = lastChangeOf.get(key)
+    if (n !== undefined) {
+      covered.set(key, n)
+      coveredStale = true
+    }
+    for (const rec of recs) {
+      const left = recordOpen.get(rec)
+      left?.delete(key)
+      if (left && !left.size) {
+        recordOpen.delete(rec)
+        recordKeys.delete(rec)
+        spent.push(rec)
+      }
+    }
+  }
+
+  /** Only keys that some journal record still holds a change of need their number kept. */
+  function pruneCovered(): void {
+    const held = new Set<string>()
+    for (const keys of recordKeys.values()) for (const k of keys) held.add(k)
+    for (const key of [...covered.keys()]) {
+      if (held.has(key)) continue
+      covered.delete(key)
+      coveredStale = true
+    }
+  }
+
+  function forgetJournal(): void {
+    recordKeys.clear()
+    recordOpen.clear()
+    keyRecords.clear()
+    covered.clear()
+    spent = []
+  }
+
+  // --- changes, live or replayed -----------------------------------------------------------------
+
+  function putText(key: string, text: string): void {
+    tails.delete(key)
+    unfolded.delete(key)
+    unloaded.delete(key)
+    texts.set(key, text)
+  }
+
+  /** False when the stored value is known and is not a list. */
+  function putItem(key: string, text: string): boolean {
+    if (!unloaded.has(key)) {
+      const stored = texts.get(key)
+      if (stored !== undefined && !isListText(stored)) return false
+      if (stored === undefined) texts.set(key, '[]')
+    }
+    const tail = tails.get(key)
+    if (tail) tail.push(text)
+    else tails.set(key, [text])
+    unfolded.set(key, (unfolded.get(key) ?? 0) + text.length + 1)
+    return true
+  }
+
+  function dropKey(key: string): void {
+    tails.delete(key)
+    unfolded.delete(key)
+    texts.delete(key)
+    unloaded.delete(key)
+  }
+
+  function dropAll(): void {
+    texts.clear()
+    unloaded.clear()
+    tails.clear()
+    unfolded.clear()
+    dirty.clear()
+    cleared = true
+  }
+
+  function foldDue(key: string): boolean {
+    if (!deferred(key)) return true
+    const appended = unfolded.get(key) ?? 0
+    return appended >= Math.max(FOLD_MIN_CHARS, (texts.get(key)?.length ?? 0) / FOLD_SHARE)
+  }
+
+  // --- write-back --------------------------------------------------------------------------------
+
+  let scheduled = false
+  let dueAt = 0
+  let generation = 0
+
+  function requestWrite(key?: string) {
+    if (!writable || sealed) return
+    const now = Date.now()
+    const hot = key !== undefined && now - (lastWritten.get(key) ?? -Infinity) < WRITE_BACK_DELAY
+    const due = now + (hot ? WRITE_BACK_DELAY : 0)
+    // A later run already planned stays; an earlier one replaces it.
+    if (scheduled && due >= dueAt) return
+    scheduled = true
+    dueAt = due
+    const mine = ++generation
+    schedule(() => {
+      if (scheduled && mine === generation) takeBatch()
+    }, due - now)
+  }
+
+  function changed(key: string): void {
+    if (!writable || sealed) return
+    dirty.add(key)
     requestWrite(key)
   }
 
+  /**
+   * Writes every pending change in one fresh transaction, never queued behind a running one, and
+   * drops the journal records it makes unneeded.
+   */
+  function takeBatch(): Promise<void> {
+    scheduled = false
+    if (!db || !writable || sealed) return Promise.resolve()
+    // The journal of this task goes first, so that this transaction comes after it.
+    putJournal()
+    const clearFirst = cleared
+    cleared = false
+    const puts: [string, string][] = []
+    const deletes: string[] = []
+    const now = Date.now()
+    for (const key of clearFirst ? [...texts.keys()] : [...dirty]) {
+      dirty.delete(key)
+      if (unloaded.has(key)) {
+        // Appended to before its first read: its record is read first, then written whole.
+        if (tails.has(key)) ready(key).then(() => changed(key), () => undefined)
+        continue
+      }
+      const text = textOf(key)
+      if (text === undefined) deletes.push(key)
+      else puts.push([key, text])
+      unfolded.delete(key)
+      lastWritten.set(key, now)
+      if (!clearFirst) cover(key)
+    }
+    // The store is emptied first: every journal record before this one goes too.
+    if (clearFirst) {
+      forgetJournal()
+      dirty.clear()
+    }
+    const drop = spent
+    spent = []
+    pruneCovered()
+    const writeCovered = coveredStale || clearFirst
+    coveredStale = false
+    if (!puts.length && !deletes.length && !drop.length && !writeCovered) return Promise.resolve()
+    let tx: IDBTransaction
+    try {
+      tx = db.transaction(KV_STORE, 'readwrite')
+    } catch (e) {
+      stopWriting(puts[0]?.[0] ?? deletes[0] ?? '', e)
+      return Promise.resolve()
+    }
+    const done = track(tx, puts[0]?.[0] ?? deletes[0] ?? '')
+    try {
+      const store = tx.objectStore(KV_STORE)
+      if (clearFirst) store.clear()
+      for (const [key, text] of puts) store.put(JSON.parse(text), key)
+      for (const key of deletes) store.delete(key)
+      for (const rec of drop) store.delete(journalKey(rec))
+      if (writeCovered) {
+        if (covered.size) store.put(Object.fromEntries(covered), COVERED_KEY)
+        else store.delete(COVERED_KEY)
+      }
+      tx.commit?.()
+    } catch (e) {
+      try {
+        tx.abort()
+      } catch {
+        // already over
+      }
+      stopWriting(puts[0]?.[0] ?? '', e)
+    }
+    return done
+  }
+
+  // --- first use of a deferred key -----------------------------------------------------------------
+
+  function ready(key: string): Promise<void> {
+    if (!unloaded.has(key) || !db) return Promise.resolve()
+    const pending = loads.get(key)
+    if (pending) return pending
+    const source = db
+    const load = new Promise<void>((resolve, reject) => {
+      let req: IDBRequest
+      try {
+        req = source.transaction(KV_STORE, 'readonly').objectStore(KV_STORE).get(key)
+      } catch (e) {
+        loads.delete(key)
+        reject(e)
+        return
+      }
+      req.onsuccess = () => {
+        loads.delete(key)
+        // A write or removal in the meantime has decided the value already.
+        if (unloaded.delete(key)) {
+          const value: unknown = req.result
+          const base = value !== undefined && isJsonValue(value) ? JSON.stringify(value) : undefined
+          if (base !== undefined && !isListText(base) && tails.has(key)) {
+            tails.delete(key)
+            unfolded.delete(key)
+          }
+          if (base !== undefined) texts.set(key, base)
+          else if (tails.has(key)) texts.set(key, '[]')
+        }
+        resolve()
+      }
+      req.onerror = () => {
+        loads.delete(key)
+        reject(req.error ?? new Error(`reading "${key}" failed`))
+      }
+    })
+    loads.set(key, load)
+    return load
+  }
+
+  // --- start -------------------------------------------------------------------------------------
+
+  /** Applies what the journal holds beyond what the records include, in the order it happened. */
+  function replay(records: [number, unknown][], coveredRecord: unknown): void {
+    if (typeof coveredRecord === 'object' && coveredRecord !== null) {
+      for (const [key, n] of Object.entries(coveredRecord)) if (Number.isSafeInteger(n)) covered.set(key, n as number)
+    }
+    const changes: [number, Change][] = []
+    for (const [rec, value] of records) {
+      lastRecord = Math.max(lastRecord, rec)
+      const list = (value as { changes?: unknown } | null)?.changes
+      const valid = Array.isArray(list) ? list.filter(isChange) : []
+      if (!valid.length) spent.push(rec)
+      for (const c of valid) changes.push([rec, c])
+    }
+    changes.sort((a, b) => a[1].n - b[1].n)
+    for (const [rec, c] of changes) {
+      lastChange = Math.max(lastChange, c.n)
+      const key = changeKey(c)
+      // Already in the key's record: kept in the bookkeeping only, so the number stays stored.
+      const open = c.op === 'c' || c.n > (covered.get(key) ?? 0)
+      remember(rec, key, open)
+      if (!open) continue
+      lastChangeOf.set(key, c.n)
+      if (c.op === 'c') dropAll()
+      else if (c.op === 's') putText(c.key, c.text)
+      else if (c.op === 'a') putItem(c.key, c.text)
+      else dropKey(c.key)
+      if (c.op !== 'c' && (c.op !== 'a' || foldDue(c.key))) dirty.add(c.key)
+    }
+    for (const rec of recordKeys.keys()) if (!recordOpen.has(rec)) spent.push(rec)
+    for (const rec of spent) recordKeys.delete(rec)
+  }
+
+  if (options.idb) {
+    try {
+      db = await openStore(options.idb, KV_DATABASE, KV_STORE)
+      const isJournal = (k: IDBValidKey) => typeof k === 'string' && (k.startsWith(JOURNAL_PREFIX) || k === COVERED_KEY)
+      const start = await readStart(db, (k) => typeof k === 'string' && (isJournal(k) || !deferred(k)))
+      const records: [number, unknown][] = []
+      for (const key of start.keys) {
+        if (typeof key !== 'string' || key === COVERED_KEY) continue
+        if (key.startsWith(JOURNAL_PREFIX)) {
+          const rec = Number(key.slice(JOURNAL_PREFIX.length))
+          if (Number.isSafeInteger(rec)) records.push([rec, start.values.get(key)])
+        } else if (deferred(key)) unloaded.add(key)
+        else {
+          const value = start.values.get(key)
+          if (isJsonValue(value)) texts.set(key, JSON.stringify(value))
+        }
+      }
+      writable = true
+      replay(records, start.values.get(COVERED_KEY))
+      if (records.length) requestWrite()
+      // A newer version of the app opening the database must not be blocked by this page.
+      db.onversionchange = () => db?.close()
+    } catch {
+      db = undefined
+      writable = false
+      texts.clear()
+      unloaded.clear()
+    }
+  }
+
+  // A page being hidden may never come back: what is pending goes now, in a transaction of its own.
   if (typeof addEventListener === 'function') {
-    // A page being hidden may never come back: start the pending writes now.
-    addEventListener('pagehide', () => void takeBatch())
+    const leaving = () => void takeBatch()
+    addEventListener('pagehide', leaving)
     addEventListener('visibilitychange', () => {
-      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') void takeBatch()
+      if (typeof document !== 'undefined' && document.visibilityState === 'hidden') leaving()
     })
   }
 
   return {
+    get persistent() {
+      return writable && !sealed
+    },
+    ready,
     get<T>(key: string) {
+      if (unloaded.has(key)) {
+        void ready(key).catch(() => undefined)
+        throw new StorageNotReadyError(key)
+      }
       const text = textOf(key)
       if (text === undefined) return undefined
       return JSON.parse(text) as T
@@ -159,49 +535,55 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     set(key, value) {
       const text = jsonText(value)
       if (text === undefined) return false
-      tails.delete(key)
-      texts.set(key, text)
-      changed(key, text)
+      putText(key, text)
+      journal({ op: 's', key, text })
+      changed(key)
       return true
     },
     // Chat histories grow by one message at a time: the stored text is extended, never re-serialised.
     append(key, item) {
       const text = jsonText(item)
-      if (text === undefined) return false
-      const tail = tails.get(key)
-      if (tail) tail.push(text)
-      else {
-        const stored = texts.get(key)
-        if (stored !== undefined && (stored[0] !== '[' || stored[stored.length - 1] !== ']')) return false
-        if (stored === undefined) texts.set(key, '[]')
-        tails.set(key, [text])
-      }
-      changed(key, '')
+      if (text === undefined || !putItem(key, text)) return false
+      journal({ op: 'a', key, text })
+      if (foldDue(key)) changed(key)
       return true
     },
     remove(key) {
-      tails.delete(key)
-      if (!texts.delete(key)) return
-      changed(key, null)
+      if (!texts.has(key) && !unloaded.has(key)) return
+      dropKey(key)
+      journal({ op: 'r', key })
+      changed(key)
     },
     clear() {
-      tails.clear()
-      texts.clear()
-      pending = new Map()
-      cleared = true
+      dropAll()
+      journal({ op: 'c' })
       requestWrite()
     },
-    keys: () => [...texts.keys()],
+    keys: () => [...texts.keys(), ...unloaded],
     info() {
       let chars = 0
-      for (const k of [...tails.keys()]) textOf(k)
       for (const [k, v] of texts) chars += k.length + v.length
-      return { keys: [...texts.keys()], currentSize: Math.ceil(chars / 1024), limitSize: LIMIT_KB }
+      for (const tail of tails.values()) for (const t of tail) chars += t.length + 1
+      return { keys: [...texts.keys(), ...unloaded], currentSize: Math.ceil(chars / 1024), limitSize: LIMIT_KB }
     },
     onWriteError(handler) {
       errorHandlers.add(handler)
       return () => void errorHandlers.delete(handler)
     },
-    flush: () => takeBatch(),
+    async flush() {
+      // Everything whole on the disk: appended histories too, read first where they were not yet.
+      const waiting = [...tails.keys()].filter((k) => unloaded.has(k))
+      await Promise.allSettled(waiting.map(ready))
+      for (const key of tails.keys()) dirty.add(key)
+      for (const key of keyRecords.keys()) if (key !== CLEAR) dirty.add(key)
+      await takeBatch()
+      await idle()
+    },
+    async seal() {
+      const pending = takeBatch()
+      sealed = true
+      await pending
+      await idle()
+    },
   }
 }

@@ -14,6 +14,8 @@ import { scanner } from '../scanner'
 import { clipboard } from '../clipboard'
 import { runtime } from '../runtime'
 import { navigator } from '../host'
+import { payment } from '../payment'
+import { liveMedia } from '../live'
 
 export interface AppTestHook {
   events: typeof events
@@ -39,5 +41,5 @@ declare global {
 export function exposeTestHook(): void {
   const networkChanges: AppTestHook['networkChanges'] = []
   network().onChange((c) => networkChanges.push(c))
-  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()) }
+  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()), payment, paymentHost: () => import('./testPaymentHost'), liveMedia }
 }

@@ -1,4 +1,3 @@
-import { JSEncrypt } from 'jsencrypt'
 import { RsaError, type RsaCipher } from '../crypto'
 
 type Random = (bytes: Uint8Array) => void
@@ -7,23 +6,56 @@ const defaultRandom: Random = (bytes) => {
   crypto.getRandomValues(bytes)
 }
 
-/** n and e of a public key; the key's text is parsed by the RSA library. */
+/** The object identifier of rsaEncryption (1.2.840.113549.1.1.1), as DER. */
+const RSA_ENCRYPTION = [0x06, 0x09, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01]
+
+/**
+ * n and e of a public key: Base64 (or PEM) of a DER SubjectPublicKeyInfo, or of a PKCS#1
+ * RSAPublicKey. Read here, a few lines of DER, so that no RSA library sits in the start-up code.
+ */
 function readKey(publicKey: string): { n: bigint; e: bigint; size: number } {
   const text = publicKey.trim()
-  // Without a key the library would quietly make a random one of its own.
   if (!text) throw new RsaError('key')
-  const enc = new JSEncrypt()
   let n: bigint
   let e: bigint
   try {
-    enc.setPublicKey(text)
-    const key = (enc as unknown as { key?: unknown }).key as { n?: { toString(radix: number): string; bitLength(): number }; e?: number }
-    if (!key.n || !key.e || key.n.bitLength() < 256) throw new RsaError('key')
-    n = BigInt('0x' + key.n.toString(16))
-    e = BigInt(key.e)
+    const bin = atob(text.replace(/-----(BEGIN|END) [A-Z ]+-----/g, '').replace(/\s+/g, ''))
+    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0))
+    let pos = 0
+    const enter = (tag: number) => {
+      if (bytes[pos++] !== tag) throw new RsaError('key')
+      let len = bytes[pos++]
+      if (len & 0x80) {
+        const count = len & 0x7f
+        if (count < 1 || count > 4) throw new RsaError('key')
+        len = 0
+        for (let i = 0; i < count; i++) len = len * 256 + bytes[pos++]
+      }
+      if (pos + len > bytes.length) throw new RsaError('key')
+      return pos + len
+    }
+    const integer = () => {
+      const end = enter(0x02)
+      let v = 0n
+      for (; pos < end; pos++) v = (v << 8n) | BigInt(bytes[pos])
+      return v
+    }
+    enter(0x30)
+    if (bytes[pos] === 0x30) {
+      // SubjectPublicKeyInfo: the algorithm, then the RSAPublicKey in a bit string
+      const algorithmEnd = enter(0x30)
+      if (RSA_ENCRYPTION.some((b, i) => bytes[pos + i] !== b)) throw new RsaError('key')
+      pos = algorithmEnd
+      enter(0x03)
+      if (bytes[pos++] !== 0) throw new RsaError('key')
+      enter(0x30)
+    }
+    n = integer()
+    e = integer()
   } catch {
     throw new RsaError('key')
   }
+  if (n < 1n << 255n || e < 3n) throw new RsaError('key')
   return { n, e, size: (n.toString(16).length + 1) >> 1 }
 }
 
@@ -45,10 +77,7 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s)
 }
 
-/**
- * The block is padded here rather than by the library: its padding counts characters, not bytes,
- * and would mis-encode text outside the Basic Multilingual Plane.
- */
+/** RSAES-PKCS1-v1_5 over the UTF-8 bytes of the text (bytes, not characters, so any text fits as it should). */
 export function createRsaCipher(random: Random = defaultRandom): RsaCipher {
   return {
     encrypt(publicKey, text) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHost, parseQuery, resolveRoute } from './host'
-import { buildUrl, navigator } from '../host'
+import { buildUrl, navigator, setNavigator } from '../host'
 import { routes, pageCount, findRoute } from '../../pages'
 
 type Host = ReturnType<typeof createMemoryHost>
@@ -125,6 +125,25 @@ describe('navigation', () => {
   })
 })
 
+describe('background and foreground', () => {
+  it('hides and shows only the top page, once per change', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    const [below, top] = host.stack
+    const seen: string[] = []
+    for (const [name, page] of [['home', below], ['top', top]] as const) {
+      page.on('hide', () => seen.push(`${name} hide`))
+      page.on('show', () => seen.push(`${name} show`))
+    }
+    host.background()
+    host.background()
+    host.foreground()
+    host.foreground()
+    expect(seen).toEqual(['top hide', 'top show'])
+  })
+})
+
 describe('back handler', () => {
   it.each([
     ['the back key', (h: Host) => h.pressBack(), 'backbutton'],
@@ -180,5 +199,76 @@ describe('splash and badge', () => {
 
   it('is the default navigator of unit tests', () => {
     expect(navigator().getCurrentPages().map((p) => p.route)).toEqual(['pages/home/welcome/welcome'])
+  })
+})
+
+describe('opening options', () => {
+  it('hands the opener its end of the new page\'s channel once the page is open; the page hears it from its load', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    const heard: unknown[] = []
+    const opening = host.navigateTo(A, undefined, {})
+    // The page's load handler listens; the host has run it by the time the opener gets the channel.
+    await Promise.resolve()
+    const channel = await opening
+    host.top()!.channel.on('acceptDataFromOpenerPage', (d) => heard.push(d))
+    channel.emit('acceptDataFromOpenerPage', { posterTitleList: [], posterPriceList: [] })
+    expect(heard).toEqual([{ posterTitleList: [], posterPriceList: [] }])
+  })
+
+  it('runs the opener\'s listeners as the opener\'s code, silent once the opener has gone', async () => {
+    const host = createMemoryHost()
+    // The page on top of the installed navigator is whose code a tap runs.
+    setNavigator(host)
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    const opener = host.top()!
+    const heard: unknown[] = []
+    await host.navigateTo(B, undefined, { events: { picked: (d) => heard.push(d) } })
+    const opened = host.top()!
+    opened.channel.emit('picked', 1)
+    await host.navigateBack(2)
+    expect(opener.alive).toBe(false)
+    opened.channel.emit('picked', 2)
+    expect(heard).toEqual([1])
+  })
+
+  it.each([
+    ['navigateTo', (h: Host) => h.navigateTo(A, { id: 1 }, { animation: 'slide-in-bottom' }), [HOME, A]],
+    ['redirectTo', (h: Host) => h.redirectTo(A, { id: 1 }, { animation: 'slide-in-bottom' }), [A]],
+  ])('%s records the slide from the bottom on the page and in the call log', async (kind, open, stack) => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await open(host)
+    expect(host.top()!.animation).toBe('slide-in-bottom')
+    expect(host.calls.at(-1)).toEqual({ kind, url: `${A}?id=1`, animation: 'slide-in-bottom' })
+    expect(routesOf(host)).toEqual(stack.map((r) => r.slice(1)))
+  })
+
+  it('opens plainly without options, as every caller did before', async () => {
+    const host = createMemoryHost()
+    await expect(host.navigateTo(A)).resolves.toBeDefined()
+    expect(host.top()!.animation).toBeUndefined()
+    expect(host.calls).toEqual([{ kind: 'navigateTo', url: A }])
+  })
+})
+
+describe('the app in the background', () => {
+  it('hides the page on screen and shows the top page on the return, once each', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(MY)
+    await host.navigateTo(A)
+    const seen: string[] = []
+    for (const page of host.stack) {
+      page.on('show', () => seen.push(`show ${page.route}`))
+      page.on('hide', () => seen.push(`hide ${page.route}`))
+    }
+    host.background()
+    // a page opened meanwhile waits for the return to show
+    await host.navigateTo(B)
+    host.top()!.on('show', () => seen.push(`show ${host.top()!.route}`))
+    host.foreground()
+    host.foreground()
+    expect(seen).toEqual([`hide ${A.slice(1)}`, `show ${B.slice(1)}`])
   })
 })

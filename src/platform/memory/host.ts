@@ -2,8 +2,9 @@
 // kept alive between switches, page life-cycle order and back handling. The browser host adds the
 // views; without a renderer this is the in-memory host that unit tests of navigating code use.
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { buildUrl, type BackSource, type Navigator, type PageInstance, type Query } from '../host'
-import { runAs } from '../pageScope'
+import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from '../host'
+import { currentOwner, runAs, type ScopeOwner } from '../pageScope'
+import { createChannelPair, detachedChannel, type EventChannel } from '../channel'
 import { entryPage, findRoute, tabBar, windowOf, type RouteRow, type WindowOptions } from '../../pages'
 
 export interface PageHooks {
@@ -43,6 +44,10 @@ export class PageRecord implements PageInstance {
   readonly refreshing: ShallowRef<boolean> = shallowRef(false)
   /** The page's view, once its code has loaded (browser host only). */
   component: Component | null = null
+  /** How it was asked to come in; undefined for the plain opening. */
+  animation: OpenAnimation | undefined
+  /** The page's end of the channel from the page that opened it. */
+  channel: EventChannel = detachedChannel()
   private dataRecord: Record<string, any> = reactive({})
   private readonly hooks = new Map<HookName, Set<(arg?: any) => unknown>>()
 
@@ -89,7 +94,8 @@ export class PageRecord implements PageInstance {
 export interface PageRenderer {
   /** Loads the page's code and creates its view; resolves once its handlers are registered. */
   open(page: PageRecord): Promise<void>
-  close(page: PageRecord): void
+  /** `wasShown`: the page was on screen until now (a view may animate its leaving). */
+  close(page: PageRecord, wasShown: boolean): void
   /** Lets the views take the changes of one step before the ready event. */
   settle(): Promise<void>
   leaveApp(): void
@@ -143,6 +149,9 @@ export function resolveRoute(path: string, from: string | undefined): string {
 
 const homeTab = tabBar.list[0].pagePath
 
+/** What a push or a replace was asked with, and by whom. */
+type Opening = OpenOptions & { opener: ScopeOwner | undefined }
+
 export function createPageHost(renderer: PageRenderer = nullRenderer) {
   const stack = shallowReactive<PageRecord[]>([])
   const tabs = new Map<string, PageRecord>()
@@ -150,6 +159,8 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   const splash = shallowRef(true)
   let exits = 0
   let chain: Promise<unknown> = Promise.resolve()
+  // While the app is in the background no page is shown; the top one shows on the return.
+  let inBackground = false
 
   const top = (): PageRecord | undefined => stack[stack.length - 1]
 
@@ -175,7 +186,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
 
   const show = (page: PageRecord) => {
-    if (page.shown || !page.alive) return
+    if (page.shown || !page.alive || inBackground) return
     page.shown = true
     page.emit('show')
   }
@@ -186,17 +197,23 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
   const unload = (page: PageRecord) => {
     if (!page.alive) return
+    const wasShown = page.shown
     page.shown = false
     page.emit('unload')
     page.alive = false
     if (tabs.get(page.route) === page) tabs.delete(page.route)
-    renderer.close(page)
+    renderer.close(page, wasShown)
   }
 
-  async function open(route: string, row: RouteRow, query: string): Promise<PageRecord> {
+  /** Creates the page and its view; answers the opener's end of its channel. */
+  async function open(route: string, row: RouteRow, query: string, opening?: Opening): Promise<{ page: PageRecord; channel: EventChannel }> {
     const page = new PageRecord(route, parseQuery(query), row)
+    page.animation = opening?.animation
+    const ends = createChannelPair({ opener: opening?.opener, opened: page })
+    page.channel = ends.opened
+    for (const [name, handler] of Object.entries(opening?.events ?? {})) ends.opener.on(name, handler)
     await renderer.open(page)
-    return page
+    return { page, channel: ends.opener }
   }
 
   /** The new top page: load, show, then ready once its view has rendered. */
@@ -207,20 +224,21 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     if (page.alive) page.emit('ready')
   }
 
-  async function push(url: string) {
+  async function push(url: string, opening: Opening) {
     const t = target(url)
     if (t.row.meta.isTabBar) refuse(`"${url}" is a tab: open it with switchTab`, 'wrong-kind')
-    const page = await open(t.route, t.row, t.query)
+    const { page, channel } = await open(t.route, t.row, t.query, opening)
     const below = top()
     stack.push(page)
     if (below) hide(below)
     await start(page)
+    return channel
   }
 
-  async function replace(url: string) {
+  async function replace(url: string, opening: Opening) {
     const t = target(url)
     if (t.row.meta.isTabBar) refuse(`"${url}" is a tab: open it with switchTab`, 'wrong-kind')
-    const page = await open(t.route, t.row, t.query)
+    const { page, channel } = await open(t.route, t.row, t.query, opening)
     const old = stack.pop()
     if (old) {
       if (old.isTab) hide(old)
@@ -228,11 +246,12 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     }
     stack.push(page)
     await start(page)
+    return channel
   }
 
   async function relaunch(url: string) {
     const t = target(url)
-    const page = await open(t.route, t.row, t.query)
+    const { page } = await open(t.route, t.row, t.query)
     for (const old of stack.splice(0).reverse()) unload(old)
     for (const tab of [...tabs.values()]) unload(tab)
     stack.push(page)
@@ -246,7 +265,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     if (url.includes('?')) refuse(`"${url}": switchTab takes no query`, 'wrong-kind')
     let page = tabs.get(t.route)
     const fresh = !page
-    if (!page) page = await open(t.route, t.row, '')
+    if (!page) page = (await open(t.route, t.row, '')).page
     for (const old of stack.splice(0).reverse()) {
       if (old === page) continue
       if (old.isTab) hide(old)
@@ -295,8 +314,15 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     dispatch<K extends HookName>(page: PageRecord, name: K, ...arg: Parameters<PageHooks[K]>) {
       if (page.alive) page.emit(name, ...arg)
     },
-    navigateTo: (url: string, query?: Query) => serial(() => push(buildUrl(url, query))),
-    redirectTo: (url: string, query?: Query) => serial(() => replace(buildUrl(url, query))),
+    // The opener is whoever asks now, not whoever runs when the queued step starts.
+    navigateTo: ((url: string, query?: Query, options?: OpenOptions) => {
+      const opening = { ...options, opener: currentOwner() }
+      return serial(() => push(buildUrl(url, query), opening))
+    }) as OpenPage,
+    redirectTo: ((url: string, query?: Query, options?: OpenOptions) => {
+      const opening = { ...options, opener: currentOwner() }
+      return serial(() => replace(buildUrl(url, query), opening))
+    }) as OpenPage,
     reLaunch: (url: string, query?: Query) => serial(() => relaunch(buildUrl(url, query))),
     switchTab: (url: string) => serial(() => toTab(url)),
     navigateBack: (delta = 1) => serial(() => back(delta, 'navigateBack')),
@@ -318,6 +344,18 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     get splashVisible() {
       return splash.value
     },
+    /** The app went to the background: the page on screen hides. */
+    background() {
+      inBackground = true
+      const page = top()
+      if (page) hide(page)
+    },
+    /** The app is back in the foreground: the page on top shows again. */
+    foreground() {
+      inBackground = false
+      const page = top()
+      if (page) show(page)
+    },
     /** How often a back step asked to leave the app. */
     get exits() {
       return exits
@@ -332,13 +370,15 @@ export type PageHost = ReturnType<typeof createPageHost>
 export function createMemoryHost() {
   const core = createPageHost()
   core.seed(entryPage)
-  const calls: { kind: string; url?: string; delta?: number }[] = []
-  const log = (kind: string, detail: { url?: string; delta?: number } = {}) => calls.push({ kind, ...detail })
+  type Call = { kind: string; url?: string; delta?: number; animation?: OpenAnimation }
+  const calls: Call[] = []
+  const log = (kind: string, detail: Omit<Call, 'kind'> = {}) => calls.push({ kind, ...detail })
+  const opened = (url: string, query?: Query, options?: OpenOptions) => ({ url: buildUrl(url, query), ...(options?.animation ? { animation: options.animation } : {}) })
   const { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, pressBack } = core
   return Object.assign(core, {
     calls,
-    navigateTo: (url: string, query?: Query) => (log('navigateTo', { url: buildUrl(url, query) }), navigateTo(url, query)),
-    redirectTo: (url: string, query?: Query) => (log('redirectTo', { url: buildUrl(url, query) }), redirectTo(url, query)),
+    navigateTo: ((url: string, query?: Query, options: OpenOptions = {}) => (log('navigateTo', opened(url, query, options)), navigateTo(url, query, options))) as OpenPage,
+    redirectTo: ((url: string, query?: Query, options: OpenOptions = {}) => (log('redirectTo', opened(url, query, options)), redirectTo(url, query, options))) as OpenPage,
     reLaunch: (url: string, query?: Query) => (log('reLaunch', { url: buildUrl(url, query) }), reLaunch(url, query)),
     switchTab: (url: string) => (log('switchTab', { url }), switchTab(url)),
     navigateBack: (delta = 1) => (log('navigateBack', { delta }), navigateBack(delta)),

@@ -22,6 +22,12 @@ import { resetAppCache } from '../cache'
 import { resetRsa } from '../crypto'
 import { resetOAuth } from '../oauth'
 import { resetPush } from '../push'
+import { resetKeyboard } from '../keyboard'
+import { resetFullscreen } from '../fullscreen'
+import { setPayment } from '../payment'
+import { createMemoryPayment } from './payment'
+import { resetLiveMedia } from '../live'
+import { resetShare } from '../share'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -30,4 +36,9 @@ beforeEach(() => {
   resetPicker()
   resetAppCache()
   for (const reset of [resetRsa, resetOAuth, resetPush]) reset()
+  resetKeyboard()
+  resetFullscreen()
+  setPayment(createMemoryPayment())
+  resetLiveMedia()
+  resetShare()
 })

@@ -7,6 +7,8 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
   return {
     raw,
+    persistent: true,
+    ready: () => Promise.resolve(),
     get<T>(key: string) {
       const text = raw.get(key)
       if (text === undefined) return undefined

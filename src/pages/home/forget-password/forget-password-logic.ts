@@ -1,4 +1,5 @@
 // Sets a new password for the account of a phone number, proven by an SMS code.
+import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { user as userApi } from '@/api/user'
@@ -50,21 +51,17 @@ export function createResetPage(overrides: { store?: AppStore; countdown?: SmsCo
     isConfirmpassword: true,
     smsCode: '',
   })
-  let sending = false
+  const sendGate = createSubmitGate()
+  const submitGate = createSubmitGate()
 
-  async function Send(): Promise<void> {
-    if (!countdown.idle.value || sending) return
+  const Send = gated(sendGate, async (): Promise<void> => {
+    if (!countdown.idle.value) return
     const mobile = state.mobile.trim()
     if (!checkMobile(mobile)) return showToast('请输入正确手机号')
-    sending = true
-    try {
-      await userApi.getSmsCode({ deviceId: store.getters.getDeviceId, validCode: '002', mobile }, () => countdown.start())
-    } finally {
-      sending = false
-    }
-  }
+    await userApi.getSmsCode({ deviceId: store.getters.getDeviceId, validCode: '002', mobile }, () => countdown.start())
+  })
 
-  async function modifyPassword(): Promise<void> {
+  const modifyPassword = gated(submitGate, async (): Promise<void> => {
     const problem = resetCheck(state)
     if (problem) return showToast(problem)
     dialogs().showLoading({ title: '正在验证', mask: true })
@@ -83,9 +80,9 @@ export function createResetPage(overrides: { store?: AppStore; countdown?: SmsCo
         showToast(typeof msg === 'string' && msg.trim() !== '' ? msg : '修改失败')
       },
     )
-  }
+  })
 
   const onUnload = () => countdown.stop()
 
-  return { state, countdown, Send, modifyPassword, onUnload }
+  return { state, countdown, Send, modifyPassword, onUnload, sendGate }
 }

@@ -4,6 +4,11 @@ import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { storage } from '@/platform/storage'
 import type { HttpReply } from '@/api/types'
+import { navigator } from '@/platform/host'
+import type { createMemoryHost } from '@/platform/memory/host'
+import { setHttp, type HttpResponse } from '@/platform/http'
+import { createMemoryHttp } from '@/platform/memory/http'
+import { runAs } from '@/platform/pageScope'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
 
 const TOKEN = { access_token: 'a', token_type: 'bearer', refresh_token: 'r', expires_in: 60 }
@@ -58,6 +63,59 @@ describe('finishing a sign-in', () => {
     expect(storage().get('token')).toBeUndefined()
     expect((dialogs() as ReturnType<typeof createMemoryDialogs>).loading).toBeNull()
     expect(r.steps).toEqual(['clientId', 'getUserInfo:true'])
+  })
+})
+
+describe('finishing a sign-in whose page goes away', () => {
+  const host = () => navigator() as ReturnType<typeof createMemoryHost>
+  const routes = () => host().stack.map((p) => p.route)
+
+  /** The sign-in page over the settings page, and a user service that answers when told. */
+  async function signInPage() {
+    await host().navigateTo('/pages/userCenter/setting/setting')
+    await host().navigateTo('/pages/home/login/login')
+    const held: (() => void)[] = []
+    setHttp(createMemoryHttp(() => new Promise<HttpResponse>((resolve) => held.push(() => resolve({ statusCode: 200, data: { id: '7', nickname: '新用户' }, header: {} })))))
+    const steps: string[] = []
+    const store = createAppStore()
+    const deps: Partial<FinishDeps> = {
+      store,
+      openSocket: () => steps.push('socket'),
+      getCommentnoticeNum: () => steps.push('notices'),
+      updateClientid: () => steps.push('report'),
+    }
+    const release = async () => {
+      while (held.length) held.shift()!()
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+    }
+    return { login: host().top()!, store, deps, steps, release }
+  }
+
+  it('still stores the login and the user once the page has gone, and moves nobody', async () => {
+    const { login, store, deps, steps, release } = await signInPage()
+    const done = runAs(login, () => finishSignIn({ ...TOKEN }, { back: 1, phoneModel: '' }, deps))
+    await new Promise((r) => setTimeout(r, 0))
+    // the user leaves the sign-in page while the user record is on its way
+    await host().navigateBack(1)
+    await release()
+    expect(await done).toBe(true)
+    expect(store.getters.getLoginState).toBe(true)
+    expect(store.getters.getUserInfo.id).toBe('7')
+    expect(storage().get<{ id: string }>('userinfo')?.id).toBe('7')
+    expect(steps).toEqual(['socket', 'notices', 'report'])
+    expect(routes()).toEqual(['pages/home/welcome/welcome', 'pages/userCenter/setting/setting'])
+  })
+
+  it('goes back to the page that opened the sign-in page, past a binding page only while it is there', async () => {
+    const { login, deps, release } = await signInPage()
+    await host().navigateTo('/pages/home/phoneBangDing/phoneBangDing', { openid: 'wx-1', BdType: 'weixin' })
+    const done = runAs(login, () => finishSignIn({ ...TOKEN }, { back: 2, phoneModel: '' }, deps))
+    await new Promise((r) => setTimeout(r, 0))
+    // "退出" on the binding page while the sign-in finishes
+    await host().navigateBack(1)
+    await release()
+    expect(await done).toBe(true)
+    expect(routes()).toEqual(['pages/home/welcome/welcome', 'pages/userCenter/setting/setting'])
   })
 })
 

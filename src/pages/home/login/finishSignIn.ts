@@ -10,6 +10,7 @@ import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import type { SystemInfo } from '@/platform/system'
 import { showToast } from '@/utils/common'
+import { currentOwner, explicitOwner, runAs } from '@/platform/pageScope'
 import type { HttpReply } from '@/api/types'
 
 export const SIGN_IN_FAILED = '登录失败'
@@ -71,35 +72,53 @@ export interface FinishOptions {
 /**
  * Stores the token and waits only for the current user; the rest follows its answer. Resolves true
  * once signed in. When the user record does not arrive the login is withdrawn again, so nobody is
- * left signed in without one, and the page stays for another try.
+ * left signed in without one, and the page stays for another try. Everything runs as the code of
+ * the page that started it: once that page has gone, the login still completes but moves nobody.
  */
 export async function finishSignIn(token: NewToken, options: FinishOptions, overrides: Partial<FinishDeps> = {}): Promise<boolean> {
   const deps: FinishDeps = { ...defaults(), ...overrides }
+  // the page whose handler or reply runs this (the sign-in page), or else the page on top
+  const caller = explicitOwner()
+  const owner = caller ?? currentOwner()
   await deps.store.dispatch('login', token)
   const clientid = deps.clientId()
   let done = false
   let signedIn = false
-  await deps.getUserInfo((res) => {
-    done = true
-    const record = res.data
-    if (!isRecord(record) || record.id === undefined || record.id === null || record.id === '') return
-    signedIn = true
-    void deps.store.dispatch('saveUserInfo', record as CurrentUser)
-    deps.openSocket(`${token.token_type} ${token.access_token}`)
-    deps.getCommentnoticeNum()
-    dialogs().hideLoading()
-    deps.back(options.back)
-    const body: Record<string, string> = {}
-    const versionNumber = deps.appVersion()
-    if (clientid) body.clientid = clientid
-    if (options.phoneModel) body.phoneModel = options.phoneModel
-    if (versionNumber) body.versionNumber = versionNumber
-    deps.updateClientid(body)
-  })
+  await runAs(owner, () =>
+    deps.getUserInfo((res) => {
+      done = true
+      const record = res.data
+      if (!isRecord(record) || record.id === undefined || record.id === null || record.id === '') return
+      signedIn = true
+      void deps.store.dispatch('saveUserInfo', record as CurrentUser)
+      deps.openSocket(`${token.token_type} ${token.access_token}`)
+      deps.getCommentnoticeNum()
+      dialogs().hideLoading()
+      deps.back(backSteps(caller, options.back))
+      const body: Record<string, string> = {}
+      const versionNumber = deps.appVersion()
+      if (clientid) body.clientid = clientid
+      if (options.phoneModel) body.phoneModel = options.phoneModel
+      if (versionNumber) body.versionNumber = versionNumber
+      deps.updateClientid(body)
+    }),
+  )
   if (signedIn) return true
   await deps.store.dispatch('logout')
-  dialogs().hideLoading()
-  // A failure the request layer reported has its own toast already.
-  if (done) showToast(SIGN_IN_FAILED)
+  runAs(owner, () => {
+    dialogs().hideLoading()
+    // A failure the request layer reported has its own toast already.
+    if (done) showToast(SIGN_IN_FAILED)
+  })
   return false
+}
+
+/**
+ * Back to the page that opened the sign-in page: the sign-in page and what lies above it (the
+ * binding page, unless the user has left it meanwhile) go; `planned` when the page is not found.
+ */
+function backSteps(owner: unknown, planned: number): number {
+  const pages = navigator().getCurrentPages()
+  const at = pages.findIndex((p) => p === owner)
+  return at < 0 ? planned : pages.length - at
 }

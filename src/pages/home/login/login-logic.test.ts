@@ -293,6 +293,50 @@ describe('WeChat, QQ and Apple', () => {
   })
 })
 
+describe('a sign-in after a phone binding', () => {
+  /** The sign-in page under its binding page, as the host holds them: each page's data is its state. */
+  async function stacked() {
+    const p = page()
+    await host().navigateTo('/pages/home/login/login')
+    host().top()!.data = p.state
+    await host().navigateTo('/pages/home/phoneBangDing/phoneBangDing', { openid: 'wx-1', BdType: 'weixin' })
+    const binding = host().top()!
+    // the binding page has handed its token over: it is no longer unfinished
+    binding.data = { isUnbundling: false }
+    p.state.bindHandover = { openid: 'wx-1', BdType: 'weixin' }
+    return { p, binding }
+  }
+
+  it('keeps the hand-over after a failed user fetch and leaves the binding page open for another try', async () => {
+    const { p, binding } = await stacked()
+    routes['api-user/users/outcurrent'] = () => reply({ error: 'busy' }, 500)
+    events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
+    await settle()
+    expect(store.getters.getLoginState).toBe(false)
+    expect(p.state.bindHandover).toEqual({ openid: 'wx-1', BdType: 'weixin' })
+    expect(binding.data.isUnbundling).toBe(true)
+    expect(host().calls.filter((c) => c.kind === 'navigateBack')).toEqual([])
+
+    routes['api-user/users/outcurrent'] = () => reply({ ...USER })
+    binding.data.isUnbundling = false
+    events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
+    await settle()
+    expect(store.getters.getLoginState).toBe(true)
+    expect(p.state.bindHandover).toBeNull()
+    expect(host().calls.filter((c) => c.kind === 'navigateBack')).toEqual([{ kind: 'navigateBack', delta: 2 }])
+    p.onUnload()
+  })
+
+  it('finishes one hand-over at a time', async () => {
+    const { p } = await stacked()
+    events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
+    events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
+    await settle()
+    expect(sent('api-user/users/outcurrent')).toHaveLength(1)
+    p.onUnload()
+  })
+})
+
 describe('load', () => {
   it('prefills the account from "lastSignPhone" and reads the phone', () => {
     storage().set('lastSignPhone', '13900001111')

@@ -13,10 +13,13 @@ import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { checkMobile, showToast } from '@/utils/common'
 import { createSmsCountdown, type SmsCountdown } from '@/composables/useSmsCountdown'
+import { createSubmitGate, gated } from '@/composables/useSubmitGate'
+import { currentOwner, runAs } from '@/platform/pageScope'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
 
 export const LOGIN_ROUTE = 'pages/home/login/login'
 export const BINDING_PAGE = '/pages/home/phoneBangDing/phoneBangDing'
+const BINDING_ROUTE = BINDING_PAGE.slice(1)
 export const HELP_PAGE = '/pages/userCenter/setting/helpSolve/helpSolve'
 export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
 export const THIRD_PARTY_LOGIN = 'thirdPartyLogin'
@@ -115,7 +118,11 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
     phoneModel: '',
     bindHandover: null,
   })
-  let sending = false
+  let finishing = false
+  // one sign-in, one code request and one account sign-in at a time
+  const submitGate = createSubmitGate()
+  const sendGate = createSubmitGate()
+  const thirdPartyGate = createSubmitGate()
 
   const loading = () => dialogs().showLoading({ title: '正在登录', mask: true })
 
@@ -140,12 +147,23 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
   }
 
   function onThirdPartyLogin(payload: unknown): void {
-    // Only the binding page this page opened may hand a token back.
-    if (!state.bindHandover) return
+    // Only the binding page this page opened may hand a token back, and only once at a time.
+    if (!state.bindHandover || finishing) return
     const token = tokenFrom((payload as { tokeninfo?: unknown } | undefined)?.tokeninfo)
     if (!token) return
-    state.bindHandover = null
-    void finish(token, 2)
+    finishing = true
+    // The hand-over stays until the sign-in has finished, so a failed one can be tried again.
+    void finish(token, 2).then((signedIn) => {
+      finishing = false
+      if (signedIn) state.bindHandover = null
+      else reopenBinding()
+    })
+  }
+
+  /** The binding page above, still open, is unfinished again after a failed sign-in. */
+  function reopenBinding(): void {
+    const page = navigator().getCurrentPages().find((p) => p.route === BINDING_ROUTE && p.alive)
+    if (page) page.data.isUnbundling = true
   }
 
   function onLoad(): void {
@@ -167,7 +185,7 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
     if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.()
   }
 
-  async function bindLogin(mode: LoginMode = state.type): Promise<void> {
+  const bindLogin = gated(submitGate, async (mode: LoginMode = state.type): Promise<void> => {
     if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.()
     const account = state.account.trim()
     const problem = signInCheck(state, mode)
@@ -191,23 +209,20 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
       loading()
       await userApi.codeLogin({ deviceId: account, validCode: '001', code: state.smsCode, type: 'app' }, onReply)
     }
-  }
+  })
 
-  async function Send(): Promise<void> {
-    if (!countdown.idle.value || sending) return
+  const Send = gated(sendGate, async (): Promise<void> => {
+    if (!countdown.idle.value) return
     if (!state.isPrivacy) return showToast(AGREE_FIRST)
     const mobile = state.account.trim()
     if (!checkMobile(mobile)) return showToast('请输入正确手机号')
-    sending = true
-    try {
-      await userApi.getSmsCode({ deviceId: store.getters.getDeviceId, validCode: '001', mobile }, () => countdown.start())
-    } finally {
-      sending = false
-    }
-  }
+    await userApi.getSmsCode({ deviceId: store.getters.getDeviceId, validCode: '001', mobile }, () => countdown.start())
+  })
 
-  async function ThirdParty(provider: OAuthProvider): Promise<void> {
+  const ThirdParty = gated(thirdPartyGate, async (provider: OAuthProvider): Promise<void> => {
     if (!state.isPrivacy) return showToast(AGREE_FIRST)
+    // what follows the phone's sign-in still runs as this page's code
+    const owner = currentOwner()
     const services = oauth()
     if (provider === 'apple') {
       services
@@ -227,12 +242,19 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
       record = await services.login(provider)
       if (provider === 'apple') record = await services.appleUserInfo()
     } catch {
-      return showToast(PROVIDER_FAILURE[provider])
+      return runAs(owner, () => showToast(PROVIDER_FAILURE[provider]))
     }
     const openid = String((provider === 'apple' ? record.openId : record.openid) ?? '')
-    if (!openid) return showToast(PROVIDER_FAILURE[provider])
-    loading()
-    await PROVIDER_SIGN_IN[provider](record, (res) => {
+    if (!openid) return runAs(owner, () => showToast(PROVIDER_FAILURE[provider]))
+    await runAs(owner, () => {
+      loading()
+      return PROVIDER_SIGN_IN[provider](record, onSignInReply(openid, provider))
+    })
+  })
+
+  /** The reply to a WeChat, QQ or Apple sign-in: the binding page for an unknown account, else the token. */
+  function onSignInReply(openid: string, provider: OAuthProvider) {
+    return (res: HttpReply<unknown>) => {
       const data = res.data as { resp_code?: unknown } | undefined
       if (data && Number(data.resp_code) === NOT_BOUND) {
         state.bindHandover = { openid, BdType: provider }
@@ -242,14 +264,14 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
       }
       const token = takeToken(res.data)
       if (token) void finish(token, 1)
-    })
+    }
   }
 
   const openHelp = () => void navigator().navigateTo(HELP_PAGE).catch(() => undefined)
   const openAgreement = (type: 'service' | 'privacy') => void navigator().navigateTo(AGREEMENT_PAGE, { type }).catch(() => undefined)
   const close = () => void navigator().navigateBack(1).catch(() => undefined)
 
-  return { state, countdown, onLoad, onUnload, switchMode, bindLogin, Send, ThirdParty, openHelp, openAgreement, close, onThirdPartyLogin }
+  return { state, countdown, onLoad, onUnload, switchMode, bindLogin, Send, ThirdParty, openHelp, openAgreement, close, onThirdPartyLogin, submitGate, sendGate, thirdPartyGate }
 }
 
 export type LoginPage = ReturnType<typeof createLoginPage>

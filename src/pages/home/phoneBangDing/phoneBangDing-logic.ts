@@ -9,6 +9,7 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { checkMobile, showToast } from '@/utils/common'
 import { createSmsCountdown, type SmsCountdown } from '@/composables/useSmsCountdown'
+import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { LOGIN_ROUTE, THIRD_PARTY_LOGIN, type BindHandover } from '../login/login-logic'
 import { SIGN_IN_FAILED, failureText, tokenFrom } from '../login/finishSignIn'
 
@@ -72,7 +73,8 @@ export function createBindingPage(overrides: { store?: AppStore; countdown?: Sms
     showBangDing: false,
     showUnbundling: false,
   })
-  let sending = false
+  const sendGate = createSubmitGate()
+  const bindGate = createSubmitGate()
 
   function onLoad(query: Record<string, string> = {}): void {
     if (Object.keys(query).length === 0) return
@@ -91,19 +93,14 @@ export function createBindingPage(overrides: { store?: AppStore; countdown?: Sms
     return true
   }
 
-  async function Send(): Promise<void> {
-    if (!countdown.idle.value || sending) return
+  const Send = gated(sendGate, async (): Promise<void> => {
+    if (!countdown.idle.value) return
     const mobile = state.account.trim()
     if (!checkMobile(mobile)) return showToast('请输入正确手机号')
     const kind = isKind(state.BdType) ? BY_KIND[state.BdType] : undefined
     if (!kind) return showToast(SIGN_IN_FAILED)
-    sending = true
-    try {
-      await userApi.getSmsCode({ deviceId: store.getters.getDeviceId, mobile, validCode: kind.validCode }, () => countdown.start())
-    } finally {
-      sending = false
-    }
-  }
+    await userApi.getSmsCode({ deviceId: store.getters.getDeviceId, mobile, validCode: kind.validCode }, () => countdown.start())
+  })
 
   function getTokeninfo(res: HttpReply<unknown>): void {
     const data = res.data as { resp_code?: unknown } | undefined
@@ -122,7 +119,7 @@ export function createBindingPage(overrides: { store?: AppStore; countdown?: Sms
     events().emit(THIRD_PARTY_LOGIN, { tokeninfo: token })
   }
 
-  async function register(type = -1): Promise<void> {
+  const register = gated(bindGate, async (type: number = -1): Promise<void> => {
     const problem = bindingCheck(state.account, state.smsCode)
     if (problem) return showToast(problem)
     const identity = handedOver(state)
@@ -133,7 +130,7 @@ export function createBindingPage(overrides: { store?: AppStore; countdown?: Sms
       { openid: identity.openid, deviceId: state.account.trim(), code: state.smsCode.trim(), type, validCode: kind.validCode },
       getTokeninfo,
     )
-  }
+  })
 
   function quit(): void {
     state.isUnbundling = false
@@ -145,7 +142,7 @@ export function createBindingPage(overrides: { store?: AppStore; countdown?: Sms
   const closeBangDing = () => (state.showBangDing = false)
   const goBack = () => void navigator().navigateBack(1).catch(() => undefined)
 
-  return { state, countdown, onLoad, onUnload, onBackPress, Send, register, getTokeninfo, quit, carryOn, closeBangDing, goBack }
+  return { state, countdown, onLoad, onUnload, onBackPress, Send, register, getTokeninfo, quit, carryOn, closeBangDing, goBack, sendGate }
 }
 
 export type BindingPage = ReturnType<typeof createBindingPage>

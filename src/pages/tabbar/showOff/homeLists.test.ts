@@ -5,7 +5,7 @@ import {
   usableAdverts, usableCity, usableDistricts, usableIndustry, usablePosters, type Advert,
 } from './homeLists'
 
-const city = { cityId: '1001', cityName: '北京市', citycode: '1001', districtList: [] }
+const city = { cityId: '010', cityName: '北京市', citycode: '010', districtList: [] }
 const cell = (name: string, logoUrl = `https://f.test/${name}.jpg`) => ({ id: name, name, logoUrl })
 const poster = (id: number) => ({ id, summary: '', productName: '面包', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
 const advert = (imgUrl: string, type: number | string, typeId: string | number = ''): Advert => ({ title: '', imgUrl, type, typeId })

@@ -15,15 +15,15 @@ import { makePoster } from '@/testing/posters'
 import { createHomeTab, type HomeDeps } from './showOff-logic'
 
 // The default city of the data file.
-const BEIJING = { cityId: '1001', cityName: '北京市', citycode: '1001' }
+const BEIJING = { cityId: '010', cityName: '北京市', citycode: '010' }
 const SHANGHAI = {
-  serialId: '1401', cityId: '1401', cityName: '上海市', cityUpId: '310000', enabledMark: true, citycode: '1401',
+  serialId: '021', cityId: '021', cityName: '上海市', cityUpId: '310000', enabledMark: true, citycode: '021',
   districtList: [
-    { serialId: '310101', districtId: '1401', districtName: '黄浦区', districtUpId: '1401', adcode: '310101' },
-    { serialId: '310104', districtId: '1401', districtName: '徐汇区', districtUpId: '1401', adcode: '310104' },
+    { serialId: '310101', districtId: '021', districtName: '黄浦区', districtUpId: '021', adcode: '310101' },
+    { serialId: '310104', districtId: '021', districtName: '徐汇区', districtUpId: '021', adcode: '310104' },
   ],
 }
-const HANGZHOU = { cityId: '1501', cityName: '杭州市', citycode: '1501', districtList: [] }
+const HANGZHOU = { cityId: '0571', cityName: '杭州市', citycode: '0571', districtList: [] }
 const HERE = { latitude: 30.274084, longitude: 120.15507 }
 
 type Body = unknown | Promise<unknown>
@@ -103,7 +103,7 @@ describe('first run', () => {
     await settle()
     expect(lookups()).toEqual([])
     expect(mem.requests.map(tail)).toEqual([
-      'order-search/search/orderproduct/randomPosters/1/11?lat=null&lon=null&ids=0&citycode=1001',
+      'order-search/search/orderproduct/randomPosters/1/11?lat=null&lon=null&ids=0&citycode=010',
       'api-user/industryClass/findAll',
       'api-user/businessDistrict/findRandomList?size=99',
       'api-file/advertis/findAll',
@@ -275,7 +275,7 @@ describe('city and position', () => {
     expect(stored('cityLocation')).toEqual({ manualLocation: HANGZHOU, latlong: HERE })
     expect(feedSent()).toEqual([
       `order-search/search/orderproduct/randomPosters/1/11?lat=${HERE.latitude}&lon=${HERE.longitude}&ids=0&adcode=310104`,
-      `order-search/search/orderproduct/randomPosters/1/11?lat=${HERE.latitude}&lon=${HERE.longitude}&ids=0&citycode=1501`,
+      `order-search/search/orderproduct/randomPosters/1/11?lat=${HERE.latitude}&lon=${HERE.longitude}&ids=0&citycode=0571`,
     ])
   })
 
@@ -301,7 +301,7 @@ describe('city and position', () => {
     expect(globals.latlong).toEqual(HERE)
     expect(lookups()).toHaveLength(1)
     expect(feedSent()).toHaveLength(2)
-    expect(feedSent()[1]).toContain(`lat=${HERE.latitude}&lon=${HERE.longitude}&ids=0&citycode=1501`)
+    expect(feedSent()[1]).toContain(`lat=${HERE.latitude}&lon=${HERE.longitude}&ids=0&citycode=0571`)
     await tab.locate()
     await settle()
     expect([lookups().length, feedSent().length]).toEqual([1, 2])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
+import { store } from '@/store'
 import { createBookPage, type BookOptions } from './bookList'
 
 const options = (fromUrl: string | undefined, asked: unknown[] = []): BookOptions => ({
@@ -38,11 +39,12 @@ describe('book list', () => {
     expect(got).toEqual([{}])
   })
 
-  it('asks for 100 rows a page', async () => {
+  it("asks for 100 rows a page of the signed-in user's book", async () => {
+    store.commit('saveUserInfo', { id: '10003', nickname: '王师傅' })
     const asked: unknown[] = []
     const book = createBookPage(options(undefined, asked))
     await book.list.reload()
-    expect(asked).toEqual([{ userid: undefined, page: 1, limit: 100 }])
+    expect(asked).toEqual([{ userid: '10003', page: 1, limit: 100 }])
     expect(book.list.state.rows).toHaveLength(1)
   })
 

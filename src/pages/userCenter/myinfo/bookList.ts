@@ -3,8 +3,7 @@
 import { events } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/utils/common'
 import { store } from '@/store'
-import { createPagedList, pageFetch, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
-import { onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
+import { createPagedList, pageFetch, usePagedList, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
 import { system } from '@/platform/system'
 import { rpxToPx } from '@/styles/units'
 import type { HttpReply } from '@/utils/request'
@@ -36,13 +35,16 @@ export interface BookPage<T> {
 
 const currentUserId = () => store.state.user.userInfo?.id
 
-export function createBookPage<T>(opts: BookOptions): BookPage<T> {
+/** `makeList` binds the list to its page (`usePagedList`); tests drive a free one. */
+export function createBookPage<T>(opts: BookOptions, makeList: (o: PagedListOptions<T>) => PagedList<T> = createPagedList): BookPage<T> {
   const paged: PagedListOptions<T> = {
     size: PAGE_SIZE,
     emptyText: opts.emptyText,
     fetch: pageFetch<T>((page, size, cb) => opts.list({ userid: currentUserId(), page, limit: size }, cb as never) as never),
+    // a row that a later page repeats (the book changed meanwhile) shows once
+    rowKey: (row) => String((row as { id?: unknown }).id),
   }
-  const list = createPagedList(paged)
+  const list = makeList(paged)
   const picking = typeof opts.fromUrl === 'string' && opts.fromUrl !== ''
   // One hand-over per visit: a second tap while the page is leaving would raise the event again.
   let handed = false
@@ -63,13 +65,7 @@ export function createBookPage<T>(opts: BookOptions): BookPage<T> {
 }
 
 /** The book bound to its page's show, bottom and pull-down events. */
-export function useBookPage<T>(opts: BookOptions): BookPage<T> {
-  const book = createBookPage<T>(opts)
-  onShow(() => void book.list.reload())
-  onReachBottom(() => void book.list.reachBottom())
-  onPullDownRefresh(() => void book.list.refresh())
-  return book
-}
+export const useBookPage = <T>(opts: BookOptions): BookPage<T> => createBookPage<T>(opts, usePagedList)
 
 /** The list's height: the window less the status bar, 88 units of title bar and a 20-unit strip. */
 export function listHeight(): number {

@@ -5,17 +5,24 @@ import type { HttpReply } from '@/utils/request'
 import { createSubmitter, recordFromQuery, replyOutcome } from './recordEditor'
 import { addressBody, checkAddress, emptyAddress, toAddress, type ReceivingAddress } from './address/addressForm'
 import { checkInvoice, emptyInvoice, invoiceBody, toInvoice } from './invoice/invoiceForm'
+import { saveField } from './editors'
+import { setHttp } from '@/platform/http'
+import { createMemoryHttp } from '@/platform/memory/http'
+import { navigator } from '@/platform/host'
+import type { createMemoryHost } from '@/platform/memory/host'
+import { createAppStore } from '@/store'
 
 const mem = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const reply = (data: unknown): HttpReply => ({ statusCode: 200, data, header: {} })
 const filled = (change: Partial<ReceivingAddress> = {}): ReceivingAddress => ({
-  ...emptyAddress(), receiver: '周敏', phone: '13912345678', cityName: '长沙市', citycode: '1801', districtName: '岳麓区', adcode: '430104', address: '桐梓坡路1号', ...change,
+  ...emptyAddress(), receiver: '周敏', phone: '13912345678', cityName: '长沙市', citycode: '0731', districtName: '岳麓区', adcode: '430104', address: '桐梓坡路1号', ...change,
 })
 
 describe('address checks', () => {
   it.each([
     [{ receiver: '' }, '请填写收货人'],
-    [{ receiver: '  ' }, null],
+    [{ receiver: '  ' }, '请填写收货人'],
+    [{ receiver: ' 周 ' }, null],
     [{ phone: '1391234567' }, '请输入正确的手机号'],
     [{ phone: '12912345678' }, '手机号码有误，请重填'],
     [{ phone: '16612345678' }, null],
@@ -24,6 +31,7 @@ describe('address checks', () => {
     [{ citycode: '' }, '请选择所属地区'],
     [{ districtName: '', adcode: '' }, null],
     [{ address: '' }, '请填写详细地址'],
+    [{ address: ' \u3000 ' }, '请填写详细地址'],
   ])('%j → %s', (change, toast) => {
     expect(checkAddress(filled(change))).toBe(toast)
   })
@@ -37,6 +45,9 @@ describe('address checks', () => {
 describe('invoice checks', () => {
   it.each([
     [{ type: 0, name: '' }, '请填写姓名'],
+    [{ type: 0, name: '   ' }, '请填写姓名'],
+    [{ type: 1, name: '  ' }, '请填写企业名称'],
+    [{ type: 1, name: '某公司', dutyParagraph: ' '.repeat(16) }, '请填写税号'],
     [{ type: 0, name: '周敏' }, null],
     [{ type: 1, name: '' }, '请填写企业名称'],
     [{ type: 1, name: '某公司', dutyParagraph: '' }, '请填写税号'],
@@ -104,6 +115,7 @@ describe('saving a change', () => {
     settle()
     expect(await first).toBe(false)
     expect(mem().toasts()).toEqual(['收货人有误'])
+    await new Promise((r) => setTimeout(r, 0))
 
     const second = submit.run(send, '新增成功', '保存失败')
     calls[1](reply({ resp_code: 0 }))
@@ -115,8 +127,9 @@ describe('saving a change', () => {
   it('lets a new tap through once the request layer ended a request without calling back', async () => {
     const submit = createSubmitter()
     expect(await submit.run(() => Promise.resolve(), '新增成功', '保存失败')).toBe(false)
+    await new Promise((r) => setTimeout(r, 0))
     expect(mem().toasts()).toEqual([])
-    expect(submit.busy).toBe(false)
+    expect(submit.saving).toBe(false)
   })
 
   it.each([
@@ -135,3 +148,18 @@ describe('saving a change', () => {
   })
 })
 
+
+describe('the business phone editor', () => {
+  it.each([
+    [{ resp_code: 0, resp_msg: '' }, '075526661234'],
+    [{ resp_code: -1, resp_msg: '业务电话格式不正确' }, '02168881234'],
+  ])('answered %j, goes back and keeps %s', async (body, kept) => {
+    setHttp(createMemoryHttp(() => ({ statusCode: 200, data: body, header: {} })))
+    const store = createAppStore()
+    store.commit('saveUserInfo', { id: '7', sparePhone: '02168881234' })
+    const host = navigator() as ReturnType<typeof createMemoryHost>
+    await saveField(store, 'sparePhone', '7', ' 075526661234 ')
+    expect(store.getters.getUserInfo.sparePhone).toBe(kept)
+    expect(host.calls.filter((c) => c.kind === 'navigateBack')).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+})

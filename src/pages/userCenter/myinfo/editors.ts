@@ -72,6 +72,8 @@ export function saveField(store: AppStore, kind: EditorKind, id: string, value: 
       const reply = res.data
       if (reply?.resp_code !== 0) {
         showToast(refusalText(reply))
+        // the business phone goes back also when refused; the profile then shows the old phone
+        if (kind === 'sparePhone') void navigateBack(1)
         return resolve(false)
       }
       const v = stored()

@@ -4,7 +4,7 @@ import { dialogs } from '@/platform/dialogs'
 import { files } from '@/platform/files'
 import { media } from '@/platform/media'
 import { picker } from '@/platform/picker'
-import { navigator } from '@/platform/host'
+import { navigator, type OpenPage } from '@/platform/host'
 import { scanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { scanCode } from '@/utils/common'
@@ -110,12 +110,12 @@ describe('the QR card', () => {
     [2, undefined],
   ])('sex %j shows glyph %j', (sex, glyph) => expect(sexGlyph(sex)?.glyph).toBe(glyph))
 
-  it.each([['zm10003-card'], ['key=with?marks 空格']])('the scanner resolves the card of key %j back to its user', async (key) => {
+  it.each([['zm10003-card'], ['Ab+/c=d?e f=='], ['key=with?marks 空格']])('the scanner resolves the card of key %j back to its user', async (key) => {
     signIn(gw, '10001')
     const u = gw.db.users.find((x) => x.id === '10003')!
     u.idPassWord = key
     const opened: [string, unknown][] = []
-    navigator().navigateTo = async (url, query) => void opened.push([url, query])
+    navigator().navigateTo = (async (url: string, query: unknown) => void opened.push([url, query])) as OpenPage
     ;(scanner() as ReturnType<typeof createMemoryScanner>).answers.push(userCodeText(key))
     await scanCode()
     await expect.poll(() => opened).toEqual([['/pages/chat/userinfo/userinfo', { userId: '10003' }]])

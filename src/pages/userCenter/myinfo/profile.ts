@@ -8,6 +8,7 @@ import type { AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import type { UploadedFile } from '@/api/types'
 import { afterRequest, fieldText, savedValue } from './fields'
+import { currentOwner, runAs } from '@/platform/pageScope'
 
 export const MB = 1024 * 1024
 export const PICTURE_LIMIT = 20 * MB
@@ -48,8 +49,8 @@ export function uploadSource(picked: PickedImage): Promise<string> {
 }
 
 function upload(path: string): Promise<UploadedFile | undefined> {
-  // The upload layer shows its own toast for a failure and calls nothing back.
-  return new Promise((resolve) => file.singleUpload(path, resolve))
+  // The upload layer shows its own toast for a failure and calls nothing back; it still ends.
+  return new Promise((resolve) => afterRequest(file.singleUpload(path, resolve), resolve, undefined))
 }
 
 /** Sends the new picture address; resolves true when the store's user took it. */
@@ -73,8 +74,12 @@ function saveHeadImgUrl(store: AppStore, url: string): Promise<boolean> {
   })
 }
 
-/** Picks, checks, shrinks, uploads and saves a new head picture. Resolves true once it is saved. */
+/**
+ * Picks, checks, shrinks, uploads and saves a new head picture. Resolves true once it is saved. Each
+ * step after a wait still runs as the profile's code: left meanwhile, it stores but shows nothing.
+ */
 export async function changeHeadPicture(store: AppStore): Promise<boolean> {
+  const page = currentOwner()
   let chosen: PickedImage[] | null
   try {
     chosen = await picker().chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
@@ -84,23 +89,26 @@ export async function changeHeadPicture(store: AppStore): Promise<boolean> {
   const picked = chosen?.[0]
   if (!picked) return false
   if (picked.size > PICTURE_LIMIT) {
-    showToast('图片大小超出20MB，请重新选择~')
+    runAs(page, () => showToast('图片大小超出20MB，请重新选择~'))
     return false
   }
-  dialogs().showLoading({ title: '正在上传', mask: true })
-  const uploaded = await upload(await uploadSource(picked))
+  runAs(page, () => dialogs().showLoading({ title: '正在上传', mask: true }))
+  const source = await uploadSource(picked)
+  const uploaded = await runAs(page, () => upload(source))
   if (!uploaded) return false
   if (!uploaded.url) {
-    showToast('保存失败，请稍后再试~！')
+    runAs(page, () => showToast('保存失败，请稍后再试~！'))
     return false
   }
-  return saveHeadImgUrl(store, uploaded.url)
+  const url = uploaded.url
+  return runAs(page, () => saveHeadImgUrl(store, url))
 }
 
 /** The picture menu of the head row. */
 export async function pictureMenu(store: AppStore): Promise<void> {
+  const page = currentOwner()
   const index = await dialogs().showActionSheet({ itemList: ['查看', '修改'] })
   const u = store.getters.getUserInfo as CurrentUser
-  if (index === 0) await previewImage(fieldText(u.headImgUrl))
-  else if (index === 1) await changeHeadPicture(store)
+  if (index === 0) await runAs(page, () => previewImage(fieldText(u.headImgUrl)))
+  else if (index === 1) await runAs(page, () => changeHeadPicture(store))
 }

@@ -1,10 +1,12 @@
 // What the address and invoice-title editors share: the record handed over in the query, the reading
-// of a change's reply, and a submit that cannot be sent twice at once.
+// of a change's reply, and submits that cannot be sent twice at once.
 import { computed, reactive } from 'vue'
 import { dialogs } from '@/platform/dialogs'
 import { usePageData, usePageOptions } from '@/platform/page'
 import { navigateBack } from '@/utils/common'
 import { awaitReply } from '@/composables/usePagedList'
+import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
+import { currentOwner, runAs } from '@/platform/pageScope'
 import type { HttpReply } from '@/utils/request'
 import type { Callback, PathValue } from '@/api/define'
 
@@ -59,44 +61,51 @@ export const showSuccess = (title: string) => dialogs().showToast({ title, icon:
 export type Send = (callback: (reply: HttpReply) => void) => unknown
 
 /**
- * One guarded submit: while its request is under way a further tap does nothing. On success the
- * page goes back and the toast shows on the page below; otherwise the page stays with its input.
+ * The editor's two submits, "保存" and the delete, each through its own gate and never both at
+ * once. On success the page goes back and the toast shows on the page below; otherwise the page
+ * stays with its input. A reply for an editor the user has already left does nothing.
  */
 export function createSubmitter() {
-  let busy = false
-  async function run(send: Send, success: string, fallback: string): Promise<boolean> {
-    if (busy) return false
-    busy = true
-    try {
-      const outcome = replyOutcome(await awaitReply((cb) => send(cb) as never), fallback)
-      if (!outcome.done) {
-        if (outcome.message) showToast(outcome.message)
-        return false
-      }
-      await navigateBack().catch(() => undefined)
-      showSuccess(success)
-      return true
-    } finally {
-      busy = false
-    }
+  const saveGate = createSubmitGate()
+  const deleteGate = createSubmitGate()
+  const idle = () => !saveGate.busy && !deleteGate.busy
+
+  function through(gate: SubmitGate, work: () => Promise<boolean>): Promise<boolean> {
+    if (!idle()) return Promise.resolve(false)
+    let result = Promise.resolve(false)
+    gate.run(() => (result = work()))
+    return result
   }
+
+  async function sendChange(send: Send, success: string, fallback: string): Promise<boolean> {
+    const page = currentOwner()
+    const outcome = replyOutcome(await awaitReply((cb) => send(cb) as never), fallback)
+    if (!outcome.done) {
+      if (outcome.message) showToast(outcome.message)
+      return false
+    }
+    await runAs(page, () => navigateBack()).catch(() => undefined)
+    showSuccess(success)
+    return true
+  }
+
   return {
-    get busy() {
-      return busy
+    /** "保存" is under way. */
+    get saving() {
+      return saveGate.busy
     },
-    run,
+    /** The delete (its confirmation included) is under way. */
+    get deleting() {
+      return deleteGate.busy
+    },
+    run: (send: Send, success: string, fallback: string) => through(saveGate, () => sendChange(send, success, fallback)),
     /** The delete confirmation, then the delete itself; taps while either is open do nothing. */
-    async confirmThen(send: Send, success: string, fallback: string): Promise<boolean> {
-      if (busy) return false
-      busy = true
-      let confirmed: boolean
-      try {
-        confirmed = (await dialogs().showModal({ title: '提示', content: '确认删除吗？' })).confirm
-      } finally {
-        busy = false
-      }
-      return confirmed ? run(send, success, fallback) : false
-    },
+    confirmThen: (send: Send, success: string, fallback: string) =>
+      through(deleteGate, async () => {
+        const page = currentOwner()
+        const { confirm } = await dialogs().showModal({ title: '提示', content: '确认删除吗？' })
+        return confirm ? runAs(page, () => sendChange(send, success, fallback)) : false
+      }),
   }
 }
 

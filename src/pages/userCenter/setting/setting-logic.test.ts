@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createSettingPage, hasPassword, settingRows, EDIT_PASSWORD_PAGE } from './setting-logic'
+import { createSettingPage, hasPassword, settingRows } from './setting-logic'
 import { createAppStore, type AppStore } from '@/store'
-import { config } from '@/config'
 import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 
@@ -18,16 +17,29 @@ beforeEach(() => {
   signOuts = 0
 })
 
+const ROWS: [group: number, title: string, url: string][] = [
+  [1, '帐号与安全', '/pages/userCenter/setting/accountSafe/accountSafe'],
+  [2, '新消息通知', '/pages/userCenter/setting/new-msg/new-msg'],
+  [2, '隐私', '/pages/userCenter/setting/Privacy/Privacy'],
+  [2, '通用', '/pages/userCenter/setting/currency/currency'],
+  [3, '关于Zembrix', '/pages/userCenter/setting/about/about'],
+]
+const row = (title: string) => settingRows.find((r) => r.title === title)!
+
 describe('settings rows', () => {
-  it.each(settingRows.map((r) => [r.title, r]))('signed in, "%s" opens its page', (_t, row) => {
-    signIn(true)
-    page().tapRow(row)
-    expect(opened()).toEqual([row.url])
+  it('are the five rows in their groups, in order', () => {
+    expect(settingRows.map((r) => [r.group, r.title])).toEqual(ROWS.map(([g, t]) => [g, t]))
   })
 
-  it.each(settingRows.map((r) => [r.title, r]))('signed out, "%s" opens the sign-in page unless it is the about page', (_t, row) => {
-    page().tapRow(row)
-    expect(opened()).toEqual([row.title === '关于Zembrix' ? row.url : config.pageLogin])
+  it.each(ROWS)('signed in, group %i "%s" opens %s', (_g, title, url) => {
+    signIn(true)
+    page().tapRow(row(title))
+    expect(opened()).toEqual([url])
+  })
+
+  it.each(ROWS)('signed out, group %i "%s" opens the sign-in page unless it is the about page', (_g, title, url) => {
+    page().tapRow(row(title))
+    expect(opened()).toEqual([title === '关于Zembrix' ? url : '/pages/home/login/login'])
   })
 })
 
@@ -65,7 +77,7 @@ describe('sign-out and the password invitation', () => {
     p.onShow()
     p.tapSignOut()
     p.setNow()
-    expect(opened()).toEqual([EDIT_PASSWORD_PAGE + '?isPassword=false'])
+    expect(opened()).toEqual(['/pages/userCenter/setting/accountSafe/editPassword?isPassword=false'])
     expect(p.state.popupShown).toBe(false)
   })
 

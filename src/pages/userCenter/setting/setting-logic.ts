@@ -4,6 +4,8 @@ import { store as appStore, type AppStore } from '@/store'
 import { navigator } from '@/platform/host'
 import { openLoginPage } from '@/utils/common'
 import { signOut as signOutNow } from '@/utils/signOut'
+import { flagOn } from '@/utils/flag'
+import { createSubmitGate } from '@/composables/useSubmitGate'
 
 export interface SettingRow {
   group: 1 | 2 | 3
@@ -24,12 +26,14 @@ export const settingRows: SettingRow[] = [
 export const EDIT_PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
 
 /** The user record's flag as a boolean: absent means no password. */
-export const hasPassword = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true'
+export const hasPassword = flagOn
 
-export function createSettingPage(opts: { store?: AppStore; signOut?: () => void } = {}) {
+export function createSettingPage(opts: { store?: AppStore; signOut?: () => unknown } = {}) {
   const store = opts.store ?? appStore
   const signOut = opts.signOut ?? (() => signOutNow())
   const state = reactive({ isPassword: false, isSureOut: false, popupShown: false })
+  // no overlay while the token is revoked: the row itself shows the wait
+  const signOutGate = createSubmitGate()
 
   const signedIn = () => store.getters.getLoginState === true
 
@@ -51,7 +55,7 @@ export function createSettingPage(opts: { store?: AppStore; signOut?: () => void
       state.isSureOut = true
       return
     }
-    signOut()
+    signOutGate.run(signOut)
   }
 
   function later(): void {
@@ -63,5 +67,5 @@ export function createSettingPage(opts: { store?: AppStore; signOut?: () => void
     state.popupShown = false
   }
 
-  return { state, signedIn, onShow, tapRow, tapSignOut, later, setNow }
+  return { state, signedIn, onShow, tapRow, tapSignOut, later, setNow, signOutGate }
 }

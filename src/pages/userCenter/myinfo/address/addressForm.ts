@@ -35,13 +35,15 @@ export function toAddress(raw: Record<string, unknown>): ReceivingAddress {
 
 export const MOBILE = /^1(3|4|5|6|7|8|9)\d{9}$/
 
-/** The first failed check's toast, or null when the address may be sent. */
+const blank = (text: string) => text.trim() === ''
+
+/** The first failed check's toast, or null when the address may be sent (blanks alone are empty). */
 export function checkAddress(a: ReceivingAddress): string | null {
-  if (a.receiver === '') return '请填写收货人'
+  if (blank(a.receiver)) return '请填写收货人'
   if (a.phone.length !== 11) return '请输入正确的手机号'
   if (!MOBILE.test(a.phone)) return '手机号码有误，请重填'
   if (a.cityName === '' || a.citycode === '') return '请选择所属地区'
-  if (a.address === '') return '请填写详细地址'
+  if (blank(a.address)) return '请填写详细地址'
   return null
 }
 

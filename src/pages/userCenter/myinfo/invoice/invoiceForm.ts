@@ -34,10 +34,13 @@ export function toInvoice(raw: Record<string, unknown>): UserInvoice {
   }
 }
 
+const blank = (text: string) => text.trim() === ''
+
+/** The first failed check's toast, or null when the title may be sent (blanks alone are empty). */
 export function checkInvoice(v: UserInvoice): string | null {
-  if (v.type === 0) return v.name === '' ? '请填写姓名' : null
-  if (v.name === '') return '请填写企业名称'
-  if (v.dutyParagraph === '') return '请填写税号'
+  if (v.type === 0) return blank(v.name) ? '请填写姓名' : null
+  if (blank(v.name)) return '请填写企业名称'
+  if (blank(v.dutyParagraph)) return '请填写税号'
   if (v.dutyParagraph.length < 15 || v.dutyParagraph.length > 18) return '请填写合法税号'
   return null
 }
@@ -52,14 +55,19 @@ export function invoiceBody(v: UserInvoice) {
   return v.id === 0 ? fields : { id: v.id, ...fields }
 }
 
-/** The company rows: label, field, placeholder. */
-export const companyRows: { label: string; field: 'name' | 'dutyParagraph' | 'address' | 'phone' | 'bankDeposit' | 'bankAccount'; placeholder: string }[] = [
+/** The company rows: label, field, placeholder, and the keyboard of the number fields. */
+export const companyRows: {
+  label: string
+  field: 'name' | 'dutyParagraph' | 'address' | 'phone' | 'bankDeposit' | 'bankAccount'
+  placeholder: string
+  inputmode?: 'tel' | 'numeric'
+}[] = [
   { label: '名称', field: 'name', placeholder: '企业名称(必填)' },
   { label: '税号', field: 'dutyParagraph', placeholder: '纳税人识别号(必填)' },
   { label: '企业地址', field: 'address', placeholder: '企业地址信息' },
-  { label: '企业电话', field: 'phone', placeholder: '企业电话' },
+  { label: '企业电话', field: 'phone', placeholder: '企业电话', inputmode: 'tel' },
   { label: '开户银行', field: 'bankDeposit', placeholder: '开户银行名称' },
-  { label: '银行账号', field: 'bankAccount', placeholder: '银行账户号码' },
+  { label: '银行账号', field: 'bankAccount', placeholder: '银行账户号码', inputmode: 'numeric' },
 ]
 
 export const saveInvoice = (submit: Submitter, v: UserInvoice): Promise<boolean> =>

@@ -11,6 +11,8 @@ import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { hasPassword } from '../setting-logic'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { flagOn } from '@/utils/flag'
+import { currentOwner, runAs, type ScopeOwner } from '@/platform/pageScope'
 
 export const PHONE_PAGE = '/pages/userCenter/setting/accountSafe/seePhoneBangDing'
 export const PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
@@ -49,8 +51,6 @@ export function signInOffersApple(systemText: string): boolean {
   return Number(words[1].split('.')[0]) >= 13
 }
 
-const isOn = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
-
 export interface AccountSafeDeps {
   store?: AppStore
   oauth?: () => OAuth
@@ -69,15 +69,17 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
     appleOffered: false,
     relieveShown: false,
     phoneShown: false,
+    /** The kind whose binding is under way; its row shows the wait (binding shows no overlay). */
+    binding: '' as ProviderId | '',
   })
   const bindGate = createSubmitGate()
   const unbindGate = createSubmitGate()
 
   // A bound Apple account stays reachable on every phone, so that it can always be unbound.
-  const isApple = computed(() => state.appleOffered || isOn(state.userInfo.appleIsBinding))
+  const isApple = computed(() => state.appleOffered || flagOn(state.userInfo.appleIsBinding))
   const rows = computed(() => kinds.filter((k) => k.id !== 'apple' || isApple.value))
   const relieveTitle = computed(() => kinds.find((k) => k.id === state.thirdPartyRelieve)?.title ?? '')
-  const isBound = (kind: AccountKind) => isOn(state.userInfo[kind.flag])
+  const isBound = (kind: AccountKind) => flagOn(state.userInfo[kind.flag])
   const subTitle = (kind: AccountKind) => (isBound(kind) ? String(state.userInfo[kind.nickname] ?? '') : '未绑定')
   const passwordSubTitle = computed(() => (hasPassword(state.userInfo.isPassword) ? '修改' : '未设置'))
 
@@ -109,7 +111,7 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
     void store.dispatch('saveUserInfo', current)
   }
 
-  async function authorise(kind: AccountKind): Promise<unknown | undefined> {
+  async function authorise(kind: AccountKind, page: ScopeOwner | undefined): Promise<unknown | undefined> {
     if (kind.id === 'apple') void signIn().logout('apple').catch(() => undefined)
     let offered: string[]
     try {
@@ -122,19 +124,28 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
       const result = await signIn().login(kind.id)
       return kind.id === 'apple' ? await signIn().appleUserInfo() : result
     } catch {
-      dialogs().showToast({ title: kind.failure, icon: 'none' })
+      runAs(page, () => dialogs().showToast({ title: kind.failure, icon: 'none' }))
       return undefined
     }
   }
 
   async function bind(kind: AccountKind): Promise<void> {
-    const record = await authorise(kind)
-    if (record === undefined) return
-    await kind.bind(record, (res) => {
-      if (res.data?.resp_code !== 0) return
-      setBinding(kind, true, res.data.datas)
-      dialogs().showToast({ title: '绑定成功', icon: 'success' })
-    })
+    // what follows the phone's sign-in still runs as this page's code
+    const page = currentOwner()
+    state.binding = kind.id
+    try {
+      const record = await authorise(kind, page)
+      if (record === undefined) return
+      await runAs(page, () =>
+        kind.bind(record, (res) => {
+          if (res.data?.resp_code !== 0) return
+          setBinding(kind, true, res.data.datas)
+          dialogs().showToast({ title: '绑定成功', icon: 'success' })
+        }),
+      )
+    } finally {
+      state.binding = ''
+    }
   }
 
   /** A tap on an account row (`weChatBd`). */

@@ -57,12 +57,24 @@ describe('cancellation page', () => {
     ['WeChat and QQ', { wxIsBinding: true, qqIsBinding: true }, '您账户绑定了微信，请解除绑定后再注销账号'],
     ['QQ and Apple', { qqIsBinding: 1, appleIsBinding: true }, '您账户绑定了腾讯QQ，请解除绑定后再注销账号'],
     ['Apple', { appleIsBinding: true }, '您账户绑定了Apple ID，请解除绑定后再注销账号'],
+    ['WeChat, stored as "1",', { wxIsBinding: '1' }, '您账户绑定了微信，请解除绑定后再注销账号'],
   ])('a bound %s account refuses at once without a request', (_n, bindings, reason) => {
     const { page, equalsDeleteUser } = setup({ id: '7', ...bindings })
     page.next()
     expect(equalsDeleteUser).not.toHaveBeenCalled()
     expect(page.state.emptyList).toEqual([reason])
     expect(page.state.tips).toBe(UNBIND)
+  })
+
+  it.each([
+    ['"0"', { wxIsBinding: '0', qqIsBinding: '0', appleIsBinding: '0' }],
+    ['0', { wxIsBinding: 0, qqIsBinding: 0, appleIsBinding: 0 }],
+    ['false and "false"', { wxIsBinding: false, qqIsBinding: 'false', appleIsBinding: null }],
+  ])('bindings stored as %s count as none and go to the server check', (_n, bindings) => {
+    const { page, equalsDeleteUser } = setup({ id: '7', ...bindings })
+    page.next()
+    expect(equalsDeleteUser).toHaveBeenCalledTimes(1)
+    expect(page.state.fail).toBe(false)
   })
 
   it('starts with the lost data and, on 0, replaces itself with the verification page', () => {

@@ -6,6 +6,7 @@ import { dialogs } from '@/platform/dialogs'
 import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { flagOn } from '@/utils/flag'
 
 export const VERIFY_PAGE = '/pages/userCenter/setting/accountSafe/validityPhoneBangDing'
 export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
@@ -66,7 +67,8 @@ export function createCancellationPage(deps: CancellationDeps = {}) {
   function next(): void {
     if (state.fail || gate.busy) return
     const current = store.getters.getUserInfo ?? {}
-    const bound = LOCAL_CHECKS.find((c) => current[c.flag])
+    // read as account security shows them: a user shown "未绑定" is never refused for that binding
+    const bound = LOCAL_CHECKS.find((c) => flagOn(current[c.flag]))
     if (bound) {
       refuse(REFUSALS[bound.code])
       return

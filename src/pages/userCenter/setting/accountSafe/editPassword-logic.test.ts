@@ -6,7 +6,17 @@ import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { HttpReply } from '@/api/types'
-import { CHANGE_ROWS, createEditPassword, LENGTH_HINT, SET_ROWS } from './editPassword-logic'
+import { createEditPassword } from './editPassword-logic'
+
+const LENGTH_HINT = '密码长度6-20位，必须包含数字、字母、符号至少2种或以上元素'
+const CHANGE = [
+  { label: '旧密码', placeholder: '请输入密码', field: 'oldpassword' },
+  { label: '新密码', placeholder: '请输入密码', field: 'newpassword' },
+]
+const SET = [
+  { label: '密码', placeholder: '请输入密码', field: 'newpassword' },
+  { label: '确认密码', placeholder: '确认密码', field: 'confirmpassword' },
+]
 
 const nav = () => navigator() as ReturnType<typeof createMemoryHost>
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -27,12 +37,12 @@ function setup(query: Record<string, string> = {}) {
 
 describe('password page', () => {
   it.each([
-    [{ isPassword: 'true' }, CHANGE_ROWS],
-    [{ isPassword: 'false' }, SET_ROWS],
-    [{ isPassword: '1' }, SET_ROWS],
-    [{}, SET_ROWS],
+    [{ isPassword: 'true' }, CHANGE],
+    [{ isPassword: 'false' }, SET],
+    [{ isPassword: '1' }, SET],
+    [{}, SET],
   ])('opened with %o shows its rows', (query, rows) => {
-    expect(setup(query).page.rows()).toBe(rows)
+    expect(setup(query).page.rows().map(({ label, placeholder, field }) => ({ label, placeholder, field }))).toEqual(rows)
   })
 
   it.each([

@@ -119,5 +119,5 @@ export function createEditPassword(deps: EditPasswordDeps = {}) {
     void navigator().redirectTo(FORGET_PASSWORD_PAGE)
   }
 
-  return { state, rows, onLoad, save, clear, toggle, forgetOld }
+  return { state, rows, onLoad, save, clear, toggle, forgetOld, gate }
 }

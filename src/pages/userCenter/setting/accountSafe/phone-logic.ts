@@ -138,7 +138,7 @@ export function createVerifyPage(countdown: Countdown, deps: PhoneDeps = {}) {
     })
   }
 
-  return { state, onLoad, onShow, send, next, onUnload: () => countdown.stop() }
+  return { state, onLoad, onShow, send, next, onUnload: () => countdown.stop(), sendGate }
 }
 
 export const bdNameText = (name: string) => `此手机号已注册(${name})账号，请登录此账号换绑后，再次绑定或使用此手机号登录使用`
@@ -205,5 +205,5 @@ export function createNewPhonePage(countdown: Countdown, deps: PhoneDeps = {}) {
     state.account = ''
   }
 
-  return { state, onLoad, send, finish, confirmTaken, clearAccount, onUnload: () => countdown.stop() }
+  return { state, onLoad, send, finish, confirmTaken, clearAccount, onUnload: () => countdown.stop(), sendGate }
 }

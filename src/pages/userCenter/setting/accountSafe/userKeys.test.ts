@@ -15,6 +15,8 @@ describe('the stored keys of one user', () => {
     ['10001searchOrderHistory', true],
     ['10001latelyEmoji', true],
     ['10001LiveStorage', true],
+    ['block10001', true],
+    ['block100011', false],
     ['chatList@1000', false],
     ['chatList@100011', false],
     ['history_1000_10001', false],

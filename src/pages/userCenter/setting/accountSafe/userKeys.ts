@@ -1,4 +1,4 @@
-// The stored keys that belong to one user of the phone: chat data, notice settings, marks and
+// The stored keys that belong to one user of the phone: chat data, notice settings, marks, the block list and
 // search histories. Only a cancelled account loses them; an ordinary sign-out keeps them.
 import { storage } from '@/platform/storage'
 import { config } from '@/config'
@@ -20,6 +20,7 @@ const USER_KEY_TESTS: KeyTest[] = [
   (k, id) => k === `${id}searchOrderHistory`,
   (k, id) => k === `${id}latelyEmoji`,
   (k, id) => k === `${id}LiveStorage`,
+  (k, id) => k === `block${id}`,
 ]
 
 export function isUserKey(key: string, userId: string | number): boolean {

@@ -1,4 +1,6 @@
 // The general settings: the cache size text and emptying the cache.
+import { createSubmitGate, gated } from '@/composables/useSubmitGate'
+import { currentOwner, runAs } from '@/platform/pageScope'
 import { reactive } from 'vue'
 import { appCache } from '@/platform/cache'
 import { dialogs } from '@/platform/dialogs'
@@ -19,7 +21,8 @@ export function formatCacheSize(bytes: number): string {
 }
 
 export function createCachePage() {
-  const state = reactive({ sizeText: '', clearing: false })
+  const state = reactive({ sizeText: '' })
+  const gate = createSubmitGate()
 
   async function measure(): Promise<void> {
     try {
@@ -29,23 +32,20 @@ export function createCachePage() {
     }
   }
 
-  /** One pass over every entry, then one toast and the new size. */
-  async function clear(): Promise<void> {
-    if (state.clearing) return
-    state.clearing = true
+  /** One pass over every entry, then one toast and the new size; taps meanwhile do nothing. */
+  const clear = gated(gate, async (): Promise<void> => {
+    const page = currentOwner()
     try {
       const result = await appCache().clear()
       if (result.failed > 0) console.warn('cache entries left', result.failed)
-      dialogs().showToast({ title: '缓存清理完成', icon: 'none' })
+      runAs(page, () => dialogs().showToast({ title: '缓存清理完成', icon: 'none' }))
     } catch (e) {
       console.warn('cache not cleared', e)
-    } finally {
-      state.clearing = false
     }
     await measure()
-  }
+  })
 
   const openRecommend = () => void navigator().navigateTo(RECOMMEND_PAGE)
 
-  return { state, measure, clear, openRecommend }
+  return { state, measure, clear, openRecommend, gate }
 }

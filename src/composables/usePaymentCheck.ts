@@ -1,0 +1,77 @@
+// The check on return of a page that let the user pay: armed by the payment sheet's "payment" event,
+// it runs each time the page shows again, asks the order service whether the order is paid and hands
+// the answer to the host, which finishes its own way (reload, replace the page, forget the payment).
+import { order as orderApi } from '@/api/order'
+import { dialogs } from '@/platform/dialogs'
+import { onShow } from '@/platform/page'
+import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+
+/** The wait before asking: the payment service needs a moment to take the payment app's notice. */
+export const PAYMENT_CHECK_DELAY = 1000
+
+export interface PaymentCheckOptions {
+  /** The number of the order paid, read when the check runs. */
+  orderNumber: () => string | null | undefined
+  /** The host's part once the service has answered; "支付成功" has already shown when paid. */
+  done: (paid: boolean) => void
+}
+
+export interface PaymentCheck {
+  /** A payment has started: check when the page shows again. */
+  arm(): void
+  readonly armed: boolean
+  /** The page's show handler (usePaymentCheck registers it). */
+  onShow(): void
+}
+
+export function createPaymentCheck(options: PaymentCheckOptions): PaymentCheck {
+  let armed = false
+  let running = false
+
+  function ask(orderNumber: string): Promise<void> {
+    return orderApi.getOrderPay(orderNumber, (res) => {
+      dialogs().hideLoading()
+      armed = false
+      const paid = res.data?.flag === true
+      if (paid) dialogs().showToast({ title: '支付成功', icon: 'success', duration: 3000 })
+      options.done(paid)
+    })
+  }
+
+  function onShow(): void {
+    if (!armed || running) return
+    const orderNumber = options.orderNumber()
+    if (!orderNumber) {
+      armed = false
+      return
+    }
+    running = true
+    const owner = currentOwner()
+    dialogs().showLoading({ title: '支付验证中...', mask: true })
+    setTimeout(() => {
+      // A page left meanwhile asks nothing, and its overlay must not stay on the next one.
+      if (isGone(owner)) {
+        running = false
+        dialogs().hideLoading()
+        return
+      }
+      // A failed request ends in the request layer (overlay closed); the check stays armed for the next show.
+      void runAs(owner, () => ask(orderNumber)).finally(() => (running = false))
+    }, PAYMENT_CHECK_DELAY)
+  }
+
+  return {
+    arm: () => void (armed = true),
+    get armed() {
+      return armed
+    },
+    onShow,
+  }
+}
+
+/** The check bound to the page: it runs on every show of the page while armed. */
+export function usePaymentCheck(options: PaymentCheckOptions): PaymentCheck {
+  const check = createPaymentCheck(options)
+  onShow(check.onShow)
+  return check
+}

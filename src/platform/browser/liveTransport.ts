@@ -1,0 +1,53 @@
+// WHIP and WHEP: one whole offer (no trickle) posted as application/sdp with the bearer token; the
+// answer comes back with the session's address, and a DELETE of that address ends the session.
+
+/** Longest wait for the local candidates before the offer goes with what it has. */
+const GATHER_TIMEOUT = 4000
+
+export class LiveSessionError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+function gathered(pc: RTCPeerConnection): Promise<void> {
+  if (pc.iceGatheringState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      pc.removeEventListener('icegatheringstatechange', check)
+      resolve()
+    }
+    const check = () => {
+      if (pc.iceGatheringState === 'complete') done()
+    }
+    const timer = setTimeout(done, GATHER_TIMEOUT)
+    pc.addEventListener('icegatheringstatechange', check)
+  })
+}
+
+const headers = (authorization: string | undefined, extra: Record<string, string> = {}) => (authorization ? { ...extra, Authorization: authorization } : extra)
+
+/** A peer connection for one stream: no STUN or TURN servers of the app's own. */
+export const livePeer = (): RTCPeerConnection => new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' })
+
+/** Negotiates `pc` with the server at `url`; answers the session's address (absolute). */
+export async function openSession(pc: RTCPeerConnection, url: string, authorization?: string): Promise<string> {
+  await pc.setLocalDescription(await pc.createOffer())
+  await gathered(pc)
+  const offer = pc.localDescription?.sdp
+  if (!offer) throw new LiveSessionError(0, 'no offer')
+  const res = await fetch(url, { method: 'POST', headers: headers(authorization, { 'Content-Type': 'application/sdp' }), body: offer })
+  const answer = await res.text()
+  if (res.status !== 201 && res.status !== 200) throw new LiveSessionError(res.status, answer)
+  if (pc.signalingState === 'closed') throw new LiveSessionError(0, 'closed')
+  await pc.setRemoteDescription({ type: 'answer', sdp: answer })
+  const location = res.headers.get('Location')
+  return location ? new URL(location, url).toString() : ''
+}
+
+/** Ends a session; the page may be going away, so the request is kept alive and its outcome ignored. */
+export function endSession(location: string, authorization?: string): void {
+  if (!location) return
+  fetch(location, { method: 'DELETE', headers: headers(authorization), keepalive: true }).catch(() => undefined)
+}
