@@ -130,6 +130,32 @@ describe('home tab in Chromium', () => {
     await app.close()
   })
 
+  it('a long feed draws only the cards near the view, reaches its last card and opens the card tapped', async () => {
+    const row = (i: number) => ({ id: 800000 + i, productName: `长列表 第${i}款`, summary: '', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
+    const all = Array.from({ length: 200 }, (_, i) => row(i + 1))
+    const app = await h.openApp()
+    await expect.poll(() => cardCount(app)).toBe(11)
+    // no answer at the next start: the stored columns stay
+    await app.page.route('**/randomPosters/**', (route) => route.abort())
+    const columns = { leftData: all.filter((_, i) => i % 2 === 0), rightData: all.filter((_, i) => i % 2 === 1), LEFT_HEIGHT: 100, RIGHT_HEIGHT: 100 }
+    await app.evaluate((t, c) => void t.storage().set('posterRecommendExh', c), columns)
+    await app.reload()
+    await expect.poll(() => cardTexts(app)).toContain('长列表 第1款')
+    const scroller = home(app).locator('.app-page')
+    expect(await cardCount(app)).toBeLessThan(40)
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await expect.poll(async () => (await cardTexts(app)).some((t) => /第(9\d|10\d)款/.test(t))).toBe(true)
+    expect(await cardTexts(app)).not.toContain('长列表 第1款')
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => cardTexts(app)).toContain('长列表 第199款')
+    expect(await cardTexts(app)).toContain('长列表 第200款')
+    expect(await cardCount(app)).toBeLessThan(40)
+    await home(app).locator('.poster-card', { hasText: '长列表 第200款' }).click()
+    await expect.poll(async () => (await stack(app)).at(-1)).toEqual(['pages/userCenter/poster/poster-detail', { posterId: '800200' }])
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it('a district picked from the list filters the feed and stays after a restart, whatever the position', async () => {
     const app = await h.openApp()
     await expect.poll(() => cardCount(app)).toBe(11)

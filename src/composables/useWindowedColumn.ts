@@ -52,10 +52,16 @@ export function useWindowedColumn<T>(rows: () => readonly T[], rowKey: (row: T, 
     else drawn.delete(index)
   }
 
-  function measure(list: readonly T[]): void {
+  // offsets[i]: the top of row i in the column; offsets[n]: the column's height
+  let offsets: number[] = [0]
+
+  /** Heights of the rows drawn now; true when one changed. */
+  function measure(list: readonly T[]): boolean {
+    let changed = false
     if (list !== seen) {
       seen = list
       byIndex = list.map((row, i) => heights.get(rowKey(row, i)) ?? 0)
+      changed = true
     }
     for (const [i, el] of drawn) {
       if (!el.isConnected || i >= list.length) continue
@@ -65,53 +71,87 @@ export function useWindowedColumn<T>(rows: () => readonly T[], rowKey: (row: T, 
       if (h > gap && h !== byIndex[i]) {
         byIndex[i] = h
         heights.set(rowKey(list[i], i), h)
+        changed = true
       }
     }
+    if (changed) {
+      guess ||= estimate()
+      offsets = new Array<number>(list.length + 1)
+      offsets[0] = 0
+      for (let i = 0; i < list.length; i++) offsets[i + 1] = offsets[i] + (byIndex[i] || guess)
+    }
+    return changed
   }
 
-  function update(): void {
+  /** The first row whose bottom lies below `y`. */
+  function rowAt(y: number): number {
+    let lo = 0
+    let hi = offsets.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (offsets[mid + 1] > y) hi = mid
+      else lo = mid + 1
+    }
+    return lo
+  }
+
+  /** The part of the column in view, in column px; undefined while hidden. */
+  function viewOf(el: HTMLElement): { top: number; bottom: number } | undefined {
+    const box = el.getBoundingClientRect()
+    if (!box.width && !box.height) return undefined
+    const view = scroller instanceof Window ? { top: 0, bottom: window.innerHeight } : (scroller as HTMLElement).getBoundingClientRect()
+    return { top: view.top - box.top, bottom: view.bottom - box.top }
+  }
+
+  function place(start: number, end: number, n: number, moved: boolean): void {
+    const now = range.value
+    if (!moved && now.start === start && now.end === end) return
+    const tops = offsets.slice(start, end)
+    if (now.start === start && now.end === end && now.height === offsets[n] && tops.every((t, k) => t === now.tops[k])) return
+    range.value = { start, end, tops, height: offsets[n] }
+  }
+
+  /** After drawing: measures what was drawn and sets the window again. */
+  function update(remeasure: boolean): void {
     frame = 0
     // the plain rows: reading hundreds of them through the reactive view on every frame adds up
     const list = toRaw(rows())
     const el = column.value
     if (list.length <= WINDOW_FROM || !el || !scroller) {
       if (range.value !== WHOLE) range.value = WHOLE
+      seen = undefined
       return
     }
-    measure(list)
-    const box = el.getBoundingClientRect()
+    // scrolling alone changes no height: only what was drawn since is measured
+    const changed = remeasure || list !== seen ? measure(list) : false
+    const view = viewOf(el)
     // a hidden page keeps what it drew
-    if (!box.width && !box.height) return
-    const view = scroller instanceof Window ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect()
+    if (!view) return
     const screen = view.bottom - view.top
-    const from = view.top - box.top - screen
-    const to = view.bottom - box.top + screen
-    guess ||= estimate()
-    let y = 0
-    let start = -1
-    let end = list.length
-    const tops: number[] = []
-    for (let i = 0; i < list.length; i++) {
-      const h = byIndex[i] || guess
-      if (start < 0 && y + h > from) start = i
-      if (start >= 0 && end === list.length) {
-        if (y > to) end = i
-        else tops.push(y)
-      }
-      y += h
-    }
-    if (start < 0) start = list.length
     const now = range.value
-    const same = now.start === start && now.end === end && now.height === y && now.tops.every((t, k) => t === tops[k])
-    if (!same) range.value = { start, end, tops, height: y }
+    // While the drawn rows still reach a quarter screen past both edges of the view, scrolling
+    // draws nothing; then a screen more on either side is drawn at once.
+    const drawnTop = offsets[Math.min(now.start, list.length)]
+    const drawnBottom = offsets[Math.min(now.end, list.length)]
+    const covered = now !== WHOLE && now.end <= list.length && drawnTop <= Math.max(0, view.top - screen / 4) && (drawnBottom >= view.bottom + screen / 4 || now.end === list.length)
+    if (covered && !changed) return
+    const start = rowAt(Math.max(0, view.top - screen))
+    const end = Math.min(list.length, rowAt(view.bottom + screen) + 1)
+    place(start, end, list.length, changed)
   }
 
+  const onScroll = () => update(false)
   const schedule = () => {
-    if (!frame) frame = requestAnimationFrame(update)
+    if (!frame) frame = requestAnimationFrame(onScroll)
+  }
+  const redraw = () => {
+    if (frame) cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => update(true))
   }
   const resized = () => {
     guess = 0
-    schedule()
+    seen = undefined
+    redraw()
   }
 
   const columnStyle = (): CSSProperties | undefined => (range.value.height ? { position: 'relative', height: `${range.value.height}px` } : undefined)
@@ -124,11 +164,11 @@ export function useWindowedColumn<T>(rows: () => readonly T[], rowKey: (row: T, 
     scroller = column.value ? scrollParent(column.value) : undefined
     scroller?.addEventListener('scroll', schedule, { passive: true })
     window.addEventListener('resize', resized)
-    update()
+    update(true)
   })
   // rows drawn for the first time are measured and the window set again
-  onUpdated(schedule)
-  watch(() => rows().length, schedule)
+  onUpdated(redraw)
+  watch(() => rows().length, redraw)
   onBeforeUnmount(() => {
     if (frame) cancelAnimationFrame(frame)
     scroller?.removeEventListener('scroll', schedule)
