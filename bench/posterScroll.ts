@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { median, type BenchModule } from './lib'
+import { seedStorage } from '../e2e/harness'
 
 const POSTERS = 1_000
 const BUDGET_MS = 50
@@ -48,19 +49,7 @@ export const posterScroll: BenchModule = {
       const { context, page } = await ctx.newPage()
       try {
         await page.route('**/randomPosters/**', (route) => route.abort())
-        await page.goto(ctx.origin + '/__gateway/blank')
-        await page.evaluate(async (r) => {
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const req = indexedDB.open('kv', 1)
-            req.onupgradeneeded = () => req.result.createObjectStore('kv')
-            req.onsuccess = () => resolve(req.result)
-            req.onerror = () => reject(req.error)
-          })
-          const tx = db.transaction('kv', 'readwrite')
-          for (const [k, v] of Object.entries(r)) tx.objectStore('kv').put(v, k)
-          await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
-          db.close()
-        }, records)
+        await seedStorage(page, ctx.origin, records)
         await page.goto(ctx.origin + '/')
         // the list is as tall as its thousand cards, whether or not each is drawn
         await page.waitForFunction(
@@ -75,6 +64,6 @@ export const posterScroll: BenchModule = {
         await context.close()
       }
     }
-    return [{ label: `longest task scrolling ${POSTERS} posters (0: none of 50 ms or more)`, value: Math.round(median(runs)), unit: 'ms', budget: BUDGET_MS }]
+    return [{ label: `longest task over 50 ms (0: none), scrolling ${POSTERS.toLocaleString("en")} posters`, value: Math.round(median(runs)), unit: 'ms', budget: BUDGET_MS }]
   },
 }

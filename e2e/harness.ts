@@ -59,6 +59,23 @@ function assertTestBuild(): void {
   if (!ok) throw new Error('dist/ is not a test build: run `npm run build:test` (vite build --mode e2e) first')
 }
 
+/** Puts records into the app's IndexedDB "kv" store, one per key, from a blank page of the origin, before the app loads. */
+export async function seedStorage(page: Page, origin: string, records: Record<string, unknown>): Promise<void> {
+  await page.goto(origin + '/__gateway/blank')
+  await page.evaluate(async (r) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kv', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('kv')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const tx = db.transaction('kv', 'readwrite')
+    for (const [k, v] of Object.entries(r)) tx.objectStore('kv').put(v, k)
+    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
+    db.close()
+  }, records)
+}
+
 export type RequestMatch = string | RegExp | ((req: SeenRequest) => boolean)
 const matches = (m: RequestMatch, req: SeenRequest) =>
   typeof m === 'string' ? req.path === m : m instanceof RegExp ? m.test(req.path) : m(req)
@@ -163,21 +180,7 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
     page.on('pageerror', (e) => errors.push(e))
     // Without a stored city the home tab opens its location prompt over everything else.
     const records = o.firstRun ? o.storage : { cityLocation: DEFAULT_CITY, ...o.storage }
-    if (records) {
-      await page.goto(origin + '/__gateway/blank')
-      await page.evaluate(async (records) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('kv', 1)
-          req.onupgradeneeded = () => req.result.createObjectStore('kv')
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        })
-        const tx = db.transaction('kv', 'readwrite')
-        for (const [k, v] of Object.entries(records)) tx.objectStore('kv').put(v, k)
-        await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
-        db.close()
-      }, records)
-    }
+    if (records) await seedStorage(page, origin, records)
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
     const app = wrap(context, page, errors)
