@@ -52,6 +52,7 @@ describe('home tab in Chromium', () => {
     await expect.poll(() => cardCount(app)).toBe(11)
     expect(seenSince(h, since, LOOKUP)).toEqual([])
     await expect.poll(() => topWindow(app).locator('.prompt-text').innerText()).toContain('位置将默认设置为北京，您可在首页左上角切换城市！')
+    await app.page.waitForTimeout(400)
     await app.page.screenshot({ path: '/tmp/i20-prompt.png' })
 
     // the back key leaves the prompt open
@@ -147,8 +148,11 @@ describe('home tab in Chromium', () => {
     await expect.poll(async () => (await cardTexts(app)).some((t) => /第(9\d|10\d)款/.test(t))).toBe(true)
     expect(await cardTexts(app)).not.toContain('长列表 第1款')
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect.poll(() => cardTexts(app)).toContain('长列表 第199款')
-    expect(await cardTexts(app)).toContain('长列表 第200款')
+    // the last cards are measured as they are drawn: the column settles within a few frames
+    await expect.poll(async () => {
+      const shown = await cardTexts(app)
+      return shown.includes('长列表 第199款') && shown.includes('长列表 第200款')
+    }).toBe(true)
     expect(await cardCount(app)).toBeLessThan(40)
     await home(app).locator('.poster-card', { hasText: '长列表 第200款' }).click()
     await expect.poll(async () => (await stack(app)).at(-1)).toEqual(['pages/userCenter/poster/poster-detail', { posterId: '800200' }])
