@@ -4,5 +4,6 @@ import { startup } from './startup'
 import { chat } from './chat'
 import { live } from './live'
 import { chatScreen } from './chatScreen'
+import { posterScroll } from './posterScroll'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, live, posterScroll]

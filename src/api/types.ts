@@ -115,10 +115,14 @@ export interface UploadedFile {
   thumbnailUrl: string
 }
 
+/** An advert of the home carousel; `type` 0 poster, 2 shop, 3 industry class, 4 shop application, 5 outside link. */
 export interface AdvertRow {
+  title: string
   imgUrl: string
   type: number | string
   typeId: Id
+  /** The outside link's address (type 5). */
+  htmlUrl?: string
 }
 
 /** The share card of a poster, a shop or a live room. */
