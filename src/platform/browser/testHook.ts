@@ -15,7 +15,7 @@ import { clipboard } from '../clipboard'
 import { runtime } from '../runtime'
 import { navigator } from '../host'
 import { payment } from '../payment'
-import { liveMedia } from '../live'
+import { liveMedia, setLiveMedia } from '../live'
 
 export interface AppTestHook {
   events: typeof events
@@ -41,5 +41,7 @@ declare global {
 export function exposeTestHook(): void {
   const networkChanges: AppTestHook['networkChanges'] = []
   network().onChange((c) => networkChanges.push(c))
-  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()), payment, paymentHost: () => import('./testPaymentHost'), liveMedia }
+  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()), payment, paymentHost: () => import('./testPaymentHost'), liveMedia,
+    // Recording players and pushers in place of the camera and the stream; `liveMedia()` then hands them out.
+    useMemoryLiveMedia: () => import('../memory/live').then((m) => void setLiveMedia(m.createMemoryLiveMedia())) }
 }
