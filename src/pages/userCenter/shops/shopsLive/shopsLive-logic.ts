@@ -336,16 +336,6 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
     writeStored()
   }
 
-  /** The close icon and the system back: while pushing they ask first; answers whether the back was kept. */
-  function close(): boolean {
-    if (state.isShowLive) {
-      state.endShown = true
-      return true
-    }
-    void navigator().navigateBack(1)
-    return false
-  }
-
   /** The system back (and any other step back) while pushing opens the end dialog instead. */
   function onBackPress(): boolean {
     if (!state.isShowLive) return false
@@ -353,10 +343,15 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
     return true
   }
 
+  /** The close icon acts as the system back. */
+  function close(): void {
+    if (!onBackPress()) void navigator().navigateBack(1)
+  }
+
   function openFun(kind: PusherFun): void {
     if (kind === 'more') return void (state.moreShown = true)
     if (kind === 'comment') return void (state.inputShown = true)
-    if (kind === 'close') return void close()
+    if (kind === 'close') return close()
     if (!state.camera_success) return
     if (kind === 'flip') return flipCamera()
     if (kind === 'mute') return toggleMute()
