@@ -27,6 +27,26 @@ afterAll(async () => {
 const go = (app: AppPage, url: string, query?: Query) => app.evaluate((t, a) => (t.navigator as () => Navigator)().navigateTo(a.url, a.query), { url, query })
 const sessions = (userId: string) => h.gateway.liveRelay.sessions().filter((s) => s.userId === userId)
 
+/**
+ * Keeps every track the page's camera requests hand out, each request answered `lateMs` late, so
+ * that a test can see whether any is still running.
+ */
+const recordTracks = (app: AppPage, lateMs = 0) =>
+  app.page.evaluate((late) => {
+    const w = window as unknown as { __tracks: MediaStreamTrack[] }
+    w.__tracks = []
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const stream = await real(c)
+      w.__tracks.push(...stream.getTracks())
+      if (late) await new Promise((r) => setTimeout(r, late))
+      return stream
+    }
+  }, lateMs)
+const runningTracks = (app: AppPage) =>
+  app.page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').map((t) => t.kind))
+const trackCount = (app: AppPage) => app.page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.length)
+
 /** Waits until the video element `id` has decoded a picture and then goes on decoding. */
 async function decoding(app: AppPage, id: string): Promise<void> {
   await app.page.waitForFunction((vid) => {
@@ -47,9 +67,11 @@ describe('going live from the pusher page', () => {
   it('the shop broadcasts through its own buttons; a member elsewhere sees it and talks to it', async () => {
     const shop = (await openSignedIn(h, '10001')).app
     await expect.poll(() => shownRoute(shop)).not.toBeNull()
+    await recordTracks(shop)
     await go(shop, DASHBOARD)
     await go(shop, PUSHER, { roomInfo: ROOM })
     await decoding(shop, 'livePusher')
+    expect((await runningTracks(shop)).sort()).toEqual(['audio', 'video'])
     await expect.poll(() => byTest(shop, 'start').getAttribute('class'), { timeout: 20000 }).not.toContain('is-dim')
     await shop.page.screenshot({ path: '/tmp/i51/media-pusher-ready.png' })
 
@@ -86,7 +108,25 @@ describe('going live from the pusher page', () => {
     const room = (h.gateway.db.areas.live as { rooms: { roomId: string; start: boolean }[] }).rooms.find((r) => r.roomId === 'r1001')
     expect(room?.start).toBe(false)
     expect(await shop.page.locator('video#livePusher').count()).toBe(0)
+    expect(await runningTracks(shop)).toEqual([])
     expect(shop.errors).toEqual([])
     expect(viewer.errors).toEqual([])
+    await shop.close()
+    await viewer.close()
   }, 240000)
+
+  it('leaving while the camera is still opening leaves no camera or microphone on', async () => {
+    const shop = (await openSignedIn(h, '10002')).app
+    await expect.poll(() => shownRoute(shop)).not.toBeNull()
+    await recordTracks(shop, 1500)
+    await go(shop, DASHBOARD)
+    await go(shop, PUSHER, { roomInfo: ROOM })
+    await expect.poll(() => shownRoute(shop)).toBe(PUSHER.slice(1))
+    await shop.evaluate((t) => (t.navigator as () => Navigator)().navigateBack(1))
+    await expect.poll(() => shownRoute(shop)).toBe(DASHBOARD.slice(1))
+    await expect.poll(() => trackCount(shop), { timeout: 20000 }).toBeGreaterThan(0)
+    await expect.poll(() => runningTracks(shop), { timeout: 10000 }).toEqual([])
+    expect(shop.errors).toEqual([])
+    await shop.close()
+  }, 120000)
 })
