@@ -98,6 +98,8 @@ export interface OpenOptions {
   firstRun?: boolean
   /** The address to open, relative to the app's origin; "/" unless told. */
   path?: string
+  /** Another browser to open the app in (one launched with `launchChromium`); the harness's own unless told. */
+  browser?: Browser
 }
 
 export interface AppPage {
@@ -174,7 +176,7 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
   }
 
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
-    const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await (o.browser ?? browser).newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
     await context.addInitScript(RECORD_CSP)
     const page = await context.newPage()
     const errors: Error[] = []
@@ -292,13 +294,13 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
  * Opens the app signed in as the gateway user `id` (added when missing) with a stored login; answers
  * once the app has restored it and the user's socket is open.
  */
-export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}): Promise<{ app: AppPage; access: string }> {
+export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}, opts: Pick<OpenOptions, 'browser'> = {}): Promise<{ app: AppPage; access: string }> {
   const access = addUser(h.gateway, { id, nickname: '测试用户', phone: '135' + id.padStart(8, '0') })
   const user = h.gateway.db.users.find((u) => u.id === id)!
   Object.assign(user, fields)
   const { password: _p, ...userinfo } = user
   const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
-  const app = await h.openApp({ storage: { token, userinfo } })
+  const app = await h.openApp({ ...opts, storage: { token, userinfo } })
   await poll(`the socket of user ${id}`, () => (h.gateway.hub.online(id) ? true : undefined), 20000)
   return { app, access }
 }

@@ -40,6 +40,15 @@ const roomOfShop = (db: Db, shopId: unknown) => (shopId === null || shopId === u
 
 const isStaff = (shop: GwShop | undefined, userId: string) => !!shop && (shop.creatorId === userId || shop.managerIds.includes(userId) || shop.memberIds.includes(userId))
 
+/** Creator and managers run the shop; other staff only serve in it. */
+const runsShop = (shop: GwShop | undefined, userId: string) => !!shop && (shop.creatorId === userId || shop.managerIds.includes(userId))
+
+/** The next free room id: "r" and a number above every numbered room's. */
+function nextRoomId(db: Db): string {
+  const taken = liveArea(db).rooms.map((r) => /^r(\d+)$/.exec(r.roomId)?.[1]).filter((n): n is string => !!n).map(Number)
+  return `r${Math.max(1000, ...taken) + 1}`
+}
+
 /** The room as the app reads it, with the shop's name and logo and whether `user` follows the shop. */
 export function roomRecord(req: GwRequest, db: Db, room: GwLiveRoom, user: GwUser) {
   const { followers, ...rest } = room
@@ -71,6 +80,18 @@ export const liveService: Service = {
       if (!shopId) return fail(1, '店铺id不能为空')
       const room = roomOfShop(db, shopId)
       return room ? roomRecord(req, db, room, req.user!) : ''
+    }, { auth: true })
+
+    // Opens a room for the signed-in user's shop; nothing comes with the request. The answer carries the room id.
+    router.post('api-user/liveRoom/save', (req) => {
+      const shopId = req.user!.shopId
+      const shop = shopId ? findShop(db, String(shopId)) : undefined
+      if (!shop) return fail(1, '您还没有店铺')
+      if (!runsShop(shop, req.user!.id)) return fail(1, '只有店主和管理员可以开通直播')
+      if (roomOfShop(db, shop.id)) return fail(1, '店铺已开通直播')
+      const room: GwLiveRoom = { roomId: nextRoomId(db), shopId: shop.id, title: '', start: false, followers: [] }
+      liveArea(db).rooms.push(room)
+      return ok(room.roomId, '开通成功')
     }, { auth: true })
 
     // The server takes the shop from the signed-in user; the body is a bare true when the broadcast may start.

@@ -216,12 +216,13 @@ export const SHARE_TARGETS: readonly ShareTarget[] = [
 const SHARE_FAILED = '分享失败'
 
 /** Sharing the room: one request per tap; the sheet closes when the answer arrives. */
-export function createLiveShare(deps: { roomId: () => string; close: () => void }) {
+export function createLiveShare(deps: { roomId: () => string; close: () => void; /** The page's own toast; the plain one unless told. */ toast?: (text: string) => void }) {
   const gate = createSubmitGate()
+  const say = deps.toast ?? showToast
 
   async function hand(target: ShareTarget, info: ShareInfo): Promise<void> {
     // What follows the copy or the share is still the page's own code: gone with the page.
-    const toast = bindToOwner(showToast)
+    const toast = bindToOwner(say)
     if (target.type === 'lj') {
       try {
         await clipboard().setText(String(info.url ?? ''))
@@ -247,7 +248,7 @@ export function createLiveShare(deps: { roomId: () => string; close: () => void 
           deps.close()
           const body = res.data
           if (body && body.resp_code === 0 && body.datas && typeof body.datas === 'object') return hand(target, body.datas)
-          showToast(SHARE_FAILED)
+          say(SHARE_FAILED)
         }),
       )
     },
