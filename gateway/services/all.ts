@@ -15,6 +15,8 @@ import { shopsService } from './shops'
 import { postersService } from './posters'
 import { ordersService } from './orders'
 import { liveService } from './live'
+import { couponsService } from './coupons'
+import { shopMessagesService } from './shopMessages'
 
 export interface Service {
   name: string
@@ -25,4 +27,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService, couponsService, shopMessagesService]

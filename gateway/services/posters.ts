@@ -10,10 +10,8 @@ import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea, type StoredFile } from './profile'
-import { findShop, pickedServiceTerm, shopArea } from './shops'
+import { findShop, H5_SITE_URL, pickedServiceTerm, shopArea } from './shops'
 
-/** Scheme and host of the H5 site that poster share links and codes point to; the app's own setting must match. */
-export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'
 
 type Amount = number | string
 
@@ -493,6 +491,16 @@ function mentList(req: GwRequest, db: Db) {
   return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
 }
 
+/** A shop's poster categories, in the shop's order. */
+function categoriesOfShop(req: GwRequest, db: Db) {
+  const shopId = (req.body as Record<string, unknown> | undefined)?.shopId
+  if ((typeof shopId !== 'string' && typeof shopId !== 'number') || shopId === '') return badQuery('shopId')
+  return posterArea(db).categories
+    .filter((c) => c.shopId === String(shopId))
+    .sort((a, b) => a.sort - b.sort)
+    .map((c) => ({ id: c.id, content: c.content, sort: c.sort }))
+}
+
 /** A poster's share card: the link on the H5 site, which its share code also carries. */
 function share(req: GwRequest, db: Db) {
   const p = findPoster(db, req.params.id)
@@ -536,6 +544,7 @@ export const postersService: Service = {
     router.get('api-file/poster/findById', (req) => findById(req, db))
     router.get('api-file/poster/secretKey/:key', (req) => bySecretKey(req, db))
     router.get('api-file/poster/mentList', (req) => mentList(req, db), { auth: true })
+    router.post('api-file/mentClass/findMentId', (req) => categoriesOfShop(req, db), { auth: true })
     router.get('api-file/poster/share/:id', (req) => share(req, db), { auth: true })
     router.get('api-user/mentOrder/findByPosterId', (req) => orderTakers(req, db), { auth: true })
   },
