@@ -5,3 +5,35 @@ export const topWindow = (app: AppPage) => app.page.locator('.app-window:visible
 export const shownRoute = (app: AppPage) => topWindow(app).getAttribute('data-route')
 export const byTest = (app: AppPage, test: string) => topWindow(app).locator(`[data-test="${test}"]`)
 export const tap = (app: AppPage, test: string) => byTest(app, test).click()
+
+/** Opens a route with a query through the app's navigator, as a tap on a link would. */
+export const openRoute = (app: AppPage, route: string, query: Record<string, string> = {}) =>
+  app.evaluate((t, a) => (t.navigator as () => { navigateTo(url: string, q: Record<string, string>): Promise<void> })().navigateTo('/' + a.route, a.query), { route, query })
+
+export const goBack = (app: AppPage, delta = 1) => app.evaluate((t, d) => (t.navigator as () => { navigateBack(n: number): Promise<void> })().navigateBack(d), delta)
+
+/** The top page's query as it reads it: decoded once, records parsed. */
+export const topQuery = (app: AppPage) =>
+  app.evaluate((t) => {
+    const pages = (t.navigator as () => { getCurrentPages(): { options: Record<string, string> }[] })().getCurrentPages()
+    return Object.fromEntries(Object.entries(pages.at(-1)!.options).map(([k, v]) => [k, /^[[{]/.test(v) ? JSON.parse(v) : v]))
+  }) as Promise<Record<string, any>>
+
+/** Holds the gateway's answers to addresses matching `pattern` until the returned release is called. */
+export async function holdAnswers(app: AppPage, pattern: string | ((url: URL) => boolean)): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  await app.page.route(pattern, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return () => release()
+}
+
+/** A screen to look at, saved under SHOTS_DIR when it is set; sheets get the time to slide in. */
+export async function shot(app: AppPage, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR
+  if (!dir) return
+  await app.page.waitForTimeout(400)
+  await app.page.screenshot({ path: `${dir}/${name}.png` })
+}

@@ -77,15 +77,15 @@ function front(color: string, name: string, iconName: string): () => string {
       linear('g', '#bfe3ff', '#eaf6ff'))
 }
 
-/** Inside the shop: shelves along the wall and a counter, with a caption. */
-function inside(color: string, caption: string, iconName: string): () => string {
+/** Inside the shop: shelves along the wall over a counter (the pages caption the picture themselves). */
+function inside(color: string, iconName: string): () => string {
   const shelf = (y: number) => `<rect x="50" y="${y}" width="${SW - 100}" height="12" fill="#8b6b4a"/>` +
     [0, 1, 2, 3, 4].map((i) => icon(iconName, 100 + i * 85, y - 30, 54, i % 2 ? color : mix(color, 0.3))).join('')
   return () =>
     svg(SW, SH,
-      `<rect width="${SW}" height="${SH}" fill="url(#g)"/>` + shelf(130) + shelf(230) +
-        `<rect x="0" y="290" width="${SW}" height="110" fill="${color}" fill-opacity="0.85"/>` +
-        `<text x="${SW / 2}" y="358" font-family="${FONT}" font-size="34" font-weight="bold" fill="#ffffff" text-anchor="middle">${caption}</text>`,
+      `<rect width="${SW}" height="${SH}" fill="url(#g)"/>` + shelf(110) + shelf(200) +
+        `<rect x="30" y="260" width="${SW - 60}" height="140" rx="10" fill="${color}" fill-opacity="0.85"/>` +
+        `<rect x="30" y="260" width="${SW - 60}" height="16" rx="8" fill="#ffffff" fill-opacity="0.35"/>`,
       linear('g', '#fbf6ee', '#efe4d3'))
 }
 
@@ -112,12 +112,12 @@ export const posterPictures: PosterPicture[] = [
   { name: 'logo-hardware', meaning: 'shop sign of the hardware store', draw: logo('#d9822b', '王'), single: true },
   { name: 'logo-fruit', meaning: 'shop sign of the fruit stall', draw: logo('#3f9b4f', '鲜'), single: true },
   { name: 'front-coffee', meaning: 'door head of the coffee roaster', draw: front(COFFEE, '晓明咖啡烘焙坊', 'coffee'), single: true, width: SW },
-  { name: 'inside-coffee-bar', meaning: 'coffee roaster inside: the bar', draw: inside(COFFEE, '吧台 · 手冲区', 'coffee'), single: true, width: SW },
-  { name: 'inside-coffee-bakery', meaning: 'coffee roaster inside: the bakery shelves', draw: inside('#c98a3c', '烘焙区 · 每日现烤', 'bread-slice'), single: true, width: SW },
+  { name: 'inside-coffee-bar', meaning: 'coffee roaster inside: the bar', draw: inside(COFFEE, 'coffee'), single: true, width: SW },
+  { name: 'inside-coffee-bakery', meaning: 'coffee roaster inside: the bakery shelves', draw: inside('#c98a3c', 'bread-slice'), single: true, width: SW },
   { name: 'front-hardware', meaning: 'door head of the hardware store', draw: front('#d9822b', '老王五金店', 'hammer'), single: true, width: SW },
-  { name: 'inside-hardware', meaning: 'hardware store inside: tool shelves', draw: inside('#56606c', '工具货架', 'wrench'), single: true, width: SW },
+  { name: 'inside-hardware', meaning: 'hardware store inside: tool shelves', draw: inside('#56606c', 'wrench'), single: true, width: SW },
   { name: 'front-fruit', meaning: 'door head of the fruit stall', draw: front('#3f9b4f', '巷口鲜果铺', 'fruit-citrus'), single: true, width: SW },
-  { name: 'inside-fruit', meaning: 'fruit stall inside: fruit stands', draw: inside('#e67e22', '当季鲜果', 'fruit-grapes'), single: true, width: SW },
+  { name: 'inside-fruit', meaning: 'fruit stall inside: fruit stands', draw: inside('#e67e22', 'fruit-grapes'), single: true, width: SW },
   { name: 'licence-coffee', meaning: 'business licence of the coffee roaster', draw: licence('营业执照', '晓明咖啡烘焙坊'), single: true, width: SW },
   { name: 'permit-coffee', meaning: 'food trade permit of the coffee roaster', draw: licence('食品经营许可证', '晓明咖啡烘焙坊'), single: true, width: SW },
   { name: 'licence-hardware', meaning: 'business licence of the hardware store', draw: licence('营业执照', '老王五金店'), single: true, width: SW },
