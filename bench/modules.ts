@@ -3,5 +3,6 @@ import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
 import { live } from './live'
+import { posters } from './posters'
 
-export const modules: BenchModule[] = [startup, chat, live]
+export const modules: BenchModule[] = [startup, chat, posters, live]
