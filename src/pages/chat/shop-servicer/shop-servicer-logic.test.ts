@@ -104,8 +104,8 @@ describe('loading', () => {
       ['GET', POSTERS],
     ])
     const [shop] = transport.requests
-    expect([queryOf(shop), shop.header.Authorization]).toEqual([{ id: '2001' }, ''])
-    expect(transport.requests.slice(1).map((r) => r.header.Authorization)).toEqual([
+    expect([queryOf(shop), shop.header?.Authorization]).toEqual([{ id: '2001' }, ''])
+    expect(transport.requests.slice(1).map((r) => r.header?.Authorization)).toEqual([
       'Bearer t', 'Bearer t', 'Bearer t', 'Bearer t', '', '', '', 'Bearer t', 'Bearer t',
     ])
     expect(queryOf(transport.requests[9])).toEqual({ shopId: '2001', page: '1', limit: '10' })
