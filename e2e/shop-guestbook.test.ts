@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, openRoute, shot, shownRoute, topQuery, topWindow } from './window'
+import { byTest, goBack, openRoute, scrollToBottom, shot, shownRoute, topQuery, topWindow } from './window'
 import { guestbookArea, type GwShopMessage } from '../gateway/services/shopMessages'
 
 const GUESTBOOK = 'pages/chat/shop-servicer/shopMessage'
@@ -15,19 +15,12 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const page = (app: AppPage) => topWindow(app)
-const byTest = (app: AppPage, test: string) => page(app).locator(`[data-test="${test}"]`)
 const writer = (app: AppPage) => app.page.locator('[data-test="writer"]:visible')
 const seen = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
 
 async function open(app: AppPage, route: string, query: Record<string, string>) {
   await openRoute(app, route, query)
   await expect.poll(() => shownRoute(app)).toBe(route)
-}
-async function scrollToBottom(app: AppPage) {
-  const scroller = page(app).locator('.app-page')
-  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await app.page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** Messages of a shop put straight into the gateway, removed again by the returned function. */

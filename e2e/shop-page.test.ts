@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, holdAnswers, openRoute, shot, shownRoute, topQuery, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, scrollToBottom, shot, shownRoute, topQuery, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { couponArea } from '../gateway/services/coupons'
 import { shopArea } from '../gateway/services/shops'
@@ -14,7 +14,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const page = (app: AppPage) => topWindow(app)
-const byTest = (app: AppPage, test: string) => page(app).locator(`[data-test="${test}"]`)
 const sheet = (app: AppPage, name: string) => app.page.locator(`[data-test="${name}"]:visible`)
 const seen = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
 
@@ -28,13 +27,6 @@ async function signedIn(id: string): Promise<AppPage> {
 async function openShop(app: AppPage, shopId: string) {
   await openRoute(app, SHOP, { shopId })
   await expect.poll(() => shownRoute(app)).toBe(SHOP)
-}
-/** Scrolls away from the bottom and back to it, so the page hears one more arrival there. */
-async function scrollToBottom(app: AppPage) {
-  const scroller = page(app).locator('.app-page')
-  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await app.page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** The shop's posters beyond its own: copies of one of them under new ids, removed again by the returned function. */

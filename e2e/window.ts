@@ -37,3 +37,11 @@ export async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.waitForTimeout(400)
   await app.page.screenshot({ path: `${dir}/${name}.png` })
 }
+
+/** Scrolls the top page away from its bottom and back to it, so that it hears one more arrival there. */
+export async function scrollToBottom(app: AppPage): Promise<void> {
+  const scroller = topWindow(app).locator('.app-page')
+  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+  await app.page.waitForTimeout(100)
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}

@@ -12,7 +12,7 @@ import { runningGone } from '@/platform/pageScope'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
-import { CARD_TARGETS, passShareCard, type CardTarget } from '@/utils/shareCard'
+import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
 import { SHOP_PAGE } from '@/utils/shop'
 
 export const ORDER_ADD_PAGE = '/pages/order/orderAdd/orderAdd'
@@ -28,10 +28,8 @@ export const NO_PRICE = '该规格暂无报价，请选择其他规格'
 
 export type ShareTargetKey = 'chat' | 'dynamic' | CardTarget
 
-export interface ShareTarget {
+export interface ShareTarget extends Omit<CardTargetRow, 'key'> {
   key: ShareTargetKey
-  title: string
-  picture: string
 }
 
 export const shareTargets: readonly ShareTarget[] = [
