@@ -103,6 +103,12 @@ describe('shop guestbook in Chromium', () => {
     expect(seen(since, 'api-user/shopMessage/findByShopIdAndFirstReturn').map((r) => r.query.page)).toEqual(['1'])
     await expect(byTest(app, 'message').first().innerText()).resolves.toContain('匿名用户')
     await expect.poll(() => writer(app).count()).toBe(0)
+    // the message reaches its details page whole, whatever its text holds
+    await byTest(app, 'message').first().click()
+    await expect.poll(() => shownRoute(app)).toBe(DETAILS)
+    await expect(page(app).locator('[data-test="message"] [data-test="text"]').innerText()).resolves.toBe('橙子 & 柚子 = 100% 新鲜？#')
+    await goBack(app)
+    await expect.poll(() => shownRoute(app)).toBe(GUESTBOOK)
     // an empty box is sent too, and the box starts empty again
     await byTest(app, 'write').click()
     await expect(writer(app).locator('[data-test="writerText"]').inputValue()).resolves.toBe('')

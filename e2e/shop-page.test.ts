@@ -248,6 +248,12 @@ describe('public shop page in Chromium', () => {
     await openShop(app, '2002')
     await byTest(app, 'staff').waitFor()
     expect([await byTest(app, 'department').count(), await byTest(app, 'member').count()]).toEqual([0, 2])
+    // this shop lays its posters out as one list
+    await byTest(app, 'posters').waitFor()
+    expect([await page(app).locator('.poster-row').count() > 0, await page(app).locator('.poster-card').count()]).toEqual([true, 0])
+    await byTest(app, 'search').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/search/searchShopsWithin')
+    expect(await topQuery(app)).toEqual({ shopId: '2002' })
     await app.close()
   })
 
