@@ -78,6 +78,12 @@ describe('shop records', () => {
     expect([hardware.shopDepartment, hardware.users.length]).toEqual([[], 2])
   })
 
+  it('gives a shop’s poster categories in its order, to a signed-in user', async () => {
+    expect((await post('api-file/mentClass/findMentId', { shopId: 2001 }, member)).body.map((c: { content: string }) => c.content)).toEqual(['咖啡豆', '烘焙点心', '课程活动'])
+    expect((await post('api-file/mentClass/findMentId', {}, member)).status).toBe(400)
+    expect((await post('api-file/mentClass/findMentId', { shopId: 2001 })).status).toBe(401)
+  })
+
   it('links to other shops by their ids', async () => {
     const { body } = await get('api-user/shop/link/findByShopId/2001')
     expect(body.resp_code).toBe(0)
