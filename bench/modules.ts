@@ -5,5 +5,6 @@ import { chat } from './chat'
 import { live } from './live'
 import { chatScreen } from './chatScreen'
 import { posterScroll } from './posterScroll'
+import { posters } from './posters'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, live, posterScroll]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, live]

@@ -4,7 +4,7 @@ import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import type { Direction, Refusal } from '../liveRelay'
-import { findShop, type GwShop } from './shops'
+import { findShop, h5Page, type GwShop } from './shops'
 import { fileAddress } from './profile'
 
 /** A shop's live room; its name and logo are the shop's own. */
@@ -28,8 +28,6 @@ export function liveArea(db: Db): LiveArea {
   return (db.areas.live ??= { rooms: [] }) as LiveArea
 }
 
-/** Where the share card's link points: the H5 site's live page. */
-const H5_URL = (process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost').replace(/\/+$/, '')
 
 const SEEDED: GwLiveRoom[] = [
   { roomId: 'r1001', shopId: '2001', title: '新豆开烘，现场手冲', start: false, followers: ['10003'] },
@@ -115,7 +113,7 @@ export const liveService: Service = {
       if (!room) return fail(1, '直播间不存在')
       const { shopName, logoThumbnailUrl } = roomRecord(req, db, room, req.user!)
       return ok({
-        url: `${H5_URL}/live?roomId=${encodeURIComponent(room.roomId)}`,
+        url: h5Page(`/live?roomId=${encodeURIComponent(room.roomId)}`),
         productName: `${shopName}正在直播`,
         summary: room.title ? `${room.title}，快来直播间看看吧` : '快来直播间看看吧',
         thumbnailUrl: logoThumbnailUrl,

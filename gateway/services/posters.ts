@@ -11,10 +11,8 @@ import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea, type StoredFile } from './profile'
-import { findShop, isShopStaff, pickedServiceTerm, shopArea } from './shops'
+import { findShop, H5_SITE_URL, isShopStaff, pickedServiceTerm, shopArea } from './shops'
 
-/** Scheme and host of the H5 site that poster share links and codes point to; the app's own setting must match. */
-export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'
 
 type Amount = number | string
 
