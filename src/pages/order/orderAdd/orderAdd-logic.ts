@@ -17,34 +17,19 @@ import { couponText, toAmount } from '@/utils/money'
 import { amountOf, applyCoupon, goodsTotal, isCashCoupon, payableText, reachesThreshold, rowAmount } from '@/utils/orderAmounts'
 import { flagSet, orderDay } from '@/utils/order'
 import {
-  addressPrompt, createSavedOrderCheck, invoiceLabel, pickedAddressText, takeAddress, takeSaved, type PickedAddress, type PickedInvoice,
+  addressPrompt, createSavedOrderCheck, invoiceLabel, pickedAddressText, takeAddress, takeSaved, type OrderDraft, type PickedAddress, type PickedInvoice,
 } from './orderAddShared'
 
 export const COUPON_LIMIT = 1000
 export const NO_LOGO = '/static/images/sign.png'
 
 /** The order being made; it is also what the save sends, less the coupon and the save's own answer. */
-export interface CheckoutOrder {
-  id: Id
+export interface CheckoutOrder extends OrderDraft {
   posterId: Id
   isPickUp: boolean
   isMember: boolean
-  sellerid: Id
   shopId: Id
-  customerid: Id
   orderproductList: OrderProduct[]
-  receiver: string
-  phone: string
-  address: string
-  citycode?: string
-  adcode?: string
-  abstractInfo: string
-  commodity: number
-  postage: number
-  accounts: string
-  invoiceId?: Id
-  orderCode?: string
-  orderNumber?: string
 }
 
 /** A coupon row of the popup, as the member reads it. */

@@ -87,6 +87,17 @@ async function opened(query: Record<string, unknown>, opts: { names?: unknown; s
   return { page, chat }
 }
 
+/** Names and prices the first row and gives it two pictures; answers their local paths. */
+async function namedRowWithTwoPictures(page: ReturnType<typeof createOrderAddList>): Promise<string[]> {
+  const row = page.state.order.orderproductList[0]
+  row.productName = '定制置物架'
+  page.typePrice(row, '12.5')
+  page.openDetails(0)
+  pick().answers.push([{ name: 'a.jpg', size: 9 }, { name: 'b.jpg', size: 9 }])
+  await page.addPictures()
+  return row.orderfileList.map((p) => p.url)
+}
+
 const composer = (rows?: unknown[]) => opened({ userinfo: PEER, isMy: 'true', ...(rows ? { orderInfo: { orderproductList: rows } } : {}) })
 
 beforeEach(() => {
@@ -229,13 +240,7 @@ describe('sending and confirming', () => {
 
   it('sends a row with two pictures after three uploads, raises the stored copy and goes back', async () => {
     const { page, chat } = await composer()
-    const row = page.state.order.orderproductList[0]
-    row.productName = '定制置物架'
-    page.typePrice(row, '12.5')
-    page.openDetails(0)
-    pick().answers.push([{ name: 'a.jpg', size: 9 }, { name: 'b.jpg', size: 9 }])
-    await page.addPictures()
-    const [a, b] = row.orderfileList.map((p) => p.url)
+    const [a, b] = await namedRowWithTwoPictures(page)
     const raised: unknown[] = []
     events().on('chat-sendMsgChat', (m) => raised.push(m))
     const up = uploads()
@@ -261,13 +266,7 @@ describe('sending and confirming', () => {
 
   it('a failed upload stops the send; a new tap uploads only the rest; one attempt at a time', async () => {
     const { page, chat } = await composer()
-    const row = page.state.order.orderproductList[0]
-    row.productName = '定制置物架'
-    page.typePrice(row, '12.5')
-    page.openDetails(0)
-    pick().answers.push([{ name: 'a.jpg', size: 9 }, { name: 'b.jpg', size: 9 }])
-    await page.addPictures()
-    const [a, b] = row.orderfileList.map((p) => p.url)
+    const [a, b] = await namedRowWithTwoPictures(page)
     const up = uploads()
     page.send()
     await flushPromises()

@@ -24,7 +24,7 @@ import { previewImage, showToast } from '@/utils/common'
 import { priceInput, toAmount } from '@/utils/money'
 import { goodsTotal, payableText, rowAmount } from '@/utils/orderAmounts'
 import {
-  addressPrompt, createSavedOrderCheck, invoiceLabel, isRecord, pickedAddressText, takeAddress, takeSaved, type PickedAddress, type PickedInvoice,
+  addressPrompt, createSavedOrderCheck, invoiceLabel, isRecord, pickedAddressText, takeAddress, takeSaved, type OrderDraft, type PickedAddress, type PickedInvoice,
 } from './orderAddShared'
 
 export const MAX_ROWS = 10
@@ -115,25 +115,9 @@ export function rowFrom(raw: unknown): HandRow {
   }
 }
 
-export interface HandOrder {
-  id: Id
-  customerid: Id
-  sellerid: Id
+export interface HandOrder extends OrderDraft {
   sellerName: string
-  shopId?: Id
   orderproductList: HandRow[]
-  receiver: string
-  phone: string
-  address: string
-  citycode?: string
-  adcode?: string
-  abstractInfo: string
-  invoiceId?: Id
-  postage: number
-  commodity: number
-  accounts: string
-  orderCode?: string
-  orderNumber?: string
 }
 
 export type Peer = ChatPeer & { isNoteName?: boolean | number | string }

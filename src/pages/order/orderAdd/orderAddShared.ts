@@ -9,6 +9,29 @@ import { useAppEvent } from '@/composables/pageStack'
 import { createPaymentCheck, type PaymentCheck } from '@/composables/usePaymentCheck'
 import { navigator } from '@/platform/host'
 
+/** What the checkout and the hand-made order both fill in and send. */
+export interface OrderDraft {
+  /** 0 until saved. */
+  id: Id
+  customerid: Id
+  sellerid: Id
+  shopId?: Id
+  receiver: string
+  phone: string
+  address: string
+  citycode?: string
+  adcode?: string
+  abstractInfo: string
+  invoiceId?: Id
+  commodity: number
+  postage: number
+  /** Text with 2 decimals. */
+  accounts: string
+  /** From the save's answer; never sent. */
+  orderCode?: string
+  orderNumber?: string
+}
+
 export type PickedAddress = Partial<ReceivingAddress>
 export type PickedInvoice = Partial<UserInvoice>
 
