@@ -621,6 +621,9 @@ export interface OrderProduct {
   abstractInfo?: string
   productCodeList?: ProductCode[]
   orderId?: Id
+  /** Sent empty by the hand-made order. */
+  productImageList?: unknown[]
+  productBigImageList?: unknown[]
 }
 
 /** One of the shop's service notes for an order. */
@@ -811,4 +814,30 @@ export interface DynamicSaved {
   /** Leading white space removed. */
   summary: string
   friendContent: FriendContent
+}
+
+/** A coupon the member holds, as checkout lists the shop's coupons for a goods total. */
+export interface ReceiveCoupon {
+  id: Id
+  /** 1 cash, 2 discount. */
+  volumeType: number | string
+  /** Yuan off (cash). */
+  amount?: Amount
+  /** Tenths (discount): 8.5 takes 15 % off. */
+  discount?: Amount
+  /** Yuan of goods needed; 0 none. */
+  threshold?: Amount
+  /** Server time text (UTC). */
+  expireTime?: string
+  /** The shop's logo. */
+  logoThumbnailUrl?: string
+  /** Present on a coupon the member received. */
+  phone?: string
+  /** Usable for the goods total asked about (the page marks it again as the total changes). */
+  isUse?: boolean
+}
+
+/** The payload (`msg`) of an "order" chat message: the hand-made order's rows, pictures uploaded. */
+export interface OrderMessage {
+  orderproductList: OrderProduct[]
 }

@@ -4,7 +4,7 @@ import { navigator, type PageInstance } from '@/platform/host'
 import { events, type EventHandler } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { currentOwner, isGone, runAs } from '@/platform/pageScope'
-import { onLoad, onUnload } from '@/platform/page'
+import { onLoad, onReady, onUnload } from '@/platform/page'
 
 /** "pages/a/b" and "/pages/a/b" name the same route. */
 const bare = (route: string) => (route.startsWith('/') ? route.slice(1) : route)
@@ -84,8 +84,8 @@ export function queryList<T = unknown>(text: unknown): T[] | undefined {
   }
 }
 
-/** Listens to an app-wide event from the page's load to its unload. */
-export function useAppEvent(name: string, handler: EventHandler): void {
-  onLoad(() => events().on(name, handler))
+/** Listens to an app-wide event from the page's load (or, with `from` "ready", its first render) to its unload. */
+export function useAppEvent(name: string, handler: EventHandler, from: 'load' | 'ready' = 'load'): void {
+  ;(from === 'ready' ? onReady : onLoad)(() => events().on(name, handler))
   onUnload(() => events().off(name, handler))
 }

@@ -70,3 +70,6 @@ export function couponText(value: Amount | null | undefined): string {
   const text = new Big(String(n)).round(2, Big.roundDown).toString()
   return text === '-0' ? '0' : text
 }
+
+/** What a price input keeps of a typed text: digits, then at most one point and two decimals. */
+export const priceInput = (raw: string): string => /^\d*(?:\.\d{0,2})?/.exec(raw)![0]
