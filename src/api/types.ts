@@ -414,6 +414,13 @@ export interface LiveRoom {
   start: boolean
 }
 
+/** One entry of a rating summary: all (0), then levels 5 to 1, read by position. */
+export interface EvaluateCount {
+  /** 0 for all reviews, else the level 1 to 5. */
+  logisticsService: number
+  count: number
+}
+
 /** A state flag of an order as the service sends it: a number, its digit text, a boolean, or missing. */
 export type OrderFlag = number | string | boolean | null | undefined
 
@@ -578,6 +585,21 @@ export interface OrderEvaluate {
   evaluateFileList: EvaluateFile[]
   imageList?: unknown[]
   createTime?: string
+}
+
+/** An evaluation as the review lists show it, with the buyer who wrote it and the seller. */
+export interface ReviewRow extends OrderEvaluate {
+  /** The buyer. */
+  evaluateid: Id
+  evaluatename: string
+  evaluateHeadImgUrl: string
+  sellerId: Id
+  sellerName: string
+  sellerHeadImgUrl: string
+  /** Server time text (UTC). */
+  createtime: string
+  /** The seller's answer; empty while there is none. */
+  reply?: string
 }
 
 /**
