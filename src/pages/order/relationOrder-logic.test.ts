@@ -8,7 +8,7 @@ import { createRelationOrders } from './relationOrder-logic'
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
 const path = (r: { url: string }) => r.url.replace(/^.*gateway\/pro\/api-order\/order\//, '').replace(/\?.*$/, '')
 const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
-const asked = () => memHttp().requests.map((r) => [path(r), queryOf(r)])
+const asked = () => memHttp().requests.map((r): [string, Record<string, string>] => [path(r), queryOf(r)])
 
 function serve(count: number) {
   const waiting: (() => void)[] = []
