@@ -73,7 +73,9 @@ export function createEvaluatePage(): EvaluatePage {
     }
     await runAs(owner, () =>
       orderApi.evaluate.add(body, (res) => {
-        if (res.data?.resp_code !== 0) return dialogs().hideLoading()
+        // closed even for a page left meanwhile, which shows nothing else
+        dialogs().hideLoading()
+        if (res.data?.resp_code !== 0) return
         void navigator().navigateBack()
         dialogs().showToast({ title: '评价成功', icon: 'success' })
       }),
