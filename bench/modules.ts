@@ -3,5 +3,6 @@ import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
 import { live } from './live'
+import { myOrders } from './myOrders'
 
-export const modules: BenchModule[] = [startup, chat, live]
+export const modules: BenchModule[] = [startup, chat, live, myOrders]
