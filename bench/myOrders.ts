@@ -80,7 +80,6 @@ export const myOrders: BenchModule = {
         await top().locator('[data-test="end"]').waitFor({ timeout: 30000 })
         await page.waitForTimeout(300)
         const tasks = (await page.evaluate('window.__longTasks')) as number[]
-        if (process.env.BENCH_DEBUG) console.log(tasks.map(Math.round).join(' '))
         worst.push(Math.max(0, ...tasks.filter((d) => d > LONG_TASK_BUDGET_MS)))
       } finally {
         await context.close()
