@@ -1,6 +1,6 @@
 // My orders and the orders between two users, over the gateway's order lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import type { Navigator } from '../src/platform/host'
@@ -22,13 +22,7 @@ let users = 0
 /** A new user with a stored login, so that the lists hold exactly the orders a test adds. */
 async function freshUser(nickname = '周小北'): Promise<{ app: AppPage; id: string }> {
   const id = `5${String(++users).padStart(4, '0')}`
-  const token = addUser(h.gateway, { id, nickname })
-  const app = await h.openApp({
-    storage: {
-      token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
-      userinfo: { id, nickname, username: `zm${id}`, headImgUrl: '', sex: 0 },
-    },
-  })
+  const app = await openWithLogin(h, { id, nickname })
   await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
   return { app, id }
 }

@@ -1,6 +1,6 @@
 // The order evaluation and the review lists, over the gateway's evaluations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { addEvaluation, addOrder, findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -28,15 +28,10 @@ const picture = (mark: string) => ({ name: `${mark}.png`, mimeType: 'image/png',
 const markOf = (fileId: string) => profileArea(h.gateway.db).files.get(fileId)!.data.subarray(PNG.length).toString()
 
 let users = 0
+/** A new user with a stored login, so that the lists hold exactly the orders a test adds. */
 async function freshUser(nickname: string): Promise<{ app: AppPage; id: string }> {
   const id = `6${String(++users).padStart(4, '0')}`
-  const token = addUser(h.gateway, { id, nickname })
-  const app = await h.openApp({
-    storage: {
-      token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
-      userinfo: { id, nickname, username: `zm${id}`, headImgUrl: '', sex: 0 },
-    },
-  })
+  const app = await openWithLogin(h, { id, nickname })
   await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
   return { app, id }
 }
