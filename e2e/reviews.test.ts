@@ -36,11 +36,13 @@ async function freshUser(nickname: string): Promise<{ app: AppPage; id: string }
   return { app, id }
 }
 
+/** A product name with the characters a query must carry whole. */
+const NAME = '家用五金工具九件套 & 锤子#1 50%?=x'
 const received = (buyer: string, seller: string, fields: Partial<GwOrder> = {}) =>
   addOrder(h.gateway.db, {
     customerid: buyer, sellerid: seller, shopId: '2002', name: '老王五金店', paymentState: 3, paidAt: h.gateway.db.now() - 3 * DAY,
     deliveryStatus: 1, receivingStatus: 1, receiver: '周小北', phone: '13800000000', address: '长沙市岳麓区麓山南路1号',
-    orderproductList: [{ productName: '家用五金工具九件套', price: 299, qty: 1, specsti: '规格', specs: '九件套', pictures: [{ file: 'hammer.jpg', thumb: 'hammer.thumb.jpg' }], abstractInfo: '' }],
+    orderproductList: [{ productName: NAME, price: 299, qty: 1, specsti: '规格', specs: '九件套', pictures: [{ file: 'hammer.jpg', thumb: 'hammer.thumb.jpg' }], abstractInfo: '' }],
     ...fields,
   })
 
@@ -74,7 +76,7 @@ describe('the evaluation', () => {
     const { app, id } = await freshUser('周小北')
     const o = received(id, '10003')
     await openEvaluation(app, o)
-    expect(await byTest(app, 'product-name').innerText()).toBe('家用五金工具九件套')
+    expect(await byTest(app, 'product-name').innerText()).toBe(NAME)
     expect(await byTest(app, 'product-spec').innerText()).toBe('规格:九件套')
     expect(await byTest(app, 'content').getAttribute('placeholder')).toBe('宝贝满足你的期待吗？说说它的优点和美中不足的地方吧')
     await app.page.screenshot({ path: `${SHOTS}/evaluate-empty.png` })

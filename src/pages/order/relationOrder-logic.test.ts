@@ -10,18 +10,26 @@ const path = (r: { url: string }) => r.url.replace(/^.*gateway\/pro\/api-order\/
 const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
 const asked = () => memHttp().requests.map((r): [string, Record<string, string>] => [path(r), queryOf(r)])
 
+/** Holds each list request until the test answers it, with `count` orders named by list and page. */
 function serve(count: number) {
   const waiting: (() => void)[] = []
+  let done = 0
   memHttp().handler = (req) => {
     const q = queryOf(req)
-    const rows = Array.from({ length: Math.max(0, Math.min(10, count - (Number(q.page) - 1) * 10)) }, (_, i) => ({ id: `${q.page}-${i}` }))
+    const rows = Array.from({ length: Math.max(0, Math.min(10, count - (Number(q.page) - 1) * 10)) }, (_, i) => ({ id: `${path(req)}-${q.page}-${i}` }))
     return new Promise((resolve) => waiting.push(() => resolve({ statusCode: 200, header: {}, data: { code: 0, count, data: rows } })))
   }
   return {
+    /** Answers request `i` (in the order sent). */
+    async answer(i: number) {
+      await flushPromises()
+      waiting[i]()
+      await flushPromises()
+    },
     async answerAll() {
-      for (let i = 0; i < 5; i++) {
+      for (let round = 0; round < 5; round++) {
         await flushPromises()
-        while (waiting.length) waiting.shift()!()
+        while (done < waiting.length) waiting[done++]()
       }
       await flushPromises()
     },
@@ -69,6 +77,18 @@ describe('orders between two users', () => {
     page.switchSide(0)
     await server.answerAll()
     expect(asked().map(([, q]) => q.page)).toEqual(['1', '1', '1'])
+  })
+
+  it('a side switched while the other side’s page is on its way shows the new side only', async () => {
+    const server = serve(3)
+    const page = createRelationOrders()
+    page.onLoad({ userId: '10003' })
+    page.switchSide(1)
+    expect(page.list.state.rows).toEqual([])
+    await server.answer(1)
+    await server.answer(0)
+    expect(asked().map(([p]) => p)).toEqual(['customerlist', 'sellerlist'])
+    expect([page.list.state.rows.map((r) => r.id), page.list.state.total]).toEqual([['sellerlist-1-0', 'sellerlist-1-1', 'sellerlist-1-2'], 3])
   })
 
   it.each([
