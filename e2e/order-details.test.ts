@@ -201,8 +201,7 @@ describe('the buyer’s actions', () => {
     // the evaluation page gets the product rows
     await byTest(app, 'button-evaluate').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/order/evaluate')
-    const query = JSON.parse(await byTest(app, 'query').innerText())
-    expect(JSON.parse(query.data).map((r: { productName: string }) => r.productName)).toEqual(['304 不锈钢螺丝套装'])
+    expect(await byTest(app, 'product-name').innerText()).toBe('304 不锈钢螺丝套装')
     await app.close()
   })
 

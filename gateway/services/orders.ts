@@ -8,7 +8,7 @@ import { fail, ok, page, reply, type GwRequest } from '../router'
 import { addressArea, cityByName, type GwInvoice } from './address'
 import { profileArea } from './profile'
 import { findPoster, isPassed, storedFile, type GwPoster } from './posters'
-import { findShop, shopArea } from './shops'
+import { findShop, shopArea, type GwShop } from './shops'
 import { amountText, toAmount, yuanToFen } from '../../src/utils/money'
 import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
 
@@ -145,8 +145,11 @@ export interface GwEvaluation {
   content: string
   coincide: number
   serviceAttitude: number
+  /** The level the review lists file it under, 1 to 5. */
   logisticsService: number
   pictures: GwPicture[]
+  /** The seller's answer; empty while there is none. */
+  reply: string
   createdAt: number
 }
 
@@ -223,10 +226,10 @@ export function addOrder(db: Db, seed: OrderSeed): GwOrder {
 }
 
 /** Adds a buyer's evaluation of a received order and marks the order evaluated. */
-export function addEvaluation(db: Db, order: GwOrder, seed: Omit<GwEvaluation, 'id' | 'orderId' | 'createdAt'> & { createdAt?: number }): GwEvaluation {
+export function addEvaluation(db: Db, order: GwOrder, seed: Omit<GwEvaluation, 'id' | 'orderId' | 'createdAt' | 'reply'> & { createdAt?: number; reply?: string }): GwEvaluation {
   const area = ordersArea(db)
   // numbered apart from the orders, so that adding one moves no order's id
-  const evaluation: GwEvaluation = { createdAt: db.now(), ...seed, id: 7001 + area.evaluations.length, orderId: order.id }
+  const evaluation: GwEvaluation = { createdAt: db.now(), reply: '', ...seed, id: 7001 + area.evaluations.length, orderId: order.id }
   area.evaluations.push(evaluation)
   order.evaluationState = 1
   return evaluation
@@ -453,13 +456,28 @@ function deliver(db: Db, req: GwRequest) {
   return ok(utcText(o.deliveredAt), '发货成功')
 }
 
-function evaluationView(req: GwRequest, e: GwEvaluation): Record<string, unknown> {
+const userOf = (db: Db, id: string) => db.users.find((u) => u.id === id)
+
+/** An evaluation with the two people of its order, as the order details and the review lists read it. */
+function evaluationView(db: Db, req: GwRequest, e: GwEvaluation): Record<string, unknown> {
   const { pictures, createdAt, ...rest } = e
+  const o = findOrder(db, e.orderId)
+  const buyer = o && userOf(db, o.customerid)
+  const seller = o && userOf(db, o.sellerid)
+  const time = utcText(createdAt)
   return {
     ...rest,
     evaluateFileList: pictures.map((p) => ({ id: 0, evaluateId: e.id, fileId: p.file, url: fileUrl(req, p.file), thumbnailUrl: fileUrl(req, p.thumb) })),
     imageList: [],
-    createTime: utcText(createdAt),
+    createTime: time,
+    createtime: time,
+    shopId: o?.shopId ?? '',
+    evaluateid: o?.customerid ?? '',
+    evaluatename: String(buyer?.nickname ?? ''),
+    evaluateHeadImgUrl: String(buyer?.headImgUrl ?? ''),
+    sellerId: o?.sellerid ?? '',
+    sellerName: String(seller?.nickname ?? ''),
+    sellerHeadImgUrl: String(seller?.headImgUrl ?? ''),
   }
 }
 
@@ -469,8 +487,144 @@ function evaluationList(db: Db, req: GwRequest) {
   if (!o || !isParty(o, req.user!.id)) return fail(1, '订单不存在')
   const pageNo = Math.max(1, Number(req.query.get('page')) || 1)
   const limit = Math.max(1, Number(req.query.get('limit')) || 10)
-  const rows = ordersArea(db).evaluations.filter((e) => e.orderId === o.id).map((e) => evaluationView(req, e))
+  const rows = ordersArea(db).evaluations.filter((e) => e.orderId === o.id).map((e) => evaluationView(db, req, e))
   return page(rows, pageNo, limit)
+}
+
+const BAD = () => fail(1, '参数错误')
+/** A whole number from `min` to `max` written in digits only; undefined for anything else. */
+function wholeNumber(text: unknown, min: number, max: number): number | undefined {
+  if (typeof text !== 'string' || !/^\d{1,9}$/.test(text)) return undefined
+  const n = Number(text)
+  return n >= min && n <= max ? n : undefined
+}
+const PAGE_MAX = 100
+
+/** `page` and `limit` of a list request; undefined when either is missing or no page number. */
+function paging(req: GwRequest): { pageNo: number; limit: number } | undefined {
+  const pageNo = wholeNumber(req.query.get('page'), 1, 1e9)
+  const limit = wholeNumber(req.query.get('limit'), 1, PAGE_MAX)
+  return pageNo && limit ? { pageNo, limit } : undefined
+}
+
+const ORDER_FILTERS = ['cancelStatus', 'timeOut', 'paymentState', 'receivingStatus', 'evaluationState', 'isPackUp', 'refundStatus', 'returnStatus'] as const
+const YEAR = 365 * 24 * 3600_000
+
+/**
+ * The orders in which the token's user is `party` (the buyer for the customer list, the seller for
+ * the seller list), newest first. The other party's key only narrows the list to one other user; the
+ * own key, when sent, must name the token's user: nobody lists another user's orders.
+ */
+function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
+  const me = req.user!.id
+  const other = party === 'customerid' ? 'sellerid' : 'customerid'
+  const paged = paging(req)
+  if (!paged) return BAD()
+  const own = req.query.get(party)
+  if (own !== null && own !== me) return fail(1, '无权查看')
+  const filters: [(typeof ORDER_FILTERS)[number], number][] = []
+  for (const key of ORDER_FILTERS) {
+    const text = req.query.get(key)
+    if (text === null) continue
+    const value = wholeNumber(text, 0, 9)
+    if (value === undefined) return BAD()
+    filters.push([key, value])
+  }
+  const year = req.query.get('year')
+  if (year !== null && year !== '1') return BAD()
+  const since = year === '1' ? db.now() - YEAR : -Infinity
+  const otherId = req.query.get(other)
+  const rows = ordersArea(db).orders
+    .filter((o) => o[party] === me && !(party === 'customerid' && o.customerDeleted) && (otherId === null || o[other] === otherId) && o.createdAt >= since)
+    .filter((o) => (settle(db, o), filters.every(([key, value]) => o[key] === value)))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  return page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit)
+}
+
+export const EVALUATION_TEXT_MAX = 500
+export const EVALUATION_PICTURES_MAX = 6
+const isStars = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5
+/** The level a review is listed under: the mean of the two ratings, halves rounded up. */
+export const reviewLevel = (coincide: number, serviceAttitude: number) => Math.round((coincide + serviceAttitude) / 2)
+
+/** Only the buyer evaluates, once, after confirming the receipt; the pictures are files stored here. */
+function saveEvaluation(db: Db, req: GwRequest) {
+  const body = req.body
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return BAD()
+  const b = body as Record<string, unknown>
+  const o = partyOrder(db, b.orderId, req.user!.id, 'customerid')
+  if (!o) return NO_ORDER()
+  if (!isStars(b.coincide) || !isStars(b.serviceAttitude)) return fail(1, '请对商品描述和服务态度评价')
+  if (typeof b.content !== 'string') return BAD()
+  if (b.content.length > EVALUATION_TEXT_MAX) return fail(1, `评价内容最多${EVALUATION_TEXT_MAX}个字符`)
+  if (!Array.isArray(b.imageList) || !Array.isArray(b.evaluateFileList)) return BAD()
+  if (b.evaluateFileList.length > EVALUATION_PICTURES_MAX) return fail(1, `评价图片最多${EVALUATION_PICTURES_MAX}张`)
+  const stored = profileArea(db).files
+  const fileIds: string[] = []
+  for (const f of b.evaluateFileList as Record<string, unknown>[]) {
+    const fileId = typeof f?.fileId === 'string' ? f.fileId : ''
+    if (f?.id !== 0 || f?.evaluateId !== 0 || !stored.has(fileId)) return fail(1, '评价图片不存在')
+    fileIds.push(fileId)
+  }
+  if (o.receivingStatus !== 1 || o.evaluationState !== 0) return fail(1, '订单当前状态不能评价')
+  addEvaluation(db, o, {
+    content: b.content, coincide: b.coincide, serviceAttitude: b.serviceAttitude, logisticsService: reviewLevel(b.coincide, b.serviceAttitude),
+    pictures: fileIds.map((file) => ({ file, thumb: file })),
+  })
+  return ok(null, '评价成功')
+}
+
+/** The enterprise a shop belongs to: its own record's, else its creator's. */
+function enterpriseOf(db: Db, shopId: string): string {
+  const shop = findShop(db, shopId) as (GwShop & { enterpriseId?: string | null }) | undefined
+  if (!shop) return ''
+  const own = shop.enterpriseId ?? userOf(db, shop.creatorId)?.enterpriseId
+  return typeof own === 'string' ? own : ''
+}
+
+type ReviewSubject = (o: GwOrder) => boolean
+const SUBJECT_KEYS = ['enterpriseId', 'shopId', 'sellerId'] as const
+
+/** The reviews of exactly one enterprise, shop or seller; undefined when not exactly one key names one. */
+function businessSubject(db: Db, read: (key: string) => unknown): ReviewSubject | undefined {
+  const given = SUBJECT_KEYS.filter((key) => read(key) !== undefined && read(key) !== null)
+  if (given.length !== 1) return undefined
+  const key = given[0]
+  const raw = read(key)
+  const id = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : ''
+  if (!id) return undefined
+  if (key === 'shopId') return (o) => o.shopId === id
+  if (key === 'sellerId') return (o) => o.sellerid === id
+  return (o) => enterpriseOf(db, o.shopId) === id
+}
+
+/** The evaluations of the orders the subject picks, newest first. */
+function reviewsOf(db: Db, subject: ReviewSubject): GwEvaluation[] {
+  return ordersArea(db).evaluations
+    .filter((e) => {
+      const o = findOrder(db, e.orderId)
+      return !!o && subject(o)
+    })
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+}
+
+/** Six entries: all reviews, then levels 5 down to 1. */
+function ratingSummary(reviews: GwEvaluation[]) {
+  return [0, 5, 4, 3, 2, 1].map((level) => ({ logisticsService: level, count: level ? reviews.filter((e) => e.logisticsService === level).length : reviews.length }))
+}
+
+/** One page of reviews, of one level when `level` is above 0. */
+function reviewPage(db: Db, req: GwRequest, subject: ReviewSubject, level: number) {
+  const paged = paging(req)
+  if (!paged) return BAD()
+  const rows = reviewsOf(db, subject).filter((e) => level === 0 || e.logisticsService === level)
+  return page(rows.map((e) => evaluationView(db, req, e)), paged.pageNo, paged.limit)
+}
+
+const queryValue = (req: GwRequest) => (key: string) => req.query.get(key) ?? undefined
+const posterSubject = (req: GwRequest): ReviewSubject | undefined => {
+  const id = req.query.get('postId')
+  return id ? (o) => o.posterId === id : undefined
 }
 
 const HOUR = 3600_000
@@ -884,10 +1038,65 @@ function seedCoupons(db: Db): void {
   addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 15, discount: 0, threshold: 0, expiresAt: now - DAY_MS })
 }
 
+interface ReviewSeed {
+  buyer: string
+  daysAgo: number
+  coincide: number
+  serviceAttitude: number
+  content: string
+  pictures?: string[]
+  reply?: string
+}
+
+/** Received and evaluated orders of other buyers, so that every shop's review lists have a spread of levels. */
+function seedReviews(db: Db): void {
+  const now = db.now()
+  const reviewed = (shop: typeof COFFEE, product: () => GwOrderProduct, posterId: string, notes: GwServiceNote[], r: ReviewSeed) => {
+    const at = now - r.daysAgo * DAY
+    const o = addOrder(db, {
+      ...shop, customerid: r.buyer, createdAt: at - 4 * DAY, paymentState: 3, paidAt: at - 4 * DAY + 60_000, deliveryStatus: 1, deliveredAt: at - 3 * DAY,
+      receivingStatus: 1, receivedAt: at - DAY, posterId, orderproductList: [product()], orderDeliverList: notes,
+    })
+    addEvaluation(db, o, {
+      content: r.content, coincide: r.coincide, serviceAttitude: r.serviceAttitude, logisticsService: reviewLevel(r.coincide, r.serviceAttitude),
+      pictures: (r.pictures ?? []).map((name) => ({ file: `${name}.jpg`, thumb: `${name}.thumb.jpg` })), reply: r.reply ?? '', createdAt: at,
+    })
+  }
+  const beans = () => products.beans(1, '中度烘焙')
+  const coffee: ReviewSeed[] = [
+    { buyer: '10004', daysAgo: 1, coincide: 5, serviceAttitude: 5, content: '豆子很新鲜，磨开满屋子都是香味，手冲出来有明显的坚果和焦糖味。', pictures: ['beans-medium', 'coffee-cup'], reply: '谢谢喜欢，建议养豆三天后风味更好～' },
+    { buyer: '10003', daysAgo: 2, coincide: 5, serviceAttitude: 4, content: '第二次回购了，包装结实，发货也快。' },
+    { buyer: '10002', daysAgo: 4, coincide: 4, serviceAttitude: 4, content: '味道不错，就是快递稍微慢了一天。', reply: '抱歉让您久等了，我们会催促快递加快配送。' },
+    { buyer: '10004', daysAgo: 6, coincide: 5, serviceAttitude: 5, content: '', pictures: ['latte'] },
+    { buyer: '10003', daysAgo: 8, coincide: 3, serviceAttitude: 3, content: '中规中矩，酸度比我想象的高一点。', reply: '您可以试试我们的深度烘焙，酸度更低。' },
+    { buyer: '10002', daysAgo: 9, coincide: 5, serviceAttitude: 5, content: '店主很耐心地教我怎么调研磨度，赞！', pictures: ['coffee-maker', 'coffee-togo', 'beans-dark'] },
+    { buyer: '10004', daysAgo: 13, coincide: 2, serviceAttitude: 2, content: '收到时包装有点破损，豆子倒是没洒。', pictures: ['beans-light'], reply: '非常抱歉，已为您补寄一份，请注意查收。' },
+    { buyer: '10003', daysAgo: 16, coincide: 4, serviceAttitude: 5, content: '性价比很高，办公室同事都说好喝。' },
+    { buyer: '10002', daysAgo: 18, coincide: 1, serviceAttitude: 1, content: '和描述的烘焙度不一样，联系客服后才处理。', reply: '给您带来不好的体验很抱歉，已全额退款。' },
+    { buyer: '10004', daysAgo: 21, coincide: 5, serviceAttitude: 5, content: '一直在这家买，品质稳定。' },
+    { buyer: '10003', daysAgo: 24, coincide: 3, serviceAttitude: 4, content: '还可以，下次想试试别的产地。' },
+    { buyer: '10002', daysAgo: 27, coincide: 4, serviceAttitude: 3, content: '风味不错，希望能出小包装。', reply: '小包装正在准备中，敬请期待！' },
+    { buyer: '10004', daysAgo: 30, coincide: 5, serviceAttitude: 5, content: '送朋友的，朋友说很专业。', pictures: ['beans-medium'] },
+  ]
+  for (const r of coffee) reviewed(COFFEE, beans, '5001', COFFEE_NOTES, r)
+  reviewed(COFFEE, products.cake, '5004', COFFEE_NOTES, { buyer: '10002', daysAgo: 3, coincide: 5, serviceAttitude: 5, content: '蛋糕奶油不腻，草莓很新鲜，小朋友特别喜欢。', pictures: ['cake', 'cake-slice'], reply: '祝小朋友生日快乐！' })
+  const hardware: ReviewSeed[] = [
+    { buyer: '10002', daysAgo: 5, coincide: 5, serviceAttitude: 5, content: '工具质量很好，锤子握感扎实。', pictures: ['hammer', 'wrench'], reply: '感谢支持老王五金！' },
+    { buyer: '10004', daysAgo: 11, coincide: 4, serviceAttitude: 5, content: '家里常备一套很方便，老板还送了一卷胶带。', pictures: ['tape'] },
+    { buyer: '10002', daysAgo: 17, coincide: 2, serviceAttitude: 3, content: '螺丝刀头有点软，用几次就花了。', reply: '已联系您换新，给您添麻烦了。' },
+  ]
+  for (const r of hardware) reviewed(HARDWARE, products.toolSet, '5103', HARDWARE_NOTES, r)
+  reviewed(FRUIT, products.fruitBox, '5201', FRUIT_NOTES, { buyer: '10003', daysAgo: 7, coincide: 5, serviceAttitude: 4, content: '水果很甜，礼盒送人很有面子。', pictures: ['fruit-box', 'grapes'] })
+  reviewed(FRUIT, products.fruitBox, '5201', FRUIT_NOTES, { buyer: '10004', daysAgo: 14, coincide: 3, serviceAttitude: 3, content: '有两个橙子磕碰了，其他都还好。', reply: '已按坏果包赔为您退款，谢谢反馈。' })
+}
+
 export const ordersService: Service = {
   name: 'orders',
   seed(db) {
-    if (!ordersArea(db).orders.length) seedOrders(db)
+    if (!ordersArea(db).orders.length) {
+      seedOrders(db)
+      seedReviews(db)
+    }
     if (!ordersArea(db).coupons.length) seedCoupons(db)
   },
   routes(router, db) {
@@ -917,6 +1126,31 @@ export const ordersService: Service = {
     router.post('api-order/order/saveMentOrder', (req) => saveMentOrder(db, req), auth)
     router.post('api-order/order/save', (req) => saveHandOrder(db, req), auth)
     router.get('api-user/findNamesById/:userId', (req) => namesById(db, req), auth)
+    router.get('api-order/order/customerlist', (req) => orderList(db, req, 'customerid'), auth)
+    router.get('api-order/order/sellerlist', (req) => orderList(db, req, 'sellerid'), auth)
+    router.post('api-order/orderevaluate/save', (req) => saveEvaluation(db, req), auth)
+    // Reviews are public to every signed-in user.
+    router.post('api-order/orderevaluate/countLogistics', (req) => {
+      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+      const subject = businessSubject(db, (key) => body[key])
+      return subject ? ok({ evaluateCountLogList: ratingSummary(reviewsOf(db, subject)) }) : BAD()
+    }, auth)
+    router.get('api-order/orderevaluate/findAllByMid', (req) => {
+      const subject = businessSubject(db, queryValue(req))
+      const text = req.query.get('logisticsService')
+      const level = text === null ? 0 : wholeNumber(text, 1, 5)
+      return subject && level !== undefined ? reviewPage(db, req, subject, level) : BAD()
+    }, auth)
+    router.get('api-order/orderevaluate/queryOrderByPostId', (req) => {
+      const subject = posterSubject(req)
+      return subject ? ok(ratingSummary(reviewsOf(db, subject))) : BAD()
+    }, auth)
+    router.get('api-order/orderevaluate/countByPosterId', (req) => {
+      const subject = posterSubject(req)
+      // this list names "all" with level 0 and wants it said
+      const level = wholeNumber(req.query.get('logisticsService'), 0, 5)
+      return subject && level !== undefined ? reviewPage(db, req, subject, level) : BAD()
+    }, auth)
     // Development only: a real payment service hears of a payment from the payment provider.
     router.post('order-payment/dev/standInPay', (req) => standInPay(db, req), auth)
   },

@@ -737,6 +737,21 @@ export interface OrderEvaluate {
   createTime?: string
 }
 
+/** An evaluation as the review lists show it, with the buyer who wrote it and the seller. */
+export interface ReviewRow extends OrderEvaluate {
+  /** The buyer. */
+  evaluateid: Id
+  evaluatename: string
+  evaluateHeadImgUrl: string
+  sellerId: Id
+  sellerName: string
+  sellerHeadImgUrl: string
+  /** Server time text (UTC). */
+  createtime: string
+  /** The seller's answer; empty while there is none. */
+  reply?: string
+}
+
 /**
  * The order as the payment sheet reads it: the order with the payment gateway's fields, or a record a
  * host hands over ready-made (an SMS package order).

@@ -38,6 +38,9 @@ export function rowPicture(row: OrderProduct): string {
 /** "heading:value" of the row's specification, when both are given. */
 export const specText = (row: OrderProduct): string => (row.specsti && row.specs ? `${row.specsti}:${row.specs}` : '')
 
+/** "heading:value" of the row's specification, when either is given (the evaluation and the cart). */
+export const specLine = (row: OrderProduct): string => (row.specsti || row.specs ? `${text(row.specsti)}:${text(row.specs)}` : '')
+
 /** The seller as the buyer sees them: the note name the buyer keeps, else the seller's name. */
 export const sellerTitle = (order: Order): string => text(flagSet(order.isNoteName) ? order.noteName : order.sellerName)
 

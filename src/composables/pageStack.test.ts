@@ -4,7 +4,7 @@ import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { pageBelow, queryList, queryRecord, queryRecordOrBack, writeBelow } from './pageStack'
+import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, writeBelow } from './pageStack'
 import { awaitReply } from './usePagedList'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -76,6 +76,18 @@ describe('records in a query', () => {
     ['a list', '[1]', undefined, ['参数错误'], PROFILE],
   ])('a page that needs its record, given %s', async (_name, text, record, toasts, top) => {
     expect(queryRecordOrBack(text)).toEqual(record)
+    await new Promise((r) => setTimeout(r, 0))
+    expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
+    expect(host().top()!.route).toBe(top)
+  })
+
+  it.each([
+    ['no text', '', undefined, [], EDITOR.slice(1)],
+    ['a list', '[{"orderId":3}]', [{ orderId: 3 }], [], EDITOR.slice(1)],
+    ['a broken text', '[{"orderId":3}', undefined, ['参数错误'], PROFILE],
+    ['a record', '{"orderId":3}', undefined, ['参数错误'], PROFILE],
+  ])('a page that needs its list, given %s', async (_name, text, list, toasts, top) => {
+    expect(queryListOrBack(text)).toEqual(list)
     await new Promise((r) => setTimeout(r, 0))
     expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
     expect(host().top()!.route).toBe(top)

@@ -68,9 +68,14 @@ export function queryRecordOrBack<T extends object = Record<string, unknown>>(te
   if (text === undefined || text === null || text === '') return undefined
   const record = queryRecord<T>(text, valid)
   if (record) return record
+  refuseQuery()
+  return undefined
+}
+
+/** What a page does with a query it cannot work with: says "参数错误" and goes back. */
+export function refuseQuery(): void {
   dialogs().showToast({ title: '参数错误', icon: 'none', duration: 2000 })
   void navigator().navigateBack()
-  return undefined
 }
 
 /** A list handed over in a query as JSON text; undefined for anything that is not a list. */
@@ -82,6 +87,15 @@ export function queryList<T = unknown>(text: unknown): T[] | undefined {
   } catch {
     return undefined
   }
+}
+
+/** `queryList` for pages that cannot work with a broken list: as `queryRecordOrBack`, for a list. */
+export function queryListOrBack<T = unknown>(text: unknown): T[] | undefined {
+  if (text === undefined || text === null || text === '') return undefined
+  const list = queryList<T>(text)
+  if (list) return list
+  refuseQuery()
+  return undefined
 }
 
 /** Listens to an app-wide event from the page's load (or, with `from` "ready", its first render) to its unload. */

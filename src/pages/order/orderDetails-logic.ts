@@ -3,7 +3,6 @@
 // price change and delivery, the refund events of other pages and the payment check on return.
 import { computed, reactive } from 'vue'
 import { closeItems, order as orderApi } from '@/api/order'
-import { file as fileApi } from '@/api/file'
 import type { CloseItem, DeliverFile, Id, Order, OrderEvaluate } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
@@ -19,6 +18,7 @@ import { amountText, priceInput } from '@/utils/money'
 import { flagIs, isPickUp, orderViewColors, userTypeIndexOf, type UserTypeIndex } from '@/utils/order'
 import { showToast } from '@/utils/common'
 import { qrImage } from '@/utils/qr'
+import { uploadInOrder } from '@/utils/uploads'
 
 export const PRICE_WARNING = '价格最低为0.01元，请谨慎修改！'
 export const MAX_DELIVERY_PHOTOS = 3
@@ -224,15 +224,8 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
   }
 
   /** Uploads the photos at once, each into its place; undefined when any upload failed. */
-  function uploadPhotos(paths: readonly string[]): Promise<DeliverFile[] | undefined> {
-    const uploaded: (DeliverFile | undefined)[] = paths.map(() => undefined)
-    const each = paths.map((path, i) =>
-      fileApi.singleUpload(path, (f) => {
-        uploaded[i] = { id: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url }
-      }),
-    )
-    return Promise.all(each).then(() => (uploaded.every(Boolean) ? (uploaded as DeliverFile[]) : undefined))
-  }
+  const uploadPhotos = (paths: readonly string[]): Promise<DeliverFile[] | undefined> =>
+    uploadInOrder(paths).then((files) => files?.map((f) => ({ id: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url })))
 
   function confirmDelivery(): void {
     const order = shown()
