@@ -69,7 +69,8 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   const me = () => st.getters.getUserInfo as CurrentUser
   const postGate = createSubmitGate()
   const deleteGate = createSubmitGate()
-  let answered = false
+  // reactive, so that what reads `total` follows the first answer
+  const first = reactive({ answered: false })
 
   const fetchPage = pageFetch<DynamicComment>((page, size, cb) =>
     friendCircle.comment.findByFriendCircleId({ friendCircleId: (data.dynamic as Dynamic).id, page, size }, cb),
@@ -82,7 +83,7 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
     inPlace: true,
     fetch: async (page, size) => {
       const result = await fetchPage(page, size)
-      if (result) answered = true
+      if (result) first.answered = true
       return result
     },
   })
@@ -107,7 +108,7 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
       list.state.rows = rows
     },
     get total(): number {
-      return answered ? list.state.total : -1
+      return first.answered ? list.state.total : -1
     },
     set total(n: number) {
       list.state.total = n
