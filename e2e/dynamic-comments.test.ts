@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, openRoute as open, shownRoute, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
@@ -19,20 +19,13 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const open = async (app: AppPage, route: string, query?: Record<string, string>) => {
-  await app.evaluate((t, a) => {
-    const nav = (t.navigator as () => Navigator)()
-    return a.route.startsWith('pages/tabbar/') ? nav.switchTab('/' + a.route) : nav.navigateTo('/' + a.route, a.query)
-  }, { route, query })
-  await expect.poll(() => shownRoute(app)).toBe(route)
-}
 /** Until the page on top has its first page of comments or replies. */
 const firstPageIn = (app: AppPage) =>
   expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.total as number), { timeout: 10000 }).toBeGreaterThanOrEqual(0)
 const routes = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
 const seen = (path: string, since = 0) => h.gateway.seen.slice(since).filter((r) => r.path === path)
 const texts = (app: AppPage, test: string) => byTest(app, test).allInnerTexts()
-const heading = (app: AppPage, test = 'comments-heading') => byTest(app, test).innerText()
+const heading = (app: AppPage, test = 'heading') => byTest(app, test).innerText()
 /** The pill under the first comment, as its text runs. */
 const pillText = async (app: AppPage) => ((await byTest(app, 'more-replies').count()) ? (await byTest(app, 'more-replies').first().textContent())!.replace(/\s+/g, ' ').trim() : '')
 /** The comment count the dynamics page shows on row `i`. */
@@ -238,7 +231,7 @@ describe('the dynamic details page', () => {
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(DYNAMICS)
-    await expect.poll(() => seen(SAVE).some((r) => r.body?.content === '晚到的评论')).toBe(true)
+    await expect.poll(() => seen(SAVE).some((r) => (r.body as { content?: string } | undefined)?.content === '晚到的评论')).toBe(true)
     await app.page.waitForTimeout(1300)
     h.gateway.delays.delete(SAVE)
     expect(await rowCount(app, 1)).toBe('\ue6b9 评论')
@@ -259,10 +252,10 @@ describe('the comment replies page', () => {
     expect(await heading(app)).toBe('全部评论 (2)')
     await byTest(app, 'more-replies').click()
     await expect.poll(() => shownRoute(app)).toBe(REPLIES)
-    await byTest(app, 'replies-heading').waitFor()
+    await byTest(app, 'heading').waitFor()
     await expect.poll(() => byTest(app, 'comment-row').count()).toBe(1)
     expect(await topWindow(app).locator('.nav-center').innerText()).toBe('评论回复')
-    expect(await heading(app, 'replies-heading')).toBe('全部回复 (1)')
+    expect(await heading(app)).toBe('全部回复 (1)')
     expect(await byTest(app, 'origin').count()).toBe(0)
     expect(await byTest(app, 'comment-pill').innerText()).toBe('回复 李婉清')
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*1$/)
@@ -278,7 +271,7 @@ describe('the comment replies page', () => {
     await byTest(app, 'comment-send').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     expect(await app.page.locator('.van-toast--loading').innerText()).toContain('正在回复')
-    await expect.poll(() => heading(app, 'replies-heading')).toBe('全部回复 (2)')
+    await expect.poll(() => heading(app)).toBe('全部回复 (2)')
     h.gateway.delays.delete(SAVE)
     expect(seen(SAVE, since).map((r) => r.body)).toEqual([{ content: '谢谢指路', friendCircleId: dynamicId, messageId: commentId, wid: 10003 }])
     expect(await texts(app, 'comment-name')).toEqual(['冯远  ➢  王建国', '王建国'])
@@ -290,14 +283,14 @@ describe('the comment replies page', () => {
     await byTest(app, 'comment-bar').click()
     expect(await byTest(app, 'comment-field').getAttribute('placeholder')).toBe('回复 李婉清')
     await write(app, '我也想去')
-    await expect.poll(() => heading(app, 'replies-heading')).toBe('全部回复 (3)')
+    await expect.poll(() => heading(app)).toBe('全部回复 (3)')
     expect(seen(SAVE, since).at(-1)!.body).toEqual({ content: '我也想去', friendCircleId: dynamicId, messageId: commentId })
 
     // the own answer goes again
     await longPress(app, byTest(app, 'comment-row').filter({ hasText: '谢谢指路' }).locator('[data-test="comment-block"]'))
     expect(await sheetItems(app)).toEqual(['复制', '删除'])
     await app.page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
-    await expect.poll(() => heading(app, 'replies-heading')).toBe('全部回复 (2)')
+    await expect.poll(() => heading(app)).toBe('全部回复 (2)')
     await longPress(app, byTest(app, 'comment-row').filter({ hasText: '在中山路' }).locator('[data-test="comment-block"]'))
     expect(await sheetItems(app)).toEqual(['复制'])
     await app.page.locator('.van-action-sheet__cancel, .van-overlay').first().click({ force: true }).catch(() => undefined)
@@ -327,7 +320,7 @@ describe('the comment replies page', () => {
     await app.page.screenshot({ path: join(SHOTS, 'replies-notice.png') })
     await byTest(app, 'reply-count').click()
     await write(app, '欢迎')
-    await expect.poll(() => heading(app, 'replies-heading')).toBe('全部回复 (1)')
+    await expect.poll(() => heading(app)).toBe('全部回复 (1)')
 
     await byTest(app, 'origin').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
@@ -346,7 +339,7 @@ describe('the comment replies page', () => {
     await open(app, REPLIES, query)
     await expect.poll(() => topWindow(app).getByText(tip).isVisible()).toBe(true)
     expect(await byTest(app, 'comment-bar').count()).toBe(0)
-    expect(await byTest(app, 'replies-heading').count()).toBe(0)
+    expect(await byTest(app, 'heading').count()).toBe(0)
     await app.close()
   })
 })

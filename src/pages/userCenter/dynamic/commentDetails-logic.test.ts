@@ -1,28 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { config } from '@/config'
-import { setHttp, type HttpRequest } from '@/platform/http'
-import { createMemoryHttp } from '@/platform/memory/http'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { storage } from '@/platform/storage'
-import { createAppStore, type AppStore } from '@/store'
+import type { AppStore } from '@/store'
+import type { HttpRequest } from '@/platform/http'
+import { answerFrom, settle, signedInStore } from '@/testing/gateway'
 import type { DynamicComment } from '@/api/types'
 import { createRepliesPage, replyHeader } from './commentDetails-logic'
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 
-let transport: ReturnType<typeof createMemoryHttp>
 let replies: Record<string, unknown>
 let store: AppStore
-const pathOf = (req: HttpRequest) => req.url.split('?')[0].slice(config.serverUrl.length)
-const sent = (path: string) => transport.requests.filter((r) => pathOf(r) === path)
-const queryOf = (req: HttpRequest) => req.url.split('?')[1]
+let gw: ReturnType<typeof answerFrom>
+const sent = (path: string) => gw.sent(path)
+const queries = (path: string) => gw.queries(path)
 
 const COMMENT = { id: 700, friendCircleId: 9001, authorId: 10002, authorNickname: '李婉清', authorHeadImgUrl: '', content: '好看', sendDate: '', msgCount: 2 }
 const reply = (id: number, authorId: number | string, over: Partial<DynamicComment> = {}): DynamicComment => ({
@@ -30,23 +24,17 @@ const reply = (id: number, authorId: number | string, over: Partial<DynamicComme
 })
 
 beforeEach(() => {
-  store = createAppStore()
-  storage().set('token', { access_token: 't', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })
-  store.commit('saveUserInfo', { id: '10001', nickname: '张晓明', headImgUrl: '', sex: 0 })
+  store = signedInStore({ id: '10001', nickname: '张晓明', headImgUrl: '', sex: 0 })
   replies = {
     'api-user/friendCircleMessage/findById': () => ({ ...COMMENT }),
     'api-user/friendCircleMessage/findByMessageId': () => ({ code: 0, count: 2, data: [reply(801, 10001), reply(802, 10003)] }),
     'api-user/friendCircleMessage/save': (req: HttpRequest) => ({ resp_code: 0, resp_msg: '评论成功', datas: { ...reply(850, 10001), ...(req.data as object) } }),
     'api-user/friendCircleMessage/delete': { resp_code: 0, resp_msg: '删除成功', datas: null },
   }
-  transport = createMemoryHttp((req) => {
-    const r = replies[pathOf(req)]
-    return r === undefined ? { statusCode: 404, data: '', header: {} } : { statusCode: 200, data: typeof r === 'function' ? r(req) : r, header: {} }
-  })
-  setHttp(transport)
+  gw = answerFrom(replies)
 })
 
-/** The stack below the replies page: the list, then the details page opened from its row `jump`, its comment row `at`. */
+/** The stack below the replies page: the list, then the details page opened from its row 1, which opened the replies of its comment row 1. */
 function stackBelow(details: { JumpSelectIndex?: string | number; replyCommentIndex?: number } = {}) {
   const list = host().seed('pages/userCenter/dynamic/dynamic')
   list.data = { dynamicList: [{ id: 1, msgCount: 0 }, { id: 9001, msgCount: 9 }] }
@@ -79,8 +67,8 @@ async function replyTo(page: Awaited<ReturnType<typeof opened>>, index: number, 
 describe('loading', () => {
   it('asks for the comment, then its first page of ten replies; the pill names the comment’s writer', async () => {
     const page = await opened({ commentId: '700', Jump: 'notice' })
-    expect(sent('api-user/friendCircleMessage/findById').map(queryOf)).toEqual(['id=700'])
-    expect(sent('api-user/friendCircleMessage/findByMessageId').map(queryOf)).toEqual(['messageId=700&page=1&size=10'])
+    expect(queries('api-user/friendCircleMessage/findById')).toEqual(['id=700'])
+    expect(queries('api-user/friendCircleMessage/findByMessageId')).toEqual(['messageId=700&page=1&size=10'])
     expect([page.data.total, page.data.replyList.length, page.data.Jump, page.data.initReplyTipTxt]).toEqual([2, 2, 'notice', '回复 李婉清'])
   })
 
@@ -165,7 +153,7 @@ describe('the long press', () => {
     expect(shown().log.find((d) => d.kind === 'actionSheet')?.options).toEqual({ itemList: ['复制', '删除'] })
     expect(shown().loading).toMatchObject({ title: '正在删除', mask: true })
     await settle()
-    expect(sent('api-user/friendCircleMessage/delete').map(queryOf)).toEqual(['id=801'])
+    expect(queries('api-user/friendCircleMessage/delete')).toEqual(['id=801'])
     expect(page.data.replyList.map((r) => r.id)).toEqual([802])
     expect([page.data.total, page.data.comment.msgCount]).toEqual([1, 1])
     expect(counts(below)).toEqual([8, 1, 8])

@@ -1,17 +1,17 @@
 // The replies page of one comment: the comment, its replies page by page, replying to the comment or
 // to a reply, copying and deleting replies. Each change of the count goes into the details page below
 // (the comment's row and the dynamic) and into the list of dynamics below that.
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { navigator } from '@/platform/host'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
-import type { DynamicComment, Id } from '@/api/types'
+import type { DynamicComment } from '@/api/types'
 import { pageBelow } from '@/composables/pageStack'
-import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
+import { aliasList, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { DYNAMIC_DETAILS, openUserProfile } from '@/utils/dynamic'
-import { addToCount, COMMENT_PAGE_SIZE, commentSheet, isPresent, postComment, rowIndex, writeListCount } from './comments'
+import { addToCount, createCommentList, isPresent, openRowSheet, postComment, rowIndex, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
 
 export const GONE_TEXT = '该评论已删除~'
 export const NO_REPLIES = '没有发现回复~'
@@ -43,18 +43,8 @@ export interface RepliesOptions {
   store?: AppStore
 }
 
-export interface RepliesPage {
-  data: RepliesData
-  list: PagedList<DynamicComment>
-  onLoad(query: Record<string, string>): void
-  reachBottom(): Promise<void>
-  /** -1 (the bar, the comment's glyph) to reply to the comment, n to answer reply n. */
-  openReplyDynamicPopup(index: number): void
-  submitComment(): boolean
-  openCellLongPress(index: number): Promise<void>
-  goUserInfo(userId: Id): void
+export interface RepliesPage extends CommentThreadPage<RepliesData> {
   openFriendDynamic(): void
-  myUserInfo(): CurrentUser
 }
 
 /** The header of a reply row: an answer to a reply names both users. */
@@ -67,15 +57,12 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
   const postGate = createSubmitGate()
   const deleteGate = createSubmitGate()
 
-  const list: PagedList<DynamicComment> = createPagedList<DynamicComment>({
-    size: COMMENT_PAGE_SIZE,
-    emptyText: NO_REPLIES,
-    rowKey: (row) => String(row.id),
-    inPlace: true,
-    fetch: pageFetch<DynamicComment>((page, size, cb) => friendCircle.comment.findByMessageId({ messageId: comment().id, page, size }, cb)),
-  })
+  const list = createCommentList(
+    NO_REPLIES,
+    pageFetch<DynamicComment>((page, size, cb) => friendCircle.comment.findByMessageId({ messageId: comment().id, page, size }, cb)),
+  )
 
-  const data: RepliesData = reactive({
+  const data: RepliesData = reactive(aliasList({
     comment: {} as RepliesData['comment'],
     Jump: '',
     pageTipType: 'loading' as RepliesData['pageTipType'],
@@ -87,19 +74,7 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
     inputBottom: 0,
     toIndex: '',
     popupShown: false,
-    get replyList(): DynamicComment[] {
-      return list.state.rows
-    },
-    set replyList(rows: DynamicComment[]) {
-      list.state.rows = rows
-    },
-    get total(): number {
-      return list.state.total
-    },
-    set total(n: number) {
-      list.state.total = n
-    },
-  })
+  }, list, 'replyList', 'total') as RepliesData)
 
   const comment = () => data.comment as DynamicComment
   const replyTo = (row: DynamicComment) => '回复 ' + row.authorNickname
@@ -154,20 +129,10 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
       hide: () => (data.popupShown = false),
       saved(reply) {
         data.replyContent = ''
-        list.state.rows.unshift(reply)
-        list.state.total += 1
-        data.toIndex = REPLIES_ANCHOR
-        void nextTick(() => (data.toIndex = ''))
+        showFirst(list, reply)
+        scrollToAnchor(data, REPLIES_ANCHOR)
         countChanged(1)
       },
-    })
-  }
-
-  async function openCellLongPress(index: number) {
-    const row = list.state.rows[index]
-    if (!row) return
-    await commentSheet(row, me().id, deleteGate, () => {
-      if (list.remove(String(row.id))) countChanged(-1)
     })
   }
 
@@ -184,7 +149,7 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
       data.popupShown = true
     },
     submitComment,
-    openCellLongPress,
+    openCellLongPress: (index) => openRowSheet(list, index, me().id, deleteGate, () => countChanged(-1)),
     goUserInfo: (userId) => openUserProfile(userId, me().id),
     openFriendDynamic() {
       // in place of this page, so that going back from the dynamic returns to the notices

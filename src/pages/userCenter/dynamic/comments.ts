@@ -1,16 +1,53 @@
 // What the details page and the replies page share: the text a comment is sent with, writing and
 // deleting through the gate under the loading overlay, the copy-and-delete sheet, and the comment
 // counts they write into the pages below them.
+import { nextTick } from 'vue'
 import { dialogs } from '@/platform/dialogs'
+import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { CommentSaved, DynamicComment, Id } from '@/api/types'
 import { writeBelow } from '@/composables/pageStack'
+import { createPagedList, type PagedList, type PageFetch } from '@/composables/usePagedList'
 import type { SubmitGate } from '@/composables/useSubmitGate'
 import { copyText, sameId } from '@/utils/common'
 import { DYNAMIC_LISTS } from '@/utils/dynamic'
 
 export const COMMENT_MAX = 140
 export const COMMENT_PAGE_SIZE = 10
+
+/** What both pages offer their views. */
+export interface CommentThreadPage<D> {
+  data: D
+  list: PagedList<DynamicComment>
+  onLoad(query: Record<string, string>): void
+  reachBottom(): Promise<void>
+  /** -1 (the bar, the head's glyph) answers the head of the page (the dynamic, the comment), n row n. */
+  openReplyDynamicPopup(index: number): void
+  submitComment(): boolean
+  openCellLongPress(index: number): Promise<void>
+  goUserInfo(userId: Id): void
+  myUserInfo(): CurrentUser
+}
+
+/**
+ * Comments or replies page by page. A row posted here shows first; a later page that brings it
+ * again adds nothing, and the next page is counted from the rows listed.
+ */
+export function createCommentList(emptyText: string, fetch: PageFetch<DynamicComment>): PagedList<DynamicComment> {
+  return createPagedList<DynamicComment>({ size: COMMENT_PAGE_SIZE, emptyText, rowKey: (row) => String(row.id), inPlace: true, fetch })
+}
+
+/** A row posted on this page: first in the list, and counted. */
+export function showFirst(list: PagedList<DynamicComment>, row: DynamicComment): void {
+  list.state.rows.unshift(row)
+  list.state.total += 1
+}
+
+/** Has the content area scroll to `anchor`; cleared once the view has scrolled, so that the next post scrolls again. */
+export function scrollToAnchor(data: { toIndex: string }, anchor: string): void {
+  data.toIndex = anchor
+  void nextTick(() => (data.toIndex = ''))
+}
 
 /** Line breaks become blanks, and blanks at both ends go. */
 export const cleanComment = (text: string): string => text.replace(/[\r\n]/g, ' ').trim()
@@ -73,10 +110,18 @@ export function postComment(gate: SubmitGate, post: CommentPost): boolean {
 }
 
 /**
- * The long press on a comment or reply: "复制" for every row, "删除" too for the user's own, which
- * deletes at once (the sheet is the question) and calls `deleted` once the server has.
+ * The long press on row `index`: "复制" for every row, "删除" too for the user's own, which deletes
+ * at once (the sheet is the question), takes the row out and calls `deleted` once the server has.
  */
-export async function commentSheet(row: DynamicComment, myId: Id | undefined, gate: SubmitGate, deleted: () => void): Promise<void> {
+export async function openRowSheet(
+  list: PagedList<DynamicComment>,
+  index: number,
+  myId: Id | undefined,
+  gate: SubmitGate,
+  deleted: (row: DynamicComment) => void,
+): Promise<void> {
+  const row = list.state.rows[index]
+  if (!row) return
   const own = sameId(row.authorId, myId)
   const chosen = await dialogs().showActionSheet({ itemList: own ? ['复制', '删除'] : ['复制'] })
   if (chosen === 0) return copyText(row.content)
@@ -85,7 +130,8 @@ export async function commentSheet(row: DynamicComment, myId: Id | undefined, ga
     dialogs().showLoading({ title: '正在删除', mask: true })
     return friendCircle.comment.delete(row.id, (res) => {
       dialogs().hideLoading()
-      if (res.data?.resp_code === 0) deleted()
+      // by id: the row may have moved while the delete was on its way
+      if (res.data?.resp_code === 0 && list.remove(String(row.id))) deleted(row)
     })
   })
 }

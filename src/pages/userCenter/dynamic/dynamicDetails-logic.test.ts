@@ -1,32 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
-import { config } from '@/config'
-import { setHttp, type HttpRequest } from '@/platform/http'
-import { createMemoryHttp } from '@/platform/memory/http'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { clipboard } from '@/platform/clipboard'
 import type { createMemoryClipboard } from '@/platform/memory/clipboard'
 import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { storage } from '@/platform/storage'
-import { createAppStore, type AppStore } from '@/store'
+import type { AppStore } from '@/store'
+import { answerFrom, settle, signedInStore } from '@/testing/gateway'
 import type { DynamicComment } from '@/api/types'
 import { createDetailsPage } from './dynamicDetails-logic'
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 
-let transport: ReturnType<typeof createMemoryHttp>
 let replies: Record<string, unknown>
 let store: AppStore
-const pathOf = (req: HttpRequest) => req.url.split('?')[0].slice(config.serverUrl.length)
-const sent = (path: string) => transport.requests.filter((r) => pathOf(r) === path)
-const queryOf = (req: HttpRequest) => req.url.split('?')[1]
-const bodies = (path: string) => sent(path).map((r) => r.data)
+let gw: ReturnType<typeof answerFrom>
+const sent = (path: string) => gw.sent(path)
+const queries = (path: string) => gw.queries(path)
 
 const DYNAMIC = { id: 9001, userId: 10002, userName: '李婉清', headImgUrl: '', sex: 1, summary: '今天', sendDate: '2024-03-15 02:00:00', msgCount: 7, friendContent: {} }
 const comment = (id: number, authorId: number | string = 10003, msgCount = 0): DynamicComment => ({
@@ -42,18 +34,12 @@ function listBelow(route = 'pages/userCenter/dynamic/dynamic') {
 }
 
 beforeEach(() => {
-  store = createAppStore()
-  storage().set('token', { access_token: 't', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })
-  store.commit('saveUserInfo', { id: '10001', nickname: '张晓明', headImgUrl: 'me.png', sex: 0 })
+  store = signedInStore({ id: '10001', nickname: '张晓明', headImgUrl: 'me.png', sex: 0 })
   replies = {
     'api-user/friendCircle/findById': () => ({ ...DYNAMIC }),
     'api-user/friendCircleMessage/findByFriendCircleId': () => ({ code: 0, count: 3, data: [comment(1, 10001, 3), comment(2), comment(3)] }),
   }
-  transport = createMemoryHttp((req) => {
-    const reply = replies[pathOf(req)]
-    return reply === undefined ? { statusCode: 404, data: '', header: {} } : { statusCode: 200, data: typeof reply === 'function' ? reply(req) : reply, header: {} }
-  })
-  setHttp(transport)
+  gw = answerFrom(replies)
 })
 
 async function opened(query: Record<string, string> = { dynamicId: '9001', JumpSelectIndex: '1' }) {
@@ -67,8 +53,8 @@ async function opened(query: Record<string, string> = { dynamicId: '9001', JumpS
 describe('loading', () => {
   it('asks for the dynamic, then its first page of ten comments', async () => {
     const page = await opened()
-    expect(sent('api-user/friendCircle/findById').map(queryOf)).toEqual(['id=9001'])
-    expect(sent('api-user/friendCircleMessage/findByFriendCircleId').map(queryOf)).toEqual(['friendCircleId=9001&page=1&size=10'])
+    expect(queries('api-user/friendCircle/findById')).toEqual(['id=9001'])
+    expect(queries('api-user/friendCircleMessage/findByFriendCircleId')).toEqual(['friendCircleId=9001&page=1&size=10'])
     expect(page.data.dynamic).toMatchObject({ id: 9001, msgCount: 7 })
     expect([page.data.total, page.data.commentList.length, page.data.JumpSelectIndex]).toEqual([3, 3, '1'])
   })
@@ -93,8 +79,8 @@ describe('loading', () => {
 
   it('opens no popup before the first comments page has answered', async () => {
     let answer!: () => void
-    const http = transport.handler
-    transport.handler = (req) => (pathOf(req).endsWith('findByFriendCircleId') ? new Promise((r) => (answer = () => r(http(req) as never))) : http(req))
+    const http = gw.transport.handler
+    gw.transport.handler = (req) => (gw.pathOf(req).endsWith('findByFriendCircleId') ? new Promise((r) => (answer = () => r(http(req) as never))) : http(req))
     const page = await opened()
     page.openReplyDynamicPopup(-1)
     expect(page.data.popupShown).toBe(false)
@@ -119,7 +105,7 @@ describe('writing', () => {
     page.data.commentContent = typed
     page.submitComment()
     await settle()
-    expect(bodies('api-user/friendCircleMessage/save')).toEqual(content === undefined ? [] : [{ content, friendCircleId: 9001 }])
+    expect(gw.bodies('api-user/friendCircleMessage/save')).toEqual(content === undefined ? [] : [{ content, friendCircleId: 9001 }])
     // nothing sent: the popup stays with the text
     expect(page.data.popupShown).toBe(content === undefined)
   })
@@ -154,7 +140,7 @@ describe('writing', () => {
     page.data.commentContent = '同意'
     page.submitComment()
     await settle()
-    expect(bodies('api-user/friendCircleMessage/save')).toEqual([{ content: '同意', friendCircleId: 9001, messageId: 2 }])
+    expect(gw.bodies('api-user/friendCircleMessage/save')).toEqual([{ content: '同意', friendCircleId: 9001, messageId: 2 }])
     expect(page.data.commentList.map((c) => [c.id, c.msgCount])).toEqual([[1, 3], [2, 1], [3, 0]])
     expect([page.data.total, page.data.dynamic.msgCount]).toEqual([3, 8])
     expect(list.data.dynamicList[1].msgCount).toBe(8)
@@ -226,7 +212,7 @@ describe('the long press', () => {
     expect(shown().loading).toMatchObject({ title: '正在删除', mask: true })
     await settle()
     expect(shown().log.filter((d) => d.kind === 'modal')).toEqual([])
-    expect(sent('api-user/friendCircleMessage/delete').map(queryOf)).toEqual(['id=1'])
+    expect(queries('api-user/friendCircleMessage/delete')).toEqual(['id=1'])
     expect(page.data.commentList.map((c) => c.id)).toEqual([2, 3])
     expect([page.data.total, page.data.dynamic.msgCount]).toEqual([2, 3])
     expect(list.data.dynamicList[1].msgCount).toBe(3)

@@ -1,16 +1,16 @@
 // The details page of one dynamic: the dynamic in full, its comments page by page, writing a comment
 // or a reply, copying and deleting comments. Each change of the dynamic's count goes into the row of
 // the list below it was opened from; the replies page above writes into this page's data.
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { navigator } from '@/platform/host'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
-import type { Dynamic, DynamicComment, Id } from '@/api/types'
-import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
+import type { Dynamic, DynamicComment } from '@/api/types'
+import { aliasList, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { COMMENT_DETAILS, openQuote, openUserProfile } from '@/utils/dynamic'
-import { addToCount, COMMENT_PAGE_SIZE, commentSheet, isPresent, postComment, writeListCount } from './comments'
+import { addToCount, createCommentList, isPresent, openRowSheet, postComment, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
 
 export const GONE_TEXT = '该动态已消失~'
 export const NO_COMMENTS = '没有发现评论~'
@@ -49,19 +49,9 @@ export interface DetailsOptions {
   store?: AppStore
 }
 
-export interface DetailsPage {
-  data: DetailsData
-  list: PagedList<DynamicComment>
-  onLoad(query: Record<string, string>): void
-  reachBottom(): Promise<void>
-  /** -1 (the bar, the dynamic's glyph) for a comment on the dynamic, n to reply to comment n. */
-  openReplyDynamicPopup(index: number): void
-  submitComment(): boolean
-  openCellLongPress(index: number): Promise<void>
+export interface DetailsPage extends CommentThreadPage<DetailsData> {
   openReplyDetails(index: number): void
-  goUserInfo(userId: Id): void
   openQuote(): void
-  myUserInfo(): CurrentUser
 }
 
 export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
@@ -75,20 +65,13 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   const fetchPage = pageFetch<DynamicComment>((page, size, cb) =>
     friendCircle.comment.findByFriendCircleId({ friendCircleId: (data.dynamic as Dynamic).id, page, size }, cb),
   )
-  const list: PagedList<DynamicComment> = createPagedList<DynamicComment>({
-    size: COMMENT_PAGE_SIZE,
-    emptyText: NO_COMMENTS,
-    // A comment posted here shows first; a later page that brings it again adds nothing.
-    rowKey: (row) => String(row.id),
-    inPlace: true,
-    fetch: async (page, size) => {
-      const result = await fetchPage(page, size)
-      if (result) first.answered = true
-      return result
-    },
+  const list = createCommentList(NO_COMMENTS, async (page, size) => {
+    const result = await fetchPage(page, size)
+    if (result) first.answered = true
+    return result
   })
 
-  const data: DetailsData = reactive({
+  const data: DetailsData = reactive(aliasList({
     dynamic: {} as DetailsData['dynamic'],
     JumpSelectIndex: -1 as string | number,
     pageTipType: 'loading' as DetailsData['pageTipType'],
@@ -101,19 +84,13 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
     scrollTop: 0,
     toIndex: '',
     popupShown: false,
-    get commentList(): DynamicComment[] {
-      return list.state.rows
-    },
-    set commentList(rows: DynamicComment[]) {
-      list.state.rows = rows
-    },
     get total(): number {
       return first.answered ? list.state.total : -1
     },
     set total(n: number) {
       list.state.total = n
     },
-  })
+  }, list, 'commentList') as DetailsData)
 
   const dynamic = () => data.dynamic as Dynamic
 
@@ -144,12 +121,6 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
     writeListCount(1, data.JumpSelectIndex, d)
   }
 
-  function scrollToComments() {
-    data.toIndex = COMMENTS_ANCHOR
-    // cleared once the view has scrolled, so that the next post scrolls again
-    void nextTick(() => (data.toIndex = ''))
-  }
-
   function submitComment(): boolean {
     const n = data.commentIndex
     const target = n >= 0 ? list.state.rows[n] : undefined
@@ -165,23 +136,11 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
           // the reply is listed on its comment's page only
           addToCount(target, 1)
         } else {
-          list.state.rows.unshift(comment)
-          list.state.total += 1
-          scrollToComments()
+          showFirst(list, comment)
+          scrollToAnchor(data, COMMENTS_ANCHOR)
         }
         countChanged(1)
       },
-    })
-  }
-
-  async function openCellLongPress(index: number) {
-    const row = list.state.rows[index]
-    if (!row) return
-    await commentSheet(row, me().id, deleteGate, () => {
-      // the comment and its replies
-      const removed = (Number(row.msgCount) || 0) + 1
-      if (!list.remove(String(row.id))) return
-      countChanged(-removed)
     })
   }
 
@@ -198,7 +157,8 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
       data.popupShown = true
     },
     submitComment,
-    openCellLongPress,
+    // the comment goes with its replies
+    openCellLongPress: (index) => openRowSheet(list, index, me().id, deleteGate, (row) => countChanged(-((Number(row.msgCount) || 0) + 1))),
     openReplyDetails(index) {
       const row = list.state.rows[index]
       if (!row) return
