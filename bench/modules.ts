@@ -3,5 +3,8 @@ import type { BenchModule } from './lib'
 import { startup } from './startup'
 import { chat } from './chat'
 import { live } from './live'
+import { chatScreen } from './chatScreen'
+import { posterScroll } from './posterScroll'
+import { posters } from './posters'
 
-export const modules: BenchModule[] = [startup, chat, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, live]

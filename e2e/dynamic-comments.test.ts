@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openRoute as open, shownRoute, topWindow } from './window'
+import { byTest, openRoute, shownRoute, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
@@ -10,6 +10,7 @@ const SHOTS = '/tmp/dynamic-comments-shots'
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const DETAILS = 'pages/userCenter/dynamic/dynamicDetails'
 const REPLIES = 'pages/userCenter/dynamic/commentDetails'
+const NOTICES = 'pages/chat/chat/dynamicComment'
 const SAVE = 'api-user/friendCircleMessage/save'
 
 let h: Harness
@@ -19,6 +20,10 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
+const open = async (app: AppPage, route: string, query?: Record<string, string>) => {
+  await openRoute(app, route, query)
+  await expect.poll(() => shownRoute(app)).toBe(route)
+}
 /** Until the page on top has its first page of comments or replies. */
 const firstPageIn = (app: AppPage) =>
   expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.total as number), { timeout: 10000 }).toBeGreaterThanOrEqual(0)
@@ -311,7 +316,7 @@ describe('the comment replies page', () => {
     const app = await openWithLogin(h, { id: '31008', nickname: '何方', phone: '13600031008' })
     const [dynamicId] = addDynamics(h.gateway.db, '31008', 1)
     const comment = addComment(h.gateway.db, { friendCircleId: dynamicId, authorId: '10002', content: '路过' })
-    await open(app, 'pages/tabbar/my/my')
+    await open(app, NOTICES)
     await open(app, REPLIES, { commentId: String(comment.id), Jump: 'notice' })
     await byTest(app, 'origin').waitFor()
     await expect.poll(() => topWindow(app).getByText('没有发现回复~').isVisible()).toBe(true)
@@ -324,7 +329,7 @@ describe('the comment replies page', () => {
 
     await byTest(app, 'origin').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
-    expect(await routes(app)).toEqual(['pages/tabbar/my/my', DETAILS])
+    expect((await routes(app)).slice(-2)).toEqual([NOTICES, DETAILS])
     expect(await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)).toEqual({ dynamicId: String(dynamicId) })
     await expect.poll(() => heading(app)).toBe('全部评论 (2)')
     expect(app.errors).toEqual([])

@@ -104,8 +104,9 @@ describe('me tab', () => {
 
     await tap(app, 'use-cuService')
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/chat/chat')
-    const peer = JSON.parse(JSON.parse(await topWindow(app).locator('[data-test="query"]').innerText()).userinfo)
-    expect(peer).toMatchObject({ id: '110', nickname: '官方客服', isNoteName: false, noteName: '' })
+    const options = await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
+    expect(JSON.parse(options.userinfo)).toMatchObject({ id: '110', nickname: '官方客服', isNoteName: false, noteName: '' })
+    await expect.poll(() => topWindow(app).locator('[data-test="chatTitle"]').innerText()).toBe('官方客服')
     await go(app, 'navigateBack')
 
     await app.evaluate((t) => t.storage().set('dynamicFollowRelease40001', '/static/head/1.png'))

@@ -259,16 +259,14 @@ describe('a delivery poster', () => {
     await app.waitForToast('服务范围内包邮件数至少2件')
     await byTest(app, 'inMailFreeNum').fill('')
 
-    // the specification editor hears the lists on its channel, then writes its own into the editor below
+    // the specification editor takes the lists from its channel, then writes its own into the editor below
     await byTest(app, 'specs').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/poster/poster/poster-me/size-edit')
-    const heard = await app.evaluate((hook) => {
-      const page = (hook.navigator as () => Navigator)().getCurrentPages().at(-1) as unknown as { channel: { on(n: string, f: (d: unknown) => void): void } }
-      const got: unknown[] = []
-      page.channel.on('acceptDataFromOpenerPage', (d) => got.push(d))
-      return got
+    const taken = () => app.evaluate((hook) => {
+      const { init, list, posterPriceList } = (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.data
+      return { init, list, posterPriceList }
     })
-    expect(heard).toEqual([{ posterTitleList: [], posterPriceList: [] }])
+    await expect.poll(taken).toEqual({ init: true, list: [], posterPriceList: [] })
     const rowPicture = picture('coffee-togo')
     await app.evaluate(async (hook, bytes) => {
       const files = (hook.files as () => { put(b: Blob, n: string): string })()

@@ -1,6 +1,7 @@
 // `npm start`: the development gateway (REST on 8080, socket on 8180) and the Vite dev server.
 import { createServer } from 'vite'
 import { startGateway } from '../gateway/server'
+import { startAnswering } from '../gateway/services/im'
 
 const host = process.env.GATEWAY_HOST ?? '127.0.0.1'
 const httpPort = Number(process.env.GATEWAY_PORT ?? 8080)
@@ -15,6 +16,7 @@ async function main() {
     console.error(code === 'EADDRINUSE' ? `Port ${httpPort} or ${wsPort} is in use: stop the other gateway, or set GATEWAY_PORT and GATEWAY_WS_PORT (and VITE_SERVER_URL to match).` : e)
     process.exit(1)
   }
+  startAnswering(gateway.db)
   const vite = await createServer({ server: { host: '127.0.0.1', port: 5173 } })
   await vite.listen()
   const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'

@@ -38,6 +38,8 @@ export const settings = {
   serverUrl,
   socketUrl: socketAddress(),
   agreementUrl: absolute(text('VITE_AGREEMENT_URL', 'http://127.0.0.1:8080/agreement/')),
+  /** Web host of the live-streaming agreement, shown before a shop opens its live room. */
+  liveAgreementUrl: absolute(text('VITE_LIVE_AGREEMENT_URL', 'http://127.0.0.1:8080/live-agreement/')),
   /** WHIP/WHEP base address; the room id is appended. */
   liveUrl: absolute(text('VITE_LIVE_URL', new URL('/live/', serverUrl).toString())),
   clientId: text('VITE_CLIENT_ID', 'app'),
@@ -64,6 +66,8 @@ export const settings = {
   h5SiteUrl: text('VITE_H5_SITE_URL', 'http://h5.zmrx.localhost'),
   /** The map page a place opens on; {latitude}, {longitude}, {name} and {address} are filled in (GCJ-02). */
   mapUrl: text('VITE_MAP_URL', serverUrl.replace(/\/?$/, '/') + 'map/marker?latitude={latitude}&longitude={longitude}&name={name}&address={address}'),
+  /** Where the browser's place picker lists places to choose from (GCJ-02). */
+  placesUrl: text('VITE_PLACES_URL', serverUrl.replace(/\/?$/, '/') + 'map/places'),
   /** The official customer service's picture, shown as its head in the chat. */
   serviceHeadImgUrl: absolute(text('VITE_SERVICE_HEAD_IMG_URL', new URL('/static/images/sign.png', serverUrl).toString())),
   /** Four characters the payment service puts before an order's `orderCode` to form its order number. */

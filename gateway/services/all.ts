@@ -16,6 +16,9 @@ import { postersService } from './posters'
 import { ordersService } from './orders'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
+import { homeService } from './home'
+import { couponsService } from './coupons'
+import { shopMessagesService } from './shopMessages'
 
 export interface Service {
   name: string
@@ -26,4 +29,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService, dynamicsService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService, dynamicsService, homeService, couponsService, shopMessagesService]

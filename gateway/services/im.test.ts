@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createDb, type Db, type GwUser } from '../db'
 import type { Hub } from '../hub'
-import { imService, relay, noticeFrame, commentNoticeFrame, pushGroupChange } from './im'
+import { imService, relay, noticeFrame, commentNoticeFrame, pushGroupChange, startAnswering, ANSWER_DELAY_MS } from './im'
 
 const user = (id: string, nickname: string): GwUser => ({ id, username: id, nickname, phone: '', password: '', headImgUrl: `/h/${id}.png`, sex: 0 })
 let db: Db
@@ -63,5 +63,29 @@ describe('the relay', () => {
     expect(commentNoticeFrame('1', 4)).toMatchObject({ type: 'commentnotice', msg: { unreadNum: 4 }, to: { id: '1' } })
     pushGroupChange(hub, db, 'g1002', ['5'])
     expect(pushed.map(([id, f]) => [id, f.type, f.to.isOut ?? false])).toEqual([['2', 'cmd', false], ['3', 'cmd', false], ['5', 'cmd', true]])
+  })
+})
+
+describe('the answering customer service (npm start only)', () => {
+  it('is no user until started; then it greets, answers each message later and only its sender', () => {
+    send('1', { targetType: 'user', type: 'txt', msg: '在吗', toId: '110' })
+    expect(pushed).toEqual([])
+    vi.useFakeTimers()
+    try {
+      startAnswering(db)
+      send('1', { targetType: 'user', type: 'txt', msg: '在吗', toId: '110' })
+      send('1', { targetType: 'user', type: 'position', msg: { name: '杭州东站', address: '天城路1号', latitude: 30.29, longitude: 120.21 }, toId: '110' })
+      send('2', { targetType: 'user', type: 'txt', msg: '你好', toId: '3' })
+      expect(pushed.map(([id]) => id)).toEqual(['110', '110', '3'])
+      vi.advanceTimersByTime(ANSWER_DELAY_MS)
+      const answers = pushed.slice(3)
+      expect(answers.map(([id, f]) => [id, f.type, f.msg, f.from.id, f.to.id])).toEqual([
+        ['1', 'txt', '您好，这里是Zembrix官方客服，请问有什么可以帮您？', '110', '1'],
+        ['1', 'txt', '收到您的位置，我们会尽快安排。', '110', '1'],
+      ])
+      expect(answers.every(([, f]) => /^[0-9a-f]{32}$/.test(f.id))).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -20,6 +20,8 @@ export interface ImArea {
   rooms: Map<string, Set<string>>
   roomOf: Map<string, string>
   roomNotices: Record<string, string>
+  /** Users who answer what they are sent by themselves (development only): the reply to each message. */
+  answerers: Map<string, (frame: { type: string; msg: unknown }, count: number) => string>
 }
 
 /** Kinds a client may send to a person or a group; notices and control frames only come from the server. */
@@ -33,7 +35,7 @@ export const NOTICE_SENDERS: Record<string, { nickname: string; headImgUrl: stri
 }
 
 export function imArea(db: Db): ImArea {
-  return (db.areas.im ??= { groups: [], rooms: new Map(), roomOf: new Map(), roomNotices: {} }) as ImArea
+  return (db.areas.im ??= { groups: [], rooms: new Map(), roomOf: new Map(), roomNotices: {}, answerers: new Map() }) as ImArea
 }
 
 const frameId = () => randomBytes(16).toString('hex')
@@ -133,7 +135,48 @@ export function relay(hub: Hub, db: Db, user: GwUser, frame: any): boolean {
   }
   if (!db.users.some((u) => u.id === toId) || toId === user.id) return true
   hub.push(toId, { ...base, to: { id: toId } })
+  answerLater(hub, db, toId, user.id, base)
   return true
+}
+
+/** Delay before an answering user replies. */
+export const ANSWER_DELAY_MS = 800
+const answered = new WeakMap<Db, Map<string, number>>()
+
+function answerLater(hub: Hub, db: Db, answererId: string, toId: string, frame: { type: string; msg: unknown }): void {
+  const answer = imArea(db).answerers.get(answererId)
+  const answerer = db.users.find((u) => u.id === answererId)
+  if (!answer || !answerer) return
+  const counts = answered.get(db) ?? new Map<string, number>()
+  answered.set(db, counts)
+  const count = (counts.get(toId) ?? 0) + 1
+  counts.set(toId, count)
+  const text = answer(frame, count)
+  setTimeout(() => {
+    hub.push(toId, { id: frameId(), targetType: 'user', type: 'txt', msg: text, from: sender(answerer), to: { id: toId }, sendDate: Date.now(), isFail: false })
+  }, ANSWER_DELAY_MS)
+}
+
+const SERVICE_REPLIES = ['收到，我们会尽快为您处理。', '好的，还有其他问题随时联系我们。', '已为您记录，客服稍后会跟进。']
+
+/** The official customer service's canned answers: a greeting first, then a reply by kind. */
+export function serviceReply(frame: { type: string; msg: unknown }, count: number): string {
+  if (count === 1) return '您好，这里是Zembrix官方客服，请问有什么可以帮您？'
+  if (frame.type === 'position') return '收到您的位置，我们会尽快安排。'
+  if (frame.type === 'poster') return '这款商品有货，您可以直接下单，有问题随时问我。'
+  return SERVICE_REPLIES[(count - 2) % SERVICE_REPLIES.length]
+}
+
+/**
+ * For `npm start` only: the official customer service ("110") becomes a user who answers, so that a new
+ * user who opens it from the me tab sees a live conversation.
+ */
+export function startAnswering(db: Db): void {
+  if (!db.users.some((u) => u.id === '110')) {
+    // No password: nobody can sign in as the service.
+    db.users.push({ id: '110', username: 'zmservice', nickname: '官方客服', phone: '', password: '', headImgUrl: '/static/images/sign.png', sex: 0 } as GwUser)
+  }
+  imArea(db).answerers.set('110', serviceReply)
 }
 
 const SEEDED_GROUPS: Omit<ImGroup, 'members'>[] = [

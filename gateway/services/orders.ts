@@ -4,10 +4,13 @@
 // app's own money module, so both sides compute the same figures.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, type GwRequest } from '../router'
-import { cityByName, type GwInvoice } from './address'
+import { fail, ok, page, reply, type GwRequest } from '../router'
+import { addressArea, cityByName, type GwInvoice } from './address'
 import { profileArea } from './profile'
+import { findPoster, isPassed, storedFile, type GwPoster } from './posters'
+import { findShop, shopArea } from './shops'
 import { amountText, toAmount, yuanToFen } from '../../src/utils/money'
+import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback
 
@@ -44,6 +47,8 @@ export interface GwOrderProduct {
   specsIds?: string
   priceId?: string
   pictures: GwPicture[]
+  /** File id of a hand-made row's own cover picture. */
+  cover?: string
   abstractInfo: string
   productCodeList?: { code: string; status: Flag }[]
 }
@@ -145,15 +150,33 @@ export interface GwEvaluation {
   createdAt: number
 }
 
+/** A coupon a member received from a shop; checkout offers the shop's unused, unexpired ones. */
+export interface GwReceivedCoupon {
+  id: number
+  userId: string
+  shopId: string
+  volumeType: 1 | 2
+  /** Cash: yuan off. */
+  amount: number
+  /** Discount: tenths, 8.5 takes 15 % off. */
+  discount: number
+  /** Yuan of goods needed; 0 none. */
+  threshold: number
+  expiresAt: number
+  /** The order it went into; null while unused. */
+  usedBy: number | null
+}
+
 export interface OrdersArea {
   orders: GwOrder[]
   smsOrders: GwSmsOrder[]
   evaluations: GwEvaluation[]
+  coupons: GwReceivedCoupon[]
   nextId: number
 }
 
 export function ordersArea(db: Db): OrdersArea {
-  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], nextId: 9001 }) as OrdersArea
+  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], coupons: [], nextId: 9001 }) as OrdersArea
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -261,7 +284,8 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     countdown,
     orderproductList: o.orderproductList.map(({ pictures, ...p }) => {
       const files = pictures.map((pic) => ({ fileId: pic.file, url: fileUrl(req, pic.file), thumbnailUrl: fileUrl(req, pic.thumb) }))
-      return { ...p, amount: amountText(rowAmount(p)), specsImgUrl: '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
+      const { cover, ...row } = p
+      return { ...row, amount: amountText(rowAmount(p)), specsImgUrl: cover ? fileUrl(req, cover) : '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
     }),
     deliverFileList: o.deliverFileList.map((f) => ({ id: f.id, fileId: f.fileId, url: fileUrl(req, f.fileId), thumbnailUrl: fileUrl(req, f.thumb) })),
   }
@@ -589,10 +613,282 @@ function seedOrders(db: Db): void {
     orderproductList: [products.fruitPlatter()], abstractInfo: '下午三点前送到前台' })
 }
 
+// ---- Checkout of a poster and the hand-made order: the postage, the coupons that apply and the two
+// saves. The buyer is always the token's user; every figure of a body is computed again from the
+// gateway's own records (posters, coupons, users) and a body whose figures differ is refused.
+
+const DAY_MS = 24 * 3600_000
+const FIGURES_DIFFER = '订单金额有误，请刷新后重试'
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
+const wholeIn = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
+const sameAmount = (sent: unknown, own: number) => (typeof sent === 'number' || typeof sent === 'string') && String(sent).trim() !== '' && Number(sent) === own
+
+export function addReceivedCoupon(db: Db, seed: Omit<GwReceivedCoupon, 'id' | 'usedBy'> & { usedBy?: number | null }): GwReceivedCoupon {
+  const area = ordersArea(db)
+  const coupon: GwReceivedCoupon = { usedBy: null, ...seed, id: 6001 + area.coupons.length }
+  area.coupons.push(coupon)
+  return coupon
+}
+
+/** The city a shop stands in: the one its business address begins with. */
+function shopCity(db: Db, shopId: string) {
+  const name = /^(.+?市)/.exec(findShop(db, shopId)?.businessAdd ?? '')?.[1]
+  return name ? cityByName(name) : undefined
+}
+
+/**
+ * The postage of `pieces` pieces of a poster to a city: inside the shop's city the poster's inner
+ * fee, elsewhere its outer one, each free from its count of pieces on (a count of 0 never frees).
+ */
+export function postageFor(db: Db, p: GwPoster, citycode: string, pieces: number): number {
+  if (p.isPickUp) return 0
+  const inside = citycode !== '' && shopCity(db, p.shopId)?.citycode === citycode
+  const fee = Number(inside ? p.inMail : p.outMail) || 0
+  const free = inside ? p.inMailFreeNum : p.outMailFreeNum
+  return free > 0 && pieces >= free ? 0 : fee
+}
+
+const badParam = (name: string) => reply(400, fail(400, `参数${name}不正确`))
+const positiveWhole = (v: string | null) => (v !== null && /^[1-9]\d{0,5}$/.test(v) ? Number(v) : undefined)
+
+function findPostage(db: Db, req: GwRequest) {
+  const p = findPoster(db, req.query.get('posterId') ?? '')
+  if (!p || !isPassed(p)) return fail(1, '海报不存在')
+  const citycode = req.query.get('citycode') ?? ''
+  if (!citycode) return badParam('citycode')
+  const amount = req.query.get('amount')
+  if (amount === null || !/^\d+(\.\d+)?$/.test(amount)) return badParam('amount')
+  const pieces = positiveWhole(req.query.get('number'))
+  if (!pieces) return badParam('number')
+  return postageFor(db, p, citycode, pieces)
+}
+
+/** The member's coupons of a shop that can still be used, soonest to expire first. */
+function openCoupons(db: Db, userId: string, shopId: string): GwReceivedCoupon[] {
+  const now = db.now()
+  return ordersArea(db).coupons
+    .filter((c) => c.userId === userId && c.shopId === shopId && c.usedBy === null && c.expiresAt > now)
+    .sort((a, b) => a.expiresAt - b.expiresAt || a.id - b.id)
+}
+
+function couponView(db: Db, req: GwRequest, c: GwReceivedCoupon, goods: number): Record<string, unknown> {
+  const shop = findShop(db, c.shopId)
+  return {
+    id: c.id, shopId: c.shopId, name: shop?.name ?? '', volumeType: c.volumeType, amount: c.amount, discount: c.discount, threshold: c.threshold,
+    expireTime: utcText(c.expiresAt), logoThumbnailUrl: shop ? fileUrl(req, shop.logo) : '', phone: req.user!.phone,
+    isUse: reachesThreshold(c, goods),
+  }
+}
+
+function usableCoupons(db: Db, req: GwRequest) {
+  const amount = req.query.get('amount')
+  if (amount === null || !/^\d+(\.\d+)?$/.test(amount)) return badParam('amount')
+  const pageNo = positiveWhole(req.query.get('page'))
+  const limit = positiveWhole(req.query.get('limit'))
+  if (!pageNo) return badParam('page')
+  if (!limit || limit > 1000) return badParam('limit')
+  const shopId = isRecord(req.body) ? idText(req.body.shopId) : ''
+  if (!shopId) return badParam('shopId')
+  const rows = openCoupons(db, req.user!.id, shopId).map((c) => couponView(db, req, c, Number(amount)))
+  const one = page(rows, pageNo, limit)
+  return { receiveCouponPage: { count: one.count, data: one.data } }
+}
+
+/** The user's own invoice title, kept with the order as it was; undefined names none, null a stranger's. */
+function ownInvoice(db: Db, userId: string, id: unknown): GwInvoiceTitle | null | undefined {
+  if (id === undefined || id === null || id === '') return undefined
+  const row = addressArea(db).invoices.find((r) => String(r.id) === idText(id) && r.userId === userId)
+  if (!row) return null
+  const { userId: _u, isdefault: _d, createTime: _c, ...title } = row
+  return title
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
+
+interface DeliveryFields { receiver: string; phone: string; address: string; citycode: string; adcode: string }
+
+function deliveryOf(body: Record<string, unknown>): DeliveryFields | undefined {
+  const f = { receiver: textOf(body.receiver), phone: textOf(body.phone), address: textOf(body.address), citycode: textOf(body.citycode), adcode: textOf(body.adcode) }
+  return f.receiver && f.phone && f.address ? f : undefined
+}
+
+/** The checkout of a poster: one row of the poster (or its chosen price row), from one of the shop's order takers. */
+function saveMentOrder(db: Db, req: GwRequest) {
+  const body = req.body
+  if (!isRecord(body)) return fail(1, '参数错误')
+  const buyer = req.user!
+  if (body.customerid !== undefined && idText(body.customerid) !== buyer.id) return fail(1, '下单用户有误')
+  const p = findPoster(db, idText(body.posterId))
+  if (!p || !isPassed(p)) return fail(1, '海报不存在')
+  const shop = findShop(db, p.shopId)
+  if (!shop || idText(body.shopId) !== p.shopId) return fail(1, '卖家企业信息错误')
+  const sellerid = idText(body.sellerid)
+  if (!shop.orderTakerIds.includes(sellerid)) return fail(1, '接单客服有误')
+  if (Boolean(body.isPickUp) !== p.isPickUp) return fail(1, '海报信息有误')
+  const rows = body.orderproductList
+  if (!Array.isArray(rows) || rows.length !== 1 || !isRecord(rows[0])) return fail(1, '商品信息有误')
+  const row = rows[0]
+  if (!wholeIn(row.qty, 1, 99999)) return fail(1, '商品数量有误')
+  const qty = row.qty as number
+  let prices: { univalence: number | string; vipUnivalence: number | string } = p
+  let spec: { specsIds?: string; priceId?: string } = {}
+  let picture = p.media[0] ? { file: p.media[0].isImg ? p.media[0].file : p.media[0].thumb, thumb: p.media[0].thumb } : undefined
+  if (!p.isPickUp && p.posterPriceList.length) {
+    const priced = p.posterPriceList.find((r) => r.id === idText(row.priceId))
+    if (!priced || row.specsIds !== priced.specsIds.join(',')) return fail(1, '商品规格有误')
+    prices = priced
+    spec = { specsIds: priced.specsIds.join(','), priceId: priced.id }
+    if (priced.picture) picture = priced.picture
+  } else if (row.priceId !== undefined || row.specsIds !== undefined) return fail(1, '商品规格有误')
+  if (!sameAmount(row.univalence, Number(prices.univalence)) || !sameAmount(row.vipUnivalence, Number(prices.vipUnivalence))) return fail(1, '商品价格已变化，请重新下单')
+  const member = buyer.isMember === true
+  if (Boolean(body.isMember) !== member) return fail(1, '会员信息有误')
+  const unit = Number(member ? prices.vipUnivalence : prices.univalence)
+  const amount = rowAmountText(qty, unit)
+  if (row.amount !== amount) return fail(1, FIGURES_DIFFER)
+  const goods = goodsTotal([{ amount }])
+  let delivery: DeliveryFields = { receiver: '', phone: '', address: '', citycode: '', adcode: '' }
+  if (!p.isPickUp) {
+    const d = deliveryOf(body)
+    if (!d) return fail(1, '请添加收货地址')
+    delivery = d
+  }
+  const postage = p.isPickUp ? 0 : postageFor(db, p, delivery.citycode, qty)
+  if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, postage)) return fail(1, FIGURES_DIFFER)
+  let accounts = payableText(postage, goods)
+  let discountSum = 0
+  let coupon: GwReceivedCoupon | undefined
+  // This gateway lists received coupons only: an issued coupon's id names none here.
+  if (body.issueCouponId !== undefined) return fail(1, '优惠券不可用')
+  if (body.receiveId !== undefined) {
+    coupon = openCoupons(db, buyer.id, p.shopId).find((c) => String(c.id) === idText(body.receiveId))
+    if (!coupon || !reachesThreshold(coupon, goods)) return fail(1, '优惠券不可用')
+    const outcome = applyCoupon(accounts, coupon)
+    discountSum = Number(outcome.saving)
+    accounts = outcome.payable
+  }
+  if (body.accounts !== accounts) return fail(1, FIGURES_DIFFER)
+  const invoice = ownInvoice(db, buyer.id, body.invoiceId)
+  if (invoice === null) return fail(1, '发票抬头不存在')
+  const now = db.now()
+  const order = addOrder(db, {
+    customerid: buyer.id, sellerid, shopId: p.shopId, name: shop.name, posterId: p.id, isMember: member ? 1 : 0, isPackUp: p.isPickUp ? 1 : 0,
+    ...delivery, abstractInfo: textOf(body.abstractInfo), invoiceId: invoice?.id ?? null, invoice: invoice ?? null, postage, discountSum, accounts,
+    receiptCode: p.isPickUp ? '' : digits(8), createdAt: now,
+    packUpExpiresAt: p.isPickUp ? now + (p.validityDay ?? 0) * DAY_MS : null,
+    orderDeliverList: p.outDeliverAddressList.map((t) => ({ deliverTitle: textOf(t.deliverTitle), deliverContent: textOf(t.deliverContent) })),
+    orderproductList: [{
+      productName: p.productName, price: unit, univalence: Number(prices.univalence), vipUnivalence: Number(prices.vipUnivalence), qty, ...spec,
+      pictures: picture ? [picture] : [], abstractInfo: p.summary,
+      ...(p.isPickUp ? { productCodeList: Array.from({ length: qty }, () => ({ code: '86' + digits(13), status: 0 as const })) } : {}),
+    }],
+  })
+  // The goods total as the buyer saw it: the rows' rounded amounts summed.
+  order.commodity = goods
+  if (coupon) coupon.usedBy = order.id
+  return ok({ id: order.id, orderCode: order.orderCode, orderNumber: order.orderNumber }, '保存成功')
+}
+
+/** The shop a user runs: the one they created. */
+const runShop = (db: Db, userId: string) => shopArea(db).shops.find((s) => s.creatorId === userId)
+
+function namesById(db: Db, req: GwRequest) {
+  const user = db.users.find((u) => u.id === req.params.userId)
+  if (!user) return fail(1, '用户不存在')
+  const shop = runShop(db, user.id)
+  return { id: user.id, shopId: shop?.id ?? '', name: shop?.name ?? '' }
+}
+
+/** Digits with at most two decimals, above 0, as the price field leaves them (a trailing point included). */
+const HAND_PRICE = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/
+export const HAND_ROWS_MAX = 10
+export const HAND_NAME_MAX = 45
+export const HAND_PICTURES_MAX = 6
+const RECEIVING_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000\+0000$/
+
+function handRow(db: Db, row: unknown): GwOrderProduct | string {
+  if (!isRecord(row)) return '商品信息有误'
+  const name = textOf(row.productName)
+  if (!name.trim() || [...name].length > HAND_NAME_MAX) return '请填写商品名称'
+  const price = typeof row.price === 'number' ? String(row.price) : textOf(row.price)
+  if (!HAND_PRICE.test(price) || !(Number(price) > 0)) return '请填写商品价格'
+  if (!wholeIn(row.qty, 1, 999)) return '商品数量有误'
+  if (row.amount !== rowAmountText(row.qty as number, price)) return FIGURES_DIFFER
+  const files = row.orderfileList ?? []
+  if (!Array.isArray(files) || files.length > HAND_PICTURES_MAX) return `商品图片最多${HAND_PICTURES_MAX}张`
+  const stored = profileArea(db).files
+  const pictures: GwPicture[] = []
+  for (const f of files) {
+    const fileId = isRecord(f) ? idText(f.fileId) : ''
+    if (!stored.has(fileId)) return '商品图片不存在'
+    pictures.push({ file: fileId, thumb: fileId })
+  }
+  let cover: string | undefined
+  if (textOf(row.specsImgUrl) !== '') {
+    cover = storedFile(db, row.specsImgUrl)?.id
+    if (!cover) return '商品图片不存在'
+  }
+  return { productName: name, price: Number(price), qty: row.qty as number, pictures, ...(cover ? { cover } : {}), abstractInfo: textOf(row.abstractInfo) }
+}
+
+/** A hand-made order: the buyer's purchase from the chat peer's shop, rows as the two agreed them. */
+function saveHandOrder(db: Db, req: GwRequest) {
+  const body = req.body
+  if (!isRecord(body)) return fail(1, '参数错误')
+  const buyer = req.user!
+  if (body.customerid !== undefined && idText(body.customerid) !== buyer.id) return fail(1, '下单用户有误')
+  const seller = db.users.find((u) => u.id === idText(body.sellerid))
+  const shop = seller ? runShop(db, seller.id) : undefined
+  if (!seller || seller.id === buyer.id || !shop || idText(body.shopId) !== shop.id) return fail(1, '对方不是商家，无法下单')
+  const list = body.orderproductList
+  if (!Array.isArray(list) || list.length === 0) return fail(1, '商品袋空空的~~！')
+  if (list.length > HAND_ROWS_MAX) return fail(1, `商品最多${HAND_ROWS_MAX}个`)
+  const rows: GwOrderProduct[] = []
+  const amounts: string[] = []
+  for (const r of list) {
+    const row = handRow(db, r)
+    if (typeof row === 'string') return fail(1, row)
+    rows.push(row)
+    amounts.push(rowAmountText(row.qty, (r as Record<string, unknown>).price as string))
+  }
+  const goods = goodsTotal(amounts.map((amount) => ({ amount })))
+  if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, 0) || body.accounts !== payableText(0, goods)) return fail(1, FIGURES_DIFFER)
+  const delivery = deliveryOf(body)
+  if (!delivery) return fail(1, '请添加收货地址')
+  const time = body.receivingTime
+  if (time !== null && time !== undefined && (typeof time !== 'string' || !RECEIVING_TIME.test(time) || Number.isNaN(Date.parse(time.replace('+0000', 'Z'))))) return fail(1, '收货时间有误')
+  const invoice = ownInvoice(db, buyer.id, body.invoiceId)
+  if (invoice === null) return fail(1, '发票抬头不存在')
+  const order = addOrder(db, {
+    customerid: buyer.id, sellerid: seller.id, shopId: shop.id, name: shop.name, ...delivery, abstractInfo: textOf(body.abstractInfo),
+    receivingTime: typeof time === 'string' ? time : '', invoiceId: invoice?.id ?? null, invoice: invoice ?? null, receiptCode: digits(8), orderproductList: rows,
+  })
+  order.commodity = goods
+  return ok({ id: order.id, orderCode: order.orderCode, orderNumber: order.orderNumber }, '保存成功')
+}
+
+/** A few coupons of the demo members, so that checkout has some to offer. */
+function seedCoupons(db: Db): void {
+  const now = db.now()
+  const later = (days: number) => now + days * DAY_MS
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 10, discount: 0, threshold: 50, expiresAt: later(20) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 2, amount: 0, discount: 8.5, threshold: 0, expiresAt: later(45) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 30, discount: 0, threshold: 300, expiresAt: later(60) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2001', volumeType: 1, amount: 5, discount: 0, threshold: 0, expiresAt: later(10) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2001', volumeType: 2, amount: 0, discount: 9, threshold: 100, expiresAt: later(30) })
+  addReceivedCoupon(db, { userId: '10002', shopId: '2002', volumeType: 1, amount: 20, discount: 0, threshold: 100, expiresAt: later(15) })
+  // used and expired ones are never offered
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 50, discount: 0, threshold: 0, expiresAt: later(5), usedBy: 9001 })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 15, discount: 0, threshold: 0, expiresAt: now - DAY_MS })
+}
+
 export const ordersService: Service = {
   name: 'orders',
   seed(db) {
     if (!ordersArea(db).orders.length) seedOrders(db)
+    if (!ordersArea(db).coupons.length) seedCoupons(db)
   },
   routes(router, db) {
     const auth = { auth: true }
@@ -616,6 +912,11 @@ export const ordersService: Service = {
     router.post('api-order/order/updateBySeller', (req) => changePrice(db, req), auth)
     router.post('api-order/order/updatedeliverystatus', (req) => deliver(db, req), auth)
     router.get('api-order/orderevaluate/list', (req) => evaluationList(db, req), auth)
+    router.get('api-file/postage/findPostage', (req) => findPostage(db, req), auth)
+    router.post('api-promotion/receivecoupon/userSureCouponList/', (req) => usableCoupons(db, req), auth)
+    router.post('api-order/order/saveMentOrder', (req) => saveMentOrder(db, req), auth)
+    router.post('api-order/order/save', (req) => saveHandOrder(db, req), auth)
+    router.get('api-user/findNamesById/:userId', (req) => namesById(db, req), auth)
     // Development only: a real payment service hears of a payment from the payment provider.
     router.post('order-payment/dev/standInPay', (req) => standInPay(db, req), auth)
   },

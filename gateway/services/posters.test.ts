@@ -305,3 +305,99 @@ const delivery = (over: Record<string, unknown>) => ({
   inMail: '', inMailFreeNum: '', outMail: '', outMailFreeNum: '', univalence: 10, vipUnivalence: 9, posterPriceList: [], ...over,
 })
 const row = (specsIds: string[]) => ({ id: '', specsIds, univalence: 10, vipUnivalence: 9, url: '', thumbnailUrl: '' })
+
+describe('the shop’s own list, deletes and poster categories', () => {
+  let w: Gateway
+  const tokens: Record<string, string> = {}
+  beforeAll(async () => {
+    w = await startGateway({ quiet: true })
+    for (const id of ['10001', '10002', '10003', '10004']) tokens[id] = issueToken(w.db, id).access_token
+  })
+  afterAll(() => w.close())
+
+  async function call(method: string, path: string, user: string | null, body?: unknown) {
+    const headers: Record<string, string> = user ? { Authorization: `Bearer ${tokens[user]}` } : {}
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    const res = await fetch(w.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    return { status: res.status, body: await res.json() }
+  }
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id)
+  const categories = async (shopId: string, user = '10001') => (await call('POST', 'api-file/mentClass/findMentId', user, { shopId })).body
+
+  it('lists every poster of the shop for its staff, reviewed or not, newest first and by category', async () => {
+    const all = await call('GET', 'api-file/poster/findAllPage?shopId=2001&page=1&limit=10', '10002')
+    expect(all.body.count).toBe(7)
+    expect(ids(all.body.data)).toEqual(['5006', '5001', '5002', '5003', '5004', '5005', '5007'])
+    expect(all.body.data.map((p: { examineState: number }) => p.examineState)).toEqual([0, 1, 1, 1, 1, 1, 2])
+    for (const field of LIST_FIELDS) expect(Array.isArray(all.body.data[0][field])).toBe(true)
+    const second = await call('GET', 'api-file/poster/findAllPage?shopId=2001&page=2&limit=5', '10001')
+    expect(ids(second.body.data)).toEqual(['5005', '5007'])
+    const cakes = await call('GET', 'api-file/poster/findAllPage?shopId=2001&page=1&limit=10&classId=8002', '10001')
+    expect([cakes.body.count, ids(cakes.body.data)]).toEqual([2, ['5002', '5004']])
+  })
+
+  it.each([
+    ['to someone outside the shop', 'shopId=2001&page=1&limit=10', '10004', 200, 1],
+    ['without a token', 'shopId=2001&page=1&limit=10', null, 401, 401],
+    ['without a page size', 'shopId=2001&page=1', '10001', 400, 400],
+    ['with an empty category', 'shopId=2001&page=1&limit=10&classId=', '10001', 400, 400],
+  ])('refuses the list %s', async (_case, query, user, status, code) => {
+    const res = await call('GET', 'api-file/poster/findAllPage?' + query, user)
+    expect([res.status, res.body.resp_code]).toEqual([status, code])
+  })
+
+  it('deletes a poster for a staff member of its shop only', async () => {
+    const refused = await call('DELETE', 'api-file/poster/delete/5204', '10001')
+    expect([refused.body.resp_code, refused.body.resp_msg]).toEqual([1, '您不是该店铺的员工，不能删除海报'])
+    // a member, not only the creator and the managers
+    const done = await call('DELETE', 'api-file/poster/delete/5204', '10004')
+    expect(done.body.resp_code).toBe(0)
+    expect(posterArea(w.db).posters.some((p) => p.id === '5204')).toBe(false)
+    expect((await call('DELETE', 'api-file/poster/delete/5204', '10004')).body.resp_code).toBe(1)
+  })
+
+  it('lists a shop’s categories in its order to any signed-in user', async () => {
+    expect(await categories('2001', '10004')).toEqual([
+      { id: '8001', shopId: '2001', content: '咖啡豆', sort: 0 },
+      { id: '8002', shopId: '2001', content: '烘焙点心', sort: 1 },
+      { id: '8003', shopId: '2001', content: '课程活动', sort: 2 },
+    ])
+    expect((await call('POST', 'api-file/mentClass/findMentId', '10001', {})).body.resp_code).toBe(1)
+  })
+
+  it('saves new, renamed and moved categories in one body, and the posters show the new name', async () => {
+    const [beans, pastry, courses] = await categories('2001')
+    const res = await call('POST', 'api-file/mentClass/saveOrUpdate', '10001', {
+      addList: [{ content: '周边好物', sort: 1, id: null, shopId: '2001' }],
+      updateList: [{ ...pastry, content: '面包蛋糕', sort: 0, checked: true }, { ...beans, sort: 2 }, { ...courses, sort: 3 }],
+    })
+    expect(res.body.resp_code).toBe(0)
+    const after = await categories('2001')
+    expect(after.map((c: { content: string }) => c.content)).toEqual(['面包蛋糕', '周边好物', '咖啡豆', '课程活动'])
+    expect(after[1].id).toMatch(/^\d+$/)
+    expect(posterArea(w.db).posters.find((p) => p.id === '5002')!.mentClasseList.map((c) => c.content)).toEqual(['面包蛋糕'])
+  })
+
+  it('deletes a category, which the posters then lose', async () => {
+    expect((await call('DELETE', 'api-file/mentClass/delete?id=8101', '10004')).body.resp_code).toBe(1)
+    expect((await call('DELETE', 'api-file/mentClass/delete?id=8101', '10003')).body.resp_code).toBe(0)
+    expect(ids(await categories('2002'))).toEqual(['8102', '8103'])
+    expect(posterArea(w.db).posters.filter((p) => p.mentClasseList.some((c) => c.id === '8101'))).toEqual([])
+  })
+
+  const add = (over: Record<string, unknown>) => ({ content: '新类别', sort: 0, id: null, shopId: '2001', ...over })
+  it.each([
+    ['from someone outside the shop', '10004', { addList: [add({})], updateList: [] }, '您不是该店铺的员工，不能修改海报类别'],
+    ['a new category without its shop', '10001', { addList: [add({ shopId: undefined })], updateList: [] }, '参数不正确'],
+    ['a name of nine characters', '10001', { addList: [add({ content: '一二三四五六七八九' })], updateList: [] }, '海报类别名称为1至8个字'],
+    ['a name of blanks', '10001', { addList: [add({ content: '  ' })], updateList: [] }, '海报类别名称为1至8个字'],
+    ['a category moved to another shop', '10001', { addList: [], updateList: [{ id: '8002', shopId: '2002', content: '烘焙', sort: 0 }] }, '参数不正确'],
+    ['two shops at once', '10001', { addList: [add({})], updateList: [{ id: '8102', content: '螺丝', sort: 0 }] }, '参数不正确'],
+    ['without its lists', '10001', { addList: [add({})] }, '参数不正确'],
+  ])('refuses a save %s', async (_case, user, body, message) => {
+    const before = structuredClone(posterArea(w.db).categories)
+    const res = await call('POST', 'api-file/mentClass/saveOrUpdate', user, body)
+    expect([res.body.resp_code, res.body.resp_msg]).toEqual([1, message])
+    expect(posterArea(w.db).categories).toEqual(before)
+  })
+})

@@ -1,6 +1,7 @@
 // Shops' posters: the seeded posters of the seeded shops with their media, specifications, price rows,
 // service terms and categories, the whole-poster reads (by id and by share key), the public shop
-// page's list, the share card of a poster and the staff who take its orders. Media live in the file
+// page's list and the shop's own list, the share card of a poster and the staff who take its orders,
+// saving and deleting posters, and each shop's poster categories. Media live in the file
 // store and are addressed as the asking client reaches the gateway.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -10,10 +11,8 @@ import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea, type StoredFile } from './profile'
-import { findShop, isShopStaff, pickedServiceTerm, shopArea } from './shops'
+import { findShop, H5_SITE_URL, isShopStaff, pickedServiceTerm, shopArea } from './shops'
 
-/** Scheme and host of the H5 site that poster share links and codes point to; the app's own setting must match. */
-export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'
 
 type Amount = number | string
 
@@ -476,22 +475,27 @@ function bySecretKey(req: GwRequest, db: Db) {
   return p ? { poster: posterRecord(req, db, p) } : {}
 }
 
-/** The public shop page's list: the shop's passed posters, newest first, optionally of one category. */
-function mentList(req: GwRequest, db: Db) {
+/** One page of a shop's posters that `keep` lets through, newest first, optionally of one category. */
+function shopPosterPage(req: GwRequest, db: Db, keep: (p: GwPoster) => boolean) {
   const shopId = req.query.get('shopId')
   if (!shopId) return badQuery('shopId')
   const pageNo = positive(req.query.get('page'))
   const limit = positive(req.query.get('limit'))
   if (!pageNo) return badQuery('page')
   if (!limit || limit > 100) return badQuery('limit')
+  // a chosen category always names one; "全部" sends none
+  if (req.query.has('classId') && !req.query.get('classId')) return badQuery('classId')
   const classId = req.query.get('classId')
   const rows = posterArea(db).posters
-    .filter((p) => p.shopId === shopId && isPassed(p))
+    .filter((p) => p.shopId === shopId && keep(p))
     .filter((p) => !classId || p.mentClasseList.some((c) => String(c.id) === classId))
     .sort(newestFirst)
   const one = page(rows, pageNo, limit)
   return { ...one, data: one.data.map((p) => posterRecord(req, db, p as GwPoster)) }
 }
+
+/** The public shop page's list: the shop's passed posters. */
+const mentList = (req: GwRequest, db: Db) => shopPosterPage(req, db, isPassed)
 
 /** A poster's share card: the link on the H5 site, which its share code also carries. */
 function share(req: GwRequest, db: Db) {
@@ -559,7 +563,7 @@ const fee = (v: unknown): Amount | undefined => (v === '' ? 0 : amount(v))
 const FILE_PATH = /\/gateway\/pro\/api-file\/files\/([^/?#]+)$/
 
 /** The stored file an address of this gateway's file store names; a local path or another server's address names none. */
-function storedFile(db: Db, address: unknown): StoredFile | undefined {
+export function storedFile(db: Db, address: unknown): StoredFile | undefined {
   if (typeof address !== 'string') return undefined
   let url: URL
   try {
@@ -744,6 +748,111 @@ function update(req: GwRequest, db: Db) {
   return ok({ id: poster.id }, '修改成功')
 }
 
+// The shop's own list: every poster of the shop, reviewed or not, for its staff.
+
+function findAllPage(req: GwRequest, db: Db) {
+  const shopId = req.query.get('shopId')
+  const shop = shopId ? findShop(db, shopId) : undefined
+  if (shopId && !shop) return refuse('店铺不存在')
+  if (shop && !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工')
+  return shopPosterPage(req, db, () => true)
+}
+
+function deletePoster(req: GwRequest, db: Db) {
+  const area = posterArea(db)
+  const p = area.posters.find((x) => x.id === req.params.id)
+  if (!p) return refuse('海报不存在')
+  const shop = findShop(db, p.shopId)
+  if (!shop || !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工，不能删除海报')
+  area.posters.splice(area.posters.indexOf(p), 1)
+  return ok(null, '删除成功')
+}
+
+// Poster categories: each shop's own list, kept in its order; posters carry copies of the picked ones.
+
+const CATEGORY_CHARS = 8
+const categoryRecord = (c: GwPosterCategory) => ({ id: c.id, shopId: c.shopId, content: c.content, sort: c.sort })
+const shopCategories = (db: Db, shopId: string) => posterArea(db).categories.filter((c) => c.shopId === shopId).sort((a, b) => a.sort - b.sort)
+
+/** The posters' copies follow the category: renamed with it, dropped with it. */
+function syncPosterCopies(db: Db, category: GwPosterCategory, gone = false) {
+  for (const p of posterArea(db).posters) {
+    if (gone) p.mentClasseList = p.mentClasseList.filter((c) => String(c.id) !== category.id)
+    else for (const c of p.mentClasseList) if (String(c.id) === category.id) Object.assign(c, { content: category.content, sort: category.sort })
+  }
+}
+
+function categoryList(req: GwRequest, db: Db) {
+  const body = req.body
+  if (!isRecord(body) || (typeof body.shopId !== 'string' && typeof body.shopId !== 'number')) return refuse('参数不正确')
+  const shop = findShop(db, String(body.shopId))
+  if (!shop) return refuse('店铺不存在')
+  return shopCategories(db, shop.id).map(categoryRecord)
+}
+
+function categoryDelete(req: GwRequest, db: Db) {
+  const id = req.query.get('id')
+  if (!id) return badQuery('id')
+  const area = posterArea(db)
+  const c = area.categories.find((x) => x.id === id)
+  if (!c) return refuse('海报类别不存在')
+  const shop = findShop(db, c.shopId)
+  if (!shop || !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工，不能修改海报类别')
+  area.categories.splice(area.categories.indexOf(c), 1)
+  syncPosterCopies(db, c, true)
+  return ok(null, '删除成功')
+}
+
+/** A category as a save sends it: a name of 1 to 8 characters as typed and trimmed, a place from 0. */
+function categoryFields(r: unknown): { content: string; sort: number } | string {
+  if (!isRecord(r)) return '参数不正确'
+  const { content, sort } = r
+  if (typeof content !== 'string' || !content || content !== content.trim() || chars(content) > CATEGORY_CHARS) return '海报类别名称为1至8个字'
+  if (typeof sort !== 'number' || !Number.isInteger(sort) || sort < 0) return '海报类别顺序不正确'
+  return { content, sort }
+}
+
+function categorySave(req: GwRequest, db: Db) {
+  const body = req.body
+  if (!isRecord(body) || !Array.isArray(body.addList) || !Array.isArray(body.updateList)) return refuse('参数不正确')
+  const area = posterArea(db)
+  const me = req.user!.id
+  const shops = new Set<string>()
+  const adds: GwPosterCategory[] = []
+  const updates: [GwPosterCategory, { content: string; sort: number }][] = []
+  for (const r of body.addList) {
+    const fields = categoryFields(r)
+    if (typeof fields === 'string') return refuse(fields)
+    // a new category names its shop: a shop person may work for several shops
+    if (r.id !== null || (typeof r.shopId !== 'string' && typeof r.shopId !== 'number')) return refuse('参数不正确')
+    shops.add(String(r.shopId))
+    adds.push({ id: '', shopId: String(r.shopId), ...fields })
+  }
+  for (const r of body.updateList) {
+    const fields = categoryFields(r)
+    if (typeof fields === 'string') return refuse(fields)
+    const c = area.categories.find((x) => x.id === String(r.id))
+    if (!c) return refuse('海报类别不存在')
+    // a category stays in its shop
+    if ('shopId' in r && String(r.shopId) !== c.shopId) return refuse('参数不正确')
+    shops.add(c.shopId)
+    updates.push([c, fields])
+  }
+  if (shops.size > 1) return refuse('参数不正确')
+  for (const shopId of shops) {
+    const shop = findShop(db, shopId)
+    if (!shop) return refuse('店铺不存在')
+    if (!isShopStaff(shop, me)) return refuse('您不是该店铺的员工，不能修改海报类别')
+  }
+  for (const [c, fields] of updates) {
+    Object.assign(c, fields)
+    syncPosterCopies(db, c)
+  }
+  let next = nextNumber(area.categories.map((c) => c.id), 8000)
+  for (const c of adds) area.categories.push({ ...c, id: String(next++) })
+  return ok(null, '保存成功')
+}
+
 export const postersService: Service = {
   name: 'posters',
   seed(db) {
@@ -759,5 +868,10 @@ export const postersService: Service = {
     router.get('api-user/mentOrder/findByPosterId', (req) => orderTakers(req, db), { auth: true })
     router.post('api-file/poster/saveMent', (req) => saveMent(req, db), { auth: true })
     router.post('api-file/poster/update', (req) => update(req, db), { auth: true })
+    router.get('api-file/poster/findAllPage', (req) => findAllPage(req, db), { auth: true })
+    router.delete('api-file/poster/delete/:id', (req) => deletePoster(req, db), { auth: true })
+    router.post('api-file/mentClass/findMentId', (req) => categoryList(req, db), { auth: true })
+    router.delete('api-file/mentClass/delete', (req) => categoryDelete(req, db), { auth: true })
+    router.post('api-file/mentClass/saveOrUpdate', (req) => categorySave(req, db), { auth: true })
   },
 }

@@ -70,6 +70,27 @@ function locationSwitch(): string[] {
   return [0, 0, 0.33, 0.66, 1, 1, 1, 1].map(frame)
 }
 
+/** The shop's poster layouts as the layout sheet shows them: two columns of cards, or one list of rows. */
+function posterLayout(double: boolean): string {
+  const W = 310
+  const H = 420
+  const line = (x: number, y: number, w: number, color = '#d5d9e0') => `<rect x="${x}" y="${y}" width="${w}" height="9" rx="4.5" fill="${color}"/>`
+  const photo = (x: number, y: number, w: number, h: number) =>
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="6" fill="#dbe7fb"/>` + icon('image-outline', x + w / 2, y + h / 2, Math.min(w, h) * 0.45, '#a9c2ee')
+  const card = (x: number, y: number, h: number) =>
+    `<rect x="${x}" y="${y}" width="136" height="${h}" rx="10" fill="#ffffff"/>` + photo(x, y, 136, h - 62) +
+    line(x + 10, y + h - 50, 112) + line(x + 10, y + h - 34, 70) + line(x + 10, y + h - 18, 44, '#ff8f8e')
+  const row = (y: number) =>
+    `<rect x="14" y="${y}" width="282" height="86" rx="10" fill="#ffffff"/>` + line(26, y + 16, 150) + line(26, y + 34, 160) + line(26, y + 52, 96) + photo(196, y + 12, 88, 62)
+  const wideRow = (y: number) =>
+    `<rect x="14" y="${y}" width="282" height="120" rx="10" fill="#ffffff"/>` + line(26, y + 14, 200) + line(26, y + 30, 130) +
+    [0, 1, 2].map((i) => photo(26 + i * 88, y + 48, 82, 60)).join('')
+  const body = double
+    ? card(14, 14, 210) + card(14, 234, 172) + card(160, 14, 172) + card(160, 196, 210)
+    : row(14) + wideRow(110) + row(240) + row(336)
+  return svg(W, H, `<rect width="${W}" height="${H}" fill="#f2f3f5"/>` + body)
+}
+
 const banner = (w: number, h: number, from: string, to: string, name: string, glyphSize: number) => () =>
   svg(w, h,
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
@@ -166,6 +187,9 @@ export const pictures: Picture[] = [
   { path: 'iconImg/luzhi.gif', meaning: 'recording: white microphone with a rising level meter', draw: recording, delay: 160 },
   { path: 'iconImg/voicePlayright.gif', meaning: 'voice playing, other side: speaker with waves to the right', draw: () => voice(false), delay: 300 },
   { path: 'iconImg/voicePlayLeft.gif', meaning: 'voice playing, own side: speaker with waves to the left', draw: () => voice(true), delay: 300 },
+  // the shop posters page's layout sheet
+  { path: 'images/posterStyle/doubleRow.png', meaning: 'poster layout "双排海报": two columns of cards', draw: () => posterLayout(true) },
+  { path: 'images/posterStyle/singleRow.png', meaning: 'poster layout "单排图文": one list of text rows with thumbnails', draw: () => posterLayout(false) },
   // banners and full-screen pictures
   { path: 'applyOpenAShop.png', meaning: 'open a shop banner: shop front on a blue gradient', draw: banner(750, 320, '#4d9bff', '#1453d6', 'storefront-outline', 170) },
   {

@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { globalRequest } from '@/utils/request'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CloseItem, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundReason, SavedOrder } from './types'
+import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundReason, SavedOrder } from './types'
 
 /** Reasons offered when an order is cancelled; `close` sends the chosen `name`. */
 export const closeItems: readonly CloseItem[] = Object.freeze([
@@ -81,7 +81,7 @@ export const order = {
   evaluate: {
     list: def('GET', 'api-order/orderevaluate/list', 1, [Q], { query: { page: 1, limit: 1 }, reply: as<PageReply<OrderEvaluate>>() }),
     findAllByMid: def('GET', 'api-order/orderevaluate/findAllByMid', 1, [Q], { reply: as<PageReply>() }),
-    countLogistics: def('POST', 'api-order/orderevaluate/countLogistics', 1, [B], { reply: as<ApiReply<{ evaluateCountLogList: Loose[] }>>() }),
+    countLogistics: def('POST', 'api-order/orderevaluate/countLogistics', 1, [B], { reply: as<ApiReply<{ evaluateCountLogList: EvaluateCount[] }>>() }),
     findAllByPosterId: def('GET', 'api-order/orderevaluate/countByPosterId', 1, [Q], { reply: as<PageReply>() }),
     countPosterLogistics: def('GET', 'api-order/orderevaluate/queryOrderByPostId', 1, [bv('postId')], { reply: as<ApiReply<Loose[]>>() }),
     add: def('POST', 'api-order/orderevaluate/save', 1, [B], { reply: as<ApiReply>() }),

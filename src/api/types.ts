@@ -115,10 +115,14 @@ export interface UploadedFile {
   thumbnailUrl: string
 }
 
+/** An advert of the home carousel; `type` 0 poster, 2 shop, 3 industry class, 4 shop application, 5 outside link. */
 export interface AdvertRow {
+  title: string
   imgUrl: string
   type: number | string
   typeId: Id
+  /** The outside link's address (type 5). */
+  htmlUrl?: string
 }
 
 /** The share card of a poster, a shop or a live room. */
@@ -187,21 +191,28 @@ export interface SmsPackage {
   amount: number
 }
 
-/** A guestbook message as `shopMessageSave` sends it and the guestbook lists answer it. */
-export interface ShopGuestMessage {
+/** A guestbook message or reply, as `shopMessageSave` sends it and the guestbook lists answer it. */
+export interface ShopMessage {
+  /** Null when posting. */
   id: Id | null
-  imageUrlList: string[] | null
-  /** Null for a new message, else the id of the message answered. */
-  messageId: Id | null
-  sendDate: string | null
-  headImgUrl: string
-  /** The writer chose to stay anonymous. */
-  isPrivate: boolean
-  msg: string
   shopId: Id
+  /** The author, as the server shows it: an anonymous post comes back with its stand-in name and picture. */
   userId: Id
-  /** The writer's `username`. */
+  /** The author's `username` when posting. */
   userName: string
+  headImgUrl: string
+  /** At most 200 characters. */
+  msg: string
+  /** Server time text (UTC); null when posting. */
+  sendDate: string | null
+  /** The author ticked "是否匿名". */
+  isPrivate: boolean
+  /** For a reply, the message it answers; null for a message. */
+  messageId: Id | null
+  /** Always null when posting. */
+  imageUrlList: string[] | null
+  /** On rows of the two message lists: the number of replies and the first of them. */
+  datas?: { total: number; shopMessage?: ShopMessage | null }
 }
 
 /** One of a shop's poster categories; `id` is null for one added on the page and not saved yet. */
@@ -209,8 +220,8 @@ export interface PosterCategory {
   id: Id | null
   /** The name, 1 to 8 characters. */
   content: string
-  /** Position in the shop's list, from 0. */
-  sort?: number
+  /** Position in the shop's list, from 0; null for one added on the page, until the page saves the list. */
+  sort?: number | null
   /** Ticked in the picker; stays on the record wherever it goes. */
   checked?: boolean
   /** Fields the server sends travel back unchanged. */
@@ -404,14 +415,157 @@ export interface PosterQuote {
   thumbnailUrl: string
 }
 
+/** A shop's live room; it reaches the live screens as JSON text in the query key `roomInfo`. */
 export interface LiveRoom {
+  /** Streams go to and come from the live base address followed by it. */
   roomId: Id
   shopId: Id
   shopName: string
   logoThumbnailUrl: string
+  /** No screen shows it. */
   title: string
+  /** The viewer follows the shop. */
   attention: boolean
+  /** No screen reads it. */
   start: boolean
+}
+
+// Shops (店铺)
+
+/** The signed-in user's role in a shop: 1 creator, 2 manager, anything else a member; "2" counts as 2. */
+export type ShopIdentity = number | string | null
+
+/** One picture of a shop. */
+export interface ShopImage {
+  /** The stored picture's id; 0 or less for a picture picked on the phone and not uploaded yet. */
+  id?: Id
+  /** 1 interior, 2 door head; 3 a logo, only in the editor's upload work list. */
+  imageType: number
+  thumbnailUrl: string
+}
+
+/** The counters of a my-shops record. */
+export interface ShopDatas {
+  /** The figure on the shop's badge in my shops. */
+  count: number
+  /** Pending join requests ("员工申请"). */
+  shopUserCount: number
+  /** Pending exit requests ("员工离职"). */
+  shopUserOutCount: number
+}
+
+/**
+ * A shop as the user service and the search service deliver it. Every field may be missing on the
+ * wire; readers show nothing, or their fallback, for a missing one. Ids that went through a page
+ * query come back as text, so compare them with `sameId`.
+ */
+export interface Shop {
+  id?: Id
+  name?: string
+  /** Name of the company that runs the shop ("公司全称"). */
+  abbreviation?: string
+  logoThumbnailUrl?: string
+  /** Digits, at most 11 when edited. */
+  telephone?: string
+  /** Street address. */
+  businessAdd?: string
+  /** Degrees, as the map's place picker gives them; a map opens only when both are at least 1. */
+  latitude?: number
+  longitude?: number
+  /** Km from the viewer, only when the viewer's position was sent. */
+  distance?: number
+  /** Also the search keywords; at most 100 characters when edited. */
+  businessScope?: string
+  /** "无商圈" is shown when empty. */
+  businessDistrictName?: string
+  industryList?: { id?: Id; name: string }[]
+  cityName?: string
+  districtName?: string
+  /** The door head first, then one to three interior pictures. */
+  shopImageList?: ShopImage[]
+  /** "营业执照". */
+  businessLicenseImgUrl?: string
+  /** "行业许可证". */
+  industryLicense?: string
+  legalPersonName?: string
+  legalPersonPhone?: string
+  legalPersonId?: string
+  enterpriseId?: Id
+  /** The return address the seller's return-goods form reads. */
+  address?: string
+  /** Poster layout of the public page: 2 two columns, 1 one list. */
+  rowNumber?: number
+  /** Empty while the shop has no live room. */
+  roomId?: Id | null
+  /** Only in my-shops records. */
+  identity?: ShopIdentity
+  /** Only in my-shops records. */
+  datas?: ShopDatas
+}
+
+/** What the credentials page receives, as JSON text in the query key `shopsLnfo`. */
+export type ShopCredentials = Pick<Shop, 'name' | 'businessScope' | 'shopImageList' | 'businessLicenseImgUrl' | 'industryLicense'>
+
+/** A department as the public shop page's staff answer lists it. */
+export interface ShopDepartmentRow {
+  /** Null for the page's own "全部" chip. */
+  id: Id | null
+  departmentName: string
+}
+
+/** A staff member as the public shop page's staff answer lists them. */
+export interface ShopStaffUser {
+  id: Id
+  headImgUrl: string
+  sex: number | string
+  nickname: string
+  /** Null or missing when the member is in no department. */
+  departmentId?: Id | null
+}
+
+/** The answer of `findDepartmentList`. */
+export interface ShopStaffReply {
+  shopDepartment: ShopDepartmentRow[]
+  users: ShopStaffUser[]
+}
+
+/** A friend link of a shop: the linked shop. */
+export interface ShopLink {
+  /** The link itself. */
+  shopLinkId?: Id
+  /** The linked shop. */
+  shopId: Id
+  name: string
+  logoThumbnailUrl: string
+  businessAdd?: string
+}
+
+/** A coupon a shop issues. */
+export interface IssueCoupon {
+  id: Id
+  /** 1 enterprise, 2 shop, 3 person. */
+  suitRange?: number
+  /** 1 cash, 2 discount. */
+  volumeType: number
+  /** Yuan. */
+  amount: Amount
+  /** Tenths, shown as it comes. */
+  discount: Amount
+  /** Yuan; 0 for none. */
+  threshold: Amount
+  /** Server time text (UTC). */
+  endtime: string
+  /** 0 at the named shops, 1 online payment, anything else in the shop. */
+  useType: number
+  /** In the shop's public list: 0 when the viewer holds one already. */
+  state?: number
+}
+
+/** One entry of a rating summary: all (0), then levels 5 to 1, read by position. */
+export interface EvaluateCount {
+  /** 0 for all reviews, else the level 1 to 5. */
+  logisticsService: number
+  count: number
 }
 
 /** A state flag of an order as the service sends it: a number, its digit text, a boolean, or missing. */
@@ -467,6 +621,9 @@ export interface OrderProduct {
   abstractInfo?: string
   productCodeList?: ProductCode[]
   orderId?: Id
+  /** Sent empty by the hand-made order. */
+  productImageList?: unknown[]
+  productBigImageList?: unknown[]
 }
 
 /** One of the shop's service notes for an order. */
@@ -692,4 +849,30 @@ export interface DynamicSaved {
   /** Leading white space removed. */
   summary: string
   friendContent: FriendContent
+}
+
+/** A coupon the member holds, as checkout lists the shop's coupons for a goods total. */
+export interface ReceiveCoupon {
+  id: Id
+  /** 1 cash, 2 discount. */
+  volumeType: number | string
+  /** Yuan off (cash). */
+  amount?: Amount
+  /** Tenths (discount): 8.5 takes 15 % off. */
+  discount?: Amount
+  /** Yuan of goods needed; 0 none. */
+  threshold?: Amount
+  /** Server time text (UTC). */
+  expireTime?: string
+  /** The shop's logo. */
+  logoThumbnailUrl?: string
+  /** Present on a coupon the member received. */
+  phone?: string
+  /** Usable for the goods total asked about (the page marks it again as the total changes). */
+  isUse?: boolean
+}
+
+/** The payload (`msg`) of an "order" chat message: the hand-made order's rows, pictures uploaded. */
+export interface OrderMessage {
+  orderproductList: OrderProduct[]
 }

@@ -5,6 +5,7 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { pageBelow, queryList, queryRecord, queryRecordOrBack, writeBelow } from './pageStack'
+import { awaitReply } from './usePagedList'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const PROFILE = 'pages/userCenter/myinfo/myinfo'
@@ -25,6 +26,13 @@ describe('writing into a page below', () => {
     host().stack[1].data = { total: 1 }
     expect(writeBelow(levels, route, (d) => (d.total += 1))).toBe(written)
     expect(host().stack[1].data.total).toBe(written ? 2 : 1)
+  })
+
+  it('runs the write as the page below, so what it starts still answers that page once the writer has gone', async () => {
+    let asked: Promise<unknown> | undefined
+    writeBelow(1, PROFILE, () => (asked = awaitReply((cb) => void setTimeout(() => cb({ statusCode: 200, data: 'ok', header: {} }), 5))))
+    await navigator().navigateBack(1)
+    await expect(asked).resolves.toMatchObject({ data: 'ok' })
   })
 
   it('writes nothing from the code of a page that has gone', async () => {

@@ -137,6 +137,18 @@ describe('paged list', () => {
     expect(list.state.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
   })
 
+  it('a reset empties the list at once, shows the loading tip and drops the page under way', async () => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    void list.reset()
+    expect([list.state.rows, list.state.total, list.state.tipType, list.state.tipText, list.state.footer]).toEqual([[], 0, 'loading', '努力加载中...', 'none'])
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2, 1])
+    expect(list.state.rows).toEqual(Array.from({ length: 100 }, (_, i) => i + 1))
+  })
+
   it('replaces the rows from page 1 on every reload', async () => {
     const { server, list } = make(30)
     void list.reload()

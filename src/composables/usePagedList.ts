@@ -52,6 +52,8 @@ export interface PagedList<T> {
   state: PagedListState<T>
   /** Asks for page 1 again; a page still under way is then ignored when it answers. */
   reload(): Promise<void>
+  /** Empties the list (rows, count, the tip back to loading) and asks for page 1, as for another filter. */
+  reset(): Promise<void>
   /** The list's end was reached: the next page, or the end line when there is none. */
   reachBottom(): Promise<void>
   /** Pull-down refresh: page 1, then the refresh indicator ends. */
@@ -139,6 +141,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   return {
     state,
     reload: restart,
+    reset() {
+      state.rows = []
+      state.total = 0
+      state.pageCount = 0
+      state.tipType = 'loading'
+      state.tipText = LOADING_LINE
+      return restart()
+    },
     async reachBottom() {
       if (state.busy) return
       const next = nextPage()

@@ -39,3 +39,40 @@ export interface SendResult {
   localMsg?: ChatMessage
   error?: unknown
 }
+
+// Payloads of the chat kinds that screens send and show; they pass through the client unchanged.
+
+export interface PositionPayload {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** A picture, video or voice: `localUrl` is the saved copy on this phone, empty when the download failed. */
+export interface MediaPayload {
+  url: string
+  localUrl?: string
+  [field: string]: unknown
+}
+
+export interface PosterPayload {
+  id: string | number
+  summary: string
+  productName: string
+  minPrice?: string | number | null
+  posterImg: string
+  isVideo: boolean
+}
+
+export interface CardPayload {
+  id: string | number
+  nickname?: string
+  username?: string
+  headImgUrl?: string
+}
+
+export interface OrderPayload {
+  orderproductList: { specsImgUrl?: string; productName?: string; price?: string | number; qty?: string | number }[]
+  isConfMerchant?: boolean
+}

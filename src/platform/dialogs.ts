@@ -10,6 +10,8 @@ export interface ToastOptions {
   /** Milliseconds; the default is DEFAULT_TOAST_DURATION. */
   duration?: number
   mask?: boolean
+  /** Where on the screen; the middle unless told. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface LoadingOptions {

@@ -12,6 +12,12 @@ export interface Place extends LatLong {
   address?: string
 }
 
+/** A place the user picked: every field filled. */
+export interface ChosenPlace extends LatLong {
+  name: string
+  address: string
+}
+
 /** This app's location permission as the OS reports it. */
 export type LocationAuthorization = 'notDetermined' | 'restricted' | 'denied' | 'authorized'
 
@@ -29,6 +35,8 @@ export interface SettingsScreen {
 export interface Location {
   /** The current position; rejects when the position cannot be had (refused, off, timed out). */
   getLocation(options?: { timeout?: number }): Promise<LatLong>
+  /** Lets the user pick a place; null when the user cancels. */
+  chooseLocation(): Promise<ChosenPlace | null>
   /** Shows the place on a map. */
   openLocation(place: Place): Promise<void>
   /** Whether the phone's location service (on Android: its GPS provider) is on. */

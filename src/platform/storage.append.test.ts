@@ -2,14 +2,14 @@
 // whole-value write would have stored, and refuse to append to something that is not a list.
 import { describe, it, expect } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { createBrowserStorage, KV_DATABASE, KV_STORE } from './browser/storage'
+import { createBrowserStorage, recordValue, KV_DATABASE, KV_STORE } from './browser/storage'
 import { openStore, readAll } from './browser/idb'
 import { createMemoryStorage } from './memory/storage'
 import type { KeyValueStorage } from './storage'
 
 async function persisted(idb: IDBFactory): Promise<Record<string, unknown>> {
   const db = await openStore(idb, KV_DATABASE, KV_STORE)
-  const out = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), v]))
+  const out = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), recordValue(String(k), v)]))
   db.close()
   return out
 }

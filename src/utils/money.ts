@@ -24,6 +24,9 @@ export function toAmount(value: Amount | null | undefined): number {
   return Number(value)
 }
 
+/** A price a shop person typed counts as filled when it is an amount above 0, however a zero was typed ("0", "0.", "0.00"). */
+export const isFilledPrice = (value: Amount | null | undefined): boolean => toAmount(value) > 0
+
 /**
  * The exact decimal product of the written forms of a and b: 19.99 × 100 is 1999, 0.07 × 100 is 7,
  * where doubles give 1998.9999999999998 and 7.000000000000001. NaN when either is no number.
@@ -67,3 +70,6 @@ export function couponText(value: Amount | null | undefined): string {
   const text = new Big(String(n)).round(2, Big.roundDown).toString()
   return text === '-0' ? '0' : text
 }
+
+/** What a price input keeps of a typed text: digits, then at most one point and two decimals. */
+export const priceInput = (raw: string): string => /^\d*(?:\.\d{0,2})?/.exec(raw)![0]

@@ -2,7 +2,7 @@
 // buyer's and the seller's view, the line under the state, the tab filters of the order lists, order
 // times and the colours of the two views.
 import type { Order, OrderFlag } from '@/api/types'
-import { dateUtils, secondToCountdown } from './date'
+import { chinaDate, chinaTime, secondToCountdown } from './date'
 
 /** 0 the buyer's view, 1 the seller's. */
 export type UserTypeIndex = 0 | 1
@@ -123,10 +123,10 @@ export const ORDER_TABS: readonly OrderTab[] = [
 export const orderTabFilter = (type: unknown): OrderFilter => ORDER_TABS.find((t) => t.type === Number(type))?.filter ?? {}
 
 /** An order time as every order screen shows it: the service's UTC text 8 hours later; empty when none. */
-export const orderTime = (text: string | null | undefined): string => (text ? dateUtils.format(text, true) ?? '' : '')
+export const orderTime = chinaTime
 
 /** The date part of `orderTime` (the voucher expiry). */
-export const orderDay = (text: string | null | undefined): string => orderTime(text).slice(0, 10)
+export const orderDay = chinaDate
 
 export interface OrderViewColors {
   /** Title bar and other bars. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { setNavigator } from '@/platform/host'
 import { createMemoryHost } from '@/platform/memory/host'
 import {
-  emptyPosterColumns, findPriceRow, openPosterDetail, posterOfReply, reviewStamp, sameSpecNames, specNamesText, splitPosterColumns,
+  emptyPosterColumns, findPriceRow, openPosterDetail, posterLead, posterOfReply, reviewStamp, sameSpecNames, specNamesText, splitPosterColumns,
   type PosterColumns,
 } from './poster'
 import { fixtureRows, fixtureSpecs, makePoster, posterFixtures } from '@/testing/posters'
@@ -109,4 +109,23 @@ it('fixtures of a delivered poster hold one row per combination, the first categ
   const p = posterFixtures.delivery()
   expect(p.posterPriceList.map((r) => specNamesText(r.specsIds))).toEqual(['红,S', '红,M', '红,L', '蓝,S', '蓝,M', '蓝,L'])
   expect(makePoster().id).not.toBe(makePoster().id)
+})
+
+describe('the chat poster lead', () => {
+  const img = (thumbnailUrl: string) => ({ id: 'f', url: thumbnailUrl, thumbnailUrl, isImg: true })
+  const video = (thumbnailUrl: string) => ({ id: 'v', url: 'v.mp4', thumbnailUrl, isImg: false })
+  const price = (thumbnailUrl: string) => ({ id: 'p', specsIds: [], univalence: 1, vipUnivalence: 1, url: thumbnailUrl, thumbnailUrl })
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['the picture list comes first', { PosterImageList: ['/a.png', '/b.png'], posterPriceList: [price('/p.png')], fileInfoList: [img('/f.png')] }, '/a.png', false],
+    ['then the first price row with a thumbnail', { PosterImageList: [], posterPriceList: [price(''), price('/p2.png')], fileInfoList: [img('/f.png')] }, '/p2.png', false],
+    ['price rows without thumbnails give no picture, the media are not looked at', { PosterImageList: [], posterPriceList: [price('')], fileInfoList: [video('/v.jpg')] }, '', false],
+    ['without price rows, the first medium with a thumbnail: a video marks the lead', { PosterImageList: [], posterPriceList: [], fileInfoList: [video(''), video('/v.jpg')] }, '/v.jpg', true],
+    ['a picture medium is no video', { fileInfoList: [img('/f.png')] }, '/f.png', false],
+    ['missing lists count as empty', {}, '', false],
+  ])('%s', (_name, poster, posterImg, isVideo) => {
+    expect(posterLead({ id: '9', summary: '说明', productName: '瓷砖', minPrice: '12.00', ...poster } as never)).toEqual({
+      id: '9', summary: '说明', productName: '瓷砖', minPrice: '12.00', posterImg, isVideo,
+    })
+  })
 })

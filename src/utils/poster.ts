@@ -3,6 +3,7 @@
 import { navigator } from '@/platform/host'
 import type { PosterReply } from '@/api/poster'
 import type { ExamineState, Id, Poster, PosterPriceRow, PosterRow } from '@/api/types'
+import type { PosterPayload } from '@/imSdk/chatMessage'
 
 export const POSTER_DETAIL = '/pages/userCenter/poster/poster-detail'
 
@@ -98,4 +99,36 @@ export const specNamesText = (names: readonly string[]): string => names.join(',
 /** Opens the poster detail; the public shop page passes `jump` so its shop button goes back. */
 export function openPosterDetail(posterId: Id, jump = false): Promise<void> {
   return navigator().navigateTo(POSTER_DETAIL, jump ? { posterId, Jump: 'true' } : { posterId })
+}
+
+// The chat screen's poster lead
+
+const firstThumbnail = (rows: readonly { thumbnailUrl?: string | null }[]) => rows.find((r) => r && r.thumbnailUrl)
+
+/**
+ * The payload of a "poster" message offered to a chat about a poster. The picture comes from the
+ * poster's picture list, else from its price rows (and then from nowhere else, even when none has one),
+ * else from its media; only a video's thumbnail marks the lead as a video.
+ */
+export function posterLead(poster: Partial<Poster>): PosterPayload {
+  const images = Array.isArray(poster.PosterImageList) ? poster.PosterImageList : []
+  const prices = Array.isArray(poster.posterPriceList) ? poster.posterPriceList : []
+  const media = Array.isArray(poster.fileInfoList) ? poster.fileInfoList : []
+  let posterImg = ''
+  let isVideo = false
+  if (images.length) posterImg = String(images[0] ?? '')
+  else if (prices.length) posterImg = firstThumbnail(prices)?.thumbnailUrl ?? ''
+  else {
+    const file = firstThumbnail(media) as Poster['fileInfoList'][number] | undefined
+    posterImg = file?.thumbnailUrl ?? ''
+    isVideo = file !== undefined && file.isImg === false
+  }
+  return {
+    id: poster.id as Id,
+    summary: poster.summary ?? '',
+    productName: poster.productName ?? '',
+    minPrice: poster.minPrice,
+    posterImg,
+    isVideo,
+  }
 }

@@ -15,7 +15,7 @@ import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { createOrderDialogs } from '@/components/orderDialogs'
 import { BUYER_BUTTONS, SELLER_BUTTONS, actsInView, refundButton, shownButtons, text } from '@/components/orderView'
-import { amountText } from '@/utils/money'
+import { amountText, priceInput } from '@/utils/money'
 import { flagIs, isPickUp, orderViewColors, userTypeIndexOf, type UserTypeIndex } from '@/utils/order'
 import { showToast } from '@/utils/common'
 import { qrImage } from '@/utils/qr'
@@ -26,8 +26,7 @@ export const QR_SIZE = 200
 
 export type SellerDialog = 'notes' | 'price' | 'delivery'
 
-/** What the price input keeps of a text: digits, then at most one point and two decimals. */
-export const priceInput = (raw: string): string => /^\d*(?:\.\d{0,2})?/.exec(raw)![0]
+export { priceInput } from '@/utils/money'
 
 /** A typed amount the service can take: digits with at most two decimals, at least 0.01. */
 export function priceAccepted(input: string): boolean {

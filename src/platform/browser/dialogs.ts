@@ -23,6 +23,7 @@ export function createBrowserDialogs(): Dialogs {
         message: options.title,
         duration: options.duration ?? DEFAULT_TOAST_DURATION,
         forbidClick: options.mask ?? false,
+        position: options.position ?? 'middle',
         onClose: closed(mine),
       })
     },

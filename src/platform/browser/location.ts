@@ -43,7 +43,9 @@ export function createBrowserLocation(): Location {
     })
     .catch(() => undefined)
 
-  return {
+  const impl: Location = {
+    // The picker's sheet is code the start does not need.
+    chooseLocation: async () => (await import('./placePicker')).pickPlace((...a) => impl.getLocation(...a)),
     getLocation(options = {}) {
       return new Promise((resolve, reject) => {
         if (!geo || !window.isSecureContext) return reject(new Error('getLocation:fail not available'))
@@ -84,4 +86,5 @@ export function createBrowserLocation(): Location {
       await dialogs().showModal({ title: '提示', content: SETTINGS_HINTS[screen.purpose], showCancel: false, confirmText: '知道了' })
     },
   }
+  return impl
 }

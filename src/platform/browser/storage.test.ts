@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
 import { IDBObjectStore as FDBObjectStore } from 'fake-indexeddb'
-import { createBrowserStorage, KV_DATABASE, KV_STORE, type BrowserStorage } from './storage'
+import { createBrowserStorage, recordValue, KV_DATABASE, KV_STORE, type BrowserStorage } from './storage'
 import { openStore, readAll } from './idb'
 import { StorageNotReadyError, type KeyValueStorage } from '../storage'
 
@@ -17,7 +17,7 @@ const seedRecords = (idb: IDBFactory, records: Record<string, unknown>) => seed(
 
 async function stored(idb: IDBFactory): Promise<Record<string, unknown>> {
   const db = await openStore(idb, KV_DATABASE, KV_STORE)
-  const out = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), v]))
+  const out = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), recordValue(String(k), v)]))
   db.close()
   return out
 }
@@ -341,3 +341,43 @@ describe('chat histories', () => {
     expect(next.get<unknown[]>('history_7_8')).toHaveLength(i)
   })
 })
+
+describe('chat histories on the disk', () => {
+  let idb: IDBFactory
+  beforeEach(() => {
+    idb = new IDBFactory()
+  })
+  const raw = async (key: string) => {
+    const db = await openStore(idb, KV_DATABASE, KV_STORE)
+    const value = Object.fromEntries((await readAll(db, KV_STORE)).map(([k, v]) => [String(k), v]))[key]
+    db.close()
+    return value
+  }
+
+  it('go to their record as JSON text, other values as values; both read back', async () => {
+    const s = await createBrowserStorage({ idb })
+    s.set('history_7_8', [{ id: 'a', msg: '你好' }])
+    s.set('chatList@7', [{ userId: '8' }])
+    await s.flush()
+    expect(await raw('history_7_8')).toBe('[{"id":"a","msg":"你好"}]')
+    expect(await raw('chatList@7')).toEqual([{ userId: '8' }])
+    const again = await createBrowserStorage({ idb })
+    await again.ready('history_7_8')
+    expect(again.get('history_7_8')).toEqual([{ id: 'a', msg: '你好' }])
+  })
+
+  it.each([
+    ['a history stored as a value', [{ id: 'old' }], [{ id: 'old' }]],
+    ['a damaged text', '[{"id":', undefined],
+  ])('%s', async (_name, record, expected) => {
+    await seedRecords(idb, { history_7_8: record })
+    const s = await createBrowserStorage({ idb })
+    await s.ready('history_7_8')
+    expect(s.get('history_7_8')).toEqual(expected)
+    expect(s.tail!('history_7_8', 1)).toEqual(expected && { items: expected, more: false })
+    await s.flush()
+    // A value from an earlier version is turned into text once it has been read.
+    expect(await raw('history_7_8')).toEqual(expected ? JSON.stringify(expected) : record)
+  })
+})
+

@@ -1,4 +1,4 @@
-import { jsonText, StorageNotReadyError, type KeyValueStorage } from '../storage'
+import { jsonText, listTail, StorageNotReadyError, type KeyValueStorage } from '../storage'
 import { openStore } from './idb'
 
 // Chat histories run to many megabytes, past what localStorage allows: values live in memory as
@@ -28,6 +28,24 @@ const CLEAR = '\u0000clear'
 
 /** Keys read from the disk on their first use, not before the first screen. */
 export const isDeferredKey = (key: string): boolean => key.startsWith('history_')
+/**
+ * Chat histories are stored as their JSON text: a long one is read back from the disk as one string
+ * instead of ten thousand records to copy, check and turn into text again. Older records of them,
+ * stored as values, still read.
+ */
+export const isTextRecord = isDeferredKey
+
+/** A stored record as JSON text, undefined when it holds nothing a key can have. */
+export function recordText(key: string, value: unknown): string | undefined {
+  if (isTextRecord(key) && typeof value === 'string') return value
+  return value !== undefined && isJsonValue(value) ? JSON.stringify(value) : undefined
+}
+
+/** A stored record as the value it stands for, for tests that look at the disk. */
+export function recordValue(key: string, value: unknown): unknown {
+  const text = recordText(key, value)
+  return text === undefined ? undefined : JSON.parse(text)
+}
 
 /** One change as the journal keeps it; `n` numbers the changes in order. */
 type Change = { n: number; op: 's' | 'a'; key: string; text: string } | { n: number; op: 'r'; key: string } | { n: number; op: 'c' }
@@ -386,7 +404,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     try {
       const store = tx.objectStore(KV_STORE)
       if (clearFirst) store.clear()
-      for (const [key, text] of puts) store.put(JSON.parse(text), key)
+      for (const [key, text] of puts) store.put(isTextRecord(key) ? text : JSON.parse(text), key)
       for (const key of deletes) store.delete(key)
       for (const rec of drop) store.delete(journalKey(rec))
       if (writeCovered) {
@@ -426,13 +444,15 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
         // A write or removal in the meantime has decided the value already.
         if (unloaded.delete(key)) {
           const value: unknown = req.result
-          const base = value !== undefined && isJsonValue(value) ? JSON.stringify(value) : undefined
+          const base = recordText(key, value)
           if (base !== undefined && !isListText(base) && tails.has(key)) {
             tails.delete(key)
             unfolded.delete(key)
           }
           if (base !== undefined) texts.set(key, base)
           else if (tails.has(key)) texts.set(key, '[]')
+          // Stored as a value by an earlier version: rewritten once as text, so the next read is cheap.
+          if (base !== undefined && isTextRecord(key) && typeof value !== 'string') changed(key)
         }
         resolve()
       }
@@ -492,8 +512,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
           if (Number.isSafeInteger(rec)) records.push([rec, start.values.get(key)])
         } else if (deferred(key)) unloaded.add(key)
         else {
-          const value = start.values.get(key)
-          if (isJsonValue(value)) texts.set(key, JSON.stringify(value))
+          const text = recordText(key, start.values.get(key))
+          if (text !== undefined) texts.set(key, text)
         }
       }
       writable = true
@@ -530,7 +550,23 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       }
       const text = textOf(key)
       if (text === undefined) return undefined
-      return JSON.parse(text) as T
+      // A history's text comes from the disk unchecked; a damaged one reads as absent.
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        return undefined
+      }
+    },
+    tail(key, count) {
+      if (unloaded.has(key)) {
+        void ready(key).catch(() => undefined)
+        throw new StorageNotReadyError(key)
+      }
+      try {
+        return listTail(textOf(key), count)
+      } catch {
+        return undefined
+      }
     },
     set(key, value) {
       const text = jsonText(value)

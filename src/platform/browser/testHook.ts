@@ -14,8 +14,9 @@ import { scanner } from '../scanner'
 import { clipboard } from '../clipboard'
 import { runtime } from '../runtime'
 import { navigator } from '../host'
+import { recordValue } from './storage'
 import { payment } from '../payment'
-import { liveMedia } from '../live'
+import { liveMedia, setLiveMedia } from '../live'
 
 export interface AppTestHook {
   events: typeof events
@@ -28,6 +29,8 @@ export interface AppTestHook {
   files: typeof files
   /** Network changes seen since start, in order. */
   networkChanges: { isConnected: boolean; networkType: string }[]
+  /** A record of the kv store as the value it stands for. */
+  recordValue: typeof recordValue
   /** Further handles that other parts of the app add in e2e builds. */
   [name: string]: unknown
 }
@@ -41,5 +44,37 @@ declare global {
 export function exposeTestHook(): void {
   const networkChanges: AppTestHook['networkChanges'] = []
   network().onChange((c) => networkChanges.push(c))
-  window.__appTest = { events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()), payment, paymentHost: () => import('./testPaymentHost'), liveMedia, orderCardHost: () => import('./testOrderCardHost') }
+  window.__appTest = {
+    recordValue,
+    events,
+    storage,
+    dialogs,
+    network,
+    http,
+    sockets,
+    system,
+    files,
+    networkChanges,
+    appRuntime,
+    navigator,
+    posterCache: () => import('../../utils/posterCache'),
+    media,
+    location,
+    scanner,
+    clipboard,
+    runtime,
+    common: () => import('../../utils/common'),
+    request: () => import('../../utils/request'),
+    app: () => import('../../appObject'),
+    store: () => import('../../store'),
+    im: () => import('../../imSdk/WebIM'),
+    msgStore: () => import('../../imSdk/msgStore'),
+    appCache: () => import('../cache').then((m) => m.appCache()),
+    payment,
+    paymentHost: () => import('./testPaymentHost'),
+    liveMedia,
+    orderCardHost: () => import('./testOrderCardHost'),
+    // Recording players and pushers in place of the camera and the stream; `liveMedia()` then hands them out.
+    useMemoryLiveMedia: () => import('../memory/live').then((m) => void setLiveMedia(m.createMemoryLiveMedia())),
+  }
 }

@@ -1,4 +1,4 @@
-import type { LatLong, Location, LocationAuthorization, Place, SettingsScreen } from '../location'
+import type { ChosenPlace, LatLong, Location, LocationAuthorization, Place, SettingsScreen } from '../location'
 
 /** A phone whose location a test sets; maps and settings screens are recorded. */
 export function createMemoryLocation() {
@@ -9,12 +9,18 @@ export function createMemoryLocation() {
     permission: LocationAuthorization
     maps: Place[]
     settings: SettingsScreen[]
+    /** The answers of the place picker, in order; an empty queue cancels. */
+    choices: (ChosenPlace | null)[]
   } = {
     position: { latitude: 30.274084, longitude: 120.15507 },
     enabled: true,
     permission: 'authorized',
     maps: [],
     settings: [],
+    choices: [],
+    async chooseLocation() {
+      return impl.choices.shift() ?? null
+    },
     async getLocation() {
       if (!impl.position) throw new Error('getLocation:fail')
       return { ...impl.position }

@@ -1,4 +1,4 @@
-import { jsonText, type KeyValueStorage } from '../storage'
+import { jsonText, listTail, type KeyValueStorage } from '../storage'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {
@@ -33,6 +33,7 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
       else raw.set(key, stored === '[]' ? `[${text}]` : `${stored.slice(0, -1)},${text}]`)
       return true
     },
+    tail: (key, count) => listTail(raw.get(key), count),
     remove: (key) => void raw.delete(key),
     clear: () => raw.clear(),
     keys: () => [...raw.keys()],

@@ -7,7 +7,7 @@ import type {
   DeliveredPosterForm, Id, PickUpPosterForm, Poster, PosterCategory, PosterPriceRow, PosterSavedForm, PosterSavedMedia,
   PosterServiceNote, PosterSpecCategory, UploadedFile,
 } from '@/api/types'
-import type { Amount } from '@/utils/money'
+import { isFilledPrice, type Amount } from '@/utils/money'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { isLocalPath } from '@/platform/files'
@@ -173,8 +173,6 @@ export const showPrices = (s: PosterEditorState): boolean => s.deliveryIndex ===
 
 export type Draft = Omit<PickUpPosterForm, 'filePosterList'> | Omit<DeliveredPosterForm, 'filePosterList' | 'posterPriceList'>
 
-/** A price is filled when it is an amount above 0, however the zero was typed ("0", "0.00", "0."). */
-const filledPrice = (v: Field | null | undefined): boolean => v !== '' && v !== null && v !== undefined && Number(v) > 0
 const feeMissing = (v: Field): boolean => !(Number(v) > 0)
 /** A free-shipping count is optional; given, it is a whole number of at least 2. */
 const countTooSmall = (v: Field): boolean => String(v) !== '' && !(Number.isInteger(Number(v)) && Number(v) >= 2)
@@ -199,8 +197,8 @@ export function saveCheck(s: PosterEditorState): Draft | string | null {
   }
   if (nothingToPublish(s)) return null
   const prices = () => {
-    if (!filledPrice(s.univalence)) return '请填写商品价格'
-    if (!filledPrice(s.vipUnivalence)) return '请填写Zembrix价格'
+    if (!isFilledPrice(s.univalence)) return '请填写商品价格'
+    if (!isFilledPrice(s.vipUnivalence)) return '请填写Zembrix价格'
     return { univalence: s.univalence as Amount, vipUnivalence: s.vipUnivalence as Amount }
   }
   if (s.deliveryIndex === 0) {

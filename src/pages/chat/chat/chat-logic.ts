@@ -1,0 +1,639 @@
+// The chat screen without its template: the conversation and its shown tail, history pages, the
+// app-wide events it follows, sending, taps on bubbles, the message menu, deleting and the header.
+import { markRaw, reactive, shallowReactive, toRaw } from 'vue'
+import { store as appStore, type AppStore } from '@/store'
+import type { CurrentUser } from '@/store/types'
+import { msgStore as chatStore, keys, MEDIA_SAVED_EVENT, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
+import * as T from '@/imSdk/msgTypes'
+import type { ChatMessage, MediaPayload, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
+import { audio, type AudioPlayer } from '@/platform/audio'
+import { clipboard } from '@/platform/clipboard'
+import { dialogs } from '@/platform/dialogs'
+import { events, type EventHandler } from '@/platform/events'
+import { navigator } from '@/platform/host'
+import { location } from '@/platform/location'
+import { bindToOwner } from '@/platform/pageScope'
+import { storage, type ListTail } from '@/platform/storage'
+import { queryRecord } from '@/composables/pageStack'
+import { goLocation, navigateBack, previewImage, showToast } from '@/utils/common'
+import { isFileServiceUrl } from '@/utils/packageHost'
+import { POSTER_DETAIL, posterLead } from '@/utils/poster'
+import type { Poster } from '@/api/types'
+
+export const CHAT_ROUTE = 'pages/chat/chat/chat'
+export const USER_PAGE = '/pages/chat/userinfo/userinfo'
+export const GROUP_PAGE = '/pages/chat/groupInfo/groupInfo'
+export const ORDER_PAGE = '/pages/order/orderAdd/orderAddList'
+export const CONTACT_PICKER = '/pages/chat/chat/optStaff'
+/** The official customer service: the same header, fewer input and panel actions. */
+export const SERVICE_ID = '110'
+export const PAGE_SIZE = 20
+/** Before each jump of the list. */
+export const SCROLL_DELAY = 50
+/** Before the pull-down control ends. */
+export const REFRESH_DELAY = 100
+/** Text field width in rpx without and with the send button beside it. */
+export const INPUT_WIDTH = 495
+export const INPUT_WIDTH_WITH_SEND = 440
+
+export const BAD_QUERY = '参数错误'
+export const PLAY_FAILED = '播放失败'
+export const COPIED = '已复制到剪贴板'
+export const DELETING = '正在删除消息'
+
+export type TargetType = 'user' | 'chatgroups'
+/** Which side a cell draws its message on: the user's own, the other side's, or only its time row. */
+export type ChatSide = 'my' | 'he' | 'none'
+export type ActionKey = 'album' | 'camera' | 'video' | 'record' | 'location' | 'createOrder' | 'businessCard'
+export type MenuItem = '复制' | '删除' | '取消'
+export type FooterAction = '' | 'emoji' | 'action'
+
+export interface MenuInfo {
+  msg: ChatMessage
+  /** The message's index in the shown list when the menu opened. */
+  index: number
+  side: Exclude<ChatSide, 'none'>
+}
+
+/** How the view moves its list; the logic only says when. */
+export interface ChatScroller {
+  toBottom(): void
+  /** Brings the shown cell at this index to the top of the list. */
+  toCell(index: number): void
+}
+
+export interface ChatPageDeps {
+  store?: AppStore
+  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'updateUnread'>
+  /** The view's list, once it is mounted. */
+  scroller?: () => ChatScroller | undefined
+  /** Pictures, videos and voice recorded or picked for sending; until they are built these actions do nothing. */
+  mediaAction?: (key: 'album' | 'camera' | 'video' | 'record') => void
+  /** Full-screen playback of a video bubble (the page's hidden player). */
+  playVideo?: (src: string) => void
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isId = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
+const same = (a: unknown, b: unknown) => isId(a) && isId(b) && String(a) === String(b)
+const hasId = (r: Record<string, unknown>) => isId(r.id)
+
+function lastIndexWhere<M>(list: readonly M[], found: (m: M) => boolean): number {
+  for (let i = list.length - 1; i >= 0; i--) if (found(list[i])) return i
+  return -1
+}
+
+/**
+ * The page function of the history: page 1 is the whole history below 21 messages, else its last 20;
+ * page n is the last 20 × n, or the whole history when it holds no more.
+ */
+export function historyPage<M>(history: readonly M[], n: number): M[] {
+  return history.slice(Math.max(0, history.length - PAGE_SIZE * Math.max(1, n)))
+}
+
+/**
+ * Where a picture, video or voice plays from: the copy saved on the phone, else the message's own
+ * address when it is on the file service, else nowhere.
+ */
+export function mediaSource(payload: unknown): string {
+  if (!isRecord(payload)) return ''
+  const { localUrl, url } = payload as MediaPayload
+  if (typeof localUrl === 'string' && localUrl !== '') return localUrl
+  return typeof url === 'string' && isFileServiceUrl(url) ? url : ''
+}
+
+/** The name the header shows for a peer: the note name when it is switched on, else the nickname. */
+export function peerTitle(peer: Partial<ChatPeer>): string {
+  const noted = peer.isNoteName === true || (peer.isNoteName as unknown) === 1
+  return String((noted ? peer.noteName : peer.nickname) ?? '')
+}
+
+/** The menu's items for a message: text can be copied as well. */
+export const menuItems = (msg: ChatMessage): MenuItem[] => (msg.type === T.TEXT ? ['复制', '删除', '取消'] : ['删除', '取消'])
+
+/** The clipboard text of a place: these three keys in this order. */
+export const placeClipboardText = (p: Partial<PositionPayload>): string =>
+  JSON.stringify({ latitude: p.latitude, longitude: p.longitude, address: p.address })
+
+export function createChatPage(deps: ChatPageDeps = {}) {
+  const store = deps.store ?? appStore
+  const im = deps.msgStore ?? chatStore
+  const scroller = deps.scroller ?? (() => undefined)
+
+  const state = reactive({
+    myinfo: {} as Partial<CurrentUser>,
+    role: '',
+    targetType: '' as TargetType | '',
+    userinfo: {} as Partial<ChatPeer>,
+    groupInfo: {} as Partial<GroupInfo>,
+    sessionKey: '',
+    // The whole history stays out of Vue's reach, and is read only once it is needed (the first
+    // pull-down): opening a long conversation parses its last page only.
+    msglistAll: markRaw([]) as ChatMessage[],
+    msglist: shallowReactive([]) as ChatMessage[],
+    /** The history's length as far as it has been read. */
+    total: 0,
+    page: 1,
+    pagesize: PAGE_SIZE,
+    pagecount: 0,
+    refreshing: false,
+    poster: {} as PosterPayload | Record<string, never>,
+    playMsgUrl: '',
+    longpressMenuList: [] as MenuItem[],
+    longpressMenuInfo: null as MenuInfo | null,
+    inputMsg: '',
+    inputWidth: INPUT_WIDTH,
+    footerAction: '' as FooterAction,
+  })
+
+  /** Page 1 has been read. */
+  let historyLoaded = false
+  /** Whether `msglistAll` holds the whole history yet. */
+  let whole = false
+  /** Before that: whether older messages are stored than the shown ones. */
+  let olderStored = false
+  /** Index in the whole history of the first shown message, once it is read. */
+  let start = 0
+  let player: AudioPlayer | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  const myId = () => String(state.myinfo.id ?? '')
+  const isGroup = () => state.targetType === 'chatgroups'
+  const targetId = () => String((isGroup() ? state.groupInfo.id : state.userinfo.id) ?? '')
+  const historyKey = () => `history_${state.sessionKey}`
+
+  /** The pages shown and how many the history has: the count follows messages added while open. */
+  function countPages(): void {
+    state.pagecount = state.page + (whole ? Math.ceil(start / PAGE_SIZE) : olderStored ? 1 : 0)
+  }
+
+  function showFrom(index: number): void {
+    start = index
+    state.msglist = shallowReactive(state.msglistAll.slice(start))
+    countPages()
+  }
+
+  /** The whole history, read afresh (it holds what was appended since); the shown tail stays as long. */
+  function readWhole(): void {
+    if (whole) return
+    const all = readHistory()
+    whole = true
+    state.msglistAll = markRaw(all)
+    state.total = all.length
+    showFrom(Math.max(0, all.length - state.msglist.length))
+  }
+
+  /** Page 1 from the stored list's end, without parsing the rest. */
+  function readFirstPage(): void {
+    let tail: ListTail<unknown> | undefined
+    try {
+      tail = storage().tail?.<unknown>(historyKey(), PAGE_SIZE)
+    } catch {
+      tail = { items: [], more: false }
+    }
+    if (!tail) {
+      state.msglistAll = markRaw(readHistory())
+      whole = true
+      state.total = state.msglistAll.length
+      return showFrom(state.msglistAll.length - historyPage(state.msglistAll, 1).length)
+    }
+    const shown = tail.items.filter(isRecord) as ChatMessage[]
+    olderStored = tail.more
+    whole = !tail.more
+    state.msglistAll = markRaw(whole ? shown.slice() : [])
+    state.total = shown.length
+    state.msglist = shallowReactive(shown)
+    start = 0
+    countPages()
+  }
+
+  function scrollToBottom(): void {
+    later(SCROLL_DELAY, () => {
+      if (state.msglist.length) scroller()?.toBottom()
+    })
+  }
+
+  function clearUnread(): void {
+    if (isGroup()) im.updateUnread(myId(), targetId(), false, true)
+    else im.updateUnread(myId(), targetId())
+  }
+
+  /** The stored history; reading never fails the page (a value that cannot be read is an empty one). */
+  function readHistory(): ChatMessage[] {
+    let stored: unknown
+    try {
+      stored = storage().get<unknown>(historyKey())
+    } catch {
+      stored = undefined
+    }
+    return Array.isArray(stored) ? (stored.filter(isRecord) as ChatMessage[]) : []
+  }
+
+  function setUpPlayer(): void {
+    player = audio().createPlayer()
+    player.onError(() => {
+      state.playMsgUrl = ''
+      showToast(PLAY_FAILED)
+    })
+    player.onEnded(() => {
+      state.playMsgUrl = ''
+    })
+  }
+
+  /**
+   * The stored history of the conversation a query names, or undefined for a query that names none.
+   * The same rule as opening, without its effects.
+   */
+  function historyKeyOf(options: Record<string, string>): string | undefined {
+    const me = store.getters.getUserInfo?.id
+    if (!isId(me)) return undefined
+    const target = options.userinfo ? queryRecord(options.userinfo, hasId) : options.groupInfo ? queryRecord(options.groupInfo, hasId) : undefined
+    return target ? keys.history(String(me), String(target.id)) : undefined
+  }
+
+  /** Starts reading the history from the disk while the screen is still being built. */
+  function prefetch(options: Record<string, string>): void {
+    const key = historyKeyOf(options)
+    if (key) storage().ready(key).catch(() => undefined)
+  }
+
+  function onLoad(options: Record<string, string>): void {
+    state.myinfo = store.getters.getUserInfo ?? {}
+    state.role = String(state.myinfo.role ?? '')
+    const failed = () => {
+      void navigateBack()
+      showToast(BAD_QUERY)
+    }
+    if (!isId(state.myinfo.id)) return failed()
+    if (options.userinfo) {
+      const peer = queryRecord<ChatPeer>(options.userinfo, hasId)
+      if (!peer) return failed()
+      state.userinfo = peer
+      state.targetType = 'user'
+    } else if (options.groupInfo) {
+      const group = queryRecord<GroupInfo>(options.groupInfo, hasId)
+      if (!group) return failed()
+      state.groupInfo = group
+      state.targetType = 'chatgroups'
+    } else return failed()
+    clearUnread()
+    state.sessionKey = `${myId()}_${targetId()}`
+
+    state.page = 1
+    // A history is read from the disk on its first use. Messages that arrive meanwhile are stored
+    // first, so the page read then holds them too.
+    const shown = bindToOwner(() => {
+      if (!historyLoaded) {
+        historyLoaded = true
+        readFirstPage()
+        scrollToBottom()
+      }
+    })
+    void storage().ready(historyKey()).then(shown, shown)
+
+    const poster = queryRecord<Partial<Poster>>(options.poster)
+    if (poster) state.poster = posterLead(poster)
+    setUpPlayer()
+  }
+
+  function onUnload(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    player?.destroy()
+    player = undefined
+    state.playMsgUrl = ''
+  }
+
+  // History paging
+
+  /** The pull-down control: shows the next 20 older messages, then brings the newest of them to the top. */
+  function refresh(): void {
+    if (!state.msglist.length || state.refreshing) return
+    state.refreshing = true
+    readWhole()
+    if (start > 0) {
+      const before = start
+      state.page += 1
+      showFrom(Math.max(0, start - PAGE_SIZE))
+      const added = before - start
+      later(REFRESH_DELAY, () => {
+        state.refreshing = false
+        later(SCROLL_DELAY, () => scroller()?.toCell(added - 1))
+      })
+    } else later(REFRESH_DELAY, () => (state.refreshing = false))
+  }
+
+  const hasOlder = () => state.page < state.pagecount
+
+  function append(message: ChatMessage): void {
+    // Before page 1 is read, the read brings the message along (the chat store stored it first).
+    if (!historyLoaded) return
+    if (whole) state.msglistAll.push(message)
+    state.msglist.push(message)
+    scrollToBottom()
+  }
+
+  // Events
+
+  const onNewMsgChat: EventHandler = (m) => {
+    if (!isRecord(m)) return
+    const message = m as ChatMessage
+    const mine = isGroup()
+      ? message.targetType === 'chatgroups' && same(message.to?.id, targetId())
+      : message.targetType === 'user' && same(message.from?.id, targetId())
+    if (!mine) return
+    append(message)
+    clearUnread()
+  }
+
+  const onSendMsgChat: EventHandler = (m) => {
+    if (!isRecord(m)) return
+    const message = m as ChatMessage
+    if (message.targetType === state.targetType && same(message.to?.id, targetId())) append(message)
+  }
+
+  const onUpInfo: EventHandler = (p) => {
+    if (!isRecord(p)) return
+    if (!isGroup()) {
+      if (p.userId !== undefined && same(p.userId, state.userinfo.id)) {
+        state.userinfo.noteName = p.noteName
+        state.userinfo.isNoteName = p.isNoteName
+      }
+    } else if (p.userId === undefined && same(p.id, state.groupInfo.id)) state.groupInfo = { ...p } as GroupInfo
+  }
+
+  /** A received picture, video or voice got its local copy: the shown message takes the stored one. */
+  const onMediaSaved: EventHandler = (m) => {
+    if (!isRecord(m)) return
+    const saved = m as ChatMessage
+    const same = (x: ChatMessage) => x.id === saved.id && x.sendDate === saved.sendDate
+    const at = lastIndexWhere(state.msglist, same)
+    if (at >= 0) state.msglist[at] = saved
+    const all = lastIndexWhere(state.msglistAll, same)
+    if (whole && all >= 0) state.msglistAll[all] = saved
+  }
+
+  /** The app-wide events the page follows from load to unload. */
+  const appEvents: [name: string, handler: EventHandler][] = [
+    ['chat-newMsgChat', onNewMsgChat],
+    ['chat-sendMsgChat', onSendMsgChat],
+    ['chat-upInfo', onUpInfo],
+    [MEDIA_SAVED_EVENT, onMediaSaved],
+  ]
+
+  // Sending
+
+  function send(type: string, payload: unknown): void {
+    const target = toRaw(isGroup() ? state.groupInfo : state.userinfo) as ChatPeer | GroupInfo
+    im.sendMsg(state.targetType, type, myId(), targetId(), { ...target }, payload, append)
+  }
+
+  function onInput(value: string): void {
+    state.inputMsg = value
+    state.inputWidth = value === '' ? INPUT_WIDTH : INPUT_WIDTH_WITH_SEND
+  }
+
+  /** The send button: the text goes as typed; text of blanks only stays in the field unsent. */
+  function sendText(): void {
+    const text = state.inputMsg
+    if (text.trim() === '') return
+    onInput('')
+    send(T.TEXT, text)
+  }
+
+  async function sendLocation(): Promise<void> {
+    const done = bindToOwner((place: PositionPayload | null) => {
+      if (place) send(T.POSITION, { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude })
+    })
+    let place: PositionPayload | null = null
+    try {
+      place = await location().chooseLocation()
+    } catch {
+      place = null
+    }
+    done(place)
+  }
+
+  const hasLead = () => Object.keys(state.poster).length > 0
+
+  /** "发给客服": the lead goes once and does not come back. */
+  function sendPoster(): void {
+    if (!hasLead()) return
+    const lead = { ...(state.poster as PosterPayload) }
+    clearPoster()
+    send(T.POSTER, lead)
+  }
+
+  function clearPoster(): void {
+    state.poster = {}
+  }
+
+  function execAction(key: ActionKey): void {
+    state.footerAction = ''
+    switch (key) {
+      case 'location':
+        void sendLocation()
+        return
+      case 'createOrder':
+        void navigator().navigateTo(ORDER_PAGE, { userinfo: toRaw(state.userinfo), isMy: 'true' })
+        return
+      case 'businessCard': {
+        const { id, nickname, headImgUrl } = state.userinfo
+        const target = isGroup() ? toRaw(state.groupInfo) : { id, nickname, headImgUrl }
+        void navigator().navigateTo(CONTACT_PICKER, { shareType: 'card', isAllowMulti: 'false', UserInfo: target })
+        return
+      }
+      default:
+        deps.mediaAction?.(key)
+    }
+  }
+
+  // Bubbles
+
+  function sideOf(message: ChatMessage): ChatSide {
+    const from = message.from?.id
+    if (same(from, myId())) return 'my'
+    if (isGroup() || same(from, state.userinfo.id)) return 'he'
+    return 'none'
+  }
+
+  /** A voice tap: plays it, stops it when it is the one playing, or switches to it from another. */
+  function playVoice(message: ChatMessage): void {
+    const src = mediaSource(message.msg)
+    if (!src || !player) return showToast(PLAY_FAILED)
+    player.stop()
+    if (state.playMsgUrl === src) {
+      state.playMsgUrl = ''
+      return
+    }
+    player.src = src
+    state.playMsgUrl = src
+    player.play()
+  }
+
+  function openUser(userId: unknown): void {
+    void navigator().navigateTo(USER_PAGE, { userId: String(userId ?? ''), chatJump: 'true', pageName: 'chat' })
+  }
+
+  function bubbleTap(message: ChatMessage, own: boolean): void {
+    const msg = message.msg
+    switch (message.type) {
+      case T.AUDIO:
+        return playVoice(message)
+      case T.IMAGE:
+        void previewImage(mediaSource(msg))
+        return
+      case T.VIDEO:
+        deps.playVideo?.(mediaSource(msg))
+        return
+      case T.POSITION:
+        if (isRecord(msg)) goLocation(Number(msg.latitude), Number(msg.longitude), String(msg.name ?? ''), String(msg.address ?? ''))
+        return
+      case T.POSTER:
+        if (!isRecord(msg)) return
+        void navigator().navigateTo(POSTER_DETAIL, own ? { posterId: msg.id } : { posterId: msg.id, shareId: message.from?.id })
+        return
+      case T.CARD:
+        if (isRecord(msg)) openUser(msg.id)
+        return
+      case T.ORDER:
+        void navigator().navigateTo(ORDER_PAGE, { userinfo: toRaw(state.userinfo), orderInfo: msg, isMy: own ? 'true' : 'false' })
+    }
+  }
+
+  /** The picture beside a bubble: that sender's profile. */
+  function avatarTap(message: ChatMessage, own: boolean): void {
+    openUser(own ? myId() : isGroup() ? message.from?.id : state.userinfo.id)
+  }
+
+  async function copyText(text: string): Promise<void> {
+    try {
+      await clipboard().setText(text)
+    } catch {
+      return
+    }
+    showToast(COPIED)
+  }
+
+  /** "复制" on a place, for role "001"; it is not a tap on the bubble. */
+  function copyPlace(message: ChatMessage): Promise<void> {
+    return copyText(placeClipboardText(isRecord(message.msg) ? message.msg : {}))
+  }
+
+  // The message menu
+
+  function openMenu(message: ChatMessage, index: number, side: MenuInfo['side']): void {
+    state.longpressMenuList = menuItems(message)
+    state.longpressMenuInfo = { msg: message, index, side }
+  }
+
+  function closeMenu(): void {
+    state.longpressMenuList = []
+    state.longpressMenuInfo = null
+  }
+
+  function chooseMenu(item: MenuItem): void {
+    const info = state.longpressMenuInfo
+    closeMenu()
+    if (!info) return
+    if (item === '复制' && info.msg.type === T.TEXT) void copyText(String(info.msg.msg))
+    else if (item === '删除') deleteMessage(info.msg, info.index)
+  }
+
+  /** Takes a message out of the conversation for good, and out of its list entry when it was the last. */
+  function deleteMessage(message: ChatMessage, index: number): void {
+    dialogs().showLoading({ title: DELETING, mask: true })
+    try {
+      const shown = state.msglist
+      const at = shown[index]?.id === message.id ? index : lastIndexWhere(shown, (m) => m.id === message.id)
+      if (at < 0) return
+      const gone = shown[at]
+      shown.splice(at, 1)
+      if (whole) state.msglistAll.splice(start + at, 1)
+
+      // The stored history is read afresh: a download saved into it meanwhile stays.
+      const stored = readHistory()
+      const j = lastIndexWhere(stored, (m) => m.id === gone.id && m.sendDate === gone.sendDate)
+      if (j < 0) return
+      const wasLast = j === stored.length - 1
+      stored.splice(j, 1)
+      if (!storage().set(historyKey(), stored)) return showToast('系统异常')
+      if (wasLast) updateListEntry(stored.at(-1))
+    } finally {
+      dialogs().hideLoading()
+    }
+  }
+
+  function updateListEntry(last: ChatMessage | undefined): void {
+    const listKey = keys.list(myId())
+    const list = storage().get<unknown>(listKey)
+    if (!Array.isArray(list)) return
+    const entry = (list as ChatListEntry[]).find((e) =>
+      isRecord(e) && (isGroup() ? same(e.groupId, targetId()) : e.groupId === undefined && same(e.userId, targetId())),
+    )
+    if (!entry) return
+    entry.msgType = last?.type ?? ''
+    entry.lastMsg = last?.msg ?? ''
+    if (storage().set(listKey, list)) events().emit('chat-newMsg', { newMsg: true })
+  }
+
+  // Header
+
+  const title = () => (isGroup() ? String(state.groupInfo.name ?? '') : peerTitle(state.userinfo))
+  const memberCount = () => (isGroup() ? `(${state.groupInfo.userCount ?? ''})` : '')
+
+  function openInfo(): void {
+    if (isGroup()) void navigator().navigateTo(GROUP_PAGE, { groupId: targetId() })
+    else openUser(targetId())
+  }
+
+  const isService = () => !isGroup() && same(state.userinfo.id, SERVICE_ID)
+
+  function togglePanel(panel: Exclude<FooterAction, ''>): void {
+    const opening = state.footerAction !== panel
+    state.footerAction = opening ? panel : ''
+    if (opening) {
+      clearPoster()
+      scrollToBottom()
+    }
+  }
+
+  return {
+    state,
+    appEvents,
+    prefetch,
+    onLoad,
+    onUnload,
+    refresh,
+    hasOlder,
+    onInput,
+    sendText,
+    sendPoster,
+    clearPoster,
+    hasLead,
+    execAction,
+    sideOf,
+    bubbleTap,
+    avatarTap,
+    copyPlace,
+    openMenu,
+    closeMenu,
+    chooseMenu,
+    title,
+    memberCount,
+    openInfo,
+    isService,
+    togglePanel,
+    mediaSource,
+  }
+}
+
+export type ChatPage = ReturnType<typeof createChatPage>
