@@ -824,6 +824,41 @@ export interface Dynamic {
   isHideSetTxt?: boolean
 }
 
+/** A comment on a dynamic or, with `messageId`, a reply to such a comment (two levels only). */
+export interface DynamicComment {
+  id: Id
+  /** The dynamic it belongs to. */
+  friendCircleId: Id
+  /** Replies only: the comment answered. */
+  messageId?: Id
+  /** The writer; compare with `sameId`. */
+  authorId: Id
+  authorNickname: string
+  authorHeadImgUrl: string
+  authorSex?: number
+  /** 1 to 140 characters, without line breaks. */
+  content: string
+  /** The server's UTC date-time text. */
+  sendDate: string
+  /** Comments only: the number of replies. */
+  msgCount?: number
+  /** An answer to a reply: the user answered, and that user's nickname. */
+  wid?: Id
+  wnickname?: string
+  /** Rows of the comment-notice list only: a digest of the dynamic. */
+  datas?: { thumbnailUrl?: string; summary?: string }
+}
+
+/** The body of `save` of the comment service. */
+export interface CommentSaved {
+  content: string
+  friendCircleId: Id
+  /** A reply: the comment answered. */
+  messageId?: Id
+  /** An answer to a reply: the answered reply's writer. */
+  wid?: Id
+}
+
 /** The body of `save` of the dynamics service. */
 export interface DynamicSaved {
   /** Leading white space removed. */

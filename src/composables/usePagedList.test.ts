@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { awaitReply, createPagedList, pageFetch, type PageResult } from './usePagedList'
+import { reactive } from 'vue'
+import { aliasList, awaitReply, createPagedList, pageFetch, type PageResult } from './usePagedList'
 import type { HttpReply } from '@/utils/request'
 
 /** A server of `total` numbered rows; each request waits until the test lets it answer. */
@@ -238,5 +239,15 @@ describe('paged list whose rows change in place', () => {
     expect(s.list.remove(99)).toBe(false)
     expect(s.list.remove(1)).toBe(true)
     expect([s.list.state.total, s.list.state.tipType, s.list.state.tipText]).toEqual([0, 'noData', '没有发现动态~'])
+  })
+
+  it('shows its rows and total under a page record’s names, so that a page above writing there changes the list', async () => {
+    const s = liveServer(eleven())
+    const record = reactive(aliasList({ title: 'x' } as { title: string; commentList: { id: number }[]; total: number }, s.list, 'commentList', 'total'))
+    await s.list.reload()
+    expect([record.commentList.length, record.total]).toEqual([10, 11])
+    record.commentList.unshift({ id: 12 })
+    record.total += 1
+    expect([s.list.state.rows[0], s.list.state.total]).toEqual([{ id: 12 }, 12])
   })
 })

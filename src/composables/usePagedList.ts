@@ -182,6 +182,17 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 }
 
+/**
+ * Shows a list's rows (and, when named, its total) under the names a page's data record gives them,
+ * so that pages above that write into the record change the list itself. Put them on the record
+ * before it is made reactive.
+ */
+export function aliasList<R extends object, T>(record: R, list: PagedList<T>, rows: string, total?: string): R {
+  Object.defineProperty(record, rows, { enumerable: true, get: () => list.state.rows, set: (v: T[]) => void (list.state.rows = v) })
+  if (total) Object.defineProperty(record, total, { enumerable: true, get: () => list.state.total, set: (v: number) => void (list.state.total = v) })
+  return record
+}
+
 /** The list bound to its page: page 1 on every show, the bottom and pull-down events of the page. */
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const list = createPagedList(opts)
