@@ -87,9 +87,12 @@ describe('checkout of a poster', () => {
     await checkout(app, source())
     await expect.poll(() => text(app, 'postage')).toBe('\ue6075.00')
     // the checkout's own requests (the home tab and the picture load come and go meanwhile)
-    expect(seenSince(since, /receivingaddress|receivecoupon|postage|api-order/).map((r) => r.path)).toEqual([
-      'api-user/receivingaddress/findDefaultAddress', 'api-promotion/receivecoupon/userSureCouponList/', 'api-file/postage/findPostage',
+    // the address and the coupons are asked for together; the postage waits for the address
+    const asked = seenSince(since, /receivingaddress|receivecoupon|postage|api-order/).map((r) => r.path)
+    expect([...asked].sort()).toEqual([
+      'api-file/postage/findPostage', 'api-promotion/receivecoupon/userSureCouponList/', 'api-user/receivingaddress/findDefaultAddress',
     ])
+    expect(asked.indexOf('api-file/postage/findPostage')).toBeGreaterThan(asked.indexOf('api-user/receivingaddress/findDefaultAddress'))
     expect(await text(app, 'address-text')).toBe('深圳市南山区桃园路1号')
     expect(await text(app, 'coupon-value')).toContain('1张可用')
     await shot(app, 'checkout-opened')
