@@ -2,7 +2,7 @@
 // one submit per tap, the details' count-down under the page clock, revoke, edit and history.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -27,13 +27,7 @@ const HOUR = 3600_000
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function signedIn(userId: string): Promise<AppPage> {
-  const token = addUser(h.gateway, { id: userId })
-  const app = await h.openApp({
-    storage: {
-      token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
-      userinfo: { id: userId, nickname: '陈思雨', username: `zm${userId}`, headImgUrl: '', sex: 1 },
-    },
-  })
+  const app = await openWithLogin(h, { id: userId, nickname: '陈思雨' })
   await expect.poll(() => shownRoute(app)).toBe(HOME)
   return app
 }
@@ -88,12 +82,14 @@ async function pick(app: AppPage, row: string, item: string) {
   await expect.poll(() => sheet(app).count()).toBe(0)
 }
 
-async function addPictures(app: AppPage, n: number) {
-  for (let i = 1; i <= n; i++) {
+/** Picks pictures marked `from`, `from` + 1, ... one at a time. */
+async function addPictures(app: AppPage, n: number, from = 1) {
+  const before = await byTest(app, 'voucher').count()
+  for (let i = from; i < from + n; i++) {
     const chooser = app.page.waitForEvent('filechooser')
     await byTest(app, 'voucher-add').click()
     await (await chooser).setFiles({ name: `voucher${i}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([i])]) })
-    await expect.poll(() => byTest(app, 'voucher').count()).toBe(i)
+    await expect.poll(() => byTest(app, 'voucher').count()).toBe(before + i - from + 1)
   }
 }
 
@@ -161,6 +157,13 @@ describe('applying from the order details', () => {
     await addPictures(app, 3)
     expect(await byTest(app, 'voucher-add').count()).toBe(0)
     await shot(app, 'form-return')
+    // a long press takes one out again, and the add tile comes back
+    await byTest(app, 'voucher').nth(1).hover()
+    await app.page.mouse.down()
+    await app.page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await app.page.mouse.up()
+    await expect.poll(() => byTest(app, 'voucher').count()).toBe(2)
+    await addPictures(app, 1, 4)
     // the first upload to arrive answers last
     let uploads = 0
     const release = h.gateway.hold((_m, path) => path === 'api-file/files-anon' && ++uploads === 1)
@@ -180,7 +183,7 @@ describe('applying from the order details', () => {
     const sent = marksOf(body.fileRefunds.map((f) => f.fileid))
     expect(answeredFirst).toHaveLength(2)
     expect(sent.slice(0, 2)).toEqual(answeredFirst)
-    expect(new Set(sent)).toEqual(new Set([1, 2, 3]))
+    expect(new Set(sent)).toEqual(new Set([1, 3, 4]))
     // both the service type and the form replaced themselves
     expect(await pageStack(app)).toEqual([HOME, DETAILS])
     await app.close()
