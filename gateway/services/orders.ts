@@ -176,6 +176,10 @@ export interface OrdersArea {
   evaluations: GwEvaluation[]
   coupons: GwReceivedCoupon[]
   nextId: number
+  /** Set by the refund service: a confirmed receipt closes the order's open refund request. */
+  onReceipt?: (o: GwOrder) => void
+  /** Set by the refund service: brings the order's refund up to date (deadlines that passed) before it is shown. */
+  beforeView?: (o: GwOrder) => void
 }
 
 export function ordersArea(db: Db): OrdersArea {
@@ -268,8 +272,12 @@ function fileUrl(req: GwRequest, id: string): string {
 const nameOf = (db: Db, id: string) => String(db.users.find((u) => u.id === id)?.nickname ?? '')
 const timeOf = (ms: number | null) => (ms === null ? null : utcText(ms))
 
+/** The id of an order's product row by its place. */
+export const orderProductId = (o: Pick<GwOrder, 'id'>, index: number): number => o.id * 100 + index + 1
+
 /** The order as the order service answers it; bookkeeping of the gateway stays out. */
 export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, unknown> {
+  ordersArea(db).beforeView?.(o)
   const countdown = settle(db, o)
   const { createdAt, paidAt, deliveredAt, receivedAt, packUpExpiresAt, payRegistered: _r, customerDeleted: _d, cancellation: _c, ...rest } = o
   const { divisionFlag: _f, platformAmount: _p, subOrders: _s, notifyUrl: _n, ...shown } = rest
@@ -285,10 +293,11 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     receivingOkTime: timeOf(receivedAt),
     packUpExpirationTime: timeOf(packUpExpiresAt),
     countdown,
-    orderproductList: o.orderproductList.map(({ pictures, ...p }) => {
+    orderproductList: o.orderproductList.map(({ pictures, ...p }, i) => {
       const files = pictures.map((pic) => ({ fileId: pic.file, url: fileUrl(req, pic.file), thumbnailUrl: fileUrl(req, pic.thumb) }))
       const { cover, ...row } = p
-      return { ...row, amount: amountText(rowAmount(p)), specsImgUrl: cover ? fileUrl(req, cover) : '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
+      // a row's id follows from its order and its place, so it never changes
+      return { id: orderProductId(o, i), ...row, amount: amountText(rowAmount(p)), specsImgUrl: cover ? fileUrl(req, cover) : '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
     }),
     deliverFileList: o.deliverFileList.map((f) => ({ id: f.id, fileId: f.fileId, url: fileUrl(req, f.fileId), thumbnailUrl: fileUrl(req, f.thumb) })),
   }
@@ -409,7 +418,10 @@ function confirmReceipt(db: Db, req: GwRequest) {
   o.receivingStatus = 1
   o.receivedAt = db.now()
   // receiving the goods closes a refund under way
-  if (o.refundStatus === 1) o.refundStatus = 3
+  if (o.refundStatus === 1) {
+    o.refundStatus = 3
+    ordersArea(db).onReceipt?.(o)
+  }
   return ok(null, '确认收货成功')
 }
 

@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { globalRequest } from '@/utils/request'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundReason, ReviewRow, SavedOrder } from './types'
+import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundHistoryEntry, RefundInfo, RefundInstruction, ReviewRow, SavedOrder } from './types'
 
 /** Reasons offered when an order is cancelled; `close` sends the chosen `name`. */
 export const closeItems: readonly CloseItem[] = Object.freeze([
@@ -56,14 +56,14 @@ export const order = {
     delete: def('DELETE', 'api-order/orderproduct/delete/{id}', undefined, []),
   },
   refund: {
-    reasonList: def('GET', 'api-order/refundInstructions/findByType/{type}', undefined, [], { reply: as<ApiReply<RefundReason[]>>() }),
+    reasonList: def('GET', 'api-order/refundInstructions/findByType/{type}', undefined, [], { reply: as<ApiReply<RefundInstruction[]>>() }),
     refundList: def('GET', 'api-order/orderRefund/findAll/{value1}/{value2}', 1, []),
     findUntreated: def('GET', 'api-order/orderRefund/findUntreated/{value1}/{value2}', 1, []),
-    consultList: def('GET', 'api-order/history/findByRefundId/{refundId}', undefined, [], { reply: as<ApiReply<Loose[]>>() }),
-    reasonFindBy: def('GET', 'api-order/orderRefund/findByOrderId', 1, [qv('orderId')], { reply: as<ApiReply<Loose>>() }),
-    add: def('POST', 'api-order/orderRefund/save', 1, [B], { body: { id: 0 }, reply: as<ApiReply<Loose>>() }),
+    consultList: def('GET', 'api-order/history/findByRefundId/{refundId}', undefined, [], { reply: as<ApiReply<RefundHistoryEntry[]>>() }),
+    reasonFindBy: def('GET', 'api-order/orderRefund/findByOrderId', 1, [qv('orderId')], { reply: as<ApiReply<RefundInfo>>() }),
+    add: def('POST', 'api-order/orderRefund/save', 1, [B], { body: { id: 0 }, reply: as<ApiReply<RefundInfo>>() }),
     updateBySeller: def('PUT', 'api-order/orderRefund/updateBySeller', 1, [B], { reply: as<ApiReply>() }),
-    updateByBuyer: def('PUT', 'api-order/orderRefund/updateByBuyer', 1, [B], { reply: as<ApiReply<Loose>>() }),
+    updateByBuyer: def('PUT', 'api-order/orderRefund/updateByBuyer', 1, [B], { reply: as<ApiReply<RefundInfo>>() }),
     updateLogisticsByBuyer: def('PUT', 'api-order/orderRefund/updateLogisticsByBuyer', 1, [B], { reply: as<ApiReply>() }),
     delete: def('PUT', 'api-order/orderRefund/cancel', 1, [qv('orderId')], { reply: as<ApiReply>() }),
     transferBySeller: def('PUT', 'api-order/orderRefund/transferBySeller', 1, [Q]),

@@ -169,10 +169,85 @@ export interface SavedOrder {
   orderNumber: string
 }
 
-export interface RefundReason {
+/** A refund reason, always from the server: 0 a buyer's refund reason, 1 a seller's refusal reason. */
+export interface RefundInstruction {
   id: Id
+  /** Shown and sent as it is. */
   reason: string
   reasonType: number
+}
+export type RefundReason = RefundInstruction
+
+/** A picture of a refund request or of its refusal; `id` and `refundId` are 0 when sent. */
+export interface RefundFile {
+  id: Id
+  refundId: Id
+  /** The uploaded file's `id`. */
+  fileid: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/**
+ * One refund request of an order. Times are UTC texts "yyyy-MM-dd hh:mm:ss"; money is yuan with at
+ * most two decimals; flags compare by number (see utils/order).
+ */
+export interface OrderRefund {
+  /** Shown as "退款编号"; 0 for a new request. */
+  id: Id
+  orderId: Id
+  /** 0 refund only ("仅退款"), 1 return and refund ("退货退款"). */
+  refundMethod: OrderFlag
+  /** 0 nothing goes back, 1 "上门退货", 2 "第三方代退". */
+  returnMethod: OrderFlag
+  refundAmount: Amount
+  reason: string
+  instructionsId: Id
+  /** The buyer's explanation, at most 50 characters. */
+  refundInstructions?: string
+  fileRefunds?: RefundFile[]
+  /** The buyer's remark on the return, at most 200 characters. */
+  logisticsRemarks?: string
+  /** On the money: 0 none yet, 1 agreed, 2 refused, 3 deadline passed (refund goes ahead), 4 closed by the receipt. */
+  handle?: OrderFlag
+  /** On taking the goods back: 0 none yet, 1 agreed, 2 refused, 3 deadline passed. */
+  handleReturn?: OrderFlag
+  /** 0 open, 1 refunded, 2 revoked, 3 refunded by the system, 4 closed. */
+  refundStatus?: OrderFlag
+  /** Milliseconds left to the current step's deadline when the server answered. */
+  timeStamp?: number | null
+  /** Where the money goes back: 0 "支付宝", 1 "微信". */
+  type?: OrderFlag
+  createTime?: string | null
+  updateTime?: string | null
+  /** The seller's refusal reason, the text of a refusal `RefundInstruction`. */
+  reasonsRefusal?: string
+  /** Position of that reason in the list the seller was shown. */
+  reasonsRefusalId?: number
+  rejectDescription?: string
+  /** The seller's note when agreeing to a return. */
+  returnPolicy?: string
+  /** The return address sent with the seller's agreement. */
+  returnDescription?: { name?: string; phone?: string; address?: string } | null
+}
+
+/** What the refund reads and writes answer, and what the refund pages hand on as `orderRefundInfo`. */
+export interface RefundInfo {
+  orderRefund: OrderRefund
+  order: Order
+  /** One product row of the order; opens the return-remark page. */
+  orderproduct?: OrderProduct
+}
+
+/** One step of a request's negotiation history ("协商历史"). */
+export interface RefundHistoryEntry {
+  headImgUrl?: string
+  sex?: number
+  userName?: string
+  updateTime?: string | null
+  /** The entry's text. */
+  date?: string
+  fileHistory?: { thumbnailUrl: string; url: string }[]
 }
 
 export interface Enterprise {
@@ -601,6 +676,7 @@ export interface ProductCode {
 
 /** One product row of an order. */
 export interface OrderProduct {
+  id?: Id
   productName: string
   /** Unit price in yuan. */
   price?: Amount

@@ -4,7 +4,10 @@ import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, writeBelow } from './pageStack'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/platform/page'
+import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, useAppEvent, writeBelow } from './pageStack'
 import { awaitReply } from './usePagedList'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -91,5 +94,24 @@ describe('records in a query', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
     expect(host().top()!.route).toBe(top)
+  })
+})
+
+describe('app events bound to a page', () => {
+  it('two stacked pages listening to one event each drop only their own handler on unload', async () => {
+    const heard: string[] = []
+    const Page = (name: string) => defineComponent({ setup: () => (useAppEvent('orderRefundDetails', () => heard.push(name)), () => h('div')) })
+    await host().navigateTo('/pages/order/buyer/orderRefund/orderRefundDetails')
+    const lower = host().top()!
+    await host().navigateTo('/pages/order/buyer/orderRefund/orderRefundDetails')
+    const upper = host().top()!
+    const views = [mount(Page('lower'), { global: { provide: { [PAGE_KEY as symbol]: lower } } }), mount(Page('upper'), { global: { provide: { [PAGE_KEY as symbol]: upper } } })]
+    lower.emit('load', {})
+    upper.emit('load', {})
+    events().emit('orderRefundDetails', {})
+    await host().navigateBack()
+    events().emit('orderRefundDetails', {})
+    expect(heard).toEqual(['lower', 'upper', 'lower'])
+    for (const v of views) v.unmount()
   })
 })

@@ -7,11 +7,11 @@ import type { CloseItem, DeliverFile, Id, Order, OrderEvaluate } from '@/api/typ
 import { store as appStore, type AppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { picker } from '@/platform/picker'
 import { currentOwner, runAs, runningGone } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { createPickedPictures } from '@/composables/usePickedPictures'
 import { createOrderDialogs } from '@/components/orderDialogs'
 import { BUYER_BUTTONS, SELLER_BUTTONS, actsInView, refundButton, shownButtons, text } from '@/components/orderView'
 import { amountText, priceInput } from '@/utils/money'
@@ -201,27 +201,7 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
 
   // ---- the seller's delivery
 
-  async function pickPhotos(): Promise<void> {
-    const free = MAX_DELIVERY_PHOTOS - state.deliverFileList.length
-    if (free <= 0) return
-    let picked
-    try {
-      picked = await picker().chooseImage({ count: free, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
-    } catch {
-      return
-    }
-    if (!picked) return
-    const room = MAX_DELIVERY_PHOTOS - state.deliverFileList.length
-    state.deliverFileList.push(...picked.slice(0, Math.max(0, room)).map((p) => p.path))
-  }
-
-  /** The long press on a picked photo: "删除" takes it out. */
-  async function photoMenu(path: string): Promise<void> {
-    const tapped = await dialogs().showActionSheet({ itemList: ['删除'] })
-    if (tapped !== 0) return
-    const index = state.deliverFileList.indexOf(path)
-    if (index >= 0) state.deliverFileList.splice(index, 1)
-  }
+  const picks = createPickedPictures(MAX_DELIVERY_PHOTOS, () => state.deliverFileList)
 
   /** Uploads the photos at once, each into its place; undefined when any upload failed. */
   const uploadPhotos = (paths: readonly string[]): Promise<DeliverFile[] | undefined> =>
@@ -271,8 +251,8 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     openPrice,
     typePrice,
     confirmPrice,
-    pickPhotos,
-    photoMenu,
+    pickPhotos: picks.add,
+    photoMenu: picks.menu,
     confirmDelivery,
     openSellerDialog: (kind: SellerDialog) => void (state.sellerDialog = kind),
     closeSellerDialog: (kind?: SellerDialog) => {
