@@ -218,9 +218,9 @@ describe('current location button', () => {
   })
 
   it.each([
-    ['the permission is missing', 'android', () => ((phone().permission = 'denied'), undefined), 'purview'],
-    ['the service is off on Android', 'android', () => ((phone().enabled = false), undefined), 'service'],
-    ['the service is off on iOS', 'ios', () => ((phone().enabled = false), undefined), 'ios'],
+    ['the permission is missing', 'android', (): void => void (phone().permission = 'denied'), 'purview'],
+    ['the service is off on Android', 'android', (): void => void (phone().enabled = false), 'service'],
+    ['the service is off on iOS', 'ios', (): void => void (phone().enabled = false), 'ios'],
   ] as const)('when %s nothing shows at load; a tap opens its popup', async (_name, platform, phoneState, popup) => {
     setSystem(createMemorySystem({ platform }))
     phoneState()
