@@ -6,5 +6,6 @@ import { live } from './live'
 import { chatScreen } from './chatScreen'
 import { posterScroll } from './posterScroll'
 import { posters } from './posters'
+import { citySearch } from './citySearch'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, live, citySearch]

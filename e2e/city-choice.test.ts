@@ -76,7 +76,7 @@ describe('city choice in Chromium', () => {
     await page(app).getByText('本城市无区县').waitFor()
     const box = page(app).locator('[data-test="city-search"]')
     await box.fill('朝阳')
-    const rows = page(app).locator('.city-row')
+    const rows = page(app).locator('[data-test="city-hits"] .city-row')
     await expect.poll(async () => (await rows.allInnerTexts())[0]).toBe('朝阳市')
     expect(await rows.allInnerTexts()).toContain('朝阳区,北京市')
     await app.page.screenshot({ path: '/tmp/i23-city-search.png' })
