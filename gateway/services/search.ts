@@ -78,12 +78,17 @@ const answer = (rows: unknown[], pageNo: number, size: number) => ({
   queryResult: { total: rows.length, list: rows.slice((pageNo - 1) * size, pageNo * size) },
 })
 
-function posterList(req: GwRequest, db: Db) {
+/** A list answer of the rows `find` gives for the query's filter, or the reply refusing the query. */
+function listOf(req: GwRequest, find: (f: SearchFilter) => unknown[]) {
   const paging = pageOf(req)
   if ('status' in paging) return paging
   const f = searchFilter(req)
   if ('status' in f) return f
-  const rows = posterArea(db)
+  return answer(find(f), paging.pageNo, paging.size)
+}
+
+const posterList = (req: GwRequest, db: Db) =>
+  listOf(req, (f) => posterArea(db)
     .posters.filter((p) => isPassed(p) && inArea(p.shopId, f))
     .filter((p) => {
       const shop = findShop(db, p.shopId)
@@ -91,24 +96,17 @@ function posterList(req: GwRequest, db: Db) {
       return f.keyword === undefined || contains([p.productName, p.summary, shop?.name], f.keyword)
     })
     .sort(newestFirst)
-  return answer(rows.map((p) => posterRecord(req, db, p)), paging.pageNo, paging.size)
-}
+    .map((p) => posterRecord(req, db, p)))
 
-function shopList(req: GwRequest, db: Db) {
-  const paging = pageOf(req)
-  if ('status' in paging) return paging
-  const f = searchFilter(req)
-  if ('status' in f) return f
-  const rows = shopArea(db)
+const shopList = (req: GwRequest, db: Db) =>
+  listOf(req, (f) => shopArea(db)
     .shops.filter((s) => inArea(s.id, f))
     .filter((s) => f.industryId === undefined || s.industries.some((i) => i.id === f.industryId))
     .filter((s) => f.keyword === undefined || contains([s.name, s.businessScope, s.businessDistrictName, ...s.industries.map((i) => i.name)], f.keyword))
     .map((s) => ({ shop: s, distance: distanceOf(s, f) }))
     // nearest first; shops without a place after those with one
     .sort((a, b) => (a.distance === b.distance ? 0 : (a.distance ?? Infinity) < (b.distance ?? Infinity) ? -1 : 1))
-    .map(({ shop, distance }) => ({ ...shopRecord(req, db, shop), ...(distance !== undefined ? { distance } : {}) }))
-  return answer(rows, paging.pageNo, paging.size)
-}
+    .map(({ shop, distance }) => ({ ...shopRecord(req, db, shop), ...(distance !== undefined ? { distance } : {}) })))
 
 export const searchService: Service = {
   name: 'search',

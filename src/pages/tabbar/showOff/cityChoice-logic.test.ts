@@ -14,6 +14,7 @@ import type { createMemoryLocation } from '@/platform/memory/location'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { resetRegion, type RegionCity, type RegionLetters } from '@/components/pkaddress'
 import { citySearchIndex, searchCities } from '@/utils/citySearch'
+import { openCityChoice } from '@/utils/area'
 import { createCityChoice, type Layer } from './cityChoice-logic'
 
 const city = (cityName: string, citycode: string, districts: [string, string][] = []): RegionCity => ({
@@ -129,6 +130,17 @@ describe('city choice page', () => {
     await settle()
     expect(emitted).toEqual([payload])
     expect(backs()).toBe(1)
+  })
+
+  it.each([
+    ['a chosen district', { ...beijing, districtIndex: 2 }, '北京市朝阳区'],
+    ['no city', {}, '未选择城市'],
+  ])('the home tab hands over %s in the query the page reads', async (_name, current, watching) => {
+    await openCityChoice(current)
+    const url = host().calls.find((c) => c.kind === 'navigateTo')!.url!
+    expect(url.split('?')[0]).toBe('/pages/tabbar/showOff/cityChoice')
+    const page = await open(Object.fromEntries(new URLSearchParams(url.split('?')[1])))
+    expect(page.watching.value).toBe(watching)
   })
 
   it('leaves the region data as it was after a district was chosen', async () => {

@@ -16,7 +16,6 @@ import { MANUAL_LOCATION_EVENT, chosenDistrict, hasMembers, type CityChoice, typ
 import { citySearchIndex, searchCities, type CityHit, type CitySearchIndex } from '@/utils/citySearch'
 import { gotoAppPermissionSetting, gpsSwitchState, locationSwitch } from '@/utils/common'
 
-export const CITY_CHOICE_PAGE = '/pages/tabbar/showOff/cityChoice'
 export const NO_CITY_TEXT = '未找到相关城市~'
 export const NO_CITY_CHOSEN = '未选择城市'
 export const INDEX_TOAST_MS = 1000
