@@ -149,6 +149,34 @@ describe('paged list', () => {
     expect(list.state.rows).toEqual(Array.from({ length: 100 }, (_, i) => i + 1))
   })
 
+  it('a clear empties the list without asking, and the page under way is dropped', async () => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    list.clear()
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2])
+    expect([list.state.rows, list.state.total, list.state.tipType, list.state.busy]).toEqual([[], 0, 'loading', false])
+    void list.reload()
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2, 1])
+  })
+
+  it('a refused page shows its text while no rows show, keeps shown rows and lets the next bottom ask again', async () => {
+    const answers: (PageResult<number> | { refused: string })[] = [{ refused: '未找到相关店铺~~' }, { count: 15, data: Array.from({ length: 10 }, (_, i) => i + 1) }, { refused: '未找到相关店铺~~' }, { count: 15, data: [11, 12, 13, 14, 15] }]
+    const asked: number[] = []
+    const list = createPagedList<number>({ fetch: async (page) => (asked.push(page), answers.shift()), size: 10, emptyText: '未找到相关店铺~' })
+    await list.reload()
+    expect([list.state.tipType, list.state.tipText, list.state.total]).toEqual(['noData', '未找到相关店铺~~', 0])
+    await list.reload()
+    await list.reachBottom()
+    expect([list.state.rows.length, list.state.total, list.state.footer]).toEqual([10, 15, 'none'])
+    await list.reachBottom()
+    expect(asked).toEqual([1, 1, 2, 2])
+    expect(list.state.rows).toHaveLength(15)
+  })
+
   it('replaces the rows from page 1 on every reload', async () => {
     const { server, list } = make(30)
     void list.reload()

@@ -17,8 +17,16 @@ export interface PageResult<T> {
 }
 export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | undefined>
 
+/**
+ * The server answered, but not with a page it stands by (a search that did not run): while no rows
+ * show the tip says `refused`; counts and rows stay, and the next bottom asks for the page again.
+ */
+export interface PageRefusal {
+  refused: string
+}
+
 export interface PagedListOptions<T> {
-  fetch: PageFetch<T>
+  fetch: (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined>
   size: number
   /** The status tip's text once the server has no rows at all. */
   emptyText: string
@@ -54,6 +62,8 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Empties the list (rows, count, the tip back to loading) and asks for page 1, as for another filter. */
   reset(): Promise<void>
+  /** Empties the list like reset() without asking for anything; a page still under way is ignored when it answers. */
+  clear(): void
   /** The list's end was reached: the next page, or the end line when there is none. */
   reachBottom(): Promise<void>
   /** Pull-down refresh: page 1, then the refresh indicator ends. */
@@ -96,7 +106,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.tipType = 'loading'
       state.tipText = LOADING_LINE
     }
-    let result: PageResult<T> | undefined
+    let result: PageResult<T> | PageRefusal | undefined
     try {
       result = await opts.fetch(page, opts.size)
     } catch {
@@ -104,12 +114,12 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
-    if (!result) {
+    if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
       if (state.footer === 'loading') state.footer = 'none'
       if (!state.rows.length) {
-        state.tipType = 'networkBad'
-        state.tipText = networkBadText
+        state.tipType = result ? 'noData' : 'networkBad'
+        state.tipText = result ? result.refused : networkBadText
       }
       return
     }
@@ -138,17 +148,26 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return state.rows.length >= state.total ? undefined : Math.floor(state.rows.length / opts.size) + 1
   }
 
+  function clear(): void {
+    round++
+    state.busy = false
+    state.rows = []
+    state.total = 0
+    state.pageCount = 0
+    state.nextPage = 1
+    state.footer = 'none'
+    state.tipType = 'loading'
+    state.tipText = LOADING_LINE
+  }
+
   return {
     state,
     reload: restart,
     reset() {
-      state.rows = []
-      state.total = 0
-      state.pageCount = 0
-      state.tipType = 'loading'
-      state.tipText = LOADING_LINE
+      clear()
       return restart()
     },
+    clear,
     async reachBottom() {
       if (state.busy) return
       const next = nextPage()
