@@ -9,7 +9,9 @@ const record = {
   name: '晓明咖啡烘焙坊', sellerRealName: '张晓明', orderNumber: '202405080930129001', accounts: '136.00', handlingFee: '0.82',
   commissionAll: '6.80', withdrawAmt: '128.38', createTime: '2024-05-07 23:30:00', withdrawalStatus: 1, withdrawalTime: '2024-05-08 19:30:00',
 }
-const table = (r: Record<string, unknown>) => recordLines(r).map((l) => [l.label, l.value])
+/** A line as the screen reads it: the sign and the yuan glyph before an amount. */
+const table = (r: Record<string, unknown>) =>
+  recordLines(r).map((l) => [l.label, `${l.amount === 'minus' ? '-' : ''}${l.amount ? '\ue607' : ''}${l.value}`])
 
 describe('settlement record', () => {
   it('shows every line, the times 8 hours later, the deductions after "-"', () => {

@@ -8,6 +8,8 @@ import { isSettling } from './shopsBill-logic'
 export interface RecordLine {
   label: string
   value: string
+  /** An amount: the yuan glyph goes before the value, and "-" before that for a deduction. */
+  amount?: 'plus' | 'minus'
   /** The order number: a long press copies it. */
   copy?: boolean
 }
@@ -16,15 +18,14 @@ const given = (value: unknown): string => (value === undefined || value === null
 
 /** The card's lines; the commission only when one was deducted. */
 export function recordLines(r: SettlementRecord): RecordLine[] {
-  const yuan = '\ue607'
   return [
     { label: '商户名称', value: given(r.name) },
     { label: '客服', value: given(r.sellerRealName) },
     { label: '订单编号', value: given(r.orderNumber), copy: true },
-    { label: '订单金额', value: `${yuan}${given(r.accounts)}` },
-    { label: '手续费', value: `-${yuan}${given(r.handlingFee)}` },
-    ...(Number(r.commissionAll) > 0 ? [{ label: '佣金金额', value: `-${yuan}${given(r.commissionAll)}` }] : []),
-    { label: '到账金额', value: `${yuan}${given(r.withdrawAmt)}` },
+    { label: '订单金额', value: given(r.accounts), amount: 'plus' },
+    { label: '手续费', value: given(r.handlingFee), amount: 'minus' },
+    ...(Number(r.commissionAll) > 0 ? [{ label: '佣金金额', value: given(r.commissionAll), amount: 'minus' as const }] : []),
+    { label: '到账金额', value: given(r.withdrawAmt), amount: 'plus' },
     { label: '创建时间', value: chinaTime(r.createTime) },
     { label: '到账时间', value: isSettling(r) ? '预计24小时内到账' : chinaTime(r.withdrawalTime) },
   ]
