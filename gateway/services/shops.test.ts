@@ -101,20 +101,19 @@ describe('shop information', () => {
     expect(listOf(await stored())).toEqual(pictures)
   })
 
-  it.each([
-    ['from a manager', '10001', {}, '只有店铺创建者可以修改店铺信息'],
-    ['with the address alone', '10003', { businessAdd: '深圳市南山区' }, '地址和位置须一起修改'],
-    ['with a scope over two lines', '10003', { businessScope: '五金\n工具' }, '经营范围不正确'],
-    ['with a phone of 12 digits', '10003', { telephone: '075526661234' }, '联系电话格式不正确'],
-    ['with a local picture', '10003', { shopImageList: [{ imageType: 2, thumbnailUrl: '_doc/uniapp_temp/a.jpg' }, { imageType: 1, thumbnailUrl: '_doc/b.jpg' }] }, '店铺图片不存在'],
-    ['without an interior', '10003', { shopImageList: 'door' }, '请上传门脸图和内景图'],
-    ['with the door head last', '10003', { reversed: true }, '店铺图片顺序不正确'],
-  ])('is refused %s', async (_case, user, change, message) => {
+  type Pictures = { imageType: number; thumbnailUrl: string }[]
+  const same = (p: Pictures) => p
+  it.each<[string, string, Record<string, unknown>, (p: Pictures) => unknown, string]>([
+    ['from a manager', '10001', {}, same, '只有店铺创建者可以修改店铺信息'],
+    ['with the address alone', '10003', { businessAdd: '深圳市南山区' }, same, '地址和位置须一起修改'],
+    ['with a scope over two lines', '10003', { businessScope: '五金\n工具' }, same, '经营范围不正确'],
+    ['with a phone of 12 digits', '10003', { telephone: '075526661234' }, same, '联系电话格式不正确'],
+    ['with a local picture', '10003', {}, (p) => [p[0], { imageType: 1, thumbnailUrl: '_doc/uniapp_temp/b.jpg' }], '店铺图片不存在'],
+    ['without an interior', '10003', {}, (p) => p.slice(0, 1), '请上传门脸图和内景图'],
+    ['with the door head last', '10003', {}, (p) => [...p].reverse(), '店铺图片顺序不正确'],
+  ])('is refused %s', async (_case, user, change, pictures, message) => {
     const before = await stored()
-    const pictures = listOf(before)
-    const shopImageList = (change as { reversed?: boolean }).reversed ? [...pictures].reverse() : change.shopImageList === 'door' ? pictures.slice(0, 1) : pictures
-    const { reversed: _r, ...rest } = change as Record<string, unknown>
-    const { body } = await call('POST', 'api-user/shop/update', user, { id: '2002', shopImageList, ...rest })
+    const { body } = await call('POST', 'api-user/shop/update', user, { id: '2002', shopImageList: pictures(listOf(before)), ...change })
     expect([body.resp_code, body.resp_msg]).toEqual([1, message])
     expect(await stored()).toEqual(before)
   })
