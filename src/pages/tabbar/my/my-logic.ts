@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { order } from '@/api/order'
 import { enterprise } from '@/api/enterprise'
-import { counter, ORDER_COUNTER_TABS, orderCounters, type OrderCounterTab } from '@/utils/order'
+import { counter, orderCounters } from '@/utils/order'
 import { navigator, type Query } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { openLoginPage } from '@/utils/common'
@@ -23,9 +23,6 @@ export interface CollectionEntry {
   type: string
   to: Destination
 }
-
-/** The order tabs with their counters. */
-export type OrderStateEntry = OrderCounterTab
 
 export interface FeatureEntry {
   row: 1 | 2
@@ -47,8 +44,6 @@ export const collectionEntries: CollectionEntry[] = [
   { label: '关注', glyph: '\ue8bc', type: 'follow', to: { url: '/pages-my/collect/follow', query: { type: 'follow' } } },
   { label: '粉丝', glyph: '\ue7d3', type: 'fans', to: { url: '/pages-my/collect/follow', query: { type: 'fans' } } },
 ]
-
-export const orderStates: readonly OrderStateEntry[] = ORDER_COUNTER_TABS
 
 export const featureEntries: FeatureEntry[] = [
   { row: 1, label: '我的店铺', picture: '/static/my/enterprise.png', type: 'shops', to: { url: '/pages/userCenter/shops/shops' } },
