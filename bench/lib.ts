@@ -1,5 +1,8 @@
 // Shared pieces of the benchmark: a figure module measures in the context below and answers figures.
+import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import type { Gateway } from '../gateway/server'
 import { PHONE } from '../e2e/harness'
 
@@ -43,4 +46,37 @@ export async function throttledPage(browser: Browser): Promise<{ context: Browse
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** A bench page's code and its styles, built like the app (production mode) into one script named `name`. */
+export async function pageScript(entry: URL, name: string): Promise<{ code: string; css: string }> {
+  // Same-origin addresses, as the bench build of the app has them.
+  process.env.VITE_SERVER_URL = '/gateway/pro/'
+  const out = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    mode: 'production',
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+    // Library builds leave Vue's build flag to the bundler that takes them in; this page is that bundler.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    build: { write: false, minify: true, target: 'es2020', cssCodeSplit: false, lib: { entry: fileURLToPath(entry), formats: ['iife'], name } },
+  })
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string; fileName: string; source?: string | Uint8Array }[] }[]
+  const files = outputs.flatMap((o) => o.output)
+  const chunk = files.find((c) => c.type === 'chunk')
+  if (!chunk?.code) throw new Error(`bench page ${name} did not build`)
+  const css = files.filter((f) => f.fileName.endsWith('.css')).map((f) => String(f.source ?? '')).join('\n')
+  return { code: chunk.code, css }
+}
+
+/** Loads a built bench page into a blank page of the gateway's origin. */
+export async function loadBenchPage(page: Page, origin: string, script: { code: string; css: string }): Promise<void> {
+  await page.goto(`${origin}/__gateway/blank`)
+  page.on('pageerror', (e) => console.error('bench page:', e.message))
+  await page.addScriptTag({ content: script.code })
+  if (script.css) await page.addStyleTag({ content: script.css })
 }

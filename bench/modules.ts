@@ -4,5 +4,9 @@ import { startup } from './startup'
 import { chat } from './chat'
 import { live } from './live'
 import { chatScreen } from './chatScreen'
+import { posterScroll } from './posterScroll'
+import { posters } from './posters'
+import { myOrders } from './myOrders'
+import { citySearch } from './citySearch'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]

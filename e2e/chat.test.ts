@@ -392,14 +392,14 @@ describe('bubbles and the coupon card', () => {
   const T0 = Date.now() - 600_000
   const file = (name: string) => `${h.origin}/gateway/pro/api-file/files/${name}`
   /** A coupon of the gateway as a sharer's message carries it. */
-  const shared = (id: number, sharer: string) => {
-    const { suitRange, threshold, endtime, volumeType, amount, discount } = couponArea(h.gateway.db).issued.find((c) => c.id === id)!
+  const shared = (id: string, sharer: string) => {
+    const { suitRange, threshold, endtime, volumeType, amount, discount } = couponArea(h.gateway.db).coupons.find((c) => c.id === id)!
     return { id, suitRange, threshold, endtime, volumeType, amount, discount, shareId: sharer, getState: 0, getStateText: '未领取' }
   }
   const message = (me: string, peer: string, fromMe: boolean, type: string, msg: unknown, i: number) => ({
     id: frameId(), targetType: 'user', type, msg, from: { id: fromMe ? me : peer }, to: { id: fromMe ? peer : me }, sendDate: T0 + i * 1000, isFail: false, isTime: i === 0,
   })
-  const couponHistory = (me: string, peer: string, couponId: number) => ({
+  const couponHistory = (me: string, peer: string, couponId: string) => ({
     [`history_${me}_${peer}`]: [message(me, peer, false, 'coupon', shared(couponId, peer), 0)],
   })
   /** A peer the gateway knows, so that it can be the sharer. */

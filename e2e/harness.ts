@@ -10,6 +10,9 @@ import type { AppTestHook } from '../src/platform/browser/testHook'
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist')
 
+/** The stored city of a start after the first one: the default city, position unknown. */
+export const DEFAULT_CITY = JSON.parse(readFileSync(join(ROOT, 'public', 'static', 'json', 'default.json'), 'utf8'))
+
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
@@ -56,6 +59,24 @@ function assertTestBuild(): void {
   if (!ok) throw new Error('dist/ is not a test build: run `npm run build:test` (vite build --mode e2e) first')
 }
 
+/** Puts records into the app's IndexedDB "kv" store, one per key, from a blank page of the origin, before the app loads. */
+export async function seedStorage(page: Page, records: Record<string, unknown>, origin?: string): Promise<void> {
+  // A page of the app's origin that runs no app code; a page already on the origin may be used as it is.
+  if (origin !== undefined) await page.goto(origin + '/__gateway/blank')
+  await page.evaluate(async (r) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kv', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('kv')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const tx = db.transaction('kv', 'readwrite')
+    for (const [k, v] of Object.entries(r)) tx.objectStore('kv').put(v, k)
+    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
+    db.close()
+  }, records)
+}
+
 export type RequestMatch = string | RegExp | ((req: SeenRequest) => boolean)
 const matches = (m: RequestMatch, req: SeenRequest) =>
   typeof m === 'string' ? req.path === m : m instanceof RegExp ? m.test(req.path) : m(req)
@@ -70,27 +91,15 @@ async function poll<T>(what: string, find: () => T | undefined, timeout: number)
   }
 }
 
-/** Puts values into the app's IndexedDB "kv" store, one record per key, before the app loads (on a page of its origin). */
-export function seedStorage(page: Page, records: Record<string, unknown>): Promise<void> {
-  return page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('kv', 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('kv')
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const tx = db.transaction('kv', 'readwrite')
-    for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k)
-    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
-    db.close()
-  }, records)
-}
-
 export interface OpenOptions {
   /** Values put into the IndexedDB "kv" store before the app loads, one record per key. */
   storage?: Record<string, unknown>
+  /** Start as on a new phone; otherwise the default city is stored, as after the first start. */
+  firstRun?: boolean
   /** The address to open, relative to the app's origin; "/" unless told. */
   path?: string
+  /** Another browser to open the app in (one launched with `launchChromium`); the harness's own unless told. */
+  browser?: Browser
 }
 
 export interface AppPage {
@@ -167,15 +176,14 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
   }
 
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
-    const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await (o.browser ?? browser).newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
     await context.addInitScript(RECORD_CSP)
     const page = await context.newPage()
     const errors: Error[] = []
     page.on('pageerror', (e) => errors.push(e))
-    if (o.storage) {
-      await page.goto(origin + '/__gateway/blank')
-      await seedStorage(page, o.storage)
-    }
+    // Without a stored city the home tab opens its location prompt over everything else.
+    const records = o.firstRun ? o.storage : { cityLocation: DEFAULT_CITY, ...o.storage }
+    if (records) await seedStorage(page, records, origin)
     await page.goto(origin + (o.path ?? '/'))
     await mounted(page)
     const app = wrap(context, page, errors)
@@ -286,13 +294,13 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
  * Opens the app signed in as the gateway user `id` (added when missing) with a stored login; answers
  * once the app has restored it and the user's socket is open.
  */
-export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}): Promise<{ app: AppPage; access: string }> {
+export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}, opts: Pick<OpenOptions, 'browser'> = {}): Promise<{ app: AppPage; access: string }> {
   const access = addUser(h.gateway, { id, nickname: '测试用户', phone: '135' + id.padStart(8, '0') })
   const user = h.gateway.db.users.find((u) => u.id === id)!
   Object.assign(user, fields)
   const { password: _p, ...userinfo } = user
   const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
-  const app = await h.openApp({ storage: { token, userinfo } })
+  const app = await h.openApp({ ...opts, storage: { token, userinfo } })
   await poll(`the socket of user ${id}`, () => (h.gateway.hub.online(id) ? true : undefined), 20000)
   return { app, access }
 }

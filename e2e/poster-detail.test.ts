@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { shownRoute, topWindow } from './window'
+import { goBack, holdAnswers, openRoute, shot, shownRoute, topQuery, topWindow } from './window'
 import { findPoster, posterArea, shareLink } from '../gateway/services/posters'
 import type { Navigator } from '../src/platform/host'
 import type { Scanner } from '../src/platform/scanner'
 
 const DETAIL = 'pages/userCenter/poster/poster-detail'
-const SHOTS = process.env.SHOTS_DIR
 
 let h: Harness
 beforeAll(async () => {
@@ -15,39 +14,15 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const open = (app: AppPage, query: Record<string, string>) =>
-  app.evaluate((t, q) => (t.navigator as () => Navigator)().navigateTo('/' + q.route, q.query), { route: DETAIL, query })
-const back = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().navigateBack(1))
-/** The top page's query as it reads it: decoded once, records parsed. */
-const topQuery = (app: AppPage) =>
-  app.evaluate((t) => {
-    const options = (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.options
-    return Object.fromEntries(Object.entries(options).map(([k, v]) => [k, /^[[{]/.test(v) ? JSON.parse(v) : v]))
-  }) as Promise<Record<string, any>>
+const open = (app: AppPage, query: Record<string, string>) => openRoute(app, DETAIL, query)
+const back = (app: AppPage) => goBack(app)
 const detail = (app: AppPage) => topWindow(app)
 const sheet = (app: AppPage, name: string) => app.page.locator(`[data-test="${name}"]:visible`)
-// Screens to look at, when asked for; sheets are given the time to slide in.
-const shot = async (app: AppPage, name: string) => {
-  if (!SHOTS) return
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 async function openDetail(app: AppPage, query: Record<string, string>) {
   await open(app, query)
   await expect.poll(() => shownRoute(app)).toBe(DETAIL)
 }
 const lookups = (since: number) => h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/mentOrder/findByPosterId')
-
-/** Holds the gateway's answers to paths matching `pattern` until `release` is called. */
-async function holdAnswers(app: AppPage, pattern: string) {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  await app.page.route(pattern, async (route) => {
-    await gate
-    await route.continue()
-  })
-  return () => release()
-}
 
 describe('poster detail in Chromium', () => {
   it('a delivered poster opens with its first row, its services and its delivery terms', async () => {

@@ -44,8 +44,11 @@ describe('request layer in the running app', () => {
   })
 
   it('a dead token gets HTTP 401 and the layer asks for a logout', async () => {
+    const start = h.gateway.seen.length
     const app = await h.openApp()
     await settled(app)
+    // the home tab's own start-up requests (its adverts come last) check the stored token too
+    await app.waitForRequest('api-file/advertis/findAll', { since: start })
     const since = h.gateway.seen.length
     const controls = await app.evaluate(async (t, stored) => {
       t.storage().set('token', stored)

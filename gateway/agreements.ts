@@ -1,5 +1,7 @@
-// Short stand-ins for the three agreement pages, served at the agreement base for development.
+// Short stand-ins for the agreement pages, served for development: the app's three at the agreement
+// base, and the live-streaming agreement at a base of its own (the live service's own web host).
 export const AGREEMENT_PREFIX = '/agreement/'
+export const LIVE_AGREEMENT_PREFIX = '/live-agreement/'
 
 const page = (title: string, paragraphs: string[]) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
@@ -23,9 +25,26 @@ export const AGREEMENT_PAGES: Record<string, string> = {
   ]),
 }
 
-/** The page for a path under the agreement base, or nothing. */
+export const LIVE_AGREEMENT_PAGES: Record<string, string> = {
+  'serviceAgreement.html': page('Zembrix云端直播协议', [
+    '本协议是您（店铺）与Zembrix之间关于开通和使用云端直播服务所订立的协议。开通直播间即表示您已阅读并同意本协议。',
+    '直播内容应与店铺经营的商品和服务相关，不得含有违法、低俗、虚假宣传或侵犯他人权益的内容。',
+    '直播中展示的商品价格、规格和售后承诺应与店铺发布的信息一致，由店铺对其真实性负责。',
+    '您应妥善保管店铺账号，开播即视为店铺的行为；发现违规内容的，平台有权中断直播并关闭直播间。',
+  ]),
+}
+
+const BASES: [prefix: string, pages: Record<string, string>][] = [
+  [AGREEMENT_PREFIX, AGREEMENT_PAGES],
+  [LIVE_AGREEMENT_PREFIX, LIVE_AGREEMENT_PAGES],
+]
+
+/** The page for a path under one of the agreement bases, or nothing. */
 export function agreementPage(pathname: string): string | undefined {
-  if (!pathname.startsWith(AGREEMENT_PREFIX)) return undefined
-  const name = pathname.slice(AGREEMENT_PREFIX.length)
-  return Object.prototype.hasOwnProperty.call(AGREEMENT_PAGES, name) ? AGREEMENT_PAGES[name] : undefined
+  for (const [prefix, pages] of BASES) {
+    if (!pathname.startsWith(prefix)) continue
+    const name = pathname.slice(prefix.length)
+    return Object.prototype.hasOwnProperty.call(pages, name) ? pages[name] : undefined
+  }
+  return undefined
 }

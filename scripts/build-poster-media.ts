@@ -84,9 +84,10 @@ let total = 0
 for (const p of posterPictures) {
   const svgText = p.draw()
   if (p.single) {
-    const bytes = have(`${p.name}.jpg`) ? sizeOf(`${p.name}.jpg`) : write(`${p.name}.jpg`, jpg(svgText, LOGO_SIZE))
+    const width = p.width ?? LOGO_SIZE
+    const bytes = have(`${p.name}.jpg`) ? sizeOf(`${p.name}.jpg`) : write(`${p.name}.jpg`, jpg(svgText, width))
     total += bytes
-    rows.push(`| \`${p.name}.jpg\` | ${p.meaning} | ${LOGO_SIZE} px | ${(bytes / 1024).toFixed(1)} KB |`)
+    rows.push(`| \`${p.name}.jpg\` | ${p.meaning} | ${width} px | ${(bytes / 1024).toFixed(1)} KB |`)
     continue
   }
   const whole = have(`${p.name}.jpg`) ? sizeOf(`${p.name}.jpg`) : write(`${p.name}.jpg`, jpg(svgText, PICTURE_SIZE))

@@ -17,6 +17,7 @@ const serverUrl = withSlash(settings.serverUrl)
 export const config = Object.freeze({
   serverUrl,
   agreementUrl: withSlash(settings.agreementUrl),
+  liveAgreementUrl: withSlash(settings.liveAgreementUrl),
   validataCodeUrl: serverUrl + 'api-auth/validata/code/',
   UnionPayNotifyUrl: serverUrl + 'order-payment/apppay/publicpay',
   appUpdateUrl: serverUrl + 'api-file/files-findPackageUpdate?versionNumber=',

@@ -38,6 +38,8 @@ export const settings = {
   serverUrl,
   socketUrl: socketAddress(),
   agreementUrl: absolute(text('VITE_AGREEMENT_URL', 'http://127.0.0.1:8080/agreement/')),
+  /** Web host of the live-streaming agreement, shown before a shop opens its live room. */
+  liveAgreementUrl: absolute(text('VITE_LIVE_AGREEMENT_URL', 'http://127.0.0.1:8080/live-agreement/')),
   /** WHIP/WHEP base address; the room id is appended. */
   liveUrl: absolute(text('VITE_LIVE_URL', new URL('/live/', serverUrl).toString())),
   clientId: text('VITE_CLIENT_ID', 'app'),

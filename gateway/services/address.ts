@@ -45,11 +45,11 @@ export function addressArea(db: Db): AddressArea {
   return (db.areas.address ??= { addresses: [], invoices: [], nextId: 1 }) as AddressArea
 }
 
-interface RegionCity { cityName: string; citycode: string; districtList: { districtName: string; adcode: string }[] }
+export interface RegionCity { cityName: string; citycode: string; districtList: { districtName: string; adcode: string }[] }
 
 let regionCache: RegionCity[] | undefined
 /** The app's own region data, so that every stored pair of codes is one the picker can show. */
-function regionCities(): RegionCity[] {
+export function regionCities(): RegionCity[] {
   if (!regionCache) {
     const file = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static', 'json', 'region.json')
     const data = JSON.parse(readFileSync(file, 'utf8')).data as Record<string, RegionCity[]>

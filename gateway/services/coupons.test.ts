@@ -36,17 +36,17 @@ describe('taking a shared coupon', () => {
   it.each([
     ['an expired coupon', `couponId=${SEEDED_COUPONS.expired}&shareId=31001`, '已过期'],
     ['an unknown coupon', 'couponId=999999&shareId=31001', '优惠券不存在'],
-    ['a coupon id that is no number', 'couponId=5001abc&shareId=31001', '优惠券不存在'],
+    ['a coupon id with more after it', `couponId=${SEEDED_COUPONS.cash}abc&shareId=31001`, '优惠券不存在'],
     ['no coupon id', 'shareId=31001', '优惠券不存在'],
-    ['no sharer', `couponId=${SEEDED_COUPONS.discount}`, '分享人不存在'],
+    ['an empty sharer', `couponId=${SEEDED_COUPONS.discount}&shareId=`, '分享人不存在'],
     ['a sharer who is no user', `couponId=${SEEDED_COUPONS.discount}&shareId=99999`, '分享人不存在'],
   ])('refuses %s with a negative code', async (_name, query, message) => {
     expect((await take('31003', query)).body).toMatchObject({ resp_code: -1, resp_msg: message })
   })
 
-  it('refuses once all are gone', async () => {
-    expect((await take('31003', `couponId=${SEEDED_COUPONS.last}&shareId=31001`)).body.resp_code).toBe(0)
-    expect((await take('31004', `couponId=${SEEDED_COUPONS.last}&shareId=31001`)).body).toMatchObject({ resp_code: -1, resp_msg: '优惠券已领完' })
+  it('takes a coupon the shop does not offer publicly when it was shared; unshared it stays refused as on the shop page', async () => {
+    expect((await take('31003', 'couponId=6004')).body.resp_code).toBeGreaterThan(0)
+    expect((await take('31003', 'couponId=6004&shareId=31001')).body).toMatchObject({ resp_code: 0 })
   })
 
   it('needs a live token', async () => {

@@ -11,7 +11,7 @@ const tokens: Record<string, string> = {}
 beforeAll(async () => {
   gw = await startGateway({ httpPort: 0, wsPort: 0, quiet: true })
   base = `http://127.0.0.1:${gw.httpPort}`
-  for (const id of ['10001', '10002', '10003']) {
+  for (const id of ['10001', '10002', '10003', '10004']) {
     tokens[id] = `t-${id}`
     gw.db.tokens.set(tokens[id], { access_token: tokens[id], refresh_token: 'r', token_type: 'bearer', userId: id, expiresAt: Date.now() + 3600_000 })
   }
@@ -41,6 +41,35 @@ describe('live rooms', () => {
     expect(room.start).toBe(true)
     expect((await api('api-user/liveRoom/endLive', '10001')).body).toMatchObject({ resp_code: 0 })
     expect(room.start).toBe(false)
+  })
+
+  it('opens a room for the creator\'s or a manager\'s own shop, once, and refuses other staff', async () => {
+    const post = async (user: string) => {
+      const res = await fetch(`${base}/gateway/pro/api-user/liveRoom/save`, { method: 'POST', headers: { Authorization: `Bearer ${tokens[user]}` } })
+      return res.json()
+    }
+    const users = gw.db.users
+    // 10004 serves in 巷口鲜果铺 (2003) without running it; 10002 created it
+    Object.assign(users.find((u) => u.id === '10004')!, { shopId: '2003' })
+    Object.assign(users.find((u) => u.id === '10002')!, { shopId: '2003' })
+    expect(await post('10004')).toMatchObject({ resp_code: 1, resp_msg: '只有店主和管理员可以开通直播' })
+    expect(liveArea(gw.db).rooms.filter((r) => r.shopId === '2003')).toEqual([])
+    const opened = await post('10002')
+    expect(opened).toMatchObject({ resp_code: 0 })
+    expect(opened.datas).toMatch(/^r\d+$/)
+    expect(opened.datas).not.toBe('r1001')
+    expect((await api('api-user/liveRoom/findByShopId?shopId=2003', '10002')).body).toMatchObject({ roomId: opened.datas, shopId: '2003', shopName: '巷口鲜果铺', start: false })
+    expect(await post('10002')).toMatchObject({ resp_code: 1, resp_msg: '店铺已开通直播' })
+    expect(await post('10001')).toMatchObject({ resp_code: 1, resp_msg: '店铺已开通直播' })
+    const res = await fetch(`${base}/gateway/pro/api-user/liveRoom/save`, { method: 'POST' })
+    expect(res.status).toBe(401)
+  })
+
+  it('serves the live agreement page on its own base', async () => {
+    const res = await fetch(`${base}/live-agreement/serviceAgreement.html`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('Zembrix云端直播协议')
+    expect((await fetch(`${base}/live-agreement/privacyPolicy.html`)).status).toBe(404)
   })
 
   it('shares a Chinese card with the room\'s link', async () => {

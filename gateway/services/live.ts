@@ -4,7 +4,7 @@ import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import type { Direction, Refusal } from '../liveRelay'
-import { findShop, type GwShop } from './shops'
+import { findShop, h5Page, type GwShop } from './shops'
 import { fileAddress } from './profile'
 
 /** A shop's live room; its name and logo are the shop's own. */
@@ -28,8 +28,6 @@ export function liveArea(db: Db): LiveArea {
   return (db.areas.live ??= { rooms: [] }) as LiveArea
 }
 
-/** Where the share card's link points: the H5 site's live page. */
-const H5_URL = (process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost').replace(/\/+$/, '')
 
 const SEEDED: GwLiveRoom[] = [
   { roomId: 'r1001', shopId: '2001', title: '新豆开烘，现场手冲', start: false, followers: ['10003'] },
@@ -39,6 +37,15 @@ export const roomById = (db: Db, roomId: string) => liveArea(db).rooms.find((r) 
 const roomOfShop = (db: Db, shopId: unknown) => (shopId === null || shopId === undefined || shopId === '' ? undefined : liveArea(db).rooms.find((r) => r.shopId === String(shopId)))
 
 const isStaff = (shop: GwShop | undefined, userId: string) => !!shop && (shop.creatorId === userId || shop.managerIds.includes(userId) || shop.memberIds.includes(userId))
+
+/** Creator and managers run the shop; other staff only serve in it. */
+const runsShop = (shop: GwShop | undefined, userId: string) => !!shop && (shop.creatorId === userId || shop.managerIds.includes(userId))
+
+/** The next free room id: "r" and a number above every numbered room's. */
+function nextRoomId(db: Db): string {
+  const taken = liveArea(db).rooms.map((r) => /^r(\d+)$/.exec(r.roomId)?.[1]).filter((n): n is string => !!n).map(Number)
+  return `r${Math.max(1000, ...taken) + 1}`
+}
 
 /** The room as the app reads it, with the shop's name and logo and whether `user` follows the shop. */
 export function roomRecord(req: GwRequest, db: Db, room: GwLiveRoom, user: GwUser) {
@@ -73,6 +80,18 @@ export const liveService: Service = {
       return room ? roomRecord(req, db, room, req.user!) : ''
     }, { auth: true })
 
+    // Opens a room for the signed-in user's shop; nothing comes with the request. The answer carries the room id.
+    router.post('api-user/liveRoom/save', (req) => {
+      const shopId = req.user!.shopId
+      const shop = shopId ? findShop(db, String(shopId)) : undefined
+      if (!shop) return fail(1, '您还没有店铺')
+      if (!runsShop(shop, req.user!.id)) return fail(1, '只有店主和管理员可以开通直播')
+      if (roomOfShop(db, shop.id)) return fail(1, '店铺已开通直播')
+      const room: GwLiveRoom = { roomId: nextRoomId(db), shopId: shop.id, title: '', start: false, followers: [] }
+      liveArea(db).rooms.push(room)
+      return ok(room.roomId, '开通成功')
+    }, { auth: true })
+
     // The server takes the shop from the signed-in user; the body is a bare true when the broadcast may start.
     router.get('api-user/liveRoom/startLive', (req) => {
       const room = roomOfShop(db, req.user!.shopId)
@@ -94,7 +113,7 @@ export const liveService: Service = {
       if (!room) return fail(1, '直播间不存在')
       const { shopName, logoThumbnailUrl } = roomRecord(req, db, room, req.user!)
       return ok({
-        url: `${H5_URL}/live?roomId=${encodeURIComponent(room.roomId)}`,
+        url: h5Page(`/live?roomId=${encodeURIComponent(room.roomId)}`),
         productName: `${shopName}正在直播`,
         summary: room.title ? `${room.title}，快来直播间看看吧` : '快来直播间看看吧',
         thumbnailUrl: logoThumbnailUrl,

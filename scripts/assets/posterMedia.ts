@@ -9,6 +9,8 @@ export interface PosterPicture {
   draw: () => string
   /** Shop signs are shown small only: one file, no thumbnail. */
   single?: boolean
+  /** Width of a single file; the logo size unless given. */
+  width?: number
 }
 
 export interface PosterVideo {
@@ -53,6 +55,54 @@ function logo(color: string, char: string): () => string {
       linear('g', mix(color, 0.3), color, 1, 1))
 }
 
+/** Shop pictures are 270 × 200 on screen: one file of twice that. */
+export const SHOP_PICTURE_WIDTH = 540
+const SW = SHOP_PICTURE_WIDTH
+const SH = 400
+
+/** A shop front: a building with a striped awning under a sign with the shop's name. */
+function front(color: string, name: string, iconName: string): () => string {
+  const stripes = Array.from({ length: 9 }, (_, i) =>
+    `<rect x="${60 + i * 47}" y="150" width="47" height="44" fill="${i % 2 ? '#ffffff' : color}"/>`).join('')
+  return () =>
+    svg(SW, SH,
+      `<rect width="${SW}" height="${SH}" fill="url(#g)"/>` +
+        `<rect x="40" y="60" width="${SW - 80}" height="${SH - 60}" fill="#f4efe6"/>` +
+        `<rect x="40" y="60" width="${SW - 80}" height="88" fill="${color}"/>` +
+        `<text x="${SW / 2}" y="118" font-family="${FONT}" font-size="40" font-weight="bold" fill="#ffffff" text-anchor="middle">${name}</text>` +
+        stripes +
+        `<rect x="90" y="230" width="150" height="110" fill="#9fc7e8"/><rect x="300" y="230" width="150" height="170" fill="#5b4636"/>` +
+        icon(iconName, 165, 285, 70, color) +
+        `<circle cx="430" cy="320" r="8" fill="#e8c25a"/>`,
+      linear('g', '#bfe3ff', '#eaf6ff'))
+}
+
+/** Inside the shop: shelves along the wall over a counter (the pages caption the picture themselves). */
+function inside(color: string, iconName: string): () => string {
+  const shelf = (y: number) => `<rect x="50" y="${y}" width="${SW - 100}" height="12" fill="#8b6b4a"/>` +
+    [0, 1, 2, 3, 4].map((i) => icon(iconName, 100 + i * 85, y - 30, 54, i % 2 ? color : mix(color, 0.3))).join('')
+  return () =>
+    svg(SW, SH,
+      `<rect width="${SW}" height="${SH}" fill="url(#g)"/>` + shelf(110) + shelf(200) +
+        `<rect x="30" y="260" width="${SW - 60}" height="140" rx="10" fill="${color}" fill-opacity="0.85"/>` +
+        `<rect x="30" y="260" width="${SW - 60}" height="16" rx="8" fill="#ffffff" fill-opacity="0.35"/>`,
+      linear('g', '#fbf6ee', '#efe4d3'))
+}
+
+/** A licence on paper: its title, the shop's name and a red seal. */
+function licence(title: string, name: string): () => string {
+  const lines = [200, 235, 270].map((y, i) => `<rect x="110" y="${y}" width="${i === 2 ? 200 : 300}" height="10" rx="5" fill="#d8cfc0"/>`).join('')
+  return () =>
+    svg(SW, SH,
+      `<rect width="${SW}" height="${SH}" fill="#e9e4da"/>` +
+        `<rect x="60" y="30" width="${SW - 120}" height="${SH - 60}" fill="#fffdf7" stroke="#c0392b" stroke-width="6"/>` +
+        `<text x="${SW / 2}" y="110" font-family="${FONT}" font-size="46" font-weight="bold" fill="#c0392b" text-anchor="middle">${title}</text>` +
+        `<text x="110" y="170" font-family="${FONT}" font-size="24" fill="#333333">名称：${name}</text>` + lines +
+        `<circle cx="400" cy="280" r="52" fill="none" stroke="#d0312d" stroke-width="6"/>` +
+        icon('star', 400, 280, 44, '#d0312d'),
+      '')
+}
+
 const COFFEE = '#6f4e37'
 const RED = '#e0483e'
 const BLUE = '#2f6fd6'
@@ -61,6 +111,17 @@ export const posterPictures: PosterPicture[] = [
   { name: 'logo-coffee', meaning: 'shop sign of the coffee roaster', draw: logo(COFFEE, '晓'), single: true },
   { name: 'logo-hardware', meaning: 'shop sign of the hardware store', draw: logo('#d9822b', '王'), single: true },
   { name: 'logo-fruit', meaning: 'shop sign of the fruit stall', draw: logo('#3f9b4f', '鲜'), single: true },
+  { name: 'front-coffee', meaning: 'door head of the coffee roaster', draw: front(COFFEE, '晓明咖啡烘焙坊', 'coffee'), single: true, width: SW },
+  { name: 'inside-coffee-bar', meaning: 'coffee roaster inside: the bar', draw: inside(COFFEE, 'coffee'), single: true, width: SW },
+  { name: 'inside-coffee-bakery', meaning: 'coffee roaster inside: the bakery shelves', draw: inside('#c98a3c', 'bread-slice'), single: true, width: SW },
+  { name: 'front-hardware', meaning: 'door head of the hardware store', draw: front('#d9822b', '老王五金店', 'hammer'), single: true, width: SW },
+  { name: 'inside-hardware', meaning: 'hardware store inside: tool shelves', draw: inside('#56606c', 'wrench'), single: true, width: SW },
+  { name: 'front-fruit', meaning: 'door head of the fruit stall', draw: front('#3f9b4f', '巷口鲜果铺', 'fruit-citrus'), single: true, width: SW },
+  { name: 'inside-fruit', meaning: 'fruit stall inside: fruit stands', draw: inside('#e67e22', 'fruit-grapes'), single: true, width: SW },
+  { name: 'licence-coffee', meaning: 'business licence of the coffee roaster', draw: licence('营业执照', '晓明咖啡烘焙坊'), single: true, width: SW },
+  { name: 'permit-coffee', meaning: 'food trade permit of the coffee roaster', draw: licence('食品经营许可证', '晓明咖啡烘焙坊'), single: true, width: SW },
+  { name: 'licence-hardware', meaning: 'business licence of the hardware store', draw: licence('营业执照', '老王五金店'), single: true, width: SW },
+  { name: 'permit-fruit', meaning: 'food trade permit of the fruit stall', draw: licence('食品经营许可证', '巷口鲜果铺'), single: true, width: SW },
   { name: 'beans-light', meaning: 'coffee beans, light roast', draw: product('seed', '#b07a45', '#e9c99b', '浅烘咖啡豆') },
   { name: 'beans-medium', meaning: 'coffee beans, medium roast', draw: product('seed', '#7a4b26', '#c99a6a', '中烘咖啡豆') },
   { name: 'beans-dark', meaning: 'coffee beans, dark roast', draw: product('seed', '#3b2415', '#8d6548', '深烘咖啡豆') },

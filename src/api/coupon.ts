@@ -1,6 +1,6 @@
 // Coupons that shops issue and coupons that users hold.
 import { def, as, Q, B, qv } from './define'
-import type { ApiReply, CountReply, Loose } from './types'
+import type { ApiReply, CountReply, IssueCoupon, Loose, ReceiveCoupon } from './types'
 
 export const coupon = {
   add: def('POST', 'api-promotion/issuecoupon/save', 1, [B], { reply: as<ApiReply<Loose>>() }),
@@ -11,7 +11,7 @@ export const coupon = {
   updateIsPublicById: def('POST', 'api-promotion/issuecoupon/updateIsPublicById', undefined, [Q], { reply: as<ApiReply>() }),
   count: def('GET', 'api-promotion/issuecoupon/count', 1, [Q]),
   sumCount: def('GET', 'api-promotion/issuecoupon/sumCount', 1, []),
-  findPublicByShopId: def('GET', 'api-promotion/issuecoupon/findPublicByShopId', 1, [qv('shopId')], { reply: as<Loose[]>() }),
+  findPublicByShopId: def('GET', 'api-promotion/issuecoupon/findPublicByShopId', 1, [qv('shopId')], { reply: as<IssueCoupon[]>() }),
   findPageByCouponId: def('GET', 'api-promotion/receivecoupon/findPageByCouponId', 1, [Q], { reply: as<CountReply>() }),
   getCoupon: def('POST', 'api-promotion/receivecoupon/save', 1, [Q], { reply: as<ApiReply>() }),
   findByPassword: def('GET', 'api-promotion/receivecoupon/findByPassword', 1, [qv('password')], { reply: as<ApiReply<Loose>>() }),
@@ -24,7 +24,7 @@ export const coupon = {
   share: def('POST', 'api-promotion/receivecoupon/share/', 1, [B], { reply: as<ApiReply<{ url: string; title: string }>>() }),
   userSureCouponList: def('POST', 'api-promotion/receivecoupon/userSureCouponList/', 1, [Q, B], {
     query: { limit: 1000, page: 1 },
-    reply: as<{ receiveCouponPage: CountReply }>(),
+    reply: as<{ receiveCouponPage?: CountReply<ReceiveCoupon> }>(),
   }),
 }
 

@@ -45,6 +45,8 @@ export interface Options<T> {
   body?: Query
   /** Send no query object at all, so the request layer makes no token check. */
   noQuery?: boolean
+  /** Send no body at all (a POST without content) rather than an empty record. */
+  noBody?: boolean
 }
 
 type PathArgs<P extends string> = P extends `${string}{${string}}${infer Rest}` ? [PathValue, ...PathArgs<Rest>] : []
@@ -109,7 +111,7 @@ function build(template: string, parts: readonly Part<unknown>[], opts: Options<
   })
   query = withFixed(query, opts.query)
   body = withFixed(body, opts.body)
-  return { path, query: opts.noQuery ? undefined : (query as Query), body }
+  return { path, query: opts.noQuery ? undefined : (query as Query), body: opts.noBody ? undefined : body }
 }
 
 /** A member that sends one request through the request layer and hands the reply to its callback. */

@@ -3,7 +3,7 @@ import { def, as, B, qv } from './define'
 import type { ApiReply, Id, LiveRoom, ShareInfo } from './types'
 
 export const liveRoom = {
-  openLiveRoom: def('POST', 'api-user/liveRoom/save', undefined, [], { reply: as<ApiReply<Id>>() }),
+  openLiveRoom: def('POST', 'api-user/liveRoom/save', undefined, [], { reply: as<ApiReply<Id>>(), noBody: true }),
   findLiveRoom: def('GET', 'api-user/liveRoom/findByShopId', undefined, [qv('shopId')], { reply: as<Partial<LiveRoom>>() }),
   startLive: def('GET', 'api-user/liveRoom/startLive', undefined, []),
   endLive: def('GET', 'api-user/liveRoom/endLive', undefined, [], { reply: as<ApiReply>() }),

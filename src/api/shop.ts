@@ -2,13 +2,13 @@
 // poster categories and the SMS quota.
 import { settings } from '@/settings'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CountReply, Id, Loose, PageReply, PosterCategory, SmsPackage } from './types'
+import type { ApiReply, CountReply, Id, Loose, PageReply, PosterCategory, Shop, ShopLink, ShopStaffReply, SmsPackage } from './types'
 
-const list = def('POST', 'api-user/shop/list', 1, [B], { reply: as<PageReply>() })
+const list = def('POST', 'api-user/shop/list', 1, [B], { reply: as<PageReply<Shop>>() })
 const findByOrderCode = def('GET', 'api-sms/shopSmsOrder/findByOrderCode', undefined, [qv('orderCode')], { reply: as<ApiReply<{ payState: boolean }>>() })
 
 /** Calls back with the shop record itself, and not at all when no shop has that id. */
-function findById(id: Id, callback: (shop: Loose) => void): void {
+function findById(id: Id, callback: (shop: Shop) => void): void {
   list({ page: 1, limit: 1, id }, (res) => {
     const rows = res.data?.data
     if (Array.isArray(rows) && rows.length > 0) callback(rows[0])
@@ -16,16 +16,16 @@ function findById(id: Id, callback: (shop: Loose) => void): void {
 }
 
 export const shop = {
-  findListByManageId: def('GET', 'api-user/shop/findListByManageId', undefined, [], { reply: as<Loose[]>() }),
+  findListByManageId: def('GET', 'api-user/shop/findListByManageId', undefined, [], { reply: as<Shop[]>() }),
   sortShop: def('POST', 'api-user/outusers/shop', undefined, [qv('shopId')], { reply: as<Loose[]>() }),
-  findDepartmentList: def('POST', 'api-user/find/UserAndDepartment/', 0, [qv('shopId')], { reply: as<{ shopDepartment: Loose[]; users: Loose[] }>() }),
+  findDepartmentList: def('POST', 'api-user/find/UserAndDepartment/', 0, [qv('shopId')], { reply: as<ShopStaffReply>() }),
   findByShopOrEnterpriseId: def('POST', 'api-user/outusers/findByShopOrEnterpriseId', undefined, [Q], { reply: as<Loose[]>() }),
   updateRowNumber: def('POST', 'api-user/shop/updateRowNumber', undefined, [Q], { reply: as<ApiReply>() }),
   count: def('GET', 'api-user/shop/count', 1, [Q]),
   list,
-  listByIds: def('GET', 'api-user/shop/listByIds', 1, [qv('ids')], { reply: as<Loose[]>() }),
+  listByIds: def('GET', 'api-user/shop/listByIds', 1, [qv('ids')], { reply: as<Shop[]>() }),
   findById,
-  update: def('POST', 'api-user/shop/update', undefined, [B], { reply: as<ApiReply<Loose>>() }),
+  update: def('POST', 'api-user/shop/update', undefined, [B], { reply: as<ApiReply<Shop>>() }),
   updateCreater: def('POST', 'api-user/shop/updateManage', undefined, [B], { reply: as<ApiReply>() }),
   sms: {
     findAll: def('GET', 'api-sms/shopSmsSet/findAll', undefined, [], { reply: as<SmsPackage[]>() }),
@@ -65,7 +65,7 @@ export const shop = {
     findOutByUidAndMid: def('GET', 'api-user/shopUserOut/findOutByUidAndMid', 1, [Q], { query: { examineState: 0 }, reply: as<CountReply>() }),
   },
   link: {
-    list: def('GET', 'api-user/shop/link/findByShopId/{shopId}', 0, [], { reply: as<ApiReply<Loose[]>>() }),
+    list: def('GET', 'api-user/shop/link/findByShopId/{shopId}', 0, [], { reply: as<ApiReply<ShopLink[]>>() }),
     add: def('POST', 'api-user/shop/link/save', 1, [B], { reply: as<ApiReply<Loose>>() }),
     delete: def('POST', 'api-user/shop/link/delete/{shopLinkId}', 1, [], { reply: as<ApiReply>() }),
   },

@@ -310,7 +310,7 @@ const rows: Row[] = [
   ['serviceTerm.delete', [1], 'POST', 'api-user/deliveraddress/delete', _, { id: 1 }, {}],
   ['serviceTerm.defaultList', [rec], 'POST', 'api-user/deliveraddress/listAllByTokenId', 1, rec, {}],
   // api/liveRoom
-  ['liveRoom.openLiveRoom', [], 'POST', 'api-user/liveRoom/save', _, {}, {}],
+  ['liveRoom.openLiveRoom', [], 'POST', 'api-user/liveRoom/save', _, {}, _],
   ['liveRoom.findLiveRoom', [{ shopId: 2 }], 'GET', 'api-user/liveRoom/findByShopId', _, { shopId: 2 }, {}],
   ['liveRoom.startLive', [], 'GET', 'api-user/liveRoom/startLive', _, {}, {}],
   ['liveRoom.endLive', [], 'GET', 'api-user/liveRoom/endLive', _, {}, {}],

@@ -115,10 +115,14 @@ export interface UploadedFile {
   thumbnailUrl: string
 }
 
+/** An advert of the home carousel; `type` 0 poster, 2 shop, 3 industry class, 4 shop application, 5 outside link. */
 export interface AdvertRow {
+  title: string
   imgUrl: string
   type: number | string
   typeId: Id
+  /** The outside link's address (type 5). */
+  htmlUrl?: string
 }
 
 /** The share card of a poster, a shop or a live room. */
@@ -165,10 +169,85 @@ export interface SavedOrder {
   orderNumber: string
 }
 
-export interface RefundReason {
+/** A refund reason, always from the server: 0 a buyer's refund reason, 1 a seller's refusal reason. */
+export interface RefundInstruction {
   id: Id
+  /** Shown and sent as it is. */
   reason: string
   reasonType: number
+}
+export type RefundReason = RefundInstruction
+
+/** A picture of a refund request or of its refusal; `id` and `refundId` are 0 when sent. */
+export interface RefundFile {
+  id: Id
+  refundId: Id
+  /** The uploaded file's `id`. */
+  fileid: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/**
+ * One refund request of an order. Times are UTC texts "yyyy-MM-dd hh:mm:ss"; money is yuan with at
+ * most two decimals; flags compare by number (see utils/order).
+ */
+export interface OrderRefund {
+  /** Shown as "退款编号"; 0 for a new request. */
+  id: Id
+  orderId: Id
+  /** 0 refund only ("仅退款"), 1 return and refund ("退货退款"). */
+  refundMethod: OrderFlag
+  /** 0 nothing goes back, 1 "上门退货", 2 "第三方代退". */
+  returnMethod: OrderFlag
+  refundAmount: Amount
+  reason: string
+  instructionsId: Id
+  /** The buyer's explanation, at most 50 characters. */
+  refundInstructions?: string
+  fileRefunds?: RefundFile[]
+  /** The buyer's remark on the return, at most 200 characters. */
+  logisticsRemarks?: string
+  /** On the money: 0 none yet, 1 agreed, 2 refused, 3 deadline passed (refund goes ahead), 4 closed by the receipt. */
+  handle?: OrderFlag
+  /** On taking the goods back: 0 none yet, 1 agreed, 2 refused, 3 deadline passed. */
+  handleReturn?: OrderFlag
+  /** 0 open, 1 refunded, 2 revoked, 3 refunded by the system, 4 closed. */
+  refundStatus?: OrderFlag
+  /** Milliseconds left to the current step's deadline when the server answered. */
+  timeStamp?: number | null
+  /** Where the money goes back: 0 "支付宝", 1 "微信". */
+  type?: OrderFlag
+  createTime?: string | null
+  updateTime?: string | null
+  /** The seller's refusal reason, the text of a refusal `RefundInstruction`. */
+  reasonsRefusal?: string
+  /** Position of that reason in the list the seller was shown. */
+  reasonsRefusalId?: number
+  rejectDescription?: string
+  /** The seller's note when agreeing to a return. */
+  returnPolicy?: string
+  /** The return address sent with the seller's agreement. */
+  returnDescription?: { name?: string; phone?: string; address?: string } | null
+}
+
+/** What the refund reads and writes answer, and what the refund pages hand on as `orderRefundInfo`. */
+export interface RefundInfo {
+  orderRefund: OrderRefund
+  order: Order
+  /** One product row of the order; opens the return-remark page. */
+  orderproduct?: OrderProduct
+}
+
+/** One step of a request's negotiation history ("协商历史"). */
+export interface RefundHistoryEntry {
+  headImgUrl?: string
+  sex?: number
+  userName?: string
+  updateTime?: string | null
+  /** The entry's text. */
+  date?: string
+  fileHistory?: { thumbnailUrl: string; url: string }[]
 }
 
 export interface Enterprise {
@@ -187,21 +266,28 @@ export interface SmsPackage {
   amount: number
 }
 
-/** A guestbook message as `shopMessageSave` sends it and the guestbook lists answer it. */
-export interface ShopGuestMessage {
+/** A guestbook message or reply, as `shopMessageSave` sends it and the guestbook lists answer it. */
+export interface ShopMessage {
+  /** Null when posting. */
   id: Id | null
-  imageUrlList: string[] | null
-  /** Null for a new message, else the id of the message answered. */
-  messageId: Id | null
-  sendDate: string | null
-  headImgUrl: string
-  /** The writer chose to stay anonymous. */
-  isPrivate: boolean
-  msg: string
   shopId: Id
+  /** The author, as the server shows it: an anonymous post comes back with its stand-in name and picture. */
   userId: Id
-  /** The writer's `username`. */
+  /** The author's `username` when posting. */
   userName: string
+  headImgUrl: string
+  /** At most 200 characters. */
+  msg: string
+  /** Server time text (UTC); null when posting. */
+  sendDate: string | null
+  /** The author ticked "是否匿名". */
+  isPrivate: boolean
+  /** For a reply, the message it answers; null for a message. */
+  messageId: Id | null
+  /** Always null when posting. */
+  imageUrlList: string[] | null
+  /** On rows of the two message lists: the number of replies and the first of them. */
+  datas?: { total: number; shopMessage?: ShopMessage | null }
 }
 
 /** One of a shop's poster categories; `id` is null for one added on the page and not saved yet. */
@@ -404,14 +490,157 @@ export interface PosterQuote {
   thumbnailUrl: string
 }
 
+/** A shop's live room; it reaches the live screens as JSON text in the query key `roomInfo`. */
 export interface LiveRoom {
+  /** Streams go to and come from the live base address followed by it. */
   roomId: Id
   shopId: Id
   shopName: string
   logoThumbnailUrl: string
+  /** No screen shows it. */
   title: string
+  /** The viewer follows the shop. */
   attention: boolean
+  /** No screen reads it. */
   start: boolean
+}
+
+// Shops (店铺)
+
+/** The signed-in user's role in a shop: 1 creator, 2 manager, anything else a member; "2" counts as 2. */
+export type ShopIdentity = number | string | null
+
+/** One picture of a shop. */
+export interface ShopImage {
+  /** The stored picture's id; 0 or less for a picture picked on the phone and not uploaded yet. */
+  id?: Id
+  /** 1 interior, 2 door head; 3 a logo, only in the editor's upload work list. */
+  imageType: number
+  thumbnailUrl: string
+}
+
+/** The counters of a my-shops record. */
+export interface ShopDatas {
+  /** The figure on the shop's badge in my shops. */
+  count: number
+  /** Pending join requests ("员工申请"). */
+  shopUserCount: number
+  /** Pending exit requests ("员工离职"). */
+  shopUserOutCount: number
+}
+
+/**
+ * A shop as the user service and the search service deliver it. Every field may be missing on the
+ * wire; readers show nothing, or their fallback, for a missing one. Ids that went through a page
+ * query come back as text, so compare them with `sameId`.
+ */
+export interface Shop {
+  id?: Id
+  name?: string
+  /** Name of the company that runs the shop ("公司全称"). */
+  abbreviation?: string
+  logoThumbnailUrl?: string
+  /** Digits, at most 11 when edited. */
+  telephone?: string
+  /** Street address. */
+  businessAdd?: string
+  /** Degrees, as the map's place picker gives them; a map opens only when both are at least 1. */
+  latitude?: number
+  longitude?: number
+  /** Km from the viewer, only when the viewer's position was sent. */
+  distance?: number
+  /** Also the search keywords; at most 100 characters when edited. */
+  businessScope?: string
+  /** "无商圈" is shown when empty. */
+  businessDistrictName?: string
+  industryList?: { id?: Id; name: string }[]
+  cityName?: string
+  districtName?: string
+  /** The door head first, then one to three interior pictures. */
+  shopImageList?: ShopImage[]
+  /** "营业执照". */
+  businessLicenseImgUrl?: string
+  /** "行业许可证". */
+  industryLicense?: string
+  legalPersonName?: string
+  legalPersonPhone?: string
+  legalPersonId?: string
+  enterpriseId?: Id
+  /** The return address the seller's return-goods form reads. */
+  address?: string
+  /** Poster layout of the public page: 2 two columns, 1 one list. */
+  rowNumber?: number
+  /** Empty while the shop has no live room. */
+  roomId?: Id | null
+  /** Only in my-shops records. */
+  identity?: ShopIdentity
+  /** Only in my-shops records. */
+  datas?: ShopDatas
+}
+
+/** What the credentials page receives, as JSON text in the query key `shopsLnfo`. */
+export type ShopCredentials = Pick<Shop, 'name' | 'businessScope' | 'shopImageList' | 'businessLicenseImgUrl' | 'industryLicense'>
+
+/** A department as the public shop page's staff answer lists it. */
+export interface ShopDepartmentRow {
+  /** Null for the page's own "全部" chip. */
+  id: Id | null
+  departmentName: string
+}
+
+/** A staff member as the public shop page's staff answer lists them. */
+export interface ShopStaffUser {
+  id: Id
+  headImgUrl: string
+  sex: number | string
+  nickname: string
+  /** Null or missing when the member is in no department. */
+  departmentId?: Id | null
+}
+
+/** The answer of `findDepartmentList`. */
+export interface ShopStaffReply {
+  shopDepartment: ShopDepartmentRow[]
+  users: ShopStaffUser[]
+}
+
+/** A friend link of a shop: the linked shop. */
+export interface ShopLink {
+  /** The link itself. */
+  shopLinkId?: Id
+  /** The linked shop. */
+  shopId: Id
+  name: string
+  logoThumbnailUrl: string
+  businessAdd?: string
+}
+
+/** A coupon a shop issues. */
+export interface IssueCoupon {
+  id: Id
+  /** 1 enterprise, 2 shop, 3 person. */
+  suitRange?: number
+  /** 1 cash, 2 discount. */
+  volumeType: number
+  /** Yuan. */
+  amount: Amount
+  /** Tenths, shown as it comes. */
+  discount: Amount
+  /** Yuan; 0 for none. */
+  threshold: Amount
+  /** Server time text (UTC). */
+  endtime: string
+  /** 0 at the named shops, 1 online payment, anything else in the shop. */
+  useType: number
+  /** In the shop's public list: 0 when the viewer holds one already. */
+  state?: number
+}
+
+/** One entry of a rating summary: all (0), then levels 5 to 1, read by position. */
+export interface EvaluateCount {
+  /** 0 for all reviews, else the level 1 to 5. */
+  logisticsService: number
+  count: number
 }
 
 /** A state flag of an order as the service sends it: a number, its digit text, a boolean, or missing. */
@@ -447,6 +676,7 @@ export interface ProductCode {
 
 /** One product row of an order. */
 export interface OrderProduct {
+  id?: Id
   productName: string
   /** Unit price in yuan. */
   price?: Amount
@@ -467,6 +697,9 @@ export interface OrderProduct {
   abstractInfo?: string
   productCodeList?: ProductCode[]
   orderId?: Id
+  /** Sent empty by the hand-made order. */
+  productImageList?: unknown[]
+  productBigImageList?: unknown[]
 }
 
 /** One of the shop's service notes for an order. */
@@ -556,6 +789,31 @@ export interface Order {
   deliverExplain?: string
 }
 
+/** One row of the shop bill: what one order brought in, what was deducted, and whether it arrived. */
+export interface SettlementRecord {
+  /** The merchant. */
+  name?: string
+  sellerRealName?: string
+  headImgUrl?: string
+  orderNumber?: string
+  accounts?: Amount
+  handlingFee?: Amount
+  /** 0 or absent when no commission was deducted. */
+  commissionAll?: Amount | null
+  withdrawAmt?: Amount
+  /** Server time text (UTC). */
+  createTime?: string | null
+  /** 1 once the amount has arrived; anything else while it is being settled. */
+  withdrawalStatus?: number | string | null
+  withdrawalTime?: string | null
+}
+
+/** The sums of one month of the bill. */
+export interface SettlementSums {
+  sumTotalAmount?: Amount
+  sumWithdrawAmt?: Amount
+}
+
 /** A picture of an evaluation; `id` and `evaluateId` are 0 when sent. */
 export interface EvaluateFile {
   id?: Id
@@ -578,6 +836,21 @@ export interface OrderEvaluate {
   evaluateFileList: EvaluateFile[]
   imageList?: unknown[]
   createTime?: string
+}
+
+/** An evaluation as the review lists show it, with the buyer who wrote it and the seller. */
+export interface ReviewRow extends OrderEvaluate {
+  /** The buyer. */
+  evaluateid: Id
+  evaluatename: string
+  evaluateHeadImgUrl: string
+  sellerId: Id
+  sellerName: string
+  sellerHeadImgUrl: string
+  /** Server time text (UTC). */
+  createtime: string
+  /** The seller's answer; empty while there is none. */
+  reply?: string
 }
 
 /**
@@ -652,9 +925,70 @@ export interface Dynamic {
   isHideSetTxt?: boolean
 }
 
+/** A comment on a dynamic or, with `messageId`, a reply to such a comment (two levels only). */
+export interface DynamicComment {
+  id: Id
+  /** The dynamic it belongs to. */
+  friendCircleId: Id
+  /** Replies only: the comment answered. */
+  messageId?: Id
+  /** The writer; compare with `sameId`. */
+  authorId: Id
+  authorNickname: string
+  authorHeadImgUrl: string
+  authorSex?: number
+  /** 1 to 140 characters, without line breaks. */
+  content: string
+  /** The server's UTC date-time text. */
+  sendDate: string
+  /** Comments only: the number of replies. */
+  msgCount?: number
+  /** An answer to a reply: the user answered, and that user's nickname. */
+  wid?: Id
+  wnickname?: string
+  /** Rows of the comment-notice list only: a digest of the dynamic. */
+  datas?: { thumbnailUrl?: string; summary?: string }
+}
+
+/** The body of `save` of the comment service. */
+export interface CommentSaved {
+  content: string
+  friendCircleId: Id
+  /** A reply: the comment answered. */
+  messageId?: Id
+  /** An answer to a reply: the answered reply's writer. */
+  wid?: Id
+}
+
 /** The body of `save` of the dynamics service. */
 export interface DynamicSaved {
   /** Leading white space removed. */
   summary: string
   friendContent: FriendContent
+}
+
+/** A coupon the member holds, as checkout lists the shop's coupons for a goods total. */
+export interface ReceiveCoupon {
+  id: Id
+  /** 1 cash, 2 discount. */
+  volumeType: number | string
+  /** Yuan off (cash). */
+  amount?: Amount
+  /** Tenths (discount): 8.5 takes 15 % off. */
+  discount?: Amount
+  /** Yuan of goods needed; 0 none. */
+  threshold?: Amount
+  /** Server time text (UTC). */
+  expireTime?: string
+  /** The shop's logo. */
+  logoThumbnailUrl?: string
+  /** Present on a coupon the member received. */
+  phone?: string
+  /** Usable for the goods total asked about (the page marks it again as the total changes). */
+  isUse?: boolean
+}
+
+/** The payload (`msg`) of an "order" chat message: the hand-made order's rows, pictures uploaded. */
+export interface OrderMessage {
+  orderproductList: OrderProduct[]
 }

@@ -5,11 +5,9 @@ import { liveMsg, type CommentLine } from '@/imSdk/liveMsg'
 import * as T from '@/imSdk/msgTypes'
 import { store as appStore, type AppStore } from '@/store'
 import { liveRoom } from '@/api/liveRoom'
-import type { ShareInfo } from '@/api/types'
-import { clipboard } from '@/platform/clipboard'
-import { share, type ShareProvider, type ShareScene } from '@/platform/share'
 import { createSubmitGate } from './useSubmitGate'
-import { bindToOwner, runningGone } from '@/platform/pageScope'
+import { runningGone } from '@/platform/pageScope'
+import { CARD_TARGETS, passShareCard, type CardTargetRow } from '@/utils/shareCard'
 import { showToast } from '@/utils/common'
 import type { Timers } from '@/utils/timers'
 
@@ -197,45 +195,16 @@ export type LiveChannel = ReturnType<typeof createLiveChannel>
 
 // ---- sharing ----------------------------------------------------------------------------------
 
-export interface ShareTarget {
-  type: 'wechat' | 'moments' | 'qq' | 'weibo' | 'lj'
-  title: string
-  icon: string
-  provider?: ShareProvider
-  scene?: ShareScene
-}
-
-export const SHARE_TARGETS: readonly ShareTarget[] = [
-  { type: 'wechat', title: '微信', icon: '/static/images/share/share_wechat.png', provider: 'weixin', scene: 'WXSceneSession' },
-  { type: 'moments', title: '朋友圈', icon: '/static/images/share/share_wechat_moments.png', provider: 'weixin', scene: 'WXSceneTimeline' },
-  { type: 'qq', title: 'QQ', icon: '/static/images/share/share_qq.png', provider: 'qq' },
-  { type: 'weibo', title: '微博', icon: '/static/images/share/share_weibo.png', provider: 'sinaweibo' },
-  { type: 'lj', title: '复制链接', icon: '/static/images/share/share_lj.png' },
-]
+/** The live share sheet's targets. */
+export const SHARE_TARGETS = CARD_TARGETS
+export type ShareTarget = CardTargetRow
 
 const SHARE_FAILED = '分享失败'
 
 /** Sharing the room: one request per tap; the sheet closes when the answer arrives. */
-export function createLiveShare(deps: { roomId: () => string; close: () => void }) {
+export function createLiveShare(deps: { roomId: () => string; close: () => void; /** The page's own toast; the plain one unless told. */ toast?: (text: string) => void }) {
   const gate = createSubmitGate()
-
-  async function hand(target: ShareTarget, info: ShareInfo): Promise<void> {
-    // What follows the copy or the share is still the page's own code: gone with the page.
-    const toast = bindToOwner(showToast)
-    if (target.type === 'lj') {
-      try {
-        await clipboard().setText(String(info.url ?? ''))
-      } catch {
-        return toast('复制失败')
-      }
-      return toast('复制成功')
-    }
-    try {
-      await share().shareWebPage({ provider: target.provider!, scene: target.scene, href: info.url, title: info.productName, summary: info.summary, imageUrl: info.thumbnailUrl })
-    } catch {
-      toast(SHARE_FAILED)
-    }
-  }
+  const say = deps.toast ?? showToast
 
   return {
     gate,
@@ -246,8 +215,8 @@ export function createLiveShare(deps: { roomId: () => string; close: () => void 
           if (runningGone()) return
           deps.close()
           const body = res.data
-          if (body && body.resp_code === 0 && body.datas && typeof body.datas === 'object') return hand(target, body.datas)
-          showToast(SHARE_FAILED)
+          if (body && body.resp_code === 0 && body.datas && typeof body.datas === 'object') return passShareCard(target.key, body.datas, { copyFailed: '复制失败', shareFailed: SHARE_FAILED, say })
+          say(SHARE_FAILED)
         }),
       )
     },

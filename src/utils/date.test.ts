@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  chinaDate,
+  chinaTime,
   dateToDate,
   dateToDateNoSS,
   dateToDateSting,
@@ -69,6 +71,12 @@ describe('the 8-hour shift', () => {
     // Across a daylight-saving change in the zones that have one.
     expect(dateUtils.format('2024-03-10 00:30:00', true)).toBe('2024-03-10 08:30:00')
     expect(dateUtils.format('2024-03-10 06:30:00', false)).toBe('2024-03-10 06:30:00')
+  })
+
+  it.each(['UTC', 'Asia/Shanghai', 'America/New_York'])('China time and date of a server time, whatever the phone’s zone (%s)', (tz) => {
+    process.env.TZ = tz
+    expect([chinaTime('2030-06-30 16:00:00'), chinaDate('2030-06-30 16:00:00')]).toEqual(['2030-07-01 00:00:00', '2030-07-01'])
+    expect([chinaTime('2024-06-18 02:15:00'), chinaTime(null), chinaDate('')]).toEqual(['2024-06-18 10:15:00', '', ''])
   })
 
   it('formatDateAdd8 writes the instant in UTC+8', () => {

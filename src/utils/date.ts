@@ -153,3 +153,9 @@ function formatDateTime(value: string | number | null | undefined, detailed = fa
 }
 
 export const dateUtils = { UNITS, humanize, parse, format, formatDateTime }
+
+/** A server time (its UTC text) as the wall time in China, "yyyy-MM-dd hh:mm:ss"; empty when none. */
+export const chinaTime = (text: string | null | undefined): string => (text ? format(text, true) ?? '' : '')
+
+/** The China date of a server time, "yyyy-MM-dd"; empty when none. */
+export const chinaDate = (text: string | null | undefined): string => chinaTime(text).slice(0, 10)

@@ -177,7 +177,7 @@ describe('the comment input', () => {
 })
 
 describe('the sheets and sharing', () => {
-  const target = (type: string) => SHARE_TARGETS.find((t) => t.type === type)!
+  const target = (key: string) => SHARE_TARGETS.find((t) => t.key === key)!
 
   it('"分享" and "清屏" close the more sheet', () => {
     const { page } = open({ roomInfo: JSON.stringify(ROOM) })

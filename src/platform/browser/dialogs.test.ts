@@ -45,3 +45,16 @@ describe('toast and loading overlay share one place', () => {
     expect(visibleToast()).toEqual([{ loading: true, text: '正在处理' }])
   })
 })
+
+describe('toast position', () => {
+  it.each([
+    [undefined, 'van-toast--middle'],
+    ['bottom' as const, 'van-toast--bottom'],
+  ])('a toast with position %s is drawn at %s', async (position, cls) => {
+    const d = createBrowserDialogs()
+    d.showToast({ title: '静音开', position })
+    await nextTick()
+    const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none' && t.textContent === '静音开').pop()
+    expect(el?.classList.contains(cls)).toBe(true)
+  })
+})

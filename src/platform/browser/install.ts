@@ -51,6 +51,8 @@ import { setLiveMedia } from '../live'
 import { setShare } from '../share'
 import { createBrowserLiveMedia } from './live'
 import { createBrowserShare } from './share'
+import { setPhone } from '../phone'
+import { createBrowserPhone } from './phone'
 import { setPayment } from '../payment'
 import { createBrowserPayment } from './payment'
 
@@ -108,6 +110,7 @@ export async function installBrowserPlatform(): Promise<void> {
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
   setLiveMedia(createBrowserLiveMedia())
   setShare(createBrowserShare())
+  setPhone(createBrowserPhone())
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

@@ -52,6 +52,13 @@ export function createBrowserPusher(id: string, view: LiveView, initial: LivePus
   let location = ''
   let pushing = false
   let beauty: { track: MediaStreamTrack; stop: () => void } | undefined
+  let destroyed = false
+
+  /** Stops tracks that arrived after the pusher was let go, and fails the operation that asked for them. */
+  function giveBack(tracks: MediaStreamTrack[], operation: string): never {
+    for (const t of tracks) t.stop()
+    throw new Error(`${operation}:fail destroyed`)
+  }
 
   const showMirror = () => (preview.style.transform = mirrored(settings) ? 'scaleX(-1)' : '')
   showMirror()
@@ -218,6 +225,8 @@ export function createBrowserPusher(id: string, view: LiveView, initial: LivePus
         video: settings.enableCamera ? videoConstraints(settings, 'ideal') : false,
         audio: settings.enableMic ? { echoCancellation: settings.audioVolumeType === 'voicecall', noiseSuppression: true } : false,
       })
+      // The page went while the camera was opening: nothing may keep it on.
+      if (destroyed) return giveBack(stream.getTracks(), 'startPreview')
       camera = stream.getVideoTracks()[0]
       mic = stream.getAudioTracks()[0]
       applyMute()
@@ -250,6 +259,7 @@ export function createBrowserPusher(id: string, view: LiveView, initial: LivePus
     async switchCamera() {
       const position: DevicePosition = settings.devicePosition === 'front' ? 'back' : 'front'
       const next = await openCamera(position)
+      if (destroyed) return giveBack([next], 'switchCamera')
       const old = camera
       camera = next
       settings.devicePosition = position
@@ -272,6 +282,7 @@ export function createBrowserPusher(id: string, view: LiveView, initial: LivePus
     },
     on: events.on,
     destroy() {
+      destroyed = true
       pushing = false
       unpublish()
       releaseCamera()

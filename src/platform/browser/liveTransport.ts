@@ -40,10 +40,15 @@ export async function openSession(pc: RTCPeerConnection, url: string, authorizat
   const res = await fetch(url, { method: 'POST', headers: headers(authorization, { 'Content-Type': 'application/sdp' }), body: offer })
   const answer = await res.text()
   if (res.status !== 201 && res.status !== 200) throw new LiveSessionError(res.status, answer)
-  if (pc.signalingState === 'closed') throw new LiveSessionError(0, 'closed')
+  const header = res.headers.get('Location')
+  const location = header ? new URL(header, url).toString() : ''
+  if (pc.signalingState === 'closed') {
+    // Given up while the offer was on its way: the session the server opened must not linger.
+    endSession(location, authorization)
+    throw new LiveSessionError(0, 'closed')
+  }
   await pc.setRemoteDescription({ type: 'answer', sdp: answer })
-  const location = res.headers.get('Location')
-  return location ? new URL(location, url).toString() : ''
+  return location
 }
 
 /** Ends a session; the page may be going away, so the request is kept alive and its outcome ignored. */

@@ -16,7 +16,7 @@ import { runtime } from '../runtime'
 import { navigator } from '../host'
 import { recordValue } from './storage'
 import { payment } from '../payment'
-import { liveMedia } from '../live'
+import { liveMedia, setLiveMedia } from '../live'
 
 export interface AppTestHook {
   events: typeof events
@@ -44,5 +44,37 @@ declare global {
 export function exposeTestHook(): void {
   const networkChanges: AppTestHook['networkChanges'] = []
   network().onChange((c) => networkChanges.push(c))
-  window.__appTest = { recordValue, events, storage, dialogs, network, http, sockets, system, files, networkChanges, appRuntime, navigator, posterCache: () => import('../../utils/posterCache'), media, location, scanner, clipboard, runtime, common: () => import('../../utils/common'), request: () => import('../../utils/request'), app: () => import('../../appObject'), store: () => import('../../store'), im: () => import('../../imSdk/WebIM'), msgStore: () => import('../../imSdk/msgStore'), appCache: () => import('../cache').then((m) => m.appCache()), payment, paymentHost: () => import('./testPaymentHost'), liveMedia, orderCardHost: () => import('./testOrderCardHost') }
+  window.__appTest = {
+    recordValue,
+    events,
+    storage,
+    dialogs,
+    network,
+    http,
+    sockets,
+    system,
+    files,
+    networkChanges,
+    appRuntime,
+    navigator,
+    posterCache: () => import('../../utils/posterCache'),
+    media,
+    location,
+    scanner,
+    clipboard,
+    runtime,
+    common: () => import('../../utils/common'),
+    request: () => import('../../utils/request'),
+    app: () => import('../../appObject'),
+    store: () => import('../../store'),
+    im: () => import('../../imSdk/WebIM'),
+    msgStore: () => import('../../imSdk/msgStore'),
+    appCache: () => import('../cache').then((m) => m.appCache()),
+    payment,
+    paymentHost: () => import('./testPaymentHost'),
+    liveMedia,
+    orderCardHost: () => import('./testOrderCardHost'),
+    // Recording players and pushers in place of the camera and the stream; `liveMedia()` then hands them out.
+    useMemoryLiveMedia: () => import('../memory/live').then((m) => void setLiveMedia(m.createMemoryLiveMedia())),
+  }
 }

@@ -28,6 +28,7 @@ import { setPayment } from '../payment'
 import { createMemoryPayment } from './payment'
 import { resetLiveMedia } from '../live'
 import { resetShare } from '../share'
+import { resetPhone } from '../phone'
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
@@ -41,4 +42,5 @@ beforeEach(() => {
   setPayment(createMemoryPayment())
   resetLiveMedia()
   resetShare()
+  resetPhone()
 })

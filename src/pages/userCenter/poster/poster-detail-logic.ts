@@ -8,16 +8,15 @@ import { user } from '@/api/user'
 import type { Id, Poster, PosterMessage, PosterPriceRow, PosterQuote, SourcePoster, StaffMember } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
-import { clipboard } from '@/platform/clipboard'
-import { share, SHARE_APPS, type ShareApp } from '@/platform/share'
-import { bindToOwner, runningGone } from '@/platform/pageScope'
+import { runningGone } from '@/platform/pageScope'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
+import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
+import { SHOP_PAGE } from '@/utils/shop'
 
 export const ORDER_ADD_PAGE = '/pages/order/orderAdd/orderAdd'
 export const CHAT_PAGE = '/pages/chat/chat/chat'
-export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const CONTACT_PICKER_PAGE = '/pages/chat/chat/optStaff'
 export const DYNAMIC_RELEASE_PAGE = '/pages/userCenter/dynamic/dynamicRelease'
 
@@ -27,22 +26,16 @@ export const NO_STAFF = '暂无客服人员，请稍后重试'
 /** A choice of names without a price row cannot be bought. */
 export const NO_PRICE = '该规格暂无报价，请选择其他规格'
 
-export type ShareTargetKey = 'chat' | 'dynamic' | ShareApp | 'lj'
+export type ShareTargetKey = 'chat' | 'dynamic' | CardTarget
 
-export interface ShareTarget {
+export interface ShareTarget extends Omit<CardTargetRow, 'key'> {
   key: ShareTargetKey
-  title: string
-  picture: string
 }
 
 export const shareTargets: readonly ShareTarget[] = [
   { key: 'chat', title: '消息', picture: '/static/images/share/share_msg.png' },
   { key: 'dynamic', title: '动态圈', picture: '/static/images/share/share_Brelm_moments.png' },
-  { key: 'wechat', title: '微信', picture: '/static/images/share/share_wechat.png' },
-  { key: 'moments', title: '朋友圈', picture: '/static/images/share/share_wechat_moments.png' },
-  { key: 'qq', title: 'QQ', picture: '/static/images/share/share_qq.png' },
-  { key: 'weibo', title: '微博', picture: '/static/images/share/share_weibo.png' },
-  { key: 'lj', title: '复制链接', picture: '/static/images/share/share_lj.png' },
+  ...CARD_TARGETS,
 ]
 
 // What the page shows of a poster
@@ -344,14 +337,7 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
         const body = res.data
         const info = body?.resp_code === 0 ? body.datas : undefined
         if (!info || typeof info.url !== 'string') return showToast('分享失败')
-        if (key === 'lj') {
-          const copied = bindToOwner(() => showToast('复制成功'))
-          clipboard().setText(info.url).then(copied, () => undefined)
-          return
-        }
-        share()
-          .shareWebPage({ ...SHARE_APPS[key], href: info.url, title: info.productName, summary: info.summary, imageUrl: info.thumbnailUrl })
-          .catch(() => undefined)
+        return passShareCard(key, info)
       }),
     )
   }

@@ -1,0 +1,179 @@
+// A long column draws only the rows near the view: every row drawn adds to each frame's paint, hit
+// testing and lazy-picture checks, so a feed of a thousand cards would stutter while it scrolls.
+// The drawn rows stand at their measured offsets in a column as tall as all rows, so drawing a row
+// moves none of the others (and repaints nothing else).
+import { onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, toRaw, watch, type ComponentPublicInstance, type CSSProperties } from 'vue'
+
+/** Columns up to this many rows are drawn whole, in the normal flow. */
+export const WINDOW_FROM = 40
+
+export interface ColumnWindow {
+  start: number
+  end: number
+  /** Offsets in px of the drawn rows, from `start` on; empty while the column is drawn whole. */
+  tops: number[]
+  /** Height in px of the whole column; 0 while drawn whole. */
+  height: number
+}
+
+const WHOLE: ColumnWindow = { start: 0, end: Number.MAX_SAFE_INTEGER, tops: [], height: 0 }
+
+/** The nearest ancestor that scrolls vertically; the window when there is none. */
+function scrollParent(el: HTMLElement): HTMLElement | Window {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return window
+}
+
+/**
+ * Follows the view over one column of `rows()`. `rowKey` names a row's measured height; `estimate`
+ * gives the height (px, with the gap above the row) assumed for a row not drawn yet. Bind `column`
+ * to the column element with `columnStyle()`, draw the rows from `range.start` to `range.end` with
+ * `rowStyle(k)` for the k-th of them, and call `track(index, el)` from each drawn row's ref.
+ */
+export function useWindowedColumn<T>(rows: () => readonly T[], rowKey: (row: T, index: number) => string, estimate: () => number) {
+  const column = ref<HTMLElement>()
+  const range = shallowRef<ColumnWindow>(WHOLE)
+  const drawn = new Map<number, HTMLElement>()
+  const heights = new Map<string, number>()
+  let scroller: HTMLElement | Window | undefined
+  let frame = 0
+  let gap: number | undefined
+  let guess = 0
+  // the rows last seen and their heights by index (0 while not measured)
+  let seen: readonly T[] | undefined
+  let byIndex: number[] = []
+
+  function track(index: number, item: Element | ComponentPublicInstance | null): void {
+    const el = item && ('$el' in item ? (item.$el as HTMLElement) : (item as HTMLElement))
+    if (el instanceof HTMLElement) drawn.set(index, el)
+    else drawn.delete(index)
+  }
+
+  // offsets[i]: the top of row i in the column; offsets[n]: the column's height
+  let offsets: number[] = [0]
+
+  /** Heights of the rows drawn now; true when one changed. */
+  function measure(list: readonly T[]): boolean {
+    let changed = false
+    if (list !== seen) {
+      seen = list
+      byIndex = list.map((row, i) => heights.get(rowKey(row, i)) ?? 0)
+      changed = true
+    }
+    for (const [i, el] of drawn) {
+      if (!el.isConnected || i >= list.length) continue
+      // every row of a column keeps the same gap above it
+      gap ??= parseFloat(getComputedStyle(el).marginTop) || 0
+      const h = el.offsetHeight + gap
+      if (h > gap && h !== byIndex[i]) {
+        byIndex[i] = h
+        heights.set(rowKey(list[i], i), h)
+        changed = true
+      }
+    }
+    if (changed) {
+      guess ||= estimate()
+      offsets = new Array<number>(list.length + 1)
+      offsets[0] = 0
+      for (let i = 0; i < list.length; i++) offsets[i + 1] = offsets[i] + (byIndex[i] || guess)
+    }
+    return changed
+  }
+
+  /** The first row whose bottom lies below `y`. */
+  function rowAt(y: number): number {
+    let lo = 0
+    let hi = offsets.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (offsets[mid + 1] > y) hi = mid
+      else lo = mid + 1
+    }
+    return lo
+  }
+
+  /** The part of the column in view, in column px; undefined while hidden. */
+  function viewOf(el: HTMLElement): { top: number; bottom: number } | undefined {
+    const box = el.getBoundingClientRect()
+    if (!box.width && !box.height) return undefined
+    const view = scroller instanceof Window ? { top: 0, bottom: window.innerHeight } : (scroller as HTMLElement).getBoundingClientRect()
+    return { top: view.top - box.top, bottom: view.bottom - box.top }
+  }
+
+  function place(start: number, end: number, n: number, moved: boolean): void {
+    const now = range.value
+    if (!moved && now.start === start && now.end === end) return
+    const tops = offsets.slice(start, end)
+    if (now.start === start && now.end === end && now.height === offsets[n] && tops.every((t, k) => t === now.tops[k])) return
+    range.value = { start, end, tops, height: offsets[n] }
+  }
+
+  /** After drawing: measures what was drawn and sets the window again. */
+  function update(remeasure: boolean): void {
+    frame = 0
+    // the plain rows: reading hundreds of them through the reactive view on every frame adds up
+    const list = toRaw(rows())
+    const el = column.value
+    if (list.length <= WINDOW_FROM || !el || !scroller) {
+      if (range.value !== WHOLE) range.value = WHOLE
+      seen = undefined
+      return
+    }
+    // scrolling alone changes no height: only what was drawn since is measured
+    const changed = remeasure || list !== seen ? measure(list) : false
+    const view = viewOf(el)
+    // a hidden page keeps what it drew
+    if (!view) return
+    const screen = view.bottom - view.top
+    const now = range.value
+    // While the drawn rows still reach a quarter screen past both edges of the view, scrolling
+    // draws nothing; then a screen more on either side is drawn at once.
+    const drawnTop = offsets[Math.min(now.start, list.length)]
+    const drawnBottom = offsets[Math.min(now.end, list.length)]
+    const covered = now !== WHOLE && now.end <= list.length && drawnTop <= Math.max(0, view.top - screen / 4) && (drawnBottom >= view.bottom + screen / 4 || now.end === list.length)
+    if (covered && !changed) return
+    const start = rowAt(Math.max(0, view.top - screen))
+    const end = Math.min(list.length, rowAt(view.bottom + screen) + 1)
+    place(start, end, list.length, changed)
+  }
+
+  const onScroll = () => update(false)
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(onScroll)
+  }
+  const redraw = () => {
+    if (frame) cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => update(true))
+  }
+  const resized = () => {
+    guess = 0
+    seen = undefined
+    redraw()
+  }
+
+  const columnStyle = (): CSSProperties | undefined => (range.value.height ? { position: 'relative', height: `${range.value.height}px` } : undefined)
+  const rowStyle = (k: number): CSSProperties | undefined => {
+    const top = range.value.tops[k]
+    return top === undefined ? undefined : { position: 'absolute', left: '0', top: `${top}px` }
+  }
+
+  onMounted(() => {
+    scroller = column.value ? scrollParent(column.value) : undefined
+    scroller?.addEventListener('scroll', schedule, { passive: true })
+    window.addEventListener('resize', resized)
+    update(true)
+  })
+  // rows drawn for the first time are measured and the window set again
+  onUpdated(redraw)
+  watch(() => rows().length, redraw)
+  onBeforeUnmount(() => {
+    if (frame) cancelAnimationFrame(frame)
+    scroller?.removeEventListener('scroll', schedule)
+    window.removeEventListener('resize', resized)
+  })
+
+  return { column, range, track, columnStyle, rowStyle }
+}

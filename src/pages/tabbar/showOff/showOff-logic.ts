@@ -1,0 +1,351 @@
+// The home tab's loading: the city in use and the phone's position (kept for the whole app), the poster
+// feed of that city, the display lists with their caches, and where an advert leads.
+import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
+import { events } from '@/platform/events'
+import { navigator, type Query } from '@/platform/host'
+import { location } from '@/platform/location'
+import { storage } from '@/platform/storage'
+import { onLoad, onReady, onUnload, usePageData } from '@/platform/page'
+import { createPagedList, awaitReply, type PageResult } from '@/composables/usePagedList'
+import { search } from '@/api/search'
+import { user } from '@/api/user'
+import { industry } from '@/api/industry'
+import { file } from '@/api/file'
+import type { IndustryClass, PosterRow, SearchReply } from '@/api/types'
+import { store as appStore, type AppStore } from '@/store'
+import { getApp, type GlobalData } from '@/appObject'
+import { openLoginPage } from '@/utils/common'
+import { POSTER_DETAIL, emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
+import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
+import { defaultCity } from '@/utils/defaultCity'
+import { AGREE_EVENT, PROMPT_PAGE } from '@/pages/modal/modal-logic'
+import { homeFirstReady, listenForUpdate } from './homeStart'
+import {
+  CACHE, advertsMissing, compareThenStore, industryMissing, industryRows, placeholderAdverts, placeholderIndustry,
+  sameAdverts, sameDistricts, sameIndustry, usableAdverts, usableCity, usableDistricts, usableIndustry, usablePosters,
+  type Advert, type BusinessDistrictRow, type IndustryRows, type StoredCity,
+} from './homeLists'
+
+export const PAGE_SIZE = 11
+/** The refresh header gives up after this long and the list scrolls again. */
+export const REFRESH_TIMEOUT = 5000
+export const FEED_EMPTY_TEXT = '暂无海报'
+
+export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
+export const CLASS_SHOPS_PAGE = '/pages/search/searchClassShops'
+export const APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
+export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Where an advert of each type leads, when it carries what that page needs. */
+const ADVERT_PAGES: Record<number, (a: Advert) => [string, Query?] | undefined> = {
+  0: (a) => (filled(a.typeId) ? [POSTER_DETAIL, { posterId: a.typeId }] : undefined),
+  2: (a) => (filled(a.typeId) ? [SHOP_PAGE, { shopId: a.typeId }] : undefined),
+  3: (a) => (filled(a.typeId) && filled(a.title) ? [CLASS_SHOPS_PAGE, { categoryId: a.typeId, title: a.title }] : undefined),
+  4: () => [APPLY_PAGE],
+  // The outside-link page reads "$" for "&", so the address survives as one query value.
+  5: (a) => (filled(a.htmlUrl) ? [OUTER_CHAIN_PAGE, { vrUrl: String(a.htmlUrl).replace(/&/g, '$') }] : undefined),
+}
+
+/** The page an advert opens, or undefined (a placeholder, an unknown type, a missing id). */
+export function advertTarget(advert: Advert): [string, Query?] | undefined {
+  const type = typeof advert.type === 'number' || /^\d+$/.test(String(advert.type)) ? Number(advert.type) : NaN
+  return ADVERT_PAGES[type]?.(advert)
+}
+
+export interface HomeDeps {
+  store: AppStore
+  globals: GlobalData
+  /** Ends the posters tab's refresh header (the screen's own control). */
+  stopRefresh: () => void
+  /** The start-up steps of the first ready (launch link, update check). */
+  firstReady: () => void
+}
+
+export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
+  const deps: HomeDeps = {
+    store: appStore,
+    globals: getApp().globalData,
+    stopRefresh: () => undefined,
+    firstReady: () => homeFirstReady(),
+    ...overrides,
+  }
+  const { globals } = deps
+
+  // The feed: pages of the current query, then the columns as the screen draws them.
+  const feed = createPagedList<PosterRow>({ fetch: fetchPosters, size: PAGE_SIZE, emptyText: FEED_EMPTY_TEXT, rowKey: (p) => p.id })
+  /** The stored columns, shown until the first answer. */
+  const cached = shallowRef<PosterColumns<PosterRow> | null>(null)
+  /** A city choice hides the feed until its answer. */
+  const hidden = ref(false)
+  const answered = ref(false)
+  const columns = computed(() => cached.value ?? (answered.value ? splitPosterColumns(emptyPosterColumns<PosterRow>(), feed.state.rows, true) : emptyPosterColumns<PosterRow>()))
+
+  const state = reactive({
+    manualLocation: {} as CityInUse | Record<string, never>,
+    latlong: { latitude: null, longitude: null } as LatLongRecord,
+    leftData: computed(() => columns.value.leftData),
+    rightData: computed(() => columns.value.rightData),
+    LEFT_HEIGHT: computed(() => columns.value.LEFT_HEIGHT),
+    RIGHT_HEIGHT: computed(() => columns.value.RIGHT_HEIGHT),
+    /** Posters the service reports; the feed shows while above 0. */
+    total: computed(() => (hidden.value ? -1 : cached.value ? PAGE_SIZE : answered.value ? feed.state.total : -1)),
+    pagecount: computed(() => (cached.value ? 2 : feed.state.pageCount)),
+    page: computed(() => Math.max(1, feed.state.nextPage - 1)),
+    pagesize: PAGE_SIZE,
+    /** A further page has been asked for. */
+    load: computed(() => feed.state.footer === 'loading'),
+    /** The end was reached. */
+    display: computed(() => feed.state.footer === 'end'),
+    /** The feed's own tip while it has nothing to show ("loading", "noData", "networkBad"). */
+    tipType: computed(() => feed.state.tipType),
+    tipText: computed(() => feed.state.tipText),
+    isAllowTjRoll: true,
+    categoryMenu: placeholderIndustry(),
+    advertisList: placeholderAdverts(),
+    businessRandomList: [] as BusinessDistrictRow[],
+    purviewPopub: false,
+    currentIndex: 0,
+    /** The location explanation shows while a locate asked for by the prompt runs. */
+    locationTips: false,
+  })
+
+  /** The city was picked from the list: no lookup replaces it until the located city is taken. */
+  let picked = false
+  let gone = false
+  let generation = 0
+  let lastAnswer: { generation: number; empty: boolean } | undefined
+  let lookups = 0
+  let locating: Promise<void> | undefined
+
+  function setCity(city: CityInUse): void {
+    state.manualLocation = city
+    globals.manualLocation = city as unknown as Record<string, unknown>
+  }
+
+  function setPosition(latlong: LatLongRecord): void {
+    state.latlong = { latitude: latlong.latitude, longitude: latlong.longitude }
+    globals.latlong = { latitude: latlong.latitude, longitude: latlong.longitude }
+  }
+
+  function writeCity(): void {
+    const record: StoredCity = { manualLocation: toRaw(state.manualLocation) as CityInUse, latlong: { ...state.latlong } }
+    if (picked) record.picked = true
+    storage().set(CACHE.city, record)
+  }
+
+  async function fetchPosters(page: number, size: number): Promise<PageResult<PosterRow> | undefined> {
+    const mine = generation
+    const query = cityQuery({ ids: [0] }, { manualLocation: state.manualLocation, latlong: state.latlong })
+    const reply = await awaitReply<SearchReply<PosterRow>>((cb) => search.randomPosters(page, size, query, cb))
+    const body = reply?.data
+    // Anything but a successful search answer is ignored: what shows stays.
+    if (!isRecord(body) || body.success !== true || !isRecord(body.queryResult)) return undefined
+    const list = Array.isArray(body.queryResult.list) ? body.queryResult.list : []
+    if (page === 1 && mine === generation) lastAnswer = { generation: mine, empty: list.length === 0 }
+    return { count: Number(body.queryResult.total) || 0, data: list }
+  }
+
+  /** Page 1 of the current query replaces the columns; the answer of an older query is dropped. */
+  async function getNewPosterList(): Promise<void> {
+    const mine = ++generation
+    await feed.reload()
+    if (mine !== generation || gone) return
+    const answer = lastAnswer?.generation === mine ? lastAnswer : undefined
+    lastAnswer = undefined
+    if (answer) {
+      hidden.value = false
+      cached.value = null
+      answered.value = true
+      if (answer.empty) storage().remove(CACHE.posters)
+      else storage().set(CACHE.posters, toRaw(columns.value))
+    }
+    // After any answer or failure the list scrolls again and the refresh header ends.
+    state.isAllowTjRoll = true
+    deps.stopRefresh()
+  }
+
+  /** The posters list reached its bottom: the next page, or the end mark once all are in. */
+  const lower = (): Promise<void> => feed.reachBottom()
+
+  async function onRefresh(): Promise<void> {
+    state.isAllowTjRoll = false
+    if (industryMissing(state.categoryMenu)) getIndustry()
+    if (advertsMissing(state.advertisList)) getAdverts()
+    await getNewPosterList()
+  }
+
+  function onTimeout(): void {
+    state.isAllowTjRoll = true
+  }
+
+  /** The city of the position; a city picked from the list stays, and without a position nothing is asked. */
+  async function getCityByLocation(): Promise<void> {
+    const { latitude, longitude } = state.latlong
+    if (picked || latitude === null || longitude === null) return
+    const mine = ++lookups
+    const reply = await awaitReply((cb) => user.getCityByLocation(`${longitude},${latitude}`, cb))
+    const city = reply?.data
+    if (mine !== lookups || picked || gone || !hasMembers(city)) return
+    const changed = !sameArea(state.manualLocation, city)
+    setCity(city as unknown as CityInUse)
+    writeCity()
+    if (changed) void getNewPosterList()
+  }
+
+  /** One locate at a time; a new position looks the city up and reloads the feed. */
+  function locate(): Promise<void> {
+    locating ??= (async () => {
+      try {
+        const pos = await location().getLocation()
+        if (gone) return
+        if (pos.latitude === globals.latlong.latitude && pos.longitude === globals.latlong.longitude) return
+        setPosition(pos)
+        // No lookup will store the new position next to a picked city.
+        if (picked) writeCity()
+        void getCityByLocation()
+        void getNewPosterList()
+      } catch {
+        // a refused or failed locate changes nothing
+      } finally {
+        state.locationTips = false
+        locating = undefined
+      }
+    })()
+    return locating
+  }
+
+  function onCityChosen(payload: CityChoice | undefined): void {
+    if (!hasMembers(payload)) return
+    const { latitude, longitude, infoData } = payload
+    const located = filled(latitude) && filled(longitude) && latitude !== 0 && longitude !== 0
+    if (located) setPosition({ latitude: Number(latitude), longitude: Number(longitude) })
+    if (hasMembers(infoData)) {
+      setCity(infoData as unknown as CityInUse)
+      picked = !located
+    }
+    hidden.value = true
+    void getNewPosterList()
+    writeCity()
+  }
+
+  function onAgree(): void {
+    state.locationTips = true
+    void locate()
+  }
+
+  // Display lists: compare, then store.
+
+  function getIndustry(): void {
+    void awaitReply<IndustryClass[]>((cb) => industry.findAll(cb)).then((reply) => {
+      const list = reply?.data
+      if (!Array.isArray(list) || !list.length) return
+      compareThenStore<IndustryRows>(state.categoryMenu, industryRows(list), sameIndustry, (v) => storage().set(CACHE.industry, v), (v) => (state.categoryMenu = v))
+    })
+  }
+
+  function businessRandom(): void {
+    void awaitReply<BusinessDistrictRow[]>((cb) => user.findRandomList(cb)).then((reply) => {
+      const list = reply?.data
+      if (!Array.isArray(list) || !list.length) return
+      compareThenStore(state.businessRandomList, list, sameDistricts, (v) => storage().set(CACHE.districts, v), (v) => (state.businessRandomList = v))
+    })
+  }
+
+  function getAdverts(): void {
+    void awaitReply<Advert[]>((cb) => file.advertisFindAll(cb)).then((reply) => {
+      const list = reply?.data
+      if (!Array.isArray(list) || !list.length) return
+      compareThenStore(state.advertisList, list, sameAdverts, (v) => storage().set(CACHE.adverts, v), (v) => (state.advertisList = v))
+    })
+  }
+
+  function openAdvertis(advert: Advert): void {
+    if (!deps.store.getters.getLoginState) {
+      void openLoginPage().catch(() => undefined)
+      return
+    }
+    const target = advertTarget(advert)
+    if (target) void navigator().navigateTo(...target).catch(() => undefined)
+  }
+
+  // Life cycle.
+
+  let stopUpdates: (() => void) | undefined
+
+  function load(): void {
+    events().on(MANUAL_LOCATION_EVENT, onCityChosen)
+    stopUpdates = listenForUpdate()
+    events().on(AGREE_EVENT, onAgree)
+
+    const stored = storage().get(CACHE.city)
+    if (usableCity(stored)) {
+      setCity(stored.manualLocation)
+      setPosition(stored.latlong)
+      picked = stored.picked === true
+    } else {
+      state.purviewPopub = true
+      const first = defaultCity()
+      setCity(first.manualLocation)
+      setPosition(first.latlong)
+      writeCity()
+    }
+    void getCityByLocation()
+    void getNewPosterList()
+
+    const industryCache = storage().get(CACHE.industry)
+    if (usableIndustry(industryCache)) state.categoryMenu = industryCache
+    const districtCache = storage().get(CACHE.districts)
+    if (usableDistricts(districtCache)) state.businessRandomList = districtCache
+    const advertCache = storage().get(CACHE.adverts)
+    if (usableAdverts(advertCache)) state.advertisList = advertCache
+    const posterCache = storage().get(CACHE.posters)
+    if (usablePosters(posterCache)) cached.value = posterCache
+
+    getIndustry()
+    businessRandom()
+    getAdverts()
+  }
+
+  function ready(): void {
+    if (state.purviewPopub && !globals.isPowerPopup) void navigator().navigateTo(PROMPT_PAGE).catch(() => undefined)
+    if (location().authorization() === 'authorized') void locate()
+    deps.firstReady()
+  }
+
+  function unload(): void {
+    gone = true
+    events().off(MANUAL_LOCATION_EVENT, onCityChosen)
+    stopUpdates?.()
+    events().off(AGREE_EVENT, onAgree)
+  }
+
+  return {
+    state,
+    feed,
+    load,
+    ready,
+    unload,
+    lower,
+    onRefresh,
+    onTimeout,
+    openAdvertis,
+    getNewPosterList,
+    getCityByLocation,
+    locate,
+  }
+}
+
+export type HomeTab = ReturnType<typeof createHomeTab>
+
+/** The home tab bound to its page: its data record, load, first ready and unload. */
+export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
+  const tab = createHomeTab(overrides)
+  const state = usePageData(tab.state)
+  onLoad(tab.load)
+  onReady(tab.ready)
+  onUnload(tab.unload)
+  return { ...tab, state }
+}
