@@ -409,6 +409,9 @@ describe('bubbles and the coupon card', () => {
     return { id, nickname: '老王五金', headImgUrl: '' }
   }
   const take = (c: Chatter) => byTest(c.app, 'couponTake').click()
+  /** How far the card's button or state box stands out of the card on the right (0 when inside). */
+  const sticksOut = (c: Chatter, test: string) =>
+    byTest(c.app, test).evaluate((el) => Math.max(0, Math.round(el.getBoundingClientRect().right - el.closest('.coupon')!.getBoundingClientRect().right)))
 
   it('every kind of message is drawn', async () => {
     const peer = sharer()
@@ -442,6 +445,7 @@ describe('bubbles and the coupon card', () => {
     expect(await byTest(a.app, 'bubbleOrder').innerText()).toContain('查看更多')
     expect(await byTest(a.app, 'failMark').count()).toBe(1)
     await expect.poll(() => byTest(a.app, 'bubbleCoupon').innerText()).toContain('8.5\n折\n无门槛使用')
+    expect(await sticksOut(a, 'couponTake')).toBe(0)
     await expect.poll(() => byTest(a.app, 'placeMap').locator('img').first().evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     // A long press on the coupon: a menu of two items, 110 px wide, pointing at the card.
     const coupon = byTest(a.app, 'bubbleCoupon')
@@ -480,6 +484,7 @@ describe('bubbles and the coupon card', () => {
     expect([seen.method, seen.query]).toEqual(['POST', { couponId: String(couponId), shareId: peer.id }])
     await a.app.waitForToast(text)
     await expect.poll(() => byTest(a.app, 'couponDone').innerText()).toBe(button)
+    expect(await sticksOut(a, 'couponDone')).toBe(0)
     expect(await byTest(a.app, 'couponState').textContent()).toBe((button === '已领取' ? '\ue603' : '\ue619') + text)
     await shot(a.app, `coupon-${button}`)
     await expect.poll(async () => (await history(a, peer.id))?.[0].msg).toMatchObject({ getState: button === '已领取' ? 1 : -1, getStateText: text })
