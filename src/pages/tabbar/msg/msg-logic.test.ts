@@ -15,7 +15,7 @@ const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
 /** Each page opened, as its route and its query read back (texts of records as JSON, unencoded). */
 const opened = () =>
   host().calls.filter((c) => c.kind === 'navigateTo').map((c) => {
-    const [route, search] = c.url.split('?')
+    const [route, search] = (c.url ?? '').split('?')
     if (!search) return [route, undefined]
     return [route, Object.fromEntries([...new URLSearchParams(search).entries()].map(([k, v]) => [k, v.startsWith('{') ? JSON.parse(v) : v]))]
   })
