@@ -90,7 +90,7 @@ describe('the message tab', () => {
   })
 
   it('deleting an entry with 3 of 5 unread leaves "(2)", the tab badge 2 and no history', async () => {
-    const { app, id } = await signedIn((me) => ({ ...conversations(me), [`chatList@${me}`]: conversations(me)[`chatList@${me}`].slice(1, 3).map((e, i) => ({ ...e, noReadNum: i === 0 ? 3 : 2 })), [`chatListunread${me}`]: 5 }))
+    const { app, id } = await signedIn((me) => ({ ...conversations(me), [`chatList@${me}`]: (conversations(me)[`chatList@${me}`] as any[]).slice(1, 3).map((e, i) => ({ ...e, noReadNum: i === 0 ? 3 : 2 })), [`chatListunread${me}`]: 5 }))
     await expect.poll(() => title(app)).toBe('消息(5)')
     const target = topWindow(app).locator('[data-test="msgRow"]').first()
     const box = (await target.boundingBox())!
