@@ -146,6 +146,30 @@ describe('pictures', () => {
   })
 })
 
+describe('videos', () => {
+  it('an album video goes with its length, size and orientation, and plays on the other side', async () => {
+    const [a, b] = await pair()
+    const video = readFileSync(join(ROOT, 'gateway', 'media', 'video-latte.mp4'))
+    const framesSince = h.gateway.hub.received.length
+    await byTest(a.app, 'more').click()
+    const chooser = a.app.page.waitForEvent('filechooser')
+    await byTest(a.app, 'action-video').click()
+    await (await chooser).setFiles({ name: 'latte.mp4', mimeType: 'video/mp4', buffer: video })
+    const { frame } = await a.app.waitForFrame((f, user) => user === a.id && f.type === 'video', { since: framesSince, timeout: 15000 })
+    // The length is the duration the picker read off the file (24 frames at 12 a second).
+    expect(frame.msg.length).toBeCloseTo(2, 0)
+    expect(frame.msg).toMatchObject({ file_size: video.length, isHorizontal: true, url: expect.stringMatching(/\.mp4$/), localUrl: expect.stringMatching(/^_doc\/.+\.mp4$/) })
+    const bubble = topWindow(b.app).locator('[data-test="bubbleVideo"]')
+    await expect.poll(() => bubble.count()).toBe(1)
+    await expect.poll(() => a.app.loadingVisible()).toBe(false)
+    await bubble.click()
+    await expect.poll(() => b.app.page.locator('video:visible').count()).toBeGreaterThan(0)
+    await shot(b, 'video-playing')
+    await a.app.close()
+    await b.app.close()
+  })
+})
+
 describe('voice', () => {
   /** Touches on the hold-to-talk button through the browser's own touch input. */
   async function holdToTalk(c: Chatter, ms: number, moves: number[] = []) {
@@ -183,9 +207,15 @@ describe('voice', () => {
     // An MPEG audio frame (or its tag) at the start, and about three seconds of it.
     expect(stored.data[0] === 0xff || stored.data.subarray(0, 3).toString() === 'ID3').toBe(true)
     expect(stored.data.length).toBeGreaterThan(10_000)
-    await expect.poll(() => topWindow(b.app).locator('[data-test="bubbleVoice"]').count()).toBe(1)
+    const voice = topWindow(b.app).locator('[data-test="bubbleVoice"]')
+    await expect.poll(() => voice.count()).toBe(1)
     await expect.poll(() => byTest(a.app, 'holdToTalk').innerText()).toBe('按住 说话')
     await shot(a, 'voice-sent')
+    // The other side plays it from its own saved copy.
+    await expect.poll(async () => ((await b.app.readStorage<any[]>(`history_${b.id}_${a.id}`)) ?? [])[0]?.msg.localUrl).toMatch(/^_doc\/.+\.mp3$/)
+    await voice.click()
+    await expect.poll(() => voice.locator('.voice-icon').count()).toBe(1)
+    expect(b.app.errors).toEqual([])
     expect(a.app.errors).toEqual([])
     await a.app.close()
     await b.app.close()
