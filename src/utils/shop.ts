@@ -29,6 +29,9 @@ export function shopRole(identity: ShopIdentity | undefined): ShopRole {
   return 'member'
 }
 
+/** A live-room id is set: the shop has a room (an empty id means none yet). */
+export const hasLiveRoom = (roomId: Id | null | undefined): boolean => roomId !== undefined && roomId !== null && roomId !== ''
+
 /** The shop has a place: any map opens only when both coordinates are at least 1. */
 export const hasPlace = (shop: Pick<Shop, 'latitude' | 'longitude'>): boolean => Number(shop.latitude) >= 1 && Number(shop.longitude) >= 1
 
