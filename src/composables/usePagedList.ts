@@ -253,13 +253,22 @@ export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => vo
   })
 }
 
+export interface PageFetchOptions {
+  /**
+   * The reply's `code` under which its rows count: with another code the count still holds but no
+   * row is taken. Every code counts unless told.
+   */
+  rowsWhen?: (code: unknown) => boolean
+}
+
 /** A page request through `awaitReply` that reads `count` and `data` of the reply body. */
-export function pageFetch<T>(send: (page: number, size: number, callback: (reply: HttpReply<PageResult<T>>) => void) => Settled): PageFetch<T> {
+export function pageFetch<T>(send: (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled, opts: PageFetchOptions = {}): PageFetch<T> {
   return async (page, size) => {
-    const reply = await awaitReply<PageResult<T>>((cb) => send(page, size, cb))
+    const reply = await awaitReply<PageResult<T> & { code?: unknown }>((cb) => send(page, size, cb))
     const body = reply?.data
     if (!body || typeof body !== 'object') return undefined
-    return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
+    const taken = !opts.rowsWhen || opts.rowsWhen(body.code)
+    return { count: Number(body.count) || 0, data: taken && Array.isArray(body.data) ? body.data : [] }
   }
 }
 
