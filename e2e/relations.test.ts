@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageStack, shownRoute, topQuery, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, topQuery, topWindow } from './window'
 import { SHOP_AREAS, homeArea } from '../gateway/services/home'
 import { shopArea, type GwShop } from '../gateway/services/shops'
 import { follow } from '../gateway/services/dynamics'
@@ -40,13 +40,6 @@ const rows = (app: AppPage, test: string) => page(app).locator(`[data-test="${te
 async function open(app: AppPage, route: string, query?: Record<string, string>) {
   await openRoute(app, route, query)
   await expect.poll(() => shownRoute(app)).toBe(route)
-}
-/** A finger's scroll to the end of a list, from a little above it. */
-async function scrollListToEnd(app: AppPage, list: string) {
-  const el = byTest(app, list)
-  await el.evaluate((e) => (e.scrollTop = Math.max(0, e.scrollHeight - e.clientHeight - 200)))
-  await app.page.waitForTimeout(50)
-  await el.evaluate((e) => (e.scrollTop = e.scrollHeight))
 }
 const title = (app: AppPage) => page(app).locator('.nav-title').innerText()
 

@@ -47,20 +47,17 @@ export function createFollow(deps: { store?: AppStore } = {}) {
     listHeight: Math.max(0, windowHeightBelow(88 + TAB_STRIP)),
   })
   const me = () => store.getters.getUserInfo?.id
-  const follows = relationList<UserAttention>({
-    size: PAGE_SIZE,
-    emptyText: NO_FOLLOWS,
-    rowKey: (r) => r.attentionId,
-    rowsWhen: listed,
-    send: (page, limit, cb) => userApi.attention.list({ page, limit, userId: me() }, cb),
-  })
-  const fans = relationList<UserAttention>({
-    size: PAGE_SIZE,
-    emptyText: NO_FANS,
-    rowKey: (r) => r.userId,
-    rowsWhen: listed,
-    send: (page, limit, cb) => userApi.attention.list({ page, limit, attentionId: me() }, cb),
-  })
+  // the follows of the user are the relations with its id as `userId`, the fans those with it as `attentionId`
+  const side = (key: 'userId' | 'attentionId', emptyText: string) =>
+    relationList<UserAttention>({
+      size: PAGE_SIZE,
+      emptyText,
+      rowKey: (r) => (key === 'userId' ? r.attentionId : r.userId),
+      rowsWhen: listed,
+      send: (page, limit, cb) => userApi.attention.list({ page, limit, [key]: me() }, cb),
+    })
+  const follows = side('userId', NO_FOLLOWS)
+  const fans = side('attentionId', NO_FANS)
   const lists = [follows, fans] as const
 
   function load(options: Record<string, string | undefined>): Promise<void> | undefined {
