@@ -15,7 +15,9 @@ export interface PageResult<T> {
   count: number
   data: T[]
 }
-export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | undefined>
+/** The server answered but refused the page (a `code` other than 0): the list stays exactly as it was. */
+export const REFUSED = 'refused'
+export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined | typeof REFUSED>
 
 /**
  * The server answered, but not with a page it stands by (a search that did not run): while no rows
@@ -26,7 +28,12 @@ export interface PageRefusal {
 }
 
 export interface PagedListOptions<T> {
-  fetch: (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined>
+  fetch: PageFetch<T>
+  /**
+   * Runs for each answer the list takes (never for one it drops), after its rows are in; it is the
+   * result `fetch` resolved with, extra fields included.
+   */
+  taken?: (result: PageResult<T>, page: number) => void
   size: number
   /** The status tip's text once the server has no rows at all. */
   emptyText: string
@@ -106,7 +113,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.tipType = 'loading'
       state.tipText = LOADING_LINE
     }
-    let result: PageResult<T> | PageRefusal | undefined
+    let result: PageResult<T> | PageRefusal | undefined | typeof REFUSED
     try {
       result = await opts.fetch(page, opts.size)
     } catch {
@@ -114,6 +121,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
+    if (result === REFUSED) return
     if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
       if (state.footer === 'loading') state.footer = 'none'
@@ -133,6 +141,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.pageCount = Math.ceil(count / opts.size)
     state.rows = merged(fresh, data)
     state.nextPage = page + 1
+    opts.taken?.(result, page)
   }
 
   function restart(): Promise<void> {
@@ -254,6 +263,8 @@ export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => vo
 }
 
 export interface PageFetchOptions {
+  /** Only a body whose `code` is 0 is taken; any other leaves the list as it is (`REFUSED`). */
+  codeZero?: boolean
   /**
    * The reply's `code` under which its rows count: with another code the count still holds but no
    * row is taken. Every code counts unless told.
@@ -261,12 +272,17 @@ export interface PageFetchOptions {
   rowsWhen?: (code: unknown) => boolean
 }
 
+type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled
+
 /** A page request through `awaitReply` that reads `count` and `data` of the reply body. */
-export function pageFetch<T>(send: (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled, opts: PageFetchOptions = {}): PageFetch<T> {
+export function pageFetch<T>(send: PageSend<T>): (page: number, size: number) => Promise<PageResult<T> | undefined>
+export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions): PageFetch<T>
+export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): PageFetch<T> {
   return async (page, size) => {
     const reply = await awaitReply<PageResult<T> & { code?: unknown }>((cb) => send(page, size, cb))
     const body = reply?.data
     if (!body || typeof body !== 'object') return undefined
+    if (opts.codeZero && Number(body.code) !== 0) return REFUSED
     const taken = !opts.rowsWhen || opts.rowsWhen(body.code)
     return { count: Number(body.count) || 0, data: taken && Array.isArray(body.data) ? body.data : [] }
   }
