@@ -6,8 +6,8 @@ import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { addressArea, cityByName, type GwInvoice } from './address'
-import { profileArea } from './profile'
-import { findPoster, isPassed, storedFile, type GwPoster } from './posters'
+import { profileArea, storedFile } from './profile'
+import { findPoster, isPassed, type GwPoster } from './posters'
 import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
 import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
 import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
@@ -440,6 +440,67 @@ function confirmReceipt(db: Db, req: GwRequest) {
   }
   addSettlement(db, o)
   return ok(null, '确认收货成功')
+}
+
+/** The order belongs to a shop in which the user has a role. */
+const ofUsersShop = (db: Db, o: GwOrder, userId: string) => {
+  const shop = findShop(db, o.shopId)
+  return !!shop && isShopStaff(shop, userId)
+}
+
+/** The order of a pick-up voucher and the voucher itself, for the staff of the order's shop. */
+function voucher(db: Db, req: GwRequest): { order: GwOrder; entry: { code: string; status: Flag } } | Record<string, unknown> {
+  const code = req.query.get('code') ?? ''
+  if (!code) return fail(1, '券码不能为空')
+  for (const order of ordersArea(db).orders) {
+    const entry = order.orderproductList.flatMap((p) => p.productCodeList ?? []).find((c) => c.code === code)
+    if (!entry) continue
+    if (!ofUsersShop(db, order, req.user!.id)) return fail(1, '该券码不是本店的券码')
+    settle(db, order)
+    if (order.isPackUp !== 1 || order.paymentState !== 3 || order.cancelStatus === 1 || order.refundStatus === 2) return fail(1, '订单当前状态不能核销')
+    return { order, entry }
+  }
+  return fail(1, '券码不存在')
+}
+
+const isVoucher = (v: ReturnType<typeof voucher>): v is { order: GwOrder; entry: { code: string; status: Flag } } => 'entry' in v
+
+function findByProductCode(db: Db, req: GwRequest) {
+  const found = voucher(db, req)
+  if (!isVoucher(found)) return found
+  // the service tells of a used voucher with a negative code and no order
+  if (found.entry.status === 1) return fail(-1, '该券码已核销')
+  return ok(orderView(db, found.order, req))
+}
+
+/** Writes one voucher off, once; the order is received when its last voucher is. */
+function cancelCode(db: Db, req: GwRequest) {
+  const found = voucher(db, req)
+  if (!isVoucher(found)) return found
+  const { order, entry } = found
+  if (entry.status === 1) return fail(1, '该券码已核销')
+  entry.status = 1
+  const all = order.orderproductList.flatMap((p) => p.productCodeList ?? [])
+  if (all.every((c) => c.status === 1) && order.receivingStatus === 0) {
+    order.receivingStatus = 1
+    order.receivedAt = db.now()
+  }
+  return ok(null, '核销成功')
+}
+
+/** The shop confirms receipt with the code the buyer shows: only for a delivered order of one of the caller's shops. */
+function receiveByCode(db: Db, req: GwRequest) {
+  const code = req.params.code
+  const me = req.user!.id
+  const o = ordersArea(db).orders.find((x) => x.receiptCode !== '' && x.receiptCode === code && x.isPackUp === 0 && ofUsersShop(db, x, me))
+  if (!o) return fail(-1, '收货码不正确，请核对后重新输入')
+  settle(db, o)
+  const waiting = o.paymentState === 3 && o.deliveryStatus === 1 && o.receivingStatus === 0 && o.cancelStatus === 0
+  if (!waiting) return fail(1, '订单当前状态不能确认收货')
+  o.receivingStatus = 1
+  o.receivedAt = db.now()
+  if (o.refundStatus === 1) o.refundStatus = 3
+  return ok(null, '收货成功')
 }
 
 /** Yuan as the price dialog sends it: digits with at most two decimals. */
@@ -1310,6 +1371,9 @@ export const ordersService: Service = {
       const level = wholeNumber(req.query.get('logisticsService'), 0, 5)
       return subject && level !== undefined ? reviewPage(db, req, subject, level) : BAD()
     }, auth)
+    router.get('api-order/order/findByProductCode', (req) => findByProductCode(db, req), auth)
+    router.post('api-order/productCode/cancelCode', (req) => cancelCode(db, req), auth)
+    router.post('api-order/order/updatereceivingStatus_sell/:code', (req) => receiveByCode(db, req), auth)
     // Development only: a real payment service hears of a payment from the payment provider.
     router.post('order-payment/dev/standInPay', (req) => standInPay(db, req), auth)
   },

@@ -1,7 +1,7 @@
 // The order record's rules that every order screen shares: how flags compare, the state text of the
 // buyer's and the seller's view, the line under the state, the tab filters of the order lists, order
 // times and the colours of the two views.
-import type { Order, OrderFlag } from '@/api/types'
+import type { Order, OrderCounts, OrderFlag } from '@/api/types'
 import { chinaDate, chinaTime, secondToCountdown } from './date'
 
 /** 0 the buyer's view, 1 the seller's. */
@@ -120,6 +120,32 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { type: 4, name: '待评价', filter: { receivingStatus: 1, evaluationState: 0 } },
   { type: 5, name: '退款/售后', filter: { refundStatus: 0, returnStatus: 1 } },
 ]
+
+/** A quick entry of an order list with its counter: the me tab's and the shop dashboard's. */
+export interface OrderCounterTab {
+  label: string
+  glyph: string
+  /** The order list's tab it opens. */
+  type: number
+  counter: keyof OrderCounts
+}
+
+export const ORDER_COUNTER_TABS: readonly OrderCounterTab[] = [
+  { label: '待付款', glyph: '\ue8bf', type: 1, counter: 'paying' },
+  { label: '待收货', glyph: '\ue6b1', type: 2, counter: 'receiving' },
+  { label: '待使用', glyph: '\ue6c0', type: 3, counter: 'used' },
+  { label: '待评价', glyph: '\ue772', type: 4, counter: 'evaluating' },
+  { label: '退款/售后', glyph: '\ue6bf', type: 5, counter: 'afterSale' },
+]
+
+/** A counter as the server sends it: a whole number of at least 0. */
+export function counter(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** The counters of a `Countme` answer's `datas`, in the tabs' order. */
+export const orderCounters = (datas: Partial<Record<keyof OrderCounts, unknown>>): number[] => ORDER_COUNTER_TABS.map((t) => counter(datas[t.counter]))
 
 /** The filter of a tab by its number; the first tab's (none) for anything else. */
 export const orderTabFilter = (type: unknown): OrderFilter => ORDER_TABS.find((t) => t.type === Number(type))?.filter ?? {}
