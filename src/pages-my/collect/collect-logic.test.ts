@@ -83,6 +83,22 @@ describe('follows and fans', () => {
     expect([page.follows.state.rows.length, page.fans.state.rows.length]).toEqual([0, 1])
   })
 
+  it('one request at a time: a bottom while page 2 is on its way asks nothing more', async () => {
+    const hold = heldAnswers()
+    table[FOLLOWS] = (q, path) => (q.get('page') === '2' ? hold.answer() : serveRelations(41)(q, path, undefined as never))
+    const page = await openFollow({ type: 'fans' })
+    const second = page.lower()
+    await settle()
+    void page.lower()
+    await settle()
+    expect(http.queries(FOLLOWS).map((q) => q[0][1])).toEqual(['1', '2'])
+    hold.release(serveRelations(41)(new URLSearchParams('page=2&limit=20&attentionId=10001'), '', undefined as never))
+    await second
+    await page.lower()
+    expect(http.queries(FOLLOWS).map((q) => q[0][1])).toEqual(['1', '2', '3'])
+    expect(page.fans.state.rows).toHaveLength(41)
+  })
+
   it('a row opens the followed user on the follows tab and the follower on the fans tab, from "follow"', async () => {
     const page = await openFollow({ type: 'follow' })
     page.attClick(relation(10001, 10003))

@@ -95,6 +95,23 @@ describe('industry shop list', () => {
     expect([page.shops.state.tipType, page.shops.state.tipText]).toEqual(tip)
   })
 
+  it('one request at a time: bottoms while a further page is on its way ask nothing more', async () => {
+    const hold = heldAnswers()
+    table[SHOPS] = (q, path) => (path.endsWith('/2/10') ? hold.answer() : serveShops(25)(q, path, undefined as never))
+    const page = await open()
+    const first = page.lower()
+    await settle()
+    void page.lower()
+    void page.lower()
+    await settle()
+    expect(http.tails(SHOPS)).toEqual(['1/10', '2/10'])
+    hold.release(good(25, shopRows(10, 11)))
+    await first
+    await page.lower()
+    expect(http.tails(SHOPS)).toEqual(['1/10', '2/10', '3/10'])
+    expect(page.shops.state.rows).toHaveLength(25)
+  })
+
   it('a refused later page leaves the rows shown', async () => {
     let n = 0
     table[SHOPS] = (q, path) => (n++ === 0 ? serveShops(15)(q, path, undefined as never) : { success: false })
