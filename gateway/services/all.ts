@@ -21,6 +21,7 @@ import { homeService } from './home'
 import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
+import { relationsService } from './relations'
 
 export interface Service {
   name: string
@@ -52,4 +53,5 @@ export const services: Service[] = [
   couponsService,
   shopMessagesService,
   searchService,
+  relationsService,
 ]

@@ -184,7 +184,7 @@ export function shopArea(db: Db): ShopArea {
     serviceTerms: structuredClone(SEED_TERMS),
     departments: structuredClone(SEED_DEPARTMENTS),
     links: structuredClone(SEED_LINKS),
-    collections: [{ userId: '10003', shopId: '2001' }],
+    collections: [{ userId: '10003', shopId: '2001' }, { userId: '10001', shopId: '2003' }, { userId: '10001', shopId: '2002' }],
     joinRequests: structuredClone(SEED_JOINS),
     exitRequests: structuredClone(SEED_EXITS),
     applications: [],

@@ -265,6 +265,11 @@ export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => vo
 export interface PageFetchOptions {
   /** Only a body whose `code` is 0 is taken; any other leaves the list as it is (`REFUSED`). */
   codeZero?: boolean
+  /**
+   * The reply's `code` under which its rows count: with another code the count still holds but no
+   * row is taken. Every code counts unless told.
+   */
+  rowsWhen?: (code: unknown) => boolean
 }
 
 type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled
@@ -278,7 +283,8 @@ export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): Pa
     const body = reply?.data
     if (!body || typeof body !== 'object') return undefined
     if (opts.codeZero && Number(body.code) !== 0) return REFUSED
-    return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
+    const taken = !opts.rowsWhen || opts.rowsWhen(body.code)
+    return { count: Number(body.count) || 0, data: taken && Array.isArray(body.data) ? body.data : [] }
   }
 }
 
