@@ -2,7 +2,7 @@
 // customer-service entry until its newest message is on screen, then the longest task while messages
 // arrive over the socket at 20 a second.
 import { randomBytes } from 'node:crypto'
-import { addUser, seedStorage } from '../e2e/harness'
+import { addUser, DEFAULT_CITY, seedStorage } from '../e2e/harness'
 import type { BrowserContext, Page } from 'playwright-core'
 import { median, type BenchContext, type BenchModule } from './lib'
 
@@ -32,6 +32,8 @@ function stored(me: string, token: string, n: number): Record<string, unknown> {
   return {
     token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
     userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
+    // A city chosen before: the home tab asks for no location permission over the tab bar.
+    cityLocation: DEFAULT_CITY,
     // As the app stores a history: its JSON text.
     [`history_${me}_${SERVICE}`]: JSON.stringify(history),
   }

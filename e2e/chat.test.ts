@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, layer, shownRoute, topWindow } from './window'
 import { imArea } from '../gateway/services/im'
 import { SEEDED_PLACES } from '../gateway/services/map'
+import { couponArea, SEEDED_COUPONS } from '../gateway/services/coupons'
 import type { Navigator } from '../src/platform/host'
 
 const CHAT = 'pages/chat/chat/chat'
@@ -181,7 +182,7 @@ describe('the poster lead', () => {
     const sent = await a.app.waitForFrame((f, user) => user === a.id && f.type === 'poster', { since })
     expect(sent.frame.msg).toEqual({ id: 'p-lead', summary: '', productName: '仿古砖 600×600', minPrice: '58.00', posterImg: '/static/images/emptyImg.png', isVideo: true })
     await expect.poll(() => lead.count()).toBe(0)
-    await expect.poll(() => topWindow(b.app).locator('[data-test="bubblePlain"]').allInnerTexts()).toEqual(['[海报分享] 仿古砖 600×600'])
+    await expect.poll(() => topWindow(b.app).locator('[data-test="bubblePoster"]').allTextContents()).toEqual(['\ue696\ue60758.00仿古砖 600×600\ue66d海报分享'])
     await closeAll(a, b)
   })
 })
@@ -241,7 +242,7 @@ describe('history pages and deleting', () => {
     await a.app.page.waitForTimeout(500)
     await a.app.page.mouse.up()
     const menu = topWindow(a.app).locator('[data-test="messageMenu"]')
-    await expect.poll(() => menu.innerText()).toBe('复制\n删除\n取消')
+    await expect.poll(() => menu.locator('.menu-bar').innerText()).toBe('复制\n删除\n取消')
     await shot(a.app, 'menu')
     await menu.locator('.menu-item', { hasText: '删除' }).click()
     await expect.poll(() => texts(a)).toEqual(['第1条'])
@@ -283,5 +284,238 @@ describe('group chat', () => {
     expect((await history(b, groupId))!.map((m) => m.msg)).toEqual(['大家好，我是新来的', '欢迎欢迎'])
     expect(await listEntry(b, (e) => e.groupId === groupId)).toMatchObject({ targetType: 'chatgroups', lastMsg: '欢迎欢迎', noReadNum: 0 })
     await closeAll(a, b)
+  })
+})
+
+/** Phones lay the keyboard over the page and shrink the visual viewport while a field has the focus. */
+function fakeSoftKeyboard(app: AppPage, px: number) {
+  return app.evaluate((_t, height) => {
+    const viewport = window.visualViewport!
+    let covered = 0
+    Object.defineProperty(viewport, 'height', { configurable: true, get: () => window.innerHeight - covered })
+    const set = (now: number) => {
+      covered = now
+      viewport.dispatchEvent(new Event('resize'))
+    }
+    const typing = (e: Event) => e.target instanceof HTMLElement && e.target.matches('input, textarea')
+    document.addEventListener('focusin', (e) => typing(e) && set(height))
+    document.addEventListener('focusout', (e) => typing(e) && set(0))
+  }, px)
+}
+
+describe('the input bar, the keyboard and the panels', () => {
+  const PANEL = (375 * 500) / 750
+  const barBottom = (c: Chatter) => byTest(c.app, 'inputBar').evaluate((el) => Math.round(812 - el.getBoundingClientRect().bottom))
+  const listBottom = (c: Chatter) => byTest(c.app, 'chatList').evaluate((el) => Math.round(812 - el.getBoundingClientRect().bottom))
+
+  it('the emoji panel over the keyboard: the keyboard goes, the bar stays up, the lead goes; the recent row after reopening', async () => {
+    const a = await chatter()
+    const b = await chatter()
+    await fakeSoftKeyboard(a.app, 300)
+    const poster = { id: 'p-kb', summary: '', productName: '防水涂料 20kg', minPrice: '', PosterImageList: [], posterPriceList: [], fileInfoList: [] }
+    await openChat(a, { userinfo: peerOf(b), poster: JSON.stringify(poster) })
+    await expect.poll(() => byTest(a.app, 'posterLead').innerText()).toContain('咨询客服议价')
+    await shot(a.app, 'lead-bar')
+
+    await byTest(a.app, 'chatInput').click()
+    await expect.poll(() => barBottom(a)).toBe(300)
+    await expect.poll(() => byTest(a.app, 'posterLead').count()).toBe(0)
+    expect(await listBottom(a)).toBe(300 + 55)
+
+    await byTest(a.app, 'emojiButton').click()
+    const panel = layer(a.app, 'emojiPanel')
+    await panel.waitFor()
+    await expect.poll(() => barBottom(a)).toBe(PANEL)
+    await expect.poll(() => byTest(a.app, 'chatInput').evaluate((el) => el === document.activeElement)).toBe(false)
+    expect(await panel.innerText()).not.toContain('最近使用')
+    expect(await panel.locator('[data-test="emojiRow"]').count()).toBe(14)
+    const cells = panel.locator('[data-test="emojiRow"] .emoji-cell')
+    for (const i of [0, 9, 2]) await cells.nth(i).click()
+    await expect.poll(() => byTest(a.app, 'chatInput').inputValue()).toBe('\u{1F600}\u{1F609}\u{1F601}')
+    await panel.locator('[data-test="emojiDelete"]').dispatchEvent('touchstart')
+    await panel.locator('[data-test="emojiDelete"]').dispatchEvent('touchend')
+    await expect.poll(() => byTest(a.app, 'chatInput').inputValue()).toBe('\u{1F600}\u{1F609}')
+    await shot(a.app, 'emoji')
+
+    // The keyboard glyph brings the keyboard back, and the panel goes.
+    await byTest(a.app, 'keyboardButton').click()
+    await expect.poll(() => barBottom(a)).toBe(300)
+    await expect.poll(() => layer(a.app, 'emojiPanel').count()).toBe(0)
+
+    await byTest(a.app, 'emojiButton').click()
+    const again = layer(a.app, 'emojiPanel')
+    await expect.poll(() => again.locator('[data-test="latelyEmoji"] .emoji-cell').allInnerTexts()).toEqual(['\u{1F601}', '\u{1F609}', '\u{1F600}', ...Array(5).fill('\u3000')])
+    expect(await a.app.readStorage(`${a.id}latelyEmoji`)).toEqual(['\u{1F601}', '\u{1F609}', '\u{1F600}'])
+    await shot(a.app, 'emoji-recent')
+    expect(a.app.errors).toEqual([])
+    await closeAll(a, b)
+  })
+
+  it('voice mode closes the action panel and gives the list its height back; the official customer service has no voice toggle', async () => {
+    const [a, b] = await pair()
+    await byTest(a.app, 'more').click()
+    await layer(a.app, 'actionPanel').waitFor()
+    expect(await layer(a.app, 'actionPanel').locator('.action-text').allInnerTexts()).toEqual(['相册', '短视频', '拍照', '拍摄', '创建订单', '位置', '名片'])
+    await expect.poll(() => listBottom(a)).toBe(PANEL + 55)
+    await byTest(a.app, 'voiceToggle').click()
+    await expect.poll(() => layer(a.app, 'actionPanel').count()).toBe(0)
+    await expect.poll(() => listBottom(a)).toBe(55)
+    expect(await barBottom(a)).toBe(0)
+    expect(await byTest(a.app, 'holdToTalk').innerText()).toBe('按住 说话')
+    await shot(a.app, 'voice')
+    await byTest(a.app, 'voiceToggle').click()
+    await expect.poll(() => byTest(a.app, 'chatInput').isVisible()).toBe(true)
+    await expect.poll(() => byTest(a.app, 'chatInput').evaluate((el) => el === document.activeElement)).toBe(true)
+
+    await navigate(a.app, 'back')
+    await openChat(a, { userinfo: JSON.stringify({ id: '110', nickname: '官方客服', headImgUrl: '', isNoteName: false, noteName: '' }) })
+    expect(await byTest(a.app, 'voiceToggle').count()).toBe(0)
+    await byTest(a.app, 'more').click()
+    await expect.poll(() => layer(a.app, 'actionPanel').locator('.action-text').allInnerTexts()).toEqual(['相册', '拍照', '位置'])
+    await closeAll(a, b)
+  })
+
+  it('a long text grows the field to four lines and back', async () => {
+    const [a, b] = await pair()
+    const field = byTest(a.app, 'chatInput')
+    const height = () => field.evaluate((el) => Math.round(el.getBoundingClientRect().height))
+    expect(await height()).toBe(35)
+    await field.fill('一\n二\n三\n四\n五')
+    await expect.poll(height).toBe(110)
+    await field.fill('一')
+    await expect.poll(height).toBe(35)
+    await closeAll(a, b)
+  })
+})
+
+describe('bubbles and the coupon card', () => {
+  const T0 = Date.now() - 600_000
+  const file = (name: string) => `${h.origin}/gateway/pro/api-file/files/${name}`
+  /** A coupon of the gateway as a sharer's message carries it. */
+  const shared = (id: string, sharer: string) => {
+    const { suitRange, threshold, endtime, volumeType, amount, discount } = couponArea(h.gateway.db).coupons.find((c) => c.id === id)!
+    return { id, suitRange, threshold, endtime, volumeType, amount, discount, shareId: sharer, getState: 0, getStateText: '未领取' }
+  }
+  const message = (me: string, peer: string, fromMe: boolean, type: string, msg: unknown, i: number) => ({
+    id: frameId(), targetType: 'user', type, msg, from: { id: fromMe ? me : peer }, to: { id: fromMe ? peer : me }, sendDate: T0 + i * 1000, isFail: false, isTime: i === 0,
+  })
+  const couponHistory = (me: string, peer: string, couponId: string) => ({
+    [`history_${me}_${peer}`]: [message(me, peer, false, 'coupon', shared(couponId, peer), 0)],
+  })
+  /** A peer the gateway knows, so that it can be the sharer. */
+  const sharer = () => {
+    const id = String(nextId++)
+    addUser(h.gateway, { id, nickname: '老王五金' })
+    return { id, nickname: '老王五金', headImgUrl: '' }
+  }
+  const take = (c: Chatter) => byTest(c.app, 'couponTake').click()
+  /** How far the card's button or state box stands out of the card on the right (0 when inside). */
+  const sticksOut = (c: Chatter, test: string) =>
+    byTest(c.app, test).evaluate((el) => Math.max(0, Math.round(el.getBoundingClientRect().right - el.closest('.coupon')!.getBoundingClientRect().right)))
+
+  it('every kind of message is drawn', async () => {
+    const peer = sharer()
+    const a = await chatter((me) => ({
+      [`history_${me}_${peer.id}`]: [
+        ['txt', '您好，这款还有货吗？', false],
+        ['audio', { url: file('voice.mp3'), localUrl: '', length: 12 }, false],
+        ['audio', { url: file('voice.mp3'), localUrl: '', length: 3 }, true],
+        ['img', { url: file('bread.jpg'), localUrl: '', width: 800, height: 600 }, false],
+        ['video', { url: file('video-drill.mp4'), localUrl: '', length: 8, file_size: 1024, isHorizontal: true }, true],
+        ['position', SEEDED_PLACES[0], false],
+        ['coupon', shared(SEEDED_COUPONS.discount, peer.id), false],
+        ['poster', { id: 'p1', summary: '', productName: '加厚手提工具箱 中国红', minPrice: '89.00', posterImg: file('toolbox-red.jpg'), isVideo: false }, false],
+        ['card', { id: '7', nickname: '李婉清', username: 'liwanqing', headImgUrl: '' }, true],
+        ['order', { orderproductList: [{ productName: '304 不锈钢螺丝套装', price: 29.9, qty: 2, specsImgUrl: file('screws.thumb.jpg') }, { productName: '配钥匙 立等可取', price: 4, qty: 1, specsImgUrl: '' }, { productName: '卷尺 5 米', price: 12, qty: 1 }], isConfMerchant: true }, true],
+        ['txt', '好的，谢谢', true],
+        ['txt', '没发出去的消息', true],
+      ].map(([type, msg, mine], i, all) => ({ ...message(me, peer.id, mine as boolean, type as string, msg, i), isFail: i === all.length - 1 })),
+    }))
+    await openChat(a, { userinfo: JSON.stringify(peer) })
+    const list = topWindow(a.app).locator('[data-test="chatList"]')
+    await expect.poll(() => cellCount(a)).toBe(12)
+    const size = (test: string) => byTest(a.app, test).first().evaluate((el) => { const r = el.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)] })
+    // 800 × 600 fits as 280 × 210 rpx (and its border of one device pixel), a horizontal video 280 × 165
+    expect(await size('bubblePicture')).toEqual([142, 107])
+    expect(await size('bubbleVideo')).toEqual([140, 83])
+    expect(await byTest(a.app, 'bubbleVideo').locator('img').getAttribute('src')).toBe(`${file('video-drill.mp4')}?x-oss-process=video/snapshot,t_0,f_jpg`)
+    await expect.poll(() => byTest(a.app, 'bubbleVideo').locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect((await size('bubbleVoice'))[0]).toBe(Math.round((375 * 200) / 750))
+    expect(await byTest(a.app, 'bubbleOrder').locator('[data-test="orderRow"]').count()).toBe(2)
+    expect(await byTest(a.app, 'bubbleOrder').innerText()).toContain('查看更多')
+    expect(await byTest(a.app, 'failMark').count()).toBe(1)
+    await expect.poll(() => byTest(a.app, 'bubbleCoupon').innerText()).toContain('8.5\n折\n无门槛使用')
+    expect(await sticksOut(a, 'couponTake')).toBe(0)
+    await expect.poll(() => byTest(a.app, 'placeMap').locator('img').first().evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // A long press on the coupon: a menu of two items, 110 px wide, pointing at the card.
+    const coupon = byTest(a.app, 'bubbleCoupon')
+    await coupon.scrollIntoViewIfNeeded()
+    const box = (await coupon.boundingBox())!
+    await a.app.page.mouse.move(box.x + 40, box.y + 40)
+    await a.app.page.mouse.down()
+    await a.app.page.waitForTimeout(500)
+    await a.app.page.mouse.up()
+    const menu = byTest(a.app, 'messageMenu')
+    await expect.poll(() => menu.locator('.menu-bar').innerText()).toBe('删除\n取消')
+    expect(await menu.evaluate((el) => el.getBoundingClientRect().width)).toBe(110)
+    await shot(a.app, 'menu-coupon')
+    await a.app.page.mouse.click(300, 700)
+    await expect.poll(() => menu.count()).toBe(0)
+    for (const at of [0, 0.35, 0.7, 1]) {
+      await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at)
+      await a.app.page.waitForTimeout(150)
+      await shot(a.app, `bubbles-${at}`)
+    }
+    expect(a.app.errors).toEqual([])
+    await a.app.close()
+  })
+
+  it.each([
+    ['an open coupon taken', SEEDED_COUPONS.cash, '已领取', '领取成功'],
+    ['an expired one refused', SEEDED_COUPONS.expired, '失效', '已过期'],
+  ])('%s: the card, the toast and the stored message, unchanged after reopening', async (_name, couponId, button, text) => {
+    const peer = sharer()
+    const a = await chatter((me) => couponHistory(me, peer.id, couponId))
+    await openChat(a, { userinfo: JSON.stringify(peer) })
+    await byTest(a.app, 'couponTake').waitFor()
+    const since = h.gateway.seen.length
+    await take(a)
+    const seen = await a.app.waitForRequest('api-promotion/receivecoupon/save', { since })
+    expect([seen.method, seen.query]).toEqual(['POST', { couponId: String(couponId), shareId: peer.id }])
+    await a.app.waitForToast(text)
+    await expect.poll(() => byTest(a.app, 'couponDone').innerText()).toBe(button)
+    expect(await sticksOut(a, 'couponDone')).toBe(0)
+    expect(await byTest(a.app, 'couponState').textContent()).toBe((button === '已领取' ? '\ue603' : '\ue619') + text)
+    await shot(a.app, `coupon-${button}`)
+    await expect.poll(async () => (await history(a, peer.id))?.[0].msg).toMatchObject({ getState: button === '已领取' ? 1 : -1, getStateText: text })
+    await a.app.reload()
+    await openChat(a, { userinfo: JSON.stringify(peer) })
+    await expect.poll(() => byTest(a.app, 'couponDone').innerText()).toBe(button)
+    expect(await byTest(a.app, 'couponTake').count()).toBe(0)
+    await a.app.close()
+  })
+
+  it('a slow answer: one request for two taps; once the screen is gone no toast, the stored coupon still follows', async () => {
+    const peer = sharer()
+    const a = await chatter((me) => couponHistory(me, peer.id, SEEDED_COUPONS.discount))
+    await openChat(a, { userinfo: JSON.stringify(peer) })
+    await byTest(a.app, 'couponTake').waitFor()
+    const release = h.gateway.hold((_m, path) => path === 'api-promotion/receivecoupon/save')
+    const since = h.gateway.seen.length
+    try {
+      await take(a)
+      // the busy card takes no taps; a tap that reaches it all the same is let go by the gate
+      await byTest(a.app, 'couponTake').dispatchEvent('click')
+      await a.app.page.waitForTimeout(300)
+      await navigate(a.app, 'back')
+      await expect.poll(() => shownRoute(a.app)).toBe(HOME)
+    } finally {
+      release()
+    }
+    await expect.poll(async () => (await history(a, peer.id))?.[0].msg.getState).toBe(1)
+    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-promotion/receivecoupon/save')).toHaveLength(1)
+    await a.app.page.waitForTimeout(300)
+    expect(await a.app.toasts()).toEqual([])
+    await a.app.close()
   })
 })

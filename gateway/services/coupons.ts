@@ -1,4 +1,5 @@
-// Promotions: the coupons shops issue, the public ones a shop's page offers, and members taking them.
+// Promotions: the coupons shops issue, the public ones a shop's page offers, and members taking them
+// (from a shop's page, or from a coupon card shared in a chat).
 import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, reply, type GwRequest } from '../router'
@@ -32,6 +33,8 @@ export interface GwReceivedCoupon {
   couponId: string
   userId: string
   createTime: string
+  /** The member who shared it in a chat, when it was taken from a coupon card. */
+  shareId?: string
 }
 
 export interface CouponArea {
@@ -46,7 +49,12 @@ const SEED_COUPONS: GwCoupon[] = [
   { id: '6003', shopId: '2001', suitRange: 2, volumeType: 1, amount: 5, discount: 0, threshold: 50, endtime: '2030-09-30 16:00:00', useType: 2, isPublic: true },
   { id: '6004', shopId: '2001', suitRange: 3, volumeType: 1, amount: 30, discount: 0, threshold: 100, endtime: '2030-09-30 16:00:00', useType: 1, isPublic: false },
   { id: '6101', shopId: '2002', suitRange: 2, volumeType: 1, amount: 20, discount: 0, threshold: 199, endtime: '2030-03-31 16:00:00', useType: 1, isPublic: true },
+  // Shared in chats long ago: its last day has passed.
+  { id: '6201', shopId: '2003', suitRange: 2, volumeType: 1, amount: 5, discount: 0, threshold: 30, endtime: '2024-01-31 15:59:59', useType: 1, isPublic: false },
 ]
+
+/** Coupons the tests and stored chat messages refer to. */
+export const SEEDED_COUPONS = { cash: '6001', discount: '6002', expired: '6201' } as const
 
 export function couponArea(db: Db): CouponArea {
   return (db.areas.coupons ??= {
@@ -69,17 +77,37 @@ function publicOfShop(req: GwRequest, db: Db) {
 }
 
 const isEmptyBody = (body: unknown) => body === undefined || body === null || body === '' || (typeof body === 'object' && Object.keys(body).length === 0)
+const timeText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+const endOf = (c: GwCoupon) => Date.parse(c.endtime.replace(' ', 'T') + 'Z')
 
-/** The token user takes one of a shop's public coupons, once. */
+export const NOT_FOUND = '优惠券不存在'
+export const TAKEN_BEFORE = '您已领取过该优惠券'
+export const EXPIRED = '已过期'
+export const NO_SHARER = '分享人不存在'
+export const TAKEN = '领取成功'
+
+/**
+ * The token user takes a coupon, once. From a shop's page (no `shareId`): one of its public coupons.
+ * From a chat card: any coupon the shop issued, shared by a known member; the card shows what a
+ * refusal says, so those come with a negative code.
+ */
 function take(req: GwRequest, db: Db) {
   if (!isEmptyBody(req.body)) return reply(400, fail(400, '请求体应为空'))
   const area = couponArea(db)
+  const me = req.user!.id
   const coupon = area.coupons.find((c) => c.id === req.query.get('couponId'))
-  if (!coupon || !coupon.isPublic || !findShop(db, coupon.shopId)) return fail(1, '优惠券不存在')
-  if (holds(area, req.user!.id, coupon.id)) return fail(1, '您已领取过该优惠券')
-  const now = new Date(db.now()).toISOString().slice(0, 19).replace('T', ' ')
-  area.received.push({ id: String(area.nextId++), couponId: coupon.id, userId: req.user!.id, createTime: now })
-  return ok(null, '领取成功')
+  const shareId = req.query.get('shareId')
+  if (shareId === null) {
+    if (!coupon || !coupon.isPublic || !findShop(db, coupon.shopId)) return fail(1, NOT_FOUND)
+    if (holds(area, me, coupon.id)) return fail(1, TAKEN_BEFORE)
+  } else {
+    if (!coupon) return fail(-1, NOT_FOUND)
+    if (!db.users.some((u) => u.id === shareId)) return fail(-1, NO_SHARER)
+    if (db.now() > endOf(coupon)) return fail(-1, EXPIRED)
+    if (holds(area, me, coupon.id)) return fail(-1, TAKEN_BEFORE)
+  }
+  area.received.push({ id: String(area.nextId++), couponId: coupon.id, userId: me, createTime: timeText(db.now()), ...(shareId === null ? {} : { shareId }) })
+  return ok(null, TAKEN)
 }
 
 export const couponsService: Service = {

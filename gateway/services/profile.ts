@@ -191,9 +191,23 @@ function videoStill(): Buffer {
   return still
 }
 
+/** The file service's still of a video's first frame, asked for by this processing step. */
+export const VIDEO_SNAPSHOT = 'video/snapshot,t_0,f_jpg'
+
+/** A video's still: its seeded thumbnail or the one kept at upload, else the stand-in frame. */
+function snapshotOf(f: StoredFile, area: ProfileArea): Buffer {
+  const stem = f.id.replace(/\.[^.]*$/, '')
+  return (area.files.get(`${stem}.thumb.jpg`) ?? area.files.get(`${stem}.snapshot.jpg`))?.data ?? videoStill()
+}
+
 function serveFile(req: GwRequest, area: ProfileArea) {
   const f = area.files.get(req.params.id)
   if (!f) return reply(404, fail(404, '文件不存在'))
+  const processing = req.query.get('x-oss-process')
+  if (processing !== null) {
+    if (processing !== VIDEO_SNAPSHOT || !f.type.startsWith('video/')) return reply(400, fail(400, '不支持的处理参数'))
+    return reply(200, snapshotOf(f, area), { 'Content-Type': 'image/jpeg', 'X-Content-Type-Options': 'nosniff' })
+  }
   // Only pictures and videos are shown inline; anything else is a download, never a page of this origin.
   const inline = /^(image\/(jpeg|png|gif|webp)|video\/(mp4|webm))$/.test(f.type)
   return reply(200, f.data, {

@@ -1,6 +1,7 @@
 // The emoji panel's table: fourteen rows of eight, and the same emoji as one flat list.
 // Written as code points so that no editor adds a variation selector.
-const FILLER = '\u3000 '
+/** A blank cell of a row: an ideographic space and a space. */
+export const FILLER = '\u3000 '
 const cp = (...points: number[]) => points.map((p) => String.fromCodePoint(p))
 
 const one = cp(0x1F600, 0x1F62C, 0x1F601, 0x1F602, 0x1F603, 0x1F604, 0x1F605, 0x1F606)

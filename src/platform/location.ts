@@ -39,6 +39,11 @@ export interface Location {
   chooseLocation(): Promise<ChosenPlace | null>
   /** Shows the place on a map. */
   openLocation(place: Place): Promise<void>
+  /**
+   * A still map picture centred on the place, `width` × `height` px, to be shown as an image (not
+   * scrollable or zoomable); the caller draws its own marker at the centre.
+   */
+  mapPicture(place: Place, size: { width: number; height: number }): Promise<string>
   /** Whether the phone's location service (on Android: its GPS provider) is on. */
   serviceEnabled(): boolean
   authorization(): LocationAuthorization

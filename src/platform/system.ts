@@ -13,6 +13,22 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /** The part of the window that no status bar, notch or home indicator covers, in window px. */
+  safeArea: SafeArea
+}
+
+export interface SafeArea {
+  top: number
+  left: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+/** The safe area of a window whose top `top` px and bottom `bottom` px are covered. */
+export function safeAreaOf(windowWidth: number, windowHeight: number, top: number, bottom = 0): SafeArea {
+  return { top, left: 0, right: windowWidth, bottom: windowHeight - bottom, width: windowWidth, height: windowHeight - bottom - top }
 }
 
 /** The largest window the app is drawn in: on a wider or taller screen the page host draws a phone frame of at most this size. */

@@ -30,6 +30,13 @@ describe('money', () => {
     [5.1, '5.1'],
     [0.005, '0'],
     [null, '0'],
+    ['1000.50', '1000.5'],
+    [12.345, '12.34'],
+    ['12.3abc', '12.3'],
+    ['10.', '10'],
+    ['.5', '0'],
+    [-5, '0'],
+    [1e-7, '0'],
   ])('couponText(%j) is %s', (value, expected) => {
     expect(couponText(value)).toBe(expected)
   })

@@ -74,15 +74,16 @@ export function amountText(value: Amount | null | undefined): string {
 }
 
 /**
- * A coupon value on screen: at most two decimals, cut (not rounded) from the number as it is written,
- * trailing zeros dropped: 8.5 gives "8.5", 9.999 gives "9.99", 10.00 gives "10", 0.29 gives "0.29".
+ * A coupon value on screen, from the value's text: the leading digits and at most two decimals after
+ * a point stay, the rest is cut (not rounded), and the kept part reads as a number, so trailing zeros
+ * drop: 8.5 gives "8.5", 9.999 gives "9.99", "10.00" gives "10", 0.29 gives "0.29"; a value whose text
+ * does not begin with a digit gives "0".
  */
 export function couponText(value: Amount | null | undefined): string {
-  const n = toAmount(value)
-  if (!Number.isFinite(n)) return '0'
-  // The shortest text that reads back as the double: cutting the binary value would turn 0.29 into 0.28.
-  const text = new Big(String(n)).round(2, Big.roundDown).toString()
-  return text === '-0' ? '0' : text
+  // A number's text without exponent: 1e-7 is "0.0000001", not a leading 1.
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? new Big(value).toFixed() : '') : String(value ?? '')
+  const kept = /^\d+(?:\.\d{0,2})?/.exec(text)
+  return kept ? String(Number(kept[0])) : '0'
 }
 
 /** The same rule for price inputs. */

@@ -80,6 +80,8 @@ export function createBrowserLocation(): Location {
         showCancel: false,
       })
     },
+    // The tile's drawing is code the start does not need.
+    mapPicture: async (place, size) => (await import('./mapTile')).mapTile(place, size),
     serviceEnabled: () => !!geo && window.isSecureContext && !unavailable && permission !== 'denied',
     authorization: () => permission,
     async openSettings(screen) {

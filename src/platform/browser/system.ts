@@ -1,5 +1,5 @@
 import type { System, SystemInfo } from '../system'
-import { PHONE_FRAME } from '../system'
+import { PHONE_FRAME, safeAreaOf } from '../system'
 import { settings } from '@/settings'
 
 const STATUS_BAR_HEIGHT = 20
@@ -33,6 +33,8 @@ export function createBrowserSystem(): System {
         windowWidth: frame.width,
         windowHeight: frame.height,
         statusBarHeight: STATUS_BAR_HEIGHT,
+        // The app draws its own status bar strip at the top; nothing covers the frame's bottom.
+        safeArea: safeAreaOf(frame.width, frame.height, STATUS_BAR_HEIGHT),
       }
     },
   }

@@ -28,6 +28,7 @@ export function createMemoryLocation() {
     async openLocation(place) {
       impl.maps.push(place)
     },
+    mapPicture: async (place, size) => `memory-map:${place.latitude},${place.longitude}@${size.width}x${size.height}`,
     serviceEnabled: () => impl.enabled,
     authorization: () => impl.permission,
     async openSettings(screen) {

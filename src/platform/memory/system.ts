@@ -1,7 +1,7 @@
-import type { System, SystemInfo } from '../system'
+import { safeAreaOf, type System, type SystemInfo } from '../system'
 
 export function createMemorySystem(overrides: Partial<SystemInfo> = {}) {
-  const info: SystemInfo = {
+  const base: Omit<SystemInfo, 'safeArea'> = {
     platform: 'android',
     system: 'Android 12',
     brand: 'test',
@@ -14,6 +14,7 @@ export function createMemorySystem(overrides: Partial<SystemInfo> = {}) {
     statusBarHeight: 20,
     ...overrides,
   }
-  const impl: System & { info: SystemInfo } = { info, getInfo: () => ({ ...info }) }
+  const info: SystemInfo = { ...base, safeArea: overrides.safeArea ?? safeAreaOf(base.windowWidth, base.windowHeight, base.statusBarHeight) }
+  const impl: System & { info: SystemInfo } = { info, getInfo: () => ({ ...info, safeArea: { ...info.safeArea } }) }
   return impl
 }

@@ -1,5 +1,6 @@
 // The chat screen without its template: the conversation and its shown tail, history pages, the
-// app-wide events it follows, sending, taps on bubbles, the message menu, deleting and the header.
+// app-wide events it follows, sending, taps on bubbles, the message menu, deleting, coupon taking,
+// the header, and the input bar's modes with the keyboard and the panels.
 import { markRaw, reactive, shallowReactive, toRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
@@ -14,6 +15,13 @@ import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
 import { bindToOwner } from '@/platform/pageScope'
 import { storage, type ListTail } from '@/platform/storage'
+import { keyboard as softKeyboard, type KeyboardField } from '@/platform/keyboard'
+import { system } from '@/platform/system'
+import { coupon as couponApi } from '@/api/coupon'
+import { createSubmitGate } from '@/composables/useSubmitGate'
+import { rpxToPx } from '@/styles/units'
+import { applyEmoji } from '@/components/chat/emojiInput'
+import { takenState } from '@/components/chat/couponCard'
 import { queryRecord } from '@/composables/pageStack'
 import { goLocation, navigateBack, previewImage, showToast } from '@/utils/common'
 import { isFileServiceUrl } from '@/utils/packageHost'
@@ -35,6 +43,14 @@ export const REFRESH_DELAY = 100
 /** Text field width in rpx without and with the send button beside it. */
 export const INPUT_WIDTH = 495
 export const INPUT_WIDTH_WITH_SEND = 440
+/** Text field height in rpx for one line, and what each further line adds (up to four lines). */
+export const INPUT_HEIGHT = 70
+const LINE_HEIGHT = 50
+const MAX_LINES = 4
+/** Height in rpx of the panel area under the input bar. */
+export const PANEL_HEIGHT = 500
+/** Height in rpx of the room the input bar keeps under the list. */
+export const BAR_ROOM = 110
 
 export const BAD_QUERY = '参数错误'
 export const PLAY_FAILED = '播放失败'
@@ -71,6 +87,8 @@ export interface ChatPageDeps {
   mediaAction?: (key: 'album' | 'camera' | 'video' | 'record') => void
   /** Full-screen playback of a video bubble (the page's hidden player). */
   playVideo?: (src: string) => void
+  /** The text field, for the keyboard to focus. */
+  field?: () => KeyboardField | null | undefined
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -112,6 +130,12 @@ export function peerTitle(peer: Partial<ChatPeer>): string {
 /** The menu's items for a message: text can be copied as well. */
 export const menuItems = (msg: ChatMessage): MenuItem[] => (msg.type === T.TEXT ? ['复制', '删除', '取消'] : ['删除', '取消'])
 
+/** The text field's height in rpx for its number of lines: 70 for one, 50 more per line, at most four lines. */
+export function fieldHeight(lines: number): number {
+  const n = Math.min(MAX_LINES, Math.max(1, Math.floor(lines) || 1))
+  return INPUT_HEIGHT + LINE_HEIGHT * (n - 1)
+}
+
 /** The clipboard text of a place: these three keys in this order. */
 export const placeClipboardText = (p: Partial<PositionPayload>): string =>
   JSON.stringify({ latitude: p.latitude, longitude: p.longitude, address: p.address })
@@ -143,8 +167,18 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     longpressMenuList: [] as MenuItem[],
     longpressMenuInfo: null as MenuInfo | null,
     inputMsg: '',
+    inputHeight: INPUT_HEIGHT,
     inputWidth: INPUT_WIDTH,
+    /** px */
+    KeyboardHeight: 0,
+    /** px */
+    inputBottom: 0,
+    inputfocus: false,
     footerAction: '' as FooterAction,
+    isExpression: false,
+    isRecording: false,
+    /** px, set once the page is mounted */
+    navBarHeight: 0,
   })
 
   /** Page 1 has been read. */
@@ -437,7 +471,9 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   }
 
   function execAction(key: ActionKey): void {
+    // The panel goes with the choice; the bar comes back down.
     state.footerAction = ''
+    if (state.KeyboardHeight === 0) state.inputBottom = 0
     switch (key) {
       case 'location':
         void sendLocation()
@@ -597,13 +633,145 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   const isService = () => !isGroup() && same(state.userinfo.id, SERVICE_ID)
 
-  function togglePanel(panel: Exclude<FooterAction, ''>): void {
-    const opening = state.footerAction !== panel
-    state.footerAction = opening ? panel : ''
-    if (opening) {
-      clearPoster()
-      scrollToBottom()
+  // Coupons
+
+  const couponGate = createSubmitGate()
+  let taking: ChatMessage | undefined
+
+  /** "领 取" on a coupon of the other side: the sender of the bubble is the sharer. */
+  function takeCoupon(message: ChatMessage): void {
+    const payload = message.msg
+    if (message.type !== T.COUPON || sideOf(message) !== 'he' || !isRecord(payload) || payload.getState !== 0) return
+    couponGate.run(() => {
+      taking = message
+      return couponApi.getCoupon({ couponId: payload.id, shareId: message.from?.id }, (res) => couponTaken(message, res.data ?? {}))
+    })
+  }
+
+  const couponBusy = (message: ChatMessage) => couponGate.busy && taking === message
+
+  function couponTaken(message: ChatMessage, reply: { resp_code?: unknown; resp_msg?: unknown }): void {
+    const change = takenState(reply)
+    if (!change) return
+    const taken = (m: ChatMessage): ChatMessage => ({ ...m, msg: { ...m.msg, ...change } })
+    const same = (m: ChatMessage) => m.id === message.id && m.sendDate === message.sendDate
+    // A cell is drawn anew when its record is replaced.
+    const at = lastIndexWhere(state.msglist, same)
+    if (at >= 0) state.msglist[at] = taken(state.msglist[at])
+    const all = lastIndexWhere(state.msglistAll, same)
+    if (whole && all >= 0) state.msglistAll[all] = taken(state.msglistAll[all])
+    showToast(String(reply.resp_msg ?? ''))
+    // The history read at this moment: messages stored meanwhile stay.
+    const key = historyKey()
+    void storage()
+      .ready(key)
+      .then(() => {
+        const stored = readHistory()
+        const j = lastIndexWhere(stored, same)
+        if (j < 0) return
+        stored[j] = taken(stored[j])
+        storage().set(key, stored)
+      })
+      .catch(() => undefined)
+  }
+
+  // The input bar: text, voice, the emoji and the action panel, and the keyboard
+
+  const windowWidth = () => system().getInfo().windowWidth
+  const panelPx = () => rpxToPx(PANEL_HEIGHT, windowWidth())
+  const field = deps.field ?? (() => undefined)
+
+  /** Once the page is mounted: where the list begins under the navigation bar. */
+  function onMounted(): void {
+    state.navBarHeight = system().getInfo().statusBarHeight + rpxToPx(90, windowWidth())
+  }
+
+  /** The emoji button or the "more" button. */
+  function openPanel(panel: Exclude<FooterAction, ''>): void {
+    clearPoster()
+    state.isExpression = panel === 'emoji'
+    state.isRecording = false
+    state.footerAction = panel
+    state.inputBottom = panelPx()
+    state.inputfocus = false
+    softKeyboard().hide()
+    scrollToBottom()
+  }
+
+  /** The keyboard glyph on the emoji button. */
+  function backToKeyboard(): void {
+    clearPoster()
+    state.inputBottom = 0
+    state.footerAction = ''
+    state.inputfocus = true
+    state.isExpression = false
+    softKeyboard().show(field())
+  }
+
+  /** The voice toggle: into voice mode, or back to the text field. */
+  function toggleVoice(): void {
+    if (!state.isRecording) {
+      state.isRecording = true
+      state.isExpression = false
+      softKeyboard().hide()
+      state.footerAction = ''
+      state.inputBottom = 0
+      return
     }
+    clearPoster()
+    state.isRecording = false
+    state.inputfocus = true
+    softKeyboard().show(field())
+  }
+
+  /** A touch on the message list puts the keyboard and the panel away. */
+  function listTouched(): void {
+    softKeyboard().hide()
+    state.footerAction = ''
+    state.inputBottom = 0
+    state.isExpression = false
+  }
+
+  function onKeyboardHeight(height: number): void {
+    if (height > 0) {
+      state.KeyboardHeight = height
+      clearPoster()
+      state.footerAction = ''
+      state.isExpression = false
+      state.inputBottom = height
+      scrollToBottom()
+      return
+    }
+    state.KeyboardHeight = 0
+    if (!state.footerAction) state.inputBottom = 0
+  }
+
+  /** Typing into the field closes a panel also where no keyboard reports its height. */
+  function onFieldFocus(): void {
+    if (!state.footerAction) return
+    state.footerAction = ''
+    state.isExpression = false
+    if (state.KeyboardHeight === 0) state.inputBottom = 0
+  }
+
+  function onFieldBlur(): void {
+    state.inputfocus = false
+  }
+
+  function onLineCount(lines: number): void {
+    state.inputHeight = fieldHeight(lines)
+  }
+
+  /** "newEmojiStr" of the emoji panel. */
+  function onEmoji(chosen: { msg: string }): void {
+    onInput(applyEmoji(state.inputMsg, chosen.msg))
+  }
+
+  /** Where the list ends above the bottom edge: over the keyboard, over the panel, or over the bar. */
+  function listBottom(): { px: number; rpx: number } {
+    if (state.KeyboardHeight > 0) return { px: state.KeyboardHeight, rpx: BAR_ROOM }
+    if (state.footerAction) return { px: 0, rpx: PANEL_HEIGHT + BAR_ROOM }
+    return { px: 0, rpx: BAR_ROOM }
   }
 
   return {
@@ -631,7 +799,19 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     memberCount,
     openInfo,
     isService,
-    togglePanel,
+    takeCoupon,
+    couponBusy,
+    onMounted,
+    openPanel,
+    backToKeyboard,
+    toggleVoice,
+    listTouched,
+    onKeyboardHeight,
+    onFieldFocus,
+    onFieldBlur,
+    onLineCount,
+    onEmoji,
+    listBottom,
     mediaSource,
   }
 }

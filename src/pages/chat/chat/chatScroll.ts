@@ -16,16 +16,64 @@ export function listScroller(list: () => HTMLElement | undefined): ChatScroller 
   }
 }
 
-const ITEM_PX = 50
-const MENU_HEIGHT_PX = 30
-const EDGE_PX = 10
+/** A rectangle in px, such as a pressed bubble's. */
+export interface Box {
+  top: number
+  bottom: number
+  left: number
+  width: number
+  height: number
+}
 
-/** Above the pressed bubble when there is room in the list, else below it; centred on it within the screen. */
-export function menuPosition(bubble: DOMRect, items: number, list: DOMRect | undefined): { left: number; top: number } {
-  const width = ITEM_PX * items + EDGE_PX
-  const screen = typeof window === 'undefined' ? 375 : window.innerWidth
-  const roomAbove = bubble.top - (list?.top ?? 0) >= MENU_HEIGHT_PX + 8
-  const top = roomAbove ? bubble.top - MENU_HEIGHT_PX - 8 : bubble.bottom + 8
-  const left = Math.min(Math.max(EDGE_PX, bubble.left + bubble.width / 2 - width / 2), screen - width - EDGE_PX)
-  return { left, top }
+export interface MenuPlacement {
+  left: number
+  top: number
+  /** The popup's width: the items and 10 px. */
+  width: number
+  /** Below the bubble, with the arrow on top; else above it with the arrow underneath. */
+  below: boolean
+  /** The arrow's distance from the menu's left. */
+  arrowLeft: number
+}
+
+const ITEM_PX = 50
+/** The bar and its arrow together: what the menu needs above a bubble. */
+const MENU_PX = 48
+
+/**
+ * Where the message menu opens beside the pressed area: above it when there is room under the safe
+ * area's top, else below it (or at the bottom limit over the input bar); centred on the bubble
+ * within the screen. `inputHeight` is the text field's height in rpx, taken as px.
+ */
+export function menuPlacement(
+  bubble: Box,
+  safe: { top: number; width: number; height: number },
+  side: 'my' | 'he',
+  items: number,
+  inputHeight: number,
+): MenuPlacement {
+  const p = ITEM_PX * items
+  const limit = safe.height - inputHeight
+  let top: number
+  let below: boolean
+  if (bubble.top - safe.top >= MENU_PX) {
+    top = bubble.top - MENU_PX
+    below = false
+  } else {
+    below = true
+    const fits = (bubble.top < bubble.height && bubble.bottom < limit) || bubble.top > bubble.height
+    top = fits ? bubble.top + bubble.height : limit
+  }
+  let left: number
+  let w: number
+  if (side === 'my') {
+    // The user's side: the picture beside the bubble is not centred on.
+    w = bubble.width - 40
+    left = bubble.left + w / 2 + p / 2 > safe.width - 10 ? safe.width - p - 22 : bubble.left + w / 2 - p / 2 - 12
+  } else {
+    w = bubble.width
+    left = bubble.left + w / 2 - p / 2 < 10 ? 10 : bubble.left + w / 2 - p / 2
+  }
+  const arrowLeft = left > bubble.left ? p / 2 - 4 : side === 'my' ? bubble.left - left + w / 2 - 14 : bubble.left - left + w / 2 - 4
+  return { left, top, width: p + 10, below, arrowLeft }
 }
