@@ -12,6 +12,16 @@ export const MY_SHOPS_PAGE = '/pages/userCenter/shops/shops'
 export const SHOP_DASHBOARD_PAGE = '/pages/userCenter/shops/shopsLnfo'
 export const SHOP_INFO_PAGE = '/pages/userCenter/shops/shopsMaterial'
 export const SHOP_APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
+export const SHOP_MEMBERS_PAGE = '/pages/userCenter/shops/employee/employee'
+export const MEMBER_PICKER_PAGE = '/pages/userCenter/shops/employee/optEmployee'
+
+/**
+ * The member picker: "exit" lists the shop's managers (an exit request's approver), "exitAudit" all
+ * members (who takes over a leaver's orders). The pick comes back as the whole `ShopMember` record,
+ * as the payload of the type's app-wide event.
+ */
+export type MemberPickerType = 'exit' | 'exitAudit'
+export const MEMBER_PICKER_EVENTS: Readonly<Record<MemberPickerType, string>> = { exit: 'resignation-examiner', exitAudit: 'resignation-transferOrder' }
 
 /** Two ids name the same record: ids that went through a page query come back as text. Nothing equals a missing id. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -27,6 +37,12 @@ export function shopRole(identity: ShopIdentity | undefined): ShopRole {
   if (text === '1') return 'creator'
   if (text === '2') return 'manager'
   return 'member'
+}
+
+/** The label a member row shows for its `identity`: the creator's and the manager's; plain members get none. */
+export function memberRoleLabel(identity: ShopIdentity | undefined): string {
+  const role = shopRole(identity)
+  return role === 'creator' ? '创建人' : role === 'manager' ? '管理员' : ''
 }
 
 /** The shop has a place: any map opens only when both coordinates are at least 1. */

@@ -13,6 +13,7 @@ import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { networkBadText } from '@/components/pageTip'
 import { showToast, showTopToast } from '@/utils/common'
+import { swapNeighbours } from '@/utils/list'
 
 /** Raised in the picker mode with the picked categories. */
 export const CATEGORIES_EVENT = 'edliver-goods-category'
@@ -134,12 +135,7 @@ export function createCategoryPage(): CategoryPage {
     return true
   }
 
-  function moveClick(index: number, direction: 'up' | 'down') {
-    const list = state.posterCategoryList
-    const other = direction === 'up' ? index - 1 : index + 1
-    if (index < 0 || index >= list.length || other < 0 || other >= list.length) return
-    ;[list[index], list[other]] = [list[other], list[index]]
-  }
+  const moveClick = (index: number, direction: 'up' | 'down') => swapNeighbours(state.posterCategoryList, index, direction)
 
   function remove(c: PosterCategory) {
     const at = state.posterCategoryList.indexOf(c)
