@@ -6,6 +6,7 @@ import type { Id } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { currentOwner, isGone, runAs, runAsApp } from '@/platform/pageScope'
+import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showSuccess } from '@/utils/common'
 
@@ -28,6 +29,8 @@ export interface MeetOrderState {
   list: MeetChip[]
   /** The load has answered with a record: until then "完成" does nothing, so no failed load wipes the settings. */
   loaded: boolean
+  /** The load failed: the network tip in place of the endless loading one. */
+  networkBad: boolean
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -43,28 +46,28 @@ export interface MeetSaveBody {
 }
 
 export function createMeetOrder() {
-  const state = reactive<MeetOrderState>({ shopId: '', storeCard: false, isOrder: false, isAllClass: false, isOther: false, list: [], loaded: false })
+  const state = reactive<MeetOrderState>({ shopId: '', storeCard: false, isOrder: false, isAllClass: false, isOther: false, list: [], loaded: false, networkBad: false })
   const gate = createSubmitGate()
 
-  function load(query: Record<string, string | undefined>): Promise<void> {
+  async function load(query: Record<string, string | undefined>): Promise<void> {
     state.shopId = query.shopId ?? ''
-    return shop.meet.findByMe(state.shopId, (res) => {
-      const r = res.data
-      if (!isRecord(r) || !Object.keys(r).length) return
-      state.storeCard = !!r.storeCard
-      state.isOrder = !!r.isOrder
-      state.isAllClass = !!r.isAllClass
-      state.isOther = !!r.isOther
-      const rows = Array.isArray(r.datas) ? r.datas.filter(isRecord) : []
-      state.list = rows.length
-        ? [
-            { id: ALL_CLASS_ID, content: '全分类', isClass: state.isAllClass },
-            { id: NO_CLASS_ID, content: '无分类', isClass: state.isOther },
-            ...rows.map((c) => ({ id: c.id as Id, content: String(c.content ?? ''), isClass: !!c.isClass })),
-          ]
-        : []
-      state.loaded = true
-    })
+    const res = await awaitReply<unknown>((cb) => shop.meet.findByMe(state.shopId, cb))
+    if (!res) return void (state.networkBad = true)
+    const r = res.data
+    if (!isRecord(r) || !Object.keys(r).length) return
+    state.storeCard = !!r.storeCard
+    state.isOrder = !!r.isOrder
+    state.isAllClass = !!r.isAllClass
+    state.isOther = !!r.isOther
+    const rows = Array.isArray(r.datas) ? r.datas.filter(isRecord) : []
+    state.list = rows.length
+      ? [
+          { id: ALL_CLASS_ID, content: '全分类', isClass: state.isAllClass },
+          { id: NO_CLASS_ID, content: '无分类', isClass: state.isOther },
+          ...rows.map((c) => ({ id: c.id as Id, content: String(c.content ?? ''), isClass: !!c.isClass })),
+        ]
+      : []
+    state.loaded = true
   }
 
   /** A chip shows ticked when its own flag is set or every category is taken. */
