@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, shownRoute, topWindow } from './window'
+import { byTest, goBack, openRoute, shownRoute, topQuery, topWindow } from './window'
 import { findShop, shopArea } from '../gateway/services/shops'
 
 const MY_SHOPS = 'pages/userCenter/shops/shops'
@@ -165,6 +165,7 @@ describe('the members page', () => {
     const app = await members('10001')
     await row(app, '陈思雨').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
+    expect(await topQuery(app)).toEqual({ userId: '10004', pageName: 'shopsUser' })
     await app.close()
   })
 })

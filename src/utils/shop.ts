@@ -2,6 +2,7 @@
 // the map, the routes of the shop pages, and the writes of pages above into my shops and the dashboard.
 import type { Id, Shop, ShopIdentity } from '@/api/types'
 import { writeBelow } from '@/composables/pageStack'
+import { navigator } from '@/platform/host'
 
 export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const SHOP_CREDENTIALS_PAGE = '/pages/chat/shop-servicer/shopExplicit'
@@ -22,6 +23,10 @@ export const MEMBER_PICKER_PAGE = '/pages/userCenter/shops/employee/optEmployee'
  */
 export type MemberPickerType = 'exit' | 'exitAudit'
 export const MEMBER_PICKER_EVENTS: Readonly<Record<MemberPickerType, string>> = { exit: 'resignation-examiner', exitAudit: 'resignation-transferOrder' }
+
+/** Opens the member picker; `optUserId` marks the member picked before. */
+export const openMemberPicker = (shopId: Id, type: MemberPickerType, optUserId?: Id | null): Promise<void> =>
+  navigator().navigateTo(MEMBER_PICKER_PAGE, { shopId, type, optUserId: optUserId ?? undefined })
 
 /** Two ids name the same record: ids that went through a page query come back as text. Nothing equals a missing id. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {

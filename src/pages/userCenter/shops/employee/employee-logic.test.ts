@@ -9,6 +9,7 @@ import { answerFrom, settle, signedInStore, type Replies } from '@/testing/gatew
 import type { AppStore } from '@/store'
 import { createMembers, sheetItems } from './employee-logic'
 import { createMemberPicker } from './optEmployee-logic'
+import { openMemberPicker, type MemberPickerType } from '@/utils/shop'
 
 const MEMBERS = '/pages/userCenter/shops/employee/employee'
 const PICKER = '/pages/userCenter/shops/employee/optEmployee'
@@ -168,7 +169,8 @@ describe('the member picker', () => {
     replies[path] = () => structuredClone(STAFF)
     const query_ = { shopId: '2001', type, optUserId: '10002' }
     await host().navigateTo('/pages/userCenter/shops/exitShops/exitShops')
-    await host().navigateTo(PICKER, query_)
+    await openMemberPicker(2001, type as MemberPickerType, 10002)
+    expect([host().stack.at(-1)!.route, host().stack.at(-1)!.options]).toEqual([PICKER.slice(1), query_])
     const heard: unknown[] = []
     events().on(event, (d) => heard.push(d))
     const page = createMemberPicker()
