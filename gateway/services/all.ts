@@ -12,6 +12,7 @@ import { profileService } from './profile'
 import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
+import { shopStaffService } from './shopStaff'
 import { postersService } from './posters'
 import { ordersService } from './orders'
 import { refundsService } from './refunds'
@@ -44,6 +45,7 @@ export const services: Service[] = [
   securityService,
   mapService,
   shopsService,
+  shopStaffService,
   postersService,
   ordersService,
   refundsService,

@@ -75,6 +75,20 @@ export interface GwDepartment {
   departmentName: string
   /** Staff in the department, in the order the shop lists them. */
   userIds: string[]
+  createTime?: string
+  updateTime?: string
+}
+
+/** A member's order-taking settings in one shop; whether the member takes orders is `orderTakerIds`. */
+export interface GwMemberSettings {
+  shopId: string
+  userId: string
+  /** The shop's public page shows the member. */
+  storeCard: boolean
+  isAllClass: boolean
+  /** Takes orders of posters without a category. */
+  isOther: boolean
+  classIds: string[]
 }
 
 /** A friend link: `shopId` shows `linkId` on its page. */
@@ -111,6 +125,8 @@ export interface ShopArea {
   joinRequests: GwStaffRequest[]
   exitRequests: GwStaffRequest[]
   applications: GwShopApplication[]
+  /** Members without a record here show on the page and take every category. */
+  memberSettings: GwMemberSettings[]
 }
 
 const SEED_SHOPS: GwShop[] = [
@@ -188,6 +204,7 @@ export function shopArea(db: Db): ShopArea {
     joinRequests: structuredClone(SEED_JOINS),
     exitRequests: structuredClone(SEED_EXITS),
     applications: [],
+    memberSettings: [],
   }) as ShopArea
 }
 
@@ -312,7 +329,9 @@ function staff(req: GwRequest, db: Db) {
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return { shopDepartment: [], users: [] }
   const departments = shopArea(db).departments.filter((d) => d.shopId === shop.id)
+  const hidden = new Set(shopArea(db).memberSettings.filter((m) => m.shopId === shop.id && !m.storeCard).map((m) => m.userId))
   const users = shopStaffIds(shop)
+    .filter((id) => !hidden.has(id))
     .map((id) => db.users.find((u) => u.id === id))
     .filter((u) => u !== undefined)
     .map((u) => ({ id: u.id, headImgUrl: u.headImgUrl, sex: u.sex, nickname: u.nickname, departmentId: departments.find((d) => d.userIds.includes(u.id))?.id ?? null }))

@@ -604,6 +604,47 @@ export interface ShopStaffReply {
   users: ShopStaffUser[]
 }
 
+/** One member of a shop as the staff lists (`sortShop`, the managers list) give it. */
+export interface ShopMember {
+  /** The member's user id. */
+  id: Id
+  nickname: string
+  username?: string
+  headImgUrl?: string
+  sex?: number | string
+  /** 1 creator, 2 manager, anything else a plain member; a number or a digit text, compare by value. */
+  identity?: ShopIdentity
+  /** Absent when the member is in no department. */
+  departmentId?: Id | null
+  [field: string]: unknown
+}
+
+/** One department of a shop; `id` is null for one added on the page and not saved yet. */
+export interface ShopDepartment {
+  id: Id | null
+  departmentName: string
+  /** Place in the shop's order, from 0; null until the page saves the list. */
+  sort?: number | null
+  /** 1 on the department the signed-in viewer is in. */
+  hdt?: number
+  shopId?: Id
+  createTime?: string | null
+  updateTime?: string | null
+  delTime?: string | null
+  /** Whatever else the server sends goes back unchanged. */
+  [field: string]: unknown
+}
+
+/** A member's order-taking settings in one shop, as `meet.findByMe` gives them. */
+export interface MeetSettings {
+  storeCard?: unknown
+  isOrder?: unknown
+  isAllClass?: unknown
+  isOther?: unknown
+  /** The shop's poster categories, each ticked when the member takes its orders. */
+  datas?: { id: Id; content: string; isClass?: unknown }[]
+}
+
 /** A friend link of a shop: the linked shop. */
 export interface ShopLink {
   /** The link itself. */
