@@ -13,7 +13,8 @@ import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
 import { postersService } from './posters'
-import { ordersService } from './orders'
+import { ordersService, staffSalesService } from './orders'
+import { enterprisesService } from './enterprises'
 import { refundsService } from './refunds'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
@@ -43,6 +44,7 @@ export const services: Service[] = [
   securityService,
   mapService,
   shopsService,
+  enterprisesService,
   postersService,
   ordersService,
   refundsService,
@@ -52,4 +54,6 @@ export const services: Service[] = [
   couponsService,
   shopMessagesService,
   searchService,
+  // last, so that the order ids of the areas above stay as they were
+  staffSalesService,
 ]
