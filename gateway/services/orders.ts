@@ -302,6 +302,7 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     ...shown,
     customerName: nameOf(db, o.customerid),
     sellerName: nameOf(db, o.sellerid),
+    enterpriseId: enterpriseOf(db, o.shopId) || null,
     isNoteName: 0,
     noteName: '',
     createTime: utcText(createdAt),

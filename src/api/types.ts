@@ -749,6 +749,8 @@ export interface Order {
   sellerName?: string
   isNoteName?: OrderFlag
   noteName?: string
+  /** The enterprise that owns the shop, when any. */
+  enterpriseId?: Id | null
   shopId?: Id
   /** Shop name. */
   name?: string

@@ -265,6 +265,11 @@ export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => vo
 export interface PageFetchOptions {
   /** Only a body whose `code` is 0 is taken; any other leaves the list as it is (`REFUSED`). */
   codeZero?: boolean
+  /**
+   * The page comes as the `datas` of a command reply; a reply whose `resp_code` is not 0 (a negative
+   * one reaches the page) leaves the list as it is.
+   */
+  inDatas?: boolean
 }
 
 type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled
@@ -275,7 +280,12 @@ export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions): PageFet
 export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): PageFetch<T> {
   return async (page, size) => {
     const reply = await awaitReply<PageResult<T> & { code?: unknown }>((cb) => send(page, size, cb))
-    const body = reply?.data
+    let body: (PageResult<T> & { code?: unknown }) | undefined = reply?.data
+    if (opts.inDatas && body) {
+      const command = body as unknown as { resp_code?: unknown; datas?: PageResult<T> & { code?: unknown } }
+      if (Number(command.resp_code ?? 0) !== 0) return REFUSED
+      body = command.datas
+    }
     if (!body || typeof body !== 'object') return undefined
     if (opts.codeZero && Number(body.code) !== 0) return REFUSED
     return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
