@@ -303,6 +303,7 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     customerName: nameOf(db, o.customerid),
     sellerName: nameOf(db, o.sellerid),
     enterpriseId: enterpriseOf(db, o.shopId) || null,
+    saleCost: amountText(o.commodity),
     isNoteName: 0,
     noteName: '',
     createTime: utcText(createdAt),

@@ -774,6 +774,8 @@ export interface Order {
 
   /** Goods total. */
   commodity?: Amount
+  /** The goods total. */
+  saleCost?: Amount
   postage?: Amount
   /** The order amount, what the payment sheet charges. */
   accounts?: Amount
