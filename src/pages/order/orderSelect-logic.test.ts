@@ -74,6 +74,13 @@ describe('the order page', () => {
     expect(server.to(SELLERLIST).map((r) => r.query.deliveryStatus)).toEqual([undefined, '0'])
   })
 
+  it('opened without an enterprise asks nothing', async () => {
+    const server = holdRequests()
+    opened({})
+    await flushPromises()
+    expect([server.held, shown().loading]).toEqual([[], null])
+  })
+
   it('25 orders: pages of 10, 10 and 5, the load-more line, then "已经到底了！"; ten orders show no line', async () => {
     const server = holdRequests((r) => ({ code: 0, count: 25, data: rows(25, Number(r.query.page)) }))
     const page = opened()

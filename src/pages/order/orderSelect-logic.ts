@@ -162,7 +162,8 @@ export function createOrderSelect(): OrderSelect {
       loaded = true
     },
     onShow() {
-      if (loaded) void list.reload()
+      // Opened without an enterprise it has nothing to ask for.
+      if (loaded && state.filter.enterpriseId !== '') void list.reload()
     },
     changeTab(tab) {
       if (tab === state.tab || !FOLLOW_TABS[tab]) return false
