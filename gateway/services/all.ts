@@ -14,7 +14,8 @@ import { securityService } from './security'
 import { shopsService } from './shops'
 import { shopStaffService } from './shopStaff'
 import { postersService } from './posters'
-import { ordersService } from './orders'
+import { ordersService, staffSalesService } from './orders'
+import { enterprisesService } from './enterprises'
 import { refundsService } from './refunds'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
@@ -46,6 +47,7 @@ export const services: Service[] = [
   mapService,
   shopsService,
   shopStaffService,
+  enterprisesService,
   postersService,
   ordersService,
   refundsService,
@@ -56,4 +58,6 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  // last, so that the order ids of the areas above stay as they were
+  staffSalesService,
 ]

@@ -790,6 +790,8 @@ export interface Order {
   sellerName?: string
   isNoteName?: OrderFlag
   noteName?: string
+  /** The enterprise that owns the shop, when any. */
+  enterpriseId?: Id | null
   shopId?: Id
   /** Shop name. */
   name?: string
@@ -813,6 +815,8 @@ export interface Order {
 
   /** Goods total. */
   commodity?: Amount
+  /** The goods total. */
+  saleCost?: Amount
   postage?: Amount
   /** The order amount, what the payment sheet charges. */
   accounts?: Amount
