@@ -148,6 +148,21 @@ describe('paged list', () => {
     expect(list.state.rows).toEqual(Array.from({ length: 100 }, (_, i) => i + 1))
   })
 
+  it('a clear empties the list, asks nothing and drops the page under way; the next reload starts at page 1', async () => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    list.clear()
+    await server.answerAll()
+    expect([list.state.rows, list.state.total, list.state.pageCount, list.state.tipType, list.state.footer, list.state.busy]).toEqual([[], 0, 0, 'loading', 'none', false])
+    expect(server.asked).toEqual([1, 2])
+    void list.reload()
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2, 1])
+    expect(list.state.rows).toHaveLength(100)
+  })
+
   it('replaces the rows from page 1 on every reload', async () => {
     const { server, list } = make(30)
     void list.reload()

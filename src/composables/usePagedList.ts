@@ -54,6 +54,8 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Empties the list (rows, count, the tip back to loading) and asks for page 1, as for another filter. */
   reset(): Promise<void>
+  /** Empties the list as `reset` does but asks for nothing; a page still on its way is dropped. */
+  clear(): void
   /** The list's end was reached: the next page, or the end line when there is none. */
   reachBottom(): Promise<void>
   /** Pull-down refresh: page 1, then the refresh indicator ends. */
@@ -125,6 +127,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.nextPage = page + 1
   }
 
+  function empty(): void {
+    state.rows = []
+    state.total = 0
+    state.pageCount = 0
+    state.tipType = 'loading'
+    state.tipText = LOADING_LINE
+  }
+
   function restart(): Promise<void> {
     state.nextPage = 1
     state.footer = 'none'
@@ -142,12 +152,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state,
     reload: restart,
     reset() {
-      state.rows = []
-      state.total = 0
-      state.pageCount = 0
-      state.tipType = 'loading'
-      state.tipText = LOADING_LINE
+      empty()
       return restart()
+    },
+    clear() {
+      round++
+      state.busy = false
+      state.nextPage = 1
+      state.footer = 'none'
+      empty()
     },
     async reachBottom() {
       if (state.busy) return
