@@ -2,6 +2,8 @@
 // customer-service entry until its newest message is on screen, then the longest task while messages
 // arrive over the socket at 20 a second.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { addUser, seedStorage } from '../e2e/harness'
 import type { BrowserContext, Page } from 'playwright-core'
 import { median, type BenchContext, type BenchModule } from './lib'
@@ -53,7 +55,9 @@ async function openConversation(ctx: BenchContext, history: number): Promise<{ p
   const { context, page } = await ctx.newPage()
   try {
     await page.goto(`${ctx.origin}/__gateway/blank`)
-    await seedStorage(page, stored(me, token, history))
+    // a stored city, as after the first start: no location prompt over the tabs
+    const cityLocation = JSON.parse(readFileSync(join(ctx.dist, 'static', 'json', 'default.json'), 'utf8'))
+    await seedStorage(page, { ...stored(me, token, history), cityLocation })
     await page.goto(ctx.origin + '/')
     await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
     const entry = page.locator('[data-test="use-cuService"]')

@@ -27,7 +27,7 @@ const SCROLL = `new Promise((resolve) => {
   let longest = 0
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
   observer.observe({ type: 'longtask' })
-  const el = document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] .app-page')
+  const el = document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] [data-test="posters-list"]')
   const step = () => {
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
       setTimeout(() => { observer.disconnect(); resolve(longest) }, 500)
@@ -53,7 +53,7 @@ export const posterScroll: BenchModule = {
         await page.goto(ctx.origin + '/')
         // the list is as tall as its thousand cards, whether or not each is drawn
         await page.waitForFunction(
-          (n) => (document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] .app-page')?.scrollHeight ?? 0) > (n / 2) * 200,
+          (n) => (document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] [data-test="posters-list"]')?.scrollHeight ?? 0) > (n / 2) * 200,
           POSTERS,
           { timeout: 60000 },
         )
