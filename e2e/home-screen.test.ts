@@ -394,8 +394,11 @@ describe('scan result and outside links', () => {
     try {
       const app = await openWithLogin(h, { id: '7813', nickname: '看广告' })
       const loaded: string[] = []
-      await app.context.route('https://h.example/**', (route) => {
+      const sentAlong: string[] = []
+      await app.context.route('https://h.example/**', async (route) => {
         loaded.push(route.request().url())
+        const headers = await route.request().allHeaders()
+        sentAlong.push(...['authorization', 'cookie', 'referer'].filter((k) => k in headers))
         return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>外部页面</h1>' })
       })
       await expect.poll(() => inHome(app, 'advert-0').getAttribute('src')).toMatch(/latte\.jpg$/)
@@ -409,6 +412,7 @@ describe('scan result and outside links', () => {
         await expect.poll(() => topWindow(app).frameLocator('[data-test="outer-frame"]').locator('h1').innerText()).toBe('外部页面')
         // the fragment stays in the page; the rest reached the server whole, with no sign-in of the app
         expect(loaded).toEqual(['https://h.example/p?a=1&b=2$c'])
+        expect(sentAlong).toEqual([])
         expect(await byTest(app, 'outer-refresh').count()).toBe(0)
         await shot(app, 'outer-chain')
       } else {
