@@ -51,6 +51,17 @@ async function pullDown(cdp: CDPSession, list: Locator) {
   }
 }
 
+/** The next start shows a stored feed of `n` posters named `name 第i款`, and no answer replaces it. */
+async function startWithStoredFeed(app: AppPage, name: string, n: number) {
+  const row = (i: number) => ({ id: 870000 + i, productName: `${name} 第${i}款`, summary: '', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
+  const all = Array.from({ length: n }, (_, i) => row(i + 1))
+  await app.evaluate((t, c) => void t.storage().set('posterRecommendExh', c), {
+    leftData: all.filter((_, i) => i % 2 === 0), rightData: all.filter((_, i) => i % 2 === 1), LEFT_HEIGHT: n / 2, RIGHT_HEIGHT: n / 2,
+  })
+  await app.page.route('**/randomPosters/**', (route) => route.abort())
+  await app.reload()
+}
+
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
@@ -184,14 +195,7 @@ describe('home tab screen', () => {
   it('return-to-top shows once a list is scrolled past the tab height, for the tab shown, and brings it back up', async () => {
     addDynamics(h.gateway.db, '7810', 25)
     const app = await openWithLogin(h, { id: '7810', nickname: '回到顶部' })
-    // a stored feed of 60 posters, and no answer to replace it
-    const row = (i: number) => ({ id: 870000 + i, productName: `顶部测试 第${i}款`, summary: '', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
-    const all = Array.from({ length: 60 }, (_, i) => row(i + 1))
-    await app.evaluate((t, c) => void t.storage().set('posterRecommendExh', c), {
-      leftData: all.filter((_, i) => i % 2 === 0), rightData: all.filter((_, i) => i % 2 === 1), LEFT_HEIGHT: 30, RIGHT_HEIGHT: 30,
-    })
-    await app.page.route('**/randomPosters/**', (route) => route.abort())
-    await app.reload()
+    await startWithStoredFeed(app, '顶部测试', 60)
     const posters = inHome(app, 'posters-list')
     await expect.poll(() => home(app).locator('.poster-card').count()).toBeGreaterThan(10)
     expect(await inHome(app, 'return-top').count()).toBe(0)
@@ -220,13 +224,7 @@ describe('home tab screen', () => {
 
   it('a poster opened from far down the list, and back: the list is where it was', async () => {
     const app = await h.openApp()
-    const row = (i: number) => ({ id: 880000 + i, productName: `返回测试 第${i}款`, summary: '', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
-    const all = Array.from({ length: 30 }, (_, i) => row(i + 1))
-    await app.evaluate((t, c) => void t.storage().set('posterRecommendExh', c), {
-      leftData: all.filter((_, i) => i % 2 === 0), rightData: all.filter((_, i) => i % 2 === 1), LEFT_HEIGHT: 15, RIGHT_HEIGHT: 15,
-    })
-    await app.page.route('**/randomPosters/**', (route) => route.abort())
-    await app.reload()
+    await startWithStoredFeed(app, '返回测试', 30)
     const posters = inHome(app, 'posters-list')
     await expect.poll(() => home(app).locator('.poster-card').count()).toBe(30)
     await posters.evaluate((el) => (el.scrollTop = 1500))
