@@ -6,5 +6,7 @@ import { live } from './live'
 import { chatScreen } from './chatScreen'
 import { posterScroll } from './posterScroll'
 import { posters } from './posters'
+import { myOrders } from './myOrders'
+import { citySearch } from './citySearch'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]

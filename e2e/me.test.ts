@@ -97,7 +97,7 @@ describe('me tab', () => {
 
     await tap(app, 'order-5')
     await expect.poll(() => shownRoute(app)).toBe('pages-my/order/order')
-    expect(JSON.parse(await topWindow(app).locator('[data-test="query"]').innerText())).toEqual({ type: '5' })
+    await expect.poll(() => topWindow(app).locator('[aria-selected="true"]').innerText()).toBe('退款/售后')
     addOrders(h.gateway.db, { customerid: '40001', state: 'afterSale', count: 1 })
     await go(app, 'navigateBack')
     await expect.poll(() => badge('afterSale')).toBe('1')

@@ -36,6 +36,7 @@ async function signedIn(userId: string): Promise<AppPage> {
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
+const topOptions = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
 
 /** Opens the order in a view and waits until it shows. */
@@ -201,7 +202,7 @@ describe('the buyer’s actions', () => {
     // the evaluation page gets the product rows
     await byTest(app, 'button-evaluate').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/order/evaluate')
-    const query = JSON.parse(await byTest(app, 'query').innerText())
+    const query = await topOptions(app)
     expect(JSON.parse(query.data).map((r: { productName: string }) => r.productName)).toEqual(['304 不锈钢螺丝套装'])
     await app.close()
   })
@@ -253,13 +254,13 @@ describe('the buyer’s actions', () => {
     expect(seenSince(since, /findbyid/)).toEqual([])
     await byTest(app, 'refund').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/order/buyer/orderRefund/orderRefundDetails')
-    expect(JSON.parse(await byTest(app, 'query').innerText())).toEqual({ orderId: String(o.id) })
+    expect(await topOptions(app)).toEqual({ orderId: String(o.id) })
     await back(app)
     await app.evaluate((hook, id) => hook.events().emit('orderRefun', { id, type: 0 }), o.id)
     await expect.poll(() => byTest(app, 'refund').innerText()).toBe('申请退款')
     await byTest(app, 'refund').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/order/buyer/orderRefund/orderRefundType')
-    const query = JSON.parse(await byTest(app, 'query').innerText())
+    const query = await topOptions(app)
     expect(query.Type).toBe('0')
     expect(JSON.parse(query.order)).toMatchObject({ id: o.id, abstractInfo: '备注 & 50%?=#1', refundStatus: 0, returnStatus: 1 })
     await app.close()

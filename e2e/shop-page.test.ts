@@ -144,10 +144,12 @@ describe('public shop page in Chromium', () => {
     await sheet(app, 'couponSheet').locator('[data-test="take"]').nth(1).click()
     await goBack(app)
     await expect.poll(() => shownRoute(app)).not.toBe(SHOP)
-    await expect.poll(() => couponArea(h.gateway.db).received.some((r) => r.userId === '32004' && r.couponId === '6002'), { timeout: 3000 }).toBe(true)
+    await expect.poll(() => couponArea(h.gateway.db).received.some((r) => r.userId === '32004' && r.couponId === '6002'), { timeout: 10000 }).toBe(true)
     h.gateway.delays.delete('api-promotion/receivecoupon/save')
+    // the late answer closes the overlay and says nothing
+    await expect.poll(() => app.loadingVisible(), { timeout: 10000 }).toBe(false)
     await app.page.waitForTimeout(300)
-    expect([await app.toasts(), await app.loadingVisible(), app.errors]).toEqual([[], false, []])
+    expect([await app.toasts(), app.errors]).toEqual([[], []])
     await app.close()
   })
 

@@ -47,6 +47,8 @@ export interface Gateway {
   delays: Map<string, number>
   /** Tests: how many of the next requests of a path fail with HTTP 500. */
   failures: Map<string, number>
+  /** Tests: a body that the next request of a path is answered with (HTTP 200) instead of its handler's. */
+  answers: Map<string, unknown>
   /** Holds the requests that `match` picks (method and path after "gateway/pro/") until the returned release is called. */
   hold(match: (method: string, path: string) => boolean): () => void
   close(): Promise<void>
@@ -138,6 +140,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const seen: SeenRequest[] = []
   const delays = new Map<string, number>()
   const failures = new Map<string, number>()
+  const answers = new Map<string, unknown>()
   const held: { match: (method: string, path: string) => boolean; until: Promise<void> }[] = []
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
@@ -186,6 +189,12 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         failures.set(path, failing - 1)
         record(500)
         return send(res, 500, { resp_code: 500, resp_msg: '服务器异常' })
+      }
+      if (answers.has(path)) {
+        const answer = answers.get(path)
+        answers.delete(path)
+        record(200)
+        return send(res, 200, answer)
       }
       const found = router.match(req.method ?? 'GET', path)
       if (!found) {
@@ -239,6 +248,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     liveRelay: relay,
     delays,
     failures,
+    answers,
     hold(match) {
       let release!: () => void
       const entry = { match, until: new Promise<void>((r) => (release = r)) }

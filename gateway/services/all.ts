@@ -14,11 +14,13 @@ import { securityService } from './security'
 import { shopsService } from './shops'
 import { postersService } from './posters'
 import { ordersService } from './orders'
+import { refundsService } from './refunds'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
 import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
+import { searchService } from './search'
 
 export interface Service {
   name: string
@@ -29,4 +31,25 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, liveService, dynamicsService, homeService, couponsService, shopMessagesService]
+export const services: Service[] = [
+  authService,
+  appService,
+  imService,
+  updateService,
+  addressService,
+  meService,
+  profileService,
+  loginService,
+  securityService,
+  mapService,
+  shopsService,
+  postersService,
+  ordersService,
+  refundsService,
+  liveService,
+  dynamicsService,
+  homeService,
+  couponsService,
+  shopMessagesService,
+  searchService,
+]

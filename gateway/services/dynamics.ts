@@ -1,6 +1,7 @@
 // Dynamics: the seeded dynamics of the seeded users (pictures, videos and quoted posters, reusing the
 // posters' media), who follows whom with note names (the circle is the user's own dynamics and those
-// of the users followed), the profile lookup, saving, own-only deletes and the dynamics cover.
+// of the users followed), the profile lookup, saving, own-only deletes and the dynamics cover; and the
+// comments on dynamics with their replies (two levels: a reply to a reply names the user answered).
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
@@ -23,7 +24,20 @@ export interface GwDynamic {
   attachment: GwAttachment
   /** UTC, "yyyy-MM-dd hh:mm:ss". */
   sendDate: string
-  msgCount: number
+}
+
+/** A comment on a dynamic, or (with `messageId`) a reply to such a comment. */
+export interface GwComment {
+  id: number
+  friendCircleId: number
+  /** Replies only: the comment answered. */
+  messageId?: number
+  authorId: string
+  content: string
+  /** UTC, as the dynamics'. */
+  sendDate: string
+  /** An answer to a reply: the user answered. */
+  wid?: string
 }
 
 /** A follow: `userId` follows `attentionId`, and may show it under a note name. */
@@ -38,7 +52,11 @@ export interface DynamicsArea {
   dynamics: GwDynamic[]
   follows: GwFollow[]
   nextId: number
+  comments: GwComment[]
+  nextCommentId: number
 }
+
+export const COMMENT_MAX = 140
 
 export const MAX_PICTURES = 9
 
@@ -55,18 +73,44 @@ const pictures = (...names: string[]): GwAttachment => ({ type: 'img', content: 
 const video = (name: string, isHorizontal: boolean): GwAttachment => ({ type: 'video', content: { file: `${name}.mp4`, thumb: `${name}.thumb.jpg` }, isHorizontal })
 const quote = (posterId: string): GwAttachment => ({ type: 'quote', posterId })
 
+/** A seeded comment: its author, text and replies (a reply's `wid` answers that user's reply). */
+interface CommentSeed {
+  by: string
+  text: string
+  replies?: { by: string; text: string; wid?: string }[]
+}
+
 interface DynamicSeed {
   userId: string
   hoursAgo: number
   summary: string
   attachment?: GwAttachment
-  msgCount?: number
+  comments?: CommentSeed[]
 }
 
 const SEED_DYNAMICS: DynamicSeed[] = [
-  { userId: '10001', hoursAgo: 2, summary: '周末的拉花练习，终于拉出了像样的郁金香。', attachment: pictures('latte', 'coffee-cup', 'cake-slice'), msgCount: 3 },
+  {
+    userId: '10001', hoursAgo: 2, summary: '周末的拉花练习，终于拉出了像样的郁金香。', attachment: pictures('latte', 'coffee-cup', 'cake-slice'),
+    comments: [
+      { by: '10002', text: '郁金香拉得真好看！', replies: [{ by: '10001', text: '谢谢～多练几次就好了' }, { by: '10002', text: '下周去店里跟你学', wid: '10001' }] },
+    ],
+  },
   { userId: '10002', hoursAgo: 5, summary: '去鲜果铺进了一批水果，葡萄特别甜！', attachment: pictures('fruit-box', 'grapes', 'citrus', 'watermelon') },
-  { userId: '10003', hoursAgo: 8, summary: '新到的充电钻，现场演示一下，两档变速很顺手。', attachment: video('video-drill', false), msgCount: 12 },
+  {
+    userId: '10003', hoursAgo: 8, summary: '新到的充电钻，现场演示一下，两档变速很顺手。', attachment: video('video-drill', false),
+    comments: [
+      { by: '10001', text: '电池能用多久？', replies: [{ by: '10003', text: '满电能打两百个孔' }, { by: '10001', text: '够用了，明天去看看', wid: '10003' }] },
+      { by: '10002', text: '看着很顺手' },
+      { by: '10004', text: '有没有轻一点的款？' },
+      { by: '10001', text: '扭力多大？' },
+      { by: '10002', text: '颜色挺好看' },
+      { by: '10004', text: '店里有现货吗' },
+      { by: '10001', text: '送钻头吗？' },
+      { by: '10002', text: '收藏了' },
+      { by: '10004', text: '价格多少呀' },
+      { by: '10001', text: '下次演示一下拧螺丝' },
+    ],
+  },
   { userId: '10001', hoursAgo: 26, summary: '新豆到了，喜欢浅烘的朋友可以试试～', attachment: quote('5001') },
   { userId: '10003', hoursAgo: 30, summary: '给新店配齐了一套工具，开工！', attachment: pictures('hammer', 'wrench', 'screwdriver', 'saw', 'tape', 'pliers', 'ruler', 'paint', 'screws') },
   {
@@ -79,7 +123,7 @@ const SEED_DYNAMICS: DynamicSeed[] = [
       '开店第三年，想跟大家说声谢谢。从最早只有一台半自动咖啡机，到现在每天早上七点面包准时出炉，' +
       '一路上遇到了很多可爱的老顾客。接下来我们会每个月办一次手冲分享会，免费参加，名额有限，' +
       '想来的朋友在评论里报名就好。也欢迎大家多提意见，我们会认真看每一条。',
-    msgCount: 1,
+    comments: [{ by: '10002', text: '报名！周六上午可以吗？' }],
   },
   { userId: '10003', hoursAgo: 120, summary: '', attachment: quote('5103') },
   { userId: '10001', hoursAgo: 240, summary: '拉花慢动作，手腕要稳。', attachment: video('video-latte', true) },
@@ -93,6 +137,8 @@ const SEED_FOLLOWS: GwFollow[] = [
   { userId: '10003', attentionId: '10001', noteName: '', isNoteName: false },
 ]
 
+const MINUTE = 60_000
+
 export function dynamicsArea(db: Db): DynamicsArea {
   let area = db.areas.dynamics as DynamicsArea | undefined
   if (!area) {
@@ -103,13 +149,43 @@ export function dynamicsArea(db: Db): DynamicsArea {
       summary: s.summary,
       attachment: structuredClone(s.attachment ?? {}),
       sendDate: utcText(now - s.hoursAgo * HOUR),
-      msgCount: s.msgCount ?? 0,
     }))
-    area = { dynamics, follows: structuredClone(SEED_FOLLOWS), nextId: 9001 + dynamics.length }
+    area = { dynamics, follows: structuredClone(SEED_FOLLOWS), nextId: 9001 + dynamics.length, comments: [], nextCommentId: 7001 }
     db.areas.dynamics = area
+    for (const [i, seed] of SEED_DYNAMICS.entries()) {
+      // a minute apart after the dynamic, in the order written
+      let at = now - seed.hoursAgo * HOUR
+      for (const c of seed.comments ?? []) {
+        const comment = addComment(db, { friendCircleId: dynamics[i].id, authorId: c.by, content: c.text, at: (at += MINUTE) })
+        for (const r of c.replies ?? []) addComment(db, { friendCircleId: dynamics[i].id, messageId: comment.id, authorId: r.by, content: r.text, wid: r.wid, at: (at += MINUTE) })
+      }
+    }
   }
   return area
 }
+
+/** Adds a comment (or, with `messageId`, a reply) as if written at `at` (now unless told). */
+export function addComment(
+  db: Db,
+  c: { friendCircleId: number; authorId: string; content: string; messageId?: number; wid?: string; at?: number },
+): GwComment {
+  const area = dynamicsArea(db)
+  const comment: GwComment = { id: area.nextCommentId++, friendCircleId: c.friendCircleId, authorId: c.authorId, content: c.content, sendDate: utcText(c.at ?? db.now()) }
+  if (c.messageId !== undefined) comment.messageId = c.messageId
+  if (c.wid !== undefined) comment.wid = c.wid
+  area.comments.push(comment)
+  return comment
+}
+
+/** Adds `count` comments of `authorId` on a dynamic, a second apart, the last the newest; answers them oldest first. */
+export function addComments(db: Db, friendCircleId: number, authorId: string, count: number, text = (n: number) => `第${n}条评论`): GwComment[] {
+  const now = db.now()
+  return Array.from({ length: count }, (_, i) => addComment(db, { friendCircleId, authorId, content: text(i + 1), at: now - (count - 1 - i) * 1000 }))
+}
+
+/** Comments and replies on a dynamic: its `msgCount`. */
+export const commentCount = (db: Db, friendCircleId: number): number => dynamicsArea(db).comments.filter((c) => c.friendCircleId === friendCircleId).length
+const replyCount = (db: Db, commentId: number): number => dynamicsArea(db).comments.filter((c) => c.messageId === commentId).length
 
 /** Adds `count` text dynamics of a user, the newest first in its lists; answers their ids, oldest first. */
 export function addDynamics(db: Db, userId: string, count: number, text = (n: number) => `第${n}条动态`): number[] {
@@ -118,7 +194,7 @@ export function addDynamics(db: Db, userId: string, count: number, text = (n: nu
   for (let n = 1; n <= count; n++) {
     const id = area.nextId++
     // a second apart, so the order is the order of adding
-    area.dynamics.push({ id, userId, summary: text(n), attachment: {}, sendDate: utcText(db.now() - (count - n) * 1000), msgCount: 0 })
+    area.dynamics.push({ id, userId, summary: text(n), attachment: {}, sendDate: utcText(db.now() - (count - n) * 1000) })
     ids.push(id)
   }
   return ids
@@ -168,7 +244,7 @@ export function dynamicRecord(req: GwRequest, db: Db, d: GwDynamic, viewer: stri
     noteName: f?.noteName ?? '',
     summary: d.summary,
     sendDate: d.sendDate,
-    msgCount: d.msgCount,
+    msgCount: commentCount(db, d.id),
     friendContent: friendContent(req, db, d.attachment),
   }
 }
@@ -266,7 +342,7 @@ function save(req: GwRequest, db: Db) {
   if (typeof attachment === 'string') return fail(1, attachment)
   if (body.summary.trim() === '' && !attachment.type) return fail(1, '请输入动态内容')
   const area = dynamicsArea(db)
-  const d: GwDynamic = { id: area.nextId++, userId: me.id, summary: body.summary, attachment, sendDate: utcText(db.now()), msgCount: 0 }
+  const d: GwDynamic = { id: area.nextId++, userId: me.id, summary: body.summary, attachment, sendDate: utcText(db.now()) }
   area.dynamics.push(d)
   return ok(dynamicRecord(req, db, d, me.id), '发布成功')
 }
@@ -278,7 +354,105 @@ function remove(req: GwRequest, db: Db) {
   const at = area.dynamics.findIndex((d) => String(d.id) === id)
   if (at < 0) return fail(1, '动态不存在或已删除')
   if (area.dynamics[at].userId !== req.user!.id) return fail(1, '只能删除自己的动态')
-  area.dynamics.splice(at, 1)
+  const [gone] = area.dynamics.splice(at, 1)
+  // its comments and replies go with it
+  area.comments = area.comments.filter((c) => c.friendCircleId !== gone.id)
+  return ok(null, '删除成功')
+}
+
+/** A comment or reply as the service hands it out. */
+export function commentRecord(db: Db, c: GwComment): Record<string, unknown> {
+  const author = db.users.find((u) => u.id === c.authorId)
+  const record: Record<string, unknown> = {
+    id: c.id,
+    friendCircleId: c.friendCircleId,
+    authorId: wireId(c.authorId),
+    authorNickname: author?.nickname ?? '',
+    authorHeadImgUrl: author?.headImgUrl ?? '',
+    authorSex: author?.sex ?? 0,
+    content: c.content,
+    sendDate: c.sendDate,
+  }
+  if (c.messageId === undefined) record.msgCount = replyCount(db, c.id)
+  else record.messageId = c.messageId
+  if (c.wid !== undefined) {
+    record.wid = wireId(c.wid)
+    record.wnickname = db.users.find((u) => u.id === c.wid)?.nickname ?? ''
+  }
+  return record
+}
+
+// Ids come as numbers or as their digits, the way the service's JSON reader takes them.
+const idText = (v: unknown): string | undefined => (typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' && /^\d+$/.test(v) ? v : undefined)
+
+const newestComment = (a: GwComment, b: GwComment) => b.sendDate.localeCompare(a.sendDate) || b.id - a.id
+
+function commentPage(req: GwRequest, db: Db, rows: GwComment[]) {
+  const pageNo = positive(req.query.get('page'))
+  const size = positive(req.query.get('size'))
+  if (!pageNo) return badQuery('page')
+  if (!size || size > 100) return badQuery('size')
+  const one = page([...rows].sort(newestComment), pageNo, size)
+  return { ...one, data: (one.data as GwComment[]).map((c) => commentRecord(db, c)) }
+}
+
+function commentsOf(req: GwRequest, db: Db) {
+  const id = idText(req.query.get('friendCircleId'))
+  if (!id) return badQuery('friendCircleId')
+  return commentPage(req, db, dynamicsArea(db).comments.filter((c) => String(c.friendCircleId) === id && c.messageId === undefined))
+}
+
+function repliesOf(req: GwRequest, db: Db) {
+  const id = idText(req.query.get('messageId'))
+  if (!id) return badQuery('messageId')
+  return commentPage(req, db, dynamicsArea(db).comments.filter((c) => String(c.messageId) === id))
+}
+
+function findComment(req: GwRequest, db: Db) {
+  const id = idText(req.query.get('id'))
+  if (!id) return badQuery('id')
+  const c = dynamicsArea(db).comments.find((x) => String(x.id) === id)
+  return c ? commentRecord(db, c) : null
+}
+
+function saveComment(req: GwRequest, db: Db) {
+  const me = req.user!
+  const body = req.body
+  if (!isRecord(body) || typeof body.content !== 'string') return fail(1, '评论内容格式不正确')
+  const content = body.content
+  if (content.trim() === '') return fail(1, '请输入评论内容')
+  if (content !== content.trim() || /[\r\n]/.test(content)) return fail(1, '评论内容格式不正确')
+  if (content.length > COMMENT_MAX) return fail(1, `评论内容不能超过${COMMENT_MAX}个字`)
+  const area = dynamicsArea(db)
+  const dynamicId = idText(body.friendCircleId)
+  const dynamic = dynamicId && area.dynamics.find((d) => String(d.id) === dynamicId)
+  if (!dynamic) return fail(1, '该动态已消失')
+  let messageId: number | undefined
+  if (body.messageId !== undefined) {
+    const answered = area.comments.find((c) => String(c.id) === idText(body.messageId))
+    if (!answered || answered.messageId !== undefined || answered.friendCircleId !== dynamic.id) return fail(1, '该评论已删除')
+    messageId = answered.id
+  }
+  let wid: string | undefined
+  if (body.wid !== undefined) {
+    // only an answer to a reply names a user, and only the writer of a reply to that comment
+    const user = idText(body.wid)
+    if (messageId === undefined || !user || !area.comments.some((c) => c.messageId === messageId && c.authorId === user)) return fail(1, '回复的用户不正确')
+    wid = user
+  }
+  const saved = addComment(db, { friendCircleId: dynamic.id, messageId, authorId: me.id, content, wid })
+  return ok(commentRecord(db, saved), '评论成功')
+}
+
+function removeComment(req: GwRequest, db: Db) {
+  const id = idText(req.query.get('id'))
+  if (!id) return badQuery('id')
+  const area = dynamicsArea(db)
+  const c = area.comments.find((x) => String(x.id) === id)
+  if (!c) return fail(1, '该评论已删除')
+  if (c.authorId !== req.user!.id) return fail(1, '只能删除自己的评论')
+  // a comment takes its replies with it
+  area.comments = area.comments.filter((x) => x.id !== c.id && x.messageId !== c.id)
   return ok(null, '删除成功')
 }
 
@@ -326,5 +500,10 @@ export const dynamicsService: Service = {
     router.delete('api-user/friendCircle/deleteById', (req) => remove(req, db), auth)
     router.get('api-user/findUserById/:userId', (req) => profile(req, db), auth)
     router.post('api-user/users/updatePosterHeadImageUrl', (req) => updateCover(req, db), auth)
+    router.post('api-user/friendCircleMessage/save', (req) => saveComment(req, db), auth)
+    router.get('api-user/friendCircleMessage/findByFriendCircleId', (req) => commentsOf(req, db), auth)
+    router.get('api-user/friendCircleMessage/findByMessageId', (req) => repliesOf(req, db), auth)
+    router.get('api-user/friendCircleMessage/findById', (req) => findComment(req, db), auth)
+    router.delete('api-user/friendCircleMessage/delete', (req) => removeComment(req, db), auth)
   },
 }

@@ -279,3 +279,150 @@ describe('evaluations', () => {
     expect((await list('10003')).body.resp_code).toBe(1)
   })
 })
+
+/** A fresh pair of users, so that list counts are exact. */
+let pairs = 0
+function freshPair(): [string, string] {
+  const ids = [`3${String(++pairs).padStart(3, '0')}1`, `3${String(pairs).padStart(3, '0')}2`] as [string, string]
+  for (const [i, id] of ids.entries()) {
+    gw.db.users.push({ id, username: `zm${id}`, nickname: i ? '赵卖家' : '钱买家', phone: '', password: '', headImgUrl: `/head/${id}.png`, sex: 0 })
+    tokens[id] = issueToken(gw.db, id).access_token
+  }
+  return ids
+}
+const between = (buyer: string, seller: string, fields: Partial<GwOrder> = {}) =>
+  addOrder(gw.db, { customerid: buyer, sellerid: seller, shopId: '2002', name: '老王五金店', orderproductList: [{ productName: '卷尺', price: 12, qty: 1, pictures: [], abstractInfo: '' }], ...fields })
+const ids = (body: { data: { id: number }[] }) => body.data.map((o) => o.id)
+const received = { paymentState: 3 as const, deliveryStatus: 1 as const, receivingStatus: 1 as const }
+
+describe('order lists', () => {
+  it('list only the token user’s own side, newest first, the other party’s key narrowing to one user', async () => {
+    const [buyer, seller] = freshPair()
+    const old = between(buyer, seller, { createdAt: gw.db.now() - 5 * 60_000 })
+    const fresh = between(buyer, seller)
+    const elsewhere = between(buyer, '10003')
+    between(seller, buyer)
+    const gone = between(buyer, seller, { cancelStatus: 1, customerDeleted: true })
+    const list = async (user: string, path: string) => (await call(user, 'GET', path)).body
+    expect(ids(await list(buyer, `api-order/order/customerlist?page=1&limit=10&customerid=${buyer}`))).toEqual([elsewhere.id, fresh.id, old.id])
+    expect(ids(await list(buyer, `api-order/order/customerlist?page=1&limit=10&sellerid=${seller}`))).toEqual([fresh.id, old.id])
+    expect(ids(await list(seller, `api-order/order/sellerlist?page=1&limit=10&customerid=${buyer}`))).toEqual([gone.id, fresh.id, old.id])
+    // asking with someone else's own key is refused, whoever the other key names
+    for (const [user, path] of [
+      [seller, `api-order/order/customerlist?page=1&limit=10&customerid=${buyer}`],
+      [buyer, `api-order/order/sellerlist?page=1&limit=10&sellerid=${seller}`],
+    ]) expect(await list(user, path)).toMatchObject({ resp_code: 1, resp_msg: '无权查看' })
+    expect((await call(undefined, 'GET', `api-order/order/customerlist?page=1&limit=10`)).status).toBe(401)
+  })
+
+  it('applies the state filters as numbers, `year` 1 and the page', async () => {
+    const [buyer, seller] = freshPair()
+    const now = gw.db.now()
+    const unpaid = between(buyer, seller)
+    const timedOut = between(buyer, seller, { createdAt: now - 3 * 3600_000 })
+    const toEvaluate = between(buyer, seller, { ...received, createdAt: now - 30 * 24 * 3600_000 })
+    const lastYear = between(buyer, seller, { ...received, createdAt: now - 400 * 24 * 3600_000 })
+    const list = async (query: string) => (await call(buyer, 'GET', `api-order/order/customerlist?page=1&limit=10&customerid=${buyer}&${query}`)).body
+    expect(ids(await list('cancelStatus=0&timeOut=0&paymentState=0'))).toEqual([unpaid.id])
+    expect(ids(await list('timeOut=1'))).toEqual([timedOut.id])
+    expect(ids(await list('receivingStatus=1&evaluationState=0'))).toEqual([toEvaluate.id, lastYear.id])
+    expect(ids(await list('receivingStatus=1&evaluationState=0&year=1'))).toEqual([toEvaluate.id])
+    const pageTwo = (await call(buyer, 'GET', `api-order/order/customerlist?page=2&limit=3&customerid=${buyer}`)).body
+    expect([pageTwo.count, ids(pageTwo)]).toEqual([4, [lastYear.id]])
+    for (const bad of ['page=1&limit=10&paymentState=x', 'page=1&limit=10&year=2', 'page=0&limit=10', 'page=1&limit=', 'limit=10', 'page=1']) {
+      expect([bad, (await call(buyer, 'GET', `api-order/order/customerlist?${bad}`)).body.resp_msg]).toEqual([bad, '参数错误'])
+    }
+  })
+})
+
+describe('saving an evaluation', () => {
+  const pictures = () => {
+    const files = profileArea(gw.db).files
+    for (const id of ['e1.jpg', 'e2.jpg']) files.set(id, { id, name: id, type: 'image/jpeg', data: Buffer.from([1]) })
+    return ['e2.jpg', 'e1.jpg'].map((fileId) => ({ id: 0, evaluateId: 0, fileId, thumbnailUrl: `u/${fileId}`, url: `u/${fileId}` }))
+  }
+  const body = (orderId: number, fields: Record<string, unknown> = {}) => ({ orderId, content: '很好用', coincide: 4, serviceAttitude: 5, evaluateFileList: [], imageList: [], ...fields })
+
+  it('takes the buyer’s evaluation of a received order once, filed under the rounded mean of its ratings', async () => {
+    const [buyer, seller] = freshPair()
+    const o = between(buyer, seller, received)
+    const save = (user: string, b: unknown) => call(user, 'POST', 'api-order/orderevaluate/save', b)
+    expect((await save(seller, body(o.id))).body).toMatchObject({ resp_code: 1, resp_msg: '订单不存在' })
+    expect((await save(buyer, body(o.id, { evaluateFileList: pictures() }))).body.resp_code).toBe(0)
+    expect(findOrder(gw.db, o.id)!.evaluationState).toBe(1)
+    const { body: listed } = await call(buyer, 'GET', `api-order/orderevaluate/list?page=1&limit=1&orderId=${o.id}`)
+    expect(listed.data[0]).toMatchObject({ content: '很好用', coincide: 4, serviceAttitude: 5, logisticsService: 5, reply: '', evaluateid: buyer, evaluatename: '钱买家', sellerId: seller, sellerName: '赵卖家' })
+    expect(listed.data[0].evaluateFileList.map((f: { fileId: string }) => f.fileId)).toEqual(['e2.jpg', 'e1.jpg'])
+    expect((await save(buyer, body(o.id))).body).toMatchObject({ resp_code: 1, resp_msg: '订单当前状态不能评价' })
+  })
+
+  it.each([
+    ['no stars', { coincide: 0 }],
+    ['stars as text', { serviceAttitude: '5' }],
+    ['six stars', { coincide: 6 }],
+    ['no content', { content: undefined }],
+    ['no imageList', { imageList: undefined }],
+    ['a picture not stored', { evaluateFileList: [{ id: 0, evaluateId: 0, fileId: 'nowhere.jpg', thumbnailUrl: '', url: '' }] }],
+    ['seven pictures', { evaluateFileList: Array.from({ length: 7 }, () => ({ id: 0, evaluateId: 0, fileId: 'e1.jpg', thumbnailUrl: '', url: '' })) }],
+    ['a text too long', { content: '好'.repeat(501) }],
+  ])('refuses %s and keeps the order unevaluated', async (_name, fields) => {
+    pictures()
+    const [buyer, seller] = freshPair()
+    const o = between(buyer, seller, received)
+    expect((await call(buyer, 'POST', 'api-order/orderevaluate/save', body(o.id, fields))).body.resp_code).toBe(1)
+    expect(findOrder(gw.db, o.id)!.evaluationState).toBe(0)
+  })
+
+  it('refuses an order not yet received', async () => {
+    const [buyer, seller] = freshPair()
+    const o = between(buyer, seller, { paymentState: 3 })
+    expect((await call(buyer, 'POST', 'api-order/orderevaluate/save', body(o.id))).body.resp_msg).toBe('订单当前状态不能评价')
+  })
+})
+
+describe('review lists', () => {
+  const summary = async (subject: Record<string, unknown>) => (await call('10004', 'POST', 'api-order/orderevaluate/countLogistics', subject)).body
+  const counts = (list: { logisticsService: number; count: number }[]) => list.map((e) => [e.logisticsService, e.count])
+
+  it('sums up a shop, its enterprise and its seller in six entries, all first then 5 down to 1', async () => {
+    const shop = await summary({ shopId: '2001' })
+    expect(shop.resp_code).toBe(0)
+    const list = shop.datas.evaluateCountLogList
+    expect(list.map((e: { logisticsService: number }) => e.logisticsService)).toEqual([0, 5, 4, 3, 2, 1])
+    expect(list[0].count).toBe(list.slice(1).reduce((n: number, e: { count: number }) => n + e.count, 0))
+    expect(list[0].count).toBeGreaterThan(10)
+    expect(list.slice(1).every((e: { count: number }) => e.count > 0)).toBe(true)
+    expect(counts((await summary({ enterpriseId: '3001' })).datas.evaluateCountLogList)).toEqual(counts(list))
+    expect(counts((await summary({ sellerId: '10001' })).datas.evaluateCountLogList)).toEqual(counts(list))
+    expect(counts((await summary({ enterpriseId: '3999' })).datas.evaluateCountLogList)).toEqual([[0, 0], [5, 0], [4, 0], [3, 0], [2, 0], [1, 0]])
+    for (const bad of [{}, { shopId: '2001', sellerId: '10001' }, { shopId: '' }]) expect((await summary(bad)).resp_code).toBe(1)
+  })
+
+  it('pages one level of a shop’s reviews, newest first, with the people, pictures and replies', async () => {
+    const shop = (await summary({ shopId: '2001' })).datas.evaluateCountLogList
+    const get = async (query: string) => (await call('10004', 'GET', `api-order/orderevaluate/findAllByMid?page=1&limit=10&shopId=2001${query}`)).body
+    const all = await get('')
+    expect([all.code, all.count, all.data.length]).toEqual([0, shop[0].count, 10])
+    const times = all.data.map((r: { createtime: string }) => r.createtime)
+    expect(times).toEqual([...times].sort().reverse())
+    const five = await get('&logisticsService=5')
+    expect(five.count).toBe(shop[1].count)
+    expect(five.data.every((r: { logisticsService: number }) => r.logisticsService === 5)).toBe(true)
+    const first = all.data[0]
+    expect(first).toMatchObject({ sellerId: '10001', sellerName: '张晓明', evaluatename: '陈思雨', reply: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect(first.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(first.evaluateFileList[0].thumbnailUrl).toMatch(/\/api-file\/files\/beans-medium\.thumb\.jpg$/)
+    expect((await get('&logisticsService=0')).resp_code).toBe(1)
+  })
+
+  it('sums up and pages a poster’s reviews; its list wants the level, 0 for all', async () => {
+    const sum = (await call('10004', 'GET', 'api-order/orderevaluate/queryOrderByPostId?postId=5001')).body
+    expect(sum.resp_code).toBe(0)
+    expect(sum.datas.map((e: { logisticsService: number }) => e.logisticsService)).toEqual([0, 5, 4, 3, 2, 1])
+    const get = async (query: string) => (await call('10004', 'GET', `api-order/orderevaluate/countByPosterId?page=1&limit=10&postId=5001${query}`)).body
+    expect((await get('&logisticsService=0')).count).toBe(sum.datas[0].count)
+    expect((await get('&logisticsService=4')).count).toBe(sum.datas[2].count)
+    expect((await get('')).resp_code).toBe(1)
+    expect((await call('10004', 'GET', 'api-order/orderevaluate/queryOrderByPostId')).body.resp_code).toBe(1)
+  })
+})

@@ -4,10 +4,13 @@
 // app's own money module, so both sides compute the same figures.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, type GwRequest } from '../router'
-import { cityByName, type GwInvoice } from './address'
+import { fail, ok, page, reply, type GwRequest } from '../router'
+import { addressArea, cityByName, type GwInvoice } from './address'
 import { profileArea } from './profile'
-import { amountText, toAmount, yuanToFen } from '../../src/utils/money'
+import { findPoster, isPassed, storedFile, type GwPoster } from './posters'
+import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
+import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
+import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback
 
@@ -44,6 +47,8 @@ export interface GwOrderProduct {
   specsIds?: string
   priceId?: string
   pictures: GwPicture[]
+  /** File id of a hand-made row's own cover picture. */
+  cover?: string
   abstractInfo: string
   productCodeList?: { code: string; status: Flag }[]
 }
@@ -140,8 +145,43 @@ export interface GwEvaluation {
   content: string
   coincide: number
   serviceAttitude: number
+  /** The level the review lists file it under, 1 to 5. */
   logisticsService: number
   pictures: GwPicture[]
+  /** The seller's answer; empty while there is none. */
+  reply: string
+  createdAt: number
+}
+
+/** A coupon a member received from a shop; checkout offers the shop's unused, unexpired ones. */
+export interface GwReceivedCoupon {
+  id: number
+  userId: string
+  shopId: string
+  volumeType: 1 | 2
+  /** Cash: yuan off. */
+  amount: number
+  /** Discount: tenths, 8.5 takes 15 % off. */
+  discount: number
+  /** Yuan of goods needed; 0 none. */
+  threshold: number
+  expiresAt: number
+  /** The order it went into; null while unused. */
+  usedBy: number | null
+}
+
+/** What the service settles to the seller for one received order; amounts in fen. */
+export interface GwSettlement {
+  id: number
+  orderId: number
+  sellerid: string
+  /** The shop, and the order number, as they were at settling. */
+  name: string
+  orderNumber: string
+  accounts: number
+  handlingFee: number
+  commission: number
+  /** Milliseconds; the amount reaches the seller SETTLE_HOURS later. */
   createdAt: number
 }
 
@@ -149,11 +189,17 @@ export interface OrdersArea {
   orders: GwOrder[]
   smsOrders: GwSmsOrder[]
   evaluations: GwEvaluation[]
+  coupons: GwReceivedCoupon[]
+  settlements: GwSettlement[]
   nextId: number
+  /** Set by the refund service: a confirmed receipt closes the order's open refund request. */
+  onReceipt?: (o: GwOrder) => void
+  /** Set by the refund service: brings the order's refund up to date (deadlines that passed) before it is shown. */
+  beforeView?: (o: GwOrder) => void
 }
 
 export function ordersArea(db: Db): OrdersArea {
-  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], nextId: 9001 }) as OrdersArea
+  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], coupons: [], settlements: [], nextId: 9001 }) as OrdersArea
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -200,10 +246,10 @@ export function addOrder(db: Db, seed: OrderSeed): GwOrder {
 }
 
 /** Adds a buyer's evaluation of a received order and marks the order evaluated. */
-export function addEvaluation(db: Db, order: GwOrder, seed: Omit<GwEvaluation, 'id' | 'orderId' | 'createdAt'> & { createdAt?: number }): GwEvaluation {
+export function addEvaluation(db: Db, order: GwOrder, seed: Omit<GwEvaluation, 'id' | 'orderId' | 'createdAt' | 'reply'> & { createdAt?: number; reply?: string }): GwEvaluation {
   const area = ordersArea(db)
   // numbered apart from the orders, so that adding one moves no order's id
-  const evaluation: GwEvaluation = { createdAt: db.now(), ...seed, id: 7001 + area.evaluations.length, orderId: order.id }
+  const evaluation: GwEvaluation = { createdAt: db.now(), reply: '', ...seed, id: 7001 + area.evaluations.length, orderId: order.id }
   area.evaluations.push(evaluation)
   order.evaluationState = 1
   return evaluation
@@ -242,8 +288,12 @@ function fileUrl(req: GwRequest, id: string): string {
 const nameOf = (db: Db, id: string) => String(db.users.find((u) => u.id === id)?.nickname ?? '')
 const timeOf = (ms: number | null) => (ms === null ? null : utcText(ms))
 
+/** The id of an order's product row by its place. */
+export const orderProductId = (o: Pick<GwOrder, 'id'>, index: number): number => o.id * 100 + index + 1
+
 /** The order as the order service answers it; bookkeeping of the gateway stays out. */
 export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, unknown> {
+  ordersArea(db).beforeView?.(o)
   const countdown = settle(db, o)
   const { createdAt, paidAt, deliveredAt, receivedAt, packUpExpiresAt, payRegistered: _r, customerDeleted: _d, cancellation: _c, ...rest } = o
   const { divisionFlag: _f, platformAmount: _p, subOrders: _s, notifyUrl: _n, ...shown } = rest
@@ -259,9 +309,11 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     receivingOkTime: timeOf(receivedAt),
     packUpExpirationTime: timeOf(packUpExpiresAt),
     countdown,
-    orderproductList: o.orderproductList.map(({ pictures, ...p }) => {
+    orderproductList: o.orderproductList.map(({ pictures, ...p }, i) => {
       const files = pictures.map((pic) => ({ fileId: pic.file, url: fileUrl(req, pic.file), thumbnailUrl: fileUrl(req, pic.thumb) }))
-      return { ...p, amount: amountText(rowAmount(p)), specsImgUrl: '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
+      const { cover, ...row } = p
+      // a row's id follows from its order and its place, so it never changes
+      return { id: orderProductId(o, i), ...row, amount: amountText(rowAmount(p)), specsImgUrl: cover ? fileUrl(req, cover) : '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
     }),
     deliverFileList: o.deliverFileList.map((f) => ({ id: f.id, fileId: f.fileId, url: fileUrl(req, f.fileId), thumbnailUrl: fileUrl(req, f.thumb) })),
   }
@@ -382,7 +434,11 @@ function confirmReceipt(db: Db, req: GwRequest) {
   o.receivingStatus = 1
   o.receivedAt = db.now()
   // receiving the goods closes a refund under way
-  if (o.refundStatus === 1) o.refundStatus = 3
+  if (o.refundStatus === 1) {
+    o.refundStatus = 3
+    ordersArea(db).onReceipt?.(o)
+  }
+  addSettlement(db, o)
   return ok(null, '确认收货成功')
 }
 
@@ -429,13 +485,28 @@ function deliver(db: Db, req: GwRequest) {
   return ok(utcText(o.deliveredAt), '发货成功')
 }
 
-function evaluationView(req: GwRequest, e: GwEvaluation): Record<string, unknown> {
+const userOf = (db: Db, id: string) => db.users.find((u) => u.id === id)
+
+/** An evaluation with the two people of its order, as the order details and the review lists read it. */
+function evaluationView(db: Db, req: GwRequest, e: GwEvaluation): Record<string, unknown> {
   const { pictures, createdAt, ...rest } = e
+  const o = findOrder(db, e.orderId)
+  const buyer = o && userOf(db, o.customerid)
+  const seller = o && userOf(db, o.sellerid)
+  const time = utcText(createdAt)
   return {
     ...rest,
     evaluateFileList: pictures.map((p) => ({ id: 0, evaluateId: e.id, fileId: p.file, url: fileUrl(req, p.file), thumbnailUrl: fileUrl(req, p.thumb) })),
     imageList: [],
-    createTime: utcText(createdAt),
+    createTime: time,
+    createtime: time,
+    shopId: o?.shopId ?? '',
+    evaluateid: o?.customerid ?? '',
+    evaluatename: String(buyer?.nickname ?? ''),
+    evaluateHeadImgUrl: String(buyer?.headImgUrl ?? ''),
+    sellerId: o?.sellerid ?? '',
+    sellerName: String(seller?.nickname ?? ''),
+    sellerHeadImgUrl: String(seller?.headImgUrl ?? ''),
   }
 }
 
@@ -445,8 +516,175 @@ function evaluationList(db: Db, req: GwRequest) {
   if (!o || !isParty(o, req.user!.id)) return fail(1, '订单不存在')
   const pageNo = Math.max(1, Number(req.query.get('page')) || 1)
   const limit = Math.max(1, Number(req.query.get('limit')) || 10)
-  const rows = ordersArea(db).evaluations.filter((e) => e.orderId === o.id).map((e) => evaluationView(req, e))
+  const rows = ordersArea(db).evaluations.filter((e) => e.orderId === o.id).map((e) => evaluationView(db, req, e))
   return page(rows, pageNo, limit)
+}
+
+const BAD = () => fail(1, '参数错误')
+/** A whole number from `min` to `max` written in digits only; undefined for anything else. */
+function wholeNumber(text: unknown, min: number, max: number): number | undefined {
+  if (typeof text !== 'string' || !/^\d{1,9}$/.test(text)) return undefined
+  const n = Number(text)
+  return n >= min && n <= max ? n : undefined
+}
+const PAGE_MAX = 100
+
+/** `page` and `limit` of a list request; undefined when either is missing or no page number. */
+function paging(req: GwRequest): { pageNo: number; limit: number } | undefined {
+  const pageNo = wholeNumber(req.query.get('page'), 1, 1e9)
+  const limit = wholeNumber(req.query.get('limit'), 1, PAGE_MAX)
+  return pageNo && limit ? { pageNo, limit } : undefined
+}
+
+const ORDER_FILTERS = ['cancelStatus', 'timeOut', 'paymentState', 'deliveryStatus', 'receivingStatus', 'evaluationState', 'isPackUp', 'refundStatus', 'returnStatus'] as const
+/** What the seller's search looks in: part of the order number, the receiver's name or phone. */
+const SEARCH_FIELDS = ['orderNumber', 'receiver', 'phone'] as const
+const YEAR = 365 * 24 * 3600_000
+
+/**
+ * Which orders a list covers for the token's user: as buyer, the orders not deleted; as seller, the
+ * orders the user sold, except that a search without a seller covers every shop the user works in.
+ */
+function listScope(db: Db, req: GwRequest, party: 'customerid' | 'sellerid'): (o: GwOrder) => boolean {
+  const me = req.user!.id
+  if (party === 'customerid') return (o) => o.customerid === me && !o.customerDeleted
+  if (req.query.get('sellerid') === null && SEARCH_FIELDS.some((key) => req.query.get(key) !== null)) {
+    const shops = new Set(shopArea(db).shops.filter((shop) => isShopStaff(shop, me)).map((shop) => shop.id))
+    return (o) => shops.has(o.shopId)
+  }
+  return (o) => o.sellerid === me
+}
+
+/**
+ * The orders in which the token's user is `party` (the buyer for the customer list, the seller for
+ * the seller list), newest first. The other party's key only narrows the list to one other user; the
+ * own key, when sent, must name the token's user: nobody lists another user's orders. The seller list
+ * also narrows by enterprise, shop and the search fields.
+ */
+function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
+  const me = req.user!.id
+  const other = party === 'customerid' ? 'sellerid' : 'customerid'
+  const paged = paging(req)
+  if (!paged) return BAD()
+  const own = req.query.get(party)
+  if (own !== null && own !== me) return fail(1, '无权查看')
+  const narrow: ((o: GwOrder) => boolean)[] = [listScope(db, req, party)]
+  for (const key of ORDER_FILTERS) {
+    const text = req.query.get(key)
+    if (text === null) continue
+    const value = wholeNumber(text, 0, 9)
+    if (value === undefined) return BAD()
+    narrow.push((o) => o[key] === value)
+  }
+  const year = req.query.get('year')
+  if (year !== null && year !== '1') return BAD()
+  if (year === '1') {
+    const since = db.now() - YEAR
+    narrow.push((o) => o.createdAt >= since)
+  }
+  const otherId = req.query.get(other)
+  if (otherId !== null) narrow.push((o) => o[other] === otherId)
+  if (party === 'sellerid') {
+    const shopId = req.query.get('shopId')
+    if (shopId !== null) narrow.push((o) => o.shopId === shopId)
+    const enterpriseId = req.query.get('enterpriseId')
+    if (enterpriseId !== null) narrow.push((o) => enterpriseOf(db, o.shopId) === enterpriseId)
+    for (const key of SEARCH_FIELDS) {
+      const text = req.query.get(key)
+      if (text !== null) narrow.push((o) => o[key].includes(text))
+    }
+  }
+  const rows = ordersArea(db).orders
+    // the time-out is settled first: it moves an order between the tabs
+    .filter((o) => (settle(db, o), narrow.every((test) => test(o))))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  return page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit)
+}
+
+export const EVALUATION_TEXT_MAX = 500
+export const EVALUATION_PICTURES_MAX = 6
+const isStars = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5
+/** The level a review is listed under: the mean of the two ratings, halves rounded up. */
+export const reviewLevel = (coincide: number, serviceAttitude: number) => Math.round((coincide + serviceAttitude) / 2)
+
+/** Only the buyer evaluates, once, after confirming the receipt; the pictures are files stored here. */
+function saveEvaluation(db: Db, req: GwRequest) {
+  const body = req.body
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return BAD()
+  const b = body as Record<string, unknown>
+  const o = partyOrder(db, b.orderId, req.user!.id, 'customerid')
+  if (!o) return NO_ORDER()
+  if (!isStars(b.coincide) || !isStars(b.serviceAttitude)) return fail(1, '请对商品描述和服务态度评价')
+  if (typeof b.content !== 'string') return BAD()
+  if (b.content.length > EVALUATION_TEXT_MAX) return fail(1, `评价内容最多${EVALUATION_TEXT_MAX}个字符`)
+  if (!Array.isArray(b.imageList) || !Array.isArray(b.evaluateFileList)) return BAD()
+  if (b.evaluateFileList.length > EVALUATION_PICTURES_MAX) return fail(1, `评价图片最多${EVALUATION_PICTURES_MAX}张`)
+  const stored = profileArea(db).files
+  const fileIds: string[] = []
+  for (const f of b.evaluateFileList as Record<string, unknown>[]) {
+    const fileId = typeof f?.fileId === 'string' ? f.fileId : ''
+    if (f?.id !== 0 || f?.evaluateId !== 0 || !stored.has(fileId)) return fail(1, '评价图片不存在')
+    fileIds.push(fileId)
+  }
+  if (o.receivingStatus !== 1 || o.evaluationState !== 0) return fail(1, '订单当前状态不能评价')
+  addEvaluation(db, o, {
+    content: b.content, coincide: b.coincide, serviceAttitude: b.serviceAttitude, logisticsService: reviewLevel(b.coincide, b.serviceAttitude),
+    pictures: fileIds.map((file) => ({ file, thumb: file })),
+  })
+  return ok(null, '评价成功')
+}
+
+/** The enterprise a shop belongs to: its own record's, else its creator's. */
+function enterpriseOf(db: Db, shopId: string): string {
+  const shop = findShop(db, shopId) as (GwShop & { enterpriseId?: string | null }) | undefined
+  if (!shop) return ''
+  const own = shop.enterpriseId ?? userOf(db, shop.creatorId)?.enterpriseId
+  return typeof own === 'string' ? own : ''
+}
+
+type ReviewSubject = (o: GwOrder) => boolean
+const SUBJECT_KEYS = ['enterpriseId', 'shopId', 'sellerId'] as const
+
+/** The reviews of exactly one enterprise, shop or seller; undefined when not exactly one key names one. */
+function businessSubject(db: Db, read: (key: string) => unknown): ReviewSubject | undefined {
+  const given = SUBJECT_KEYS.filter((key) => read(key) !== undefined && read(key) !== null)
+  if (given.length !== 1) return undefined
+  const key = given[0]
+  const raw = read(key)
+  const id = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw : ''
+  if (!id) return undefined
+  if (key === 'shopId') return (o) => o.shopId === id
+  if (key === 'sellerId') return (o) => o.sellerid === id
+  return (o) => enterpriseOf(db, o.shopId) === id
+}
+
+/** The evaluations of the orders the subject picks, newest first. */
+function reviewsOf(db: Db, subject: ReviewSubject): GwEvaluation[] {
+  return ordersArea(db).evaluations
+    .filter((e) => {
+      const o = findOrder(db, e.orderId)
+      return !!o && subject(o)
+    })
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+}
+
+/** Six entries: all reviews, then levels 5 down to 1. */
+function ratingSummary(reviews: GwEvaluation[]) {
+  return [0, 5, 4, 3, 2, 1].map((level) => ({ logisticsService: level, count: level ? reviews.filter((e) => e.logisticsService === level).length : reviews.length }))
+}
+
+/** One page of reviews, of one level when `level` is above 0. */
+function reviewPage(db: Db, req: GwRequest, subject: ReviewSubject, level: number) {
+  const paged = paging(req)
+  if (!paged) return BAD()
+  const rows = reviewsOf(db, subject).filter((e) => level === 0 || e.logisticsService === level)
+  return page(rows.map((e) => evaluationView(db, req, e)), paged.pageNo, paged.limit)
+}
+
+const queryValue = (req: GwRequest) => (key: string) => req.query.get(key) ?? undefined
+const posterSubject = (req: GwRequest): ReviewSubject | undefined => {
+  const id = req.query.get('postId')
+  return id ? (o) => o.posterId === id : undefined
 }
 
 const HOUR = 3600_000
@@ -589,10 +827,435 @@ function seedOrders(db: Db): void {
     orderproductList: [products.fruitPlatter()], abstractInfo: '下午三点前送到前台' })
 }
 
+// ---- Checkout of a poster and the hand-made order: the postage, the coupons that apply and the two
+// saves. The buyer is always the token's user; every figure of a body is computed again from the
+// gateway's own records (posters, coupons, users) and a body whose figures differ is refused.
+
+const DAY_MS = 24 * 3600_000
+const FIGURES_DIFFER = '订单金额有误，请刷新后重试'
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
+const wholeIn = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
+const sameAmount = (sent: unknown, own: number) => (typeof sent === 'number' || typeof sent === 'string') && String(sent).trim() !== '' && Number(sent) === own
+
+export function addReceivedCoupon(db: Db, seed: Omit<GwReceivedCoupon, 'id' | 'usedBy'> & { usedBy?: number | null }): GwReceivedCoupon {
+  const area = ordersArea(db)
+  const coupon: GwReceivedCoupon = { usedBy: null, ...seed, id: 6001 + area.coupons.length }
+  area.coupons.push(coupon)
+  return coupon
+}
+
+/** The city a shop stands in: the one its business address begins with. */
+function shopCity(db: Db, shopId: string) {
+  const name = /^(.+?市)/.exec(findShop(db, shopId)?.businessAdd ?? '')?.[1]
+  return name ? cityByName(name) : undefined
+}
+
+/**
+ * The postage of `pieces` pieces of a poster to a city: inside the shop's city the poster's inner
+ * fee, elsewhere its outer one, each free from its count of pieces on (a count of 0 never frees).
+ */
+export function postageFor(db: Db, p: GwPoster, citycode: string, pieces: number): number {
+  if (p.isPickUp) return 0
+  const inside = citycode !== '' && shopCity(db, p.shopId)?.citycode === citycode
+  const fee = Number(inside ? p.inMail : p.outMail) || 0
+  const free = inside ? p.inMailFreeNum : p.outMailFreeNum
+  return free > 0 && pieces >= free ? 0 : fee
+}
+
+const badParam = (name: string) => reply(400, fail(400, `参数${name}不正确`))
+const positiveWhole = (v: string | null) => (v !== null && /^[1-9]\d{0,5}$/.test(v) ? Number(v) : undefined)
+
+function findPostage(db: Db, req: GwRequest) {
+  const p = findPoster(db, req.query.get('posterId') ?? '')
+  if (!p || !isPassed(p)) return fail(1, '海报不存在')
+  const citycode = req.query.get('citycode') ?? ''
+  if (!citycode) return badParam('citycode')
+  const amount = req.query.get('amount')
+  if (amount === null || !/^\d+(\.\d+)?$/.test(amount)) return badParam('amount')
+  const pieces = positiveWhole(req.query.get('number'))
+  if (!pieces) return badParam('number')
+  return postageFor(db, p, citycode, pieces)
+}
+
+/** The member's coupons of a shop that can still be used, soonest to expire first. */
+function openCoupons(db: Db, userId: string, shopId: string): GwReceivedCoupon[] {
+  const now = db.now()
+  return ordersArea(db).coupons
+    .filter((c) => c.userId === userId && c.shopId === shopId && c.usedBy === null && c.expiresAt > now)
+    .sort((a, b) => a.expiresAt - b.expiresAt || a.id - b.id)
+}
+
+function couponView(db: Db, req: GwRequest, c: GwReceivedCoupon, goods: number): Record<string, unknown> {
+  const shop = findShop(db, c.shopId)
+  return {
+    id: c.id, shopId: c.shopId, name: shop?.name ?? '', volumeType: c.volumeType, amount: c.amount, discount: c.discount, threshold: c.threshold,
+    expireTime: utcText(c.expiresAt), logoThumbnailUrl: shop ? fileUrl(req, shop.logo) : '', phone: req.user!.phone,
+    isUse: reachesThreshold(c, goods),
+  }
+}
+
+function usableCoupons(db: Db, req: GwRequest) {
+  const amount = req.query.get('amount')
+  if (amount === null || !/^\d+(\.\d+)?$/.test(amount)) return badParam('amount')
+  const pageNo = positiveWhole(req.query.get('page'))
+  const limit = positiveWhole(req.query.get('limit'))
+  if (!pageNo) return badParam('page')
+  if (!limit || limit > 1000) return badParam('limit')
+  const shopId = isRecord(req.body) ? idText(req.body.shopId) : ''
+  if (!shopId) return badParam('shopId')
+  const rows = openCoupons(db, req.user!.id, shopId).map((c) => couponView(db, req, c, Number(amount)))
+  const one = page(rows, pageNo, limit)
+  return { receiveCouponPage: { count: one.count, data: one.data } }
+}
+
+/** The user's own invoice title, kept with the order as it was; undefined names none, null a stranger's. */
+function ownInvoice(db: Db, userId: string, id: unknown): GwInvoiceTitle | null | undefined {
+  if (id === undefined || id === null || id === '') return undefined
+  const row = addressArea(db).invoices.find((r) => String(r.id) === idText(id) && r.userId === userId)
+  if (!row) return null
+  const { userId: _u, isdefault: _d, createTime: _c, ...title } = row
+  return title
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('')
+
+interface DeliveryFields { receiver: string; phone: string; address: string; citycode: string; adcode: string }
+
+function deliveryOf(body: Record<string, unknown>): DeliveryFields | undefined {
+  const f = { receiver: textOf(body.receiver), phone: textOf(body.phone), address: textOf(body.address), citycode: textOf(body.citycode), adcode: textOf(body.adcode) }
+  return f.receiver && f.phone && f.address ? f : undefined
+}
+
+/** The checkout of a poster: one row of the poster (or its chosen price row), from one of the shop's order takers. */
+function saveMentOrder(db: Db, req: GwRequest) {
+  const body = req.body
+  if (!isRecord(body)) return fail(1, '参数错误')
+  const buyer = req.user!
+  if (body.customerid !== undefined && idText(body.customerid) !== buyer.id) return fail(1, '下单用户有误')
+  const p = findPoster(db, idText(body.posterId))
+  if (!p || !isPassed(p)) return fail(1, '海报不存在')
+  const shop = findShop(db, p.shopId)
+  if (!shop || idText(body.shopId) !== p.shopId) return fail(1, '卖家企业信息错误')
+  const sellerid = idText(body.sellerid)
+  if (!shop.orderTakerIds.includes(sellerid)) return fail(1, '接单客服有误')
+  if (Boolean(body.isPickUp) !== p.isPickUp) return fail(1, '海报信息有误')
+  const rows = body.orderproductList
+  if (!Array.isArray(rows) || rows.length !== 1 || !isRecord(rows[0])) return fail(1, '商品信息有误')
+  const row = rows[0]
+  if (!wholeIn(row.qty, 1, 99999)) return fail(1, '商品数量有误')
+  const qty = row.qty as number
+  let prices: { univalence: number | string; vipUnivalence: number | string } = p
+  let spec: { specsIds?: string; priceId?: string } = {}
+  let picture = p.media[0] ? { file: p.media[0].isImg ? p.media[0].file : p.media[0].thumb, thumb: p.media[0].thumb } : undefined
+  if (!p.isPickUp && p.posterPriceList.length) {
+    const priced = p.posterPriceList.find((r) => r.id === idText(row.priceId))
+    if (!priced || row.specsIds !== priced.specsIds.join(',')) return fail(1, '商品规格有误')
+    prices = priced
+    spec = { specsIds: priced.specsIds.join(','), priceId: priced.id }
+    if (priced.picture) picture = priced.picture
+  } else if (row.priceId !== undefined || row.specsIds !== undefined) return fail(1, '商品规格有误')
+  if (!sameAmount(row.univalence, Number(prices.univalence)) || !sameAmount(row.vipUnivalence, Number(prices.vipUnivalence))) return fail(1, '商品价格已变化，请重新下单')
+  const member = buyer.isMember === true
+  if (Boolean(body.isMember) !== member) return fail(1, '会员信息有误')
+  const unit = Number(member ? prices.vipUnivalence : prices.univalence)
+  const amount = rowAmountText(qty, unit)
+  if (row.amount !== amount) return fail(1, FIGURES_DIFFER)
+  const goods = goodsTotal([{ amount }])
+  let delivery: DeliveryFields = { receiver: '', phone: '', address: '', citycode: '', adcode: '' }
+  if (!p.isPickUp) {
+    const d = deliveryOf(body)
+    if (!d) return fail(1, '请添加收货地址')
+    delivery = d
+  }
+  const postage = p.isPickUp ? 0 : postageFor(db, p, delivery.citycode, qty)
+  if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, postage)) return fail(1, FIGURES_DIFFER)
+  let accounts = payableText(postage, goods)
+  let discountSum = 0
+  let coupon: GwReceivedCoupon | undefined
+  // This gateway lists received coupons only: an issued coupon's id names none here.
+  if (body.issueCouponId !== undefined) return fail(1, '优惠券不可用')
+  if (body.receiveId !== undefined) {
+    coupon = openCoupons(db, buyer.id, p.shopId).find((c) => String(c.id) === idText(body.receiveId))
+    if (!coupon || !reachesThreshold(coupon, goods)) return fail(1, '优惠券不可用')
+    const outcome = applyCoupon(accounts, coupon)
+    discountSum = Number(outcome.saving)
+    accounts = outcome.payable
+  }
+  if (body.accounts !== accounts) return fail(1, FIGURES_DIFFER)
+  const invoice = ownInvoice(db, buyer.id, body.invoiceId)
+  if (invoice === null) return fail(1, '发票抬头不存在')
+  const now = db.now()
+  const order = addOrder(db, {
+    customerid: buyer.id, sellerid, shopId: p.shopId, name: shop.name, posterId: p.id, isMember: member ? 1 : 0, isPackUp: p.isPickUp ? 1 : 0,
+    ...delivery, abstractInfo: textOf(body.abstractInfo), invoiceId: invoice?.id ?? null, invoice: invoice ?? null, postage, discountSum, accounts,
+    receiptCode: p.isPickUp ? '' : digits(8), createdAt: now,
+    packUpExpiresAt: p.isPickUp ? now + (p.validityDay ?? 0) * DAY_MS : null,
+    orderDeliverList: p.outDeliverAddressList.map((t) => ({ deliverTitle: textOf(t.deliverTitle), deliverContent: textOf(t.deliverContent) })),
+    orderproductList: [{
+      productName: p.productName, price: unit, univalence: Number(prices.univalence), vipUnivalence: Number(prices.vipUnivalence), qty, ...spec,
+      pictures: picture ? [picture] : [], abstractInfo: p.summary,
+      ...(p.isPickUp ? { productCodeList: Array.from({ length: qty }, () => ({ code: '86' + digits(13), status: 0 as const })) } : {}),
+    }],
+  })
+  // The goods total as the buyer saw it: the rows' rounded amounts summed.
+  order.commodity = goods
+  if (coupon) coupon.usedBy = order.id
+  return ok({ id: order.id, orderCode: order.orderCode, orderNumber: order.orderNumber }, '保存成功')
+}
+
+/** The shop a user runs: the one they created. */
+const runShop = (db: Db, userId: string) => shopArea(db).shops.find((s) => s.creatorId === userId)
+
+function namesById(db: Db, req: GwRequest) {
+  const user = db.users.find((u) => u.id === req.params.userId)
+  if (!user) return fail(1, '用户不存在')
+  const shop = runShop(db, user.id)
+  return { id: user.id, shopId: shop?.id ?? '', name: shop?.name ?? '' }
+}
+
+/** Digits with at most two decimals, above 0, as the price field leaves them (a trailing point included). */
+const HAND_PRICE = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/
+export const HAND_ROWS_MAX = 10
+export const HAND_NAME_MAX = 45
+export const HAND_PICTURES_MAX = 6
+const RECEIVING_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000\+0000$/
+
+function handRow(db: Db, row: unknown): GwOrderProduct | string {
+  if (!isRecord(row)) return '商品信息有误'
+  const name = textOf(row.productName)
+  if (!name.trim() || [...name].length > HAND_NAME_MAX) return '请填写商品名称'
+  const price = typeof row.price === 'number' ? String(row.price) : textOf(row.price)
+  if (!HAND_PRICE.test(price) || !(Number(price) > 0)) return '请填写商品价格'
+  if (!wholeIn(row.qty, 1, 999)) return '商品数量有误'
+  if (row.amount !== rowAmountText(row.qty as number, price)) return FIGURES_DIFFER
+  const files = row.orderfileList ?? []
+  if (!Array.isArray(files) || files.length > HAND_PICTURES_MAX) return `商品图片最多${HAND_PICTURES_MAX}张`
+  const stored = profileArea(db).files
+  const pictures: GwPicture[] = []
+  for (const f of files) {
+    const fileId = isRecord(f) ? idText(f.fileId) : ''
+    if (!stored.has(fileId)) return '商品图片不存在'
+    pictures.push({ file: fileId, thumb: fileId })
+  }
+  let cover: string | undefined
+  if (textOf(row.specsImgUrl) !== '') {
+    cover = storedFile(db, row.specsImgUrl)?.id
+    if (!cover) return '商品图片不存在'
+  }
+  return { productName: name, price: Number(price), qty: row.qty as number, pictures, ...(cover ? { cover } : {}), abstractInfo: textOf(row.abstractInfo) }
+}
+
+/** A hand-made order: the buyer's purchase from the chat peer's shop, rows as the two agreed them. */
+function saveHandOrder(db: Db, req: GwRequest) {
+  const body = req.body
+  if (!isRecord(body)) return fail(1, '参数错误')
+  const buyer = req.user!
+  if (body.customerid !== undefined && idText(body.customerid) !== buyer.id) return fail(1, '下单用户有误')
+  const seller = db.users.find((u) => u.id === idText(body.sellerid))
+  const shop = seller ? runShop(db, seller.id) : undefined
+  if (!seller || seller.id === buyer.id || !shop || idText(body.shopId) !== shop.id) return fail(1, '对方不是商家，无法下单')
+  const list = body.orderproductList
+  if (!Array.isArray(list) || list.length === 0) return fail(1, '商品袋空空的~~！')
+  if (list.length > HAND_ROWS_MAX) return fail(1, `商品最多${HAND_ROWS_MAX}个`)
+  const rows: GwOrderProduct[] = []
+  const amounts: string[] = []
+  for (const r of list) {
+    const row = handRow(db, r)
+    if (typeof row === 'string') return fail(1, row)
+    rows.push(row)
+    amounts.push(rowAmountText(row.qty, (r as Record<string, unknown>).price as string))
+  }
+  const goods = goodsTotal(amounts.map((amount) => ({ amount })))
+  if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, 0) || body.accounts !== payableText(0, goods)) return fail(1, FIGURES_DIFFER)
+  const delivery = deliveryOf(body)
+  if (!delivery) return fail(1, '请添加收货地址')
+  const time = body.receivingTime
+  if (time !== null && time !== undefined && (typeof time !== 'string' || !RECEIVING_TIME.test(time) || Number.isNaN(Date.parse(time.replace('+0000', 'Z'))))) return fail(1, '收货时间有误')
+  const invoice = ownInvoice(db, buyer.id, body.invoiceId)
+  if (invoice === null) return fail(1, '发票抬头不存在')
+  const order = addOrder(db, {
+    customerid: buyer.id, sellerid: seller.id, shopId: shop.id, name: shop.name, ...delivery, abstractInfo: textOf(body.abstractInfo),
+    receivingTime: typeof time === 'string' ? time : '', invoiceId: invoice?.id ?? null, invoice: invoice ?? null, receiptCode: digits(8), orderproductList: rows,
+  })
+  order.commodity = goods
+  return ok({ id: order.id, orderCode: order.orderCode, orderNumber: order.orderNumber }, '保存成功')
+}
+
+/** A few coupons of the demo members, so that checkout has some to offer. */
+function seedCoupons(db: Db): void {
+  const now = db.now()
+  const later = (days: number) => now + days * DAY_MS
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 10, discount: 0, threshold: 50, expiresAt: later(20) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 2, amount: 0, discount: 8.5, threshold: 0, expiresAt: later(45) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 30, discount: 0, threshold: 300, expiresAt: later(60) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2001', volumeType: 1, amount: 5, discount: 0, threshold: 0, expiresAt: later(10) })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2001', volumeType: 2, amount: 0, discount: 9, threshold: 100, expiresAt: later(30) })
+  addReceivedCoupon(db, { userId: '10002', shopId: '2002', volumeType: 1, amount: 20, discount: 0, threshold: 100, expiresAt: later(15) })
+  // used and expired ones are never offered
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 50, discount: 0, threshold: 0, expiresAt: later(5), usedBy: 9001 })
+  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 15, discount: 0, threshold: 0, expiresAt: now - DAY_MS })
+}
+
+interface ReviewSeed {
+  buyer: string
+  daysAgo: number
+  coincide: number
+  serviceAttitude: number
+  content: string
+  pictures?: string[]
+  reply?: string
+}
+
+/** Received and evaluated orders of other buyers, so that every shop's review lists have a spread of levels. */
+function seedReviews(db: Db): void {
+  const now = db.now()
+  const reviewed = (shop: typeof COFFEE, product: () => GwOrderProduct, posterId: string, notes: GwServiceNote[], r: ReviewSeed) => {
+    const at = now - r.daysAgo * DAY
+    const o = addOrder(db, {
+      ...shop, customerid: r.buyer, createdAt: at - 4 * DAY, paymentState: 3, paidAt: at - 4 * DAY + 60_000, deliveryStatus: 1, deliveredAt: at - 3 * DAY,
+      receivingStatus: 1, receivedAt: at - DAY, posterId, orderproductList: [product()], orderDeliverList: notes,
+    })
+    addEvaluation(db, o, {
+      content: r.content, coincide: r.coincide, serviceAttitude: r.serviceAttitude, logisticsService: reviewLevel(r.coincide, r.serviceAttitude),
+      pictures: (r.pictures ?? []).map((name) => ({ file: `${name}.jpg`, thumb: `${name}.thumb.jpg` })), reply: r.reply ?? '', createdAt: at,
+    })
+  }
+  const beans = () => products.beans(1, '中度烘焙')
+  const coffee: ReviewSeed[] = [
+    { buyer: '10004', daysAgo: 1, coincide: 5, serviceAttitude: 5, content: '豆子很新鲜，磨开满屋子都是香味，手冲出来有明显的坚果和焦糖味。', pictures: ['beans-medium', 'coffee-cup'], reply: '谢谢喜欢，建议养豆三天后风味更好～' },
+    { buyer: '10003', daysAgo: 2, coincide: 5, serviceAttitude: 4, content: '第二次回购了，包装结实，发货也快。' },
+    { buyer: '10002', daysAgo: 4, coincide: 4, serviceAttitude: 4, content: '味道不错，就是快递稍微慢了一天。', reply: '抱歉让您久等了，我们会催促快递加快配送。' },
+    { buyer: '10004', daysAgo: 6, coincide: 5, serviceAttitude: 5, content: '', pictures: ['latte'] },
+    { buyer: '10003', daysAgo: 8, coincide: 3, serviceAttitude: 3, content: '中规中矩，酸度比我想象的高一点。', reply: '您可以试试我们的深度烘焙，酸度更低。' },
+    { buyer: '10002', daysAgo: 9, coincide: 5, serviceAttitude: 5, content: '店主很耐心地教我怎么调研磨度，赞！', pictures: ['coffee-maker', 'coffee-togo', 'beans-dark'] },
+    { buyer: '10004', daysAgo: 13, coincide: 2, serviceAttitude: 2, content: '收到时包装有点破损，豆子倒是没洒。', pictures: ['beans-light'], reply: '非常抱歉，已为您补寄一份，请注意查收。' },
+    { buyer: '10003', daysAgo: 16, coincide: 4, serviceAttitude: 5, content: '性价比很高，办公室同事都说好喝。' },
+    { buyer: '10002', daysAgo: 18, coincide: 1, serviceAttitude: 1, content: '和描述的烘焙度不一样，联系客服后才处理。', reply: '给您带来不好的体验很抱歉，已全额退款。' },
+    { buyer: '10004', daysAgo: 21, coincide: 5, serviceAttitude: 5, content: '一直在这家买，品质稳定。' },
+    { buyer: '10003', daysAgo: 24, coincide: 3, serviceAttitude: 4, content: '还可以，下次想试试别的产地。' },
+    { buyer: '10002', daysAgo: 27, coincide: 4, serviceAttitude: 3, content: '风味不错，希望能出小包装。', reply: '小包装正在准备中，敬请期待！' },
+    { buyer: '10004', daysAgo: 30, coincide: 5, serviceAttitude: 5, content: '送朋友的，朋友说很专业。', pictures: ['beans-medium'] },
+  ]
+  for (const r of coffee) reviewed(COFFEE, beans, '5001', COFFEE_NOTES, r)
+  reviewed(COFFEE, products.cake, '5004', COFFEE_NOTES, { buyer: '10002', daysAgo: 3, coincide: 5, serviceAttitude: 5, content: '蛋糕奶油不腻，草莓很新鲜，小朋友特别喜欢。', pictures: ['cake', 'cake-slice'], reply: '祝小朋友生日快乐！' })
+  const hardware: ReviewSeed[] = [
+    { buyer: '10002', daysAgo: 5, coincide: 5, serviceAttitude: 5, content: '工具质量很好，锤子握感扎实。', pictures: ['hammer', 'wrench'], reply: '感谢支持老王五金！' },
+    { buyer: '10004', daysAgo: 11, coincide: 4, serviceAttitude: 5, content: '家里常备一套很方便，老板还送了一卷胶带。', pictures: ['tape'] },
+    { buyer: '10002', daysAgo: 17, coincide: 2, serviceAttitude: 3, content: '螺丝刀头有点软，用几次就花了。', reply: '已联系您换新，给您添麻烦了。' },
+  ]
+  for (const r of hardware) reviewed(HARDWARE, products.toolSet, '5103', HARDWARE_NOTES, r)
+  reviewed(FRUIT, products.fruitBox, '5201', FRUIT_NOTES, { buyer: '10003', daysAgo: 7, coincide: 5, serviceAttitude: 4, content: '水果很甜，礼盒送人很有面子。', pictures: ['fruit-box', 'grapes'] })
+  reviewed(FRUIT, products.fruitBox, '5201', FRUIT_NOTES, { buyer: '10004', daysAgo: 14, coincide: 3, serviceAttitude: 3, content: '有两个橙子磕碰了，其他都还好。', reply: '已按坏果包赔为您退款，谢谢反馈。' })
+}
+
+// ---- The seller's bill: one settlement per received order, listed by the month (China time) in
+// which it was made, with the month's sums.
+
+/** Hours from settling until the amount reaches the seller. */
+export const SETTLE_HOURS = 20
+const HANDLING_RATE = 0.006
+/** Member orders carry the platform's commission. */
+const COMMISSION_RATE = 0.05
+const CHINA_OFFSET = 8 * HOUR
+
+/** Settles a received order to its seller, at its receipt unless told. */
+export function addSettlement(db: Db, o: GwOrder, at: number = o.receivedAt ?? db.now()): GwSettlement {
+  const area = ordersArea(db)
+  const accounts = Math.round(yuanToFen(o.accounts))
+  const settlement: GwSettlement = {
+    id: 8001 + area.settlements.length, orderId: o.id, sellerid: o.sellerid, name: o.name, orderNumber: o.orderNumber, accounts,
+    handlingFee: Math.round(accounts * HANDLING_RATE), commission: o.isMember ? Math.round(accounts * COMMISSION_RATE) : 0, createdAt: at,
+  }
+  area.settlements.push(settlement)
+  return settlement
+}
+
+/** A moment as the clocks in China show it, "yyyy-MM-dd hh:mm:ss". */
+const chinaText = (ms: number) => utcText(ms + CHINA_OFFSET)
+const arrivedAt = (s: GwSettlement) => s.createdAt + SETTLE_HOURS * HOUR
+const hasArrived = (db: Db, s: GwSettlement) => arrivedAt(s) <= db.now()
+const withdrawn = (s: GwSettlement) => s.accounts - s.handlingFee - s.commission
+
+function settlementView(db: Db, s: GwSettlement): Record<string, unknown> {
+  const seller = userOf(db, s.sellerid)
+  const arrived = hasArrived(db, s)
+  return {
+    id: s.id, name: s.name, sellerRealName: String(seller?.nickname ?? ''), headImgUrl: String(seller?.headImgUrl ?? ''), orderNumber: s.orderNumber,
+    accounts: fenToYuan(s.accounts), handlingFee: fenToYuan(s.handlingFee), commissionAll: fenToYuan(s.commission), withdrawAmt: fenToYuan(withdrawn(s)),
+    createTime: utcText(s.createdAt), withdrawalStatus: arrived ? 1 : 0, withdrawalTime: arrived ? utcText(arrivedAt(s)) : null,
+  }
+}
+
+/** A month "yyyy-MM", or one day of it "yyyy-MM-dd" (the picker's day mode). */
+const BILL_PERIOD = /^\d{4}-(0[1-9]|1[0-2])(-(0[1-9]|[12]\d|3[01]))?$/
+
+/** The token's user's settlements of one month, newest first, with the sums of the whole month. */
+function findWithdrawal(db: Db, req: GwRequest) {
+  const body = isRecord(req.body) ? req.body : {}
+  const period = body.createTime
+  if (typeof period !== 'string' || !BILL_PERIOD.test(period) || !wholeIn(body.page, 1, 1e9) || !wholeIn(body.size, 1, PAGE_MAX)) return BAD()
+  const me = req.user!.id
+  const rows = ordersArea(db).settlements
+    .filter((s) => s.sellerid === me && chinaText(s.createdAt).startsWith(period))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  const arrived = rows.filter((s) => hasArrived(db, s))
+  return {
+    ...page(rows.map((s) => settlementView(db, s)), body.page as number, body.size as number),
+    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + s.accounts, 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
+  }
+}
+
+const GUOJIAN_HOME = home('王建国', '13712345603', '深圳市', '南山区', '桃园路 126 号')
+
+/**
+ * The coffee shop's sales in the states the seed lacked (timed out, refunds, an after-sales case),
+ * 25 received orders waiting for the buyer's evaluation spread over about three months, and a
+ * settlement for every received order of the demo shops.
+ */
+function seedShopSales(db: Db): void {
+  const now = db.now()
+  const ago = (ms: number) => now - ms
+  const paid = (at: number) => ({ paymentState: 3 as const, paidAt: at + 60_000 })
+  const sale = { ...COFFEE, orderDeliverList: COFFEE_NOTES, posterId: '5001' }
+  addOrder(db, { ...sale, customerid: '10004', ...SIYU_HOME, createdAt: ago(6 * DAY), timeOut: 1, orderproductList: [products.beans(1, '深度烘焙')] })
+  addOrder(db, { ...sale, customerid: '10002', ...WANQING_HOME, createdAt: ago(2 * DAY), ...paid(ago(2 * DAY)), refundStatus: 1, receiptCode: '71230948',
+    postage: 10, orderproductList: [products.beans(2, '浅度烘焙')], abstractInfo: '烘焙度选错了，想退掉' })
+  addOrder(db, { ...sale, customerid: '10003', ...GUOJIAN_HOME, createdAt: ago(10 * DAY), ...paid(ago(10 * DAY)), refundStatus: 2, receiptCode: '30418892',
+    postage: 10, orderproductList: [products.beans(1, '中度烘焙')] })
+  addOrder(db, { ...sale, customerid: '10004', ...SIYU_HOME, createdAt: ago(9 * DAY), ...paid(ago(9 * DAY)), deliveryStatus: 1, deliveredAt: ago(8 * DAY),
+    receivingStatus: 1, receivedAt: ago(6 * DAY), evaluationState: 1, returnStatus: 1, receiptCode: '58820361', postage: 12, posterId: '5004',
+    orderproductList: [products.cake()], abstractInfo: '蛋糕侧面压坏了' })
+  const buyers = [
+    { customerid: '10002', ...WANQING_HOME },
+    { customerid: '10004', ...SIYU_HOME },
+    { customerid: '10003', ...GUOJIAN_HOME },
+  ]
+  const roasts = ['浅度烘焙', '中度烘焙', '深度烘焙']
+  // with the received cake of the first seed, 25 orders wait for an evaluation; the newest were
+  // received minutes and hours ago, so their money is still on its way
+  const receivedAgo = [10 * 60_000, 3 * HOUR, ...Array.from({ length: 22 }, (_, i) => (i + 1) * 3.6 * DAY)]
+  receivedAgo.forEach((age, i) => {
+    const receivedAt = ago(age)
+    addOrder(db, {
+      ...sale, ...buyers[i % 3], createdAt: receivedAt - 3 * DAY, ...paid(receivedAt - 3 * DAY), deliveryStatus: 1, deliveredAt: receivedAt - 2 * DAY,
+      receivingStatus: 1, receivedAt, isMember: i % 4 === 0 ? 1 : 0, receiptCode: String(40_000_000 + i * 7919), postage: 10,
+      orderproductList: [products.beans(1 + (i % 3), roasts[i % 3])],
+    })
+  })
+  for (const o of ordersArea(db).orders) if (o.paymentState === 3 && o.receivingStatus === 1 && o.receivedAt !== null) addSettlement(db, o)
+}
+
 export const ordersService: Service = {
   name: 'orders',
   seed(db) {
-    if (!ordersArea(db).orders.length) seedOrders(db)
+    if (!ordersArea(db).orders.length) {
+      seedOrders(db)
+      seedReviews(db)
+      seedShopSales(db)
+    }
+    if (!ordersArea(db).coupons.length) seedCoupons(db)
   },
   routes(router, db) {
     const auth = { auth: true }
@@ -616,6 +1279,37 @@ export const ordersService: Service = {
     router.post('api-order/order/updateBySeller', (req) => changePrice(db, req), auth)
     router.post('api-order/order/updatedeliverystatus', (req) => deliver(db, req), auth)
     router.get('api-order/orderevaluate/list', (req) => evaluationList(db, req), auth)
+    router.get('api-file/postage/findPostage', (req) => findPostage(db, req), auth)
+    router.post('api-promotion/receivecoupon/userSureCouponList/', (req) => usableCoupons(db, req), auth)
+    router.post('api-order/order/saveMentOrder', (req) => saveMentOrder(db, req), auth)
+    router.post('api-order/order/save', (req) => saveHandOrder(db, req), auth)
+    router.get('api-user/findNamesById/:userId', (req) => namesById(db, req), auth)
+    router.get('api-order/order/customerlist', (req) => orderList(db, req, 'customerid'), auth)
+    router.get('api-order/order/sellerlist', (req) => orderList(db, req, 'sellerid'), auth)
+    router.post('api-order/order/findWithdrawal', (req) => findWithdrawal(db, req), auth)
+    router.post('api-order/orderevaluate/save', (req) => saveEvaluation(db, req), auth)
+    // Reviews are public to every signed-in user.
+    router.post('api-order/orderevaluate/countLogistics', (req) => {
+      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+      const subject = businessSubject(db, (key) => body[key])
+      return subject ? ok({ evaluateCountLogList: ratingSummary(reviewsOf(db, subject)) }) : BAD()
+    }, auth)
+    router.get('api-order/orderevaluate/findAllByMid', (req) => {
+      const subject = businessSubject(db, queryValue(req))
+      const text = req.query.get('logisticsService')
+      const level = text === null ? 0 : wholeNumber(text, 1, 5)
+      return subject && level !== undefined ? reviewPage(db, req, subject, level) : BAD()
+    }, auth)
+    router.get('api-order/orderevaluate/queryOrderByPostId', (req) => {
+      const subject = posterSubject(req)
+      return subject ? ok(ratingSummary(reviewsOf(db, subject))) : BAD()
+    }, auth)
+    router.get('api-order/orderevaluate/countByPosterId', (req) => {
+      const subject = posterSubject(req)
+      // this list names "all" with level 0 and wants it said
+      const level = wholeNumber(req.query.get('logisticsService'), 0, 5)
+      return subject && level !== undefined ? reviewPage(db, req, subject, level) : BAD()
+    }, auth)
     // Development only: a real payment service hears of a payment from the payment provider.
     router.post('order-payment/dev/standInPay', (req) => standInPay(db, req), auth)
   },

@@ -563,7 +563,7 @@ const fee = (v: unknown): Amount | undefined => (v === '' ? 0 : amount(v))
 const FILE_PATH = /\/gateway\/pro\/api-file\/files\/([^/?#]+)$/
 
 /** The stored file an address of this gateway's file store names; a local path or another server's address names none. */
-function storedFile(db: Db, address: unknown): StoredFile | undefined {
+export function storedFile(db: Db, address: unknown): StoredFile | undefined {
   if (typeof address !== 'string') return undefined
   let url: URL
   try {

@@ -1,6 +1,6 @@
 // Coupons that shops issue and coupons that users hold.
 import { def, as, Q, B, qv } from './define'
-import type { ApiReply, CountReply, IssueCoupon, Loose } from './types'
+import type { ApiReply, CountReply, IssueCoupon, Loose, ReceiveCoupon } from './types'
 
 export const coupon = {
   add: def('POST', 'api-promotion/issuecoupon/save', 1, [B], { reply: as<ApiReply<Loose>>() }),
@@ -24,7 +24,7 @@ export const coupon = {
   share: def('POST', 'api-promotion/receivecoupon/share/', 1, [B], { reply: as<ApiReply<{ url: string; title: string }>>() }),
   userSureCouponList: def('POST', 'api-promotion/receivecoupon/userSureCouponList/', 1, [Q, B], {
     query: { limit: 1000, page: 1 },
-    reply: as<{ receiveCouponPage: CountReply }>(),
+    reply: as<{ receiveCouponPage?: CountReply<ReceiveCoupon> }>(),
   }),
 }
 

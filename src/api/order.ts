@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { globalRequest } from '@/utils/request'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundReason, SavedOrder } from './types'
+import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundHistoryEntry, RefundInfo, RefundInstruction, ReviewRow, SavedOrder, SettlementRecord, SettlementSums } from './types'
 
 /** Reasons offered when an order is cancelled; `close` sends the chosen `name`. */
 export const closeItems: readonly CloseItem[] = Object.freeze([
@@ -35,7 +35,7 @@ export const order = {
   pay: def('POST', 'order/pay/', 1, [qv('id')], { query: { type: 2 } }),
   test,
   getOrderPay: def('GET', 'api-order/order/getOrderPay/{orderNumber}', 1, [], { reply: as<{ flag: boolean }>() }),
-  findWithdrawal: def('POST', 'api-order/order/findWithdrawal', 1, [B], { reply: as<PageReply & { map?: { sumTotalAmount: number; sumWithdrawAmt: number } }>() }),
+  findWithdrawal: def('POST', 'api-order/order/findWithdrawal', 1, [B], { reply: as<PageReply<SettlementRecord> & { map?: SettlementSums | null }>() }),
   receiving: def('POST', 'api-order/order/updatereceivingstatus/{id}/status', undefined, [], { query: { status: 1 } }),
   receiving_sell: def('POST', 'api-order/order/updatereceivingStatus_sell/{receiptCode}', undefined, []),
   oroductCode: def('GET', 'api-order/order/findByProductCode', undefined, [qv('code')], { reply: as<ApiReply<Order>>() }),
@@ -56,14 +56,14 @@ export const order = {
     delete: def('DELETE', 'api-order/orderproduct/delete/{id}', undefined, []),
   },
   refund: {
-    reasonList: def('GET', 'api-order/refundInstructions/findByType/{type}', undefined, [], { reply: as<ApiReply<RefundReason[]>>() }),
+    reasonList: def('GET', 'api-order/refundInstructions/findByType/{type}', undefined, [], { reply: as<ApiReply<RefundInstruction[]>>() }),
     refundList: def('GET', 'api-order/orderRefund/findAll/{value1}/{value2}', 1, []),
     findUntreated: def('GET', 'api-order/orderRefund/findUntreated/{value1}/{value2}', 1, []),
-    consultList: def('GET', 'api-order/history/findByRefundId/{refundId}', undefined, [], { reply: as<ApiReply<Loose[]>>() }),
-    reasonFindBy: def('GET', 'api-order/orderRefund/findByOrderId', 1, [qv('orderId')], { reply: as<ApiReply<Loose>>() }),
-    add: def('POST', 'api-order/orderRefund/save', 1, [B], { body: { id: 0 }, reply: as<ApiReply<Loose>>() }),
+    consultList: def('GET', 'api-order/history/findByRefundId/{refundId}', undefined, [], { reply: as<ApiReply<RefundHistoryEntry[]>>() }),
+    reasonFindBy: def('GET', 'api-order/orderRefund/findByOrderId', 1, [qv('orderId')], { reply: as<ApiReply<RefundInfo>>() }),
+    add: def('POST', 'api-order/orderRefund/save', 1, [B], { body: { id: 0 }, reply: as<ApiReply<RefundInfo>>() }),
     updateBySeller: def('PUT', 'api-order/orderRefund/updateBySeller', 1, [B], { reply: as<ApiReply>() }),
-    updateByBuyer: def('PUT', 'api-order/orderRefund/updateByBuyer', 1, [B], { reply: as<ApiReply<Loose>>() }),
+    updateByBuyer: def('PUT', 'api-order/orderRefund/updateByBuyer', 1, [B], { reply: as<ApiReply<RefundInfo>>() }),
     updateLogisticsByBuyer: def('PUT', 'api-order/orderRefund/updateLogisticsByBuyer', 1, [B], { reply: as<ApiReply>() }),
     delete: def('PUT', 'api-order/orderRefund/cancel', 1, [qv('orderId')], { reply: as<ApiReply>() }),
     transferBySeller: def('PUT', 'api-order/orderRefund/transferBySeller', 1, [Q]),
@@ -80,10 +80,10 @@ export const order = {
   },
   evaluate: {
     list: def('GET', 'api-order/orderevaluate/list', 1, [Q], { query: { page: 1, limit: 1 }, reply: as<PageReply<OrderEvaluate>>() }),
-    findAllByMid: def('GET', 'api-order/orderevaluate/findAllByMid', 1, [Q], { reply: as<PageReply>() }),
+    findAllByMid: def('GET', 'api-order/orderevaluate/findAllByMid', 1, [Q], { reply: as<PageReply<ReviewRow>>() }),
     countLogistics: def('POST', 'api-order/orderevaluate/countLogistics', 1, [B], { reply: as<ApiReply<{ evaluateCountLogList: EvaluateCount[] }>>() }),
-    findAllByPosterId: def('GET', 'api-order/orderevaluate/countByPosterId', 1, [Q], { reply: as<PageReply>() }),
-    countPosterLogistics: def('GET', 'api-order/orderevaluate/queryOrderByPostId', 1, [bv('postId')], { reply: as<ApiReply<Loose[]>>() }),
+    findAllByPosterId: def('GET', 'api-order/orderevaluate/countByPosterId', 1, [Q], { reply: as<PageReply<ReviewRow>>() }),
+    countPosterLogistics: def('GET', 'api-order/orderevaluate/queryOrderByPostId', 1, [bv('postId')], { reply: as<ApiReply<EvaluateCount[]>>() }),
     add: def('POST', 'api-order/orderevaluate/save', 1, [B], { reply: as<ApiReply>() }),
     delete: def('DELETE', 'api-order/orderevaluate/delete/{id}', undefined, []),
   },

@@ -169,10 +169,85 @@ export interface SavedOrder {
   orderNumber: string
 }
 
-export interface RefundReason {
+/** A refund reason, always from the server: 0 a buyer's refund reason, 1 a seller's refusal reason. */
+export interface RefundInstruction {
   id: Id
+  /** Shown and sent as it is. */
   reason: string
   reasonType: number
+}
+export type RefundReason = RefundInstruction
+
+/** A picture of a refund request or of its refusal; `id` and `refundId` are 0 when sent. */
+export interface RefundFile {
+  id: Id
+  refundId: Id
+  /** The uploaded file's `id`. */
+  fileid: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/**
+ * One refund request of an order. Times are UTC texts "yyyy-MM-dd hh:mm:ss"; money is yuan with at
+ * most two decimals; flags compare by number (see utils/order).
+ */
+export interface OrderRefund {
+  /** Shown as "退款编号"; 0 for a new request. */
+  id: Id
+  orderId: Id
+  /** 0 refund only ("仅退款"), 1 return and refund ("退货退款"). */
+  refundMethod: OrderFlag
+  /** 0 nothing goes back, 1 "上门退货", 2 "第三方代退". */
+  returnMethod: OrderFlag
+  refundAmount: Amount
+  reason: string
+  instructionsId: Id
+  /** The buyer's explanation, at most 50 characters. */
+  refundInstructions?: string
+  fileRefunds?: RefundFile[]
+  /** The buyer's remark on the return, at most 200 characters. */
+  logisticsRemarks?: string
+  /** On the money: 0 none yet, 1 agreed, 2 refused, 3 deadline passed (refund goes ahead), 4 closed by the receipt. */
+  handle?: OrderFlag
+  /** On taking the goods back: 0 none yet, 1 agreed, 2 refused, 3 deadline passed. */
+  handleReturn?: OrderFlag
+  /** 0 open, 1 refunded, 2 revoked, 3 refunded by the system, 4 closed. */
+  refundStatus?: OrderFlag
+  /** Milliseconds left to the current step's deadline when the server answered. */
+  timeStamp?: number | null
+  /** Where the money goes back: 0 "支付宝", 1 "微信". */
+  type?: OrderFlag
+  createTime?: string | null
+  updateTime?: string | null
+  /** The seller's refusal reason, the text of a refusal `RefundInstruction`. */
+  reasonsRefusal?: string
+  /** Position of that reason in the list the seller was shown. */
+  reasonsRefusalId?: number
+  rejectDescription?: string
+  /** The seller's note when agreeing to a return. */
+  returnPolicy?: string
+  /** The return address sent with the seller's agreement. */
+  returnDescription?: { name?: string; phone?: string; address?: string } | null
+}
+
+/** What the refund reads and writes answer, and what the refund pages hand on as `orderRefundInfo`. */
+export interface RefundInfo {
+  orderRefund: OrderRefund
+  order: Order
+  /** One product row of the order; opens the return-remark page. */
+  orderproduct?: OrderProduct
+}
+
+/** One step of a request's negotiation history ("协商历史"). */
+export interface RefundHistoryEntry {
+  headImgUrl?: string
+  sex?: number
+  userName?: string
+  updateTime?: string | null
+  /** The entry's text. */
+  date?: string
+  fileHistory?: { thumbnailUrl: string; url: string }[]
 }
 
 export interface Enterprise {
@@ -601,6 +676,7 @@ export interface ProductCode {
 
 /** One product row of an order. */
 export interface OrderProduct {
+  id?: Id
   productName: string
   /** Unit price in yuan. */
   price?: Amount
@@ -621,6 +697,9 @@ export interface OrderProduct {
   abstractInfo?: string
   productCodeList?: ProductCode[]
   orderId?: Id
+  /** Sent empty by the hand-made order. */
+  productImageList?: unknown[]
+  productBigImageList?: unknown[]
 }
 
 /** One of the shop's service notes for an order. */
@@ -710,6 +789,31 @@ export interface Order {
   deliverExplain?: string
 }
 
+/** One row of the shop bill: what one order brought in, what was deducted, and whether it arrived. */
+export interface SettlementRecord {
+  /** The merchant. */
+  name?: string
+  sellerRealName?: string
+  headImgUrl?: string
+  orderNumber?: string
+  accounts?: Amount
+  handlingFee?: Amount
+  /** 0 or absent when no commission was deducted. */
+  commissionAll?: Amount | null
+  withdrawAmt?: Amount
+  /** Server time text (UTC). */
+  createTime?: string | null
+  /** 1 once the amount has arrived; anything else while it is being settled. */
+  withdrawalStatus?: number | string | null
+  withdrawalTime?: string | null
+}
+
+/** The sums of one month of the bill. */
+export interface SettlementSums {
+  sumTotalAmount?: Amount
+  sumWithdrawAmt?: Amount
+}
+
 /** A picture of an evaluation; `id` and `evaluateId` are 0 when sent. */
 export interface EvaluateFile {
   id?: Id
@@ -732,6 +836,21 @@ export interface OrderEvaluate {
   evaluateFileList: EvaluateFile[]
   imageList?: unknown[]
   createTime?: string
+}
+
+/** An evaluation as the review lists show it, with the buyer who wrote it and the seller. */
+export interface ReviewRow extends OrderEvaluate {
+  /** The buyer. */
+  evaluateid: Id
+  evaluatename: string
+  evaluateHeadImgUrl: string
+  sellerId: Id
+  sellerName: string
+  sellerHeadImgUrl: string
+  /** Server time text (UTC). */
+  createtime: string
+  /** The seller's answer; empty while there is none. */
+  reply?: string
 }
 
 /**
@@ -806,9 +925,70 @@ export interface Dynamic {
   isHideSetTxt?: boolean
 }
 
+/** A comment on a dynamic or, with `messageId`, a reply to such a comment (two levels only). */
+export interface DynamicComment {
+  id: Id
+  /** The dynamic it belongs to. */
+  friendCircleId: Id
+  /** Replies only: the comment answered. */
+  messageId?: Id
+  /** The writer; compare with `sameId`. */
+  authorId: Id
+  authorNickname: string
+  authorHeadImgUrl: string
+  authorSex?: number
+  /** 1 to 140 characters, without line breaks. */
+  content: string
+  /** The server's UTC date-time text. */
+  sendDate: string
+  /** Comments only: the number of replies. */
+  msgCount?: number
+  /** An answer to a reply: the user answered, and that user's nickname. */
+  wid?: Id
+  wnickname?: string
+  /** Rows of the comment-notice list only: a digest of the dynamic. */
+  datas?: { thumbnailUrl?: string; summary?: string }
+}
+
+/** The body of `save` of the comment service. */
+export interface CommentSaved {
+  content: string
+  friendCircleId: Id
+  /** A reply: the comment answered. */
+  messageId?: Id
+  /** An answer to a reply: the answered reply's writer. */
+  wid?: Id
+}
+
 /** The body of `save` of the dynamics service. */
 export interface DynamicSaved {
   /** Leading white space removed. */
   summary: string
   friendContent: FriendContent
+}
+
+/** A coupon the member holds, as checkout lists the shop's coupons for a goods total. */
+export interface ReceiveCoupon {
+  id: Id
+  /** 1 cash, 2 discount. */
+  volumeType: number | string
+  /** Yuan off (cash). */
+  amount?: Amount
+  /** Tenths (discount): 8.5 takes 15 % off. */
+  discount?: Amount
+  /** Yuan of goods needed; 0 none. */
+  threshold?: Amount
+  /** Server time text (UTC). */
+  expireTime?: string
+  /** The shop's logo. */
+  logoThumbnailUrl?: string
+  /** Present on a coupon the member received. */
+  phone?: string
+  /** Usable for the goods total asked about (the page marks it again as the total changes). */
+  isUse?: boolean
+}
+
+/** The payload (`msg`) of an "order" chat message: the hand-made order's rows, pictures uploaded. */
+export interface OrderMessage {
+  orderproductList: OrderProduct[]
 }

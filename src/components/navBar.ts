@@ -13,6 +13,12 @@ export function barHeight(statusBar: number, windowWidth: number, rowUnits: numb
   return statusBar + rpxToPx(rowUnits, windowWidth)
 }
 
+/** What the window leaves below a title bar of 88 layout units, in pixels. */
+export function heightBelowBar(): number {
+  const info = system().getInfo()
+  return info.windowHeight - barHeight(info.statusBarHeight, info.windowWidth, 88)
+}
+
 export function goBack(): void {
   navigator().navigateBack(1).catch(() => {})
 }

@@ -3,6 +3,7 @@
 import type { Id, Order, OrderProduct } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { flagIs, flagSet, isPickUp, type UserTypeIndex } from '@/utils/order'
+import { REFUND_DETAILS_ROUTE, REFUND_FORM_ROUTE } from '@/utils/refund'
 
 /** Glyphs of the app's icon font the order screens draw. */
 export const ORDER_GLYPHS = {
@@ -20,8 +21,6 @@ export const PROFILE_ROUTE = '/pages/chat/userinfo/userinfo'
 export const EVALUATE_ROUTE = '/pages/order/evaluate'
 export const INVOICE_ROUTE = '/pages/order/orderinvoice'
 export const INTRODUCTION_ROUTE = '/pages/order/goods-introduce/goods-introduce'
-export const REFUND_REQUEST_ROUTE = '/pages/order/buyer/orderRefund/orderRefundType'
-export const REFUND_DETAILS_ROUTE = '/pages/order/buyer/orderRefund/orderRefundDetails'
 export const SELLER_REFUND_ROUTE = '/pages/order/seller/order-refund/refund-detail'
 
 /** Where the order is shown: the card of an order list, or the details page. */
@@ -37,6 +36,9 @@ export function rowPicture(row: OrderProduct): string {
 
 /** "heading:value" of the row's specification, when both are given. */
 export const specText = (row: OrderProduct): string => (row.specsti && row.specs ? `${row.specsti}:${row.specs}` : '')
+
+/** "heading:value" of the row's specification, when either is given (evaluation, cart, refund and after-sales rows); a missing part is empty. */
+export const specLine = (row: OrderProduct): string => (row.specsti || row.specs ? `${text(row.specsti)}:${text(row.specs)}` : '')
 
 /** The seller as the buyer sees them: the note name the buyer keeps, else the seller's name. */
 export const sellerTitle = (order: Order): string => text(flagSet(order.isNoteName) ? order.noteName : order.sellerName)
@@ -113,7 +115,7 @@ export function refundButton(order: Order, view: UserTypeIndex): RefundButton | 
 }
 
 export function openRefund(order: Order, target: RefundTarget): void {
-  if (target === 'request') void navigator().navigateTo(REFUND_REQUEST_ROUTE, { order, Type: 0 })
+  if (target === 'request') void navigator().navigateTo(REFUND_FORM_ROUTE, { order, Type: 0 })
   else void navigator().navigateTo(target === 'details' ? REFUND_DETAILS_ROUTE : SELLER_REFUND_ROUTE, { orderId: order.id })
 }
 

@@ -4,7 +4,10 @@ import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { pageBelow, queryList, queryRecord, queryRecordOrBack, writeBelow } from './pageStack'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY } from '@/platform/page'
+import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, useAppEvent, writeBelow } from './pageStack'
 import { awaitReply } from './usePagedList'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -79,5 +82,36 @@ describe('records in a query', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
     expect(host().top()!.route).toBe(top)
+  })
+
+  it.each([
+    ['no text', '', undefined, [], EDITOR.slice(1)],
+    ['a list', '[{"orderId":3}]', [{ orderId: 3 }], [], EDITOR.slice(1)],
+    ['a broken text', '[{"orderId":3}', undefined, ['参数错误'], PROFILE],
+    ['a record', '{"orderId":3}', undefined, ['参数错误'], PROFILE],
+  ])('a page that needs its list, given %s', async (_name, text, list, toasts, top) => {
+    expect(queryListOrBack(text)).toEqual(list)
+    await new Promise((r) => setTimeout(r, 0))
+    expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
+    expect(host().top()!.route).toBe(top)
+  })
+})
+
+describe('app events bound to a page', () => {
+  it('two stacked pages listening to one event each drop only their own handler on unload', async () => {
+    const heard: string[] = []
+    const Page = (name: string) => defineComponent({ setup: () => (useAppEvent('orderRefundDetails', () => heard.push(name)), () => h('div')) })
+    await host().navigateTo('/pages/order/buyer/orderRefund/orderRefundDetails')
+    const lower = host().top()!
+    await host().navigateTo('/pages/order/buyer/orderRefund/orderRefundDetails')
+    const upper = host().top()!
+    const views = [mount(Page('lower'), { global: { provide: { [PAGE_KEY as symbol]: lower } } }), mount(Page('upper'), { global: { provide: { [PAGE_KEY as symbol]: upper } } })]
+    lower.emit('load', {})
+    upper.emit('load', {})
+    events().emit('orderRefundDetails', {})
+    await host().navigateBack()
+    events().emit('orderRefundDetails', {})
+    expect(heard).toEqual(['lower', 'upper', 'lower'])
+    for (const v of views) v.unmount()
   })
 })

@@ -4,7 +4,7 @@ import { navigator, type PageInstance } from '@/platform/host'
 import { events, type EventHandler } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { currentOwner, isGone, runAs } from '@/platform/pageScope'
-import { onLoad, onUnload } from '@/platform/page'
+import { onLoad, onReady, onUnload } from '@/platform/page'
 
 /** "pages/a/b" and "/pages/a/b" name the same route. */
 const bare = (route: string) => (route.startsWith('/') ? route.slice(1) : route)
@@ -68,9 +68,14 @@ export function queryRecordOrBack<T extends object = Record<string, unknown>>(te
   if (text === undefined || text === null || text === '') return undefined
   const record = queryRecord<T>(text, valid)
   if (record) return record
+  refuseQuery()
+  return undefined
+}
+
+/** What a page does with a query it cannot work with: says "参数错误" and goes back. */
+export function refuseQuery(): void {
   dialogs().showToast({ title: '参数错误', icon: 'none', duration: 2000 })
   void navigator().navigateBack()
-  return undefined
 }
 
 /** A list handed over in a query as JSON text; undefined for anything that is not a list. */
@@ -84,8 +89,17 @@ export function queryList<T = unknown>(text: unknown): T[] | undefined {
   }
 }
 
-/** Listens to an app-wide event from the page's load to its unload. */
-export function useAppEvent(name: string, handler: EventHandler): void {
-  onLoad(() => events().on(name, handler))
+/** `queryList` for pages that cannot work with a broken list: as `queryRecordOrBack`, for a list. */
+export function queryListOrBack<T = unknown>(text: unknown): T[] | undefined {
+  if (text === undefined || text === null || text === '') return undefined
+  const list = queryList<T>(text)
+  if (list) return list
+  refuseQuery()
+  return undefined
+}
+
+/** Listens to an app-wide event from the page's load (or, with `from` "ready", its first render) to its unload. */
+export function useAppEvent(name: string, handler: EventHandler, from: 'load' | 'ready' = 'load'): void {
+  ;(from === 'ready' ? onReady : onLoad)(() => events().on(name, handler))
   onUnload(() => events().off(name, handler))
 }

@@ -60,3 +60,25 @@ export function useLongPress(onLongPress: () => void, delay = LONG_PRESS_MS): Lo
     },
   }
 }
+
+export interface LongPressOn<T> {
+  /** The handlers of one of the pressed elements: `v-on="press.on(item)"`. */
+  on(target: T): LongPress['handlers']
+  wasLongPress(): boolean
+}
+
+/** One long press for several elements (tiles of a list): it reports the element pressed last. */
+export function useLongPressOn<T>(onLongPress: (target: T) => void, delay = LONG_PRESS_MS): LongPressOn<T> {
+  let pressed: { target: T } | undefined
+  const press = useLongPress(() => pressed && onLongPress(pressed.target), delay)
+  return {
+    on: (target) => ({
+      ...press.handlers,
+      pointerdown: (e) => {
+        pressed = { target }
+        press.handlers.pointerdown(e)
+      },
+    }),
+    wasLongPress: press.wasLongPress,
+  }
+}

@@ -66,3 +66,9 @@ export const rpx = (units: number): string => `calc(${units} * var(--rpx))`
 
 /** A length in 750ths of the window width, in CSS pixels. */
 export const rpxToPx = (units: number): number => (units * system().getInfo().windowWidth) / 750
+
+/** CSS pixels of the window below the status bar and `units` layout units (a title bar, a tab strip). */
+export function windowHeightBelow(units: number): number {
+  const info = system().getInfo()
+  return info.windowHeight - info.statusBarHeight - rpxToPx(units)
+}

@@ -10,7 +10,10 @@ import { POSTER_DETAIL } from './poster'
 export const DYNAMIC_PAGE = '/pages/userCenter/dynamic/dynamic'
 export const DYNAMIC_RELEASE = '/pages/userCenter/dynamic/dynamicRelease'
 export const DYNAMIC_DETAILS = '/pages/userCenter/dynamic/dynamicDetails'
+export const COMMENT_DETAILS = '/pages/userCenter/dynamic/commentDetails'
 export const USER_PROFILE = '/pages/chat/userinfo/userinfo'
+/** The lists of dynamics the details page is opened from, whose rows it writes comment counts into. */
+export const DYNAMIC_LISTS = [DYNAMIC_PAGE, '/pages/tabbar/showOff/showOff'] as const
 
 /** "my" the signed-in user's own, "circle" the feed the server composes, "other" one other user's. */
 export type DynamicMode = 'my' | 'circle' | 'other'
@@ -85,10 +88,15 @@ export function dynamicTime(sendDate: string | null | undefined): string {
 
 const quiet = (opening: Promise<unknown>) => void opening.catch(() => undefined)
 
+/** A user's profile, for anyone but the signed-in user (a number id and its digits are one user). */
+export function openUserProfile(userId: Id, myId: Id | undefined): void {
+  if (sameId(userId, myId)) return
+  quiet(navigator().navigateTo(USER_PROFILE, { userId }))
+}
+
 /** The author's profile: only from the circle, and never for the signed-in user's own rows. */
 export function goUserInfo(mode: DynamicMode, userId: Id, myId: Id | undefined): void {
-  if (mode !== 'circle' || sameId(userId, myId)) return
-  quiet(navigator().navigateTo(USER_PROFILE, { userId }))
+  if (mode === 'circle') openUserProfile(userId, myId)
 }
 
 /** The quoted poster, shared on behalf of the dynamic's author. */

@@ -40,6 +40,20 @@ export function accMul(a: Amount, b: Amount): number {
 /** Fen for the payment message: `accMul`(yuan, 100), nothing rounded. */
 export const yuanToFen = (yuan: Amount): number => accMul(yuan, 100)
 
+/**
+ * The amount in whole fen, exactly, when it is written as yuan with at most two decimals (88.5 is
+ * 8850, "0.01" is 1); undefined for anything else ("", "abc", 88.501, a negative amount).
+ */
+export function toFen(value: Amount | null | undefined): number | undefined {
+  const x = toBig(value)
+  if (!x || x.lt(0)) return undefined
+  const fen = x.times(100)
+  return fen.eq(fen.round(0, Big.roundDown)) ? fen.toNumber() : undefined
+}
+
+/** What an amount input keeps of a text: digits, then at most one point and two decimals. */
+export const amountInput = (raw: string): string => /^\d*(?:\.\d{0,2})?/.exec(raw)![0]
+
 /** Whole fen as yuan with two decimals. */
 export function fenToYuan(fen: Amount): string {
   const x = toBig(fen)
@@ -70,3 +84,6 @@ export function couponText(value: Amount | null | undefined): string {
   const text = new Big(String(n)).round(2, Big.roundDown).toString()
   return text === '-0' ? '0' : text
 }
+
+/** The same rule for price inputs. */
+export const priceInput = amountInput

@@ -3,22 +3,22 @@
 // price change and delivery, the refund events of other pages and the payment check on return.
 import { computed, reactive } from 'vue'
 import { closeItems, order as orderApi } from '@/api/order'
-import { file as fileApi } from '@/api/file'
 import type { CloseItem, DeliverFile, Id, Order, OrderEvaluate } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { picker } from '@/platform/picker'
 import { currentOwner, runAs, runningGone } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { createPickedPictures } from '@/composables/usePickedPictures'
 import { createOrderDialogs } from '@/components/orderDialogs'
 import { BUYER_BUTTONS, SELLER_BUTTONS, actsInView, refundButton, shownButtons, text } from '@/components/orderView'
-import { amountText } from '@/utils/money'
+import { amountText, priceInput } from '@/utils/money'
 import { flagIs, isPickUp, orderViewColors, userTypeIndexOf, type UserTypeIndex } from '@/utils/order'
 import { showToast } from '@/utils/common'
 import { qrImage } from '@/utils/qr'
+import { uploadInOrder } from '@/utils/uploads'
 
 export const PRICE_WARNING = '价格最低为0.01元，请谨慎修改！'
 export const MAX_DELIVERY_PHOTOS = 3
@@ -26,8 +26,7 @@ export const QR_SIZE = 200
 
 export type SellerDialog = 'notes' | 'price' | 'delivery'
 
-/** What the price input keeps of a text: digits, then at most one point and two decimals. */
-export const priceInput = (raw: string): string => /^\d*(?:\.\d{0,2})?/.exec(raw)![0]
+export { priceInput } from '@/utils/money'
 
 /** A typed amount the service can take: digits with at most two decimals, at least 0.01. */
 export function priceAccepted(input: string): boolean {
@@ -202,38 +201,11 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
 
   // ---- the seller's delivery
 
-  async function pickPhotos(): Promise<void> {
-    const free = MAX_DELIVERY_PHOTOS - state.deliverFileList.length
-    if (free <= 0) return
-    let picked
-    try {
-      picked = await picker().chooseImage({ count: free, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
-    } catch {
-      return
-    }
-    if (!picked) return
-    const room = MAX_DELIVERY_PHOTOS - state.deliverFileList.length
-    state.deliverFileList.push(...picked.slice(0, Math.max(0, room)).map((p) => p.path))
-  }
-
-  /** The long press on a picked photo: "删除" takes it out. */
-  async function photoMenu(path: string): Promise<void> {
-    const tapped = await dialogs().showActionSheet({ itemList: ['删除'] })
-    if (tapped !== 0) return
-    const index = state.deliverFileList.indexOf(path)
-    if (index >= 0) state.deliverFileList.splice(index, 1)
-  }
+  const picks = createPickedPictures(MAX_DELIVERY_PHOTOS, () => state.deliverFileList)
 
   /** Uploads the photos at once, each into its place; undefined when any upload failed. */
-  function uploadPhotos(paths: readonly string[]): Promise<DeliverFile[] | undefined> {
-    const uploaded: (DeliverFile | undefined)[] = paths.map(() => undefined)
-    const each = paths.map((path, i) =>
-      fileApi.singleUpload(path, (f) => {
-        uploaded[i] = { id: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url }
-      }),
-    )
-    return Promise.all(each).then(() => (uploaded.every(Boolean) ? (uploaded as DeliverFile[]) : undefined))
-  }
+  const uploadPhotos = (paths: readonly string[]): Promise<DeliverFile[] | undefined> =>
+    uploadInOrder(paths).then((files) => files?.map((f) => ({ id: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url })))
 
   function confirmDelivery(): void {
     const order = shown()
@@ -279,8 +251,8 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     openPrice,
     typePrice,
     confirmPrice,
-    pickPhotos,
-    photoMenu,
+    pickPhotos: picks.add,
+    photoMenu: picks.menu,
     confirmDelivery,
     openSellerDialog: (kind: SellerDialog) => void (state.sellerDialog = kind),
     closeSellerDialog: (kind?: SellerDialog) => {

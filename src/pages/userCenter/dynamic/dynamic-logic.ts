@@ -5,8 +5,7 @@ import { reactive } from 'vue'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { picker, type PickedImage } from '@/platform/picker'
-import { system } from '@/platform/system'
-import { rpxToPx } from '@/styles/units'
+import { heightBelowBar } from '@/components/navBar'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
@@ -65,10 +64,7 @@ export function coverPicture(d: Pick<DynamicPageData, 'loadType' | 'myUserInfo' 
 }
 
 /** The page tip fills the window below the bar, in px. */
-export function tipHeight(): number {
-  const info = system().getInfo()
-  return info.windowHeight - info.statusBarHeight - rpxToPx(88, info.windowWidth)
-}
+export const tipHeight = heightBelowBar
 
 export interface DynamicPage {
   data: DynamicPageData

@@ -7,13 +7,13 @@ import { picker, type PickedImage, type PickedVideo } from '@/platform/picker'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
-import { file } from '@/api/file'
-import type { Dynamic, DynamicPicture, DynamicSaved, FriendContent, Id, UploadedFile } from '@/api/types'
+import type { Dynamic, DynamicPicture, DynamicSaved, FriendContent, Id } from '@/api/types'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { pageBelow, queryRecord } from '@/composables/pageStack'
 import { bindToOwner } from '@/platform/pageScope'
 import { previewImage, showToast } from '@/utils/common'
 import { DYNAMIC_PAGE } from '@/utils/dynamic'
+import { uploadInOrder, uploadOne } from '@/utils/uploads'
 
 const MB = 1024 * 1024
 export const MAX_PICTURES = 9
@@ -71,17 +71,10 @@ export interface ReleasePage {
 const hasQuote = (s: ReleaseState) => s.dynamicType === 'quote' && Object.keys(s.quoteInfo).length > 0
 const hasVideo = (s: ReleaseState) => s.dynamicType === 'video' && !!(s.videoInfo as ChosenVideo).url
 
-// Resolves with the upload's answer, or undefined once the upload module gave up (its toast said why).
-const upload = (path: string) => new Promise<UploadedFile | undefined>((resolve) => file.singleUpload(path, resolve, () => resolve(undefined)))
-
-/**
- * All pictures at once; each answer takes the place of its picture, so the dynamic keeps the order
- * shown whatever order the answers come in. Undefined when any upload failed.
- */
+/** All pictures at once, in the order shown; undefined when any upload failed. */
 export async function uploadPictures(paths: readonly string[]): Promise<DynamicPicture[] | undefined> {
-  const answers = await Promise.all(paths.map((path) => upload(path)))
-  if (answers.some((a) => !a)) return undefined
-  return answers.map((a) => ({ url: a!.url, thumbnailUrl: a!.thumbnailUrl }))
+  const files = await uploadInOrder(paths)
+  return files?.map((f) => ({ url: f.url, thumbnailUrl: f.thumbnailUrl }))
 }
 
 export function createReleasePage(opts: { store?: AppStore } = {}): ReleasePage {
@@ -128,7 +121,7 @@ export function createReleasePage(opts: { store?: AppStore } = {}): ReleasePage 
     }
     if (hasVideo(state)) {
       const chosen = state.videoInfo as ChosenVideo
-      const uploaded = await upload(chosen.url)
+      const uploaded = await uploadOne(chosen.url)
       return uploaded && { type: 'video', content: { url: uploaded.url, thumbnailUrl: uploaded.thumbnailUrl, isHorizontal: chosen.isHorizontal } }
     }
     if (hasQuote(state)) {

@@ -2,7 +2,6 @@
 // specifications, service terms and categories, and publishing (checks, uploads, one save).
 import { nextTick, reactive } from 'vue'
 import { poster as posterApi } from '@/api/poster'
-import { file } from '@/api/file'
 import type {
   DeliveredPosterForm, Id, PickUpPosterForm, Poster, PosterCategory, PosterPriceRow, PosterSavedForm, PosterSavedMedia,
   PosterServiceNote, PosterSpecCategory, UploadedFile,
@@ -17,6 +16,7 @@ import { currentOwner, isGone, runAs, runAsApp, runningGone } from '@/platform/p
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, showToast } from '@/utils/common'
 import { posterOfReply } from '@/utils/poster'
+import { uploadOne } from '@/utils/uploads'
 
 export const SIZE_EDIT = '/pages/userCenter/poster/poster/poster-me/size-edit'
 export const DELIVER_GOODS = '/pages/userCenter/shops/deliverGoods/deliverGoods'
@@ -225,16 +225,6 @@ export function saveCheck(s: PosterEditorState): Draft | string | null {
 }
 
 // Uploads
-
-/** One file through the file service; undefined when the upload failed (its toast is shown) or named no file. */
-function uploadOne(path: string): Promise<UploadedFile | undefined> {
-  let got: UploadedFile | undefined
-  return file.singleUpload(path, (f) => (got = f)).then(() => {
-    if (got && got.id !== undefined && got.id !== null && got.id !== '' && got.url) return got
-    if (got) showToast('上传异常')
-    return undefined
-  })
-}
 
 const savedMedium = (f: UploadedFile): PosterSavedMedia => ({ fileid: f.id, url: f.url, thumbnailUrl: f.thumbnailUrl })
 const onServer = (fileid: Id | undefined): fileid is Id => fileid !== undefined && fileid !== null && fileid !== ''
