@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openPage, shownRoute, topWindow } from './window'
+import { byTest, goBack, openPage, shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import { findPoster, posterArea } from '../gateway/services/posters'
 import { addDynamics } from '../gateway/services/dynamics'
@@ -15,6 +15,8 @@ const SHOTS = '/tmp/i22-shots'
 const home = (app: AppPage) => app.page.locator(`.app-window[data-route="${HOME}"]`)
 const inHome = (app: AppPage, test: string) => home(app).locator(`[data-test="${test}"]`)
 const stackTop = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).at(-1))
+const stackAbove = (app: AppPage) =>
+  app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).slice(1))
 const seenSince = (h: Harness, since: number, match: RegExp | string) =>
   h.gateway.seen.slice(since).filter((r) => (typeof match === 'string' ? r.path === match : match.test(r.path)))
 const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `${SHOTS}-${name}.png` })
@@ -93,9 +95,10 @@ describe('home tab screen', () => {
     ]
     for (const [, tap, route, q] of taps) {
       await tap()
-      await expect.poll(() => shownRoute(app)).toBe(route)
-      expect((await stackTop(app))![1]).toEqual(q)
-      await app.page.goBack()
+      // the page opened above home (the search page sends a signed-out user on to the sign-in page)
+      await expect.poll(() => stackAbove(app).then((s) => s[0]?.[0])).toBe(route)
+      expect((await stackAbove(app))[0][1]).toEqual(q)
+      await goBack(app, (await stackAbove(app)).length)
       await expect.poll(() => shownRoute(app)).toBe(HOME)
     }
     expect(app.errors).toEqual([])
@@ -184,7 +187,7 @@ describe('home tab screen', () => {
       await scrollToEnd(again)
       await expect.poll(() => home(app).locator('.poster-card').count()).toBe(12)
       await scrollToEnd(again)
-      await expect.poll(() => inHome(app, 'posters-end').innerText()).toBe('- 我是有底线的 -')
+      await expect.poll(() => again.locator('[data-test="end"]').innerText()).toBe('- 我是有底线的 -')
       await shot(app, 'posters-end')
       await app.close()
     } finally {
@@ -331,7 +334,7 @@ describe('dynamics tab', () => {
       await expect.poll(() => inHome(app, 'dynamic').count()).toBe(n)
     }
     await scrollToEnd(list)
-    await expect.poll(() => inHome(app, 'dynamics-end').innerText()).toBe('- 我是有底线的 -')
+    await expect.poll(() => list.locator('[data-test="end"]').innerText()).toBe('- 我是有底线的 -')
     expect(seenSince(h, since, CIRCLE).map((r) => [r.query.page, r.query.size])).toEqual([['1', '10'], ['2', '10'], ['3', '10']])
     expect(await inHome(app, 'dynamic-delete').count()).toBe(0)
     await shot(app, 'dynamics-end')

@@ -7,7 +7,7 @@ import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData } from '@/platform/page'
-import { createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
+import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
 import { user } from '@/api/user'
 import { industry } from '@/api/industry'
@@ -98,7 +98,9 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   const dyNotLogged = ref(false)
   let dyRound = 0
 
-  const state = reactive({
+  // The dynamic details page writes a row's `msgCount` into `dynamicList`, by its index.
+  const state = reactive(aliasList({
+    dynamicList: [] as Dynamic[],
     manualLocation: {} as CityInUse | Record<string, never>,
     latlong: { latitude: null, longitude: null } as LatLongRecord,
     leftData: computed(() => columns.value.leftData),
@@ -125,8 +127,6 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     currentIndex: 0,
     /** The location explanation shows while a locate asked for by the prompt runs. */
     locationTips: false,
-    /** The rows shown; the dynamic details page writes a row's `msgCount` here, by its index. */
-    dynamicList: computed({ get: () => dy.state.rows, set: (rows: Dynamic[]) => void (dy.state.rows = rows) }),
     totalDy: computed(() => (dyAnswered.value ? dy.state.total : -1)),
     pagecountDy: computed(() => dy.state.pageCount),
     pageDy: computed(() => Math.max(1, dy.state.nextPage - 1)),
@@ -136,7 +136,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     loadDy: computed(() => dy.state.footer === 'loading'),
     displayDy: computed(() => dy.state.footer === 'end'),
     isAllowDyRoll: true,
-  })
+  }, dy, 'dynamicList'))
 
   /** The city was picked from the list: no lookup replaces it until the located city is taken. */
   let picked = false

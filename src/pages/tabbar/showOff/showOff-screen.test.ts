@@ -3,7 +3,7 @@ import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { industryRows } from './homeLists'
 import {
-  cityChoice, cityLabel, goSearchPersonal, goUserInfo, indicatorPercentage, openSubcategory, searchBusinessDistrict, showsIndicator, usesScan,
+  cityChoice, cityLabel, footer, goSearchPersonal, goUserInfo, indicatorPercentage, openSubcategory, searchBusinessDistrict, showsIndicator, usesScan,
 } from './showOff-screen'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -78,5 +78,19 @@ describe('what the screen opens', () => {
     tap()
     await settle()
     expect(opened()).toEqual(url ? [url] : [])
+  })
+})
+
+describe('foot lines', () => {
+  it.each([
+    // the list, end reached, further page asked, total, page size, line
+    ['posters', true, false, 11, 11, 'none'],
+    ['posters', true, false, 12, 11, 'end'],
+    ['posters', false, true, 23, 11, 'loading'],
+    ['dynamics', true, false, 10, 10, 'none'],
+    ['dynamics', true, false, 11, 10, 'end'],
+    ['dynamics', false, false, 25, 10, 'none'],
+  ] as const)('%s: end %s, loading %s, total %i, page size %i: %s', (_n, display, load, total, size, line) => {
+    expect(footer(display, load, total, size)).toBe(line)
   })
 })

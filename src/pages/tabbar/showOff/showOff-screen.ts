@@ -1,15 +1,15 @@
 // What the home tab's screen works out and opens by itself: the city label, the industry grid's
 // scroll indicator, and the pages behind the bar, the search band, the grid and the dynamic items.
 import { navigator, type Query } from '@/platform/host'
-import { chosenDistrict, hasMembers } from '@/utils/area'
+import { chosenDistrict, hasMembers, openCityChoice } from '@/utils/area'
 import { openLoginPage, scanCode } from '@/utils/common'
 import { openPosterDetail } from '@/utils/poster'
 import { USER_PROFILE } from '@/utils/dynamic'
 import type { Id } from '@/api/types'
+import type { Footer } from '@/composables/usePagedList'
 import type { IndustryCell, IndustryRows } from './homeLists'
 import { CLASS_SHOPS_PAGE } from './showOff-logic'
 
-export const CITY_CHOICE_PAGE = '/pages/tabbar/showOff/cityChoice'
 export const SEARCH_PAGE = '/pages/search/search'
 
 export const LOCATING_TEXT = '定位中...'
@@ -45,11 +45,14 @@ export function indicatorPercentage(offset: number, contentWidth: number, viewWi
   return Math.floor(v / 2)
 }
 
+/** A list's foot line: the end line only under more than one page, the loading line while a further page is on its way. */
+export const footer = (display: boolean, load: boolean, total: number, size: number): Footer => (display && total > size ? 'end' : load ? 'loading' : 'none')
+
 const quiet = (opening: Promise<unknown>) => void opening.catch(() => undefined)
 const open = (url: string, query?: Query) => quiet(navigator().navigateTo(url, query))
 
 /** The city choice, handed the city in use (empty text while there is none). */
-export const cityChoice = (city: unknown): void => open(CITY_CHOICE_PAGE, { manualLocation: hasMembers(city) ? city : '' })
+export const cityChoice = (city: unknown): void => quiet(openCityChoice(city))
 
 /** The scanner routes what it reads; signed out, the sign-in page instead. */
 export function usesScan(signedIn: boolean): void {
