@@ -2,11 +2,9 @@
 // customer-service entry until its newest message is on screen, then the longest task while messages
 // arrive over the socket at 20 a second.
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { addUser, seedStorage } from '../e2e/harness'
 import type { BrowserContext, Page } from 'playwright-core'
-import { median, type BenchContext, type BenchModule } from './lib'
+import { median, storedCity, type BenchContext, type BenchModule } from './lib'
 
 const HISTORY = 10_000
 /** One page of history, for comparison: opening costs the same however long the history is. */
@@ -56,8 +54,7 @@ async function openConversation(ctx: BenchContext, history: number): Promise<{ p
   try {
     await page.goto(`${ctx.origin}/__gateway/blank`)
     // a stored city, as after the first start: no location prompt over the tabs
-    const cityLocation = JSON.parse(readFileSync(join(ctx.dist, 'static', 'json', 'default.json'), 'utf8'))
-    await seedStorage(page, { ...stored(me, token, history), cityLocation })
+    await seedStorage(page, { ...stored(me, token, history), cityLocation: storedCity(ctx.dist) })
     await page.goto(ctx.origin + '/')
     await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
     const entry = page.locator('[data-test="use-cuService"]')

@@ -1,8 +1,6 @@
 // Scrolling the home feed: the longest main-thread task while 1,000 posters in two columns scroll
 // from top to bottom, the feed's answer held back so the stored columns stay.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { median, type BenchModule } from './lib'
+import { median, storedCity, type BenchModule } from './lib'
 import { seedStorage } from '../e2e/harness'
 
 const POSTERS = 1_000
@@ -42,8 +40,7 @@ const SCROLL = `new Promise((resolve) => {
 export const posterScroll: BenchModule = {
   name: 'home feed',
   async measure(ctx) {
-    const city = JSON.parse(readFileSync(join(ctx.dist, 'static', 'json', 'default.json'), 'utf8'))
-    const records = { cityLocation: city, posterRecommendExh: columns(ctx.origin) }
+    const records = { cityLocation: storedCity(ctx.dist), posterRecommendExh: columns(ctx.origin) }
     const runs: number[] = []
     for (let i = 0; i < ctx.runs; i++) {
       const { context, page } = await ctx.newPage()
