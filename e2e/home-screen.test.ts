@@ -86,19 +86,22 @@ describe('home tab screen', () => {
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(HOME)
 
-    const taps: [string, () => Promise<void>, string, Record<string, string>][] = [
-      ['the ticker', () => inHome(app, 'district-ticker').click(), 'pages/search/search', {}],
-      ['the search button', () => home(app).locator('.home-search-button').click(), 'pages/search/search', {}],
-      ['a popular district', () => inHome(app, 'district').filter({ hasText: '三里屯' }).click(), 'pages/search/search', { searchKey: '三里屯' }],
-      ['a grid cell', () => inHome(app, 'industry').filter({ hasText: '五金工具' }).click(), 'pages/search/searchClassShops', { categoryId: '305', title: '五金工具' }],
-      ['the scanner, signed out', () => inHome(app, 'scan').click(), 'pages/home/login/login', {}],
+    const LOGIN = 'pages/home/login/login'
+    // what the tap opens above home, with its query, and what ends up on top: the search page sends a
+    // signed-out user on to the sign-in page when it is given a keyword
+    const taps: [string, () => Promise<void>, string, Record<string, string>, string][] = [
+      ['the ticker', () => inHome(app, 'district-ticker').click(), 'pages/search/search', {}, 'pages/search/search'],
+      ['the search button', () => home(app).locator('.home-search-button').click(), 'pages/search/search', {}, 'pages/search/search'],
+      ['a popular district', () => inHome(app, 'district').filter({ hasText: '三里屯' }).click(), 'pages/search/search', { searchKey: '三里屯' }, LOGIN],
+      ['a grid cell', () => inHome(app, 'industry').filter({ hasText: '五金工具' }).click(), 'pages/search/searchClassShops', { categoryId: '305', title: '五金工具' }, 'pages/search/searchClassShops'],
+      ['the scanner, signed out', () => inHome(app, 'scan').click(), LOGIN, {}, LOGIN],
     ]
-    for (const [, tap, route, q] of taps) {
+    for (const [, tap, route, q, top] of taps) {
       await tap()
-      // the page opened above home (the search page sends a signed-out user on to the sign-in page)
-      await expect.poll(() => stackAbove(app).then((s) => s[0]?.[0])).toBe(route)
-      expect((await stackAbove(app))[0][1]).toEqual(q)
-      await goBack(app, (await stackAbove(app)).length)
+      await expect.poll(() => shownRoute(app)).toBe(top)
+      const above = await stackAbove(app)
+      expect(above[0]).toEqual([route, q])
+      await goBack(app, above.length)
       await expect.poll(() => shownRoute(app)).toBe(HOME)
     }
     expect(app.errors).toEqual([])
