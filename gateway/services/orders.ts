@@ -542,15 +542,32 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
     if (value === undefined) return BAD()
     filters.push([key, value])
   }
+  const pair = party === 'sellerid' ? refundListPair(filters) : undefined
+  // the pair decides the two flags by itself
+  const plain = pair ? filters.filter(([key]) => key !== 'refundStatus' && key !== 'returnStatus') : filters
   const year = req.query.get('year')
   if (year !== null && year !== '1') return BAD()
   const since = year === '1' ? db.now() - YEAR : -Infinity
   const otherId = req.query.get(other)
   const rows = ordersArea(db).orders
     .filter((o) => o[party] === me && !(party === 'customerid' && o.customerDeleted) && (otherId === null || o[other] === otherId) && o.createdAt >= since)
-    .filter((o) => (settle(db, o), filters.every(([key, value]) => o[key] === value)))
+    .filter((o) => (settle(db, o), (!pair || pair(o)) && plain.every(([key, value]) => o[key] === value)))
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   return page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit)
+}
+
+/**
+ * The seller's refund and after-sales list sends both flags alike: 1 and 1 asks for the orders with a
+ * refund or an after-sales case under way, 0 and 0 for every order that ever had either. Any other
+ * pair filters each flag by its value.
+ */
+function refundListPair(filters: [(typeof ORDER_FILTERS)[number], number][]): ((o: GwOrder) => boolean) | undefined {
+  const refund = filters.find(([key]) => key === 'refundStatus')?.[1]
+  const after = filters.find(([key]) => key === 'returnStatus')?.[1]
+  if (refund === undefined || refund !== after) return undefined
+  if (refund === 1) return (o) => o.refundStatus === 1 || o.returnStatus === 1
+  if (refund === 0) return (o) => o.refundStatus !== 0 || o.returnStatus !== 0
+  return undefined
 }
 
 export const EVALUATION_TEXT_MAX = 500

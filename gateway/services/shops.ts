@@ -82,8 +82,17 @@ export interface GwShopLink {
   linkId: string
 }
 
+/** A company that runs shops. */
+export interface GwEnterprise {
+  id: string
+  fullName: string
+  abbreviation: string
+  address: string
+}
+
 export interface ShopArea {
   shops: GwShop[]
+  enterprises: GwEnterprise[]
   serviceTerms: GwServiceTerm[]
   departments: GwDepartment[]
   links: GwShopLink[]
@@ -148,9 +157,14 @@ const SEED_LINKS: GwShopLink[] = [
   { shopLinkId: '6503', shopId: '2002', linkId: '2001' },
 ]
 
+const SEED_ENTERPRISES: GwEnterprise[] = [
+  { id: '3001', fullName: '上海晓明餐饮管理有限公司', abbreviation: '晓明餐饮', address: '上海市徐汇区漕溪北路 595 号 B 座 1203 室 上海晓明餐饮管理有限公司' },
+]
+
 export function shopArea(db: Db): ShopArea {
   return (db.areas.shops ??= {
     shops: structuredClone(SEED_SHOPS),
+    enterprises: structuredClone(SEED_ENTERPRISES),
     serviceTerms: structuredClone(SEED_TERMS),
     departments: structuredClone(SEED_DEPARTMENTS),
     links: structuredClone(SEED_LINKS),
@@ -268,6 +282,16 @@ function shopList(req: GwRequest, db: Db) {
   return { ...one, data: one.data.map((s) => shopRecord(req, db, s as GwShop)) }
 }
 
+/** The enterprise list as the seller pages read it: by id, one page. */
+function enterpriseList(req: GwRequest, db: Db) {
+  const pageNo = positive(req.query.get('page'))
+  const limit = positive(req.query.get('limit'))
+  if (!pageNo || !limit || limit > 100) return badQuery('page/limit')
+  const id = req.query.get('id')
+  const rows = shopArea(db).enterprises.filter((e) => id === null || e.id === id)
+  return page(structuredClone(rows), pageNo, limit)
+}
+
 function listByIds(req: GwRequest, db: Db) {
   const ids = req.query.getAll('ids')
   if (!ids.length) return badQuery('ids')
@@ -342,6 +366,7 @@ export const shopsService: Service = {
     router.get('order-search/search/orderproduct/findShopById', (req) => shopInfo(req, db))
     router.post('api-user/shop/list', (req) => shopList(req, db), { auth: true })
     router.get('api-user/shop/listByIds', (req) => listByIds(req, db), { auth: true })
+    router.get('api-user/enterprise/list', (req) => enterpriseList(req, db), { auth: true })
     router.post('api-user/find/UserAndDepartment/', (req) => staff(req, db))
     router.get('api-user/shop/link/findByShopId/:shopId', (req) => links(req, db))
     router.post('api-user/userAttentionMid/findAttention', (req) => collected(req, db), { auth: true })
