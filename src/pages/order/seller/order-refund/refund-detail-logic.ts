@@ -8,7 +8,7 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner } from '@/platform/pageScope'
+import { bindToOwner, runningGone } from '@/platform/pageScope'
 import { underLoading } from '@/utils/common'
 import { daysCountDown } from '@/utils/date'
 import {
@@ -96,8 +96,8 @@ export function createSellerRefundDetails() {
           const payload: RefundEventPayload = { type: 2, id: r.orderId }
           events().emit(REFUND_EVENT, payload)
           dialogs().hideLoading()
-          // the server's own record of the change: its time and what is left to count
-          void read()
+          // the server's own record of the change: its time and what is left to count, for a page still there
+          if (!runningGone()) void read()
         }),
       ),
     )
