@@ -3,11 +3,11 @@
 // return address, each submit once per tap and a late answer for a page that is gone doing nothing.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
 import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
-import type { Navigator } from '../src/platform/host'
 
 let h: Harness
 beforeAll(async () => {
@@ -36,14 +36,8 @@ async function seller(id = '10001'): Promise<AppPage> {
   return app
 }
 
-const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
-  app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
-const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
-const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const seen = (since: number, path: string) => seenSince(h, since, path)
+const shot = shooter(SHOTS)
 
 /** A paid, undelivered order of 陈思雨 (10004) in 晓明咖啡烘焙坊 (10001), 68 paid. */
 const paidOrder = (fields: Partial<GwOrder> = {}) =>
@@ -54,17 +48,7 @@ const paidOrder = (fields: Partial<GwOrder> = {}) =>
     ...fields,
   })
 
-/** The buyer applies, as the request form would. */
-async function applied(o: GwOrder, fields: Record<string, unknown> = {}) {
-  const token = addUser(h.gateway, { id: o.customerid })
-  const res = await fetch(h.gateway.serverUrl + 'api-order/orderRefund/save', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ id: 0, orderId: o.id, refundAmount: 68, reason: '不想要了', instructionsId: 101, refundMethod: 0, returnMethod: 0, refundInstructions: '', fileRefunds: [], ...fields }),
-  })
-  expect((await res.json()).resp_code).toBe(0)
-  return refundOf(h.gateway.db, o.id)!
-}
+const applied = (o: GwOrder, fields: Record<string, unknown> = {}) => applyAsBuyer(h, o, fields)
 
 async function details(app: AppPage, o: GwOrder) {
   await navigate(app, '/' + DETAILS, { orderId: o.id })
@@ -112,7 +96,7 @@ describe('the refund and after-sales list', () => {
     await expect.poll(() => byTest(app, 'end').count()).toBe(1)
     expect(await byTest(app, 'end').innerText()).toBe('- 我是有底线的 -')
     await shot(app, 'list-all-end')
-    const queries = seenSince(since, SELLERLIST).map((r) => r.query)
+    const queries = seen(since, SELLERLIST).map((r) => r.query)
     expect(queries).toEqual([
       { page: '1', limit: '10', refundStatus: '1', returnStatus: '1' },
       ...Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), limit: '10', refundStatus: '0', returnStatus: '0' })),
@@ -169,9 +153,9 @@ describe('the refund details', () => {
     const since = h.gateway.seen.length
     await layer(app, 'agree-confirm').click()
     await expect.poll(() => byTest(app, 'state').innerText()).toBe('退款成功')
-    expect(seenSince(since, UPDATE).map((q) => q.body)).toEqual([{ id: r.id, handle: 1 }])
+    expect(seen(since, UPDATE).map((q) => q.body)).toEqual([{ id: r.id, handle: 1 }])
     // read again: the banner shows the request's own time, and the amount replaces the decision
-    await expect.poll(() => seenSince(since, 'api-order/orderRefund/findByOrderId').length).toBe(1)
+    await expect.poll(() => seen(since, 'api-order/orderRefund/findByOrderId').length).toBe(1)
     expect(await byTest(app, 'update-time').innerText()).toMatch(/^\d{4}年\d\d月\d\d日 \d\d:\d\d$/)
     expect([await byTest(app, 'decision').count(), await byTest(app, 'amount').textContent()]).toEqual([0, '退款总金额￥68.00'])
     await shot(app, 'details-agreed')
@@ -199,7 +183,7 @@ describe('the refund details', () => {
     await app.page.waitForTimeout(500)
     expect(await pageStack(app)).toEqual([HOME])
     expect(await app.loadingVisible()).toBe(false)
-    expect(seenSince(since, 'api-order/orderRefund/findByOrderId')).toHaveLength(0)
+    expect(seen(since, 'api-order/orderRefund/findByOrderId')).toHaveLength(0)
     await app.close()
   })
 })
@@ -228,7 +212,7 @@ describe('refusing', () => {
     await app.page.locator('.van-toast--loading', { hasText: '正在提交' }).waitFor()
     release()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
-    const sent = seenSince(since, UPDATE)
+    const sent = seen(since, UPDATE)
     expect(sent).toHaveLength(1)
     expect(Object.keys(sent[0].body as object)).toEqual(['fileRefunds', 'id', 'handle', 'handleReturn', 'rejectDescription', 'reasonsRefusalId', 'reasonsRefusal'])
     expect(sent[0].body).toEqual({ fileRefunds: [], id: r.id, handle: 2, handleReturn: 2, rejectDescription: '包装已拆封', reasonsRefusalId: 2, reasonsRefusal: '退回商品与原商品不符' })
@@ -253,7 +237,7 @@ describe('refusing', () => {
     const since = h.gateway.seen.length
     await byTest(app, 'submit').click()
     await app.waitForToast('请选择拒绝原因')
-    expect(seenSince(since, 'api-file/files-anon')).toHaveLength(0)
+    expect(seen(since, 'api-file/files-anon')).toHaveLength(0)
     await shot(app, 'refuse-no-reason')
     await byTest(app, 'row-reason').click()
     await layer(app, 'choice-sheet').locator('[data-test="choice"]').first().click()
@@ -267,7 +251,7 @@ describe('refusing', () => {
     await app.waitForRequest(UPDATE, { since })
     await app.page.waitForTimeout(500)
     expect(await pageStack(app)).toEqual([HOME, DETAILS])
-    expect(seenSince(since, 'api-file/files-anon')).toHaveLength(1)
+    expect(seen(since, 'api-file/files-anon')).toHaveLength(1)
     await app.close()
   })
 })
@@ -284,7 +268,7 @@ describe('the return address', () => {
     await byTest(app, 'agree').click()
     await expect.poll(() => shownRoute(app)).toBe(RETURN)
     await expect.poll(() => byTest(app, 'address').inputValue()).toBe('上海市徐汇区永康路 88 号 晓明咖啡烘焙坊（退货请注明订单号）')
-    expect(seenSince(since, 'api-user/shop/list').map((q) => q.body)).toEqual([{ page: 1, limit: 1, id: '2001' }])
+    expect(seen(since, 'api-user/shop/list').map((q) => q.body)).toEqual([{ page: 1, limit: 1, id: '2001' }])
     expect([await byTest(app, 'name').inputValue(), await byTest(app, 'phone').inputValue(), await byTest(app, 'phone').getAttribute('inputmode')]).toEqual(['张晓明', '13812345601', 'tel'])
     await shot(app, 'return-address')
     await byTest(app, 'phone').fill('13900001111')
@@ -296,12 +280,12 @@ describe('the return address', () => {
     expect(await shownRoute(app)).toBe(RETURN)
     await byTest(app, 'submit').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
-    const sent = seenSince(since, UPDATE)
+    const sent = seen(since, UPDATE)
     expect(sent.map((q) => q.body)).toEqual([1, 2].map(() => ({
       returnPolicy: '请附上订单号', returnDescription: { name: '张晓明', phone: '13900001111', address: '上海市徐汇区永康路 88 号 晓明咖啡烘焙坊（退货请注明订单号）' }, id: r.id, handleReturn: 1,
     })))
     expect(Object.keys(sent[0].body as object)).toEqual(['returnPolicy', 'returnDescription', 'id', 'handleReturn'])
-    await expect.poll(() => seenSince(since, 'api-order/orderRefund/findByOrderId').length).toBe(1)
+    await expect.poll(() => seen(since, 'api-order/orderRefund/findByOrderId').length).toBe(1)
     await expect.poll(() => byTest(app, 'decision').count()).toBe(0)
     expect(refundOf(h.gateway.db, o.id)).toMatchObject({ handleReturn: 1, returnPolicy: '请附上订单号' })
     await shot(app, 'details-return-agreed')

@@ -1,5 +1,7 @@
 // Refund records for the refund pages' tests, and an in-memory order service answering the refund
 // calls; never imported by the app itself. Each factory returns a fresh record.
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, UploadResponse } from '@/platform/http'
 import { http } from '@/platform/http'
 import { events } from '@/platform/events'
@@ -82,5 +84,13 @@ export function heldUploads() {
   return {
     answer: (path: string) => waiting.get(path)!({ statusCode: 200, data: JSON.stringify({ id: `f-${path}`, url: `https://f/${path}`, thumbnailUrl: `https://f/${path}_s` }) }),
     fail: (path: string) => waiting.get(path)!({ statusCode: 500, data: JSON.stringify({ resp_msg: '文件过大' }) }),
+  }
+}
+
+/** Lets `n` seconds of faked intervals pass, one at a time, with what each of them set off. */
+export async function seconds(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
   }
 }

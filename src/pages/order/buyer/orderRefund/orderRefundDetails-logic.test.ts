@@ -6,7 +6,7 @@ import { navigator } from '@/platform/host'
 import { runAs } from '@/platform/pageScope'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { fixtureRefundInfo, recordEvents, requestPath, serveRefunds } from '@/testing/refunds'
+import { fixtureRefundInfo, recordEvents, requestPath, seconds, serveRefunds } from '@/testing/refunds'
 import { createRefundDetails } from './orderRefundDetails-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -31,12 +31,6 @@ async function opened(options: Record<string, string>, replies = {}, info = fixt
 }
 const withInfo = (request: Partial<OrderRefund> = {}) => opened({ orderRefundInfo: JSON.stringify(fixtureRefundInfo(request)) })
 
-async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-  }
-}
 
 
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { navigator } from '@/platform/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { runAs } from '@/platform/pageScope'
-import { fixtureRefundInfo, recordEvents, requestPath, serveRefunds } from '@/testing/refunds'
+import { fixtureRefundInfo, recordEvents, requestPath, seconds, serveRefunds } from '@/testing/refunds'
 import { createSellerRefundDetails } from './refund-detail-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -26,12 +26,6 @@ async function opened(request: Partial<OrderRefund> = {}, replies = {}, query: R
   return { page, service, top }
 }
 
-async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
