@@ -12,7 +12,6 @@ import { location, type SettingsScreen } from '@/platform/location'
 import { scanner } from '@/platform/scanner'
 import { runtime } from '@/platform/runtime'
 import { system } from '@/platform/system'
-import { currentOwner, runAs } from '@/platform/pageScope'
 import { userCertification } from '@/api/userCertification'
 import Big from 'big.js'
 import { toBig } from './money'
@@ -38,25 +37,6 @@ const TOAST_DURATION = 2000
 
 export function showToast(text: string): void {
   dialogs().showToast({ title: text, icon: 'none', duration: TOAST_DURATION })
-}
-
-/**
- * Runs `send` (a request, or a chain that settles when it ends) under the loading overlay `title`
- * with taps blocked; the overlay closes when it has settled, whatever the outcome. A failure toast
- * shown meanwhile takes the overlay's place and stays.
- */
-export function underLoading(title: string, send: () => unknown): Promise<void> {
-  const owner = currentOwner()
-  const close = () => runAs(owner, () => dialogs().hideLoading())
-  dialogs().showLoading({ title, mask: true })
-  let sent: unknown
-  try {
-    sent = send()
-  } catch (e) {
-    close()
-    throw e
-  }
-  return Promise.resolve(sent).then(() => undefined, () => undefined).finally(close)
 }
 
 export function showSuccess(text: string): void {

@@ -4,7 +4,7 @@
 import { file } from '@/api/file'
 import type { UploadedFile } from '@/api/types'
 import { currentOwner, runAs } from '@/platform/pageScope'
-import { underLoading } from './common'
+import { underLoading } from './loading'
 
 export type UploadOne = (path: string, done: (f: UploadedFile) => void, failed: () => void) => Promise<void>
 

@@ -13,7 +13,7 @@ import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { store } from '@/store'
 import type { CurrentUser } from '@/store/types'
-import { underLoading } from '@/utils/common'
+import { underLoading } from '@/utils/loading'
 import { validRefundInfo } from '@/utils/refund'
 
 export const NOTE_MAX = 150

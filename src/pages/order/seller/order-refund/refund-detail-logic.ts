@@ -9,7 +9,7 @@ import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { bindToOwner, runningGone } from '@/platform/pageScope'
-import { underLoading } from '@/utils/common'
+import { underLoading } from '@/utils/loading'
 import { daysCountDown } from '@/utils/date'
 import {
   CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_HISTORY_ROUTE, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, refundInfoOf, sellerRefundView,
