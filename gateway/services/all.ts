@@ -15,6 +15,7 @@ import { shopsService } from './shops'
 import { postersService } from './posters'
 import { ordersService } from './orders'
 import { refundsService } from './refunds'
+import { afterSalesService } from './afterSales'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
@@ -30,4 +31,4 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, refundsService, liveService, dynamicsService, homeService, couponsService, shopMessagesService]
+export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, refundsService, afterSalesService, liveService, dynamicsService, homeService, couponsService, shopMessagesService]

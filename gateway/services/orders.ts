@@ -180,6 +180,8 @@ export interface OrdersArea {
   onReceipt?: (o: GwOrder) => void
   /** Set by the refund service: brings the order's refund up to date (deadlines that passed) before it is shown. */
   beforeView?: (o: GwOrder) => void
+  /** Set by the after-sales service: deleting an order closes its open after-sales request. */
+  onDelete?: (o: GwOrder) => void
 }
 
 export function ordersArea(db: Db): OrdersArea {
@@ -405,7 +407,10 @@ function deleteOrder(db: Db, req: GwRequest) {
   if (o.cancelStatus !== 1 && o.timeOut !== 1 && o.receivingStatus !== 1) return fail(1, '订单当前状态不能删除')
   o.customerDeleted = true
   // deleting closes an open after-sales case
-  if (o.returnStatus === 1) o.returnStatus = 2
+  if (o.returnStatus === 1) {
+    o.returnStatus = 2
+    ordersArea(db).onDelete?.(o)
+  }
   return ok(null, '删除成功')
 }
 

@@ -62,12 +62,16 @@ export function createUploadJoin<E>(toEntry: (f: UploadedFile) => E, upload: Upl
  * nothing is sent and what the user typed and picked stays. The overlay closes when the chain ends;
  * resolves then, for a submit gate to wait on.
  */
-export function uploadThenSend<E>(join: UploadJoin<E>, paths: readonly string[], title: string, send: (entries: E[]) => Promise<void> | void): Promise<void> {
+export function uploadThenSend<E>(
+  join: UploadJoin<E>,
+  paths: readonly string[],
+  title: string,
+  send: (entries: E[]) => Promise<void> | void,
+  /** An upload failed (and said so), or a later run took over; nothing was sent. */
+  unsent?: () => void,
+): Promise<void> {
   const owner = currentOwner()
   return underLoading(title, () =>
-    join.run(paths).then((entries) => {
-      // a failed upload has said so
-      if (entries) return runAs(owner, () => send(entries))
-    }),
+    join.run(paths).then((entries) => runAs(owner, () => (entries ? send(entries) : unsent?.()))),
   )
 }
