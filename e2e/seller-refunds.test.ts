@@ -66,6 +66,15 @@ async function listBottom(app: AppPage) {
 
 const mine = () => ordersArea(h.gateway.db).orders.filter((o) => o.sellerid === '10001')
 
+/** A new refund of a paid order (`fields` change the buyer's request), its details open for the seller. */
+async function openedRequest(fields: Record<string, unknown> = {}) {
+  const o = paidOrder()
+  const r = await applied(o, fields)
+  const app = await seller()
+  await details(app, o)
+  return { o, r, app }
+}
+
 describe('the refund and after-sales list', () => {
   it('"进行中" asks with both flags 1, "全部" with both 0; an after-sales row alone; "全部" pages to its end line', async () => {
     const app = await seller()
@@ -167,10 +176,7 @@ describe('the refund details', () => {
   })
 
   it('an agreement answered after the details were left shows nothing there', async () => {
-    const o = paidOrder()
-    await applied(o)
-    const app = await seller()
-    await details(app, o)
+    const { o, app } = await openedRequest()
     await byTest(app, 'agree').click()
     const release = h.gateway.hold((_m, path) => path === UPDATE)
     const since = h.gateway.seen.length
@@ -194,10 +200,7 @@ describe('the refund details', () => {
 
 describe('refusing', () => {
   it('the third reason: the keys in order, position 2; back, the details read "您已拒绝，请等待买家处理" with only "同意退款"', async () => {
-    const o = paidOrder()
-    const r = await applied(o)
-    const app = await seller()
-    await details(app, o)
+    const { o, r, app } = await openedRequest()
     await byTest(app, 'refuse').click()
     await expect.poll(() => shownRoute(app)).toBe(REFUSE)
     await shot(app, 'refuse')
@@ -228,10 +231,7 @@ describe('refusing', () => {
   })
 
   it('no reason: "请选择拒绝原因" and nothing uploaded; a refusal answered after the page was left goes nowhere', async () => {
-    const o = paidOrder()
-    await applied(o)
-    const app = await seller()
-    await details(app, o)
+    const { o, app } = await openedRequest()
     await byTest(app, 'refuse').click()
     await expect.poll(() => shownRoute(app)).toBe(REFUSE)
     const chooser = app.page.waitForEvent('filechooser')
@@ -262,10 +262,7 @@ describe('refusing', () => {
 
 describe('the return address', () => {
   it('a seller with a shop gets its address; a changed phone is sent; resp_code 3 keeps the page; a saved one goes back and the details read again', async () => {
-    const o = paidOrder()
-    const r = await applied(o, { refundMethod: 1, returnMethod: 1 })
-    const app = await seller()
-    await details(app, o)
+    const { o, r, app } = await openedRequest({ refundMethod: 1, returnMethod: 1 })
     expect(await byTest(app, 'state').innerText()).toBe('请处理退货申请')
     expect(await byTest(app, 'decision').locator('.custom-button').allInnerTexts()).toEqual(['拒绝退货申请', '同意退货'])
     const since = h.gateway.seen.length
@@ -302,10 +299,7 @@ describe('the return address', () => {
   })
 
   it('a saved address answered after the page was left goes back nowhere', async () => {
-    const o = paidOrder()
-    await applied(o, { refundMethod: 1, returnMethod: 2 })
-    const app = await seller()
-    await details(app, o)
+    const { o, app } = await openedRequest({ refundMethod: 1, returnMethod: 2 })
     await byTest(app, 'agree').click()
     await expect.poll(() => shownRoute(app)).toBe(RETURN)
     await expect.poll(() => byTest(app, 'address').inputValue()).not.toBe('')
