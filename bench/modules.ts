@@ -7,5 +7,6 @@ import { chatScreen } from './chatScreen'
 import { posterScroll } from './posterScroll'
 import { posters } from './posters'
 import { myOrders } from './myOrders'
+import { citySearch } from './citySearch'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]

@@ -66,6 +66,15 @@ async function listBottom(app: AppPage) {
 
 const mine = () => ordersArea(h.gateway.db).orders.filter((o) => o.sellerid === '10001')
 
+/** A new refund of a paid order (`fields` change the buyer's request), its details open for the seller. */
+async function openedRequest(fields: Record<string, unknown> = {}) {
+  const o = paidOrder()
+  const r = await applied(o, fields)
+  const app = await seller()
+  await details(app, o)
+  return { o, r, app }
+}
+
 describe('the refund and after-sales list', () => {
   it('"进行中" asks with both flags 1, "全部" with both 0; an after-sales row alone; "全部" pages to its end line', async () => {
     const app = await seller()
@@ -167,15 +176,16 @@ describe('the refund details', () => {
   })
 
   it('an agreement answered after the details were left shows nothing there', async () => {
-    const o = paidOrder()
-    await applied(o)
-    const app = await seller()
-    await details(app, o)
+    const { o, app } = await openedRequest()
     await byTest(app, 'agree').click()
     const release = h.gateway.hold((_m, path) => path === UPDATE)
     const since = h.gateway.seen.length
     await layer(app, 'agree-confirm').click()
     await app.page.locator('.van-toast--loading', { hasText: '正在退款' }).waitFor()
+    // the agreement under way takes no second tap
+    await byTest(app, 'agree').dispatchEvent('click')
+    await app.page.waitForTimeout(300)
+    expect(await layer(app, 'agree-dialog').count()).toBe(0)
     await back(app)
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     release()
@@ -183,17 +193,14 @@ describe('the refund details', () => {
     await app.page.waitForTimeout(500)
     expect(await pageStack(app)).toEqual([HOME])
     expect(await app.loadingVisible()).toBe(false)
-    expect(seen(since, 'api-order/orderRefund/findByOrderId')).toHaveLength(0)
+    expect([seen(since, UPDATE).length, seen(since, 'api-order/orderRefund/findByOrderId').length]).toEqual([1, 0])
     await app.close()
   })
 })
 
 describe('refusing', () => {
   it('the third reason: the keys in order, position 2; back, the details read "您已拒绝，请等待买家处理" with only "同意退款"', async () => {
-    const o = paidOrder()
-    const r = await applied(o)
-    const app = await seller()
-    await details(app, o)
+    const { o, r, app } = await openedRequest()
     await byTest(app, 'refuse').click()
     await expect.poll(() => shownRoute(app)).toBe(REFUSE)
     await shot(app, 'refuse')
@@ -224,10 +231,7 @@ describe('refusing', () => {
   })
 
   it('no reason: "请选择拒绝原因" and nothing uploaded; a refusal answered after the page was left goes nowhere', async () => {
-    const o = paidOrder()
-    await applied(o)
-    const app = await seller()
-    await details(app, o)
+    const { o, app } = await openedRequest()
     await byTest(app, 'refuse').click()
     await expect.poll(() => shownRoute(app)).toBe(REFUSE)
     const chooser = app.page.waitForEvent('filechooser')
@@ -258,10 +262,7 @@ describe('refusing', () => {
 
 describe('the return address', () => {
   it('a seller with a shop gets its address; a changed phone is sent; resp_code 3 keeps the page; a saved one goes back and the details read again', async () => {
-    const o = paidOrder()
-    const r = await applied(o, { refundMethod: 1, returnMethod: 1 })
-    const app = await seller()
-    await details(app, o)
+    const { o, r, app } = await openedRequest({ refundMethod: 1, returnMethod: 1 })
     expect(await byTest(app, 'state').innerText()).toBe('请处理退货申请')
     expect(await byTest(app, 'decision').locator('.custom-button').allInnerTexts()).toEqual(['拒绝退货申请', '同意退货'])
     const since = h.gateway.seen.length
@@ -278,7 +279,12 @@ describe('the return address', () => {
     await app.waitForToast('退货地址暂时无法保存')
     await app.page.waitForTimeout(300)
     expect(await shownRoute(app)).toBe(RETURN)
+    // a slow answer: "正在提交" blocks a second tap, and only resp_code 0 goes back
+    const release = h.gateway.hold((_m, path) => path === UPDATE)
     await byTest(app, 'submit').click()
+    await byTest(app, 'submit').dispatchEvent('click')
+    await app.page.locator('.van-toast--loading', { hasText: '正在提交' }).waitFor()
+    release()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
     const sent = seen(since, UPDATE)
     expect(sent.map((q) => q.body)).toEqual([1, 2].map(() => ({
@@ -289,6 +295,26 @@ describe('the return address', () => {
     await expect.poll(() => byTest(app, 'decision').count()).toBe(0)
     expect(refundOf(h.gateway.db, o.id)).toMatchObject({ handleReturn: 1, returnPolicy: '请附上订单号' })
     await shot(app, 'details-return-agreed')
+    await app.close()
+  })
+
+  it('a saved address answered after the page was left goes back nowhere', async () => {
+    const { o, app } = await openedRequest({ refundMethod: 1, returnMethod: 2 })
+    await byTest(app, 'agree').click()
+    await expect.poll(() => shownRoute(app)).toBe(RETURN)
+    await expect.poll(() => byTest(app, 'address').inputValue()).not.toBe('')
+    const release = h.gateway.hold((_m, path) => path === UPDATE)
+    const since = h.gateway.seen.length
+    await byTest(app, 'submit').click()
+    await app.page.locator('.van-toast--loading', { hasText: '正在提交' }).waitFor()
+    await back(app)
+    await expect.poll(() => shownRoute(app)).toBe(DETAILS)
+    release()
+    await app.waitForRequest(UPDATE, { since })
+    await expect.poll(() => refundOf(h.gateway.db, o.id)?.handleReturn).toBe(1)
+    await app.page.waitForTimeout(500)
+    expect([await pageStack(app), await app.loadingVisible()]).toEqual([[HOME, DETAILS], false])
+    expect(seen(since, UPDATE)).toHaveLength(1)
     await app.close()
   })
 })

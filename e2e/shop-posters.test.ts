@@ -32,6 +32,8 @@ async function shopPosters(userId: string, query: Record<string, string>, below 
   await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
   if (below) {
     await openPage(app, '/pages/userCenter/shops/shops')
+    // my shops loads its own list first; the test's records take its place
+    await byTest(app, 'shop').first().waitFor()
     await setData(app, { shopList: [{ id: '2002', name: '老王五金店', rowNumber: 1 }, { id: '2001', name: '晓明咖啡烘焙坊', rowNumber: 2 }] })
     await openPage(app, '/pages/userCenter/shops/shopsLnfo')
     await setData(app, { shopsLnfo: { id: '2001', name: '晓明咖啡烘焙坊', identity: '1', rowNumber: 2 } })

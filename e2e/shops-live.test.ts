@@ -211,6 +211,8 @@ describe('opening a live room', () => {
     const { app } = await openSignedIn(h, '10003')
     await expect.poll(() => shownRoute(app)).not.toBeNull()
     await go(app, SHOPS)
+    // my shops loads its own list first; the test's records take its place
+    await byTest(app, 'shop').first().waitFor()
     await go(app, DASHBOARD)
     await go(app, OPEN_LIVE, { shopId: '2002' })
     await expect.poll(() => shownRoute(app)).toBe(OPEN_LIVE.slice(1))

@@ -21,6 +21,7 @@ import { dynamicsService } from './dynamics'
 import { homeService } from './home'
 import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
+import { searchService } from './search'
 
 export interface Service {
   name: string
@@ -31,4 +32,26 @@ export interface Service {
 }
 
 // Every service area of the gateway, in the order they are seeded.
-export const services: Service[] = [authService, appService, imService, updateService, addressService, meService, profileService, loginService, securityService, mapService, shopsService, postersService, ordersService, refundsService, afterSalesService, liveService, dynamicsService, homeService, couponsService, shopMessagesService]
+export const services: Service[] = [
+  authService,
+  appService,
+  imService,
+  updateService,
+  addressService,
+  meService,
+  profileService,
+  loginService,
+  securityService,
+  mapService,
+  shopsService,
+  postersService,
+  ordersService,
+  refundsService,
+  afterSalesService,
+  liveService,
+  dynamicsService,
+  homeService,
+  couponsService,
+  shopMessagesService,
+  searchService,
+]

@@ -45,6 +45,8 @@ export interface HomeArea {
   adverts: GwAdvert[]
   industryClasses: GwIndustryClass[]
   districts: { id: string; name: string }[]
+  /** Changes with every change of the districts, so a phone's stored copy can be checked. */
+  districtVersion: string
 }
 
 const SEED_ADVERTS: GwAdvert[] = [
@@ -75,6 +77,7 @@ export function homeArea(db: Db): HomeArea {
     adverts: structuredClone(SEED_ADVERTS),
     industryClasses: structuredClone(SEED_CLASSES),
     districts: SEED_DISTRICTS.map((name, i) => ({ id: String(6001 + i), name })),
+    districtVersion: '20240601',
   }) as HomeArea
 }
 
@@ -152,6 +155,14 @@ function findRandomList(req: GwRequest, db: Db) {
   return homeArea(db).districts.slice(0, Number(size)).map((d) => ({ ...d }))
 }
 
+/** All districts, or none when the phone's copy carries the current version. */
+function businessDistrictList(req: GwRequest, db: Db) {
+  const version = req.query.get('version')
+  if (!version) return badQuery('version')
+  const area = homeArea(db)
+  return { version: area.districtVersion, data: version === area.districtVersion ? [] : area.districts.map((d) => ({ ...d })) }
+}
+
 export const homeService: Service = {
   name: 'home',
   seed(db) {
@@ -163,5 +174,6 @@ export const homeService: Service = {
     router.get('api-file/advertis/findAll', (req) => advertisFindAll(req, db))
     router.get('api-user/industryClass/findAll', (req) => homeArea(db).industryClasses.map((c) => ({ id: c.id, name: c.name, logoUrl: fileAddress(req, c.logo) })))
     router.get('api-user/businessDistrict/findRandomList', (req) => findRandomList(req, db))
+    router.get('api-user/businessDistrict/businessDistrictList', (req) => businessDistrictList(req, db))
   },
 }

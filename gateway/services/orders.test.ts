@@ -426,3 +426,48 @@ describe('review lists', () => {
     expect((await call('10004', 'GET', 'api-order/orderevaluate/queryOrderByPostId')).body.resp_code).toBe(1)
   })
 })
+
+describe('write-off in the shop and receipt by code', () => {
+  const lookUp = (user: string, code: string) => call(user, 'GET', `api-order/order/findByProductCode?code=${encodeURIComponent(code)}`)
+  const writeOff = (user: string, code: string) => call(user, 'POST', `api-order/productCode/cancelCode?code=${encodeURIComponent(code)}`)
+  const receive = (user: string, code: string) => call(user, 'POST', `api-order/order/updatereceivingStatus_sell/${encodeURIComponent(code)}`)
+  const ofCode = (code: string) => ordersArea(gw.db).orders.find((o) => o.orderproductList.some((p) => p.productCodeList?.some((c) => c.code === code)))!
+
+  it('answers the voucher’s order to the shop’s staff and writes each voucher off once', async () => {
+    const code = '860205172407002'
+    const found = (await lookUp('10002', code)).body
+    expect(found.resp_code).toBe(0)
+    expect(found.datas).toMatchObject({ id: ofCode(code).id, isPackUp: 1, orderproductList: [{ productName: '现烤黄油面包 每日限量', qty: 4 }] })
+    expect((await writeOff('10001', code)).body.resp_code).toBe(0)
+    expect((await writeOff('10001', code)).body).toMatchObject({ resp_code: 1, resp_msg: '该券码已核销' })
+    expect((await lookUp('10001', code)).body).toMatchObject({ resp_code: -1, resp_msg: '该券码已核销', datas: null })
+    expect(ofCode(code).receivingStatus).toBe(0)
+  })
+
+  it('receives the order once its last voucher is written off', async () => {
+    const order = ofCode('860205172408001')
+    expect((await writeOff('10001', '860205172408001')).body.resp_code).toBe(0)
+    expect(order.receivingStatus).toBe(1)
+  })
+
+  it.each([
+    ['a stranger to the shop', '10004', '860205172407003', '该券码不是本店的券码'],
+    ['a code nobody issued', '10001', '860205172409999', '券码不存在'],
+  ])('refuses the voucher of %s', async (_case, user, code, message) => {
+    for (const res of [await lookUp(user, code), await writeOff(user, code)]) expect(res.body).toMatchObject({ resp_code: 1, resp_msg: message })
+    expect(ofCode('860205172407003').orderproductList[0].productCodeList![2].status).toBe(0)
+  })
+
+  it('confirms receipt only for a delivered order of the caller’s shop', async () => {
+    const order = ordersArea(gw.db).orders.find((o) => o.receiptCode === '83920175')!
+    // the buyer's own code does not let the buyer confirm as a shop
+    expect((await receive('10004', '83920175')).body.resp_code).toBe(-1)
+    expect((await receive('10001', '123456')).body).toMatchObject({ resp_code: -1, resp_msg: '收货码不正确，请核对后重新输入' })
+    expect(order.receivingStatus).toBe(0)
+    expect((await receive('10002', '83920175')).body.resp_code).toBe(0)
+    expect(order.receivingStatus).toBe(1)
+    expect((await receive('10001', '83920175')).body).toMatchObject({ resp_code: 1, resp_msg: '订单当前状态不能确认收货' })
+    // paid but not delivered yet
+    expect((await receive('10001', '90318264')).body.resp_code).toBe(1)
+  })
+})

@@ -6,10 +6,10 @@ import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { addressArea, cityByName, type GwInvoice } from './address'
-import { profileArea } from './profile'
-import { findPoster, isPassed, storedFile, type GwPoster } from './posters'
-import { findShop, shopArea, type GwShop } from './shops'
-import { amountText, toAmount, yuanToFen } from '../../src/utils/money'
+import { profileArea, storedFile } from './profile'
+import { findPoster, isPassed, type GwPoster } from './posters'
+import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
+import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
 import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback
@@ -170,11 +170,27 @@ export interface GwReceivedCoupon {
   usedBy: number | null
 }
 
+/** What the service settles to the seller for one received order; amounts in fen. */
+export interface GwSettlement {
+  id: number
+  orderId: number
+  sellerid: string
+  /** The shop, and the order number, as they were at settling. */
+  name: string
+  orderNumber: string
+  accounts: number
+  handlingFee: number
+  commission: number
+  /** Milliseconds; the amount reaches the seller SETTLE_HOURS later. */
+  createdAt: number
+}
+
 export interface OrdersArea {
   orders: GwOrder[]
   smsOrders: GwSmsOrder[]
   evaluations: GwEvaluation[]
   coupons: GwReceivedCoupon[]
+  settlements: GwSettlement[]
   nextId: number
   /** Set by the refund service: a confirmed receipt closes the order's open refund request. */
   onReceipt?: (o: GwOrder) => void
@@ -185,7 +201,7 @@ export interface OrdersArea {
 }
 
 export function ordersArea(db: Db): OrdersArea {
-  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], coupons: [], nextId: 9001 }) as OrdersArea
+  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], coupons: [], settlements: [], nextId: 9001 }) as OrdersArea
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -427,7 +443,69 @@ function confirmReceipt(db: Db, req: GwRequest) {
     o.refundStatus = 3
     ordersArea(db).onReceipt?.(o)
   }
+  addSettlement(db, o)
   return ok(null, '确认收货成功')
+}
+
+/** The order belongs to a shop in which the user has a role. */
+const ofUsersShop = (db: Db, o: GwOrder, userId: string) => {
+  const shop = findShop(db, o.shopId)
+  return !!shop && isShopStaff(shop, userId)
+}
+
+/** The order of a pick-up voucher and the voucher itself, for the staff of the order's shop. */
+function voucher(db: Db, req: GwRequest): { order: GwOrder; entry: { code: string; status: Flag } } | Record<string, unknown> {
+  const code = req.query.get('code') ?? ''
+  if (!code) return fail(1, '券码不能为空')
+  for (const order of ordersArea(db).orders) {
+    const entry = order.orderproductList.flatMap((p) => p.productCodeList ?? []).find((c) => c.code === code)
+    if (!entry) continue
+    if (!ofUsersShop(db, order, req.user!.id)) return fail(1, '该券码不是本店的券码')
+    settle(db, order)
+    if (order.isPackUp !== 1 || order.paymentState !== 3 || order.cancelStatus === 1 || order.refundStatus === 2) return fail(1, '订单当前状态不能核销')
+    return { order, entry }
+  }
+  return fail(1, '券码不存在')
+}
+
+const isVoucher = (v: ReturnType<typeof voucher>): v is { order: GwOrder; entry: { code: string; status: Flag } } => 'entry' in v
+
+function findByProductCode(db: Db, req: GwRequest) {
+  const found = voucher(db, req)
+  if (!isVoucher(found)) return found
+  // the service tells of a used voucher with a negative code and no order
+  if (found.entry.status === 1) return fail(-1, '该券码已核销')
+  return ok(orderView(db, found.order, req))
+}
+
+/** Writes one voucher off, once; the order is received when its last voucher is. */
+function cancelCode(db: Db, req: GwRequest) {
+  const found = voucher(db, req)
+  if (!isVoucher(found)) return found
+  const { order, entry } = found
+  if (entry.status === 1) return fail(1, '该券码已核销')
+  entry.status = 1
+  const all = order.orderproductList.flatMap((p) => p.productCodeList ?? [])
+  if (all.every((c) => c.status === 1) && order.receivingStatus === 0) {
+    order.receivingStatus = 1
+    order.receivedAt = db.now()
+  }
+  return ok(null, '核销成功')
+}
+
+/** The shop confirms receipt with the code the buyer shows: only for a delivered order of one of the caller's shops. */
+function receiveByCode(db: Db, req: GwRequest) {
+  const code = req.params.code
+  const me = req.user!.id
+  const o = ordersArea(db).orders.find((x) => x.receiptCode !== '' && x.receiptCode === code && x.isPackUp === 0 && ofUsersShop(db, x, me))
+  if (!o) return fail(-1, '收货码不正确，请核对后重新输入')
+  settle(db, o)
+  const waiting = o.paymentState === 3 && o.deliveryStatus === 1 && o.receivingStatus === 0 && o.cancelStatus === 0
+  if (!waiting) return fail(1, '订单当前状态不能确认收货')
+  o.receivingStatus = 1
+  o.receivedAt = db.now()
+  if (o.refundStatus === 1) o.refundStatus = 3
+  return ok(null, '收货成功')
 }
 
 /** Yuan as the price dialog sends it: digits with at most two decimals. */
@@ -524,13 +602,30 @@ function paging(req: GwRequest): { pageNo: number; limit: number } | undefined {
   return pageNo && limit ? { pageNo, limit } : undefined
 }
 
-const ORDER_FILTERS = ['cancelStatus', 'timeOut', 'paymentState', 'receivingStatus', 'evaluationState', 'isPackUp', 'refundStatus', 'returnStatus'] as const
+const ORDER_FILTERS = ['cancelStatus', 'timeOut', 'paymentState', 'deliveryStatus', 'receivingStatus', 'evaluationState', 'isPackUp', 'refundStatus', 'returnStatus'] as const
+/** What the seller's search looks in: part of the order number, the receiver's name or phone. */
+const SEARCH_FIELDS = ['orderNumber', 'receiver', 'phone'] as const
 const YEAR = 365 * 24 * 3600_000
+
+/**
+ * Which orders a list covers for the token's user: as buyer, the orders not deleted; as seller, the
+ * orders the user sold, except that a search without a seller covers every shop the user works in.
+ */
+function listScope(db: Db, req: GwRequest, party: 'customerid' | 'sellerid'): (o: GwOrder) => boolean {
+  const me = req.user!.id
+  if (party === 'customerid') return (o) => o.customerid === me && !o.customerDeleted
+  if (req.query.get('sellerid') === null && SEARCH_FIELDS.some((key) => req.query.get(key) !== null)) {
+    const shops = new Set(shopArea(db).shops.filter((shop) => isShopStaff(shop, me)).map((shop) => shop.id))
+    return (o) => shops.has(o.shopId)
+  }
+  return (o) => o.sellerid === me
+}
 
 /**
  * The orders in which the token's user is `party` (the buyer for the customer list, the seller for
  * the seller list), newest first. The other party's key only narrows the list to one other user; the
- * own key, when sent, must name the token's user: nobody lists another user's orders.
+ * own key, when sent, must name the token's user: nobody lists another user's orders. The seller list
+ * also narrows by enterprise, shop and the search fields.
  */
 function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
   const me = req.user!.id
@@ -539,6 +634,7 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
   if (!paged) return BAD()
   const own = req.query.get(party)
   if (own !== null && own !== me) return fail(1, '无权查看')
+  const narrow: ((o: GwOrder) => boolean)[] = [listScope(db, req, party)]
   const filters: [(typeof ORDER_FILTERS)[number], number][] = []
   for (const key of ORDER_FILTERS) {
     const text = req.query.get(key)
@@ -549,14 +645,31 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
   }
   const pair = party === 'sellerid' ? refundListPair(filters) : undefined
   // the pair decides the two flags by itself
-  const plain = pair ? filters.filter(([key]) => key !== 'refundStatus' && key !== 'returnStatus') : filters
+  if (pair) narrow.push(pair)
+  for (const [key, value] of filters) {
+    if (!pair || (key !== 'refundStatus' && key !== 'returnStatus')) narrow.push((o) => o[key] === value)
+  }
   const year = req.query.get('year')
   if (year !== null && year !== '1') return BAD()
-  const since = year === '1' ? db.now() - YEAR : -Infinity
+  if (year === '1') {
+    const since = db.now() - YEAR
+    narrow.push((o) => o.createdAt >= since)
+  }
   const otherId = req.query.get(other)
+  if (otherId !== null) narrow.push((o) => o[other] === otherId)
+  if (party === 'sellerid') {
+    const shopId = req.query.get('shopId')
+    if (shopId !== null) narrow.push((o) => o.shopId === shopId)
+    const enterpriseId = req.query.get('enterpriseId')
+    if (enterpriseId !== null) narrow.push((o) => enterpriseOf(db, o.shopId) === enterpriseId)
+    for (const key of SEARCH_FIELDS) {
+      const text = req.query.get(key)
+      if (text !== null) narrow.push((o) => o[key].includes(text))
+    }
+  }
   const rows = ordersArea(db).orders
-    .filter((o) => o[party] === me && !(party === 'customerid' && o.customerDeleted) && (otherId === null || o[other] === otherId) && o.createdAt >= since)
-    .filter((o) => (settle(db, o), (!pair || pair(o)) && plain.every(([key, value]) => o[key] === value)))
+    // the time-out is settled first: it moves an order between the tabs
+    .filter((o) => (settle(db, o), narrow.every((test) => test(o))))
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   return page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit)
 }
@@ -1124,12 +1237,110 @@ function seedReviews(db: Db): void {
   reviewed(FRUIT, products.fruitBox, '5201', FRUIT_NOTES, { buyer: '10004', daysAgo: 14, coincide: 3, serviceAttitude: 3, content: '有两个橙子磕碰了，其他都还好。', reply: '已按坏果包赔为您退款，谢谢反馈。' })
 }
 
+// ---- The seller's bill: one settlement per received order, listed by the month (China time) in
+// which it was made, with the month's sums.
+
+/** Hours from settling until the amount reaches the seller. */
+export const SETTLE_HOURS = 20
+const HANDLING_RATE = 0.006
+/** Member orders carry the platform's commission. */
+const COMMISSION_RATE = 0.05
+const CHINA_OFFSET = 8 * HOUR
+
+/** Settles a received order to its seller, at its receipt unless told. */
+export function addSettlement(db: Db, o: GwOrder, at: number = o.receivedAt ?? db.now()): GwSettlement {
+  const area = ordersArea(db)
+  const accounts = Math.round(yuanToFen(o.accounts))
+  const settlement: GwSettlement = {
+    id: 8001 + area.settlements.length, orderId: o.id, sellerid: o.sellerid, name: o.name, orderNumber: o.orderNumber, accounts,
+    handlingFee: Math.round(accounts * HANDLING_RATE), commission: o.isMember ? Math.round(accounts * COMMISSION_RATE) : 0, createdAt: at,
+  }
+  area.settlements.push(settlement)
+  return settlement
+}
+
+/** A moment as the clocks in China show it, "yyyy-MM-dd hh:mm:ss". */
+const chinaText = (ms: number) => utcText(ms + CHINA_OFFSET)
+const arrivedAt = (s: GwSettlement) => s.createdAt + SETTLE_HOURS * HOUR
+const hasArrived = (db: Db, s: GwSettlement) => arrivedAt(s) <= db.now()
+const withdrawn = (s: GwSettlement) => s.accounts - s.handlingFee - s.commission
+
+function settlementView(db: Db, s: GwSettlement): Record<string, unknown> {
+  const seller = userOf(db, s.sellerid)
+  const arrived = hasArrived(db, s)
+  return {
+    id: s.id, name: s.name, sellerRealName: String(seller?.nickname ?? ''), headImgUrl: String(seller?.headImgUrl ?? ''), orderNumber: s.orderNumber,
+    accounts: fenToYuan(s.accounts), handlingFee: fenToYuan(s.handlingFee), commissionAll: fenToYuan(s.commission), withdrawAmt: fenToYuan(withdrawn(s)),
+    createTime: utcText(s.createdAt), withdrawalStatus: arrived ? 1 : 0, withdrawalTime: arrived ? utcText(arrivedAt(s)) : null,
+  }
+}
+
+/** A month "yyyy-MM", or one day of it "yyyy-MM-dd" (the picker's day mode). */
+const BILL_PERIOD = /^\d{4}-(0[1-9]|1[0-2])(-(0[1-9]|[12]\d|3[01]))?$/
+
+/** The token's user's settlements of one month, newest first, with the sums of the whole month. */
+function findWithdrawal(db: Db, req: GwRequest) {
+  const body = isRecord(req.body) ? req.body : {}
+  const period = body.createTime
+  if (typeof period !== 'string' || !BILL_PERIOD.test(period) || !wholeIn(body.page, 1, 1e9) || !wholeIn(body.size, 1, PAGE_MAX)) return BAD()
+  const me = req.user!.id
+  const rows = ordersArea(db).settlements
+    .filter((s) => s.sellerid === me && chinaText(s.createdAt).startsWith(period))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  const arrived = rows.filter((s) => hasArrived(db, s))
+  return {
+    ...page(rows.map((s) => settlementView(db, s)), body.page as number, body.size as number),
+    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + s.accounts, 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
+  }
+}
+
+const GUOJIAN_HOME = home('王建国', '13712345603', '深圳市', '南山区', '桃园路 126 号')
+
+/**
+ * The coffee shop's sales in the states the seed lacked (timed out, refunds, an after-sales case),
+ * 25 received orders waiting for the buyer's evaluation spread over about three months, and a
+ * settlement for every received order of the demo shops.
+ */
+function seedShopSales(db: Db): void {
+  const now = db.now()
+  const ago = (ms: number) => now - ms
+  const paid = (at: number) => ({ paymentState: 3 as const, paidAt: at + 60_000 })
+  const sale = { ...COFFEE, orderDeliverList: COFFEE_NOTES, posterId: '5001' }
+  addOrder(db, { ...sale, customerid: '10004', ...SIYU_HOME, createdAt: ago(6 * DAY), timeOut: 1, orderproductList: [products.beans(1, '深度烘焙')] })
+  addOrder(db, { ...sale, customerid: '10002', ...WANQING_HOME, createdAt: ago(2 * DAY), ...paid(ago(2 * DAY)), refundStatus: 1, receiptCode: '71230948',
+    postage: 10, orderproductList: [products.beans(2, '浅度烘焙')], abstractInfo: '烘焙度选错了，想退掉' })
+  addOrder(db, { ...sale, customerid: '10003', ...GUOJIAN_HOME, createdAt: ago(10 * DAY), ...paid(ago(10 * DAY)), refundStatus: 2, receiptCode: '30418892',
+    postage: 10, orderproductList: [products.beans(1, '中度烘焙')] })
+  addOrder(db, { ...sale, customerid: '10004', ...SIYU_HOME, createdAt: ago(9 * DAY), ...paid(ago(9 * DAY)), deliveryStatus: 1, deliveredAt: ago(8 * DAY),
+    receivingStatus: 1, receivedAt: ago(6 * DAY), evaluationState: 1, returnStatus: 1, receiptCode: '58820361', postage: 12, posterId: '5004',
+    orderproductList: [products.cake()], abstractInfo: '蛋糕侧面压坏了' })
+  const buyers = [
+    { customerid: '10002', ...WANQING_HOME },
+    { customerid: '10004', ...SIYU_HOME },
+    { customerid: '10003', ...GUOJIAN_HOME },
+  ]
+  const roasts = ['浅度烘焙', '中度烘焙', '深度烘焙']
+  // with the received cake of the first seed, 25 orders wait for an evaluation; the newest were
+  // received minutes and hours ago, so their money is still on its way
+  const receivedAgo = [10 * 60_000, 3 * HOUR, ...Array.from({ length: 22 }, (_, i) => (i + 1) * 3.6 * DAY)]
+  receivedAgo.forEach((age, i) => {
+    const receivedAt = ago(age)
+    addOrder(db, {
+      ...sale, ...buyers[i % 3], createdAt: receivedAt - 3 * DAY, ...paid(receivedAt - 3 * DAY), deliveryStatus: 1, deliveredAt: receivedAt - 2 * DAY,
+      receivingStatus: 1, receivedAt, isMember: i % 4 === 0 ? 1 : 0, receiptCode: String(40_000_000 + i * 7919), postage: 10,
+      orderproductList: [products.beans(1 + (i % 3), roasts[i % 3])],
+    })
+  })
+  for (const o of ordersArea(db).orders) if (o.paymentState === 3 && o.receivingStatus === 1 && o.receivedAt !== null) addSettlement(db, o)
+}
+
 export const ordersService: Service = {
   name: 'orders',
   seed(db) {
     if (!ordersArea(db).orders.length) {
       seedOrders(db)
       seedReviews(db)
+      seedShopSales(db)
     }
     if (!ordersArea(db).coupons.length) seedCoupons(db)
   },
@@ -1162,6 +1373,7 @@ export const ordersService: Service = {
     router.get('api-user/findNamesById/:userId', (req) => namesById(db, req), auth)
     router.get('api-order/order/customerlist', (req) => orderList(db, req, 'customerid'), auth)
     router.get('api-order/order/sellerlist', (req) => orderList(db, req, 'sellerid'), auth)
+    router.post('api-order/order/findWithdrawal', (req) => findWithdrawal(db, req), auth)
     router.post('api-order/orderevaluate/save', (req) => saveEvaluation(db, req), auth)
     // Reviews are public to every signed-in user.
     router.post('api-order/orderevaluate/countLogistics', (req) => {
@@ -1185,6 +1397,9 @@ export const ordersService: Service = {
       const level = wholeNumber(req.query.get('logisticsService'), 0, 5)
       return subject && level !== undefined ? reviewPage(db, req, subject, level) : BAD()
     }, auth)
+    router.get('api-order/order/findByProductCode', (req) => findByProductCode(db, req), auth)
+    router.post('api-order/productCode/cancelCode', (req) => cancelCode(db, req), auth)
+    router.post('api-order/order/updatereceivingStatus_sell/:code', (req) => receiveByCode(db, req), auth)
     // Development only: a real payment service hears of a payment from the payment provider.
     router.post('order-payment/dev/standInPay', (req) => standInPay(db, req), auth)
   },

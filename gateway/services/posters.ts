@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
-import { fileAddress, profileArea, type StoredFile } from './profile'
+import { fileAddress, isStoredPicture, profileArea, storedFile, type StoredFile } from './profile'
 import { findShop, H5_SITE_URL, isShopStaff, pickedServiceTerm, shopArea } from './shops'
 
 
@@ -560,22 +560,7 @@ function freeCount(v: unknown): number | undefined {
 /** A fee: empty for none, else an amount. */
 const fee = (v: unknown): Amount | undefined => (v === '' ? 0 : amount(v))
 
-const FILE_PATH = /\/gateway\/pro\/api-file\/files\/([^/?#]+)$/
-
-/** The stored file an address of this gateway's file store names; a local path or another server's address names none. */
-export function storedFile(db: Db, address: unknown): StoredFile | undefined {
-  if (typeof address !== 'string') return undefined
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return undefined
-  }
-  const m = url.protocol === 'http:' || url.protocol === 'https:' ? FILE_PATH.exec(url.pathname) : null
-  return m ? profileArea(db).files.get(decodeURIComponent(m[1])) : undefined
-}
-
-const isPicture = (f: StoredFile | undefined): boolean => !!f && f.type.startsWith('image/')
+const isPicture = (f: StoredFile | undefined): boolean => isStoredPicture(f)
 
 /** `filePosterList`: 1 to 9 pictures or one video, each an uploaded file with a picture as thumbnail. */
 function savedMedia(db: Db, list: unknown): GwMedia[] | string {

@@ -129,6 +129,29 @@ export function fileAddress(req: GwRequest, id: string): string {
   return `http://${host}/gateway/pro/api-file/files/${id}`
 }
 
+const FILE_PATH = /\/gateway\/pro\/api-file\/files\/([^/?#]+)$/
+
+/** The stored file an address of this gateway's file store names; a local path or another server's address names none. */
+export function storedFile(db: Db, address: unknown): StoredFile | undefined {
+  if (typeof address !== 'string') return undefined
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  const m = url.protocol === 'http:' || url.protocol === 'https:' ? FILE_PATH.exec(url.pathname) : null
+  if (!m) return undefined
+  try {
+    return profileArea(db).files.get(decodeURIComponent(m[1]))
+  } catch {
+    return undefined
+  }
+}
+
+export const isStoredPicture = (f: StoredFile | undefined): f is StoredFile => !!f && f.type.startsWith('image/')
+
+
 function upload(req: GwRequest, area: ProfileArea) {
   const body = req.body as { multipart?: Buffer; contentType?: string } | undefined
   if (!body?.multipart || !body.contentType) return reply(500, fail(500, '请选择上传文件'))

@@ -621,7 +621,7 @@ function seedCoffeeRefunds(db: Db): void {
     [paidOrder('10003', 13 * DAY, [product('现烤黄油面包 每日限量', 10, 'bread')], delivered(12)), { ago: 12 * DAY, method: 1, returnMethod: 2, reason: 101, then: [refusal, { step: 10 }] }],
     // revoked, closed by the receipt (with an after-sales case done), and refunded with an after-sales case still open
     [paidOrder('10004', 7 * DAY, [product('拿铁咖啡 大杯', 32, 'latte')]), { ago: 6 * DAY, method: 0, reason: 102, revoke: true }],
-    [paidOrder('10003', 11 * DAY, [product('外带咖啡杯 50 只', 39, 'coffee-togo')], { ...delivered(10), receivingStatus: 1, receivedAt: now - 9 * DAY, returnStatus: 2 }), { ago: 10 * DAY, method: 0, reason: 106, then: [{ step: 8 }] }],
+    [paidOrder('10003', 11 * DAY, [product('外带咖啡杯 50 只', 39, 'coffee-togo')], { ...delivered(10), receivingStatus: 1, receivedAt: now - 9 * DAY, evaluationState: 1, returnStatus: 2 }), { ago: 10 * DAY, method: 0, reason: 106, then: [{ step: 8 }] }],
     [paidOrder('10004', 10 * DAY, [product('手工生日蛋糕 6 寸', 168, 'cake', '口味', '巧克力')], { ...delivered(9), returnStatus: 1 }), { ago: 9 * DAY, method: 0, reason: 103, amount: 50, then: [{ step: 5 }] }],
   ]
   for (const [o, seed] of rows) seedRefund(db, o, seed)
@@ -629,8 +629,8 @@ function seedCoffeeRefunds(db: Db): void {
   const both = paidOrder('10003', 2 * DAY, [product('咖啡拉花体验课（两小时）', 199, 'coffee-cup')], { returnStatus: 1 })
   seedRefund(db, both, { ago: 20 * HOUR, method: 0, reason: 106, explanation: '时间冲突去不了' })
   // after-sales alone: one open, one done
-  paidOrder('10004', 15 * DAY, [beans('浅度烘焙')], { ...delivered(14), receivingStatus: 1, receivedAt: now - 12 * DAY, returnStatus: 1 })
-  paidOrder('10003', 20 * DAY, [product('咖啡机清洁套装', 59, 'coffee-maker')], { ...delivered(19), receivingStatus: 1, receivedAt: now - 18 * DAY, returnStatus: 2 })
+  paidOrder('10004', 15 * DAY, [beans('浅度烘焙')], { ...delivered(14), receivingStatus: 1, receivedAt: now - 12 * DAY, evaluationState: 1, returnStatus: 1 })
+  paidOrder('10003', 20 * DAY, [product('咖啡机清洁套装', 59, 'coffee-maker')], { ...delivered(19), receivingStatus: 1, receivedAt: now - 18 * DAY, evaluationState: 1, returnStatus: 2 })
 }
 
 export const refundsService: Service = {

@@ -1,10 +1,12 @@
 // The seeded shops: their record, pictures and licences, staff in departments, service terms, friend
-// links, the members who collected them and their share card. Other areas (posters, orders, live
-// rooms, coupons, the guestbook) point at these shops by id and read their names and signs from here.
+// links, the members who collected them, their share card, pending join and exit requests, and the
+// applications for new shops. Other areas (posters, orders, live rooms, coupons, the guestbook) point
+// at these shops by id and read their names and signs from here.
 import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
-import { fileAddress } from './profile'
+import { fileAddress, isStoredPicture, storedFile } from './profile'
+import { liveArea } from './live'
 
 /** Scheme and host of the H5 site that share links and codes point to; the app's own setting must match. */
 export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'
@@ -90,6 +92,23 @@ export interface GwEnterprise {
   address: string
 }
 
+/** A request to join a shop or to leave it; 0 waits for the shop's creator or a manager, 1 agreed, 2 refused. */
+export interface GwStaffRequest {
+  id: string
+  shopId: string
+  userId: string
+  content: string
+  examineState: 0 | 1 | 2
+}
+
+/** An application for a new shop; the platform's staff contact the applicant. */
+export interface GwShopApplication {
+  userId: string
+  enterpriseName: string
+  phone: string
+  businessAdd: string
+}
+
 export interface ShopArea {
   shops: GwShop[]
   enterprises: GwEnterprise[]
@@ -98,6 +117,9 @@ export interface ShopArea {
   links: GwShopLink[]
   /** Who collected which shop. */
   collections: { userId: string; shopId: string }[]
+  joinRequests: GwStaffRequest[]
+  exitRequests: GwStaffRequest[]
+  applications: GwShopApplication[]
 }
 
 const SEED_SHOPS: GwShop[] = [
@@ -161,6 +183,14 @@ const SEED_ENTERPRISES: GwEnterprise[] = [
   { id: '3001', fullName: '上海晓明餐饮管理有限公司', abbreviation: '晓明餐饮', address: '上海市徐汇区漕溪北路 595 号 B 座 1203 室 上海晓明餐饮管理有限公司' },
 ]
 
+// The coffee roaster has two people waiting to join and one to leave; the hardware store one to join.
+const SEED_JOINS: GwStaffRequest[] = [
+  { id: '6701', shopId: '2001', userId: '10003', content: '想来店里学做手冲咖啡', examineState: 0 },
+  { id: '6702', shopId: '2001', userId: '10004', content: '周末可以来帮忙', examineState: 0 },
+  { id: '6703', shopId: '2002', userId: '10004', content: '家住附近，想做兼职', examineState: 0 },
+]
+const SEED_EXITS: GwStaffRequest[] = [{ id: '6801', shopId: '2001', userId: '10002', content: '家里有事，申请离职', examineState: 0 }]
+
 export function shopArea(db: Db): ShopArea {
   return (db.areas.shops ??= {
     shops: structuredClone(SEED_SHOPS),
@@ -169,6 +199,9 @@ export function shopArea(db: Db): ShopArea {
     departments: structuredClone(SEED_DEPARTMENTS),
     links: structuredClone(SEED_LINKS),
     collections: [{ userId: '10003', shopId: '2001' }],
+    joinRequests: structuredClone(SEED_JOINS),
+    exitRequests: structuredClone(SEED_EXITS),
+    applications: [],
   }) as ShopArea
 }
 
@@ -356,6 +389,136 @@ function share(req: GwRequest, db: Db) {
   })
 }
 
+/** The user's role in the shop as the user service numbers it: 1 creator, 2 manager, 0 member; undefined for no role. */
+export function shopIdentity(shop: GwShop, userId: string): 0 | 1 | 2 | undefined {
+  if (shop.creatorId === userId) return 1
+  if (shop.managerIds.includes(userId)) return 2
+  return shop.memberIds.includes(userId) ? 0 : undefined
+}
+
+/** Requests still waiting, as the creator and the managers see them; members are shown none. */
+function staffCounts(db: Db, shop: GwShop, identity: 0 | 1 | 2) {
+  const area = shopArea(db)
+  const waiting = (list: GwStaffRequest[]) => (identity === 0 ? 0 : list.filter((r) => r.shopId === shop.id && r.examineState === 0).length)
+  const shopUserCount = waiting(area.joinRequests)
+  const shopUserOutCount = waiting(area.exitRequests)
+  return { count: shopUserCount + shopUserOutCount, shopUserCount, shopUserOutCount }
+}
+
+/** The shop as its own people get it: the legal person's full data, the live room, and the user's role and counters. */
+export function ownShopRecord(req: GwRequest, db: Db, shop: GwShop, userId: string): Record<string, unknown> {
+  const identity = shopIdentity(shop, userId) ?? 0
+  const room = liveArea(db).rooms.find((r) => r.shopId === shop.id)
+  return {
+    ...shopRecord(req, db, shop),
+    legalPersonPhone: shop.legalPersonPhone,
+    legalPersonId: shop.legalPersonId,
+    roomId: room?.roomId ?? '',
+    identity,
+    datas: staffCounts(db, shop, identity),
+  }
+}
+
+/** Every shop the token user has a role in, in the shops' own order. */
+function myShops(req: GwRequest, db: Db) {
+  const me = req.user!.id
+  return shopArea(db).shops.filter((s) => shopIdentity(s, me) !== undefined).map((s) => ownShopRecord(req, db, s, me))
+}
+
+const TELEPHONE = /^\d{0,11}$/
+const ADDRESS_MAX = 100
+const SCOPE_MAX = 100
+const INTERIORS_MAX = 3
+const PLACE_KEYS = ['businessAdd', 'longitude', 'latitude'] as const
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const inRange = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+
+/** `shopImageList`: the door head, then one to three interiors, each a picture of the file store. */
+function savedPictures(db: Db, list: unknown): { imageType: 1 | 2; file: string }[] | string {
+  if (!Array.isArray(list) || list.length < 2) return '请上传门脸图和内景图'
+  if (list.length > INTERIORS_MAX + 1) return '内景图最多3张'
+  const pictures: { imageType: 1 | 2; file: string }[] = []
+  for (const [i, p] of list.entries()) {
+    const wanted = i === 0 ? 2 : 1
+    if (!isRecord(p) || p.imageType !== wanted) return '店铺图片顺序不正确'
+    const f = storedFile(db, p.thumbnailUrl)
+    if (!isStoredPicture(f)) return '店铺图片不存在'
+    pictures.push({ imageType: wanted, file: f.id })
+  }
+  return pictures
+}
+
+/** The creator's change set: the shop's `id`, the changed fields and always the whole picture list. */
+function updateShop(req: GwRequest, db: Db) {
+  const body = isRecord(req.body) ? req.body : {}
+  const id = body.id
+  const shop = typeof id === 'string' || typeof id === 'number' ? findShop(db, String(id)) : undefined
+  if (!shop) return fail(1, '店铺不存在')
+  if (shop.creatorId !== req.user!.id) return fail(1, '只有店铺创建者可以修改店铺信息')
+  if ('telephone' in body && (typeof body.telephone !== 'string' || !TELEPHONE.test(body.telephone))) return fail(1, '联系电话格式不正确')
+  const place = PLACE_KEYS.filter((k) => k in body)
+  if (place.length && place.length < PLACE_KEYS.length) return fail(1, '地址和位置须一起修改')
+  if (place.length) {
+    const add = body.businessAdd
+    if (typeof add !== 'string' || !add.trim() || add.length > ADDRESS_MAX) return fail(1, '店铺地址不正确')
+    if (!inRange(body.latitude, 90) || !inRange(body.longitude, 180)) return fail(1, '店铺位置不正确')
+  }
+  if ('businessScope' in body) {
+    const scope = body.businessScope
+    if (typeof scope !== 'string' || scope.length > SCOPE_MAX || /[\r\n]/.test(scope)) return fail(1, '经营范围不正确')
+  }
+  let logo: string | undefined
+  if ('logoThumbnailUrl' in body) {
+    const f = storedFile(db, body.logoThumbnailUrl)
+    if (!isStoredPicture(f)) return fail(1, '店铺Logo不存在')
+    logo = f.id
+  }
+  const pictures = savedPictures(db, body.shopImageList)
+  if (typeof pictures === 'string') return fail(1, pictures)
+
+  if (typeof body.telephone === 'string') shop.telephone = body.telephone
+  if (place.length) {
+    shop.businessAdd = body.businessAdd as string
+    shop.latitude = body.latitude as number
+    shop.longitude = body.longitude as number
+  }
+  if (typeof body.businessScope === 'string') shop.businessScope = body.businessScope
+  if (logo) shop.logo = logo
+  const taken = shopArea(db).shops.flatMap((s) => s.pictures.map((p) => Number(p.id))).filter(Number.isFinite)
+  let next = Math.max(4000, ...taken)
+  shop.pictures = pictures.map((p) => ({ id: String(++next), ...p }))
+  return ok(ownShopRecord(req, db, shop, req.user!.id), '修改成功')
+}
+
+const APPLY_NAME_MAX = 20
+const APPLY_ADDRESS = { min: 8, max: 100 }
+
+/** The token user's waiting application as a bare record, or an empty body. */
+function myApplication(req: GwRequest, db: Db) {
+  const a = shopArea(db).applications.find((x) => x.userId === req.user!.id)
+  if (!a) return ''
+  const { userId: _u, ...shown } = a
+  return shown
+}
+
+function apply(req: GwRequest, db: Db) {
+  const area = shopArea(db)
+  const me = req.user!.id
+  if (area.applications.some((a) => a.userId === me)) return fail(1, '您已提交过店铺申请，请等待工作人员联系')
+  const body = isRecord(req.body) ? req.body : {}
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+  const name = text(body.enterpriseName)
+  const phone = text(body.phone)
+  const address = text(body.businessAdd)
+  // the app sends the three texts trimmed
+  if (name === undefined || !name || name !== name.trim() || name.length > APPLY_NAME_MAX) return fail(1, '请填写企业名称')
+  if (phone === undefined || !/^\d{11}$/.test(phone)) return fail(1, '请填写正确联系电话')
+  if (address === undefined || address !== address.trim() || address.length < APPLY_ADDRESS.min || address.length > APPLY_ADDRESS.max) return fail(1, '请填写企业地址')
+  area.applications.push({ userId: me, enterpriseName: name, phone, businessAdd: address })
+  return ok(null, '提交成功')
+}
+
 export const shopsService: Service = {
   name: 'shops',
   seed(db) {
@@ -372,5 +535,9 @@ export const shopsService: Service = {
     router.post('api-user/userAttentionMid/findAttention', (req) => collected(req, db), { auth: true })
     router.post('api-user/userAttentionMid/saveOrCancel', (req) => saveOrCancel(req, db), { auth: true })
     router.get('api-user/enterprise/share', (req) => share(req, db), { auth: true })
+    router.get('api-user/shop/findListByManageId', (req) => myShops(req, db), { auth: true })
+    router.post('api-user/shop/update', (req) => updateShop(req, db), { auth: true })
+    router.get('api-order/orderMentNoPayment/findMe', (req) => myApplication(req, db), { auth: true })
+    router.post('api-order/orderMentNoPayment/save', (req) => apply(req, db), { auth: true })
   },
 }

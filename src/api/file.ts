@@ -20,3 +20,4 @@ export const file = {
 }
 
 export default file
+

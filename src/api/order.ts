@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { globalRequest } from '@/utils/request'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, OrderReturn, PageReply, PaymentOrder, RefundHistoryEntry, RefundInfo, RefundInstruction, ReturnMessage, ReviewRow, SavedOrder } from './types'
+import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, OrderReturn, PageReply, PaymentOrder, RefundHistoryEntry, RefundInfo, RefundInstruction, ReturnMessage, ReviewRow, SavedOrder, SettlementRecord, SettlementSums } from './types'
 
 /** Reasons offered when an order is cancelled; `close` sends the chosen `name`. */
 export const closeItems: readonly CloseItem[] = Object.freeze([
@@ -35,7 +35,7 @@ export const order = {
   pay: def('POST', 'order/pay/', 1, [qv('id')], { query: { type: 2 } }),
   test,
   getOrderPay: def('GET', 'api-order/order/getOrderPay/{orderNumber}', 1, [], { reply: as<{ flag: boolean }>() }),
-  findWithdrawal: def('POST', 'api-order/order/findWithdrawal', 1, [B], { reply: as<PageReply & { map?: { sumTotalAmount: number; sumWithdrawAmt: number } }>() }),
+  findWithdrawal: def('POST', 'api-order/order/findWithdrawal', 1, [B], { reply: as<PageReply<SettlementRecord> & { map?: SettlementSums | null }>() }),
   receiving: def('POST', 'api-order/order/updatereceivingstatus/{id}/status', undefined, [], { query: { status: 1 } }),
   receiving_sell: def('POST', 'api-order/order/updatereceivingStatus_sell/{receiptCode}', undefined, []),
   oroductCode: def('GET', 'api-order/order/findByProductCode', undefined, [qv('code')], { reply: as<ApiReply<Order>>() }),

@@ -843,6 +843,31 @@ export interface Order {
   deliverExplain?: string
 }
 
+/** One row of the shop bill: what one order brought in, what was deducted, and whether it arrived. */
+export interface SettlementRecord {
+  /** The merchant. */
+  name?: string
+  sellerRealName?: string
+  headImgUrl?: string
+  orderNumber?: string
+  accounts?: Amount
+  handlingFee?: Amount
+  /** 0 or absent when no commission was deducted. */
+  commissionAll?: Amount | null
+  withdrawAmt?: Amount
+  /** Server time text (UTC). */
+  createTime?: string | null
+  /** 1 once the amount has arrived; anything else while it is being settled. */
+  withdrawalStatus?: number | string | null
+  withdrawalTime?: string | null
+}
+
+/** The sums of one month of the bill. */
+export interface SettlementSums {
+  sumTotalAmount?: Amount
+  sumWithdrawAmt?: Amount
+}
+
 /** A picture of an evaluation; `id` and `evaluateId` are 0 when sent. */
 export interface EvaluateFile {
   id?: Id

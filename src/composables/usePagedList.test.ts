@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { aliasList, awaitReply, createPagedList, pageFetch, type PageResult } from './usePagedList'
+import { aliasList, awaitReply, createPagedList, pageFetch, REFUSED, type PageResult } from './usePagedList'
 import type { HttpReply } from '@/utils/request'
 
 /** A server of `total` numbered rows; each request waits until the test lets it answer. */
@@ -149,6 +149,46 @@ describe('paged list', () => {
     expect(list.state.rows).toEqual(Array.from({ length: 100 }, (_, i) => i + 1))
   })
 
+  it('a clear empties the list without asking, and the page under way is dropped', async () => {
+    const { server, list } = make(150)
+    void list.reload()
+    await server.answerAll()
+    void list.reachBottom()
+    list.clear()
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2])
+    expect([list.state.rows, list.state.total, list.state.tipType, list.state.busy]).toEqual([[], 0, 'loading', false])
+    void list.reload()
+    await server.answerAll()
+    expect(server.asked).toEqual([1, 2, 1])
+  })
+
+  it('a refused page shows its text while no rows show, keeps shown rows and lets the next bottom ask again', async () => {
+    const answers: (PageResult<number> | { refused: string })[] = [{ refused: '未找到相关店铺~~' }, { count: 15, data: Array.from({ length: 10 }, (_, i) => i + 1) }, { refused: '未找到相关店铺~~' }, { count: 15, data: [11, 12, 13, 14, 15] }]
+    const asked: number[] = []
+    const list = createPagedList<number>({ fetch: async (page) => (asked.push(page), answers.shift()), size: 10, emptyText: '未找到相关店铺~' })
+    await list.reload()
+    expect([list.state.tipType, list.state.tipText, list.state.total]).toEqual(['noData', '未找到相关店铺~~', 0])
+    await list.reload()
+    await list.reachBottom()
+    expect([list.state.rows.length, list.state.total, list.state.footer]).toEqual([10, 15, 'none'])
+    await list.reachBottom()
+    expect(asked).toEqual([1, 1, 2, 2])
+    expect(list.state.rows).toHaveLength(15)
+  })
+
+  it('a refused answer leaves everything as it was; `taken` hears only the answers the list keeps', async () => {
+    const answers: (PageResult<number> | typeof REFUSED)[] = [REFUSED, { count: 30, data: [1, 2] }, REFUSED]
+    const taken: [number[], number][] = []
+    const list = createPagedList<number>({ fetch: async () => answers.shift(), size: 2, emptyText: '', taken: (r, page) => taken.push([r.data, page]) })
+    await list.reload()
+    expect([list.state.total, list.state.rows, list.state.tipType, list.state.busy]).toEqual([0, [], 'loading', false])
+    await list.reload()
+    await list.reachBottom()
+    expect([list.state.total, list.state.rows, list.state.nextPage, list.state.footer]).toEqual([30, [1, 2], 2, 'loading'])
+    expect(taken).toEqual([[[1, 2], 1]])
+  })
+
   it('replaces the rows from page 1 on every reload', async () => {
     const { server, list } = make(30)
     void list.reload()
@@ -181,6 +221,15 @@ describe('awaitReply', () => {
     expect(result).toBe('open')
     await vi.advanceTimersByTimeAsync(1000)
     expect(result).toBeUndefined()
+  })
+
+  it.each([
+    [{ code: 0, count: 1, data: [5] }, { count: 1, data: [5] }],
+    [{ code: 1, count: 1, data: [5] }, 'refused'],
+    [{ count: 1, data: [5] }, 'refused'],
+  ])('with codeZero, %j gives %j', async (body, result) => {
+    const fetch = pageFetch<number>((_page, _size, cb) => (cb(reply(body)), Promise.resolve()), { codeZero: true })
+    await expect(fetch(1, 10)).resolves.toEqual(result)
   })
 
   it('reads count and data of a page reply', async () => {

@@ -15,10 +15,25 @@ export interface PageResult<T> {
   count: number
   data: T[]
 }
-export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | undefined>
+/** The server answered but refused the page (a `code` other than 0): the list stays exactly as it was. */
+export const REFUSED = 'refused'
+export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined | typeof REFUSED>
+
+/**
+ * The server answered, but not with a page it stands by (a search that did not run): while no rows
+ * show the tip says `refused`; counts and rows stay, and the next bottom asks for the page again.
+ */
+export interface PageRefusal {
+  refused: string
+}
 
 export interface PagedListOptions<T> {
   fetch: PageFetch<T>
+  /**
+   * Runs for each answer the list takes (never for one it drops), after its rows are in; it is the
+   * result `fetch` resolved with, extra fields included.
+   */
+  taken?: (result: PageResult<T>, page: number) => void
   size: number
   /** The status tip's text once the server has no rows at all. */
   emptyText: string
@@ -54,6 +69,8 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Empties the list (rows, count, the tip back to loading) and asks for page 1, as for another filter. */
   reset(): Promise<void>
+  /** Empties the list like reset() without asking for anything; a page still under way is ignored when it answers. */
+  clear(): void
   /** The list's end was reached: the next page, or the end line when there is none. */
   reachBottom(): Promise<void>
   /** Pull-down refresh: page 1, then the refresh indicator ends. */
@@ -96,7 +113,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.tipType = 'loading'
       state.tipText = LOADING_LINE
     }
-    let result: PageResult<T> | undefined
+    let result: PageResult<T> | PageRefusal | undefined | typeof REFUSED
     try {
       result = await opts.fetch(page, opts.size)
     } catch {
@@ -104,12 +121,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
-    if (!result) {
+    if (result === REFUSED) return
+    if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
       if (state.footer === 'loading') state.footer = 'none'
       if (!state.rows.length) {
-        state.tipType = 'networkBad'
-        state.tipText = networkBadText
+        state.tipType = result ? 'noData' : 'networkBad'
+        state.tipText = result ? result.refused : networkBadText
       }
       return
     }
@@ -123,6 +141,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.pageCount = Math.ceil(count / opts.size)
     state.rows = merged(fresh, data)
     state.nextPage = page + 1
+    opts.taken?.(result, page)
   }
 
   function restart(): Promise<void> {
@@ -138,17 +157,26 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return state.rows.length >= state.total ? undefined : Math.floor(state.rows.length / opts.size) + 1
   }
 
+  function clear(): void {
+    round++
+    state.busy = false
+    state.rows = []
+    state.total = 0
+    state.pageCount = 0
+    state.nextPage = 1
+    state.footer = 'none'
+    state.tipType = 'loading'
+    state.tipText = LOADING_LINE
+  }
+
   return {
     state,
     reload: restart,
     reset() {
-      state.rows = []
-      state.total = 0
-      state.pageCount = 0
-      state.tipType = 'loading'
-      state.tipText = LOADING_LINE
+      clear()
       return restart()
     },
+    clear,
     async reachBottom() {
       if (state.busy) return
       const next = nextPage()
@@ -234,12 +262,22 @@ export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => vo
   })
 }
 
+export interface PageFetchOptions {
+  /** Only a body whose `code` is 0 is taken; any other leaves the list as it is (`REFUSED`). */
+  codeZero?: boolean
+}
+
+type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled
+
 /** A page request through `awaitReply` that reads `count` and `data` of the reply body. */
-export function pageFetch<T>(send: (page: number, size: number, callback: (reply: HttpReply<PageResult<T>>) => void) => Settled): PageFetch<T> {
+export function pageFetch<T>(send: PageSend<T>): (page: number, size: number) => Promise<PageResult<T> | undefined>
+export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions): PageFetch<T>
+export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): PageFetch<T> {
   return async (page, size) => {
-    const reply = await awaitReply<PageResult<T>>((cb) => send(page, size, cb))
+    const reply = await awaitReply<PageResult<T> & { code?: unknown }>((cb) => send(page, size, cb))
     const body = reply?.data
     if (!body || typeof body !== 'object') return undefined
+    if (opts.codeZero && Number(body.code) !== 0) return REFUSED
     return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
   }
 }

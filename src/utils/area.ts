@@ -2,6 +2,7 @@
 // in the app object, and the feed and the searches read them from there.
 import type { RegionCity } from '@/components/pkaddress'
 import { getApp } from '@/appObject'
+import { navigator } from '@/platform/host'
 
 /** A city of the region data, narrowed to one of its districts when `districtIndex` is set. */
 export type CityInUse = RegionCity & { districtIndex?: number }
@@ -58,6 +59,13 @@ export interface Whereabouts {
  */
 export function cityQuery<E extends Record<string, unknown>>(extra: E, where: Whereabouts = getApp().globalData): { lat: number | null; lon: number | null } & E & AreaFilter {
   return { lat: where.latlong.latitude, lon: where.latlong.longitude, ...extra, ...areaFilter(where.manualLocation) }
+}
+
+export const CITY_CHOICE_PAGE = '/pages/tabbar/showOff/cityChoice'
+
+/** Opens the city choice with the city in use (its JSON text; empty text while there is none). It answers with MANUAL_LOCATION_EVENT. */
+export function openCityChoice(city: unknown): Promise<void> {
+  return navigator().navigateTo(CITY_CHOICE_PAGE, { manualLocation: hasMembers(city) ? JSON.stringify(city) : '' })
 }
 
 /** Raised by the city choice with a `CityChoice`. */

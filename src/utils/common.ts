@@ -39,6 +39,11 @@ export function showToast(text: string): void {
   dialogs().showToast({ title: text, icon: 'none', duration: TOAST_DURATION })
 }
 
+/** A toast without icon at the top of the screen, clear of a popup or the keyboard. */
+export function showTopToast(text: string): void {
+  dialogs().showToast({ title: text, icon: 'none', duration: TOAST_DURATION, position: 'top' })
+}
+
 export function showSuccess(text: string): void {
   dialogs().showToast({ title: text, icon: 'success', duration: TOAST_DURATION })
 }

@@ -15,22 +15,23 @@ const asText = (flags: Record<string, number>) => Object.fromEntries(Object.entr
 
 describe('state ladder', () => {
   it.each([
-    // flags, pick-up, details, buyer's card, seller's card
-    ['cancelled after paying', closed, 0, '订单关闭', '订单关闭', '订单关闭'],
-    ['timed out', { ...unpaid, timeOut: 1 }, 0, '订单关闭', '订单关闭', '订单关闭'],
-    ['unpaid', unpaid, 0, '等待买家付款', '待付款', '等待买家付款'],
-    ['paid', paid, 0, '待发货', '待发货', '待发货'],
-    ['paid pick-up', paid, 1, '待使用', '待使用', '待使用'],
-    ['delivered', delivered, 0, '已发待收', '已发待收', '已发待收'],
-    ['delivered pick-up', delivered, true, '已发待收', '已发待收', '待使用'],
-    ['received while still undelivered', { ...paid, receivingStatus: 1 }, 0, '待评价', '待评价', '待评价'],
-    ['received', received, 0, '待评价', '待评价', '待评价'],
-    ['evaluated', evaluated, 0, '交易成功', '交易成功 ', '交易成功 '],
-    ['no flags at all', {}, 0, '', '', ''],
-  ])('%s', (_name, flags, pickUp, details, buyer, seller) => {
+    // flags, pick-up, details, buyer's card, seller's card, seller's search card
+    ['cancelled after paying', closed, 0, '订单关闭', '订单关闭', '订单关闭', '订单关闭'],
+    ['timed out', { ...unpaid, timeOut: 1 }, 0, '订单关闭', '订单关闭', '订单关闭', '订单关闭'],
+    ['unpaid', unpaid, 0, '等待买家付款', '待付款', '等待买家付款', '等待买家付款'],
+    ['paid', paid, 0, '待发货', '待发货', '待发货', '待发货'],
+    ['paid pick-up', paid, 1, '待使用', '待使用', '待使用', '待发货'],
+    ['delivered', delivered, 0, '已发待收', '已发待收', '已发待收', '已发待收'],
+    ['delivered pick-up', delivered, true, '已发待收', '已发待收', '待使用', '已发待收'],
+    ['received while still undelivered', { ...paid, receivingStatus: 1 }, 0, '待评价', '待评价', '待评价', '待评价'],
+    ['received', received, 0, '待评价', '待评价', '待评价', '待评价'],
+    ['evaluated', evaluated, 0, '交易成功', '交易成功 ', '交易成功 ', '交易成功 '],
+    ['evaluated pick-up', evaluated, 1, '交易成功', '交易成功 ', '交易成功 ', '交易成功 '],
+    ['no flags at all', {}, 0, '', '', '', ''],
+  ])('%s', (_name, flags, pickUp, details, buyer, seller, search) => {
     for (const shape of [flags, asText(flags as Record<string, number>)]) {
       const o = order({ ...shape, isPackUp: pickUp as never })
-      expect([orderStateText(o, 'details'), cardStateText(o, 0), cardStateText(o, 1)]).toEqual([details, buyer, seller])
+      expect([orderStateText(o, 'details'), cardStateText(o, 0), cardStateText(o, 1), orderStateText(o, 'sellerSearch')]).toEqual([details, buyer, seller, search])
     }
   })
 

@@ -1,7 +1,7 @@
 // The order record's rules that every order screen shares: how flags compare, the state text of the
 // buyer's and the seller's view, the line under the state, the tab filters of the order lists, order
 // times and the colours of the two views.
-import type { Order, OrderFlag } from '@/api/types'
+import type { Order, OrderCounts, OrderFlag } from '@/api/types'
 import { chinaDate, chinaTime, secondToCountdown } from './date'
 
 /** 0 the buyer's view, 1 the seller's. */
@@ -33,8 +33,8 @@ export function flagSet(value: OrderFlag): boolean {
 /** A pick-up order: used in the shop against voucher codes, never delivered. */
 export const isPickUp = (order: Pick<Order, 'isPackUp'>): boolean => flagSet(order.isPackUp)
 
-/** Where a state text shows: the details page (both views) or the order card of one view. */
-export type StateColumn = 'details' | 'buyerCard' | 'sellerCard'
+/** Where a state text shows: the details page (both views), the order card of one view, or a card of the seller's order search. */
+export type StateColumn = 'details' | 'buyerCard' | 'sellerCard' | 'sellerSearch'
 
 /** A text, or one for pick-up orders and one for the others. */
 type Wording = string | { pickUp: string; other: string }
@@ -44,19 +44,21 @@ interface LadderStep {
   details: Wording
   buyerCard: Wording
   sellerCard: Wording
+  /** The search's cards never say "待使用". */
+  sellerSearch: string
 }
 
 const pickUpOr = (other: string): Wording => ({ pickUp: '待使用', other })
 
 /** The first step whose condition holds gives the text; refunds and after-sales never enter it. */
 export const ORDER_STATE_LADDER: readonly LadderStep[] = [
-  { when: (o) => flagIs(o.cancelStatus, 1) || flagIs(o.timeOut, 1), details: '订单关闭', buyerCard: '订单关闭', sellerCard: '订单关闭' },
-  { when: (o) => flagIs(o.paymentState, 0), details: '等待买家付款', buyerCard: '待付款', sellerCard: '等待买家付款' },
-  { when: (o) => flagIs(o.deliveryStatus, 0) && !flagIs(o.receivingStatus, 1), details: pickUpOr('待发货'), buyerCard: pickUpOr('待发货'), sellerCard: pickUpOr('待发货') },
-  { when: (o) => flagIs(o.receivingStatus, 0), details: '已发待收', buyerCard: '已发待收', sellerCard: pickUpOr('已发待收') },
-  { when: (o) => flagIs(o.evaluationState, 0), details: '待评价', buyerCard: '待评价', sellerCard: '待评价' },
+  { when: (o) => flagIs(o.cancelStatus, 1) || flagIs(o.timeOut, 1), details: '订单关闭', buyerCard: '订单关闭', sellerCard: '订单关闭', sellerSearch: '订单关闭' },
+  { when: (o) => flagIs(o.paymentState, 0), details: '等待买家付款', buyerCard: '待付款', sellerCard: '等待买家付款', sellerSearch: '等待买家付款' },
+  { when: (o) => flagIs(o.deliveryStatus, 0) && !flagIs(o.receivingStatus, 1), details: pickUpOr('待发货'), buyerCard: pickUpOr('待发货'), sellerCard: pickUpOr('待发货'), sellerSearch: '待发货' },
+  { when: (o) => flagIs(o.receivingStatus, 0), details: '已发待收', buyerCard: '已发待收', sellerCard: pickUpOr('已发待收'), sellerSearch: '已发待收' },
+  { when: (o) => flagIs(o.evaluationState, 0), details: '待评价', buyerCard: '待评价', sellerCard: '待评价', sellerSearch: '待评价' },
   // The cards' text ends in a blank, the details page's does not.
-  { when: (o) => flagIs(o.evaluationState, 1), details: '交易成功', buyerCard: '交易成功 ', sellerCard: '交易成功 ' },
+  { when: (o) => flagIs(o.evaluationState, 1), details: '交易成功', buyerCard: '交易成功 ', sellerCard: '交易成功 ', sellerSearch: '交易成功 ' },
 ]
 
 /** The state text of an order in one place; empty when no step holds. */
@@ -118,6 +120,32 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { type: 4, name: '待评价', filter: { receivingStatus: 1, evaluationState: 0 } },
   { type: 5, name: '退款/售后', filter: { refundStatus: 0, returnStatus: 1 } },
 ]
+
+/** A quick entry of an order list with its counter: the me tab's and the shop dashboard's. */
+export interface OrderCounterTab {
+  label: string
+  glyph: string
+  /** The order list's tab it opens. */
+  type: number
+  counter: keyof OrderCounts
+}
+
+export const ORDER_COUNTER_TABS: readonly OrderCounterTab[] = [
+  { label: '待付款', glyph: '\ue8bf', type: 1, counter: 'paying' },
+  { label: '待收货', glyph: '\ue6b1', type: 2, counter: 'receiving' },
+  { label: '待使用', glyph: '\ue6c0', type: 3, counter: 'used' },
+  { label: '待评价', glyph: '\ue772', type: 4, counter: 'evaluating' },
+  { label: '退款/售后', glyph: '\ue6bf', type: 5, counter: 'afterSale' },
+]
+
+/** A counter as the server sends it: a whole number of at least 0. */
+export function counter(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** The counters of a `Countme` answer's `datas`, in the tabs' order. */
+export const orderCounters = (datas: Partial<Record<keyof OrderCounts, unknown>>): number[] => ORDER_COUNTER_TABS.map((t) => counter(datas[t.counter]))
 
 /** The filter of a tab by its number; the first tab's (none) for anything else. */
 export const orderTabFilter = (type: unknown): OrderFilter => ORDER_TABS.find((t) => t.type === Number(type))?.filter ?? {}

@@ -1,12 +1,17 @@
 // What screens derive from a shop record: loose id and role comparisons, whether it has a place on
-// the map, and the routes of the public shop pages.
+// the map, the routes of the shop pages, and the writes of pages above into my shops and the dashboard.
 import type { Id, Shop, ShopIdentity } from '@/api/types'
+import { writeBelow } from '@/composables/pageStack'
 
 export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const SHOP_CREDENTIALS_PAGE = '/pages/chat/shop-servicer/shopExplicit'
 export const GUESTBOOK_PAGE = '/pages/chat/shop-servicer/shopMessage'
 export const MY_MESSAGES_PAGE = '/pages/chat/shop-servicer/shopMyMessage'
 export const MESSAGE_DETAILS_PAGE = '/pages/chat/shop-servicer/shopMessageDetails'
+export const MY_SHOPS_PAGE = '/pages/userCenter/shops/shops'
+export const SHOP_DASHBOARD_PAGE = '/pages/userCenter/shops/shopsLnfo'
+export const SHOP_INFO_PAGE = '/pages/userCenter/shops/shopsMaterial'
+export const SHOP_APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
 
 /** Two ids name the same record: ids that went through a page query come back as text. Nothing equals a missing id. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -26,3 +31,33 @@ export function shopRole(identity: ShopIdentity | undefined): ShopRole {
 
 /** The shop has a place: any map opens only when both coordinates are at least 1. */
 export const hasPlace = (shop: Pick<Shop, 'latitude' | 'longitude'>): boolean => Number(shop.latitude) >= 1 && Number(shop.longitude) >= 1
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The viewer's `identity` in the shop, as a my-shops answer (`findListByManageId`) gives it; undefined
+ * when the answer lists no such shop.
+ */
+export function identityIn(list: unknown, shopId: Id | null | undefined): ShopIdentity | undefined {
+  if (!Array.isArray(list)) return undefined
+  const record = list.find((s: unknown) => isRecord(s) && sameId(s.id as Id, shopId))
+  return record ? ((record.identity ?? null) as ShopIdentity) : undefined
+}
+
+/**
+ * A page opened from the shop dashboard writes what it changed into the dashboard's `shopsLnfo` (the
+ * page directly below) and into the record with the shop's id in my shops' `shopList` (the page below
+ * that); each only when that page is there. `dashboard` replaces the dashboard's record instead of
+ * patching it.
+ */
+export function writeShopPages(shopId: Id, fields: Partial<Shop>, dashboard?: Shop): void {
+  writeBelow(1, SHOP_DASHBOARD_PAGE, (data) => {
+    if (dashboard) data.shopsLnfo = dashboard
+    else if (isRecord(data.shopsLnfo)) Object.assign(data.shopsLnfo, fields)
+  })
+  writeBelow(2, MY_SHOPS_PAGE, (data) => {
+    if (!Array.isArray(data.shopList)) return
+    const listed = data.shopList.find((s: unknown) => isRecord(s) && sameId(s.id as Id, shopId))
+    if (listed) Object.assign(listed, fields)
+  })
+}

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { order } from '@/api/order'
 import { enterprise } from '@/api/enterprise'
-import type { OrderCounts } from '@/api/types'
+import { counter, orderCounters } from '@/utils/order'
 import { navigator, type Query } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { openLoginPage } from '@/utils/common'
@@ -22,13 +22,6 @@ export interface CollectionEntry {
   glyph: string
   type: string
   to: Destination
-}
-
-export interface OrderStateEntry {
-  label: string
-  glyph: string
-  type: number
-  counter: keyof OrderCounts
 }
 
 export interface FeatureEntry {
@@ -52,14 +45,6 @@ export const collectionEntries: CollectionEntry[] = [
   { label: '粉丝', glyph: '\ue7d3', type: 'fans', to: { url: '/pages-my/collect/follow', query: { type: 'fans' } } },
 ]
 
-export const orderStates: OrderStateEntry[] = [
-  { label: '待付款', glyph: '\ue8bf', type: 1, counter: 'paying' },
-  { label: '待收货', glyph: '\ue6b1', type: 2, counter: 'receiving' },
-  { label: '待使用', glyph: '\ue6c0', type: 3, counter: 'used' },
-  { label: '待评价', glyph: '\ue772', type: 4, counter: 'evaluating' },
-  { label: '退款/售后', glyph: '\ue6bf', type: 5, counter: 'afterSale' },
-]
-
 export const featureEntries: FeatureEntry[] = [
   { row: 1, label: '我的店铺', picture: '/static/my/enterprise.png', type: 'shops', to: { url: '/pages/userCenter/shops/shops' } },
   { row: 1, label: '我的动态', picture: '/static/my/myDynamic.png', type: 'myDynamic', to: { url: DYNAMIC_PAGE, query: { loadType: 'my' } } },
@@ -76,12 +61,6 @@ export function officialServicePeer() {
 }
 
 export const dynamicMarkKey = (userId: unknown) => `dynamicFollowRelease${String(userId)}`
-
-/** A counter as the server sends it: a whole number of at least 0. */
-function counter(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
 
 export function destinationOf(area: EntryArea, type: string | number): Destination | undefined {
   switch (area) {
@@ -116,7 +95,7 @@ export function createMeTab(store: AppStore = appStore) {
       const body = res.data
       if (!body || body.resp_code !== 0 || typeof body.datas !== 'object' || body.datas === null) return
       const datas = body.datas
-      state.customerOrderCount = orderStates.map((s) => counter(datas[s.counter]))
+      state.customerOrderCount = orderCounters(datas)
     })
   }
 

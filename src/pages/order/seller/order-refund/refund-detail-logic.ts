@@ -129,6 +129,8 @@ export function createSellerRefundDetails() {
     refuse: () => openWith(SELLER_REFUSE_ROUTE),
     /** "同意退款" asks first; "同意退货" opens the return-address page. */
     agree() {
+      // an agreement under way asks nothing more
+      if (gate.busy) return
       if (view.value?.decision?.agree === '同意退货') agreeReturnGoods()
       else state.agreeOpen = true
     },

@@ -8,7 +8,7 @@ import type { Id, PosterCategory, PosterRow } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { currentOwner, isGone, runAs } from '@/platform/pageScope'
-import { writeBelow } from '@/composables/pageStack'
+import { writeShopPages } from '@/utils/shop'
 import { createPagedList, LOADING_LINE, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
@@ -16,9 +16,6 @@ import { emptyPosterColumns, openPosterDetail, splitPosterColumns, type PosterCo
 
 export const POSTER_EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
 export const POSTER_CATEGORY = '/pages/userCenter/shops/shopsPoster/shopsPosterCategory'
-/** The shop dashboard one level down and the my-shops list two levels down take the new layout. */
-export const SHOPS_LNFO = 'pages/userCenter/shops/shopsLnfo'
-export const MY_SHOPS = 'pages/userCenter/shops/shops'
 /** Raised by the poster editor after a save. */
 export const SAVED_EVENT = 'poster-me-fire-shop'
 export const PAGE_SIZE = 10
@@ -146,17 +143,6 @@ export function createShopPosters(): ShopPosters {
     if ((payload as { refresh?: unknown } | undefined)?.refresh === true) void getNewPosterList()
   }
 
-  // The new layout is saved: the dashboard below and the my-shops list below it show it without a reload.
-  function spreadRowNumber(rowNumber: RowNumber) {
-    writeBelow(1, SHOPS_LNFO, (data) => {
-      if (data.shopsLnfo && typeof data.shopsLnfo === 'object') data.shopsLnfo.rowNumber = rowNumber
-    })
-    writeBelow(2, MY_SHOPS, (data) => {
-      const entry = Array.isArray(data.shopList) ? data.shopList.find((s: { id?: Id }) => s && String(s.id) === state.shopId) : undefined
-      if (entry) entry.rowNumber = rowNumber
-    })
-  }
-
   const onReach = gated(layoutGate, async (): Promise<boolean> => {
     const chosen = state.setRowNumber
     if (chosen === state.rowNumber) return false
@@ -168,7 +154,8 @@ export function createShopPosters(): ShopPosters {
         if (res.data?.resp_code !== 0) return
         saved = true
         state.rowNumber = chosen
-        spreadRowNumber(chosen)
+        // the dashboard below and my shops below it show the new layout without a reload
+        writeShopPages(state.shopId, { rowNumber: chosen })
       })
     } finally {
       dialogs().hideLoading()

@@ -12,7 +12,7 @@ import { queryList } from '@/composables/pageStack'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { networkBadText } from '@/components/pageTip'
-import { showToast } from '@/utils/common'
+import { showToast, showTopToast } from '@/utils/common'
 
 /** Raised in the picker mode with the picked categories. */
 export const CATEGORIES_EVENT = 'edliver-goods-category'
@@ -125,7 +125,7 @@ export function createCategoryPage(): CategoryPage {
   function addPosterCategory(): boolean {
     const name = [...state.name.trim()].slice(0, NAME_CHARS).join('')
     if (!name) {
-      dialogs().showToast({ title: '请输入海报类别名称', icon: 'none', duration: 2000, position: 'top' })
+      showTopToast('请输入海报类别名称')
       return false
     }
     const c = state.posterCategoryList[state.posterCategoryIndex]

@@ -1,0 +1,59 @@
+// My shops: every shop in which the signed-in user has a role, or the two ways to get one. Pages
+// opened above (the dashboard and the pages behind it) patch the records of `shopList` in place.
+import { reactive } from 'vue'
+import { shop as shopApi } from '@/api/shop'
+import type { Shop } from '@/api/types'
+import { navigator, type Query } from '@/platform/host'
+import { shopRole, SHOP_APPLY_PAGE, SHOP_DASHBOARD_PAGE } from '@/utils/shop'
+
+export const JOIN_SHOPS_PAGE = '/pages/userCenter/shops/joinShops/joinShops'
+
+export interface MyShopsState {
+  shopList: Shop[]
+  /** -1 until the list has arrived. */
+  shopNum: number
+  /** "再次申请" in the title bar: the first shop is one the user created. */
+  isApplyAgain: boolean
+}
+
+export type EmptyCard = 'apply' | 'join'
+
+/** What a user without shops is offered. */
+export const EMPTY_CARDS: readonly { kind: EmptyCard; title: string; line: string; picture: string }[] = [
+  { kind: 'apply', title: '申请店铺', line: '店铺管理者、新建店铺信息', picture: '/static/my/enterprise.png' },
+  { kind: 'join', title: '加入店铺', line: '店铺运营者、员工等成员', picture: '/static/my/shop.png' },
+]
+
+/** The corner tag of a row: the creator's and the manager's; members get none. */
+export function roleTag(identity: Shop['identity']): string {
+  const role = shopRole(identity)
+  return role === 'creator' ? '创建' : role === 'manager' ? '管理' : ''
+}
+
+const isRecord = (v: unknown): v is Shop => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createMyShops() {
+  const state = reactive<MyShopsState>({ shopList: [], shopNum: -1, isApplyAgain: false })
+
+  /** Once, on load; no refresh and no paging. */
+  function load(): Promise<void> {
+    return shopApi.findListByManageId((res) => {
+      const list = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+      state.shopNum = list.length
+      if (!list.length) return
+      state.shopList = list
+      state.isApplyAgain = shopRole(list[0].identity) === 'creator'
+    })
+  }
+
+  const open = (url: string, query?: Query) => navigator().navigateTo(url, query).catch(() => undefined)
+
+  return {
+    state,
+    load,
+    openCard: (kind: EmptyCard) => open(kind === 'apply' ? SHOP_APPLY_PAGE : JOIN_SHOPS_PAGE),
+    applyAgain: () => open(SHOP_APPLY_PAGE),
+    /** The dashboard gets the whole record. */
+    openShop: (shop: Shop) => open(SHOP_DASHBOARD_PAGE, { shopsLnfo: shop }),
+  }
+}
