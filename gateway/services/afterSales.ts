@@ -341,15 +341,15 @@ function seedAfterSales(db: Db): void {
   const product = (productName: string, price: number, file: string, specsti = '', specs = ''): GwOrderProduct => ({
     productName, price, qty: 1, specsti, specs, pictures: [{ file: `${file}.jpg`, thumb: `${file}.thumb.jpg` }], abstractInfo: '',
   })
-  const received = (ago: number, products: GwOrderProduct[]) =>
+  // delivered and on their way, so that the shop's counts of received orders stay as they were
+  const delivered = (ago: number, products: GwOrderProduct[]) =>
     addOrder(db, {
       sellerid: '10001', shopId: '2001', name: '晓明咖啡烘焙坊', fullName: '上海晓明餐饮管理有限公司', customerid: '10002',
       receiver: '李婉清', phone: '13912345602', address: '东莞市南城街道鸿福路200号海德广场A座', citycode: '441900', adcode: '',
-      createdAt: now - ago, paymentState: 3, paidAt: now - ago + 60_000, deliveryStatus: 1, deliveredAt: now - ago + DAY,
-      receivingStatus: 1, receivedAt: now - ago + 2 * DAY, receiptCode: String(60000000 + (ago % 9999999)), orderproductList: products,
+      createdAt: now - ago, paymentState: 3, paidAt: now - ago + 60_000, deliveryStatus: 1, deliveredAt: now - ago + DAY, receiptCode: String(60000000 + (ago % 9999999)), orderproductList: products,
     })
   // an open request the merchant answered last
-  seedReturn(db, received(6 * DAY, [product('精品手冲咖啡豆 云南保山小粒', 68, 'beans-dark', '烘焙度', '深度烘焙')]), {
+  seedReturn(db, delivered(6 * DAY, [product('精品手冲咖啡豆 云南保山小粒', 68, 'beans-dark', '烘焙度', '深度烘焙')]), {
     ago: 3 * DAY, reason: '咖啡豆有一股受潮的味道', pictures: ['beans-dark'],
     messages: [
       { by: 'seller', text: '您好，请问包装袋是否已经开封？', ago: 3 * DAY - 2 * HOUR },
@@ -358,13 +358,13 @@ function seedAfterSales(db: Db): void {
     ],
   })
   // three closed requests (revoked, refused, agreed) and an open one nobody wrote on yet
-  const machine = received(25 * DAY, [product('咖啡机清洁套装', 59, 'coffee-maker'), product('拿铁咖啡 大杯', 32, 'latte')])
+  const machine = delivered(25 * DAY, [product('咖啡机清洁套装', 59, 'coffee-maker'), product('拿铁咖啡 大杯', 32, 'latte')])
   seedReturn(db, machine, { ago: 20 * DAY, reason: '想换一个口味', closed: { ago: 19 * DAY, outcome: 0 } })
   seedReturn(db, machine, { ago: 15 * DAY, reason: '收到的清洁套装有划痕', pictures: ['coffee-maker'], messages: [{ by: 'seller', text: '图片看不清，可以再拍一张吗？', ago: 14 * DAY }], closed: { ago: 13 * DAY, outcome: 2 } })
   seedReturn(db, machine, { ago: 10 * DAY, reason: '少发了一件配件', messages: [{ by: 'seller', text: '已为您补发配件', ago: 9 * DAY }], closed: { ago: 9 * DAY, outcome: 1 } })
   seedReturn(db, machine, { ago: 5 * HOUR, reason: '补发的配件还是不能用' })
   // one to apply for
-  received(8 * DAY, [product('手工生日蛋糕 6 寸', 168, 'cake', '口味', '草莓奶油')])
+  delivered(8 * DAY, [product('手工生日蛋糕 6 寸', 168, 'cake', '口味', '草莓奶油')])
 }
 
 export const afterSalesService: Service = {
