@@ -4,6 +4,9 @@ import type { HttpRequest } from '@/platform/http'
 import { http } from '@/platform/http'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
+import { picker } from '@/platform/picker'
+import type { createMemoryPicker } from '@/platform/memory/picker'
+import type { PickedPictures } from '@/composables/usePickedPictures'
 import type { OrderReturn, ReturnMessage } from '@/api/types'
 import { fixtureOrder, requestPath } from './refunds'
 
@@ -50,3 +53,10 @@ export const pageOf = <T>(count: number, page: number, size: number, row: (i: nu
   count,
   data: Array.from({ length: Math.max(0, Math.min(size, count - (page - 1) * size)) }, (_, i) => row((page - 1) * size + i)),
 })
+
+/** Picks `count` pictures "1.jpg", "2.jpg", ... into `pictures` as the picker would; answers their paths. */
+export async function pickPictures(pictures: PickedPictures, count: number): Promise<string[]> {
+  ;(picker() as ReturnType<typeof createMemoryPicker>).answers.push(Array.from({ length: count }, (_, i) => ({ name: `${i + 1}.jpg`, size: 1000 })))
+  await pictures.add()
+  return [...pictures.paths]
+}

@@ -3,19 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { http } from '@/platform/http'
-import { picker } from '@/platform/picker'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryHttp } from '@/platform/memory/http'
-import type { createMemoryPicker } from '@/platform/memory/picker'
-import { fixtureReturn, serveAfterSales } from '@/testing/afterSales'
+import { fixtureReturn, pickPictures, serveAfterSales } from '@/testing/afterSales'
 import { fixtureOrder, heldUploads, recordEvents } from '@/testing/refunds'
 import { createAfterSalesApply } from './orderAfterSalesApply-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const nav = () => navigator() as ReturnType<typeof createMemoryHost>
 const mem = () => http() as ReturnType<typeof createMemoryHttp>
-const pick = () => picker() as ReturnType<typeof createMemoryPicker>
 const ORDER_DETAILS = 'pages/order/orderDetails'
 const APPLY = '/pages/order/buyer/orderAfterSales/orderAfterSalesApply'
 
@@ -28,16 +25,10 @@ async function opened(replies = {}) {
   return { page, service }
 }
 
-async function withPictures(page: ReturnType<typeof createAfterSalesApply>, count: number) {
-  pick().answers.push(Array.from({ length: count }, (_, i) => ({ name: `${i + 1}.jpg`, size: 1000 })))
-  await page.pictures.add()
-  return [...page.state.pictures]
-}
-
 describe('applying for after-sales service', () => {
   it('a reason of blanks says "请填写申请原因" and uploads and sends nothing', async () => {
     const { page, service } = await opened()
-    await withPictures(page, 1)
+    await pickPictures(page.pictures, 1)
     page.state.reason = '   '
     page.submit()
     await flushPromises()
@@ -64,7 +55,7 @@ describe('applying for after-sales service', () => {
   it('vouchers go up at once and are sent in the order their answers came, as `fileid`; one send per tap', async () => {
     const { page, service } = await opened()
     const uploads = heldUploads()
-    const [a, b, c] = await withPictures(page, 3)
+    const [a, b, c] = await pickPictures(page.pictures, 3)
     expect(page.pictures.canAdd.value).toBe(false)
     page.state.reason = '坏了'
     page.submit()
@@ -81,7 +72,7 @@ describe('applying for after-sales service', () => {
   it('a failed upload sends nothing and keeps the reason and the pictures', async () => {
     const { page, service } = await opened()
     const uploads = heldUploads()
-    const picked = await withPictures(page, 2)
+    const picked = await pickPictures(page.pictures, 2)
     page.state.reason = '坏了'
     page.submit()
     await flushPromises()

@@ -4,19 +4,16 @@ import { createAppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { http, type UploadResponse } from '@/platform/http'
-import { picker } from '@/platform/picker'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryHttp } from '@/platform/memory/http'
-import type { createMemoryPicker } from '@/platform/memory/picker'
-import { fixtureMessage, fixtureReturn, serveAfterSales } from '@/testing/afterSales'
+import { fixtureMessage, fixtureReturn, pickPictures, serveAfterSales } from '@/testing/afterSales'
 import { heldUploads, recordEvents, requestPath } from '@/testing/refunds'
 import { createBuyerAfterSales } from './orderAfterSalesDetails-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const nav = () => navigator() as ReturnType<typeof createMemoryHost>
 const mem = () => http() as ReturnType<typeof createMemoryHttp>
-const pick = () => picker() as ReturnType<typeof createMemoryPicker>
 const ORDER_DETAILS = 'pages/order/orderDetails'
 const DETAILS = '/pages/order/buyer/orderAfterSales/orderAfterSalesDetails'
 
@@ -30,12 +27,6 @@ async function opened(options: Record<string, string> = { orderId: '41' }, recor
   page.onLoad(options)
   await flushPromises()
   return { page, service }
-}
-
-async function withPictures(page: ReturnType<typeof createBuyerAfterSales>, count: number) {
-  pick().answers.push(Array.from({ length: count }, (_, i) => ({ name: `${i + 1}.jpg`, size: 1000 })))
-  await page.pictures.add()
-  return [...page.state.pictures]
 }
 
 describe('loading', () => {
@@ -69,7 +60,7 @@ describe('replying', () => {
     const { page, service } = await opened({ orderId: '41' }, fixtureReturn({ identity: 0, returnMessage: fixtureMessage() }))
     const uploads = heldUploads()
     page.openReply()
-    const [a] = await withPictures(page, 1)
+    const [a] = await pickPictures(page.pictures, 1)
     page.state.text = ' 箱子裂了 '
     page.sendReply()
     expect([page.state.dialog, dlg().loading]).toEqual([null, { title: '正在发送', mask: true }])
@@ -99,7 +90,7 @@ describe('replying', () => {
     const { page, service } = await opened()
     const uploads = heldUploads()
     page.openReply()
-    const picked = await withPictures(page, 2)
+    const picked = await pickPictures(page.pictures, 2)
     page.state.text = '看图'
     page.sendReply()
     await flushPromises()
@@ -115,7 +106,7 @@ describe('replying', () => {
     mem().uploadHandler = (req) => new Promise((resolve) => answers.push({ path: req.filePath, resolve }))
     const ok = (path: string) => ({ statusCode: 200, data: JSON.stringify({ id: `f-${path}-${answers.length}`, url: `https://f/${path}`, thumbnailUrl: `https://f/${path}_s` }) })
     page.openReply()
-    const [a, b] = await withPictures(page, 2)
+    const [a, b] = await pickPictures(page.pictures, 2)
     page.state.text = '看图'
     page.sendReply()
     await flushPromises()

@@ -4,19 +4,16 @@ import { createAppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { http } from '@/platform/http'
-import { picker } from '@/platform/picker'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryHttp } from '@/platform/memory/http'
-import type { createMemoryPicker } from '@/platform/memory/picker'
-import { fixtureMessage, fixtureReturn, serveAfterSales } from '@/testing/afterSales'
+import { fixtureMessage, fixtureReturn, pickPictures, serveAfterSales } from '@/testing/afterSales'
 import { heldUploads, recordEvents, requestPath } from '@/testing/refunds'
 import { createMerchantAfterSales } from './order-AfterSalesDetails-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const nav = () => navigator() as ReturnType<typeof createMemoryHost>
 const mem = () => http() as ReturnType<typeof createMemoryHttp>
-const pick = () => picker() as ReturnType<typeof createMemoryPicker>
 const LIST = 'pages/order/seller/order-refund/order-list'
 const DETAILS = '/pages/order/seller/order-afterSales/order-AfterSalesDetails'
 const EVENTS = ['orderReturn', 'orderRefundReturnHandle']
@@ -31,12 +28,6 @@ async function opened(options: Record<string, string> = { orderId: '41', handlei
   page.onLoad(options)
   await flushPromises()
   return { page, service }
-}
-
-async function withPictures(page: ReturnType<typeof createMerchantAfterSales>, count: number) {
-  pick().answers.push(Array.from({ length: count }, (_, i) => ({ name: `${i + 1}.jpg`, size: 1000 })))
-  await page.pictures.add()
-  return [...page.state.pictures]
 }
 
 describe('deciding', () => {
@@ -82,7 +73,7 @@ describe('deciding', () => {
     const { page, service } = await opened()
     const uploads = heldUploads()
     page.openDecision(2)
-    const picked = await withPictures(page, 2)
+    const picked = await pickPictures(page.pictures, 2)
     page.state.text = '包装已拆'
     page.confirmDecision()
     await flushPromises()
@@ -106,7 +97,7 @@ describe('replying', () => {
     const { page } = await opened()
     page.openDecision(2)
     page.state.text = '没写完'
-    await withPictures(page, 1)
+    await pickPictures(page.pictures, 1)
     page.closeDialog()
     page.openReply()
     expect([page.state.dialog, page.state.text, page.state.pictures]).toEqual(['reply', '', []])
