@@ -12,7 +12,7 @@ import { fixtureOrder, requestPath } from './refunds'
 
 /** An open request on order 41 that nobody wrote on yet, with one voucher. */
 export const fixtureReturn = (over: Partial<OrderReturn> = {}): OrderReturn => ({
-  id: 5001, orderId: 41, refundInstructions: '搭扣坏了', createTime: '2024-06-18 01:30:00', isDel: 0, identity: 3, refundStatus: null as never, userDel: 0,
+  id: 5001, orderId: 41, refundInstructions: '搭扣坏了', createTime: '2024-06-18 01:30:00', isDel: 0, identity: 3, refundStatus: null, userDel: 0,
   examineTime: null, fileReturnList: [{ id: 50011, returnId: 5001, fileid: 'v1', thumbnailUrl: 'https://f/v1_s', url: 'https://f/v1' }],
   order: fixtureOrder({ receivingStatus: 1 }), ...over,
 })
