@@ -17,6 +17,7 @@ import { postersService } from './posters'
 import { ordersService, staffSalesService } from './orders'
 import { enterprisesService } from './enterprises'
 import { refundsService } from './refunds'
+import { afterSalesService } from './afterSales'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
@@ -51,6 +52,7 @@ export const services: Service[] = [
   postersService,
   ordersService,
   refundsService,
+  afterSalesService,
   liveService,
   dynamicsService,
   homeService,

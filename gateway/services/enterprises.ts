@@ -22,7 +22,7 @@ interface EnterpriseArea {
 }
 
 const SEED_ENTERPRISES: GwEnterprise[] = [
-  { id: '3001', fullName: '上海晓明餐饮管理有限公司', abbreviation: '晓明餐饮', address: '上海市徐汇区永康路 88 号' },
+  { id: '3001', fullName: '上海晓明餐饮管理有限公司', abbreviation: '晓明餐饮', address: '上海市徐汇区漕溪北路 595 号 B 座 1203 室 上海晓明餐饮管理有限公司' },
 ]
 
 // The company's second shop, its two people (who cannot sign in) and three members.

@@ -197,6 +197,8 @@ export interface OrdersArea {
   onReceipt?: (o: GwOrder) => void
   /** Set by the refund service: brings the order's refund up to date (deadlines that passed) before it is shown. */
   beforeView?: (o: GwOrder) => void
+  /** Set by the after-sales service: deleting an order closes its open after-sales request. */
+  onDelete?: (o: GwOrder) => void
 }
 
 export function ordersArea(db: Db): OrdersArea {
@@ -424,7 +426,10 @@ function deleteOrder(db: Db, req: GwRequest) {
   if (o.cancelStatus !== 1 && o.timeOut !== 1 && o.receivingStatus !== 1) return fail(1, '订单当前状态不能删除')
   o.customerDeleted = true
   // deleting closes an open after-sales case
-  if (o.returnStatus === 1) o.returnStatus = 2
+  if (o.returnStatus === 1) {
+    o.returnStatus = 2
+    ordersArea(db).onDelete?.(o)
+  }
   return ok(null, '删除成功')
 }
 
@@ -663,12 +668,19 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
   const staff = party === 'sellerid' ? staffScope(db, req) : undefined
   if (staff === null || (!staff && own !== null && own !== me)) return fail(1, '无权查看')
   const narrow: ((o: GwOrder) => boolean)[] = [staff ?? listScope(db, req, party)]
+  const filters: [(typeof ORDER_FILTERS)[number], number][] = []
   for (const key of ORDER_FILTERS) {
     const text = req.query.get(key)
     if (text === null) continue
     const value = wholeNumber(text, 0, 9)
     if (value === undefined) return BAD()
-    narrow.push((o) => o[key] === value)
+    filters.push([key, value])
+  }
+  const pair = party === 'sellerid' ? refundListPair(filters) : undefined
+  // the pair decides the two flags by itself
+  if (pair) narrow.push(pair)
+  for (const [key, value] of filters) {
+    if (!pair || (key !== 'refundStatus' && key !== 'returnStatus')) narrow.push((o) => o[key] === value)
   }
   const year = req.query.get('year')
   if (year !== null && year !== '1') return BAD()
@@ -693,6 +705,20 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
     .filter((o) => (settle(db, o), narrow.every((test) => test(o))))
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   return page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit)
+}
+
+/**
+ * The seller's refund and after-sales list sends both flags alike: 1 and 1 asks for the orders with a
+ * refund or an after-sales case under way, 0 and 0 for every order that ever had either. Any other
+ * pair filters each flag by its value.
+ */
+function refundListPair(filters: [(typeof ORDER_FILTERS)[number], number][]): ((o: GwOrder) => boolean) | undefined {
+  const refund = filters.find(([key]) => key === 'refundStatus')?.[1]
+  const after = filters.find(([key]) => key === 'returnStatus')?.[1]
+  if (refund === undefined || refund !== after) return undefined
+  if (refund === 1) return (o) => o.refundStatus === 1 || o.returnStatus === 1
+  if (refund === 0) return (o) => o.refundStatus !== 0 || o.returnStatus !== 0
+  return undefined
 }
 
 export const EVALUATION_TEXT_MAX = 500

@@ -2,7 +2,7 @@
 // the bottom is reached, an end line once every page is in, and at most one page request at a time.
 import { reactive } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
-import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/page'
+import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
 import { networkBadText } from '@/components/pageTip'
 import { currentOwner, isGone } from '@/platform/pageScope'
@@ -309,4 +309,13 @@ export function bottomDetector(onBottom: () => void): (el: { scrollTop: number; 
     if (end && !atEnd) onBottom()
     atEnd = end
   }
+}
+
+/**
+ * A list that scrolls by itself in the window less `unitsAbove` layout units: the height to give its
+ * scroll area, and the scroll handler that asks for the next page each time its very end is reached.
+ */
+export function scrollingList(list: Pick<PagedList<unknown>, 'reachBottom'>, unitsAbove: number): { height: string; onScroll: (e: Event) => void } {
+  const detect = bottomDetector(() => void list.reachBottom())
+  return { height: `${windowHeightBelow(unitsAbove)}px`, onScroll: (e) => detect(e.target as HTMLElement) }
 }
