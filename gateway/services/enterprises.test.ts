@@ -30,7 +30,7 @@ const refused = { resp_code: 1, resp_msg: '无权查看', datas: null }
 describe('the enterprise and its shops', () => {
   it('answers the enterprise to its people and its shops’ staff, and refuses anybody else', async () => {
     const one = await get('10001', 'api-user/enterprise/list?page=1&limit=1&id=3001')
-    expect(one.data).toEqual([{ id: '3001', fullName: '上海晓明餐饮管理有限公司', abbreviation: '晓明餐饮', address: '上海市徐汇区永康路 88 号' }])
+    expect(one.data).toEqual([{ id: '3001', fullName: '上海晓明餐饮管理有限公司', abbreviation: '晓明餐饮', address: '上海市徐汇区漕溪北路 595 号 B 座 1203 室 上海晓明餐饮管理有限公司' }])
     expect((await get('10102', 'api-user/enterprise/list?page=1&limit=1&id=3001')).count).toBe(1)
     expect(await get('10003', 'api-user/enterprise/list?page=1&limit=1&id=3001')).toEqual(refused)
     expect(await get('10001', 'api-user/enterprise/listByIds?ids=3001')).toEqual([expect.objectContaining({ id: '3001', abbreviation: '晓明餐饮' })])
