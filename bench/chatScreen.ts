@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { addUser, seedStorage } from '../e2e/harness'
 import type { BrowserContext, Page } from 'playwright-core'
-import { median, type BenchContext, type BenchModule } from './lib'
+import { median, storedCity, type BenchContext, type BenchModule } from './lib'
 
 const HISTORY = 10_000
 /** One page of history, for comparison: opening costs the same however long the history is. */
@@ -53,7 +53,8 @@ async function openConversation(ctx: BenchContext, history: number): Promise<{ p
   const { context, page } = await ctx.newPage()
   try {
     await page.goto(`${ctx.origin}/__gateway/blank`)
-    await seedStorage(page, stored(me, token, history))
+    // a stored city, as after the first start: no location prompt over the tabs
+    await seedStorage(page, { ...stored(me, token, history), cityLocation: storedCity(ctx.dist) })
     await page.goto(ctx.origin + '/')
     await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
     const entry = page.locator('[data-test="use-cuService"]')

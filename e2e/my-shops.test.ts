@@ -97,8 +97,8 @@ describe('my shops', () => {
 
 describe('the dashboard grid follows the role the user service gives', () => {
   it.each([
-    ['the creator', '10001', '晓明咖啡烘焙坊', [...BASE, ...MANAGEMENT, '转让店铺']],
-    ['a manager ("2" as text)', '10001', '老王五金店', [...BASE, ...MANAGEMENT, '退出店铺']],
+    ['the creator', '10001', '晓明咖啡烘焙坊', [...BASE, ...MANAGEMENT, '直播', '转让店铺']],
+    ['a manager ("2" as text)', '10001', '老王五金店', [...BASE, ...MANAGEMENT, '直播', '退出店铺']],
     ['a member', '10002', '晓明咖啡烘焙坊', [...BASE, '退出店铺']],
   ])('%s', async (who, id, shop, titles) => {
     const app = await openWithLogin(h, { id })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageStack, shownRoute, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { homeArea } from '../gateway/services/home'
 
@@ -41,13 +41,6 @@ async function searchFor(app: AppPage, keyword: string) {
   const box = byTest(app, 'search-input')
   await box.fill(keyword)
   await box.press('Enter')
-}
-/** A finger's scroll to the end of a result list, from a little above it. */
-async function scrollListToEnd(app: AppPage, list: string) {
-  const el = byTest(app, list)
-  await el.evaluate((e) => (e.scrollTop = Math.max(0, e.scrollHeight - e.clientHeight - 200)))
-  await app.page.waitForTimeout(50)
-  await el.evaluate((e) => (e.scrollTop = e.scrollHeight))
 }
 
 describe('keyword search in Chromium', () => {

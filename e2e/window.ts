@@ -56,3 +56,11 @@ export async function scrollToBottom(app: AppPage): Promise<void> {
   await app.page.waitForTimeout(100)
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
+
+/** A finger's scroll to the end of a list that scrolls by itself (by its data-test), from a little above it. */
+export async function scrollListToEnd(app: AppPage, list: string): Promise<void> {
+  const el = byTest(app, list)
+  await el.evaluate((e) => (e.scrollTop = Math.max(0, e.scrollHeight - e.clientHeight - 200)))
+  await app.page.waitForTimeout(50)
+  await el.evaluate((e) => (e.scrollTop = e.scrollHeight))
+}

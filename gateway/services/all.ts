@@ -12,15 +12,19 @@ import { profileService } from './profile'
 import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
+import { shopStaffService } from './shopStaff'
 import { postersService } from './posters'
-import { ordersService } from './orders'
+import { ordersService, staffSalesService } from './orders'
+import { enterprisesService } from './enterprises'
 import { refundsService } from './refunds'
+import { afterSalesService } from './afterSales'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
 import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
+import { relationsService } from './relations'
 
 export interface Service {
   name: string
@@ -43,13 +47,19 @@ export const services: Service[] = [
   securityService,
   mapService,
   shopsService,
+  shopStaffService,
+  enterprisesService,
   postersService,
   ordersService,
   refundsService,
+  afterSalesService,
   liveService,
   dynamicsService,
   homeService,
   couponsService,
   shopMessagesService,
   searchService,
+  relationsService,
+  // last, so that the order ids of the areas above stay as they were
+  staffSalesService,
 ]

@@ -135,6 +135,8 @@ const SEED_FOLLOWS: GwFollow[] = [
   { userId: '10001', attentionId: '10003', noteName: '', isNoteName: false },
   { userId: '10002', attentionId: '10001', noteName: '晓明老板', isNoteName: true },
   { userId: '10003', attentionId: '10001', noteName: '', isNoteName: false },
+  // an account closed since: the relation lists carry it without the other side's record
+  { userId: '10001', attentionId: '10090', noteName: '', isNoteName: false },
 ]
 
 const MINUTE = 60_000
@@ -206,10 +208,10 @@ export function follow(db: Db, f: GwFollow): void {
   area.follows.push({ ...f })
 }
 
-const followOf = (db: Db, userId: string, attentionId: string) => dynamicsArea(db).follows.find((f) => f.userId === userId && f.attentionId === attentionId)
+export const followOf = (db: Db, userId: string, attentionId: string) => dynamicsArea(db).follows.find((f) => f.userId === userId && f.attentionId === attentionId)
 
 // Like the real service, ids go out as numbers.
-const wireId = (id: string): number | string => (/^\d{1,15}$/.test(id) ? Number(id) : id)
+export const wireId = (id: string): number | string => (/^\d{1,15}$/.test(id) ? Number(id) : id)
 
 const newestFirst = (a: GwDynamic, b: GwDynamic) => b.sendDate.localeCompare(a.sendDate) || b.id - a.id
 

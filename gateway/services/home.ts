@@ -32,6 +32,8 @@ export interface GwAdvert {
   picture: string
   /** Outside links: a path of this gateway, so the link works wherever the gateway runs. */
   link?: string
+  /** Outside links: a fixed address, sent as it stands. */
+  htmlUrl?: string
 }
 
 export interface GwIndustryClass {
@@ -41,9 +43,18 @@ export interface GwIndustryClass {
   logo: string
 }
 
+/** An industry of a class; shops name theirs in their own `industries`. */
+export interface GwIndustry {
+  id: string
+  name: string
+  classId: string
+}
+
 export interface HomeArea {
   adverts: GwAdvert[]
   industryClasses: GwIndustryClass[]
+  /** In the order the industry page lists them. */
+  industries: GwIndustry[]
   districts: { id: string; name: string }[]
   /** Changes with every change of the districts, so a phone's stored copy can be checked. */
   districtVersion: string
@@ -70,12 +81,29 @@ const SEED_CLASSES: GwIndustryClass[] = [
   { id: '310', name: '日用百货', logo: 'toolbox-blue.thumb.jpg' },
 ]
 
+// The seeded shops are in 901 to 905; 308 家电租赁 has no industries yet.
+const SEED_INDUSTRIES: GwIndustry[] = [
+  { id: '901', name: '餐饮美食', classId: '301' },
+  { id: '911', name: '特色小吃', classId: '301' },
+  { id: '906', name: '蛋糕面包', classId: '302' },
+  { id: '905', name: '生鲜果蔬', classId: '303' },
+  { id: '907', name: '鲜榨果汁', classId: '304' },
+  { id: '903', name: '五金建材', classId: '305' },
+  { id: '912', name: '电动工具', classId: '305' },
+  { id: '908', name: '装修服务', classId: '306' },
+  { id: '904', name: '便民服务', classId: '307' },
+  { id: '902', name: '咖啡茶饮', classId: '309' },
+  { id: '909', name: '奶茶', classId: '309' },
+  { id: '910', name: '日用百货', classId: '310' },
+]
+
 const SEED_DISTRICTS = ['永康路', '徐家汇', '南山科技园', '海岸城', '三里屯', '国贸', '望京', '西单', '五道口', '前门大街']
 
 export function homeArea(db: Db): HomeArea {
   return (db.areas.home ??= {
     adverts: structuredClone(SEED_ADVERTS),
     industryClasses: structuredClone(SEED_CLASSES),
+    industries: structuredClone(SEED_INDUSTRIES),
     districts: SEED_DISTRICTS.map((name, i) => ({ id: String(6001 + i), name })),
     districtVersion: '20240601',
   }) as HomeArea
@@ -138,15 +166,33 @@ function randomPosters(req: GwRequest, db: Db) {
   return { success: true, code: 10000, queryResult: { total: rows.length, list } }
 }
 
+/**
+ * The gateway's host under its other loopback name. The app refuses to frame a page of its own
+ * origin, and this gateway usually serves the app too: the link then comes from another origin, as
+ * a real outside link would.
+ */
+export function outsideHost(host: string): string {
+  const m = /^(127\.0\.0\.1|localhost)(:\d+)?$/.exec(host)
+  if (!m) return host
+  return (m[1] === 'localhost' ? '127.0.0.1' : 'localhost') + (m[2] ?? '')
+}
+
 function advertisFindAll(req: GwRequest, db: Db) {
-  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1')
+  const host = outsideHost(String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1'))
   return homeArea(db).adverts.map((a) => ({
     title: a.title,
     type: a.type,
     typeId: a.typeId,
     imgUrl: fileAddress(req, a.picture),
-    htmlUrl: a.link ? `http://${host}/gateway/pro/${a.link}` : '',
+    htmlUrl: a.htmlUrl ?? (a.link ? `http://${host}/gateway/pro/${a.link}` : ''),
   }))
+}
+
+/** The industries of a class, a bare list; an empty one for a class without any (or no such class). */
+function industriesOfClass(req: GwRequest, db: Db) {
+  const classId = req.query.get('industryClassId')
+  if (!classId) return badQuery('industryClassId')
+  return homeArea(db).industries.filter((i) => i.classId === classId).map((i) => ({ id: i.id, name: i.name }))
 }
 
 function findRandomList(req: GwRequest, db: Db) {
@@ -173,6 +219,7 @@ export const homeService: Service = {
     router.get('api-user/basearea/getCityByLocation', (req) => getCityByLocation(req))
     router.get('api-file/advertis/findAll', (req) => advertisFindAll(req, db))
     router.get('api-user/industryClass/findAll', (req) => homeArea(db).industryClasses.map((c) => ({ id: c.id, name: c.name, logoUrl: fileAddress(req, c.logo) })))
+    router.get('api-user/industry/findByIndustryClassId', (req) => industriesOfClass(req, db))
     router.get('api-user/businessDistrict/findRandomList', (req) => findRandomList(req, db))
     router.get('api-user/businessDistrict/businessDistrictList', (req) => businessDistrictList(req, db))
   },

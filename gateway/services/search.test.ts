@@ -54,7 +54,7 @@ describe('keyword search', () => {
   it('shops: nearest first with the distance in km; none without a position', async () => {
     // from the Shanghai coffee shop's door
     const near = (await get(`${SHOPS}/1/10?${q({ lat: '31.2078', lon: '121.4453' })}`)).body.queryResult.list
-    expect(near.map((s: { id: string }) => s.id)).toEqual(['2001', '2002', '2003'])
+    expect(near.map((s: { id: string }) => s.id)).toEqual(['2001', '2002', '2003', '2004'])
     expect(near[0].distance).toBe(0)
     expect(near[1].distance).toBeGreaterThan(1000)
     expect(near[2]).not.toHaveProperty('distance')
@@ -108,5 +108,39 @@ describe('business districts with versions', () => {
 
   it('refuses a query without a version', async () => {
     expect((await get(LIST)).status).toBe(400)
+  })
+})
+
+describe('poster search within a shop, and the industries of a class', () => {
+  it('finds the posters of one shop only; an unknown position may come as "null"', async () => {
+    const { status, body } = await get(`${POSTERS}/1/11?${q({ shopId: '2001', lat: 'null', lon: 'null', keyword: '咖啡' })}`, token)
+    expect(status).toBe(200)
+    expect(body.queryResult.list.length).toBeGreaterThan(0)
+    expect(body.queryResult.list.every((p: { shopId: string }) => String(p.shopId) === '2001')).toBe(true)
+    expect((await get(`${POSTERS}/1/11?${q({ shopId: '2003', lat: '', lon: '', keyword: '咖啡' })}`, token)).body.queryResult.total).toBe(0)
+  })
+
+  it.each([
+    ['one coordinate "null"', { shopId: '2001', lat: 'null', lon: '121.4', keyword: '咖啡' }],
+    ['an empty shop id', { shopId: '', lat: '', lon: '', keyword: '咖啡' }],
+  ])('refuses %s', async (_name, query) => {
+    expect((await get(`${POSTERS}/1/11?${q(query)}`, token)).status).toBe(400)
+  })
+
+  it('takes no "null" position for shops', async () => {
+    expect((await get(`${SHOPS}/1/10?lat=null&lon=null&industry_id=903`)).status).toBe(400)
+  })
+
+  it.each([
+    ['a class with two industries', '305', [{ id: '903', name: '五金建材' }, { id: '912', name: '电动工具' }]],
+    ['a class without industries', '308', []],
+    ['no such class', '9', []],
+  ])('lists %s', async (_name, classId, expected) => {
+    const { status, body } = await get(`api-user/industry/findByIndustryClassId?industryClassId=${classId}`)
+    expect([status, body]).toEqual([200, expected])
+  })
+
+  it('refuses an industry query without a class', async () => {
+    expect((await get('api-user/industry/findByIndustryClassId')).status).toBe(400)
   })
 })

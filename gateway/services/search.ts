@@ -13,6 +13,7 @@ const COORDINATE = /^-?\d+(\.\d+)?$/
 export interface SearchFilter {
   keyword?: string
   industryId?: string
+  shopId?: string
   citycode?: string
   adcode?: string
   /** The asker's position; absent while the phone has none. */
@@ -21,21 +22,23 @@ export interface SearchFilter {
 
 /**
  * The filter of a list query, or the reply refusing it. The position goes as `lat` and `lon`, both
- * present and both empty while the phone has none; a filter that is given is never empty.
+ * present and both empty while the phone has none (both "null" where `nullPosition` allows it, as the
+ * poster search within a shop sends it); a filter that is given is never empty.
  */
-export function searchFilter(req: GwRequest): SearchFilter | ReturnType<typeof badQuery> {
+export function searchFilter(req: GwRequest, opts: { nullPosition?: boolean } = {}): SearchFilter | ReturnType<typeof badQuery> {
   const lat = req.query.get('lat')
   const lon = req.query.get('lon')
   if (lat === null || lon === null) return badQuery('lat/lon')
   let position: SearchFilter['position']
-  if (lat !== '' || lon !== '') {
+  const none = (lat === '' && lon === '') || (opts.nullPosition === true && lat === 'null' && lon === 'null')
+  if (!none) {
     const latitude = COORDINATE.test(lat) ? Number(lat) : NaN
     const longitude = COORDINATE.test(lon) ? Number(lon) : NaN
     if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return badQuery('lat/lon')
     position = { latitude, longitude }
   }
   const filter: SearchFilter = { position }
-  for (const [key, field] of [['keyword', 'keyword'], ['industry_id', 'industryId'], ['citycode', 'citycode'], ['adcode', 'adcode']] as const) {
+  for (const [key, field] of [['keyword', 'keyword'], ['industry_id', 'industryId'], ['shopId', 'shopId'], ['citycode', 'citycode'], ['adcode', 'adcode']] as const) {
     const value = req.query.get(key)
     if (value === null) continue
     if (value.trim() === '') return badQuery(key)
@@ -79,24 +82,24 @@ const answer = (rows: unknown[], pageNo: number, size: number) => ({
 })
 
 /** A list answer of the rows `find` gives for the query's filter, or the reply refusing the query. */
-function listOf(req: GwRequest, find: (f: SearchFilter) => unknown[]) {
+function listOf(req: GwRequest, find: (f: SearchFilter) => unknown[], opts: { nullPosition?: boolean } = {}) {
   const paging = pageOf(req)
   if ('status' in paging) return paging
-  const f = searchFilter(req)
+  const f = searchFilter(req, opts)
   if ('status' in f) return f
   return answer(find(f), paging.pageNo, paging.size)
 }
 
 const posterList = (req: GwRequest, db: Db) =>
   listOf(req, (f) => posterArea(db)
-    .posters.filter((p) => isPassed(p) && inArea(p.shopId, f))
+    .posters.filter((p) => isPassed(p) && inArea(p.shopId, f) && (f.shopId === undefined || p.shopId === f.shopId))
     .filter((p) => {
       const shop = findShop(db, p.shopId)
       if (f.industryId !== undefined && !shop?.industries.some((i) => i.id === f.industryId)) return false
       return f.keyword === undefined || contains([p.productName, p.summary, shop?.name], f.keyword)
     })
     .sort(newestFirst)
-    .map((p) => posterRecord(req, db, p)))
+    .map((p) => posterRecord(req, db, p)), { nullPosition: true })
 
 const shopList = (req: GwRequest, db: Db) =>
   listOf(req, (f) => shopArea(db)

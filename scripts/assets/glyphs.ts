@@ -90,6 +90,7 @@ export const glyphs: [codePoint: number, mdiName: string, meaning: string][] = [
   [0xea19, 'swap-horizontal', 'hand a shop over'],
   [0xea1a, 'exit-to-app', 'leave a shop'],
   [0xea1b, 'dialpad', 'receipt code'],
+  [0xea1c, 'video-wireless-outline', 'live room'],
   [0xec9f, 'volume-high:flip', 'voice, other side'],
   [0xeca0, 'menu-right', 'bubble pointer, own side'],
   [0xeca1, 'menu-left', 'bubble pointer, other side'],

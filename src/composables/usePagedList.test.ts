@@ -232,6 +232,14 @@ describe('awaitReply', () => {
     await expect(fetch(1, 10)).resolves.toEqual(result)
   })
 
+  it.each([
+    [{ code: 2, count: 4, data: [5, 6] }, { count: 4, data: [5, 6] }],
+    [{ code: 0, count: 4, data: [5, 6] }, { count: 4, data: [] }],
+  ])('with rowsWhen, %j keeps its count and gives %j', async (body, result) => {
+    const fetch = pageFetch<number>((_page, _size, cb) => (cb(reply(body)), Promise.resolve()), { rowsWhen: (code) => code === 1 || code === 2 })
+    await expect(fetch(1, 10)).resolves.toEqual(result)
+  })
+
   it('reads count and data of a page reply', async () => {
     const fetch = pageFetch<number>((page, size, cb) => {
       cb(reply({ code: 0, count: '3', data: [page, size] }))

@@ -40,3 +40,42 @@ export function signedInStore(user: Record<string, unknown>): AppStore {
   store.commit('saveUserInfo', user)
   return store
 }
+
+export type PrefixAnswer = (query: URLSearchParams, path: string, req: HttpRequest) => unknown
+
+/**
+ * Installs a transport that answers by the first key of `table` the path starts with (a 404
+ * without one); an answer may be a promise, which holds that reply until it settles.
+ */
+export function answerByPrefix(table: Record<string, PrefixAnswer>) {
+  const pathOf = (req: HttpRequest) => req.url.split('?')[0].slice(config.serverUrl.length)
+  const transport = createMemoryHttp(async (req) => {
+    const path = pathOf(req)
+    const key = Object.keys(table).find((k) => path.startsWith(k))
+    if (!key) return { statusCode: 404, data: '', header: {} }
+    return { statusCode: 200, data: await table[key](new URL(req.url).searchParams, path, req), header: {} }
+  })
+  setHttp(transport)
+  const sent = (prefix: string) => transport.requests.filter((r) => pathOf(r).startsWith(prefix))
+  return {
+    transport,
+    sent,
+    /** The paths after `prefix` of the requests sent there, in order ("1/20"). */
+    tails: (prefix: string) => sent(prefix).map((r) => pathOf(r).slice(prefix.length)),
+    /** The query pairs of each request to `prefix`, in order. */
+    queries: (prefix: string) => sent(prefix).map((r) => [...new URL(r.url).searchParams]),
+    bodies: (prefix: string) => sent(prefix).map((r) => r.data),
+  }
+}
+
+/** An answer that waits until the test lets it go: `release(body)` settles the oldest one held. */
+export function heldAnswers() {
+  const held: ((body: unknown) => void)[] = []
+  return {
+    answer: () => new Promise((resolve) => held.push(resolve)),
+    release: (body: unknown) => held.shift()!(body),
+    get count() {
+      return held.length
+    },
+  }
+}

@@ -15,6 +15,11 @@ import { SHOP_PAGE } from './shop'
 /** The search service's `code` of a search that ran. */
 export const SEARCH_OK = 10000
 
+export const NO_POSTERS = '未找到相关海报~'
+export const NO_SHOPS = '未找到相关店铺~'
+/** A shop search that did not run. */
+export const SHOPS_REFUSED = '未找到相关店铺~~'
+
 /**
  * The city record and the position as the app holds them now, copied: a search page keeps the ones
  * it opened with, whatever the home tab chooses later.

@@ -13,16 +13,14 @@ import { getApp } from '@/appObject'
 import type { Whereabouts } from '@/utils/area'
 import { openLoginPage } from '@/utils/common'
 import { emptyPosterColumns, splitPosterColumns } from '@/utils/poster'
-import { goShop as openShop, openPoster as openPosterHit, searchFetch, searchQuery, whereaboutsNow } from '@/utils/search'
+import { NO_POSTERS, NO_SHOPS, SHOPS_REFUSED, goShop as openShop, openPoster as openPosterHit, searchFetch, searchQuery, whereaboutsNow } from '@/utils/search'
 import { addToHistory, clearHistory, readHistory } from '@/utils/searchHistory'
 
 export const SEARCH_PAGE = '/pages/search/search'
 export const CLASSIFICATION_PAGE = '/pages/search/searchClassification'
 export const POSTER_PAGE_SIZE = 11
 export const SHOP_PAGE_SIZE = 10
-export const NO_POSTERS = '未找到相关海报~'
-export const NO_SHOPS = '未找到相关店铺~'
-export const SHOPS_REFUSED = '未找到相关店铺~~'
+export { NO_POSTERS, NO_SHOPS, SHOPS_REFUSED }
 export const SORT_LIST = ['海报', '店铺', '收藏/关注'] as const
 
 export interface SearchPageDeps {

@@ -279,6 +279,32 @@ describe('sections', () => {
     expect(page.state.shopMessageCount).toBe(0)
     expect(page.state.shopLiveInfo).toEqual({ roomId: 'r1', shopId: '2001', shopName: '店', logoThumbnailUrl: 'l.png', attention: true, start: false })
   })
+
+  it.each([
+    ['a room', { roomId: 'r1', shopId: '2001', shopName: '店', logoThumbnailUrl: 'l.png', attention: false, start: true }, true],
+    ['a room with a numeric id', { roomId: 1001, shopId: 2001 }, true],
+    ['an empty body', '', false],
+    ['an empty record', {}, false],
+    ['a record without a room id', { shopId: '2001', roomId: '' }, false],
+  ])('offers the live entry for %s: %s', async (_case, room, offered) => {
+    replies['api-user/liveRoom/findByShopId'] = room
+    const page = newPage()
+    page.onLoad({ shopId: '2001' })
+    await settle()
+    expect(page.hasLive.value).toBe(offered)
+  })
+
+  it('the live entry opens the viewer with the room’s six fields', async () => {
+    signIn()
+    replies['api-user/liveRoom/findByShopId'] = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/l.png', title: '新豆开烘', attention: true, start: false }
+    const page = newPage()
+    page.onLoad({ shopId: '2001' })
+    await settle()
+    await page.openLive()
+    expect(opened()).toEqual([
+      { route: '/pages/live/liveWatch', query: { roomInfo: { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/l.png', attention: true, start: false } } },
+    ])
+  })
 })
 
 describe('commands', () => {

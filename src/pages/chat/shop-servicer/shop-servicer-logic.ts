@@ -22,7 +22,7 @@ import { awaitReply, createPagedList, pageFetch } from '@/composables/usePagedLi
 import { networkBadText } from '@/components/pageTip'
 import { goLocation, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { emptyPosterColumns, openPosterDetail, splitPosterColumns } from '@/utils/poster'
-import { hasPlace, sameId, GUESTBOOK_PAGE, SHOP_CREDENTIALS_PAGE, SHOP_PAGE } from '@/utils/shop'
+import { hasLiveRoom, hasPlace, sameId, GUESTBOOK_PAGE, SHOP_CREDENTIALS_PAGE, SHOP_PAGE } from '@/utils/shop'
 import { CARD_TARGETS, passShareCard, type CardTarget } from '@/utils/shareCard'
 import { getApp } from '@/appObject'
 
@@ -145,6 +145,8 @@ export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
   // whichever layout the shop names when its record arrives.
   const columns = computed(() => (state.rowNumber === 1 ? emptyPosterColumns() : splitPosterColumns(emptyPosterColumns(), posters.state.rows, true)))
   const posterDataList = computed(() => (state.rowNumber === 1 ? posters.state.rows : []))
+  /** The live entry shows only for a shop whose room lookup gave a room. */
+  const hasLive = computed(() => hasLiveRoom(state.shopLiveInfo.roomId))
 
   function chooseCategory(index: number) {
     if (!state.posterCategoryList[index]) return
@@ -307,7 +309,7 @@ export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
   const openGuestbook = () => navigator().navigateTo(GUESTBOOK_PAGE, { shopId: state.shop.id })
   const openLink = (link: ShopLink) => navigator().navigateTo(SHOP_PAGE, { shopId: link.shopId })
   const openPoster = (id: Id) => openPosterDetail(id, true)
-  /** Kept for a live entry; no control of the page calls it yet. */
+  /** The live entry: the viewer with the room's six kept fields. */
   const openLive = () => navigator().navigateTo(LIVE_WATCH_PAGE, { roomInfo: state.shopLiveInfo })
 
   function openMap() {
@@ -329,6 +331,7 @@ export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
     posters,
     columns,
     posterDataList,
+    hasLive,
     gates: { coupon: couponGate, collect: collectGate, share: shareGate },
     onLoad,
     onScroll: (scrollTop: number) => (state.scrollTop = scrollTop),

@@ -65,9 +65,9 @@ const MANAGEMENT = ['员工部门', '员工申请', '员工离职', '交易记�
 
 describe('the function grid', () => {
   it.each([
-    ['creator', 1, [...BASE, ...MANAGEMENT, '转让店铺']],
-    ['manager (a number)', 2, [...BASE, ...MANAGEMENT, '退出店铺']],
-    ['manager ("2" as text)', '2', [...BASE, ...MANAGEMENT, '退出店铺']],
+    ['creator', 1, [...BASE, ...MANAGEMENT, '直播', '转让店铺']],
+    ['manager (a number)', 2, [...BASE, ...MANAGEMENT, '直播', '退出店铺']],
+    ['manager ("2" as text)', '2', [...BASE, ...MANAGEMENT, '直播', '退出店铺']],
     ['member', 0, [...BASE, '退出店铺']],
   ])('follows the role the user service gives: %s', async (_case, identity, expected) => {
     replies[LIST] = [{ id: 2001, identity }]
@@ -137,6 +137,17 @@ describe('the function grid', () => {
     const page = await opened()
     await page.openFunction('live')
     expect(host().calls.at(-1)!.url).toBe('/pages/userCenter/shops/shopsLive/openLive?shopId=2001')
+  })
+
+  it('the live action takes one tap at a time while the room is looked up', async () => {
+    const page = await opened({ ...SHOP, roomId: 'r1001' })
+    const ROOM = 'api-user/liveRoom/findByShopId'
+    unanswered.add(ROOM)
+    void page.openFunction('live')
+    void page.openFunction('live')
+    await settle()
+    expect(sent.filter((r) => r.path === ROOM).map((r) => [r.method, r.query])).toEqual([['GET', 'shopId=2001']])
+    expect([page.liveGate.busy, shown().loading]).toEqual([true, { title: '正在加载', mask: true }])
   })
 })
 

@@ -50,13 +50,18 @@ const MANAGEMENT_ITEMS: readonly GridItem[] = [
   { title: '服务条款', type: 'deliverGoods', glyph: '\uea17' },
   { title: '友情链接', type: 'alliance', glyph: '\uea18' },
 ]
+/** The shop's live room, for the people who run the shop; it stands before the last item. */
+const LIVE_ITEM: GridItem = { title: '直播', type: 'live', glyph: '\uea1c' }
 const TURN_ITEM: GridItem = { title: '转让店铺', type: 'turn', glyph: '\uea19' }
 const OUT_ITEM: GridItem = { title: '退出店铺', type: 'out', glyph: '\uea1a' }
 
-/** The grid of a role: the five base items, the management items for creators and managers, then handing over or leaving. */
+/**
+ * The grid of a role: the five base items, the management items and the live room for creators and
+ * managers, then handing over or leaving.
+ */
 export function gridOf(role: ShopRole): GridItem[] {
   if (role === 'member') return [...BASE_ITEMS, OUT_ITEM]
-  return [...BASE_ITEMS, ...MANAGEMENT_ITEMS, role === 'creator' ? TURN_ITEM : OUT_ITEM]
+  return [...BASE_ITEMS, ...MANAGEMENT_ITEMS, LIVE_ITEM, role === 'creator' ? TURN_ITEM : OUT_ITEM]
 }
 
 export interface Destination {
@@ -121,6 +126,8 @@ export function createDashboard(store: AppStore = appStore) {
   })
   const writeOffGate = createSubmitGate()
   const receiptGate = createSubmitGate()
+  // the live action looks the room up under an overlay before it opens the pusher: one at a time
+  const liveGate = createSubmitGate()
 
   /** The role in this shop as my shops lists it; a shop the user has no role in gets the member's grid and no `identity`. */
   function loadRole(): Promise<void> {
@@ -147,10 +154,11 @@ export function createDashboard(store: AppStore = appStore) {
 
   const open = (d: Destination) => navigator().navigateTo(d.url, d.query).catch(() => undefined)
 
+  const openLive = gated(liveGate, () => openShopLive({ id: state.shopsLnfo.id ?? '', roomId: state.shopsLnfo.roomId }))
+
   function openFunction(type: FunctionType): Promise<void> {
-    const shop = state.shopsLnfo
-    if (type === 'live') return openShopLive({ id: shop.id ?? '', roomId: shop.roomId })
-    return open(DESTINATIONS[type](shop))
+    if (type === 'live') return openLive()
+    return open(DESTINATIONS[type](state.shopsLnfo))
   }
 
   // Write-off
@@ -229,6 +237,7 @@ export function createDashboard(store: AppStore = appStore) {
     state,
     writeOffGate,
     receiptGate,
+    liveGate,
     load,
     openFunction,
     openShopPage: () => open({ url: SHOP_PAGE, query: { shopId: state.shopsLnfo.id } }),

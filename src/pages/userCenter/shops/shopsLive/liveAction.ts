@@ -1,10 +1,10 @@
-// The shop dashboard's live action (function type "live"): the pusher for a shop with a live room,
-// the room's opening for one without. The dashboard's function grid offers no "live" entry, so no
-// tap reaches it yet; the dashboard binds it to its "live" function type.
+// The shop dashboard's live action (its grid item "直播"): the pusher for a shop with a live room,
+// the room's opening for one without.
 import { liveRoom } from '@/api/liveRoom'
 import type { Id } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
+import { hasLiveRoom } from '@/utils/shop'
 
 export const SHOPS_LIVE_PAGE = '/pages/userCenter/shops/shopsLive/shopsLive'
 export const OPEN_LIVE_PAGE = '/pages/userCenter/shops/shopsLive/openLive'
@@ -15,11 +15,9 @@ export interface LiveShop {
   roomId?: Id | null
 }
 
-const hasRoom = (shop: LiveShop) => shop.roomId !== undefined && shop.roomId !== null && shop.roomId !== ''
-
 /** Settles once the action has ended (the page opened, or the lookup answered nothing). */
 export async function openShopLive(shop: LiveShop): Promise<void> {
-  if (!hasRoom(shop)) return navigator().navigateTo(OPEN_LIVE_PAGE, { shopId: shop.id })
+  if (!hasLiveRoom(shop.roomId)) return navigator().navigateTo(OPEN_LIVE_PAGE, { shopId: shop.id })
   dialogs().showLoading({ title: '正在加载', mask: true })
   let opening: Promise<void> | undefined
   await liveRoom.findLiveRoom({ shopId: shop.id }, (res) => {
