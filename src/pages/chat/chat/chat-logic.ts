@@ -83,7 +83,7 @@ export interface ChatPageDeps {
   msgStore?: Pick<typeof chatStore, 'sendMsg' | 'sendFileMsg' | 'updateUnread'>
   /** The view's list, once it is mounted. */
   scroller?: () => ChatScroller | undefined
-  /** Pictures, videos and voice recorded or picked for sending; until they are built these actions do nothing. */
+  /** Pictures and videos picked or taken for sending (the chat screen's media). */
   mediaAction?: (key: 'album' | 'camera' | 'video' | 'record') => void
   /** Full-screen playback of a video bubble (the page's hidden player). */
   playVideo?: (src: string) => void
