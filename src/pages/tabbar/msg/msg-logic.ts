@@ -43,15 +43,34 @@ const PREVIEWS: Record<string, string> = {
 
 export type TipType = 'noData' | 'notLogged' | 'loading'
 
-/** What one row shows; plain values, so that a row whose values did not change is not drawn again. */
-export interface MsgRow {
-  key: string
-  head: string
-  name: string
-  time: string
-  preview: string
-  unread: number
-  entry: ChatListEntry
+/**
+ * One row: its key and entry, and what it shows as plain values, worked out on first use. A long list
+ * draws only the rows near the view, so a reload on every new message reads the others' keys only.
+ */
+export class MsgRow {
+  private shownHead?: string
+  private shownName?: string
+  private shownTime?: string
+  private shownPreview?: string
+  constructor(
+    public key: string,
+    public readonly entry: ChatListEntry,
+  ) {}
+  get head(): string {
+    return (this.shownHead ??= rowHead(this.entry))
+  }
+  get name(): string {
+    return (this.shownName ??= rowName(this.entry))
+  }
+  get time(): string {
+    return (this.shownTime ??= rowTime(this.entry))
+  }
+  get preview(): string {
+    return (this.shownPreview ??= msgTipText(this.entry))
+  }
+  get unread(): number {
+    return count(this.entry.noReadNum)
+  }
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -102,7 +121,7 @@ export function toRows(list: readonly ChatListEntry[]): MsgRow[] {
     // Entries are unique by id; a stored list that is not keeps every row drawn.
     if (seen.has(key)) key = `${key}#${i}`
     seen.add(key)
-    rows.push({ key, head: rowHead(entry), name: rowName(entry), time: rowTime(entry), preview: msgTipText(entry), unread: count(entry.noReadNum), entry })
+    rows.push(new MsgRow(key, entry))
   }
   return rows
 }
@@ -211,8 +230,7 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
     if (at >= 0) {
       const entry = { ...state.userlist[at].entry, userInfo: { ...state.userlist[at].entry.userInfo, noteName: p.noteName, isNoteName: p.isNoteName } }
       const rows = state.userlist.slice()
-      rows[at] = toRows([entry])[0]
-      rows[at].key = state.userlist[at].key
+      rows[at] = new MsgRow(state.userlist[at].key, entry)
       state.userlist = markRaw(rows)
     }
     if (!signedIn()) return
