@@ -13,6 +13,7 @@ import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
 import { shopStaffService } from './shopStaff'
+import { shopRequestsService } from './shopRequests'
 import { postersService } from './posters'
 import { ordersService } from './orders'
 import { refundsService } from './refunds'
@@ -46,6 +47,7 @@ export const services: Service[] = [
   mapService,
   shopsService,
   shopStaffService,
+  shopRequestsService,
   postersService,
   ordersService,
   refundsService,
