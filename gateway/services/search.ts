@@ -33,7 +33,7 @@ export function searchFilter(req: GwRequest, opts: { nullPosition?: boolean; noP
   if (!absent && (lat === null || lon === null)) return badQuery('lat/lon')
   let position: SearchFilter['position']
   const none = absent || (lat === '' && lon === '') || (opts.nullPosition === true && lat === 'null' && lon === 'null')
-  if (!none) {
+  if (!none && lat !== null && lon !== null) {
     const latitude = COORDINATE.test(lat) ? Number(lat) : NaN
     const longitude = COORDINATE.test(lon) ? Number(lon) : NaN
     if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return badQuery('lat/lon')

@@ -86,8 +86,9 @@ function joinDecide(req: GwRequest, db: Db) {
   const r = shopArea(db).joinRequests.find((x) => x.id === idOf(body.id) && x.shopId === shop.id)
   if (!r) return fail(1, '申请不存在')
   if (r.examineState !== 0) return fail(1, '该申请已处理')
-  decide(r, body.examineState === 1 ? 1 : 2, me, body.examineContent)
-  if (r.examineState === 1 && shopIdentity(shop, r.userId) === undefined) shop.memberIds.push(r.userId)
+  const agreed = body.examineState === 1
+  decide(r, agreed ? 1 : 2, me, body.examineContent)
+  if (agreed && shopIdentity(shop, r.userId) === undefined) shop.memberIds.push(r.userId)
   return ok(null, '审核成功')
 }
 
@@ -153,9 +154,10 @@ function exitDecide(req: GwRequest, db: Db) {
     taker = idOf(body.recommenderId)
     if (!taker || taker === r.userId || shopIdentity(shop, taker) === undefined) return fail(1, '订单转交人不正确')
   }
+  const agreed = body.examineState === 1
   decide(r, body.examineState, me, body.examineContent)
   if (taker) r.recommenderId = taker
-  if (r.examineState === 1) leaveShop(db, shop, r.userId)
+  if (agreed) leaveShop(db, shop, r.userId)
   return ok(null, '审核成功')
 }
 
