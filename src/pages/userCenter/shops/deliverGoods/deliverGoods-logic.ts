@@ -91,7 +91,7 @@ export function createServiceTerms() {
   function pick() {
     if (!picking() || handed) return
     handed = true
-    events().emit(PICKED_EVENT, plain(state.selectList))
+    events().emit(PICKED_EVENT, plain(state.selectList).map((t) => ({ ...t, checked: true })))
     void navigator().navigateBack()
   }
 
