@@ -134,14 +134,16 @@ describe('joining a shop', () => {
   })
 
   it('a manager rejects a request with 0 and an empty reason, then goes back', async () => {
+    // the record travels whole in the review's query, whatever its text holds
+    shopArea(h.gateway.db).joinRequests.find((r) => r.id === '6702')!.content = '周末 & 100%=?#帮忙'
     const app = await opened('10003', JOIN_LIST, { shopId: '2001' })
     await byTest(app, 'request').first().waitFor()
     expect(await text(app, 'name')).toEqual(['王建国', '陈思雨'])
-    expect(await text(app, 'reason')).toEqual(['申请理由:想来店里学做手冲咖啡', '申请理由:周末可以来帮忙'])
+    expect(await text(app, 'reason')).toEqual(['申请理由:想来店里学做手冲咖啡', '申请理由:周末 & 100%=?#帮忙'])
     await shot(app, 'join-requests')
     await byTest(app, 'request').nth(1).click()
     await expect.poll(() => shownRoute(app)).toBe(JOIN_REVIEW)
-    expect(await byTest(app, 'request-reason').innerText()).toBe('审核理由: 周末可以来帮忙')
+    expect(await byTest(app, 'request-reason').innerText()).toBe('审核理由: 周末 & 100%=?#帮忙')
     await shot(app, 'join-review')
     const from = since()
     await byTest(app, 'reject').click()

@@ -16,12 +16,30 @@ export const REASON_CHARS = 99
 export const DECISION_CHARS = 150
 
 // the list members answer loose rows; the page reads them as its request record
-type Send = (page: number, size: number, callback: (reply: HttpReply<any>) => void) => Promise<void>
+type Send = (shopId: string, page: number, size: number, callback: (reply: HttpReply<any>) => void) => Promise<void>
 
 /** A shop's pending requests, loaded once when the page loads; the scroll area's end asks for more. */
 export function createRequestList<T extends { id: Id }>(send: Send) {
-  const list = createPagedList<T>({ size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id, fetch: pageFetch<T>(send) })
-  return { list, listHeight: Math.max(0, windowHeightBelow(88)) }
+  const state = reactive({ shopId: '' })
+  const list = createPagedList<T>({ size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id, fetch: pageFetch<T>((page, size, cb) => send(state.shopId, page, size, cb)) })
+  return {
+    state,
+    list,
+    listHeight: Math.max(0, windowHeightBelow(88)),
+    load(query: Record<string, string | undefined>) {
+      state.shopId = query.shopId ?? ''
+      return list.reload()
+    },
+    lower: () => list.reachBottom(),
+  }
+}
+
+/** What a request row shows. */
+export interface RequestRowView {
+  headImgUrl?: string
+  sex?: number | string
+  name?: string
+  reason?: string
 }
 
 /** The request a review page was opened with; anything else says "参数错误" and goes back. */

@@ -9,7 +9,7 @@ import { backWith, createSubmitGate, sendUnderOverlay } from '@/composables/useS
 import { store as appStore, type AppStore } from '@/store'
 import { showSuccess, showTopToast } from '@/utils/common'
 import { openMemberPicker, sameId } from '@/utils/shop'
-import { createDecision, createRequestList, requestOfQuery } from '../staffRequest'
+import { createDecision, createRequestList, requestOfQuery, type RequestRowView } from '../staffRequest'
 
 export const EXIT_REVIEW_PAGE = '/pages/userCenter/shops/exitShops/exitAuditShopsEmployee'
 
@@ -55,21 +55,14 @@ export function createExitForm() {
 }
 
 export function createExitList(store: AppStore = appStore) {
-  const state = reactive({ shopId: '' })
-  const { list, listHeight } = createRequestList<ExitRequest>((page, size, cb) => shopApi.out.findOutByUidAndMid({ page, size, shopId: state.shopId }, cb))
+  const requests = createRequestList<ExitRequest>((shopId, page, size, cb) => shopApi.out.findOutByUidAndMid({ page, size, shopId }, cb))
   return {
-    state,
-    list,
-    listHeight,
-    load(query: Record<string, string | undefined>) {
-      state.shopId = query.shopId ?? ''
-      return list.reload()
-    },
-    lower: () => list.reachBottom(),
+    ...requests,
+    view: (r: ExitRequest): RequestRowView => ({ headImgUrl: r.sysOutUser?.headImgUrl, sex: r.sex, name: r.sysOutUser?.realName, reason: r.content }),
     /** Only the approver the leaver named opens the review. */
     open(row: ExitRequest) {
       if (!sameId(row.examineUserId, store.getters.getUserInfo.id)) return showTopToast('当前账户非指定审批人~')
-      void navigator().navigateTo(EXIT_REVIEW_PAGE, { shopId: state.shopId, userInfo: JSON.stringify(row) }).catch(() => undefined)
+      void navigator().navigateTo(EXIT_REVIEW_PAGE, { shopId: requests.state.shopId, userInfo: JSON.stringify(row) }).catch(() => undefined)
     },
   }
 }

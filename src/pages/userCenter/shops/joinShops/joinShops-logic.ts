@@ -14,7 +14,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { showToast } from '@/utils/common'
 import { NO_SHOPS, goShop, searchFetch } from '@/utils/search'
 import { LINK_MODE, SHOP_RELATION_PAGE } from '@/utils/shop'
-import { createDecision, createRequestList, requestOfQuery } from '../staffRequest'
+import { createDecision, createRequestList, requestOfQuery, type RequestRowView } from '../staffRequest'
 
 export const SEARCH_PAGE_SIZE = 20
 export const JOIN_FORM_PAGE = '/pages/userCenter/shops/joinShops/sendJoinRequest'
@@ -111,18 +111,11 @@ export interface JoinRequest {
 }
 
 export function createJoinList() {
-  const state = reactive({ shopId: '' })
-  const { list, listHeight } = createRequestList<JoinRequest>((page, size, cb) => shopApi.user.list({ page, limit: size, shopId: state.shopId }, cb))
+  const requests = createRequestList<JoinRequest>((shopId, page, size, cb) => shopApi.user.list({ page, limit: size, shopId }, cb))
   return {
-    state,
-    list,
-    listHeight,
-    load(query: Record<string, string | undefined>) {
-      state.shopId = query.shopId ?? ''
-      return list.reload()
-    },
-    lower: () => list.reachBottom(),
-    open: (row: JoinRequest) => void navigator().navigateTo(JOIN_REVIEW_PAGE, { shopId: state.shopId, userInfo: JSON.stringify(row) }).catch(() => undefined),
+    ...requests,
+    view: (r: JoinRequest): RequestRowView => ({ headImgUrl: r.headImgUrl, sex: r.sex, name: r.nickname, reason: r.content }),
+    open: (row: JoinRequest) => void navigator().navigateTo(JOIN_REVIEW_PAGE, { shopId: requests.state.shopId, userInfo: JSON.stringify(row) }).catch(() => undefined),
   }
 }
 
