@@ -15,8 +15,10 @@ import { shopsService } from './shops'
 import { shopStaffService } from './shopStaff'
 import { shopRequestsService } from './shopRequests'
 import { postersService } from './posters'
-import { ordersService } from './orders'
+import { ordersService, staffSalesService } from './orders'
+import { enterprisesService } from './enterprises'
 import { refundsService } from './refunds'
+import { afterSalesService } from './afterSales'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
@@ -48,9 +50,11 @@ export const services: Service[] = [
   shopsService,
   shopStaffService,
   shopRequestsService,
+  enterprisesService,
   postersService,
   ordersService,
   refundsService,
+  afterSalesService,
   liveService,
   dynamicsService,
   homeService,
@@ -58,4 +62,6 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  // last, so that the order ids of the areas above stay as they were
+  staffSalesService,
 ]

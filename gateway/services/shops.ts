@@ -58,6 +58,8 @@ export interface GwShop {
   orderTakerIds: string[]
   /** Poster layout: 2 two columns, 1 a single list. */
   rowNumber: 1 | 2
+  /** The platform's examination of the shop: 1 passed (the default), 0 waiting, 2 refused. */
+  examineState?: 0 | 1 | 2
 }
 
 /** A service term as the shop keeps it and a poster attaches it. */
@@ -307,30 +309,6 @@ function shopInfo(req: GwRequest, db: Db) {
   return record
 }
 
-function positive(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isInteger(n) && n >= 1 ? n : undefined
-}
-
-/** The seller-order pages' list: by shop id or by enterprise. */
-function shopList(req: GwRequest, db: Db) {
-  const body = (req.body ?? {}) as Record<string, unknown>
-  const pageNo = positive(body.page)
-  const limit = positive(body.limit)
-  if (!pageNo || !limit || limit > 100) return badQuery('page/limit')
-  const rows = shopArea(db).shops
-    .filter((s) => body.id === undefined || body.id === null || s.id === String(body.id))
-    .filter((s) => body.enterpriseId === undefined || body.enterpriseId === null || s.enterpriseId === String(body.enterpriseId))
-  const one = page(rows, pageNo, limit)
-  return { ...one, data: one.data.map((s) => shopRecord(req, db, s as GwShop)) }
-}
-
-function listByIds(req: GwRequest, db: Db) {
-  const ids = req.query.getAll('ids')
-  if (!ids.length) return badQuery('ids')
-  return ids.map((id) => findShop(db, id)).filter((s) => s !== undefined).map((s) => shopRecord(req, db, s))
-}
-
 /** The public page's staff: the departments, and every staff member with the department they are in. */
 function staff(req: GwRequest, db: Db) {
   const shop = findShop(db, req.query.get('shopId') ?? '')
@@ -531,8 +509,6 @@ export const shopsService: Service = {
   routes(router, db) {
     router.post('api-user/shop/updateRowNumber', (req) => updateRowNumber(req, db), { auth: true })
     router.get('order-search/search/orderproduct/findShopById', (req) => shopInfo(req, db))
-    router.post('api-user/shop/list', (req) => shopList(req, db), { auth: true })
-    router.get('api-user/shop/listByIds', (req) => listByIds(req, db), { auth: true })
     router.post('api-user/find/UserAndDepartment/', (req) => staff(req, db))
     router.get('api-user/shop/link/findByShopId/:shopId', (req) => links(req, db))
     router.post('api-user/userAttentionMid/findAttention', (req) => collected(req, db), { auth: true })
