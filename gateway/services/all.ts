@@ -13,6 +13,7 @@ import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
 import { shopStaffService } from './shopStaff'
+import { shopRequestsService } from './shopRequests'
 import { postersService } from './posters'
 import { ordersService, staffSalesService } from './orders'
 import { enterprisesService } from './enterprises'
@@ -48,6 +49,7 @@ export const services: Service[] = [
   mapService,
   shopsService,
   shopStaffService,
+  shopRequestsService,
   enterprisesService,
   postersService,
   ordersService,

@@ -94,7 +94,7 @@ function setManager(req: GwRequest, db: Db) {
 }
 
 /** Takes a person out of everything the shop keeps about its staff. */
-function leaveShop(db: Db, shop: GwShop, userId: string) {
+export function leaveShop(db: Db, shop: GwShop, userId: string) {
   dropFrom(shop.managerIds, userId)
   dropFrom(shop.memberIds, userId)
   dropFrom(shop.orderTakerIds, userId)
