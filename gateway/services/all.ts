@@ -22,6 +22,7 @@ import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
+import { groupsService } from './groups'
 
 export interface Service {
   name: string
@@ -54,4 +55,5 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  groupsService,
 ]
