@@ -8,5 +8,6 @@ import { posterScroll } from './posterScroll'
 import { posters } from './posters'
 import { myOrders } from './myOrders'
 import { citySearch } from './citySearch'
+import { contactPicker } from './contactPicker'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, contactPicker, live]

@@ -67,6 +67,7 @@ describe('sharing from the contact picker', () => {
     expect(await byTest(app, 'toggle').innerText()).toBe('单选')
     for (let i = 0; i < 9; i++) await rows(app, 'recentRow').nth(i).click()
     expect(await byTest(app, 'toggle').innerText()).toBe('发送(9)')
+    await expect.poll(() => topWindow(app).locator('.pick-check--on').count()).toBe(9)
     await rows(app, 'recentRow').nth(9).click()
     await expect.poll(() => layer(app, 'pickLimit').innerText()).toContain('最多选择9个联系人和成员')
     await shot(app, 'picker-limit')
@@ -260,6 +261,7 @@ describe('building and extending groups', () => {
     await rows(app, 'pickRow').nth(2).click()
     await expect.poll(() => layer(app, 'pickLimit').innerText()).toContain('超出群可加入人数上限')
     await layer(app, 'limitOk').click()
+    expect(await topWindow(app).locator('.pick-check--on').count()).toBe(2)
     await shot(app, 'follow-picker-join')
     const since = h.gateway.seen.length
     await byTest(app, 'done').click()

@@ -15,7 +15,7 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { LOADING_LINE } from '@/composables/usePagedList'
 import { showToast } from '@/utils/common'
 import {
-  CHAT_PAGE, GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, readShareQuery,
+  CHAT_PAGE, GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
   searchRows, sendShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient,
 } from './sharePicking'
 
@@ -117,7 +117,7 @@ export function createMemberPicker(kind: SubPickerKind) {
   }
 
   function take(rows: MemberRow[]): void {
-    page.all = rows
+    page.all = plainRows(rows)
     page.list = searchRows(rows, page.keyword, table.fields)
   }
 
@@ -160,7 +160,7 @@ export function createMemberPicker(kind: SubPickerKind) {
   const openConfirm = (row: MemberRow) =>
     tapRow(page, row, { limit: limit(), locked, cardOf: (r) => ({ ...peerOf(r), id: personId(r as MemberRow) }) })
 
-  const sendAllowMulti = () => toggleMulti(page, page.list)
+  const sendAllowMulti = () => toggleMulti(page)
 
   function recipient(entry: PickRow): Recipient {
     const passed = cardForConversation(page)

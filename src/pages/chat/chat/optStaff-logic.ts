@@ -8,7 +8,7 @@ import { keys, type ChatListEntry } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import {
   FOLLOW_PICKER, GROUP_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
-  readShareQuery, searchRows, sendShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
+  plainRows, readShareQuery, searchRows, sendShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
 } from './sharePicking'
 
 /** Conversations nobody is offered: the notice streams and the official customer service. */
@@ -79,8 +79,8 @@ export function createOptStaff() {
   function getChatList(): void {
     const me = signedInId()
     const rows = me ? recentRows(storage().get(keys.list(me)), page) : []
-    page.allList = rows
-    page.list = rows.slice()
+    page.allList = plainRows(rows)
+    page.list = plainRows(rows)
   }
 
   function search(text: string): void {
@@ -103,7 +103,7 @@ export function createOptStaff() {
   }
 
   const openConfirm = (row: RecentRow) => tapRow(page, row, { limit: PICK_MAX })
-  const sendAllowMulti = () => toggleMulti(page, page.list)
+  const sendAllowMulti = () => toggleMulti(page)
 
   function recipient(row: PickRow): Recipient {
     const group = cardForConversation(page) ? page.targetType === 'chatgroups' : row.type === 'chatgroups'

@@ -171,7 +171,7 @@ describe('sending from the contact picker', () => {
 
 describe('the sub-pickers', () => {
   const relation = (id: number, person: string, isInGroup = false) =>
-    ({ id, userId: ME, attentionId: person, noteName: '', isNoteName: false, isInGroup, sysOutUser: { id: person, nickname: '师傅' + person, headImgUrl: '', name: '' } })
+    ({ id, userId: ME, attentionId: person, noteName: '', isNoteName: false, isInGroup, sysOutUser: { id: person, nickname: '师傅' + person, username: person, sex: 0, headImgUrl: '', name: '' } })
 
   it('takes follows by their followed user and fans by their follower, never by the relation id', () => {
     const r = { ...relation(81001, '20001'), userId: '20009' }

@@ -1,7 +1,7 @@
 // What the contact picker, its sub-pickers and the group list share: the query they hand on to each
 // other, the picks with their limit, the payload of a shared card, coupon or poster, and its send
 // through the chat store (one message per recipient, then back to the page that opened the picker).
-import { reactive, toRaw } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { store } from '@/store'
 import { msgStore, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
@@ -31,7 +31,7 @@ export const SEND_FAILED = '发送失败'
 export const SYSTEM_WRONG = '系统错误'
 export const SEND_EVENT = 'chat-sendMsgChat'
 
-export type PickRow = Loose & { checked?: boolean; isInGroup?: boolean }
+export type PickRow = Loose & { isInGroup?: boolean }
 
 /** What every picker reads of its query. */
 export interface ShareQuery {
@@ -88,6 +88,11 @@ export interface PickState extends ShareQuery {
   loaded: boolean
   isMulti: boolean
   selectList: PickRow[]
+  /**
+   * The rows shown checked. Rows themselves stay plain (a list of a thousand is not made reactive
+   * row by row); asking the set about one row tracks that row alone.
+   */
+  picked: Set<PickRow>
   /** The user whose card is sent. */
   setUserInfo: Loose
   targetType: TargetKind
@@ -98,7 +103,7 @@ export interface PickState extends ShareQuery {
 export function pickState(): PickState {
   return reactive<PickState>({
     loaded: false, shareType: '', isAllowMulti: false, groupId: '', userCount: 0,
-    isMulti: false, selectList: [], setUserInfo: {}, targetType: 'user', confirmShown: false, limitShown: false,
+    isMulti: false, selectList: [], picked: new Set(), setUserInfo: {}, targetType: 'user', confirmShown: false, limitShown: false,
   }) as PickState
 }
 
@@ -133,8 +138,9 @@ export interface TapRules {
 export function tapRow(s: PickState, row: PickRow, rules: TapRules): void {
   if (s.isMulti) {
     if (rules.locked?.(row)) return
-    if (row.checked) {
-      row.checked = false
+    const raw = toRaw(row)
+    if (s.picked.has(raw)) {
+      s.picked.delete(raw)
       s.selectList = s.selectList.filter((x) => String(x.id) !== String(row.id))
       return
     }
@@ -142,8 +148,8 @@ export function tapRow(s: PickState, row: PickRow, rules: TapRules): void {
       s.limitShown = true
       return
     }
-    row.checked = true
-    s.selectList.push(row)
+    s.picked.add(raw)
+    s.selectList.push(raw)
     return
   }
   if (cardForConversation(s)) s.setUserInfo = rules.cardOf ? rules.cardOf(row) : row
@@ -151,14 +157,19 @@ export function tapRow(s: PickState, row: PickRow, rules: TapRules): void {
   s.confirmShown = true
 }
 
+export const isPicked = (s: Pick<PickState, 'picked'>, row: PickRow): boolean => s.picked.has(toRaw(row))
+
+/** Rows as a list shows them: plain, the checks kept apart in `picked`. */
+export const plainRows = <R extends object>(rows: R[]): R[] => markRaw(rows.map((r) => toRaw(r)))
+
 /** The title bar's toggle: send the picks, or switch modes starting from nothing picked. */
-export function toggleMulti(s: PickState, rows: PickRow[]): void {
+export function toggleMulti(s: PickState): void {
   if (s.isMulti && s.selectList.length > 0) {
     s.confirmShown = true
     return
   }
   s.selectList = []
-  for (const r of rows) r.checked = false
+  s.picked.clear()
   s.isMulti = !s.isMulti
 }
 
@@ -191,11 +202,8 @@ export interface Recipient {
   peer: ChatPeer | GroupInfo
 }
 
-/** A row as a peer record: the client's own flag stays behind. */
-export function peerOf(row: PickRow): Loose {
-  const { checked: _c, ...rest } = toRaw(row)
-  return rest
-}
+/** A row as a peer record, a copy of the plain row. */
+export const peerOf = (row: PickRow): Loose => ({ ...toRaw(row) })
 
 /**
  * Sends the share to every pick, without waiting between them, then goes back `back` pages and says
@@ -225,7 +233,7 @@ export function sendShare(s: PickState, recipientOf: (row: PickRow) => Recipient
 }
 
 /** The text of a search over the given fields: a case-sensitive part of any; empty shows every row. */
-export function searchRows<R extends Loose>(rows: R[], text: string, fields: readonly string[]): R[] {
-  if (text === '') return rows.slice()
-  return rows.filter((r) => fields.some((f) => typeof r[f] === 'string' && r[f] !== '' && (r[f] as string).includes(text)))
+export function searchRows<R extends Loose>(rows: readonly R[], text: string, fields: readonly string[]): R[] {
+  if (text === '') return plainRows(rows.slice())
+  return plainRows(rows.filter((r) => fields.some((f) => typeof r[f] === 'string' && r[f] !== '' && (r[f] as string).includes(text))))
 }

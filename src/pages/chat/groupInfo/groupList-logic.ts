@@ -5,7 +5,7 @@ import { chatGroup } from '@/api/chatGroup'
 import type { Loose } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
-import { CHAT_PAGE, peerOf, pickState, readShareQuery, searchRows, sendShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
+import { CHAT_PAGE, peerOf, pickState, plainRows, readShareQuery, searchRows, sendShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
 
 export const LIST_SIZE = 20
 /** In share mode every group comes in the first answer. */
@@ -32,7 +32,7 @@ export function createGroupList() {
       fetch: pageFetch<GroupRow>((page, size, cb) => chatGroup.findByMe({ page, size }, cb as never)),
       taken: (result) => {
         if (!view.share) return
-        view.all = result.data
+        view.all = plainRows(result.data)
         view.shown = searchRows(result.data, view.keyword, ['name'])
       },
     })
