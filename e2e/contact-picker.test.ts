@@ -157,6 +157,25 @@ describe('sharing from the contact picker', () => {
     await app.close()
   })
 
+  it('tells a user without follows or shop members so, and shows no recent chats without any', async () => {
+    const { app } = await signedIn()
+    await openRoute(app, PICKER, { shareType: 'card', isAllowMulti: 'true', UserInfo: JSON.stringify({ id: '10001', nickname: '张晓明', headImgUrl: '' }) })
+    await expect.poll(() => byTest(app, 'goGroups').count()).toBe(1)
+    expect(await byTest(app, 'recentSection').count()).toBe(0)
+    expect(await byTest(app, 'goShop').count()).toBe(0)
+    await byTest(app, 'goFollows').click()
+    await expect.poll(() => topWindow(app).innerText()).toContain('没有关注的人~')
+    await shot(app, 'follow-picker-empty')
+    await goBack(app)
+    await byTest(app, 'goFans').click()
+    await expect.poll(() => topWindow(app).innerText()).toContain('没有关注我的人~')
+    await goBack(app)
+    await byTest(app, 'goGroups').click()
+    await expect.poll(() => topWindow(app).innerText()).toContain('没有找到群聊~')
+    await shot(app, 'group-list-empty')
+    await app.close()
+  })
+
   it('says "发送失败" when the socket is closed, and keeps the copy marked failed', async () => {
     const [peer] = people(1)
     const { app, me } = await signedIn([userEntry(peer, '师傅1')])

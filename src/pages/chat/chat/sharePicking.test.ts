@@ -160,6 +160,26 @@ describe('sending from the contact picker', () => {
     expect(sent).toEqual([{ kind: 'chatgroups', type: 'card', to: 'g9', peer: { id: 'g9', name: '群', headImgUrl: '', userCount: 3 }, msg: { id: '20001', nickname: '周师傅', headImgUrl: '/h/20001.png' } }])
   })
 
+  it('hands the record on whole to the next picker, percent-encoded, the group clause only to the sub-pickers', () => {
+    const poster = { id: 7, summary: 'a&b=c?d#e%f', productName: '100%', minPrice: 5, posterImg: '' }
+    const page = picker({ shareType: 'poster', isAllowMulti: 'true', poster: JSON.stringify(poster) })
+    page.goFollowList(false)
+    page.goGroupList()
+    const [follows, groups] = calls('navigateTo').slice(-2) as { url: string }[]
+    const query = (url: string) => new URLSearchParams(url.split('?')[1])
+    expect(follows.url.split('?')[0]).toBe('/pages/chat/chat/storeFollowList')
+    expect(Object.fromEntries(query(follows.url))).toEqual({ shareType: 'poster', type: 'false', isAllowMulti: 'true', poster: JSON.stringify(poster) })
+    expect(Object.fromEntries(query(groups.url))).toEqual({ shareType: 'poster', poster: JSON.stringify(poster) })
+
+    const join = createOptStaff()
+    join.onLoad({ shareType: 'group', groupId: 'g5', userCount: '12' })
+    join.goMeberList({ id: 2001 })
+    join.goGroupList()
+    const [members, noGroup] = calls('navigateTo').slice(-2) as { url: string }[]
+    expect(Object.fromEntries(query(members.url))).toEqual({ shareType: 'group', id: '2001', isAllowMulti: 'false', groupId: 'g5', userCount: '12' })
+    expect(Object.fromEntries(query(noGroup.url))).toEqual({ shareType: 'group' })
+  })
+
   it('a coupon goes out with its listed fields only, shared by the signed-in user', () => {
     const coupon = { id: 5, suitRange: 2, threshold: 100, endtime: '2027-03-01 00:00:00', volumeType: 1, amount: 20, discount: 0, useType: 1, state: 1 }
     const page = picker({ shareType: 'coupon', isAllowMulti: 'true', coupon: JSON.stringify(coupon) })
