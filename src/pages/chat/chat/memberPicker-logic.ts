@@ -16,7 +16,7 @@ import { LOADING_LINE } from '@/composables/usePagedList'
 import { showToast } from '@/utils/common'
 import {
   CHAT_PAGE, GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
-  searchRows, sendShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient,
+  searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient,
 } from './sharePicking'
 
 export type SubPickerKind = 'follow' | 'member'
@@ -171,13 +171,7 @@ export function createMemberPicker(kind: SubPickerKind) {
     return { kind: 'user', id, peer: { id, headImgUrl, nickname, noteName, isNoteName } }
   }
 
-  function setChat(confirm: boolean): void {
-    if (!confirm) {
-      page.confirmShown = false
-      return
-    }
-    sendShare(page, recipient, 2)
-  }
+  const setChat = (confirm: boolean) => confirmShare(page, confirm, recipient, 2)
 
   /** "完成": a new group of the picks, or the picks added to the group. */
   function createGroup(): Promise<void> | undefined {

@@ -8,7 +8,7 @@ import { keys, type ChatListEntry } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import {
   FOLLOW_PICKER, GROUP_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
-  plainRows, readShareQuery, searchRows, sendShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
+  plainRows, readShareQuery, searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
 } from './sharePicking'
 
 /** Conversations nobody is offered: the notice streams and the official customer service. */
@@ -110,13 +110,7 @@ export function createOptStaff() {
     return { kind: group ? 'chatgroups' : 'user', id: String(row.id), peer: peerOf(row) as Recipient['peer'] }
   }
 
-  function setChat(confirm: boolean): void {
-    if (!confirm) {
-      page.confirmShown = false
-      return
-    }
-    sendShare(page, recipient, 1)
-  }
+  const setChat = (confirm: boolean) => confirmShare(page, confirm, recipient, 1)
 
   return {
     state: page,

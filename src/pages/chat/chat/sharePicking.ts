@@ -232,6 +232,12 @@ export function sendShare(s: PickState, recipientOf: (row: PickRow) => Recipient
   s.confirmShown = false
 }
 
+/** The confirm popup's buttons: "发送" sends, "取消" only closes it (the picks stay). */
+export function confirmShare(s: PickState, confirm: boolean, recipientOf: (row: PickRow) => Recipient, back: number): void {
+  if (confirm) sendShare(s, recipientOf, back)
+  else s.confirmShown = false
+}
+
 /** The text of a search over the given fields: a case-sensitive part of any; empty shows every row. */
 export function searchRows<R extends Loose>(rows: readonly R[], text: string, fields: readonly string[]): R[] {
   if (text === '') return plainRows(rows.slice())

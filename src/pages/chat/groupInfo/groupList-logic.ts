@@ -5,7 +5,7 @@ import { chatGroup } from '@/api/chatGroup'
 import type { Loose } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
-import { CHAT_PAGE, peerOf, pickState, plainRows, readShareQuery, searchRows, sendShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
+import { CHAT_PAGE, peerOf, pickState, plainRows, readShareQuery, searchRows, confirmShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
 
 export const LIST_SIZE = 20
 /** In share mode every group comes in the first answer. */
@@ -74,13 +74,7 @@ export function createGroupList() {
     return { kind: 'chatgroups', id: String(id), peer: { id: String(id), name, headImgUrl, userCount } }
   }
 
-  function setChat(confirm: boolean): void {
-    if (!confirm) {
-      pick.confirmShown = false
-      return
-    }
-    sendShare(pick, recipient, 2)
-  }
+  const setChat = (confirm: boolean) => confirmShare(pick, confirm, recipient, 2)
 
   return {
     pick,
