@@ -105,6 +105,8 @@ describe('sending from the contact picker', () => {
     page.sendAllowMulti()
     expect(page.state.confirmShown).toBe(true)
     page.setChat(true)
+    // a second tap while the popup closes sends nothing more
+    page.setChat(true)
     events().off('chat-sendMsgChat', listen)
     expect(sent.map((s) => [s.kind, s.type, s.to])).toEqual([['user', 'poster', '20001'], ['chatgroups', 'poster', 'g1'], ['user', 'poster', '20002']])
     expect(sent.every((s) => JSON.stringify(s.msg) === JSON.stringify(POSTER))).toBe(true)
@@ -123,6 +125,18 @@ describe('sending from the contact picker', () => {
     expect(sent).toHaveLength(3)
     expect(calls('navigateBack')).toHaveLength(1)
     expect(toasts().at(-1)).toBe('发送失败')
+  })
+
+  it('a share type that sends nothing says "系统错误" and leaves the popup open for another try', async () => {
+    const page = picker({ shareType: 'txt', isAllowMulti: 'true' })
+    page.openConfirm(page.state.list[0])
+    page.setChat(true)
+    await settle()
+    page.setChat(true)
+    expect(toasts().slice(-2)).toEqual(['系统错误', '系统错误'])
+    expect(page.state.confirmShown).toBe(true)
+    expect(sent).toEqual([])
+    expect(calls('navigateBack')).toEqual([])
   })
 
   it('takes nine picks; the tenth opens the limit; an unpick makes room', () => {

@@ -10,6 +10,7 @@ import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { showToast } from '@/utils/common'
+import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import type { Loose } from '@/api/types'
 
 export type ShareType = 'card' | 'coupon' | 'poster' | 'group'
@@ -98,12 +99,14 @@ export interface PickState extends ShareQuery {
   targetType: TargetKind
   confirmShown: boolean
   limitShown: boolean
+  /** "发送": once the share has gone out, a second tap (the popup still closing) sends nothing. */
+  sendGate: SubmitGate
 }
 
 export function pickState(): PickState {
   return reactive<PickState>({
     loaded: false, shareType: '', isAllowMulti: false, groupId: '', userCount: 0,
-    isMulti: false, selectList: [], picked: new Set(), setUserInfo: {}, targetType: 'user', confirmShown: false, limitShown: false,
+    isMulti: false, selectList: [], picked: new Set(), setUserInfo: {}, targetType: 'user', confirmShown: false, limitShown: false, sendGate: markRaw(createSubmitGate()),
   }) as PickState
 }
 
@@ -210,12 +213,12 @@ export const peerOf = (row: PickRow): Loose => ({ ...toRaw(row) })
  * whether every message went out ("已发送") or some did not ("发送失败"; those are kept marked failed in
  * their conversations, where they can be sent again).
  */
-export function sendShare(s: PickState, recipientOf: (row: PickRow) => Recipient, back: number): void {
+export function sendShare(s: PickState, recipientOf: (row: PickRow) => Recipient, back: number): boolean {
   const me = signedInId()
   const payload = sharePayload(s, me)
   if (!payload) {
     showToast(SYSTEM_WRONG)
-    return
+    return false
   }
   const picks = s.selectList.slice()
   let out = 0
@@ -230,12 +233,19 @@ export function sendShare(s: PickState, recipientOf: (row: PickRow) => Recipient
   void navigator().navigateBack(back)
   showToast(out === picks.length ? SENT : SEND_FAILED)
   s.confirmShown = false
+  return true
 }
+
+const GONE = new Promise<void>(() => undefined)
 
 /** The confirm popup's buttons: "发送" sends, "取消" only closes it (the picks stay). */
 export function confirmShare(s: PickState, confirm: boolean, recipientOf: (row: PickRow) => Recipient, back: number): void {
-  if (confirm) sendShare(s, recipientOf, back)
-  else s.confirmShown = false
+  if (!confirm) {
+    s.confirmShown = false
+    return
+  }
+  // The page is leaving once the share is out: the gate stays shut for good.
+  s.sendGate.run(() => (sendShare(s, recipientOf, back) ? GONE : undefined))
 }
 
 /** The text of a search over the given fields: a case-sensitive part of any; empty shows every row. */
