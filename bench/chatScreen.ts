@@ -2,9 +2,9 @@
 // customer-service entry until its newest message is on screen, then the longest task while messages
 // arrive over the socket at 20 a second.
 import { randomBytes } from 'node:crypto'
-import { addUser, DEFAULT_CITY, seedStorage } from '../e2e/harness'
+import { addUser, seedStorage } from '../e2e/harness'
 import type { BrowserContext, Page } from 'playwright-core'
-import { median, type BenchContext, type BenchModule } from './lib'
+import { median, storedCity, type BenchContext, type BenchModule } from './lib'
 
 const HISTORY = 10_000
 /** One page of history, for comparison: opening costs the same however long the history is. */
@@ -32,8 +32,6 @@ function stored(me: string, token: string, n: number): Record<string, unknown> {
   return {
     token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
     userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
-    // A city chosen before: the home tab asks for no location permission over the tab bar.
-    cityLocation: DEFAULT_CITY,
     // As the app stores a history: its JSON text.
     [`history_${me}_${SERVICE}`]: JSON.stringify(history),
   }
@@ -55,7 +53,8 @@ async function openConversation(ctx: BenchContext, history: number): Promise<{ p
   const { context, page } = await ctx.newPage()
   try {
     await page.goto(`${ctx.origin}/__gateway/blank`)
-    await seedStorage(page, stored(me, token, history))
+    // a stored city, as after the first start: no location prompt over the tabs
+    await seedStorage(page, { ...stored(me, token, history), cityLocation: storedCity(ctx.dist) })
     await page.goto(ctx.origin + '/')
     await page.locator('.app-tabbar__text', { hasText: '我的' }).click({ timeout: 60000 })
     const entry = page.locator('[data-test="use-cuService"]')

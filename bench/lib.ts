@@ -1,4 +1,6 @@
 // Shared pieces of the benchmark: a figure module measures in the context below and answers figures.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
@@ -32,6 +34,11 @@ export interface BenchContext {
 export interface BenchModule {
   name: string
   measure(ctx: BenchContext): Promise<Figure[]>
+}
+
+/** The build's default city, to store as "cityLocation": a start after the first, with no location prompt over the tabs. */
+export function storedCity(dist: string): unknown {
+  return JSON.parse(readFileSync(join(dist, 'static', 'json', 'default.json'), 'utf8'))
 }
 
 export function median(values: number[]): number {

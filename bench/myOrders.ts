@@ -1,8 +1,8 @@
 // My orders: a member with 200 orders opens the list from the me tab and scrolls through every page;
 // the figure is the longest main-thread task on the way.
-import { addUser, DEFAULT_CITY } from '../e2e/harness'
+import { addUser } from '../e2e/harness'
 import { addOrder } from '../gateway/services/orders'
-import { median, type BenchModule } from './lib'
+import { median, storedCity, type BenchModule } from './lib'
 
 const ORDERS = 200
 const LONG_TASK_BUDGET_MS = 50
@@ -48,8 +48,8 @@ export const myOrders: BenchModule = {
     const storage = {
       token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
       userinfo: { id: USER, nickname: '订单很多的会员', username: `zm${USER}`, headImgUrl: '', sex: 0 },
-      // A city chosen before: the home tab asks for no location permission over the tab bar.
-      cityLocation: DEFAULT_CITY,
+      // no location prompt over the tabs
+      cityLocation: storedCity(ctx.dist),
     }
     const worst: number[] = []
     for (let run = 0; run < ctx.runs; run++) {

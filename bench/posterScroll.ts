@@ -1,8 +1,6 @@
 // Scrolling the home feed: the longest main-thread task while 1,000 posters in two columns scroll
 // from top to bottom, the feed's answer held back so the stored columns stay.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { median, type BenchModule } from './lib'
+import { median, storedCity, type BenchModule } from './lib'
 import { seedStorage } from '../e2e/harness'
 
 const POSTERS = 1_000
@@ -27,7 +25,7 @@ const SCROLL = `new Promise((resolve) => {
   let longest = 0
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
   observer.observe({ type: 'longtask' })
-  const el = document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] .app-page')
+  const el = document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] [data-test="posters-list"]')
   const step = () => {
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
       setTimeout(() => { observer.disconnect(); resolve(longest) }, 500)
@@ -42,8 +40,7 @@ const SCROLL = `new Promise((resolve) => {
 export const posterScroll: BenchModule = {
   name: 'home feed',
   async measure(ctx) {
-    const city = JSON.parse(readFileSync(join(ctx.dist, 'static', 'json', 'default.json'), 'utf8'))
-    const records = { cityLocation: city, posterRecommendExh: columns(ctx.origin) }
+    const records = { cityLocation: storedCity(ctx.dist), posterRecommendExh: columns(ctx.origin) }
     const runs: number[] = []
     for (let i = 0; i < ctx.runs; i++) {
       const { context, page } = await ctx.newPage()
@@ -53,7 +50,7 @@ export const posterScroll: BenchModule = {
         await page.goto(ctx.origin + '/')
         // the list is as tall as its thousand cards, whether or not each is drawn
         await page.waitForFunction(
-          (n) => (document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] .app-page')?.scrollHeight ?? 0) > (n / 2) * 200,
+          (n) => (document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] [data-test="posters-list"]')?.scrollHeight ?? 0) > (n / 2) * 200,
           POSTERS,
           { timeout: 60000 },
         )

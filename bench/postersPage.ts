@@ -45,15 +45,26 @@ async function masonry(o: { rows: PosterRow[]; step: number; pageSize: number; w
     await frame()
   }
   await new Promise((r) => setTimeout(r, 300))
+  // A long column draws only the cards near the view: each card counts once, by where it stands.
+  const drawn = new Set<string>()
+  const note = () => {
+    const top = scroller.getBoundingClientRect().top - scroller.scrollTop
+    for (const card of scroller.querySelectorAll('.poster-card')) {
+      const box = card.getBoundingClientRect()
+      drawn.add(`${Math.round(box.left)}:${Math.round(box.top - top)}`)
+    }
+  }
   const scrollStart = performance.now()
+  note()
   while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
     scroller.scrollTop += o.step
     await frame()
+    note()
   }
   await new Promise((r) => setTimeout(r, 500))
   const loading = tasks.filter((t) => t.start < scrollStart).map((t) => t.duration)
   const scrolling = tasks.filter((t) => t.start >= scrollStart).map((t) => t.duration)
-  return { loading, scrolling, cards: scroller.querySelectorAll('.poster-card').length }
+  return { loading, scrolling, cards: drawn.size }
 }
 
 ;(globalThis as any).postersBench = { masonry }

@@ -20,8 +20,9 @@ const home = (app: AppPage) => app.page.locator(`.app-window[data-route="${HOME}
 const cardTexts = (app: AppPage) => home(app).locator('.poster-card .text').allInnerTexts()
 const cardCount = (app: AppPage) => home(app).locator('.poster-card').count()
 /** A finger's scroll to the end: from a little above it, as the page reports each arrival once. */
+const postersList = (app: AppPage) => home(app).locator('[data-test="posters-list"]')
 const scrollToEnd = async (app: AppPage) => {
-  const scroller = home(app).locator('.app-page')
+  const scroller = postersList(app)
   await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
   await app.page.waitForTimeout(50)
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
@@ -125,7 +126,7 @@ describe('home tab in Chromium', () => {
     const texts = await cardTexts(app)
     expect(new Set(texts).size).toBe(23)
     await app.page.screenshot({ path: '/tmp/i20-feed-end.png' })
-    await home(app).locator('.app-page').evaluate((el) => (el.scrollTop = 0))
+    await postersList(app).evaluate((el) => (el.scrollTop = 0))
     await app.page.screenshot({ path: '/tmp/i20-feed-top.png' })
     expect(app.errors).toEqual([])
     await app.close()
@@ -142,7 +143,7 @@ describe('home tab in Chromium', () => {
     await app.evaluate((t, c) => void t.storage().set('posterRecommendExh', c), columns)
     await app.reload()
     await expect.poll(() => cardTexts(app)).toContain('长列表 第1款')
-    const scroller = home(app).locator('.app-page')
+    const scroller = postersList(app)
     expect(await cardCount(app)).toBeLessThan(40)
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
     await expect.poll(async () => (await cardTexts(app)).some((t) => /第(9\d|10\d)款/.test(t))).toBe(true)
@@ -167,7 +168,7 @@ describe('home tab in Chromium', () => {
     await emit(app, 'manualLocationUp', { infoData: { ...DEFAULT_CITY.manualLocation, districtIndex: 2 } })
     const feed = await app.waitForRequest(FEED, { since })
     expect(Object.entries(feed.query)).toEqual([['lat', 'null'], ['lon', 'null'], ['ids', '0'], ['adcode', '110105']])
-    await expect.poll(() => home(app).locator('.nav-title').innerText()).toBe('朝阳区')
+    await expect.poll(() => home(app).locator('[data-test="city-name"]').innerText()).toBe('朝阳区')
 
     await app.context.grantPermissions(['geolocation'], { origin: h.origin })
     await app.context.setGeolocation(SHANGHAI)
@@ -177,7 +178,7 @@ describe('home tab in Chromium', () => {
     await new Promise((r) => setTimeout(r, 500))
     expect(seenSince(h, restart, LOOKUP)).toEqual([])
     expect(seenSince(h, restart, FEED).map((r) => r.query.adcode)).toEqual(['110105', '110105'])
-    expect(await home(app).locator('.nav-title').innerText()).toBe('朝阳区')
+    expect(await home(app).locator('[data-test="city-name"]').innerText()).toBe('朝阳区')
     expect((await app.readStorage<any>('cityLocation')).picked).toBe(true)
     await app.close()
   })
@@ -193,7 +194,7 @@ describe('home tab in Chromium', () => {
     const [lookup] = seenSince(h, since, LOOKUP)
     const [lon, lat] = String(lookup.query.location).split(',')
     expect(seenSince(h, since, FEED)[1].query).toEqual({ lat, lon, ids: '0', citycode: '010' })
-    await expect.poll(() => home(app).locator('.nav-title').innerText()).toBe('上海市')
+    await expect.poll(() => home(app).locator('[data-test="city-name"]').innerText()).toBe('上海市')
 
     since = h.gateway.seen.length
     await app.reload()
@@ -210,21 +211,25 @@ describe('home tab in Chromium', () => {
     [1, 'pages/chat/shop-servicer/shop-servicer', { shopId: '2001' }],
     [2, 'pages/search/searchClassShops', { categoryId: '305', title: '五金工具' }],
     [3, 'pages/userCenter/company/anticipateApply', {}],
-    [4, 'pages/userCenter/poster/poster-outerChain', { vrUrl: 'ORIGIN/gateway/pro/map/marker?name=永康路咖啡节$address=上海市徐汇区永康路$latitude=31.2069$longitude=121.4437' }],
+    [4, 'pages/userCenter/poster/poster-outerChain', { vrUrl: 'OUTSIDE/gateway/pro/map/marker?name=永康路咖啡节&address=上海市徐汇区永康路&latitude=31.2069&longitude=121.4437' }],
   ])('signed in, advert %i opens its page', async (index, route, query) => {
     const access = addUser(h.gateway, { id: '7720', nickname: '周小北' })
     const token = { access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() }
     const app = await h.openApp({ storage: { token, userinfo: { id: '7720', nickname: '周小北', headImgUrl: '' } } })
     await expect.poll(() => app.evaluate(async (t) => (await (t.store as any)()).store.getters.getLoginState)).toBe(true)
-    await byTest(app, `advert-${index}`).click()
+    // the placeholders give way to the adverts; the slide may be out of sight in the carousel: tapped where it stands
+    await expect.poll(() => byTest(app, `advert-${index}`).getAttribute('src')).toMatch(/\.jpg$/)
+    await byTest(app, `advert-${index}`).dispatchEvent('click')
     await expect.poll(() => shownRoute(app)).toBe(route)
-    const expected = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v.replace('ORIGIN', h.origin)]))
+    const outside = h.origin.replace('127.0.0.1', 'localhost')
+    const expected = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v.replace('OUTSIDE', outside)]))
     expect((await stack(app)).at(-1)).toEqual([route, expected])
     await app.close()
   })
 
   it('signed out, an advert opens the sign-in page', async () => {
     const app = await h.openApp()
+    await expect.poll(() => byTest(app, 'advert-0').getAttribute('src')).toMatch(/\.jpg$/)
     await byTest(app, 'advert-0').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/home/login/login')
     await app.close()

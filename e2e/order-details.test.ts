@@ -472,7 +472,8 @@ describe('one submit per tap, and replies for a page that has gone', () => {
 })
 
 describe('the order card', () => {
-  const HOST_PAGE = '/pages/order/orderSelect'
+  // a quiet page that asks nothing; the host covers whatever the page shows
+  const HOST_PAGE = '/pages/modal/scanCodeResult'
   async function cards(app: AppPage, options: TestOrderCardHostOptions) {
     await navigate(app, HOST_PAGE)
     await expect.poll(() => shownRoute(app)).toBe(HOST_PAGE.slice(1))

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
 import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -32,15 +33,9 @@ async function signedIn(userId: string): Promise<AppPage> {
   return app
 }
 
-const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
-  app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
-const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const topOptions = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
-const seenSince = (since: number, path: string | RegExp) => h.gateway.seen.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const seen = (since: number, path: string | RegExp) => seenSince(h, since, path)
+const shot = shooter(SHOTS)
 
 /** A paid, undelivered order of 陈思雨 (10004) in 老王五金店 (10003), 88.50 paid. */
 const paidOrder = (fields: Partial<GwOrder> = {}) =>
@@ -51,17 +46,7 @@ const paidOrder = (fields: Partial<GwOrder> = {}) =>
     ...fields,
   })
 
-/** Applies for a refund only of the order, as the form would. */
-async function applied(o: GwOrder, fields: Record<string, unknown> = {}) {
-  const token = addUser(h.gateway, { id: o.customerid })
-  const res = await fetch(h.gateway.serverUrl + 'api-order/orderRefund/save', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ id: 0, orderId: o.id, refundAmount: 88.5, reason: '不想要了', instructionsId: 101, refundMethod: 0, returnMethod: 0, refundInstructions: '', fileRefunds: [], ...fields }),
-  })
-  expect((await res.json()).resp_code).toBe(0)
-  return refundOf(h.gateway.db, o.id)!
-}
+const applied = (o: GwOrder, fields: Record<string, unknown> = {}) => applyAsBuyer(h, o, fields)
 
 async function orderDetails(app: AppPage, o: GwOrder) {
   await navigate(app, '/' + ORDER_DETAILS, { orderInfo: { orderid: o.id, userTypeIndex: 0 } })
@@ -113,7 +98,7 @@ describe('applying from the order details', () => {
     const since = h.gateway.seen.length
     await byTest(app, 'submit').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
-    const saves = seenSince(since, 'api-order/orderRefund/save')
+    const saves = seen(since, 'api-order/orderRefund/save')
     expect(saves).toHaveLength(1)
     expect(saves[0].body).toEqual({
       id: 0, orderId: o.id, refundAmount: 88.5, reason: '商品质量问题', instructionsId: 104, refundMethod: 0, returnMethod: 0, refundInstructions: '箱子搭扣坏了', fileRefunds: [],
@@ -173,11 +158,11 @@ describe('applying from the order details', () => {
     const since = h.gateway.seen.length
     await byTest(app, 'submit').click()
     await app.page.locator('.van-toast--loading', { hasText: '正在申请' }).waitFor()
-    await expect.poll(() => seenSince(since, 'api-file/files-anon').length).toBe(2)
+    await expect.poll(() => seen(since, 'api-file/files-anon').length).toBe(2)
     const answeredFirst = marksOf([...files.keys()].filter((k) => !before.has(k)))
     release()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
-    const [save] = seenSince(since, 'api-order/orderRefund/save')
+    const [save] = seen(since, 'api-order/orderRefund/save')
     const body = save.body as { refundAmount: string; refundMethod: number; returnMethod: number; fileRefunds: { fileid: string }[] }
     expect([body.refundAmount, body.refundMethod, body.returnMethod]).toEqual(['50', 1, 2])
     const sent = marksOf(body.fileRefunds.map((f) => f.fileid))
@@ -206,7 +191,7 @@ describe('applying from the order details', () => {
     release()
     await app.waitForRequest('api-order/orderRefund/save', { since })
     await app.page.waitForTimeout(500)
-    expect(seenSince(since, 'api-order/orderRefund/save')).toHaveLength(1)
+    expect(seen(since, 'api-order/orderRefund/save')).toHaveLength(1)
     expect(await pageStack(app)).toEqual([HOME, ORDER_DETAILS])
     // the request was made, and the order details heard of it
     await expect.poll(() => byTest(app, 'refund').innerText()).toBe('退款中')
@@ -288,7 +273,7 @@ describe('the refund details', () => {
     const since = h.gateway.seen.length
     await byTest(app, 'submit').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
-    expect(seenSince(since, 'api-order/orderRefund/updateByBuyer').map((q) => q.body)).toEqual([
+    expect(seen(since, 'api-order/orderRefund/updateByBuyer').map((q) => q.body)).toEqual([
       { id: r.id, orderId: o.id, refundAmount: '55.5', reason: '商品与描述不符', instructionsId: 103, refundMethod: 1, returnMethod: 1, refundInstructions: '颜色不对', fileRefunds: [] },
     ])
     await expect.poll(() => byTest(app, 'state').innerText()).toBe('请等待商家处理')
@@ -305,11 +290,11 @@ describe('the refund details', () => {
     await refundDetails(app, o)
     await byTest(app, 'history').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/order/buyer/orderRefund/orderRefundConsult')
-    await expect.poll(() => byTest(app, 'entry').count()).toBe(2)
+    await expect.poll(() => byTest(app, 'message').count()).toBe(2)
     const beijing = (ms: number) => new Date(ms + 8 * HOUR).toISOString().replace('T', ' ').slice(0, 19)
-    expect(await byTest(app, 'entry-time').allInnerTexts()).toEqual(entries.map((e) => beijing(e.at)))
-    expect(await byTest(app, 'entry-name').allInnerTexts()).toEqual(['陈思雨', '王建国'])
-    expect(await byTest(app, 'entry-picture').count()).toBe(1)
+    expect(await byTest(app, 'message-time').allInnerTexts()).toEqual(entries.map((e) => beijing(e.at)))
+    expect(await byTest(app, 'message-name').allInnerTexts()).toEqual(['陈思雨', '王建国'])
+    expect(await byTest(app, 'message-picture').count()).toBe(1)
     await shot(app, 'history')
     await app.close()
   })

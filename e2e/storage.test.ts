@@ -78,8 +78,12 @@ describe('stored values in Chromium', () => {
   it('without IndexedDB says so once and keeps the chat in memory, with no 系统异常 on the writes', async () => {
     const app = await h.openApp()
     await app.page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined }))
+    const since = h.gateway.seen.length
     await app.rawReload()
     await app.waitForToast('当前浏览器无法保存数据，本次使用的内容关闭后不会保留')
+    // Signed out, the home tab's start-up requests sign out once more, which removes "userinfo": written after them.
+    await app.waitForRequest('api-file/advertis/findAll', { since })
+    await app.waitForRequest('api-file/files-findPackageUpdate', { since })
     const toasts: string[] = []
     const kept = await app.evaluate(async (t) => {
       const { msgStore } = await (t.msgStore as any)()

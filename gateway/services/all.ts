@@ -12,9 +12,12 @@ import { profileService } from './profile'
 import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
+import { shopStaffService } from './shopStaff'
 import { postersService } from './posters'
-import { ordersService } from './orders'
+import { ordersService, staffSalesService } from './orders'
+import { enterprisesService } from './enterprises'
 import { refundsService } from './refunds'
+import { afterSalesService } from './afterSales'
 import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
@@ -45,9 +48,12 @@ export const services: Service[] = [
   securityService,
   mapService,
   shopsService,
+  shopStaffService,
+  enterprisesService,
   postersService,
   ordersService,
   refundsService,
+  afterSalesService,
   liveService,
   dynamicsService,
   homeService,
@@ -56,4 +62,6 @@ export const services: Service[] = [
   searchService,
   relationsService,
   groupsService,
+  // last, so that the order ids of the areas above stay as they were
+  staffSalesService,
 ]

@@ -63,11 +63,11 @@ describe('groups', () => {
     const marks = Object.fromEntries(follows.body.data.map((r: { attentionId: number; isInGroup: boolean }) => [r.attentionId, r.isInGroup]))
     expect(marks[10003]).toBe(false)
     const members = await call('POST', 'api-user/outusers/findByShopOrEnterpriseId?shopId=2001&userGroupId=g-mark', '10001')
-    expect(members.body.map((r: { id: number; isInGroup: boolean }) => [r.id, r.isInGroup])).toEqual([[10001, true], [10002, true]])
+    expect(members.body.map((r: { id: number; isInGroup: boolean }) => [r.id, r.isInGroup])).toEqual([['10001', true], ['10002', true]])
     const plain = await call('POST', 'api-user/outusers/findByShopOrEnterpriseId?shopId=2001&userGroupId=', '10001')
-    expect(plain.body[0]).not.toHaveProperty('isInGroup')
+    expect(plain.body[0].isInGroup).toBe(false)
     expect((await call('POST', 'api-user/outusers/findByShopOrEnterpriseId?shopId=2001&userGroupId=g-mark', '10004')).body).toMatchObject({ resp_code: 1 })
-    expect((await call('POST', 'api-user/outusers/findByShopOrEnterpriseId?shopId=2002', '10004')).body).toMatchObject({ resp_code: 1, resp_msg: '您不是该店铺成员' })
+    expect((await call('POST', 'api-user/outusers/findByShopOrEnterpriseId?shopId=2002', '10004')).body).toMatchObject({ resp_code: 1, resp_msg: '您不是该店铺的成员' })
   })
 
   it('lists the shops the token user has a role in', async () => {

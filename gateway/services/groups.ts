@@ -1,14 +1,14 @@
 // Group chats as the user service keeps them (the same groups the socket relays frames to): the
 // groups one belongs to, a new group with the token user as owner, members added by any member;
-// and what the contact pickers list beside them: the user's shops and a shop's members, each
-// marked when already in a given group.
+// the user's shops, as the contact pickers list them; and the mark of who is in a group already,
+// which the follow and shop-member lists give when asked.
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { groupOf, imArea, pushGroupChange, type ImGroup } from './im'
 import { wireId } from './dynamics'
-import { findShop, shopArea, shopIdentity, shopStaffIds } from './shops'
+import { shopArea, shopIdentity } from './shops'
 
 /** A group holds at most this many members, owner included. */
 export const GROUP_MAX = 300
@@ -97,31 +97,6 @@ function myShopNames(req: GwRequest, db: Db) {
   return shopArea(db).shops.filter((s) => shopIdentity(s, me) !== undefined).map((s) => ({ id: wireId(s.id), name: s.name }))
 }
 
-/** The staff of a shop the token user works in; `identity` 2 lists the managers only. */
-function shopMembers(req: GwRequest, db: Db) {
-  const me = req.user!.id
-  const shopId = req.query.get('shopId')
-  const shop = shopId ? findShop(db, shopId) : undefined
-  if (!shop) return fail(1, '店铺不存在')
-  if (shopIdentity(shop, me) === undefined) return fail(1, '您不是该店铺成员')
-  const groupId = req.query.get('userGroupId')
-  let group: ImGroup | undefined
-  if (groupId) {
-    const g = memberGroup(db, groupId, me)
-    if ('refused' in g) return g.refused
-    group = g
-  }
-  const ids = req.query.get('identity') === '2' ? shop.managerIds : shopStaffIds(shop)
-  return ids
-    .map((id) => db.users.find((u) => u.id === id))
-    .filter((u): u is GwUser => u !== undefined)
-    .map((u) => ({
-      id: wireId(u.id), nickname: u.nickname, username: u.username, headImgUrl: u.headImgUrl, sex: u.sex,
-      realName: typeof u.realName === 'string' ? u.realName : '',
-      ...(group ? { isInGroup: group.members.includes(u.id) } : {}),
-    }))
-}
-
 /**
  * Whether `userId` is in the group that the query's `userGroupId` names, for lists marking who is
  * in already; undefined when no group is asked about, an error reply when the asker may not ask.
@@ -145,7 +120,6 @@ export const groupsService: Service = {
     router.post('api-user/userGroup/save', (req) => save(req, db), auth)
     router.post('api-user/userGroup/joinByUserList', (req) => joinByUserList(req, db), auth)
     router.post('api-user/enterprise/queryByName', (req) => myShopNames(req, db), auth)
-    router.post('api-user/outusers/findByShopOrEnterpriseId', (req) => shopMembers(req, db), auth)
   },
   socket(hub, db) {
     groupsHub.set(db, hub)

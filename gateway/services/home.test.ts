@@ -95,6 +95,9 @@ describe('display lists', () => {
     for (const a of body) expect(a.imgUrl).toMatch(/\/gateway\/pro\/api-file\/files\/.+\.jpg$/)
     const link = body.find((a: { type: number }) => a.type === 5).htmlUrl as string
     expect(link).toMatch(/\/gateway\/pro\/map\/marker\?name=.+&address=.+&latitude=/)
+    // framed by the app, so served on the gateway's other loopback name: another origin than the app's
+    expect(new URL(link).hostname).toBe('localhost')
+    expect(new URL(link).port).toBe(new URL(gw.serverUrl).port)
     const picture = await fetch(body[0].imgUrl.replace(/^http:\/\/[^/]+\/gateway\/pro\//, gw.serverUrl))
     expect(picture.status).toBe(200)
   })

@@ -32,6 +32,8 @@ export interface GwAdvert {
   picture: string
   /** Outside links: a path of this gateway, so the link works wherever the gateway runs. */
   link?: string
+  /** Outside links: a fixed address, sent as it stands. */
+  htmlUrl?: string
 }
 
 export interface GwIndustryClass {
@@ -164,14 +166,25 @@ function randomPosters(req: GwRequest, db: Db) {
   return { success: true, code: 10000, queryResult: { total: rows.length, list } }
 }
 
+/**
+ * The gateway's host under its other loopback name. The app refuses to frame a page of its own
+ * origin, and this gateway usually serves the app too: the link then comes from another origin, as
+ * a real outside link would.
+ */
+export function outsideHost(host: string): string {
+  const m = /^(127\.0\.0\.1|localhost)(:\d+)?$/.exec(host)
+  if (!m) return host
+  return (m[1] === 'localhost' ? '127.0.0.1' : 'localhost') + (m[2] ?? '')
+}
+
 function advertisFindAll(req: GwRequest, db: Db) {
-  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1')
+  const host = outsideHost(String(req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1'))
   return homeArea(db).adverts.map((a) => ({
     title: a.title,
     type: a.type,
     typeId: a.typeId,
     imgUrl: fileAddress(req, a.picture),
-    htmlUrl: a.link ? `http://${host}/gateway/pro/${a.link}` : '',
+    htmlUrl: a.htmlUrl ?? (a.link ? `http://${host}/gateway/pro/${a.link}` : ''),
   }))
 }
 

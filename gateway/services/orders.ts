@@ -9,6 +9,7 @@ import { addressArea, cityByName, type GwInvoice } from './address'
 import { profileArea, storedFile } from './profile'
 import { findPoster, isPassed, type GwPoster } from './posters'
 import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
+import { isMemberOfMyShops, mayListSales, shopsOf, worksInShop } from './enterprises'
 import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
 import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
 
@@ -196,6 +197,8 @@ export interface OrdersArea {
   onReceipt?: (o: GwOrder) => void
   /** Set by the refund service: brings the order's refund up to date (deadlines that passed) before it is shown. */
   beforeView?: (o: GwOrder) => void
+  /** Set by the after-sales service: deleting an order closes its open after-sales request. */
+  onDelete?: (o: GwOrder) => void
 }
 
 export function ordersArea(db: Db): OrdersArea {
@@ -301,6 +304,8 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     ...shown,
     customerName: nameOf(db, o.customerid),
     sellerName: nameOf(db, o.sellerid),
+    enterpriseId: enterpriseOf(db, o.shopId) || null,
+    saleCost: amountText(o.commodity),
     isNoteName: 0,
     noteName: '',
     createTime: utcText(createdAt),
@@ -421,7 +426,10 @@ function deleteOrder(db: Db, req: GwRequest) {
   if (o.cancelStatus !== 1 && o.timeOut !== 1 && o.receivingStatus !== 1) return fail(1, '订单当前状态不能删除')
   o.customerDeleted = true
   // deleting closes an open after-sales case
-  if (o.returnStatus === 1) o.returnStatus = 2
+  if (o.returnStatus === 1) {
+    o.returnStatus = 2
+    ordersArea(db).onDelete?.(o)
+  }
   return ok(null, '删除成功')
 }
 
@@ -522,9 +530,21 @@ function changePrice(db: Db, req: GwRequest) {
 export const DELIVERY_NOTE_MAX = 200
 export const DELIVERY_PHOTOS_MAX = 3
 
+/**
+ * An order of the user's sales, or of a shop the user works in (the enterprise's people deliver for
+ * its shops); never the user's own purchase.
+ */
+function sellerSideOrder(db: Db, id: unknown, userId: string): GwOrder | undefined {
+  const o = findOrder(db, id)
+  const shop = o && findShop(db, o.shopId)
+  if (!o || (o.sellerid !== userId && (o.customerid === userId || !(shop && worksInShop(db, userId, shop))))) return undefined
+  settle(db, o)
+  return o
+}
+
 function deliver(db: Db, req: GwRequest) {
   const body = (req.body ?? {}) as { id?: unknown; deliveryStatus?: unknown; deliverFileList?: unknown; deliverExplain?: unknown }
-  const o = partyOrder(db, body.id, req.user!.id, 'sellerid')
+  const o = sellerSideOrder(db, body.id, req.user!.id)
   if (!o) return NO_ORDER()
   if (body.deliveryStatus !== 1) return fail(1, '参数错误')
   const note = body.deliverExplain
@@ -617,6 +637,23 @@ function listScope(db: Db, req: GwRequest, party: 'customerid' | 'sellerid'): (o
 }
 
 /**
+ * Other people's sales the user may follow: those of a named enterprise or shop the user works in,
+ * all of them or one staff member's (`sellerid`). Undefined when the list is not such a list (the
+ * user's own sales, a search), null when the user has no right to what it names.
+ */
+function staffScope(db: Db, req: GwRequest): ((o: GwOrder) => boolean) | null | undefined {
+  const me = req.user!.id
+  const read = (key: string) => req.query.get(key) ?? undefined
+  const sellerId = read('sellerid')
+  const enterpriseId = read('enterpriseId')
+  const shopId = read('shopId')
+  if (sellerId === me || (enterpriseId === undefined && shopId === undefined)) return undefined
+  if (SEARCH_FIELDS.some((key) => req.query.get(key) !== null)) return undefined
+  if (!mayListSales(db, me, { enterpriseId, shopId, sellerId })) return null
+  return (o) => (sellerId === undefined || o.sellerid === sellerId) && (shopId !== undefined ? o.shopId === shopId : enterpriseOf(db, o.shopId) === enterpriseId)
+}
+
+/**
  * The orders in which the token's user is `party` (the buyer for the customer list, the seller for
  * the seller list), newest first. The other party's key only narrows the list to one other user; the
  * own key, when sent, must name the token's user: nobody lists another user's orders. The seller list
@@ -628,14 +665,22 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
   const paged = paging(req)
   if (!paged) return BAD()
   const own = req.query.get(party)
-  if (own !== null && own !== me) return fail(1, '无权查看')
-  const narrow: ((o: GwOrder) => boolean)[] = [listScope(db, req, party)]
+  const staff = party === 'sellerid' ? staffScope(db, req) : undefined
+  if (staff === null || (!staff && own !== null && own !== me)) return fail(1, '无权查看')
+  const narrow: ((o: GwOrder) => boolean)[] = [staff ?? listScope(db, req, party)]
+  const filters: [(typeof ORDER_FILTERS)[number], number][] = []
   for (const key of ORDER_FILTERS) {
     const text = req.query.get(key)
     if (text === null) continue
     const value = wholeNumber(text, 0, 9)
     if (value === undefined) return BAD()
-    narrow.push((o) => o[key] === value)
+    filters.push([key, value])
+  }
+  const pair = party === 'sellerid' ? refundListPair(filters) : undefined
+  // the pair decides the two flags by itself
+  if (pair) narrow.push(pair)
+  for (const [key, value] of filters) {
+    if (!pair || (key !== 'refundStatus' && key !== 'returnStatus')) narrow.push((o) => o[key] === value)
   }
   const year = req.query.get('year')
   if (year !== null && year !== '1') return BAD()
@@ -660,6 +705,20 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
     .filter((o) => (settle(db, o), narrow.every((test) => test(o))))
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   return page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit)
+}
+
+/**
+ * The seller's refund and after-sales list sends both flags alike: 1 and 1 asks for the orders with a
+ * refund or an after-sales case under way, 0 and 0 for every order that ever had either. Any other
+ * pair filters each flag by its value.
+ */
+function refundListPair(filters: [(typeof ORDER_FILTERS)[number], number][]): ((o: GwOrder) => boolean) | undefined {
+  const refund = filters.find(([key]) => key === 'refundStatus')?.[1]
+  const after = filters.find(([key]) => key === 'returnStatus')?.[1]
+  if (refund === undefined || refund !== after) return undefined
+  if (refund === 1) return (o) => o.refundStatus === 1 || o.returnStatus === 1
+  if (refund === 0) return (o) => o.refundStatus !== 0 || o.returnStatus !== 0
+  return undefined
 }
 
 export const EVALUATION_TEXT_MAX = 500
@@ -1308,6 +1367,63 @@ function seedShopSales(db: Db): void {
   for (const o of ordersArea(db).orders) if (o.paymentState === 3 && o.receivingStatus === 1 && o.receivedAt !== null) addSettlement(db, o)
 }
 
+/** What each tab of a member's orders asks for by `state`. */
+const PERFORMANCE_STATES: Record<string, (o: GwOrder) => boolean> = {
+  // paid and on its way
+  '4': (o) => o.paymentState === 3 && o.receivingStatus === 0 && o.cancelStatus === 0 && o.timeOut === 0,
+  '3': (o) => o.receivingStatus === 1 && o.evaluationState === 0,
+  '2': (o) => o.refundStatus > 0 || o.returnStatus > 0,
+}
+
+/** A member's purchases in the shops the asker works in, for members of those shops only. */
+function queryPerformance(db: Db, req: GwRequest) {
+  const paged = paging(req)
+  const body = isRecord(req.body) ? req.body : undefined
+  const memberId = body && idText(body.id)
+  const state = body?.state
+  if (!paged || !memberId || (state !== undefined && (typeof state !== 'string' || !PERFORMANCE_STATES[state]))) return BAD()
+  const me = req.user!.id
+  if (!isMemberOfMyShops(db, me, memberId)) return fail(1, '无权查看')
+  const shops = new Set(shopsOf(db, me).map((shop) => shop.id))
+  const rows = ordersArea(db).orders
+    .filter((o) => (settle(db, o), o.customerid === memberId && shops.has(o.shopId) && (state === undefined || PERFORMANCE_STATES[state](o))))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+  return ok(page(rows.map((o) => orderView(db, o, req)), paged.pageNo, paged.limit))
+}
+
+const JINGAN = { shopId: '2004', name: '晓明咖啡·静安店', fullName: '上海晓明餐饮管理有限公司', orderDeliverList: COFFEE_NOTES }
+
+/** The sales of the enterprise's second shop, by its two people, one in each state a seller sees. */
+function seedStaffSales(db: Db): void {
+  const now = db.now()
+  const ago = (ms: number) => now - ms
+  const paid = (at: number) => ({ paymentState: 3 as const, paidAt: at + 60_000 })
+  const byYating = { ...JINGAN, sellerid: '10101' }
+  const byHaoran = { ...JINGAN, sellerid: '10102' }
+  addOrder(db, { ...byYating, customerid: '10002', ...WANQING_HOME, createdAt: ago(30 * 60_000), postage: 10, orderproductList: [products.beans(1, '浅度烘焙')] })
+  addOrder(db, { ...byYating, customerid: '10004', ...SIYU_HOME, createdAt: ago(3 * HOUR), ...paid(ago(3 * HOUR)), receiptCode: '71002931', postage: 12,
+    orderproductList: [products.cake(), products.beans(2, '中度烘焙')], abstractInfo: '下午五点前送到', invoiceId: PERSONAL_TITLE.id, invoice: PERSONAL_TITLE })
+  addOrder(db, { ...byHaoran, customerid: '10003', ...GUOJIAN_HOME, createdAt: ago(6 * HOUR), ...paid(ago(6 * HOUR)), receiptCode: '71002932', postage: 10,
+    orderproductList: [products.beans(1, '深度烘焙')] })
+  addOrder(db, { ...byHaoran, customerid: '10002', ...WANQING_HOME, createdAt: ago(2 * DAY), ...paid(ago(2 * DAY)), deliveryStatus: 1, deliveredAt: ago(DAY),
+    receiptCode: '71002933', postage: 10, discountSum: 5, orderproductList: [products.beans(2, '中度烘焙')] })
+  addOrder(db, { ...byYating, customerid: '10004', ...SIYU_HOME, createdAt: ago(6 * DAY), ...paid(ago(6 * DAY)), deliveryStatus: 1, deliveredAt: ago(5 * DAY),
+    receivingStatus: 1, receivedAt: ago(4 * DAY), receiptCode: '71002934', postage: 12, orderproductList: [products.cake()] })
+  addOrder(db, { ...byHaoran, customerid: '10003', ...GUOJIAN_HOME, createdAt: ago(8 * DAY), cancelStatus: 1, cancellation: '不需要了', postage: 10,
+    orderproductList: [products.beans(1, '中度烘焙')] })
+  addOrder(db, { ...byYating, customerid: '10002', ...WANQING_HOME, createdAt: ago(12 * DAY), ...paid(ago(12 * DAY)), deliveryStatus: 1, deliveredAt: ago(11 * DAY),
+    receivingStatus: 1, receivedAt: ago(10 * DAY), evaluationState: 1, receiptCode: '71002935', postage: 10, orderproductList: [products.beans(1, '浅度烘焙')] })
+}
+
+/** Seeded after every other area, so that the ids of their orders stay as they were. */
+export const staffSalesService: Service = {
+  name: 'staffSales',
+  seed(db) {
+    if (!ordersArea(db).orders.some((o) => o.shopId === JINGAN.shopId)) seedStaffSales(db)
+  },
+  routes() {},
+}
+
 export const ordersService: Service = {
   name: 'orders',
   seed(db) {
@@ -1348,6 +1464,7 @@ export const ordersService: Service = {
     router.get('api-order/order/customerlist', (req) => orderList(db, req, 'customerid'), auth)
     router.get('api-order/order/sellerlist', (req) => orderList(db, req, 'sellerid'), auth)
     router.post('api-order/order/findWithdrawal', (req) => findWithdrawal(db, req), auth)
+    router.post('api-order/order/queryPerformance', (req) => queryPerformance(db, req), auth)
     router.post('api-order/orderevaluate/save', (req) => saveEvaluation(db, req), auth)
     // Reviews are public to every signed-in user.
     router.post('api-order/orderevaluate/countLogistics', (req) => {

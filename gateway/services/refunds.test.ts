@@ -238,3 +238,105 @@ describe('deadlines and the order service', () => {
     expect(findOrder(gw.db, o.id)!.refundStatus).toBe(2)
   })
 })
+
+describe('the seller’s decisions', () => {
+  const seller = (user: string, b: Record<string, unknown>) => call(user, 'PUT', 'api-order/orderRefund/updateBySeller', b)
+  async function requested(fields: Record<string, unknown> = {}) {
+    const o = paidOrder()
+    await apply('10004', body(o, fields))
+    return { o, r: refundOf(gw.db, o.id)! }
+  }
+  const refusal = (id: number, fields: Record<string, unknown> = {}) => ({
+    fileRefunds: [], id, handle: 2, handleReturn: 2, rejectDescription: '', reasonsRefusalId: 2, reasonsRefusal: '退回商品与原商品不符', ...fields,
+  })
+  const returnBody = (id: number, fields: Record<string, unknown> = {}) => ({
+    returnPolicy: '', returnDescription: { name: '王建国', phone: '13712345603', address: '深圳市南山区桃园路 126 号' }, id, handleReturn: 1, ...fields,
+  })
+
+  it.each([
+    ['the buyer', '10004'],
+    ['a stranger', '10001'],
+  ])('%s cannot decide for the seller', async (_who, user) => {
+    const { r } = await requested()
+    expect((await seller(user, { id: r.id, handle: 1 })).resp_msg).toBe('退款申请不存在')
+    expect(r.handle).toBe(0)
+  })
+
+  it('an agreement refunds at once; the order reads refunded and no time is left to count', async () => {
+    const { o, r } = await requested()
+    expect((await seller('10003', { id: r.id, handle: 1 })).resp_code).toBe(0)
+    const shown = (await info('10003', o.id)).datas as RefundInfo
+    expect([shown.orderRefund.refundStatus, shown.orderRefund.handle, shown.orderRefund.timeStamp, shown.order.refundStatus]).toEqual([1, 1, null, 2])
+    expect((await seller('10003', { id: r.id, handle: 1 })).resp_code).toBe(1)
+  })
+
+  it('a refusal keeps the reason at the position shown and the pictures; the seller may still agree afterwards', async () => {
+    profileArea(gw.db).files.set('proof-1.jpg', { id: 'proof-1.jpg', name: 'p.jpg', type: 'image/jpeg', data: Buffer.from('jpg') })
+    const { r } = await requested()
+    const proof = { id: 0, refundId: 0, fileid: 'proof-1.jpg', thumbnailUrl: 't', url: 'u' }
+    expect((await seller('10003', refusal(r.id, { rejectDescription: '包装已拆', fileRefunds: [proof] }))).resp_code).toBe(0)
+    expect(r).toMatchObject({ handle: 2, handleReturn: 2, reasonsRefusalId: 2, reasonsRefusal: '退回商品与原商品不符', rejectDescription: '包装已拆', refusalPictures: [{ fileid: 'proof-1.jpg' }] })
+    expect((await seller('10003', refusal(r.id))).resp_code).toBe(1)
+    expect((await seller('10003', { id: r.id, handle: 1 })).resp_code).toBe(0)
+    expect([r.refundStatus, r.handle]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['a reason text that is not the one at the position', { reasonsRefusal: '其他' }, '请选择拒绝原因'],
+    ['a position past the list', { reasonsRefusalId: 9 }, '请选择拒绝原因'],
+    ['a long explanation', { rejectDescription: '长'.repeat(51) }, '拒绝说明最多50个字'],
+    ['no pictures list', { fileRefunds: undefined }, '参数错误'],
+    ['four pictures', { fileRefunds: [1, 2, 3, 4] }, '凭证最多3张'],
+  ])('refuses a refusal with %s', async (_name, fields, message) => {
+    const { r } = await requested()
+    expect((await seller('10003', refusal(r.id, fields))).resp_msg).toBe(message)
+    expect(r.handle).toBe(0)
+  })
+
+  it('a return address goes to a return only, once, with every field', async () => {
+    const { r: refundOnly } = await requested()
+    expect((await seller('10003', returnBody(refundOnly.id))).resp_code).toBe(1)
+    const { r } = await requested({ refundMethod: 1, returnMethod: 1 })
+    expect((await seller('10003', returnBody(r.id, { returnDescription: { name: '王建国', phone: ' ', address: '深圳' } }))).resp_msg).toBe('请填写完整的退货地址')
+    expect((await seller('10003', returnBody(r.id, { returnPolicy: '说'.repeat(151) }))).resp_msg).toBe('退款说明最多150个字')
+    expect((await seller('10003', returnBody(r.id, { handle: 0 }))).resp_msg).toBe('参数错误')
+    expect((await seller('10003', returnBody(r.id, { returnPolicy: '请附上订单号' }))).resp_code).toBe(0)
+    expect(r).toMatchObject({ handleReturn: 1, handle: 0, returnPolicy: '请附上订单号', returnDescription: { name: '王建国', phone: '13712345603', address: '深圳市南山区桃园路 126 号' } })
+    expect((await seller('10003', returnBody(r.id))).resp_code).toBe(1)
+  })
+})
+
+describe('the seller’s refund and after-sales list', () => {
+  const list = (user: string, query: string) => call(user, 'GET', `api-order/order/sellerlist?page=1&limit=100&${query}`) as unknown as Promise<{ count: number; data: GwOrder[] }>
+  const mine = () => ordersArea(gw.db).orders.filter((o) => o.sellerid === '10001')
+
+  it.each([
+    ['1 and 1: a refund or an after-sales case under way', 'refundStatus=1&returnStatus=1', (o: GwOrder) => o.refundStatus === 1 || o.returnStatus === 1],
+    ['0 and 0: every order that had either', 'refundStatus=0&returnStatus=0', (o: GwOrder) => o.refundStatus !== 0 || o.returnStatus !== 0],
+    ['0 and 1 stays an exact filter', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus === 0 && o.returnStatus === 1],
+  ])('%s', async (_name, query, picked) => {
+    const res = await list('10001', query)
+    const ids = res.data.map((o) => o.id).sort()
+    expect(ids).toEqual(mine().filter(picked).map((o) => o.id).sort())
+    expect(ids.length).toBeGreaterThan(0)
+  })
+
+  it('zm10001’s shop has requests of both kinds in every state, and orders with an after-sales case alone', async () => {
+    const seeded = mine().map((o) => refundOf(gw.db, o.id)).filter((r) => r !== undefined)
+    const states = new Set(seeded.map((r) => `${r.refundMethod}:${buyerRefundView(r as never).state}`))
+    for (const method of [0, 1]) for (const state of ['waiting', 'refused', 'refunded', 'closed']) expect(states).toContain(`${method}:${state}`)
+    expect(states).toContain('1:returnGoods')
+    expect(mine().some((o) => o.refundStatus === 0 && o.returnStatus === 1)).toBe(true)
+    expect(mine().some((o) => o.refundStatus !== 0 && o.returnStatus === 1)).toBe(true)
+  })
+})
+
+describe('addresses for a return', () => {
+  it.each([
+    ['the shop', 'POST', 'api-user/shop/list', { page: 1, limit: 1, id: '2001' }, '上海市徐汇区永康路 88 号 晓明咖啡烘焙坊（退货请注明订单号）'],
+    ['the enterprise', 'GET', 'api-user/enterprise/list?page=1&limit=1&id=3001', undefined, '上海市徐汇区漕溪北路 595 号 B 座 1203 室 上海晓明餐饮管理有限公司'],
+  ])('%s answers its address as the first entry', async (_name, method, path, b, address) => {
+    const res = (await call('10001', method, path, b)) as unknown as { count: number; data: { address: string }[] }
+    expect([res.count, res.data[0].address]).toEqual([1, address])
+  })
+})

@@ -391,9 +391,10 @@ export function refundChange(db: Db, r: GwRefund, change: RefundStep): boolean {
   const seller = o?.sellerid ?? ''
   switch (change.step) {
     case 5:
-      if (r.handle !== 0) return false
+      // the seller may still agree after refusing, until the buyer answers
+      if (r.handle !== 0 && r.handle !== 2) return false
       Object.assign(r, { handle: 1, refundStatus: 1 })
-      if (r.refundMethod === 1 && r.handleReturn === 0) r.handleReturn = 1
+      if (r.refundMethod === 1 && (r.handleReturn === 0 || r.handleReturn === 2)) r.handleReturn = 1
       note(db, r, seller, `商家同意退款，退款金额：￥${r.refundAmount}`)
       break
     case 6: {
@@ -428,6 +429,55 @@ export function refundChange(db: Db, r: GwRefund, change: RefundStep): boolean {
   restartDeadline(db, r)
   flagOrder(db, r)
   return true
+}
+
+const sameKeys = (body: Record<string, unknown>, keys: readonly string[]) => {
+  const sent = Object.keys(body)
+  return sent.length === keys.length && keys.every((k) => sent.includes(k))
+}
+const AGREEMENT_KEYS = ['id', 'handle']
+const REFUSAL_KEYS = ['fileRefunds', 'id', 'handle', 'handleReturn', 'rejectDescription', 'reasonsRefusalId', 'reasonsRefusal']
+const RETURN_KEYS = ['returnPolicy', 'returnDescription', 'id', 'handleReturn']
+export const RETURN_POLICY_MAX = 150
+
+/** The seller's decision as the refund details, the refusal page or the return-address page send it. */
+function sellerChange(db: Db, body: Record<string, unknown>): Checked<RefundStep> {
+  if (body.handle === 1 && sameKeys(body, AGREEMENT_KEYS)) return { ok: true, value: { step: 5 } }
+  if (body.handle === 2 && body.handleReturn === 2 && sameKeys(body, REFUSAL_KEYS)) {
+    const at = body.reasonsRefusalId
+    const reason = typeof at === 'number' && Number.isInteger(at) ? refundsArea(db).reasons.filter((x) => x.reasonType === 1)[at] : undefined
+    if (!reason || body.reasonsRefusal !== reason.reason) return refuse('请选择拒绝原因')
+    const text = body.rejectDescription
+    if (typeof text !== 'string' || text.length > EXPLANATION_MAX) return refuse('拒绝说明最多50个字')
+    if (!Array.isArray(body.fileRefunds)) return refuse('参数错误')
+    const pictures = picturesOf(db, body.fileRefunds)
+    if (!pictures.ok) return pictures
+    return { ok: true, value: { step: 6, reasonsRefusalId: at as number, rejectDescription: text, pictures: pictures.value } }
+  }
+  if (body.handleReturn === 1 && sameKeys(body, RETURN_KEYS)) {
+    const a = body.returnDescription as Record<string, unknown> | null
+    const field = (k: string) => (typeof a?.[k] === 'string' ? (a[k] as string).trim() : '')
+    if (typeof a !== 'object' || a === null || !sameKeys(a, ['name', 'phone', 'address'])) return refuse('参数错误')
+    if (!field('name') || !field('phone') || !field('address')) return refuse('请填写完整的退货地址')
+    const policy = body.returnPolicy
+    if (typeof policy !== 'string' || policy.length > RETURN_POLICY_MAX) return refuse('退款说明最多150个字')
+    return { ok: true, value: { step: 7, returnPolicy: policy, returnDescription: { name: field('name'), phone: field('phone'), address: field('address') } } }
+  }
+  return refuse('参数错误')
+}
+
+/** Changes 5 to 7, only by the seller of the order and only on its newest request. */
+function updateBySeller(db: Db, req: GwRequest) {
+  const body = req.body
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail(1, '参数错误')
+  const b = body as Record<string, unknown>
+  const r = refundsArea(db).refunds.find((x) => x.id === b.id)
+  const o = r && findOrder(db, r.orderId)
+  if (!r || !o || o.sellerid !== req.user!.id || r !== refundOf(db, o.id)) return NO_REFUND()
+  const change = sellerChange(db, b)
+  if (!change.ok) return change.reply
+  if (!refundChange(db, r, change.value)) return fail(1, '退款申请当前状态不能这样处理')
+  return ok(null, change.value.step === 5 ? '退款成功' : '处理成功')
 }
 
 /** Development: the current step's deadline is `ms` from now. */
@@ -532,9 +582,55 @@ function seedRefunds(db: Db): void {
     [paidOrder(COFFEE, 12 * DAY, [product('外带咖啡杯 50 只', 39, 'coffee-togo')], { deliveryStatus: 1, deliveredAt: now - 11 * DAY }), { ago: 10 * DAY, method: 0, reason: 103, then: [refusal, { step: 10 }] }],
   ]
   for (const [o, s] of rows) seedRefund(db, o, s)
+  seedCoffeeRefunds(db)
   // 张晓明's order that already reads "退款中"
   const toolbox = ordersArea(db).orders.find((o) => o.customerid === '10001' && o.refundStatus === 1 && !refundOf(db, o.id))
   if (toolbox) seedRefund(db, toolbox, { ago: 25 * HOUR, method: 0, reason: 102, explanation: '买错颜色了' })
+}
+
+const SIYU = { receiver: '陈思雨', phone: '13612345604', address: '上海市徐汇区漕溪北路398号汇智大厦12楼', citycode: '021', adcode: '' }
+const JIANGUO = { receiver: '王建国', phone: '13712345603', address: '深圳市南山区桃园路126号老王五金店', citycode: '0755', adcode: '' }
+
+/**
+ * 张晓明's coffee shop (seller 10001) besides 李婉清's four: requests of both kinds in every state,
+ * from 陈思雨 (10004) and 王建国 (10003), some orders with an after-sales case open or done, and one
+ * with an after-sales case alone.
+ */
+function seedCoffeeRefunds(db: Db): void {
+  const now = db.now()
+  const paidOrder = (buyer: '10004' | '10003', ago: number, products: GwOrderProduct[], extra: Partial<GwOrder> = {}) =>
+    addOrder(db, {
+      ...COFFEE, customerid: buyer, ...(buyer === '10004' ? SIYU : JIANGUO), createdAt: now - ago, paymentState: 3, paidAt: now - ago + 60_000,
+      receiptCode: String(50000000 + (ago % 9999999)), orderproductList: products, ...extra,
+    })
+  const delivered = (days: number): Partial<GwOrder> => ({ deliveryStatus: 1, deliveredAt: now - days * DAY })
+  const refusal: RefundStep = { step: 6, reasonsRefusalId: 1, rejectDescription: '咖啡豆已开封，影响二次销售' }
+  const address = { step: 7 as const, returnPolicy: '请将未开封的商品寄回，并在包裹内附上订单号', returnDescription: { name: '张晓明', phone: '13812345601', address: '上海市徐汇区永康路 88 号 晓明咖啡烘焙坊' } }
+  const beans = (roast: string) => product('精品手冲咖啡豆 云南保山小粒', 68, roast === '中度烘焙' ? 'beans-medium' : 'beans-light', '烘焙度', roast)
+  const rows: [GwOrder, RefundSeed][] = [
+    // waiting for the merchant: a refund only of three products, and a return nobody decided on yet
+    [paidOrder('10004', 5 * HOUR, [beans('中度烘焙'), product('拿铁咖啡 大杯', 32, 'latte'), product('外带咖啡杯 50 只', 39, 'coffee-togo')]), { ago: 4 * HOUR, method: 0, reason: 101, explanation: '下错单了' }],
+    [paidOrder('10003', 3 * DAY, [product('手工生日蛋糕 6 寸', 168, 'cake', '口味', '草莓奶油')], delivered(2)), { ago: 6 * HOUR, method: 1, returnMethod: 1, reason: 103, explanation: '蛋糕和图片差别很大', pictures: ['cake-slice'] }],
+    // the return address went out; a return the order service agreed to by the deadline
+    [paidOrder('10004', 5 * DAY, [beans('浅度烘焙')], delivered(4)), { ago: 3 * DAY, method: 1, returnMethod: 2, reason: 104, then: [address] }],
+    [paidOrder('10003', 6 * DAY, [product('咖啡机清洁套装', 59, 'coffee-maker')], delivered(5)), { ago: 4 * DAY, method: 1, returnMethod: 1, reason: 105, then: [{ step: 9 }] }],
+    // a return refused, and a return refunded after the goods came back
+    [paidOrder('10004', 4 * DAY, [product('现烤黄油面包 每日限量', 10, 'bread')], delivered(3)), { ago: 2 * DAY, method: 1, returnMethod: 2, reason: 103, then: [refusal] }],
+    [paidOrder('10003', 9 * DAY, [beans('中度烘焙')], delivered(8)), { ago: 8 * DAY, method: 1, returnMethod: 1, reason: 104, then: [address, { step: 5 }] }],
+    // a return closed because the buyer let its refusal pass
+    [paidOrder('10003', 13 * DAY, [product('现烤黄油面包 每日限量', 10, 'bread')], delivered(12)), { ago: 12 * DAY, method: 1, returnMethod: 2, reason: 101, then: [refusal, { step: 10 }] }],
+    // revoked, closed by the receipt (with an after-sales case done), and refunded with an after-sales case still open
+    [paidOrder('10004', 7 * DAY, [product('拿铁咖啡 大杯', 32, 'latte')]), { ago: 6 * DAY, method: 0, reason: 102, revoke: true }],
+    [paidOrder('10003', 11 * DAY, [product('外带咖啡杯 50 只', 39, 'coffee-togo')], { ...delivered(10), receivingStatus: 1, receivedAt: now - 9 * DAY, evaluationState: 1, returnStatus: 2 }), { ago: 10 * DAY, method: 0, reason: 106, then: [{ step: 8 }] }],
+    [paidOrder('10004', 10 * DAY, [product('手工生日蛋糕 6 寸', 168, 'cake', '口味', '巧克力')], { ...delivered(9), returnStatus: 1 }), { ago: 9 * DAY, method: 0, reason: 103, amount: 50, then: [{ step: 5 }] }],
+  ]
+  for (const [o, seed] of rows) seedRefund(db, o, seed)
+  // an open refund of an order whose after-sales case is open too
+  const both = paidOrder('10003', 2 * DAY, [product('咖啡拉花体验课（两小时）', 199, 'coffee-cup')], { returnStatus: 1 })
+  seedRefund(db, both, { ago: 20 * HOUR, method: 0, reason: 106, explanation: '时间冲突去不了' })
+  // after-sales alone: one open, one done
+  paidOrder('10004', 15 * DAY, [beans('浅度烘焙')], { ...delivered(14), receivingStatus: 1, receivedAt: now - 12 * DAY, evaluationState: 1, returnStatus: 1 })
+  paidOrder('10003', 20 * DAY, [product('咖啡机清洁套装', 59, 'coffee-maker')], { ...delivered(19), receivingStatus: 1, receivedAt: now - 18 * DAY, evaluationState: 1, returnStatus: 2 })
 }
 
 export const refundsService: Service = {
@@ -561,7 +657,8 @@ export const refundsService: Service = {
     router.put('api-order/orderRefund/updateLogisticsByBuyer', (req) => remark(db, req), auth)
     router.put('api-order/orderRefund/cancel', (req) => revoke(db, req), auth)
     router.get('api-order/history/findByRefundId/:id', (req) => history(db, req), auth)
-    // Development only: the seller's decisions and the deadlines, before the seller's pages exist.
+    router.put('api-order/orderRefund/updateBySeller', (req) => updateBySeller(db, req), auth)
+    // Development only: any change and the deadlines, for a party of the order.
     router.post('api-order/dev/orderRefund/step', (req) => devStep(db, req), auth)
   },
 }

@@ -79,7 +79,8 @@ describe('collected shops', () => {
     expect(body).toMatchObject({ code: 0, count: 2 })
     expect(body.data.map((c: { shopId: number; shop: { name: string } }) => [c.shopId, c.shop.name])).toEqual([[2002, '老王五金店'], [2003, '巷口鲜果铺']])
     expect(body.data[0].shop).not.toHaveProperty('legalPersonPhone')
-    expect((await post('api-user/userAttentionMid/findByUserIdOrMid?page=1&size=20', {}, '10004')).body).toEqual({ code: 0, count: 0, data: [] })
+    const other = (await post('api-user/userAttentionMid/findByUserIdOrMid?page=1&size=20', {}, '10004')).body
+    expect(other.data.map((c: { shopId: number }) => c.shopId)).toEqual([2004])
   })
 })
 

@@ -54,7 +54,7 @@ describe('keyword search', () => {
   it('shops: nearest first with the distance in km; none without a position', async () => {
     // from the Shanghai coffee shop's door
     const near = (await get(`${SHOPS}/1/10?${q({ lat: '31.2078', lon: '121.4453' })}`)).body.queryResult.list
-    expect(near.map((s: { id: string }) => s.id)).toEqual(['2001', '2002', '2003'])
+    expect(near.map((s: { id: string }) => s.id)).toEqual(['2001', '2002', '2003', '2004'])
     expect(near[0].distance).toBe(0)
     expect(near[1].distance).toBeGreaterThan(1000)
     expect(near[2]).not.toHaveProperty('distance')

@@ -63,10 +63,12 @@ describe('shop records', () => {
     expect(await get('order-search/search/orderproduct/findShopById?id=9999')).toEqual({ status: 200, body: '' })
   })
 
-  it('lists by id, by enterprise and by a repeated ids key', async () => {
-    expect((await post('api-user/shop/list', { page: 1, limit: 1, id: 2002 }, member)).body).toMatchObject({ count: 1, data: [{ id: '2002', name: '老王五金店' }] })
-    expect((await post('api-user/shop/list', { page: 1, limit: 10, enterpriseId: '3001' }, member)).body.data.map((s: { id: string }) => s.id)).toEqual(['2001'])
-    expect((await get('api-user/shop/listByIds?ids=2003&ids=2001&ids=404', member)).body.map((s: { id: string }) => s.id)).toEqual(['2003', '2001'])
+  it('lists by id, by enterprise and by a repeated ids key, for the shops’ own people', async () => {
+    const staff = issueToken(gw.db, '10001').access_token
+    expect((await post('api-user/shop/list', { page: 1, limit: 1, id: 2002 }, staff)).body).toMatchObject({ count: 1, data: [{ id: '2002', name: '老王五金店' }] })
+    expect((await post('api-user/shop/list', { page: 1, limit: 10, enterpriseId: '3001' }, staff)).body.data.map((s: { id: string }) => s.id)).toEqual(['2001', '2004'])
+    expect((await get('api-user/shop/listByIds?ids=2002&ids=2001&ids=404', staff)).body.map((s: { id: string }) => s.id)).toEqual(['2002', '2001'])
+    expect((await post('api-user/shop/list', { page: 1, limit: 1, id: 2002 }, member)).body.resp_code).toBe(1)
     expect((await post('api-user/shop/list', { page: 1, limit: 1, id: 2002 })).status).toBe(401)
   })
 

@@ -58,6 +58,8 @@ export interface GwShop {
   orderTakerIds: string[]
   /** Poster layout: 2 two columns, 1 a single list. */
   rowNumber: 1 | 2
+  /** The platform's examination of the shop: 1 passed (the default), 0 waiting, 2 refused. */
+  examineState?: 0 | 1 | 2
 }
 
 /** A service term as the shop keeps it and a poster attaches it. */
@@ -75,6 +77,20 @@ export interface GwDepartment {
   departmentName: string
   /** Staff in the department, in the order the shop lists them. */
   userIds: string[]
+  createTime?: string
+  updateTime?: string
+}
+
+/** A member's order-taking settings in one shop; whether the member takes orders is `orderTakerIds`. */
+export interface GwMemberSettings {
+  shopId: string
+  userId: string
+  /** The shop's public page shows the member. */
+  storeCard: boolean
+  isAllClass: boolean
+  /** Takes orders of posters without a category. */
+  isOther: boolean
+  classIds: string[]
 }
 
 /** A friend link: `shopId` shows `linkId` on its page. */
@@ -111,6 +127,8 @@ export interface ShopArea {
   joinRequests: GwStaffRequest[]
   exitRequests: GwStaffRequest[]
   applications: GwShopApplication[]
+  /** Members without a record here show on the page and take every category. */
+  memberSettings: GwMemberSettings[]
 }
 
 const SEED_SHOPS: GwShop[] = [
@@ -188,6 +206,7 @@ export function shopArea(db: Db): ShopArea {
     joinRequests: structuredClone(SEED_JOINS),
     exitRequests: structuredClone(SEED_EXITS),
     applications: [],
+    memberSettings: [],
   }) as ShopArea
 }
 
@@ -283,36 +302,14 @@ function shopInfo(req: GwRequest, db: Db) {
   return record
 }
 
-function positive(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
-  return Number.isInteger(n) && n >= 1 ? n : undefined
-}
-
-/** The seller-order pages' list: by shop id or by enterprise. */
-function shopList(req: GwRequest, db: Db) {
-  const body = (req.body ?? {}) as Record<string, unknown>
-  const pageNo = positive(body.page)
-  const limit = positive(body.limit)
-  if (!pageNo || !limit || limit > 100) return badQuery('page/limit')
-  const rows = shopArea(db).shops
-    .filter((s) => body.id === undefined || body.id === null || s.id === String(body.id))
-    .filter((s) => body.enterpriseId === undefined || body.enterpriseId === null || s.enterpriseId === String(body.enterpriseId))
-  const one = page(rows, pageNo, limit)
-  return { ...one, data: one.data.map((s) => shopRecord(req, db, s as GwShop)) }
-}
-
-function listByIds(req: GwRequest, db: Db) {
-  const ids = req.query.getAll('ids')
-  if (!ids.length) return badQuery('ids')
-  return ids.map((id) => findShop(db, id)).filter((s) => s !== undefined).map((s) => shopRecord(req, db, s))
-}
-
 /** The public page's staff: the departments, and every staff member with the department they are in. */
 function staff(req: GwRequest, db: Db) {
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return { shopDepartment: [], users: [] }
   const departments = shopArea(db).departments.filter((d) => d.shopId === shop.id)
+  const hidden = new Set(shopArea(db).memberSettings.filter((m) => m.shopId === shop.id && !m.storeCard).map((m) => m.userId))
   const users = shopStaffIds(shop)
+    .filter((id) => !hidden.has(id))
     .map((id) => db.users.find((u) => u.id === id))
     .filter((u) => u !== undefined)
     .map((u) => ({ id: u.id, headImgUrl: u.headImgUrl, sex: u.sex, nickname: u.nickname, departmentId: departments.find((d) => d.userIds.includes(u.id))?.id ?? null }))
@@ -503,8 +500,6 @@ export const shopsService: Service = {
   routes(router, db) {
     router.post('api-user/shop/updateRowNumber', (req) => updateRowNumber(req, db), { auth: true })
     router.get('order-search/search/orderproduct/findShopById', (req) => shopInfo(req, db))
-    router.post('api-user/shop/list', (req) => shopList(req, db), { auth: true })
-    router.get('api-user/shop/listByIds', (req) => listByIds(req, db), { auth: true })
     router.post('api-user/find/UserAndDepartment/', (req) => staff(req, db))
     router.get('api-user/shop/link/findByShopId/:shopId', (req) => links(req, db))
     router.post('api-user/userAttentionMid/findAttention', (req) => collected(req, db), { auth: true })

@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { globalRequest } from '@/utils/request'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, PageReply, PaymentOrder, RefundHistoryEntry, RefundInfo, RefundInstruction, ReviewRow, SavedOrder, SettlementRecord, SettlementSums } from './types'
+import type { ApiReply, CloseItem, EvaluateCount, Loose, Order, OrderCounts, OrderEvaluate, OrderReturn, PageReply, PaymentOrder, RefundHistoryEntry, RefundInfo, RefundInstruction, ReturnMessage, ReviewRow, SavedOrder, SettlementRecord, SettlementSums } from './types'
 
 /** Reasons offered when an order is cancelled; `close` sends the chosen `name`. */
 export const closeItems: readonly CloseItem[] = Object.freeze([
@@ -69,14 +69,14 @@ export const order = {
     transferBySeller: def('PUT', 'api-order/orderRefund/transferBySeller', 1, [Q]),
   },
   return: {
-    add: def('POST', 'api-order/orderReturn/save', 1, [B], { reply: as<ApiReply<Loose>>() }),
-    findNewByOrderId: def('GET', 'api-order/orderReturn/findNewByOrderId', 1, [qv('orderId')], { reply: as<ApiReply<Loose>>() }),
+    add: def('POST', 'api-order/orderReturn/save', 1, [B], { reply: as<ApiReply<OrderReturn>>() }),
+    findNewByOrderId: def('GET', 'api-order/orderReturn/findNewByOrderId', 1, [qv('orderId')], { reply: as<ApiReply<OrderReturn>>() }),
     delete: def('DELETE', 'api-order/orderReturn/deleteById', 1, [qv('id')], { reply: as<ApiReply>() }),
-    addConsult: def('POST', 'api-order/returnMessage/save', 1, [B], { reply: as<ApiReply<Loose>>() }),
-    findById: def('GET', 'api-order/orderReturn/findById', 1, [qv('id')], { reply: as<ApiReply<Loose>>() }),
-    findPageByReturnId: def('GET', 'api-order/returnMessage/findPageByReturnId/{page}/{size}', 1, [Q], { reply: as<PageReply>() }),
+    addConsult: def('POST', 'api-order/returnMessage/save', 1, [B], { reply: as<ApiReply<ReturnMessage>>() }),
+    findById: def('GET', 'api-order/orderReturn/findById', 1, [qv('id')], { reply: as<ApiReply<OrderReturn>>() }),
+    findPageByReturnId: def('GET', 'api-order/returnMessage/findPageByReturnId/{page}/{size}', 1, [Q], { reply: as<PageReply<ReturnMessage>>() }),
     updateBySeller: def('PUT', 'api-order/orderReturn/updateBySeller', 1, [B], { reply: as<ApiReply>() }),
-    findListByOrderId: def('POST', 'api-order/orderReturn/findListByOrderId/{page}/{size}', 1, [B], { body: { isDel: 1 }, reply: as<PageReply>() }),
+    findListByOrderId: def('POST', 'api-order/orderReturn/findListByOrderId/{page}/{size}', 1, [B], { body: { isDel: 1 }, reply: as<PageReply<OrderReturn>>() }),
   },
   evaluate: {
     list: def('GET', 'api-order/orderevaluate/list', 1, [Q], { query: { page: 1, limit: 1 }, reply: as<PageReply<OrderEvaluate>>() }),

@@ -2,7 +2,7 @@
 // poster categories and the SMS quota.
 import { settings } from '@/settings'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CountReply, Id, Loose, PageReply, PosterCategory, Shop, ShopLink, ShopStaffReply, SmsPackage } from './types'
+import type { ApiReply, CountReply, Id, Loose, MeetSettings, PageReply, PosterCategory, Shop, ShopDepartment, ShopLink, ShopMember, ShopStaffReply, SmsPackage } from './types'
 
 const list = def('POST', 'api-user/shop/list', 1, [B], { reply: as<PageReply<Shop>>() })
 const findByOrderCode = def('GET', 'api-sms/shopSmsOrder/findByOrderCode', undefined, [qv('orderCode')], { reply: as<ApiReply<{ payState: boolean }>>() })
@@ -17,9 +17,9 @@ function findById(id: Id, callback: (shop: Shop) => void): void {
 
 export const shop = {
   findListByManageId: def('GET', 'api-user/shop/findListByManageId', undefined, [], { reply: as<Shop[]>() }),
-  sortShop: def('POST', 'api-user/outusers/shop', undefined, [qv('shopId')], { reply: as<Loose[]>() }),
+  sortShop: def('POST', 'api-user/outusers/shop', undefined, [qv('shopId')], { reply: as<ShopMember[]>() }),
   findDepartmentList: def('POST', 'api-user/find/UserAndDepartment/', 0, [qv('shopId')], { reply: as<ShopStaffReply>() }),
-  findByShopOrEnterpriseId: def('POST', 'api-user/outusers/findByShopOrEnterpriseId', undefined, [Q], { reply: as<Loose[]>() }),
+  findByShopOrEnterpriseId: def('POST', 'api-user/outusers/findByShopOrEnterpriseId', undefined, [Q], { reply: as<ShopMember[]>() }),
   updateRowNumber: def('POST', 'api-user/shop/updateRowNumber', undefined, [Q], { reply: as<ApiReply>() }),
   count: def('GET', 'api-user/shop/count', 1, [Q]),
   list,
@@ -37,7 +37,7 @@ export const shop = {
     findMoneyByShopIdAndManage: def('GET', 'api-sms/shopSmsNum/findMoneyByShopIdAndManage', undefined, [Q], { reply: as<CountReply>() }),
   },
   meet: {
-    findByMe: def('GET', 'api-user/shopuser/findByMe', undefined, [qv('shopId')], { reply: as<Loose>() }),
+    findByMe: def('GET', 'api-user/shopuser/findByMe', undefined, [qv('shopId')], { reply: as<MeetSettings | ''>() }),
     updateSetUser: def('POST', 'api-user/shopuser/updateSetUser', undefined, [B], { reply: as<ApiReply>() }),
   },
   category: {
@@ -49,7 +49,7 @@ export const shop = {
     delete: def('DELETE', 'api-user/shopimage/delete/{id}', undefined, []),
   },
   department: {
-    list: def('GET', 'api-user/shop/department/list', 1, [bv('shopId')], { reply: as<ApiReply<Loose[]>>() }),
+    list: def('GET', 'api-user/shop/department/list', 1, [bv('shopId')], { reply: as<ApiReply<ShopDepartment[]>>() }),
     add: def('POST', 'api-user/shop/department/save', 1, [B]),
     update: def('PUT', 'api-user/shop/department/update', 1, [B]),
     delete: def('DELETE', 'api-user/shop/department/delete', 1, [B], { reply: as<ApiReply>() }),

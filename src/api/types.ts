@@ -250,6 +250,60 @@ export interface RefundHistoryEntry {
   fileHistory?: { thumbnailUrl: string; url: string }[]
 }
 
+/** A voucher picture of an after-sales request; `id` and `returnId` are 0 when sent. */
+export interface ReturnFile {
+  id: Id
+  returnId: Id
+  /** The uploaded file's `id` (spelt so here, `fileId` in a message's pictures). */
+  fileid: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/** A picture of an after-sales message; `returnId` is 0 when sent. */
+export interface ReturnMessageFile {
+  returnId: Id
+  fileId: Id
+  thumbnailUrl: string
+  url: string
+}
+
+/** One message between buyer and merchant on an after-sales request. Times are UTC texts. */
+export interface ReturnMessage {
+  returnId?: Id
+  /** At most 100 characters; empty only in a merchant's agreement. */
+  message?: string
+  /** 1 the buyer wrote it, 0 the merchant. */
+  identity?: OrderFlag
+  fileMessageList?: ReturnMessageFile[]
+  createTime?: string | null
+  nickname?: string
+  headImgUrl?: string
+  sex?: number
+}
+
+/** An after-sales request of a buyer on one order; flags compare by number (see utils/order). */
+export interface OrderReturn {
+  id: Id
+  orderId: Id
+  /** The buyer's reason, 1 to 100 characters. */
+  refundInstructions?: string
+  fileReturnList?: ReturnFile[]
+  createTime?: string | null
+  /** 0 open, 1 closed; anything else is an error state, otherwise treated as open. */
+  isDel?: OrderFlag
+  /** Who wrote the latest message: 0 the merchant, 1 the buyer, 3 nobody yet. */
+  identity?: OrderFlag
+  /** Outcome of a closed request: 0 revoked by the buyer, 1 agreed, 2 refused. */
+  refundStatus?: OrderFlag
+  /** Set when the buyer revoked it. */
+  userDel?: OrderFlag
+  /** When it was closed (server time text, shown as it is). */
+  examineTime?: string | null
+  returnMessage?: ReturnMessage | null
+  order?: Order
+}
+
 export interface Enterprise {
   id: Id
   fullName: string
@@ -604,6 +658,47 @@ export interface ShopStaffReply {
   users: ShopStaffUser[]
 }
 
+/** One member of a shop as the staff lists (`sortShop`, the managers list) give it. */
+export interface ShopMember {
+  /** The member's user id. */
+  id: Id
+  nickname: string
+  username?: string
+  headImgUrl?: string
+  sex?: number | string
+  /** 1 creator, 2 manager, anything else a plain member; a number or a digit text, compare by value. */
+  identity?: ShopIdentity
+  /** Absent when the member is in no department. */
+  departmentId?: Id | null
+  [field: string]: unknown
+}
+
+/** One department of a shop; `id` is null for one added on the page and not saved yet. */
+export interface ShopDepartment {
+  id: Id | null
+  departmentName: string
+  /** Place in the shop's order, from 0; null until the page saves the list. */
+  sort?: number | null
+  /** 1 on the department the signed-in viewer is in. */
+  hdt?: number
+  shopId?: Id
+  createTime?: string | null
+  updateTime?: string | null
+  delTime?: string | null
+  /** Whatever else the server sends goes back unchanged. */
+  [field: string]: unknown
+}
+
+/** A member's order-taking settings in one shop, as `meet.findByMe` gives them. */
+export interface MeetSettings {
+  storeCard?: unknown
+  isOrder?: unknown
+  isAllClass?: unknown
+  isOther?: unknown
+  /** The shop's poster categories, each ticked when the member takes its orders. */
+  datas?: { id: Id; content: string; isClass?: unknown }[]
+}
+
 /** A friend link of a shop: the linked shop. */
 export interface ShopLink {
   /** The link itself. */
@@ -749,6 +844,8 @@ export interface Order {
   sellerName?: string
   isNoteName?: OrderFlag
   noteName?: string
+  /** The enterprise that owns the shop, when any. */
+  enterpriseId?: Id | null
   shopId?: Id
   /** Shop name. */
   name?: string
@@ -772,6 +869,8 @@ export interface Order {
 
   /** Goods total. */
   commodity?: Amount
+  /** The goods total. */
+  saleCost?: Amount
   postage?: Amount
   /** The order amount, what the payment sheet charges. */
   accounts?: Amount

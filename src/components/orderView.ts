@@ -3,7 +3,7 @@
 import type { Id, Order, OrderProduct } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { flagIs, flagSet, isPickUp, type UserTypeIndex } from '@/utils/order'
-import { REFUND_DETAILS_ROUTE, REFUND_FORM_ROUTE } from '@/utils/refund'
+import { REFUND_DETAILS_ROUTE, REFUND_FORM_ROUTE, SELLER_REFUND_ROUTE } from '@/utils/refund'
 
 /** Glyphs of the app's icon font the order screens draw. */
 export const ORDER_GLYPHS = {
@@ -21,7 +21,6 @@ export const PROFILE_ROUTE = '/pages/chat/userinfo/userinfo'
 export const EVALUATE_ROUTE = '/pages/order/evaluate'
 export const INVOICE_ROUTE = '/pages/order/orderinvoice'
 export const INTRODUCTION_ROUTE = '/pages/order/goods-introduce/goods-introduce'
-export const SELLER_REFUND_ROUTE = '/pages/order/seller/order-refund/refund-detail'
 
 /** Where the order is shown: the card of an order list, or the details page. */
 export type OrderPlace = 'card' | 'details'

@@ -2,7 +2,7 @@
 // the bottom is reached, an end line once every page is in, and at most one page request at a time.
 import { reactive } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
-import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh } from '@/platform/page'
+import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
 import { networkBadText } from '@/components/pageTip'
 import { currentOwner, isGone } from '@/platform/pageScope'
@@ -270,6 +270,11 @@ export interface PageFetchOptions {
    * row is taken. Every code counts unless told.
    */
   rowsWhen?: (code: unknown) => boolean
+  /**
+   * The page comes as the `datas` of a command reply; a reply whose `resp_code` is not 0 (a negative
+   * one reaches the page) leaves the list as it is.
+   */
+  inDatas?: boolean
 }
 
 type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled
@@ -280,7 +285,12 @@ export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions): PageFet
 export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): PageFetch<T> {
   return async (page, size) => {
     const reply = await awaitReply<PageResult<T> & { code?: unknown }>((cb) => send(page, size, cb))
-    const body = reply?.data
+    let body: (PageResult<T> & { code?: unknown }) | undefined = reply?.data
+    if (opts.inDatas && body) {
+      const command = body as unknown as { resp_code?: unknown; datas?: PageResult<T> & { code?: unknown } }
+      if (Number(command.resp_code ?? 0) !== 0) return REFUSED
+      body = command.datas
+    }
     if (!body || typeof body !== 'object') return undefined
     if (opts.codeZero && Number(body.code) !== 0) return REFUSED
     const taken = !opts.rowsWhen || opts.rowsWhen(body.code)
@@ -299,4 +309,13 @@ export function bottomDetector(onBottom: () => void): (el: { scrollTop: number; 
     if (end && !atEnd) onBottom()
     atEnd = end
   }
+}
+
+/**
+ * A list that scrolls by itself in the window less `unitsAbove` layout units: the height to give its
+ * scroll area, and the scroll handler that asks for the next page each time its very end is reached.
+ */
+export function scrollingList(list: Pick<PagedList<unknown>, 'reachBottom'>, unitsAbove: number): { height: string; onScroll: (e: Event) => void } {
+  const detect = bottomDetector(() => void list.reachBottom())
+  return { height: `${windowHeightBelow(unitsAbove)}px`, onScroll: (e) => detect(e.target as HTMLElement) }
 }

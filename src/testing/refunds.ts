@@ -1,7 +1,10 @@
 // Refund records for the refund pages' tests, and an in-memory order service answering the refund
 // calls; never imported by the app itself. Each factory returns a fresh record.
-import type { HttpRequest } from '@/platform/http'
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpRequest, UploadResponse } from '@/platform/http'
 import { http } from '@/platform/http'
+import { events } from '@/platform/events'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
 import type { Order, OrderProduct, OrderRefund, RefundInfo, RefundInstruction } from '@/api/types'
@@ -63,5 +66,31 @@ export function serveRefunds(info: RefundInfo = fixtureRefundInfo(), replies: Re
   }
   return {
     sent: (pattern: RegExp) => mem.requests.filter((r) => pattern.test(requestPath(r))),
+  }
+}
+
+/** Every payload of the named app events, in the order raised. */
+export function recordEvents(...names: string[]): [string, unknown][] {
+  const seen: [string, unknown][] = []
+  for (const name of names) events().on(name, (data) => seen.push([name, data]))
+  return seen
+}
+
+/** Uploads answered by the test, one answer per picked path. */
+export function heldUploads() {
+  const mem = http() as ReturnType<typeof createMemoryHttp>
+  const waiting = new Map<string, (r: UploadResponse) => void>()
+  mem.uploadHandler = (req) => new Promise((resolve) => waiting.set(req.filePath, resolve))
+  return {
+    answer: (path: string) => waiting.get(path)!({ statusCode: 200, data: JSON.stringify({ id: `f-${path}`, url: `https://f/${path}`, thumbnailUrl: `https://f/${path}_s` }) }),
+    fail: (path: string) => waiting.get(path)!({ statusCode: 500, data: JSON.stringify({ resp_msg: '文件过大' }) }),
+  }
+}
+
+/** Lets `n` seconds of faked intervals pass, one at a time, with what each of them set off. */
+export async function seconds(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
   }
 }

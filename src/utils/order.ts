@@ -33,8 +33,11 @@ export function flagSet(value: OrderFlag): boolean {
 /** A pick-up order: used in the shop against voucher codes, never delivered. */
 export const isPickUp = (order: Pick<Order, 'isPackUp'>): boolean => flagSet(order.isPackUp)
 
-/** Where a state text shows: the details page (both views), the order card of one view, or a card of the seller's order search. */
-export type StateColumn = 'details' | 'buyerCard' | 'sellerCard' | 'sellerSearch'
+/**
+ * Where a state text shows: the details page (both views), the order card of one view, a card of the
+ * seller's order search (and of a member's orders), or the band of a member's order.
+ */
+export type StateColumn = 'details' | 'buyerCard' | 'sellerCard' | 'sellerSearch' | 'memberBand'
 
 /** A text, or one for pick-up orders and one for the others. */
 type Wording = string | { pickUp: string; other: string }
@@ -46,19 +49,21 @@ interface LadderStep {
   sellerCard: Wording
   /** The search's cards never say "待使用". */
   sellerSearch: string
+  /** As the search's cards, without their trailing blank. */
+  memberBand: string
 }
 
 const pickUpOr = (other: string): Wording => ({ pickUp: '待使用', other })
 
 /** The first step whose condition holds gives the text; refunds and after-sales never enter it. */
 export const ORDER_STATE_LADDER: readonly LadderStep[] = [
-  { when: (o) => flagIs(o.cancelStatus, 1) || flagIs(o.timeOut, 1), details: '订单关闭', buyerCard: '订单关闭', sellerCard: '订单关闭', sellerSearch: '订单关闭' },
-  { when: (o) => flagIs(o.paymentState, 0), details: '等待买家付款', buyerCard: '待付款', sellerCard: '等待买家付款', sellerSearch: '等待买家付款' },
-  { when: (o) => flagIs(o.deliveryStatus, 0) && !flagIs(o.receivingStatus, 1), details: pickUpOr('待发货'), buyerCard: pickUpOr('待发货'), sellerCard: pickUpOr('待发货'), sellerSearch: '待发货' },
-  { when: (o) => flagIs(o.receivingStatus, 0), details: '已发待收', buyerCard: '已发待收', sellerCard: pickUpOr('已发待收'), sellerSearch: '已发待收' },
-  { when: (o) => flagIs(o.evaluationState, 0), details: '待评价', buyerCard: '待评价', sellerCard: '待评价', sellerSearch: '待评价' },
+  { when: (o) => flagIs(o.cancelStatus, 1) || flagIs(o.timeOut, 1), details: '订单关闭', buyerCard: '订单关闭', sellerCard: '订单关闭', sellerSearch: '订单关闭', memberBand: '订单关闭' },
+  { when: (o) => flagIs(o.paymentState, 0), details: '等待买家付款', buyerCard: '待付款', sellerCard: '等待买家付款', sellerSearch: '等待买家付款', memberBand: '等待买家付款' },
+  { when: (o) => flagIs(o.deliveryStatus, 0) && !flagIs(o.receivingStatus, 1), details: pickUpOr('待发货'), buyerCard: pickUpOr('待发货'), sellerCard: pickUpOr('待发货'), sellerSearch: '待发货', memberBand: '待发货' },
+  { when: (o) => flagIs(o.receivingStatus, 0), details: '已发待收', buyerCard: '已发待收', sellerCard: pickUpOr('已发待收'), sellerSearch: '已发待收', memberBand: '已发待收' },
+  { when: (o) => flagIs(o.evaluationState, 0), details: '待评价', buyerCard: '待评价', sellerCard: '待评价', sellerSearch: '待评价', memberBand: '待评价' },
   // The cards' text ends in a blank, the details page's does not.
-  { when: (o) => flagIs(o.evaluationState, 1), details: '交易成功', buyerCard: '交易成功 ', sellerCard: '交易成功 ', sellerSearch: '交易成功 ' },
+  { when: (o) => flagIs(o.evaluationState, 1), details: '交易成功', buyerCard: '交易成功 ', sellerCard: '交易成功 ', sellerSearch: '交易成功 ', memberBand: '交易成功' },
 ]
 
 /** The state text of an order in one place; empty when no step holds. */
@@ -100,7 +105,7 @@ export function stateLine(order: Order): string {
 }
 
 /** The flags one tab of the order lists sends, keys in the order the service documents them. */
-export type OrderFilter = Readonly<Partial<Record<'cancelStatus' | 'timeOut' | 'paymentState' | 'receivingStatus' | 'evaluationState' | 'isPackUp' | 'refundStatus' | 'returnStatus', number>>>
+export type OrderFilter = Readonly<Partial<Record<'cancelStatus' | 'timeOut' | 'paymentState' | 'deliveryStatus' | 'receivingStatus' | 'evaluationState' | 'isPackUp' | 'refundStatus' | 'returnStatus', number>>>
 
 export interface OrderTab {
   /** The tab's number, as the lists' `type` query names it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRefund } from '@/api/types'
-import { buyerRefundView, refundAmountProblem, refundTarget } from './refund'
+import { buyerRefundView, refundAmountProblem, refundTarget, sellerListRow, sellerRefundView, sellerStatusText } from './refund'
 
 const request = (fields: Partial<OrderRefund>): OrderRefund => ({
   id: 3001, orderId: 41, refundMethod: 0, returnMethod: 0, refundAmount: '88.50', reason: '不想要了', instructionsId: 101,
@@ -77,5 +77,73 @@ describe('refund amounts, in fen', () => {
     ['a paid amount beyond whole fen counts its whole fen', '88.51', '88.509', '退款金额大于最大退款金额，请修改'],
   ])('%s', (_name, amount, received, problem) => {
     expect(refundAmountProblem(amount, received)).toBe(problem)
+  })
+})
+
+describe('the seller’s status line', () => {
+  it.each([
+    // the rows as they stand
+    ['a refund only waiting for the seller', { handle: 0, refundMethod: 0 }, '请处理退款申请'],
+    ['a return waiting for the seller', { refundMethod: 1 }, '请处理退货申请'],
+    ['a return with its address sent', { refundMethod: 1, handleReturn: 1 }, '请处理退货申请'],
+    ['a return refunded', { refundMethod: 1, refundStatus: 1, handle: 1, handleReturn: 1 }, '请退回货物'],
+    ['a refund only refunded', { refundStatus: 1, handle: 1 }, '退款成功'],
+    ['refunded by the system', { refundStatus: 3, handle: 3 }, '系统自动退款'],
+    ['revoked', { refundStatus: 2, handle: 1 }, '退款关闭'],
+    ['closed by the receipt', { refundStatus: 4, handle: 4 }, '退款关闭'],
+    ['refused, waiting for the buyer', { handle: 2, handleReturn: 2 }, '您已拒绝，请等待买家处理'],
+    ['a refund only let pass, not refunded yet', { handle: 3 }, '退款处理中'],
+    // ended requests no longer ask the seller to act
+    ['revoked before the seller decided', { refundStatus: 2 }, '退款关闭'],
+    ['a return revoked before the seller decided', { refundStatus: 2, refundMethod: 1 }, '退款关闭'],
+    ['closed after a refusal ran out', { refundStatus: 4, handle: 2, handleReturn: 2 }, '退款关闭'],
+    ['refunded by the system, the seller silent', { refundStatus: 3, handle: 0 }, '系统自动退款'],
+    ['a refused return', { refundMethod: 1, handle: 2, handleReturn: 2 }, '您已拒绝，请等待买家处理'],
+  ] as const)('%s: "%s"', (_name, fields, text) => {
+    expect(sellerStatusText(request(fields as Partial<OrderRefund>))).toBe(text)
+  })
+})
+
+describe('the seller’s details', () => {
+  const REFUND_DECISION = { notes: true, refuse: '拒绝申请', agree: '同意退款' }
+  it.each([
+    ['a refund only waiting', {}, { contactNote: true, refusal: false, decision: REFUND_DECISION, amount: false }],
+    ['a refund only refused', { handle: 2, handleReturn: 2 }, { contactNote: false, refusal: true, decision: { notes: false, refuse: null, agree: '同意退款' }, amount: false }],
+    ['a refund only agreed', { refundStatus: 1, handle: 1 }, { contactNote: false, refusal: false, decision: null, amount: true }],
+    ['a return nobody decided on', { refundMethod: 1 }, { contactNote: false, decision: { notes: false, refuse: '拒绝退货申请', agree: '同意退货' }, amount: false }],
+    ['a return with its address sent', { refundMethod: 1, handleReturn: 1 }, { decision: null, amount: false }],
+    ['a refused return', { refundMethod: 1, handle: 2, handleReturn: 2 }, { refusal: true, decision: null }],
+    ['a return being refunded', { refundMethod: 1, handle: 1, handleReturn: 1 }, { decision: null, amount: true }],
+    ['refunded by the system', { refundStatus: 3, handle: 3 }, { decision: null, amount: true, closedNote: null }],
+    ['closed by the receipt', { refundStatus: 4, handle: 4 }, { decision: null, closedNote: '因买家确认收货，本次申请关闭' }],
+    ['closed after a refusal ran out', { refundStatus: 4, handle: 2, handleReturn: 2 }, { decision: null, refusal: true, closedNote: '' }],
+    ['revoked', { refundStatus: 2 }, { contactNote: false, decision: null, amount: false }],
+  ] as const)('%s', (_name, fields, shown) => {
+    expect(sellerRefundView(request(fields as Partial<OrderRefund>), 5000)).toMatchObject(shown)
+  })
+
+  it.each([
+    ['an open request with time left', {}, 1000, 'countdown'],
+    ['an open request with less than a second left', {}, 999, 'none'],
+    ['an open request at zero', {}, 0, 'none'],
+    ['an open request past its deadline', {}, -500, 'updateTime'],
+    ['an ended request with time left', { refundStatus: 1 }, 5000, 'updateTime'],
+  ])('the line under the status of %s (%s ms): %s', (_name, fields, remaining, line) => {
+    expect(sellerRefundView(request(fields), remaining).bannerLine).toBe(line)
+  })
+})
+
+describe('the seller’s list lines', () => {
+  it.each([
+    ['a refund under way', 1, 0, ['退款处理中', null, '处理退款', null]],
+    ['refunded', 2, 0, ['退款完成', null, '查看退款', null]],
+    ['a refund closed', 3, 0, ['退款关闭', null, '查看退款', null]],
+    ['after-sales alone', 0, 1, [null, '售后服务中', null, '处理售后']],
+    ['after-sales done', 0, 2, [null, '售后完成', null, '查看售后']],
+    ['an unknown after-sales state', 0, 5, [null, '退款关闭', null, '查看售后']],
+    ['both under way', 1, 1, ['退款处理中', '售后服务中', '处理退款', '处理售后']],
+    ['neither', 0, 0, [null, null, null, null]],
+  ] as const)('%s', (_name, refundStatus, returnStatus, [refundLine, returnLine, refundButton, returnButton]) => {
+    expect(sellerListRow({ refundStatus, returnStatus })).toEqual({ refundLine, returnLine, refundButton, returnButton })
   })
 })

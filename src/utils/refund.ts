@@ -1,8 +1,8 @@
 // Refund requests as the buyer's and the seller's pages read them: the state a request is in, what
-// the buyer's details page shows in each state, the amount rules of the request form, and the
-// pictures of a request as they are sent.
+// the buyer's and the seller's details pages show in each state, the seller's list lines, the
+// amount rules of the request form, and the pictures of a request as they are sent.
 import type { Amount } from './money'
-import type { OrderRefund, RefundFile, UploadedFile } from '@/api/types'
+import type { Order, OrderRefund, RefundFile, RefundInfo, UploadedFile } from '@/api/types'
 import Big from 'big.js'
 import { toBig, toFen } from './money'
 import { flagIs } from './order'
@@ -12,11 +12,20 @@ export const REFUND_FORM_ROUTE = '/pages/order/buyer/orderRefund/orderRefundType
 export const REFUND_DETAILS_ROUTE = '/pages/order/buyer/orderRefund/orderRefundDetails'
 export const REFUND_HISTORY_ROUTE = '/pages/order/buyer/orderRefund/orderRefundConsult'
 export const REFUND_REMARK_ROUTE = '/pages/order/buyer/orderRefund/orderRefundLogistics'
+export const SELLER_REFUND_LIST_ROUTE = '/pages/order/seller/order-refund/order-list'
+export const SELLER_REFUND_ROUTE = '/pages/order/seller/order-refund/refund-detail'
+export const SELLER_REFUSE_ROUTE = '/pages/order/seller/order-refund/refuse-request'
+export const SELLER_RETURN_ROUTE = '/pages/order/seller/order-refund/agree-return-goods'
+export const SELLER_AFTER_SALES_ROUTE = '/pages/order/seller/order-afterSales/order-AfterSalesDetails'
 
 /** App events about refunds. */
 export const REFUND_EVENT = 'orderRefun'
 export const REFUND_EDITED_EVENT = 'orderRefundDetails'
 export const REFUND_REMARK_EVENT = 'orderRefundLogistics'
+/** The seller's refusal was saved (empty payload). */
+export const REFUND_REFUSED_EVENT = 'orderRefundRefuse'
+/** The seller's after-sales details opened from the refund list handled the order `{id}`. */
+export const REFUND_RETURN_HANDLED_EVENT = 'orderRefundReturnHandle'
 
 /** Payload of "orderRefun": `type` 0 revoked, 1 applied, 2 the seller agreed; `id` the order's id. */
 export interface RefundEventPayload {
@@ -36,7 +45,7 @@ type Flags = Pick<OrderRefund, 'refundStatus' | 'refundMethod' | 'handle' | 'han
 const any = (value: OrderRefund['handle'], ...ns: number[]) => ns.some((n) => flagIs(value, n))
 
 /** The money is on its way: agreed or let pass, and for a return the goods' step too. */
-const refunding = (r: Flags) =>
+export const refunding = (r: Flags) =>
   flagIs(r.refundStatus, 0) && any(r.handle, 1, 3) && (flagIs(r.refundMethod, 0) || (flagIs(r.refundMethod, 1) && any(r.handleReturn, 1, 3)))
 
 /**
@@ -62,6 +71,19 @@ const BUYER_STATE_LINES: Record<RefundState, string> = {
   returnGoods: '请退货等待商家退款',
   unknown: '系统错误',
 }
+
+/** The count-down text of the details pages before their first tick. */
+export const CLOCK_BEFORE_FIRST_TICK = ' -- 时 -- 分 -- 秒'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+
+/** A `RefundInfo` the pages can show: a request of an order. */
+export const validRefundInfo = (r: Record<string, unknown>): boolean =>
+  isRecord(r.orderRefund) && isRecord(r.order) && given((r.orderRefund as Record<string, unknown>).orderId)
+
+/** The `datas` of a refund read or write when it is a `RefundInfo` the pages can show. */
+export const refundInfoOf = (datas: unknown): RefundInfo | undefined => (isRecord(datas) && validRefundInfo(datas) ? (datas as unknown as RefundInfo) : undefined)
 
 /** The server's count-down start, when it sent one. */
 export const hasTimeStamp = (r: Pick<OrderRefund, 'timeStamp'>): r is { timeStamp: number } =>
@@ -121,7 +143,85 @@ export function buyerRefundView(r: OrderRefund): BuyerRefundView {
     refusal: flagIs(r.handle, 2) || flagIs(r.handleReturn, 2),
     notes,
     actions,
-    amounts: any(r.refundStatus, 1, 3) || refunding(r),
+    amounts: showsAmount(r),
+  }
+}
+
+/** "退款总金额": refunded, or on its way. */
+const showsAmount = (r: Flags): boolean => any(r.refundStatus, 1, 3) || refunding(r)
+
+/**
+ * The seller's status line, first match wins. A request that has ended reads as ended before
+ * anything else, so a revoked or refused request no longer asks the seller to act.
+ */
+export function sellerStatusText(r: Flags): string {
+  if (any(r.refundStatus, 2, 4)) return '退款关闭'
+  if (flagIs(r.refundStatus, 3)) return '系统自动退款'
+  if (flagIs(r.refundStatus, 1)) return flagIs(r.refundMethod, 1) ? '请退回货物' : '退款成功'
+  if (flagIs(r.handle, 2)) return '您已拒绝，请等待买家处理'
+  if (flagIs(r.handle, 0) && flagIs(r.refundMethod, 0)) return '请处理退款申请'
+  if (flagIs(r.refundStatus, 0) && flagIs(r.refundMethod, 1)) return '请处理退货申请'
+  return '退款处理中'
+}
+
+/** The line under the seller's status: the last change, the time left, or nothing. */
+export type SellerBannerLine = 'updateTime' | 'countdown' | 'none'
+
+/** What the seller's refund details show of a request with `remaining` milliseconds left. */
+export interface SellerRefundView {
+  status: string
+  bannerLine: SellerBannerLine
+  /** "请及时联系买家协商退款事宜。" */
+  contactNote: boolean
+  /** The seller's reason and explanation, and that the buyer may apply again. */
+  refusal: boolean
+  /** Under a request closed (`refundStatus` 4): "因买家确认收货，本次申请关闭", or an empty line. */
+  closedNote: string | null
+  /**
+   * The decisions the seller may take: on a refund only the two notes, "拒绝申请" (until refused) and
+   * "同意退款"; on a return nobody decided on yet "拒绝退货申请" and "同意退货".
+   */
+  decision: { notes: boolean; refuse: '拒绝申请' | '拒绝退货申请' | null; agree: '同意退款' | '同意退货' } | null
+  /** "退款总金额". */
+  amount: boolean
+}
+
+export function sellerRefundView(r: OrderRefund, remaining: number): SellerRefundView {
+  const open = flagIs(r.refundStatus, 0)
+  const rm0 = flagIs(r.refundMethod, 0)
+  let decision: SellerRefundView['decision'] = null
+  if (open && rm0 && any(r.handle, 0, 2)) {
+    decision = { notes: flagIs(r.handle, 0), refuse: flagIs(r.handle, 2) ? null : '拒绝申请', agree: '同意退款' }
+  } else if (open && flagIs(r.refundMethod, 1) && flagIs(r.handle, 0) && flagIs(r.handleReturn, 0)) {
+    decision = { notes: false, refuse: '拒绝退货申请', agree: '同意退货' }
+  }
+  return {
+    status: sellerStatusText(r),
+    bannerLine: !open || remaining < 0 ? 'updateTime' : remaining >= 1000 ? 'countdown' : 'none',
+    contactNote: flagIs(r.handle, 0) && open && rm0,
+    refusal: flagIs(r.handle, 2) || flagIs(r.handleReturn, 2),
+    closedNote: flagIs(r.refundStatus, 4) ? (flagIs(r.handle, 4) ? '因买家确认收货，本次申请关闭' : '') : null,
+    decision,
+    amount: showsAmount(r),
+  }
+}
+
+/** The state lines and buttons of an order in the seller's refund and after-sales list. */
+export interface SellerListRow {
+  refundLine: string | null
+  returnLine: string | null
+  refundButton: '处理退款' | '查看退款' | null
+  returnButton: '处理售后' | '查看售后' | null
+}
+
+export function sellerListRow(o: Pick<Order, 'refundStatus' | 'returnStatus'>): SellerListRow {
+  const refund = !flagIs(o.refundStatus, 0)
+  const after = !flagIs(o.returnStatus, 0)
+  return {
+    refundLine: refund ? (flagIs(o.refundStatus, 1) ? '退款处理中' : flagIs(o.refundStatus, 2) ? '退款完成' : '退款关闭') : null,
+    returnLine: after ? (flagIs(o.returnStatus, 1) ? '售后服务中' : flagIs(o.returnStatus, 2) ? '售后完成' : '退款关闭') : null,
+    refundButton: refund ? (flagIs(o.refundStatus, 1) ? '处理退款' : '查看退款') : null,
+    returnButton: after ? (flagIs(o.returnStatus, 1) ? '处理售后' : '查看售后') : null,
   }
 }
 

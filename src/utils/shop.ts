@@ -2,6 +2,7 @@
 // the map, the routes of the shop pages, and the writes of pages above into my shops and the dashboard.
 import type { Id, Shop, ShopIdentity } from '@/api/types'
 import { writeBelow } from '@/composables/pageStack'
+import { navigator } from '@/platform/host'
 
 export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const SHOP_CREDENTIALS_PAGE = '/pages/chat/shop-servicer/shopExplicit'
@@ -12,6 +13,20 @@ export const MY_SHOPS_PAGE = '/pages/userCenter/shops/shops'
 export const SHOP_DASHBOARD_PAGE = '/pages/userCenter/shops/shopsLnfo'
 export const SHOP_INFO_PAGE = '/pages/userCenter/shops/shopsMaterial'
 export const SHOP_APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
+export const SHOP_MEMBERS_PAGE = '/pages/userCenter/shops/employee/employee'
+export const MEMBER_PICKER_PAGE = '/pages/userCenter/shops/employee/optEmployee'
+
+/**
+ * The member picker: "exit" lists the shop's managers (an exit request's approver), "exitAudit" all
+ * members (who takes over a leaver's orders). The pick comes back as the whole `ShopMember` record,
+ * as the payload of the type's app-wide event.
+ */
+export type MemberPickerType = 'exit' | 'exitAudit'
+export const MEMBER_PICKER_EVENTS: Readonly<Record<MemberPickerType, string>> = { exit: 'resignation-examiner', exitAudit: 'resignation-transferOrder' }
+
+/** Opens the member picker; `optUserId` marks the member picked before. */
+export const openMemberPicker = (shopId: Id, type: MemberPickerType, optUserId?: Id | null): Promise<void> =>
+  navigator().navigateTo(MEMBER_PICKER_PAGE, { shopId, type, optUserId: optUserId ?? undefined })
 
 /** Two ids name the same record: ids that went through a page query come back as text. Nothing equals a missing id. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -31,6 +46,12 @@ export function shopRole(identity: ShopIdentity | undefined): ShopRole {
 
 /** A live-room id is set: the shop has a room (an empty id means none yet). */
 export const hasLiveRoom = (roomId: Id | null | undefined): boolean => roomId !== undefined && roomId !== null && roomId !== ''
+
+/** The label a member row shows for its `identity`: the creator's and the manager's; plain members get none. */
+export function memberRoleLabel(identity: ShopIdentity | undefined): string {
+  const role = shopRole(identity)
+  return role === 'creator' ? '创建人' : role === 'manager' ? '管理员' : ''
+}
 
 /** The shop has a place: any map opens only when both coordinates are at least 1. */
 export const hasPlace = (shop: Pick<Shop, 'latitude' | 'longitude'>): boolean => Number(shop.latitude) >= 1 && Number(shop.longitude) >= 1

@@ -3,6 +3,8 @@
 // fails (the upload module has said why) nothing goes out.
 import { file } from '@/api/file'
 import type { UploadedFile } from '@/api/types'
+import { currentOwner, runAs } from '@/platform/pageScope'
+import { underLoading } from './loading'
 
 export type UploadOne = (path: string, done: (f: UploadedFile) => void, failed: () => void) => Promise<void>
 
@@ -52,4 +54,24 @@ export function createUploadJoin<E>(toEntry: (f: UploadedFile) => E, upload: Upl
       })
     },
   }
+}
+
+/**
+ * A request that carries pictures, as one submit: the loading overlay `title` (taps blocked), the
+ * uploads of `paths`, then `send` with their entries as the page that asked. When an upload fails
+ * nothing is sent and what the user typed and picked stays. The overlay closes when the chain ends;
+ * resolves then, for a submit gate to wait on.
+ */
+export function uploadThenSend<E>(
+  join: UploadJoin<E>,
+  paths: readonly string[],
+  title: string,
+  send: (entries: E[]) => Promise<void> | void,
+  /** An upload failed (and said so), or a later run took over; nothing was sent. */
+  unsent?: () => void,
+): Promise<void> {
+  const owner = currentOwner()
+  return underLoading(title, () =>
+    join.run(paths).then((entries) => runAs(owner, () => (entries ? send(entries) : unsent?.()))),
+  )
 }

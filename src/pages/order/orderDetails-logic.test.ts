@@ -332,6 +332,29 @@ describe('refund and after-sales events', () => {
   })
 })
 
+describe('after-sales routines', () => {
+  it.each([
+    ['the buyer, no request yet', 0, 0, 'pages/order/buyer/orderAfterSales/orderAfterSalesApply', 'order'],
+    ['the buyer, the last request closed', 0, 2, 'pages/order/buyer/orderAfterSales/orderAfterSalesApply', 'order'],
+    ['the buyer, a request open', 0, 1, 'pages/order/buyer/orderAfterSales/orderAfterSalesDetails', 'orderId'],
+    ['the seller', 1, 1, 'pages/order/seller/order-afterSales/order-AfterSalesDetails', 'orderId'],
+  ] as const)('%s: opens %s', async (_name, view, returnStatus, route, key) => {
+    const { page } = await opened({ paymentState: 3, returnStatus }, view)
+    page.openAfterSales()
+    await flushPromises()
+    const top = nav().top()!
+    expect([top.route, Object.keys(top.options)]).toEqual([route, [key]])
+    expect(key === 'order' ? JSON.parse(top.options.order).id : top.options.orderId).toEqual(key === 'order' ? 41 : '41')
+  })
+
+  it.each([0, 1] as const)('the history opens with the order id and the view %i', async (view) => {
+    const { page } = await opened({ paymentState: 3 }, view)
+    page.openAfterSalesHistory()
+    await flushPromises()
+    expect([nav().top()!.route, nav().top()!.options]).toEqual(['pages/order/seller/order-afterSales/order-AfterSalesHistory', { orderId: '41', userTypeIndex: String(view) }])
+  })
+})
+
 describe('voucher', () => {
   const pickUp: Order = {
     ...ORDER, isPackUp: 1, paymentState: 3,

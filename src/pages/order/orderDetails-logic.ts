@@ -17,6 +17,7 @@ import { BUYER_BUTTONS, SELLER_BUTTONS, actsInView, refundButton, shownButtons, 
 import { amountText, priceInput } from '@/utils/money'
 import { flagIs, isPickUp, orderViewColors, userTypeIndexOf, type UserTypeIndex } from '@/utils/order'
 import { showToast } from '@/utils/common'
+import { AFTER_SALES_APPLY_ROUTE, AFTER_SALES_DETAILS_ROUTE, AFTER_SALES_HISTORY_ROUTE, SELLER_AFTER_SALES_DETAILS_ROUTE } from '@/utils/afterSales'
 import { qrImage } from '@/utils/qr'
 import { uploadInOrder } from '@/utils/uploads'
 
@@ -164,6 +165,22 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     }
   }
 
+  // ---- after-sales: routines that no control of the screen offers yet
+
+  /** The buyer applies (no request, or the last one closed) or follows the open one; the seller handles it. */
+  function openAfterSales(): void {
+    const order = state.order
+    if (!order) return
+    if (state.userTypeIndex === 1) void navigator().navigateTo(SELLER_AFTER_SALES_DETAILS_ROUTE, { orderId: order.id })
+    else if (flagIs(order.returnStatus, 1)) void navigator().navigateTo(AFTER_SALES_DETAILS_ROUTE, { orderId: order.id })
+    else if (flagIs(order.returnStatus, 0) || flagIs(order.returnStatus, 2)) void navigator().navigateTo(AFTER_SALES_APPLY_ROUTE, { order })
+  }
+
+  /** The order's closed requests, in this page's view. */
+  function openAfterSalesHistory(): void {
+    if (state.order) void navigator().navigateTo(AFTER_SALES_HISTORY_ROUTE, { orderId: state.order.id, userTypeIndex: state.userTypeIndex })
+  }
+
   // ---- the seller's price change
 
   function openPrice(): void {
@@ -248,6 +265,8 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     onLoad,
     onRefund: onStatusEvent('refundStatus'),
     onReturn: onStatusEvent('returnStatus'),
+    openAfterSales,
+    openAfterSalesHistory,
     openPrice,
     typePrice,
     confirmPrice,

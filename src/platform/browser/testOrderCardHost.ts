@@ -26,7 +26,7 @@ export function mountOrderCardHost(options: TestOrderCardHostOptions): TestOrder
   const windows = [...document.querySelectorAll<HTMLElement>('.app-window')].filter((w) => w.dataset.route === page.route && w.style.display !== 'none')
   const container = document.createElement('div')
   container.className = 'test-order-card-host'
-  container.style.cssText = 'position:absolute;inset:0;z-index:50;overflow-y:auto;background:#f5f5f5;padding-bottom:40px'
+  container.style.cssText = 'position:absolute;inset:0;z-index:1000;overflow-y:auto;background:#f5f5f5;padding-bottom:40px'
   windows.at(-1)!.querySelector('.app-page')!.appendChild(container)
   const record: TestOrderCardHostRecord = reactive({ events: [], loads: 0 })
   const list = reactive<{ orders: Order[] }>({ orders: [] })

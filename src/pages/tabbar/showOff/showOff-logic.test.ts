@@ -42,7 +42,8 @@ const tail = (r: HttpRequest) => decodeURIComponent(r.url.slice(config.serverUrl
 const sent = (stem: string) => mem.requests.map(tail).filter((u) => u.startsWith(stem))
 const feedSent = () => sent('order-search/search/orderproduct/randomPosters/')
 const lookups = () => sent('api-user/basearea/getCityByLocation')
-const opened = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c) => decodeURIComponent(c.url!))
+const navigations = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url!)
+const opened = () => navigations().map((u) => decodeURIComponent(u))
 
 /** A deferred answer the test gives when it wants. */
 function later<T = unknown>() {
@@ -448,7 +449,7 @@ describe('advert taps', () => {
     ['an industry class', ad(3, { typeId: 305, title: '五金工具' }), '/pages/search/searchClassShops?categoryId=305&title=五金工具'],
     ['an industry class without title', ad(3, { typeId: 305 }), undefined],
     ['the shop application', ad(4), '/pages/userCenter/company/anticipateApply'],
-    ['an outside link with two "&"', ad(5, { htmlUrl: 'https://a.test/p?x=1&y=2&z=3' }), '/pages/userCenter/poster/poster-outerChain?vrUrl=https://a.test/p?x=1$y=2$z=3'],
+    ['an outside link with "&", "$" and "#"', ad(5, { htmlUrl: 'https://h.example/p?a=1&b=2$c#d' }), '/pages/userCenter/poster/poster-outerChain?vrUrl=https%3A%2F%2Fh.example%2Fp%3Fa%3D1%26b%3D2%24c%23d'],
     ['an outside link without address', ad(5), undefined],
     ['a placeholder', ad(-1, { typeId: 1 }), undefined],
     ['an unknown type', ad(1, { typeId: 1 }), undefined],
@@ -457,12 +458,168 @@ describe('advert taps', () => {
     store.commit('saveUserInfo', { id: '10001', nickname: '张晓明' })
     open().openAdvertis(advert as never)
     await settle()
-    expect(opened()).toEqual(url ? [url] : [])
+    // the outside link's address is checked as the navigator writes it: encoded once, nothing swapped
+    const seen = url?.includes('%') ? navigations() : opened()
+    expect(seen).toEqual(url ? [url] : [])
+  })
+
+  it('the outside link page reads the address exactly as the advert gave it', async () => {
+    store.commit('saveUserInfo', { id: '10001', nickname: '张晓明' })
+    open().openAdvertis(ad(5, { htmlUrl: 'https://h.example/p?a=1&b=2$c#d' }) as never)
+    await settle()
+    expect(host().getCurrentPages().at(-1)!.options).toEqual({ vrUrl: 'https://h.example/p?a=1&b=2$c#d' })
   })
 
   it('signed out, any advert opens the sign-in page', async () => {
     open().openAdvertis(ad(0, { typeId: 5201 }) as never)
     await settle()
     expect(opened()).toEqual(['/pages/home/login/login'])
+  })
+})
+
+describe('dynamics feed', () => {
+  const CIRCLE = 'api-user/friendCircle/findFriendCirclePage'
+  const dynamics = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 9000 + i, userId: '10001', summary: `第${i + 1}条`, sendDate: '2024-06-01 08:00:00', msgCount: 0 }))
+  const circleAsked = () => sent(CIRCLE).map((u) => u.slice(CIRCLE.length))
+  const tip = (tab: ReturnType<typeof open>) => [tab.state.pageTipTypeDy, tab.state.pageTipTxtDy]
+  let rows: ReturnType<typeof dynamics>
+  let stoppedDy: number
+  const openDy = () => open({ stopRefreshDy: () => void stoppedDy++ })
+  const signIn = () => store.commit('saveUserInfo', { id: '10001', nickname: '张晓明' })
+
+  beforeEach(() => {
+    storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
+    rows = dynamics(25)
+    stoppedDy = 0
+    routes[CIRCLE] = (q) => {
+      const page = Number(q.get('page'))
+      const size = Number(q.get('size'))
+      return { count: rows.length, data: rows.slice((page - 1) * size, page * size) }
+    }
+  })
+
+  it('signed out, a show asks nothing and says to sign in', async () => {
+    const tab = openDy()
+    tab.show()
+    await settle()
+    expect(circleAsked()).toEqual([])
+    expect(tip(tab)).toEqual(['notLogged', '请登录后查看动态信息~'])
+    expect(tab.state.totalDy).toBe(-1)
+  })
+
+  it('25 dynamics come as pages 1, 2 and 3 of 10, then the end mark; a further show reloads nothing', async () => {
+    signIn()
+    const tab = openDy()
+    tab.show()
+    expect(tip(tab)).toEqual(['loading', '努力加载中...'])
+    await settle()
+    expect([tab.state.totalDy, tab.state.pagecountDy, tab.state.dynamicList.length]).toEqual([25, 3, 10])
+    for (const n of [20, 25]) {
+      await tab.lowerDy()
+      expect([tab.state.dynamicList.length, tab.state.loadDy]).toEqual([n, true])
+    }
+    await tab.lowerDy()
+    expect([tab.state.displayDy, tab.state.loadDy]).toEqual([true, false])
+    tab.show()
+    await settle()
+    expect(circleAsked()).toEqual(['?page=1&size=10', '?page=2&size=10', '?page=3&size=10'])
+  })
+
+  it('asks one page at a time: a bottom reached while a page is on its way asks nothing', async () => {
+    signIn()
+    const tab = openDy()
+    tab.show()
+    await settle()
+    const reply = later()
+    routes[CIRCLE] = () => reply.promise
+    void tab.lowerDy()
+    void tab.lowerDy()
+    await settle()
+    expect(circleAsked()).toEqual(['?page=1&size=10', '?page=2&size=10'])
+    reply.give({ count: 25, data: rows.slice(10, 20) })
+    await settle()
+    expect(tab.state.dynamicList.map((d) => d.id)).toEqual(rows.slice(0, 20).map((d) => d.id))
+  })
+
+  it('no dynamics at all say so', async () => {
+    rows = []
+    signIn()
+    const tab = openDy()
+    tab.show()
+    await settle()
+    expect([tab.state.totalDy, ...tip(tab)]).toEqual([0, 'noData', '没有发现动态~'])
+  })
+
+  it('a show after signing out empties the feed; the next show signed in loads page 1 again', async () => {
+    signIn()
+    const tab = openDy()
+    tab.show()
+    await settle()
+    tab.hide()
+    store.commit('logout')
+    tab.show()
+    expect([tab.state.totalDy, tab.state.pagecountDy, tab.state.pageDy, tab.state.dynamicList, ...tip(tab)]).toEqual([-1, 0, 1, [], 'notLogged', '请登录后查看动态信息~'])
+    tab.hide()
+    signIn()
+    tab.show()
+    await settle()
+    expect(circleAsked()).toEqual(['?page=1&size=10', '?page=1&size=10'])
+    expect(tab.state.dynamicList).toHaveLength(10)
+  })
+
+  it('a sign-in restored while the tab shows loads the feed at once', async () => {
+    const tab = openDy()
+    tab.show()
+    signIn()
+    await settle()
+    expect(circleAsked()).toEqual(['?page=1&size=10'])
+    expect(tab.state.totalDy).toBe(25)
+  })
+
+  it('a failed first page is asked for again at the next show', async () => {
+    routes[CIRCLE] = () => 'fail'
+    signIn()
+    const tab = openDy()
+    tab.show()
+    await settle()
+    expect([tab.state.totalDy, tab.state.pageTipTypeDy]).toEqual([-1, 'networkBad'])
+    routes[CIRCLE] = () => ({ count: 1, data: rows.slice(0, 1) })
+    tab.show()
+    await settle()
+    expect([tab.state.totalDy, tab.state.dynamicList.length]).toEqual([1, 1])
+  })
+
+  it('a pull-down replaces the rows, lets the list scroll again and ends the header', async () => {
+    signIn()
+    const tab = openDy()
+    tab.show()
+    await settle()
+    await tab.lowerDy()
+    rows = dynamics(3)
+    stoppedDy = 0
+    const done = tab.onRefreshDy()
+    expect(tab.state.isAllowDyRoll).toBe(false)
+    await done
+    expect([tab.state.isAllowDyRoll, stoppedDy, tab.state.totalDy, tab.state.dynamicList.length, tab.state.pageDy]).toEqual([true, 1, 3, 3, 1])
+  })
+
+  it('signed out, a pull-down only sets the tip; the time-out lets the list scroll', async () => {
+    const tab = openDy()
+    await tab.onRefreshDy()
+    expect([tab.state.isAllowDyRoll, ...tip(tab)]).toEqual([false, 'notLogged', '请登录后查看动态信息~'])
+    expect(circleAsked()).toEqual([])
+    tab.onTimeoutDy()
+    expect(tab.state.isAllowDyRoll).toBe(true)
+  })
+
+  it('a comment count written into a row of the page data stays while further pages come in', async () => {
+    signIn()
+    const tab = openDy()
+    tab.show()
+    await settle()
+    tab.state.dynamicList[2].msgCount = 7
+    await tab.lowerDy()
+    expect(tab.state.dynamicList).toHaveLength(20)
+    expect(tab.state.dynamicList[2]).toMatchObject({ id: 9002, msgCount: 7 })
   })
 })

@@ -1,17 +1,19 @@
 // The home tab's loading: the city in use and the phone's position (kept for the whole app), the poster
-// feed of that city, the display lists with their caches, and where an advert leads.
-import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
+// feed of that city, the display lists with their caches, where an advert leads, and the signed-in
+// user's feed of dynamics.
+import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
-import { onLoad, onReady, onUnload, usePageData } from '@/platform/page'
-import { createPagedList, awaitReply, type PageResult } from '@/composables/usePagedList'
+import { onHide, onLoad, onReady, onShow, onUnload, usePageData } from '@/platform/page'
+import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
 import { user } from '@/api/user'
 import { industry } from '@/api/industry'
 import { file } from '@/api/file'
-import type { IndustryClass, PosterRow, SearchReply } from '@/api/types'
+import { friendCircle } from '@/api/friendCircle'
+import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
 import { openLoginPage } from '@/utils/common'
@@ -30,6 +32,9 @@ export const PAGE_SIZE = 11
 /** The refresh header gives up after this long and the list scrolls again. */
 export const REFRESH_TIMEOUT = 5000
 export const FEED_EMPTY_TEXT = '暂无海报'
+export const DY_PAGE_SIZE = 10
+export const DY_EMPTY_TEXT = '没有发现动态~'
+export const NOT_LOGGED_TEXT = '请登录后查看动态信息~'
 
 export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const CLASS_SHOPS_PAGE = '/pages/search/searchClassShops'
@@ -45,8 +50,8 @@ const ADVERT_PAGES: Record<number, (a: Advert) => [string, Query?] | undefined> 
   2: (a) => (filled(a.typeId) ? [SHOP_PAGE, { shopId: a.typeId }] : undefined),
   3: (a) => (filled(a.typeId) && filled(a.title) ? [CLASS_SHOPS_PAGE, { categoryId: a.typeId, title: a.title }] : undefined),
   4: () => [APPLY_PAGE],
-  // The outside-link page reads "$" for "&", so the address survives as one query value.
-  5: (a) => (filled(a.htmlUrl) ? [OUTER_CHAIN_PAGE, { vrUrl: String(a.htmlUrl).replace(/&/g, '$') }] : undefined),
+  // The navigator percent-encodes the address, so it arrives whole, "&", "$" and "#" included.
+  5: (a) => (filled(a.htmlUrl) ? [OUTER_CHAIN_PAGE, { vrUrl: String(a.htmlUrl) }] : undefined),
 }
 
 /** The page an advert opens, or undefined (a placeholder, an unknown type, a missing id). */
@@ -60,6 +65,8 @@ export interface HomeDeps {
   globals: GlobalData
   /** Ends the posters tab's refresh header (the screen's own control). */
   stopRefresh: () => void
+  /** Ends the dynamics tab's refresh header. */
+  stopRefreshDy: () => void
   /** The start-up steps of the first ready (launch link, update check). */
   firstReady: () => void
 }
@@ -69,6 +76,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     store: appStore,
     globals: getApp().globalData,
     stopRefresh: () => undefined,
+    stopRefreshDy: () => undefined,
     firstReady: () => homeFirstReady(),
     ...overrides,
   }
@@ -83,7 +91,16 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   const answered = ref(false)
   const columns = computed(() => cached.value ?? (answered.value ? splitPosterColumns(emptyPosterColumns<PosterRow>(), feed.state.rows, true) : emptyPosterColumns<PosterRow>()))
 
-  const state = reactive({
+  // The dynamics feed: loaded at the first show while signed in, emptied by a show while signed out.
+  const dy = createPagedList<Dynamic>({ fetch: fetchDynamics, size: DY_PAGE_SIZE, emptyText: DY_EMPTY_TEXT, rowKey: (d) => String(d.id) })
+  /** An answer of the feed arrived since it was last emptied. */
+  const dyAnswered = ref(false)
+  const dyNotLogged = ref(false)
+  let dyRound = 0
+
+  // The dynamic details page writes a row's `msgCount` into `dynamicList`, by its index.
+  const state = reactive(aliasList({
+    dynamicList: [] as Dynamic[],
     manualLocation: {} as CityInUse | Record<string, never>,
     latlong: { latitude: null, longitude: null } as LatLongRecord,
     leftData: computed(() => columns.value.leftData),
@@ -110,7 +127,16 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     currentIndex: 0,
     /** The location explanation shows while a locate asked for by the prompt runs. */
     locationTips: false,
-  })
+    totalDy: computed(() => (dyAnswered.value ? dy.state.total : -1)),
+    pagecountDy: computed(() => dy.state.pageCount),
+    pageDy: computed(() => Math.max(1, dy.state.nextPage - 1)),
+    pagesizeDy: DY_PAGE_SIZE,
+    pageTipTypeDy: computed(() => (dyNotLogged.value ? 'notLogged' : dy.state.tipType)),
+    pageTipTxtDy: computed(() => (dyNotLogged.value ? NOT_LOGGED_TEXT : dy.state.tipText)),
+    loadDy: computed(() => dy.state.footer === 'loading'),
+    displayDy: computed(() => dy.state.footer === 'end'),
+    isAllowDyRoll: true,
+  }, dy, 'dynamicList'))
 
   /** The city was picked from the list: no lookup replaces it until the located city is taken. */
   let picked = false
@@ -262,6 +288,75 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     })
   }
 
+  // The dynamics feed.
+
+  const signedIn = (): boolean => deps.store.getters.getLoginState === true
+
+  const circlePage = pageFetch<Dynamic>((page, size, cb) => friendCircle.findFriendCirclePage({ page, size }, cb))
+  async function fetchDynamics(page: number, size: number): Promise<PageResult<Dynamic> | undefined> {
+    const mine = dyRound
+    const result = await circlePage(page, size)
+    if (result && mine === dyRound) dyAnswered.value = true
+    return result
+  }
+
+  /** Back to the state of a feed never loaded, with the sign-in tip. */
+  function resetDynamics(): void {
+    dyRound++
+    dy.clear()
+    dyAnswered.value = false
+    dyNotLogged.value = true
+  }
+
+  /** Page 1 of the circle replaces the rows; signed out only the tip changes. */
+  async function getNewDyPosterList(): Promise<void> {
+    if (!signedIn()) {
+      dyNotLogged.value = true
+      return
+    }
+    dyNotLogged.value = false
+    await dy.reload()
+    if (gone) return
+    state.isAllowDyRoll = true
+    deps.stopRefreshDy()
+  }
+
+  function onRefreshDy(): Promise<void> {
+    state.isAllowDyRoll = false
+    return getNewDyPosterList()
+  }
+
+  function onTimeoutDy(): void {
+    state.isAllowDyRoll = true
+  }
+
+  /** The dynamics list reached its bottom: the next page (one at a time), or the end mark. */
+  function lowerDy(): Promise<void> {
+    if (!signedIn() || !dyAnswered.value) return Promise.resolve()
+    return dy.reachBottom()
+  }
+
+  let shown = false
+  function show(): void {
+    shown = true
+    if (!signedIn()) {
+      resetDynamics()
+      return
+    }
+    // A feed that never answered (first show, or a failed first page) is asked for again.
+    if (!dyAnswered.value && !dy.state.busy) void getNewDyPosterList()
+  }
+
+  function hide(): void {
+    shown = false
+  }
+
+  // The stored login is restored after the tab first shows: a sign-in or sign-out while the tab is in
+  // sight counts as a show, so the feed does not wait for the next one.
+  const stopLoginWatch = watch(signedIn, () => {
+    if (shown && !gone) show()
+  })
+
   function openAdvertis(advert: Advert): void {
     if (!deps.store.getters.getLoginState) {
       void openLoginPage().catch(() => undefined)
@@ -317,6 +412,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   function unload(): void {
     gone = true
+    stopLoginWatch()
     events().off(MANUAL_LOCATION_EVENT, onCityChosen)
     stopUpdates?.()
     events().off(AGREE_EVENT, onAgree)
@@ -332,6 +428,12 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     onRefresh,
     onTimeout,
     openAdvertis,
+    show,
+    hide,
+    getNewDyPosterList,
+    onRefreshDy,
+    onTimeoutDy,
+    lowerDy,
     getNewPosterList,
     getCityByLocation,
     locate,
@@ -346,6 +448,8 @@ export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state
   const state = usePageData(tab.state)
   onLoad(tab.load)
   onReady(tab.ready)
+  onShow(tab.show)
+  onHide(tab.hide)
   onUnload(tab.unload)
   return { ...tab, state }
 }

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { OrderRefund } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
-import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { runAs } from '@/platform/pageScope'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { fixtureRefundInfo, requestPath, serveRefunds } from '@/testing/refunds'
+import { fixtureRefundInfo, recordEvents, requestPath, seconds, serveRefunds } from '@/testing/refunds'
 import { createRefundDetails } from './orderRefundDetails-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -32,18 +31,7 @@ async function opened(options: Record<string, string>, replies = {}, info = fixt
 }
 const withInfo = (request: Partial<OrderRefund> = {}) => opened({ orderRefundInfo: JSON.stringify(fixtureRefundInfo(request)) })
 
-async function seconds(n: number) {
-  for (let i = 0; i < n; i++) {
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-  }
-}
 
-function recordEvents(...names: string[]) {
-  const seen: [string, unknown][] = []
-  for (const name of names) events().on(name, (data) => seen.push([name, data]))
-  return seen
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

@@ -11,18 +11,13 @@ import { navigator } from '@/platform/host'
 import { bindToOwner } from '@/platform/pageScope'
 import { daysCountDown } from '@/utils/date'
 import {
-  REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_HISTORY_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, type RefundEventPayload,
+  CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_HISTORY_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf,
+  validRefundInfo, type RefundEventPayload,
 } from '@/utils/refund'
 
-export const CLOCK_BEFORE_FIRST_TICK = ' -- 时 -- 分 -- 秒'
 const TICK_MS = 1000
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-
-/** A `RefundInfo` the page can show: a request of an order. */
-export const validRefundInfo = (r: Record<string, unknown>): boolean =>
-  isRecord(r.orderRefund) && isRecord(r.order) && given((r.orderRefund as Record<string, unknown>).orderId)
 
 /** The form's return-method position of a request's `returnMethod`: -1 none, 0 "上门退货", 1 "第三方代退". */
 const returnPosition = (method: OrderRefund['returnMethod']): number => {
@@ -89,8 +84,8 @@ export function createRefundDetails() {
     }
     if (!given(options.orderId)) return
     void orderApi.refund.reasonFindBy(options.orderId as string, (res) => {
-      const datas = res.data?.datas
-      if (res.data?.resp_code === 0 && isRecord(datas) && validRefundInfo(datas)) show(datas)
+      const info = res.data?.resp_code === 0 ? refundInfoOf(res.data.datas) : undefined
+      if (info) show(info)
     })
   }
 
@@ -103,8 +98,8 @@ export function createRefundDetails() {
 
   /** "orderRefundDetails": the edit form saved the request; its answer is shown and counted from. */
   function onEdited(payload?: { res?: { data?: { datas?: unknown } } }): void {
-    const datas = payload?.res?.data?.datas
-    if (isRecord(datas) && validRefundInfo(datas)) show(datas as unknown as RefundInfo)
+    const info = refundInfoOf(payload?.res?.data?.datas)
+    if (info) show(info)
   }
 
   /** "orderRefundLogistics": the return remark was saved. */

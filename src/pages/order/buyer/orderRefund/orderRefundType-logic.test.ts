@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { dialogs } from '@/platform/dialogs'
-import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { http, type UploadResponse } from '@/platform/http'
+import { http } from '@/platform/http'
 import { picker } from '@/platform/picker'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import type { createMemoryPicker } from '@/platform/memory/picker'
-import { fixtureOrder, fixtureRefundInfo, serveRefunds } from '@/testing/refunds'
+import { fixtureOrder, fixtureRefundInfo, heldUploads, recordEvents, serveRefunds } from '@/testing/refunds'
 import { createRefundForm } from './orderRefundType-logic'
 
 const dlg = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -45,21 +44,7 @@ async function editForm(query: Record<string, string> = EDIT_QUERY, replies = {}
   return { form, service }
 }
 
-function recordEvents(...names: string[]) {
-  const seen: [string, unknown][] = []
-  for (const name of names) events().on(name, (data) => seen.push([name, data]))
-  return seen
-}
 
-/** Uploads answered by the test, one answer per picked path. */
-function heldUploads() {
-  const waiting = new Map<string, (r: UploadResponse) => void>()
-  mem().uploadHandler = (req) => new Promise((resolve) => waiting.set(req.filePath, resolve))
-  return {
-    answer: (path: string) => waiting.get(path)!({ statusCode: 200, data: JSON.stringify({ id: `f-${path}`, url: `https://f/${path}`, thumbnailUrl: `https://f/${path}_s` }) }),
-    fail: (path: string) => waiting.get(path)!({ statusCode: 500, data: JSON.stringify({ resp_msg: '文件过大' }) }),
-  }
-}
 
 /** Picks `count` pictures; answers their local paths. */
 async function withPictures(form: ReturnType<typeof createRefundForm>, count: number): Promise<string[]> {

@@ -11,14 +11,13 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { currentOwner, runAs } from '@/platform/pageScope'
 import { showToast } from '@/utils/common'
 import { amountInput, type Amount } from '@/utils/money'
 import {
   REFUND_DETAILS_ROUTE, REFUND_EDITED_EVENT, REFUND_EVENT, REFUND_TYPES, RETURN_METHODS, refundAmountProblem, refundFile,
   type RefundEventPayload,
 } from '@/utils/refund'
-import { createUploadJoin } from '@/utils/uploadJoin'
+import { createUploadJoin, uploadThenSend } from '@/utils/uploadJoin'
 
 export const MAX_PICTURES = 3
 export const EXPLANATION_MAX = 50
@@ -178,18 +177,8 @@ export function createRefundForm() {
     }
     const fields = body(order)
     const paths = [...state.pictures]
-    gate.run(() => {
-      dialogs().showLoading({ title: '正在申请', mask: true })
-      const owner = currentOwner()
-      return uploads
-        .run(paths)
-        .then((fileRefunds) => {
-          // a failed upload has said so; the form keeps what was typed and picked
-          if (!fileRefunds) return
-          return runAs(owner, () => send(order, { ...fields, fileRefunds }))
-        })
-        .finally(() => runAs(owner, () => dialogs().hideLoading()))
-    })
+    // a failed upload leaves the form with what was typed and picked
+    gate.run(() => uploadThenSend(uploads, paths, '正在申请', (fileRefunds) => send(order, { ...fields, fileRefunds })))
   }
 
   return {

@@ -7,12 +7,12 @@ import type { Id, PosterCategory } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { currentOwner, isGone, runAs, runAsApp } from '@/platform/pageScope'
+import { currentOwner } from '@/platform/pageScope'
 import { queryList } from '@/composables/pageStack'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { networkBadText } from '@/components/pageTip'
-import { showToast, showTopToast } from '@/utils/common'
+import { createNameListEditor, endSave } from '@/composables/nameListEditor'
 
 /** Raised in the picker mode with the picked categories. */
 export const CATEGORIES_EVENT = 'edliver-goods-category'
@@ -115,59 +115,36 @@ export function createCategoryPage(): CategoryPage {
     return getposterCategoryList()
   }
 
-  function manClick(index = -1) {
-    const c = state.posterCategoryList[index]
-    state.title = c ? '编辑海报类别' : '添加海报类别'
-    state.posterCategoryIndex = c ? index : -1
-    state.name = c ? c.content : ''
-  }
-
-  function addPosterCategory(): boolean {
-    const name = [...state.name.trim()].slice(0, NAME_CHARS).join('')
-    if (!name) {
-      showTopToast('请输入海报类别名称')
-      return false
-    }
-    const c = state.posterCategoryList[state.posterCategoryIndex]
-    if (c) c.content = name
-    else state.posterCategoryList.push({ content: name, sort: null, id: null })
-    return true
-  }
-
-  function moveClick(index: number, direction: 'up' | 'down') {
-    const list = state.posterCategoryList
-    const other = direction === 'up' ? index - 1 : index + 1
-    if (index < 0 || index >= list.length || other < 0 || other >= list.length) return
-    ;[list[index], list[other]] = [list[other], list[index]]
-  }
-
-  function remove(c: PosterCategory) {
-    const at = state.posterCategoryList.indexOf(c)
-    if (at >= 0) state.posterCategoryList.splice(at, 1)
-    if (saved(c)) {
-      state.selectList = state.selectList.filter((p) => !sameId(p, c))
-      loaded.delete(String(c.id))
-    }
-  }
-
-  const delPosterCategory = gated(deleteGate, async (index: number) => {
-    const c = state.posterCategoryList[index]
-    if (!c) return
-    const owner = currentOwner()
-    const answer = await dialogs().showModal({ title: '提示', content: `删除“${c.content}”后，海报将失去该类别` })
-    if (!answer.confirm || isGone(owner)) return
-    if (!saved(c)) return runAs(owner, () => remove(c))
-    await runAs(owner, async () => {
-      dialogs().showLoading({ title: '正在删除', mask: true })
-      try {
-        await shop.category.delete(c.id, (res) => {
-          if (res.data?.resp_code === 0) remove(c)
-        })
-      } finally {
-        dialogs().hideLoading()
-      }
-    })
+  const editor = createNameListEditor<PosterCategory>({
+    state,
+    rows: () => state.posterCategoryList,
+    editing: { get: () => state.posterCategoryIndex, set: (i) => (state.posterCategoryIndex = i) },
+    nameOf: (c) => c.content,
+    rename: (c, name) => (c.content = name),
+    create: (name) => ({ content: name, sort: null, id: null }) as PosterCategory,
+    titles: { add: '添加海报类别', edit: '编辑海报类别' },
+    maxChars: NAME_CHARS,
+    emptyTip: '请输入海报类别名称',
   })
+
+  /** A deleted category is no longer picked nor handed back. */
+  function forget(c: PosterCategory) {
+    if (!saved(c)) return
+    state.selectList = state.selectList.filter((p) => !sameId(p, c))
+    loaded.delete(String(c.id))
+  }
+
+  const delPosterCategory = gated(deleteGate, (index: number) =>
+    editor.deleteRow(
+      index,
+      (c) => `删除“${c.content}”后，海报将失去该类别`,
+      (c, removed) =>
+        shop.category.delete(c.id, (res) => {
+          if (res.data?.resp_code === 0) removed()
+        }),
+      forget,
+    ),
+  )
 
   const save = gated(saveGate, async () => {
     const owner = currentOwner()
@@ -185,24 +162,11 @@ export function createCategoryPage(): CategoryPage {
       if (!picking()) void navigator().navigateBack()
       return
     }
-    let done = false
-    try {
-      await shop.category.addAndUpdate({ addList, updateList }, (res) => {
-        done = res.data?.resp_code === 0
-      })
-    } finally {
-      if (!done) dialogs().hideLoading()
-    }
-    if (!done) return
-    // Saved after the user left: nothing more to show.
-    if (isGone(owner)) return dialogs().hideLoading()
-    runAs(owner, () => {
-      if (picking()) void getposterCategoryList()
-      else void navigator().navigateBack()
-      dialogs().hideLoading()
-      // the editor mode has left the page by now
-      runAsApp(() => showToast('保存成功'))
-    })
+    await endSave(
+      owner,
+      (took) => shop.category.addAndUpdate({ addList, updateList }, (res) => took(res.data?.resp_code === 0)),
+      () => void (picking() ? getposterCategoryList() : navigator().navigateBack()),
+    )
   })
 
   function selectCategory(index: number) {
@@ -237,9 +201,9 @@ export function createCategoryPage(): CategoryPage {
     deleteGate,
     load,
     getposterCategoryList,
-    manClick,
-    addPosterCategory,
-    moveClick,
+    manClick: editor.manClick,
+    addPosterCategory: editor.accept,
+    moveClick: editor.moveClick,
     delPosterCategory: (index) => delPosterCategory(index).then(() => undefined),
     save: () => save().then(() => undefined),
     selectCategory,

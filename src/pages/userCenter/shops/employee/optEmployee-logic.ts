@@ -1,0 +1,57 @@
+// The member picker: one member of the shop, handed back to the opener through the type's app-wide
+// event (the whole record), then back one page.
+import { reactive } from 'vue'
+import { shop } from '@/api/shop'
+import type { Id, ShopMember } from '@/api/types'
+import { events } from '@/platform/events'
+import { navigator } from '@/platform/host'
+import { refuseQuery } from '@/composables/pageStack'
+import { awaitReply } from '@/composables/usePagedList'
+import { networkBadText } from '@/components/pageTip'
+import { MEMBER_PICKER_EVENTS, sameId, type MemberPickerType } from '@/utils/shop'
+
+export interface PickerState {
+  shopId: string
+  type: MemberPickerType | ''
+  optUserId: string
+  list: ShopMember[]
+  pageTipType: 'loading' | 'networkBad'
+  pageTipTxt: string
+}
+
+const isRecord = (v: unknown): v is ShopMember => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isType = (t: unknown): t is MemberPickerType => typeof t === 'string' && Object.hasOwn(MEMBER_PICKER_EVENTS, t)
+
+export function createMemberPicker() {
+  const state = reactive<PickerState>({ shopId: '', type: '', optUserId: '', list: [], pageTipType: 'loading', pageTipTxt: '努力加载中...' })
+  let handed = false
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    state.shopId = query.shopId ?? ''
+    state.optUserId = query.optUserId ?? ''
+    if (!isType(query.type)) return refuseQuery()
+    state.type = query.type
+    const reply = await awaitReply<unknown>((cb) =>
+      query.type === 'exit' ? shop.findByShopOrEnterpriseId({ shopId: state.shopId, identity: 2 }, cb) : shop.sortShop(state.shopId, cb),
+    )
+    if (!reply) {
+      state.pageTipType = 'networkBad'
+      state.pageTipTxt = networkBadText
+      return
+    }
+    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+    if (rows.length) state.list = rows
+  }
+
+  const isPicked = (m: ShopMember) => sameId(m.id as Id, state.optUserId)
+
+  /** Hands the tapped record back once and closes; the viewer's own row may be picked too. */
+  function pick(member: ShopMember) {
+    if (handed || !state.type) return
+    handed = true
+    events().emit(MEMBER_PICKER_EVENTS[state.type], JSON.parse(JSON.stringify(member)))
+    void navigator().navigateBack()
+  }
+
+  return { state, load, isPicked, pick }
+}
