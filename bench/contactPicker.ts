@@ -38,7 +38,7 @@ export const contactPicker: BenchModule = {
       { label: `one keystroke: the search over every row, the slowest of ${TEXTS.length} texts`, value: slowest(walks), unit: 'ms', budget: KEY_BUDGET_MS },
       // Drawing the first screenful of rows, pictures and all: shown, not budgeted.
       { label: 'the same keystroke from the new text to the first rows laid out', value: slowest(keys), unit: 'ms' },
-      { label: 'the longest frame while the rest of the 1,000 rows are drawn', value: Math.round(median(grows) * 10) / 10, unit: 'ms', budget: LONG_TASK_MS },
+      { label: 'the longest task over 50 ms while the rest of the 1,000 rows are drawn (0: none)', value: Math.round(median(grows) * 10) / 10, unit: 'ms', budget: LONG_TASK_MS },
     ]
   },
 }

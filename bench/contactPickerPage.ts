@@ -14,7 +14,7 @@ export interface ContactPickerRun {
   searches: number[]
   keys: number[]
   hits: number[]
-  /** ms of the longest frame while the whole list is drawn after the search is emptied. */
+  /** ms of the longest task over 50 ms while the whole list is drawn after the search is emptied; 0 for none. */
   longestGrowFrame: number
 }
 
@@ -60,15 +60,15 @@ async function keystrokes(o: { conversations: number; texts: string[] }): Promis
     keys.push(performance.now() - t0)
     hits.push(found.length)
   }
-  // The last text showed every row again: the frames that draw the rest of them.
-  let longestGrowFrame = 0
-  let last = performance.now()
-  while (box.querySelectorAll('.pick-row').length < all.length) {
-    await frame()
-    const now = performance.now()
-    longestGrowFrame = Math.max(longestGrowFrame, now - last)
-    last = now
-  }
+  // The last text showed every row again: the tasks that draw the rest of them, as the browser
+  // reports those over 50 ms.
+  const long: number[] = []
+  const watcher = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
+  watcher.observe({ type: 'longtask' })
+  while (box.querySelectorAll('.pick-row').length < all.length) await frame()
+  await frame()
+  watcher.disconnect()
+  const longestGrowFrame = Math.max(0, ...long)
   return { open, searches, keys, hits, longestGrowFrame }
 }
 
