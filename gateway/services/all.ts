@@ -26,6 +26,7 @@ import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
+import { groupsService } from './groups'
 
 export interface Service {
   name: string
@@ -62,6 +63,7 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  groupsService,
   // last, so that the order ids of the areas above stay as they were
   staffSalesService,
 ]

@@ -14,6 +14,9 @@ export interface ImGroup {
   headImgUrl: string
   /** Member user ids; filled from the seeded users when empty. */
   members: string[]
+  /** Who made the group; the first member when not set. */
+  ownerId?: string
+  isUpdateName?: boolean
 }
 
 export interface ImArea {
