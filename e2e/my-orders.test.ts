@@ -243,7 +243,10 @@ describe('the cart', () => {
     await out.page.screenshot({ path: `${SHOTS}/cart-signed-out.png` })
     await out.close()
 
+    const start = h.gateway.seen.length
     const { app } = await freshUser()
+    // the tab below asks for its feed once signed in; what comes after is the cart's
+    await app.waitForRequest('api-user/friendCircle/findFriendCirclePage', { since: start })
     const since = h.gateway.seen.length
     await navigate(app, '/pages/tabbar/cart/cart')
     await expect.poll(() => byTest(app, 'good').count()).toBe(2)
