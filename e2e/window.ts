@@ -59,7 +59,10 @@ export async function shot(app: AppPage, name: string): Promise<void> {
 export async function scrollEnd(scroller: Locator, dispatch = false): Promise<void> {
   await scroller.evaluate(async (el, send) => {
     const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    el.scrollTop = Math.max(0, el.scrollHeight - 2 * el.clientHeight)
+    // somewhere it is not already, well short of the end: a screen, else 300 px, else half way
+    const end = el.scrollHeight - el.clientHeight
+    const away = [end - el.clientHeight, end - 300, Math.floor(end / 2)].map((y) => Math.max(0, y)).find((y) => y !== Math.round(el.scrollTop))
+    if (away !== undefined) el.scrollTop = away
     await frames()
     el.scrollTop = el.scrollHeight
     if (send) el.dispatchEvent(new Event('scroll'))
