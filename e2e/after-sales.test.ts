@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { back, navigate, seenSince, shooter } from './refundSteps'
-import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
+import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import { afterSalesArea, returnOf, seedReturn } from '../gateway/services/afterSales'
@@ -83,12 +83,7 @@ async function deleteQuestion(app: AppPage) {
 }
 
 /** Scrolls the list away from its end and back, so that it hears one more arrival there. */
-async function listBottom(app: AppPage) {
-  const list = byTest(app, 'list')
-  await list.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await app.page.waitForTimeout(100)
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
+const listBottom = (app: AppPage) => scrollEnd(byTest(app, 'list'))
 
 describe('the buyer', () => {
   it('applies: blanks say "请填写申请原因"; " 坏了 " is sent trimmed, the details replace the form, the order details below warn on delete', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openRoute, shownRoute, topWindow } from './window'
+import { byTest, openRoute, scrollEnd, shownRoute, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
@@ -66,12 +66,7 @@ async function longPress(app: AppPage, block: ReturnType<typeof byTest>) {
 }
 const sheetItems = (app: AppPage) => app.page.locator('.van-action-sheet__item:visible').allInnerTexts()
 /** Scrolls the content area to its end as a finger would: from short of it, so the end counts as reached again. */
-async function scrollToEnd(app: AppPage) {
-  const area = byTest(app, 'content')
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-  await app.page.waitForTimeout(50)
-  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
+const scrollToEnd = (app: AppPage) => scrollEnd(byTest(app, 'content'))
 
 describe('the dynamic details page', () => {
   it('posts a comment through one request, "a\\nb" as "a b", first in the list, counting here and in the row below', async () => {

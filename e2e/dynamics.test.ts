@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Route } from 'playwright-core'
 import { addUser, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, scrollToBottom, shownRoute, topWindow } from './window'
 import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
@@ -43,13 +43,6 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
 }
 const rows = (app: AppPage) => byTest(app, 'dynamic')
 const texts = (app: AppPage) => byTest(app, 'dynamic-text').allInnerTexts()
-/** Scrolls the page to its end as a finger would: from short of it, so the bottom counts as reached again. */
-async function scrollToEnd(app: AppPage) {
-  const page = topWindow(app).locator('.app-page')
-  await page.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-  await app.page.waitForTimeout(50)
-  await page.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
 /** Holds the requests to `pattern` until the function given back lets them go on. */
 async function hold(app: AppPage, pattern: string): Promise<() => void> {
   let go!: () => void
@@ -173,7 +166,8 @@ describe('the dynamics page', () => {
     const since = h.gateway.seen.length
     await open(app, DYNAMICS, { loadType: 'other', userId: '10002' })
     await expect.poll(() => rows(app).count()).toBe(2)
-    expect(lookups).toBe(1)
+    // the lookup went out before the list; the route hears of it on its own schedule
+    await expect.poll(() => lookups).toBe(1)
     expect(seen('api-user/friendCircle/findPageByUserId', since).map((r) => r.query)).toEqual([{ page: '1', size: '10', userId: '10002' }])
     await expect.poll(() => byTest(app, 'dynamic-name').allInnerTexts()).toEqual(['婉清', '婉清'])
     expect(await byTest(app, 'release').count()).toBe(0)
@@ -205,7 +199,7 @@ describe('the dynamics page', () => {
     const since = h.gateway.seen.length
     await app.page.getByText('确定', { exact: true }).click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
-    expect(await app.page.locator('.van-toast--loading').innerText()).toContain('正在删除')
+    await expect.poll(() => app.page.locator('.van-toast--loading').innerText()).toContain('正在删除')
     await expect.poll(() => app.page.getByText('确定删除该动态?', { exact: true }).isVisible()).toBe(false)
     // a second tap through the overlay starts nothing
     await byTest(app, 'dynamic-delete').dispatchEvent('click')
@@ -245,11 +239,11 @@ describe('the dynamics page', () => {
   it('pages 11 dynamics: "努力加载中..." under page 2, then "- 我是有底线的 -"; a pull-down starts again', async () => {
     const app = await ownList('30003', 11)
     const since = h.gateway.seen.length
-    await scrollToEnd(app)
+    await scrollToBottom(app)
     await expect.poll(() => rows(app).count()).toBe(11)
     expect(seen('api-user/friendCircle/findPageByMe', since).map((r) => r.query.page)).toEqual(['2'])
     expect(await byTest(app, 'loading').innerText()).toBe('努力加载中...')
-    await scrollToEnd(app)
+    await scrollToBottom(app)
     await expect.poll(() => textOf(byTest(app, 'end'))).toBe('- 我是有底线的 -')
     expect(await byTest(app, 'loading').count()).toBe(0)
     expect(seen('api-user/friendCircle/findPageByMe', since)).toHaveLength(1)
@@ -282,12 +276,12 @@ describe('the dynamics page', () => {
     await byTest(app, 'dynamic-delete').nth(3).click()
     await app.page.locator('[data-test="confirm-delete"]').click()
     await expect.poll(() => rows(app).count()).toBe(9)
-    await scrollToEnd(app)
+    await scrollToBottom(app)
     await expect.poll(() => rows(app).count()).toBe(10)
     const all = await texts(app)
     expect(all).toEqual(['第11条动态', '第10条动态', '第9条动态', '第7条动态', '第6条动态', '第5条动态', '第4条动态', '第3条动态', '第2条动态', '第1条动态'])
     const since = h.gateway.seen.length
-    await scrollToEnd(app)
+    await scrollToBottom(app)
     await app.page.waitForTimeout(300)
     expect(seen('api-user/friendCircle/findPageByMe', since)).toEqual([])
     expect(app.errors).toEqual([])

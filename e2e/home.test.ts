@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, DEFAULT_CITY, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, scrollEnd, shownRoute, topWindow } from './window'
 import type { SeenRequest } from '../gateway/server'
 import type { Navigator } from '../src/platform/host'
 import { findPoster, posterArea } from '../gateway/services/posters'
@@ -21,12 +21,7 @@ const cardTexts = (app: AppPage) => home(app).locator('.poster-card .text').allI
 const cardCount = (app: AppPage) => home(app).locator('.poster-card').count()
 /** A finger's scroll to the end: from a little above it, as the page reports each arrival once. */
 const postersList = (app: AppPage) => home(app).locator('[data-test="posters-list"]')
-const scrollToEnd = async (app: AppPage) => {
-  const scroller = postersList(app)
-  await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await app.page.waitForTimeout(50)
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-}
+const scrollToEnd = (app: AppPage) => scrollEnd(postersList(app))
 const emit = (app: AppPage, name: string, payload: unknown) =>
   app.evaluate((t, [n, p]) => (t.events as () => { emit(n: string, d: unknown): void })().emit(n as string, p), [name, payload] as const)
 

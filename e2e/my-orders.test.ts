@@ -1,7 +1,7 @@
 // My orders and the orders between two users, over the gateway's order lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, scrollToBottom, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import type { Navigator } from '../src/platform/host'
 
@@ -95,7 +95,8 @@ describe('my orders', () => {
     await settle(app)
     if (count === 11) await app.page.screenshot({ path: `${SHOTS}/my-orders-all.png` })
     await toBottom(app)
-    await settle(app)
+    // the second page (when there is one) is in before the list's end is reached once more
+    await expect.poll(() => cards(app).count()).toBe(count)
     await toTop(app)
     await toBottom(app)
     await settle(app)
@@ -178,18 +179,6 @@ describe('orders between two users', () => {
     await app.waitForRequest(CUSTOMERLIST, { since })
     return since
   }
-  /** Scrolls the page to its end as a finger would: from short of it, so the bottom counts as reached again. */
-  async function scrollPage(app: AppPage) {
-    const page = topWindow(app).locator('.app-page')
-    await page.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-    await app.page.waitForTimeout(50)
-    await page.evaluate((el) => {
-      el.scrollTo(0, el.scrollHeight)
-      // a page shorter than the window does not scroll; the finger's drag still reaches its end
-      el.dispatchEvent(new Event('scroll'))
-    })
-  }
-
   it('"购买" with 3 orders: the cards carry no buttons and the end line comes without asking for empty pages', async () => {
     const { app, id } = await freshUser()
     for (let i = 0; i < 3; i++) order(id, {}, i + 1)
@@ -201,7 +190,7 @@ describe('orders between two users', () => {
     expect(seenSince(since, CUSTOMERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', year: '1', cancelStatus: '0', timeOut: '0', paymentState: '0', sellerid: '10003' }])
     expect(await topWindow(app).locator('[data-test="order-item"] .custom-button').count()).toBe(0)
     expect(await byTest(app, 'side-0').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 154, 214)')
-    await scrollPage(app)
+    await scrollToBottom(app, true)
     await expect.poll(() => byTest(app, 'end').innerText()).toBe('- 仅可查看近一年订单 -')
     await settle(app)
     expect(seenSince(since, CUSTOMERLIST)).toHaveLength(1)
@@ -221,15 +210,16 @@ describe('orders between two users', () => {
     await byTest(app, 'side-1').click()
     await expect.poll(() => cards(app).count()).toBe(10)
     expect(await byTest(app, 'side-1').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(221, 122, 2)')
-    expect(await cards(app).first().locator('[data-test="state"]').innerText()).toBe('等待买家付款')
+    // a card's contents are laid out a frame after the card is added: its text reads empty until then
+    await expect.poll(() => cards(app).first().locator('[data-test="state"]').innerText()).toBe('等待买家付款')
     await settle(app)
     await app.page.screenshot({ path: `${SHOTS}/relation-sell.png` })
     for (const n of [20, 23]) {
-      await scrollPage(app)
+      await scrollToBottom(app, true)
       await expect.poll(() => cards(app).count()).toBe(n)
       await settle(app)
     }
-    await scrollPage(app)
+    await scrollToBottom(app, true)
     await expect.poll(() => byTest(app, 'end').count()).toBe(1)
     expect(seenSince(since, SELLERLIST).map((r) => [r.query.page, r.query.customerid, r.query.year])).toEqual([['1', '10004', '1'], ['2', '10004', '1'], ['3', '10004', '1']])
     const before = h.gateway.seen.length
@@ -253,7 +243,10 @@ describe('the cart', () => {
     await out.page.screenshot({ path: `${SHOTS}/cart-signed-out.png` })
     await out.close()
 
+    const start = h.gateway.seen.length
     const { app } = await freshUser()
+    // the tab below asks for its feed once signed in; what comes after is the cart's
+    await app.waitForRequest('api-user/friendCircle/findFriendCirclePage', { since: start })
     const since = h.gateway.seen.length
     await navigate(app, '/pages/tabbar/cart/cart')
     await expect.poll(() => byTest(app, 'good').count()).toBe(2)

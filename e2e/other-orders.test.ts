@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openPage, shownRoute, topWindow } from './window'
+import { byTest, goBack, openPage, scrollToBottom, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, ordersArea } from '../gateway/services/orders'
 import { findShop } from '../gateway/services/shops'
 
@@ -38,13 +38,6 @@ async function open(app: AppPage, route: string, query?: Record<string, string>)
   await openPage(app, route, query)
   await expect.poll(() => shownRoute(app)).toBe(route.slice(1))
   return since
-}
-/** Scrolls the page away from its end and back, so that it hears the bottom once more. */
-async function toBottom(app: AppPage) {
-  const scroller = topWindow(app).locator('.app-page')
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
-  await app.page.waitForTimeout(80)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 const confirmModal = async (app: AppPage) => {
   await expect.poll(() => app.page.locator('.van-dialog__message').innerText()).toBe('确定要发货吗？')
@@ -111,7 +104,8 @@ describe('other people’s orders', () => {
     expect(seenSince(tab, SELLERLIST)[0].query).toMatchObject({ paymentState: '3', deliveryStatus: '0' })
     await expect.poll(() => cards(app).count()).toBe(1)
     const card = cards(app).first()
-    expect(await card.locator('[data-test="state"]').innerText()).toBe('买家已付款')
+    // a card's contents are laid out a frame after the card is added: its text reads empty until then
+    await expect.poll(() => card.locator('[data-test="state"]').innerText()).toBe('买家已付款')
     const id = Number(await card.getAttribute('data-order'))
     const asked = h.gateway.seen.length
     await card.locator('[data-test="deliver"]').click()
@@ -141,17 +135,17 @@ describe('other people’s orders', () => {
     const since = await open(app, SELECT, { enterpriseId: '3001', enterpriseName: ENTERPRISE_NAME, shopId: '2004', shopName: '晓明咖啡·静安店', employeeId: seller, employeeName: '周一鸣' })
     await expect.poll(() => cards(app).count()).toBe(10)
     const closed = cards(app).first()
-    expect(await closed.locator('[data-test="state"]').innerText()).toBe('订单关闭')
+    await expect.poll(() => closed.locator('[data-test="state"]').innerText()).toBe('订单关闭')
     expect(await closed.locator('[data-test="deliver"]').count()).toBe(0)
     expect(await cards(app).nth(1).locator('[data-test="deliver"]').count()).toBe(1)
     for (const n of [20, 25]) {
       await settle(app)
-      await toBottom(app)
+      await scrollToBottom(app)
       await expect.poll(() => cards(app).count()).toBe(n)
     }
     expect(await byTest(app, 'more').innerText()).toBe('上拉加载...')
     await settle(app)
-    await toBottom(app)
+    await scrollToBottom(app)
     await expect.poll(() => byTest(app, 'more').innerText()).toBe('已经到底了！')
     expect(seenSince(since, SELLERLIST).map((r) => r.query.page)).toEqual(['1', '2', '3'])
     await shot(app, 'order-select-end')
@@ -240,7 +234,7 @@ describe('a member’s orders', () => {
     await app.waitForRequest(PERFORMANCE, { since: tab })
     expect(seenSince(tab, PERFORMANCE).map((r) => r.body)).toEqual([{ id: '10002', state: '4' }])
     await expect.poll(() => cards(app).count()).toBeGreaterThan(0)
-    expect(await cards(app).first().locator('[data-test="state"]').innerText()).toMatch(/^(待发货|已发待收)$/)
+    await expect.poll(() => cards(app).first().locator('[data-test="state"]').innerText()).toMatch(/^(待发货|已发待收)$/)
     await shot(app, 'member-orders-receiving')
 
     await cards(app).first().locator('[data-test="product-row"]').first().click()

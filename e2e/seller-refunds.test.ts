@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
-import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
+import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
 
@@ -57,12 +57,7 @@ async function details(app: AppPage, o: GwOrder) {
 }
 
 /** Scrolls the list away from its end and back, so that it hears one more arrival there. */
-async function listBottom(app: AppPage) {
-  const list = byTest(app, 'list')
-  await list.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await app.page.waitForTimeout(100)
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
+const listBottom = (app: AppPage) => scrollEnd(byTest(app, 'list'))
 
 const mine = () => ordersArea(h.gateway.db).orders.filter((o) => o.sellerid === '10001')
 

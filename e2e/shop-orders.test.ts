@@ -53,7 +53,8 @@ describe('shop orders', () => {
     ])
     expect(await topWindow(app).locator('[aria-selected="true"]').innerText()).toBe('待使用')
     await expect.poll(() => cards(app).count()).toBeGreaterThan(0)
-    expect(await cards(app).first().locator('[data-test="state"]').innerText()).toBe('待使用')
+    // a card's contents are laid out a frame after the card is added: its text reads empty until then
+    await expect.poll(() => cards(app).first().locator('[data-test="state"]').innerText()).toBe('待使用')
     expect(await topWindow(app).locator('.nav-title').innerText()).toBe('店铺订单')
     await settle(app)
     await app.page.screenshot({ path: `${SHOTS}/shop-orders-type3.png` })
@@ -172,7 +173,7 @@ describe('seller order search', () => {
     expect(seenSince(since, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', phone: '1391234' }])
     // 李婉清's orders at the coffee shop zm10001 runs
     await expect.poll(() => cards(app).count()).toBeGreaterThan(0)
-    expect(await cards(app).first().locator('[data-test="receiver"]').innerText()).toContain('13912345602')
+    await expect.poll(() => cards(app).first().locator('[data-test="receiver"]').innerText()).toContain('13912345602')
     expect(await app.readStorage('10001searchOrderHistory')).toEqual(['1391234'])
     await settle(app)
     await app.page.screenshot({ path: `${SHOTS}/search-results.png` })
@@ -233,7 +234,7 @@ describe('shop bill', () => {
     const arrived = mine.filter((s) => s.createdAt + SETTLE_HOURS * 3600_000 <= now)
     expect(await byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(mine.reduce((sum, s) => sum + s.accounts, 0))}`)
     expect(await byTest(app, 'sum-received').innerText()).toBe(`到账 \ue607${fenToYuan(arrived.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
-    expect(await byTest(app, 'settling').first().innerText()).toBe('结算中')
+    await expect.poll(() => byTest(app, 'settling').first().innerText()).toBe('结算中')
     await settle(app)
     await app.page.screenshot({ path: `${SHOTS}/bill.png` })
 

@@ -85,14 +85,15 @@ describe('stored values in Chromium', () => {
     await app.waitForRequest('api-file/advertis/findAll', { since })
     await app.waitForRequest('api-file/files-findPackageUpdate', { since })
     const toasts: string[] = []
+    // Other start-up requests may still go out and sign out again: the record and the messages go in one
+    // task, which nothing can come between.
     const kept = await app.evaluate(async (t) => {
       const { msgStore } = await (t.msgStore as any)()
       t.storage().set('userinfo', { id: '7401' })
       for (let i = 0; i < 3; i++) {
         msgStore.saveNewMsg({ id: `s${i}`, targetType: 'user', type: 'txt', msg: `第${i}条`, from: { id: '7402', nickname: '李女士' }, to: { id: '7401' }, sendDate: Date.now() + i })
-        await new Promise((r) => setTimeout(r, 300))
       }
-      return { persistent: t.storage().persistent, history: (t.storage().get('history_7401_7402') as unknown[]).length }
+      return { persistent: t.storage().persistent, history: (t.storage().get('history_7401_7402') as unknown[] | undefined)?.length ?? 0 }
     })
     for (let i = 0; i < 5; i++) {
       toasts.push(...(await app.toasts()))

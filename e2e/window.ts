@@ -1,4 +1,5 @@
 // Reading and tapping the page on top, as the app's window stack shows it.
+import type { Locator } from 'playwright-core'
 import type { AppPage } from './harness'
 
 export const topWindow = (app: AppPage) => app.page.locator('.app-window:visible').last()
@@ -49,18 +50,27 @@ export async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.screenshot({ path: `${dir}/${name}.png` })
 }
 
-/** Scrolls the top page away from its bottom and back to it, so that it hears one more arrival there. */
-export async function scrollToBottom(app: AppPage): Promise<void> {
-  const scroller = topWindow(app).locator('.app-page')
-  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
-  await app.page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+/**
+ * Scrolls `scroller` a screen short of its end, waits until the page has heard that scroll (and laid out
+ * what came into view: cards drawn on arrival change the height), then to its end. The page hears one
+ * more arrival at the bottom however slow the machine. `dispatch` also sends the scroll event at once,
+ * as a finger's drag does on a view too short to scroll.
+ */
+export async function scrollEnd(scroller: Locator, dispatch = false): Promise<void> {
+  await scroller.evaluate(async (el, send) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    // somewhere it is not already, well short of the end: a screen, else 300 px, else half way
+    const end = el.scrollHeight - el.clientHeight
+    const away = [end - el.clientHeight, end - 300, Math.floor(end / 2)].map((y) => Math.max(0, y)).find((y) => y !== Math.round(el.scrollTop))
+    if (away !== undefined) el.scrollTop = away
+    await frames()
+    el.scrollTop = el.scrollHeight
+    if (send) el.dispatchEvent(new Event('scroll'))
+  }, dispatch)
 }
 
+/** Scrolls the top page away from its bottom and back to it, so that it hears one more arrival there. */
+export const scrollToBottom = (app: AppPage, dispatch = false) => scrollEnd(topWindow(app).locator('.app-page'), dispatch)
+
 /** A finger's scroll to the end of a list that scrolls by itself (by its data-test), from a little above it. */
-export async function scrollListToEnd(app: AppPage, list: string): Promise<void> {
-  const el = byTest(app, list)
-  await el.evaluate((e) => (e.scrollTop = Math.max(0, e.scrollHeight - e.clientHeight - 200)))
-  await app.page.waitForTimeout(50)
-  await el.evaluate((e) => (e.scrollTop = e.scrollHeight))
-}
+export const scrollListToEnd = (app: AppPage, list: string) => scrollEnd(byTest(app, list))
