@@ -22,6 +22,7 @@ import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
 import { couponsService } from './coupons'
+import { shopSmsService } from './shopSms'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
@@ -57,6 +58,7 @@ export const services: Service[] = [
   dynamicsService,
   homeService,
   couponsService,
+  shopSmsService,
   shopMessagesService,
   searchService,
   relationsService,
