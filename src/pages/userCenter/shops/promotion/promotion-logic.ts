@@ -74,7 +74,8 @@ export function createCouponList(state: CouponListState, shopId: () => string): 
 
 /** The page's record over the list's own rows and total, under the names pages above write to. */
 function listData<T extends object>(list: PagedList<IssueCoupon>, rest: T): T & { cardBagList: IssueCoupon[]; total: number } {
-  return reactive(Object.assign(rest, {
+  // Accessors, not copies: a write from above lands in the list itself.
+  return reactive(Object.defineProperties(rest, Object.getOwnPropertyDescriptors({
     get cardBagList(): IssueCoupon[] {
       return list.state.rows
     },
@@ -87,7 +88,7 @@ function listData<T extends object>(list: PagedList<IssueCoupon>, rest: T): T & 
     set total(n: number) {
       list.state.total = n
     },
-  })) as T & { cardBagList: IssueCoupon[]; total: number }
+  }))) as T & { cardBagList: IssueCoupon[]; total: number }
 }
 
 export interface PromotionPage {
