@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageStack, scrollToBottom, shownRoute, topQuery } from './window'
+import { byTest, layer, openPage, pageStack, scrollToBottom, shownRoute, topQuery, topWindow } from './window'
 import { couponArea } from '../gateway/services/coupons'
 import { smsArea } from '../gateway/services/shopSms'
 import type { Navigator } from '../src/platform/host'
@@ -36,13 +36,25 @@ const dataBelow = (app: AppPage, levels: number) =>
     return JSON.parse(JSON.stringify(pages[pages.length - 1 - n].data))
   }, levels)
 
+/** A discount coupon of 8.5, for the app, from today to today. */
+async function fillDiscount(app: AppPage) {
+  await byTest(app, 'kind-discountCoupon').click()
+  await byTest(app, 'mode-online').click()
+  await byTest(app, 'qty').fill('10')
+  await byTest(app, 'discount').pressSequentially('8.5')
+  for (const row of ['begin-date', 'end-date']) {
+    await byTest(app, row).click()
+    await layer(app, 'date-picker').getByText('确认').click()
+  }
+}
+
 /** Signed in as `userId`, with the shop's promotions page open for 晓明咖啡烘焙坊 (2001). */
-async function promotions(userId: string, identity: string): Promise<AppPage> {
+async function promotions(userId: string, identity: string, shopId = '2001'): Promise<AppPage> {
   const app = await h.openApp({ storage: signedInStorage(h.gateway, userId) })
   await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
-  await openPage(app, '/' + PROMOTION, { shopId: '2001', identity })
+  await openPage(app, '/' + PROMOTION, { shopId, identity })
   await expect.poll(() => shownRoute(app)).toBe(PROMOTION)
-  await cards(app).first().waitFor()
+  if (shopId === '2001') await cards(app).first().waitFor()
   return app
 }
 
@@ -300,21 +312,32 @@ describe('the details', () => {
   })
 })
 
+describe('a shop without running coupons', () => {
+  it('says so; a coupon issued there becomes the only row', async () => {
+    // 巷口鲜果铺 (2003), run by 李婉清 (10002): its one coupon has ended
+    const app = await promotions('10002', '1', '2003')
+    await topWindow(app).getByText('您还没有创建促销~').waitFor()
+    await shot(app, 'promotions-empty')
+    await byTest(app, 'add').click()
+    await expect.poll(() => shownRoute(app)).toBe(ADD)
+    await fillDiscount(app)
+    await byTest(app, 'done').click()
+    await app.waitForToast('新增促销成功')
+    await expect.poll(() => shownRoute(app)).toBe(PROMOTION)
+    await expect.poll(() => cards(app).count()).toBe(1)
+    expect(await cards(app).first().innerText()).toContain('折8.5')
+    expect(await topWindow(app).getByText('您还没有创建促销~').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
 describe('on a slow gateway', () => {
   it('a double tap on "完成" saves once; a save answered after the form was left writes and shows nothing', async () => {
     const app = await promotions('10001', '1')
     await byTest(app, 'add').click()
     await expect.poll(() => shownRoute(app)).toBe(ADD)
-    const fill = async () => {
-      await byTest(app, 'kind-discountCoupon').click()
-      await byTest(app, 'mode-online').click()
-      await byTest(app, 'qty').fill('10')
-      await byTest(app, 'discount').pressSequentially('8.5')
-      for (const row of ['begin-date', 'end-date']) {
-        await byTest(app, row).click()
-        await layer(app, 'date-picker').getByText('确认').click()
-      }
-    }
+    const fill = () => fillDiscount(app)
     await fill()
     h.gateway.delays.set('api-promotion/issuecoupon/save', 1500)
     const from = since()
