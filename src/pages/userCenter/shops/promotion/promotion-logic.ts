@@ -8,7 +8,7 @@ import type { Id, IssueCoupon, ReceiveCoupon, ShopIdentity } from '@/api/types'
 import { config } from '@/config'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
+import { createPagedList, pageFetch, withListFields, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
@@ -73,23 +73,7 @@ export function createCouponList(state: CouponListState, shopId: () => string): 
 }
 
 /** The page's record over the list's own rows and total, under the names pages above write to. */
-function listData<T extends object>(list: PagedList<IssueCoupon>, rest: T): T & { cardBagList: IssueCoupon[]; total: number } {
-  // Accessors, not copies: a write from above lands in the list itself.
-  return reactive(Object.defineProperties(rest, Object.getOwnPropertyDescriptors({
-    get cardBagList(): IssueCoupon[] {
-      return list.state.rows
-    },
-    set cardBagList(rows: IssueCoupon[]) {
-      list.state.rows = rows
-    },
-    get total(): number {
-      return list.state.total
-    },
-    set total(n: number) {
-      list.state.total = n
-    },
-  }))) as T & { cardBagList: IssueCoupon[]; total: number }
-}
+const listData = <T extends object>(list: PagedList<IssueCoupon>, rest: T) => reactive(withListFields(rest, list, 'cardBagList'))
 
 export interface PromotionPage {
   readonly data: PromotionData
