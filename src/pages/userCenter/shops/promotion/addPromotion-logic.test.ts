@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { setHttp, type HttpRequest } from '@/platform/http'
+import { createMemoryHttp } from '@/platform/memory/http'
+import { navigator } from '@/platform/host'
+import { dialogs } from '@/platform/dialogs'
+import { storage } from '@/platform/storage'
+import type { createMemoryHost } from '@/platform/memory/host'
+import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { createAddPromotion, dateBounds, discountRewrite, moneyRewrite } from './addPromotion-logic'
 import { daysInMonth, ePickerColumns, selectTime } from './ePicker'
 
@@ -102,5 +109,46 @@ describe('ePicker', () => {
     expect(columns.map((c) => [c.length, c[0], c.at(-1)])).toEqual([[21, '2020年', '2040年'], [12, '01月', '12月'], [29, '01日', '29日'], [24, '00时', '23时'], [60, '00分', '59分']])
     expect(ePickerColumns('date', 2020, 2040, 2024, 2)).toHaveLength(3)
     expect([selectTime('date', [2024, 2, 9, 8, 5]), selectTime('dateTime', [2024, 2, 9, 8, 5])]).toEqual(['2024-02-09', '2024-02-09 08:05'])
+  })
+})
+
+describe('saving', () => {
+  const PROMOTION = '/pages/userCenter/shops/promotion/promotion'
+  const ADD = '/pages/userCenter/shops/promotion/addPromotion'
+  const host = () => navigator() as ReturnType<typeof createMemoryHost>
+  const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+  }
+
+  async function saveWith(answer: unknown) {
+    storage().set('token', { access_token: 't', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })
+    setHttp(createMemoryHttp((req: HttpRequest) => ({ statusCode: 200, data: req.url.includes('issuecoupon/save') ? answer : { num: 3 }, header: {} })))
+    await host().reLaunch(PROMOTION)
+    Object.assign(host().getCurrentPages().at(-1)!.data, { cardBagList: [{ id: '6001' }], total: 0 })
+    await host().navigateTo(ADD)
+    const page = createAddPromotion()
+    await page.load({ shopId: '2001' })
+    Object.assign(page.state, { online: true, qty: '100', amount: 10, threshold: '50', beginDate: '2030-01-01', endtime: '2030-01-31' })
+    await page.submit()
+    await settle()
+    const below = host().getCurrentPages()[0].data
+    return { route: host().getCurrentPages().at(-1)!.route, rows: below.cardBagList.map((r: { id: string }) => r.id), total: below.total, toasts: shown().toasts() }
+  }
+
+  it('writes the saved coupon first below, raises an empty total to 1, goes back and says so', async () => {
+    expect(await saveWith({ resp_code: 0, resp_msg: '保存成功', datas: { id: '7001', volumeType: 1 } })).toMatchObject({
+      route: PROMOTION.slice(1), rows: ['7001', '6001'], total: 1, toasts: expect.arrayContaining(['新增促销成功']),
+    })
+  })
+
+  it.each([
+    ['a success without the coupon', { resp_code: 0, resp_msg: '保存成功', datas: null }, '保存失败'],
+    ['a negative code', { resp_code: -1, resp_msg: '店铺已关闭', datas: null }, '店铺已关闭'],
+  ])('stays on the form after %s, writing nothing', async (_name, answer, toast) => {
+    const after = await saveWith(answer)
+    expect(after).toMatchObject({ route: ADD.slice(1), rows: ['6001'], total: 0 })
+    expect(after.toasts).toContain(toast)
+    expect(after.toasts).not.toContain('新增促销成功')
   })
 })

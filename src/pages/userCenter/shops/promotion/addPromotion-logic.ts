@@ -176,8 +176,9 @@ export function createAddPromotion(popup: () => QuotaPopup | null | undefined = 
     return couponApi.add(body(), (res) => {
       const coupon = res.data?.resp_code === 0 ? res.data.datas : undefined
       if (coupon && typeof coupon === 'object' && coupon.id !== undefined && coupon.id !== null) return saved(coupon)
+      // Nothing saved to show: a refusal says why, a success without the coupon says it failed.
       dialogs().hideLoading()
-      showToast(res.data?.resp_msg || '保存失败')
+      showToast((res.data?.resp_code !== 0 && res.data?.resp_msg) || '保存失败')
     })
   }
 
