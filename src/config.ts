@@ -22,6 +22,7 @@ export const config = Object.freeze({
   UnionPayNotifyUrl: serverUrl + 'order-payment/apppay/publicpay',
   appUpdateUrl: serverUrl + 'api-file/files-findPackageUpdate?versionNumber=',
   liveUrl: settings.liveUrl,
+  couponShareImgUrl: settings.couponShareImgUrl,
   client_id: settings.clientId,
   client_secret: settings.clientSecret,
   encryptedPublicKey: settings.encryptedPublicKey,

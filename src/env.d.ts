@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   readonly VITE_AGREEMENT_URL?: string
   readonly VITE_LIVE_URL?: string
+  readonly VITE_COUPON_SHARE_IMG_URL?: string
   readonly VITE_CLIENT_ID?: string
   readonly VITE_CLIENT_SECRET?: string
   readonly VITE_ENCRYPTED_PUBLIC_KEY?: string

@@ -68,6 +68,8 @@ export const settings = {
   mapUrl: text('VITE_MAP_URL', serverUrl.replace(/\/?$/, '/') + 'map/marker?latitude={latitude}&longitude={longitude}&name={name}&address={address}'),
   /** Where the browser's place picker lists places to choose from (GCJ-02). */
   placesUrl: text('VITE_PLACES_URL', serverUrl.replace(/\/?$/, '/') + 'map/places'),
+  /** The picture sent with coupon shares. */
+  couponShareImgUrl: absolute(text('VITE_COUPON_SHARE_IMG_URL', serverUrl.replace(/\/?$/, '/') + 'api-file/files/red-envelope.jpg')),
   /** The official customer service's picture, shown as its head in the chat. */
   serviceHeadImgUrl: absolute(text('VITE_SERVICE_HEAD_IMG_URL', new URL('/static/images/sign.png', serverUrl).toString())),
   /** Four characters the payment service puts before an order's `orderCode` to form its order number. */

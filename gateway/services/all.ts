@@ -23,6 +23,7 @@ import { liveService } from './live'
 import { dynamicsService } from './dynamics'
 import { homeService } from './home'
 import { couponsService } from './coupons'
+import { shopSmsService } from './shopSms'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
@@ -60,6 +61,7 @@ export const services: Service[] = [
   dynamicsService,
   homeService,
   couponsService,
+  shopSmsService,
   shopMessagesService,
   searchService,
   relationsService,

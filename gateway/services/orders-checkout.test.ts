@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
 import { issueToken } from './auth'
-import { addReceivedCoupon, findOrder, ordersArea } from './orders'
+import { findOrder, ordersArea } from './orders'
+import { addReceivedCoupon, couponArea } from './coupons'
 import { findPoster } from './posters'
 import { profileArea } from './profile'
 
@@ -130,7 +131,7 @@ describe('saving a checkout', () => {
   it('takes a coupon off as the app does and uses it up; another one’s or one below its threshold is refused', async () => {
     const coupon = addReceivedCoupon(gw.db, { userId: '10002', shopId: '2002', volumeType: 2, amount: 0, discount: 8.5, threshold: 10, expiresAt: gw.db.now() + 86400_000 })
     const high = addReceivedCoupon(gw.db, { userId: '10002', shopId: '2002', volumeType: 1, amount: 5, discount: 0, threshold: 20, expiresAt: gw.db.now() + 86400_000 })
-    const theirs = ordersArea(gw.db).coupons.find((c) => c.userId === '10001' && c.usedBy === null)!
+    const theirs = couponArea(gw.db).received.find((c) => c.userId === '10001' && c.usedAt === null)!
     expect((await saveMent('10002', checkout({ receiveId: theirs.id, accounts: '17.80' }))).body.resp_msg).toBe('优惠券不可用')
     // 19.80 of goods does not reach 20, even with the postage
     expect((await saveMent('10002', checkout({ receiveId: high.id, accounts: '22.80' }))).body.resp_msg).toBe('优惠券不可用')

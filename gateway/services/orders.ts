@@ -9,6 +9,7 @@ import { addressArea, cityByName, type GwInvoice } from './address'
 import { profileArea, storedFile } from './profile'
 import { findPoster, isPassed, type GwPoster } from './posters'
 import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
+import { openCoupons, useOnOrder } from './coupons'
 import { isMemberOfMyShops, mayListSales, shopsOf, worksInShop } from './enterprises'
 import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
 import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
@@ -154,23 +155,6 @@ export interface GwEvaluation {
   createdAt: number
 }
 
-/** A coupon a member received from a shop; checkout offers the shop's unused, unexpired ones. */
-export interface GwReceivedCoupon {
-  id: number
-  userId: string
-  shopId: string
-  volumeType: 1 | 2
-  /** Cash: yuan off. */
-  amount: number
-  /** Discount: tenths, 8.5 takes 15 % off. */
-  discount: number
-  /** Yuan of goods needed; 0 none. */
-  threshold: number
-  expiresAt: number
-  /** The order it went into; null while unused. */
-  usedBy: number | null
-}
-
 /** What the service settles to the seller for one received order; amounts in fen. */
 export interface GwSettlement {
   id: number
@@ -190,7 +174,6 @@ export interface OrdersArea {
   orders: GwOrder[]
   smsOrders: GwSmsOrder[]
   evaluations: GwEvaluation[]
-  coupons: GwReceivedCoupon[]
   settlements: GwSettlement[]
   nextId: number
   /** Set by the refund service: a confirmed receipt closes the order's open refund request. */
@@ -202,7 +185,7 @@ export interface OrdersArea {
 }
 
 export function ordersArea(db: Db): OrdersArea {
-  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], coupons: [], settlements: [], nextId: 9001 }) as OrdersArea
+  return (db.areas.orders ??= { orders: [], smsOrders: [], evaluations: [], settlements: [], nextId: 9001 }) as OrdersArea
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -959,13 +942,6 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 const wholeIn = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
 const sameAmount = (sent: unknown, own: number) => (typeof sent === 'number' || typeof sent === 'string') && String(sent).trim() !== '' && Number(sent) === own
 
-export function addReceivedCoupon(db: Db, seed: Omit<GwReceivedCoupon, 'id' | 'usedBy'> & { usedBy?: number | null }): GwReceivedCoupon {
-  const area = ordersArea(db)
-  const coupon: GwReceivedCoupon = { usedBy: null, ...seed, id: 6001 + area.coupons.length }
-  area.coupons.push(coupon)
-  return coupon
-}
-
 /** The city a shop stands in: the one its business address begins with. */
 function shopCity(db: Db, shopId: string) {
   const name = /^(.+?市)/.exec(findShop(db, shopId)?.businessAdd ?? '')?.[1]
@@ -999,20 +975,14 @@ function findPostage(db: Db, req: GwRequest) {
   return postageFor(db, p, citycode, pieces)
 }
 
-/** The member's coupons of a shop that can still be used, soonest to expire first. */
-function openCoupons(db: Db, userId: string, shopId: string): GwReceivedCoupon[] {
-  const now = db.now()
-  return ordersArea(db).coupons
-    .filter((c) => c.userId === userId && c.shopId === shopId && c.usedBy === null && c.expiresAt > now)
-    .sort((a, b) => a.expiresAt - b.expiresAt || a.id - b.id)
-}
-
-function couponView(db: Db, req: GwRequest, c: GwReceivedCoupon, goods: number): Record<string, unknown> {
-  const shop = findShop(db, c.shopId)
+/** A held coupon as checkout lists it; `phone` only on one taken with the SMS check. */
+function couponView(db: Db, req: GwRequest, { held, coupon }: ReturnType<typeof openCoupons>[number], goods: number): Record<string, unknown> {
+  const shop = findShop(db, coupon.shopId)
+  const terms = { volumeType: coupon.volumeType, amount: coupon.amount, discount: coupon.discount, threshold: coupon.threshold }
   return {
-    id: c.id, shopId: c.shopId, name: shop?.name ?? '', volumeType: c.volumeType, amount: c.amount, discount: c.discount, threshold: c.threshold,
-    expireTime: utcText(c.expiresAt), logoThumbnailUrl: shop ? fileUrl(req, shop.logo) : '', phone: req.user!.phone,
-    isUse: reachesThreshold(c, goods),
+    id: held.id, shopId: coupon.shopId, name: shop?.name ?? '', ...terms, useType: coupon.useType,
+    expireTime: coupon.endtime, logoThumbnailUrl: shop ? fileUrl(req, shop.logo) : '', ...(held.phone ? { phone: held.phone } : {}),
+    isUse: reachesThreshold(terms, goods),
   }
 }
 
@@ -1093,13 +1063,16 @@ function saveMentOrder(db: Db, req: GwRequest) {
   if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, postage)) return fail(1, FIGURES_DIFFER)
   let accounts = payableText(postage, goods)
   let discountSum = 0
-  let coupon: GwReceivedCoupon | undefined
-  // This gateway lists received coupons only: an issued coupon's id names none here.
-  if (body.issueCouponId !== undefined) return fail(1, '优惠券不可用')
-  if (body.receiveId !== undefined) {
-    coupon = openCoupons(db, buyer.id, p.shopId).find((c) => String(c.id) === idText(body.receiveId))
-    if (!coupon || !reachesThreshold(coupon, goods)) return fail(1, '优惠券不可用')
-    const outcome = applyCoupon(accounts, coupon)
+  let coupon: ReturnType<typeof openCoupons>[number] | undefined
+  // A held coupon taken with the SMS check comes as `receiveId`, one taken without as `issueCouponId`;
+  // both name the held coupon, as checkout lists it.
+  if (body.receiveId !== undefined && body.issueCouponId !== undefined) return fail(1, '优惠券不可用')
+  if (body.receiveId !== undefined || body.issueCouponId !== undefined) {
+    const checked = body.receiveId !== undefined
+    const id = idText(checked ? body.receiveId : body.issueCouponId)
+    coupon = openCoupons(db, buyer.id, p.shopId).find((c) => c.held.id === id && !!c.held.phone === checked)
+    if (!coupon || !reachesThreshold(coupon.coupon, goods)) return fail(1, '优惠券不可用')
+    const outcome = applyCoupon(accounts, coupon.coupon)
     discountSum = Number(outcome.saving)
     accounts = outcome.payable
   }
@@ -1121,7 +1094,7 @@ function saveMentOrder(db: Db, req: GwRequest) {
   })
   // The goods total as the buyer saw it: the rows' rounded amounts summed.
   order.commodity = goods
-  if (coupon) coupon.usedBy = order.id
+  if (coupon) useOnOrder(db, coupon.held, order.id, order.orderNumber)
   return ok({ id: order.id, orderCode: order.orderCode, orderNumber: order.orderNumber }, '保存成功')
 }
 
@@ -1201,21 +1174,6 @@ function saveHandOrder(db: Db, req: GwRequest) {
   })
   order.commodity = goods
   return ok({ id: order.id, orderCode: order.orderCode, orderNumber: order.orderNumber }, '保存成功')
-}
-
-/** A few coupons of the demo members, so that checkout has some to offer. */
-function seedCoupons(db: Db): void {
-  const now = db.now()
-  const later = (days: number) => now + days * DAY_MS
-  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 10, discount: 0, threshold: 50, expiresAt: later(20) })
-  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 2, amount: 0, discount: 8.5, threshold: 0, expiresAt: later(45) })
-  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 30, discount: 0, threshold: 300, expiresAt: later(60) })
-  addReceivedCoupon(db, { userId: '10001', shopId: '2001', volumeType: 1, amount: 5, discount: 0, threshold: 0, expiresAt: later(10) })
-  addReceivedCoupon(db, { userId: '10001', shopId: '2001', volumeType: 2, amount: 0, discount: 9, threshold: 100, expiresAt: later(30) })
-  addReceivedCoupon(db, { userId: '10002', shopId: '2002', volumeType: 1, amount: 20, discount: 0, threshold: 100, expiresAt: later(15) })
-  // used and expired ones are never offered
-  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 50, discount: 0, threshold: 0, expiresAt: later(5), usedBy: 9001 })
-  addReceivedCoupon(db, { userId: '10001', shopId: '2002', volumeType: 1, amount: 15, discount: 0, threshold: 0, expiresAt: now - DAY_MS })
 }
 
 interface ReviewSeed {
@@ -1432,7 +1390,6 @@ export const ordersService: Service = {
       seedReviews(db)
       seedShopSales(db)
     }
-    if (!ordersArea(db).coupons.length) seedCoupons(db)
   },
   routes(router, db) {
     const auth = { auth: true }

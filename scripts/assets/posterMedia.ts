@@ -103,11 +103,25 @@ function licence(title: string, name: string): () => string {
       '')
 }
 
+/** A red envelope with its gold seal: the picture of coupon share cards. */
+function redEnvelope(): string {
+  const W = 300
+  return svg(W, W,
+    `<rect width="${W}" height="${W}" fill="#fff3e6"/>` +
+      `<rect x="60" y="24" width="180" height="252" rx="16" fill="#d8322a"/>` +
+      `<path d="M60 40 Q150 130 240 40 L240 40 Q240 24 224 24 L76 24 Q60 24 60 40 Z" fill="#b8241d"/>` +
+      `<circle cx="150" cy="112" r="30" fill="#f4c24d"/>` +
+      `<text x="150" y="124" font-family="${FONT}" font-size="34" font-weight="bold" fill="#b8241d" text-anchor="middle">¥</text>` +
+      `<text x="150" y="220" font-family="${FONT}" font-size="34" font-weight="bold" fill="#f4c24d" text-anchor="middle">优惠券</text>`,
+    '')
+}
+
 const COFFEE = '#6f4e37'
 const RED = '#e0483e'
 const BLUE = '#2f6fd6'
 
 export const posterPictures: PosterPicture[] = [
+  { name: 'red-envelope', meaning: 'red envelope of coupon share cards', draw: redEnvelope, single: true, width: 300 },
   { name: 'logo-coffee', meaning: 'shop sign of the coffee roaster', draw: logo(COFFEE, '晓'), single: true },
   { name: 'logo-hardware', meaning: 'shop sign of the hardware store', draw: logo('#d9822b', '王'), single: true },
   { name: 'logo-fruit', meaning: 'shop sign of the fruit stall', draw: logo('#3f9b4f', '鲜'), single: true },

@@ -727,8 +727,22 @@ export interface IssueCoupon {
   endtime: string
   /** 0 at the named shops, 1 online payment, anything else in the shop. */
   useType: number
-  /** In the shop's public list: 0 when the viewer holds one already. */
+  /** 1 running, 2 ended; in the shop's public list 0 when the viewer holds one already. */
   state?: number
+  shopId?: Id
+  /** How many are issued ("总数") and how many one user may take ("每人限领"). */
+  num?: number | string
+  restrict?: number | string
+  /** Server time text (UTC). */
+  starttime?: string
+  /** Offered on the shop's public page ("主页展示"). */
+  isPublic?: boolean
+  /** Taking it needs an SMS check of the taker's phone ("领取校验"). */
+  isSms?: boolean
+  /** Issuing is paused ("暂停发放"). */
+  isSleep?: boolean
+  receiveNum?: number
+  useNum?: number
 }
 
 /** One entry of a rating summary: all (0), then levels 5 to 1, read by position. */
@@ -1081,10 +1095,40 @@ export interface ReceiveCoupon {
   expireTime?: string
   /** The shop's logo. */
   logoThumbnailUrl?: string
-  /** Present on a coupon the member received. */
+  /** The phone checked by SMS when it was taken; absent when taken without the check. */
   phone?: string
   /** Usable for the goods total asked about (the page marks it again as the total changes). */
   isUse?: boolean
+  shopId?: Id
+  /** The issuing shop's name. */
+  name?: string
+  /** 0 at the named shops, 1 online payment, 2 in the shop. */
+  useType?: number
+  /** Digits the holder gives the shop to redeem it in the store. */
+  password?: string
+  /** 0 used, 1 not used, 2 expired. */
+  state?: number
+  /** The redemption lookup adds the holder and the issued coupon's pause flag. */
+  userId?: Id
+  username?: string
+  headImgUrl?: string
+  sex?: number
+  isSleep?: boolean
+}
+
+/** One taker of a shop's coupon, as the shop's receive records list them. */
+export interface CouponReceiveRecord {
+  id?: Id
+  /** Empty or "0" for a taker without an account. */
+  userId?: Id | null
+  username?: string
+  phone?: string
+  /** 0 used, 1 not used, anything else expired. */
+  state?: number
+  /** The order it was used on in the app; empty when used in the store. */
+  orderNumber?: string
+  receiveTime?: string
+  employTime?: string
 }
 
 /** The payload (`msg`) of an "order" chat message: the hand-made order's rows, pictures uploaded. */

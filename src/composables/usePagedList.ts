@@ -319,3 +319,14 @@ export function scrollingList(list: Pick<PagedList<unknown>, 'reachBottom'>, uni
   const detect = bottomDetector(() => void list.reachBottom())
   return { height: `${windowHeightBelow(unitsAbove)}px`, onScroll: (e) => detect(e.target as HTMLElement) }
 }
+
+/**
+ * Gives a page's data record the list's own rows (under `rowsKey`) and `total` as accessors, so that a
+ * page above that writes those names through the page stack changes the list itself.
+ */
+export function withListFields<R extends object, K extends string, T>(record: R, list: PagedList<T>, rowsKey: K): R & Record<K, T[]> & { total: number } {
+  return Object.defineProperties(record, {
+    [rowsKey]: { get: () => list.state.rows, set: (rows: T[]) => (list.state.rows = rows), enumerable: true, configurable: true },
+    total: { get: () => list.state.total, set: (n: number) => (list.state.total = n), enumerable: true, configurable: true },
+  }) as R & Record<K, T[]> & { total: number }
+}

@@ -12,7 +12,7 @@ import { friendCircle } from '@/api/friendCircle'
 import { user as userApi } from '@/api/user'
 import { file } from '@/api/file'
 import type { Dynamic, Id, UploadedFile, UserAttention } from '@/api/types'
-import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
+import { createPagedList, pageFetch, withListFields, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { bindToOwner, currentOwner } from '@/platform/pageScope'
 import { showToast } from '@/utils/common'
@@ -100,7 +100,8 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
     }),
   })
 
-  const data: DynamicPageData = reactive({
+  // The list's own rows and total, under the names the pages above write to.
+  const data: DynamicPageData = reactive(withListFields({
     loadType: '' as DynamicPageData['loadType'],
     userId: undefined as string | undefined,
     title: '',
@@ -108,20 +109,7 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
     otherUserinfo: {} as DynamicAuthor,
     dynamicIndex: -1,
     scrollTop: 0,
-    // The list's own rows and total, under the names the pages above write to.
-    get dynamicList(): Dynamic[] {
-      return list.state.rows
-    },
-    set dynamicList(rows: Dynamic[]) {
-      list.state.rows = rows
-    },
-    get total(): number {
-      return list.state.total
-    },
-    set total(n: number) {
-      list.state.total = n
-    },
-  })
+  }, list, 'dynamicList'))
 
   function lookUpOther(userId: string) {
     return userApi.getFindUserById(userId, (res) => {
