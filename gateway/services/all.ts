@@ -25,6 +25,8 @@ import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
+import { groupInfoService } from './groupInfo'
+import { followsService } from './follows'
 
 export interface Service {
   name: string
@@ -60,6 +62,8 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  groupInfoService,
+  followsService,
   // last, so that the order ids of the areas above stay as they were
   staffSalesService,
 ]

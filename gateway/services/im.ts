@@ -10,8 +10,13 @@ export interface ImGroup {
   id: string
   name: string
   headImgUrl: string
-  /** Member user ids; filled from the seeded users when empty. */
+  /** Member user ids, the owner first; filled from the seeded users when empty. */
   members: string[]
+  /** Set once the owner has named the group. */
+  isUpdateName?: boolean
+  notice?: string
+  /** UTC, "yyyy-MM-dd hh:mm:ss", of the last notice change. */
+  noticeTime?: string
 }
 
 export interface ImArea {
@@ -180,7 +185,7 @@ export function startAnswering(db: Db): void {
 }
 
 const SEEDED_GROUPS: Omit<ImGroup, 'members'>[] = [
-  { id: 'g1001', name: '幸福小区装修交流群', headImgUrl: '/static/images/defaultHeadImg.png' },
+  { id: 'g1001', name: '幸福小区装修交流群', headImgUrl: '/static/images/defaultHeadImg.png', isUpdateName: true, notice: '本群只聊装修，请勿发广告。\n周六上午十点在小区门口集合看样板间。', noticeTime: '2026-12-30 02:05:09' },
   { id: 'g1002', name: '水电师傅接单群', headImgUrl: '/static/images/defaultHeadImg.png' },
 ]
 
