@@ -6,6 +6,7 @@ import { fail, ok, reply, type GwRequest } from '../router'
 import { dynamicsArea, relationId, wireId } from './dynamics'
 import { profileArea } from './profile'
 import { weight } from './groupInfo'
+import { ensureServiceUser } from './im'
 
 export const NOTE_NAME_WEIGHT = 28
 export const REPORT_MESSAGE_MAX = 100
@@ -91,7 +92,9 @@ function saveReport(req: GwRequest, db: Db) {
 
 export const followsService: Service = {
   name: 'follows',
-  seed() {},
+  seed(db) {
+    ensureServiceUser(db)
+  },
   routes(router, db) {
     const auth = { auth: true }
     router.post('api-user/userattention/save', (req) => follow(req, db), auth)

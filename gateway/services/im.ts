@@ -177,11 +177,16 @@ export function serviceReply(frame: { type: string; msg: unknown }, count: numbe
  * user who opens it from the me tab sees a live conversation.
  */
 export function startAnswering(db: Db): void {
+  ensureServiceUser(db)
+  imArea(db).answerers.set('110', serviceReply)
+}
+
+/** The official customer service's account ("110"), which profiles show. */
+export function ensureServiceUser(db: Db): void {
   if (!db.users.some((u) => u.id === '110')) {
     // No password: nobody can sign in as the service.
     db.users.push({ id: '110', username: 'zmservice', nickname: '官方客服', phone: '', password: '', headImgUrl: '/static/images/sign.png', sex: 0 } as GwUser)
   }
-  imArea(db).answerers.set('110', serviceReply)
 }
 
 const SEEDED_GROUPS: Omit<ImGroup, 'members'>[] = [

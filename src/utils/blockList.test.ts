@@ -11,6 +11,8 @@ describe('the block list under block<myId>', () => {
     setBlocked('10001', '10003', true)
     setBlocked('10001', '10003', true)
     expect(storage().get('block10001')).toEqual(['10003', '10004'])
+    setBlocked('10001', 10005, true)
+    expect(storage().get('block10001')).toEqual([10005, '10003', '10004'])
     expect(isBlocked('10001', 10003)).toBe(true)
     expect(isBlocked('10002', '10003')).toBe(false)
     storage().set('block10002', 'x')
