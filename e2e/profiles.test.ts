@@ -229,6 +229,20 @@ describe('the data settings', () => {
     await app.close()
   })
 
+  it('leaves the dynamics of a blocked user out of the circle', async () => {
+    const names = async (storage: Record<string, unknown>) => {
+      const app = await signedIn('10001', storage)
+      await openRoute(app, 'pages/userCenter/dynamic/dynamic', { loadType: 'circle' })
+      await byTest(app, 'dynamic-name').first().waitFor()
+      const shown = new Set(await byTest(app, 'dynamic-name').allInnerTexts())
+      await app.close()
+      return shown
+    }
+    expect((await names({})).has('王建国')).toBe(true)
+    const blocked = await names({ block10001: [10003] })
+    expect([blocked.has('王建国'), blocked.has('张晓明')]).toEqual([false, true])
+  })
+
   it('switches "不看他" on the server and the pages below follow', async () => {
     const app = await settings('10001', '10003')
     await topWindow(app).locator('[data-test="row"]', { hasText: '关注权限' }).click()

@@ -16,7 +16,7 @@ import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { keys, type ChatListEntry, type ChatPeer } from '@/imSdk/msgStore'
 import { store as appStore, type AppStore } from '@/store'
-import { sameId, showToast, strLeng } from '@/utils/common'
+import { sameId, showToast, showTopToast, strLeng } from '@/utils/common'
 import { DYNAMIC_PAGE } from '@/utils/dynamic'
 import { SHOP_PAGE } from '@/utils/shop'
 
@@ -162,7 +162,7 @@ export function createUserInfo(store: AppStore = appStore) {
     const rel = relation()
     if (!rel || rel.id === undefined || rel.id === null || rel.id === '' || state.noteName === (rel.noteName ?? '')) return false
     if (strLeng(state.noteName) > NOTE_WEIGHT) {
-      showToast('输入的备注过长')
+      showTopToast('输入的备注过长')
       return false
     }
     const reply = await awaitReply((cb) => user.attention.update({ id: rel.id, noteName: state.noteName }, cb))
