@@ -20,7 +20,7 @@ describe('the notice time', () => {
     const utc = (h: number) => `${now.getFullYear()}-01-01 ${String(h).padStart(2, '0')}:05:00`
     // 16:05 UTC is 00:05 the next day in China
     expect(noticeTimeText(utc(16))).toMatch(/凌晨00:05$/)
-    expect(noticeTimeText(utc(6))).toMatch(/01月01日 下午14:05$|下午14:05$/)
+    expect(noticeTimeText(utc(6))).toMatch(/下午14:05$/)
     expect(noticeTimeText('2026-03-09T02:00:00')).toMatch(/上午10:00$/)
     expect(noticeTimeText('')).toBe('')
     expect(noticeTimeText(undefined)).toBe('')
