@@ -83,6 +83,10 @@ describe('the group information page', () => {
     await byTest(app, 'add-tile').click()
     await app.waitForToast('群聊已达最大人数')
     expect(await shownRoute(app)).toBe(INFO)
+    // a group the server does not know
+    await openRoute(app, INFO, { groupId: 'gone' })
+    await topWindow(app).getByText('系统繁忙，请稍等再试~').waitFor()
+    expect(await title(app)).toBe('聊天信息')
     await app.close()
   })
 

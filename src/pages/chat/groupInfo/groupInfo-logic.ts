@@ -6,7 +6,7 @@ import { chatGroup } from '@/api/chatGroup'
 import { navigator } from '@/platform/host'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText, networkOverride } from '@/components/pageTip'
 import { msgStore as chatStore } from '@/imSdk/msgStore'
 import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
@@ -41,12 +41,13 @@ export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chat
   async function fetch(): Promise<void> {
     if (!state.groupId) return
     const reply = await awaitReply<unknown>((cb) => chatGroup.findById(state.groupId, cb))
-    if (!reply) {
-      if (!loaded.value) state.tipType = 'networkBad'
+    if (reply && hasId(reply.data)) {
+      state.groupInfo = reply.data
       return
     }
-    if (hasId(reply.data)) state.groupInfo = reply.data
-    else if (!loaded.value) state.tipType = 'noData'
+    if (loaded.value) return
+    // no answer at all: the network's fault when there is none, else the server's
+    state.tipType = reply || (await networkOverride('noData')) === null ? 'noData' : 'networkBad'
   }
 
   function load(query: Record<string, string | undefined>): Promise<void> {

@@ -7,7 +7,7 @@ import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { currentOwner, isGone } from '@/platform/pageScope'
-import { createPagedList, pageFetch } from '@/composables/usePagedList'
+import { awaitReply, createPagedList } from '@/composables/usePagedList'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { msgStore as chatStore } from '@/imSdk/msgStore'
@@ -28,7 +28,14 @@ export function createGroupMembers(store: AppStore = appStore, im: Pick<typeof c
     emptyText: EMPTY_TIP,
     rowKey: (m) => String(m.id),
     inPlace: true,
-    fetch: pageFetch<GroupMember>((page, size, cb) => chatGroup.findUserListById({ id: state.groupId, page, size }, cb as Callback)),
+    fetch: async (page, size) => {
+      const reply = await awaitReply<unknown>((cb) => chatGroup.findUserListById({ id: state.groupId, page, size }, cb as Callback))
+      if (!reply) return undefined
+      const body = reply.data as { count?: unknown; data?: unknown } | null | undefined
+      // an answer without a body is the server's fault, told like an empty group
+      if (!body || typeof body !== 'object') return { count: 0, data: [] }
+      return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? (body.data as GroupMember[]) : [] }
+    },
   })
   const title = computed(() => (list.state.total > 0 ? `群成员(${list.state.total})` : '群成员'))
   const iAmOwner = computed(() => sameId(list.state.rows[0]?.id, myId()))
