@@ -8,5 +8,7 @@ import { posterScroll } from './posterScroll'
 import { posters } from './posters'
 import { myOrders } from './myOrders'
 import { citySearch } from './citySearch'
+import { msgTab } from './msgTab'
+import { contactPicker } from './contactPicker'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, msgTab, posters, posterScroll, myOrders, citySearch, contactPicker, live]

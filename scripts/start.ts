@@ -16,7 +16,7 @@ async function main() {
     console.error(code === 'EADDRINUSE' ? `Port ${httpPort} or ${wsPort} is in use: stop the other gateway, or set GATEWAY_PORT and GATEWAY_WS_PORT (and VITE_SERVER_URL to match).` : e)
     process.exit(1)
   }
-  startAnswering(gateway.db)
+  startAnswering(gateway.db, gateway.serverUrl)
   const vite = await createServer({ server: { host: '127.0.0.1', port: 5173 } })
   await vite.listen()
   const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'

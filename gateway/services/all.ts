@@ -13,6 +13,7 @@ import { mapService } from './map'
 import { securityService } from './security'
 import { shopsService } from './shops'
 import { shopStaffService } from './shopStaff'
+import { shopRequestsService } from './shopRequests'
 import { postersService } from './posters'
 import { ordersService, staffSalesService } from './orders'
 import { enterprisesService } from './enterprises'
@@ -25,6 +26,7 @@ import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
+import { groupsService } from './groups'
 import { groupInfoService } from './groupInfo'
 import { followsService } from './follows'
 
@@ -50,6 +52,7 @@ export const services: Service[] = [
   mapService,
   shopsService,
   shopStaffService,
+  shopRequestsService,
   enterprisesService,
   postersService,
   ordersService,
@@ -62,6 +65,7 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  groupsService,
   groupInfoService,
   followsService,
   // last, so that the order ids of the areas above stay as they were

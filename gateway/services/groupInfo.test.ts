@@ -31,8 +31,8 @@ describe('group management', () => {
 
   it('hands out the record with the owner first and whether the viewer is in', async () => {
     const { body } = await call('GET', 'api-user/userGroup/findById?id=g1001', '10002')
-    expect(body).toMatchObject({ id: 'g1001', userId: '10001', userCount: 4, isUpdateName: true, isIn: true })
-    expect(body.userList.map((u: { id: string }) => u.id)).toEqual(['10001', '10002', '10003', '10004'])
+    expect(body).toMatchObject({ id: 'g1001', userId: 10001, userCount: 4, isUpdateName: true, isIn: true })
+    expect(body.userList.map((u: { id: number }) => u.id)).toEqual([10001, 10002, 10003, 10004])
     expect((await call('GET', 'api-user/userGroup/findById?id=nope', '10002')).body).toBe('')
   })
 

@@ -1,12 +1,12 @@
 // A group chat's record and its management: the record with the first members, the member list in
 // pages, renaming and the notice (the owner only), removing a member (the owner only) and leaving.
-// The owner is the first member.
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, reply, type GwRequest } from '../router'
 import { groupOf, pushGroupChange, type ImGroup } from './im'
-import { utcText } from './dynamics'
+import { groupOwner } from './groups'
+import { utcText, wireId } from './dynamics'
 
 /** Members the group record carries; the full list is paged. */
 export const RECORD_MEMBERS = 15
@@ -21,20 +21,26 @@ export const weight = (text: string): number => [...text].reduce((n, ch) => n + 
 
 function memberRow(db: Db, id: string): Record<string, unknown> {
   const u = db.users.find((x) => x.id === id)
-  return { id, nickname: u?.nickname ?? '', headImgUrl: u?.headImgUrl ?? '', sex: u?.sex ?? 0 }
+  return { id: wireId(id), nickname: u?.nickname ?? '', headImgUrl: u?.headImgUrl ?? '', sex: u?.sex ?? 0 }
 }
 
-export function groupRecord(db: Db, g: ImGroup, viewer: GwUser): Record<string, unknown> {
+/** The members, the owner first. */
+function ownerFirst(g: ImGroup): string[] {
+  const owner = groupOwner(g)
+  return owner !== undefined && g.members.includes(owner) ? [owner, ...g.members.filter((m) => m !== owner)] : [...g.members]
+}
+
+export function groupInfoRecord(db: Db, g: ImGroup, viewer: GwUser): Record<string, unknown> {
   return {
     id: g.id,
     name: g.name,
     isUpdateName: !!g.isUpdateName,
     headImgUrl: g.headImgUrl,
     userCount: g.members.length,
-    userId: g.members[0] ?? '',
+    userId: wireId(groupOwner(g) ?? ''),
     notice: g.notice ?? '',
     noticeTime: g.noticeTime ?? '',
-    userList: g.members.slice(0, RECORD_MEMBERS).map((id) => memberRow(db, id)),
+    userList: ownerFirst(g).slice(0, RECORD_MEMBERS).map((id) => memberRow(db, id)),
     isIn: g.members.includes(viewer.id),
   }
 }
@@ -51,7 +57,7 @@ const groupOfQuery = (req: GwRequest, db: Db) => {
 function findById(req: GwRequest, db: Db) {
   if (!req.query.get('id')) return badQuery('id')
   const g = groupOfQuery(req, db)
-  return g ? groupRecord(db, g, req.user!) : reply(200, '')
+  return g ? groupInfoRecord(db, g, req.user!) : reply(200, '')
 }
 
 function memberPage(req: GwRequest, db: Db) {
@@ -62,7 +68,7 @@ function memberPage(req: GwRequest, db: Db) {
   if (!pageNo) return badQuery('page')
   if (!size || size > 100) return badQuery('size')
   if (!g.members.includes(req.user!.id)) return fail(1, '你不在该群聊中')
-  return { code: 0, count: g.members.length, data: g.members.slice((pageNo - 1) * size, pageNo * size).map((id) => memberRow(db, id)) }
+  return { code: 0, count: g.members.length, data: ownerFirst(g).slice((pageNo - 1) * size, pageNo * size).map((id) => memberRow(db, id)) }
 }
 
 function update(req: GwRequest, db: Db) {
@@ -70,7 +76,7 @@ function update(req: GwRequest, db: Db) {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || typeof body.id !== 'string') return badQuery('id')
   const g = groupOf(db, body.id)
   if (!g) return badQuery('id')
-  if (g.members[0] !== req.user!.id) return NOT_OWNER
+  if (groupOwner(g) !== req.user!.id) return NOT_OWNER
   const hasName = 'name' in body
   const hasNotice = 'notice' in body
   if (hasName === hasNotice) return badQuery('name/notice')
@@ -92,8 +98,8 @@ function removeMember(req: GwRequest, db: Db, hub: Hub | undefined) {
   const userId = req.query.get('userId')
   if (!g) return badQuery('id')
   if (!userId) return badQuery('userId')
-  if (g.members[0] !== req.user!.id) return NOT_OWNER
-  if (userId === g.members[0]) return fail(1, '不能移出群主')
+  if (groupOwner(g) !== req.user!.id) return NOT_OWNER
+  if (userId === req.user!.id) return fail(1, '不能移出群主')
   if (!g.members.includes(userId)) return fail(1, '该用户不在群聊中')
   g.members = g.members.filter((m) => m !== userId)
   if (hub) pushGroupChange(hub, db, g.id, [userId])

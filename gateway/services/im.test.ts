@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createDb, type Db, type GwUser } from '../db'
 import type { Hub } from '../hub'
-import { imService, relay, noticeFrame, commentNoticeFrame, pushGroupChange, startAnswering, ANSWER_DELAY_MS } from './im'
+import { imService, relay, noticeFrame, commentNoticeFrame, pushGroupChange, startAnswering, ANSWER_DELAY_MS, VOICE_FILE } from './im'
+import { profileArea } from './profile'
 
 const user = (id: string, nickname: string): GwUser => ({ id, username: id, nickname, phone: '', password: '', headImgUrl: `/h/${id}.png`, sex: 0 })
 let db: Db
@@ -87,5 +88,29 @@ describe('the answering customer service (npm start only)', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the seeded partner who answers with media (npm start only)', () => {
+  it('sends a picture, a video, a voice message and words in turn, each with what the app checks', () => {
+    db.users.push(user('10003', '王建国'))
+    vi.useFakeTimers()
+    try {
+      startAnswering(db, 'http://127.0.0.1:8080/gateway/pro/')
+      for (let i = 0; i < 4; i++) send('1', { targetType: 'user', type: 'txt', msg: `第${i + 1}条`, toId: '10003' })
+      vi.advanceTimersByTime(ANSWER_DELAY_MS)
+      const answers = pushed.filter(([id]) => id === '1').map(([, f]) => f)
+      expect(answers.map((f) => [f.type, f.from.id])).toEqual([['img', '10003'], ['video', '10003'], ['audio', '10003'], ['txt', '10003']])
+      expect(answers[0].msg).toEqual({ url: 'http://127.0.0.1:8080/gateway/pro/api-file/files/coffee-cup.jpg', width: 480, height: 480 })
+      expect(answers[1].msg).toMatchObject({ url: expect.stringMatching(/video-latte\.mp4$/), length: 2, isHorizontal: true })
+      expect(answers[2].msg).toEqual({ url: `http://127.0.0.1:8080/gateway/pro/api-file/files/${VOICE_FILE}`, length: 2 })
+    } finally {
+      vi.useRealTimers()
+    }
+    // The voice file is kept as an mp3 (an MPEG audio frame sync at its start).
+    const clip = profileArea(db).files.get(VOICE_FILE)!
+    expect(clip.type).toBe('audio/mpeg')
+    expect(clip.data[0]).toBe(0xff)
+    expect(clip.data[1] & 0xe0).toBe(0xe0)
   })
 })

@@ -2,7 +2,9 @@
 // token; what a client sends is stamped with that user as sender and delivered to the receiver's
 // sockets (one-to-one), to every other member (groups) or to everyone in a live room.
 import { randomBytes } from 'node:crypto'
+import { Mp3Encoder } from '@breezystack/lamejs'
 import type { Service } from './all'
+import { profileArea } from './profile'
 import type { Db, GwUser } from '../db'
 import type { Hub } from '../hub'
 
@@ -12,6 +14,8 @@ export interface ImGroup {
   headImgUrl: string
   /** Member user ids, the owner first; filled from the seeded users when empty. */
   members: string[]
+  /** Who made the group; the first member when not set. */
+  ownerId?: string
   /** Set once the owner has named the group. */
   isUpdateName?: boolean
   notice?: string
@@ -26,7 +30,7 @@ export interface ImArea {
   roomOf: Map<string, string>
   roomNotices: Record<string, string>
   /** Users who answer what they are sent by themselves (development only): the reply to each message. */
-  answerers: Map<string, (frame: { type: string; msg: unknown }, count: number) => string>
+  answerers: Map<string, (frame: { type: string; msg: unknown }, count: number) => Answer>
 }
 
 /** Kinds a client may send to a person or a group; notices and control frames only come from the server. */
@@ -38,6 +42,9 @@ export const NOTICE_SENDERS: Record<string, { nickname: string; headImgUrl: stri
   merchantscmd: { nickname: '商家通知', headImgUrl: '/static/iconImg/merchantNotice.png' },
   buyercmd: { nickname: '买家通知', headImgUrl: '/static/iconImg/buyerNotice.png' },
 }
+
+/** A reply: words, or a message of another kind with its payload. */
+export type Answer = string | { type: string; msg: unknown }
 
 export function imArea(db: Db): ImArea {
   return (db.areas.im ??= { groups: [], rooms: new Map(), roomOf: new Map(), roomNotices: {}, answerers: new Map() }) as ImArea
@@ -156,9 +163,10 @@ function answerLater(hub: Hub, db: Db, answererId: string, toId: string, frame: 
   answered.set(db, counts)
   const count = (counts.get(toId) ?? 0) + 1
   counts.set(toId, count)
-  const text = answer(frame, count)
+  const reply = answer(frame, count)
+  const { type, msg } = typeof reply === 'string' ? { type: 'txt', msg: reply } : reply
   setTimeout(() => {
-    hub.push(toId, { id: frameId(), targetType: 'user', type: 'txt', msg: text, from: sender(answerer), to: { id: toId }, sendDate: Date.now(), isFail: false })
+    hub.push(toId, { id: frameId(), targetType: 'user', type, msg, from: sender(answerer), to: { id: toId }, sendDate: Date.now(), isFail: false })
   }, ANSWER_DELAY_MS)
 }
 
@@ -172,13 +180,48 @@ export function serviceReply(frame: { type: string; msg: unknown }, count: numbe
   return SERVICE_REPLIES[(count - 2) % SERVICE_REPLIES.length]
 }
 
+/** The seeded voice message: two seconds of a soft tone, as mp3. */
+export const VOICE_FILE = 'voice-greeting.mp3'
+const VOICE_SECONDS = 2
+
+let voice: Buffer | undefined
+function voiceClip(): Buffer {
+  if (voice) return voice
+  const rate = 16000
+  const n = rate * VOICE_SECONDS
+  const pcm = new Int16Array(n)
+  for (let i = 0; i < n; i++) pcm[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000 * Math.min(1, i / 800, (n - i) / 800))
+  const encoder = new Mp3Encoder(1, rate, 32)
+  voice = Buffer.concat([Buffer.from(encoder.encodeBuffer(pcm)), Buffer.from(encoder.flush())])
+  return voice
+}
+
+/** The partner who answers with media: a picture, a video, a voice message, then words, in turn. */
+export const MEDIA_PARTNER = '10003'
+
+/** `fileBase`: the gateway's address ending in "/gateway/pro/", where the seeded files are served. */
+export function mediaReply(fileBase: string, db: Db): (frame: { type: string; msg: unknown }, count: number) => Answer {
+  const file = (name: string) => `${fileBase}api-file/files/${name}`
+  const latte = profileArea(db).files.get('video-latte.mp4')
+  const replies: Answer[] = [
+    { type: 'img', msg: { url: file('coffee-cup.jpg'), width: 480, height: 480 } },
+    { type: 'video', msg: { url: file('video-latte.mp4'), length: 2, file_size: latte?.data.length ?? 0, isHorizontal: true } },
+    { type: 'audio', msg: { url: file(VOICE_FILE), length: VOICE_SECONDS } },
+    '照片和视频都发你了，语音也听一下，有问题随时说。',
+  ]
+  return (_frame, count) => replies[(count - 1) % replies.length]
+}
+
 /**
  * For `npm start` only: the official customer service ("110") becomes a user who answers, so that a new
- * user who opens it from the me tab sees a live conversation.
+ * user who opens it from the me tab sees a live conversation; with the gateway's address, the seeded
+ * partner 王建国 answers with a picture, a video and a voice message.
  */
-export function startAnswering(db: Db): void {
+export function startAnswering(db: Db, fileBase?: string): void {
   ensureServiceUser(db)
-  imArea(db).answerers.set('110', serviceReply)
+  const area = imArea(db)
+  area.answerers.set('110', serviceReply)
+  if (fileBase && db.users.some((u) => u.id === MEDIA_PARTNER)) area.answerers.set(MEDIA_PARTNER, mediaReply(fileBase, db))
 }
 
 /** The official customer service's account ("110"), which profiles show. */
@@ -204,6 +247,8 @@ export const imService: Service = {
       area.groups.push({ ...g, members: i === 0 ? ids.slice(0, 4) : ids.slice(1, 3) })
     }
     area.roomNotices['r1001'] ??= '欢迎来到直播间，文明发言'
+    const files = profileArea(db).files
+    if (!files.has(VOICE_FILE)) files.set(VOICE_FILE, { id: VOICE_FILE, name: VOICE_FILE, type: 'audio/mpeg', data: voiceClip() })
   },
   routes() {},
   socket(hub, db) {

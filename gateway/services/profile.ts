@@ -208,8 +208,8 @@ function serveFile(req: GwRequest, area: ProfileArea) {
     if (processing !== VIDEO_SNAPSHOT || !f.type.startsWith('video/')) return reply(400, fail(400, '不支持的处理参数'))
     return reply(200, snapshotOf(f, area), { 'Content-Type': 'image/jpeg', 'X-Content-Type-Options': 'nosniff' })
   }
-  // Only pictures and videos are shown inline; anything else is a download, never a page of this origin.
-  const inline = /^(image\/(jpeg|png|gif|webp)|video\/(mp4|webm))$/.test(f.type)
+  // Only pictures, videos and voice are served inline; anything else is a download, never a page of this origin.
+  const inline = /^(image\/(jpeg|png|gif|webp)|video\/(mp4|webm)|audio\/mpeg)$/.test(f.type)
   return reply(200, f.data, {
     'Content-Type': inline ? f.type : 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',

@@ -6,6 +6,7 @@ import type { Db, GwUser } from '../db'
 import { fail, page, reply, type GwRequest } from '../router'
 import { dynamicsArea, followOf, relationId, wireId, type GwFollow } from './dynamics'
 import { findShop, shopArea, shopRecord } from './shops'
+import { groupMarker } from './groups'
 
 const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
 
@@ -48,7 +49,8 @@ function attentionList(req: GwRequest, db: Db) {
   const pageNo = positive(req.query.get('page'))
   const limit = positive(req.query.get('limit'))
   if (!pageNo) return badQuery('page')
-  if (!limit || limit > 100) return badQuery('limit')
+  // the contact pickers ask for everyone at once
+  if (!limit || limit > 999) return badQuery('limit')
   const userId = req.query.get('userId')
   const attentionId = req.query.get('attentionId')
   // one of the two, and a user the service knows
@@ -56,9 +58,12 @@ function attentionList(req: GwRequest, db: Db) {
   const of = (userId ?? attentionId)!
   if (!db.users.some((u) => u.id === of)) return badQuery(userId !== null ? 'userId' : 'attentionId')
   const viewer = req.user!.id
+  const inGroup = groupMarker(req, db)
+  if (inGroup && 'refused' in inGroup) return inGroup.refused
+  const mark = (row: Record<string, unknown>, person: string) => (inGroup ? { ...row, isInGroup: inGroup(person) } : row)
   const rows = userId !== null
-    ? followsOf(db, of).map((f) => relationRecord(db, f, f.attentionId, viewer))
-    : fansOf(db, of).map((f) => relationRecord(db, f, f.userId, viewer))
+    ? followsOf(db, of).map((f) => mark(relationRecord(db, f, f.attentionId, viewer), f.attentionId))
+    : fansOf(db, of).map((f) => mark(relationRecord(db, f, f.userId, viewer), f.userId))
   return page(rows, pageNo, limit)
 }
 

@@ -72,8 +72,13 @@ describe('keyword search', () => {
     expect(body.queryResult.list.map((s: { id: string }) => s.id)).toEqual(ids)
   })
 
+  it('takes a shop search by name alone without any position keys; a poster search needs them', async () => {
+    const { status, body } = await get(`${SHOPS}/1/10?keyword=${encodeURIComponent('五金')}`)
+    expect([status, body.queryResult.list.map((s: { id: string }) => s.id)]).toEqual([200, ['2002']])
+    expect((await get(`${POSTERS}/1/11?keyword=a`, token)).status).toBe(400)
+  })
+
   it.each([
-    ['without lat and lon', 'keyword=a'],
     ['with one coordinate', 'lat=31.2&lon=&keyword=a'],
     ['with a word for a coordinate', 'lat=abc&lon=121&keyword=a'],
     ['with an empty keyword', 'lat=&lon=&keyword='],

@@ -25,13 +25,15 @@ export interface SearchFilter {
  * present and both empty while the phone has none (both "null" where `nullPosition` allows it, as the
  * poster search within a shop sends it); a filter that is given is never empty.
  */
-export function searchFilter(req: GwRequest, opts: { nullPosition?: boolean } = {}): SearchFilter | ReturnType<typeof badQuery> {
+export function searchFilter(req: GwRequest, opts: { nullPosition?: boolean; noPosition?: boolean } = {}): SearchFilter | ReturnType<typeof badQuery> {
   const lat = req.query.get('lat')
   const lon = req.query.get('lon')
-  if (lat === null || lon === null) return badQuery('lat/lon')
+  // a search by name alone (joining a shop) sends no position keys at all
+  const absent = opts.noPosition === true && lat === null && lon === null
+  if (!absent && (lat === null || lon === null)) return badQuery('lat/lon')
   let position: SearchFilter['position']
-  const none = (lat === '' && lon === '') || (opts.nullPosition === true && lat === 'null' && lon === 'null')
-  if (!none) {
+  const none = absent || (lat === '' && lon === '') || (opts.nullPosition === true && lat === 'null' && lon === 'null')
+  if (!none && lat !== null && lon !== null) {
     const latitude = COORDINATE.test(lat) ? Number(lat) : NaN
     const longitude = COORDINATE.test(lon) ? Number(lon) : NaN
     if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return badQuery('lat/lon')
@@ -82,7 +84,7 @@ const answer = (rows: unknown[], pageNo: number, size: number) => ({
 })
 
 /** A list answer of the rows `find` gives for the query's filter, or the reply refusing the query. */
-function listOf(req: GwRequest, find: (f: SearchFilter) => unknown[], opts: { nullPosition?: boolean } = {}) {
+function listOf(req: GwRequest, find: (f: SearchFilter) => unknown[], opts: { nullPosition?: boolean; noPosition?: boolean } = {}) {
   const paging = pageOf(req)
   if ('status' in paging) return paging
   const f = searchFilter(req, opts)
@@ -109,7 +111,7 @@ const shopList = (req: GwRequest, db: Db) =>
     .map((s) => ({ shop: s, distance: distanceOf(s, f) }))
     // nearest first; shops without a place after those with one
     .sort((a, b) => (a.distance === b.distance ? 0 : (a.distance ?? Infinity) < (b.distance ?? Infinity) ? -1 : 1))
-    .map(({ shop, distance }) => ({ ...shopRecord(req, db, shop), ...(distance !== undefined ? { distance } : {}) })))
+    .map(({ shop, distance }) => ({ ...shopRecord(req, db, shop), ...(distance !== undefined ? { distance } : {}) })), { noPosition: true })
 
 export const searchService: Service = {
   name: 'search',

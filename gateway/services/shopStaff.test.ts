@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
-import { issueToken } from './auth'
+import { callAs } from '../testCall'
 import { findShop, shopArea } from './shops'
 
 let gw: Gateway
@@ -14,16 +14,7 @@ beforeEach(async () => {
 })
 afterEach(() => gw.close())
 
-async function call(method: string, path: string, user: string, body?: unknown) {
-  const token = issueToken(gw.db, user).access_token
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return text === '' ? '' : JSON.parse(text)
-}
+const call = callAs(() => gw)
 const code = async (p: Promise<any>) => (await p).resp_code
 const roles = () => {
   const s = findShop(gw.db, '2001')!

@@ -7,6 +7,7 @@ import type { Db, GwUser } from '../db'
 import { fail, ok, reply, type GwRequest } from '../router'
 import { findShop, shopArea, shopIdentity, shopStaffIds, type GwDepartment, type GwMemberSettings, type GwShop } from './shops'
 import { posterArea } from './posters'
+import { groupMarker } from './groups'
 
 const DEPARTMENT_NAME_MAX = 10
 
@@ -54,14 +55,16 @@ function members(req: GwRequest, db: Db) {
   return staffRows(db, found.shop)
 }
 
-/** The managers alone with `identity` 2; else everybody. */
+/** The managers alone with `identity` 2; else everybody; with `userGroupId`, who is in that group already. */
 function membersBy(req: GwRequest, db: Db) {
   const found = shopOfQuery(req, db)
   if (isFailure(found)) return found
   const identity = req.query.get('identity')
   if (identity !== null && identity !== '2') return badQuery('identity')
+  const inGroup = groupMarker(req, db)
+  if (inGroup && 'refused' in inGroup) return inGroup.refused
   const ids = identity === '2' ? found.shop.managerIds : shopStaffIds(found.shop)
-  return staffRows(db, found.shop, ids).map((r) => ({ ...r, isInGroup: false }))
+  return staffRows(db, found.shop, ids).map((r) => ({ ...r, isInGroup: inGroup ? inGroup(String(r.id)) : false }))
 }
 
 const dropFrom = (list: string[], id: string) => {
@@ -94,7 +97,7 @@ function setManager(req: GwRequest, db: Db) {
 }
 
 /** Takes a person out of everything the shop keeps about its staff. */
-function leaveShop(db: Db, shop: GwShop, userId: string) {
+export function leaveShop(db: Db, shop: GwShop, userId: string) {
   dropFrom(shop.managerIds, userId)
   dropFrom(shop.memberIds, userId)
   dropFrom(shop.orderTakerIds, userId)

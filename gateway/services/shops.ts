@@ -107,6 +107,13 @@ export interface GwStaffRequest {
   userId: string
   content: string
   examineState: 0 | 1 | 2
+  /** An exit request's approver, named by the leaver. */
+  examineUserId?: string
+  /** Who decided, and why. */
+  examinerId?: string
+  examineContent?: string
+  /** An agreed exit: the member who takes over the leaver's orders, when one was named. */
+  recommenderId?: string
 }
 
 /** An application for a new shop; the platform's staff contact the applicant. */
@@ -194,7 +201,7 @@ const SEED_JOINS: GwStaffRequest[] = [
   { id: '6702', shopId: '2001', userId: '10004', content: '周末可以来帮忙', examineState: 0 },
   { id: '6703', shopId: '2002', userId: '10004', content: '家住附近，想做兼职', examineState: 0 },
 ]
-const SEED_EXITS: GwStaffRequest[] = [{ id: '6801', shopId: '2001', userId: '10002', content: '家里有事，申请离职', examineState: 0 }]
+const SEED_EXITS: GwStaffRequest[] = [{ id: '6801', shopId: '2001', userId: '10002', content: '家里有事，申请离职', examineState: 0, examineUserId: '10001' }]
 
 export function shopArea(db: Db): ShopArea {
   return (db.areas.shops ??= {
@@ -316,13 +323,15 @@ function staff(req: GwRequest, db: Db) {
   return { shopDepartment: departments.map((d) => ({ id: d.id, departmentName: d.departmentName })), users }
 }
 
+/** A friend link as the lists give it: the linked shop's id, name, logo and address; undefined once that shop is gone. */
+export function linkRecord(req: GwRequest, db: Db, link: GwShopLink): Record<string, unknown> | undefined {
+  const shop = findShop(db, link.linkId)
+  if (!shop) return undefined
+  return { shopLinkId: link.shopLinkId, shopId: shop.id, name: shop.name, logoThumbnailUrl: fileAddress(req, shop.logo), businessAdd: shop.businessAdd }
+}
+
 function links(req: GwRequest, db: Db) {
-  const area = shopArea(db)
-  const rows = area.links
-    .filter((l) => l.shopId === req.params.shopId)
-    .map((l) => ({ link: l, shop: findShop(db, l.linkId) }))
-    .filter((x) => x.shop !== undefined)
-    .map(({ link, shop }) => ({ shopLinkId: link.shopLinkId, shopId: shop!.id, name: shop!.name, logoThumbnailUrl: fileAddress(req, shop!.logo), businessAdd: shop!.businessAdd }))
+  const rows = shopArea(db).links.filter((l) => l.shopId === req.params.shopId).map((l) => linkRecord(req, db, l)).filter((r) => r !== undefined)
   return ok(rows)
 }
 

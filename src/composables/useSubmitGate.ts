@@ -1,6 +1,10 @@
 // One submit per tap: a control that sends a change ignores taps while its request runs, and shows
 // that it is busy. Every page that sends a change goes through one of these.
 import { reactive, type Directive } from 'vue'
+import { dialogs } from '@/platform/dialogs'
+import { navigator } from '@/platform/host'
+import { runAsApp, runningGone } from '@/platform/pageScope'
+import type { HttpReply } from '@/utils/request'
 import './busy.css'
 
 /** Starts the work of one tap; give back the request's promise (API members hand it back). */
@@ -68,4 +72,28 @@ function setBusy(el: HTMLElement, busy: boolean): void {
   el.classList.toggle('is-busy', !!busy)
   if (busy) el.setAttribute('aria-busy', 'true')
   else el.removeAttribute('aria-busy')
+}
+
+/**
+ * A change sent under the modal overlay `title` (give the gate's run this promise): the overlay closes
+ * with the answer, and on `resp_code` 0 `done` runs as the page's code, never once the page has gone.
+ */
+export function sendUnderOverlay<T = unknown>(
+  title: string,
+  // API members type their replies loosely; `T` is what the caller reads of `datas`
+  send: (callback: (res: HttpReply<any>) => void) => Promise<void>,
+  done: (datas: T | undefined) => void,
+): Promise<void> {
+  dialogs().showLoading({ title, mask: true })
+  // a refusal's toast has taken the overlay's place already; this closes only an overlay
+  return send((res) => {
+    dialogs().hideLoading()
+    if (res.data?.resp_code === 0 && !runningGone()) done(res.data.datas as T | undefined)
+  }).finally(() => dialogs().hideLoading())
+}
+
+/** Back one page after a change the server took, with the toast `toast` shown by the app over the page below. */
+export function backWith(toast?: () => void): void {
+  void navigator().navigateBack()
+  if (toast) runAsApp(toast)
 }

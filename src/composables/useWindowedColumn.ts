@@ -33,7 +33,13 @@ function scrollParent(el: HTMLElement): HTMLElement | Window {
  * to the column element with `columnStyle()`, draw the rows from `range.start` to `range.end` with
  * `rowStyle(k)` for the k-th of them, and call `track(index, el)` from each drawn row's ref.
  */
-export function useWindowedColumn<T>(rows: () => readonly T[], rowKey: (row: T, index: number) => string, estimate: () => number) {
+export function useWindowedColumn<T>(
+  rows: () => readonly T[],
+  rowKey: (row: T, index: number) => string,
+  estimate: () => number,
+  /** Screens drawn beyond each edge of the view: less for rows that are cheap to measure but many to a screen. */
+  ahead = 1,
+) {
   const column = ref<HTMLElement>()
   const range = shallowRef<ColumnWindow>(WHOLE)
   const drawn = new Map<number, HTMLElement>()
@@ -129,14 +135,15 @@ export function useWindowedColumn<T>(rows: () => readonly T[], rowKey: (row: T, 
     if (!view) return
     const screen = view.bottom - view.top
     const now = range.value
-    // While the drawn rows still reach a quarter screen past both edges of the view, scrolling
-    // draws nothing; then a screen more on either side is drawn at once.
+    // While the drawn rows still reach a quarter of `ahead` screens past both edges of the view,
+    // scrolling draws nothing; then `ahead` screens more on either side are drawn at once.
+    const margin = screen * ahead
     const drawnTop = offsets[Math.min(now.start, list.length)]
     const drawnBottom = offsets[Math.min(now.end, list.length)]
-    const covered = now !== WHOLE && now.end <= list.length && drawnTop <= Math.max(0, view.top - screen / 4) && (drawnBottom >= view.bottom + screen / 4 || now.end === list.length)
+    const covered = now !== WHOLE && now.end <= list.length && drawnTop <= Math.max(0, view.top - margin / 4) && (drawnBottom >= view.bottom + margin / 4 || now.end === list.length)
     if (covered && !changed) return
-    const start = rowAt(Math.max(0, view.top - screen))
-    const end = Math.min(list.length, rowAt(view.bottom + screen) + 1)
+    const start = rowAt(Math.max(0, view.top - margin))
+    const end = Math.min(list.length, rowAt(view.bottom + margin) + 1)
     place(start, end, list.length, changed)
   }
 

@@ -368,6 +368,24 @@ describe('sending files', () => {
   })
 })
 
+describe('the completion of a file send', () => {
+  it.each([
+    ['stored', 'ok', '_doc/a.png', 1, []],
+    ['a kind refused', 'ok', '_doc/a.heic', 0, ['该格式文件暂不支持']],
+    ['a failed upload', 'fail', '_doc/a.png', 0, ['系统异常']],
+    ['an answer without an address', 'bare', '_doc/a.png', 0, ['系统异常']],
+  ])('runs once when %s', async (_, how, localUrl, stored, toasts) => {
+    im.open({ athorization: 'bearer t' })
+    mem.sockets().last!.open()
+    upload.reply = how === 'fail' ? 'fail' : how === 'bare' ? { resp_code: 0, datas: {} } : { resp_code: 0, datas: { url: 'http://127.0.0.1:8080/files/x.png' } }
+    const order: string[] = []
+    store.sendFileMsg('user', 'img', ME, PEER, { id: PEER }, { localUrl, width: 3, height: 4 }, () => order.push('stored'), () => order.push('complete'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(order).toEqual([...(stored ? ['stored'] : []), 'complete'])
+    expect(mem.dialogs().toasts()).toEqual(toasts)
+  })
+})
+
 describe('guards', () => {
   it.each([
     ['another user', text({ to: { id: 'u9' } })],

@@ -482,6 +482,10 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
   }
 
+  /**
+   * `complete` (when given) runs once the attempt has ended, whether the message was stored or
+   * refused, after the callback.
+   */
   function sendMsg(
     targetType: string,
     type: string,
@@ -490,21 +494,31 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     peerInfo: ChatPeer | GroupInfo,
     msg: unknown,
     callback?: (message: ChatMessage) => void,
+    complete?: () => void,
   ): void {
-    im.sendMsg(targetType, type, fromId, toId, msg, (result) => {
-      const local = result.localMsg
-      if (!local) return systemError()
-      try {
-        if (!applyTimeRow(local, keys.time(String(fromId), String(toId)))) return
-        if (!saveSelfMsg(false, local, () => callback?.(local))) return
-        updateChatList(false, local, peerInfo)
-      } catch (e) {
-        diag('send store failed', e instanceof Error ? e.name : typeof e)
-        systemError()
-      }
-    })
+    try {
+      im.sendMsg(targetType, type, fromId, toId, msg, (result) => {
+        const local = result.localMsg
+        if (!local) return systemError()
+        try {
+          if (!applyTimeRow(local, keys.time(String(fromId), String(toId)))) return
+          if (!saveSelfMsg(false, local, () => callback?.(local))) return
+          updateChatList(false, local, peerInfo)
+        } catch (e) {
+          diag('send store failed', e instanceof Error ? e.name : typeof e)
+          systemError()
+        }
+      })
+    } finally {
+      complete?.()
+    }
   }
 
+  /**
+   * `complete` (when given) runs once, in every outcome: stored, a file kind refused, a failed upload
+   * refused for want of its address. It runs even after the screen that sent has gone, so that an
+   * overlay the screen put up never stays.
+   */
   function sendFileMsg(
     targetType: string,
     type: string,
@@ -513,17 +527,25 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     peerInfo: ChatPeer | GroupInfo,
     msg: Record<string, any>,
     callback?: (message: ChatMessage) => void,
+    complete?: () => void,
   ): void {
+    let completed = false
+    const end = () => {
+      if (completed) return
+      completed = true
+      complete?.()
+    }
     try {
       if (!isRecord(msg) || !acceptsFile(type, msg.localUrl)) {
         dialogs().showToast({ title: '该格式文件暂不支持', icon: 'none' })
+        end()
         return
       }
       // The message is sent and stored even when its chat screen has closed meanwhile; only the
       // screen's own callback goes with the screen.
       const onStored = callback && bindToOwner(callback)
-      const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, onStored)
-      runAsApp(() => singleUpload(
+      const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, onStored, end)
+      void Promise.resolve(runAsApp(() => singleUpload(
         'api-file/upload',
         'POST',
         msg.localUrl,
@@ -533,10 +555,11 @@ export function createMsgStore(context: MsgStoreContext = {}) {
           send()
         },
         send,
-      ))
+      ))).finally(end)
     } catch (e) {
       diag('file send failed', e instanceof Error ? e.name : typeof e)
       systemError()
+      end()
     }
   }
 

@@ -13,8 +13,34 @@ export interface AudioPlayer {
   onError(handler: (error: { errMsg: string }) => void): void
 }
 
+export interface RecordOptions {
+  format: 'mp3'
+  /** The longest recording in ms; the recorder stops by itself then. */
+  duration: number
+}
+
+export interface RecordedFile {
+  /** Local path of the temporary file (see LocalFiles). */
+  tempFilePath: string
+}
+
+/**
+ * The phone's one voice recorder. `start` is answered by the start handler once sound is being taken
+ * (asking for the microphone comes first), `stop` (or the longest duration) by the stop handler with
+ * the file; a recorder that cannot start or encode answers the error handler instead.
+ */
+export interface AudioRecorder {
+  start(options: RecordOptions): void
+  stop(): void
+  onStart(handler: () => void): void
+  onStop(handler: (file: RecordedFile) => void): void
+  onError(handler: (error: { errMsg: string }) => void): void
+}
+
 export interface AudioService {
   createPlayer(src?: string): AudioPlayer
+  /** The same recorder each time; a new set of handlers replaces the previous one. */
+  getRecorder(): AudioRecorder
 }
 
 const current = slot<AudioService>(import.meta.env.PROD ? notInstalled('audio') : createMemoryAudio)

@@ -4,6 +4,8 @@ import { createMemoryMedia } from './memory/media'
 export interface ImageInfo {
   width: number
   height: number
+  /** The picture's kind in lower case, such as "jpeg", "png" or "gif"; "unknown" when it cannot be told. */
+  type: string
   /** A loadable address of the picture. */
   path: string
 }

@@ -190,10 +190,10 @@ describe('formatDateTime', () => {
     [local(2024, 6, 10, 20), local(2024, 3, 10, 8, 1), true, '03月10日 上午08:01'],
     [local(2024, 6, 10, 20), local(2023, 3, 5, 21, 0), false, '2023年03月05日'],
     [local(2024, 6, 10, 20), local(2023, 3, 5, 21, 0), true, '2023年03月05日 晚上21:00'],
-    // The calendar day before, across month and year ends.
-    [local(2024, 3, 1, 0, 10), local(2024, 2, 29, 22, 0), false, '昨天'],
-    [local(2024, 7, 1, 9), local(2024, 6, 30, 9), true, '昨天 上午09:00'],
-    [local(2025, 1, 1, 0, 0, 1), local(2024, 12, 31, 23, 59), true, '昨天 晚上23:59'],
+    // On the 1st the day before is in another month: a date, not "昨天".
+    [local(2024, 3, 1, 0, 10), local(2024, 2, 29, 22, 0), false, '02月29日'],
+    [local(2024, 7, 1, 9), local(2024, 6, 30, 9), true, '06月30日 上午09:00'],
+    [local(2025, 1, 1, 0, 0, 1), local(2024, 12, 31, 23, 59), true, '2024年12月31日 晚上23:59'],
     [local(2024, 7, 1, 9), local(2024, 5, 31, 9), false, '05月31日'],
     [local(2025, 1, 2, 9), local(2024, 12, 31, 9), false, '2024年12月31日'],
   ])('formatDateTime row %#', (now, time, detailed, expected) => {

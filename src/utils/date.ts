@@ -138,15 +138,16 @@ function period(hour: number, detailed: boolean): string {
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
-/** Chat-style times: the clock today, "昨天" for the calendar day before, else the date. */
+/** Chat-style times: the clock today, "昨天" for the day before within the month, else the date. */
 function formatDateTime(value: string | number | null | undefined, detailed = false): string | undefined {
   const date = strToDate1(value)
   if (!date) return undefined
   const clock = `${period(date.getHours(), detailed)}${two(date.getHours())}:${two(date.getMinutes())}`
   const now = new Date()
   if (sameDay(date, now)) return clock
+  // Only within the month: on the 1st the last day of the month before shows as a date.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(date, yesterday)) return detailed ? `昨天 ${clock}` : '昨天'
+  if (sameDay(date, yesterday) && yesterday.getMonth() === now.getMonth()) return detailed ? `昨天 ${clock}` : '昨天'
   const monthDay = `${two(date.getMonth() + 1)}月${two(date.getDate())}日`
   const day = date.getFullYear() === now.getFullYear() ? monthDay : `${date.getFullYear()}年${monthDay}`
   return detailed ? `${day} ${clock}` : day

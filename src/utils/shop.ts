@@ -15,6 +15,9 @@ export const SHOP_INFO_PAGE = '/pages/userCenter/shops/shopsMaterial'
 export const SHOP_APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
 export const SHOP_MEMBERS_PAGE = '/pages/userCenter/shops/employee/employee'
 export const MEMBER_PICKER_PAGE = '/pages/userCenter/shops/employee/optEmployee'
+export const SHOP_RELATION_PAGE = '/pages/userCenter/shops/shopsRelation/shopsRelation'
+/** The shop search's `JumpType` from the friend links: its "加入" adds a link to the own shop. */
+export const LINK_MODE = 'relation'
 
 /**
  * The member picker: "exit" lists the shop's managers (an exit request's approver), "exitAudit" all

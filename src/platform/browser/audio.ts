@@ -1,9 +1,74 @@
-import type { AudioPlayer, AudioService } from '../audio'
+import type { AudioPlayer, AudioRecorder, AudioService, RecordedFile } from '../audio'
 import { files } from '../files'
+import type { Recording } from './recorder'
+
+/**
+ * The one recorder: a stop asked for before the microphone answered ends the recording as soon as it
+ * has started, so that start and stop always come in pairs.
+ */
+function createBrowserRecorder(): AudioRecorder {
+  let onStart = () => {}
+  let onStop = (_: RecordedFile) => {}
+  let onError = (_: { errMsg: string }) => {}
+  let running: Promise<Recording | undefined> | undefined
+  let stopAsked = false
+  let limit: ReturnType<typeof setTimeout> | undefined
+
+  const fail = (e: unknown) => onError({ errMsg: 'record:fail ' + (e instanceof Error ? e.message : String(e)) })
+
+  /** The recording under way, once the microphone has answered. */
+  let current: Recording | undefined
+
+  async function finish(recording: Recording): Promise<void> {
+    if (current !== recording) return
+    current = undefined
+    clearTimeout(limit)
+    try {
+      const mp3 = await recording.stop()
+      onStop({ tempFilePath: files().put(mp3, 'voice.mp3') })
+    } catch (e) {
+      fail(e)
+    } finally {
+      running = undefined
+    }
+  }
+
+  return {
+    start({ duration }) {
+      if (running) return
+      stopAsked = false
+      running = import('./recorder')
+        .then((m) => m.startRecording())
+        .then(
+          (recording) => {
+            current = recording
+            onStart()
+            if (stopAsked) void finish(recording)
+            else limit = setTimeout(() => void finish(recording), duration)
+            return recording
+          },
+          (e) => {
+            running = undefined
+            fail(e)
+            return undefined
+          },
+        )
+    },
+    stop() {
+      stopAsked = true
+      if (current) void finish(current)
+    },
+    onStart: (h) => void (onStart = h),
+    onStop: (h) => void (onStop = h),
+    onError: (h) => void (onError = h),
+  }
+}
 
 /** Players on audio elements; local paths are turned into addresses the element can load. */
 export function createBrowserAudio(): AudioService {
+  let recorder: AudioRecorder | undefined
   return {
+    getRecorder: () => (recorder ??= createBrowserRecorder()),
     createPlayer(initial = '') {
       const el = new Audio()
       let src = ''

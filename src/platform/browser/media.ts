@@ -28,13 +28,30 @@ async function blobOf(src: string): Promise<Blob> {
   return res.blob()
 }
 
+const KINDS: [kind: string, magic: number[]][] = [
+  ['gif', [0x47, 0x49, 0x46, 0x38]],
+  ['png', [0x89, 0x50, 0x4e, 0x47]],
+  ['jpeg', [0xff, 0xd8, 0xff]],
+  ['bmp', [0x42, 0x4d]],
+]
+
+/** The kind of a picture from its first bytes (a name can lie), else from its MIME type. */
+async function kindOf(blob: Blob | undefined): Promise<string> {
+  if (!blob) return 'unknown'
+  const head = new Uint8Array(await blob.slice(0, 12).arrayBuffer())
+  for (const [kind, magic] of KINDS) if (magic.every((b, i) => head[i] === b)) return kind
+  if (head[8] === 0x57 && head[9] === 0x45 && head[10] === 0x42 && head[11] === 0x50) return 'webp'
+  const sub = /^image\/([a-z0-9.+-]+)$/i.exec(blob.type)?.[1]
+  return sub ? sub.toLowerCase() : 'unknown'
+}
+
 // The previewer and the encoder are only needed once a picture is opened or sent.
 export function createBrowserMedia(): Media {
   return {
     async getImageInfo(src) {
       const path = files().resolve(src)
-      const img = await loadImage(path)
-      return { width: img.naturalWidth, height: img.naturalHeight, path }
+      const [img, type] = await Promise.all([loadImage(path), kindOf(files().get(src)).catch(() => 'unknown')])
+      return { width: img.naturalWidth, height: img.naturalHeight, type, path }
     },
     async previewImage({ urls, current }) {
       const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioService } from '../audio'
+import type { AudioPlayer, AudioRecorder, AudioService, RecordedFile, RecordOptions } from '../audio'
 
 export interface FakePlayer extends AudioPlayer {
   playing: boolean
@@ -8,11 +8,43 @@ export interface FakePlayer extends AudioPlayer {
   fail(errMsg?: string): void
 }
 
-/** Players that play nothing; a test reads what was played and drives their events. */
+export interface FakeRecorder extends AudioRecorder {
+  /** The options of each start asked for, and how many stops were asked for. */
+  starts: RecordOptions[]
+  stops: number
+  /** Drive the recorder from a test: sound is being taken, the file is ready, it failed. */
+  started(): void
+  finish(file: RecordedFile): void
+  fail(errMsg?: string): void
+}
+
+function createFakeRecorder(): FakeRecorder {
+  let onStart = () => {}
+  let onStop = (_: RecordedFile) => {}
+  let onError = (_: { errMsg: string }) => {}
+  const r: FakeRecorder = {
+    starts: [],
+    stops: 0,
+    start: (options) => void r.starts.push(options),
+    stop: () => void (r.stops += 1),
+    onStart: (h) => void (onStart = h),
+    onStop: (h) => void (onStop = h),
+    onError: (h) => void (onError = h),
+    started: () => onStart(),
+    finish: (file) => onStop(file),
+    fail: (errMsg = 'record fail') => onError({ errMsg }),
+  }
+  return r
+}
+
+/** Players that play nothing and a recorder that records nothing; a test reads what was asked and drives their events. */
 export function createMemoryAudio() {
   const players: FakePlayer[] = []
-  const impl: AudioService & { players: FakePlayer[]; played(): string[] } = {
+  const recorder = createFakeRecorder()
+  const impl: AudioService & { players: FakePlayer[]; played(): string[]; recorder: FakeRecorder } = {
     players,
+    recorder,
+    getRecorder: () => recorder,
     played: () => players.filter((p) => p.playing || p.destroyed).map((p) => p.src),
     createPlayer(src = '') {
       let ended = () => {}

@@ -2,7 +2,7 @@ import type { CompressedImage, CompressedVideo, ImageInfo, ImagePreview, Media }
 
 /** Pictures a test declares readable answer their size; everything else fails. Compression answers what a test queues. */
 export function createMemoryMedia() {
-  const images = new Map<string, { width: number; height: number }>()
+  const images = new Map<string, { width: number; height: number; type?: string }>()
   const previews: ImagePreview[] = []
   const compressions: { kind: 'image' | 'video'; src: string; quality: number | string }[] = []
   const impl: Media & {
@@ -21,7 +21,7 @@ export function createMemoryMedia() {
     async getImageInfo(src): Promise<ImageInfo> {
       const size = images.get(src)
       if (!size) throw new Error('getImageInfo:fail file not found')
-      return { ...size, path: src }
+      return { type: 'jpeg', ...size, path: src }
     },
     async previewImage(options) {
       previews.push(options)

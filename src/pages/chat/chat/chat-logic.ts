@@ -80,10 +80,10 @@ export interface ChatScroller {
 
 export interface ChatPageDeps {
   store?: AppStore
-  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'updateUnread'>
+  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'sendFileMsg' | 'updateUnread'>
   /** The view's list, once it is mounted. */
   scroller?: () => ChatScroller | undefined
-  /** Pictures, videos and voice recorded or picked for sending; until they are built these actions do nothing. */
+  /** Pictures and videos picked or taken for sending (the chat screen's media). */
   mediaAction?: (key: 'album' | 'camera' | 'video' | 'record') => void
   /** Full-screen playback of a video bubble (the page's hidden player). */
   playVideo?: (src: string) => void
@@ -425,9 +425,15 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   // Sending
 
+  const targetRecord = () => ({ ...(toRaw(isGroup() ? state.groupInfo : state.userinfo) as ChatPeer | GroupInfo) })
+
   function send(type: string, payload: unknown): void {
-    const target = toRaw(isGroup() ? state.groupInfo : state.userinfo) as ChatPeer | GroupInfo
-    im.sendMsg(state.targetType, type, myId(), targetId(), { ...target }, payload, append)
+    im.sendMsg(state.targetType, type, myId(), targetId(), targetRecord(), payload, append)
+  }
+
+  /** A picture, video or voice through the chat store's upload; `complete` runs in every outcome. */
+  function sendFile(type: string, payload: Record<string, unknown>, complete?: () => void): void {
+    im.sendFileMsg(state.targetType, type, myId(), targetId(), targetRecord(), payload, append, complete)
   }
 
   function onInput(value: string): void {
@@ -784,6 +790,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     hasOlder,
     onInput,
     sendText,
+    sendFile,
     sendPoster,
     clearPoster,
     hasLead,

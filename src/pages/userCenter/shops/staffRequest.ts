@@ -1,0 +1,65 @@
+// What the join and exit request pages share: the pending list paged by 20, and the review's
+// decision (an optional reason, sent under "正在处理", back one page once the server took it).
+import { reactive } from 'vue'
+import type { Id } from '@/api/types'
+import type { HttpReply } from '@/utils/request'
+import { navigator } from '@/platform/host'
+import { windowHeightBelow } from '@/platform/page'
+import { refuseQuery, queryRecord } from '@/composables/pageStack'
+import { createPagedList, pageFetch } from '@/composables/usePagedList'
+import { backWith, createSubmitGate, sendUnderOverlay } from '@/composables/useSubmitGate'
+import { USER_PROFILE } from '@/utils/dynamic'
+
+export const REQUEST_PAGE_SIZE = 20
+export const NO_PENDING = '无待审核成员~'
+export const REASON_CHARS = 99
+export const DECISION_CHARS = 150
+
+// the list members answer loose rows; the page reads them as its request record
+type Send = (shopId: string, page: number, size: number, callback: (reply: HttpReply<any>) => void) => Promise<void>
+
+/** A shop's pending requests, loaded once when the page loads; the scroll area's end asks for more. */
+export function createRequestList<T extends { id: Id }>(send: Send) {
+  const state = reactive({ shopId: '' })
+  const list = createPagedList<T>({ size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id, fetch: pageFetch<T>((page, size, cb) => send(state.shopId, page, size, cb)) })
+  return {
+    state,
+    list,
+    listHeight: Math.max(0, windowHeightBelow(88)),
+    load(query: Record<string, string | undefined>) {
+      state.shopId = query.shopId ?? ''
+      return list.reload()
+    },
+    lower: () => list.reachBottom(),
+  }
+}
+
+/** What a request row shows. */
+export interface RequestRowView {
+  headImgUrl?: string
+  sex?: number | string
+  name?: string
+  reason?: string
+}
+
+/** The request a review page was opened with; anything else says "参数错误" and goes back. */
+export function requestOfQuery<T extends object>(text: unknown): T | undefined {
+  const record = queryRecord<T>(text, (r) => r.id !== undefined && r.id !== null && r.id !== '')
+  if (!record) refuseQuery()
+  return record
+}
+
+export type DecisionSend = (examineState: number, examineContent: string, callback: (res: HttpReply<{ resp_code?: number }>) => void) => Promise<void>
+
+/** The review's reason and its two buttons: one decision at a time, back one page on success, no toast. */
+export function createDecision(send: DecisionSend) {
+  const state = reactive({ content: '' })
+  const gate = createSubmitGate()
+  return {
+    state,
+    gate,
+    decide: (examineState: number) => gate.run(() => sendUnderOverlay('正在处理', (cb) => send(examineState, state.content, cb), () => backWith())),
+  }
+}
+
+export const openProfile = (userId: Id): Promise<void> => navigator().navigateTo(USER_PROFILE, { userId: String(userId) }).catch(() => undefined)
