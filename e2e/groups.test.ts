@@ -75,6 +75,22 @@ describe('the group information page', () => {
     await app.close()
   })
 
+  it('loads the group again once members are added through the contact picker', async () => {
+    delete h.gateway.db.areas.dynamics
+    const g = group({ members: ['10001', '10004'] })
+    const app = await infoPage('10001', g)
+    expect(await title(app)).toBe('聊天信息(2)')
+    await byTest(app, 'add-tile').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/chat/chat/optStaff')
+    await byTest(app, 'goFollows').click()
+    await topWindow(app).locator('[data-test="pickRow"]', { hasText: '王建国' }).click()
+    await byTest(app, 'done').click()
+    await expect.poll(() => shownRoute(app)).toBe(INFO)
+    await expect.poll(() => title(app)).toBe('聊天信息(3)')
+    expect(await byTest(app, 'member-name').allInnerTexts()).toEqual(['张晓明', '陈思雨', '王建国'])
+    await app.close()
+  })
+
   it('refuses the add tile at 300 members and shows "未设置" for a group never named', async () => {
     const members = ['10001', ...Array.from({ length: 299 }, (_, i) => `x${i}`)]
     const g = group({ members, isUpdateName: false })
