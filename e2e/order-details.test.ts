@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readQr } from './qr'
 import { addUser, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, shownRoute, topQuery, topWindow } from './window'
 import { addOrder, findOrder, ordersArea, type GwOrder, type GwOrderProduct } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
@@ -603,7 +603,7 @@ describe('the order card', () => {
     await expect.poll(clip).toBe('张晓明 13812345601 长沙市岳麓区麓山南路932号')
     await card(app, o).locator('[data-test="buyer"]').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
-    expect(JSON.parse(await byTest(app, 'query').innerText())).toEqual({ userId: '10001' })
+    expect(await topQuery(app)).toEqual({ userId: '10001' })
     await back(app)
     await card(app, o).locator('[data-test="product-row"]').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS.slice(1))

@@ -28,6 +28,8 @@ import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
 import { groupsService } from './groups'
+import { groupInfoService } from './groupInfo'
+import { followsService } from './follows'
 
 export interface Service {
   name: string
@@ -66,6 +68,8 @@ export const services: Service[] = [
   searchService,
   relationsService,
   groupsService,
+  groupInfoService,
+  followsService,
   // last, so that the order ids of the areas above stay as they were
   staffSalesService,
 ]

@@ -7,6 +7,7 @@ import type { Db, GwUser } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { findPoster, posterRecord } from './posters'
+import { shopArea } from './shops'
 
 /** A picture or video of the file store (seeded), or the addresses the app sent with a save. */
 export type GwFileRef = { file: string; thumb: string } | { url: string; thumbnailUrl: string }
@@ -46,6 +47,10 @@ export interface GwFollow {
   attentionId: string
   noteName: string
   isNoteName: boolean
+  /** The follower does not want this user's dynamics in the circle. */
+  posterBlack?: boolean
+  /** Given the first time the relation is handed out. */
+  id?: number
 }
 
 export interface DynamicsArea {
@@ -272,7 +277,8 @@ function listOf(req: GwRequest, db: Db, rows: (d: GwDynamic) => boolean) {
 
 function circle(req: GwRequest, db: Db) {
   const me = req.user!.id
-  const followed = new Set(dynamicsArea(db).follows.filter((f) => f.userId === me).map((f) => f.attentionId))
+  // "不看他" keeps a followed user's dynamics out of the circle
+  const followed = new Set(dynamicsArea(db).follows.filter((f) => f.userId === me && !f.posterBlack).map((f) => f.attentionId))
   return listOf(req, db, (d) => d.userId === me || followed.has(d.userId))
 }
 
@@ -459,19 +465,49 @@ function removeComment(req: GwRequest, db: Db) {
 }
 
 /** The viewer's relation to a user, with that user; an empty record when there is no such user. */
+/** A relation's own number, given the first time it is handed out. */
+export function relationId(db: Db, f: GwFollow): number {
+  const area = (db.areas.relations ??= { nextId: 81001 }) as { nextId: number }
+  return (f.id ??= area.nextId++)
+}
+
+/** The thumbnails of a user's newest dynamics media, at most `max`. */
+function newestMedia(req: GwRequest, db: Db, userId: string, max: number): { thumbnailUrl: string; type: string }[] {
+  const files: { thumbnailUrl: string; type: string }[] = []
+  for (const d of dynamicsArea(db).dynamics.filter((x) => x.userId === userId).sort(newestFirst)) {
+    const a = d.attachment
+    if (a.type === 'img') for (const f of a.content) files.push({ thumbnailUrl: fileRef(req, f).thumbnailUrl, type: 'img' })
+    if (a.type === 'video') files.push({ thumbnailUrl: fileRef(req, a.content).thumbnailUrl, type: 'video' })
+    if (files.length >= max) break
+  }
+  return files.slice(0, max)
+}
+
 function profile(req: GwRequest, db: Db) {
   const other = db.users.find((u) => u.id === req.params.userId)
   if (!other) return {}
   const me = req.user!.id
   const f = followOf(db, me, other.id)
+  const shop = shopArea(db).shops.find((s) => s.creatorId === other.id)
   return {
+    attentionId: wireId(other.id),
+    files: newestMedia(req, db, other.id, 4),
     userAttention: {
+      id: f ? relationId(db, f) : '',
       userId: wireId(me),
       attentionId: wireId(other.id),
       attention: !!f,
       noteName: f?.noteName ?? '',
       isNoteName: f?.isNoteName ?? false,
-      sysOutUser: outUser(other),
+      posterBlack: f?.posterBlack ?? false,
+      sysOutUser: {
+        ...outUser(other),
+        name: shop?.name ?? '',
+        shopId: shop ? wireId(shop.id) : '',
+        fullName: shop?.abbreviation ?? '',
+        sparePhone: typeof other.sparePhone === 'string' ? other.sparePhone : '',
+        personality: typeof other.personality === 'string' ? other.personality : '',
+      },
     },
   }
 }

@@ -12,11 +12,15 @@ export interface ImGroup {
   id: string
   name: string
   headImgUrl: string
-  /** Member user ids; filled from the seeded users when empty. */
+  /** Member user ids, the owner first; filled from the seeded users when empty. */
   members: string[]
   /** Who made the group; the first member when not set. */
   ownerId?: string
+  /** Set once the owner has named the group. */
   isUpdateName?: boolean
+  notice?: string
+  /** UTC, "yyyy-MM-dd hh:mm:ss", of the last notice change. */
+  noticeTime?: string
 }
 
 export interface ImArea {
@@ -214,17 +218,22 @@ export function mediaReply(fileBase: string, db: Db): (frame: { type: string; ms
  * partner 王建国 answers with a picture, a video and a voice message.
  */
 export function startAnswering(db: Db, fileBase?: string): void {
-  if (!db.users.some((u) => u.id === '110')) {
-    // No password: nobody can sign in as the service.
-    db.users.push({ id: '110', username: 'zmservice', nickname: '官方客服', phone: '', password: '', headImgUrl: '/static/images/sign.png', sex: 0 } as GwUser)
-  }
+  ensureServiceUser(db)
   const area = imArea(db)
   area.answerers.set('110', serviceReply)
   if (fileBase && db.users.some((u) => u.id === MEDIA_PARTNER)) area.answerers.set(MEDIA_PARTNER, mediaReply(fileBase, db))
 }
 
+/** The official customer service's account ("110"), which profiles show. */
+export function ensureServiceUser(db: Db): void {
+  if (!db.users.some((u) => u.id === '110')) {
+    // No password: nobody can sign in as the service.
+    db.users.push({ id: '110', username: 'zmservice', nickname: '官方客服', phone: '', password: '', headImgUrl: '/static/images/sign.png', sex: 0 } as GwUser)
+  }
+}
+
 const SEEDED_GROUPS: Omit<ImGroup, 'members'>[] = [
-  { id: 'g1001', name: '幸福小区装修交流群', headImgUrl: '/static/images/defaultHeadImg.png' },
+  { id: 'g1001', name: '幸福小区装修交流群', headImgUrl: '/static/images/defaultHeadImg.png', isUpdateName: true, notice: '本群只聊装修，请勿发广告。\n周六上午十点在小区门口集合看样板间。', noticeTime: '2026-12-30 02:05:09' },
   { id: 'g1002', name: '水电师傅接单群', headImgUrl: '/static/images/defaultHeadImg.png' },
 ]
 

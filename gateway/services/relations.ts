@@ -4,7 +4,7 @@
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
 import { fail, page, reply, type GwRequest } from '../router'
-import { dynamicsArea, followOf, wireId, type GwFollow } from './dynamics'
+import { dynamicsArea, followOf, relationId, wireId, type GwFollow } from './dynamics'
 import { findShop, shopArea, shopRecord } from './shops'
 import { groupMarker } from './groups'
 
@@ -20,12 +20,6 @@ function positive(value: string | null | undefined): number | undefined {
 export function outUserRecord(db: Db, u: GwUser): Record<string, unknown> {
   const shop = shopArea(db).shops.find((s) => s.creatorId === u.id)
   return { id: wireId(u.id), nickname: u.nickname, username: u.username, headImgUrl: u.headImgUrl, sex: u.sex, name: shop?.name ?? '' }
-}
-
-// Relations carry a number of their own, given the first time one is listed.
-function relationId(db: Db, f: GwFollow & { id?: number }): number {
-  const area = (db.areas.relations ??= { nextId: 81001 }) as { nextId: number }
-  return (f.id ??= area.nextId++)
 }
 
 /**

@@ -454,3 +454,18 @@ describe('what is written and logged', () => {
     expect(lines.filter((l) => /机密|SECRET|bearer/.test(l))).toEqual([])
   })
 })
+
+describe('the block list', () => {
+  it('keeps one-to-one messages of a blocked user out, and the groups he writes in and other users in', () => {
+    storage().set(`block${ME}`, [PEER])
+    store.saveNewMsg(text())
+    expect(history()).toEqual([])
+    expect(list()).toEqual([])
+    store.saveNewMsg(groupMsg())
+    store.saveNewMsg(text({ from: { id: 'u3', nickname: '王师傅' } }))
+    expect(list().map((e) => e.groupId ?? e.userId)).toEqual(['u3', 'g1'])
+    storage().set(`block${ME}`, [])
+    store.saveNewMsg(text())
+    expect(history()).toHaveLength(1)
+  })
+})

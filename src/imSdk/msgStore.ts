@@ -8,6 +8,7 @@ import { config } from '@/config'
 import { singleUpload } from '@/utils/upload'
 import { bindToOwner, runAsApp } from '@/platform/pageScope'
 import { isFileServiceUrl } from '@/utils/packageHost'
+import { isBlocked } from '@/utils/blockList'
 import * as tipSound from '@/utils/tipSound'
 import { WebIM, type WebIMClient } from './WebIM'
 import { diag } from './diag'
@@ -445,6 +446,11 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       }
       const group = message.targetType === 'chatgroups'
       const type = message.type
+      // a user on my block list does not reach me one to one
+      if (!group && type !== T.COMMENTNOTICE && !T.NOTICE_STREAMS.includes(type) && isBlocked(me, message.from?.id, kv())) {
+        diag('blocked sender')
+        return
+      }
       if (type !== T.CMD && type !== T.COMMENTNOTICE && !group) {
         if (!applyTimeRow(message, keys.time(String(message.to!.id), String(message.from!.id)))) return
       }

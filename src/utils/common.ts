@@ -326,3 +326,10 @@ async function runUpdateCheck(check: { source?: string }): Promise<void> {
       break
   }
 }
+
+/** A text's weight for name limits: each UTF-16 unit from 0 to 128 counts 1, any other unit 2. */
+export function strLeng(text: string): number {
+  let n = 0
+  for (let i = 0; i < text.length; i++) n += text.charCodeAt(i) <= 128 ? 1 : 2
+  return n
+}
