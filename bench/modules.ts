@@ -1,6 +1,7 @@
 // The figures `npm run bench` prints, one module each, in this order.
 import type { BenchModule } from './lib'
 import { startup } from './startup'
+import { homeStart } from './homeStart'
 import { chat } from './chat'
 import { live } from './live'
 import { chatScreen } from './chatScreen'
@@ -9,4 +10,4 @@ import { posters } from './posters'
 import { myOrders } from './myOrders'
 import { citySearch } from './citySearch'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]
+export const modules: BenchModule[] = [startup, homeStart, chat, chatScreen, posters, posterScroll, myOrders, citySearch, live]
