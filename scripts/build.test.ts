@@ -33,7 +33,8 @@ describe('the build', () => {
     })
     const files = (Array.isArray(out) ? out : [out]).flatMap((o) => (o as { output: OutputFile[] }).output)
     const chunks = files.filter((f): f is OutputChunk => f.type === 'chunk')
-    const html = String(files.find((f) => f.fileName === 'index.html')?.source ?? '')
+    const page = files.find((f) => f.fileName === 'index.html')
+    const html = page?.type === 'asset' ? String(page.source) : ''
     const startFile = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1]
     const start = chunks.find((c) => c.fileName === startFile)
     expect(start, 'start chunk').toBeDefined()
