@@ -7,12 +7,16 @@ const waiting: ((t: Toasts) => void)[] = []
 
 /** Fetches the toast code (the page host asks once the first screen is drawn); resolves once calls run at once. */
 export function loadToasts(): Promise<Toasts> {
-  loading ??= import('./toasts').then((t) => {
-    toasts = t
-    for (const run of waiting.splice(0)) run(t)
-    return t
-  })
+  loading ??= arrive()
   return loading
+}
+
+// Awaited rather than chained onto the import: the bundler rewrites a callback chained there.
+async function arrive(): Promise<Toasts> {
+  const t = await import('./toasts')
+  toasts = t
+  for (const run of waiting.splice(0)) run(t)
+  return t
 }
 
 // Calls made before the code is in run when it arrives, in the order they were made.
