@@ -5,7 +5,6 @@ import { installBrowserPlatform, stopWriting } from './platform/browser/install'
 import { claimAppInstance, showTakenOverNotice } from './platform/browser/instance'
 import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
-import { entryPage, homeTab, loadPage } from './pages'
 
 let started: Promise<void> | undefined
 
@@ -16,10 +15,6 @@ async function handOver(): Promise<void> {
   await stopWriting()
   showTakenOverNotice()
 }
-
-// The first screen's two pages are fetched with this code (index.html preloads them): their modules
-// are taken in while the instance claim and the stored values are awaited, not after.
-for (const route of [entryPage, homeTab]) void loadPage(route).catch(() => undefined)
 
 // Stored values are loaded before the app mounts (the long chat histories on first use), so every
 // read after this is synchronous.
