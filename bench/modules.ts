@@ -1,6 +1,7 @@
 // The figures `npm run bench` prints, one module each, in this order.
 import type { BenchModule } from './lib'
 import { startup } from './startup'
+import { homeStart } from './homeStart'
 import { chat } from './chat'
 import { live } from './live'
 import { chatScreen } from './chatScreen'
@@ -11,4 +12,4 @@ import { citySearch } from './citySearch'
 import { msgTab } from './msgTab'
 import { contactPicker } from './contactPicker'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, msgTab, posters, posterScroll, myOrders, citySearch, contactPicker, live]
+export const modules: BenchModule[] = [startup, homeStart, chat, chatScreen, msgTab, posters, posterScroll, myOrders, citySearch, contactPicker, live]

@@ -6,18 +6,23 @@ import { DIST, launchChromium } from '../e2e/harness'
 import { CPU_SLOWDOWN, RUNS, throttledPage, type BenchContext } from './lib'
 import { modules } from './modules'
 
-if (!existsSync(DIST)) {
+// BENCH_DIST measures another build (an older one, to compare on the same machine); BENCH_ONLY takes
+// the modules whose names it lists, comma-separated.
+const dist = process.env.BENCH_DIST ?? DIST
+const only = process.env.BENCH_ONLY?.split(',').map((n) => n.trim())
+
+if (!existsSync(dist)) {
   console.error('No build in dist/: run `npm run bench`, which builds first.')
   process.exit(1)
 }
 
-const gateway = await startGateway({ httpPort: 0, wsPort: 0, staticDir: DIST, quiet: true })
+const gateway = await startGateway({ httpPort: 0, wsPort: 0, staticDir: dist, quiet: true })
 const browser = await launchChromium()
 const ctx: BenchContext = {
   gateway,
   browser,
   origin: `http://127.0.0.1:${gateway.httpPort}`,
-  dist: DIST,
+  dist,
   runs: RUNS,
   newPage: () => throttledPage(browser),
 }
@@ -25,7 +30,7 @@ const ctx: BenchContext = {
 console.log(`Production build in Chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} runs\n`)
 let over = false
 try {
-  for (const m of modules) {
+  for (const m of modules.filter((m) => !only || only.includes(m.name))) {
     for (const f of await m.measure(ctx)) {
       const budget = f.budget === undefined ? '' : f.value <= f.budget ? `  (budget ${f.budget} ${f.unit})` : `  OVER BUDGET (${f.budget} ${f.unit})`
       if (f.budget !== undefined && f.value > f.budget) over = true

@@ -57,6 +57,8 @@ async function pullDown(cdp: CDPSession, list: Locator) {
 async function startWithStoredFeed(app: AppPage, name: string, n: number) {
   const row = (i: number) => ({ id: 870000 + i, productName: `${name} 第${i}款`, summary: '', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
   const all = Array.from({ length: n }, (_, i) => row(i + 1))
+  // the feed this start fetched is stored once it is drawn: seeded before that, it would be written over
+  await expect.poll(() => home(app).locator('.poster-card').count()).toBeGreaterThan(0)
   await app.evaluate((t, c) => void t.storage().set('posterRecommendExh', c), {
     leftData: all.filter((_, i) => i % 2 === 0), rightData: all.filter((_, i) => i % 2 === 1), LEFT_HEIGHT: n / 2, RIGHT_HEIGHT: n / 2,
   })

@@ -51,6 +51,10 @@ describe('app in Chromium', () => {
 
   it('ends a loading overlay with a toast, and hiding the overlay afterwards keeps the toast', async () => {
     const app = await h.openApp()
+    // The quiet update check of the start closes the loading overlay once it is answered: let it answer first.
+    await expect
+      .poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('files-findPackageUpdate') && (e as PerformanceResourceTiming).responseEnd > 0)))
+      .toBe(true)
     await app.evaluate((t) => t.dialogs().showLoading({ title: '正在保存' }))
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await app.evaluate((t) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { devLoginKeys } from './devKeys'
 import { decryptPkcs1 } from './rsa'
-import { createRsaCipher } from '../src/platform/memory/crypto'
+import { createRsaCipher } from '../src/platform/rsaCipher'
 
 const dir = mkdtempSync(join(tmpdir(), 'zmrx-keys-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))

@@ -6,6 +6,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 
+type OutputChunk = { type: 'chunk'; fileName: string; modules: Record<string, { renderedLength: number }> }
+type OutputFile = OutputChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }
+
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = mkdtempSync(join(tmpdir(), 'zmrx-build-'))
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
@@ -19,5 +22,30 @@ describe('the build', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     const icon = /<link rel="icon"[^>]* href="([^"]+)"/.exec(html)?.[1]
     expect(icon).toBe('/static/images/sign.png')
+  }, 120000)
+
+  it('keeps test halves and the RSA library out of a production build, and preloads the first screen with the start-up code', async () => {
+    // built as `npm run build` does it: the test runner's own NODE_ENV would make a development build
+    const nodeEnv = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    const out = await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { write: false } }).finally(() => {
+      process.env.NODE_ENV = nodeEnv
+    })
+    const files = (Array.isArray(out) ? out : [out]).flatMap((o) => (o as { output: OutputFile[] }).output)
+    const chunks = files.filter((f): f is OutputChunk => f.type === 'chunk')
+    const page = files.find((f) => f.fileName === 'index.html')
+    const html = page?.type === 'asset' ? String(page.source) : ''
+    const startFile = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1]
+    const start = chunks.find((c) => c.fileName === startFile)
+    expect(start, 'start chunk').toBeDefined()
+    // the modules whose code a chunk carries (the bundler lists the ones it dropped too, as empty)
+    const carried = (c: OutputChunk) => Object.entries(c.modules).filter(([, m]) => m.renderedLength > 0).map(([id]) => id)
+    const testHalves = (c: OutputChunk) => carried(c).filter((id) => /[\\/]src[\\/](platform[\\/]memory|testing)[\\/]|[\\/]node_modules[\\/]jsencrypt[\\/]/.test(id))
+    expect(testHalves(start!)).toEqual([])
+    expect(chunks.flatMap(testHalves)).toEqual([])
+    // the home tab's own chunk is asked for by index.html, not only once the start-up code has run
+    const home = chunks.find((c) => carried(c).some((id) => id.endsWith(join('src', 'pages', 'tabbar', 'showOff', 'showOff.vue'))))
+    expect(home && home !== start).toBe(true)
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${home!.fileName}">`)
   }, 120000)
 })

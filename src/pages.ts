@@ -241,18 +241,22 @@ export const findRoute = (route: string): RouteRow | undefined => byRoute.get(ro
 
 export const windowOf = (row: RouteRow): WindowOptions => ({ ...defaultWindow, ...row.window })
 
-// Each page is its own chunk, fetched the first time its route opens.
-const pageFiles = {
-  ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
-  ...import.meta.glob<{ default: Component }>('./pages-my/**/*.vue'),
+/** The home tab: the first screen the app switches to. */
+export const homeTab = tabBar.list[0].pagePath
+
+// The first screen's two pages load at once (index.html preloads them with the start-up code); every
+// other page comes through the table of page files, itself loaded on the first navigation past them.
+const firstScreen: Record<string, () => Promise<{ default: Component }>> = {
+  [entryPage]: () => import('./pages/home/welcome/welcome.vue'),
+  [homeTab]: () => import('./pages/tabbar/showOff/showOff.vue'),
 }
 
 /** Loads the page's own file, or the placeholder for a route whose page is not written yet. */
 export function loadPage(route: string): Promise<Component> {
-  const file = pageFiles[`./${route}.vue`]
-  const load = file ?? (() => import('./components/host/PlaceholderPage.vue'))
-  return load().then((m) => m.default)
+  const first = firstScreen[route]
+  if (first) return first().then((m) => m.default)
+  return loadPageTable().then((table) => table.loadPageFile(route))
 }
 
-/** Whether the route has a page file of its own (else the placeholder shows). */
-export const hasPageFile = (route: string): boolean => `./${route}.vue` in pageFiles
+/** The table of every page's file; fetched once the first screen is up, so a first tap does not wait for it. */
+export const loadPageTable = () => import('./pageFiles')

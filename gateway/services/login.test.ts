@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
 import { makeLoginKeyPair } from '../rsa'
-import { createRsaCipher } from '../../src/platform/memory/crypto'
+import { createRsaCipher } from '../../src/platform/rsaCipher'
 import { loginArea, sentSmsCode, SMS_MAX_TRIES } from './login'
 
 let gw: Gateway

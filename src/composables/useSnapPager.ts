@@ -57,7 +57,8 @@ export function useSnapPager(opts: SnapPagerOptions) {
     // A new width keeps the current page in place.
     resize = new ResizeObserver(() => scrollTo(opts.current(), false))
     resize.observe(el)
-    scrollTo(opts.current(), false)
+    // A new strip stands on its first page; measuring it now would lay the screen out before it is built.
+    if (opts.current() !== 0) scrollTo(opts.current(), false)
   })
   onBeforeUnmount(() => {
     el?.removeEventListener('scroll', onScroll)

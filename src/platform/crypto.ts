@@ -1,5 +1,5 @@
 import { notInstalled, slot } from './slot'
-import { createRsaCipher } from './memory/crypto'
+import { createRsaCipher } from './rsaCipher'
 
 /** Raised for a key that cannot be read and for a text that does not fit into one block of the key. */
 export class RsaError extends Error {

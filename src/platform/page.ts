@@ -1,6 +1,6 @@
 // What a page file uses of its host: life-cycle handlers, its data record, its query, layout units.
 import { getCurrentInstance, inject, isReactive, onUnmounted, reactive, type InjectionKey } from 'vue'
-import type { HookName, PageHooks, PageRecord } from './memory/host'
+import type { HookName, PageHooks, PageRecord } from './pageHost'
 import { navigator } from './host'
 import { system } from './system'
 import { detachedChannel, type EventChannel } from './channel'

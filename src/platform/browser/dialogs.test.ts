@@ -1,7 +1,7 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { createBrowserDialogs } from './dialogs'
+import { createBrowserDialogs, loadToasts } from './dialogs'
 
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => ({
@@ -9,6 +9,8 @@ const visibleToast = () =>
     text: el.querySelector('.van-toast__text')?.textContent ?? '',
   }))
 
+// The toast code comes in its own chunk; once it is in, every call runs at once.
+beforeAll(() => loadToasts())
 afterEach(() => {
   closeToast(true)
   vi.useRealTimers()

@@ -1,6 +1,30 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import { DEFAULT_TOAST_DURATION, type Dialogs } from '../dialogs'
+
+type Toasts = typeof import('./toasts')
+let toasts: Toasts | undefined
+let loading: Promise<Toasts> | undefined
+const waiting: ((t: Toasts) => void)[] = []
+
+/** Fetches the toast code (the page host asks once the first screen is drawn); resolves once calls run at once. */
+export function loadToasts(): Promise<Toasts> {
+  loading ??= arrive()
+  return loading
+}
+
+// Awaited rather than chained onto the import: the bundler rewrites a callback chained there.
+async function arrive(): Promise<Toasts> {
+  const t = await import('./toasts')
+  toasts = t
+  for (const run of waiting.splice(0)) run(t)
+  return t
+}
+
+// Calls made before the code is in run when it arrives, in the order they were made.
+function withToasts(run: (t: Toasts) => void): void {
+  if (toasts) return run(toasts)
+  waiting.push(run)
+  void loadToasts().catch(() => undefined)
+}
 
 /**
  * Vant keeps a single toast, so a toast replaces a loading overlay that is up. What is showing is
@@ -18,29 +42,29 @@ export function createBrowserDialogs(): Dialogs {
     showToast(options) {
       const mine = ++generation
       showing = 'toast'
-      showToast({
+      withToasts(({ showToast }) => showToast({
         type: options.icon === 'success' ? 'success' : 'text',
         message: options.title,
         duration: options.duration ?? DEFAULT_TOAST_DURATION,
         forbidClick: options.mask ?? false,
         position: options.position ?? 'middle',
         onClose: closed(mine),
-      })
+      }))
     },
     hideToast() {
       if (showing !== 'toast') return
       showing = null
-      closeToast()
+      withToasts(({ closeToast }) => closeToast())
     },
     showLoading(options = {}) {
       const mine = ++generation
       showing = 'loading'
-      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0, onClose: closed(mine) })
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0, onClose: closed(mine) }))
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      withToasts(({ closeToast }) => closeToast())
     },
     showModal: async (options) => (await popups()).showModal(options),
     showActionSheet: async (options) => (await popups()).showActionSheet(options),

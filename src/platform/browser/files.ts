@@ -1,5 +1,4 @@
-import type { LocalFiles } from '../files'
-import { localPath } from '../memory/files'
+import { localPath, type LocalFiles } from '../files'
 import { openStore, readAll, requestResult, transactionDone } from './idb'
 
 // Files live as blobs in memory; permanent ones ("_doc/…") are also kept in IndexedDB so they

@@ -1,10 +1,11 @@
 // The browser page host: the navigation model with Vue views, and the browser's back button.
-import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
-import { createPageHost, type PageRecord, type PageRenderer } from '../memory/host'
+import { markRaw, nextTick, shallowReactive, shallowRef, watch, type Component, type InjectionKey, type ShallowRef } from 'vue'
+import { createPageHost, type PageRecord, type PageRenderer } from '../pageHost'
 import { setNavigator } from '../host'
 import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
-import { entryPage, loadPage } from '../../pages'
+import { loadToasts } from './dialogs'
+import { entryPage, loadPage, loadPageTable } from '../../pages'
 import { settings } from '../../settings'
 
 // Loaded only when a route that turns pull-down refresh on first opens.
@@ -53,6 +54,18 @@ export function createBrowserHost() {
     },
   }
   const core = createPageHost(renderer)
+  // Once the first screen has been drawn, what it did not need comes in the background: the table of
+  // the other pages' files, so that a first tap does not wait for it, and the toast.
+  const stop = watch(core.splash, (shown) => {
+    if (shown) return
+    stop()
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void loadPageTable().catch(() => undefined)
+        void loadToasts().catch(() => undefined)
+      }),
+    )
+  })
   return Object.assign(core, {
     views,
     entering,

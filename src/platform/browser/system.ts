@@ -19,9 +19,13 @@ export function frameSize(innerWidth: number, innerHeight: number): { width: num
 }
 
 export function createBrowserSystem(): System {
+  // Reading the window's size makes the browser lay the page out first, and screens ask for it while
+  // they are being built: it is read once and again only after the window has changed size.
+  let frame: { width: number; height: number } | undefined
+  window.addEventListener('resize', () => (frame = undefined))
   return {
     getInfo(): SystemInfo {
-      const frame = frameSize(window.innerWidth, window.innerHeight)
+      frame ??= frameSize(window.innerWidth, window.innerHeight)
       return {
         platform: settings.platform,
         system: osVersion(navigator.userAgent, settings.platform),

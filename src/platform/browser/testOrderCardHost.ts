@@ -7,7 +7,7 @@ import { order as orderApi } from '@/api/order'
 import orderItem from '@/components/orderItem.vue'
 import { navigator } from '../host'
 import { PAGE_KEY } from '../page'
-import type { PageRecord } from '../memory/host'
+import type { PageRecord } from '../pageHost'
 
 export interface TestOrderCardHostOptions {
   orderIds: Id[]

@@ -7,7 +7,7 @@ import paymentPopup from '@/components/paymentPopup.vue'
 import { usePaymentCheck } from '@/composables/usePaymentCheck'
 import { navigator } from '../host'
 import { PAGE_KEY } from '../page'
-import type { PageRecord } from '../memory/host'
+import type { PageRecord } from '../pageHost'
 
 export interface TestPaymentHostOptions {
   orderId?: Id

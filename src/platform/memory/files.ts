@@ -1,15 +1,4 @@
-import type { LocalFiles } from '../files'
-
-function extension(name: string): string {
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(name.split(/[?#]/)[0])
-  return m ? '.' + m[1].toLowerCase() : ''
-}
-
-let counter = 0
-export function localPath(folder: '_doc' | '_temp', name: string): string {
-  counter += 1
-  return `${folder}/${Date.now().toString(36)}${counter.toString(36)}${extension(name)}`
-}
+import { localPath, type LocalFiles } from '../files'
 
 export function createMemoryFiles() {
   const blobs = new Map<string, Blob>()

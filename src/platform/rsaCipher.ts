@@ -1,4 +1,4 @@
-import { RsaError, type RsaCipher } from '../crypto'
+import { RsaError, type RsaCipher } from './crypto'
 
 type Random = (bytes: Uint8Array) => void
 

@@ -1,0 +1,93 @@
+// The first screen as a returning user sees it: the home tab with its stored feed, the first poster
+// card on screen. Prints the start chunk, the JavaScript fetched before that card, and the time to it.
+import { gzipSync } from 'node:zlib'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, normalize } from 'node:path'
+import { median, storedCity, type BenchModule } from './lib'
+import { seedStorage } from '../e2e/harness'
+
+/** The start chunk and everything before the first card; the start chunk alone is held to less. */
+const START_CHUNK_BUDGET_KB = 80
+const FIRST_SCREEN_BUDGET_KB = 100
+const RUNS = 7
+const POSTERS = 20
+
+function gzipKB(dist: string, pathname: string): number {
+  const file = normalize(join(dist, decodeURIComponent(pathname)))
+  if (!file.startsWith(normalize(dist)) || !existsSync(file)) return 0
+  return gzipSync(readFileSync(file)).length / 1024
+}
+
+/** The module script that index.html starts. */
+function startChunk(dist: string): string {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
+  if (!src) throw new Error('index.html starts no module script')
+  return src
+}
+
+function feed(origin: string) {
+  const poster = (i: number) => ({
+    id: 910000 + i,
+    productName: `今日推荐 第${i + 1}款`,
+    summary: '',
+    univalence: 20 + i,
+    vipUnivalence: 18 + i,
+    fileInfoList: [{ id: `s${i}`, url: '', thumbnailUrl: `${origin}/gateway/pro/api-file/files/bread.thumb.jpg`, isImg: true }],
+  })
+  const all = Array.from({ length: POSTERS }, (_, i) => poster(i))
+  return { leftData: all.filter((_, i) => i % 2 === 0), rightData: all.filter((_, i) => i % 2 === 1), LEFT_HEIGHT: POSTERS / 2, RIGHT_HEIGHT: POSTERS / 2 }
+}
+
+// Put in before the app's own scripts: looks each frame for a poster card of the home tab inside the
+// window with the splash gone, and keeps the time of the first frame that has one.
+const WATCH = `(() => {
+  const seen = () => {
+    if (document.querySelector('.app-splash')) return false
+    const card = document.querySelector('.app-window[data-route="pages/tabbar/showOff/showOff"] .poster-card')
+    if (!card) return false
+    const r = card.getBoundingClientRect()
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(card).visibility !== 'hidden'
+  }
+  const frame = () => {
+    if (seen()) window.__firstCard = performance.now()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
+const SCRIPTS = `(until) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+  .map((e) => new URL(e.name).pathname)`
+
+export const homeStart: BenchModule = {
+  name: 'home start',
+  async measure(ctx) {
+    const records = { cityLocation: storedCity(ctx.dist), posterRecommendExh: feed(ctx.origin) }
+    const times: number[] = []
+    const bytes: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await ctx.newPage()
+      try {
+        // the stored feed stays: the live answer never comes
+        await page.route('**/randomPosters/**', (route) => route.abort())
+        await seedStorage(page, records, ctx.origin)
+        await page.addInitScript({ content: WATCH })
+        await page.goto(ctx.origin + '/')
+        await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 60000 })
+        const at = (await page.evaluate('window.__firstCard')) as number
+        const scripts = (await page.evaluate(`(${SCRIPTS})(${at})`)) as string[]
+        times.push(at)
+        bytes.push([...new Set(scripts)].reduce((n, p) => n + gzipKB(ctx.dist, p), 0))
+      } finally {
+        await context.close()
+      }
+    }
+    const round = (kb: number) => Math.round(kb * 10) / 10
+    return [
+      { label: 'start chunk (gzip)', value: round(gzipKB(ctx.dist, startChunk(ctx.dist))), unit: 'KB', budget: START_CHUNK_BUDGET_KB },
+      { label: 'JavaScript before the first poster card of a stored feed (gzip)', value: round(median(bytes)), unit: 'KB', budget: FIRST_SCREEN_BUDGET_KB },
+      { label: `navigation to the first poster card of a stored feed, median of ${RUNS}`, value: Math.round(median(times)), unit: 'ms' },
+    ]
+  },
+}
