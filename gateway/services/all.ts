@@ -25,6 +25,7 @@ import { couponsService } from './coupons'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
+import { noticesService } from './notices'
 
 export interface Service {
   name: string
@@ -60,6 +61,7 @@ export const services: Service[] = [
   shopMessagesService,
   searchService,
   relationsService,
+  noticesService,
   // last, so that the order ids of the areas above stay as they were
   staffSalesService,
 ]
