@@ -250,7 +250,7 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
   function openService(m: NoticeRecord): void {
     const request = isRecord(m.msg) && isRecord(m.msg.data) ? (m.msg.data as BusinessRequest) : undefined
     if (!request || !given(request.id)) return
-    if (sameId(request.userId, state.myinfo.id)) return showToast(OWN_REQUEST)
+    if (sameId(request.userId, store.getters.getUserInfo?.id)) return showToast(OWN_REQUEST)
     takeGate.run(() => {
       dialogs().showLoading({ title: TAKING, mask: true })
       const sent = user.mentMessage.update(text(request.id), (res) => {
