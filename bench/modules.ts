@@ -9,5 +9,6 @@ import { posters } from './posters'
 import { myOrders } from './myOrders'
 import { citySearch } from './citySearch'
 import { msgTab } from './msgTab'
+import { noticeStream } from './noticeStream'
 
-export const modules: BenchModule[] = [startup, chat, chatScreen, msgTab, posters, posterScroll, myOrders, citySearch, live]
+export const modules: BenchModule[] = [startup, chat, chatScreen, msgTab, noticeStream, posters, posterScroll, myOrders, citySearch, live]

@@ -42,6 +42,8 @@ const openStream = async (app: AppPage, nickname: string, route: string) => {
   await expect.poll(() => shownRoute(app)).toBe(route)
 }
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="noticeCard"]')
+/** Cards in the list (a long one draws only those near the view). */
+const listed = async (app: AppPage, list = 'noticeList') => Number(await byTest(app, list).getAttribute('data-count'))
 const titles = (app: AppPage) => topWindow(app).locator('[data-test="noticeTitle"]').allInnerTexts()
 const foot = (app: AppPage) => topWindow(app).locator('.list-foot').allInnerTexts()
 const tabBadge = (app: AppPage) => app.evaluate((t) => (t.navigator as () => { getTabBarBadge(i: number): string | null })().getTabBarBadge(1))
@@ -67,13 +69,13 @@ describe('notice streams', () => {
     }))
     await openTab(app)
     await openStream(app, '商家通知', 'pages/chat/chat/merchantsCmd')
-    await expect.poll(() => cards(app).count()).toBe(10)
+    await expect.poll(() => listed(app)).toBe(10)
     expect((await titles(app))[0]).toBe('订单25')
     expect(await topWindow(app).innerText()).toContain('卖家通知')
     await shot(app, 'merchant')
     for (const n of [20, 25]) {
       await scrollListToEnd(app, 'noticeList')
-      await expect.poll(() => cards(app).count()).toBe(n)
+      await expect.poll(() => listed(app)).toBe(n)
       await expect.poll(() => foot(app)).toEqual(['努力加载中...'])
     }
     await scrollListToEnd(app, 'noticeList')
@@ -82,7 +84,7 @@ describe('notice streams', () => {
 
     await goBack(app)
     await openStream(app, '买家通知', 'pages/chat/chat/buyerCmd')
-    await expect.poll(() => cards(app).count()).toBe(10)
+    await expect.poll(() => listed(app)).toBe(10)
     // a header with a system name shows no arrow
     expect(await topWindow(app).locator('[data-test="noticeArrow"]').count()).toBe(0)
     await shot(app, 'buyer')
@@ -164,7 +166,7 @@ describe('notice streams', () => {
     const taken = addBusinessRequest(h.gateway.db, '10003', '求购五金工具一套')
     taken.takenBy = '10001'
     let mine!: ReturnType<typeof addBusinessRequest>
-    const { app, id } = await signedIn((me) => {
+    const { app } = await signedIn((me) => {
       mine = addBusinessRequest(h.gateway.db, me, '求购二手办公桌椅一套')
       return {
         [`history_${me}_custservice`]: [theirs, taken, mine].map((r, i) => stored(me, 'custservice', grabPayload(h.gateway.db, r), 3 - i)).reverse(),
@@ -199,7 +201,6 @@ describe('notice streams', () => {
     expect(puts.map((r) => [r.method, r.query])).toEqual([['PUT', { id: String(theirs.id) }]])
     expect(await rawQuery(app)).toEqual({ userinfo: JSON.stringify({ id: '10002', nickname: h.gateway.db.users.find((u) => u.id === '10002')!.nickname, headImgUrl: h.gateway.db.users.find((u) => u.id === '10002')!.headImgUrl }) })
     expect((await pageStack(app)).filter((r) => r === 'pages/chat/chat/chat')).toHaveLength(1)
-    expect(id).toBeTruthy()
     await app.close()
   })
 
@@ -211,16 +212,17 @@ describe('notice streams', () => {
     }))
     await openTab(app)
     await openStream(app, '客服抢单', 'pages/chat/chat/custService')
-    h.gateway.delays.set(TAKE, 1500)
-    const since = h.gateway.seen.length
+    // the gateway holds the answer until the page has gone
+    const release = h.gateway.hold((method, path) => method === 'PUT' && path === TAKE)
     await byTest(app, 'take').click()
-    await app.waitForRequest(TAKE, { since: since }).catch(() => undefined)
+    await expect.poll(() => app.loadingVisible()).toBe(true)
     await goBack(app)
     await expect.poll(() => shownRoute(app)).toBe(MSG)
-    await expect.poll(() => h.gateway.seen.slice(since).some((r) => r.path === TAKE), { timeout: 5000 }).toBe(true)
+    const since = h.gateway.seen.length
+    release()
+    await expect.poll(() => h.gateway.seen.slice(since).some((r) => r.path === TAKE)).toBe(true)
     await app.page.waitForTimeout(800)
-    h.gateway.delays.delete(TAKE)
-    expect(await shownRoute(app)).toBe(MSG)
+    expect(await pageStack(app)).toEqual([MSG])
     expect(await app.loadingVisible()).toBe(false)
     expect(await app.toasts()).toEqual([])
     await app.close()
@@ -272,8 +274,7 @@ describe('comment notices', () => {
     const since = h.gateway.seen.length
     await topWindow(app).locator('[data-test="msgRow"]', { hasText: '评论通知' }).click()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/chat/dynamicComment')
-    const rows = () => topWindow(app).locator('[data-test="commentCard"]')
-    await expect.poll(() => rows().count()).toBe(10)
+    await expect.poll(() => listed(app, 'commentList')).toBe(10)
     expect(await topWindow(app).locator('[data-test="commentAction"]').first().innerText()).toBe('回复了你')
     expect(await topWindow(app).locator('[data-test="commentAction"]').nth(1).innerText()).toBe('评论了你')
     await expect.poll(async () => (await app.readStorage<number>(`chatListunread${id}`))).toBe(2)
@@ -281,7 +282,7 @@ describe('comment notices', () => {
     await shot(app, 'comments')
 
     await scrollListToEnd(app, 'commentList')
-    await expect.poll(() => rows().count()).toBe(15)
+    await expect.poll(() => listed(app, 'commentList')).toBe(15)
     await expect.poll(() => foot(app)).toEqual(['努力加载中...'])
     await scrollListToEnd(app, 'commentList')
     await expect.poll(() => foot(app)).toEqual(['- 我是有底线的 -'])
@@ -291,6 +292,8 @@ describe('comment notices', () => {
     expect(pages).toEqual(['1', '2', '3'])
 
     // a reply opens the answered comment, a comment its dynamic
+    await byTest(app, 'commentList').evaluate((el) => (el.scrollTop = 0))
+    await app.page.waitForTimeout(200)
     await topWindow(app).locator('[data-test="commentBody"]').first().click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/dynamic/commentDetails')
     expect(await topQuery(app)).toEqual({ commentId: String(mine.id), Jump: 'notice' })

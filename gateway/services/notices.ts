@@ -38,7 +38,7 @@ export function grabPayload(db: Db, r: GwBusinessRequest) {
   const u = db.users.find((x) => x.id === r.userId)
   return {
     pusType: 4,
-    Data: { title: '新的业务需求', text: r.text },
+    Data: { title: '新的业务需求', text: r.text, userId: r.userId, nickname: u?.nickname ?? '', headImgUrl: u?.headImgUrl ?? '' },
     data: { id: r.id, userId: r.userId, nickname: u?.nickname ?? '', headImgUrl: u?.headImgUrl ?? '' },
   }
 }
