@@ -11,5 +11,6 @@ import { myOrders } from './myOrders'
 import { citySearch } from './citySearch'
 import { msgTab } from './msgTab'
 import { contactPicker } from './contactPicker'
+import { noticeStream } from './noticeStream'
 
-export const modules: BenchModule[] = [startup, homeStart, chat, chatScreen, msgTab, posters, posterScroll, myOrders, citySearch, contactPicker, live]
+export const modules: BenchModule[] = [startup, homeStart, chat, chatScreen, msgTab, noticeStream, posters, posterScroll, myOrders, citySearch, contactPicker, live]

@@ -10,6 +10,7 @@ import { services } from './services/all'
 import { agreementPage } from './agreements'
 import { createLiveRelay, LIVE_PREFIX, type LiveRelay } from './liveRelay'
 import { liveArea, refuseStream } from './services/live'
+import { pushSamples } from './services/notices'
 
 export const PREFIX = '/gateway/pro/'
 
@@ -158,6 +159,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         if (url.pathname === '/__gateway/push' && req.method === 'POST') {
           const { userId, frame } = JSON.parse((await readBody(req)).toString('utf8'))
           return send(res, 200, { delivered: hub.push(String(userId), frame) })
+        }
+        // One notice of every kind to a user, for trying the notice pages by hand.
+        if (url.pathname === '/__gateway/push-samples' && req.method === 'POST') {
+          const { userId } = JSON.parse((await readBody(req)).toString('utf8'))
+          return send(res, 200, { pushed: pushSamples(hub, db, String(userId)) })
         }
         if (url.pathname.startsWith(LIVE_PREFIX)) return await relay.handle(req, res, url.pathname, tokenUser(db, bearer(req.headers.authorization)))
         const agreement = agreementPage(url.pathname)

@@ -30,6 +30,7 @@ import { relationsService } from './relations'
 import { groupsService } from './groups'
 import { groupInfoService } from './groupInfo'
 import { followsService } from './follows'
+import { noticesService } from './notices'
 
 export interface Service {
   name: string
@@ -70,6 +71,7 @@ export const services: Service[] = [
   groupsService,
   groupInfoService,
   followsService,
+  noticesService,
   // last, so that the order ids of the areas above stay as they were
   staffSalesService,
 ]

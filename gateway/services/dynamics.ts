@@ -416,6 +416,41 @@ function repliesOf(req: GwRequest, db: Db) {
   return commentPage(req, db, dynamicsArea(db).comments.filter((c) => String(c.messageId) === id))
 }
 
+/** The picture of a dynamic for a digest: its first picture, its video's snapshot, or the quoted poster's. */
+function dynamicThumb(req: GwRequest, db: Db, d: GwDynamic): string {
+  const content = friendContent(req, db, d.attachment) as { type?: string; content?: any }
+  if (content.type === 'img') return content.content[0]?.thumbnailUrl ?? ''
+  if (content.type === 'video' || content.type === 'quote') return content.content?.thumbnailUrl ?? ''
+  return ''
+}
+
+/**
+ * The comment notices of the signed-in user, newest first: others' comments on the user's dynamics and
+ * others' replies to the user's comments (those carry `wid`, the user answered), each with a digest of
+ * its dynamic. Only `data` is given: the end is an empty page.
+ */
+function commentNotices(req: GwRequest, db: Db) {
+  const me = req.user!.id
+  const pageNo = positive(req.query.get('page'))
+  const size = positive(req.query.get('size'))
+  if (!pageNo) return badQuery('page')
+  if (!size || size > 100) return badQuery('size')
+  const area = dynamicsArea(db)
+  const mine = new Set(area.dynamics.filter((d) => d.userId === me).map((d) => d.id))
+  const myComments = new Set(area.comments.filter((c) => c.authorId === me && c.messageId === undefined).map((c) => c.id))
+  const rows = area.comments.filter((c) => c.authorId !== me && (c.messageId === undefined ? mine.has(c.friendCircleId) : myComments.has(c.messageId)))
+  const shown = page([...rows].sort(newestComment), pageNo, size).data as GwComment[]
+  return {
+    data: shown.map((c) => {
+      const record = commentRecord(db, c)
+      if (c.messageId !== undefined) record.wid = wireId(me)
+      const d = area.dynamics.find((x) => x.id === c.friendCircleId)
+      if (d) record.datas = { thumbnailUrl: dynamicThumb(req, db, d), summary: d.summary }
+      return record
+    }),
+  }
+}
+
 function findComment(req: GwRequest, db: Db) {
   const id = idText(req.query.get('id'))
   if (!id) return badQuery('id')
@@ -542,6 +577,7 @@ export const dynamicsService: Service = {
     router.get('api-user/friendCircleMessage/findByFriendCircleId', (req) => commentsOf(req, db), auth)
     router.get('api-user/friendCircleMessage/findByMessageId', (req) => repliesOf(req, db), auth)
     router.get('api-user/friendCircleMessage/findById', (req) => findComment(req, db), auth)
+    router.get('api-user/friendCircleMessage/findByMe', (req) => commentNotices(req, db), auth)
     router.delete('api-user/friendCircleMessage/delete', (req) => removeComment(req, db), auth)
   },
 }

@@ -82,3 +82,31 @@ export function useLongPressOn<T>(onLongPress: (target: T) => void, delay = LONG
     wasLongPress: press.wasLongPress,
   }
 }
+
+/**
+ * One long press and one tap for a whole list whose rows carry `data-key`: bind `v-on` with the
+ * handlers on the list; a long press reports the row's key, a tap the key and the tapped element.
+ * The click that ends a long press is no tap.
+ */
+export function useKeyedListPress(onLongPress: (key: string) => void, onTap: (key: string, target: HTMLElement) => void, delay = LONG_PRESS_MS) {
+  const press = useLongPressOn<string>(onLongPress, delay)
+  const targetOf = (e: Event) => e.target as HTMLElement | null
+  const keyAt = (e: Event) => targetOf(e)?.closest<HTMLElement>('[data-key]')?.dataset.key
+  return {
+    pointerdown(e: PointerEvent) {
+      const key = keyAt(e)
+      if (key !== undefined) press.on(key).pointerdown(e)
+    },
+    pointermove: (e: PointerEvent) => press.on('').pointermove(e),
+    pointerup: () => press.on('').pointerup(),
+    pointercancel: () => press.on('').pointercancel(),
+    pointerleave: () => press.on('').pointerleave(),
+    contextmenu: (e: Event) => e.preventDefault(),
+    click(e: Event) {
+      const key = keyAt(e)
+      const target = targetOf(e)
+      if (press.wasLongPress() || key === undefined || !target) return
+      onTap(key, target)
+    },
+  }
+}

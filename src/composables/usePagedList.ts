@@ -45,6 +45,11 @@ export interface PagedListOptions<T> {
    * total, so that no row is skipped or shown twice. Give `rowKey` with it.
    */
   inPlace?: boolean
+  /**
+   * The server tells no count: a page with rows leaves one more to ask for, and the end is found only
+   * by a page without rows (the end line then shows at once). `total` counts the rows received.
+   */
+  openEnded?: boolean
 }
 
 export type Footer = 'none' | 'loading' | 'end'
@@ -131,8 +136,21 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       }
       return
     }
-    const count = Number(result.count) || 0
     const data = Array.isArray(result.data) ? result.data : []
+    if (opts.openEnded) {
+      state.rows = merged(fresh, data)
+      state.total = state.rows.length
+      state.pageCount = data.length ? page + 1 : page
+      state.nextPage = page + 1
+      if (!data.length) state.footer = 'end'
+      if (!state.rows.length) {
+        state.tipType = 'noData'
+        state.tipText = opts.emptyText
+      }
+      opts.taken?.(result, page)
+      return
+    }
+    const count = Number(result.count) || 0
     state.total = count
     if (count === 0) {
       state.tipType = 'noData'

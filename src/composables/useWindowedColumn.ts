@@ -39,6 +39,11 @@ export function useWindowedColumn<T>(
   estimate: () => number,
   /** Screens drawn beyond each edge of the view: less for rows that are cheap to measure but many to a screen. */
   ahead = 1,
+  /**
+   * Columns up to this many rows are drawn whole. A column of heavy rows that grows a page at a time
+   * while it is scrolled windows from the start (0): starting to window later redraws all its rows at once.
+   */
+  windowFrom = WINDOW_FROM,
 ) {
   const column = ref<HTMLElement>()
   const range = shallowRef<ColumnWindow>(WHOLE)
@@ -123,7 +128,7 @@ export function useWindowedColumn<T>(
     // the plain rows: reading hundreds of them through the reactive view on every frame adds up
     const list = toRaw(rows())
     const el = column.value
-    if (list.length <= WINDOW_FROM || !el || !scroller) {
+    if (list.length <= windowFrom || !el || !scroller) {
       if (range.value !== WHOLE) range.value = WHOLE
       seen = undefined
       return

@@ -388,6 +388,21 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
   }
 
+  /**
+   * After the newest stored message of a conversation was deleted: its entry previews `last`, the one
+   * now newest (nothing when none is left); its time and unread count stay. True when the list changed.
+   */
+  function previewLast(me: string, peerId: string, isGroup: boolean, last: Pick<ChatMessage, 'type' | 'msg'> | undefined, emptyType = ''): boolean {
+    const listKey = keys.list(me)
+    const list = readList<ChatListEntry>(listKey)
+    const at = findEntry(list, isGroup, peerId)
+    if (at < 0) return false
+    list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.msg ?? '' }
+    if (!write(listKey, list)) return false
+    emit('chat-newMsg', { newMsg: true })
+    return true
+  }
+
   function updateGroupInfo(me: string, info: Partial<GroupInfo> & { id: string }): void {
     try {
       const listKey = keys.list(me)
@@ -563,7 +578,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
   }
 
-  return { sendMsg, sendFileMsg, saveNewMsg, saveSelfMsg, downloadFileMsg, updateUnread, createGroup, updateGroupInfo, updateChatList }
+  return { sendMsg, sendFileMsg, saveNewMsg, saveSelfMsg, downloadFileMsg, updateUnread, previewLast, createGroup, updateGroupInfo, updateChatList }
 }
 
 export type MsgStore = ReturnType<typeof createMsgStore>

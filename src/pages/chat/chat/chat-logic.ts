@@ -80,7 +80,7 @@ export interface ChatScroller {
 
 export interface ChatPageDeps {
   store?: AppStore
-  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'sendFileMsg' | 'updateUnread'>
+  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'sendFileMsg' | 'updateUnread' | 'previewLast'>
   /** The view's list, once it is mounted. */
   scroller?: () => ChatScroller | undefined
   /** Pictures and videos picked or taken for sending (the chat screen's media). */
@@ -608,23 +608,10 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       const wasLast = j === stored.length - 1
       stored.splice(j, 1)
       if (!storage().set(historyKey(), stored)) return showToast('系统异常')
-      if (wasLast) updateListEntry(stored.at(-1))
+      if (wasLast) im.previewLast(myId(), targetId(), isGroup(), stored.at(-1))
     } finally {
       dialogs().hideLoading()
     }
-  }
-
-  function updateListEntry(last: ChatMessage | undefined): void {
-    const listKey = keys.list(myId())
-    const list = storage().get<unknown>(listKey)
-    if (!Array.isArray(list)) return
-    const entry = (list as ChatListEntry[]).find((e) =>
-      isRecord(e) && (isGroup() ? same(e.groupId, targetId()) : e.groupId === undefined && same(e.userId, targetId())),
-    )
-    if (!entry) return
-    entry.msgType = last?.type ?? ''
-    entry.lastMsg = last?.msg ?? ''
-    if (storage().set(listKey, list)) events().emit('chat-newMsg', { newMsg: true })
   }
 
   // Header
