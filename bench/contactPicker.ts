@@ -1,5 +1,5 @@
-// Contact picker: its recent chats over 1,000 stored conversations, drawn, and searched keystroke by
-// keystroke as the user types a name and deletes it again.
+// Contact picker: its recent chats over 1,000 stored conversations, drawn, searched keystroke by
+// keystroke as the user types a name and deletes it again, then scrolled through to the last row.
 import { loadBenchPage, median, pageScript, type BenchModule } from './lib'
 import type { ContactPickerRun } from './contactPickerPage'
 
@@ -38,7 +38,7 @@ export const contactPicker: BenchModule = {
       { label: `one keystroke: the search over every row, the slowest of ${TEXTS.length} texts`, value: slowest(walks), unit: 'ms', budget: KEY_BUDGET_MS },
       // Drawing the first screenful of rows, pictures and all: shown, not budgeted.
       { label: 'the same keystroke from the new text to the first rows laid out', value: slowest(keys), unit: 'ms' },
-      { label: 'the longest task over 50 ms while the rest of the 1,000 rows are drawn (0: none)', value: Math.round(median(grows) * 10) / 10, unit: 'ms', budget: LONG_TASK_MS },
+      { label: 'the longest task over 50 ms while the 1,000 rows are scrolled through to the last (0: none)', value: Math.round(median(grows) * 10) / 10, unit: 'ms', budget: LONG_TASK_MS },
     ]
   },
 }

@@ -1,5 +1,5 @@
 // Runs inside the benchmark's Chromium page: the contact picker's recent chats made from a stored
-// list of 1,000 conversations and drawn as its rows, then searched one keystroke at a time.
+// list of 1,000 conversations and drawn as its rows, searched one keystroke at a time, then scrolled.
 import { createApp, h, nextTick } from 'vue'
 import pickList from '@/components/chat/pickList.vue'
 import { recentName, recentRows, RECENT_SEARCH_FIELDS, type RecentRow } from '@/pages/chat/chat/optStaff-logic'
@@ -14,7 +14,7 @@ export interface ContactPickerRun {
   searches: number[]
   keys: number[]
   hits: number[]
-  /** ms of the longest task over 50 ms while the whole list is drawn after the search is emptied; 0 for none. */
+  /** ms of the longest task over 50 ms while the emptied search's list is scrolled to its last row; 0 for none. */
   longestGrowFrame: number
 }
 
@@ -32,7 +32,7 @@ async function keystrokes(o: { conversations: number; texts: string[] }): Promis
   const state = Object.assign(pickState(), { list: [] as RecentRow[] })
   const box = document.createElement('div')
   document.body.append(box)
-  // The rows as the picker draws them: a block at once, then a block more on each frame.
+  // The rows as the picker draws them.
   const title = (r: PickRow) => recentName(r as RecentRow)
   const pick = () => undefined
   const checked = (r: PickRow) => isPicked(state, r)
@@ -60,14 +60,25 @@ async function keystrokes(o: { conversations: number; texts: string[] }): Promis
     keys.push(performance.now() - t0)
     hits.push(found.length)
   }
-  // The last text showed every row again: the tasks that draw the rest of them, as the browser
-  // reports those over 50 ms.
+  // The last text showed every row again: the tasks, as the browser reports those over 50 ms, while
+  // a finger scrolls the list from its top to its last row, 120 px a frame.
   const long: number[] = []
   const watcher = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
   watcher.observe({ type: 'longtask' })
-  while (box.querySelectorAll('.pick-row').length < all.length) await frame()
+  const last = title(all[all.length - 1])
+  const lastDrawn = () => {
+    const drawn = box.querySelectorAll('.pick-row')
+    return drawn.length > 0 && drawn[drawn.length - 1].querySelector('.pick-line')?.textContent === last
+  }
+  const atEnd = () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1
+  for (let steps = 0; !(atEnd() && lastDrawn()); steps++) {
+    if (steps > 10_000) throw new Error('the list never showed its last row')
+    window.scrollBy(0, 120)
+    await frame()
+  }
   await frame()
   watcher.disconnect()
+  window.scrollTo(0, 0)
   const longestGrowFrame = Math.max(0, ...long)
   return { open, searches, keys, hits, longestGrowFrame }
 }

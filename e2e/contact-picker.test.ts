@@ -191,6 +191,32 @@ describe('sharing from the contact picker', () => {
     expect(history?.map((m) => [m.type, m.isFail])).toEqual([['poster', true]])
     await app.close()
   })
+
+  it('opens 300 recent chats drawing only those near the view, and scrolls to the oldest and sends to it', async () => {
+    const peers = people(300, '老友')
+    const { app, me } = await signedIn(peers.map((id, i) => userEntry(id, `老友${i + 1}`)))
+    await openRoute(app, PICKER, { shareType: 'poster', isAllowMulti: 'true', poster: JSON.stringify({ id: 7, summary: '', productName: '', minPrice: null, posterImg: '' }) })
+    await expect.poll(() => rows(app, 'recentRow').first().innerText()).toBe('老友1')
+    await app.page.waitForTimeout(200)
+    const drawn = await rows(app, 'recentRow').count()
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(100)
+    // A finger's scroll down the page, a screen at a time, until the oldest chat is drawn.
+    const scroller = topWindow(app).locator('.app-page')
+    const last = rows(app, 'recentRow').filter({ hasText: /^老友300$/ })
+    for (let i = 0; i < 100 && !(await last.count()); i++) {
+      await scroller.evaluate((e) => e.scrollBy(0, e.clientHeight))
+      await app.page.waitForTimeout(50)
+    }
+    expect(await rows(app, 'recentRow').count()).toBeLessThan(100)
+    const since = h.gateway.hub.received.length
+    await last.click()
+    await layer(app, 'shareSend').click()
+    await app.waitForToast('已发送')
+    await expect.poll(() => framesSince(since, me).length).toBe(1)
+    expect(framesSince(since, me)[0]).toMatchObject({ type: 'poster', toId: peers[299] })
+    await app.close()
+  })
 })
 
 describe('building and extending groups', () => {
@@ -311,13 +337,16 @@ describe('the group list', () => {
     await scrollListToEnd(app, 'groupList')
     await expect.poll(() => rows(app, 'groupRow').count()).toBe(40)
     await scrollListToEnd(app, 'groupList')
-    await expect.poll(() => rows(app, 'groupRow').count()).toBe(45)
+    // Past 40 rows the list draws only those near the view: its end shows the last of the 45 groups.
+    await expect.poll(() => rows(app, 'groupRow').last().innerText()).toBe('第1群')
     expect(await topWindow(app).innerText()).not.toContain('- 我是有底线的 -')
     await scrollListToEnd(app, 'groupList')
     await expect.poll(() => topWindow(app).innerText()).toContain('- 我是有底线的 -')
     const pages = h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/userGroup/findByMe').map((r) => r.query.page)
     expect(pages).toEqual(['2', '3'])
-    expect(new Set((await rows(app, 'groupRow').allInnerTexts())).size).toBe(45)
+    const texts = await rows(app, 'groupRow').allInnerTexts()
+    expect(new Set(texts).size).toBe(texts.length)
+    expect(texts.at(-1)).toBe('第1群')
     await rows(app, 'groupRow').first().click()
     await expect.poll(() => shownRoute(app)).toBe(CHAT)
     expect(await pageStack(app)).toEqual([HOME, CHAT])

@@ -2,7 +2,7 @@
 // testing and lazy-picture checks, so a feed of a thousand cards would stutter while it scrolls.
 // The drawn rows stand at their measured offsets in a column as tall as all rows, so drawing a row
 // moves none of the others (and repaints nothing else).
-import { onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, toRaw, watch, type ComponentPublicInstance, type CSSProperties } from 'vue'
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, toRaw, watch, type ComponentPublicInstance, type CSSProperties } from 'vue'
 
 /** Columns up to this many rows are drawn whole, in the normal flow. */
 export const WINDOW_FROM = 40
@@ -30,8 +30,8 @@ function scrollParent(el: HTMLElement): HTMLElement | Window {
 /**
  * Follows the view over one column of `rows()`. `rowKey` names a row's measured height; `estimate`
  * gives the height (px, with the gap above the row) assumed for a row not drawn yet. Bind `column`
- * to the column element with `columnStyle()`, draw the rows from `range.start` to `range.end` with
- * `rowStyle(k)` for the k-th of them, and call `track(index, el)` from each drawn row's ref.
+ * to the column element with `columnStyle()`, draw the rows from `range.start` to `range.end` (or
+ * `shown`) with `rowStyle(k)` for the k-th of them, and call `track(index, el)` from each drawn row's ref.
  */
 export function useWindowedColumn<T>(
   rows: () => readonly T[],
@@ -44,6 +44,11 @@ export function useWindowedColumn<T>(
    * while it is scrolled windows from the start (0): starting to window later redraws all its rows at once.
    */
   windowFrom = WINDOW_FROM,
+  /**
+   * Rows of a long list drawn while its view is not known yet (before the first frame, or a new list
+   * after a short one): all by default; a few keep opening or filtering a list of a thousand quick.
+   */
+  first = Number.POSITIVE_INFINITY,
 ) {
   const column = ref<HTMLElement>()
   const range = shallowRef<ColumnWindow>(WHOLE)
@@ -166,17 +171,43 @@ export function useWindowedColumn<T>(
     redraw()
   }
 
+  // rows a short list drew whole: a page more that makes it long keeps them, and where it is scrolled
+  let drewWhole = 0
+  const firstRows = () => Math.max(first, drewWhole)
+  // Only the first rows of a long list drawn, in the normal flow: its window is still to be set.
+  const cut = () => range.value === WHOLE && rows().length > windowFrom && rows().length > firstRows()
+  /** The rows to draw now, the first of them at `range.start`. */
+  const shown = computed<readonly T[]>(() => {
+    const list = rows()
+    const now = range.value
+    if (now !== WHOLE) return list.slice(now.start, now.end)
+    if (cut()) return list.slice(0, firstRows())
+    if (list.length <= windowFrom) drewWhole = list.length
+    return list
+  })
+
   const columnStyle = (): CSSProperties | undefined => (range.value.height ? { position: 'relative', height: `${range.value.height}px` } : undefined)
   const rowStyle = (k: number): CSSProperties | undefined => {
     const top = range.value.tops[k]
     return top === undefined ? undefined : { position: 'absolute', left: '0', top: `${top}px` }
   }
 
+  // A list cut short on a hidden page (rows that came while another page was on top) gets its window
+  // once the column is shown again.
+  let shownAgain: ResizeObserver | undefined
   onMounted(() => {
     scroller = column.value ? scrollParent(column.value) : undefined
     scroller?.addEventListener('scroll', schedule, { passive: true })
     window.addEventListener('resize', resized)
-    update(true)
+    if (Number.isFinite(first) && column.value && typeof ResizeObserver === 'function') {
+      shownAgain = new ResizeObserver(() => {
+        if (cut()) redraw()
+      })
+      shownAgain.observe(column.value)
+    }
+    // the first rows of a long list are painted before its window is set
+    if (cut()) redraw()
+    else update(true)
   })
   // rows drawn for the first time are measured and the window set again
   onUpdated(redraw)
@@ -185,7 +216,8 @@ export function useWindowedColumn<T>(
     if (frame) cancelAnimationFrame(frame)
     scroller?.removeEventListener('scroll', schedule)
     window.removeEventListener('resize', resized)
+    shownAgain?.disconnect()
   })
 
-  return { column, range, track, columnStyle, rowStyle }
+  return { column, range, shown, track, columnStyle, rowStyle }
 }
