@@ -59,6 +59,17 @@ async function longPress(app: AppPage, target: ReturnType<AppPage['page']['locat
 }
 
 describe('notice streams', () => {
+  // The cards near the end are measured (taller than estimated) only once they are drawn: the finger
+  // passes them before it reaches the very end.
+  const scrollNotices = (app: AppPage) => byTest(app, 'noticeList').evaluate(async (el) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (const short of [el.clientHeight, 100]) {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - short)
+      await frames()
+    }
+    el.scrollTop = el.scrollHeight
+  })
+
   it('25 merchant notices show 10, 20, 25 and then the end line; 10 buyer notices show at once', async () => {
     const merchant = (me: string) => Array.from({ length: 25 }, (_, i) => stored(me, 'merchantscmd', { pusType: 1, Data: { title: `订单${i + 1}`, text: '买家已下单，请尽快发货', orderId: 41, shopId: 2001, name: '晓明咖啡烘焙坊' } }, i))
     const buyer = (me: string) => Array.from({ length: 10 }, (_, i) => stored(me, 'buyercmd', { pusType: 3, Data: { title: `发货${i + 1}`, text: '已发货', orderId: 41, sysName: '订单中心' } }, i))
@@ -74,11 +85,11 @@ describe('notice streams', () => {
     expect(await topWindow(app).innerText()).toContain('卖家通知')
     await shot(app, 'merchant')
     for (const n of [20, 25]) {
-      await scrollListToEnd(app, 'noticeList')
+      await scrollNotices(app)
       await expect.poll(() => listed(app)).toBe(n)
       await expect.poll(() => foot(app)).toEqual(['努力加载中...'])
     }
-    await scrollListToEnd(app, 'noticeList')
+    await scrollNotices(app)
     await expect.poll(() => foot(app)).toEqual(['- 我是有底线的 -'])
     expect((await titles(app)).at(-1)).toBe('订单1')
 
@@ -88,7 +99,7 @@ describe('notice streams', () => {
     // a header with a system name shows no arrow
     expect(await topWindow(app).locator('[data-test="noticeArrow"]').count()).toBe(0)
     await shot(app, 'buyer')
-    await scrollListToEnd(app, 'noticeList')
+    await scrollNotices(app)
     await expect.poll(() => foot(app)).toEqual(['- 我是有底线的 -'])
     await app.close()
   })
