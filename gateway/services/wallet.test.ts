@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startGateway, type Gateway } from '../server'
+
+let gw: Gateway
+const A = 'aa11aa11-0000-4000-8000-00000000a001'
+const B = 'bb22bb22-0000-4000-8000-00000000b002'
+const card = { userName: '张晓明', bankName: '招商银行', cardNo: '4111111111111111' }
+
+beforeAll(async () => {
+  gw = await startGateway({ quiet: true })
+  for (const [id, token] of [['31001', A], ['31002', B]] as const) {
+    gw.db.users.push({ id, username: id, nickname: '测试' + id, phone: '13800000000', password: 'x', headImgUrl: '', sex: 1 })
+    gw.db.tokens.set(token, { access_token: token, refresh_token: 'r', token_type: 'bearer', userId: id, expiresAt: Date.now() + 3600_000 })
+  }
+})
+afterAll(() => gw.close())
+
+async function call(token: string | undefined, method: string, path: string, body?: unknown) {
+  const res = await fetch(gw.serverUrl + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, body: await res.json() }
+}
+
+describe('wallets', () => {
+  it('withdraws no more than is held, from the token’s own wallet only, and keeps the card', async () => {
+    const { walletArea } = await import('./wallet')
+    walletArea(gw.db).balances['31001'] = 1000
+    expect((await call(undefined, 'GET', 'api-order/userWallet/findMe')).status).toBe(401)
+    expect((await call(A, 'GET', 'api-order/bankCard/findMe')).body).toEqual({})
+    expect((await call(A, 'POST', 'api-order/walletDetails/withdrawal?amount=10.01', card)).body.resp_code).not.toBe(0)
+    expect((await call(A, 'POST', 'api-order/walletDetails/withdrawal?amount=1', { ...card, cardNo: '4111111111111112' })).body.resp_code).not.toBe(0)
+    expect((await call(A, 'POST', 'api-order/walletDetails/withdrawal?amount=0', card)).status).toBe(400)
+    expect((await call(A, 'POST', 'api-order/walletDetails/withdrawal?amount=10.00', card)).body.resp_code).toBe(0)
+    expect((await call(A, 'GET', 'api-order/userWallet/findMe')).body).toEqual({ amount: 0 })
+    expect((await call(B, 'GET', 'api-order/userWallet/findMe')).body).toEqual({ amount: 0 })
+    expect((await call(A, 'GET', 'api-order/bankCard/findMe')).body).toEqual(card)
+    expect((await call(B, 'GET', 'api-order/bankCard/findMe')).body).toEqual({})
+    const details = (await call(A, 'GET', 'api-order/walletDetails?page=1&size=30')).body
+    expect([details.count, details.data[0].amount, details.data[0].type]).toEqual([1, -10, 1])
+    expect((await call(B, 'GET', 'api-order/walletDetails?page=1&size=30')).body.count).toBe(0)
+  })
+})
