@@ -44,3 +44,18 @@ describe('wallets', () => {
     expect((await call(B, 'GET', 'api-order/walletDetails?page=1&size=30')).body.count).toBe(0)
   })
 })
+
+describe('held coupons', () => {
+  it('lists the token user’s own coupons only: unused in the bag, used and expired apart', async () => {
+    const { addReceivedCoupon } = await import('./coupons')
+    const later = gw.db.now() + 86_400_000
+    addReceivedCoupon(gw.db, { userId: '31001', shopId: '2001', volumeType: 1, amount: 5, discount: 0, threshold: 0, expiresAt: later })
+    addReceivedCoupon(gw.db, { userId: '31001', shopId: '2001', volumeType: 1, amount: 6, discount: 0, threshold: 0, expiresAt: gw.db.now() - 86_400_000 })
+    addReceivedCoupon(gw.db, { userId: '31002', shopId: '2001', volumeType: 1, amount: 7, discount: 0, threshold: 0, expiresAt: later })
+    const bag = (await call(A, 'POST', 'api-promotion/receivecoupon/userCouponList/?userId=31001&page=1&limit=10&state=1')).body
+    expect([bag.count, bag.data[0].amount, bag.data[0].name]).toEqual([1, 5, '晓明咖啡烘焙坊'])
+    expect((await call(A, 'POST', 'api-promotion/receivecoupon/userCouponList/?userId=31002&page=1&limit=10&state=1')).body.resp_code).toBe(1)
+    const invalid = (await call(A, 'POST', 'api-promotion/receivecoupon/queryPacket?page=1&limit=10')).body
+    expect(invalid.data.map((r: { amount: number; state: number }) => [r.amount, r.state])).toEqual([[6, 2]])
+  })
+})
