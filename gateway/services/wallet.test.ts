@@ -59,3 +59,14 @@ describe('held coupons', () => {
     expect(invalid.data.map((r: { amount: number; state: number }) => [r.amount, r.state])).toEqual([[6, 2]])
   })
 })
+
+describe('SMS packages', () => {
+  it('sells packages and shows recharges to the shop’s creator and managers only', async () => {
+    const { ordersArea } = await import('./orders')
+    const { smsArea } = await import('./shopSms')
+    expect((await call(B, 'POST', 'api-sms/shopSmsOrder/save', { shopId: '2001', setId: 1 })).body.resp_code).toBe(1)
+    expect((await call(B, 'GET', 'api-sms/shopSmsNum/findMoneyByShopIdAndManage?shopId=2001&page=1&size=20')).body.resp_code).toBe(1)
+    expect(smsArea(gw.db).packages.length).toBeGreaterThan(0)
+    expect(ordersArea(gw.db).smsOrders.filter((o) => o.customerid === '31002')).toEqual([])
+  })
+})
