@@ -4,6 +4,7 @@ import { openSignedIn, startHarness, type AppPage, type Harness } from './harnes
 import { goBack, openRoute, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import { smsArea } from '../gateway/services/shopSms'
+import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
 
 let h: Harness
 const SHOTS = '/tmp/i49-shots'
@@ -63,10 +64,13 @@ describe('shop SMS quota', () => {
 
 describe('coupon bag', () => {
   it('lists the member’s coupons with the store password; "去使用" opens the shop; invalid ones are stamped', async () => {
+    const db = h.gateway.db
+    const held = addReceivedCoupon(db, { userId: '10001', shopId: '2003', volumeType: 1, amount: 8, discount: 0, threshold: 20, expiresAt: db.now() + 86_400_000 })
+    couponArea(db).coupons.find((c) => c.id === held.couponId)!.useType = 2
     const app = await signedIn()
     const since = h.gateway.seen.length
     await openRoute(app, 'pages-my/cardBag/listCardBag')
-    await topWindow(app).locator('[data-test="bag-row"]').first().waitFor()
+    await text(app, `券密码:${held.password}`).waitFor()
     expect(seenSince(since, 'api-promotion/receivecoupon/userCouponList/')[0].query).toEqual({ userId: '10001', page: '1', limit: '10', state: '1' })
     await shot(app, 'bag')
     await topWindow(app).getByText('去使用').first().click()
