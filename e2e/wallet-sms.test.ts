@@ -136,6 +136,7 @@ describe('wallet and withdrawal', () => {
     expect(sent.map((r) => [r.query.amount, r.body])).toEqual([['12.3', { userName: '张晓明', bankName: '招商银行', cardNo: VISA }]])
     await text(app, '招商银行(****1111)').waitFor()
     await text(app, '提现申请成功，等待银行处理').waitFor()
+    await expect.poll(() => app.loadingVisible()).toBe(false)
     await shot(app, 'result')
     expect(await app.page.evaluate(() => location.href)).not.toContain(VISA)
     expect(h.gateway.seen.slice(since).filter((r) => JSON.stringify(r.query).includes(VISA))).toEqual([])
