@@ -24,6 +24,7 @@ import { dynamicsService } from './dynamics'
 import { homeService } from './home'
 import { couponsService } from './coupons'
 import { shopSmsService } from './shopSms'
+import { walletService } from './wallet'
 import { shopMessagesService } from './shopMessages'
 import { searchService } from './search'
 import { relationsService } from './relations'
@@ -65,6 +66,7 @@ export const services: Service[] = [
   homeService,
   couponsService,
   shopSmsService,
+  walletService,
   shopMessagesService,
   searchService,
   relationsService,

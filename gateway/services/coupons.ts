@@ -4,6 +4,7 @@
 import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fileAddress } from './profile'
 import { findShop, h5Page, isShopStaff, shopIdentity, type GwShop } from './shops'
 
 type Amount = number | string
@@ -444,6 +445,36 @@ function shareCoupon(req: GwRequest, db: Db) {
   return ok({ url, title: shop.name })
 }
 
+/** The token user's own held coupons in `states`, newest first, as the coupon bag lists them. */
+function heldOfMember(req: GwRequest, db: Db, states: readonly number[]) {
+  const pageNo = pageArg(req.query.get('page'), 100000)
+  const limit = pageArg(req.query.get('limit'), 100)
+  if (!pageNo) return badParam('page')
+  if (!limit) return badParam('limit')
+  const area = couponArea(db)
+  const rows = area.received
+    .filter((r) => r.userId === req.user!.id)
+    .map((r) => ({ r, c: couponOf(area, r.couponId) }))
+    .filter(({ r, c }) => c && states.includes(heldState(db, r, c)))
+    .sort((a, b) => b.r.createTime.localeCompare(a.r.createTime) || Number(b.r.id) - Number(a.r.id))
+    .map(({ r, c }) => {
+      const shop = findShop(db, c!.shopId)
+      return {
+        id: r.id, couponId: c!.id, shopId: c!.shopId, name: shop?.name ?? '', logoThumbnailUrl: shop?.logo ? fileAddress(req, shop.logo) : '',
+        volumeType: c!.volumeType, amount: c!.amount, discount: c!.discount, threshold: c!.threshold, useType: c!.useType,
+        expireTime: c!.endtime, password: r.password, state: heldState(db, r, c),
+      }
+    })
+  return page(rows, pageNo, limit)
+}
+
+/** The bag: unused coupons, of the asking member only (another user's id is refused). */
+function bag(req: GwRequest, db: Db) {
+  if (req.query.get('userId') !== req.user!.id) return fail(1, '无权查看他人的优惠券')
+  if (req.query.get('state') !== '1') return badParam('state')
+  return heldOfMember(req, db, [1])
+}
+
 export const couponsService: Service = {
   name: 'coupons',
   seed(db) {
@@ -462,5 +493,7 @@ export const couponsService: Service = {
     router.get('api-promotion/receivecoupon/findByPassword', (req) => findByPassword(req, db), auth)
     router.post('api-promotion/receivecoupon/useByPasswordAndId', (req) => useInStore(req, db), auth)
     router.post('api-promotion/receivecoupon/share/', (req) => shareCoupon(req, db), auth)
+    router.post('api-promotion/receivecoupon/userCouponList/', (req) => bag(req, db), auth)
+    router.post('api-promotion/receivecoupon/queryPacket', (req) => heldOfMember(req, db, [0, 2]), auth)
   },
 }

@@ -2,7 +2,7 @@
 // poster categories and the SMS quota.
 import { settings } from '@/settings'
 import { def, sync, as, Q, B, qv, bv, type Callback } from './define'
-import type { ApiReply, CountReply, Id, Loose, MeetSettings, PageReply, PosterCategory, Shop, ShopDepartment, ShopLink, ShopMember, ShopStaffReply, SmsPackage } from './types'
+import type { ApiReply, CountReply, Id, Loose, MeetSettings, PageReply, PosterCategory, Shop, ShopDepartment, ShopLink, ShopMember, ShopStaffReply, SmsPackage, SmsRecharge } from './types'
 
 const list = def('POST', 'api-user/shop/list', 1, [B], { reply: as<PageReply<Shop>>() })
 const findByOrderCode = def('GET', 'api-sms/shopSmsOrder/findByOrderCode', undefined, [qv('orderCode')], { reply: as<ApiReply<{ payState: boolean }>>() })
@@ -34,7 +34,7 @@ export const shop = {
     /** The payment service knows the order by the source prefix followed by its `orderCode`. */
     findByOrderCode: (orderCode: string, callback: Callback<ApiReply<{ payState: boolean }>>): Promise<void> =>
       findByOrderCode(settings.paySourcePrefix + orderCode, callback),
-    findMoneyByShopIdAndManage: def('GET', 'api-sms/shopSmsNum/findMoneyByShopIdAndManage', undefined, [Q], { reply: as<CountReply>() }),
+    findMoneyByShopIdAndManage: def('GET', 'api-sms/shopSmsNum/findMoneyByShopIdAndManage', undefined, [Q], { reply: as<CountReply<SmsRecharge>>() }),
   },
   meet: {
     findByMe: def('GET', 'api-user/shopuser/findByMe', undefined, [qv('shopId')], { reply: as<MeetSettings | ''>() }),

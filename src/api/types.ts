@@ -320,6 +320,20 @@ export interface SmsPackage {
   amount: number
 }
 
+/** A past recharge of a shop's SMS quota. */
+export interface SmsRecharge {
+  /** Yuan. */
+  amount: number
+  num: number
+  /** Set when customer service entered it. */
+  serviceId?: string | number | null
+  /** The member who bought it otherwise. */
+  userId?: string | number
+  userName?: string
+  /** Server time text (UTC). */
+  updateTime?: string | null
+}
+
 /** A guestbook message or reply, as `shopMessageSave` sends it and the guestbook lists answer it. */
 export interface ShopMessage {
   /** Null when posting. */

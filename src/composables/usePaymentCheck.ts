@@ -14,6 +14,11 @@ export interface PaymentCheckOptions {
   orderNumber: () => string | null | undefined
   /** The host's part once the service has answered; "支付成功" has already shown when paid. */
   done: (paid: boolean) => void
+  /**
+   * Asks another service than the order service (an SMS package): `paid` hands over its verdict.
+   * The check then shows no message of its own.
+   */
+  ask?: (orderNumber: string, paid: (paid: boolean) => void) => Promise<void>
 }
 
 export interface PaymentCheck {
@@ -29,6 +34,13 @@ export function createPaymentCheck(options: PaymentCheckOptions): PaymentCheck {
   let running = false
 
   function ask(orderNumber: string): Promise<void> {
+    if (options.ask) {
+      return options.ask(orderNumber, (paid) => {
+        dialogs().hideLoading()
+        armed = false
+        options.done(paid)
+      })
+    }
     return orderApi.getOrderPay(orderNumber, (res) => {
       dialogs().hideLoading()
       armed = false

@@ -84,18 +84,7 @@ export function getIdCardNo(value: string): boolean {
   return checkIdCardNo(value)
 }
 
-/** The Luhn check of bank-card numbers. */
-export function luhnCheck(value: string): boolean {
-  if (!/^\d+$/.test(value)) return false
-  const digits = [...value].map(Number)
-  const check = digits.pop()!
-  let sum = 0
-  digits.reverse().forEach((d, i) => {
-    const v = i % 2 === 0 ? d * 2 : d
-    sum += v > 9 ? v - 9 : v
-  })
-  return check === (10 - (sum % 10)) % 10
-}
+export { luhnCheck } from './bankCard'
 
 const MONEY_LIMIT = 1000000
 

@@ -1,0 +1,168 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
+import { goBack, openRoute, shownRoute, topWindow } from './window'
+import { walletArea } from '../gateway/services/wallet'
+import { smsArea } from '../gateway/services/shopSms'
+import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
+
+let h: Harness
+const SHOTS = '/tmp/i49-shots'
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  h = await startHarness()
+})
+afterAll(() => h?.close())
+
+const VISA = '4111111111111111'
+const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `${SHOTS}/${name}.png` })
+const text = (app: AppPage, t: string | RegExp) => topWindow(app).getByText(t).first()
+
+async function signedIn(): Promise<AppPage> {
+  const { app } = await openSignedIn(h, '10001', { nickname: '张晓明' })
+  await expect.poll(() => shownRoute(app), { timeout: 20000 }).toBe('pages/tabbar/showOff/showOff')
+  return app
+}
+
+describe('shop SMS quota', () => {
+  it.each([['pays', true], ['gives up', false]] as const)('a package tile, the sheet, the member %s: checked only after paying', async (_how, paid) => {
+    const app = await signedIn()
+    const before = smsArea(h.gateway.db).quotas['2001']
+    await openRoute(app, 'pages/userCenter/shops/message/message', { shopId: '2001' })
+    await expect.poll(() => topWindow(app).locator('[data-test="count"]').innerText().then((t) => t.replace(/\u00a0/g, ' '))).toBe(`当前剩余:  ${before}条`)
+    await text(app, '客服受理').waitFor()
+    if (paid) await shot(app, 'sms')
+    const since = h.gateway.seen.length
+    await topWindow(app).locator('[data-test="package"]').first().click()
+    const pay = app.page.locator('[data-test="payment"]:visible [data-test="pay"]')
+    await expect.poll(() => pay.innerText()).toBe('确认支付10.00元')
+    expect(seenSince(since, 'api-sms/shopSmsOrder/save').map((r) => r.body)).toEqual([{ shopId: '2001', setId: 1 }])
+    if (!paid) {
+      await app.page.locator('[data-test="payment"]:visible [data-test="payment-close"]').click()
+      await app.page.locator('[data-test="give-up-confirm"]:visible').click()
+      await expect.poll(() => app.page.locator('[data-test="payment"]:visible').count()).toBe(0)
+      await openRoute(app, 'pages/chat/userinfo/userinfo', { userId: '10002' })
+      await goBack(app)
+      await new Promise((r) => setTimeout(r, 1500))
+      expect(seenSince(since, 'api-sms/shopSmsOrder/findByOrderCode')).toEqual([])
+      await app.close()
+      return
+    }
+    await pay.click()
+    const chosen = Date.now()
+    await app.page.locator('[data-test="stand-in-pay"]').click()
+    const check = await app.waitForRequest('api-sms/shopSmsOrder/findByOrderCode', { since })
+    expect(Date.now() - chosen).toBeGreaterThanOrEqual(1000)
+    expect(String(check.query.orderCode)).toMatch(/^3194SMS/)
+    await expect.poll(() => topWindow(app).locator('[data-test="count"]').innerText().then((t) => t.replace(/\u00a0/g, ' '))).toBe(`当前剩余:  ${before + 100}条`)
+    expect(seenSince(since, 'api-sms/shopSmsNum/findMoneyByShopIdAndManage').map((r) => r.query.page)).toEqual(['1'])
+    await text(app, '张晓明').waitFor()
+    await app.close()
+  })
+})
+
+describe('coupon bag', () => {
+  it('lists the member’s coupons with the store password; "去使用" opens the shop; invalid ones are stamped', async () => {
+    const db = h.gateway.db
+    const held = addReceivedCoupon(db, { userId: '10001', shopId: '2003', volumeType: 1, amount: 8, discount: 0, threshold: 20, expiresAt: db.now() + 86_400_000 })
+    couponArea(db).coupons.find((c) => c.id === held.couponId)!.useType = 2
+    const app = await signedIn()
+    const since = h.gateway.seen.length
+    await openRoute(app, 'pages-my/cardBag/listCardBag')
+    await text(app, `券密码:${held.password}`).waitFor()
+    expect(seenSince(since, 'api-promotion/receivecoupon/userCouponList/')[0].query).toEqual({ userId: '10001', page: '1', limit: '10', state: '1' })
+    await shot(app, 'bag')
+    await topWindow(app).getByText('去使用').first().click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/chat/shop-servicer/shop-servicer')
+    await goBack(app)
+    await text(app, '失效券').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/cardBag/InvalidCoupon')
+    await topWindow(app).locator('[data-test="stamp"]').first().waitFor()
+    await shot(app, 'invalid')
+    await app.close()
+  })
+})
+
+describe('wallet and withdrawal', () => {
+  it('shows the balance and details, refuses without a card or over the balance, withdraws once and lowers the wallet', async () => {
+    walletArea(h.gateway.db).balances['10001'] = 1230
+    delete walletArea(h.gateway.db).cards['10001']
+    const app = await signedIn()
+    const since = h.gateway.seen.length
+    await openRoute(app, 'pages-my/wallet/wallet')
+    await expect.poll(() => topWindow(app).locator('[data-test="balance"]').innerText()).toBe('12.30')
+    await shot(app, 'wallet')
+    await text(app, '查看明细').click()
+    for (const t of ['+5.00', '-3.20', '0.00']) await text(app, t).waitFor()
+    await shot(app, 'details')
+    await text(app, '-3.20').click()
+    await text(app, '提现成功').waitFor()
+    await shot(app, 'transaction')
+    await goBack(app, 2)
+    await topWindow(app).getByRole('button', { name: '提现' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    const input = topWindow(app).locator('input[inputmode="decimal"]')
+    await input.fill('12.345')
+    await expect.poll(() => input.inputValue()).toBe('12.34')
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await app.waitForToast('请添加到账银行卡')
+    await shot(app, 'withdrawal')
+    await text(app, '请添加到账银行卡').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
+    const fields = topWindow(app).locator('input')
+    await fields.nth(0).fill('张晓明')
+    await fields.nth(1).fill('招商银行')
+    await fields.nth(2).fill('4111111111111112')
+    await topWindow(app).getByRole('button', { name: '保存' }).click()
+    await app.waitForToast('请填写正确银行卡号')
+    await fields.nth(2).fill(VISA)
+    await shot(app, 'card')
+    await topWindow(app).getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    await text(app, '招商银行(****1111)').waitFor()
+    await input.fill('12.31')
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await app.waitForToast('超出可提现金额')
+    // a slow gateway: one withdrawal for two taps
+    h.gateway.delays.set('api-order/walletDetails/withdrawal', 800)
+    await input.fill('12.3')
+    const button = topWindow(app).getByRole('button', { name: '确认提现' })
+    await button.dispatchEvent('click')
+    await button.dispatchEvent('click')
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalSuccess')
+    h.gateway.delays.delete('api-order/walletDetails/withdrawal')
+    const sent = seenSince(since, 'api-order/walletDetails/withdrawal')
+    expect(sent.map((r) => [r.query.amount, r.body])).toEqual([['12.3', { userName: '张晓明', bankName: '招商银行', cardNo: VISA }]])
+    await text(app, '招商银行(****1111)').waitFor()
+    await text(app, '提现申请成功，等待银行处理').waitFor()
+    await expect.poll(() => app.loadingVisible()).toBe(false)
+    await shot(app, 'result')
+    expect(await app.page.evaluate(() => location.href)).not.toContain(VISA)
+    expect(h.gateway.seen.slice(since).filter((r) => JSON.stringify(r.query).includes(VISA))).toEqual([])
+    expect(await app.readStorage('cardFill')).toBeUndefined()
+    await goBack(app)
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/wallet')
+    await expect.poll(() => topWindow(app).locator('[data-test="balance"]').innerText()).toBe('0.00')
+    await app.close()
+  })
+
+  it('a withdrawal answered after its page has gone does nothing', async () => {
+    walletArea(h.gateway.db).balances['10001'] = 500
+    walletArea(h.gateway.db).cards['10001'] = { userName: '张晓明', bankName: '招商银行', cardNo: VISA }
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
+    await text(app, '招商银行(****1111)').waitFor()
+    const release = h.gateway.hold((_m, path) => path === 'api-order/walletDetails/withdrawal')
+    await text(app, '全部提现').click()
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await app.waitForRequest('api-order/walletDetails/withdrawal')
+    await goBack(app)
+    await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
+    release()
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
+    expect(await app.loadingVisible()).toBe(false)
+    await app.close()
+  })
+})
