@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs'
 import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { createAddPromotion, dateBounds, discountRewrite, moneyRewrite } from './addPromotion-logic'
+import { chinaToday, createAddPromotion, dateBounds, dayText, discountRewrite, moneyRewrite } from './addPromotion-logic'
 import { daysInMonth, ePickerColumns, selectTime } from './ePicker'
 
 describe('the money and rate rewrites', () => {
@@ -81,6 +81,8 @@ describe('the form', () => {
 
   it('bounds the pickers 60 years back and 2 on, the end from the chosen start and the start up to the chosen end', () => {
     expect(dateBounds(new Date(2024, 1, 5))).toEqual({ start: '1964-02-05', end: '2026-02-05' })
+    // the pickers open on China's day: at 16:00 UTC it is already the next day there
+    expect([Date.UTC(2027, 0, 1, 15, 59), Date.UTC(2027, 0, 1, 16, 0)].map((t) => dayText(chinaToday(t)))).toEqual(['2027-01-01', '2027-01-02'])
     const page = createAddPromotion(undefined, new Date(2024, 1, 5))
     page.state.beginDate = '2024-03-01'
     page.state.endtime = '2024-04-30'

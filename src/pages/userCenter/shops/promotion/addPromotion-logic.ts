@@ -47,8 +47,14 @@ export const discountRewrite = (text: string): FieldValue => rewrite(text, 1, 9)
 const two = (n: number) => String(n).padStart(2, '0')
 export const dayText = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
+/** Today in China as a calendar date: the coupon's days are China days, whatever the phone's zone. */
+export function chinaToday(now = Date.now()): Date {
+  const china = new Date(now + 8 * 3600 * 1000)
+  return new Date(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate())
+}
+
 /** Today's date 60 years back and 2 years on, the bounds of both date pickers. */
-export function dateBounds(today = new Date()): { start: string; end: string } {
+export function dateBounds(today = chinaToday()): { start: string; end: string } {
   const y = today.getFullYear()
   const md = `${two(today.getMonth() + 1)}-${two(today.getDate())}`
   return { start: `${y - 60}-${md}`, end: `${y + 2}-${md}` }
@@ -102,7 +108,7 @@ export interface AddPromotionPage {
   goSms(): Promise<void>
 }
 
-export function createAddPromotion(popup: () => QuotaPopup | null | undefined = () => undefined, today = new Date()): AddPromotionPage {
+export function createAddPromotion(popup: () => QuotaPopup | null | undefined = () => undefined, today = chinaToday()): AddPromotionPage {
   const bounds = dateBounds(today)
   const state = reactive<AddPromotionState>({
     shopId: '',
