@@ -239,7 +239,7 @@ describe('picking media', () => {
 })
 
 describe('a delivery poster', () => {
-  it('takes the specification editor\'s lists, uploads a row picture picked on the phone and sends the fees', async () => {
+  it('takes the variant editor\'s lists, uploads a row picture picked on the phone and sends the fees', async () => {
     const app = await editing({ shopId: '2001' })
     await byTest(app, 'summary').fill('新鲜烘焙，顺丰发货')
     await byTest(app, 'productName').fill('挂耳咖啡')
@@ -259,7 +259,7 @@ describe('a delivery poster', () => {
     await app.waitForToast('服务范围内包邮件数至少2件')
     await byTest(app, 'inMailFreeNum').fill('')
 
-    // the specification editor takes the lists from its channel, then writes its own into the editor below
+    // the variant editor takes the lists from its channel, then writes its own into the editor below
     await byTest(app, 'specs').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/poster/poster/poster-me/size-edit')
     const taken = () => app.evaluate((hook) => {

@@ -1,4 +1,4 @@
-// The specification editor between the poster editor and the detail page: categories, names, the
+// The variant editor between the poster editor and the detail page: categories, names, the
 // rows of every combination with their prices and a picture, the write-back, and what a buyer sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -22,7 +22,7 @@ afterAll(() => h?.close())
 const shot = (app: AppPage, name: string) => app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
 
-/** The owner of 晓明咖啡烘焙坊 writing a delivery poster, with the specification editor open over it. */
+/** The owner of 晓明咖啡烘焙坊 writing a delivery poster, with the variant editor open over it. */
 async function specsOpen(): Promise<AppPage> {
   const app = await h.openApp({ storage: signedInStorage(h.gateway, '10001') })
   await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
@@ -53,7 +53,7 @@ async function addCategory(app: AppPage, index: number, title: string, names: st
 
 const rowNames = (app: AppPage) => byTest(app, 'row-names').allInnerTexts()
 
-describe('specifications from the poster editor', () => {
+describe('variants from the poster editor', () => {
   it('two categories make six rows that go back into the editor, are published and sold at their prices', async () => {
     const app = await specsOpen()
     await shot(app, 'empty')

@@ -1,4 +1,4 @@
-// Shops' posters: the seeded posters of the seeded shops with their media, specifications, price rows,
+// Shops' posters: the seeded posters of the seeded shops with their media, variants, price rows,
 // service terms and categories, the whole-poster reads (by id and by share key), the public shop
 // page's list and the shop's own list, the share card of a poster and the staff who take its orders,
 // saving and deleting posters, and each shop's poster categories. Media live in the file
@@ -154,7 +154,7 @@ interface PosterSeed {
   categories?: string[]
   /** Pick-up: prices and validity. */
   pickUp?: { univalence: Amount; vipUnivalence: Amount; validityDay: number }
-  /** Delivery: fees, then either prices or specifications with their rows. */
+  /** Delivery: fees, then either prices or variants with their rows. */
   delivery?: {
     fees: [Amount, number, Amount, number]
     univalence?: Amount

@@ -384,7 +384,7 @@ export interface PosterMedia {
   isHorizontal?: boolean
 }
 
-/** A specification category: a title (such as a colour) and its names. */
+/** A variant category: a title (such as a colour) and its names. */
 export interface PosterSpecCategory {
   specsTi: string
   specsList: { name: string }[]
@@ -493,12 +493,12 @@ export interface DeliveredPosterForm extends PosterSavedCommon {
   inMailFreeNum: Amount
   outMail: Amount
   outMailFreeNum: Amount
-  /** Without specifications only. */
+  /** Without variants only. */
   univalence?: Amount
   vipUnivalence?: Amount
-  /** With specifications only. */
+  /** With variants only. */
   posterTitleList?: PosterSpecCategory[]
-  /** Empty without specifications. */
+  /** Empty without variants. */
   posterPriceList: PosterPriceRow[]
 }
 

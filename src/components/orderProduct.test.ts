@@ -11,7 +11,7 @@ const row = (over: Partial<OrderProduct>) => mount(orderProductRow, { props: { p
 
 describe('the order-product row', () => {
   it.each([
-    ['its own specification picture before the product’s', { specsImgUrl: 'https://f/spec.jpg', orderfileList: [pic('https://f/p_s.jpg')] }, 'https://f/spec.jpg'],
+    ['its own variant picture before the product’s', { specsImgUrl: 'https://f/spec.jpg', orderfileList: [pic('https://f/p_s.jpg')] }, 'https://f/spec.jpg'],
     ['the first product picture’s thumbnail', { orderfileList: [pic('https://f/p_s.jpg'), pic('https://f/q_s.jpg')] }, 'https://f/p_s.jpg'],
     ['no picture at all', { orderfileList: [] }, undefined],
     ['a first picture without a thumbnail', { orderfileList: [pic(''), pic('https://f/q_s.jpg')] }, undefined],
@@ -28,7 +28,7 @@ describe('the order-product row', () => {
     [{ specs: '中国红' }, ':中国红'],
     [{ specsti: '颜色' }, '颜色:'],
     [{}, undefined],
-  ])('the specification line of %j', (fields, line) => {
+  ])('the variant line of %j', (fields, line) => {
     const spec = row(fields).find('[data-test="product-spec"]')
     expect(spec.exists() ? spec.text() : undefined).toBe(line)
   })

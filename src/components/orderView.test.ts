@@ -140,7 +140,7 @@ describe('product rows and pages', () => {
     [{ specsti: '规格', specs: 'M4' }, '规格:M4'],
     [{ specsti: '规格' }, ''],
     [{ specs: 'M4' }, ''],
-  ])('specification of %j', (fields, shown) => expect(specText({ productName: 'p', qty: 1, ...fields })).toBe(shown))
+  ])('variant of %j', (fields, shown) => expect(specText({ productName: 'p', qty: 1, ...fields })).toBe(shown))
 
   it.each([0, 1] as const)('order details open with the order id and view %i', (view) => {
     openDetails(order(), view)

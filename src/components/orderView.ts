@@ -33,10 +33,10 @@ export function rowPicture(row: OrderProduct): string {
   return row.specsImgUrl || row.orderfileList?.[0]?.thumbnailUrl || ''
 }
 
-/** "heading:value" of the row's specification, when both are given. */
+/** "heading:value" of the row's variant, when both are given. */
 export const specText = (row: OrderProduct): string => (row.specsti && row.specs ? `${row.specsti}:${row.specs}` : '')
 
-/** "heading:value" of the row's specification, when either is given (evaluation, cart, refund and after-sales rows); a missing part is empty. */
+/** "heading:value" of the row's variant, when either is given (evaluation, cart, refund and after-sales rows); a missing part is empty. */
 export const specLine = (row: OrderProduct): string => (row.specsti || row.specs ? `${text(row.specsti)}:${text(row.specs)}` : '')
 
 /** The seller as the buyer sees them: the note name the buyer keeps, else the seller's name. */

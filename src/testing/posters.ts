@@ -104,7 +104,7 @@ export const posterFixtures = {
       outDeliverAddressList: [fixtureNote(7101, '正品保障', '假一赔十。'), fixtureNote(7102, '一年保修', '人为损坏除外。')],
       mentClasseList: [{ id: 8101, content: '手动工具', sort: 0, checked: true }],
     }),
-  /** Delivered without specifications, every fee and free count 0. */
+  /** Delivered without variants, every fee and free count 0. */
   freeDelivery: () => makePoster({ isPickUp: false, validityDay: null, productName: '充电式电钻', univalence: 329, vipUnivalence: 299 }),
   waiting: () => makePoster({ examineState: 0, productName: '秋季新品 桂花拿铁' }),
   refused: () => makePoster({ examineState: 2, productName: '家用咖啡机租赁' }),

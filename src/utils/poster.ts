@@ -78,7 +78,7 @@ export function splitPosterColumns<T extends Weighed>(columns: PosterColumns<T>,
   }
 }
 
-// Specifications
+// Variants
 
 /**
  * Two lists of names are the same choice when they match name by name. Never compare them as texts

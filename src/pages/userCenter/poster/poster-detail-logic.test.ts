@@ -177,7 +177,7 @@ describe('loading', () => {
   })
 })
 
-describe('choosing specifications', () => {
+describe('choosing variants', () => {
   it('a name that completes a combination with a row makes it the current row', async () => {
     const page = await openPage(posterFixtures.delivery())
     page.setElectSpecs(1, 'L')
@@ -222,7 +222,7 @@ describe('buying', () => {
     expect(sentTo(STAFF)).toEqual([])
   })
 
-  it('a poster with rows opens the specification sheet first', async () => {
+  it('a poster with rows opens the variant sheet first', async () => {
     signIn()
     const page = await openPage(posterFixtures.delivery())
     page.openFunction('onceOrder')

@@ -342,7 +342,7 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
     )
   }
 
-  // The specification sheet
+  // The variant sheet
 
   /** The sheet's picture: the row's own, else the first medium's thumbnail; empty for "暂无图片". */
   function sheetPicture(): string {

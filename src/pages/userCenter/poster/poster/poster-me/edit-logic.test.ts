@@ -108,7 +108,7 @@ describe('the publish check', () => {
       { summary: '新品', productName: '拿铁', outDeliverAddressList: [], mentClasseList: [], isPickUp: false, inMail: '', inMailFreeNum: '', outMail: '', outMailFreeNum: '', univalence: 18, vipUnivalence: 16 },
     ],
     [
-      'delivery with specifications: the categories, no prices of its own, an empty count sent empty',
+      'delivery with variants: the categories, no prices of its own, an empty count sent empty',
       delivery({ univalence: '', posterTitleList: [fixtureSpecs('杯型', '中杯', '大杯')] }),
       { summary: '新品', productName: '拿铁', outDeliverAddressList: [], mentClasseList: [], isPickUp: false, inMail: 5, inMailFreeNum: '', outMail: 8, outMailFreeNum: 3, posterTitleList: [fixtureSpecs('杯型', '中杯', '大杯')] },
     ],
@@ -269,7 +269,7 @@ describe('publishing', () => {
     const titles = [fixtureSpecs('颜色', '红', '蓝', '白')]
     const rows: PosterPriceRow[] = fixtureRows(titles, () => [10, 9])
     rows[0] = { ...rows[0], id: '501', url: 'https://files.zmrx.test/red.jpg', thumbnailUrl: 'https://files.zmrx.test/red_s.jpg' }
-    // a stored row that got its first picture in the specification editor keeps its id
+    // a stored row that got its first picture in the variant editor keeps its id
     rows[1] = { ...rows[1], id: '502', url: '_temp/blue.jpg', thumbnailUrl: '_temp/blue.jpg' }
     rows[2] = { ...rows[2], id: '', url: '_temp/white.jpg', thumbnailUrl: '_temp/white.jpg' }
     Object.assign(editor.state, delivery({ shopId: '2001', univalence: '', vipUnivalence: '', posterTitleList: titles, posterPriceList: rows }))
@@ -339,7 +339,7 @@ describe('publishing', () => {
 })
 
 describe('the pages it opens', () => {
-  it('hands the specification editor copies of its lists once that page is open', async () => {
+  it('hands the variant editor copies of its lists once that page is open', async () => {
     const editor = await opened({ shopId: '2001' })
     const titles = [fixtureSpecs('颜色', '红')]
     editor.state.posterTitleList = titles

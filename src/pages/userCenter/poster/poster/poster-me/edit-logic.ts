@@ -1,5 +1,5 @@
 // The poster editor: the form of a new or an existing poster, its media, the pages it opens for
-// specifications, service terms and categories, and publishing (checks, uploads, one save).
+// variants, service terms and categories, and publishing (checks, uploads, one save).
 import { nextTick, reactive } from 'vue'
 import { poster as posterApi } from '@/api/poster'
 import type {
@@ -64,7 +64,7 @@ export interface Distribution {
   outMailFreeNum: Field
 }
 
-/** The page's data record; the specification editor above it writes `posterTitleList` and `posterPriceList`. */
+/** The page's data record; the variant editor above it writes `posterTitleList` and `posterPriceList`. */
 export interface PosterEditorState {
   init: boolean
   shopId: string

@@ -1,4 +1,4 @@
-// The specification editor: a delivery poster's categories (a title and its names), one price row for
+// The variant editor: a delivery poster's categories (a title and its names), one price row for
 // every combination of names, and "完成", which writes both lists into the poster editor below.
 // Nothing goes to the server from here: the editor uploads row pictures and saves the poster.
 import { nextTick, reactive } from 'vue'
