@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Gateway } from '../gateway/server'
-import { PHONE } from '../e2e/harness'
+import { addUser, PHONE, seedStorage } from '../e2e/harness'
 
 export const RUNS = 5
 export const CPU_SLOWDOWN = 4
@@ -39,6 +39,29 @@ export interface BenchModule {
 /** The build's default city, to store as "cityLocation": a start after the first, with no location prompt over the tabs. */
 export function storedCity(dist: string): unknown {
   return JSON.parse(readFileSync(join(dist, 'static', 'json', 'default.json'), 'utf8'))
+}
+
+/**
+ * A new user `me` signed in on a fresh throttled page, started past its first run with `records`
+ * stored besides, on the app's first screen.
+ */
+export async function openSignedIn(ctx: BenchContext, me: string, records: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  const token = addUser(ctx.gateway, { id: me, nickname: '测速用户' })
+  const { context, page } = await ctx.newPage()
+  try {
+    await page.goto(`${ctx.origin}/__gateway/blank`)
+    await seedStorage(page, {
+      cityLocation: storedCity(ctx.dist),
+      token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
+      userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
+      ...records,
+    })
+    await page.goto(ctx.origin + '/')
+    return { context, page }
+  } catch (e) {
+    await context.close()
+    throw e
+  }
 }
 
 export function median(values: number[]): number {

@@ -1,8 +1,7 @@
 // The message tab with 500 conversations: opened from the tab bar, then messages arrive (each one
 // reloads the list) and a finger scrolls it from top to bottom; the figures are the longest tasks.
 import { randomBytes } from 'node:crypto'
-import { addUser, DEFAULT_CITY, seedStorage } from '../e2e/harness'
-import { median, type BenchModule } from './lib'
+import { median, openSignedIn, type BenchModule } from './lib'
 
 const CONVERSATIONS = 500
 const ARRIVING = 30
@@ -45,17 +44,8 @@ export const msgTab: BenchModule = {
     const scrolls: number[] = []
     for (let run = 0; run < ctx.runs; run++) {
       const me = String(nextUser++)
-      const token = addUser(ctx.gateway, { id: me, nickname: '测速用户' })
-      const { context, page } = await ctx.newPage()
+      const { context, page } = await openSignedIn(ctx, me, conversations(me))
       try {
-        await page.goto(`${ctx.origin}/__gateway/blank`)
-        await seedStorage(page, {
-          cityLocation: DEFAULT_CITY,
-          token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
-          userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
-          ...conversations(me),
-        })
-        await page.goto(ctx.origin + '/')
         await page.locator('.app-tabbar__item', { hasText: '消息' }).first().click({ timeout: 60000 })
         // Only the rows near the view are drawn; the column is as tall as all of them.
         await page.waitForFunction(() => (document.querySelector('.app-window [data-test="msgList"]') as HTMLElement | null)?.style.height !== '', undefined, { timeout: 60000 })

@@ -1,8 +1,7 @@
 // A notice stream of 1,000 stored notices: opened from the message tab, then a finger scrolls to the
 // bottom again and again until every notice is shown and the end line stands; the figure is the
 // longest task meanwhile.
-import { addUser, DEFAULT_CITY, seedStorage } from '../e2e/harness'
-import { median, type BenchModule } from './lib'
+import { median, openSignedIn, type BenchModule } from './lib'
 
 const NOTICES = 1000
 const TASK_BUDGET_MS = 50
@@ -39,17 +38,8 @@ export const noticeStream: BenchModule = {
     const longest: number[] = []
     for (let run = 0; run < ctx.runs; run++) {
       const me = String(nextUser++)
-      const token = addUser(ctx.gateway, { id: me, nickname: '测速用户' })
-      const { context, page } = await ctx.newPage()
+      const { context, page } = await openSignedIn(ctx, me, stream(me))
       try {
-        await page.goto(`${ctx.origin}/__gateway/blank`)
-        await seedStorage(page, {
-          cityLocation: DEFAULT_CITY,
-          token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
-          userinfo: { id: me, nickname: '测速用户', username: me, headImgUrl: '', sex: 0 },
-          ...stream(me),
-        })
-        await page.goto(ctx.origin + '/')
         await page.locator('.app-tabbar__item', { hasText: '消息' }).first().click({ timeout: 60000 })
         await page.locator('.app-window [data-test="msgRow"]', { hasText: '商家通知' }).first().click({ timeout: 60000 })
         await page.locator('.app-window[data-route="pages/chat/chat/merchantsCmd"] [data-test="noticeCard"]').first().waitFor({ timeout: 60000 })
