@@ -17,10 +17,10 @@ import * as T from '@/imSdk/msgTypes'
 import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { STATE_CONTROL_EVENT } from '@/utils/request'
-import { appUpdate as runAppUpdate, bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/common'
+import { bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/appGlobals'
 import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
-import { POSTER_DETAIL } from '@/utils/poster'
+import { POSTER_DETAIL } from '@/utils/posterRoute'
 
 const WHERE = 'at appObject.ts'
 export const HOME_TAB = '/pages/tabbar/showOff/showOff'
@@ -63,7 +63,8 @@ const defaultDeps = (): AppDeps => ({
   getUserInfoTest: (cb) => userApi.getUserInfoTest(cb),
   findMessageNumByMe: (cb) => userApi.findMessageNumByMe(cb),
   gpsSwitchState: readGpsState,
-  appUpdate: () => runAppUpdate(),
+  // The update check waits for a network change; its helpers are not start-up code.
+  appUpdate: () => import('@/utils/updateCheck').then((m) => m.appUpdate()),
   registerIconFont,
 })
 
