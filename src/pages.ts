@@ -251,6 +251,9 @@ const firstScreen: Record<string, () => Promise<{ default: Component }>> = {
   [homeTab]: () => import('./pages/tabbar/showOff/showOff.vue'),
 }
 
+/** Whether the route is one of the first screen's two pages. */
+export const isFirstScreen = (route: string): boolean => route in firstScreen
+
 /** Loads the page's own file, or the placeholder for a route whose page is not written yet. */
 export function loadPage(route: string): Promise<Component> {
   const first = firstScreen[route]
