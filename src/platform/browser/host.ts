@@ -5,7 +5,7 @@ import { setNavigator } from '../host'
 import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { loadToasts } from './dialogs'
-import { entryPage, isFirstScreen, loadPage, loadPageTable } from '../../pages'
+import { entryPage, isFirstScreen, loadPage, loadPageTable, loadRoutes } from '../../pages'
 import { settings } from '../../settings'
 
 // Loaded only when a route that turns pull-down refresh on first opens.
@@ -68,13 +68,14 @@ export function createBrowserHost() {
     },
   }
   const core = createPageHost(renderer)
-  // Once the first screen has been drawn, what it did not need comes in the background: the table of
-  // the other pages' files, so that a first tap does not wait for it, the toast and the code set above.
+  // Once the first screen has been drawn, what it did not need comes in the background: the other
+  // pages' rows and files, so that a first tap does not wait for them, the toast and the code set above.
   const stop = watch(core.splash, (shown) => {
     if (shown) return
     stop()
     requestAnimationFrame(() =>
       setTimeout(() => {
+        void loadRoutes().catch(() => undefined)
         void loadPageTable().catch(() => undefined)
         void loadToasts().catch(() => undefined)
         void laterCode().catch(() => undefined)
