@@ -76,6 +76,12 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+// index.html already asks for the first screen's chunks and style sheets (above), so the start-up
+// code's own imports of those two pages need not carry the list of them again.
+const FIRST_SCREEN_CHUNK = /^assets\/(welcome|showOff)-[\w-]+\.js$/
+const preloadedByPage = (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+  hostType === 'js' && FIRST_SCREEN_CHUNK.test(file) ? [] : deps
+
 // Vuex's devtools hook stays out of builds: the store would set it up at install whatever the flags say.
 const noDevtools = join(root, 'src', 'store', 'noDevtools.ts')
 
@@ -87,6 +93,7 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    modulePreload: { resolveDependencies: preloadedByPage },
   },
   server: { port: 5173, host: '127.0.0.1' },
 }))

@@ -12,10 +12,12 @@ import type { createMemoryAppRuntime } from '@/platform/memory/app'
 import type { createMemoryNetwork } from '@/platform/memory/network'
 import type { createMemorySockets } from '@/platform/memory/socket'
 import { createAppStore, type AppStore } from '@/store'
-import { createWebIM, type WebIMClient } from '@/imSdk/WebIM'
+import { WebIM, createWebIM, type WebIMClient } from '@/imSdk/WebIM'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import { settings } from '@/settings'
-import { createAppObject, posterQuery, type AppObject } from './appObject'
+import { createAppObject, deferredIm, posterQuery, type AppIm, type AppObject } from './appObject'
+// The chat half the app object loads on first use, in already: a start's steps then settle in a few ticks.
+import './appChat'
 
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
 const memHost = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -512,5 +514,48 @@ describe('diagnostic lines', () => {
     im.updateUnread(3)
     expect(log).not.toHaveBeenCalled()
     log.mockRestore()
+  })
+})
+
+describe('the socket client before its code is in', () => {
+  it('runs the calls made before it arrives once it does, in order, and reports closed until then', async () => {
+    const calls: string[] = []
+    const real: AppIm = {
+      listen: () => void calls.push('listen'),
+      open: (o) => void calls.push(`open ${o?.athorization}`),
+      closeSokcet: () => void calls.push('close'),
+      getStatus: () => 1,
+    }
+    let arrive!: (im: AppIm) => void
+    const load = vi.fn(() => new Promise<AppIm>((resolve) => (arrive = resolve)))
+    const deferred = deferredIm(load)
+    deferred.listen({})
+    deferred.open({ athorization: 'bearer a' })
+    deferred.closeSokcet()
+    expect(deferred.getStatus()).toBe(0)
+    expect(calls).toEqual([])
+    arrive(real)
+    await settle()
+    expect(calls).toEqual(['listen', 'open bearer a', 'close'])
+    expect(deferred.getStatus()).toBe(1)
+    // once in, a call runs at once
+    deferred.open({ athorization: 'bearer b' })
+    expect(calls.at(-1)).toBe('open bearer b')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('is what the app object starts with: the stored login opens the socket, whose listeners it set', async () => {
+    signedInStorage(5)
+    const app = createAppObject({ store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined })
+    app.start()
+    await settle()
+    expect(memSockets().created).toHaveLength(1)
+    memSockets().last!.open()
+    expect(app.globalData.$im.getStatus()).toBe(1)
+    expect(store.getters.getImSignState).toBe(1)
+    // the stored five and the server's three comment notices, counted by the chat store itself
+    expect(memHost().getTabBarBadge(1)).toBe('8')
+    app.globalData.$im.closeSokcet()
+    expect(WebIM.getStatus()).toBe(0)
   })
 })

@@ -9,18 +9,15 @@ import { storage } from '@/platform/storage'
 import { settings } from '@/settings'
 import { store as appStore, type AppStore } from '@/store'
 import type { AuthToken, CurrentUser, NetworkState } from '@/store/types'
-import { WebIM, type ImListeners, type WebIMClient } from '@/imSdk/WebIM'
-import { msgStore, keys as chatKeys } from '@/imSdk/msgStore'
-import { liveMsg } from '@/imSdk/liveMsg'
+import type { ImListeners, WebIMClient } from '@/imSdk/WebIM'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import * as T from '@/imSdk/msgTypes'
-import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
-import { STATE_CONTROL_EVENT } from '@/utils/request'
-import { appUpdate as runAppUpdate, bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/common'
+import { STATE_CONTROL_EVENT } from '@/utils/stateControl'
+import { bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/appGlobals'
 import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
-import { POSTER_DETAIL } from '@/utils/poster'
+import { POSTER_DETAIL } from '@/utils/posterRoute'
 
 const WHERE = 'at appObject.ts'
 export const HOME_TAB = '/pages/tabbar/showOff/showOff'
@@ -31,8 +28,11 @@ export const POSTER_LINK = 'zmrx://poster'
 export const POSTER_KEYS = ['posterId', 'key', 'shareId', 'Jump'] as const
 const MESSAGE_TAB = 1
 
+/** What the app object calls on the socket client. */
+export type AppIm = Pick<WebIMClient, 'listen' | 'open' | 'closeSokcet' | 'getStatus'>
+
 export interface GlobalData {
-  $im: WebIMClient
+  $im: AppIm
   network: NetworkState
   latlong: { latitude: number | null; longitude: number | null }
   manualLocation: Record<string, unknown>
@@ -45,7 +45,7 @@ export interface GlobalData {
 /** What the app object reaches of the rest of the app; tests hand in their own. */
 export interface AppDeps {
   store: AppStore
-  im: WebIMClient
+  im: AppIm
   saveNewMsg: (message: ChatMessage) => void
   upLiveMsgList: (message: ChatMessage) => void
   getUserInfoTest: (callback: (res: HttpReply) => void) => void
@@ -55,15 +55,42 @@ export interface AppDeps {
   registerIconFont: (url: string) => Promise<boolean>
 }
 
+type Chat = typeof import('./appChat')
+let chatLoad: Promise<Chat> | undefined
+/** The chat client, its stores and the user requests, loaded once on first use. */
+const chat = (): Promise<Chat> => (chatLoad ??= import('./appChat'))
+
+/**
+ * The socket client for the app object while its code is still coming: calls made before it is in
+ * run once it is, in the order they were made; nothing can be open before then.
+ */
+export function deferredIm(load: () => Promise<AppIm>): AppIm {
+  let real: AppIm | undefined
+  let ready: Promise<AppIm> | undefined
+  const run = (call: (im: AppIm) => void): void => {
+    if (real) return call(real)
+    ready ??= load().then((im) => (real = im))
+    void ready.then(appOwned(call))
+  }
+  return {
+    listen: (given) => run((im) => im.listen(given)),
+    open: (options) => run((im) => im.open(options)),
+    closeSokcet: () => run((im) => im.closeSokcet()),
+    getStatus: () => real?.getStatus() ?? 0,
+  }
+}
+
 const defaultDeps = (): AppDeps => ({
   store: appStore,
-  im: WebIM,
-  saveNewMsg: (m) => msgStore.saveNewMsg(m),
-  upLiveMsgList: (m) => liveMsg.upLiveMsgList(m),
-  getUserInfoTest: (cb) => userApi.getUserInfoTest(cb),
-  findMessageNumByMe: (cb) => userApi.findMessageNumByMe(cb),
+  im: deferredIm(() => chat().then((c) => c.WebIM)),
+  // Run as the app's own code once loaded, as the calls were made: their replies outlive any page.
+  saveNewMsg: (m) => void chat().then(appOwned((c: Chat) => c.msgStore.saveNewMsg(m))),
+  upLiveMsgList: (m) => void chat().then(appOwned((c: Chat) => c.liveMsg.upLiveMsgList(m))),
+  getUserInfoTest: (cb) => void chat().then(appOwned((c: Chat) => c.userApi.getUserInfoTest(cb))),
+  findMessageNumByMe: (cb) => void chat().then(appOwned((c: Chat) => c.userApi.findMessageNumByMe(cb))),
   gpsSwitchState: readGpsState,
-  appUpdate: () => runAppUpdate(),
+  // The update check waits for a network change; its helpers are not start-up code.
+  appUpdate: () => import('@/utils/updateCheck').then((m) => m.appUpdate()),
   registerIconFont,
 })
 
@@ -259,10 +286,14 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
       // A refresh during the check has stored a newer token; the socket takes the one stored now.
       const current = storage().get<AuthToken>('token') ?? token
       im.open({ athorization: `${current.token_type} ${current.access_token}`, success: () => undefined, fail: () => undefined })
-      const stored = storage().get<unknown>(chatKeys.unread(String(user.id)))
-      const unread = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0
-      upUnread(unread)
-      getCommentnoticeNum()
+      void chat().then(
+        appOwned(({ chatKeys }: Chat) => {
+          const stored = storage().get<unknown>(chatKeys.unread(String(user.id)))
+          const unread = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0
+          upUnread(unread)
+          getCommentnoticeNum()
+        }),
+      )
     })
   }
 

@@ -5,7 +5,7 @@ import { markRaw, reactive, shallowReactive, shallowRef, type Component, type Sh
 import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from './host'
 import { currentOwner, runAs, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
-import { entryPage, findRoute, homeTab, tabBar, windowOf, type RouteRow, type WindowOptions } from '../pages'
+import { entryPage, findRoute, homeTab, loadRoutes, tabBar, windowOf, type RouteRow, type WindowOptions } from '../pages'
 
 export interface PageHooks {
   load: (options: Record<string, string>) => void
@@ -175,11 +175,12 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     throw error
   }
 
-  function target(url: string) {
+  // The first screen's rows are in from the start; any other route waits for the rest of the table.
+  async function target(url: string) {
     const q = url.indexOf('?')
     const path = q < 0 ? url : url.slice(0, q)
     const route = resolveRoute(path, top()?.route)
-    const row = findRoute(route)
+    const row = findRoute(route) ?? (await loadRoutes(), findRoute(route))
     if (!row) refuse(`Unknown route "${url}": it is not in the page table`, 'unknown-route')
     return { route, row, query: q < 0 ? '' : url.slice(q + 1) }
   }
@@ -224,7 +225,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
 
   async function push(url: string, opening: Opening) {
-    const t = target(url)
+    const t = await target(url)
     if (t.row.meta.isTabBar) refuse(`"${url}" is a tab: open it with switchTab`, 'wrong-kind')
     const { page, channel } = await open(t.route, t.row, t.query, opening)
     const below = top()
@@ -235,7 +236,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
 
   async function replace(url: string, opening: Opening) {
-    const t = target(url)
+    const t = await target(url)
     if (t.row.meta.isTabBar) refuse(`"${url}" is a tab: open it with switchTab`, 'wrong-kind')
     const { page, channel } = await open(t.route, t.row, t.query, opening)
     const old = stack.pop()
@@ -249,7 +250,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
 
   async function relaunch(url: string) {
-    const t = target(url)
+    const t = await target(url)
     const { page } = await open(t.route, t.row, t.query)
     for (const old of stack.splice(0).reverse()) unload(old)
     for (const tab of [...tabs.values()]) unload(tab)
@@ -259,7 +260,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   }
 
   async function toTab(url: string) {
-    const t = target(url)
+    const t = await target(url)
     if (!t.row.meta.isTabBar) refuse(`"${url}" is not a tab: switchTab opens only the tabs`, 'wrong-kind')
     if (url.includes('?')) refuse(`"${url}": switchTab takes no query`, 'wrong-kind')
     let page = tabs.get(t.route)

@@ -11,27 +11,15 @@ import { media, type CompressedImage, type CompressedVideo } from '@/platform/me
 import { location, type SettingsScreen } from '@/platform/location'
 import { scanner } from '@/platform/scanner'
 import { runtime } from '@/platform/runtime'
-import { system } from '@/platform/system'
 import { userCertification } from '@/api/userCertification'
 import Big from 'big.js'
 import { toBig } from './money'
 import { checkIdCardNo } from './idCard'
 import { POSTER_DETAIL } from './poster'
+import { boundGlobals } from './appGlobals'
 
 export { getSexByIdCard, getBirthdayByIdCard } from './idCard'
-
-/** The fields of the app object's `globalData` that these helpers write. */
-export interface CommonGlobals {
-  location: boolean
-  isAppUpdate: boolean
-}
-
-let globals: CommonGlobals = { location: false, isAppUpdate: false }
-
-/** The app object hands over its `globalData` when it is created, so the helpers write into it. */
-export function bindGlobalData(record: CommonGlobals): void {
-  globals = record
-}
+export { bindGlobalData, gpsSwitchState, type CommonGlobals } from './appGlobals'
 
 const TOAST_DURATION = 2000
 
@@ -166,21 +154,6 @@ export function goLocation(latitude: number, longitude: number, name: string, ad
   void location().openLocation({ latitude, longitude, name, address })
 }
 
-/** Whether the phone's location can be used; also kept in `globalData.location`. */
-export function gpsSwitchState(): boolean | undefined {
-  const platform = system().getInfo().platform
-  const loc = location()
-  let usable: boolean
-  if (platform === 'android') usable = loc.serviceEnabled()
-  else if (platform === 'ios') {
-    const auth = loc.authorization()
-    // A restricted permission (parental controls, device management) keeps the app from locating, like a refusal.
-    usable = loc.serviceEnabled() && auth !== 'denied' && auth !== 'restricted'
-  } else return undefined
-  globals.location = usable
-  return usable
-}
-
 const LOCATION_SETTINGS: SettingsScreen = {
   purpose: 'locationService',
   androidAction: 'android.settings.LOCATION_SOURCE_SETTINGS',
@@ -294,7 +267,7 @@ async function runUpdateCheck(check: { source?: string }): Promise<void> {
     showToast('请求异常')
     return
   }
-  globals.isAppUpdate = true
+  boundGlobals().isAppUpdate = true
   dialogs().hideLoading()
   const body = res.data
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return

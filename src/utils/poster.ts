@@ -4,8 +4,9 @@ import { navigator } from '@/platform/host'
 import type { PosterReply } from '@/api/poster'
 import type { ExamineState, Id, Poster, PosterPriceRow, PosterRow } from '@/api/types'
 import type { PosterPayload } from '@/imSdk/chatMessage'
+import { POSTER_DETAIL } from './posterRoute'
 
-export const POSTER_DETAIL = '/pages/userCenter/poster/poster-detail'
+export { POSTER_DETAIL }
 
 /** The waterfall card's picture of a poster without media. */
 export const EMPTY_POSTER_PICTURE = '/static/images/emptyImg.png'

@@ -9,6 +9,7 @@ import { dialogs } from '@/platform/dialogs'
 import { network } from '@/platform/network'
 import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
 import type { AuthToken, NewToken } from '@/store/types'
+import { STATE_CONTROL_EVENT } from './stateControl'
 
 /** What a `globalRequest` callback receives: the whole response (always status 200). */
 export interface HttpReply<T = any> {
@@ -54,7 +55,7 @@ export interface RequestFailure {
 
 export type StateControl = { fun: 'logout' } | { fun: 'login'; data: NewToken }
 
-export const STATE_CONTROL_EVENT = 'vuexStateControl'
+export { STATE_CONTROL_EVENT }
 export const REFRESH_PATH = 'api-auth/oauth/refresh/token'
 export const PASSWORD_SIGN_IN_MARK = '/oauth/user/token'
 /** A token with fewer seconds than this left is refreshed. */

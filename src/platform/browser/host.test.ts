@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue'
-import { createBrowserHost, followAppForeground, followBackButton, type BrowserHost } from './host'
+import { createBrowserHost, followAppForeground, followBackButton, setLaterCode, type BrowserHost } from './host'
 import { setAppRuntime } from '../app'
 import { createBrowserAppRuntime } from './app'
 import { setNavigator, navigator } from '../host'
@@ -302,5 +302,28 @@ describe('opening options', () => {
     await nextTick()
     expect(windowOf('setting')).toBeNull()
     expect(windowOf('about')).toBeNull()
+  })
+})
+
+describe('code the first screen does without', () => {
+  afterEach(() => setLaterCode(() => Promise.resolve()))
+
+  it('holds a page past the first screen until that code is in; the home tab does not wait for it', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const later = vi.fn(() => arrived)
+    setLaterCode(later)
+    await host.switchTab(HOME)
+    expect(later).not.toHaveBeenCalled()
+    const opening = host.navigateTo(A)
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(later).toHaveBeenCalled()
+    expect(fixtures.log).not.toContain('setting.load')
+    expect(windowOf('setting')).toBeNull()
+    arrive()
+    await opening
+    await nextTick()
+    expect(fixtures.log).toContain('setting.load')
+    expect(shown('setting') && !shown('showOff')).toBe(true)
   })
 })

@@ -5,7 +5,7 @@ import { setNavigator } from '../host'
 import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { loadToasts } from './dialogs'
-import { entryPage, loadPage, loadPageTable } from '../../pages'
+import { entryPage, isFirstScreen, loadPage, loadPageTable, loadRoutes } from '../../pages'
 import { settings } from '../../settings'
 
 // Loaded only when a route that turns pull-down refresh on first opens.
@@ -14,6 +14,16 @@ async function loadPullRefresh(): Promise<void> {
   if (pullRefresh.value) return
   const [module] = await Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')])
   pullRefresh.value = markRaw(module.PullRefresh as Component)
+}
+
+let laterCode: () => Promise<void> = () => Promise.resolve()
+
+/**
+ * What the pages past the first screen need in before they open: code the first screen does without
+ * (the platform halves it does not use). It is fetched in the background once the first screen is drawn.
+ */
+export function setLaterCode(load: () => Promise<void>): void {
+  laterCode = load
 }
 
 export function createBrowserHost() {
@@ -30,7 +40,11 @@ export function createBrowserHost() {
   }
   const renderer: PageRenderer = {
     async open(page) {
-      const [component] = await Promise.all([loadPage(page.route), page.window.pullDownRefresh ? loadPullRefresh() : undefined])
+      const [component] = await Promise.all([
+        loadPage(page.route),
+        page.window.pullDownRefresh ? loadPullRefresh() : undefined,
+        isFirstScreen(page.route) ? undefined : laterCode(),
+      ])
       page.component = markRaw(component)
       if (page.animation === 'slide-in-bottom') entering.add(page)
       await new Promise<void>((resolve) => {
@@ -54,15 +68,17 @@ export function createBrowserHost() {
     },
   }
   const core = createPageHost(renderer)
-  // Once the first screen has been drawn, what it did not need comes in the background: the table of
-  // the other pages' files, so that a first tap does not wait for it, and the toast.
+  // Once the first screen has been drawn, what it did not need comes in the background: the other
+  // pages' rows and files, so that a first tap does not wait for them, the toast and the code set above.
   const stop = watch(core.splash, (shown) => {
     if (shown) return
     stop()
     requestAnimationFrame(() =>
       setTimeout(() => {
+        void loadRoutes().catch(() => undefined)
         void loadPageTable().catch(() => undefined)
         void loadToasts().catch(() => undefined)
+        void laterCode().catch(() => undefined)
       }),
     )
   })

@@ -22,39 +22,26 @@ import { setAudio } from '../audio'
 import { setVibration } from '../vibrate'
 import { createBrowserAudio } from './audio'
 import { createBrowserVibration } from './vibrate'
-import { installBrowserHost } from './host'
-import { setMedia } from '../media'
 import { setLocation } from '../location'
-import { setScanner } from '../scanner'
-import { setClipboard } from '../clipboard'
 import { setRuntime } from '../runtime'
-import { createBrowserMedia } from './media'
 import { createBrowserLocation } from './location'
-import { createBrowserScanner } from './scanner'
-import { createBrowserClipboard } from './clipboard'
 import { createBrowserRuntime } from './runtime'
-import { setPicker } from '../picker'
-import { createBrowserPicker } from './picker'
-import { setAppCache } from '../cache'
-import { createBrowserCache } from './cache'
-import { setRsa } from '../crypto'
-import { setOAuth } from '../oauth'
-import { setPush } from '../push'
-import { createBrowserRsa } from './crypto'
-import { createBrowserOAuth } from './oauth'
-import { createBrowserPush } from './push'
-import { setKeyboard } from '../keyboard'
-import { createBrowserKeyboard } from './keyboard'
 import { setFullscreen } from '../fullscreen'
 import { createBrowserFullscreen } from './fullscreen'
-import { setLiveMedia } from '../live'
-import { setShare } from '../share'
-import { createBrowserLiveMedia } from './live'
-import { createBrowserShare } from './share'
-import { setPhone } from '../phone'
-import { createBrowserPhone } from './phone'
 import { setPayment } from '../payment'
 import { createBrowserPayment } from './payment'
+import { installBrowserHost, setLaterCode } from './host'
+import { deferredHalf, type DeferredHalf } from './deferredHalf'
+import { media, setMedia, type Media } from '../media'
+import { scanner, setScanner, type Scanner } from '../scanner'
+import { picker, setPicker, type MediaPicker } from '../picker'
+import { clipboard, setClipboard, type Clipboard } from '../clipboard'
+import { appCache, setAppCache, type AppCache } from '../cache'
+import { oauth, setOAuth, type OAuth } from '../oauth'
+import { share, setShare, type Share } from '../share'
+import { phone, setPhone, type Phone } from '../phone'
+import { liveMedia, setLiveMedia, type LiveMedia } from '../live'
+import type { LocalFiles } from '../files'
 
 /** Said once when values cannot be kept on this device (private mode, no space left). */
 export const STORAGE_NOT_KEPT = '当前浏览器无法保存数据，本次使用的内容关闭后不会保留'
@@ -71,6 +58,66 @@ function tellWhenNotKept(kv: KeyValueStorage): void {
 }
 
 let installedStorage: BrowserStorage | undefined
+
+type Later = typeof import('./lateHalves')
+let laterChunk: Promise<Later> | undefined
+const later = (): Promise<Later> => (laterChunk ??= import('./lateHalves').catch((e: unknown) => ((laterChunk = undefined), Promise.reject(e))))
+
+/**
+ * A half the first screen does without: a stand-in goes in its slot, and the real one replaces it once
+ * loaded, unless something else (a test's fake) has taken the slot by then.
+ */
+function deferKind<T extends { [K in keyof T]: (...args: never[]) => Promise<unknown> }>(
+  get: () => T,
+  set: (impl: T) => void,
+  methods: Record<keyof T, true>,
+  make: (chunk: Later) => T,
+): DeferredHalf<T> {
+  const half: DeferredHalf<T> = deferredHalf(
+    methods,
+    () => later().then(make),
+    (impl) => {
+      if (get() === half.standIn) set(impl)
+    },
+  )
+  set(half.standIn)
+  return half
+}
+
+let laterKinds: (() => Promise<unknown>)[] = []
+let laterInstalled: Promise<void> | undefined
+
+/**
+ * Loads the halves the first screen does without and installs them; the page host runs it once the
+ * first screen is drawn, and before any other page opens (some of them answer synchronously).
+ */
+export function installLaterHalves(): Promise<void> {
+  laterInstalled ??= Promise.all([
+    ...laterKinds.map((load) => load()),
+    later().then((chunk) => chunk.installSynchronousHalves()),
+  ]).then(
+    () => undefined,
+    (e: unknown) => {
+      laterInstalled = undefined
+      throw e
+    },
+  )
+  return laterInstalled
+}
+
+function deferLaterHalves(files: LocalFiles): void {
+  laterKinds = [
+    deferKind<Media>(media, setMedia, { getImageInfo: true, previewImage: true, compressImage: true, compressVideo: true }, (c) => c.createBrowserMedia()),
+    deferKind<Scanner>(scanner, setScanner, { scan: true }, (c) => c.createBrowserScanner()),
+    deferKind<MediaPicker>(picker, setPicker, { chooseImage: true, chooseVideo: true }, (c) => c.createBrowserPicker()),
+    deferKind<Clipboard>(clipboard, setClipboard, { setText: true, getText: true }, (c) => c.createBrowserClipboard()),
+    deferKind<AppCache>(appCache, setAppCache, { size: true, clear: true }, (c) => c.createBrowserCache(() => files)),
+    deferKind<OAuth>(oauth, setOAuth, { providers: true, login: true, appleUserInfo: true, logout: true }, (c) => c.createBrowserOAuth()),
+    deferKind<Share>(share, setShare, { shareWebPage: true }, (c) => c.createBrowserShare()),
+    deferKind<Phone>(phone, setPhone, { makePhoneCall: true }, (c) => c.createBrowserPhone()),
+    deferKind<LiveMedia>(liveMedia, setLiveMedia, { createPlayer: true, createPusher: true }, (c) => c.createBrowserLiveMedia()),
+  ].map((half) => half.load)
+}
 
 /** Writes what is pending and stops this page from writing, for a page that hands the app to another tab. */
 export async function stopWriting(): Promise<void> {
@@ -95,22 +142,12 @@ export async function installBrowserPlatform(): Promise<void> {
   setAppRuntime(appRuntime)
   setAudio(createBrowserAudio())
   setVibration(createBrowserVibration())
-  setMedia(createBrowserMedia())
   setLocation(createBrowserLocation())
-  setScanner(createBrowserScanner())
-  setClipboard(createBrowserClipboard())
   setRuntime(createBrowserRuntime())
-  setPicker(createBrowserPicker())
-  setAppCache(createBrowserCache(() => files))
-  setRsa(createBrowserRsa())
-  setOAuth(createBrowserOAuth())
-  setPush(createBrowserPush())
-  setKeyboard(createBrowserKeyboard())
   setFullscreen(createBrowserFullscreen())
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
-  setLiveMedia(createBrowserLiveMedia())
-  setShare(createBrowserShare())
-  setPhone(createBrowserPhone())
+  deferLaterHalves(files)
+  setLaterCode(installLaterHalves)
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()

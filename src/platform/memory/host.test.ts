@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHost, parseQuery, resolveRoute } from './host'
 import { buildUrl, navigator, setNavigator } from '../host'
-import { routes, pageCount, findRoute } from '../../pages'
+import { findRoute } from '../../pages'
+import { routes, pageCount } from '../../routeTable'
 
 type Host = ReturnType<typeof createMemoryHost>
 const HOME = '/pages/tabbar/showOff/showOff'

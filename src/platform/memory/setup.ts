@@ -1,5 +1,6 @@
 // Every unit test starts from fresh in-memory platform services.
 import { beforeEach } from 'vitest'
+import { loadRoutes } from '../../pages'
 import { resetEvents } from '../events'
 import { resetStorage } from '../storage'
 import { resetDialogs } from '../dialogs'
@@ -44,3 +45,7 @@ beforeEach(() => {
   resetShare()
   resetPhone()
 })
+
+// The rows of the pages past the first screen, which the app fetches once that screen is drawn:
+// in before any test opens or seeds a page.
+await loadRoutes()
