@@ -530,6 +530,9 @@ describe('the socket client before its code is in', () => {
     const load = vi.fn(() => new Promise<AppIm>((resolve) => (arrive = resolve)))
     const deferred = deferredIm(load)
     deferred.listen({})
+    deferred.closeSokcet()
+    // listeners and a close of a socket never opened ask for no code
+    expect(load).not.toHaveBeenCalled()
     deferred.open({ athorization: 'bearer a' })
     deferred.closeSokcet()
     expect(deferred.getStatus()).toBe(0)

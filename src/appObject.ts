@@ -62,20 +62,30 @@ const chat = (): Promise<Chat> => (chatLoad ??= import('./appChat'))
 
 /**
  * The socket client for the app object while its code is still coming: calls made before it is in
- * run once it is, in the order they were made; nothing can be open before then.
+ * run once it is, in the order they were made; nothing can be open before then. Listeners alone do
+ * not fetch it (a signed-out start never needs it); opening does.
  */
 export function deferredIm(load: () => Promise<AppIm>): AppIm {
   let real: AppIm | undefined
   let ready: Promise<AppIm> | undefined
-  const run = (call: (im: AppIm) => void): void => {
+  const waiting: ((im: AppIm) => void)[] = []
+  const fetch = () => {
+    ready ??= load().then((im) => {
+      real = im
+      for (const call of waiting.splice(0)) call(im)
+      return im
+    })
+  }
+  const run = (call: (im: AppIm) => void, fetches: boolean): void => {
     if (real) return call(real)
-    ready ??= load().then((im) => (real = im))
-    void ready.then(appOwned(call))
+    waiting.push(appOwned(call))
+    if (fetches) fetch()
   }
   return {
-    listen: (given) => run((im) => im.listen(given)),
-    open: (options) => run((im) => im.open(options)),
-    closeSokcet: () => run((im) => im.closeSokcet()),
+    listen: (given) => run((im) => im.listen(given), false),
+    open: (options) => run((im) => im.open(options), true),
+    // with its code never asked for, no socket was ever opened: nothing to close
+    closeSokcet: () => void (ready && run((im) => im.closeSokcet(), true)),
     getStatus: () => real?.getStatus() ?? 0,
   }
 }
