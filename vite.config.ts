@@ -86,7 +86,7 @@ const preloadedByPage = (file: string, deps: string[], { hostType }: { hostType:
 const noDevtools = join(root, 'src', 'store', 'noDevtools.ts')
 
 export default defineConfig(({ command }) => ({
-  plugins: [devLoginKey(), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), securityPolicy(), preloadFirstScreen()],
+  plugins: [devLoginKey(), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), preloadFirstScreen()],
   // public/static/ is served and copied into the build's own output folder under "/static/".
   publicDir: join(root, 'public'),
   resolve: { alias: { '@': join(root, 'src'), ...(command === 'build' ? { '@vue/devtools-api': noDevtools } : {}) } },
