@@ -32,15 +32,15 @@ vi.mock('@/api/userCertification', () => ({
   },
 }))
 
+import { accMul } from './money'
+import { distanceConversion } from './distance'
 import {
-  accMul,
   appUpdate,
   arrayUnique,
   bindGlobalData,
   checkMobile,
   compressImage,
   compressVideo,
-  distanceConversion,
   getBirthdayByIdCard,
   getCouponSuitRange,
   getHanMoney,

@@ -12,8 +12,6 @@ import { location, type SettingsScreen } from '@/platform/location'
 import { scanner } from '@/platform/scanner'
 import { runtime } from '@/platform/runtime'
 import { userCertification } from '@/api/userCertification'
-import Big from 'big.js'
-import { toBig } from './money'
 import { checkIdCardNo } from './idCard'
 import { POSTER_DETAIL } from './poster'
 import { boundGlobals } from './appGlobals'
@@ -96,19 +94,6 @@ function labelOf(table: readonly CodeText[], code: number | string | null | unde
 export const getSexName = (code: number | string | null | undefined) => labelOf(config.sex, code)
 export const getCouponSuitRange = (code: number | string | null | undefined) => labelOf(config.couponSuitRange, code)
 
-/** Kilometres as the lists show them: whole metres below 1 km, else kilometres with two decimals. */
-export function distanceConversion(km: number | string | null | undefined): string {
-  const value = toBig(km as number | string)
-  if (!value || value.lte(0)) return ''
-  if (value.lt(1)) {
-    const metres = value.times(1000).round(0, Big.roundHalfUp)
-    return metres.gt(100) ? `${metres.toString()}m` : '100m以内'
-  }
-  return `${value.toFixed(2, Big.roundHalfUp)}km`
-}
-
-/** The product without floating-point error: 19.99 × 100 is exactly 1999. */
-export { accMul } from './money'
 
 export async function previewImage(url: string, urls?: string[]): Promise<void> {
   try {
