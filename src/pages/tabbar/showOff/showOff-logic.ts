@@ -69,6 +69,8 @@ export interface HomeDeps {
   stopRefreshDy: () => void
   /** The start-up steps of the first ready (launch link, update check). */
   firstReady: () => void
+  /** Runs what the page's first frame does not need once that frame is drawn (at once by default). */
+  afterFirstFrame: (run: () => void) => void
 }
 
 export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
@@ -78,6 +80,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     stopRefresh: () => undefined,
     stopRefreshDy: () => undefined,
     firstReady: () => homeFirstReady(),
+    afterFirstFrame: (run) => run(),
     ...overrides,
   }
   const { globals } = deps
@@ -411,12 +414,17 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     events().on(AGREE_EVENT, onAgree)
 
     restore()
-    void getCityByLocation()
-    void getNewPosterList()
-
-    getIndustry()
-    businessRandom()
-    getAdverts()
+    const ask = () => {
+      if (gone) return
+      void getCityByLocation()
+      void getNewPosterList()
+      getIndustry()
+      businessRandom()
+      getAdverts()
+    }
+    // Stored posters on screen need no answer for the first frame: sending the asks waits for it.
+    if (cached.value) deps.afterFirstFrame(ask)
+    else ask()
   }
 
   function ready(): void {
@@ -460,7 +468,7 @@ export type HomeTab = ReturnType<typeof createHomeTab>
 
 /** The home tab bound to its page: its data record, load, first ready and unload. */
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
-  const tab = createHomeTab(overrides)
+  const tab = createHomeTab({ afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run)), ...overrides })
   tab.restore()
   const state = usePageData(tab.state)
   onLoad(tab.load)
