@@ -16,7 +16,7 @@ import { file } from '@/api/file'
 import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
-import { openLoginPage } from '@/utils/common'
+import { appUpdate, openLoginPage } from '@/utils/common'
 import { POSTER_DETAIL, emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
 import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'
@@ -466,9 +466,19 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
 export type HomeTab = ReturnType<typeof createHomeTab>
 
-/** The home tab bound to its page: its data record, load, first ready and unload. */
+/** Runs `run` once the next frame has been drawn. */
+const afterNextFrame = (run: () => void): void => void requestAnimationFrame(() => setTimeout(run))
+
+/**
+ * The home tab bound to its page: its data record, load, first ready and unload. The update check
+ * of the first ready waits for the first frame as well.
+ */
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
-  const tab = createHomeTab({ afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run)), ...overrides })
+  const tab = createHomeTab({
+    afterFirstFrame: afterNextFrame,
+    firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void appUpdate())),
+    ...overrides,
+  })
   tab.restore()
   const state = usePageData(tab.state)
   onLoad(tab.load)
