@@ -47,5 +47,11 @@ describe('the build', () => {
     const home = chunks.find((c) => carried(c).some((id) => id.endsWith(join('src', 'pages', 'tabbar', 'showOff', 'showOff.vue'))))
     expect(home && home !== start).toBe(true)
     expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${home!.fileName}">`)
+    // what the home tab needs only after its first screen (the dynamics list, the refresh headers, the
+    // explanation box and Vant under it) is not among what index.html asks for
+    const preloaded = chunks.filter((c) => html.includes(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`))
+    const later = /[\\/](homeLater\.ts|homeDynamics\.vue|dynamicItem\.vue|popup\.vue|refresher\.vue)$|[\\/]node_modules[\\/]vant[\\/]/
+    expect(preloaded.flatMap(carried).filter((id) => later.test(id))).toEqual([])
+    expect(chunks.flatMap(carried).filter((id) => later.test(id)).length).toBeGreaterThan(4)
   }, 120000)
 })

@@ -11,6 +11,8 @@ export function useBlockedUsers(myId: () => Id | undefined): (userId: unknown) =
     const me = myId()
     blocked.value = me === undefined || me === null || me === '' ? [] : readBlockList(me).map(String)
   }
+  // read at once too: a part of the page set up after its load and first show would know none
+  read()
   onLoad(read)
   onShow(read)
   return (userId) => userId !== undefined && userId !== null && blocked.value.includes(String(userId))

@@ -127,17 +127,30 @@ export function useWindowedColumn<T>(
     range.value = { start, end, tops, height: offsets[n] }
   }
 
+  /**
+   * The view the column scrolls in, looked up once a window is needed: reading the ancestors' styles
+   * while the page is being built would make the browser work out the styles of the whole page at once.
+   */
+  function follow(el: HTMLElement): HTMLElement | Window {
+    if (!scroller) {
+      scroller = scrollParent(el)
+      scroller.addEventListener('scroll', schedule, { passive: true })
+    }
+    return scroller
+  }
+
   /** After drawing: measures what was drawn and sets the window again. */
   function update(remeasure: boolean): void {
     frame = 0
     // the plain rows: reading hundreds of them through the reactive view on every frame adds up
     const list = toRaw(rows())
     const el = column.value
-    if (list.length <= windowFrom || !el || !scroller) {
+    if (list.length <= windowFrom || !el || !mounted) {
       if (range.value !== WHOLE) range.value = WHOLE
       seen = undefined
       return
     }
+    follow(el)
     // scrolling alone changes no height: only what was drawn since is measured
     const changed = remeasure || list !== seen ? measure(list) : false
     const view = viewOf(el)
@@ -192,16 +205,16 @@ export function useWindowedColumn<T>(
     return top === undefined ? undefined : { position: 'absolute', left: '0', top: `${top}px` }
   }
 
-  // A list cut short on a hidden page (rows that came while another page was on top) gets its window
-  // once the column is shown again.
+  // A long list drawn on a hidden page (whole, or cut short: rows that came while another page was on
+  // top, or stored rows drawn before the page first shows) gets its window once the column is shown.
   let shownAgain: ResizeObserver | undefined
+  let mounted = false
   onMounted(() => {
-    scroller = column.value ? scrollParent(column.value) : undefined
-    scroller?.addEventListener('scroll', schedule, { passive: true })
+    mounted = true
     window.addEventListener('resize', resized)
-    if (Number.isFinite(first) && column.value && typeof ResizeObserver === 'function') {
+    if (column.value && typeof ResizeObserver === 'function') {
       shownAgain = new ResizeObserver(() => {
-        if (cut()) redraw()
+        if (range.value === WHOLE && rows().length > windowFrom) redraw()
       })
       shownAgain.observe(column.value)
     }

@@ -5,9 +5,9 @@ import { navigator, type BackSource } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { getApp, type GlobalData } from '@/appObject'
 import { defaultCityName } from '@/utils/defaultCity'
+import { AGREE_EVENT } from './modalEvents'
 
-export const PROMPT_PAGE = '/pages/modal/modal'
-export const AGREE_EVENT = 'modal-agree'
+export { AGREE_EVENT, PROMPT_PAGE } from './modalEvents'
 export const PURVIEW_KEY = 'locationPurview'
 
 export const promptTitle = '权限申请'

@@ -8,6 +8,9 @@ import { dialogs } from '@/platform/dialogs'
 import { appRuntime } from '@/platform/app'
 import { settings } from '@/settings'
 import { isFileServiceUrl } from '@/utils/packageHost'
+import { UPDATE_EVENT } from './modalEvents'
+
+export { UPDATE_EVENT } from './modalEvents'
 
 /** The update check's answer, with the phone's platform added. */
 export interface UpdateNoticeInfo {
@@ -19,7 +22,6 @@ export interface UpdateNoticeInfo {
 }
 
 export const PUT_OFF_KEY = 'versionUpHandle'
-export const UPDATE_EVENT = 'notice-upAPP'
 
 export function parseDataInfo(raw: string | undefined): UpdateNoticeInfo {
   if (!raw) return {}

@@ -8,7 +8,7 @@ import { http, isTransportFailure } from '@/platform/http'
 import { isFileServiceUrl } from '@/utils/packageHost'
 import { appUpdate } from '@/utils/common'
 import { getApp, openPosterLink, takeLaunchArgument, type GlobalData } from '@/appObject'
-import { UPDATE_EVENT } from '@/pages/modal/notice-logic'
+import { UPDATE_EVENT } from '@/pages/modal/modalEvents'
 
 function toast(title: string): void {
   dialogs().showToast({ title, icon: 'none', duration: 1500 })

@@ -194,6 +194,29 @@ describe('a later start', () => {
     expect([tab.state.total, tab.state.leftData]).toEqual([-1, []])
   })
 
+  it.each([
+    ['with the stored feed on screen, the asks wait for the first frame', true, 1],
+    ['without a stored feed, the feed is asked for at once', false, 0],
+  ])('%s', async (_n, storedFeed, waiting) => {
+    if (!storedFeed) storage().remove('posterRecommendExh')
+    storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: HERE })
+    const frames: (() => void)[] = []
+    open({ afterFirstFrame: (run) => void frames.push(run) })
+    await settle()
+    expect(frames).toHaveLength(waiting)
+    const asked = [
+      'api-user/basearea/getCityByLocation?location=120.15507,30.274084',
+      'order-search/search/orderproduct/randomPosters/1/11?lat=30.274084&lon=120.15507&ids=0&citycode=0571',
+      'api-user/industryClass/findAll',
+      'api-user/businessDistrict/findRandomList?size=99',
+      'api-file/advertis/findAll',
+    ]
+    expect(mem.requests.map(tail)).toEqual(waiting ? [] : asked)
+    frames.forEach((run) => run())
+    await settle()
+    expect(mem.requests.map(tail)).toEqual(asked)
+  })
+
   it('an answer that is no success is ignored: the stored feed stays', async () => {
     routes['order-search/search/orderproduct/randomPosters/'] = () => ({ success: false, code: 500, queryResult: { total: 3, list: posters(50, 3) } })
     const tab = open()

@@ -7,20 +7,20 @@ import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData } from '@/platform/page'
+import { currentOwner, runAs } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
 import { user } from '@/api/user'
 import { industry } from '@/api/industry'
 import { file } from '@/api/file'
-import { friendCircle } from '@/api/friendCircle'
 import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
-import { openLoginPage } from '@/utils/common'
+import { appUpdate, openLoginPage } from '@/utils/common'
 import { POSTER_DETAIL, emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
 import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'
-import { AGREE_EVENT, PROMPT_PAGE } from '@/pages/modal/modal-logic'
+import { AGREE_EVENT, PROMPT_PAGE } from '@/pages/modal/modalEvents'
 import { homeFirstReady, listenForUpdate } from './homeStart'
 import {
   CACHE, advertsMissing, compareThenStore, industryMissing, industryRows, placeholderAdverts, placeholderIndustry,
@@ -69,6 +69,8 @@ export interface HomeDeps {
   stopRefreshDy: () => void
   /** The start-up steps of the first ready (launch link, update check). */
   firstReady: () => void
+  /** Runs what the page's first frame does not need once that frame is drawn (at once by default). */
+  afterFirstFrame: (run: () => void) => void
 }
 
 export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
@@ -78,6 +80,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     stopRefresh: () => undefined,
     stopRefreshDy: () => undefined,
     firstReady: () => homeFirstReady(),
+    afterFirstFrame: (run) => run(),
     ...overrides,
   }
   const { globals } = deps
@@ -292,7 +295,11 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   const signedIn = (): boolean => deps.store.getters.getLoginState === true
 
-  const circlePage = pageFetch<Dynamic>((page, size, cb) => friendCircle.findFriendCirclePage({ page, size }, cb))
+  // Signed out the circle is never asked for: its service code comes with the first ask.
+  const circlePage = pageFetch<Dynamic>((page, size, cb) => {
+    const owner = currentOwner()
+    return import('@/api/friendCircle').then(({ friendCircle }) => runAs(owner, () => friendCircle.findFriendCirclePage({ page, size }, cb)))
+  })
   async function fetchDynamics(page: number, size: number): Promise<PageResult<Dynamic> | undefined> {
     const mine = dyRound
     const result = await circlePage(page, size)
@@ -370,11 +377,14 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   let stopUpdates: (() => void) | undefined
 
-  function load(): void {
-    events().on(MANUAL_LOCATION_EVENT, onCityChosen)
-    stopUpdates = listenForUpdate()
-    events().on(AGREE_EVENT, onAgree)
-
+  let restored = false
+  /**
+   * What shows before any answer: the stored city (the default one, stored, on a first run) and the
+   * stored lists. The page does it as it is set up, so that its first render already has the feed.
+   */
+  function restore(): void {
+    if (restored) return
+    restored = true
     const stored = storage().get(CACHE.city)
     if (usableCity(stored)) {
       setCity(stored.manualLocation)
@@ -387,8 +397,6 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
       setPosition(first.latlong)
       writeCity()
     }
-    void getCityByLocation()
-    void getNewPosterList()
 
     const industryCache = storage().get(CACHE.industry)
     if (usableIndustry(industryCache)) state.categoryMenu = industryCache
@@ -398,10 +406,25 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     if (usableAdverts(advertCache)) state.advertisList = advertCache
     const posterCache = storage().get(CACHE.posters)
     if (usablePosters(posterCache)) cached.value = posterCache
+  }
 
-    getIndustry()
-    businessRandom()
-    getAdverts()
+  function load(): void {
+    events().on(MANUAL_LOCATION_EVENT, onCityChosen)
+    stopUpdates = listenForUpdate()
+    events().on(AGREE_EVENT, onAgree)
+
+    restore()
+    const ask = () => {
+      if (gone) return
+      void getCityByLocation()
+      void getNewPosterList()
+      getIndustry()
+      businessRandom()
+      getAdverts()
+    }
+    // Stored posters on screen need no answer for the first frame: sending the asks waits for it.
+    if (cached.value) deps.afterFirstFrame(ask)
+    else ask()
   }
 
   function ready(): void {
@@ -421,6 +444,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   return {
     state,
     feed,
+    restore,
     load,
     ready,
     unload,
@@ -442,9 +466,20 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
 export type HomeTab = ReturnType<typeof createHomeTab>
 
-/** The home tab bound to its page: its data record, load, first ready and unload. */
+/** Runs `run` once the next frame has been drawn. */
+const afterNextFrame = (run: () => void): void => void requestAnimationFrame(() => setTimeout(run))
+
+/**
+ * The home tab bound to its page: its data record, load, first ready and unload. The update check
+ * of the first ready waits for the first frame as well.
+ */
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
-  const tab = createHomeTab(overrides)
+  const tab = createHomeTab({
+    afterFirstFrame: afterNextFrame,
+    firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void appUpdate())),
+    ...overrides,
+  })
+  tab.restore()
   const state = usePageData(tab.state)
   onLoad(tab.load)
   onReady(tab.ready)

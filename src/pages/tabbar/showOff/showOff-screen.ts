@@ -4,13 +4,13 @@ import { navigator, type Query } from '@/platform/host'
 import { chosenDistrict, hasMembers, openCityChoice } from '@/utils/area'
 import { openLoginPage, scanCode } from '@/utils/common'
 import { openPosterDetail } from '@/utils/poster'
-import { USER_PROFILE } from '@/utils/dynamic'
 import type { Id } from '@/api/types'
 import type { Footer } from '@/composables/usePagedList'
 import type { IndustryCell, IndustryRows } from './homeLists'
 import { CLASS_SHOPS_PAGE } from './showOff-logic'
 
 export const SEARCH_PAGE = '/pages/search/search'
+export const USER_PROFILE = '/pages/chat/userinfo/userinfo'
 
 export const LOCATING_TEXT = '定位中...'
 /** A grid row with more cells than this is wider than the card: the indicator shows. */
