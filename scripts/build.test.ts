@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 
-type OutputChunk = { type: 'chunk'; fileName: string; modules: Record<string, { renderedLength: number }> }
+type OutputChunk = { type: 'chunk'; fileName: string; imports: string[]; modules: Record<string, { renderedLength: number }> }
 type OutputFile = OutputChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -53,5 +53,11 @@ describe('the build', () => {
     const later = /[\\/](homeLater\.ts|homeDynamics\.vue|dynamicItem\.vue|popup\.vue|refresher\.vue)$|[\\/]node_modules[\\/]vant[\\/]/
     expect(preloaded.flatMap(carried).filter((id) => later.test(id))).toEqual([])
     expect(chunks.flatMap(carried).filter((id) => later.test(id)).length).toBeGreaterThan(4)
+    // nor the chat client, the decimal library or the helpers the other screens share
+    const elsewhere = /[\\/]src[\\/](imSdk[\\/](WebIM|msgStore)\.ts|utils[\\/]common\.ts|api[\\/]user\.ts)$|[\\/]node_modules[\\/]big\.js[\\/]/
+    expect([start!, ...preloaded].flatMap(carried).filter((id) => elsewhere.test(id))).toEqual([])
+    expect(chunks.flatMap(carried).filter((id) => elsewhere.test(id)).length).toBeGreaterThan(4)
+    // and the start-up code stays one file: split into pieces it would be a chain of requests
+    expect(start!.imports).toEqual([])
   }, 120000)
 })

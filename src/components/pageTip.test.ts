@@ -4,7 +4,7 @@ import { setNetwork } from '@/platform/network'
 import { createMemoryNetwork } from '@/platform/memory/network'
 
 const openLoginPage = vi.fn()
-vi.mock('@/utils/common', () => ({ openLoginPage: () => openLoginPage() }))
+vi.mock('@/utils/loginPage', () => ({ openLoginPage: () => openLoginPage() }))
 const { default: pageTip } = await import('./pageTip.vue')
 
 const state = (w: ReturnType<typeof mount>) => ({

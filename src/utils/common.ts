@@ -49,7 +49,7 @@ export const navigateTo = (url: string, query?: Query) => navigator().navigateTo
 export const redirectTo = (url: string, query?: Query) => navigator().redirectTo(url, query)
 export const reLaunch = (url: string, query?: Query) => navigator().reLaunch(url, query)
 export const navigateBack = (delta = 1) => navigator().navigateBack(delta)
-export const openLoginPage = () => navigator().navigateTo(config.pageLogin)
+export { openLoginPage } from './loginPage'
 
 /** First occurrences in input order; numbers and texts by value, records by identity. */
 export function arrayUnique<T>(list: readonly T[]): T[] {

@@ -6,7 +6,6 @@ import { dialogs } from '@/platform/dialogs'
 import { files } from '@/platform/files'
 import { http, isTransportFailure } from '@/platform/http'
 import { isFileServiceUrl } from '@/utils/packageHost'
-import { appUpdate } from '@/utils/common'
 import { getApp, openPosterLink, takeLaunchArgument, type GlobalData } from '@/appObject'
 import { UPDATE_EVENT } from '@/pages/modal/modalEvents'
 
@@ -18,7 +17,7 @@ function toast(title: string): void {
  * Once the tab is first ready: until the home tab has been shown, the launch link is its to open;
  * from then on the app object's show handler opens links.
  */
-export function homeFirstReady(globalData: Pick<GlobalData, 'isHomeInitial'> = getApp().globalData, check: () => Promise<void> = () => appUpdate()): void {
+export function homeFirstReady(globalData: Pick<GlobalData, 'isHomeInitial'> = getApp().globalData, check: () => Promise<void> = () => import('@/utils/updateCheck').then((m) => m.appUpdate())): void {
   if (!globalData.isHomeInitial) openPosterLink(takeLaunchArgument())
   void check()
   globalData.isHomeInitial = true

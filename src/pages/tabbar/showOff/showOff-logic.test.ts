@@ -13,6 +13,9 @@ import type { GlobalData } from '@/appObject'
 import type { PosterRow } from '@/api/types'
 import { makePoster } from '@/testing/posters'
 import { createHomeTab, type HomeDeps } from './showOff-logic'
+// The services the tab loads on first use, in already: a step's requests then go out within a few ticks.
+import '@/api/user'
+import '@/api/friendCircle'
 
 // The default city of the data file.
 const BEIJING = { cityId: '010', cityName: '北京市', citycode: '010' }
@@ -103,12 +106,13 @@ describe('first run', () => {
     expect(tab.state.purviewPopub).toBe(true)
     await settle()
     expect(lookups()).toEqual([])
-    expect(mem.requests.map(tail)).toEqual([
+    // the user service's asks go once its table is in, so only the set of asks is fixed
+    expect(mem.requests.map(tail).sort()).toEqual([
       'order-search/search/orderproduct/randomPosters/1/11?lat=null&lon=null&ids=0&citycode=010',
       'api-user/industryClass/findAll',
       'api-user/businessDistrict/findRandomList?size=99',
       'api-file/advertis/findAll',
-    ])
+    ].sort())
   })
 
   it.each([
@@ -211,10 +215,10 @@ describe('a later start', () => {
       'api-user/businessDistrict/findRandomList?size=99',
       'api-file/advertis/findAll',
     ]
-    expect(mem.requests.map(tail)).toEqual(waiting ? [] : asked)
+    expect(mem.requests.map(tail).sort()).toEqual(waiting ? [] : asked.sort())
     frames.forEach((run) => run())
     await settle()
-    expect(mem.requests.map(tail)).toEqual(asked)
+    expect(mem.requests.map(tail).sort()).toEqual(asked.sort())
   })
 
   it('an answer that is no success is ignored: the stored feed stays', async () => {

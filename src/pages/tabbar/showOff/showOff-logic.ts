@@ -10,13 +10,12 @@ import { onHide, onLoad, onReady, onShow, onUnload, usePageData } from '@/platfo
 import { currentOwner, runAs } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
-import { user } from '@/api/user'
 import { industry } from '@/api/industry'
 import { file } from '@/api/file'
 import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
-import { appUpdate, openLoginPage } from '@/utils/common'
+import { openLoginPage } from '@/utils/loginPage'
 import { POSTER_DETAIL, emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
 import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'
@@ -43,6 +42,13 @@ export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+type UserApi = typeof import('@/api/user').user
+/** The user service's table comes with the first ask (it is not first-screen code), asked as this page. */
+function withUserApi(call: (user: UserApi) => unknown): Promise<unknown> {
+  const owner = currentOwner()
+  return import('@/api/user').then(({ user }) => runAs(owner, () => call(user)))
+}
 
 /** Where an advert of each type leads, when it carries what that page needs. */
 const ADVERT_PAGES: Record<number, (a: Advert) => [string, Query?] | undefined> = {
@@ -215,7 +221,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     const { latitude, longitude } = state.latlong
     if (picked || latitude === null || longitude === null) return
     const mine = ++lookups
-    const reply = await awaitReply((cb) => user.getCityByLocation(`${longitude},${latitude}`, cb))
+    const reply = await awaitReply((cb) => withUserApi((user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
     const city = reply?.data
     if (mine !== lookups || picked || gone || !hasMembers(city)) return
     const changed = !sameArea(state.manualLocation, city)
@@ -276,7 +282,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   }
 
   function businessRandom(): void {
-    void awaitReply<BusinessDistrictRow[]>((cb) => user.findRandomList(cb)).then((reply) => {
+    void awaitReply<BusinessDistrictRow[]>((cb) => withUserApi((user) => user.findRandomList(cb))).then((reply) => {
       const list = reply?.data
       if (!Array.isArray(list) || !list.length) return
       compareThenStore(state.businessRandomList, list, sameDistricts, (v) => storage().set(CACHE.districts, v), (v) => (state.businessRandomList = v))
@@ -476,7 +482,7 @@ const afterNextFrame = (run: () => void): void => void requestAnimationFrame(() 
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
   const tab = createHomeTab({
     afterFirstFrame: afterNextFrame,
-    firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void appUpdate())),
+    firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void import('@/utils/updateCheck').then((m) => m.appUpdate()))),
     ...overrides,
   })
   tab.restore()

@@ -2,7 +2,7 @@
 // scroll indicator, and the pages behind the bar, the search band, the grid and the dynamic items.
 import { navigator, type Query } from '@/platform/host'
 import { chosenDistrict, hasMembers, openCityChoice } from '@/utils/area'
-import { openLoginPage, scanCode } from '@/utils/common'
+import { openLoginPage } from '@/utils/loginPage'
 import { openPosterDetail } from '@/utils/poster'
 import type { Id } from '@/api/types'
 import type { Footer } from '@/composables/usePagedList'
@@ -56,7 +56,8 @@ export const cityChoice = (city: unknown): void => quiet(openCityChoice(city))
 
 /** The scanner routes what it reads; signed out, the sign-in page instead. */
 export function usesScan(signedIn: boolean): void {
-  if (signedIn) void scanCode()
+  // the scanner's helpers come with the tap; the first screen does without them
+  if (signedIn) void import('@/utils/scanCode').then((m) => m.scanCode())
   else quiet(openLoginPage())
 }
 
