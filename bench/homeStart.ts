@@ -6,9 +6,9 @@ import { join, normalize } from 'node:path'
 import { median, storedCity, type BenchModule } from './lib'
 import { seedStorage } from '../e2e/harness'
 
-/** The start chunk and everything before the first card; the start chunk alone is held to less. */
-const START_CHUNK_BUDGET_KB = 80
-const FIRST_SCREEN_BUDGET_KB = 100
+/** The start-up code (the entry and what index.html preloads with it), and everything before the first card. */
+const START_UP_BUDGET_KB = 80
+const FIRST_SCREEN_BUDGET_KB = 80
 const RUNS = 7
 const POSTERS = 20
 
@@ -18,12 +18,12 @@ function gzipKB(dist: string, pathname: string): number {
   return gzipSync(readFileSync(file)).length / 1024
 }
 
-/** The module script that index.html starts. */
-function startChunk(dist: string): string {
+/** The module script that index.html starts, and the scripts it preloads with it. */
+function startUpFiles(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1]
   if (!src) throw new Error('index.html starts no module script')
-  return src
+  return [src, ...[...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map((m) => m[1])]
 }
 
 function feed(origin: string) {
@@ -85,7 +85,7 @@ export const homeStart: BenchModule = {
     }
     const round = (kb: number) => Math.round(kb * 10) / 10
     return [
-      { label: 'start chunk (gzip)', value: round(gzipKB(ctx.dist, startChunk(ctx.dist))), unit: 'KB', budget: START_CHUNK_BUDGET_KB },
+      { label: 'start-up code, the entry and the scripts index.html preloads with it (gzip)', value: round(startUpFiles(ctx.dist).reduce((n, p) => n + gzipKB(ctx.dist, p), 0)), unit: 'KB', budget: START_UP_BUDGET_KB },
       { label: 'JavaScript before the first poster card of a stored feed (gzip)', value: round(median(bytes)), unit: 'KB', budget: FIRST_SCREEN_BUDGET_KB },
       { label: `navigation to the first poster card of a stored feed, median of ${RUNS}`, value: Math.round(median(times)), unit: 'ms' },
     ]

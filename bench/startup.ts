@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import { CPU_SLOWDOWN, median, type BenchContext, type BenchModule } from './lib'
 
-const BUDGET_KB = 100
+const BUDGET_KB = 80
 /** The stored chat of a busy user: conversations of messages each. */
 const CONVERSATIONS = 40
 const MESSAGES = 5_000

@@ -41,23 +41,26 @@ describe('the build', () => {
     // the modules whose code a chunk carries (the bundler lists the ones it dropped too, as empty)
     const carried = (c: OutputChunk) => Object.entries(c.modules).filter(([, m]) => m.renderedLength > 0).map(([id]) => id)
     const testHalves = (c: OutputChunk) => carried(c).filter((id) => /[\\/]src[\\/](platform[\\/]memory|testing)[\\/]|[\\/]node_modules[\\/]jsencrypt[\\/]/.test(id))
-    expect(testHalves(start!)).toEqual([])
+    // the start-up code: the entry and what it imports, all of which index.html asks for at once
+    const startUp = [start!]
+    for (const c of startUp) for (const f of c.imports) if (!startUp.some((u) => u.fileName === f)) startUp.push(chunks.find((u) => u.fileName === f)!)
+    for (const c of startUp.slice(1)) expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
+    expect(startUp.flatMap(testHalves)).toEqual([])
     expect(chunks.flatMap(testHalves)).toEqual([])
-    // the home tab's own chunk is asked for by index.html, not only once the start-up code has run
+    // the home tab comes with the start-up code, in one of its files, not only once that code has run
     const home = chunks.find((c) => carried(c).some((id) => id.endsWith(join('src', 'pages', 'tabbar', 'showOff', 'showOff.vue'))))
-    expect(home && home !== start).toBe(true)
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${home!.fileName}">`)
+    expect(startUp).toContain(home)
+    // a handful of files, not a few dozen, and nothing else asked for before the first screen
+    expect(startUp.length).toBeLessThanOrEqual(3)
+    expect(html.match(/rel="modulepreload"/g)?.length).toBe(startUp.length - 1)
     // what the home tab needs only after its first screen (the dynamics list, the refresh headers, the
     // explanation box and Vant under it) is not among what index.html asks for
-    const preloaded = chunks.filter((c) => html.includes(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`))
     const later = /[\\/](homeLater\.ts|homeDynamics\.vue|dynamicItem\.vue|popup\.vue|refresher\.vue)$|[\\/]node_modules[\\/]vant[\\/]/
-    expect(preloaded.flatMap(carried).filter((id) => later.test(id))).toEqual([])
+    expect(startUp.flatMap(carried).filter((id) => later.test(id))).toEqual([])
     expect(chunks.flatMap(carried).filter((id) => later.test(id)).length).toBeGreaterThan(4)
     // nor the chat client, the decimal library or the helpers the other screens share
     const elsewhere = /[\\/]src[\\/](imSdk[\\/](WebIM|msgStore)\.ts|utils[\\/]common\.ts|api[\\/]user\.ts)$|[\\/]node_modules[\\/]big\.js[\\/]/
-    expect([start!, ...preloaded].flatMap(carried).filter((id) => elsewhere.test(id))).toEqual([])
+    expect(startUp.flatMap(carried).filter((id) => elsewhere.test(id))).toEqual([])
     expect(chunks.flatMap(carried).filter((id) => elsewhere.test(id)).length).toBeGreaterThan(4)
-    // and the start-up code stays one file: split into pieces it would be a chain of requests
-    expect(start!.imports).toEqual([])
   }, 120000)
 })
