@@ -18,7 +18,8 @@ export const posters: BenchModule = {
     // The seeded posters over and over, each as the poster list answers it, pictures at the gateway's addresses.
     const req = { headers: { host: new URL(ctx.origin).host } } as unknown as GwRequest
     const seeded = posterArea(ctx.gateway.db).posters
-    const rows = Array.from({ length: POSTERS }, (_, i) => ({ ...posterRecord(req, ctx.gateway.db, seeded[i % seeded.length]), id: String(i + 1) }))
+    // each row its own price, by which the page counts the cards it drew
+    const rows = Array.from({ length: POSTERS }, (_, i) => ({ ...posterRecord(req, ctx.gateway.db, seeded[i % seeded.length]), id: String(i + 1), univalence: 1000 + i }))
     if (!fileAddress(req, 'x').startsWith(ctx.origin)) throw new Error('poster pictures would not load from the gateway')
     /** The longest tasks of each run, in turns: cards seen once before (`warm` of them). */
     const measure = async (warm: number) => {

@@ -5,6 +5,11 @@ import '@/styles/global.css'
 import posterColumns from '@/components/posterColumns.vue'
 import { emptyPosterColumns, splitPosterColumns } from '@/utils/poster'
 import type { PosterRow } from '@/api/types'
+import { setSystem } from '@/platform/system'
+import { createBrowserSystem } from '@/platform/browser/system'
+
+// the columns size their cards from the window's width, as the app's pages do
+setSystem(createBrowserSystem())
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
@@ -45,14 +50,11 @@ async function masonry(o: { rows: PosterRow[]; step: number; pageSize: number; w
     await frame()
   }
   await new Promise((r) => setTimeout(r, 300))
-  // A long column draws only the cards near the view: each card counts once, by where it stands.
+  // A long column draws only the cards near the view, and a card may move once measured: each counts
+  // once, by its price (every row has its own).
   const drawn = new Set<string>()
   const note = () => {
-    const top = scroller.getBoundingClientRect().top - scroller.scrollTop
-    for (const card of scroller.querySelectorAll('.poster-card')) {
-      const box = card.getBoundingClientRect()
-      drawn.add(`${Math.round(box.left)}:${Math.round(box.top - top)}`)
-    }
+    for (const price of scroller.querySelectorAll('.poster-card .price')) drawn.add(price.textContent ?? '')
   }
   const scrollStart = performance.now()
   note()
