@@ -547,6 +547,26 @@ describe('the socket client before its code is in', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('a fetch of its code that failed is tried again by the next open, with the calls made before still in order', async () => {
+    const calls: string[] = []
+    const real: AppIm = {
+      listen: () => void calls.push('listen'),
+      open: (o) => void calls.push(`open ${o?.athorization}`),
+      closeSokcet: () => void calls.push('close'),
+      getStatus: () => 1,
+    }
+    const load = vi.fn<() => Promise<AppIm>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real)
+    const deferred = deferredIm(load)
+    deferred.listen({})
+    deferred.open({ athorization: 'bearer a' })
+    await settle()
+    expect([calls, deferred.getStatus()]).toEqual([[], 0])
+    deferred.open({ athorization: 'bearer b' })
+    await settle()
+    expect(calls).toEqual(['listen', 'open bearer a', 'open bearer b'])
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it('is what the app object starts with: the stored login opens the socket, whose listeners it set', async () => {
     signedInStorage(5)
     const app = createAppObject({ store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined })

@@ -17,6 +17,7 @@ import { STATE_CONTROL_EVENT } from '@/utils/stateControl'
 import { bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/appGlobals'
 import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
+import { loadOnce } from '@/utils/loadOnce'
 import { POSTER_DETAIL } from '@/utils/posterRoute'
 
 const WHERE = 'at appObject.ts'
@@ -56,9 +57,8 @@ export interface AppDeps {
 }
 
 type Chat = typeof import('./appChat')
-let chatLoad: Promise<Chat> | undefined
-/** The chat client, its stores and the user requests, loaded once on first use. */
-const chat = (): Promise<Chat> => (chatLoad ??= import('./appChat'))
+/** The chat client, its stores and the user requests, loaded once on first use (again after a failed fetch). */
+const chat = loadOnce((): Promise<Chat> => import('./appChat'))
 
 /**
  * The socket client for the app object while its code is still coming: calls made before it is in
@@ -67,25 +67,28 @@ const chat = (): Promise<Chat> => (chatLoad ??= import('./appChat'))
  */
 export function deferredIm(load: () => Promise<AppIm>): AppIm {
   let real: AppIm | undefined
-  let ready: Promise<AppIm> | undefined
+  let asked = false
   const waiting: ((im: AppIm) => void)[] = []
-  const fetch = () => {
-    ready ??= load().then((im) => {
+  // a fetch that failed (no network) leaves the calls waiting; the next open or close tries again
+  const fetch = loadOnce(() =>
+    load().then((im) => {
       real = im
       for (const call of waiting.splice(0)) call(im)
       return im
-    })
-  }
+    }),
+  )
   const run = (call: (im: AppIm) => void, fetches: boolean): void => {
     if (real) return call(real)
     waiting.push(appOwned(call))
-    if (fetches) fetch()
+    if (!fetches) return
+    asked = true
+    void fetch().catch(() => undefined)
   }
   return {
     listen: (given) => run((im) => im.listen(given), false),
     open: (options) => run((im) => im.open(options), true),
     // with its code never asked for, no socket was ever opened: nothing to close
-    closeSokcet: () => void (ready && run((im) => im.closeSokcet(), true)),
+    closeSokcet: () => void (asked && run((im) => im.closeSokcet(), true)),
     getStatus: () => real?.getStatus() ?? 0,
   }
 }
@@ -100,7 +103,7 @@ const defaultDeps = (): AppDeps => ({
   findMessageNumByMe: (cb) => void chat().then(appOwned((c: Chat) => c.userApi.findMessageNumByMe(cb))),
   gpsSwitchState: readGpsState,
   // The update check waits for a network change; its helpers are not start-up code.
-  appUpdate: () => import('@/utils/updateCheck').then((m) => m.appUpdate()),
+  appUpdate: () => import('@/utils/common').then((m) => m.appUpdate()),
   registerIconFont,
 })
 

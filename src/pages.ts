@@ -1,5 +1,6 @@
 // The app's page table: every screen is one route here, and the navigator opens nothing else.
 import type { Component } from 'vue'
+import { loadOnce } from './utils/loadOnce'
 
 export interface RouteMeta {
   /** Back on this page leaves the app. */
@@ -76,23 +77,16 @@ export const entryRow: RouteRow = { path: '/pages/home/welcome/welcome', meta: Q
 export const homeRow: RouteRow = { path: '/pages/tabbar/showOff/showOff', meta: TAB, window: {} }
 
 type RouteTable = typeof import('./routeTable')
-let tableLoad: Promise<RouteTable> | undefined
 const byRoute = new Map([entryRow, homeRow].map((row) => [row.path.slice(1), row]))
 
 /** Loads the rows of every page once; a failed fetch is tried again on the next call. */
-export function loadRoutes(): Promise<RouteTable> {
-  tableLoad ??= import('./routeTable').then(
-    (loaded) => {
+export const loadRoutes = loadOnce(
+  (): Promise<RouteTable> =>
+    import('./routeTable').then((loaded) => {
       for (const row of loaded.routes) byRoute.set(row.path.slice(1), row)
       return loaded
-    },
-    (error: unknown) => {
-      tableLoad = undefined
-      throw error
-    },
-  )
-  return tableLoad
-}
+    }),
+)
 
 /** The row of a route given without the leading "/". */
 export const findRoute = (route: string): RouteRow | undefined => byRoute.get(route)

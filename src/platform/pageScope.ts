@@ -31,6 +31,15 @@ export function appOwned<A extends unknown[], R>(fn: (...args: A) => R): (...arg
   return (...args) => runAs(APP, () => fn(...args))
 }
 
+/**
+ * Runs `call` with a module fetched on first need, as the code that asked for it: a request it sends
+ * belongs to the page that was running then, not to whatever runs when the module arrives.
+ */
+export function whenLoaded<M, R>(loading: Promise<M>, call: (module: M) => R): Promise<R> {
+  const owner = currentOwner()
+  return loading.then((module) => runAs(owner, () => call(module)))
+}
+
 /** The owner set explicitly by a handler running now; undefined outside any. */
 export const explicitOwner = (): ScopeOwner | undefined => running
 

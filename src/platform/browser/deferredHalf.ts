@@ -1,4 +1,6 @@
 // A stand-in for a platform half whose every method answers with a promise, while its code is coming.
+import { loadOnce } from '../../utils/loadOnce'
+
 type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
 export interface DeferredHalf<T> {
@@ -9,19 +11,13 @@ export interface DeferredHalf<T> {
 }
 
 export function deferredHalf<T extends AsyncService<T>>(methods: Record<keyof T, true>, make: () => Promise<T>, install: (impl: T) => void): DeferredHalf<T> {
-  let real: Promise<T> | undefined
-  const load = () =>
-    (real ??= make().then(
-      (impl) => {
-        install(impl)
-        return impl
-      },
-      (error: unknown) => {
-        // a failed fetch is tried again on the next call
-        real = undefined
-        throw error
-      },
-    ))
+  // a failed fetch is tried again on the next call
+  const load = loadOnce(() =>
+    make().then((impl) => {
+      install(impl)
+      return impl
+    }),
+  )
   const standIn = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>
   for (const name of Object.keys(methods) as (keyof T)[]) {
     standIn[name] = (...args) => load().then((impl) => (impl[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(impl, args))

@@ -1,15 +1,12 @@
 import { DEFAULT_TOAST_DURATION, type Dialogs } from '../dialogs'
+import { loadOnce } from '../../utils/loadOnce'
 
 type Toasts = typeof import('./toasts')
 let toasts: Toasts | undefined
-let loading: Promise<Toasts> | undefined
 const waiting: ((t: Toasts) => void)[] = []
 
 /** Fetches the toast code (the page host asks once the first screen is drawn); resolves once calls run at once. */
-export function loadToasts(): Promise<Toasts> {
-  loading ??= arrive()
-  return loading
-}
+export const loadToasts = loadOnce(arrive)
 
 // Awaited rather than chained onto the import: the bundler rewrites a callback chained there.
 async function arrive(): Promise<Toasts> {

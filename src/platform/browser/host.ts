@@ -7,6 +7,7 @@ import { dialogs } from '../dialogs'
 import { loadToasts } from './dialogs'
 import { entryPage, isFirstScreen, loadPage, loadPageTable, loadRoutes } from '../../pages'
 import { settings } from '../../settings'
+import { afterNextFrame } from '../../utils/afterNextFrame'
 
 // Loaded only when a route that turns pull-down refresh on first opens.
 const pullRefresh = shallowRef<Component | null>(null) as ShallowRef<Component | null>
@@ -73,14 +74,12 @@ export function createBrowserHost() {
   const stop = watch(core.splash, (shown) => {
     if (shown) return
     stop()
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        void loadRoutes().catch(() => undefined)
-        void loadPageTable().catch(() => undefined)
-        void loadToasts().catch(() => undefined)
-        void laterCode().catch(() => undefined)
-      }),
-    )
+    afterNextFrame(() => {
+      void loadRoutes().catch(() => undefined)
+      void loadPageTable().catch(() => undefined)
+      void loadToasts().catch(() => undefined)
+      void laterCode().catch(() => undefined)
+    })
   })
   return Object.assign(core, {
     views,

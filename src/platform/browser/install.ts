@@ -42,6 +42,7 @@ import { share, setShare, type Share } from '../share'
 import { phone, setPhone, type Phone } from '../phone'
 import { liveMedia, setLiveMedia, type LiveMedia } from '../live'
 import type { LocalFiles } from '../files'
+import { loadOnce } from '../../utils/loadOnce'
 
 /** Said once when values cannot be kept on this device (private mode, no space left). */
 export const STORAGE_NOT_KEPT = '当前浏览器无法保存数据，本次使用的内容关闭后不会保留'
@@ -60,8 +61,7 @@ function tellWhenNotKept(kv: KeyValueStorage): void {
 let installedStorage: BrowserStorage | undefined
 
 type Later = typeof import('./lateHalves')
-let laterChunk: Promise<Later> | undefined
-const later = (): Promise<Later> => (laterChunk ??= import('./lateHalves').catch((e: unknown) => ((laterChunk = undefined), Promise.reject(e))))
+const later = loadOnce((): Promise<Later> => import('./lateHalves'))
 
 /**
  * A half the first screen does without: a stand-in goes in its slot, and the real one replaces it once
@@ -85,25 +85,14 @@ function deferKind<T extends { [K in keyof T]: (...args: never[]) => Promise<unk
 }
 
 let laterKinds: (() => Promise<unknown>)[] = []
-let laterInstalled: Promise<void> | undefined
 
 /**
  * Loads the halves the first screen does without and installs them; the page host runs it once the
  * first screen is drawn, and before any other page opens (some of them answer synchronously).
  */
-export function installLaterHalves(): Promise<void> {
-  laterInstalled ??= Promise.all([
-    ...laterKinds.map((load) => load()),
-    later().then((chunk) => chunk.installSynchronousHalves()),
-  ]).then(
-    () => undefined,
-    (e: unknown) => {
-      laterInstalled = undefined
-      throw e
-    },
-  )
-  return laterInstalled
-}
+export const installLaterHalves = loadOnce(() =>
+  Promise.all([...laterKinds.map((load) => load()), later().then((chunk) => chunk.installSynchronousHalves())]).then(() => undefined),
+)
 
 function deferLaterHalves(files: LocalFiles): void {
   laterKinds = [

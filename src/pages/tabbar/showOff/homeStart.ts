@@ -17,7 +17,7 @@ function toast(title: string): void {
  * Once the tab is first ready: until the home tab has been shown, the launch link is its to open;
  * from then on the app object's show handler opens links.
  */
-export function homeFirstReady(globalData: Pick<GlobalData, 'isHomeInitial'> = getApp().globalData, check: () => Promise<void> = () => import('@/utils/updateCheck').then((m) => m.appUpdate())): void {
+export function homeFirstReady(globalData: Pick<GlobalData, 'isHomeInitial'> = getApp().globalData, check: () => Promise<void> = () => import('@/utils/common').then((m) => m.appUpdate())): void {
   if (!globalData.isHomeInitial) openPosterLink(takeLaunchArgument())
   void check()
   globalData.isHomeInitial = true

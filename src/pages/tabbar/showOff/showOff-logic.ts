@@ -7,7 +7,7 @@ import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData } from '@/platform/page'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { whenLoaded } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
 import { industry } from '@/api/industry'
@@ -16,6 +16,7 @@ import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
 import { openLoginPage } from '@/utils/loginPage'
+import { afterNextFrame } from '@/utils/afterNextFrame'
 import { POSTER_DETAIL, emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
 import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'
@@ -46,8 +47,7 @@ const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object'
 type UserApi = typeof import('@/api/user').user
 /** The user service's table comes with the first ask (it is not first-screen code), asked as this page. */
 function withUserApi(call: (user: UserApi) => unknown): Promise<unknown> {
-  const owner = currentOwner()
-  return import('@/api/user').then(({ user }) => runAs(owner, () => call(user)))
+  return whenLoaded(import('@/api/user'), ({ user }) => call(user))
 }
 
 /** Where an advert of each type leads, when it carries what that page needs. */
@@ -302,10 +302,9 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   const signedIn = (): boolean => deps.store.getters.getLoginState === true
 
   // Signed out the circle is never asked for: its service code comes with the first ask.
-  const circlePage = pageFetch<Dynamic>((page, size, cb) => {
-    const owner = currentOwner()
-    return import('@/api/friendCircle').then(({ friendCircle }) => runAs(owner, () => friendCircle.findFriendCirclePage({ page, size }, cb)))
-  })
+  const circlePage = pageFetch<Dynamic>((page, size, cb) =>
+    whenLoaded(import('@/api/friendCircle'), ({ friendCircle }) => friendCircle.findFriendCirclePage({ page, size }, cb)),
+  )
   async function fetchDynamics(page: number, size: number): Promise<PageResult<Dynamic> | undefined> {
     const mine = dyRound
     const result = await circlePage(page, size)
@@ -472,9 +471,6 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
 export type HomeTab = ReturnType<typeof createHomeTab>
 
-/** Runs `run` once the next frame has been drawn. */
-const afterNextFrame = (run: () => void): void => void requestAnimationFrame(() => setTimeout(run))
-
 /**
  * The home tab bound to its page: its data record, load, first ready and unload. The update check
  * of the first ready waits for the first frame as well.
@@ -482,7 +478,7 @@ const afterNextFrame = (run: () => void): void => void requestAnimationFrame(() 
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
   const tab = createHomeTab({
     afterFirstFrame: afterNextFrame,
-    firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void import('@/utils/updateCheck').then((m) => m.appUpdate()))),
+    firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void import('@/utils/common').then((m) => m.appUpdate()))),
     ...overrides,
   })
   tab.restore()

@@ -57,7 +57,7 @@ export const cityChoice = (city: unknown): void => quiet(openCityChoice(city))
 /** The scanner routes what it reads; signed out, the sign-in page instead. */
 export function usesScan(signedIn: boolean): void {
   // the scanner's helpers come with the tap; the first screen does without them
-  if (signedIn) void import('@/utils/scanCode').then((m) => m.scanCode())
+  if (signedIn) void import('@/utils/common').then((m) => m.scanCode())
   else quiet(openLoginPage())
 }
 
