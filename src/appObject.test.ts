@@ -518,7 +518,8 @@ describe('diagnostic lines', () => {
 })
 
 describe('the socket client before its code is in', () => {
-  it('runs the calls made before it arrives once it does, in order, and reports closed until then', async () => {
+  /** A socket client that notes each call. */
+  const recordingIm = () => {
     const calls: string[] = []
     const real: AppIm = {
       listen: () => void calls.push('listen'),
@@ -526,6 +527,11 @@ describe('the socket client before its code is in', () => {
       closeSokcet: () => void calls.push('close'),
       getStatus: () => 1,
     }
+    return { calls, real }
+  }
+
+  it('runs the calls made before it arrives once it does, in order, and reports closed until then', async () => {
+    const { calls, real } = recordingIm()
     let arrive!: (im: AppIm) => void
     const load = vi.fn(() => new Promise<AppIm>((resolve) => (arrive = resolve)))
     const deferred = deferredIm(load)
@@ -548,13 +554,7 @@ describe('the socket client before its code is in', () => {
   })
 
   it('a fetch of its code that failed is tried again by the next open, with the calls made before still in order', async () => {
-    const calls: string[] = []
-    const real: AppIm = {
-      listen: () => void calls.push('listen'),
-      open: (o) => void calls.push(`open ${o?.athorization}`),
-      closeSokcet: () => void calls.push('close'),
-      getStatus: () => 1,
-    }
+    const { calls, real } = recordingIm()
     const load = vi.fn<() => Promise<AppIm>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real)
     const deferred = deferredIm(load)
     deferred.listen({})
