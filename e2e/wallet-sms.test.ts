@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, openRoute, shownRoute, topWindow } from './window'
+import { goBack, openRoute, pageStack, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
@@ -80,6 +80,16 @@ describe('coupon bag', () => {
     await expect.poll(() => shownRoute(app)).toBe('pages-my/cardBag/InvalidCoupon')
     await topWindow(app).locator('[data-test="stamp"]').first().waitFor()
     await shot(app, 'invalid')
+    await app.close()
+  })
+
+  it('a double tap on "去使用" opens the shop once: one back is the bag again', async () => {
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/cardBag/listCardBag')
+    await topWindow(app).getByText('去使用').first().dblclick()
+    await expect.poll(() => shownRoute(app)).toBe('pages/chat/shop-servicer/shop-servicer')
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/cardBag/listCardBag', 'pages/chat/shop-servicer/shop-servicer'])
     await app.close()
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { answerByPrefix, signedInStore } from '@/testing/gateway'
-import { createBagList, createInvalidList, openShop } from './cardBag-logic'
+import { createBagList, createInvalidList, openInvalid, openShop } from './cardBag-logic'
 
 const BAG = 'api-promotion/receivecoupon/userCouponList/'
 const INVALID = 'api-promotion/receivecoupon/queryPacket'
@@ -33,6 +33,18 @@ describe('the coupon bag', () => {
     await list.reachBottom()
     await list.reachBottom()
     expect([http.sent(BAG).length, list.state.rows.length, list.state.footer]).toEqual([pages, n, 'end'])
+  })
+
+  it.each([
+    ['"去使用" twice', () => [openShop({ id: 1, volumeType: 1, shopId: 2002, useType: 2 }), openShop({ id: 2, volumeType: 1, shopId: 2001, useType: 2 })], '/pages/chat/shop-servicer/shop-servicer?shopId=2002'],
+    ['"失效券" and "去使用"', () => [openInvalid(), openShop({ id: 1, volumeType: 1, shopId: 2002, useType: 2 })], '/pages-my/cardBag/InvalidCoupon'],
+  ])('a double tap (%s) opens one page only; the next tap after it opened opens again', async (_n, taps, url) => {
+    const calls = (navigator() as ReturnType<typeof createMemoryHost>).calls
+    const before = calls.length
+    await Promise.all(taps())
+    expect(calls.slice(before).map((c) => c.url)).toEqual([url])
+    await openInvalid()
+    expect(calls.length).toBe(before + 2)
   })
 
   it('"去使用" opens the coupon\'s shop', async () => {

@@ -29,5 +29,12 @@ export function createInvalidList(): PagedList<ReceiveCoupon> {
   })
 }
 
-export const openInvalid = () => navigator().navigateTo(INVALID_COUPON_PAGE)
-export const openShop = (c: ReceiveCoupon) => navigator().navigateTo(SHOP_PAGE, { shopId: String(c.shopId ?? '') })
+// A double tap would stack the page twice: while one is opening, further taps do nothing.
+let opening: Promise<void> | undefined
+function openOnce(open: () => Promise<void>): Promise<void> {
+  opening ??= open().finally(() => (opening = undefined))
+  return opening
+}
+
+export const openInvalid = () => openOnce(() => navigator().navigateTo(INVALID_COUPON_PAGE))
+export const openShop = (c: ReceiveCoupon) => openOnce(() => navigator().navigateTo(SHOP_PAGE, { shopId: String(c.shopId ?? '') }))
