@@ -3,6 +3,7 @@ import { coupon as couponApi } from '@/api/coupon'
 import type { ReceiveCoupon } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
+import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { store as appStore, type AppStore } from '@/store'
 
 export const INVALID_COUPON_PAGE = '/pages-my/cardBag/InvalidCoupon'
@@ -29,12 +30,7 @@ export function createInvalidList(): PagedList<ReceiveCoupon> {
   })
 }
 
-// A double tap would stack the page twice: while one is opening, further taps do nothing.
-let opening: Promise<void> | undefined
-function openOnce(open: () => Promise<void>): Promise<void> {
-  opening ??= open().finally(() => (opening = undefined))
-  return opening
-}
-
-export const openInvalid = () => openOnce(() => navigator().navigateTo(INVALID_COUPON_PAGE))
-export const openShop = (c: ReceiveCoupon) => openOnce(() => navigator().navigateTo(SHOP_PAGE, { shopId: String(c.shopId ?? '') }))
+// A double tap would stack the page twice: one opening at a time, through the shared gate.
+const opening = createSubmitGate()
+export const openInvalid = gated(opening, () => navigator().navigateTo(INVALID_COUPON_PAGE))
+export const openShop = gated(opening, (c: ReceiveCoupon) => navigator().navigateTo(SHOP_PAGE, { shopId: String(c.shopId ?? '') }))
