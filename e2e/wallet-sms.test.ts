@@ -147,6 +147,15 @@ describe('wallet and withdrawal', () => {
     await app.close()
   })
 
+  it('a balance the gateway fails to give ends the loading with the failure', async () => {
+    h.gateway.failures.set('api-order/userWallet/findMe', 1)
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/wallet')
+    await text(app, '查询失败,稍后再试...').waitFor()
+    expect(await text(app, '努力加载中...').count()).toBe(0)
+    await app.close()
+  })
+
   it('a withdrawal answered after its page has gone does nothing', async () => {
     walletArea(h.gateway.db).balances['10001'] = 500
     walletArea(h.gateway.db).cards['10001'] = { userName: '张晓明', bankName: '招商银行', cardNo: VISA }

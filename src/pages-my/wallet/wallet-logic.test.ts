@@ -93,6 +93,12 @@ describe('the wallet', () => {
     expect([page.data.amount, page.data.failed]).toEqual([shown, failed])
   })
 
+  it('shows the failure when the request ends without an answer', async () => {
+    const page = createWalletPage()
+    await page.load()
+    expect([page.data.loaded, page.data.failed]).toEqual([false, true])
+  })
+
   it('lowers the balance on each withdrawal event, never below 0', async () => {
     table['api-order/userWallet/findMe'] = () => ({ amount: 12.3 })
     const page = createWalletPage()

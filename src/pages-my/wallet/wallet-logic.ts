@@ -77,6 +77,9 @@ export function createWalletPage() {
           data.amount = text
           data.loaded = true
         }
+      }).then(() => {
+        // a refusal or a lost request ends in the request layer without an answer: no endless loading
+        if (!data.loaded) data.failed = true
       })
     },
     /** "wallet-withdrawal": the balance lowers, never below 0; nothing is asked. */
