@@ -79,9 +79,11 @@ describe('card checks', () => {
     page.save()
     Object.assign(page.data, { userName: ' 张晓明 ', cardNo: ` ${VISA} ` })
     page.save()
+    // a double tap: the second one neither sends the card again nor goes back past the form
+    page.save()
     expect(toasts()).toEqual(['请填写持卡人姓名'])
     expect(got).toEqual([card])
-    expect(calls().at(-1)?.kind).toBe('navigateBack')
+    expect(calls().filter((c) => c.kind === 'navigateBack')).toHaveLength(1)
   })
 })
 

@@ -206,12 +206,16 @@ export function cardProblem(card: { userName: string; bankName: string; cardNo: 
 
 export function createCardFillPage() {
   const data = reactive({ userName: '', bankName: '', cardNo: '' })
+  // Once saved the page is on its way back: a second tap would go back past the withdrawal form.
+  let saved = false
   return {
     data,
     save(): void {
+      if (saved) return
       const card = { userName: data.userName.trim(), bankName: data.bankName.trim(), cardNo: data.cardNo.trim() }
       const problem = cardProblem(card)
       if (problem) return showToast(problem)
+      saved = true
       events().emit(CARD_FILL_EVENT, card)
       void navigator().navigateBack()
     },
