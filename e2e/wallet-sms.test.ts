@@ -157,6 +157,32 @@ describe('wallet and withdrawal', () => {
     await app.close()
   })
 
+  it('a balance the gateway fails to give ends the loading with the failure', async () => {
+    h.gateway.failures.set('api-order/userWallet/findMe', 1)
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/wallet')
+    await text(app, '查询失败,稍后再试...').waitFor()
+    expect(await text(app, '努力加载中...').count()).toBe(0)
+    await app.close()
+  })
+
+  it('a double tap on the card form\'s save goes back to the withdrawal form once', async () => {
+    delete walletArea(h.gateway.db).cards['10001']
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
+    await text(app, '请添加到账银行卡').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
+    const fields = topWindow(app).locator('input')
+    await fields.nth(0).fill('张晓明')
+    await fields.nth(1).fill('招商银行')
+    await fields.nth(2).fill(VISA)
+    await topWindow(app).getByRole('button', { name: '保存' }).evaluate((b: HTMLElement) => { b.click(); b.click() })
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    await text(app, '招商银行(****1111)').waitFor()
+    await app.close()
+  })
+
   it('a withdrawal answered after its page has gone does nothing', async () => {
     walletArea(h.gateway.db).balances['10001'] = 500
     walletArea(h.gateway.db).cards['10001'] = { userName: '张晓明', bankName: '招商银行', cardNo: VISA }

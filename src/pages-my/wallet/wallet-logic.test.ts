@@ -79,9 +79,11 @@ describe('card checks', () => {
     page.save()
     Object.assign(page.data, { userName: ' 张晓明 ', cardNo: ` ${VISA} ` })
     page.save()
+    // a double tap: the second one neither sends the card again nor goes back past the form
+    page.save()
     expect(toasts()).toEqual(['请填写持卡人姓名'])
     expect(got).toEqual([card])
-    expect(calls().at(-1)?.kind).toBe('navigateBack')
+    expect(calls().filter((c) => c.kind === 'navigateBack')).toHaveLength(1)
   })
 })
 
@@ -91,6 +93,12 @@ describe('the wallet', () => {
     const page = createWalletPage()
     await page.load()
     expect([page.data.amount, page.data.failed]).toEqual([shown, failed])
+  })
+
+  it('shows the failure when the request ends without an answer', async () => {
+    const page = createWalletPage()
+    await page.load()
+    expect([page.data.loaded, page.data.failed]).toEqual([false, true])
   })
 
   it('lowers the balance on each withdrawal event, never below 0', async () => {

@@ -77,6 +77,9 @@ export function createWalletPage() {
           data.amount = text
           data.loaded = true
         }
+      }).then(() => {
+        // a refusal or a lost request ends in the request layer without an answer: no endless loading
+        if (!data.loaded) data.failed = true
       })
     },
     /** "wallet-withdrawal": the balance lowers, never below 0; nothing is asked. */
@@ -203,12 +206,16 @@ export function cardProblem(card: { userName: string; bankName: string; cardNo: 
 
 export function createCardFillPage() {
   const data = reactive({ userName: '', bankName: '', cardNo: '' })
+  // Once saved the page is on its way back: a second tap would go back past the withdrawal form.
+  let saved = false
   return {
     data,
     save(): void {
+      if (saved) return
       const card = { userName: data.userName.trim(), bankName: data.bankName.trim(), cardNo: data.cardNo.trim() }
       const problem = cardProblem(card)
       if (problem) return showToast(problem)
+      saved = true
       events().emit(CARD_FILL_EVENT, card)
       void navigator().navigateBack()
     },
