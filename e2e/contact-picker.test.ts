@@ -248,6 +248,10 @@ describe('building and extending groups', () => {
     h.gateway.delays.set('api-user/userGroup/save', 800)
     await byTest(app, 'done').click()
     await byTest(app, 'done').click({ force: true })
+    // the overlay is drawn as a toast, light text on its dark box, not in the popup's white one
+    const overlay = app.page.locator('.van-toast:visible')
+    await expect.poll(() => overlay.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
+    expect(await overlay.innerText()).toBe('正在处理')
     const saved = await app.waitForRequest('api-user/userGroup/save', { since: before })
     expect(saved.body).toEqual({ userList: [a, b] })
     await expect.poll(() => shownRoute(app), { timeout: 5000 }).toBe(MSG)

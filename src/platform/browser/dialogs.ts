@@ -10,7 +10,8 @@ export const loadToasts = loadOnce(arrive)
 
 // Awaited rather than chained onto the import: the bundler rewrites a callback chained there.
 async function arrive(): Promise<Toasts> {
-  const t = await import('./toasts')
+  // both asked for at once, the parts first: their styles come before the toast's own
+  const [, t] = await Promise.all([import('./toastParts'), import('./toasts')])
   toasts = t
   for (const run of waiting.splice(0)) run(t)
   return t
