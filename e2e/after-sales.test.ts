@@ -3,8 +3,8 @@
 // submit once per tap, and an answer for a page that is gone doing nothing.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { back, navigate, seenSince, shooter } from './refundSteps'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { back, navigate, shooter } from './refundSteps'
 import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'

@@ -81,6 +81,9 @@ export type RequestMatch = string | RegExp | ((req: SeenRequest) => boolean)
 const matches = (m: RequestMatch, req: SeenRequest) =>
   typeof m === 'string' ? req.path === m : m instanceof RegExp ? m.test(req.path) : m(req)
 
+/** The requests matching `match` the gateway saw since `since`. */
+export const seenSince = (h: Harness, since: number, match: RequestMatch) => h.gateway.seen.slice(since).filter((r) => matches(match, r))
+
 async function poll<T>(what: string, find: () => T | undefined, timeout: number): Promise<T> {
   const end = Date.now() + timeout
   for (;;) {

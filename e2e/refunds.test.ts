@@ -2,8 +2,8 @@
 // one submit per tap, the details' count-down under the page clock, revoke, edit and history.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { applyAsBuyer, back, navigate, shooter } from './refundSteps'
 import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'

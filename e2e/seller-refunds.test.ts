@@ -3,8 +3,8 @@
 // return address, each submit once per tap and a late answer for a page that is gone doing nothing.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { applyAsBuyer, back, navigate, shooter } from './refundSteps'
 import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'

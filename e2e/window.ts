@@ -24,6 +24,13 @@ export const openRoute = (app: AppPage, route: string, query: Record<string, str
 
 export const goBack = (app: AppPage, delta = 1) => app.evaluate((t, d) => (t.navigator as () => { navigateBack(n: number): Promise<void> })().navigateBack(d), delta)
 
+/** A copy of the data of the page `fromTop` below the top one. */
+export const pageData = (app: AppPage, fromTop = 0) =>
+  app.evaluate((hook, n) => {
+    const pages = (hook.navigator as () => import('../src/platform/host').Navigator)().getCurrentPages()
+    return JSON.parse(JSON.stringify(pages[pages.length - 1 - n].data))
+  }, fromTop)
+
 /** The top page's query as it reads it: decoded once, records parsed. */
 export const topQuery = (app: AppPage) =>
   app.evaluate((t) => {
