@@ -3,9 +3,8 @@
 // and receive records; and what a slow gateway does to a submit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shownRoute, topQuery, topWindow } from './window'
+import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shownRoute, topQuery, topWindow } from './window'
 import { couponArea } from '../gateway/services/coupons'
 import { smsArea } from '../gateway/services/shopSms'
 import type { Navigator } from '../src/platform/host'
@@ -23,10 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = shooter(SHOTS)
 const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const cards = (app: AppPage) => byTest(app, 'coupon-card')

@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { applyAsBuyer, back, navigate, shooter } from './refundSteps'
-import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
+import { applyAsBuyer, back, navigate } from './refundSteps'
+import { byTest, layer, pageStack, scrollEnd, shooter, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
 

@@ -49,12 +49,16 @@ export async function holdAnswers(app: AppPage, pattern: string | ((url: URL) =>
   return () => release()
 }
 
-/** A screen to look at, saved under SHOTS_DIR when it is set; sheets get the time to slide in. */
-export async function shot(app: AppPage, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR
-  if (!dir) return
+/** Saves what the page shows under `dir`, once sheets have slid in. */
+export const shooter = (dir: string) => async (app: AppPage, name: string) => {
   await app.page.waitForTimeout(400)
   await app.page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** A screen to look at, saved under SHOTS_DIR when it is set. */
+export async function shot(app: AppPage, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR
+  if (dir) await shooter(dir)(app, name)
 }
 
 /**
