@@ -3,9 +3,9 @@
 // submit once per tap, and an answer for a page that is gone doing nothing.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { back, navigate, seenSince, shooter } from './refundSteps'
-import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { back, navigate } from './refundSteps'
+import { byTest, layer, pageStack, scrollEnd, shooter, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import { afterSalesArea, returnOf, seedReturn } from '../gateway/services/afterSales'
@@ -32,8 +32,6 @@ const CONSULT = 'api-order/returnMessage/save'
 const DECIDE = 'api-order/orderReturn/updateBySeller'
 const UPLOAD = 'api-file/files-anon'
 const DAY = 86400_000
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const seen = (since: number, path: string | RegExp) => seenSince(h, since, path)
 const shot = shooter(SHOTS)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Route } from 'playwright-core'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, PNG, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, scrollToBottom, shownRoute, topWindow } from './window'
 import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
@@ -13,8 +13,6 @@ const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const RELEASE = 'pages/userCenter/dynamic/dynamicRelease'
 const POSTER_DETAIL = 'pages/userCenter/poster/poster-detail'
 const MB = 1024 * 1024
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 let h: Harness
 beforeAll(async () => {

@@ -13,6 +13,9 @@ export const DIST = join(ROOT, 'dist')
 /** The stored city of a start after the first one: the default city, position unknown. */
 export const DEFAULT_CITY = JSON.parse(readFileSync(join(ROOT, 'public', 'static', 'json', 'default.json'), 'utf8'))
 
+/** A 1×1 PNG to upload; a byte after its end tells copies apart. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
@@ -80,6 +83,9 @@ export async function seedStorage(page: Page, records: Record<string, unknown>, 
 export type RequestMatch = string | RegExp | ((req: SeenRequest) => boolean)
 const matches = (m: RequestMatch, req: SeenRequest) =>
   typeof m === 'string' ? req.path === m : m instanceof RegExp ? m.test(req.path) : m(req)
+
+/** The requests matching `match` the gateway saw since `since`. */
+export const seenSince = (h: Harness, since: number, match: RequestMatch) => h.gateway.seen.slice(since).filter((r) => matches(match, r))
 
 async function poll<T>(what: string, find: () => T | undefined, timeout: number): Promise<T> {
   const end = Date.now() + timeout

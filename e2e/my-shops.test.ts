@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { openWithLogin, ROOT, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, shownRoute, topWindow } from './window'
+import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, layer, openPage, pageData, shownRoute, topWindow } from './window'
 import { addOrders } from '../gateway/services/me'
 import { findOrder, ordersArea } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -30,13 +30,8 @@ const shot = async (app: AppPage, name: string) => {
   await app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 }
 const since = () => h.gateway.seen.length
-const seenOf = (path: string | RegExp, from: number) => h.gateway.seen.slice(from).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
-const dataOf = (app: AppPage, fromTop: number) =>
-  app.evaluate((t, n) => {
-    const pages = (t.navigator as () => Navigator)().getCurrentPages()
-    return JSON.parse(JSON.stringify(pages[pages.length - 1 - n].data))
-  }, fromTop)
-const goBack = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().navigateBack(1))
+const seenOf = (path: string | RegExp, from: number) => seenSince(h, from, path)
+const dataOf = pageData
 const gridTitles = (app: AppPage) => byTest(app, 'fn-title').allInnerTexts()
 
 /** Signed in, on my shops once its list has arrived. */

@@ -1,7 +1,7 @@
 // The checkout of a poster and the hand-made order in Chromium, over the local gateway.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openSignedIn, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, openSignedIn, openWithLogin, PNG, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { addAddress } from '../gateway/services/address'
 import { findOrder } from '../gateway/services/orders'
@@ -28,8 +28,6 @@ const SHOTS = '/tmp/i35-shots'
 const ADD = 'pages/order/orderAdd/orderAdd'
 const LIST = 'pages/order/orderAdd/orderAddList'
 const DETAILS = 'pages/order/orderDetails'
-// A 1×1 PNG, told apart by a byte after its end.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })

@@ -1,7 +1,7 @@
 // Order details for buyer and seller, and the order card, over the gateway's seeded orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readQr } from './qr'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, PNG, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topQuery, topWindow } from './window'
 import { addOrder, findOrder, ordersArea, type GwOrder, type GwOrderProduct } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -18,8 +18,6 @@ const SHOTS = '/tmp/i34-shots'
 const DETAILS = '/pages/order/orderDetails'
 const NAMES: Record<string, string> = { '10001': '张晓明', '10003': '王建国', '10004': '陈思雨' }
 const HOUR = 3600_000
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function signedIn(userId: string): Promise<AppPage> {
   const token = addUser(h.gateway, { id: userId })

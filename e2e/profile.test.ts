@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readQr } from './qr'
-import { startHarness, addUser, type AppPage, type Harness } from './harness'
+import { addUser, PNG, startHarness, type AppPage, type Harness } from './harness'
 import { shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import { examine } from '../gateway/services/profile'
@@ -9,8 +9,6 @@ const WEB_SITE = 'http://web.zmrx.localhost'
 // A valid number of someone born in 2001, with a check character "X".
 const ID_NUMBER = '11010520010307001X'
 
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 describe('profile, field editors, QR card and member certification in Chromium', () => {
   let h: Harness

@@ -2,7 +2,7 @@
 // report pages, against the local gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, PNG, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, topQuery, topWindow } from './window'
 import { dynamicsArea, followOf } from '../gateway/services/dynamics'
 import { profileArea } from '../gateway/services/profile'
@@ -16,7 +16,6 @@ const AUTHORITY = 'pages/chat/userinfo/authority'
 const REASONS = 'pages/chat/userinfo/reportType'
 const FORM = 'pages/chat/userinfo/reportDetails'
 const DONE = 'pages/chat/userinfo/reportSubmit'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const picture = (mark: string) => ({ name: `${mark}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from(mark)]) })
 
 let h: Harness

@@ -3,9 +3,8 @@
 // and receive records; and what a slow gateway does to a submit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageStack, scrollToBottom, shownRoute, topQuery, topWindow } from './window'
+import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shownRoute, topQuery, topWindow } from './window'
 import { couponArea } from '../gateway/services/coupons'
 import { smsArea } from '../gateway/services/shopSms'
 import type { Navigator } from '../src/platform/host'
@@ -23,18 +22,11 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = shooter(SHOTS)
 const since = () => h.gateway.seen.length
-const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
+const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const cards = (app: AppPage) => byTest(app, 'coupon-card')
-const dataBelow = (app: AppPage, levels: number) =>
-  app.evaluate((hook, n) => {
-    const pages = (hook.navigator as () => Navigator)().getCurrentPages()
-    return JSON.parse(JSON.stringify(pages[pages.length - 1 - n].data))
-  }, levels)
+const dataBelow = pageData
 
 /** A discount coupon of 8.5, for the app, from today to today. */
 async function fillDiscount(app: AppPage) {

@@ -1,5 +1,5 @@
-// Steps the refund browser tests share: navigating as the app does, the requests the gateway saw,
-// screenshots to look at, and a buyer's application sent straight to the gateway.
+// Steps the refund browser tests share: navigating as the app does, and a buyer's application sent
+// straight to the gateway.
 import { expect } from 'vitest'
 import { addUser, type AppPage, type Harness } from './harness'
 import type { GwOrder } from '../gateway/services/orders'
@@ -9,16 +9,6 @@ import type { Navigator } from '../src/platform/host'
 export const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
 export const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
-
-/** The requests of `path` (a RegExp on it) the gateway saw since `since`. */
-export const seenSince = (h: Harness, since: number, path: string | RegExp) =>
-  h.gateway.seen.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
-
-/** Saves what the page shows under `dir`, once sheets have slid in. */
-export const shooter = (dir: string) => async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: `${dir}/${name}.png` })
-}
 
 /** The order's buyer applies for a refund only of its whole amount, as the request form would; `fields` change the body. */
 export async function applyAsBuyer(h: Harness, o: GwOrder, fields: Record<string, unknown> = {}) {

@@ -2,9 +2,9 @@
 // one submit per tap, the details' count-down under the page clock, revoke, edit and history.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
-import { byTest, layer, pageStack, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { applyAsBuyer, back, navigate } from './refundSteps'
+import { byTest, layer, pageStack, shooter, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import { refundChange, refundOf, refundsArea, setRefundTimeStamp } from '../gateway/services/refunds'
@@ -24,8 +24,6 @@ const FORM = 'pages/order/buyer/orderRefund/orderRefundType'
 const DETAILS = 'pages/order/buyer/orderRefund/orderRefundDetails'
 const DAY = 86400_000
 const HOUR = 3600_000
-// A 1×1 PNG; a trailing byte tells the copies apart.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function signedIn(userId: string): Promise<AppPage> {
   const app = await openWithLogin(h, { id: userId, nickname: '陈思雨' })

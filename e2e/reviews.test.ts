@@ -1,6 +1,6 @@
 // The order evaluation and the review lists, over the gateway's evaluations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, openWithLogin, PNG, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { addEvaluation, addOrder, findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -21,8 +21,6 @@ const BY_MID = 'api-order/orderevaluate/findAllByMid'
 const BY_POSTER = 'api-order/orderevaluate/countByPosterId'
 const SAVE = 'api-order/orderevaluate/save'
 const DAY = 24 * 3600_000
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 /** A distinct picture: the same PNG with a marker after its end, which decoders ignore. */
 const picture = (mark: string) => ({ name: `${mark}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from(mark)]) })
 const markOf = (fileId: string) => profileArea(h.gateway.db).files.get(fileId)!.data.subarray(PNG.length).toString()

@@ -3,9 +3,9 @@
 // return address, each submit once per tap and a late answer for a page that is gone doing nothing.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { applyAsBuyer, back, navigate, seenSince, shooter } from './refundSteps'
-import { byTest, layer, pageStack, scrollEnd, shownRoute, topWindow } from './window'
+import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { applyAsBuyer, back, navigate } from './refundSteps'
+import { byTest, layer, pageStack, scrollEnd, shooter, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
 
@@ -27,8 +27,6 @@ const SELLERLIST = 'api-order/order/sellerlist'
 const UPDATE = 'api-order/orderRefund/updateBySeller'
 const DAY = 86400_000
 const HOUR = 3600_000
-// A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function seller(id = '10001'): Promise<AppPage> {
   const app = await openWithLogin(h, { id })

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageStack, shownRoute, topWindow } from './window'
+import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, layer, openPage, pageData, pageStack, shownRoute, topWindow } from './window'
 import { posterArea } from '../gateway/services/posters'
 import { findShop } from '../gateway/services/shops'
 import type { Navigator } from '../src/platform/host'
@@ -23,7 +23,7 @@ afterAll(() => h?.close())
 
 const shot = (app: AppPage, name: string) => app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
 const since = () => h.gateway.seen.length
-const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
+const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const shopCategories = (shopId: string) => posterArea(h.gateway.db).categories.filter((c) => c.shopId === shopId).sort((a, b) => a.sort - b.sort)
 
 /** Signed in, with the shop's posters page open; `below` first opens the my-shops list and the dashboard with their records. */
@@ -44,11 +44,7 @@ async function shopPosters(userId: string, query: Record<string, string>, below 
 }
 const setData = (app: AppPage, data: Record<string, unknown>) =>
   app.evaluate((hook, d) => void Object.assign((hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.data, d), data)
-const dataBelow = (app: AppPage, levels: number) =>
-  app.evaluate((hook, n) => {
-    const pages = (hook.navigator as () => Navigator)().getCurrentPages()
-    return JSON.parse(JSON.stringify(pages[pages.length - 1 - n].data))
-  }, levels)
+const dataBelow = pageData
 
 async function longPress(app: AppPage, card: ReturnType<AppPage['page']['locator']>) {
   await card.scrollIntoViewIfNeeded()

@@ -24,6 +24,13 @@ export const openRoute = (app: AppPage, route: string, query: Record<string, str
 
 export const goBack = (app: AppPage, delta = 1) => app.evaluate((t, d) => (t.navigator as () => { navigateBack(n: number): Promise<void> })().navigateBack(d), delta)
 
+/** A copy of the data of the page `fromTop` below the top one. */
+export const pageData = (app: AppPage, fromTop = 0) =>
+  app.evaluate((hook, n) => {
+    const pages = (hook.navigator as () => import('../src/platform/host').Navigator)().getCurrentPages()
+    return JSON.parse(JSON.stringify(pages[pages.length - 1 - n].data))
+  }, fromTop)
+
 /** The top page's query as it reads it: decoded once, records parsed. */
 export const topQuery = (app: AppPage) =>
   app.evaluate((t) => {
@@ -42,12 +49,16 @@ export async function holdAnswers(app: AppPage, pattern: string | ((url: URL) =>
   return () => release()
 }
 
-/** A screen to look at, saved under SHOTS_DIR when it is set; sheets get the time to slide in. */
-export async function shot(app: AppPage, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR
-  if (!dir) return
+/** Saves what the page shows under `dir`, once sheets have slid in. */
+export const shooter = (dir: string) => async (app: AppPage, name: string) => {
   await app.page.waitForTimeout(400)
   await app.page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** A screen to look at, saved under SHOTS_DIR when it is set. */
+export async function shot(app: AppPage, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR
+  if (dir) await shooter(dir)(app, name)
 }
 
 /**

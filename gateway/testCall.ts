@@ -1,4 +1,4 @@
-// Gateway unit tests: one request as a seeded user (a fresh token each time), the JSON body back.
+// Gateway unit tests: requests as seeded users, the JSON body back.
 import type { Gateway } from './server'
 import { issueToken } from './services/auth'
 
@@ -12,5 +12,23 @@ export function callAs(gw: () => Gateway) {
     })
     const text = await res.text()
     return text === '' ? '' : JSON.parse(text)
+  }
+}
+
+/** One JSON request with `token`, or signed out without one; the status and the body back. */
+export async function request(gw: Gateway, token: string | undefined, method: string, path: string, body?: unknown) {
+  const res = await fetch(gw.serverUrl + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, body: await res.json() }
+}
+
+/** Users of their own, each signed in with the given fixed token. */
+export function seedSignedIn(gw: Gateway, users: readonly (readonly [id: string, token: string])[]): void {
+  for (const [id, token] of users) {
+    gw.db.users.push({ id, username: id, nickname: '测试' + id, phone: '13800000000', password: 'x', headImgUrl: '', sex: 1 })
+    gw.db.tokens.set(token, { access_token: token, refresh_token: 'r', token_type: 'bearer', userId: id, expiresAt: Date.now() + 3600_000 })
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request, seedSignedIn } from '../testCall'
 import { cityByName } from './address'
 
 let gw: Gateway
@@ -9,21 +10,11 @@ const B = 'bb22bb22-0000-4000-8000-000000000002'
 
 beforeAll(async () => {
   gw = await startGateway({ quiet: true })
-  for (const [id, token] of [['30001', A], ['30002', B]] as const) {
-    gw.db.users.push({ id, username: id, nickname: '测试' + id, phone: '13800000000', password: 'x', headImgUrl: '', sex: 1 })
-    gw.db.tokens.set(token, { access_token: token, refresh_token: 'r', token_type: 'bearer', userId: id, expiresAt: Date.now() + 3600_000 })
-  }
+  seedSignedIn(gw, [['30001', A], ['30002', B]])
 })
 afterAll(() => gw.close())
 
-async function call(token: string | undefined, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (token: string | undefined, method: string, path: string, body?: unknown) => request(gw, token, method, path, body)
 
 const place = { cityName: '长沙市', districtName: '岳麓区', adcode: '430104' }
 const changsha = async () => cityByName('长沙市')!

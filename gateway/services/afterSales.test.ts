@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, findOrder, type GwOrder } from './orders'
 import { profileArea } from './profile'
@@ -15,14 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[user]}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { resp_code: number; resp_msg: string; datas: any; count?: number; data?: any[] }
-}
+const call = async (user: string, method: string, path: string, body?: unknown) =>
+  (await request(gw, tokens[user], method, path, body)).body as { resp_code: number; resp_msg: string; datas: any; count?: number; data?: any[] }
 
 // 陈思雨 (10004) buys at 老王五金店 (2002): 王建国 (10003) takes the order, 张晓明 (10001) manages the
 // shop, 李婉清 (10002) is a stranger to both.

@@ -4,6 +4,7 @@
 // for the asker's own enterprises and shops only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { findOrder, ordersArea } from './orders'
 
@@ -15,14 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[user]}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (user: string, method: string, path: string, body?: unknown) => request(gw, tokens[user], method, path, body)
 const get = async (user: string, path: string) => (await call(user, 'GET', path)).body
 const sales = (user: string, query: string) => get(user, `api-order/order/sellerlist?page=1&limit=100&${query}`)
 const refused = { resp_code: 1, resp_msg: '无权查看', datas: null }

@@ -3,6 +3,7 @@
 // coupons that apply, and the two saves, which compute every figure again and refuse a body that differs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { findOrder, ordersArea } from './orders'
 import { addReceivedCoupon, couponArea } from './coupons'
@@ -18,14 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[user]}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (user: string, method: string, path: string, body?: unknown) => request(gw, tokens[user], method, path, body)
 
 const postage = (q: Record<string, string | number>) =>
   call('10002', 'GET', `api-file/postage/findPostage?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`)

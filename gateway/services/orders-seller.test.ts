@@ -3,6 +3,7 @@
 // monthly bill of settlements.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, addSettlement, findOrder, ordersArea, SETTLE_HOURS, type GwOrder } from './orders'
 import { shopArea } from './shops'
@@ -15,14 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(user: string | undefined, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(user ? { Authorization: `Bearer ${tokens[user]}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (user: string | undefined, method: string, path: string, body?: unknown) =>
+  request(gw, user && tokens[user], method, path, body)
 const sellerlist = async (user: string, query: string) => (await call(user, 'GET', `api-order/order/sellerlist?page=1&limit=100&${query}`)).body
 const ids = (body: { data: { id: number }[] }) => body.data.map((o) => o.id)
 const HOUR = 3600_000

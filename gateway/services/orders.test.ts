@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
@@ -16,14 +17,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(user: string | undefined, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(user ? { Authorization: `Bearer ${tokens[user]}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (user: string | undefined, method: string, path: string, body?: unknown) =>
+  request(gw, user && tokens[user], method, path, body)
 
 const read = async (user: string, id: number) => (await call(user, 'GET', `api-order/order/findbyid/${id}`)).body
 const forPayment = async (user: string, id: number) => (await call(user, 'GET', `api-order/order/findByIdAndUpdate/${id}`)).body.datas as PaymentOrder

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
@@ -20,14 +21,8 @@ afterEach(() => {
   gw.db.now = realNow
 })
 
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[user]}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { resp_code: number; resp_msg: string; datas: any }
-}
+const call = async (user: string, method: string, path: string, body?: unknown) =>
+  (await request(gw, tokens[user], method, path, body)).body as { resp_code: number; resp_msg: string; datas: any }
 
 const info = async (user: string, orderId: number) => call(user, 'GET', `api-order/orderRefund/findByOrderId?orderId=${orderId}`)
 const apply = (user: string, body: Record<string, unknown>) => call(user, 'POST', 'api-order/orderRefund/save', body)

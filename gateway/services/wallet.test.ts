@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request, seedSignedIn } from '../testCall'
 
 let gw: Gateway
 const A = 'aa11aa11-0000-4000-8000-00000000a001'
@@ -9,21 +10,11 @@ const card = { userName: '张晓明', bankName: '招商银行', cardNo: '4111111
 
 beforeAll(async () => {
   gw = await startGateway({ quiet: true })
-  for (const [id, token] of [['31001', A], ['31002', B]] as const) {
-    gw.db.users.push({ id, username: id, nickname: '测试' + id, phone: '13800000000', password: 'x', headImgUrl: '', sex: 1 })
-    gw.db.tokens.set(token, { access_token: token, refresh_token: 'r', token_type: 'bearer', userId: id, expiresAt: Date.now() + 3600_000 })
-  }
+  seedSignedIn(gw, [['31001', A], ['31002', B]])
 })
 afterAll(() => gw.close())
 
-async function call(token: string | undefined, method: string, path: string, body?: unknown) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (token: string | undefined, method: string, path: string, body?: unknown) => request(gw, token, method, path, body)
 
 describe('wallets', () => {
   it('withdraws no more than is held, from the token’s own wallet only, and keeps the card', async () => {

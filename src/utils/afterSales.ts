@@ -3,7 +3,7 @@
 // request or a message as they are sent.
 import type { Id, OrderReturn, ReturnFile, ReturnMessageFile, UploadedFile } from '@/api/types'
 import { chinaTime, dateToDateSting } from './date'
-import { flagIs, flagSet } from './order'
+import { flagIs, flagSet, isId } from './order'
 
 export const AFTER_SALES_APPLY_ROUTE = '/pages/order/buyer/orderAfterSales/orderAfterSalesApply'
 export const AFTER_SALES_DETAILS_ROUTE = '/pages/order/buyer/orderAfterSales/orderAfterSalesDetails'
@@ -79,10 +79,9 @@ export const returnFile = (f: UploadedFile): ReturnFile => ({ id: 0, returnId: 0
 export const messageFile = (f: UploadedFile): ReturnMessageFile => ({ returnId: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url })
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** A request the pages can show: it names itself and its order. */
-export const validReturn = (r: Record<string, unknown>): boolean => given(r.id) && given(r.orderId)
+export const validReturn = (r: Record<string, unknown>): boolean => isId(r.id) && isId(r.orderId)
 
 /** The `datas` of an after-sales read or write when it is such a request. */
 export const returnOf = (datas: unknown): OrderReturn | undefined => (isRecord(datas) && validReturn(datas) ? (datas as unknown as OrderReturn) : undefined)

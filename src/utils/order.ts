@@ -1,8 +1,14 @@
 // The order record's rules that every order screen shares: how flags compare, the state text of the
 // buyer's and the seller's view, the line under the state, the tab filters of the order lists, order
 // times and the colours of the two views.
-import type { Order, OrderCounts, OrderFlag } from '@/api/types'
+import type { Id, Order, OrderCounts, OrderFlag } from '@/api/types'
 import { chinaDate, chinaTime, secondToCountdown } from './date'
+
+/** An id a record or a query names: a finite number or a text not empty. */
+export const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+
+/** An order handed over in a query that the pages can use: it names itself. */
+export const validOrder = (r: Record<string, unknown>): boolean => isId(r.id)
 
 /** 0 the buyer's view, 1 the seller's. */
 export type UserTypeIndex = 0 | 1

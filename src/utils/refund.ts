@@ -5,7 +5,7 @@ import type { Amount } from './money'
 import type { Order, OrderRefund, RefundFile, RefundInfo, UploadedFile } from '@/api/types'
 import Big from 'big.js'
 import { toBig, toFen } from './money'
-import { flagIs } from './order'
+import { flagIs, isId } from './order'
 
 export const REFUND_TYPE_ROUTE = '/pages/order/buyer/orderRefund/orderRefund'
 export const REFUND_FORM_ROUTE = '/pages/order/buyer/orderRefund/orderRefundType'
@@ -76,11 +76,10 @@ const BUYER_STATE_LINES: Record<RefundState, string> = {
 export const CLOCK_BEFORE_FIRST_TICK = ' -- 时 -- 分 -- 秒'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** A `RefundInfo` the pages can show: a request of an order. */
 export const validRefundInfo = (r: Record<string, unknown>): boolean =>
-  isRecord(r.orderRefund) && isRecord(r.order) && given((r.orderRefund as Record<string, unknown>).orderId)
+  isRecord(r.orderRefund) && isRecord(r.order) && isId((r.orderRefund as Record<string, unknown>).orderId)
 
 /** The `datas` of a refund read or write when it is a `RefundInfo` the pages can show. */
 export const refundInfoOf = (datas: unknown): RefundInfo | undefined => (isRecord(datas) && validRefundInfo(datas) ? (datas as unknown as RefundInfo) : undefined)

@@ -11,6 +11,7 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { AFTER_SALES_DETAILS_ROUTE, MAX_PICTURES, RETURN_EVENT, returnFile, type ReturnEventPayload } from '@/utils/afterSales'
 import { showToast } from '@/utils/common'
+import { validOrder } from '@/utils/order'
 import { createUploadJoin, uploadThenSend } from '@/utils/uploadJoin'
 
 export const NO_REASON = '请填写申请原因'
@@ -22,8 +23,6 @@ export interface ApplicationBody {
   fileReturnList: ReturnFile[]
 }
 
-const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-const validOrder = (r: Record<string, unknown>): boolean => given(r.id)
 
 export function createAfterSalesApply() {
   const state = reactive({

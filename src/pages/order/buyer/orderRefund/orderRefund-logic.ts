@@ -5,7 +5,7 @@ import type { Order } from '@/api/types'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { navigator } from '@/platform/host'
 import { REFUND_FORM_ROUTE } from '@/utils/refund'
-import { validOrder } from './orderRefundType-logic'
+import { validOrder } from '@/utils/order'
 
 export interface ServiceChoice {
   type: 0 | 1

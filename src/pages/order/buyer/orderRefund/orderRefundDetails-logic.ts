@@ -10,6 +10,7 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { bindToOwner } from '@/platform/pageScope'
 import { daysCountDown } from '@/utils/date'
+import { isId } from '@/utils/order'
 import {
   CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_HISTORY_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf,
   validRefundInfo, type RefundEventPayload,
@@ -17,7 +18,6 @@ import {
 
 const TICK_MS = 1000
 
-const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** The form's return-method position of a request's `returnMethod`: -1 none, 0 "上门退货", 1 "第三方代退". */
 const returnPosition = (method: OrderRefund['returnMethod']): number => {
@@ -82,7 +82,7 @@ export function createRefundDetails() {
       if (info) show(info)
       return
     }
-    if (!given(options.orderId)) return
+    if (!isId(options.orderId)) return
     void orderApi.refund.reasonFindBy(options.orderId as string, (res) => {
       const info = res.data?.resp_code === 0 ? refundInfoOf(res.data.datas) : undefined
       if (info) show(info)

@@ -13,6 +13,7 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { showToast } from '@/utils/common'
 import { amountInput, type Amount } from '@/utils/money'
+import { validOrder } from '@/utils/order'
 import {
   REFUND_DETAILS_ROUTE, REFUND_EDITED_EVENT, REFUND_EVENT, REFUND_TYPES, RETURN_METHODS, refundAmountProblem, refundFile,
   type RefundEventPayload,
@@ -38,8 +39,6 @@ export interface RefundBody {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-export const validOrder = (r: Record<string, unknown>): boolean => given(r.id)
 
 /** A position of a two-item list handed over as text; null for anything else. */
 const position = (text: string | undefined): 0 | 1 | null => (text === '0' ? 0 : text === '1' ? 1 : null)

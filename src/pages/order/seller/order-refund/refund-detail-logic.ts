@@ -11,6 +11,7 @@ import { navigator } from '@/platform/host'
 import { bindToOwner, runningGone } from '@/platform/pageScope'
 import { underLoading } from '@/utils/loading'
 import { daysCountDown } from '@/utils/date'
+import { isId } from '@/utils/order'
 import {
   CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_HISTORY_ROUTE, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, refundInfoOf, sellerRefundView,
   type RefundEventPayload,
@@ -18,7 +19,6 @@ import {
 
 const TICK_MS = 1000
 
-const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 export function createSellerRefundDetails() {
   const state = reactive({
@@ -67,7 +67,7 @@ export function createSellerRefundDetails() {
   }
 
   function onLoad(options: Record<string, string | undefined> = {}): void {
-    if (!given(options.orderId)) return
+    if (!isId(options.orderId)) return
     orderId = options.orderId
     void read()
   }
