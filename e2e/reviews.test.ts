@@ -110,7 +110,8 @@ describe('the evaluation', () => {
     await navigate(app, BUSINESS, { type: 2, shopId: '2002' })
     await expect.poll(() => reviews(app).count()).toBeGreaterThan(0)
     const first = reviews(app).first()
-    expect(await first.locator('[data-test="reviewer"]').innerText()).toMatch(/周小北\s*买家/)
+    // under load the row can be counted before it is drawn, when it reads no text yet
+    await expect.poll(() => first.locator('[data-test="reviewer"]').innerText()).toMatch(/周小北\s*买家/)
     expect(await first.locator('[data-test="seller"]').innerText()).toMatch(/王建国\s*卖家/)
     expect(await first.locator('[data-test="content"]').innerText()).toBe('锤子很趁手，扳手尺寸也全 & 50%满意')
     expect(await first.locator('[data-test="picture"]').count()).toBe(2)
