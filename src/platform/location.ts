@@ -46,7 +46,10 @@ export interface Location {
   mapPicture(place: Place, size: { width: number; height: number }): Promise<string>
   /** Whether the phone's location service (on Android: its GPS provider) is on. */
   serviceEnabled(): boolean
+  /** What the app may do with the position, as far as known now: at start-up it may not be known yet. */
   authorization(): LocationAuthorization
+  /** The authorization once the phone has told it; start-up code asks this, not `authorization()`. */
+  authorizationKnown(): Promise<LocationAuthorization>
   openSettings(screen: SettingsScreen): Promise<void>
 }
 

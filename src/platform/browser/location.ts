@@ -33,15 +33,18 @@ export function createBrowserLocation(): Location {
   // Set when the browser reports the position unavailable: the phone's own location switch is off.
   let unavailable = false
 
-  navigator.permissions
-    ?.query({ name: 'geolocation' })
-    .then((status) => {
-      permission = PERMISSION_STATES[status.state]
-      status.onchange = () => {
-        permission = PERMISSION_STATES[status.state]
-      }
-    })
-    .catch(() => undefined)
+  // The browser answers the permission query a while after start; until then the permission reads as not asked.
+  const known: Promise<unknown> = navigator.permissions
+    ? navigator.permissions
+        .query({ name: 'geolocation' })
+        .then((status) => {
+          permission = PERMISSION_STATES[status.state]
+          status.onchange = () => {
+            permission = PERMISSION_STATES[status.state]
+          }
+        })
+        .catch(() => undefined)
+    : Promise.resolve()
 
   const impl: Location = {
     // The picker's sheet is code the start does not need.
@@ -84,6 +87,7 @@ export function createBrowserLocation(): Location {
     mapPicture: async (place, size) => (await import('./mapTile')).mapTile(place, size),
     serviceEnabled: () => !!geo && window.isSecureContext && !unavailable && permission !== 'denied',
     authorization: () => permission,
+    authorizationKnown: () => known.then(() => permission),
     async openSettings(screen) {
       await dialogs().showModal({ title: '提示', content: SETTINGS_HINTS[screen.purpose], showCancel: false, confirmText: '知道了' })
     },

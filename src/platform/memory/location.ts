@@ -31,6 +31,7 @@ export function createMemoryLocation() {
     mapPicture: async (place, size) => `memory-map:${place.latitude},${place.longitude}@${size.width}x${size.height}`,
     serviceEnabled: () => impl.enabled,
     authorization: () => impl.permission,
+    authorizationKnown: async () => impl.permission,
     async openSettings(screen) {
       impl.settings.push(screen)
     },

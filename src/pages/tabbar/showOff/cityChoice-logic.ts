@@ -118,7 +118,8 @@ export function createCityChoice(popups: CityChoicePopups, deps: CityChoiceDeps 
     loadCities()
   }
 
-  const ready = (): void => appAuthorizeLocation(false)
+  // At start-up the permission may not be known yet.
+  const ready = (): void => void location().authorizationKnown().then(() => appAuthorizeLocation(false))
 
   function open(layer: LayerRef): void {
     layer()?.open()

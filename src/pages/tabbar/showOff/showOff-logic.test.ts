@@ -335,6 +335,20 @@ describe('city and position', () => {
     expect([lookups().length, feedSent().length]).toEqual([1, 2])
   })
 
+  it('a start before the phone has told the permission locates once it has', async () => {
+    storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
+    const told = later()
+    phone().authorizationKnown = () => told.promise.then(() => (phone().permission = 'authorized'))
+    const tab = open()
+    tab.ready()
+    await settle()
+    expect(lookups()).toEqual([])
+    told.give(undefined)
+    await settle()
+    expect(globals.latlong).toEqual(HERE)
+    expect(lookups()).toHaveLength(1)
+  })
+
   it('a refused locate changes nothing and ends the explanation', async () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
     phone().position = null

@@ -434,7 +434,11 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   function ready(): void {
     if (state.purviewPopub && !globals.isPowerPopup) void navigator().navigateTo(PROMPT_PAGE).catch(() => undefined)
-    if (location().authorization() === 'authorized') void locate()
+    void location()
+      .authorizationKnown()
+      .then((auth) => {
+        if (auth === 'authorized' && !gone) void locate()
+      })
     deps.firstReady()
   }
 
