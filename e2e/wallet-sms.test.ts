@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, openRoute, pageStack, shownRoute, topWindow } from './window'
+import { goBack, holdAnswers, openRoute, pageStack, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
@@ -199,6 +199,33 @@ describe('wallet and withdrawal', () => {
     await new Promise((r) => setTimeout(r, 800))
     expect(await shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
     expect(await app.loadingVisible()).toBe(false)
+    await app.close()
+  })
+
+  it('a withdrawal taken after the member went back to the wallet shows there as the new balance, and nothing else happens', async () => {
+    walletArea(h.gateway.db).balances['10001'] = 1230
+    walletArea(h.gateway.db).cards['10001'] = { userName: '张晓明', bankName: '招商银行', cardNo: VISA }
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/wallet')
+    const balance = topWindow(app).locator('[data-test="balance"]')
+    await expect.poll(() => balance.innerText()).toBe('12.30')
+    await topWindow(app).getByRole('button', { name: '提现' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    await text(app, '招商银行(****1111)').waitFor()
+    const release = await holdAnswers(app, '**/api-order/walletDetails/withdrawal**')
+    await topWindow(app).locator('input[inputmode="decimal"]').fill('2.3')
+    const sent = app.page.waitForRequest('**/api-order/walletDetails/withdrawal**')
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await sent
+    await goBack(app)
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/wallet')
+    expect(await balance.innerText()).toBe('12.30')
+    release()
+    await expect.poll(() => walletArea(h.gateway.db).balances['10001']).toBe(1000)
+    await expect.poll(() => balance.innerText()).toBe('10.00')
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet'])
+    expect([await app.toasts(), await app.loadingVisible()]).toEqual([[], false])
     await app.close()
   })
 })

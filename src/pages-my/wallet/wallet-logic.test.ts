@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
+import { runAs } from '@/platform/pageScope'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { answerByPrefix, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
+import { answerByPrefix, heldAnswers, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
 import { cardNoValid, luhnCheck } from '@/utils/bankCard'
 import { amountInput } from '@/utils/money'
 import {
@@ -176,6 +177,22 @@ describe('the withdrawal form', () => {
     expect(decodeURIComponent(last.url!)).not.toContain(VISA)
     const query = Object.fromEntries(new URL('http://x' + decodeURIComponent(last.url!).replace(/^[^?]*/, '/p')).searchParams)
     expect(resultOf(query)).toEqual({ price: '12', card: { userName: '张晓明', bankName: '招商银行', cardNo: '****1111' } })
+  })
+
+  it.each([[0, ['2.3']], [-1, []]])('a reply (resp_code %j) after the form has gone raises %j and shows or opens nothing', async (code, raised) => {
+    const page = await open({ ...card })
+    const held = heldAnswers()
+    table['api-order/walletDetails/withdrawal'] = held.answer
+    const got: unknown[] = []
+    events().on('wallet-withdrawal', (a) => got.push(a))
+    const form = { alive: true }
+    page.input('2.3')
+    void runAs(form, () => page.submit())
+    await settle()
+    form.alive = false
+    held.release({ resp_code: code, resp_msg: 'x', datas: null })
+    await settle()
+    expect([got, toasts(), calls().filter((c) => c.kind === 'redirectTo')]).toEqual([raised, [], []])
   })
 
   it('says "提现失败" and stays on a refusal', async () => {

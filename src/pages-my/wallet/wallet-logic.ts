@@ -181,9 +181,11 @@ export function createWithdrawalPage(): WithdrawalPage {
         ended = orderApi.userWallet
           .withdrawal({ amount: price }, card, (res) => {
             dialogs().hideLoading()
+            const taken = res.data?.resp_code === 0
+            // Taken after the user left: the wallet below still lowers, and nothing else happens.
+            if (taken) events().emit(WITHDRAWAL_EVENT, price)
             if (runningGone()) return
-            if (res.data?.resp_code !== 0) return showToast('提现失败')
-            events().emit(WITHDRAWAL_EVENT, price)
+            if (!taken) return showToast('提现失败')
             const shown = { userName: card.userName, bankName: card.bankName, cardNo: maskCardNo(card.cardNo) }
             void navigator().redirectTo(WITHDRAWAL_SUCCESS_PAGE, { price, cardFill: JSON.stringify(shown) })
           })
