@@ -157,6 +157,31 @@ describe('wallet and withdrawal', () => {
     await app.close()
   })
 
+  it('a card number pasted as printed, in fours with spaces, reaches the gateway as its digits', async () => {
+    walletArea(h.gateway.db).balances['10001'] = 500
+    delete walletArea(h.gateway.db).cards['10001']
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
+    await text(app, '请添加到账银行卡').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
+    const fields = topWindow(app).locator('input')
+    await fields.nth(0).fill('张晓明')
+    await fields.nth(1).fill('招商银行')
+    expect(await fields.nth(2).getAttribute('inputmode')).toBe('numeric')
+    await fields.nth(2).focus()
+    await app.page.keyboard.insertText(' 6222 0212 3456 7890 128 ')
+    await expect.poll(() => fields.nth(2).inputValue()).toBe(' 6222 0212 3456 7890 128 ')
+    await topWindow(app).getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    await text(app, '招商银行(****0128)').waitFor()
+    const since = h.gateway.seen.length
+    await text(app, '全部提现').click()
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalSuccess')
+    expect(seenSince(since, 'api-order/walletDetails/withdrawal').map((r) => r.body)).toEqual([{ userName: '张晓明', bankName: '招商银行', cardNo: '6222021234567890128' }])
+    await app.close()
+  })
+
   it('a balance the gateway fails to give ends the loading with the failure', async () => {
     h.gateway.failures.set('api-order/userWallet/findMe', 1)
     const app = await signedIn()

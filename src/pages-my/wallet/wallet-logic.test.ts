@@ -72,6 +72,22 @@ describe('card checks', () => {
     expect([cardNoValid('0'), cardNoValid('000000000000'), cardNoValid('0'.repeat(20))]).toEqual([false, true, false])
   })
 
+  it.each([
+    ['6222 0212 3456 7890 128', '6222021234567890128', []],
+    ['6222\u30000212\u30003456\u30007890\u3000128', '6222021234567890128', []],
+    [' 4111 1111 1111 1111 ', VISA, []],
+    ['6222 0212 3456 789a 128', undefined, ['请填写正确银行卡号']],
+    ['4111 1111 111', undefined, ['请填写正确银行卡号']],
+    [' \u3000 ', undefined, ['请填写银行卡号']],
+  ])('the card number %j is saved as %j', (typed, saved, toasted) => {
+    const got: { cardNo: string }[] = []
+    events().on('wallet-cardFill', (c) => got.push(c))
+    const page = createCardFillPage()
+    Object.assign(page.data, { userName: '张晓明', bankName: '招商银行', cardNo: typed })
+    page.save()
+    expect([got.map((c) => c.cardNo), toasts()]).toEqual([saved === undefined ? [] : [saved], toasted])
+  })
+
   it('saves the trimmed card through the event and goes back; blanks count as empty', () => {
     const got: unknown[] = []
     events().on('wallet-cardFill', (c) => got.push(c))
