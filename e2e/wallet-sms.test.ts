@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, openRoute, pageStack, shownRoute, topWindow } from './window'
+import { goBack, holdAnswers, openRoute, pageStack, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
@@ -157,6 +157,31 @@ describe('wallet and withdrawal', () => {
     await app.close()
   })
 
+  it('a card number pasted as printed, in fours with spaces, reaches the gateway as its digits', async () => {
+    walletArea(h.gateway.db).balances['10001'] = 500
+    delete walletArea(h.gateway.db).cards['10001']
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
+    await text(app, '请添加到账银行卡').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
+    const fields = topWindow(app).locator('input')
+    await fields.nth(0).fill('张晓明')
+    await fields.nth(1).fill('招商银行')
+    expect(await fields.nth(2).getAttribute('inputmode')).toBe('numeric')
+    await fields.nth(2).focus()
+    await app.page.keyboard.insertText(' 6222 0212 3456 7890 128 ')
+    await expect.poll(() => fields.nth(2).inputValue()).toBe(' 6222 0212 3456 7890 128 ')
+    await topWindow(app).getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    await text(app, '招商银行(****0128)').waitFor()
+    const since = h.gateway.seen.length
+    await text(app, '全部提现').click()
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalSuccess')
+    expect(seenSince(since, 'api-order/walletDetails/withdrawal').map((r) => r.body)).toEqual([{ userName: '张晓明', bankName: '招商银行', cardNo: '6222021234567890128' }])
+    await app.close()
+  })
+
   it('a balance the gateway fails to give ends the loading with the failure', async () => {
     h.gateway.failures.set('api-order/userWallet/findMe', 1)
     const app = await signedIn()
@@ -199,6 +224,33 @@ describe('wallet and withdrawal', () => {
     await new Promise((r) => setTimeout(r, 800))
     expect(await shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
     expect(await app.loadingVisible()).toBe(false)
+    await app.close()
+  })
+
+  it('a withdrawal taken after the member went back to the wallet shows there as the new balance, and nothing else happens', async () => {
+    walletArea(h.gateway.db).balances['10001'] = 1230
+    walletArea(h.gateway.db).cards['10001'] = { userName: '张晓明', bankName: '招商银行', cardNo: VISA }
+    const app = await signedIn()
+    await openRoute(app, 'pages-my/wallet/wallet')
+    const balance = topWindow(app).locator('[data-test="balance"]')
+    await expect.poll(() => balance.innerText()).toBe('12.30')
+    await topWindow(app).getByRole('button', { name: '提现' }).click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
+    await text(app, '招商银行(****1111)').waitFor()
+    const release = await holdAnswers(app, '**/api-order/walletDetails/withdrawal**')
+    await topWindow(app).locator('input[inputmode="decimal"]').fill('2.3')
+    const sent = app.page.waitForRequest('**/api-order/walletDetails/withdrawal**')
+    await topWindow(app).getByRole('button', { name: '确认提现' }).click()
+    await sent
+    await goBack(app)
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/wallet')
+    expect(await balance.innerText()).toBe('12.30')
+    release()
+    await expect.poll(() => walletArea(h.gateway.db).balances['10001']).toBe(1000)
+    await expect.poll(() => balance.innerText()).toBe('10.00')
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet'])
+    expect([await app.toasts(), await app.loadingVisible()]).toEqual([[], false])
     await app.close()
   })
 })

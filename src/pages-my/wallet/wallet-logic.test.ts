@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
+import { runAs } from '@/platform/pageScope'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { answerByPrefix, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
+import { answerByPrefix, heldAnswers, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
 import { cardNoValid, luhnCheck } from '@/utils/bankCard'
 import { amountInput } from '@/utils/money'
 import {
@@ -69,6 +70,22 @@ describe('card checks', () => {
 
   it('takes 12 to 19 digits only', () => {
     expect([cardNoValid('0'), cardNoValid('000000000000'), cardNoValid('0'.repeat(20))]).toEqual([false, true, false])
+  })
+
+  it.each([
+    ['6222 0212 3456 7890 128', '6222021234567890128', []],
+    ['6222\u30000212\u30003456\u30007890\u3000128', '6222021234567890128', []],
+    [' 4111 1111 1111 1111 ', VISA, []],
+    ['6222 0212 3456 789a 128', undefined, ['请填写正确银行卡号']],
+    ['4111 1111 111', undefined, ['请填写正确银行卡号']],
+    [' \u3000 ', undefined, ['请填写银行卡号']],
+  ])('the card number %j is saved as %j', (typed, saved, toasted) => {
+    const got: { cardNo: string }[] = []
+    events().on('wallet-cardFill', (c) => got.push(c))
+    const page = createCardFillPage()
+    Object.assign(page.data, { userName: '张晓明', bankName: '招商银行', cardNo: typed })
+    page.save()
+    expect([got.map((c) => c.cardNo), toasts()]).toEqual([saved === undefined ? [] : [saved], toasted])
   })
 
   it('saves the trimmed card through the event and goes back; blanks count as empty', () => {
@@ -176,6 +193,22 @@ describe('the withdrawal form', () => {
     expect(decodeURIComponent(last.url!)).not.toContain(VISA)
     const query = Object.fromEntries(new URL('http://x' + decodeURIComponent(last.url!).replace(/^[^?]*/, '/p')).searchParams)
     expect(resultOf(query)).toEqual({ price: '12', card: { userName: '张晓明', bankName: '招商银行', cardNo: '****1111' } })
+  })
+
+  it.each([[0, ['2.3']], [-1, []]])('a reply (resp_code %j) after the form has gone raises %j and shows or opens nothing', async (code, raised) => {
+    const page = await open({ ...card })
+    const held = heldAnswers()
+    table['api-order/walletDetails/withdrawal'] = held.answer
+    const got: unknown[] = []
+    events().on('wallet-withdrawal', (a) => got.push(a))
+    const form = { alive: true }
+    page.input('2.3')
+    void runAs(form, () => page.submit())
+    await settle()
+    form.alive = false
+    held.release({ resp_code: code, resp_msg: 'x', datas: null })
+    await settle()
+    expect([got, toasts(), calls().filter((c) => c.kind === 'redirectTo')]).toEqual([raised, [], []])
   })
 
   it('says "提现失败" and stays on a refusal', async () => {

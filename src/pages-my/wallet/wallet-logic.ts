@@ -181,9 +181,11 @@ export function createWithdrawalPage(): WithdrawalPage {
         ended = orderApi.userWallet
           .withdrawal({ amount: price }, card, (res) => {
             dialogs().hideLoading()
+            const taken = res.data?.resp_code === 0
+            // Taken after the user left: the wallet below still lowers, and nothing else happens.
+            if (taken) events().emit(WITHDRAWAL_EVENT, price)
             if (runningGone()) return
-            if (res.data?.resp_code !== 0) return showToast('提现失败')
-            events().emit(WITHDRAWAL_EVENT, price)
+            if (!taken) return showToast('提现失败')
             const shown = { userName: card.userName, bankName: card.bankName, cardNo: maskCardNo(card.cardNo) }
             void navigator().redirectTo(WITHDRAWAL_SUCCESS_PAGE, { price, cardFill: JSON.stringify(shown) })
           })
@@ -194,6 +196,9 @@ export function createWithdrawalPage(): WithdrawalPage {
     },
   }
 }
+
+/** A card number as typed or pasted, without the spaces (full-width ones too) it is printed with. */
+const cardNoDigits = (typed: string): string => typed.replace(/\s/g, '')
 
 /** The card entry's checks, in order; undefined when the card may be used. */
 export function cardProblem(card: { userName: string; bankName: string; cardNo: string }): string | undefined {
@@ -212,7 +217,7 @@ export function createCardFillPage() {
     data,
     save(): void {
       if (saved) return
-      const card = { userName: data.userName.trim(), bankName: data.bankName.trim(), cardNo: data.cardNo.trim() }
+      const card = { userName: data.userName.trim(), bankName: data.bankName.trim(), cardNo: cardNoDigits(data.cardNo) }
       const problem = cardProblem(card)
       if (problem) return showToast(problem)
       saved = true
