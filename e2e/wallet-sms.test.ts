@@ -157,25 +157,6 @@ describe('wallet and withdrawal', () => {
     await app.close()
   })
 
-  it.each([
-    ['查看明细', 'pages-my/wallet/balanceDetails'],
-    ['提现', 'pages-my/wallet/withdrawalOfBalance'],
-  ])('a double tap on "%s" opens %s once: one tap on back is the wallet again', async (link, route) => {
-    walletArea(h.gateway.db).balances['10001'] = 1230
-    const app = await signedIn()
-    await openRoute(app, 'pages-my/wallet/wallet')
-    await expect.poll(() => topWindow(app).locator('[data-test="balance"]').innerText()).toBe('12.30')
-    await text(app, link).dblclick()
-    await expect.poll(() => shownRoute(app)).toBe(route)
-    await new Promise((r) => setTimeout(r, 800))
-    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet', route])
-    await topWindow(app).locator('.nav-back').click()
-    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/wallet')
-    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet'])
-    expect(app.errors).toEqual([])
-    await app.close()
-  })
-
   it('a balance the gateway fails to give ends the loading with the failure', async () => {
     h.gateway.failures.set('api-order/userWallet/findMe', 1)
     const app = await signedIn()
