@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, startHarness, type Harness } from './harness'
+import { ROOT, openSignedIn, startHarness, type Harness } from './harness'
+import { openRoute, pageStack, shot, shownRoute, topWindow } from './window'
+import { walletArea } from '../gateway/services/wallet'
 import type { Navigator } from '../src/platform/host'
 import type { EventChannel } from '../src/platform/channel'
 
@@ -134,6 +136,27 @@ describe('navigation in Chromium', () => {
     // Closed, it slides down over the page it uncovers, then is gone.
     expect(seen.closing[0].y! > 0 && seen.closing[0].below).toBe(true)
     expect(seen.closing[1]).toEqual({ y: null, below: true })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it.each([
+    ['查看明细', 'pages-my/wallet/balanceDetails'],
+    ['提现', 'pages-my/wallet/withdrawalOfBalance'],
+  ])('a double tap on the wallet\'s "%s" opens %s once: one tap on back is the wallet again', async (link, route) => {
+    walletArea(h.gateway.db).balances['10001'] = 1230
+    const { app } = await openSignedIn(h, '10001')
+    await expect.poll(() => shownRoute(app), { timeout: 20000 }).toBe('pages/tabbar/showOff/showOff')
+    await openRoute(app, 'pages-my/wallet/wallet')
+    await expect.poll(() => topWindow(app).locator('[data-test="balance"]').innerText()).toBe('12.30')
+    await topWindow(app).getByText(link).first().dblclick()
+    await expect.poll(() => shownRoute(app)).toBe(route)
+    await new Promise((r) => setTimeout(r, 800))
+    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet', route])
+    await shot(app, `double-tap-${route.split('/').pop()}`)
+    await topWindow(app).locator('.nav-back').click()
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/wallet')
+    expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet'])
     expect(app.errors).toEqual([])
     await app.close()
   })

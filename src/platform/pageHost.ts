@@ -163,9 +163,20 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
 
   const top = (): PageRecord | undefined => stack[stack.length - 1]
 
-  function serial<T>(op: () => Promise<T>): Promise<T> {
+  // The step asked last, while it is still queued or under way. A second tap on a control that only
+  // navigates asks for it again: it is carried out once, and the repeat settles when it does.
+  let asked: { key: string; run: Promise<unknown> } | undefined
+
+  function serial<T>(op: () => Promise<T>, key?: string, repeat?: () => T): Promise<T> {
+    if (key !== undefined && asked?.key === key) return asked.run.then(repeat) as Promise<T>
     const run = chain.then(op)
     chain = run.catch(() => undefined)
+    const entry = key === undefined ? undefined : { key, run }
+    asked = entry
+    const over = () => {
+      if (asked === entry) asked = undefined
+    }
+    run.then(over, over)
     return run
   }
 
@@ -314,18 +325,25 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     dispatch<K extends HookName>(page: PageRecord, name: K, ...arg: Parameters<PageHooks[K]>) {
       if (page.alive) page.emit(name, ...arg)
     },
-    // The opener is whoever asks now, not whoever runs when the queued step starts.
+    // The opener is whoever asks now, not whoever runs when the queued step starts. A repeated
+    // opening hands its caller a channel to nobody: the page is the first caller's.
     navigateTo: ((url: string, query?: Query, options?: OpenOptions) => {
       const opening = { ...options, opener: currentOwner() }
-      return serial(() => push(buildUrl(url, query), opening))
+      const to = buildUrl(url, query)
+      return serial(() => push(to, opening), `navigateTo ${to}`, detachedChannel)
     }) as OpenPage,
     redirectTo: ((url: string, query?: Query, options?: OpenOptions) => {
       const opening = { ...options, opener: currentOwner() }
-      return serial(() => replace(buildUrl(url, query), opening))
+      const to = buildUrl(url, query)
+      return serial(() => replace(to, opening), `redirectTo ${to}`, detachedChannel)
     }) as OpenPage,
-    reLaunch: (url: string, query?: Query) => serial(() => relaunch(buildUrl(url, query))),
-    switchTab: (url: string) => serial(() => toTab(url)),
-    navigateBack: (delta = 1) => serial(() => back(delta, 'navigateBack')),
+    reLaunch: (url: string, query?: Query) => {
+      const to = buildUrl(url, query)
+      return serial(() => relaunch(to), `reLaunch ${to}`)
+    },
+    switchTab: (url: string) => serial(() => toTab(url), `switchTab ${url}`),
+    navigateBack: (delta = 1) => serial(() => back(delta, 'navigateBack'), `navigateBack ${delta}`),
+    // Each press of the back key is a step of its own.
     pressBack: () => serial(() => back(1, 'backbutton')),
     getCurrentPages: (): PageInstance[] => [...stack],
     setTabBarBadge(index: number, text: string | null) {

@@ -107,6 +107,30 @@ describe('life-cycle', () => {
   })
 })
 
+describe('a call repeated while the first is under way', () => {
+  const names = () => navigator().getCurrentPages().map((p) => p.route.split('/').pop())
+  it.each([
+    ['opening', [] as string[], () => [host.navigateTo(A), host.navigateTo(A)], ['showOff.hide', 'setting.load', 'setting.show', 'setting.ready'], ['showOff', 'setting']],
+    ['back 2', [A, B, C], () => [host.navigateBack(2), host.navigateBack(2)], ['agreement.unload', 'about.unload', 'setting.show'], ['showOff', 'setting']],
+    ['two openings', [], () => [host.navigateTo(A), host.navigateTo(B)], ['showOff.hide', 'setting.load', 'setting.show', 'setting.ready', 'setting.hide', 'about.load', 'about.show', 'about.ready'], ['showOff', 'setting', 'about']],
+  ])('%s runs once', async (_, above, calls, expected, stack) => {
+    await host.switchTab(HOME)
+    for (const url of above) await host.navigateTo(url)
+    expect(await step(() => Promise.all(calls()))).toEqual(expected)
+    expect(names()).toEqual(stack)
+    expect(root.querySelectorAll('.app-window')).toHaveLength(stack.length)
+  })
+
+  it('refuses an unknown route twice with one toast', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await host.switchTab(HOME)
+    const calls = [host.navigateTo('/pages/nowhere/page'), host.navigateTo('/pages/nowhere/page')]
+    for (const call of calls) await expect(call).rejects.toThrow(/Unknown route/)
+    expect((dialogs() as unknown as { toasts(): string[] }).toasts()).toEqual(['页面不存在'])
+    error.mockRestore()
+  })
+})
+
 describe('the stack of live pages', () => {
   it('keeps pages below mounted and hidden, and a page writes into the data of the page two levels down', async () => {
     await host.switchTab(HOME)

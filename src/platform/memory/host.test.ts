@@ -126,6 +126,53 @@ describe('navigation', () => {
   })
 })
 
+describe('calls made while one is under way', () => {
+  type Calls = (host: Host) => Promise<unknown>[]
+  // [what, pages above the home tab first, the calls made at once, the stack after]
+  const cases: [string, string[], Calls, string[]][] = [
+    ['two identical openings open one page', [], (h) => [h.navigateTo(A, { id: 1 }), h.navigateTo(A, { id: 1 })], [HOME, A]],
+    ['three identical openings open one page', [], (h) => [h.navigateTo(A), h.navigateTo(A), h.navigateTo(A)], [HOME, A]],
+    ['two identical back steps of two go back two', [A, B, C], (h) => [h.navigateBack(2), h.navigateBack(2)], [HOME, A]],
+    ['two identical replaces replace once', [A, B], (h) => [h.redirectTo(C), h.redirectTo(C)], [HOME, A, C]],
+    ['an opening, then a replace, both in order', [], (h) => [h.navigateTo(A), h.redirectTo(B)], [HOME, B]],
+    ['openings with two queries both open', [], (h) => [h.navigateTo(A, { id: 1 }), h.navigateTo(A, { id: 2 })], [HOME, A, A]],
+    ['the same opening after another one opens again', [], (h) => [h.navigateTo(A), h.navigateTo(B), h.navigateTo(A)], [HOME, A, B, A]],
+    ['back steps of one and of two both go back', [A, B, C], (h) => [h.navigateBack(), h.navigateBack(2)], [HOME]],
+  ]
+  it.each(cases)('%s', async (_, above, calls, expected) => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    for (const url of above) await host.navigateTo(url)
+    const settled = await Promise.allSettled(calls(host))
+    expect(settled.map((s) => s.status)).toEqual(settled.map(() => 'fulfilled'))
+    expect(routesOf(host)).toEqual(expected.map((r) => r.slice(1)))
+  })
+
+  it('opens the page again once the first opening has finished', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    await host.navigateTo(A)
+    await host.navigateTo(A)
+    expect(routesOf(host)).toEqual([HOME, A, A].map((r) => r.slice(1)))
+    await host.navigateBack()
+    await host.navigateBack()
+    expect(routesOf(host)).toEqual([HOME.slice(1)])
+  })
+
+  it('hands the repeat a channel to nobody, and its refusal when the first is refused', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    const [first, again] = [host.navigateTo(A, undefined, {}), host.navigateTo(A, undefined, {})]
+    const heard: unknown[] = []
+    ;(await first).on('picked', (d) => heard.push(['first', d]))
+    ;(await again).on('picked', (d) => heard.push(['again', d]))
+    host.top()!.channel.emit('picked', 1)
+    expect(heard).toEqual([['first', 1]])
+    const refused = [host.navigateTo('/pages/nowhere/nowhere'), host.navigateTo('/pages/nowhere/nowhere')]
+    for (const call of refused) await expect(call).rejects.toThrow(/Unknown route/)
+  })
+})
+
 describe('background and foreground', () => {
   it('hides and shows only the top page, once per change', async () => {
     const host = createMemoryHost()
