@@ -12,7 +12,8 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
-import { LOADING_LINE, createPagedList, pageFetch, type PagedListState } from '@/composables/usePagedList'
+import { LOADING_LINE, awaitReply, createPagedList, type PagedListState } from '@/composables/usePagedList'
+import type { PageReply } from '@/utils/request'
 import { showToast } from '@/utils/common'
 import {
   CHAT_PAGE, GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
@@ -131,11 +132,16 @@ export function createMemberPicker(kind: SubPickerKind) {
     if (kind === 'follow') {
       const me = signedInId()
       const side = page.follows ? { userId: me } : { attentionId: me }
-      // Everyone comes as one page; the paged list tells a failed answer from an empty one.
+      // Everyone comes as one page; the paged list tells a failed answer from an empty one, and a
+      // body whose code is not 0 is a list the server refused, not an empty one.
       const follows = createPagedList<UserAttention>({
         size: FOLLOW_LIMIT,
         emptyText: table.empty(page.follows),
-        fetch: pageFetch((p, limit, cb) => userApi.attention.list({ page: p, limit, ...side, ...group }, cb), { rowsWhen: (code) => Number(code) === 0 }),
+        fetch: async (p, limit) => {
+          const body = (await awaitReply<PageReply<UserAttention>>((cb) => userApi.attention.list({ page: p, limit, ...side, ...group }, cb)))?.data
+          if (!body || typeof body !== 'object' || Number(body.code) !== 0) return undefined
+          return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
+        },
         taken: (result) => take(result.data.map(makeData)),
       })
       void follows.reload().then(() => {

@@ -291,6 +291,7 @@ describe('the sub-pickers', () => {
   it.each([
     ['HTTP 500', status(500, { resp_code: 500, resp_msg: '服务器错误' }), 'true', ['networkBad', '网络崩溃了~']],
     ['a refusal', status(200, { resp_code: 1, resp_msg: '您不是该群的成员' }), 'false', ['networkBad', '网络崩溃了~']],
+    ['a refused page', status(200, { code: 1, msg: '查询失败', count: 0, data: [] }), 'true', ['networkBad', '网络崩溃了~']],
     ['no answer from the network', (): TransportFailure => ({ errMsg: 'request:fail' }), 'true', ['networkBad', '网络崩溃了~']],
     ['no network at all', 'offline', 'true', ['networkBad', '网络崩溃了~']],
     ['nobody followed', status(200, { code: 0, count: 0, data: [] }), 'true', ['noData', '没有关注的人~']],
