@@ -2,7 +2,7 @@
 // groups, through the contact picker, its sub-pickers and the group list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openRoute, pageStack, scrollListToEnd, shot, shownRoute, topWindow } from './window'
+import { busyLayout, byTest, goBack, layer, openRoute, pageStack, scrollListToEnd, shot, shownRoute, topWindow } from './window'
 import { imArea } from '../gateway/services/im'
 import { shopArea } from '../gateway/services/shops'
 import { follow } from '../gateway/services/dynamics'
@@ -301,19 +301,9 @@ describe('building and extending groups', () => {
     await byTest(app, 'done').click()
     await expect.poll(() => byTest(app, 'done').getAttribute('class')).toContain('is-busy')
     // the spinner sits beside the label, never over it
-    const [label, spinner] = await byTest(app, 'done').evaluate((el) => {
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      const text = range.getBoundingClientRect()
-      const box = el.getBoundingClientRect()
-      const after = getComputedStyle(el, '::after')
-      const right = box.right - el.clientLeft - parseFloat(after.right)
-      return [{ left: text.left, right: text.right }, { left: right - parseFloat(after.width), right }]
-    })
     await shot(app, 'follow-picker-busy')
     expect(await byTest(app, 'done').innerText()).toBe('完成(2)')
-    expect(spinner.right - spinner.left).toBeGreaterThan(0)
-    expect(label.right).toBeLessThanOrEqual(spinner.left)
+    expect(await busyLayout(byTest(app, 'done'))).toEqual({ clear: true, oneLine: true, overflows: false })
     await goBack(app, 2)
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     release()
