@@ -2,7 +2,7 @@
 // groups, through the contact picker, its sub-pickers and the group list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openRoute, pageStack, scrollListToEnd, shot, shownRoute, topWindow } from './window'
+import { busyLayout, byTest, goBack, layer, openRoute, pageStack, scrollListToEnd, shot, shownRoute, topWindow } from './window'
 import { imArea } from '../gateway/services/im'
 import { shopArea } from '../gateway/services/shops'
 import { follow } from '../gateway/services/dynamics'
@@ -176,6 +176,28 @@ describe('sharing from the contact picker', () => {
     await app.close()
   })
 
+  it('shows the network tip, not the empty text, when the follow list fails: HTTP 500, a refusal, a refused page, no answer', async () => {
+    const { app } = await signedIn()
+    await openRoute(app, PICKER, { shareType: 'group' })
+    const fail: [string, () => Promise<unknown> | void][] = [
+      ['500', () => void h.gateway.failures.set('api-user/userattention/list', 1)],
+      ['refusal', () => void h.gateway.answers.set('api-user/userattention/list', { resp_code: 1, resp_msg: '您不是该群的成员', datas: null })],
+      ['refused page', () => void h.gateway.answers.set('api-user/userattention/list', { code: 1, msg: '查询失败', count: 0, data: [] })],
+      ['no answer', () => app.page.route('**/api-user/userattention/list**', (route) => route.abort(), { times: 1 })],
+    ]
+    for (const [name, arm] of fail) {
+      await arm()
+      await byTest(app, 'goFollows').click()
+      await expect.poll(() => shownRoute(app)).toBe(FOLLOWS)
+      await expect.poll(() => topWindow(app).innerText()).toContain('网络崩溃了~')
+      await shot(app, 'follow-picker-failed-' + name.replace(' ', '-'))
+      expect(await topWindow(app).innerText()).not.toContain('没有关注的人~')
+      await goBack(app)
+      await expect.poll(() => shownRoute(app)).toBe(PICKER)
+    }
+    await app.close()
+  })
+
   it('says "发送失败" when the socket is closed, and keeps the copy marked failed', async () => {
     const [peer] = people(1)
     const { app, me } = await signedIn([userEntry(peer, '师傅1')])
@@ -237,6 +259,8 @@ describe('building and extending groups', () => {
     expect(asked.query).toEqual({ shopId: '2003', userGroupId: '' })
     const row = (name: string) => rows(app, 'pickRow').filter({ hasText: name })
     await expect.poll(() => row('店员1').count()).toBe(1)
+    // the user is a member too, but not one to pick
+    expect(await row('分享人' + me).count()).toBe(0)
     await row('店员1').click()
     expect(await byTest(app, 'done').innerText()).toBe('完成(1)')
     const before = h.gateway.seen.length
@@ -276,6 +300,10 @@ describe('building and extending groups', () => {
     const release = h.gateway.hold((method, path) => path === 'api-user/userGroup/save')
     await byTest(app, 'done').click()
     await expect.poll(() => byTest(app, 'done').getAttribute('class')).toContain('is-busy')
+    // the spinner sits beside the label, never over it
+    await shot(app, 'follow-picker-busy')
+    expect(await byTest(app, 'done').innerText()).toBe('完成(2)')
+    expect(await busyLayout(byTest(app, 'done'))).toEqual({ clear: true, oneLine: true, overflows: false })
     await goBack(app, 2)
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     release()

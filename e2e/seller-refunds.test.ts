@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { applyAsBuyer, back, navigate } from './refundSteps'
-import { byTest, layer, pageStack, scrollEnd, shooter, shownRoute, topWindow } from './window'
+import { busyLayout, byTest, layer, pageStack, scrollEnd, shooter, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
 
@@ -175,6 +175,10 @@ describe('the refund details', () => {
     const since = h.gateway.seen.length
     await layer(app, 'agree-confirm').click()
     await app.page.locator('.van-toast--loading', { hasText: '正在退款' }).waitFor()
+    // the narrow button grows to hold its title beside the spinner
+    await expect.poll(() => byTest(app, 'agree').getAttribute('class')).toContain('is-busy')
+    expect(await busyLayout(byTest(app, 'agree'))).toEqual({ clear: true, oneLine: true, overflows: false })
+    await shot(app, 'details-agree-busy')
     // the agreement under way takes no second tap
     await byTest(app, 'agree').dispatchEvent('click')
     await app.page.waitForTimeout(300)

@@ -49,6 +49,23 @@ export async function holdAnswers(app: AppPage, pattern: string | ((url: URL) =>
   return () => release()
 }
 
+/**
+ * How a busy control (v-busy) shows its label beside its spinner, the control's ::after: `clear` when
+ * a spinner drawn at the control's edge leaves the label alone (one drawn in the row after the label
+ * cannot cover it), `oneLine` when the label did not wrap, `overflows` when anything runs out of the
+ * control.
+ */
+export const busyLayout = (control: Locator) =>
+  control.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const label = range.getBoundingClientRect()
+    const after = getComputedStyle(el, '::after')
+    const edge = el.getBoundingClientRect().right - el.clientLeft - parseFloat(after.right)
+    const clear = after.position !== 'absolute' || label.right <= edge - parseFloat(after.width)
+    return { clear, oneLine: label.height < 2 * parseFloat(getComputedStyle(el).fontSize), overflows: el.scrollWidth > el.clientWidth }
+  })
+
 /** Saves what the page shows under `dir`, once sheets have slid in. */
 export const shooter = (dir: string) => async (app: AppPage, name: string) => {
   await app.page.waitForTimeout(400)

@@ -12,7 +12,8 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
-import { LOADING_LINE } from '@/composables/usePagedList'
+import { LOADING_LINE, awaitReply, createPagedList, type PagedListState } from '@/composables/usePagedList'
+import type { PageReply } from '@/utils/request'
 import { showToast } from '@/utils/common'
 import {
   CHAT_PAGE, GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
@@ -85,7 +86,7 @@ export interface MemberPickerState extends PickState {
   shopId: string
   /** Rows in the answer; -1 until it arrives. */
   total: number
-  tipType: 'loading' | 'noData'
+  tipType: PagedListState<MemberRow>['tipType']
   tipText: string
   all: MemberRow[]
   list: MemberRow[]
@@ -131,18 +132,29 @@ export function createMemberPicker(kind: SubPickerKind) {
     if (kind === 'follow') {
       const me = signedInId()
       const side = page.follows ? { userId: me } : { attentionId: me }
-      void userApi.attention.list({ page: 1, limit: FOLLOW_LIMIT, ...side, ...group }, (res) => {
-        const body = res.data
-        if (!body || typeof body !== 'object') return
-        page.total = Number(body.count) || 0
-        if (page.total === 0) emptyTip()
-        if (Number(body.code) === 0 && Array.isArray(body.data)) take(body.data.map(makeData))
+      // Everyone comes as one page; the paged list tells a failed answer from an empty one, and a
+      // body whose code is not 0 is a list the server refused, not an empty one.
+      const follows = createPagedList<UserAttention>({
+        size: FOLLOW_LIMIT,
+        emptyText: table.empty(page.follows),
+        fetch: async (p, limit) => {
+          const body = (await awaitReply<PageReply<UserAttention>>((cb) => userApi.attention.list({ page: p, limit, ...side, ...group }, cb)))?.data
+          if (!body || typeof body !== 'object' || Number(body.code) !== 0) return undefined
+          return { count: Number(body.count) || 0, data: Array.isArray(body.data) ? body.data : [] }
+        },
+        taken: (result) => take(result.data.map(makeData)),
+      })
+      void follows.reload().then(() => {
+        const { total, tipType, tipText } = follows.state
+        Object.assign(page, { total, tipType, tipText })
       })
       return
     }
     void shopApi.findByShopOrEnterpriseId({ shopId: page.shopId, ...group }, (res) => {
-      const rows = res.data
-      if (!Array.isArray(rows)) return
+      if (!Array.isArray(res.data)) return
+      // The shop's members include the user, who cannot pick themself into a group or a share.
+      const me = signedInId()
+      const rows = res.data.filter((r) => String(r.id) !== me)
       if (!rows.length) return emptyTip()
       page.total = rows.length
       take(rows as MemberRow[])

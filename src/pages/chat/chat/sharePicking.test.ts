@@ -9,6 +9,10 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { msgStore } from '@/imSdk/msgStore'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import { answerFrom, settle } from '@/testing/gateway'
+import { setHttp, type HttpResponse, type TransportFailure } from '@/platform/http'
+import { createMemoryHttp } from '@/platform/memory/http'
+import { network } from '@/platform/network'
+import type { createMemoryNetwork } from '@/platform/memory/network'
 import { createOptStaff, recentRows } from './optStaff-logic'
 import { createMemberPicker, makeData } from './memberPicker-logic'
 import { readShareQuery } from './sharePicking'
@@ -280,6 +284,44 @@ describe('the sub-pickers', () => {
     await settle()
     expect(toasts().at(-1)).toBe('创建失败')
     expect(calls('switchTab')).toHaveLength(switches)
+  })
+
+  const FOLLOWS_PATH = 'api-user/userattention/list'
+  const status = (statusCode: number, data: unknown) => (): HttpResponse => ({ statusCode, data, header: {} })
+  it.each([
+    ['HTTP 500', status(500, { resp_code: 500, resp_msg: '服务器错误' }), 'true', ['networkBad', '网络崩溃了~']],
+    ['a refusal', status(200, { resp_code: 1, resp_msg: '您不是该群的成员' }), 'false', ['networkBad', '网络崩溃了~']],
+    ['a refused page', status(200, { code: 1, msg: '查询失败', count: 0, data: [] }), 'true', ['networkBad', '网络崩溃了~']],
+    ['no answer from the network', (): TransportFailure => ({ errMsg: 'request:fail' }), 'true', ['networkBad', '网络崩溃了~']],
+    ['no network at all', 'offline', 'true', ['networkBad', '网络崩溃了~']],
+    ['nobody followed', status(200, { code: 0, count: 0, data: [] }), 'true', ['noData', '没有关注的人~']],
+    ['no follower', status(200, { code: 0, count: 0, data: [] }), 'false', ['noData', '没有关注我的人~']],
+  ] as const)('the follow list after %s shows that tip and no rows', async (_what, answer, type, tip) => {
+    const transport = createMemoryHttp(typeof answer === 'function' ? answer : status(200, { code: 0, count: 1, data: [relation(1, '21')] }))
+    setHttp(transport)
+    if (answer === 'offline') (network() as ReturnType<typeof createMemoryNetwork>).setType('none')
+    const page = createMemberPicker('follow')
+    page.onLoad({ shareType: 'group', type })
+    await settle()
+    expect([page.state.tipType, page.state.tipText]).toEqual(tip)
+    expect(page.state.total).toBeLessThanOrEqual(0)
+    expect(page.state.list).toEqual([])
+    expect(transport.requests.map((r) => r.url.includes(FOLLOWS_PATH))).toEqual(answer === 'offline' ? [] : [true])
+  })
+
+  it('leaves the user out of the shop members, and a shop of the user alone has none to pick', async () => {
+    answerFrom({ 'api-user/outusers/findByShopOrEnterpriseId': [{ id: Number(ME), nickname: '张晓明', username: 'me' }, { id: 21, nickname: '甲', username: 'a' }] })
+    const page = createMemberPicker('member')
+    page.onLoad({ shareType: 'group', id: '2001' })
+    await settle()
+    expect(page.state.list.map((r) => r.id)).toEqual([21])
+    expect(page.state.total).toBe(1)
+
+    answerFrom({ 'api-user/outusers/findByShopOrEnterpriseId': [{ id: ME, nickname: '张晓明' }] })
+    const alone = createMemberPicker('member')
+    alone.onLoad({ shareType: 'group', id: '2001' })
+    await settle()
+    expect([alone.state.list, alone.state.tipType, alone.state.tipText]).toEqual([[], 'noData', '未找到店铺成员~'])
   })
 
   it('a shop without members says so', async () => {
