@@ -1424,7 +1424,7 @@ export const ordersService: Service = {
     router.post('api-order/orderevaluate/save', (req) => saveEvaluation(db, req), auth)
     // Reviews are public to every signed-in user.
     router.post('api-order/orderevaluate/countLogistics', (req) => {
-      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+      const body = isRecord(req.body) ? req.body : {}
       const subject = businessSubject(db, (key) => body[key])
       return subject ? ok({ evaluateCountLogList: ratingSummary(reviewsOf(db, subject)) }) : BAD()
     }, auth)
