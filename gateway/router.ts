@@ -33,6 +33,8 @@ interface Route {
 export const reply = (status: number, body: unknown, headers?: Record<string, string>): GwReply => ({ status, body, headers })
 export const isReply = (v: unknown): v is GwReply =>
   typeof v === 'object' && v !== null && 'status' in v && 'body' in v && Object.keys(v).length <= 3
+/** A body, or a member of one, that is a record (not null, not a list); `T` is what the caller reads it as. */
+export const isRecord = <T extends object = Record<string, unknown>>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The gateway's success envelope. */
 export const ok = (datas: unknown = null, resp_msg = '操作成功') => ({ resp_code: 0, resp_msg, datas })

@@ -19,6 +19,7 @@ import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
 import { loadOnce } from '@/utils/loadOnce'
 import { POSTER_DETAIL } from '@/utils/posterRoute'
+import { isRecord } from '@/utils/isRecord'
 
 const WHERE = 'at appObject.ts'
 export const HOME_TAB = '/pages/tabbar/showOff/showOff'
@@ -106,8 +107,6 @@ const defaultDeps = (): AppDeps => ({
   appUpdate: () => import('@/utils/common').then((m) => m.appUpdate()),
   registerIconFont,
 })
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function decode(text: string): string {
   try {

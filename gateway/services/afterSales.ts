@@ -4,7 +4,7 @@
 // identity 1, the order's seller or any staff member of its shop as identity 0.
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
-import { fail, ok, page, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { addOrder, findOrder, orderView, ordersArea, utcText, type GwOrder, type GwOrderProduct } from './orders'
 import { findShop, isShopStaff } from './shops'
@@ -111,7 +111,6 @@ const NO_ORDER = () => fail(1, '订单不存在')
 const NO_RETURN = () => fail(1, '售后申请不存在')
 const CLOSED = () => fail(1, '售后申请已结束')
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const sameKeys = (body: Record<string, unknown>, keys: readonly string[]) => {
   const sent = Object.keys(body)
   return sent.length === keys.length && keys.every((k) => sent.includes(k))

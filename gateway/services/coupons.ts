@@ -3,7 +3,7 @@
 // offers and uses up, the shop redeems in the store by its password and the shop's records list.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress } from './profile'
 import { findShop, h5Page, isShopStaff, shopIdentity, type GwShop } from './shops'
 
@@ -282,7 +282,6 @@ function staffShop(db: Db, req: GwRequest, shopId: string | undefined, manage: b
 }
 
 const DATE = /^\d{4}-\d\d-\d\d$/
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 /** A whole number as the form's field holds it: digits as text, or a number. */
 const wholeOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^\d{1,7}$/.test(v) ? Number(v) : undefined)
 /** A yuan amount or rate as the form's field holds it; '' for an empty field, undefined for anything else. */

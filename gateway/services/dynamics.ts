@@ -4,7 +4,7 @@
 // comments on dynamics with their replies (two levels: a reply to a reply names the user answered).
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
-import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { findPoster, posterRecord } from './posters'
 import { shopArea } from './shops'
@@ -309,8 +309,6 @@ function storedFileId(db: Db, url: unknown): string | undefined {
   const m = /^\/gateway\/pro\/api-file\/files\/([^/]+)$/.exec(path)
   return m && profileArea(db).files.has(m[1]) ? m[1] : undefined
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The attachment of a save, or the reason it is refused. */
 function readAttachment(db: Db, value: unknown): GwAttachment | string {

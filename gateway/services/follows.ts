@@ -2,7 +2,7 @@
 // dynamics left out of the circle), and reports about a user. Each acts for the token's own user.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, reply, type GwRequest } from '../router'
 import { dynamicsArea, relationId, wireId } from './dynamics'
 import { profileArea } from './profile'
 import { weight } from './groupInfo'
@@ -23,7 +23,6 @@ export interface GwReport {
 }
 
 const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const reportArea = (db: Db) => (db.areas.reports ??= { rows: [], nextId: 61001 }) as { rows: GwReport[]; nextId: number }
 export const reportsOf = (db: Db): GwReport[] => reportArea(db).rows
@@ -73,7 +72,7 @@ function shield(req: GwRequest, db: Db, on: boolean) {
 
 function saveReport(req: GwRequest, db: Db) {
   const body = req.body
-  if (!isRecord(body)) return badQuery('body')
+  if (!isRecord<Record<string, any>>(body)) return badQuery('body')
   const { reportId, reportType, message, userReportImageList: images } = body
   if (!userExists(db, reportId)) return badQuery('reportId')
   if (reportId === req.user!.id) return fail(1, '不能举报自己')

@@ -1,6 +1,6 @@
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok } from '../router'
+import { fail, isRecord, ok } from '../router'
 import { revokeToken } from './auth'
 
 /** The order states the me tab and the shop dashboard count, plus the finished ones they do not. */
@@ -114,7 +114,7 @@ export const meService: Service = {
     }), { auth: true })
 
     router.put('api-user/userSettings/update', (req) => {
-      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}
+      const body = isRecord(req.body) ? req.body : {}
       const keys = Object.keys(body)
       const field = keys[0] as (typeof USER_SETTING_FIELDS)[number]
       if (keys.length !== 1 || !USER_SETTING_FIELDS.includes(field) || typeof body[field] !== 'boolean') return fail(1, '参数错误')

@@ -4,7 +4,7 @@
 // app's own money module, so both sides compute the same figures.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { addressArea, cityByName, type GwInvoice } from './address'
 import { profileArea, storedFile } from './profile'
 import { findPoster, isPassed, type GwPoster } from './posters'
@@ -936,7 +936,6 @@ function seedOrders(db: Db): void {
 
 const DAY_MS = 24 * 3600_000
 const FIGURES_DIFFER = '订单金额有误，请刷新后重试'
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 const wholeIn = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
@@ -1425,7 +1424,7 @@ export const ordersService: Service = {
     router.post('api-order/orderevaluate/save', (req) => saveEvaluation(db, req), auth)
     // Reviews are public to every signed-in user.
     router.post('api-order/orderevaluate/countLogistics', (req) => {
-      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+      const body = isRecord(req.body) ? req.body : {}
       const subject = businessSubject(db, (key) => body[key])
       return subject ? ok({ evaluateCountLogList: ratingSummary(reviewsOf(db, subject)) }) : BAD()
     }, auth)

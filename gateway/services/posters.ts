@@ -9,7 +9,7 @@ import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, isStoredPicture, profileArea, storedFile, type StoredFile } from './profile'
 import { findShop, H5_SITE_URL, isShopStaff, pickedServiceTerm, shopArea } from './shops'
 
@@ -532,7 +532,6 @@ function orderTakers(req: GwRequest, db: Db) {
 // Writes: a new or changed poster in the editor's saved form, from a staff member of its shop.
 
 type Body = Record<string, unknown>
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
 const refuse = (msg: string) => fail(1, msg)
 const chars = (text: string) => [...text].length
 

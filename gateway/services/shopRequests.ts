@@ -4,7 +4,7 @@
 // token user's role in the shop.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { findShop, linkRecord, shopArea, shopIdentity, type GwServiceTerm, type GwShop, type GwStaffRequest } from './shops'
 import { leaveShop } from './shopStaff'
 
@@ -16,7 +16,6 @@ export const TERM_TEXT_MAX = 150
 const NOT_IN_CHARGE = '只有店铺创建者和管理员可以操作'
 
 const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const bodyOf = (req: GwRequest): Record<string, unknown> => (isRecord(req.body) ? req.body : {})
 /** An id as the app sends it: a number or a digit text. */
 const idOf = (v: unknown): string | undefined => ((typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v)) ? String(v) : undefined)

@@ -4,7 +4,7 @@
 // role in the shop.
 import type { Service } from './all'
 import type { Db, GwUser } from '../db'
-import { fail, ok, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, reply, type GwRequest } from '../router'
 import { findShop, shopArea, shopIdentity, shopStaffIds, type GwDepartment, type GwMemberSettings, type GwShop } from './shops'
 import { posterArea } from './posters'
 import { groupMarker } from './groups'
@@ -12,7 +12,6 @@ import { groupMarker } from './groups'
 const DEPARTMENT_NAME_MAX = 10
 
 const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 /** An id as the app sends it: a number or a digit text. */
 const idOf = (v: unknown): string | undefined => ((typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v)) ? String(v) : undefined)
 

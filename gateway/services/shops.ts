@@ -4,7 +4,7 @@
 // at these shops by id and read their names and signs from here.
 import type { Service } from './all'
 import type { Db } from '../db'
-import { fail, ok, page, reply, type GwRequest } from '../router'
+import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, isStoredPicture, storedFile } from './profile'
 import { liveArea } from './live'
 
@@ -413,7 +413,6 @@ const SCOPE_MAX = 100
 const INTERIORS_MAX = 3
 const PLACE_KEYS = ['businessAdd', 'longitude', 'latitude'] as const
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const inRange = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
 
 /** `shopImageList`: the door head, then one to three interiors, each a picture of the file store. */

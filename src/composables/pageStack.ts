@@ -5,6 +5,7 @@ import { events, type EventHandler } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { currentOwner, isGone, runAs } from '@/platform/pageScope'
 import { onLoad, onReady, onUnload } from '@/platform/page'
+import { isRecord } from '@/utils/isRecord'
 
 /** "pages/a/b" and "/pages/a/b" name the same route. */
 const bare = (route: string) => (route.startsWith('/') ? route.slice(1) : route)
@@ -41,8 +42,6 @@ export function writeBelow(levels: number, routes: string | readonly string[] | 
   return true
 }
 
-const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * A record handed over in a query as JSON text; undefined for anything else (missing, broken text,
  * a list, a plain value, or a record `valid` refuses).
@@ -55,7 +54,7 @@ export function queryRecord<T extends object = Record<string, unknown>>(text: un
   } catch {
     return undefined
   }
-  if (!isPlainRecord(value)) return undefined
+  if (!isRecord(value)) return undefined
   if (valid && !valid(value)) return undefined
   return value as T
 }

@@ -14,6 +14,8 @@ import { WebIM, type WebIMClient } from './WebIM'
 import { diag } from './diag'
 import * as T from './msgTypes'
 import type { ChatMessage, ChatSender } from './chatMessage'
+import type { Loose, UploadedFile } from '@/api/types'
+import { isRecord } from '@/utils/isRecord'
 
 /** The stem of the list and unread keys, as the configuration names it. */
 export const CHAT_LIST_STEM = config.storageKeys.chatList
@@ -99,8 +101,6 @@ export function acceptsFile(type: string, localUrl: unknown): boolean {
 
 const isId = (v: unknown): v is string | number =>
   (typeof v === 'string' && v !== '' && v.length <= MAX_ID_CHARS) || (typeof v === 'number' && Number.isFinite(v))
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function depthWithin(v: unknown, limit: number): boolean {
   if (typeof v !== 'object' || v === null) return true
@@ -551,7 +551,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       complete?.()
     }
     try {
-      if (!isRecord(msg) || !acceptsFile(type, msg.localUrl)) {
+      if (!isRecord<Loose>(msg) || !acceptsFile(type, msg.localUrl)) {
         dialogs().showToast({ title: '该格式文件暂不支持', icon: 'none' })
         end()
         return
@@ -566,7 +566,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
         msg.localUrl,
         {},
         (reply: any) => {
-          if (isRecord(reply) && reply.resp_code === 0 && isRecord(reply.datas) && reply.datas.url) msg.url = reply.datas.url
+          if (isRecord(reply) && reply.resp_code === 0 && isRecord<UploadedFile>(reply.datas) && reply.datas.url) msg.url = reply.datas.url
           send()
         },
         send,

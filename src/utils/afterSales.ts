@@ -4,6 +4,7 @@
 import type { Id, OrderReturn, ReturnFile, ReturnMessageFile, UploadedFile } from '@/api/types'
 import { chinaTime, dateToDateSting } from './date'
 import { flagIs, flagSet, isId } from './order'
+import { isRecord } from './isRecord'
 
 export const AFTER_SALES_APPLY_ROUTE = '/pages/order/buyer/orderAfterSales/orderAfterSalesApply'
 export const AFTER_SALES_DETAILS_ROUTE = '/pages/order/buyer/orderAfterSales/orderAfterSalesDetails'
@@ -77,8 +78,6 @@ export const returnMinute = (text: string | null | undefined): string => chinaTi
 export const returnFile = (f: UploadedFile): ReturnFile => ({ id: 0, returnId: 0, fileid: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url })
 /** An uploaded picture as a message carries it. */
 export const messageFile = (f: UploadedFile): ReturnMessageFile => ({ returnId: 0, fileId: f.id, thumbnailUrl: f.thumbnailUrl, url: f.url })
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A request the pages can show: it names itself and its order. */
 export const validReturn = (r: Record<string, unknown>): boolean => isId(r.id) && isId(r.orderId)

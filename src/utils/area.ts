@@ -3,6 +3,7 @@
 import type { RegionCity } from '@/components/pkaddress'
 import { getApp } from '@/appObject'
 import { navigator } from '@/platform/host'
+import { isRecord } from './isRecord'
 
 /** A city of the region data, narrowed to one of its districts when `districtIndex` is set. */
 export type CityInUse = RegionCity & { districtIndex?: number }
@@ -15,8 +16,6 @@ export interface LatLongRecord {
 
 export type AreaFilter = { adcode: string } | { citycode: string } | Record<string, never>
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A record with at least one member (what the city lookup and the stored city must be). */
 export const hasMembers = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.keys(v).length > 0
 
@@ -26,7 +25,7 @@ export function chosenDistrict(city: unknown): CityInUse['districtList'][number]
   const at = city.districtIndex
   if (typeof at !== 'number' || !Number.isInteger(at) || at < 0) return undefined
   const district = city.districtList[at]
-  return isRecord(district) ? (district as CityInUse['districtList'][number]) : undefined
+  return isRecord<CityInUse['districtList'][number]>(district) ? district : undefined
 }
 
 /**

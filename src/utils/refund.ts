@@ -6,6 +6,7 @@ import type { Order, OrderRefund, RefundFile, RefundInfo, UploadedFile } from '@
 import Big from 'big.js'
 import { toBig, toFen } from './money'
 import { flagIs, isId } from './order'
+import { isRecord } from './isRecord'
 
 export const REFUND_TYPE_ROUTE = '/pages/order/buyer/orderRefund/orderRefund'
 export const REFUND_FORM_ROUTE = '/pages/order/buyer/orderRefund/orderRefundType'
@@ -74,8 +75,6 @@ const BUYER_STATE_LINES: Record<RefundState, string> = {
 
 /** The count-down text of the details pages before their first tick. */
 export const CLOCK_BEFORE_FIRST_TICK = ' -- 时 -- 分 -- 秒'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A `RefundInfo` the pages can show: a request of an order. */
 export const validRefundInfo = (r: Record<string, unknown>): boolean =>

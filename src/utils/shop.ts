@@ -3,6 +3,7 @@
 import type { Id, Shop, ShopIdentity } from '@/api/types'
 import { writeBelow } from '@/composables/pageStack'
 import { navigator } from '@/platform/host'
+import { isRecord } from './isRecord'
 
 export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const SHOP_CREDENTIALS_PAGE = '/pages/chat/shop-servicer/shopExplicit'
@@ -58,8 +59,6 @@ export function memberRoleLabel(identity: ShopIdentity | undefined): string {
 
 /** The shop has a place: any map opens only when both coordinates are at least 1. */
 export const hasPlace = (shop: Pick<Shop, 'latitude' | 'longitude'>): boolean => Number(shop.latitude) >= 1 && Number(shop.longitude) >= 1
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The viewer's `identity` in the shop, as a my-shops answer (`findListByManageId`) gives it; undefined

@@ -5,6 +5,7 @@ import { navigator, type BackSource } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { getApp, type GlobalData } from '@/appObject'
 import { defaultCityName } from '@/utils/defaultCity'
+import { isRecord } from '@/utils/isRecord'
 import { AGREE_EVENT } from './modalEvents'
 
 export { AGREE_EVENT, PROMPT_PAGE } from './modalEvents'
@@ -19,7 +20,7 @@ export const promptText = (city = defaultCityName()): string =>
 /** Sets one member of the stored record to true and keeps the others. */
 function markPurview(member: 'location' | 'purview'): void {
   const stored = storage().get(PURVIEW_KEY)
-  const record = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {}
+  const record = isRecord(stored) ? stored : {}
   storage().set(PURVIEW_KEY, { ...record, [member]: true })
 }
 

@@ -8,6 +8,7 @@ import { dialogs } from '@/platform/dialogs'
 import { appRuntime } from '@/platform/app'
 import { settings } from '@/settings'
 import { isFileServiceUrl } from '@/utils/packageHost'
+import { isRecord } from '@/utils/isRecord'
 import { UPDATE_EVENT } from './modalEvents'
 
 export { UPDATE_EVENT } from './modalEvents'
@@ -27,7 +28,7 @@ export function parseDataInfo(raw: string | undefined): UpdateNoticeInfo {
   if (!raw) return {}
   try {
     const v = JSON.parse(raw)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}
+    return isRecord<UpdateNoticeInfo>(v) ? v : {}
   } catch {
     return {}
   }

@@ -20,6 +20,7 @@ import { showToast } from '@/utils/common'
 import { AFTER_SALES_APPLY_ROUTE, AFTER_SALES_DETAILS_ROUTE, AFTER_SALES_HISTORY_ROUTE, SELLER_AFTER_SALES_DETAILS_ROUTE } from '@/utils/afterSales'
 import { qrImage } from '@/utils/qr'
 import { uploadInOrder } from '@/utils/uploads'
+import { isRecord } from '@/utils/isRecord'
 
 export const PRICE_WARNING = '价格最低为0.01元，请谨慎修改！'
 export const MAX_DELIVERY_PHOTOS = 3
@@ -59,7 +60,6 @@ export interface OrderDetailsDeps {
   store?: AppStore
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const validInfo = (r: Record<string, unknown>) => (typeof r.orderid === 'number' || typeof r.orderid === 'string') && text(r.orderid) !== ''
 
 export function createOrderDetails(deps: OrderDetailsDeps = {}) {

@@ -27,6 +27,7 @@ import { goLocation, navigateBack, previewImage, showToast } from '@/utils/commo
 import { isFileServiceUrl } from '@/utils/packageHost'
 import { POSTER_DETAIL, posterLead } from '@/utils/poster'
 import type { Poster } from '@/api/types'
+import { isRecord } from '@/utils/isRecord'
 
 export const CHAT_ROUTE = 'pages/chat/chat/chat'
 export const USER_PAGE = '/pages/chat/userinfo/userinfo'
@@ -91,7 +92,6 @@ export interface ChatPageDeps {
   field?: () => KeyboardField | null | undefined
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown): v is string | number =>
   (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
 const same = (a: unknown, b: unknown) => isId(a) && isId(b) && String(a) === String(b)
@@ -395,7 +395,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   }
 
   const onUpInfo: EventHandler = (p) => {
-    if (!isRecord(p)) return
+    if (!isRecord<Partial<ChatPeer>>(p)) return
     if (!isGroup()) {
       if (p.userId !== undefined && same(p.userId, state.userinfo.id)) {
         state.userinfo.noteName = p.noteName
@@ -540,7 +540,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
         if (isRecord(msg)) goLocation(Number(msg.latitude), Number(msg.longitude), String(msg.name ?? ''), String(msg.address ?? ''))
         return
       case T.POSTER:
-        if (!isRecord(msg)) return
+        if (!isRecord<PosterPayload>(msg)) return
         void navigator().navigateTo(POSTER_DETAIL, own ? { posterId: msg.id } : { posterId: msg.id, shareId: message.from?.id })
         return
       case T.CARD:

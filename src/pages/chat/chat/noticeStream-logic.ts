@@ -18,6 +18,7 @@ import { sameId, showToast } from '@/utils/common'
 import { dateUtils } from '@/utils/date'
 import { CHAT_PAGE } from '@/pages/tabbar/msg/msg-logic'
 import { USER_PROFILE } from '@/utils/dynamic'
+import { isRecord } from '@/utils/isRecord'
 
 export const PAGE_SIZE = 10
 export const DELETE_ITEM = '删除该消息'
@@ -60,7 +61,6 @@ export interface NoticePayload {
 
 export type NoticeRecord = ChatMessage & { msg: NoticePayload }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 type Target = (orderId: unknown) => [route: string, query: Query]

@@ -10,6 +10,7 @@ import {
   FOLLOW_PICKER, GROUP_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
   plainRows, readShareQuery, searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
 } from './sharePicking'
+import { isRecord } from '@/utils/isRecord'
 
 /** Conversations nobody is offered: the notice streams and the official customer service. */
 export const HIDDEN_CHATS: readonly string[] = [T.SYSTEMCMD, T.CUSTSERVICE, T.COMMENTNOTICE, T.MERCHANTCMD, T.BUYERCMD, '110']
@@ -25,8 +26,6 @@ export interface RecentRow extends PickRow {
   name?: string
   userCount?: number | string
 }
-
-const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The recent-chat rows of a stored conversation list, newest first, for a share of this kind. */
 export function recentRows(list: unknown, share: Pick<ShareQuery, 'shareType' | 'isAllowMulti' | 'cardUserInfo'>): RecentRow[] {

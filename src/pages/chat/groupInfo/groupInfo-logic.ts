@@ -15,11 +15,11 @@ import {
   GROUP_MEMBER_PAGE, GROUP_NAME_PAGE, GROUP_NOTICE_PAGE, MAX_MEMBERS, PICKER_PAGE, PROFILE_PAGE, ownerOf,
   type ChatGroupRecord, type GroupMember,
 } from './groupPages'
+import { isRecord } from '@/utils/isRecord'
 
 export const LOADING_TIP = '努力加载中...'
 export const NO_DATA_TIP = '系统繁忙，请稍等再试~'
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const hasId = (v: unknown): v is ChatGroupRecord => isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
 
 export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chatStore, 'updateUnread'> = chatStore) {

@@ -25,6 +25,7 @@ import { emptyPosterColumns, openPosterDetail, splitPosterColumns } from '@/util
 import { hasLiveRoom, hasPlace, sameId, GUESTBOOK_PAGE, SHOP_CREDENTIALS_PAGE, SHOP_PAGE } from '@/utils/shop'
 import { CARD_TARGETS, passShareCard, type CardTarget } from '@/utils/shareCard'
 import { getApp } from '@/appObject'
+import { isRecord } from '@/utils/isRecord'
 
 export const SEARCH_PAGE = '/pages/search/searchShopsWithin'
 export const PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
@@ -68,8 +69,6 @@ export const credentialsOf = (s: Shop): ShopCredentials => ({
 
 const LIVE_FIELDS = ['roomId', 'shopId', 'shopName', 'logoThumbnailUrl', 'attention', 'start'] as const
 type LiveInfo = Partial<Pick<LiveRoom, (typeof LIVE_FIELDS)[number]>>
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface Layer {
   open(): void

@@ -7,12 +7,12 @@ import { store as appStore, type AppStore } from '@/store'
 import { isBlocked, setBlocked } from '@/utils/blockList'
 import { sameId } from '@/utils/common'
 import { SERVICE_ID, type UserProfile } from './userinfo-logic'
+import { isRecord } from '@/utils/isRecord'
 
 export const AUTHORITY_PAGE = '/pages/chat/userinfo/authority'
 export const REPORT_TYPE_PAGE = '/pages/chat/userinfo/reportType'
 export const PICKER_PAGE = '/pages/chat/chat/optStaff'
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isProfile = (r: Record<string, unknown>) => isRecord(r.userAttention) && isRecord(r.userAttention.sysOutUser)
 
 export function createDataSetting(store: AppStore = appStore) {

@@ -19,6 +19,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { sameId, showToast, showTopToast, strLeng } from '@/utils/common'
 import { DYNAMIC_PAGE } from '@/utils/dynamic'
 import { SHOP_PAGE } from '@/utils/shop'
+import { isRecord } from '@/utils/isRecord'
 
 export const SERVICE_ID = '110'
 export const NOTE_WEIGHT = 28
@@ -69,8 +70,6 @@ export function ratingLine(list: unknown): string {
   return `好评(${n(1)})中评(${n(3)})差评(${n(5)})`
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function createUserInfo(store: AppStore = appStore) {
   const state = reactive({
     myId: '',
@@ -102,8 +101,8 @@ export function createUserInfo(store: AppStore = appStore) {
     state.chatJump = query.chatJump === 'true'
     state.pageName = query.pageName ?? ''
     const profile = awaitReply<unknown>((cb) => user.getFindUserById(state.userId, cb)).then((reply) => {
-      if (!isRecord(reply?.data) || !isRecord(reply.data.userAttention) || !isRecord(reply.data.userAttention.sysOutUser)) return
-      state.userInfo = reply.data as UserProfile
+      if (!isRecord<UserProfile>(reply?.data) || !isRecord(reply.data.userAttention) || !isRecord(reply.data.userAttention.sysOutUser)) return
+      state.userInfo = reply.data
       state.noteName = String(state.userInfo.userAttention!.noteName ?? '')
     })
     const rating = awaitReply((cb) => order.evaluate.countLogistics({ sellerId: state.userId }, cb)).then((reply) => {

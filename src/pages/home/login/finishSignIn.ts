@@ -12,14 +12,13 @@ import type { SystemInfo } from '@/platform/system'
 import { showToast } from '@/utils/common'
 import { currentOwner, explicitOwner, runAs } from '@/platform/pageScope'
 import type { HttpReply } from '@/api/types'
+import { isRecord } from '@/utils/isRecord'
 
 export const SIGN_IN_FAILED = '登录失败'
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The four token fields of a sign-in reply, or nothing when it carries no usable access token. */
 export function tokenFrom(reply: unknown): NewToken | undefined {
-  if (!isRecord(reply) || typeof reply.access_token !== 'string' || reply.access_token === '') return undefined
+  if (!isRecord<NewToken>(reply) || typeof reply.access_token !== 'string' || reply.access_token === '') return undefined
   return {
     access_token: reply.access_token,
     token_type: reply.token_type,

@@ -20,11 +20,12 @@ import { currentOwner, isGone, runAs } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { text } from '@/components/orderView'
+import { isRecord } from '@/utils/isRecord'
 import { previewImage, showToast } from '@/utils/common'
 import { priceInput, toAmount } from '@/utils/money'
 import { goodsTotal, payableText, rowAmount } from '@/utils/orderAmounts'
 import {
-  addressPrompt, createSavedOrderCheck, invoiceLabel, isRecord, pickedAddressText, takeAddress, takeSaved, type OrderDraft, type PickedAddress, type PickedInvoice,
+  addressPrompt, createSavedOrderCheck, invoiceLabel, pickedAddressText, takeAddress, takeSaved, type OrderDraft, type PickedAddress, type PickedInvoice,
 } from './orderAddShared'
 
 export const MAX_ROWS = 10

@@ -8,6 +8,7 @@ import { ORDER_DETAILS_ROUTE, text } from '@/components/orderView'
 import { useAppEvent } from '@/composables/pageStack'
 import { createPaymentCheck, type PaymentCheck } from '@/composables/usePaymentCheck'
 import { navigator } from '@/platform/host'
+import { isRecord } from '@/utils/isRecord'
 
 /** What the checkout and the hand-made order both fill in and send. */
 export interface OrderDraft {
@@ -40,8 +41,6 @@ export const INVOICE_LIST = '/pages/userCenter/myinfo/invoice/invoice'
 export const ADDRESS_EVENT = 'order-address-fire'
 export const INVOICE_EVENT = 'order-invoice-fire'
 
-export const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export const openAddressList = () => navigator().navigateTo(ADDRESS_LIST, { fromUrl: 'orderAdd' })
 export const openInvoiceList = () => navigator().navigateTo(INVOICE_LIST, { fromUrl: 'orderAdd' })
 
@@ -68,11 +67,10 @@ export function takeAddress(order: Partial<Order>, a: PickedAddress, addressText
 
 /** Takes id, code and number of a save's answer into the order; false for an answer without them. */
 export function takeSaved(order: { id: Id; orderCode?: string; orderNumber?: string }, datas: unknown): boolean {
-  if (!isRecord(datas) || text(datas.id) === '') return false
-  const saved = datas as SavedOrder
-  order.id = saved.id
-  order.orderCode = saved.orderCode
-  order.orderNumber = saved.orderNumber
+  if (!isRecord<SavedOrder>(datas) || text(datas.id) === '') return false
+  order.id = datas.id
+  order.orderCode = datas.orderCode
+  order.orderNumber = datas.orderNumber
   return true
 }
 

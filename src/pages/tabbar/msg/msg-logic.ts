@@ -10,6 +10,7 @@ import { navigator } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { dateUtils } from '@/utils/date'
 import { openLoginPage, scanCode } from '@/utils/common'
+import { isRecord } from '@/utils/isRecord'
 
 export const NOT_LOGGED_TIP = '请登录后查看消息~'
 export const EMPTY_TIP = '没有消息的踪迹~'
@@ -73,7 +74,6 @@ export class MsgRow {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isGroup = (e: ChatListEntry) => e.targetType === 'chatgroups'
 const count = (v: unknown) => {

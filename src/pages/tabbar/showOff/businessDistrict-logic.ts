@@ -7,6 +7,7 @@ import { navigator } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { awaitReply, LOADING_LINE } from '@/composables/usePagedList'
 import { SEARCH_PAGE } from '@/pages/search/search-logic'
+import { isRecord } from '@/utils/isRecord'
 
 export const DISTRICTS_KEY = 'businessDistrict'
 export const FIRST_VERSION = '00000000'
@@ -16,8 +17,6 @@ interface StoredDistricts {
   version: string
   data: BusinessDistrict[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The stored copy when it carries a version; its list only as far as it is one. */
 function storedCopy(): StoredDistricts | undefined {

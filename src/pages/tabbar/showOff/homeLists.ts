@@ -3,6 +3,7 @@
 import type { AdvertRow, BusinessDistrict, IndustryClass, PosterRow } from '@/api/types'
 import type { PosterColumns } from '@/utils/poster'
 import { hasMembers, type CityInUse, type LatLongRecord } from '@/utils/area'
+import { isRecord } from '@/utils/isRecord'
 
 export const CACHE = {
   city: 'cityLocation',
@@ -25,7 +26,6 @@ export interface StoredCity {
   picked?: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 // Placeholders keep the grid and the carousel at their size until something arrives.
@@ -50,7 +50,7 @@ export function usableAdverts(v: unknown): v is Advert[] {
 }
 
 export function usablePosters(v: unknown): v is PosterColumns<PosterRow> {
-  if (!isRecord(v) || !Array.isArray(v.leftData) || !Array.isArray(v.rightData)) return false
+  if (!isRecord<PosterColumns<PosterRow>>(v) || !Array.isArray(v.leftData) || !Array.isArray(v.rightData)) return false
   return v.leftData.length > 0 && v.rightData.length > 0 && v.LEFT_HEIGHT > 0 && v.RIGHT_HEIGHT > 0
 }
 

@@ -27,6 +27,7 @@ import {
   sameAdverts, sameDistricts, sameIndustry, usableAdverts, usableCity, usableDistricts, usableIndustry, usablePosters,
   type Advert, type BusinessDistrictRow, type IndustryRows, type StoredCity,
 } from './homeLists'
+import { isRecord } from '@/utils/isRecord'
 
 export const PAGE_SIZE = 11
 /** The refresh header gives up after this long and the list scrolls again. */
@@ -42,7 +43,6 @@ export const APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
 export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 type UserApi = typeof import('@/api/user').user
 /** The user service's table comes with the first ask (it is not first-screen code), asked as this page. */

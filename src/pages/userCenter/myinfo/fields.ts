@@ -1,4 +1,5 @@
 // How the user's own fields travel between the store, the profile rows, the editors and the replies.
+import { isRecord } from '@/utils/isRecord'
 
 /** A field the server left out, or one that came through a query as "null" or "undefined", is empty. */
 export function fieldText(value: unknown): string {
@@ -15,7 +16,7 @@ const isPlain = (v: unknown): v is string | number | boolean => typeof v === 'st
  */
 export function savedValue(datas: unknown, field: string): unknown {
   if (isPlain(datas)) return datas
-  if (typeof datas === 'object' && datas !== null && !Array.isArray(datas) && field in datas) return (datas as Record<string, unknown>)[field]
+  if (isRecord(datas) && field in datas) return datas[field]
   return undefined
 }
 

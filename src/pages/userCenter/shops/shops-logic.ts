@@ -5,6 +5,7 @@ import { shop as shopApi } from '@/api/shop'
 import type { Shop } from '@/api/types'
 import { navigator, type Query } from '@/platform/host'
 import { shopRole, SHOP_APPLY_PAGE, SHOP_DASHBOARD_PAGE } from '@/utils/shop'
+import { isRecord } from '@/utils/isRecord'
 
 export const JOIN_SHOPS_PAGE = '/pages/userCenter/shops/joinShops/joinShops'
 
@@ -30,15 +31,13 @@ export function roleTag(identity: Shop['identity']): string {
   return role === 'creator' ? '创建' : role === 'manager' ? '管理' : ''
 }
 
-const isRecord = (v: unknown): v is Shop => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function createMyShops() {
   const state = reactive<MyShopsState>({ shopList: [], shopNum: -1, isApplyAgain: false })
 
   /** Once, on load; no refresh and no paging. */
   function load(): Promise<void> {
     return shopApi.findListByManageId((res) => {
-      const list = Array.isArray(res.data) ? res.data.filter(isRecord) : []
+      const list = Array.isArray(res.data) ? res.data.filter(isRecord<Shop>) : []
       state.shopNum = list.length
       if (!list.length) return
       state.shopList = list

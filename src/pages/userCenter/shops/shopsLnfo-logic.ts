@@ -16,6 +16,7 @@ import { showTopToast } from '@/utils/common'
 import { orderCounters } from '@/utils/order'
 import { identityIn, shopRole, SHOP_INFO_PAGE, SHOP_PAGE, type ShopRole } from '@/utils/shop'
 import { openShopLive } from './shopsLive/liveAction'
+import { isRecord } from '@/utils/isRecord'
 
 export const SHOP_ORDERS_PAGE = '/pages/userCenter/shops/shopsOrder/shopsOrder'
 export const VOUCHER_LENGTH = 15
@@ -105,8 +106,6 @@ export interface DashboardState {
   writeOffDone: boolean
   receiptCode: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The service's own word on a negative answer, shown where the request layer shows nothing. */
 function negativeMessage(body: ApiReply | undefined): string {

@@ -19,6 +19,7 @@ import {
   type RefundEventPayload,
 } from '@/utils/refund'
 import { createUploadJoin, uploadThenSend } from '@/utils/uploadJoin'
+import { isRecord } from '@/utils/isRecord'
 
 export const MAX_PICTURES = 3
 export const EXPLANATION_MAX = 50
@@ -37,8 +38,6 @@ export interface RefundBody {
   refundInstructions: string
   fileRefunds: RefundFile[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A position of a two-item list handed over as text; null for anything else. */
 const position = (text: string | undefined): 0 | 1 | null => (text === '0' ? 0 : text === '1' ? 1 : null)

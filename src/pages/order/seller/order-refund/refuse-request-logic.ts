@@ -14,6 +14,7 @@ import { showToast } from '@/utils/common'
 import { flagIs } from '@/utils/order'
 import { REFUND_REFUSED_EVENT, refundFile, validRefundInfo } from '@/utils/refund'
 import { createUploadJoin, uploadThenSend } from '@/utils/uploadJoin'
+import { isRecord } from '@/utils/isRecord'
 
 export const MAX_PICTURES = 3
 export const EXPLANATION_MAX = 50
@@ -30,8 +31,6 @@ export interface RefusalBody {
   reasonsRefusalId: number
   reasonsRefusal: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createRefuseRequest() {
   const state = reactive({

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { storage } from '@/platform/storage'
+import { isRecord } from '@/utils/isRecord'
 
 export interface NoticeRecord {
   notice: boolean
@@ -17,7 +18,7 @@ export const noticeKey = (userId: unknown) => `newsNotice_${String(userId)}`
 const fieldOn = (v: unknown) => !(v === false || v === 0)
 
 export function readNotice(raw: unknown): NoticeRecord {
-  const r = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  const r = isRecord(raw) ? raw : {}
   return { notice: fieldOn(r.notice), play: fieldOn(r.play), vibrate: fieldOn(r.vibrate) }
 }
 

@@ -14,6 +14,7 @@ import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { backWith, createSubmitGate } from '@/composables/useSubmitGate'
 import { showSuccess, showToast } from '@/utils/common'
 import { sameId } from '@/utils/shop'
+import { isRecord } from '@/utils/isRecord'
 
 export const TERMS_PAGE_SIZE = 100
 export const TERM_EDITOR_PAGE = '/pages/userCenter/shops/deliverGoods/deliverGoods-add'
@@ -34,7 +35,6 @@ export interface TermChange {
 }
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createServiceTerms() {
   const state = reactive({

@@ -14,6 +14,7 @@ import { networkBadText } from '@/components/pageTip'
 import { store as appStore, type AppStore } from '@/store'
 import { showTopToast } from '@/utils/common'
 import { sameId, shopRole, writeShopPages, type ShopRole } from '@/utils/shop'
+import { isRecord } from '@/utils/isRecord'
 
 export const PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
 
@@ -50,7 +51,6 @@ export interface MembersState {
   networkBad: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const toastTop = showTopToast
 
 export function createMembers(store: AppStore = appStore) {

@@ -9,6 +9,7 @@ import { refuseQuery } from '@/composables/pageStack'
 import { awaitReply } from '@/composables/usePagedList'
 import { networkBadText } from '@/components/pageTip'
 import { MEMBER_PICKER_EVENTS, sameId, type MemberPickerType } from '@/utils/shop'
+import { isRecord } from '@/utils/isRecord'
 
 export interface PickerState {
   shopId: string
@@ -19,7 +20,6 @@ export interface PickerState {
   pageTipTxt: string
 }
 
-const isRecord = (v: unknown): v is ShopMember => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isType = (t: unknown): t is MemberPickerType => typeof t === 'string' && Object.hasOwn(MEMBER_PICKER_EVENTS, t)
 
 export function createMemberPicker() {
@@ -39,7 +39,7 @@ export function createMemberPicker() {
       state.pageTipTxt = networkBadText
       return
     }
-    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord<ShopMember>) : []
     if (rows.length) state.list = rows
   }
 

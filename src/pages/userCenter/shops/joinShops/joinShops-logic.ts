@@ -15,12 +15,11 @@ import { showToast } from '@/utils/common'
 import { NO_SHOPS, goShop, searchFetch } from '@/utils/search'
 import { LINK_MODE, SHOP_RELATION_PAGE } from '@/utils/shop'
 import { createDecision, createRequestList, requestOfQuery, type RequestRowView } from '../staffRequest'
+import { isRecord } from '@/utils/isRecord'
 
 export const SEARCH_PAGE_SIZE = 20
 export const JOIN_FORM_PAGE = '/pages/userCenter/shops/joinShops/sendJoinRequest'
 export const JOIN_REVIEW_PAGE = '/pages/userCenter/shops/joinShops/auditShopsEmployee'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createShopSearch() {
   const state = reactive({

@@ -9,6 +9,7 @@ import { currentOwner, isGone, runAs, runAsApp } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showSuccess } from '@/utils/common'
+import { isRecord } from '@/utils/isRecord'
 
 /** The page's own two chips in front of the categories; their ids never leave the page. */
 export const ALL_CLASS_ID = -666
@@ -33,7 +34,6 @@ export interface MeetOrderState {
   networkBad: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const ownChip = (c: MeetChip) => c.id === ALL_CLASS_ID || c.id === NO_CLASS_ID
 
 export interface MeetSaveBody {

@@ -12,6 +12,7 @@ import { networkBadText } from '@/components/pageTip'
 import { goShop } from '@/utils/search'
 import { LINK_MODE } from '@/utils/shop'
 import { JOIN_SHOPS_PAGE } from '../shops-logic'
+import { isRecord } from '@/utils/isRecord'
 
 export const NO_LINKS = '没有发现友情链接~'
 export const LINK_NOTE = '注意：长按可以移除友情链接;\u2003\u2003添加后请前往店铺主页查看'
@@ -24,8 +25,6 @@ export interface RelationState {
   pageTipType: 'loading' | 'noData' | 'networkBad'
   pageTipTxt: string
 }
-
-const isRecord = (v: unknown): v is ShopLink => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createRelations() {
   const state = reactive<RelationState>({ shopId: '', shopList: [], shopNum: -1, pageTipType: 'loading', pageTipTxt: '努力加载中...' })
@@ -45,7 +44,7 @@ export function createRelations() {
       state.pageTipTxt = networkBadText
       return
     }
-    const rows = reply.data?.resp_code === 0 && Array.isArray(reply.data.datas) ? reply.data.datas.filter(isRecord) : []
+    const rows = reply.data?.resp_code === 0 && Array.isArray(reply.data.datas) ? reply.data.datas.filter(isRecord<ShopLink>) : []
     if (!rows.length) return noLinks()
     state.shopList = rows
     state.shopNum = rows.length

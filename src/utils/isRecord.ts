@@ -1,0 +1,7 @@
+// Kept free of imports: the start-up code uses it, and it should cost that chunk next to nothing.
+
+/**
+ * A record (not null, not a list) as read from storage, a query or a reply. `T` is what the caller
+ * takes such a record to be; the check itself only looks at the shape.
+ */
+export const isRecord = <T extends object = Record<string, unknown>>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v)
