@@ -13,7 +13,7 @@ import { scanner } from '@/platform/scanner'
 import { runtime } from '@/platform/runtime'
 import { userCertification } from '@/api/userCertification'
 import { checkIdCardNo } from './idCard'
-import { POSTER_DETAIL } from './poster'
+import { POSTER_DETAIL } from '@/routes'
 import { boundGlobals } from './appGlobals'
 
 export { getSexByIdCard, getBirthdayByIdCard } from './idCard'
