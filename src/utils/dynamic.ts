@@ -5,12 +5,12 @@ import { DEFAULT_HEAD_IMG } from '@/store/user'
 import type { Dynamic, Id } from '@/api/types'
 import { dateUtils } from './date'
 import { sameId } from './common'
-import { DYNAMIC_PAGE, POSTER_DETAIL, USER_PROFILE_PAGE } from '@/routes'
+import { DYNAMIC_PAGE, HOME_TAB, POSTER_DETAIL, USER_PROFILE_PAGE } from '@/routes'
 
 export const DYNAMIC_DETAILS = '/pages/userCenter/dynamic/dynamicDetails'
 export const COMMENT_DETAILS = '/pages/userCenter/dynamic/commentDetails'
 /** The lists of dynamics the details page is opened from, whose rows it writes comment counts into. */
-export const DYNAMIC_LISTS = [DYNAMIC_PAGE, '/pages/tabbar/showOff/showOff'] as const
+export const DYNAMIC_LISTS = [DYNAMIC_PAGE, HOME_TAB] as const
 
 /** "my" the signed-in user's own, "circle" the feed the server composes, "other" one other user's. */
 export type DynamicMode = 'my' | 'circle' | 'other'
