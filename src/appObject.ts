@@ -18,13 +18,10 @@ import { bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/appGloba
 import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
 import { loadOnce } from '@/utils/loadOnce'
-import { POSTER_DETAIL } from '@/utils/posterRoute'
+import { HOME_TAB, ME_TAB, POSTER_DETAIL } from '@/routes'
 import { isRecord } from '@/utils/isRecord'
 
 const WHERE = 'at appObject.ts'
-export const HOME_TAB = '/pages/tabbar/showOff/showOff'
-export const ME_TAB = '/pages/tabbar/my/my'
-export { POSTER_DETAIL }
 export const POSTER_LINK = 'zmrx://poster'
 /** The query keys the poster detail page reads; a link carries nothing else through. */
 export const POSTER_KEYS = ['posterId', 'key', 'shareId', 'Jump'] as const

@@ -4,6 +4,7 @@ import type { Id, Order, OrderProduct } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { flagIs, flagSet, isPickUp, type UserTypeIndex } from '@/utils/order'
 import { REFUND_DETAILS_ROUTE, REFUND_FORM_ROUTE, SELLER_REFUND_ROUTE } from '@/utils/refund'
+import { ORDER_DETAILS_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 /** Glyphs of the app's icon font the order screens draw. */
 export const ORDER_GLYPHS = {
@@ -16,8 +17,6 @@ export const ORDER_GLYPHS = {
   copy: '\ue8b0',
 } as const
 
-export const ORDER_DETAILS_ROUTE = '/pages/order/orderDetails'
-export const PROFILE_ROUTE = '/pages/chat/userinfo/userinfo'
 export const EVALUATE_ROUTE = '/pages/order/evaluate'
 export const INVOICE_ROUTE = '/pages/order/orderinvoice'
 export const INTRODUCTION_ROUTE = '/pages/order/goods-introduce/goods-introduce'
@@ -119,13 +118,13 @@ export function openRefund(order: Order, target: RefundTarget): void {
 }
 
 export const openDetails = (order: Order, view: UserTypeIndex): void =>
-  void navigator().navigateTo(ORDER_DETAILS_ROUTE, { orderInfo: { orderid: order.id, userTypeIndex: view } })
+  void navigator().navigateTo(ORDER_DETAILS_PAGE, { orderInfo: { orderid: order.id, userTypeIndex: view } })
 
 /** The other party's profile: the seller from the buyer's view, the buyer from the seller's; never oneself. */
 export function openOtherParty(order: Order, view: UserTypeIndex, myId: unknown): void {
   const userId: Id | undefined = view === 1 ? order.customerid : order.sellerid
   if (text(userId) === '' || sameId(userId, myId)) return
-  void navigator().navigateTo(PROFILE_ROUTE, { userId })
+  void navigator().navigateTo(USER_PROFILE_PAGE, { userId })
 }
 
 export const openEvaluate = (order: Order): void => void navigator().navigateTo(EVALUATE_ROUTE, { data: order.orderproductList ?? [] })

@@ -14,6 +14,7 @@ import { system } from '@/platform/system'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { accMul, toAmount } from '@/utils/money'
 import { flagSet } from '@/utils/order'
+import { ORDER_DETAILS_PAGE } from '@/routes'
 
 export type PayType = 'weChat' | 'alibaba'
 
@@ -35,7 +36,6 @@ const KINDS: Record<PayType, Pick<PaymentMessage, 'type' | 'msgType'>> = {
 }
 
 /** Where giving up leaves for in host modes other than 0. */
-export const ORDER_DETAILS_PAGE = '/pages/order/orderDetails'
 
 /**
  * The message for the payment plug-in. The merchant's identifiers come from the settings, the order's

@@ -13,7 +13,7 @@ import { scanner } from '@/platform/scanner'
 import { runtime } from '@/platform/runtime'
 import { userCertification } from '@/api/userCertification'
 import { checkIdCardNo } from './idCard'
-import { POSTER_DETAIL } from './poster'
+import { POSTER_DETAIL, USER_PROFILE_PAGE } from '@/routes'
 import { boundGlobals } from './appGlobals'
 
 export { getSexByIdCard, getBirthdayByIdCard } from './idCard'
@@ -189,7 +189,7 @@ export async function scanCode(): Promise<void> {
     }
     userCertification.secrecyTool({ idPassWord: key, type: '2' }, (res) => {
       const reply = res.data
-      if (reply?.resp_code === 0) void navigator().navigateTo('/pages/chat/userinfo/userinfo', { userId: reply.datas })
+      if (reply?.resp_code === 0) void navigator().navigateTo(USER_PROFILE_PAGE, { userId: reply.datas })
       else void showText()
     })
     return

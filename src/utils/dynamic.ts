@@ -5,15 +5,12 @@ import { DEFAULT_HEAD_IMG } from '@/store/user'
 import type { Dynamic, Id } from '@/api/types'
 import { dateUtils } from './date'
 import { sameId } from './common'
-import { POSTER_DETAIL } from './poster'
+import { DYNAMIC_PAGE, HOME_TAB, POSTER_DETAIL, USER_PROFILE_PAGE } from '@/routes'
 
-export const DYNAMIC_PAGE = '/pages/userCenter/dynamic/dynamic'
-export const DYNAMIC_RELEASE = '/pages/userCenter/dynamic/dynamicRelease'
 export const DYNAMIC_DETAILS = '/pages/userCenter/dynamic/dynamicDetails'
 export const COMMENT_DETAILS = '/pages/userCenter/dynamic/commentDetails'
-export const USER_PROFILE = '/pages/chat/userinfo/userinfo'
 /** The lists of dynamics the details page is opened from, whose rows it writes comment counts into. */
-export const DYNAMIC_LISTS = [DYNAMIC_PAGE, '/pages/tabbar/showOff/showOff'] as const
+export const DYNAMIC_LISTS = [DYNAMIC_PAGE, HOME_TAB] as const
 
 /** "my" the signed-in user's own, "circle" the feed the server composes, "other" one other user's. */
 export type DynamicMode = 'my' | 'circle' | 'other'
@@ -91,7 +88,7 @@ const quiet = (opening: Promise<unknown>) => void opening.catch(() => undefined)
 /** A user's profile, for anyone but the signed-in user (a number id and its digits are one user). */
 export function openUserProfile(userId: Id, myId: Id | undefined): void {
   if (sameId(userId, myId)) return
-  quiet(navigator().navigateTo(USER_PROFILE, { userId }))
+  quiet(navigator().navigateTo(USER_PROFILE_PAGE, { userId }))
 }
 
 /** The author's profile: only from the circle, and never for the signed-in user's own rows. */

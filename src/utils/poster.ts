@@ -4,9 +4,7 @@ import { navigator } from '@/platform/host'
 import type { PosterReply } from '@/api/poster'
 import type { ExamineState, Id, Poster, PosterPriceRow, PosterRow } from '@/api/types'
 import type { PosterPayload } from '@/imSdk/chatMessage'
-import { POSTER_DETAIL } from './posterRoute'
-
-export { POSTER_DETAIL }
+import { POSTER_DETAIL } from '@/routes'
 
 /** The waterfall card's picture of a poster without media. */
 export const EMPTY_POSTER_PICTURE = '/static/images/emptyImg.png'

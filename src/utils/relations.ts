@@ -3,8 +3,7 @@ import type { Id, ShopCollection, UserAttention } from '@/api/types'
 import { navigator, type Query } from '@/platform/host'
 import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import type { Callback } from '@/api/define'
-import { USER_PROFILE } from './dynamic'
-import { SHOP_PAGE } from './shop'
+import { SHOP_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 /** The side of a relation that its row stands for: the followed user among follows, the follower among fans. */
 export type RelationSide = 'follows' | 'fans'
@@ -15,7 +14,7 @@ export function relationUserId(row: UserAttention, side: RelationSide): Id {
 
 /** The profile of the user a relation row stands for. */
 export function openRelationUser(row: UserAttention, side: RelationSide, extra: Query = {}): void {
-  void navigator().navigateTo(USER_PROFILE, { userId: String(relationUserId(row, side)), ...extra }).catch(() => undefined)
+  void navigator().navigateTo(USER_PROFILE_PAGE, { userId: String(relationUserId(row, side)), ...extra }).catch(() => undefined)
 }
 
 export function openCollectedShop(row: ShopCollection): void {

@@ -10,7 +10,7 @@ import { getApp } from '@/appObject'
 import { cityQuery, type AreaFilter, type Whereabouts } from './area'
 import { openLoginPage } from './common'
 import { openPosterDetail } from './poster'
-import { SHOP_PAGE } from './shop'
+import { SHOP_PAGE } from '@/routes'
 
 /** The search service's `code` of a search that ran. */
 export const SEARCH_OK = 10000

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearLogin, signOut, ME_TAB } from './signOut'
+import { clearLogin, signOut } from './signOut'
 import { createAppStore, type AppStore } from '@/store'
 import { config } from '@/config'
 import { setHttp, type HttpResponse, type TransportFailure } from '@/platform/http'
@@ -70,7 +70,7 @@ describe('signing out', () => {
     expect(req.method).toBe('POST')
     expect(req.header?.Authorization ?? '').toBe('')
     expect(steps).toEqual(['socket closed, signed in: true', 'logout', 'saveMsgInitial', 'saveDynamic'])
-    expect(host().calls.at(-1)).toEqual({ kind: 'reLaunch', url: ME_TAB })
+    expect(host().calls.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/tabbar/my/my' })
   })
 
   it.each([

@@ -3,8 +3,8 @@ import { store as appStore, type AppStore } from '@/store'
 import { WebIM } from '@/imSdk/WebIM'
 import { user } from '@/api/user'
 import { navigator } from '@/platform/host'
+import { ME_TAB } from '@/routes'
 
-export const ME_TAB = '/pages/tabbar/my/my'
 
 export interface SignOutDeps {
   store: AppStore

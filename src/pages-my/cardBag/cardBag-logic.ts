@@ -5,9 +5,9 @@ import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { store as appStore, type AppStore } from '@/store'
+import { SHOP_PAGE } from '@/routes'
 
 export const INVALID_COUPON_PAGE = '/pages-my/cardBag/InvalidCoupon'
-export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const BAG_SIZE = 10
 export const NO_LOGO = '/static/images/sign.png'
 

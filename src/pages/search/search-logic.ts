@@ -16,7 +16,6 @@ import { emptyPosterColumns, splitPosterColumns } from '@/utils/poster'
 import { NO_POSTERS, NO_SHOPS, SHOPS_REFUSED, goShop as openShop, openPoster as openPosterHit, searchFetch, searchQuery, whereaboutsNow } from '@/utils/search'
 import { addToHistory, clearHistory, readHistory } from '@/utils/searchHistory'
 
-export const SEARCH_PAGE = '/pages/search/search'
 export const CLASSIFICATION_PAGE = '/pages/search/searchClassification'
 export const POSTER_PAGE_SIZE = 11
 export const SHOP_PAGE_SIZE = 10

@@ -7,7 +7,7 @@ import { keyboard } from '@/platform/keyboard'
 import { windowHeightBelow } from '@/platform/page'
 import { LOADING_LINE, awaitReply } from '@/composables/usePagedList'
 import { hasMembers } from '@/utils/area'
-import { USER_PROFILE } from '@/utils/dynamic'
+import { USER_PROFILE_PAGE } from '@/routes'
 
 export const NO_USER = '账号不存在~'
 
@@ -36,7 +36,7 @@ export function createUserLookup() {
     if (mine !== round || !reply) return
     const found = reply.data as unknown
     if (hasMembers(found)) {
-      await navigator().redirectTo(USER_PROFILE, { userId: String(found.id ?? '') }).catch(() => undefined)
+      await navigator().redirectTo(USER_PROFILE_PAGE, { userId: String(found.id ?? '') }).catch(() => undefined)
       return
     }
     state.pageTipType = 'noData'

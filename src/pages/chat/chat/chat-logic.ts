@@ -25,15 +25,13 @@ import { takenState } from '@/components/chat/couponCard'
 import { queryRecord } from '@/composables/pageStack'
 import { goLocation, navigateBack, previewImage, showToast } from '@/utils/common'
 import { isFileServiceUrl } from '@/utils/packageHost'
-import { POSTER_DETAIL, posterLead } from '@/utils/poster'
+import { posterLead } from '@/utils/poster'
 import type { Poster } from '@/api/types'
 import { isRecord } from '@/utils/isRecord'
+import { CONTACT_PICKER_PAGE, GROUP_INFO_PAGE, POSTER_DETAIL, USER_PROFILE_PAGE } from '@/routes'
 
 export const CHAT_ROUTE = 'pages/chat/chat/chat'
-export const USER_PAGE = '/pages/chat/userinfo/userinfo'
-export const GROUP_PAGE = '/pages/chat/groupInfo/groupInfo'
 export const ORDER_PAGE = '/pages/order/orderAdd/orderAddList'
-export const CONTACT_PICKER = '/pages/chat/chat/optStaff'
 /** The official customer service: the same header, fewer input and panel actions. */
 export const SERVICE_ID = '110'
 export const PAGE_SIZE = 20
@@ -490,7 +488,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       case 'businessCard': {
         const { id, nickname, headImgUrl } = state.userinfo
         const target = isGroup() ? toRaw(state.groupInfo) : { id, nickname, headImgUrl }
-        void navigator().navigateTo(CONTACT_PICKER, { shareType: 'card', isAllowMulti: 'false', UserInfo: target })
+        void navigator().navigateTo(CONTACT_PICKER_PAGE, { shareType: 'card', isAllowMulti: 'false', UserInfo: target })
         return
       }
       default:
@@ -522,7 +520,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   }
 
   function openUser(userId: unknown): void {
-    void navigator().navigateTo(USER_PAGE, { userId: String(userId ?? ''), chatJump: 'true', pageName: 'chat' })
+    void navigator().navigateTo(USER_PROFILE_PAGE, { userId: String(userId ?? ''), chatJump: 'true', pageName: 'chat' })
   }
 
   function bubbleTap(message: ChatMessage, own: boolean): void {
@@ -620,7 +618,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   const memberCount = () => (isGroup() ? `(${state.groupInfo.userCount ?? ''})` : '')
 
   function openInfo(): void {
-    if (isGroup()) void navigator().navigateTo(GROUP_PAGE, { groupId: targetId() })
+    if (isGroup()) void navigator().navigateTo(GROUP_INFO_PAGE, { groupId: targetId() })
     else openUser(targetId())
   }
 

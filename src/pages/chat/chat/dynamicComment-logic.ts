@@ -7,7 +7,8 @@ import { friendCircle } from '@/api/friendCircle'
 import type { DynamicComment } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
-import { COMMENT_DETAILS, DYNAMIC_DETAILS, dynamicTime, USER_PROFILE } from '@/utils/dynamic'
+import { COMMENT_DETAILS, DYNAMIC_DETAILS, dynamicTime } from '@/utils/dynamic'
+import { USER_PROFILE_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 10
 export const NO_COMMENTS = '没有发现评论~'
@@ -45,7 +46,7 @@ export function createCommentNotices(deps: CommentNoticesDeps = {}) {
   const lower = () => list.reachBottom()
 
   function openUserInfo(row: DynamicComment): void {
-    void navigator().navigateTo(USER_PROFILE, { userId: row.authorId }).catch(() => undefined)
+    void navigator().navigateTo(USER_PROFILE_PAGE, { userId: row.authorId }).catch(() => undefined)
   }
 
   function openDynamic(row: DynamicComment): void {

@@ -16,9 +16,10 @@ import { LOADING_LINE, awaitReply, createPagedList, type PagedListState } from '
 import type { PageReply } from '@/utils/request'
 import { showToast } from '@/utils/common'
 import {
-  CHAT_PAGE, GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
+  GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
   searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient,
 } from './sharePicking'
+import { CHAT_PAGE } from '@/routes'
 
 export type SubPickerKind = 'follow' | 'member'
 

@@ -16,17 +16,14 @@ import { queryRecord, refuseQuery } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { sameId, showToast } from '@/utils/common'
 import { dateUtils } from '@/utils/date'
-import { CHAT_PAGE } from '@/pages/tabbar/msg/msg-logic'
-import { USER_PROFILE } from '@/utils/dynamic'
 import { isRecord } from '@/utils/isRecord'
+import { CHAT_PAGE, ORDER_DETAILS_PAGE, SHOP_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 10
 export const DELETE_ITEM = '删除该消息'
 export const OWN_REQUEST = '不允许抢自己的业务需求'
 export const TAKEN_BY_OTHER = '当前业务已被抢走'
 export const TAKING = '正在接单'
-export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
-export const ORDER_DETAILS = '/pages/order/orderDetails'
 
 /** A notice's `Data` as the cards read it. */
 export interface NoticeData {
@@ -66,7 +63,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 type Target = (orderId: unknown) => [route: string, query: Query]
 const byOrder = (route: string): Target => (orderId) => [route, { orderId: text(orderId) }]
 // keys in this order: the order page reads the record as it comes
-const orderView = (userTypeIndex: 0 | 1): Target => (orderid) => [ORDER_DETAILS, { orderInfo: { userTypeIndex, orderid: orderid as Query[string] } }]
+const orderView = (userTypeIndex: 0 | 1): Target => (orderid) => [ORDER_DETAILS_PAGE, { orderInfo: { userTypeIndex, orderid: orderid as Query[string] } }]
 
 export type StreamId = typeof T.SYSTEMCMD | typeof T.CUSTSERVICE | typeof T.BUYERCMD | typeof T.MERCHANTCMD
 
@@ -243,7 +240,7 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
     if (!kind.headerOpens) return
     const d = dataOf(m)
     if (given(d.shopId)) void navigator().navigateTo(SHOP_PAGE, { shopId: text(d.shopId) }).catch(() => undefined)
-    else if (given(d.userId)) void navigator().navigateTo(USER_PROFILE, { userId: text(d.userId) }).catch(() => undefined)
+    else if (given(d.userId)) void navigator().navigateTo(USER_PROFILE_PAGE, { userId: text(d.userId) }).catch(() => undefined)
   }
 
   /** "立即接单": one request at a time, under an overlay; the chat with the requester opens once it is ours. */

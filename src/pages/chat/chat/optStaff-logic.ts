@@ -7,10 +7,11 @@ import { navigator } from '@/platform/host'
 import { keys, type ChatListEntry } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import {
-  FOLLOW_PICKER, GROUP_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
+  FOLLOW_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
   plainRows, readShareQuery, searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
 } from './sharePicking'
 import { isRecord } from '@/utils/isRecord'
+import { GROUP_LIST_PAGE } from '@/routes'
 
 /** Conversations nobody is offered: the notice streams and the official customer service. */
 export const HIDDEN_CHATS: readonly string[] = [T.SYSTEMCMD, T.CUSTSERVICE, T.COMMENTNOTICE, T.MERCHANTCMD, T.BUYERCMD, '110']
@@ -98,7 +99,7 @@ export function createOptStaff() {
     void navigator().navigateTo(MEMBER_PICKER, { shareType: page.shareType, id: String(shop.id), isAllowMulti: multi(), ...passOn(page) }).catch(() => undefined)
   }
   function goGroupList(): void {
-    void navigator().navigateTo(GROUP_PICKER, { shareType: page.shareType, ...passOn(page, false) }).catch(() => undefined)
+    void navigator().navigateTo(GROUP_LIST_PAGE, { shareType: page.shareType, ...passOn(page, false) }).catch(() => undefined)
   }
 
   const openConfirm = (row: RecentRow) => tapRow(page, row, { limit: PICK_MAX })

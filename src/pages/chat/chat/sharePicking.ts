@@ -18,8 +18,6 @@ export type TargetKind = 'user' | 'chatgroups'
 
 export const FOLLOW_PICKER = '/pages/chat/chat/storeFollowList'
 export const MEMBER_PICKER = '/pages/chat/chat/storeMemberList'
-export const GROUP_PICKER = '/pages/chat/groupInfo/groupList'
-export const CHAT_PAGE = '/pages/chat/chat/chat'
 export const MSG_TAB = '/pages/tabbar/msg/msg'
 
 /** Picks in multi-select mode; a group takes members up to its own limit instead. */

@@ -12,10 +12,11 @@ import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
 import { sameId, showToast } from '@/utils/common'
 import {
-  GROUP_MEMBER_PAGE, GROUP_NAME_PAGE, GROUP_NOTICE_PAGE, MAX_MEMBERS, PICKER_PAGE, PROFILE_PAGE, ownerOf,
+  GROUP_MEMBER_PAGE, GROUP_NAME_PAGE, GROUP_NOTICE_PAGE, MAX_MEMBERS, ownerOf,
   type ChatGroupRecord, type GroupMember,
 } from './groupPages'
 import { isRecord } from '@/utils/isRecord'
+import { CONTACT_PICKER_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const LOADING_TIP = '努力加载中...'
 export const NO_DATA_TIP = '系统繁忙，请稍等再试~'
@@ -59,11 +60,11 @@ export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chat
   /** "group-updateInfo": the membership changed. */
   const onUpdated = () => void fetch()
 
-  const openProfile = (m: GroupMember) => void navigator().navigateTo(PROFILE_PAGE, { userId: String(m.id) })
+  const openProfile = (m: GroupMember) => void navigator().navigateTo(USER_PROFILE_PAGE, { userId: String(m.id) })
 
   function addMembers(): void {
     if (Number(state.groupInfo.userCount ?? 0) >= MAX_MEMBERS) return showToast('群聊已达最大人数')
-    void navigator().navigateTo(PICKER_PAGE, { shareType: 'group', groupId: String(state.groupInfo.id), userCount: String(state.groupInfo.userCount ?? '') })
+    void navigator().navigateTo(CONTACT_PICKER_PAGE, { shareType: 'group', groupId: String(state.groupInfo.id), userCount: String(state.groupInfo.userCount ?? '') })
   }
 
   const openMembers = () => void navigator().navigateTo(GROUP_MEMBER_PAGE, { groupId: String(state.groupInfo.id) })

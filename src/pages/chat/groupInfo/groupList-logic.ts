@@ -5,7 +5,8 @@ import { chatGroup } from '@/api/chatGroup'
 import type { Loose } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
-import { CHAT_PAGE, peerOf, pickState, plainRows, readShareQuery, searchRows, confirmShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
+import { peerOf, pickState, plainRows, readShareQuery, searchRows, confirmShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
+import { CHAT_PAGE } from '@/routes'
 
 export const LIST_SIZE = 20
 /** In share mode every group comes in the first answer. */

@@ -14,7 +14,8 @@ import { msgStore as chatStore } from '@/imSdk/msgStore'
 import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
 import { sameId } from '@/utils/common'
-import { CHAT_PAGE, GROUP_UPDATED, PROFILE_PAGE, type GroupMember } from './groupPages'
+import { GROUP_UPDATED, type GroupMember } from './groupPages'
+import { CHAT_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const MEMBER_PAGE_SIZE = 30
 export const EMPTY_TIP = '系统异常，请稍后再试~'
@@ -46,7 +47,7 @@ export function createGroupMembers(store: AppStore = appStore, im: Pick<typeof c
     return list.reset()
   }
 
-  const openProfile = (m: GroupMember) => void navigator().navigateTo(PROFILE_PAGE, { userId: String(m.id) })
+  const openProfile = (m: GroupMember) => void navigator().navigateTo(USER_PROFILE_PAGE, { userId: String(m.id) })
 
   const remove = gated(gate, (m: GroupMember) =>
     underLoading('正在处理', () =>

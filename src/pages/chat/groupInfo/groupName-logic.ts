@@ -9,7 +9,8 @@ import { msgStore as chatStore } from '@/imSdk/msgStore'
 import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
 import { sameId, showToast, strLeng } from '@/utils/common'
-import { CHAT_PAGE, GROUP_INFO_PAGE, NAME_WEIGHT } from './groupPages'
+import { NAME_WEIGHT } from './groupPages'
+import { CHAT_PAGE, GROUP_INFO_PAGE } from '@/routes'
 
 export function createGroupName(store: AppStore = appStore, im: Pick<typeof chatStore, 'updateGroupInfo'> = chatStore) {
   const state = reactive({ groupId: '', opened: '', name: '' })

@@ -9,7 +9,8 @@ import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
 import { sameId } from '@/utils/common'
 import { chinaTime, dateUtils } from '@/utils/date'
-import { GROUP_INFO_PAGE, ownerOf } from './groupPages'
+import { ownerOf } from './groupPages'
+import { GROUP_INFO_PAGE } from '@/routes'
 
 export interface NoticeInfo {
   headImgUrl?: string

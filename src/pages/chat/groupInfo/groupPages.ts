@@ -1,13 +1,9 @@
 // What the group pages share: their routes, the group record and the owner it names.
 import type { Id } from '@/api/types'
 
-export const GROUP_INFO_PAGE = '/pages/chat/groupInfo/groupInfo'
 export const GROUP_MEMBER_PAGE = '/pages/chat/groupInfo/groupMember'
 export const GROUP_NAME_PAGE = '/pages/chat/groupInfo/groupName'
 export const GROUP_NOTICE_PAGE = '/pages/chat/groupInfo/groupNotice'
-export const CHAT_PAGE = '/pages/chat/chat/chat'
-export const PICKER_PAGE = '/pages/chat/chat/optStaff'
-export const PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
 /** Raised when a group's membership changed; the information page loads the group again. */
 export const GROUP_UPDATED = 'group-updateInfo'
 export const MAX_MEMBERS = 300

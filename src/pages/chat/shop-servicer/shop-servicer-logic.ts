@@ -22,14 +22,13 @@ import { awaitReply, createPagedList, pageFetch } from '@/composables/usePagedLi
 import { networkBadText } from '@/components/pageTip'
 import { goLocation, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { emptyPosterColumns, openPosterDetail, splitPosterColumns } from '@/utils/poster'
-import { hasLiveRoom, hasPlace, sameId, GUESTBOOK_PAGE, SHOP_CREDENTIALS_PAGE, SHOP_PAGE } from '@/utils/shop'
+import { hasLiveRoom, hasPlace, sameId, GUESTBOOK_PAGE, SHOP_CREDENTIALS_PAGE } from '@/utils/shop'
 import { CARD_TARGETS, passShareCard, type CardTarget } from '@/utils/shareCard'
 import { getApp } from '@/appObject'
 import { isRecord } from '@/utils/isRecord'
+import { REVIEWS_PAGE, SHOP_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const SEARCH_PAGE = '/pages/search/searchShopsWithin'
-export const PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
-export const REVIEWS_PAGE = '/pages/userCenter/poster/poster/poster-me/order-comment/history-order'
 export const LIVE_WATCH_PAGE = '/pages/live/liveWatch'
 
 export const LOADING_TIP = '努力加载中...'
@@ -301,7 +300,7 @@ export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
   const openCredentials = () => {
     if (state.isSearShop) void navigator().navigateTo(SHOP_CREDENTIALS_PAGE, { shopsLnfo: credentialsOf(state.shop) })
   }
-  const openStaff = (member: ShopStaffUser) => navigator().navigateTo(PROFILE_PAGE, { userId: member.id, Jump: 'true' })
+  const openStaff = (member: ShopStaffUser) => navigator().navigateTo(USER_PROFILE_PAGE, { userId: member.id, Jump: 'true' })
   /** The review list, starting on the tab of a chip's row (none for the first row). */
   const openReviews = (index = 0) =>
     navigator().navigateTo(REVIEWS_PAGE, { shopId: state.shop.id, type: 2, ...(index > 0 ? { indexNum: index } : {}) })

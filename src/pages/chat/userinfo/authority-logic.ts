@@ -6,9 +6,8 @@ import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { underLoading } from '@/utils/loading'
 import { sameId } from '@/utils/common'
+import { DATA_SETTING_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
-export const DATA_SETTING_ROUTE = '/pages/chat/userinfo/dataSetting'
-export const PROFILE_ROUTE = '/pages/chat/userinfo/userinfo'
 
 export function createAuthority() {
   const state = reactive({ userId: '', hidden: false })
@@ -31,8 +30,8 @@ export function createAuthority() {
           const rel = data.userInfo?.userAttention
           if (rel && sameId(rel.sysOutUser?.id, userId)) rel.posterBlack = next
         }
-        writeBelow(1, DATA_SETTING_ROUTE, write)
-        writeBelow(2, PROFILE_ROUTE, write)
+        writeBelow(1, DATA_SETTING_PAGE, write)
+        writeBelow(2, USER_PROFILE_PAGE, write)
       }),
     )
   })

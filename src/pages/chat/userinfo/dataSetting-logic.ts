@@ -8,10 +8,10 @@ import { isBlocked, setBlocked } from '@/utils/blockList'
 import { sameId } from '@/utils/common'
 import { SERVICE_ID, type UserProfile } from './userinfo-logic'
 import { isRecord } from '@/utils/isRecord'
+import { CONTACT_PICKER_PAGE } from '@/routes'
 
 export const AUTHORITY_PAGE = '/pages/chat/userinfo/authority'
 export const REPORT_TYPE_PAGE = '/pages/chat/userinfo/reportType'
-export const PICKER_PAGE = '/pages/chat/chat/optStaff'
 
 const isProfile = (r: Record<string, unknown>) => isRecord(r.userAttention) && isRecord(r.userAttention.sysOutUser)
 
@@ -37,7 +37,7 @@ export function createDataSetting(store: AppStore = appStore) {
     const p = person()!
     const rel = state.userInfo!.userAttention
     const card = { id: p.id, nickname: p.nickname, headImgUrl: p.headImgUrl, noteName: rel.noteName, isNoteName: rel.isNoteName }
-    void navigator().navigateTo(PICKER_PAGE, { shareType: 'card', isAllowMulti: 'true', UserInfo: card })
+    void navigator().navigateTo(CONTACT_PICKER_PAGE, { shareType: 'card', isAllowMulti: 'true', UserInfo: card })
   }
 
   const report = () => void navigator().navigateTo(REPORT_TYPE_PAGE, { userId: userId() })

@@ -17,16 +17,12 @@ import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { keys, type ChatListEntry, type ChatPeer } from '@/imSdk/msgStore'
 import { store as appStore, type AppStore } from '@/store'
 import { sameId, showToast, showTopToast, strLeng } from '@/utils/common'
-import { DYNAMIC_PAGE } from '@/utils/dynamic'
-import { SHOP_PAGE } from '@/utils/shop'
 import { isRecord } from '@/utils/isRecord'
+import { CHAT_PAGE, DATA_SETTING_PAGE, DYNAMIC_PAGE, REVIEWS_PAGE, SHOP_PAGE } from '@/routes'
 
 export const SERVICE_ID = '110'
 export const NOTE_WEIGHT = 28
-export const DATA_SETTING_PAGE = '/pages/chat/userinfo/dataSetting'
 export const RELATION_ORDER_PAGE = '/pages/order/relationOrder'
-export const REVIEWS_PAGE = '/pages/userCenter/poster/poster/poster-me/order-comment/history-order'
-export const CHAT_PAGE = '/pages/chat/chat/chat'
 
 export interface OutUserRecord {
   id: Id

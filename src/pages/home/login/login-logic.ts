@@ -16,12 +16,12 @@ import { createSmsCountdown, type SmsCountdown } from '@/composables/useSmsCount
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { currentOwner, runAs } from '@/platform/pageScope'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
+import { AGREEMENT_PAGE } from '@/routes'
 
 export const LOGIN_ROUTE = 'pages/home/login/login'
 export const BINDING_PAGE = '/pages/home/phoneBangDing/phoneBangDing'
 const BINDING_ROUTE = BINDING_PAGE.slice(1)
 export const HELP_PAGE = '/pages/userCenter/setting/helpSolve/helpSolve'
-export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
 export const THIRD_PARTY_LOGIN = 'thirdPartyLogin'
 export const LAST_SIGN_PHONE = 'lastSignPhone'
 export const AGREE_FIRST = '请仔细阅读用户协议条款并勾选'

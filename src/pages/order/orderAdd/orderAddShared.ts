@@ -4,11 +4,12 @@
 import type { Id, Order, SavedOrder } from '@/api/types'
 import type { ReceivingAddress } from '@/pages/userCenter/myinfo/address/addressForm'
 import type { UserInvoice } from '@/pages/userCenter/myinfo/invoice/invoiceForm'
-import { ORDER_DETAILS_ROUTE, text } from '@/components/orderView'
+import { text } from '@/components/orderView'
 import { useAppEvent } from '@/composables/pageStack'
 import { createPaymentCheck, type PaymentCheck } from '@/composables/usePaymentCheck'
 import { navigator } from '@/platform/host'
 import { isRecord } from '@/utils/isRecord'
+import { ORDER_DETAILS_PAGE } from '@/routes'
 
 /** What the checkout and the hand-made order both fill in and send. */
 export interface OrderDraft {
@@ -75,7 +76,7 @@ export function takeSaved(order: { id: Id; orderCode?: string; orderNumber?: str
 }
 
 /** The order details of a saved order in the buyer's view, in place of this page. */
-export const showSavedOrder = (id: Id) => navigator().redirectTo(ORDER_DETAILS_ROUTE, { orderInfo: { orderid: id, userTypeIndex: 0 } })
+export const showSavedOrder = (id: Id) => navigator().redirectTo(ORDER_DETAILS_PAGE, { orderInfo: { orderid: id, userTypeIndex: 0 } })
 
 /** The check on return: paid or not, the page gives way to the order's details. */
 export const createSavedOrderCheck = (order: () => { id: Id; orderNumber?: string }): PaymentCheck =>

@@ -11,15 +11,13 @@ import { storage } from '@/platform/storage'
 import { dateUtils } from '@/utils/date'
 import { openLoginPage, scanCode } from '@/utils/common'
 import { isRecord } from '@/utils/isRecord'
+import { CHAT_PAGE, CONTACT_PICKER_PAGE, GROUP_LIST_PAGE } from '@/routes'
 
 export const NOT_LOGGED_TIP = '请登录后查看消息~'
 export const EMPTY_TIP = '没有消息的踪迹~'
 export const DELETE_ITEM = '删除该聊天'
 
-export const CHAT_PAGE = '/pages/chat/chat/chat'
 export const SEARCH_USER_PAGE = '/pages/search/searchUser'
-export const CONTACT_PICKER = '/pages/chat/chat/optStaff'
-export const GROUP_LIST_PAGE = '/pages/chat/groupInfo/groupList'
 export const COMMENT_NOTICES_PAGE = '/pages/chat/chat/dynamicComment'
 
 /** Where a tap on a notice stream's row leads, by the type of its last message. */
@@ -266,7 +264,7 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
 
   /** The menu's rows act for a signed-in user only; the menu stays open until the tab hides. */
   const signedInOnly = (fn: () => void) => () => (signedIn() ? fn() : void openLoginPage())
-  const buildGroup = signedInOnly(() => void navigator().navigateTo(CONTACT_PICKER, { shareType: 'group' }))
+  const buildGroup = signedInOnly(() => void navigator().navigateTo(CONTACT_PICKER_PAGE, { shareType: 'group' }))
   const groupList = signedInOnly(() => void navigator().navigateTo(GROUP_LIST_PAGE))
   const usesScan = signedInOnly(() => void scanCode())
 

@@ -9,6 +9,7 @@ import { storage } from '@/platform/storage'
 import { openLoginPage } from '@/utils/common'
 import { settings } from '@/settings'
 import type { CurrentUser } from '@/store/types'
+import { CHAT_PAGE, DYNAMIC_PAGE } from '@/routes'
 
 export type EntryArea = 'myInfo' | 'col' | 'order' | 'use'
 
@@ -35,8 +36,6 @@ export interface FeatureEntry {
 export const SETTINGS_PAGE = '/pages/userCenter/setting/setting'
 export const PROFILE_PAGE = '/pages/userCenter/myinfo/myinfo'
 export const ORDERS_PAGE = '/pages-my/order/order'
-export const CHAT_PAGE = '/pages/chat/chat/chat'
-export const DYNAMIC_PAGE = '/pages/userCenter/dynamic/dynamic'
 export const NOT_LOGGED_PICTURE = '/static/my/notLogged.png'
 
 export const collectionEntries: CollectionEntry[] = [

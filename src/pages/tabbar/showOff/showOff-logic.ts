@@ -17,7 +17,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
 import { openLoginPage } from '@/utils/loginPage'
 import { afterNextFrame } from '@/utils/afterNextFrame'
-import { POSTER_DETAIL, emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
+import { emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
 import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'
 import { AGREE_EVENT, PROMPT_PAGE } from '@/pages/modal/modalEvents'
@@ -28,6 +28,7 @@ import {
   type Advert, type BusinessDistrictRow, type IndustryRows, type StoredCity,
 } from './homeLists'
 import { isRecord } from '@/utils/isRecord'
+import { POSTER_DETAIL, SHOP_APPLY_PAGE, SHOP_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 11
 /** The refresh header gives up after this long and the list scrolls again. */
@@ -37,9 +38,7 @@ export const DY_PAGE_SIZE = 10
 export const DY_EMPTY_TEXT = '没有发现动态~'
 export const NOT_LOGGED_TEXT = '请登录后查看动态信息~'
 
-export const SHOP_PAGE = '/pages/chat/shop-servicer/shop-servicer'
 export const CLASS_SHOPS_PAGE = '/pages/search/searchClassShops'
-export const APPLY_PAGE = '/pages/userCenter/company/anticipateApply'
 export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -55,7 +54,7 @@ const ADVERT_PAGES: Record<number, (a: Advert) => [string, Query?] | undefined> 
   0: (a) => (filled(a.typeId) ? [POSTER_DETAIL, { posterId: a.typeId }] : undefined),
   2: (a) => (filled(a.typeId) ? [SHOP_PAGE, { shopId: a.typeId }] : undefined),
   3: (a) => (filled(a.typeId) && filled(a.title) ? [CLASS_SHOPS_PAGE, { categoryId: a.typeId, title: a.title }] : undefined),
-  4: () => [APPLY_PAGE],
+  4: () => [SHOP_APPLY_PAGE],
   // The navigator percent-encodes the address, so it arrives whole, "&", "$" and "#" included.
   5: (a) => (filled(a.htmlUrl) ? [OUTER_CHAIN_PAGE, { vrUrl: String(a.htmlUrl) }] : undefined),
 }

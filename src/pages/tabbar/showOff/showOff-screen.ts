@@ -8,9 +8,8 @@ import type { Id } from '@/api/types'
 import type { Footer } from '@/composables/usePagedList'
 import type { IndustryCell, IndustryRows } from './homeLists'
 import { CLASS_SHOPS_PAGE } from './showOff-logic'
+import { SEARCH_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
-export const SEARCH_PAGE = '/pages/search/search'
-export const USER_PROFILE = '/pages/chat/userinfo/userinfo'
 
 export const LOCATING_TEXT = '定位中...'
 /** A grid row with more cells than this is wider than the card: the indicator shows. */
@@ -74,4 +73,4 @@ export function openSubcategory(cell: IndustryCell): void {
 export const openPoster = (posterId: Id): void => quiet(openPosterDetail(posterId))
 
 /** Every author's profile, the signed-in user's own included. */
-export const goUserInfo = (userId: Id): void => open(USER_PROFILE, { userId })
+export const goUserInfo = (userId: Id): void => open(USER_PROFILE_PAGE, { userId })

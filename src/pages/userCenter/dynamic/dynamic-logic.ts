@@ -16,7 +16,8 @@ import { createPagedList, pageFetch, withListFields, type PagedList } from '@/co
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { bindToOwner, currentOwner } from '@/platform/pageScope'
 import { showToast } from '@/utils/common'
-import { DYNAMIC_RELEASE, goUserInfo, isDynamicMode, type DynamicAuthor, type DynamicMode, type DynamicViewer } from '@/utils/dynamic'
+import { goUserInfo, isDynamicMode, type DynamicAuthor, type DynamicMode, type DynamicViewer } from '@/utils/dynamic'
+import { DYNAMIC_RELEASE_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '没有发现动态~'
@@ -216,6 +217,6 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
       coverGate.run(changeCover)
     },
     goUserInfo: (userId) => goUserInfo(data.loadType || 'my', userId, data.myUserInfo.id),
-    openRelease: () => void navigator().navigateTo(DYNAMIC_RELEASE).catch(() => undefined),
+    openRelease: () => void navigator().navigateTo(DYNAMIC_RELEASE_PAGE).catch(() => undefined),
   }
 }

@@ -12,8 +12,8 @@ import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { pageBelow, queryRecord } from '@/composables/pageStack'
 import { bindToOwner } from '@/platform/pageScope'
 import { previewImage, showToast } from '@/utils/common'
-import { DYNAMIC_PAGE } from '@/utils/dynamic'
 import { uploadInOrder, uploadOne } from '@/utils/uploads'
+import { DYNAMIC_PAGE } from '@/routes'
 
 const MB = 1024 * 1024
 export const MAX_PICTURES = 9

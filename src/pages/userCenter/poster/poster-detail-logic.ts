@@ -13,12 +13,9 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
-import { SHOP_PAGE } from '@/utils/shop'
+import { CHAT_PAGE, CONTACT_PICKER_PAGE, DYNAMIC_RELEASE_PAGE, SHOP_PAGE } from '@/routes'
 
 export const ORDER_ADD_PAGE = '/pages/order/orderAdd/orderAdd'
-export const CHAT_PAGE = '/pages/chat/chat/chat'
-export const CONTACT_PICKER_PAGE = '/pages/chat/chat/optStaff'
-export const DYNAMIC_RELEASE_PAGE = '/pages/userCenter/dynamic/dynamicRelease'
 
 export const LOADING_TIP = '努力加载中...'
 export const GONE_TIP = '海报溜走了~看看别的吧'

@@ -6,6 +6,7 @@ import { openLoginPage } from '@/utils/common'
 import { signOut as signOutNow } from '@/utils/signOut'
 import { flagOn } from '@/utils/flag'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { EDIT_PASSWORD_PAGE } from '@/routes'
 
 export interface SettingRow {
   group: 1 | 2 | 3
@@ -23,7 +24,6 @@ export const settingRows: SettingRow[] = [
   { group: 3, title: '关于Zembrix', url: '/pages/userCenter/setting/about/about', open: true },
 ]
 
-export const EDIT_PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
 
 /** The user record's flag as a boolean: absent means no password. */
 export const hasPassword = flagOn

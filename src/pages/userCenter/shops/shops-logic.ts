@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { shop as shopApi } from '@/api/shop'
 import type { Shop } from '@/api/types'
 import { navigator, type Query } from '@/platform/host'
-import { shopRole, SHOP_APPLY_PAGE, SHOP_DASHBOARD_PAGE } from '@/utils/shop'
+import { shopRole, SHOP_DASHBOARD_PAGE } from '@/utils/shop'
 import { isRecord } from '@/utils/isRecord'
+import { SHOP_APPLY_PAGE } from '@/routes'
 
 export const JOIN_SHOPS_PAGE = '/pages/userCenter/shops/joinShops/joinShops'
 

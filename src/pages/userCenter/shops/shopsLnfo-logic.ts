@@ -14,9 +14,10 @@ import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showTopToast } from '@/utils/common'
 import { orderCounters } from '@/utils/order'
-import { identityIn, shopRole, SHOP_INFO_PAGE, SHOP_PAGE, type ShopRole } from '@/utils/shop'
+import { identityIn, shopRole, SHOP_INFO_PAGE, type ShopRole } from '@/utils/shop'
 import { openShopLive } from './shopsLive/liveAction'
 import { isRecord } from '@/utils/isRecord'
+import { SHOP_PAGE } from '@/routes'
 
 export const SHOP_ORDERS_PAGE = '/pages/userCenter/shops/shopsOrder/shopsOrder'
 export const VOUCHER_LENGTH = 15

@@ -8,7 +8,7 @@ import { windowHeightBelow } from '@/platform/page'
 import { refuseQuery, queryRecord } from '@/composables/pageStack'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { backWith, createSubmitGate, sendUnderOverlay } from '@/composables/useSubmitGate'
-import { USER_PROFILE } from '@/utils/dynamic'
+import { USER_PROFILE_PAGE } from '@/routes'
 
 export const REQUEST_PAGE_SIZE = 20
 export const NO_PENDING = '无待审核成员~'
@@ -62,4 +62,4 @@ export function createDecision(send: DecisionSend) {
   }
 }
 
-export const openProfile = (userId: Id): Promise<void> => navigator().navigateTo(USER_PROFILE, { userId: String(userId) }).catch(() => undefined)
+export const openProfile = (userId: Id): Promise<void> => navigator().navigateTo(USER_PROFILE_PAGE, { userId: String(userId) }).catch(() => undefined)

@@ -2,8 +2,8 @@
 import { runtime } from '@/platform/runtime'
 import { navigator } from '@/platform/host'
 import { appUpdate } from '@/utils/common'
+import { AGREEMENT_PAGE } from '@/routes'
 
-export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
 
 export interface AboutRow {
   title: string

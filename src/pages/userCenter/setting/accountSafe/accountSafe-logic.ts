@@ -13,9 +13,9 @@ import { hasPassword } from '../setting-logic'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { flagOn } from '@/utils/flag'
 import { currentOwner, runAs, type ScopeOwner } from '@/platform/pageScope'
+import { EDIT_PASSWORD_PAGE } from '@/routes'
 
 export const PHONE_PAGE = '/pages/userCenter/setting/accountSafe/seePhoneBangDing'
-export const PASSWORD_PAGE = '/pages/userCenter/setting/accountSafe/editPassword'
 export const CANCEL_PAGE = '/pages/userCenter/setting/accountSafe/cancellationAccount'
 
 export type ProviderId = 'weixin' | 'qq' | 'apple'
@@ -96,7 +96,7 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
   }
 
   function openPassword(): void {
-    void navigator().navigateTo(PASSWORD_PAGE, { isPassword: String(hasPassword(state.userInfo.isPassword)) })
+    void navigator().navigateTo(EDIT_PASSWORD_PAGE, { isPassword: String(hasPassword(state.userInfo.isPassword)) })
   }
 
   function openCancellation(): void {

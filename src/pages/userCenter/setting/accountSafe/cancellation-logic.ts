@@ -7,9 +7,8 @@ import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { flagOn } from '@/utils/flag'
+import { AGREEMENT_PAGE, VERIFY_PHONE_PAGE } from '@/routes'
 
-export const VERIFY_PAGE = '/pages/userCenter/setting/accountSafe/validityPhoneBangDing'
-export const AGREEMENT_PAGE = '/pages/userCenter/setting/agreement'
 
 export const LOST_DATA = ['身份、账户信息', '红包、优惠券', '交易记录', '个人隐私信息']
 export const WARNING = '请确保所有交易已完结且无纠纷，账户删除后的历史交易可能产生的资金退回权益等将视作自动放弃'
@@ -79,7 +78,7 @@ export function createCancellationPage(deps: CancellationDeps = {}) {
         dialogs().hideLoading()
         const code = res.data?.resp_code
         if (code === 0) {
-          void navigator().redirectTo(VERIFY_PAGE, { type: 'cancellation' })
+          void navigator().redirectTo(VERIFY_PHONE_PAGE, { type: 'cancellation' })
           return
         }
         const refusal = refusalFor(code)

@@ -1,7 +1,7 @@
 // The notice after a cancellation: four seconds, then the me tab, signed out.
 import { computed, reactive } from 'vue'
 import { navigator } from '@/platform/host'
-import { ME_TAB } from '@/utils/signOut'
+import { ME_TAB } from '@/routes'
 
 export const NOTICE_MS = 4000
 const TICK_MS = 1000

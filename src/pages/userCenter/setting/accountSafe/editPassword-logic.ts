@@ -6,8 +6,8 @@ import { dialogs } from '@/platform/dialogs'
 import { user as userApi } from '@/api/user'
 import type { HttpReply } from '@/api/types'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { FORGET_PASSWORD_PAGE } from '@/routes'
 
-export const FORGET_PASSWORD_PAGE = '/pages/home/forget-password/forget-password'
 export const LENGTH_HINT = '密码长度6-20位，必须包含数字、字母、符号至少2种或以上元素'
 export const MAX_PASSWORD = 20
 

@@ -11,8 +11,8 @@ import { clearLogin } from '@/utils/signOut'
 import type { SmsCountdown } from '@/composables/useSmsCountdown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { removeUserKeys } from './userKeys'
+import { VERIFY_PHONE_PAGE } from '@/routes'
 
-export const VERIFY_PAGE = '/pages/userCenter/setting/accountSafe/validityPhoneBangDing'
 export const NEW_PHONE_PAGE = '/pages/userCenter/setting/accountSafe/upPhoneBangDing'
 export const NOTICE_PAGE = '/pages/userCenter/setting/accountSafe/cancellationSubmit'
 export const NEW_PHONE_PURPOSE = '006'
@@ -75,7 +75,7 @@ export function createPhonePage(deps: PhoneDeps = {}) {
   }
 
   function change(): void {
-    if (phoneOf(store)) void navigator().navigateTo(VERIFY_PAGE, { type: 'upPhone' })
+    if (phoneOf(store)) void navigator().navigateTo(VERIFY_PHONE_PAGE, { type: 'upPhone' })
     else void navigator().redirectTo(NEW_PHONE_PAGE)
   }
 

@@ -15,8 +15,8 @@ import { store as appStore, type AppStore } from '@/store'
 import { showTopToast } from '@/utils/common'
 import { sameId, shopRole, writeShopPages, type ShopRole } from '@/utils/shop'
 import { isRecord } from '@/utils/isRecord'
+import { USER_PROFILE_PAGE } from '@/routes'
 
-export const PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
 
 export type SheetItem = '设置管理员' | '取消管理员' | '移出店铺'
 export type MemberBar = '确认转让' | '加入部门' | '退出部门' | ''
@@ -204,7 +204,7 @@ export function createMembers(store: AppStore = appStore) {
   }
 
   function tapRow(member: ShopMember) {
-    if (!state.isMulti) return void navigator().navigateTo(PROFILE_PAGE, { userId: member.id, pageName: 'shopsUser' }).catch(() => undefined)
+    if (!state.isMulti) return void navigator().navigateTo(USER_PROFILE_PAGE, { userId: member.id, pageName: 'shopsUser' }).catch(() => undefined)
     if (isMine(member)) return
     state.pickedId = member.id
     state.pickedName = member.nickname

@@ -10,9 +10,9 @@ import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { chinaTime } from '@/utils/date'
+import { USER_PROFILE_PAGE } from '@/routes'
 
 export const RECHARGE_SIZE = 20
-export const USER_PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
 
 type Query = Record<string, string | undefined>
 

@@ -13,13 +13,12 @@ import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmi
 import { showToast } from '@/utils/common'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
 import { identityIn, shopRole } from '@/utils/shop'
+import { CONTACT_PICKER_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const PROMOTION_PAGE = '/pages/userCenter/shops/promotion/promotion'
 export const ADD_PROMOTION_PAGE = '/pages/userCenter/shops/promotion/addPromotion'
 export const PROMOTION_DETAILS_PAGE = '/pages/userCenter/shops/promotion/promotionDetails'
 export const PROMOTION_HISTORY_PAGE = '/pages/userCenter/shops/promotion/promotionhistory'
-export const CONTACT_PICKER_PAGE = '/pages/chat/chat/optStaff'
-export const USER_PROFILE_PAGE = '/pages/chat/userinfo/userinfo'
 export const PAGE_SIZE = 10
 export const PASSWORD_MAX = 10
 

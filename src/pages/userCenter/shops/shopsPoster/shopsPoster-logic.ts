@@ -13,9 +13,9 @@ import { createPagedList, LOADING_LINE, pageFetch, type PagedList } from '@/comp
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { emptyPosterColumns, openPosterDetail, splitPosterColumns, type PosterColumn, type PosterColumns } from '@/utils/poster'
+import { POSTER_CATEGORY_PAGE } from '@/routes'
 
 export const POSTER_EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
-export const POSTER_CATEGORY = '/pages/userCenter/shops/shopsPoster/shopsPosterCategory'
 /** Raised by the poster editor after a save. */
 export const SAVED_EVENT = 'poster-me-fire-shop'
 export const PAGE_SIZE = 10
@@ -209,7 +209,7 @@ export function createShopPosters(): ShopPosters {
     goPosterCategoryIndex,
     onSaved,
     goEdit: () => navigator().navigateTo(POSTER_EDIT, { shopId: state.shopId }).catch(() => undefined),
-    openPosterCategory: () => navigator().navigateTo(POSTER_CATEGORY, { shopId: state.shopId }).catch(() => undefined),
+    openPosterCategory: () => navigator().navigateTo(POSTER_CATEGORY_PAGE, { shopId: state.shopId }).catch(() => undefined),
     openPosterStyle: () => void (state.setRowNumber = state.rowNumber),
     setUpDoubleRow: (rowNumber) => void (state.setRowNumber = rowNumber),
     onReach: () => onReach().then((saved) => saved === true),

@@ -17,10 +17,10 @@ import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, showToast } from '@/utils/common'
 import { posterOfReply } from '@/utils/poster'
 import { uploadOne } from '@/utils/uploads'
+import { POSTER_CATEGORY_PAGE } from '@/routes'
 
 export const SIZE_EDIT = '/pages/userCenter/poster/poster/poster-me/size-edit'
 export const DELIVER_GOODS = '/pages/userCenter/shops/deliverGoods/deliverGoods'
-export const POSTER_CATEGORY = '/pages/userCenter/shops/shopsPoster/shopsPosterCategory'
 
 /** What the service-terms picker and the category picker raise with the picked records. */
 export const SERVICE_TERMS_EVENT = 'edliver-goods-fire'
@@ -445,7 +445,7 @@ export function createPosterEditor(): PosterEditor {
     setValidityDay: (day) => void (state.validityDay = day),
     openSizeEdit,
     openServiceTerms: () => openPicker(DELIVER_GOODS, 'deliverGoodsList', state.outDeliverAddressList).then(() => undefined),
-    openCategories: () => openPicker(POSTER_CATEGORY, 'mentClasseList', state.mentClasseList).then(() => undefined),
+    openCategories: () => openPicker(POSTER_CATEGORY_PAGE, 'mentClasseList', state.mentClasseList).then(() => undefined),
     onServiceTerms: (picked) => {
       if (Array.isArray(picked)) state.outDeliverAddressList = picked as PosterServiceNote[]
     },

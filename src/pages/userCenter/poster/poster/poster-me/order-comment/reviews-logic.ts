@@ -7,8 +7,8 @@ import { store as appStore, type AppStore } from '@/store'
 import { navigator } from '@/platform/host'
 import { refuseQuery } from '@/composables/pageStack'
 import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
-import { PROFILE_ROUTE } from '@/components/orderView'
 import { sameId } from '@/utils/common'
+import { USER_PROFILE_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '没有相关评论~'
@@ -130,7 +130,7 @@ export function createReviewsPage(kind: ReviewsKind, opts: { store?: AppStore } 
     },
     openPerson(userId) {
       if (userId === undefined || userId === null || userId === '' || sameId(userId, myId())) return
-      void navigator().navigateTo(PROFILE_ROUTE, { userId })
+      void navigator().navigateTo(USER_PROFILE_PAGE, { userId })
     },
   }
 }
