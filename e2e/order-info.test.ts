@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type AppPage, type Harness } from './harness'
-import { shownRoute, topWindow } from './window'
+import { shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 
 let h: Harness
@@ -14,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const SHOTS = '/tmp/i33-shots'
+const shot = shooter(SHOTS, 0)
 const INVOICE = '/pages/order/orderinvoice'
 const INTRO = '/pages/order/goods-introduce/goods-introduce'
 
@@ -42,7 +43,7 @@ describe('invoice display', () => {
     await open(INVOICE, { invoiceInfo: { ...company, type } })
     await topWindow(app).getByText('开具发票信息').waitFor()
     await expect.poll(rows).toEqual(expected)
-    await app.page.screenshot({ path: `${SHOTS}/invoice-${type}.png` })
+    await shot(app, `invoice-${type}`)
     await back()
   })
 
@@ -71,7 +72,7 @@ describe('product introduction', () => {
     const box = await tiles.first().boundingBox()
     expect(Math.round(box!.width)).toBe(Math.round((210 * 375) / 750))
     await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
-    await app.page.screenshot({ path: `${SHOTS}/goods-introduce.png` })
+    await shot(app, 'goods-introduce')
     await tiles.nth(1).click()
     await app.page.locator('.van-image-preview__index', { hasText: '2 / 4' }).waitFor()
     // a tap on the picture closes it, as on a phone
