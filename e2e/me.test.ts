@@ -62,7 +62,7 @@ describe('me tab', () => {
       await go(app, 'navigateBack')
       await expect.poll(() => shownRoute(app)).toBe(ME)
     }
-    const counters = h.gateway.seen.slice(since).filter((r) => /countme|countMentHandle/i.test(r.path))
+    const counters = seenSince(h, since, /countme|countMentHandle/i)
     expect(counters).toEqual([])
 
     await tap(app, 'settings')
