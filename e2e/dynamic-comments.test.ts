@@ -6,7 +6,6 @@ import { addComment, addComments, addDynamics, commentCount } from '../gateway/s
 import type { Navigator } from '../src/platform/host'
 
 const SHOTS = '/tmp/dynamic-comments-shots'
-const shot = shooter(SHOTS, 0)
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const DETAILS = 'pages/userCenter/dynamic/dynamicDetails'
 const REPLIES = 'pages/userCenter/dynamic/commentDetails'
@@ -28,6 +27,7 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
 const firstPageIn = (app: AppPage) =>
   expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.total as number), { timeout: 10000 }).toBeGreaterThanOrEqual(0)
 const routes = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
+const shot = shooter(SHOTS, 0)
 const seen = (path: string, since = 0) => seenSince(h, since, path)
 const texts = (app: AppPage, test: string) => byTest(app, test).allInnerTexts()
 const heading = (app: AppPage, test = 'heading') => byTest(app, test).innerText()

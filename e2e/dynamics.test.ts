@@ -8,7 +8,6 @@ import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
 
 const SHOTS = '/tmp/dynamics-shots'
-const shot = shooter(SHOTS, 0)
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const RELEASE = 'pages/userCenter/dynamic/dynamicRelease'
 const POSTER_DETAIL = 'pages/userCenter/poster/poster-detail'
@@ -39,6 +38,7 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
   }, { route, query })
   await expect.poll(() => shownRoute(app)).toBe(route)
 }
+const shot = shooter(SHOTS, 0)
 const rows = (app: AppPage) => byTest(app, 'dynamic')
 const texts = (app: AppPage) => byTest(app, 'dynamic-text').allInnerTexts()
 

@@ -12,7 +12,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const SHOTS = '/tmp/i36-shots'
-const shot = shooter(SHOTS, 0)
 const MY_ORDERS = '/pages-my/order/order'
 const RELATION = '/pages/order/relationOrder'
 const CUSTOMERLIST = 'api-order/order/customerlist'
@@ -40,6 +39,7 @@ const paid = { paymentState: 3 as const, paidAt: Date.now() - DAY }
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
+const shot = shooter(SHOTS, 0)
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
 /** Scrolls the list's own scroll area to its end. */
 const toBottom = (app: AppPage, test = 'list') =>

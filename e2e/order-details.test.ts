@@ -15,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const SHOTS = '/tmp/i34-shots'
-const shot = shooter(SHOTS, 0)
 const DETAILS = '/pages/order/orderDetails'
 const NAMES: Record<string, string> = { '10001': '张晓明', '10003': '王建国', '10004': '陈思雨' }
 const HOUR = 3600_000
@@ -34,6 +33,7 @@ async function signedIn(userId: string): Promise<AppPage> {
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
+const shot = shooter(SHOTS, 0)
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const topOptions = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))

@@ -12,7 +12,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const SHOTS = '/tmp/i33-shots'
-const shot = shooter(SHOTS, 0)
 
 /** 张晓明 (10001) signed in, on the home tab. */
 async function signedIn(): Promise<AppPage> {
@@ -39,6 +38,7 @@ async function hostOn(app: AppPage, route: string, options: TestPaymentHostOptio
   await sheet(app).waitFor()
 }
 
+const shot = shooter(SHOTS, 0)
 const sheet = (app: AppPage) => app.page.locator('[data-test="payment"]:visible')
 const inSheet = (app: AppPage, test: string) => sheet(app).locator(`[data-test="${test}"]`)
 const standIn = (app: AppPage) => app.page.locator('.pay-stand-in')

@@ -13,7 +13,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const SHOTS = '/tmp/i36-shots'
-const shot = shooter(SHOTS, 0)
 const MY_ORDERS = '/pages-my/order/order'
 const EVALUATE = '/pages/order/evaluate'
 const BUSINESS = '/pages/userCenter/poster/poster/poster-me/order-comment/history-order'
@@ -23,6 +22,7 @@ const BY_POSTER = 'api-order/orderevaluate/countByPosterId'
 const SAVE = 'api-order/orderevaluate/save'
 const DAY = 24 * 3600_000
 /** A distinct picture: the same PNG with a marker after its end, which decoders ignore. */
+const shot = shooter(SHOTS, 0)
 const picture = (mark: string) => ({ name: `${mark}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from(mark)]) })
 const markOf = (fileId: string) => profileArea(h.gateway.db).files.get(fileId)!.data.subarray(PNG.length).toString()
 

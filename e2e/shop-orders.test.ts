@@ -14,7 +14,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const SHOTS = '/tmp/i46'
-const shot = shooter(SHOTS, 0)
 mkdirSync(SHOTS, { recursive: true })
 const SHOP_ORDERS = '/pages/userCenter/shops/shopsOrder/shopsOrder'
 const SEARCH = '/pages/order/seller/order-search'
@@ -24,6 +23,7 @@ const WITHDRAWAL = 'api-order/order/findWithdrawal'
 
 const asZm10001 = () => openWithLogin(h, { id: '10001' })
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
+const shot = shooter(SHOTS, 0)
 const settle = (app: AppPage) => app.page.waitForTimeout(400)
 const grantClipboard = (app: AppPage) => app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })
 const clipboardText = (app: AppPage) => app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())
