@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { shownRoute, topWindow } from './window'
 import { addAddress, addInvoice, addressArea, cityByName } from '../gateway/services/address'
 import type { Navigator } from '../src/platform/host'
@@ -184,7 +184,7 @@ describe('address book', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(topWindow(app).getByText('- 我是有底线的 -').count()).resolves.toBe(1)
     expect(await within(topWindow(app), 'row').count()).toBe(25)
-    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/receivingaddress/list').map((r) => r.query)).toEqual([
+    expect(seenSince(h, since, 'api-user/receivingaddress/list').map((r) => r.query)).toEqual([
       { userid: userId, page: '1', limit: '100' },
     ])
 
@@ -292,7 +292,7 @@ describe('address book, its failures and its region picker', () => {
     await toTop()
     await toBottom()
     await expect.poll(() => within(topWindow(app), 'row').count()).toBe(101)
-    const pages = h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/receivingaddress/list').map((r) => [r.query.page, r.status])
+    const pages = seenSince(h, since, 'api-user/receivingaddress/list').map((r) => [r.query.page, r.status])
     expect(pages).toEqual([['2', 500], ['2', 200]])
     await toTop()
     await toBottom()

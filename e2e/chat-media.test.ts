@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { MEDIA_ARGS, openWithLogin, ROOT, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { MEDIA_ARGS, openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
 
@@ -48,8 +48,8 @@ async function pair(): Promise<[Chatter, Chatter]> {
   await chatWith(b, a)
   return [a, b]
 }
-const shot = (c: Chatter, name: string) => c.app.page.screenshot({ path: `/tmp/chat-media-${name}.png` })
-const uploads = (since: number) => h.gateway.seen.slice(since).filter((r) => r.path === UPLOAD)
+const shot = shooter('/tmp/chat-media', 0)
+const uploads = (since: number) => seenSince(h, since, UPLOAD)
 const sentFrames = (c: Chatter, since: number) => h.gateway.hub.received.slice(since).filter((r) => r.userId === c.id && (r.frame as any)?.type !== 'beat')
 
 /** The album tile, then the file the user picks in the phone's chooser. */
@@ -85,8 +85,8 @@ describe('pictures', () => {
     await expect.poll(() => topWindow(b.app).locator('[data-test="bubblePicture"]').count()).toBe(1)
     await expect.poll(() => topWindow(a.app).locator('[data-test="cell-my"] [data-test="bubblePicture"]').count()).toBe(1)
     await expect.poll(() => a.app.loadingVisible()).toBe(false)
-    await shot(a, 'picture-sent')
-    await shot(b, 'picture-received')
+    await shot(a.app, 'picture-sent')
+    await shot(b.app, 'picture-received')
     // The other side keeps a copy of its own, saved once downloaded.
     await expect.poll(async () => ((await b.app.readStorage<any[]>(`history_${b.id}_${a.id}`)) ?? [])[0]?.msg.localUrl).toMatch(/^_doc\//)
     expect(a.app.errors).toEqual([])
@@ -105,7 +105,7 @@ describe('pictures', () => {
     const framesSince = h.gateway.hub.received.length
     await pickPicture(a, file)
     await a.app.waitForToast(toast)
-    await shot(a, file.name.endsWith('gif') ? 'gif-refused' : 'heic-refused')
+    await shot(a.app, file.name.endsWith('gif') ? 'gif-refused' : 'heic-refused')
     await new Promise((r) => setTimeout(r, 300))
     expect(await a.app.loadingVisible()).toBe(false)
     expect(uploads(since)).toEqual([])
@@ -122,7 +122,7 @@ describe('pictures', () => {
       const framesSince = h.gateway.hub.received.length
       await pickPicture(a, { name: 'slow.jpg', mimeType: 'image/jpeg', buffer: JPEG })
       await expect.poll(() => a.app.loadingVisible()).toBe(true)
-      await shot(a, 'processing')
+      await shot(a.app, 'processing')
       // The overlay's mask takes the tap, and the panel's tile is behind it.
       let chose = false
       a.app.page.once('filechooser', () => (chose = true))
@@ -164,7 +164,7 @@ describe('videos', () => {
     await expect.poll(() => a.app.loadingVisible()).toBe(false)
     await bubble.click()
     await expect.poll(() => b.app.page.locator('video:visible').count()).toBeGreaterThan(0)
-    await shot(b, 'video-playing')
+    await shot(b.app, 'video-playing')
     await a.app.close()
     await b.app.close()
   })
@@ -184,7 +184,7 @@ describe('voice', () => {
     for (const dy of moves) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy, id: 1 }] })
     await new Promise((r) => setTimeout(r, ms / 2))
     const name = moves.length ? 'voice-cancel' : ms < 1000 ? 'voice-short-hold' : 'voice-recording'
-    await shot(c, name)
+    await shot(c.app, name)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
   }
@@ -197,7 +197,7 @@ describe('voice', () => {
   it('a 3 s voice message arrives as an mp3 "audio" frame of length 3', async () => {
     const [a, b] = await pair()
     await voiceMode(a)
-    await shot(a, 'voice-mode')
+    await shot(a.app, 'voice-mode')
     const framesSince = h.gateway.hub.received.length
     await holdToTalk(a, 3400)
     const { frame } = await a.app.waitForFrame((f, user) => user === a.id && f.type === 'audio', { since: framesSince, timeout: 15000 })
@@ -210,7 +210,7 @@ describe('voice', () => {
     const voice = topWindow(b.app).locator('[data-test="bubbleVoice"]')
     await expect.poll(() => voice.count()).toBe(1)
     await expect.poll(() => byTest(a.app, 'holdToTalk').innerText()).toBe('按住 说话')
-    await shot(a, 'voice-sent')
+    await shot(a.app, 'voice-sent')
     // The other side plays it from its own saved copy.
     await expect.poll(async () => ((await b.app.readStorage<any[]>(`history_${b.id}_${a.id}`)) ?? [])[0]?.msg.localUrl).toMatch(/^_doc\/.+\.mp3$/)
     await voice.click()
@@ -227,7 +227,7 @@ describe('voice', () => {
     const framesSince = h.gateway.hub.received.length
     await holdToTalk(a, 800)
     await expect.poll(() => byTest(a.app, 'recordShort').isVisible()).toBe(true)
-    await shot(a, 'voice-too-short')
+    await shot(a.app, 'voice-too-short')
     await expect.poll(() => byTest(a.app, 'recordShort').count(), { timeout: 3000 }).toBe(0)
 
     await holdToTalk(a, 2400, [30, 80])

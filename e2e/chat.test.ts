@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, layer, shooter, shownRoute, topWindow } from './window'
 import { imArea } from '../gateway/services/im'
 import { SEEDED_PLACES } from '../gateway/services/map'
 import { couponArea, SEEDED_COUPONS } from '../gateway/services/coupons'
@@ -77,7 +77,7 @@ async function pickPlace(c: Chatter, choose: () => Promise<void>, look = false) 
   await choose()
 }
 
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `/tmp/chat-${name}.png` })
+const shot = shooter('/tmp/chat', 0)
 const frameId = () => randomBytes(16).toString('hex')
 
 describe('one-to-one chat over the socket', () => {
@@ -513,7 +513,7 @@ describe('bubbles and the coupon card', () => {
       release()
     }
     await expect.poll(async () => (await history(a, peer.id))?.[0].msg.getState).toBe(1)
-    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-promotion/receivecoupon/save')).toHaveLength(1)
+    expect(seenSince(h, since, 'api-promotion/receivecoupon/save')).toHaveLength(1)
     await a.app.page.waitForTimeout(300)
     expect(await a.app.toasts()).toEqual([])
     await a.app.close()

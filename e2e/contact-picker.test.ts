@@ -1,7 +1,7 @@
 // Sharing cards, coupons and posters into conversations and groups, and building and extending
 // groups, through the contact picker, its sub-pickers and the group list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
+import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { busyLayout, byTest, goBack, layer, openRoute, pageStack, scrollListToEnd, shot, shownRoute, topWindow } from './window'
 import { imArea } from '../gateway/services/im'
 import { shopArea } from '../gateway/services/shops'
@@ -266,7 +266,7 @@ describe('building and extending groups', () => {
     const before = h.gateway.seen.length
     await byTest(app, 'done').click()
     await app.page.waitForTimeout(300)
-    expect(h.gateway.seen.slice(before).filter((r) => r.path === 'api-user/userGroup/save')).toEqual([])
+    expect(seenSince(h, before, 'api-user/userGroup/save')).toEqual([])
     await row('店员2').click()
     await shot(app, 'member-picker-group')
     h.gateway.delays.set('api-user/userGroup/save', 800)
@@ -280,7 +280,7 @@ describe('building and extending groups', () => {
     expect(saved.body).toEqual({ userList: [a, b] })
     await expect.poll(() => shownRoute(app), { timeout: 5000 }).toBe(MSG)
     h.gateway.delays.delete('api-user/userGroup/save')
-    expect(h.gateway.seen.slice(before).filter((r) => r.path === 'api-user/userGroup/save')).toHaveLength(1)
+    expect(seenSince(h, before, 'api-user/userGroup/save')).toHaveLength(1)
     expect(await pageStack(app)).toEqual([MSG])
     const list = await app.readStorage<any[]>(`chatList@${me}`)
     expect(list?.[0]).toMatchObject({ targetType: 'chatgroups', userInfo: { id: me }, groupInfo: { userCount: 3 }, noReadNum: 0 })
@@ -374,7 +374,7 @@ describe('the group list', () => {
     expect(await topWindow(app).innerText()).not.toContain('- 我是有底线的 -')
     await scrollListToEnd(app, 'groupList')
     await expect.poll(() => topWindow(app).innerText()).toContain('- 我是有底线的 -')
-    const pages = h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/userGroup/findByMe').map((r) => r.query.page)
+    const pages = seenSince(h, since, 'api-user/userGroup/findByMe').map((r) => r.query.page)
     expect(pages).toEqual(['2', '3'])
     const texts = await rows(app, 'groupRow').allInnerTexts()
     expect(new Set(texts).size).toBe(texts.length)

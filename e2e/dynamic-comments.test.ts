@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openRoute, scrollEnd, shownRoute, topWindow } from './window'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, openRoute, scrollEnd, shooter, shownRoute, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
@@ -28,7 +27,8 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
 const firstPageIn = (app: AppPage) =>
   expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.total as number), { timeout: 10000 }).toBeGreaterThanOrEqual(0)
 const routes = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
-const seen = (path: string, since = 0) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const shot = shooter(SHOTS, 0)
+const seen = (path: string, since = 0) => seenSince(h, since, path)
 const texts = (app: AppPage, test: string) => byTest(app, test).allInnerTexts()
 const heading = (app: AppPage, test = 'heading') => byTest(app, test).innerText()
 /** The pill under the first comment, as its text runs. */
@@ -77,7 +77,7 @@ describe('the dynamic details page', () => {
     expect(await byTest(app, 'comment-pill').innerText()).toBe('评论一下~')
     expect(await byTest(app, 'comment-bar').locator('img').getAttribute('src')).toBe('/static/images/defaultHeadImg.png')
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: join(SHOTS, 'details.png') })
+    await shot(app, 'details')
 
     // the bar opens the popup for a comment on the dynamic, its text area focused
     await byTest(app, 'comment-publish').click()
@@ -86,7 +86,7 @@ describe('the dynamic details page', () => {
     await expect.poll(() => byTest(app, 'comment-field').evaluate((el) => el === document.activeElement)).toBe(true)
     await byTest(app, 'comment-field').fill('a\nb')
     expect(await byTest(app, 'comment-left').innerText()).toBe('137')
-    await app.page.screenshot({ path: join(SHOTS, 'details-popup.png') })
+    await shot(app, 'details-popup')
 
     h.gateway.delays.set(SAVE, 800)
     const since = h.gateway.seen.length
@@ -102,7 +102,7 @@ describe('the dynamic details page', () => {
     expect((await texts(app, 'comment-name'))[0]).toBe('林晓')
     await expect.poll(() => app.loadingVisible()).toBe(false)
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: join(SHOTS, 'details-posted.png') })
+    await shot(app, 'details-posted')
 
     // the typed text went with the post
     await byTest(app, 'comment-publish').click()
@@ -169,7 +169,7 @@ describe('the dynamic details page', () => {
     const others = byTest(app, 'comment-row').filter({ hasText: '别人的评论' }).locator('[data-test="comment-block"]')
     await longPress(app, others)
     expect(await sheetItems(app)).toEqual(['复制'])
-    await app.page.screenshot({ path: join(SHOTS, 'details-sheet.png') })
+    await shot(app, 'details-sheet')
     await app.page.locator('.van-action-sheet__item', { hasText: '复制' }).click()
     await app.waitForToast('复制成功')
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe('别人的评论')
@@ -217,7 +217,7 @@ describe('the dynamic details page', () => {
     expect(await topWindow(app).getByText('- 我是有底线的 -').count()).toBe(0)
     // scrolled past 50 px the bar shows the author
     await expect.poll(() => textOf(byTest(app, 'bar-author'))).toBe('钱多')
-    await app.page.screenshot({ path: join(SHOTS, 'details-scrolled.png') })
+    await shot(app, 'details-scrolled')
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -260,7 +260,7 @@ describe('the comment replies page', () => {
     expect(await byTest(app, 'comment-pill').innerText()).toBe('回复 李婉清')
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*1$/)
     await app.page.waitForTimeout(300)
-    await app.page.screenshot({ path: join(SHOTS, 'replies.png') })
+    await shot(app, 'replies')
 
     // an answer to the reply of 王建国
     await byTest(app, 'comment-block').click()
@@ -277,7 +277,7 @@ describe('the comment replies page', () => {
     expect(await texts(app, 'comment-name')).toEqual(['冯远  ➢  王建国', '王建国'])
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*2$/)
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: join(SHOTS, 'replies-answered.png') })
+    await shot(app, 'replies-answered')
 
     // a reply to the comment from the bar
     await byTest(app, 'comment-bar').click()
@@ -317,7 +317,7 @@ describe('the comment replies page', () => {
     await expect.poll(() => topWindow(app).getByText('没有发现回复~').isVisible()).toBe(true)
     expect(await byTest(app, 'origin').innerText()).toBe('查看原动态')
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*回复$/)
-    await app.page.screenshot({ path: join(SHOTS, 'replies-notice.png') })
+    await shot(app, 'replies-notice')
     await byTest(app, 'reply-count').click()
     await write(app, '欢迎')
     await expect.poll(() => heading(app)).toBe('全部回复 (1)')

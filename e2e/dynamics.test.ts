@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Route } from 'playwright-core'
-import { addUser, PNG, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, scrollToBottom, shownRoute, topWindow } from './window'
+import { addUser, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, holdAnswers, scrollToBottom, shooter, shownRoute, topWindow } from './window'
 import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
@@ -39,18 +38,9 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
   }, { route, query })
   await expect.poll(() => shownRoute(app)).toBe(route)
 }
+const shot = shooter(SHOTS, 0)
 const rows = (app: AppPage) => byTest(app, 'dynamic')
 const texts = (app: AppPage) => byTest(app, 'dynamic-text').allInnerTexts()
-/** Holds the requests to `pattern` until the function given back lets them go on. */
-async function hold(app: AppPage, pattern: string): Promise<() => void> {
-  let go!: () => void
-  const gate = new Promise<void>((r) => (go = r))
-  await app.page.route(pattern, async (route) => {
-    await gate
-    await route.continue()
-  })
-  return () => go()
-}
 
 /** A new user with `count` dynamics, on the page of its own. */
 async function ownList(id: string, count: number, nickname?: string): Promise<AppPage> {
@@ -63,7 +53,7 @@ async function ownList(id: string, count: number, nickname?: string): Promise<Ap
 
 /** The text of an element, empty while there is none (without waiting for one). */
 const textOf = async (l: ReturnType<AppPage['page']['locator']>) => ((await l.count()) ? l.first().innerText() : '')
-const seen = (path: string, since = 0) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const seen = (path: string, since = 0) => seenSince(h, since, path)
 
 describe('the dynamics page', () => {
   it('"my": the own dynamics with their pictures, video, quote and fold, and the release glyph', async () => {
@@ -83,13 +73,13 @@ describe('the dynamics page', () => {
     expect(await byTest(app, 'dynamic-comment').first().innerText()).toMatch(/^\ue6b9\s*3$/)
     expect(await byTest(app, 'dynamic-comment').nth(1).innerText()).toMatch(/^\ue6b9\s*评论$/)
     await app.page.waitForTimeout(300)
-    await app.page.screenshot({ path: join(SHOTS, 'my.png') })
+    await shot(app, 'my')
     // past 190 px the bar turns solid with the title, and the release glyph dark
     await topWindow(app).locator('.app-page').evaluate((el) => el.scrollTo(0, 1200))
     await expect.poll(() => textOf(topWindow(app).locator('.poster-title'))).toBe('我的动态')
     expect(await byTest(app, 'release').evaluate((el) => el.classList.contains('text-white'))).toBe(false)
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: join(SHOTS, 'my-scrolled.png') })
+    await shot(app, 'my-scrolled')
     await topWindow(app).locator('.app-page').evaluate((el) => el.scrollTo(0, 0))
 
     // the long text folds to 100 characters and back
@@ -113,7 +103,7 @@ describe('the dynamics page', () => {
     await app.page.locator('.van-image-preview').waitFor()
     await expect.poll(() => app.page.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
     await app.page.waitForTimeout(300)
-    await app.page.screenshot({ path: join(SHOTS, 'my-preview.png') })
+    await shot(app, 'my-preview')
     await app.page.touchscreen.tap(187, 406)
     await expect.poll(() => app.page.locator('.van-image-preview').isVisible()).toBe(false)
     await byTest(app, 'quote-card').click()
@@ -131,7 +121,7 @@ describe('the dynamics page', () => {
     expect(new Set(names)).toEqual(new Set(['张晓明', '婉清', '王建国']))
     // only the own rows can be deleted
     expect(await byTest(app, 'dynamic-delete').count()).toBe(names.filter((n) => n === '张晓明').length)
-    await app.page.screenshot({ path: join(SHOTS, 'circle.png') })
+    await shot(app, 'circle')
 
     const own = rows(app).filter({ has: app.page.getByText('张晓明', { exact: true }) }).first()
     await own.locator('[data-test="dynamic-avatar"]').click()
@@ -177,7 +167,7 @@ describe('the dynamics page', () => {
     expect(await app.page.locator('.van-action-sheet').isVisible()).toBe(false)
     // the bar shows its title once scrolled over the cover
     await expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.title)).toBe('婉清')
-    await app.page.screenshot({ path: join(SHOTS, 'other.png') })
+    await shot(app, 'other')
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -187,13 +177,13 @@ describe('the dynamics page', () => {
     await byTest(app, 'dynamic-delete').click()
     await app.page.getByText('确定删除该动态?', { exact: true }).waitFor()
     await app.page.waitForTimeout(350)
-    await app.page.screenshot({ path: join(SHOTS, 'delete-confirm.png') })
+    await shot(app, 'delete-confirm')
     // the mask does not close it
     await app.page.mouse.click(30, 100)
     await app.page.waitForTimeout(200)
     expect(await app.page.getByText('温馨提示', { exact: true }).isVisible()).toBe(true)
 
-    const release = await hold(app, '**/api-user/friendCircle/deleteById**')
+    const release = await holdAnswers(app, '**/api-user/friendCircle/deleteById**')
     const since = h.gateway.seen.length
     await app.page.getByText('确定', { exact: true }).click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
@@ -207,7 +197,7 @@ describe('the dynamics page', () => {
     expect(seen('api-user/friendCircle/deleteById', since)).toHaveLength(1)
     expect(dynamicsArea(h.gateway.db).dynamics.some((d) => d.userId === '30001')).toBe(false)
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.screenshot({ path: join(SHOTS, 'empty.png') })
+    await shot(app, 'empty')
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -218,7 +208,7 @@ describe('the dynamics page', () => {
     await open(app, 'pages/tabbar/my/my')
     await open(app, DYNAMICS, { loadType: 'my' })
     await expect.poll(() => rows(app).count()).toBe(2)
-    const release = await hold(app, '**/api-user/friendCircle/deleteById**')
+    const release = await holdAnswers(app, '**/api-user/friendCircle/deleteById**')
     await byTest(app, 'dynamic-delete').first().click()
     await app.page.locator('[data-test="confirm-delete"]').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
@@ -327,7 +317,7 @@ describe('the release page', () => {
     await byTest(app, 'release').click()
     await expect.poll(() => shownRoute(app)).toBe(RELEASE)
     expect(await byTest(app, 'summary').getAttribute('placeholder')).toBe('分享每日心情~')
-    await app.page.screenshot({ path: join(SHOTS, 'release-empty.png') })
+    await shot(app, 'release-empty')
 
     const chooser = app.page.waitForEvent('filechooser')
     await byTest(app, 'add').click()
@@ -335,7 +325,7 @@ describe('the release page', () => {
     await (await chooser).setFiles([picture('a'), picture('b'), picture('c')])
     await expect.poll(() => byTest(app, 'picture').count()).toBe(3)
     await byTest(app, 'summary').fill('  三张图')
-    await app.page.screenshot({ path: join(SHOTS, 'release-pictures.png') })
+    await shot(app, 'release-pictures')
 
     // the uploads are held and answered last first
     const held: Route[] = []
@@ -384,7 +374,7 @@ describe('the release page', () => {
     const box = (await byTest(app, 'video-box').boundingBox())!
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([210, 158])
     expect(await byTest(app, 'add').count()).toBe(0)
-    await app.page.screenshot({ path: join(SHOTS, 'release-video.png') })
+    await shot(app, 'release-video')
 
     const since = h.gateway.seen.length
     await byTest(app, 'publish').click()
@@ -404,7 +394,7 @@ describe('the release page', () => {
     await open(app, RELEASE, { quoteInfo })
     expect(await byTest(app, 'quote-card').innerText()).toContain('精品手冲咖啡豆 云南保山小粒')
     expect(await byTest(app, 'add').count()).toBe(0)
-    await app.page.screenshot({ path: join(SHOTS, 'release-quote.png') })
+    await shot(app, 'release-quote')
     const since = h.gateway.seen.length
     await byTest(app, 'publish').click()
     await expect.poll(() => shownRoute(app)).toBe(POSTER_DETAIL)
@@ -419,7 +409,7 @@ describe('the release page', () => {
     await byTest(app, 'release').click()
     await expect.poll(() => shownRoute(app)).toBe(RELEASE)
     await byTest(app, 'summary').fill('晚到的一条')
-    const release = await hold(app, '**/api-user/friendCircle/save')
+    const release = await holdAnswers(app, '**/api-user/friendCircle/save')
     await byTest(app, 'publish').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await app.page.goBack()

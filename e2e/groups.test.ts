@@ -1,7 +1,7 @@
 // Group information and its management pages (members, rename, notice, leaving) from a group chat,
 // against the local gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, topQuery, topWindow } from './window'
 import { imArea, type ImGroup } from '../gateway/services/im'
 
@@ -33,7 +33,7 @@ const entryOf = (g: ImGroup, me: string) => ({
   groupId: g.id, lastTime: Date.now(), msgType: 'txt', lastMsg: '出发了吗', targetType: 'chatgroups', userInfo: { id: me }, groupInfo: summary(g), noReadNum: 2,
 })
 const groupEntry = async (app: AppPage, me: string, id: string) => ((await app.readStorage<any[]>(`chatList@${me}`)) ?? []).find((e) => e.groupId === id)
-const seen = (path: string, since: number) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const seen = (path: string, since: number) => seenSince(h, since, path)
 const sheetItems = (app: AppPage) => app.page.locator('.van-action-sheet:visible .van-action-sheet__item').allInnerTexts()
 
 /** Signed in as `me`, the group's chat open with its information page above it. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CDPSession, Locator } from 'playwright-core'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openPage, shownRoute, topWindow } from './window'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, openPage, shooter, shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import { findPoster, posterArea } from '../gateway/services/posters'
 import { addDynamics } from '../gateway/services/dynamics'
@@ -17,9 +17,7 @@ const inHome = (app: AppPage, test: string) => home(app).locator(`[data-test="${
 const stackTop = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).at(-1))
 const stackAbove = (app: AppPage) =>
   app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).slice(1))
-const seenSince = (h: Harness, since: number, match: RegExp | string) =>
-  h.gateway.seen.slice(since).filter((r) => (typeof match === 'string' ? r.path === match : match.test(r.path)))
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `${SHOTS}-${name}.png` })
+const shot = shooter(SHOTS, 0)
 
 /** A finger's scroll to the end of a list: from a little above it, as the list reports each arrival once. */
 async function scrollToEnd(list: Locator) {

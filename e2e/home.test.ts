@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, DEFAULT_CITY, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, DEFAULT_CITY, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, scrollEnd, shownRoute, topWindow } from './window'
 import type { SeenRequest } from '../gateway/server'
 import type { Navigator } from '../src/platform/host'
@@ -12,8 +12,6 @@ const LOOKUP = 'api-user/basearea/getCityByLocation'
 // WGS-84, as a phone's sensor reports it; the app turns it into GCJ-02.
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
 
-const seenSince = (h: Harness, since: number, match: RegExp | string) =>
-  h.gateway.seen.slice(since).filter((r) => (typeof match === 'string' ? r.path === match : match.test(r.path)))
 const pageOf = (r: SeenRequest) => r.path.split('/').slice(-2).join('/')
 const stack = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const))
 const home = (app: AppPage) => app.page.locator(`.app-window[data-route="${HOME}"]`)

@@ -2,8 +2,8 @@
 // the 直播 item of the dashboard grid for the people who run the shop, against the local gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openRoute, pageStack, shownRoute, topQuery, topWindow } from './window'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, openRoute, pageStack, shooter, shownRoute, topQuery, topWindow } from './window'
 import { liveArea } from '../gateway/services/live'
 
 const SHOP = 'pages/chat/shop-servicer/shop-servicer'
@@ -23,12 +23,9 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const since = () => h.gateway.seen.length
-const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
+const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(350)
-  await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = shooter(SHOTS, 350)
 const gridTitles = (app: AppPage) => byTest(app, 'fn-title').allInnerTexts()
 
 /** Signed in (the pushers run on recording live media: no camera here), on the public page of a shop once its room lookup has answered. */

@@ -2,9 +2,11 @@
 // through the live viewer in another, over the gateway's relay on loopback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, MEDIA_ARGS, openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { shownRoute, topWindow } from './window'
+import { shooter, shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import type { LiveMedia, LivePusherSettings } from '../src/platform/live'
+
+const shot = shooter('/tmp/i50', 0)
 
 const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: true, start: true }
 /** Decoding under a loaded machine can take a while to start; what counts is that frames come. */
@@ -64,7 +66,7 @@ describe('live media', () => {
     // the placeholder goes once the player has played
     await expect.poll(() => topWindow(app).locator('img.live-cover').count(), { timeout: 10000 }).toBe(0)
     expect(await app.page.evaluate(() => getComputedStyle(document.querySelector('video#myVideo')!).objectFit)).toBe('cover')
-    await app.page.screenshot({ path: '/tmp/i50/watch-playing.png' })
+    await shot(app, 'watch-playing')
     expect(h.gateway.liveRelay.sessions().filter((s) => s.userId === '60001')).toEqual([{ roomId: 'r1001', userId: '60001', direction: 'play' }])
 
     await app.evaluate((t) => (t.navigator as () => Navigator)().navigateBack(1))

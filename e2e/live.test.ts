@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
+
+const shot = shooter('/tmp/i50', 0)
 
 const WATCH = 'pages/live/liveWatch'
 const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: false, start: true }
@@ -41,7 +43,7 @@ describe('the live viewer', () => {
     expect(after).toBeGreaterThanOrEqual(1000)
     await expect(byTest(app, 'shopName').innerText()).resolves.toBe('晓明咖啡烘焙坊')
     await expect(byTest(app, 'follow').innerText()).resolves.toBe('关注')
-    await app.page.screenshot({ path: '/tmp/i50/watch-placeholder.png' })
+    await shot(app, 'watch-placeholder')
     await back(app)
     await app.waitForFrame((f, u) => u === id && f.type === 'moveRoom' && f.toId === '', { since })
     expect(app.errors).toEqual([])
@@ -81,7 +83,7 @@ describe('the live viewer', () => {
     await expect(input.getAttribute('maxlength')).resolves.toBe('30')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     await input.fill('  主播\n好 ')
-    await app.page.screenshot({ path: '/tmp/i50/watch-input.png' })
+    await shot(app, 'watch-input')
     await app.page.locator('[data-test="publish"]').click()
     const { frame } = await app.waitForFrame((f, u) => u === id && f.type === 'txt', { since })
     expect(frame).toMatchObject({ targetType: 'live', msg: '主播 好', toId: 'r1001' })
@@ -92,14 +94,14 @@ describe('the live viewer', () => {
     await input.fill('   ')
     await app.page.locator('[data-test="publish"]').click()
     await expect.poll(() => app.page.locator('[data-test="commentInput"]').count()).toBe(0)
-    await app.page.screenshot({ path: '/tmp/i50/watch-comments.png' })
+    await shot(app, 'watch-comments')
 
     await byTest(app, 'more').click()
     await app.page.locator('[data-test="more-clear"]').click()
     await expect.poll(() => byTest(app, 'capsule').count()).toBe(0)
     push(id, { type: 'moveRoom', msg: { roomSize: 5, notice: '', txt: '进入了直播间' }, from: { id: '11', nickname: '小李' } })
     await new Promise((r) => setTimeout(r, 400))
-    await app.page.screenshot({ path: '/tmp/i50/watch-cleared.png' })
+    await shot(app, 'watch-cleared')
     await byTest(app, 'restore').click()
     await expect.poll(() => byTest(app, 'audience').innerText()).toContain('5')
     await expect.poll(() => rows.last().innerText()).toBe('小李：进入了直播间')
@@ -115,7 +117,7 @@ describe('the live viewer', () => {
     await app.page.locator('[data-test="more-share"]').click()
     await expect.poll(() => app.page.locator('[data-test="shareSheet"]').isVisible()).toBe(true)
     await new Promise((r) => setTimeout(r, 400))
-    await app.page.screenshot({ path: '/tmp/i50/watch-share.png' })
+    await shot(app, 'watch-share')
     await app.page.locator('[data-test="share-lj"]').click()
     await app.waitForToast('复制成功')
     await expect.poll(() => app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())).toBe('http://h5.zmrx.localhost/live?roomId=r1001')
@@ -131,7 +133,7 @@ describe('the live viewer', () => {
       await app.page.locator('[data-test="share-lj"]').click({ force: true })
       await back(app)
       await new Promise((r) => setTimeout(r, 2500))
-      expect(h.gateway.seen.slice(mark).filter((r) => r.path === 'api-user/liveRoom/shareLiveRoom')).toHaveLength(1)
+      expect(seenSince(h, mark, 'api-user/liveRoom/shareLiveRoom')).toHaveLength(1)
       expect(await app.toasts()).toEqual([])
       await expect(app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())).resolves.toBe('before')
     } finally {
@@ -153,7 +155,7 @@ describe('the live viewer', () => {
     const { app, id, since } = await watching({ roomId: 'r1001' })
     const mark = h.gateway.seen.length
     await app.waitForFrame((f, u) => u === id && f.toId === 'r1001', { since })
-    expect(h.gateway.seen.slice(mark).filter((r) => r.path === 'api-user/liveRoom/save')).toEqual([])
+    expect(seenSince(h, mark, 'api-user/liveRoom/save')).toEqual([])
     await expect(byTest(app, 'shopName').innerText()).resolves.toBe('')
     await app.close()
   })

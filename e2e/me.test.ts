@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { shownRoute, tap, topWindow } from './window'
 import { addJoinRequests, addOrders } from '../gateway/services/me'
 import { setUpdateMode } from '../gateway/services/update'
@@ -62,7 +62,7 @@ describe('me tab', () => {
       await go(app, 'navigateBack')
       await expect.poll(() => shownRoute(app)).toBe(ME)
     }
-    const counters = h.gateway.seen.slice(since).filter((r) => /countme|countMentHandle/i.test(r.path))
+    const counters = seenSince(h, since, /countme|countMentHandle/i)
     expect(counters).toEqual([])
 
     await tap(app, 'settings')
@@ -180,7 +180,7 @@ describe('notification, privacy, general and about', () => {
     const on = (name: string) => topWindow(app).locator(`[data-test="${name}"]`).getAttribute('aria-checked')
     expect([await on('chatId'), await on('mobile')]).toEqual(['true', 'true'])
     const since = h.gateway.seen.length
-    const updates = () => h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/userSettings/update').map((r) => [r.method, r.body])
+    const updates = () => seenSince(h, since, 'api-user/userSettings/update').map((r) => [r.method, r.body])
     await tap(app, 'mobile')
     await expect.poll(() => on('mobile')).toBe('false')
     await tap(app, 'chatId')

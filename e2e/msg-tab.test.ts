@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topQuery, topWindow } from './window'
+import { byTest, shooter, shownRoute, topQuery, topWindow } from './window'
 import { commentNoticeFrame } from '../gateway/services/im'
 
 const MSG = 'pages/tabbar/msg/msg'
@@ -48,7 +48,7 @@ const title = (app: AppPage) => byTest(app, 'msgTitle').innerText()
 const previews = (app: AppPage) => topWindow(app).locator('[data-test="msgPreview"]').allInnerTexts()
 const names = (app: AppPage) => topWindow(app).locator('[data-test="msgName"]').allInnerTexts()
 const tabBadge = (app: AppPage) => app.page.locator('.app-window:visible .app-tabbar__badge').allInnerTexts()
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `/tmp/msg-${name}.png` })
+const shot = shooter('/tmp/msg', 0)
 
 async function signedIn(storage: (me: string) => Record<string, unknown> = conversations) {
   const id = String(nextId++)

@@ -1,7 +1,7 @@
 // My orders and the orders between two users, over the gateway's order lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, scrollToBottom, shownRoute, topWindow } from './window'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, scrollToBottom, shooter, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import type { Navigator } from '../src/platform/host'
 
@@ -39,7 +39,7 @@ const paid = { paymentState: 3 as const, paidAt: Date.now() - DAY }
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
-const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const shot = shooter(SHOTS, 0)
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
 /** Scrolls the list's own scroll area to its end. */
 const toBottom = (app: AppPage, test = 'list') =>
@@ -69,18 +69,18 @@ describe('my orders', () => {
   ])('opened with type %i shows "%s" current and in view, and asks with its keys', async (type, label, keys) => {
     const { app, id } = await freshUser()
     const since = await openMyOrders(app, type)
-    expect(seenSince(since, CUSTOMERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', customerid: id, ...keys }])
+    expect(seenSince(h, since, CUSTOMERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', customerid: id, ...keys }])
     const current = topWindow(app).locator('[data-test^="tab-"][aria-selected="true"]')
     expect(await current.innerText()).toBe(label)
     const [strip, tab] = await Promise.all([byTest(app, 'tabs').boundingBox(), current.boundingBox()])
     expect(tab!.x >= strip!.x && tab!.x + tab!.width <= strip!.x + strip!.width + 1).toBe(true)
     await expect.poll(() => topWindow(app).getByText('您还没有相关订单~').count()).toBe(1)
-    if (type === 5) await app.page.screenshot({ path: `${SHOTS}/my-orders-empty-tab5.png` })
+    if (type === 5) await shot(app, 'my-orders-empty-tab5')
     // the current tab is inert
     const before = h.gateway.seen.length
     await current.click()
     await settle(app)
-    expect(seenSince(before, CUSTOMERLIST)).toEqual([])
+    expect(seenSince(h, before, CUSTOMERLIST)).toEqual([])
     await app.close()
   })
 
@@ -93,19 +93,19 @@ describe('my orders', () => {
     const since = await openMyOrders(app, 0)
     await expect.poll(() => cards(app).count()).toBe(10)
     await settle(app)
-    if (count === 11) await app.page.screenshot({ path: `${SHOTS}/my-orders-all.png` })
+    if (count === 11) await shot(app, 'my-orders-all')
     await toBottom(app)
     // the second page (when there is one) is in before the list's end is reached once more
     await expect.poll(() => cards(app).count()).toBe(count)
     await toTop(app)
     await toBottom(app)
     await settle(app)
-    expect(seenSince(since, CUSTOMERLIST).map((r) => r.query.page)).toEqual(pages)
+    expect(seenSince(h, since, CUSTOMERLIST).map((r) => r.query.page)).toEqual(pages)
     expect(await cards(app).count()).toBe(count)
     expect(await byTest(app, 'end').count()).toBe(endLine ? 1 : 0)
     if (endLine) {
       expect(await byTest(app, 'end').innerText()).toBe('- 我是有底线的 -')
-      await app.page.screenshot({ path: `${SHOTS}/my-orders-end.png` })
+      await shot(app, 'my-orders-end')
     }
     expect(await byTest(app, 'loading').count()).toBe(0)
     expect(app.errors).toEqual([])
@@ -126,7 +126,7 @@ describe('my orders', () => {
     await app.waitForRequest(CUSTOMERLIST, { since })
     await expect.poll(() => cards(app).count()).toBe(1)
     expect(findOrder(h.gateway.db, first.id)!.cancelStatus).toBe(1)
-    expect(seenSince(since, CUSTOMERLIST).map((r) => [r.query.page, r.query.paymentState])).toEqual([['1', '0']])
+    expect(seenSince(h, since, CUSTOMERLIST).map((r) => [r.query.page, r.query.paymentState])).toEqual([['1', '0']])
     expect(await cards(app).getAttribute('data-order')).toBe(String(second.id))
     await app.close()
   })
@@ -144,7 +144,7 @@ describe('my orders', () => {
     await app.page.locator('.pay-stand-in [data-test="stand-in-pay"]').click()
     await app.page.locator('.van-toast--loading', { hasText: '支付验证中...' }).waitFor()
     await app.waitForToast('支付成功')
-    expect(seenSince(since, `api-order/order/getOrderPay/${o.orderNumber}`)).toHaveLength(1)
+    expect(seenSince(h, since, `api-order/order/getOrderPay/${o.orderNumber}`)).toHaveLength(1)
     await app.waitForRequest(CUSTOMERLIST, { since })
     // paid, the order leaves "待付款"
     await expect.poll(() => topWindow(app).getByText('您还没有相关订单~').count()).toBe(1)
@@ -187,14 +187,14 @@ describe('orders between two users', () => {
     order(id, {}, 400 * 24 * 60)
     const since = await openRelation(app, '10003')
     await expect.poll(() => cards(app).count()).toBe(3)
-    expect(seenSince(since, CUSTOMERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', year: '1', cancelStatus: '0', timeOut: '0', paymentState: '0', sellerid: '10003' }])
+    expect(seenSince(h, since, CUSTOMERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', year: '1', cancelStatus: '0', timeOut: '0', paymentState: '0', sellerid: '10003' }])
     expect(await topWindow(app).locator('[data-test="order-item"] .custom-button').count()).toBe(0)
     expect(await byTest(app, 'side-0').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 154, 214)')
     await scrollToBottom(app, true)
     await expect.poll(() => byTest(app, 'end').innerText()).toBe('- 仅可查看近一年订单 -')
     await settle(app)
-    expect(seenSince(since, CUSTOMERLIST)).toHaveLength(1)
-    await app.page.screenshot({ path: `${SHOTS}/relation-buy.png` })
+    expect(seenSince(h, since, CUSTOMERLIST)).toHaveLength(1)
+    await shot(app, 'relation-buy')
     await app.close()
   })
 
@@ -213,7 +213,7 @@ describe('orders between two users', () => {
     // a card's contents are laid out a frame after the card is added: its text reads empty until then
     await expect.poll(() => cards(app).first().locator('[data-test="state"]').innerText()).toBe('等待买家付款')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/relation-sell.png` })
+    await shot(app, 'relation-sell')
     for (const n of [20, 23]) {
       await scrollToBottom(app, true)
       await expect.poll(() => cards(app).count()).toBe(n)
@@ -221,7 +221,7 @@ describe('orders between two users', () => {
     }
     await scrollToBottom(app, true)
     await expect.poll(() => byTest(app, 'end').count()).toBe(1)
-    expect(seenSince(since, SELLERLIST).map((r) => [r.query.page, r.query.customerid, r.query.year])).toEqual([['1', '10004', '1'], ['2', '10004', '1'], ['3', '10004', '1']])
+    expect(seenSince(h, since, SELLERLIST).map((r) => [r.query.page, r.query.customerid, r.query.year])).toEqual([['1', '10004', '1'], ['2', '10004', '1'], ['3', '10004', '1']])
     const before = h.gateway.seen.length
     await byTest(app, 'tab-0').click()
     await app.waitForRequest(SELLERLIST, { since: before })
@@ -240,7 +240,7 @@ describe('the cart', () => {
     await byTest(out, 'manage').click()
     expect(await byTest(out, 'manage').innerText()).toBe('管理')
     expect(await byTest(out, 'shop').count()).toBe(0)
-    await out.page.screenshot({ path: `${SHOTS}/cart-signed-out.png` })
+    await shot(out, 'cart-signed-out')
     await out.close()
 
     const start = h.gateway.seen.length
@@ -253,7 +253,7 @@ describe('the cart', () => {
     expect(await byTest(app, 'shop').count()).toBe(1)
     expect(await byTest(app, 'checkout').innerText()).toBe('去结算')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/cart.png` })
+    await shot(app, 'cart')
     await byTest(app, 'manage').click()
     expect([await byTest(app, 'manage').innerText(), await byTest(app, 'delete').innerText(), await byTest(app, 'checkout').count()]).toEqual(['完成', '删除', 0])
     await byTest(app, 'manage').click()

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openPage, pageData, shownRoute, topWindow } from './window'
+import { byTest, goBack, layer, openPage, pageData, shooter, shownRoute, topWindow } from './window'
 import { addOrders } from '../gateway/services/me'
 import { findOrder, ordersArea } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -25,10 +25,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(350)
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = shooter(SHOTS, 350)
 const since = () => h.gateway.seen.length
 const seenOf = (path: string | RegExp, from: number) => seenSince(h, from, path)
 const dataOf = pageData

@@ -1,8 +1,8 @@
 // The notice streams and the comment notices against the local gateway: paging the stored history,
 // where each card leads, taking a business request, deleting a notice and the unread counts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, pageStack, scrollListToEnd, shownRoute, topQuery, topWindow } from './window'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shownRoute, topQuery, topWindow } from './window'
 import { noticeFrame } from '../gateway/services/im'
 import { addBusinessRequest, grabPayload } from '../gateway/services/notices'
 import { addComment, addDynamics } from '../gateway/services/dynamics'
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 let nextId = 47000
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `/tmp/notices-${name}.png` })
+const shot = shooter('/tmp/notices', 0)
 
 /** A stored notice as the chat store keeps it, `i` seconds after a fixed start. */
 function stored(me: string, type: string, payload: unknown, i: number) {
@@ -195,7 +195,7 @@ describe('notice streams', () => {
     await take('办公桌椅').click()
     await app.waitForToast('不允许抢自己的业务需求')
     await app.page.waitForTimeout(300)
-    expect(h.gateway.seen.slice(since).filter((r) => r.path === TAKE)).toEqual([])
+    expect(seenSince(h, since, TAKE)).toEqual([])
 
     await take('五金工具').click()
     await app.waitForToast('该业务已被其他商家接单')
@@ -208,7 +208,7 @@ describe('notice streams', () => {
     await shot(app, 'grab-busy')
     await expect.poll(() => shownRoute(app), { timeout: 8000 }).toBe('pages/chat/chat/chat')
     h.gateway.delays.delete(TAKE)
-    const puts = h.gateway.seen.slice(before).filter((r) => r.path === TAKE)
+    const puts = seenSince(h, before, TAKE)
     expect(puts.map((r) => [r.method, r.query])).toEqual([['PUT', { id: String(theirs.id) }]])
     expect(await rawQuery(app)).toEqual({ userinfo: JSON.stringify({ id: '10002', nickname: h.gateway.db.users.find((u) => u.id === '10002')!.nickname, headImgUrl: h.gateway.db.users.find((u) => u.id === '10002')!.headImgUrl }) })
     expect((await pageStack(app)).filter((r) => r === 'pages/chat/chat/chat')).toHaveLength(1)
@@ -299,7 +299,7 @@ describe('comment notices', () => {
     await expect.poll(() => foot(app)).toEqual(['- 我是有底线的 -'])
     await scrollListToEnd(app, 'commentList')
     await app.page.waitForTimeout(300)
-    const pages = h.gateway.seen.slice(since).filter((r) => r.path === FIND_BY_ME).map((r) => r.query.page)
+    const pages = seenSince(h, since, FIND_BY_ME).map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '3'])
 
     // a reply opens the answered comment, a comment its dynamic

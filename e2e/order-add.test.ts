@@ -1,8 +1,8 @@
 // The checkout of a poster and the hand-made order in Chromium, over the local gateway.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openSignedIn, openWithLogin, PNG, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { addUser, openSignedIn, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import { addAddress } from '../gateway/services/address'
 import { findOrder } from '../gateway/services/orders'
 import { addReceivedCoupon } from '../gateway/services/coupons'
@@ -33,13 +33,9 @@ const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
-const seenSince = (since: number, path: string | RegExp) => h.gateway.seen.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
 const sheet = (app: AppPage, test: string) => app.page.locator(`[data-test="${test}"]:visible`)
 const settle = (app: AppPage) => app.page.waitForTimeout(400)
-const shot = async (app: AppPage, name: string) => {
-  await settle(app)
-  await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = shooter(SHOTS)
 const text = async (app: AppPage, test: string) => (await byTest(app, test).textContent())?.trim() ?? ''
 /** The "order" frames clients sent since `from`. */
 const orderFrames = (from: number) => h.gateway.hub.received.slice(from).map((r) => r.frame as any).filter((f) => f?.type === 'order')
@@ -87,7 +83,7 @@ describe('checkout of a poster', () => {
     await expect.poll(() => text(app, 'postage')).toBe('\ue6075.00')
     // the checkout's own requests (the home tab and the picture load come and go meanwhile)
     // the address and the coupons are asked for together; the postage waits for the address
-    const asked = seenSince(since, /receivingaddress|receivecoupon|postage|api-order/).map((r) => r.path)
+    const asked = seenSince(h, since, /receivingaddress|receivecoupon|postage|api-order/).map((r) => r.path)
     expect([...asked].sort()).toEqual([
       'api-file/postage/findPostage', 'api-promotion/receivecoupon/userSureCouponList/', 'api-user/receivingaddress/findDefaultAddress',
     ])
@@ -97,12 +93,12 @@ describe('checkout of a poster', () => {
     await shot(app, 'checkout-opened')
 
     for (const n of [2, 3]) {
-      const before = seenSince(since, 'api-file/postage/findPostage').length
+      const before = seenSince(h, since, 'api-file/postage/findPostage').length
       await byTest(app, 'plus').click()
-      await expect.poll(() => seenSince(since, 'api-file/postage/findPostage').length).toBe(before + 1)
+      await expect.poll(() => seenSince(h, since, 'api-file/postage/findPostage').length).toBe(before + 1)
       await expect.poll(() => text(app, 'qty')).toBe(String(n))
     }
-    expect(seenSince(since, 'api-file/postage/findPostage').map((r) => r.query.number)).toEqual(['1', '2', '3'])
+    expect(seenSince(h, since, 'api-file/postage/findPostage').map((r) => r.query.number)).toEqual(['1', '2', '3'])
     await expect.poll(() => text(app, 'total')).toBe('合计：\ue60764.70')
     expect(await text(app, 'bar-total')).toBe('合计：\ue60764.70')
 
@@ -122,8 +118,8 @@ describe('checkout of a poster', () => {
 
     const saved = h.gateway.seen.length
     await byTest(app, 'submit').click()
-    await expect.poll(() => seenSince(saved, 'api-order/order/saveMentOrder')).toHaveLength(1)
-    const [save] = seenSince(saved, 'api-order/order/saveMentOrder')
+    await expect.poll(() => seenSince(h, saved, 'api-order/order/saveMentOrder')).toHaveLength(1)
+    const [save] = seenSince(h, saved, 'api-order/order/saveMentOrder')
     expect(save.body).toMatchObject({ receiveId: coupon.id, accounts: '54.99', postage: 5, commodity: 59.7, customerid: id, sellerid: '10003' })
     expect(save.body).not.toHaveProperty('issueCouponId')
     await pay(app, '54.99')
@@ -149,7 +145,7 @@ describe('checkout of a poster', () => {
       await expect.poll(() => text(app, 'address-text')).toBe(shown)
       await expect.poll(() => text(app, 'total')).toBe(`合计：\ue607${total}`)
       await settle(app)
-      expect(seenSince(since, 'api-file/postage/findPostage')).toHaveLength(asks)
+      expect(seenSince(h, since, 'api-file/postage/findPostage')).toHaveLength(asks)
     }
     await byTest(app, 'invoice').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/myinfo/invoice/invoice')
@@ -169,7 +165,7 @@ describe('checkout of a poster', () => {
     await app.waitForToast('请添加收货地址')
     expect(await app.toasts()).toEqual(['请添加收货地址'])
     await settle(app)
-    expect(seenSince(since, 'api-order/order/saveMentOrder')).toEqual([])
+    expect(seenSince(h, since, 'api-order/order/saveMentOrder')).toEqual([])
     await app.close()
   })
 
@@ -184,7 +180,7 @@ describe('checkout of a poster', () => {
     await byTest(app, 'submit').click()
     await pay(app, '5.00')
     await expect.poll(() => text(app, 'state')).toBe('待使用')
-    expect(seenSince(since, /findDefaultAddress|findPostage/)).toEqual([])
+    expect(seenSince(h, since, /findDefaultAddress|findPostage/)).toEqual([])
     await app.close()
   })
 
@@ -203,7 +199,7 @@ describe('checkout of a poster', () => {
     release()
     await app.waitForRequest('api-order/order/saveMentOrder', { since })
     await settle(app)
-    expect(seenSince(since, 'api-order/order/saveMentOrder')).toHaveLength(1)
+    expect(seenSince(h, since, 'api-order/order/saveMentOrder')).toHaveLength(1)
     expect([await app.page.locator('[data-test="payment"]:visible').count(), await app.loadingVisible(), await stack(app)]).toEqual([
       0, false, ['pages/tabbar/showOff/showOff', 'pages/order/orderinvoice'],
     ])
@@ -255,7 +251,7 @@ describe('the hand-made order', () => {
     const frames = h.gateway.hub.received.length
     await byTest(app, 'submit').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
-    expect(seenSince(since, 'api-file/files-anon')).toHaveLength(3)
+    expect(seenSince(h, since, 'api-file/files-anon')).toHaveLength(3)
     const sent = orderFrames(frames)
     expect(sent).toHaveLength(1)
     const [frame] = sent
@@ -294,9 +290,9 @@ describe('the hand-made order', () => {
     await expect.poll(() => byTest(c, 'receiving-time').innerText()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/)
     await shot(c, 'hand-confirm')
     await byTest(c, 'submit').click()
-    await expect.poll(() => seenSince(saved, 'api-order/order/save')).toHaveLength(1)
-    const [save] = seenSince(saved, 'api-order/order/save')
-    expect(seenSince(saved, 'api-file/files-anon')).toEqual([])
+    await expect.poll(() => seenSince(h, saved, 'api-order/order/save')).toHaveLength(1)
+    const [save] = seenSince(h, saved, 'api-order/order/save')
+    expect(seenSince(h, saved, 'api-file/files-anon')).toEqual([])
     const body = save.body as Record<string, any>
     expect(body).toMatchObject({ customerid: '10001', sellerid: '10003', shopId: '2002', accounts: '54.68', postage: 0, abstractInfo: '下午送到', receiver: '张晓明' })
     expect(body.receivingTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000\+0000$/)
@@ -322,12 +318,12 @@ describe('the hand-made order', () => {
     h.gateway.failures.set('api-file/files-anon', 1)
     await byTest(app, 'submit').click()
     await app.waitForToast('服务器异常')
-    await expect.poll(() => seenSince(since, 'api-file/files-anon').length).toBe(2)
+    await expect.poll(() => seenSince(h, since, 'api-file/files-anon').length).toBe(2)
     await settle(app)
     expect([await shownRoute(app), orderFrames(frames)]).toEqual([LIST, []])
     await byTest(app, 'submit').click()
     await expect.poll(() => shownRoute(app)).not.toBe(LIST)
-    expect(seenSince(since, 'api-file/files-anon').map((r) => r.status)).toEqual([500, 200, 200])
+    expect(seenSince(h, since, 'api-file/files-anon').map((r) => r.status)).toEqual([500, 200, 200])
     expect(orderFrames(frames)).toHaveLength(1)
     await app.close()
   })
@@ -349,7 +345,7 @@ describe('the hand-made order', () => {
     await expect.poll(() => shownRoute(app)).toBe('pages/order/orderinvoice')
     const since = h.gateway.seen.length
     release()
-    await expect.poll(() => seenSince(since, 'api-file/files-anon').length).toBe(2)
+    await expect.poll(() => seenSince(h, since, 'api-file/files-anon').length).toBe(2)
     await settle(app)
     expect(orderFrames(frames)).toEqual([])
     expect([await app.loadingVisible(), await stack(app)]).toEqual([false, ['pages/tabbar/showOff/showOff', 'pages/order/orderinvoice']])

@@ -1,8 +1,8 @@
 // Order details for buyer and seller, and the order card, over the gateway's seeded orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readQr } from './qr'
-import { addUser, PNG, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topQuery, topWindow } from './window'
+import { addUser, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shooter, shownRoute, topQuery, topWindow } from './window'
 import { addOrder, findOrder, ordersArea, type GwOrder, type GwOrderProduct } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
@@ -33,6 +33,7 @@ async function signedIn(userId: string): Promise<AppPage> {
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
+const shot = shooter(SHOTS, 0)
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const topOptions = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
@@ -46,7 +47,6 @@ async function details(app: AppPage, o: { id: number }, userTypeIndex: 0 | 1) {
 
 const texts = (app: AppPage, test: string) => topWindow(app).locator(`[data-test="${test}"]`).allInnerTexts()
 const barTitles = async (app: AppPage) => (await topWindow(app).locator('[data-test="bar"] .custom-button').allInnerTexts()).map((t) => t.trim())
-const seenSince = (since: number, path: string | RegExp) => h.gateway.seen.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
 const dialog = (app: AppPage, test: string) => app.page.locator(`[data-test="${test}"]:visible`)
 const settle = (app: AppPage) => app.page.waitForTimeout(400)
 
@@ -143,13 +143,13 @@ describe('the buyer’s actions', () => {
     expect(await sheet.locator('[aria-checked="true"]').innerText()).toBe('价格有点贵')
     await sheet.locator('[data-test="reason-4"]').click()
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/details-cancel-sheet.png` })
+    await shot(app, 'details-cancel-sheet')
     const since = h.gateway.seen.length
     await sheet.locator('[data-test="cancel-confirm"]').click()
     await expect.poll(() => byTest(app, 'state').innerText()).toBe('订单关闭')
-    const [cancel] = seenSince(since, `api-order/order/updatecancel/${o.id}/cancellation`)
+    const [cancel] = seenSince(h, since, `api-order/order/updatecancel/${o.id}/cancellation`)
     expect([cancel.method, cancel.query]).toEqual(['POST', { cancellation: '其他原因' }])
-    expect(seenSince(since, `api-order/order/findbyid/${o.id}`)).toHaveLength(1)
+    expect(seenSince(h, since, `api-order/order/findbyid/${o.id}`)).toHaveLength(1)
     expect(findOrder(h.gateway.db, o.id)).toMatchObject({ cancelStatus: 1, cancellation: '其他原因' })
     await expect.poll(() => dialog(app, 'cancel-sheet').count()).toBe(0)
     // a cancelled order has no line under its state, and only the delete is left
@@ -185,11 +185,11 @@ describe('the buyer’s actions', () => {
     const question = dialog(app, 'receive-dialog')
     expect(await question.locator('[data-test="receive-question"]').innerText()).toBe('该订单正在执行退款操作，确认收货将关闭退款')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/details-receive.png` })
+    await shot(app, 'details-receive')
     const since = h.gateway.seen.length
     await question.locator('[data-test="receive-confirm"]').click()
     await expect.poll(() => byTest(app, 'state').innerText()).toBe('待评价')
-    expect(seenSince(since, `api-order/order/updatereceivingstatus/${o.id}/status`).map((r) => r.query)).toEqual([{ status: '1' }])
+    expect(seenSince(h, since, `api-order/order/updatereceivingstatus/${o.id}/status`).map((r) => r.query)).toEqual([{ status: '1' }])
     expect(findOrder(h.gateway.db, o.id)).toMatchObject({ receivingStatus: 1, refundStatus: 3 })
     expect(await barTitles(app)).toEqual(['立即评价', '删除订单'])
     expect(await topWindow(app).locator('[data-test="time"]').allInnerTexts()).toEqual([
@@ -249,7 +249,7 @@ describe('the buyer’s actions', () => {
     await app.evaluate((hook, id) => hook.events().emit('orderRefun', { id, type: 1 }), o.id)
     await expect.poll(() => byTest(app, 'refund').innerText()).toBe('退款中')
     await app.evaluate((hook, id) => hook.events().emit('orderReturn', { id, type: 1 }), o.id)
-    expect(seenSince(since, /findbyid/)).toEqual([])
+    expect(seenSince(h, since, /findbyid/)).toEqual([])
     await byTest(app, 'refund').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/order/buyer/orderRefund/orderRefundDetails')
     expect(await topOptions(app)).toEqual({ orderId: String(o.id) })
@@ -303,7 +303,7 @@ describe('the buyer’s actions', () => {
     await notes.getByText('当日烘焙', { exact: true }).waitFor()
     expect(await notes.locator('[data-test="note"]').count()).toBe(2)
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/details-notes.png` })
+    await shot(app, 'details-notes')
     await notes.locator('[data-test="notes-close"]').click()
     await expect.poll(() => dialog(app, 'notes-sheet').count()).toBe(0)
     await app.page.screenshot({ path: `${SHOTS}/details-evaluated.png`, fullPage: true })
@@ -334,7 +334,7 @@ describe('the seller’s actions', () => {
     const since = h.gateway.seen.length
     await dialog(app, 'price-confirm').click()
     await expect.poll(() => dialog(app, 'price-dialog').count()).toBe(0)
-    expect(seenSince(since, 'api-order/order/updateBySeller')).toEqual([])
+    expect(seenSince(h, since, 'api-order/order/updateBySeller')).toEqual([])
 
     await byTest(app, 'button-price').click()
     for (const typed of ['', '0.00']) {
@@ -348,14 +348,14 @@ describe('the seller’s actions', () => {
     await input.pressSequentially('12.345')
     expect(await input.inputValue()).toBe('12.34')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/details-price.png` })
+    await shot(app, 'details-price')
     h.gateway.delays.set('api-order/order/updateBySeller', 800)
     await dialog(app, 'price-confirm').dispatchEvent('click')
     await dialog(app, 'price-confirm').dispatchEvent('click')
     await app.page.locator('.van-toast--loading', { hasText: '正在处理' }).waitFor()
     await expect.poll(() => dialog(app, 'price-dialog').count()).toBe(0)
     h.gateway.delays.delete('api-order/order/updateBySeller')
-    expect(seenSince(since, 'api-order/order/updateBySeller').map((r) => r.body)).toEqual([{ id: o.id, accounts: '12.34' }])
+    expect(seenSince(h, since, 'api-order/order/updateBySeller').map((r) => r.body)).toEqual([{ id: o.id, accounts: '12.34' }])
     expect(findOrder(h.gateway.db, o.id)!.accounts).toBe('12.34')
     expect(await topWindow(app).locator('.details-amounts > div').first().innerText()).toMatch(/商品总价\s+\S?12\.34$/)
     await app.close()
@@ -373,7 +373,7 @@ describe('the seller’s actions', () => {
     let since = h.gateway.seen.length
     await form.locator('[data-test="delivery-confirm"]').click()
     await expect.poll(() => barTitles(app)).toEqual(['查看配货'])
-    const [sent] = seenSince(since, 'api-order/order/updatedeliverystatus')
+    const [sent] = seenSince(h, since, 'api-order/order/updatedeliverystatus')
     expect(sent.body).toEqual({ id: first.id, deliveryStatus: 1, deliverExplain: '顺丰' })
     expect(await topWindow(app).locator('[data-test="time"]').allInnerTexts()).toContainEqual(expect.stringMatching(/^发货时间\s+\d{4}-/))
     expect(await byTest(app, 'state').innerText()).toBe('已发待收')
@@ -398,7 +398,7 @@ describe('the seller’s actions', () => {
       await expect.poll(() => form.locator('[data-test="delivery-photo"]').count()).toBe(n)
     }
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/details-delivery.png` })
+    await shot(app, 'details-delivery')
     // the first photo's upload answers last
     let uploads = 0
     const release = h.gateway.hold((_m, path) => path === 'api-file/files-anon' && ++uploads === 1)
@@ -408,7 +408,7 @@ describe('the seller’s actions', () => {
     await app.waitForRequest('api-file/files-anon', { since })
     release()
     await expect.poll(() => barTitles(app)).toEqual(['查看配货'])
-    const [withPhotos] = seenSince(since, 'api-order/order/updatedeliverystatus')
+    const [withPhotos] = seenSince(h, since, 'api-order/order/updatedeliverystatus')
     const body = withPhotos.body as { id: number; deliveryStatus: number; deliverFileList: { fileId: string }[] }
     expect(Object.keys(body).sort()).toEqual(['deliverFileList', 'deliveryStatus', 'id'])
     const marks = body.deliverFileList.map((f) => profileArea(h.gateway.db).files.get(f.fileId)?.data.at(-1))
@@ -440,7 +440,7 @@ describe('one submit per tap, and replies for a page that has gone', () => {
     release()
     await app.waitForRequest('api-order/order/customerdel', { since })
     await settle(app)
-    expect(seenSince(since, 'api-order/order/customerdel')).toHaveLength(1)
+    expect(seenSince(h, since, 'api-order/order/customerdel')).toHaveLength(1)
     expect(await stack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages/order/orderinvoice'])
     expect(findOrder(h.gateway.db, o.id)!.customerDeleted).toBe(true)
     await app.close()
@@ -461,8 +461,8 @@ describe('one submit per tap, and replies for a page that has gone', () => {
     release()
     await app.waitForRequest(/updatecancel/, { since })
     await settle(app)
-    expect(seenSince(since, /updatecancel/)).toHaveLength(1)
-    expect(seenSince(since, /findbyid/)).toEqual([])
+    expect(seenSince(h, since, /updatecancel/)).toHaveLength(1)
+    expect(seenSince(h, since, /findbyid/)).toEqual([])
     expect(await app.toasts()).toEqual([])
     expect(await app.page.locator('[data-test="cancel-sheet"]:visible').count()).toBe(0)
     await app.close()
@@ -497,7 +497,7 @@ describe('the order card', () => {
     expect(await c.locator('[data-test="total"]').textContent()).toBe('共5件商品\u00a0合计\u00a0\ue60760.00')
     expect(await c.locator('[data-test="state"]').innerText()).toBe('待付款')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/card-five-rows.png` })
+    await shot(app, 'card-five-rows')
     await c.locator('[data-test="more"]').click()
     await expect.poll(() => shownRoute(app)).toBe(DETAILS.slice(1))
     await byTest(app, 'state').waitFor()
@@ -525,7 +525,7 @@ describe('the order card', () => {
     }
     expect(await card(buyer, orders[0]).locator('[data-test="receiver"]').count()).toBe(0)
     await settle(buyer)
-    await buyer.page.screenshot({ path: `${SHOTS}/card-buyer.png` })
+    await shot(buyer, 'card-buyer')
     await back(buyer)
     await cards(buyer, { orderIds: orders.map((o) => o.id), isCloseOperation: true })
     for (const o of orders) expect(await cardButtons(buyer, o)).toEqual([])
@@ -540,7 +540,7 @@ describe('the order card', () => {
     }
     expect(await card(seller, orders[0]).locator('[data-test="order-number"]').innerText()).toBe(orders[0].orderNumber)
     await settle(seller)
-    await seller.page.screenshot({ path: `${SHOTS}/card-seller.png` })
+    await shot(seller, 'card-seller')
     // the seller is no buyer: the buyer's view offers them nothing either
     await back(seller)
     await cards(seller, { orderIds: [orders[0].id] })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type AppPage, type Harness } from './harness'
-import { shownRoute, topWindow } from './window'
+import { shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 
 let h: Harness
@@ -21,6 +21,7 @@ async function open(route: string, query?: Query) {
   await app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.route, a.query), { route, query })
   await expect.poll(() => shownRoute(app)).toBe(route.slice(1))
 }
+const shot = shooter(SHOTS, 0)
 const back = () => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const rows = () => topWindow(app).locator('[data-test="invoice-row"]').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent?.trim())))
 
@@ -42,7 +43,7 @@ describe('invoice display', () => {
     await open(INVOICE, { invoiceInfo: { ...company, type } })
     await topWindow(app).getByText('开具发票信息').waitFor()
     await expect.poll(rows).toEqual(expected)
-    await app.page.screenshot({ path: `${SHOTS}/invoice-${type}.png` })
+    await shot(app, `invoice-${type}`)
     await back()
   })
 
@@ -71,7 +72,7 @@ describe('product introduction', () => {
     const box = await tiles.first().boundingBox()
     expect(Math.round(box!.width)).toBe(Math.round((210 * 375) / 750))
     await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
-    await app.page.screenshot({ path: `${SHOTS}/goods-introduce.png` })
+    await shot(app, 'goods-introduce')
     await tiles.nth(1).click()
     await app.page.locator('.van-image-preview__index', { hasText: '2 / 4' }).waitFor()
     // a tap on the picture closes it, as on a phone

@@ -3,8 +3,8 @@
 // 孙浩然 (10102) and 赵雅婷 (10101) work in the second shop.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openPage, scrollToBottom, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, openPage, scrollToBottom, shooter, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, ordersArea } from '../gateway/services/orders'
 import { findShop } from '../gateway/services/shops'
 
@@ -26,13 +26,9 @@ const DELIVERY = 'api-order/order/updatedeliverystatus'
 const PERFORMANCE = 'api-order/order/queryPerformance'
 const ENTERPRISE_NAME = '上海晓明餐饮管理有限公司'
 
-const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
 const settle = (app: AppPage, ms = 400) => app.page.waitForTimeout(ms)
-const shot = async (app: AppPage, name: string) => {
-  await settle(app)
-  await app.page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = shooter(SHOTS)
 async function open(app: AppPage, route: string, query?: Record<string, string>) {
   const since = h.gateway.seen.length
   await openPage(app, route, query)
@@ -52,14 +48,14 @@ describe('other people’s orders', () => {
     await expect.poll(() => byTest(app, 'enterprise').innerText()).toBe(ENTERPRISE_NAME)
     await expect.poll(() => byTest(app, 'shop').innerText()).toBe('全部店铺')
     await expect.poll(() => byTest(app, 'employee').count()).toBe(4)
-    expect(seenSince(since, 'api-user/shop/list').map((r) => r.body)).toEqual([{ page: 1, limit: 100, enterpriseId: '3001', examineState: 1 }])
+    expect(seenSince(h, since, 'api-user/shop/list').map((r) => r.body)).toEqual([{ page: 1, limit: 100, enterpriseId: '3001', examineState: 1 }])
     await shot(app, 'filter')
 
     const listed = h.gateway.seen.length
     await byTest(app, 'confirm').click()
     await expect.poll(() => shownRoute(app)).toBe(SELECT.slice(1))
     await app.waitForRequest(SELLERLIST, { since: listed })
-    expect(seenSince(listed, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', enterpriseId: '3001' }])
+    expect(seenSince(h, listed, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', enterpriseId: '3001' }])
     expect(await byTest(app, 'filter').innerText()).toBe(`${ENTERPRISE_NAME}--`)
     await expect.poll(() => cards(app).count()).toBe(10)
     const shops = await app.waitForRequest('api-user/shop/listByIds', { since: listed })
@@ -95,13 +91,13 @@ describe('other people’s orders', () => {
     await byTest(app, 'confirm').click()
     await expect.poll(() => shownRoute(app)).toBe(SELECT.slice(1))
     await app.waitForRequest(SELLERLIST, { since })
-    expect(seenSince(since, SELLERLIST)[0].query).toEqual({ page: '1', limit: '10', enterpriseId: '3001', shopId: '2004', sellerid: '10102' })
+    expect(seenSince(h, since, SELLERLIST)[0].query).toEqual({ page: '1', limit: '10', enterpriseId: '3001', shopId: '2004', sellerid: '10102' })
     expect(await byTest(app, 'filter').innerText()).toBe(`${ENTERPRISE_NAME}-晓明咖啡·静安店-孙浩然`)
 
     const tab = h.gateway.seen.length
     await byTest(app, 'tab-2').click()
     await app.waitForRequest(SELLERLIST, { since: tab })
-    expect(seenSince(tab, SELLERLIST)[0].query).toMatchObject({ paymentState: '3', deliveryStatus: '0' })
+    expect(seenSince(h, tab, SELLERLIST)[0].query).toMatchObject({ paymentState: '3', deliveryStatus: '0' })
     await expect.poll(() => cards(app).count()).toBe(1)
     const card = cards(app).first()
     // a card's contents are laid out a frame after the card is added: its text reads empty until then
@@ -111,9 +107,9 @@ describe('other people’s orders', () => {
     await card.locator('[data-test="deliver"]').click()
     await confirmModal(app)
     await app.waitForRequest(DELIVERY, { since: asked })
-    expect(seenSince(asked, DELIVERY).map((r) => r.body)).toEqual([{ id, deliveryStatus: 1 }])
+    expect(seenSince(h, asked, DELIVERY).map((r) => r.body)).toEqual([{ id, deliveryStatus: 1 }])
     await app.waitForRequest(SELLERLIST, { since: asked })
-    expect(seenSince(asked, SELLERLIST)[0].query).toMatchObject({ page: '1', shopId: '2004', sellerid: '10102', deliveryStatus: '0' })
+    expect(seenSince(h, asked, SELLERLIST)[0].query).toMatchObject({ page: '1', shopId: '2004', sellerid: '10102', deliveryStatus: '0' })
     expect(findOrder(h.gateway.db, id)!.deliveryStatus).toBe(1)
     await expect.poll(() => byTest(app, 'empty').count()).toBe(1)
     await shot(app, 'order-select-delivered')
@@ -147,7 +143,7 @@ describe('other people’s orders', () => {
     await settle(app)
     await scrollToBottom(app)
     await expect.poll(() => byTest(app, 'more').innerText()).toBe('已经到底了！')
-    expect(seenSince(since, SELLERLIST).map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    expect(seenSince(h, since, SELLERLIST).map((r) => r.query.page)).toEqual(['1', '2', '3'])
     await shot(app, 'order-select-end')
     await app.close()
   })
@@ -168,7 +164,7 @@ describe('other people’s orders', () => {
       await settle(app, 300)
       expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
       await app.waitForRequest(SELLERLIST, { since, timeout: 8000 })
-      expect(seenSince(since, DELIVERY)).toHaveLength(1)
+      expect(seenSince(h, since, DELIVERY)).toHaveLength(1)
     } finally {
       h.gateway.delays.delete(DELIVERY)
     }
@@ -195,7 +191,7 @@ describe('other people’s orders', () => {
     await settle(app)
     expect([await byTest(app, 'confirm').count(), await byTest(app, 'enterprise').count(), await byTest(app, 'employees').count()]).toEqual([0, 0, 0])
     const asked = /^api-user\/(enterprise\/list|shop\/list|outuserslist)/
-    expect(h.gateway.seen.slice(since).filter((r) => asked.test(r.path))).toEqual([])
+    expect(seenSince(h, since, asked)).toEqual([])
     await shot(app, 'filter-neither')
     await app.close()
   })
@@ -226,13 +222,13 @@ describe('a member’s orders', () => {
     await byTest(app, 'member').first().click()
     await expect.poll(() => shownRoute(app)).toBe(MEMBER_ORDERS.slice(1))
     await app.waitForRequest(PERFORMANCE, { since: listed })
-    expect(seenSince(listed, PERFORMANCE).map((r) => [r.query, r.body])).toEqual([[{ page: '1', limit: '10' }, { id: '10002' }]])
+    expect(seenSince(h, listed, PERFORMANCE).map((r) => [r.query, r.body])).toEqual([[{ page: '1', limit: '10' }, { id: '10002' }]])
     await expect.poll(() => cards(app).count()).toBe(10)
     await shot(app, 'member-orders')
     const tab = h.gateway.seen.length
     await byTest(app, 'tab-1').click()
     await app.waitForRequest(PERFORMANCE, { since: tab })
-    expect(seenSince(tab, PERFORMANCE).map((r) => r.body)).toEqual([{ id: '10002', state: '4' }])
+    expect(seenSince(h, tab, PERFORMANCE).map((r) => r.body)).toEqual([{ id: '10002', state: '4' }])
     await expect.poll(() => cards(app).count()).toBeGreaterThan(0)
     await expect.poll(() => cards(app).first().locator('[data-test="state"]').innerText()).toMatch(/^(待发货|已发待收)$/)
     await shot(app, 'member-orders-receiving')

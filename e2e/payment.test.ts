@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
-import { shownRoute, topWindow } from './window'
+import { addUser, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { shooter, shownRoute, topWindow } from './window'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import type { Navigator } from '../src/platform/host'
 import type { TestPaymentHostOptions, TestPaymentHostRecord } from '../src/platform/browser/testPaymentHost'
@@ -38,11 +38,11 @@ async function hostOn(app: AppPage, route: string, options: TestPaymentHostOptio
   await sheet(app).waitFor()
 }
 
+const shot = shooter(SHOTS, 0)
 const sheet = (app: AppPage) => app.page.locator('[data-test="payment"]:visible')
 const inSheet = (app: AppPage, test: string) => sheet(app).locator(`[data-test="${test}"]`)
 const standIn = (app: AppPage) => app.page.locator('.pay-stand-in')
 const hostRecord = (app: AppPage) => app.page.evaluate(() => (window as unknown as { host: TestPaymentHostRecord }).host)
-const seenSince = (since: number, path: string | RegExp) => h.gateway.seen.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
 
 /** A fresh unpaid order of 张晓明 in 老王五金店, 2 × 29.90 + 8 postage. */
 const freshOrder = (fields: Partial<GwOrder> = {}) =>
@@ -64,15 +64,15 @@ describe('paying an order from the sheet', () => {
     await expect.poll(() => inSheet(app, 'pay').innerText()).toBe(`确认支付${seeded.accounts}元`)
     await expect(sheet(app).getByText('选择支付方式').isVisible()).resolves.toBe(true)
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: `${SHOTS}/payment-sheet.png` })
+    await shot(app, 'payment-sheet')
 
     await inSheet(app, 'pay-type-alibaba').click()
     await inSheet(app, 'pay').click()
     await standIn(app).waitFor()
     expect(await standIn(app).getByText('支付宝').count()).toBe(1)
     await expect(standIn(app).locator('[data-test="stand-in-amount"]').innerText()).resolves.toBe(`¥${seeded.accounts}`)
-    await app.page.screenshot({ path: `${SHOTS}/payment-stand-in.png` })
-    const registered = seenSince(since, 'order-payment/apppay/placeOrderPay/')
+    await shot(app, 'payment-stand-in')
+    const registered = seenSince(h, since, 'order-payment/apppay/placeOrderPay/')
     expect(registered.map((r) => r.body)).toEqual([{ merOrderId: seeded.orderCode }])
     expect((await hostRecord(app)).events).toEqual(['payment'])
 
@@ -80,9 +80,9 @@ describe('paying an order from the sheet', () => {
     await app.page.locator('.van-toast--loading', { hasText: '支付验证中...' }).waitFor()
     await app.waitForToast('支付成功')
     expect(findOrder(h.gateway.db, seeded.id)).toMatchObject({ paymentState: 3, receivedAmount: Number(seeded.accounts) })
-    const paidCall = seenSince(since, 'order-payment/dev/standInPay')
+    const paidCall = seenSince(h, since, 'order-payment/dev/standInPay')
     expect(paidCall.map((r) => [(r.body as { type: number }).type, (r.body as { msgType: string }).msgType, (r.body as { merOrderId: string }).merOrderId])).toEqual([[2, 'trade.precreate', '3194' + seeded.orderCode]])
-    expect(seenSince(since, `api-order/order/getOrderPay/${seeded.orderNumber}`)).toHaveLength(1)
+    expect(seenSince(h, since, `api-order/order/getOrderPay/${seeded.orderNumber}`)).toHaveLength(1)
     expect(await hostRecord(app)).toEqual({ events: ['payment'], checks: [true] })
     expect(app.errors).toEqual([])
     await app.close()
@@ -119,7 +119,7 @@ describe('paying an order from the sheet', () => {
     release()
     if (slow) await expect.poll(() => inSheet(app, 'pay').innerText()).toBe('确认支付67.80元')
     expect(await standIn(app).count()).toBe(0)
-    expect(seenSince(since, /placeOrderPay|standInPay/)).toEqual([])
+    expect(seenSince(h, since, /placeOrderPay|standInPay/)).toEqual([])
     expect((await hostRecord(app)).events).toEqual([])
     await app.close()
   })
@@ -135,7 +135,7 @@ describe('paying an order from the sheet', () => {
     await inSheet(app, 'pay').click()
     await standIn(app).locator('[data-test="stand-in-cancel"]').click()
     await expect.poll(async () => (await hostRecord(app)).checks).toEqual([false])
-    expect(seenSince(since, /findByIdAndUpdate|placeOrderPay|standInPay/)).toEqual([])
+    expect(seenSince(h, since, /findByIdAndUpdate|placeOrderPay|standInPay/)).toEqual([])
     expect(h.gateway.db.areas.orders.smsOrders.find((s: { id: number }) => s.id === sms.id).paymentState).toBe(0)
     await app.close()
   })
@@ -167,7 +167,7 @@ describe('paying an order from the sheet', () => {
     await app.page.waitForTimeout(500)
     expect(await app.toasts()).not.toContain('支付成功')
     expect(await app.loadingVisible()).toBe(false)
-    expect(seenSince(since, 'order-payment/apppay/placeOrderPay/')).toHaveLength(1)
+    expect(seenSince(h, since, 'order-payment/apppay/placeOrderPay/')).toHaveLength(1)
     expect(findOrder(h.gateway.db, o.id)!.paymentState).toBe(3)
     await app.close()
   })
@@ -182,7 +182,7 @@ describe('giving up', () => {
     const question = app.page.locator('[data-test="give-up"]:visible')
     await question.getByText('是否放弃本次付款').waitFor()
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: `${SHOTS}/payment-give-up.png` })
+    await shot(app, 'payment-give-up')
     await app.page.mouse.click(20, 760)
     await app.page.waitForTimeout(300)
     expect(await question.count()).toBe(1)

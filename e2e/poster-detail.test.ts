@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { goBack, holdAnswers, openRoute, shot, shownRoute, topQuery, topWindow } from './window'
 import { findPoster, posterArea, shareLink } from '../gateway/services/posters'
 import type { Navigator } from '../src/platform/host'
@@ -22,7 +22,7 @@ async function openDetail(app: AppPage, query: Record<string, string>) {
   await open(app, query)
   await expect.poll(() => shownRoute(app)).toBe(DETAIL)
 }
-const lookups = (since: number) => h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/mentOrder/findByPosterId')
+const lookups = (since: number) => seenSince(h, since, 'api-user/mentOrder/findByPosterId')
 
 describe('poster detail in Chromium', () => {
   it('a delivered poster opens with its first row, its services and its delivery terms', async () => {

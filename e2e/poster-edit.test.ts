@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
+import { ROOT, seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
 import { makeTestVideo } from './components/testVideo'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
@@ -42,10 +42,10 @@ const open = (app: AppPage, url: string, query?: Record<string, string>) =>
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
 const savedEvents = (app: AppPage) => app.evaluate(() => (window as unknown as { __saved: unknown[] }).__saved)
 const since = () => h.gateway.seen.length
-const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
+const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const newestPoster = (): GwPoster => posterArea(h.gateway.db).posters.at(-1)!
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
+const shot = shooter(SHOTS, 0)
 
 async function chooseMedia(app: AppPage, item: '上传图片' | '上传视频', files?: Parameters<import('playwright-core').FileChooser['setFiles']>[0]) {
   await byTest(app, 'add-media').click()

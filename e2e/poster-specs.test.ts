@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, shownRoute, topWindow } from './window'
+import { ROOT, seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, layer, openPage, shooter, shownRoute, topWindow } from './window'
 import { posterArea } from '../gateway/services/posters'
 
 const EDIT = 'pages/userCenter/poster/poster/poster-me/edit'
@@ -19,8 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
+const shot = shooter(SHOTS, 0)
+const seenOf = (path: string, from: number) => seenSince(h, from, path)
 
 /** The owner of 晓明咖啡烘焙坊 writing a delivery poster, with the variant editor open over it. */
 async function specsOpen(): Promise<AppPage> {

@@ -2,7 +2,7 @@
 // report pages, against the local gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { openWithLogin, PNG, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, topQuery, topWindow } from './window'
 import { dynamicsArea, followOf } from '../gateway/services/dynamics'
 import { profileArea } from '../gateway/services/profile'
@@ -28,7 +28,7 @@ beforeEach(() => {
   delete h.gateway.db.areas.dynamics
 })
 
-const seen = (path: string, since: number) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const seen = (path: string, since: number) => seenSince(h, since, path)
 const rowTitles = (app: AppPage) =>
   byTest(app, 'row').evaluateAll((els) => els.map((e) => (e.querySelector('.item-title, .signature-title')?.textContent ?? e.textContent ?? '').trim()))
 

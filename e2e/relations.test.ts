@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, topQuery, topWindow } from './window'
 import { SHOP_AREAS, homeArea } from '../gateway/services/home'
 import { shopArea, type GwShop } from '../gateway/services/shops'
@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const page = (app: AppPage) => topWindow(app)
-const seen = (since: number, match: RegExp | string) => h.gateway.seen.slice(since).filter((r) => (typeof match === 'string' ? r.path === match : match.test(r.path)))
+const seen = (since: number, match: RegExp | string) => seenSince(h, since, match)
 const rows = (app: AppPage, test: string) => page(app).locator(`[data-test="${test}"]`)
 async function open(app: AppPage, route: string, query?: Record<string, string>) {
   await openRoute(app, route, query)

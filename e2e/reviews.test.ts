@@ -1,7 +1,7 @@
 // The order evaluation and the review lists, over the gateway's evaluations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, openWithLogin, PNG, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import { addEvaluation, addOrder, findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
@@ -22,6 +22,7 @@ const BY_POSTER = 'api-order/orderevaluate/countByPosterId'
 const SAVE = 'api-order/orderevaluate/save'
 const DAY = 24 * 3600_000
 /** A distinct picture: the same PNG with a marker after its end, which decoders ignore. */
+const shot = shooter(SHOTS, 0)
 const picture = (mark: string) => ({ name: `${mark}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from(mark)]) })
 const markOf = (fileId: string) => profileArea(h.gateway.db).files.get(fileId)!.data.subarray(PNG.length).toString()
 
@@ -47,7 +48,6 @@ const received = (buyer: string, seller: string, fields: Partial<GwOrder> = {}) 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
-const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
 const reviews = (app: AppPage) => byTest(app, 'review')
 const settle = (app: AppPage) => app.page.waitForTimeout(400)
 const toBottom = (app: AppPage) =>
@@ -77,7 +77,7 @@ describe('the evaluation', () => {
     expect(await byTest(app, 'product-name').innerText()).toBe(NAME)
     expect(await byTest(app, 'product-spec').innerText()).toBe('规格:九件套')
     expect(await byTest(app, 'content').getAttribute('placeholder')).toBe('宝贝满足你的期待吗？说说它的优点和美中不足的地方吧')
-    await app.page.screenshot({ path: `${SHOTS}/evaluate-empty.png` })
+    await shot(app, 'evaluate-empty')
 
     // the ratings are asked for in order
     await byTest(app, 'submit').click()
@@ -94,13 +94,13 @@ describe('the evaluation', () => {
     await expect.poll(() => byTest(app, 'picture').count()).toBe(2)
     await byTest(app, 'content').fill('锤子很趁手，扳手尺寸也全 & 50%满意')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/evaluate-filled.png` })
+    await shot(app, 'evaluate-filled')
 
     const since = h.gateway.seen.length
     await byTest(app, 'submit').click()
     await app.waitForToast('评价成功')
     await expect.poll(() => shownRoute(app)).toBe(MY_ORDERS.slice(1))
-    const saved = seenSince(since, SAVE)
+    const saved = seenSince(h, since, SAVE)
     expect(saved).toHaveLength(1)
     const body = saved[0].body as { orderId: number; content: string; coincide: number; serviceAttitude: number; evaluateFileList: { fileId: string }[]; imageList: unknown[] }
     expect(body).toMatchObject({ orderId: o.id, content: '锤子很趁手，扳手尺寸也全 & 50%满意', coincide: 4, serviceAttitude: 4, imageList: [] })
@@ -138,7 +138,7 @@ describe('the evaluation', () => {
     release()
     await expect.poll(() => findOrder(h.gateway.db, o.id)!.evaluationState).toBe(1)
     await settle(app)
-    expect(seenSince(since, SAVE)).toHaveLength(1)
+    expect(seenSince(h, since, SAVE)).toHaveLength(1)
     expect(await app.toasts()).toEqual([])
     expect(await app.loadingVisible()).toBe(false)
     expect(await shownRoute(app)).toBe(MY_ORDERS.slice(1))
@@ -152,15 +152,15 @@ describe('the business reviews', () => {
     const since = h.gateway.seen.length
     await navigate(app, BUSINESS, { shopId: '2001', type: 2, indexNum: 2 })
     await expect.poll(() => reviews(app).count()).toBeGreaterThan(0)
-    expect(seenSince(since, BY_MID).map((r) => r.query)).toEqual([{ page: '1', limit: '10', shopId: '2001', logisticsService: '4' }])
-    expect(seenSince(since, 'api-order/orderevaluate/countLogistics').map((r) => r.body)).toEqual([{ shopId: '2001' }])
+    expect(seenSince(h, since, BY_MID).map((r) => r.query)).toEqual([{ page: '1', limit: '10', shopId: '2001', logisticsService: '4' }])
+    expect(seenSince(h, since, 'api-order/orderevaluate/countLogistics').map((r) => r.body)).toEqual([{ shopId: '2001' }])
     const tabs = await topWindow(app).locator('[data-test^="tab-"]').allInnerTexts()
     expect(tabs[0]).toBe('全部 ')
     expect(tabs.slice(1).map((t) => t.replace(/\d+/, 'n'))).toEqual(['好评 (n)', '较好 (n)', '中评 (n)', '较差 (n)', '差评 (n)'])
     expect(await topWindow(app).locator('[aria-selected="true"]').innerText()).toMatch(/^较好 /)
     expect(await reviews(app).first().locator('.van-rate__item .van-icon-star').count()).toBe(4)
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/reviews-business.png` })
+    await shot(app, 'reviews-business')
     await app.close()
   })
 
@@ -188,18 +188,18 @@ describe('the business reviews', () => {
     }
     await toBottom(app)
     await expect.poll(() => byTest(app, 'foot').innerText()).toBe('- 我是有底线的 -')
-    expect(seenSince(since, BY_MID).map((r) => [r.query.page, r.query.sellerId])).toEqual([['1', seller], ['2', seller], ['3', seller]])
-    await app.page.screenshot({ path: `${SHOTS}/reviews-end.png` })
+    expect(seenSince(h, since, BY_MID).map((r) => [r.query.page, r.query.sellerId])).toEqual([['1', seller], ['2', seller], ['3', seller]])
+    await shot(app, 'reviews-end')
 
     const before = h.gateway.seen.length
     await byTest(app, 'tab-5').click()
     await expect.poll(() => topWindow(app).getByText('没有相关评论~').count()).toBe(1)
-    expect(seenSince(before, BY_MID).map((r) => [r.query.page, r.query.logisticsService])).toEqual([['1', '1']])
+    expect(seenSince(h, before, BY_MID).map((r) => [r.query.page, r.query.logisticsService])).toEqual([['1', '1']])
     expect(await topWindow(app).locator('[data-test^="tab-"]').count()).toBe(6)
     await byTest(app, 'tab-1').click()
     await expect.poll(() => reviews(app).count()).toBe(10)
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/reviews-empty-level.png` })
+    await shot(app, 'reviews-empty-level')
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -211,8 +211,8 @@ describe('the poster reviews', () => {
     const since = h.gateway.seen.length
     await navigate(app, POSTER, { id: '5001' })
     await expect.poll(() => reviews(app).count()).toBeGreaterThan(0)
-    expect(seenSince(since, BY_POSTER).map((r) => r.query)).toEqual([{ page: '1', limit: '10', postId: '5001', logisticsService: '0' }])
-    expect(seenSince(since, 'api-order/orderevaluate/queryOrderByPostId').map((r) => r.query)).toEqual([{ postId: '5001' }])
+    expect(seenSince(h, since, BY_POSTER).map((r) => r.query)).toEqual([{ page: '1', limit: '10', postId: '5001', logisticsService: '0' }])
+    expect(seenSince(h, since, 'api-order/orderevaluate/queryOrderByPostId').map((r) => r.query)).toEqual([{ postId: '5001' }])
     expect(await topWindow(app).getByText('海报评价').count()).toBe(1)
     // no seller on the poster's cards
     expect(await reviews(app).first().locator('[data-test="seller"]').count()).toBe(0)
@@ -220,9 +220,9 @@ describe('the poster reviews', () => {
     expect(await byTest(app, 'tab-1').innerText()).toMatch(/^好评 \(\d+\)$/)
     expect(all).toBeGreaterThan(10)
     await byTest(app, 'tab-2').click()
-    await expect.poll(() => seenSince(since, BY_POSTER).at(-1)?.query.logisticsService).toBe('4')
+    await expect.poll(() => seenSince(h, since, BY_POSTER).at(-1)?.query.logisticsService).toBe('4')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/reviews-poster.png` })
+    await shot(app, 'reviews-poster')
     await app.close()
   })
 })

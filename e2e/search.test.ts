@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { ROOT, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { homeArea } from '../gateway/services/home'
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const page = (app: AppPage) => topWindow(app)
-const seen = (since: number, match: RegExp | string) => h.gateway.seen.slice(since).filter((r) => (typeof match === 'string' ? r.path === match : match.test(r.path)))
+const seen = (since: number, match: RegExp | string) => seenSince(h, since, match)
 const cards = (app: AppPage) => page(app).locator('[data-test="poster-list"] .poster-card')
 
 async function openSearch(app: AppPage, query?: Record<string, string>) {

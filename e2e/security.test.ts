@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type AppPage, type Harness } from './harness'
+import { seenSince, startHarness, type AppPage, type Harness } from './harness'
 import type { GwUser } from '../gateway/db'
 import { hashPassword, issueToken, passwordMatches, publicUser } from '../gateway/services/auth'
 import { securityArea, sentCode } from '../gateway/services/security'
@@ -50,7 +50,6 @@ async function signedIn(fields: Partial<GwUser> = {}, storage: Record<string, un
   return { app, user, token: t.access_token, top, route, open }
 }
 
-const seenSince = (mark: number, path: string) => h.gateway.seen.slice(mark).filter((r) => r.path === path)
 
 describe('account binding', () => {
   it('binds a WeChat account and unbinds it again', async () => {
@@ -80,7 +79,7 @@ describe('account binding', () => {
     const mark = h.gateway.seen.length
     await s.top().locator('[data-test="kind-weixin"]').click()
     await expect.poll(() => s.top().locator('[data-test="tipPopup"]').innerText()).toContain('为提高您账号安全性，解绑前，请绑定手机号提高账号安全性')
-    expect(seenSince(mark, 'api-user/users/wxUnbundling')).toEqual([])
+    expect(seenSince(h, mark, 'api-user/users/wxUnbundling')).toEqual([])
     await s.top().locator('[data-test="phoneNow"]').click()
     await expect.poll(s.route).toBe('pages/userCenter/setting/accountSafe/seePhoneBangDing')
     await s.app.close()
@@ -200,7 +199,7 @@ describe('account cancellation', () => {
     await expect.poll(() => s.top().locator('[data-test="cancelItem"]').allInnerTexts()).toEqual([`● ${reason}`])
     expect(await s.top().locator('[data-test="cancelTips"]').innerText()).toBe('打开【我的】-【设置】-【账号与安全】-【第三方账户绑定】进行解绑')
     expect(await s.top().locator('[data-test="cancelNext"]').count()).toBe(0)
-    expect(seenSince(mark, 'api-user/users-anon/equalsDeleteUser')).toEqual([])
+    expect(seenSince(h, mark, 'api-user/users-anon/equalsDeleteUser')).toEqual([])
     await s.app.close()
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, openRoute, scrollToBottom, shot, shownRoute, topQuery, topWindow } from './window'
 import { guestbookArea, type GwShopMessage } from '../gateway/services/shopMessages'
 
@@ -16,7 +16,7 @@ afterAll(() => h?.close())
 
 const page = (app: AppPage) => topWindow(app)
 const writer = (app: AppPage) => app.page.locator('[data-test="writer"]:visible')
-const seen = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const seen = (since: number, path: string) => seenSince(h, since, path)
 
 async function open(app: AppPage, route: string, query: Record<string, string>) {
   await openRoute(app, route, query)

@@ -2,9 +2,8 @@
 // department editor and the order-taking settings, against the local gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, shownRoute, topQuery, topWindow } from './window'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, openRoute, shooter, shownRoute, topQuery, topWindow } from './window'
 import { findShop, shopArea } from '../gateway/services/shops'
 
 const MY_SHOPS = 'pages/userCenter/shops/shops'
@@ -32,12 +31,9 @@ beforeEach(() => {
   shop.memberIds = ['10002', '10004']
 })
 
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = shooter(SHOTS)
 const since = () => h.gateway.seen.length
-const seenOf = (path: string, from: number) => h.gateway.seen.slice(from).filter((r) => r.path === path)
+const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const row = (app: AppPage, nickname: string) => byTest(app, 'member').filter({ hasText: nickname })
 const nicknames = (app: AppPage) => byTest(app, 'nickname').allInnerTexts()
 const sheet = (app: AppPage) => app.page.locator('.van-action-sheet:visible')

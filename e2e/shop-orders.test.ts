@@ -2,8 +2,8 @@
 // zm10001 (张晓明, creator of 晓明咖啡烘焙坊 and manager of 老王五金店).
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openPage, shownRoute, topQuery, topWindow } from './window'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, openPage, shooter, shownRoute, topQuery, topWindow } from './window'
 import { addOrder, ordersArea, SETTLE_HOURS } from '../gateway/services/orders'
 import { fenToYuan } from '../src/utils/money'
 
@@ -22,8 +22,8 @@ const SELLERLIST = 'api-order/order/sellerlist'
 const WITHDRAWAL = 'api-order/order/findWithdrawal'
 
 const asZm10001 = () => openWithLogin(h, { id: '10001' })
-const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
+const shot = shooter(SHOTS, 0)
 const settle = (app: AppPage) => app.page.waitForTimeout(400)
 const grantClipboard = (app: AppPage) => app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })
 const clipboardText = (app: AppPage) => app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())
@@ -48,7 +48,7 @@ describe('shop orders', () => {
   it('type 3 sends the seller and the "待使用" keys with that tab current; type 5 brings the last tab into view', async () => {
     const app = await asZm10001()
     const since = await open(app, SHOP_ORDERS, { type: '3' })
-    expect(seenSince(since, SELLERLIST).map((r) => r.query)).toEqual([
+    expect(seenSince(h, since, SELLERLIST).map((r) => r.query)).toEqual([
       { page: '1', limit: '10', sellerid: '10001', paymentState: '3', receivingStatus: '0', evaluationState: '0', cancelStatus: '0', isPackUp: '1' },
     ])
     expect(await topWindow(app).locator('[aria-selected="true"]').innerText()).toBe('待使用')
@@ -57,17 +57,17 @@ describe('shop orders', () => {
     await expect.poll(() => cards(app).first().locator('[data-test="state"]').innerText()).toBe('待使用')
     expect(await topWindow(app).locator('.nav-title').innerText()).toBe('店铺订单')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/shop-orders-type3.png` })
+    await shot(app, 'shop-orders-type3')
 
     const again = await open(app, SHOP_ORDERS, { type: '5' })
-    expect(seenSince(again, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', sellerid: '10001', refundStatus: '0', returnStatus: '1' }])
+    expect(seenSince(h, again, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', sellerid: '10001', refundStatus: '0', returnStatus: '1' }])
     const strip = await byTest(app, 'tabs').boundingBox()
     const last = await topWindow(app).locator('[id="5cd"]').boundingBox()
     expect(last!.x + last!.width).toBeLessThanOrEqual(strip!.x + strip!.width + 1)
     expect(last!.x).toBeGreaterThanOrEqual(strip!.x)
     expect(await topWindow(app).locator('[id="5cd"]').getAttribute('aria-selected')).toBe('true')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/shop-orders-type5.png` })
+    await shot(app, 'shop-orders-type5')
     await app.close()
   })
 
@@ -84,12 +84,12 @@ describe('shop orders', () => {
     await toBottom(app)
     await expect.poll(() => byTest(app, 'end').count()).toBe(1)
     expect(await byTest(app, 'end').innerText()).toBe('- 我是有底线的 -')
-    expect(seenSince(since, SELLERLIST).map((r) => r.query.page)).toEqual(['1', '2', '3'])
-    await app.page.screenshot({ path: `${SHOTS}/shop-orders-end.png` })
+    expect(seenSince(h, since, SELLERLIST).map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    await shot(app, 'shop-orders-end')
     const before = h.gateway.seen.length
     await byTest(app, 'tab-4').click()
     await settle(app)
-    expect(seenSince(before, SELLERLIST)).toEqual([])
+    expect(seenSince(h, before, SELLERLIST)).toEqual([])
     expect(await cards(app).count()).toBe(25)
     expect(app.errors).toEqual([])
     await app.close()
@@ -110,7 +110,7 @@ describe('shop orders', () => {
     await settle(app)
     await toBottom(app)
     await settle(app)
-    expect(seenSince(since, SELLERLIST)).toHaveLength(1)
+    expect(seenSince(h, since, SELLERLIST)).toHaveLength(1)
     expect([await byTest(app, 'end').count(), await byTest(app, 'loading').count()]).toEqual([0, 0])
     await app.close()
   })
@@ -155,7 +155,7 @@ describe('seller order search', () => {
     const input = byTest(app, 'search-input')
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     expect([await input.getAttribute('enterkeyhint'), await input.getAttribute('placeholder')]).toEqual(['search', '请输入单号'])
-    await app.page.screenshot({ path: `${SHOTS}/search-open.png` })
+    await shot(app, 'search-open')
 
     // blanks are no key
     await input.fill('   ')
@@ -170,19 +170,19 @@ describe('seller order search', () => {
     await input.fill('1391234')
     await input.press('Enter')
     await app.waitForRequest(SELLERLIST, { since })
-    expect(seenSince(since, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', phone: '1391234' }])
+    expect(seenSince(h, since, SELLERLIST).map((r) => r.query)).toEqual([{ page: '1', limit: '10', phone: '1391234' }])
     // 李婉清's orders at the coffee shop zm10001 runs
     await expect.poll(() => cards(app).count()).toBeGreaterThan(0)
     await expect.poll(() => cards(app).first().locator('[data-test="receiver"]').innerText()).toContain('13912345602')
     expect(await app.readStorage('10001searchOrderHistory')).toEqual(['1391234'])
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/search-results.png` })
+    await shot(app, 'search-results')
 
     await byTest(app, 'search-clear').click()
     expect(await input.inputValue()).toBe('')
     await expect.poll(() => byTest(app, 'list').count()).toBe(0)
     expect(await byTest(app, 'history-entry').allInnerTexts()).toEqual(['1391234'])
-    await app.page.screenshot({ path: `${SHOTS}/search-history.png` })
+    await shot(app, 'search-history')
 
     // a chip searches again; nothing found shows the tip
     await input.fill('00000000')
@@ -191,7 +191,7 @@ describe('seller order search', () => {
     expect(await app.readStorage('10001searchOrderHistory')).toEqual(['00000000', '1391234'])
     await app.page.waitForTimeout(2100)
     expect(await app.toasts()).toEqual([])
-    await app.page.screenshot({ path: `${SHOTS}/search-none.png` })
+    await shot(app, 'search-none')
     await app.close()
   })
 
@@ -221,7 +221,7 @@ describe('shop bill', () => {
   it('asks for the current month, shows its sums and "结算中"; the same month again sends nothing', async () => {
     const app = await asZm10001()
     const since = await open(app, BILL, undefined, WITHDRAWAL)
-    const [asked] = seenSince(since, WITHDRAWAL)
+    const [asked] = seenSince(h, since, WITHDRAWAL)
     const month = await app.evaluate(() => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
@@ -236,24 +236,24 @@ describe('shop bill', () => {
     expect(await byTest(app, 'sum-received').innerText()).toBe(`到账 \ue607${fenToYuan(arrived.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
     await expect.poll(() => byTest(app, 'settling').first().innerText()).toBe('结算中')
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/bill.png` })
+    await shot(app, 'bill')
 
     // the picker, confirmed on the month shown, asks nothing
     const before = h.gateway.seen.length
     await byTest(app, 'month').locator('.kx-label').click()
     await app.page.getByText('选择时间').waitFor()
     await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: `${SHOTS}/bill-month-sheet.png` })
+    await shot(app, 'bill-month-sheet')
     await app.page.getByText('确定', { exact: true }).click()
     await settle(app)
-    expect(seenSince(before, WITHDRAWAL)).toEqual([])
+    expect(seenSince(h, before, WITHDRAWAL)).toEqual([])
 
     // a settling record: no time of arrival yet
     await byTest(app, 'record').filter({ has: app.page.locator('[data-test="settling"]') }).first().click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/shops/shopsOrder/recordDetails')
     expect(await byTest(app, 'line-到账时间').innerText()).toBe('到账时间\n预计24小时内到账')
     expect(await topWindow(app).locator('.nav-title').innerText()).toBe('交易详情')
-    await app.page.screenshot({ path: `${SHOTS}/record-details.png` })
+    await shot(app, 'record-details')
     await app.evaluate((t) => (t.navigator as () => { navigateBack(): Promise<void> })().navigateBack())
     await expect.poll(() => shownRoute(app)).toBe(BILL.slice(1))
 
@@ -269,13 +269,13 @@ describe('shop bill', () => {
     const picked = h.gateway.seen.length
     await app.page.getByText('确定', { exact: true }).click()
     await app.waitForRequest(WITHDRAWAL, { since: picked })
-    expect(seenSince(picked, WITHDRAWAL).map((r) => r.body)).toEqual([{ createTime: previous, page: 1, size: 20 }])
+    expect(seenSince(h, picked, WITHDRAWAL).map((r) => r.body)).toEqual([{ createTime: previous, page: 1, size: 20 }])
     await expect.poll(() => byTest(app, 'month').innerText()).toBe(previous)
     const before2 = ordersArea(h.gateway.db).settlements.filter((s) => s.sellerid === '10001' && chinaMonth(s.createdAt) === previous)
     await expect.poll(() => byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(before2.reduce((sum, s) => sum + s.accounts, 0))}`)
     await expect.poll(() => byTest(app, 'record').count()).toBe(Math.min(20, before2.length))
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/bill-previous-month.png` })
+    await shot(app, 'bill-previous-month')
 
     await app.close()
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
+import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, holdAnswers, openRoute, scrollToBottom, shot, shownRoute, topQuery, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { couponArea } from '../gateway/services/coupons'
@@ -15,7 +15,7 @@ afterAll(() => h?.close())
 
 const page = (app: AppPage) => topWindow(app)
 const sheet = (app: AppPage, name: string) => app.page.locator(`[data-test="${name}"]:visible`)
-const seen = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const seen = (since: number, path: string) => seenSince(h, since, path)
 
 /** Signed in; rating summaries come from the review service, which answers an empty one here. */
 async function signedIn(id: string): Promise<AppPage> {

@@ -2,9 +2,8 @@
 // layouts and the layout sheet, a delete by long press, the category editor and the category picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageData, pageStack, shownRoute, topWindow } from './window'
+import { byTest, layer, openPage, pageData, pageStack, shooter, shownRoute, topWindow } from './window'
 import { posterArea } from '../gateway/services/posters'
 import { findShop } from '../gateway/services/shops'
 import type { Navigator } from '../src/platform/host'
@@ -21,7 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
+const shot = shooter(SHOTS, 0)
 const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const shopCategories = (shopId: string) => posterArea(h.gateway.db).categories.filter((c) => c.shopId === shopId).sort((a, b) => a.sort - b.sort)

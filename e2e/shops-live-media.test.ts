@@ -3,8 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium, MEDIA_ARGS, openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
+
+const shot = shooter('/tmp/i51', 0)
 
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'
 const PUSHER = '/pages/userCenter/shops/shopsLive/shopsLive'
@@ -73,7 +75,7 @@ describe('going live from the pusher page', () => {
     await decoding(shop, 'livePusher')
     expect((await runningTracks(shop)).sort()).toEqual(['audio', 'video'])
     await expect.poll(() => byTest(shop, 'start').getAttribute('class'), { timeout: 20000 }).not.toContain('is-dim')
-    await shop.page.screenshot({ path: '/tmp/i51/media-pusher-ready.png' })
+    await shot(shop, 'media-pusher-ready')
 
     await byTest(shop, 'start').click()
     await expect.poll(() => byTest(shop, 'capsule').count(), { timeout: MEDIA_WAIT }).toBe(1)
@@ -84,7 +86,7 @@ describe('going live from the pusher page', () => {
     await expect.poll(() => shownRoute(viewer)).not.toBeNull()
     await go(viewer, WATCH, { roomInfo: { ...ROOM, shopId: '2001', attention: false, start: true } })
     await decoding(viewer, 'myVideo')
-    await viewer.page.screenshot({ path: '/tmp/i51/media-viewer.png' })
+    await shot(viewer, 'media-viewer')
     // the viewer's entry raises the count on the pusher page
     await expect.poll(() => byTest(shop, 'audience').innerText(), { timeout: 20000 }).toContain('2')
 
@@ -93,7 +95,7 @@ describe('going live from the pusher page', () => {
     await viewer.page.locator('[data-test="publish"]').click()
     const rows = topWindow(shop).locator('.live-comment')
     await expect.poll(() => rows.allInnerTexts(), { timeout: 20000 }).toContain('隔壁的老李：咖啡豆怎么卖？')
-    await shop.page.screenshot({ path: '/tmp/i51/media-pusher-live.png' })
+    await shot(shop, 'media-pusher-live')
 
     // the member leaves: the count follows
     await viewer.evaluate((t) => (t.navigator as () => Navigator)().navigateBack(1))

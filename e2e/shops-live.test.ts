@@ -1,11 +1,13 @@
 // The shop's live pusher and the opening of a live room in the browser, against the local gateway.
 // The pusher pages run on recording live media (no camera), and the count-down on the page's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shownRoute, topWindow } from './window'
+import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 import type { LiveMedia } from '../src/platform/live'
 import type { MemoryPusher, PusherOperation } from '../src/platform/memory/live'
+
+const shot = shooter('/tmp/i51', 0)
 
 const SHOPS = '/pages/userCenter/shops/shops'
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'
@@ -22,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const go = (app: AppPage, url: string, query?: Query) => app.evaluate((t, a) => (t.navigator as () => Navigator)().navigateTo(a.url, a.query), { url, query })
-const seen = (path: string, since: number) => h.gateway.seen.slice(since).filter((r) => r.path === path)
+const seen = (path: string, since: number) => seenSince(h, since, path)
 const liveFrames = (id: string, since: number) =>
   (h.gateway.hub.received.slice(since) as { userId: string; frame: any }[]).filter((r) => r.userId === id && r.frame.targetType === 'live').map((r) => r.frame)
 const pusherCalls = (app: AppPage) => app.evaluate((t) => ((t.liveMedia as () => LiveMedia & { pushers: MemoryPusher[] })().pushers[0]?.calls ?? []) as PusherOperation[])
@@ -45,7 +47,7 @@ describe('the live pusher', () => {
   it('counts 3, 2, 1, asks startLive at 4000 ms, pushes on its bare true, joins 800 ms later', async () => {
     const app = await onPusher()
     await expect.poll(() => byTest(app, 'start').getAttribute('class')).not.toContain('is-dim')
-    await app.page.screenshot({ path: '/tmp/i51/pusher-ready.png' })
+    await shot(app, 'pusher-ready')
     await app.page.clock.install()
     await app.page.clock.pauseAt(Date.now() + 1000)
     const since = h.gateway.seen.length
@@ -54,7 +56,7 @@ describe('the live pusher', () => {
     const countdown = byTest(app, 'countdown')
     await expect.poll(() => countdown.innerText()).toBe('3')
     await expect.poll(() => byTest(app, 'ready').count()).toBe(0)
-    await app.page.screenshot({ path: '/tmp/i51/pusher-countdown.png' })
+    await shot(app, 'pusher-countdown')
     await app.page.clock.runFor(1600)
     await expect.poll(() => countdown.innerText()).toBe('2')
     await app.page.clock.runFor(1600)
@@ -77,14 +79,14 @@ describe('the live pusher', () => {
     // the room answers the join with the count and a line
     await expect.poll(() => byTest(app, 'audience').innerText()).toContain('1')
     await expect(byTest(app, 'shopName').innerText()).resolves.toBe('晓明咖啡烘焙坊')
-    await app.page.screenshot({ path: '/tmp/i51/pusher-live.png' })
+    await shot(app, 'pusher-live')
 
     // the system back while live asks first and keeps the page
     await app.page.goBack()
     await expect.poll(() => sheet(app, 'endDialog').isVisible()).toBe(true)
     await expect(sheet(app, 'endDialog').innerText()).resolves.toContain('是否结束当前直播?')
     await sleep(400)
-    await app.page.screenshot({ path: '/tmp/i51/pusher-end-dialog.png' })
+    await shot(app, 'pusher-end-dialog')
     expect(await shownRoute(app)).toBe(PUSHER.slice(1))
 
     // a refusal with a negative code: "直播停止失败", the dialog stays and the push goes on
@@ -118,7 +120,7 @@ describe('the live pusher', () => {
     await byTest(app, 'start').click()
     await app.waitForToast(text, 15000)
     await expect.poll(() => byTest(app, 'ready').isVisible()).toBe(true)
-    await app.page.screenshot({ path: `/tmp/i51/pusher-${'body' in how ? 'refused' : 'failed'}.png` })
+    await shot(app, `pusher-${'body' in how ? 'refused' : 'failed'}`)
     await sleep(1500)
     expect(liveFrames('10001', framesFrom)).toEqual([])
     await app.close()
@@ -139,7 +141,7 @@ describe('the live pusher', () => {
     await sleep(1500)
     await byTest(app, 'start').click()
     await app.waitForToast('摄像头获取失败')
-    await app.page.screenshot({ path: '/tmp/i51/pusher-no-camera.png' })
+    await shot(app, 'pusher-no-camera')
     await sleep(4500)
     expect(seen(START, since)).toEqual([])
     expect(await byTest(app, 'ready').isVisible()).toBe(true)
@@ -154,7 +156,7 @@ describe('the live pusher', () => {
     await sheet(app, 'beauty-2').click()
     await expect.poll(() => sheet(app, 'beauty-2').getAttribute('class')).toContain('is-current')
     await sleep(400)
-    await app.page.screenshot({ path: '/tmp/i51/pusher-beauty.png' })
+    await shot(app, 'pusher-beauty')
     await expect.poll(() => app.readStorage('10001LiveStorage')).toEqual({ beautyIndex: 2, modeIndex: 1, orientation: 'vertical', local_mirror: 'auto' })
     await byTest(app, 'preview').click({ position: { x: 180, y: 200 } })
     await expect.poll(() => sheet(app, 'beautySheet').isVisible()).toBe(false)
@@ -162,7 +164,7 @@ describe('the live pusher', () => {
     await byTest(app, 'ready-more').click()
     await expect.poll(() => sheet(app, 'moreSheet').innerText()).toMatch(/更多[\s\S]*翻转[\s\S]*镜像开[\s\S]*静音关[\s\S]*直播标题/)
     await sleep(400)
-    await app.page.screenshot({ path: '/tmp/i51/pusher-more.png' })
+    await shot(app, 'pusher-more')
     await sheet(app, 'more-mute').click()
     await app.waitForToast('静音开')
     await byTest(app, 'ready-flip').click()
@@ -176,7 +178,7 @@ describe('the live pusher', () => {
     await expect(title.getAttribute('placeholder')).resolves.toBe('直播标题')
     await title.fill('周末新豆试饮')
     await sleep(400)
-    await app.page.screenshot({ path: '/tmp/i51/pusher-title.png' })
+    await shot(app, 'pusher-title')
     expect(await app.readStorage('10001LiveStorage')).toEqual({ beautyIndex: 2, modeIndex: 1, orientation: 'vertical', local_mirror: 'auto' })
     await app.close()
   })
@@ -239,7 +241,7 @@ describe('opening a live room', () => {
     await expect.poll(() => app.page.frameLocator('[data-test="agreement-frame"]').locator('h1').innerText()).toBe('Zembrix云端直播协议')
     await expect(topWindow(app).innerText()).resolves.toMatch(/开通直播[\s\S]*已阅读并同意\s*《Zembrix云端直播协议》[\s\S]*确认开通/)
     await expect(byTest(app, 'confirm').evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('0.6')
-    await app.page.screenshot({ path: '/tmp/i51/open-live.png' })
+    await shot(app, 'open-live')
     const since = h.gateway.seen.length
     await byTest(app, 'confirm').click()
     await sleep(800)
@@ -247,14 +249,14 @@ describe('opening a live room', () => {
 
     await byTest(app, 'tick').click()
     await expect(byTest(app, 'confirm').evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('1')
-    await app.page.screenshot({ path: '/tmp/i51/open-live-ticked.png' })
+    await shot(app, 'open-live-ticked')
     h.gateway.delays.set('api-user/liveRoom/save', 1200)
     try {
       await byTest(app, 'confirm').click()
       await byTest(app, 'confirm').click({ force: true, timeout: 1000 }).catch(() => undefined)
       await expect.poll(() => app.loadingVisible()).toBe(true)
       await expect(app.page.locator('.van-toast--loading:visible').innerText()).resolves.toBe('正在开通')
-      await app.page.screenshot({ path: '/tmp/i51/open-live-opening.png' })
+      await shot(app, 'open-live-opening')
       await app.waitForToast('开通成功')
     } finally {
       h.gateway.delays.delete('api-user/liveRoom/save')
@@ -271,7 +273,7 @@ describe('opening a live room', () => {
       shopList: [{ id: 2001, name: '晓明咖啡烘焙坊' }, { id: 2002, name: '老王五金店', roomId }],
       shopsLnfo: { id: 2002, name: '老王五金店', roomId },
     })
-    await app.page.screenshot({ path: '/tmp/i51/open-live-done.png' })
+    await shot(app, 'open-live-done')
     expect(app.errors).toEqual([])
     await app.close()
   })

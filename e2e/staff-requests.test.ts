@@ -1,9 +1,8 @@
 // Join and exit requests, friend links and service terms, against the local gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { addUser, openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, pageStack, scrollListToEnd, shownRoute, topWindow } from './window'
+import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shownRoute, topWindow } from './window'
 import { findShop, shopArea, type GwShop } from '../gateway/services/shops'
 
 const SEARCH = 'pages/userCenter/shops/joinShops/joinShops'
@@ -41,12 +40,9 @@ beforeEach(() => {
   for (let i = 1; i <= 45; i++) area.shops.push({ ...structuredClone(stall), id: String(2100 + i), name: `第${i}家小店`, creatorId: '10004', memberIds: [] } as GwShop)
 })
 
-const shot = async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
-  await app.page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
+const shot = shooter(SHOTS)
 const since = () => h.gateway.seen.length
-const seenOf = (path: string | RegExp, from: number) => h.gateway.seen.slice(from).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
+const seenOf = (path: string | RegExp, from: number) => seenSince(h, from, path)
 const dialogText = (app: AppPage) => app.page.locator('.van-dialog:visible .van-dialog__message').innerText()
 const confirmDialog = (app: AppPage) => app.page.locator('.van-dialog:visible .van-dialog__confirm').click()
 const text = (app: AppPage, test: string) => byTest(app, test).allInnerTexts()

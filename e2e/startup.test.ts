@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startHarness, addUser, type AppPage, type Harness } from './harness'
+import { seenSince, startHarness, addUser, type AppPage, type Harness } from './harness'
 import { setCommentNoticeCount } from '../gateway/services/app'
 
 const HOME = 'pages/tabbar/showOff/showOff'
@@ -114,7 +114,7 @@ describe('start-up in Chromium', () => {
     const token = addUser(h.gateway, { id: '9130' })
     const { app, since } = await launchWith(records(token))
     await expect.poll(() => app.evaluate((t) => [t.storage().get('token') ?? null, t.storage().get('userinfo') ?? null])).toEqual([null, null])
-    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/users/outcurrentTest')).toEqual([])
+    expect(seenSince(h, since, 'api-user/users/outcurrentTest')).toEqual([])
     expect(h.gateway.hub.online('9130')).toBe(false)
     await app.close()
   })
@@ -148,7 +148,7 @@ describe('start-up in Chromium', () => {
     await app.page.evaluate(() => (window as any).__setOnline(true))
     await expect.poll(() => app.evaluate((t) => t.networkChanges.length)).toBe(3)
     await app.page.waitForTimeout(300)
-    expect(h.gateway.seen.slice(since).filter((r) => r.path === 'api-user/users/outcurrentTest')).toHaveLength(1)
+    expect(seenSince(h, since, 'api-user/users/outcurrentTest')).toHaveLength(1)
     await app.close()
   })
 

@@ -1,6 +1,6 @@
 // One submit per tap, and late replies: against a gateway that holds its answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addUser, startHarness, type AppPage, type Harness } from './harness'
+import { addUser, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shownRoute, topWindow } from './window'
 import { addAddress, addressArea, cityByName } from '../gateway/services/address'
 import type { Navigator } from '../src/platform/host'
@@ -36,8 +36,7 @@ const open = (app: AppPage, url: string, query?: Record<string, string>) =>
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
 const backGlyph = (app: AppPage) => topWindow(app).locator('.nav-back')
 const rowValue = (app: AppPage, title: string) => topWindow(app).locator(`[data-test="row-${title}"] [data-test="value"]`).innerText().catch(() => '')
-const countOf = (path: string | RegExp, since: number) =>
-  h.gateway.seen.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path))).length
+const countOf = (path: string | RegExp, since: number) => seenSince(h, since, path).length
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('a save whose page is left before the slow reply', () => {

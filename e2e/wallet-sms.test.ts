@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSignedIn, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, holdAnswers, openRoute, pageStack, shownRoute, topWindow } from './window'
+import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { goBack, holdAnswers, openRoute, pageStack, shooter, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
@@ -15,8 +15,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const VISA = '4111111111111111'
-const seenSince = (since: number, path: string) => h.gateway.seen.slice(since).filter((r) => r.path === path)
-const shot = (app: AppPage, name: string) => app.page.screenshot({ path: `${SHOTS}/${name}.png` })
+const shot = shooter(SHOTS, 0)
 const text = (app: AppPage, t: string | RegExp) => topWindow(app).getByText(t).first()
 
 async function signedIn(): Promise<AppPage> {
@@ -37,7 +36,7 @@ describe('shop SMS quota', () => {
     await topWindow(app).locator('[data-test="package"]').first().click()
     const pay = app.page.locator('[data-test="payment"]:visible [data-test="pay"]')
     await expect.poll(() => pay.innerText()).toBe('确认支付10.00元')
-    expect(seenSince(since, 'api-sms/shopSmsOrder/save').map((r) => r.body)).toEqual([{ shopId: '2001', setId: 1 }])
+    expect(seenSince(h, since, 'api-sms/shopSmsOrder/save').map((r) => r.body)).toEqual([{ shopId: '2001', setId: 1 }])
     if (!paid) {
       await app.page.locator('[data-test="payment"]:visible [data-test="payment-close"]').click()
       await app.page.locator('[data-test="give-up-confirm"]:visible').click()
@@ -45,7 +44,7 @@ describe('shop SMS quota', () => {
       await openRoute(app, 'pages/chat/userinfo/userinfo', { userId: '10002' })
       await goBack(app)
       await new Promise((r) => setTimeout(r, 1500))
-      expect(seenSince(since, 'api-sms/shopSmsOrder/findByOrderCode')).toEqual([])
+      expect(seenSince(h, since, 'api-sms/shopSmsOrder/findByOrderCode')).toEqual([])
       await app.close()
       return
     }
@@ -56,7 +55,7 @@ describe('shop SMS quota', () => {
     expect(Date.now() - chosen).toBeGreaterThanOrEqual(1000)
     expect(String(check.query.orderCode)).toMatch(/^3194SMS/)
     await expect.poll(() => topWindow(app).locator('[data-test="count"]').innerText().then((t) => t.replace(/\u00a0/g, ' '))).toBe(`当前剩余:  ${before + 100}条`)
-    expect(seenSince(since, 'api-sms/shopSmsNum/findMoneyByShopIdAndManage').map((r) => r.query.page)).toEqual(['1'])
+    expect(seenSince(h, since, 'api-sms/shopSmsNum/findMoneyByShopIdAndManage').map((r) => r.query.page)).toEqual(['1'])
     await text(app, '张晓明').waitFor()
     await app.close()
   })
@@ -71,7 +70,7 @@ describe('coupon bag', () => {
     const since = h.gateway.seen.length
     await openRoute(app, 'pages-my/cardBag/listCardBag')
     await text(app, `券密码:${held.password}`).waitFor()
-    expect(seenSince(since, 'api-promotion/receivecoupon/userCouponList/')[0].query).toEqual({ userId: '10001', page: '1', limit: '10', state: '1' })
+    expect(seenSince(h, since, 'api-promotion/receivecoupon/userCouponList/')[0].query).toEqual({ userId: '10001', page: '1', limit: '10', state: '1' })
     await shot(app, 'bag')
     await topWindow(app).getByText('去使用').first().click()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/shop-servicer/shop-servicer')
@@ -142,7 +141,7 @@ describe('wallet and withdrawal', () => {
     await button.dispatchEvent('click')
     await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalSuccess')
     h.gateway.delays.delete('api-order/walletDetails/withdrawal')
-    const sent = seenSince(since, 'api-order/walletDetails/withdrawal')
+    const sent = seenSince(h, since, 'api-order/walletDetails/withdrawal')
     expect(sent.map((r) => [r.query.amount, r.body])).toEqual([['12.3', { userName: '张晓明', bankName: '招商银行', cardNo: VISA }]])
     await text(app, '招商银行(****1111)').waitFor()
     await text(app, '提现申请成功，等待银行处理').waitFor()
@@ -178,7 +177,7 @@ describe('wallet and withdrawal', () => {
     await text(app, '全部提现').click()
     await topWindow(app).getByRole('button', { name: '确认提现' }).click()
     await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalSuccess')
-    expect(seenSince(since, 'api-order/walletDetails/withdrawal').map((r) => r.body)).toEqual([{ userName: '张晓明', bankName: '招商银行', cardNo: '6222021234567890128' }])
+    expect(seenSince(h, since, 'api-order/walletDetails/withdrawal').map((r) => r.body)).toEqual([{ userName: '张晓明', bankName: '招商银行', cardNo: '6222021234567890128' }])
     await app.close()
   })
 

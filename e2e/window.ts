@@ -66,9 +66,9 @@ export const busyLayout = (control: Locator) =>
     return { clear, oneLine: label.height < 2 * parseFloat(getComputedStyle(el).fontSize), overflows: el.scrollWidth > el.clientWidth }
   })
 
-/** Saves what the page shows under `dir`, once sheets have slid in. */
-export const shooter = (dir: string) => async (app: AppPage, name: string) => {
-  await app.page.waitForTimeout(400)
+/** Saves what the page shows under `dir`, once sheets have slid in (`settle` ms; 0 takes it as it is). */
+export const shooter = (dir: string, settle = 400) => async (app: AppPage, name: string) => {
+  if (settle) await app.page.waitForTimeout(settle)
   await app.page.screenshot({ path: `${dir}/${name}.png` })
 }
 

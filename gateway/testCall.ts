@@ -15,14 +15,21 @@ export function callAs(gw: () => Gateway) {
   }
 }
 
-/** One JSON request with `token`, or signed out without one; the status and the body back. */
-export async function request(gw: Gateway, token: string | undefined, method: string, path: string, body?: unknown) {
+/**
+ * One JSON request with `token`, or signed out without one; the status and the body back (and the
+ * text, when asked). An empty answer fails to parse, unless `empty` gives what stands for it.
+ */
+export async function request(
+  gw: Gateway, token: string | undefined, method: string, path: string, body?: unknown, opts: { empty?: unknown; text?: boolean } = {},
+): Promise<{ status: number; body: any; text?: string }> {
   const res = await fetch(gw.serverUrl + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: res.status, body: await res.json() }
+  const text = await res.text()
+  const answer = { status: res.status, body: text === '' && 'empty' in opts ? opts.empty : JSON.parse(text) }
+  return opts.text ? { ...answer, text } : answer
 }
 
 /** Users of their own, each signed in with the given fixed token. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { couponArea, SEEDED_COUPONS, SEEDED_PASSWORDS } from './coupons'
 import { smsArea } from './shopSms'
@@ -18,13 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function take(user: string | undefined, query: string) {
-  const res = await fetch(`${gw.serverUrl}api-promotion/receivecoupon/save?${query}`, {
-    method: 'POST',
-    headers: user ? { Authorization: `Bearer ${users[user]}` } : {},
-  })
-  return { status: res.status, body: res.status === 200 ? await res.json() : undefined }
-}
+const take = (user: string | undefined, query: string) => request(gw, user && users[user], 'POST', `api-promotion/receivecoupon/save?${query}`)
 
 describe('taking a shared coupon', () => {
   it('takes it once for the token\'s user, with the sharer kept', async () => {
@@ -56,15 +51,7 @@ describe('taking a shared coupon', () => {
   })
 })
 
-async function call(user: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(`${gw.serverUrl}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${users[user]}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : '' }
-}
+const call = (user: string, method: 'GET' | 'POST', path: string, body?: unknown) => request(gw, users[user], method, path, body, { empty: '' })
 const form = (more: Record<string, unknown> = {}) => ({
   volumeType: 1, useType: 2, amount: '12.5', threshold: '100', discount: '', restrict: '2', num: '50', shopId: '2001',
   starttime: '2030-01-01', endtime: '2030-01-31', isPublic: false, isSms: false, ...more,

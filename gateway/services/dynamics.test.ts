@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { seededMedia } from './posters'
 import { addComment, addComments, addDynamics, commentCount, dynamicsArea, type GwFileRef } from './dynamics'
@@ -14,12 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(method: string, path: string, userId: string | undefined, body?: unknown) {
-  const headers: Record<string, string> = userId ? { Authorization: `Bearer ${tokenOf(userId)}` } : {}
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await fetch(gw.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return { status: res.status, body: await res.json() }
-}
+const call = (method: string, path: string, userId: string | undefined, body?: unknown) => request(gw, userId && tokenOf(userId), method, path, body)
 const get = (path: string, userId?: string) => call('GET', path, userId)
 
 async function uploaded(userId: string): Promise<{ url: string; thumbnailUrl: string }> {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { groupOf } from './im'
 import { dynamicsArea } from './dynamics'
@@ -14,13 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(method: string, path: string, userId: string, body?: unknown) {
-  const headers: Record<string, string> = { Authorization: `Bearer ${tokenOf(userId)}` }
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await fetch(gw.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : text }
-}
+const call = (method: string, path: string, userId: string, body?: unknown) => request(gw, tokenOf(userId), method, path, body, { empty: '' })
 
 describe('group management', () => {
   beforeEach(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { imArea } from './im'
 import { follow } from './dynamics'
@@ -13,13 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(method: string, path: string, as: string, body?: unknown) {
-  const headers: Record<string, string> = { Authorization: `Bearer ${tokens[as]}` }
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await fetch(gw.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
+const call = (method: string, path: string, as: string, body?: unknown) => request(gw, tokens[as], method, path, body, { empty: undefined })
 
 describe('groups', () => {
   it('makes a group with the token user as owner, whatever the list holds, and lists it first for every member', async () => {

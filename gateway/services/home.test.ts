@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { posterArea } from './posters'
 
 let gw: Gateway
@@ -9,11 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function get(path: string) {
-  const res = await fetch(gw.serverUrl + path)
-  const text = await res.text()
-  return { status: res.status, text, body: text ? JSON.parse(text) : undefined }
-}
+const get = (path: string) => request(gw, undefined, 'GET', path, undefined, { empty: undefined, text: true })
 
 const FEED = 'order-search/search/orderproduct/randomPosters'
 const feedIds = async (query: string, page = 1, size = 11) => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { offerDirection } from '../liveRelay'
 import { liveArea } from './live'
 
@@ -18,10 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw?.close())
 
-const api = async (path: string, user?: string) => {
-  const res = await fetch(`${base}/gateway/pro/${path}`, { headers: user ? { Authorization: `Bearer ${tokens[user]}` } : {} })
-  return { status: res.status, body: await res.text().then((t) => (t ? JSON.parse(t) : t)) }
-}
+const api = (path: string, user?: string) => request(gw, user && tokens[user], 'GET', path, undefined, { empty: '' })
 
 describe('live rooms', () => {
   it('answers the shop\'s room with the user\'s follow, and an empty body for a shop without one', async () => {
@@ -44,10 +42,7 @@ describe('live rooms', () => {
   })
 
   it('opens a room for the creator\'s or a manager\'s own shop, once, and refuses other staff', async () => {
-    const post = async (user: string) => {
-      const res = await fetch(`${base}/gateway/pro/api-user/liveRoom/save`, { method: 'POST', headers: { Authorization: `Bearer ${tokens[user]}` } })
-      return res.json()
-    }
+    const post = async (user: string) => (await request(gw, tokens[user], 'POST', 'api-user/liveRoom/save')).body
     const users = gw.db.users
     // 10004 serves in 巷口鲜果铺 (2003) without running it; 10002 created it
     Object.assign(users.find((u) => u.id === '10004')!, { shopId: '2003' })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { makeLoginKeyPair } from '../rsa'
 import { createRsaCipher } from '../../src/platform/rsaCipher'
 import { loginArea, sentSmsCode, SMS_MAX_TRIES } from './login'
@@ -13,14 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-const post = async (path: string, query: Record<string, string> = {}, body?: unknown, token?: string) => {
-  const res = await fetch(gw.serverUrl + path + '?' + new URLSearchParams(query), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: await res.json() }
-}
+const post = (path: string, query: Record<string, string> = {}, body?: unknown, token?: string) =>
+  request(gw, token, 'POST', path + '?' + new URLSearchParams(query), body)
 const sendCode = async (mobile: string, validCode: string) => {
   expect((await post('api-auth/sms/send', { deviceId: 'dev-1', validCode, mobile })).body.resp_code).toBe(0)
   return sentSmsCode(gw.db, mobile, validCode)!

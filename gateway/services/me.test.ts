@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addJoinRequests, addOrders } from './me'
 
@@ -19,12 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-const call = (method: string, path: string, body?: unknown, auth: string | undefined = token) =>
-  fetch(gw.serverUrl + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, body: await r.json() }))
+const call = (method: string, path: string, body?: unknown, auth: string | undefined = token) => request(gw, auth, method, path, body)
 
 const COUNTME = 'api-order/order/customerAndSellerCountmeAll'
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addComment, dynamicsArea } from './dynamics'
 import { addBusinessRequest, sampleNotices } from './notices'
@@ -13,10 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(method: string, path: string, userId?: string) {
-  const res = await fetch(gw.serverUrl + path, { method, headers: userId ? { Authorization: `Bearer ${tokenOf(userId)}` } : {} })
-  return { status: res.status, body: await res.json() }
-}
+const call = (method: string, path: string, userId?: string) => request(gw, userId && tokenOf(userId), method, path)
 
 describe('taking a business request', () => {
   it('the first shop takes it (0), another is refused with -1, the owner with a positive code', async () => {

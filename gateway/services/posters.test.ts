@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { createDb } from '../db'
 import { issueToken } from './auth'
 import { posterArea, seededMedia, type GwPoster } from './posters'
@@ -15,10 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function get(path: string, auth?: string) {
-  const res = await fetch(gw.serverUrl + path, { headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
-  return { status: res.status, body: await res.json() }
-}
+const get = (path: string, auth?: string) => request(gw, auth, 'GET', path)
 
 const seeded = () => posterArea(gw.db).posters
 const LIST_FIELDS = ['fileInfoList', 'PosterImageList', 'posterTitleList', 'posterPriceList', 'outDeliverAddressList', 'mentClasseList']
@@ -226,12 +224,7 @@ describe('poster writes', () => {
     form.append('file', new Blob([Buffer.from('stand-in ' + name)], { type }), name)
     return (await fetch(w.serverUrl + 'api-file/files-anon', { method: 'POST', body: form })).json()
   }
-  async function post(path: string, body: unknown, user = '10001') {
-    const res = await fetch(w.serverUrl + path, {
-      method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[user]}` },
-    })
-    return { status: res.status, body: await res.json() }
-  }
+  const post = (path: string, body: unknown, user = '10001') => request(w, tokens[user], 'POST', path, body)
   const saved = (f: { id: string; url: string; thumbnailUrl: string }) => ({ fileid: f.id, url: f.url, thumbnailUrl: f.thumbnailUrl })
   const pickUp = (media: unknown[], over: Record<string, unknown> = {}) => ({
     summary: '新品上市', productName: ' 桂花乌龙 ', isPickUp: true, outDeliverAddressList: [], mentClasseList: [],
@@ -315,12 +308,7 @@ describe('the shop’s own list, deletes and poster categories', () => {
   })
   afterAll(() => w.close())
 
-  async function call(method: string, path: string, user: string | null, body?: unknown) {
-    const headers: Record<string, string> = user ? { Authorization: `Bearer ${tokens[user]}` } : {}
-    if (body !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await fetch(w.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-    return { status: res.status, body: await res.json() }
-  }
+  const call = (method: string, path: string, user: string | null, body?: unknown) => request(w, user ? tokens[user] : undefined, method, path, body)
   const ids = (rows: { id: string }[]) => rows.map((r) => r.id)
   const categories = async (shopId: string, user = '10001') => (await call('POST', 'api-file/mentClass/findMentId', user, { shopId })).body
 

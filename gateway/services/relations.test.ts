@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { follow } from './dynamics'
 
@@ -12,13 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(method: string, path: string, as?: string, body?: unknown) {
-  const headers: Record<string, string> = as ? { Authorization: `Bearer ${tokens[as]}` } : {}
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await fetch(gw.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, text, body: text ? JSON.parse(text) : undefined }
-}
+const call = (method: string, path: string, as?: string, body?: unknown) => request(gw, as && tokens[as], method, path, body, { empty: undefined, text: true })
 const get = (path: string, as?: string) => call('GET', path, as)
 const post = (path: string, body: unknown, as?: string) => call('POST', path, as, body)
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { homeArea } from './home'
 
@@ -12,11 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function get(path: string, auth?: string) {
-  const res = await fetch(gw.serverUrl + path, { headers: auth ? { Authorization: `Bearer ${auth}` } : {} })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : undefined }
-}
+const get = (path: string, auth?: string) => request(gw, auth, 'GET', path, undefined, { empty: undefined })
 
 const POSTERS = 'order-search/search/orderproduct/posterlist'
 const SHOPS = 'order-search/search/orderproduct/shoplist'

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import type { GwUser } from '../db'
 import { hashPassword, issueToken, passwordMatches } from './auth'
 import { MIN_ACCOUNT_AGE_MS, securityArea, sentCode } from './security'
@@ -25,14 +26,9 @@ function account(fields: Partial<GwUser> = {}): { user: GwUser; token: string } 
 }
 
 async function call(method: string, path: string, token?: string, opts: { query?: Record<string, string>; body?: unknown } = {}) {
-  const url = new URL(gw.serverUrl + path)
-  for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v)
-  const res = await fetch(url, {
-    method,
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(opts.body ? { 'Content-Type': 'application/json' } : {}) },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return { status: res.status, body: (await res.json()) as { resp_code: number; resp_msg: string; datas: any } }
+  const query = new URLSearchParams(opts.query).toString()
+  const { status, body } = await request(gw, token, method, query ? `${path}?${query}` : path, opts.body)
+  return { status, body: body as { resp_code: number; resp_msg: string; datas: any } }
 }
 
 describe('bindings', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { seededMedia } from './posters'
 import { distanceKm, shopArea } from './shops'
@@ -17,15 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
-  const res = await fetch(gw.serverUrl + path, {
-    method,
-    headers: { ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}), ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  const text = await res.text()
-  return { status: res.status, body: text === '' ? '' : JSON.parse(text) }
-}
+const call = (method: string, path: string, opts: { token?: string; body?: unknown } = {}) => request(gw, opts.token, method, path, opts.body, { empty: '' })
 const get = (path: string, token?: string) => call('GET', path, { token })
 const post = (path: string, body: unknown, token?: string) => call('POST', path, { token, body })
 

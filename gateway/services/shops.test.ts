@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { issueToken } from './auth'
 import { findShop } from './shops'
 
@@ -10,11 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-const setLayout = async (query: string, user?: string) => {
-  const headers: Record<string, string> = user ? { Authorization: `Bearer ${issueToken(gw.db, user).access_token}` } : {}
-  const res = await fetch(gw.serverUrl + 'api-user/shop/updateRowNumber?' + query, { method: 'POST', headers })
-  return { status: res.status, body: await res.json() }
-}
+const tokenOf = (user?: string) => user && issueToken(gw.db, user).access_token
+const setLayout = (query: string, user?: string) => request(gw, tokenOf(user), 'POST', 'api-user/shop/updateRowNumber?' + query)
 
 describe('the shop’s poster layout', () => {
   it('is set by the shop’s staff', async () => {
@@ -36,13 +34,7 @@ describe('the shop’s poster layout', () => {
   })
 })
 
-async function call(method: string, path: string, user?: string, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user) headers.Authorization = `Bearer ${issueToken(gw.db, user).access_token}`
-  const res = await fetch(gw.serverUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : text }
-}
+const call = (method: string, path: string, user?: string, body?: unknown) => request(gw, tokenOf(user), method, path, body, { empty: '' })
 
 describe('my shops', () => {
   it.each([

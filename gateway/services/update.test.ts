@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { request } from '../testCall'
 import { nextVersion, setUpdateMode, type UpdateMode } from './update'
 
 let gw: Gateway
@@ -9,10 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-const check = async (version: string, platform = 'android') => {
-  const res = await fetch(`${gw.serverUrl}api-file/files-findPackageUpdate?versionNumber=${version}&platform=${platform}`)
-  return { status: res.status, body: await res.json() }
-}
+const check = (version: string, platform = 'android') =>
+  request(gw, undefined, 'GET', `api-file/files-findPackageUpdate?versionNumber=${version}&platform=${platform}`)
 
 describe('update address', () => {
   it('answers latest by default, without any credentials', async () => {

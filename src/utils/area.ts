@@ -3,7 +3,7 @@
 import type { RegionCity } from '@/components/pkaddress'
 import { getApp } from '@/appObject'
 import { navigator } from '@/platform/host'
-import { isRecord } from './isRecord'
+import { hasMembers, isRecord } from './isRecord'
 
 /** A city of the region data, narrowed to one of its districts when `districtIndex` is set. */
 export type CityInUse = RegionCity & { districtIndex?: number }
@@ -15,9 +15,6 @@ export interface LatLongRecord {
 }
 
 export type AreaFilter = { adcode: string } | { citycode: string } | Record<string, never>
-
-/** A record with at least one member (what the city lookup and the stored city must be). */
-export const hasMembers = (v: unknown): v is Record<string, unknown> => isRecord(v) && Object.keys(v).length > 0
 
 /** The chosen district of the city, when one is chosen and the city has it. */
 export function chosenDistrict(city: unknown): CityInUse['districtList'][number] | undefined {

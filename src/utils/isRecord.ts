@@ -5,3 +5,9 @@
  * takes such a record to be; the check itself only looks at the shape.
  */
 export const isRecord = <T extends object = Record<string, unknown>>(v: unknown): v is T => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A record with at least one member: what a lookup, a stored city or a picked member must be, where an
+ * empty body or an empty record means there is none.
+ */
+export const hasMembers = <T extends object = Record<string, unknown>>(v: unknown): v is T => isRecord(v) && Object.keys(v).length > 0

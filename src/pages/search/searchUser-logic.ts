@@ -6,7 +6,7 @@ import { navigator } from '@/platform/host'
 import { keyboard } from '@/platform/keyboard'
 import { windowHeightBelow } from '@/platform/page'
 import { LOADING_LINE, awaitReply } from '@/composables/usePagedList'
-import { hasMembers } from '@/utils/area'
+import { hasMembers } from '@/utils/isRecord'
 import { USER_PROFILE_PAGE } from '@/routes'
 
 export const NO_USER = '账号不存在~'

@@ -2,8 +2,8 @@
 // stored copy may stand in for it, and when an answer replaces it (and is stored).
 import type { AdvertRow, BusinessDistrict, IndustryClass, PosterRow } from '@/api/types'
 import type { PosterColumns } from '@/utils/poster'
-import { hasMembers, type CityInUse, type LatLongRecord } from '@/utils/area'
-import { isRecord } from '@/utils/isRecord'
+import type { CityInUse, LatLongRecord } from '@/utils/area'
+import { hasMembers, isRecord } from '@/utils/isRecord'
 
 export const CACHE = {
   city: 'cityLocation',

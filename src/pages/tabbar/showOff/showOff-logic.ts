@@ -18,7 +18,7 @@ import { getApp, type GlobalData } from '@/appObject'
 import { openLoginPage } from '@/utils/loginPage'
 import { afterNextFrame } from '@/utils/afterNextFrame'
 import { emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
-import { MANUAL_LOCATION_EVENT, cityQuery, hasMembers, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
+import { MANUAL_LOCATION_EVENT, cityQuery, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'
 import { AGREE_EVENT, PROMPT_PAGE } from '@/pages/modal/modalEvents'
 import { homeFirstReady, listenForUpdate } from './homeStart'
@@ -27,7 +27,7 @@ import {
   sameAdverts, sameDistricts, sameIndustry, usableAdverts, usableCity, usableDistricts, usableIndustry, usablePosters,
   type Advert, type BusinessDistrictRow, type IndustryRows, type StoredCity,
 } from './homeLists'
-import { isRecord } from '@/utils/isRecord'
+import { hasMembers, isRecord } from '@/utils/isRecord'
 import { POSTER_DETAIL, SHOP_APPLY_PAGE, SHOP_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 11

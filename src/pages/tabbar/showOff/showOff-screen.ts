@@ -1,7 +1,8 @@
 // What the home tab's screen works out and opens by itself: the city label, the industry grid's
 // scroll indicator, and the pages behind the bar, the search band, the grid and the dynamic items.
 import { navigator, type Query } from '@/platform/host'
-import { chosenDistrict, hasMembers, openCityChoice } from '@/utils/area'
+import { chosenDistrict, openCityChoice } from '@/utils/area'
+import { hasMembers } from '@/utils/isRecord'
 import { openLoginPage } from '@/utils/loginPage'
 import { openPosterDetail } from '@/utils/poster'
 import type { Id } from '@/api/types'

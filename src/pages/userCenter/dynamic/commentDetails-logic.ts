@@ -11,7 +11,8 @@ import { pageBelow } from '@/composables/pageStack'
 import { aliasList, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { DYNAMIC_DETAILS, openUserProfile } from '@/utils/dynamic'
-import { addToCount, createCommentList, isPresent, openRowSheet, postComment, rowIndex, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
+import { hasMembers } from '@/utils/isRecord'
+import { addToCount, createCommentList, openRowSheet, postComment, rowIndex, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
 
 export const GONE_TEXT = '该评论已删除~'
 export const NO_REPLIES = '没有发现回复~'
@@ -86,7 +87,7 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
 
   function getCommentDetails(id: string) {
     return friendCircle.comment.findById(id, (res) => {
-      if (!isPresent(res.data)) return gone()
+      if (!hasMembers(res.data)) return gone()
       data.comment = res.data as unknown as DynamicComment
       data.initReplyTipTxt = replyTo(comment())
       void list.reload()
@@ -143,7 +144,7 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
     reachBottom: () => list.reachBottom(),
     openReplyDynamicPopup(index) {
       const row = index >= 0 ? list.state.rows[index] : undefined
-      if (!row && !isPresent(data.comment)) return
+      if (!row && !hasMembers(data.comment)) return
       data.replyIndex = row ? index : -1
       data.replyTipTxt = replyTo(row ?? comment())
       data.popupShown = true

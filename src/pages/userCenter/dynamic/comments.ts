@@ -135,7 +135,3 @@ export async function openRowSheet(
     })
   })
 }
-
-/** A record that came back as something: an empty body or an empty record means it is gone. */
-export const isPresent = (body: unknown): body is Record<string, unknown> =>
-  typeof body === 'object' && body !== null && !Array.isArray(body) && Object.keys(body).length > 0

@@ -10,7 +10,8 @@ import type { Dynamic, DynamicComment } from '@/api/types'
 import { aliasList, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { COMMENT_DETAILS, openQuote, openUserProfile } from '@/utils/dynamic'
-import { addToCount, createCommentList, isPresent, openRowSheet, postComment, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
+import { hasMembers } from '@/utils/isRecord'
+import { addToCount, createCommentList, openRowSheet, postComment, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
 
 export const GONE_TEXT = '该动态已消失~'
 export const NO_COMMENTS = '没有发现评论~'
@@ -101,7 +102,7 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
 
   function getDynamicDetails(id: string) {
     return friendCircle.findById(id, (res) => {
-      if (!isPresent(res.data)) return gone()
+      if (!hasMembers(res.data)) return gone()
       data.dynamic = res.data as unknown as Dynamic
       void list.reload()
     })

@@ -8,6 +8,7 @@ import { navigator } from '@/platform/host'
 import { backWith, createSubmitGate, sendUnderOverlay } from '@/composables/useSubmitGate'
 import { store as appStore, type AppStore } from '@/store'
 import { showSuccess, showTopToast } from '@/utils/common'
+import { hasMembers } from '@/utils/isRecord'
 import { openMemberPicker, sameId } from '@/utils/shop'
 import { createDecision, createRequestList, requestOfQuery, type RequestRowView } from '../staffRequest'
 
@@ -26,7 +27,7 @@ export interface ExitRequest {
 /** An empty record means nobody picked. */
 export type MemberPick = ShopMember | Record<string, never>
 
-const picked = (m: unknown): m is ShopMember => typeof m === 'object' && m !== null && !Array.isArray(m) && Object.keys(m).length > 0
+const picked = hasMembers<ShopMember>
 const pickedId = (m: MemberPick): Id | undefined => (picked(m) ? m.id : undefined)
 
 export function createExitForm() {
