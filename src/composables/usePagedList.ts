@@ -15,7 +15,10 @@ export interface PageResult<T> {
   count: number
   data: T[]
 }
-/** The server answered but refused the page (a `code` other than 0): the list stays exactly as it was. */
+/**
+ * The server answered but refused the page (a `code` other than 0): rows and counts stay as they
+ * were, while a list still loading its first page shows the failure tip.
+ */
 export const REFUSED = 'refused'
 export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined | typeof REFUSED>
 
@@ -126,7 +129,16 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
-    if (result === REFUSED) return
+    if (result === REFUSED) {
+      // Rows and counts stay; only the waiting ends: a first page refused is a failed one, and the
+      // next reach or pull-down asks again.
+      if (state.footer === 'loading') state.footer = 'none'
+      if (!state.rows.length && state.tipType === 'loading') {
+        state.tipType = 'networkBad'
+        state.tipText = networkBadText
+      }
+      return
+    }
     if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
       if (state.footer === 'loading') state.footer = 'none'

@@ -98,7 +98,7 @@ describe('a member’s orders', () => {
     expect([last.query, last.body]).toEqual([{ page: '1', limit: '10' }, body])
   })
 
-  it('a tab change puts the tip back to loading and drops the earlier tab’s answer; a code other than 0 changes nothing', async () => {
+  it('a tab change puts the tip back to loading and drops the earlier tab’s answer; a code other than 0 takes no rows and shows the failure tip', async () => {
     const server = holdRequests()
     const page = createMemberOrders()
     page.onLoad({ userId: '10002' })
@@ -112,7 +112,7 @@ describe('a member’s orders', () => {
     expect(page.list.state.rows.map((o) => o.id)).toEqual(['1-0', '1-1', '1-2'])
     page.changeTab(2)
     await server.answer(3, pageOf(25, 1, 1))
-    expect([page.list.state.total, page.list.state.rows, page.list.state.tipType]).toEqual([0, [], 'loading'])
+    expect([page.list.state.total, page.list.state.rows, page.list.state.tipType]).toEqual([0, [], 'networkBad'])
   })
 
   it('25 orders: pages 2 and 3 at two bottoms, the third shows the end line', async () => {
