@@ -8,6 +8,7 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { Order } from '@/api/types'
 import { holdRequests } from '@/testing/heldRequests'
+import { FAILED_ENDS, answerFailing, answerFrom, settle } from '@/testing/gateway'
 import { orderStateText } from '@/utils/order'
 import { choiceTitle, createChooseMember, createMemberOrders, createShopSelection, detailOrder, memberName } from './merchantOrder-logic'
 
@@ -62,6 +63,18 @@ describe('choosing a shop and a member', () => {
     await flushPromises()
     expect(heard).toEqual([{ name: '晓明咖啡·静安店', type: 'shop', id: '2004' }])
     expect(host().calls.at(-1)!.kind).toBe('navigateBack')
+  })
+
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, ['api-user/users/queryMember']), ['networkBad', '网络崩溃了~']] as const),
+    ['a refusal for the page', () => void answerFrom({ 'api-user/users/queryMember': { resp_code: -1, resp_msg: '查询失败', datas: null } }), ['networkBad', '网络崩溃了~']] as const,
+    ['no members', () => void answerFrom({ 'api-user/users/queryMember': { resp_code: 0, resp_msg: '', datas: [] } }), ['noData', '没有找到成员~']] as const,
+  ])('the members after %s show that tip', async (_how, install, tip) => {
+    install()
+    const page = createChooseMember()
+    page.onSelection({ name: 'A', type: 'shop', id: '2001' })
+    await settle()
+    expect([page.state.total, page.state.tipType, page.state.tipText]).toEqual([0, ...tip])
   })
 
   it('members of the shop chosen last; none shows "没有找到成员~"', async () => {
