@@ -129,9 +129,9 @@ describe('the wallet', () => {
   })
 
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, ['api-order/walletDetails']), ['networkBad', '网络崩溃了~']] as const),
-    ['a page whose code is not 0', () => void (table['api-order/walletDetails'] = () => ({ code: 1, msg: '查询失败', count: 0, data: [] })), ['networkBad', '网络崩溃了~']] as const,
-    ['no details', () => void (table['api-order/walletDetails'] = () => ({ code: 0, count: 0, data: [] })), ['noData', '暂无余额明细~']] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, ['api-order/walletDetails']), ['networkBad', '网络崩溃了~']] as const),
+    ['a page whose code is not 0', (): void => void (table['api-order/walletDetails'] = () => ({ code: 1, msg: '查询失败', count: 0, data: [] })), ['networkBad', '网络崩溃了~']] as const,
+    ['no details', (): void => void (table['api-order/walletDetails'] = () => ({ code: 0, count: 0, data: [] })), ['noData', '暂无余额明细~']] as const,
   ])('the details after %s show that tip', async (_how, install, tip) => {
     install()
     const list = createDetailsList()

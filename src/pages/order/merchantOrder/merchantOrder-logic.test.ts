@@ -66,9 +66,9 @@ describe('choosing a shop and a member', () => {
   })
 
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, ['api-user/users/queryMember']), ['networkBad', '网络崩溃了~']] as const),
-    ['a refusal for the page', () => void answerFrom({ 'api-user/users/queryMember': { resp_code: -1, resp_msg: '查询失败', datas: null } }), ['networkBad', '网络崩溃了~']] as const,
-    ['no members', () => void answerFrom({ 'api-user/users/queryMember': { resp_code: 0, resp_msg: '', datas: [] } }), ['noData', '没有找到成员~']] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, ['api-user/users/queryMember']), ['networkBad', '网络崩溃了~']] as const),
+    ['a refusal for the page', (): void => void answerFrom({ 'api-user/users/queryMember': { resp_code: -1, resp_msg: '查询失败', datas: null } }), ['networkBad', '网络崩溃了~']] as const,
+    ['no members', (): void => void answerFrom({ 'api-user/users/queryMember': { resp_code: 0, resp_msg: '', datas: [] } }), ['noData', '没有找到成员~']] as const,
   ])('the members after %s show that tip', async (_how, install, tip) => {
     install()
     const page = createChooseMember()

@@ -46,7 +46,7 @@ describe('the checks of "提交申请"', () => {
 describe('the application', () => {
   it.each([
     ...FAILED_ENDS.map((how) => [how, () => answerFailing(how, [FIND]), 'failed'] as const),
-    ['no application', () => void (pending = ''), 'form'] as const,
+    ['no application', (): void => void (pending = ''), 'form'] as const,
   ])('after %s the page is in its %s phase', async (_how, install, phase) => {
     const wire = install()
     const page = createApplication()

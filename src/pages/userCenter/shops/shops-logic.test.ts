@@ -26,9 +26,9 @@ async function loaded() {
 
 describe('my shops', () => {
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, ['api-user/shop/findListByManageId']), [-1, true]] as const),
-    ['an answer that is no list', () => void (answer = { code: 0 }), [-1, true]] as const,
-    ['no shops', () => void (answer = []), [0, false]] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, ['api-user/shop/findListByManageId']), [-1, true]] as const),
+    ['an answer that is no list', (): void => void (answer = { code: 0 }), [-1, true]] as const,
+    ['no shops', (): void => void (answer = []), [0, false]] as const,
   ])('after %s: the shop count and the network tip', async (_how, install, shown) => {
     install()
     const page = createMyShops()

@@ -85,8 +85,8 @@ describe('the function grid', () => {
   })
 
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, [LIST], replies), [null, true]] as const),
-    ['a list without the shop', () => void (replies[LIST] = []), ['member', false]] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [LIST], replies), [null, true]] as const),
+    ['a list without the shop', (): void => void (replies[LIST] = []), ['member', false]] as const,
   ])('after %s: the grid of the role, or the network tip in place of its loading line', async (_how, install, shown) => {
     install()
     const page = createDashboard(store)

@@ -34,8 +34,8 @@ describe('the SMS quota page', () => {
   })
 
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, [COUNT]), [false, true, 0]] as const),
-    ['no count in the answer', () => void (table[COUNT] = () => ({})), [true, false, 0]] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [COUNT]), [false, true, 0]] as const),
+    ['no count in the answer', (): void => void (table[COUNT] = () => ({})), [true, false, 0]] as const,
   ])('after %s the count shows, or the network tip in place of the loading one', async (_how, install, shown) => {
     install()
     const page = createMessagePage()

@@ -5,8 +5,8 @@ import { createDetailsPage, maskedPhone, modeText, recordTexts } from './promoti
 describe('the promotion details', () => {
   const FIND = 'api-promotion/issuecoupon/findById/6002'
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, [FIND])] as const),
-    ['an empty record', () => void answerFrom({ [FIND]: '' })] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [FIND])] as const),
+    ['an empty record', (): void => void answerFrom({ [FIND]: '' })] as const,
   ])('after %s show the busy text in place of the loading tip', async (_how, install) => {
     signedInStore({ id: '10001' })
     install()

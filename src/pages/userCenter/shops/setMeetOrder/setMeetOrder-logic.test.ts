@@ -43,9 +43,9 @@ describe('order-taking settings', () => {
   })
 
   it.each([
-    ...FAILED_ENDS.map((how) => [how, () => void answerFailing(how, [FIND])] as const),
-    ['an empty record', () => void (replies[FIND] = {})] as const,
-    ['a body that is no record', () => void (replies[FIND] = '')] as const,
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [FIND])] as const),
+    ['an empty record', (): void => void (replies[FIND] = {})] as const,
+    ['a body that is no record', (): void => void (replies[FIND] = '')] as const,
   ])('after %s shows the network tip, and "完成" sends nothing', async (_how, install) => {
     install()
     const page = await opened()

@@ -177,8 +177,8 @@ describe('loading', () => {
   })
 
   it.each([
-    ['the poster is gone', () => gateway({})],
-    ...FAILED_ENDS.map((how) => [`${how} for the poster`, () => void answerFailing(how, ['api-file/poster/findById'])] as const),
+    ['the poster is gone', (): void => void gateway({})] as const,
+    ...FAILED_ENDS.map((how) => [`${how} for the poster`, (): void => void answerFailing(how, ['api-file/poster/findById'])] as const),
   ])('shows the no-data tip and no form when %s', async (_case, install) => {
     install()
     const editor = await opened({ shopId: '2001', posterId: '404' })
