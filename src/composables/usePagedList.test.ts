@@ -240,6 +240,16 @@ describe('awaitReply', () => {
     await expect(fetch(1, 10)).resolves.toEqual(result)
   })
 
+  it.each([
+    [{ resp_code: -1, resp_msg: '查询失败', datas: null }, {}, undefined],
+    [{ resp_code: -1, resp_msg: '查询失败', datas: null }, { codeZero: true }, undefined],
+    [{ resp_code: 0, code: 0, count: 1, data: [5] }, {}, { count: 1, data: [5] }],
+    [{ count: 0, data: [] }, {}, { count: 0, data: [] }],
+  ])('%j with %j gives %j: a refusal is no empty page', async (body, opts, result) => {
+    const fetch = pageFetch<number>((_page, _size, cb) => (cb(reply(body)), Promise.resolve()), opts)
+    await expect(fetch(1, 10)).resolves.toEqual(result)
+  })
+
   it('reads count and data of a page reply', async () => {
     const fetch = pageFetch<number>((page, size, cb) => {
       cb(reply({ code: 0, count: '3', data: [page, size] }))

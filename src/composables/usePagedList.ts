@@ -322,6 +322,8 @@ export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): Pa
       body = command.datas
     }
     if (!body || typeof body !== 'object') return undefined
+    // a command refusal that reached the page (a negative resp_code) is no page, and no empty one
+    if (!opts.inDatas && Number((body as { resp_code?: unknown }).resp_code ?? 0) !== 0) return undefined
     if (opts.codeZero && Number(body.code) !== 0) return REFUSED
     const taken = !opts.rowsWhen || opts.rowsWhen(body.code)
     return { count: Number(body.count) || 0, data: taken && Array.isArray(body.data) ? body.data : [] }
