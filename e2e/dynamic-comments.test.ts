@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, openRoute, scrollEnd, shooter, shownRoute, topWindow } from './window'
+import { byTest, openRoute, scrollEnd, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
@@ -346,3 +346,16 @@ describe('the comment replies page', () => {
 
 /** The text of an element, empty while there is none (without waiting for one). */
 const textOf = async (l: ReturnType<AppPage['page']['locator']>) => ((await l.count()) ? l.first().innerText() : '')
+
+describe('a dynamic or a comment that fails to load', () => {
+  it('shows the network tip, not the loading one: HTTP 500 for the dynamic, no answer for the comment', async () => {
+    const app = await openWithLogin(h, { id: '10001' })
+    h.gateway.failures.set('api-user/friendCircle/findById', 1)
+    await open(app, DETAILS, { dynamicId: '1' })
+    await showsFailure(app, '网络崩溃了~')
+    await app.page.route('**/api-user/friendCircleMessage/findById**', (route) => route.abort(), { times: 1 })
+    await open(app, REPLIES, { commentId: '1' })
+    await showsFailure(app, '网络崩溃了~')
+    await app.close()
+  })
+})

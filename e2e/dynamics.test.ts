@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Route } from 'playwright-core'
 import { addUser, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, holdAnswers, scrollToBottom, shooter, shownRoute, topWindow } from './window'
+import { byTest, holdAnswers, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
@@ -425,3 +425,14 @@ describe('the release page', () => {
 })
 
 const profileFiles = () => (h.gateway.db.areas.profile as { files: Map<string, { data: Buffer }> }).files
+
+describe('a dynamics list that is refused', () => {
+  it('shows the network tip, not "没有发现动态~", for a negative resp_code', async () => {
+    const app = await signedIn('24001')
+    h.gateway.answers.set('api-user/friendCircle/findPageByMe', { resp_code: -1, resp_msg: '查询失败', datas: null })
+    await open(app, DYNAMICS, { loadType: 'my' })
+    await showsFailure(app, '网络崩溃了~')
+    expect(await topWindow(app).innerText()).not.toContain('没有发现动态~')
+    await app.close()
+  })
+})

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openPage, pageData, shooter, shownRoute, topWindow } from './window'
+import { byTest, goBack, layer, openPage, pageData, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addOrders } from '../gateway/services/me'
 import { findOrder, ordersArea } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
@@ -417,6 +417,31 @@ describe('the application for a new shop', () => {
     await layer(app, 'explain-ok').click()
     await expect.poll(() => layer(app, 'explain-sheet').count()).toBe(0)
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('my shops, the dashboard, the application and the settings when their request fails', () => {
+  it('each shows the network tip in place of its loading text', async () => {
+    const app = await openWithLogin(h, { id: '10001' })
+    const LIST = 'api-user/shop/findListByManageId'
+    h.gateway.failures.set(LIST, 1)
+    await openPage(app, '/' + MY_SHOPS)
+    await showsFailure(app, '网络崩溃了~')
+    expect(await topWindow(app).locator('[data-test="empty"]').count()).toBe(0)
+    await goBack(app)
+    h.gateway.failures.set(LIST, 1)
+    await openPage(app, '/' + DASHBOARD, { shopsLnfo: JSON.stringify({ id: '2001', name: '晓明咖啡烘焙坊', identity: 1, rowNumber: 2 }) })
+    await showsFailure(app, '网络崩溃了~')
+    expect(await byTest(app, 'grid').count()).toBe(0)
+    await goBack(app)
+    h.gateway.failures.set('api-order/orderMentNoPayment/findMe', 1)
+    await openPage(app, '/' + APPLY)
+    await showsFailure(app, '网络崩溃了~')
+    await goBack(app)
+    h.gateway.answers.set('api-user/shopuser/findByMe', {})
+    await openPage(app, '/pages/userCenter/shops/setMeetOrder/setMeetOrder', { shopId: '2001' })
+    await showsFailure(app, '网络崩溃了~')
     await app.close()
   })
 })

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openPage, scrollToBottom, shooter, shownRoute, topWindow } from './window'
+import { byTest, goBack, openPage, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addOrder, findOrder, ordersArea } from '../gateway/services/orders'
 import { findShop } from '../gateway/services/shops'
 
@@ -283,6 +283,18 @@ describe('a member’s orders', () => {
     await app.waitForToast('参数错误')
     await expect.poll(() => shownRoute(app)).toBe('pages/order/orderinvoice')
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('members that fail to load', () => {
+  it('show the network tip after HTTP 500, not the loading one', async () => {
+    const app = await openWithLogin(h, { id: '10001' })
+    await open(app, CHOOSE)
+    h.gateway.failures.set('api-user/users/queryMember', 1)
+    await app.evaluate((hook) => (hook.events as () => { emit(n: string, d: unknown): void })().emit('selection-shop', { name: '晓明咖啡·静安店', type: 'shop', id: '2004' }))
+    await showsFailure(app, '网络崩溃了~')
+    expect(await topWindow(app).innerText()).not.toContain('没有找到成员~')
     await app.close()
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, holdAnswers, openRoute, shot, shownRoute, topQuery, topWindow } from './window'
+import { goBack, holdAnswers, openRoute, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { findPoster, posterArea, shareLink } from '../gateway/services/posters'
 import type { Navigator } from '../src/platform/host'
 import type { Scanner } from '../src/platform/scanner'
@@ -299,6 +299,16 @@ describe('poster detail in Chromium', () => {
     await videoBox.click()
     await expect.poll(() => app.page.evaluate(() => document.fullscreenElement?.id ?? '')).toBe('myVideo')
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('a poster that fails to load', () => {
+  it('shows the network tip after HTTP 500, not the loading one', async () => {
+    const app = await openWithLogin(h, { id: '10001' })
+    h.gateway.failures.set('api-file/poster/findById', 1)
+    await openDetail(app, { posterId: '1' })
+    await showsFailure(app, '网络崩溃了~')
     await app.close()
   })
 })

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
 import { makeTestVideo } from './components/testVideo'
-import { byTest, shooter, shownRoute, topWindow } from './window'
+import { byTest, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
@@ -309,6 +309,15 @@ describe('a delivery poster', () => {
     expect(saved.outDeliverAddressList.map((t) => t.deliverTitle)).toEqual(['顺丰包邮'])
     expect(saved.mentClasseList.map((c) => c.content)).toEqual(['咖啡豆'])
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('a poster to edit that fails to load', () => {
+  it('shows the editor\u2019s failure tip after HTTP 500, not the loading one', async () => {
+    h.gateway.failures.set('api-file/poster/findById', 1)
+    const app = await editing({ shopId: '2001', posterId: '1' })
+    await showsFailure(app, '系统异常,请稍后重试')
     await app.close()
   })
 })

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, topQuery, topWindow } from './window'
+import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { dynamicsArea, followOf } from '../gateway/services/dynamics'
 import { profileArea } from '../gateway/services/profile'
 import { reportsOf } from '../gateway/services/follows'
@@ -331,6 +331,17 @@ describe('reports', () => {
     expect(reportsOf(h.gateway.db).at(-1)).toMatchObject({ userId: '10004', reportId: '10003', reportType: '账号可能被盗用了' })
     await goBack(app)
     await expect.poll(() => shownRoute(app)).toBe(REASONS)
+    await app.close()
+  })
+})
+
+describe('a profile that fails to load', () => {
+  it('shows the chat pages\u2019 failure tip after HTTP 500, not the loading one', async () => {
+    const app = await signedIn('10001')
+    h.gateway.failures.set('api-user/findUserById/10002', 1)
+    await openRoute(app, PROFILE, { userId: '10002' })
+    await expect.poll(() => shownRoute(app)).toBe(PROFILE)
+    await showsFailure(app, '系统繁忙，请稍等再试~')
     await app.close()
   })
 })

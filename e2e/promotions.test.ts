@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shownRoute, topQuery, topWindow } from './window'
+import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { couponArea } from '../gateway/services/coupons'
 import { smsArea } from '../gateway/services/shopSms'
 import type { Navigator } from '../src/platform/host'
@@ -358,6 +358,17 @@ describe('on a slow gateway', () => {
     expect(await app.loadingVisible()).toBe(false)
     h.gateway.delays.delete('api-promotion/issuecoupon/save')
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('details that fail to load', () => {
+  it('show the page\u2019s busy text after HTTP 500, not the loading one', async () => {
+    const app = await promotions('10001', '1')
+    h.gateway.failures.set('api-promotion/issuecoupon/findById/6002', 1)
+    await openPage(app, '/' + DETAILS, { id: '6002', shopId: '2001', index: '0', identity: '1' })
+    await expect.poll(() => shownRoute(app)).toBe(DETAILS)
+    await showsFailure(app, '系统繁忙,请稍后再试~')
     await app.close()
   })
 })

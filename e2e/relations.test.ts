@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, topQuery, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { SHOP_AREAS, homeArea } from '../gateway/services/home'
 import { shopArea, type GwShop } from '../gateway/services/shops'
 import { follow } from '../gateway/services/dynamics'
@@ -303,5 +303,17 @@ describe('collections, follows and footprints in Chromium', () => {
     await fresh.page.waitForTimeout(300)
     expect(h.gateway.seen.slice(since).filter((r) => !r.path.startsWith('api-file/files/'))).toEqual([])
     await fresh.close()
+  })
+})
+
+describe('a user lookup that fails', () => {
+  it('shows the network tip after HTTP 500, not the loading one', async () => {
+    const app = await openWithLogin(h, { id: '10001' })
+    await open(app, LOOKUP)
+    h.gateway.failures.set(USER_LOOKUP, 1)
+    await byTest(app, 'search-input').fill('13812345678')
+    await byTest(app, 'search-input').press('Enter')
+    await showsFailure(app, '网络崩溃了~')
+    await app.close()
   })
 })

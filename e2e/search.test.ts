@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, topWindow } from './window'
+import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, showsFailure, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { homeArea } from '../gateway/services/home'
 
@@ -186,6 +186,18 @@ describe('business districts in Chromium', () => {
     await expect.poll(() => shownRoute(app)).toBe(SEARCH)
     expect((await app.waitForRequest(POSTERS, { since })).query.keyword).toBe('徐家汇')
     expect(await byTest(app, 'search-input').inputValue()).toBe('徐家汇')
+    await app.close()
+  })
+})
+
+describe('business districts that fail to load', () => {
+  it('show the page\u2019s busy text after HTTP 500 with nothing stored, not the loading one', async () => {
+    h.gateway.failures.set(DISTRICT_LIST, 5)
+    const app = await openWithLogin(h, { id: '23006' })
+    await openRoute(app, DISTRICTS)
+    await expect.poll(() => shownRoute(app)).toBe(DISTRICTS)
+    await showsFailure(app, '系统繁忙，请稍后再试~')
+    h.gateway.failures.delete(DISTRICT_LIST)
     await app.close()
   })
 })

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, shooter, shownRoute, topQuery, topWindow } from './window'
+import { byTest, goBack, openRoute, shooter, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { findShop, shopArea } from '../gateway/services/shops'
 
 const MY_SHOPS = 'pages/userCenter/shops/shops'
@@ -367,6 +367,30 @@ describe('order-taking settings', () => {
     await app.page.waitForTimeout(400)
     expect(saved(from)).toEqual([])
     expect([await app.loadingVisible(), await shownRoute(app)]).toEqual([false, MEET])
+    await app.close()
+  })
+})
+
+describe('member and department lists that fail', () => {
+  it('show the network tip, not the loading tip or an empty list: members that are no list, departments and links refused', async () => {
+    const app = await openWithLogin(h, { id: '10001' })
+    h.gateway.answers.set('api-user/outusers/shop', {})
+    await openRoute(app, MEMBERS, { shopId: '2001', identity: '1' })
+    await showsFailure(app, '网络崩溃了~')
+    await goBack(app)
+    h.gateway.answers.set('api-user/outusers/shop', {})
+    await openRoute(app, PICKER, { shopId: '2001', type: 'exitAudit' })
+    await showsFailure(app, '网络崩溃了~')
+    await goBack(app)
+    h.gateway.answers.set('api-user/shop/department/list', { resp_code: -1, resp_msg: '查询失败', datas: null })
+    await openRoute(app, DEPARTMENTS, { shopId: '2001' })
+    await showsFailure(app, '网络崩溃了~')
+    expect(await topWindow(app).innerText()).not.toContain('添加员工部门')
+    await goBack(app)
+    h.gateway.answers.set('api-user/shop/link/findByShopId/2001', { resp_code: -1, resp_msg: '查询失败', datas: null })
+    await openRoute(app, 'pages/userCenter/shops/shopsRelation/shopsRelation', { shopId: '2001' })
+    await showsFailure(app, '网络崩溃了~')
+    expect(await topWindow(app).innerText()).not.toContain('没有发现友情链接~')
     await app.close()
   })
 })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { goBack, holdAnswers, openRoute, pageStack, shooter, shownRoute, topWindow } from './window'
+import { goBack, holdAnswers, openRoute, pageStack, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
@@ -250,6 +250,21 @@ describe('wallet and withdrawal', () => {
     await new Promise((r) => setTimeout(r, 800))
     expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet'])
     expect([await app.toasts(), await app.loadingVisible()]).toEqual([[], false])
+    await app.close()
+  })
+})
+
+describe('a failed request on the wallet details and the SMS quota', () => {
+  it('the details show the network tip for a refused first page, and the SMS page for a count that failed', async () => {
+    const app = await signedIn()
+    h.gateway.answers.set('api-order/walletDetails', { code: 1, msg: '查询失败', count: 0, data: [] })
+    await openRoute(app, 'pages-my/wallet/balanceDetails')
+    await showsFailure(app, '网络崩溃了~')
+    expect(await topWindow(app).innerText()).not.toContain('暂无余额明细~')
+    await goBack(app)
+    h.gateway.failures.set('api-sms/shopSmsNum/findByShopId', 1)
+    await openRoute(app, 'pages/userCenter/shops/message/message', { shopId: '2001' })
+    await showsFailure(app, '网络崩溃了~')
     await app.close()
   })
 })

@@ -102,3 +102,19 @@ export const scrollToBottom = (app: AppPage, dispatch = false) => scrollEnd(topW
 
 /** A finger's scroll to the end of a list that scrolls by itself (by its data-test), from a little above it. */
 export const scrollListToEnd = (app: AppPage, list: string) => scrollEnd(byTest(app, list))
+
+/**
+ * Waits until the top window shows `failure` and checks that the loading text went with it: a
+ * request that failed is shown as failed, never as a wait that does not end.
+ */
+export async function showsFailure(app: AppPage, failure: string): Promise<void> {
+  const deadline = Date.now() + 8000
+  let text = ''
+  while (Date.now() < deadline) {
+    text = await topWindow(app).innerText()
+    if (text.includes(failure)) break
+    await app.page.waitForTimeout(100)
+  }
+  if (!text.includes(failure)) throw new Error(`"${failure}" never showed; the page shows: ${text.replace(/\s+/g, ' ').slice(0, 200)}`)
+  if (text.includes('努力加载中')) throw new Error(`the loading text stays beside "${failure}"`)
+}

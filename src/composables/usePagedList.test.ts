@@ -177,15 +177,15 @@ describe('paged list', () => {
     expect(list.state.rows).toHaveLength(15)
   })
 
-  it('a refused answer leaves everything as it was; `taken` hears only the answers the list keeps', async () => {
+  it('a refused answer keeps rows and counts and ends the waiting; `taken` hears only the answers the list keeps', async () => {
     const answers: (PageResult<number> | typeof REFUSED)[] = [REFUSED, { count: 30, data: [1, 2] }, REFUSED]
     const taken: [number[], number][] = []
     const list = createPagedList<number>({ fetch: async () => answers.shift(), size: 2, emptyText: '', taken: (r, page) => taken.push([r.data, page]) })
     await list.reload()
-    expect([list.state.total, list.state.rows, list.state.tipType, list.state.busy]).toEqual([0, [], 'loading', false])
+    expect([list.state.total, list.state.rows, list.state.tipType, list.state.tipText, list.state.busy]).toEqual([0, [], 'networkBad', '网络崩溃了~', false])
     await list.reload()
     await list.reachBottom()
-    expect([list.state.total, list.state.rows, list.state.nextPage, list.state.footer]).toEqual([30, [1, 2], 2, 'loading'])
+    expect([list.state.total, list.state.rows, list.state.nextPage, list.state.footer]).toEqual([30, [1, 2], 2, 'none'])
     expect(taken).toEqual([[[1, 2], 1]])
   })
 
@@ -237,6 +237,16 @@ describe('awaitReply', () => {
     [{ code: 0, count: 4, data: [5, 6] }, { count: 4, data: [] }],
   ])('with rowsWhen, %j keeps its count and gives %j', async (body, result) => {
     const fetch = pageFetch<number>((_page, _size, cb) => (cb(reply(body)), Promise.resolve()), { rowsWhen: (code) => code === 1 || code === 2 })
+    await expect(fetch(1, 10)).resolves.toEqual(result)
+  })
+
+  it.each([
+    [{ resp_code: -1, resp_msg: '查询失败', datas: null }, {}, undefined],
+    [{ resp_code: -1, resp_msg: '查询失败', datas: null }, { codeZero: true }, undefined],
+    [{ resp_code: 0, code: 0, count: 1, data: [5] }, {}, { count: 1, data: [5] }],
+    [{ count: 0, data: [] }, {}, { count: 0, data: [] }],
+  ])('%j with %j gives %j: a refusal is no empty page', async (body, opts, result) => {
+    const fetch = pageFetch<number>((_page, _size, cb) => (cb(reply(body)), Promise.resolve()), opts)
     await expect(fetch(1, 10)).resolves.toEqual(result)
   })
 

@@ -15,7 +15,10 @@ export interface PageResult<T> {
   count: number
   data: T[]
 }
-/** The server answered but refused the page (a `code` other than 0): the list stays exactly as it was. */
+/**
+ * The server answered but refused the page (a `code` other than 0): rows and counts stay as they
+ * were, while a list still loading its first page shows the failure tip.
+ */
 export const REFUSED = 'refused'
 export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined | typeof REFUSED>
 
@@ -126,7 +129,16 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
-    if (result === REFUSED) return
+    if (result === REFUSED) {
+      // Rows and counts stay; only the waiting ends: a first page refused is a failed one, and the
+      // next reach or pull-down asks again.
+      if (state.footer === 'loading') state.footer = 'none'
+      if (!state.rows.length && state.tipType === 'loading') {
+        state.tipType = 'networkBad'
+        state.tipText = networkBadText
+      }
+      return
+    }
     if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
       if (state.footer === 'loading') state.footer = 'none'
@@ -310,6 +322,8 @@ export function pageFetch<T>(send: PageSend<T>, opts: PageFetchOptions = {}): Pa
       body = command.datas
     }
     if (!body || typeof body !== 'object') return undefined
+    // a command refusal that reached the page (a negative resp_code) is no page, and no empty one
+    if (!opts.inDatas && Number((body as { resp_code?: unknown }).resp_code ?? 0) !== 0) return undefined
     if (opts.codeZero && Number(body.code) !== 0) return REFUSED
     const taken = !opts.rowsWhen || opts.rowsWhen(body.code)
     return { count: Number(body.count) || 0, data: taken && Array.isArray(body.data) ? body.data : [] }

@@ -79,3 +79,27 @@ export function heldAnswers() {
     },
   }
 }
+
+/** The ways a request ends with nothing a page can take: the rows of a failure table. */
+export const FAILED_ENDS = ['HTTP 500', 'a refusal', 'no answer'] as const
+export type FailedEnd = (typeof FAILED_ENDS)[number]
+
+/**
+ * Installs a transport on which the requests to paths starting with one of `failing` end `how`,
+ * and the others are answered from `replies` (a 404 without an answer there).
+ */
+export function answerFailing(how: FailedEnd, failing: string[], replies: Replies = {}) {
+  const pathOf = (req: HttpRequest) => req.url.split('?')[0].slice(config.serverUrl.length)
+  const transport = createMemoryHttp((req) => {
+    const path = pathOf(req)
+    if (failing.some((f) => path.startsWith(f))) {
+      if (how === 'no answer') return { errMsg: 'request:fail' }
+      if (how === 'HTTP 500') return { statusCode: 500, data: { resp_code: 500, resp_msg: '服务器异常' }, header: {} }
+      return { statusCode: 200, data: { resp_code: 1, resp_msg: '查询失败' }, header: {} }
+    }
+    const reply = replies[path]
+    return reply === undefined ? { statusCode: 404, data: '', header: {} } : { statusCode: 200, data: typeof reply === 'function' ? reply(req) : reply, header: {} }
+  })
+  setHttp(transport)
+  return { transport, sent: (path: string) => transport.requests.filter((r) => pathOf(r) === path) }
+}

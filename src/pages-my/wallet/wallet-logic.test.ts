@@ -5,7 +5,7 @@ import { navigator } from '@/platform/host'
 import { runAs } from '@/platform/pageScope'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { answerByPrefix, heldAnswers, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
+import { FAILED_ENDS, answerByPrefix, answerFailing, heldAnswers, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
 import { cardNoValid, luhnCheck } from '@/utils/bankCard'
 import { amountInput } from '@/utils/money'
 import {
@@ -126,6 +126,17 @@ describe('the wallet', () => {
     page.onWithdrawal('100')
     expect(page.data.amount).toBe('10.00')
     expect(http.sent('api-order/userWallet/findMe')).toHaveLength(1)
+  })
+
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, ['api-order/walletDetails']), ['networkBad', '网络崩溃了~']] as const),
+    ['a page whose code is not 0', (): void => void (table['api-order/walletDetails'] = () => ({ code: 1, msg: '查询失败', count: 0, data: [] })), ['networkBad', '网络崩溃了~']] as const,
+    ['no details', (): void => void (table['api-order/walletDetails'] = () => ({ code: 0, count: 0, data: [] })), ['noData', '暂无余额明细~']] as const,
+  ])('the details after %s show that tip', async (_how, install, tip) => {
+    install()
+    const list = createDetailsList()
+    await list.reload()
+    expect([list.state.tipType, list.state.tipText, list.state.rows]).toEqual([...tip, []])
   })
 
   it('keeps the rows when a details answer has a code other than 0', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
-import { answerByPrefix, heldAnswers, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
+import { FAILED_ENDS, answerByPrefix, answerFailing, heldAnswers, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
 import { createUserLookup } from './searchUser-logic'
 
 const LOOKUP = 'api-user/users-anon/user/mobileOrUsername'
@@ -44,6 +44,14 @@ describe('user lookup', () => {
     table[LOOKUP] = hold.answer
     await lookUp(page, 'zm405')
     expect([page.state.pageTipType, page.state.pageTipTxt]).toEqual(['loading', '努力加载中...'])
+    expect(calls()).toEqual([])
+  })
+
+  it.each(FAILED_ENDS)('after %s shows the network tip, not the loading one, and opens nothing', async (how) => {
+    answerFailing(how, [LOOKUP])
+    const page = createUserLookup()
+    await lookUp(page, 'zm404')
+    expect([page.state.isTip, page.state.pageTipType, page.state.pageTipTxt]).toEqual([true, 'networkBad', '网络崩溃了~'])
     expect(calls()).toEqual([])
   })
 

@@ -6,6 +6,7 @@ import { navigator } from '@/platform/host'
 import { keyboard } from '@/platform/keyboard'
 import { windowHeightBelow } from '@/platform/page'
 import { LOADING_LINE, awaitReply } from '@/composables/usePagedList'
+import { networkBadText } from '@/components/pageTip'
 import { hasMembers } from '@/utils/isRecord'
 import { USER_PROFILE_PAGE } from '@/routes'
 
@@ -16,7 +17,7 @@ export function createUserLookup() {
     searchKey: '',
     /** The tip panel under the box shows. */
     isTip: false,
-    pageTipType: 'loading' as 'loading' | 'noData',
+    pageTipType: 'loading' as 'loading' | 'noData' | 'networkBad',
     pageTipTxt: LOADING_LINE,
     tipHeight: Math.max(0, windowHeightBelow(88)),
   })
@@ -32,8 +33,13 @@ export function createUserLookup() {
     state.pageTipType = 'loading'
     state.pageTipTxt = LOADING_LINE
     const reply = await awaitReply((cb) => userApi.getUserMobileOrUsername(keyword, cb))
-    // the request layer has said why it ended; the tip stays until the next lookup
-    if (mine !== round || !reply) return
+    if (mine !== round) return
+    if (!reply) {
+      // the request layer has said why it ended: the network tip until the next lookup
+      state.pageTipType = 'networkBad'
+      state.pageTipTxt = networkBadText
+      return
+    }
     const found = reply.data as unknown
     if (hasMembers(found)) {
       await navigator().redirectTo(USER_PROFILE_PAGE, { userId: String(found.id ?? '') }).catch(() => undefined)

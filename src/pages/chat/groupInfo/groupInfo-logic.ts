@@ -12,14 +12,14 @@ import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
 import { sameId, showToast } from '@/utils/common'
 import {
-  GROUP_MEMBER_PAGE, GROUP_NAME_PAGE, GROUP_NOTICE_PAGE, MAX_MEMBERS, ownerOf,
+  GROUP_MEMBER_PAGE, GROUP_NAME_PAGE, GROUP_NOTICE_PAGE, MAX_MEMBERS, NO_DATA_TIP, ownerOf,
   type ChatGroupRecord, type GroupMember,
 } from './groupPages'
 import { isRecord } from '@/utils/isRecord'
 import { CONTACT_PICKER_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const LOADING_TIP = '努力加载中...'
-export const NO_DATA_TIP = '系统繁忙，请稍等再试~'
+export { NO_DATA_TIP }
 
 const hasId = (v: unknown): v is ChatGroupRecord => isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
 

@@ -1,6 +1,9 @@
 // What the group pages share: their routes, the group record and the owner it names.
 import type { Id } from '@/api/types'
 
+/** A chat record the server did not give: the tip in place of the loading one. */
+export const NO_DATA_TIP = '系统繁忙，请稍等再试~'
+
 export const GROUP_MEMBER_PAGE = '/pages/chat/groupInfo/groupMember'
 export const GROUP_NAME_PAGE = '/pages/chat/groupInfo/groupName'
 export const GROUP_NOTICE_PAGE = '/pages/chat/groupInfo/groupNotice'

@@ -74,6 +74,8 @@ export function createUserInfo(store: AppStore = appStore) {
     chatJump: false,
     pageName: '',
     userInfo: {} as Partial<UserProfile>,
+    /** The profile request ended without a profile: the failure tip in place of the loading one. */
+    failed: false,
     noteName: '',
     rating: '',
   })
@@ -97,7 +99,10 @@ export function createUserInfo(store: AppStore = appStore) {
     state.chatJump = query.chatJump === 'true'
     state.pageName = query.pageName ?? ''
     const profile = awaitReply<unknown>((cb) => user.getFindUserById(state.userId, cb)).then((reply) => {
-      if (!isRecord<UserProfile>(reply?.data) || !isRecord(reply.data.userAttention) || !isRecord(reply.data.userAttention.sysOutUser)) return
+      if (!isRecord<UserProfile>(reply?.data) || !isRecord(reply.data.userAttention) || !isRecord(reply.data.userAttention.sysOutUser)) {
+        if (!loaded.value) state.failed = true
+        return
+      }
       state.userInfo = reply.data
       state.noteName = String(state.userInfo.userAttention!.noteName ?? '')
     })

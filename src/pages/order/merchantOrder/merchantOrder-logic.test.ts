@@ -8,6 +8,7 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { Order } from '@/api/types'
 import { holdRequests } from '@/testing/heldRequests'
+import { FAILED_ENDS, answerFailing, answerFrom, settle } from '@/testing/gateway'
 import { orderStateText } from '@/utils/order'
 import { choiceTitle, createChooseMember, createMemberOrders, createShopSelection, detailOrder, memberName } from './merchantOrder-logic'
 
@@ -64,6 +65,18 @@ describe('choosing a shop and a member', () => {
     expect(host().calls.at(-1)!.kind).toBe('navigateBack')
   })
 
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, ['api-user/users/queryMember']), ['networkBad', '网络崩溃了~']] as const),
+    ['a refusal for the page', (): void => void answerFrom({ 'api-user/users/queryMember': { resp_code: -1, resp_msg: '查询失败', datas: null } }), ['networkBad', '网络崩溃了~']] as const,
+    ['no members', (): void => void answerFrom({ 'api-user/users/queryMember': { resp_code: 0, resp_msg: '', datas: [] } }), ['noData', '没有找到成员~']] as const,
+  ])('the members after %s show that tip', async (_how, install, tip) => {
+    install()
+    const page = createChooseMember()
+    page.onSelection({ name: 'A', type: 'shop', id: '2001' })
+    await settle()
+    expect([page.state.total, page.state.tipType, page.state.tipText]).toEqual([0, ...tip])
+  })
+
   it('members of the shop chosen last; none shows "没有找到成员~"', async () => {
     const server = holdRequests()
     const page = createChooseMember()
@@ -98,7 +111,7 @@ describe('a member’s orders', () => {
     expect([last.query, last.body]).toEqual([{ page: '1', limit: '10' }, body])
   })
 
-  it('a tab change puts the tip back to loading and drops the earlier tab’s answer; a code other than 0 changes nothing', async () => {
+  it('a tab change puts the tip back to loading and drops the earlier tab’s answer; a code other than 0 takes no rows and shows the failure tip', async () => {
     const server = holdRequests()
     const page = createMemberOrders()
     page.onLoad({ userId: '10002' })
@@ -112,7 +125,7 @@ describe('a member’s orders', () => {
     expect(page.list.state.rows.map((o) => o.id)).toEqual(['1-0', '1-1', '1-2'])
     page.changeTab(2)
     await server.answer(3, pageOf(25, 1, 1))
-    expect([page.list.state.total, page.list.state.rows, page.list.state.tipType]).toEqual([0, [], 'loading'])
+    expect([page.list.state.total, page.list.state.rows, page.list.state.tipType]).toEqual([0, [], 'networkBad'])
   })
 
   it('25 orders: pages 2 and 3 at two bottoms, the third shows the end line', async () => {

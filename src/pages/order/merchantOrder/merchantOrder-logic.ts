@@ -10,6 +10,7 @@ import { createPagedList, pageFetch, type PagedList } from '@/composables/usePag
 import { queryRecordOrBack, refuseQuery } from '@/composables/pageStack'
 import { flagSet } from '@/utils/order'
 import { text } from '@/components/orderView'
+import { networkBadText } from '@/components/pageTip'
 
 export const SHOP_SELECTION_PAGE = '/pages/order/merchantOrder/shopSelection'
 export const MEMBER_ORDER_PAGE = '/pages/order/merchantOrder/memberOrder'
@@ -40,7 +41,7 @@ export interface SelectionPayload {
 export const choiceTitle = (c: ShopChoice): string => text(c.fullName) || text(c.name)
 export const memberName = (m: Member): string => text(flagSet(m.isNoteName) ? m.noteName : m.nickname)
 
-type TipType = 'loading' | 'noData'
+type TipType = 'loading' | 'noData' | 'networkBad'
 
 export interface ChooseMemberState {
   shopName: string
@@ -66,16 +67,25 @@ export function createChooseMember() {
       state.total = 0
       state.tipType = 'loading'
       state.tipText = LOADING_TIP
-      void userApi.queryMember(state.shopId, (res) => {
-        if (mine !== round || Number(res.data?.resp_code) !== 0) return
-        const rows = Array.isArray(res.data.datas) ? (res.data.datas as Member[]) : []
-        state.members = rows
-        state.total = rows.length
-        if (!rows.length) {
-          state.tipType = 'noData'
-          state.tipText = '没有找到成员~'
-        }
-      })
+      let answered = false
+      void userApi
+        .queryMember(state.shopId, (res) => {
+          if (mine !== round || Number(res.data?.resp_code) !== 0) return
+          answered = true
+          const rows = Array.isArray(res.data.datas) ? (res.data.datas as Member[]) : []
+          state.members = rows
+          state.total = rows.length
+          if (!rows.length) {
+            state.tipType = 'noData'
+            state.tipText = '没有找到成员~'
+          }
+        })
+        .then(() => {
+          // refused or ended by the request layer: the network tip, never an endless loading one
+          if (mine !== round || answered) return
+          state.tipType = 'networkBad'
+          state.tipText = networkBadText
+        })
     },
     openShops: () => void navigator().navigateTo(SHOP_SELECTION_PAGE),
     openMember: (m: Member) => void navigator().navigateTo(MEMBER_ORDER_PAGE, { userId: m.id }),

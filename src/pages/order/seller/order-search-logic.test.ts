@@ -133,13 +133,13 @@ describe('seller order search', () => {
     expect([page.list.state.rows.length, page.list.state.footer]).toEqual([11, 'end'])
   })
 
-  it('an answer whose code is not 0 changes nothing', async () => {
+  it('an answer whose code is not 0 takes nothing and shows the failure tip', async () => {
     const server = holdRequests()
     const page = opened()
     typed(page, 'A')
     page.search()
     await server.answer(0, { code: 1, count: 3, data: [{ id: 1 }] })
-    expect([page.list.state.total, page.list.state.rows, page.list.state.tipType]).toEqual([0, [], 'loading'])
+    expect([page.list.state.total, page.list.state.rows, page.list.state.tipType]).toEqual([0, [], 'networkBad'])
   })
 
   it.each([

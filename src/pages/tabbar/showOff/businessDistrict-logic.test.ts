@@ -19,6 +19,7 @@ beforeEach(() => {
     const url = new URL(req.url)
     if (!req.url.startsWith(config.serverUrl + LIST)) return { statusCode: 404, data: '', header: {} }
     sentVersions.push(url.searchParams.get('version'))
+    if (body === 'HTTP 500') return { statusCode: 500, data: { resp_code: 500, resp_msg: '服务器异常' }, header: {} }
     return body === 'fail' ? { errMsg: 'request:fail' } : { statusCode: 200, data: body, header: {} }
   }))
 })
@@ -40,7 +41,10 @@ describe('business districts page', () => {
     ['a new version with no list and nothing stored: "系统繁忙"', undefined, { version: 'v2', data: [] }, '00000000', [], [], undefined, 'noData'],
     ['a copy without a version is not used', { version: '', data: names('永康路') }, { version: 'v1', data: names('国贸') }, '00000000', [], ['国贸'], { version: 'v1', data: names('国贸') }, 'loading'],
     ['an empty body with nothing stored: "系统繁忙"', undefined, '', '00000000', [], [], undefined, 'noData'],
-    ['a failed request with nothing stored keeps loading', undefined, 'fail', '00000000', [], [], undefined, 'loading'],
+    ['no answer from the network with nothing stored: "系统繁忙"', undefined, 'fail', '00000000', [], [], undefined, 'noData'],
+    ['HTTP 500 with nothing stored: "系统繁忙"', undefined, 'HTTP 500', '00000000', [], [], undefined, 'noData'],
+    ['a refusal with nothing stored: "系统繁忙"', undefined, { resp_code: 1, resp_msg: '查询失败' }, '00000000', [], [], undefined, 'noData'],
+    ['HTTP 500 keeps the stored copy', { version: 'v1', data: names('永康路') }, 'HTTP 500', 'v1', ['永康路'], ['永康路'], undefined, 'loading'],
   ])('%s', async (_name, stored, answer, version, atOnce, after, storedAfter, tip) => {
     if (stored) storage().set('businessDistrict', stored)
     body = answer

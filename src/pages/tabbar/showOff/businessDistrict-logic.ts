@@ -42,8 +42,11 @@ export function createBusinessDistricts() {
     const version = stored?.version ?? FIRST_VERSION
     if (stored) state.businessDistrictList = stored.data
     const reply = await awaitReply((cb) => user.businessList(version, cb))
-    // The request layer has said why; what shows stays.
-    if (!reply) return
+    // The request layer has said why; a list shown stays, and with none the busy text ends the loading.
+    if (!reply) {
+      if (!state.businessDistrictList.length) busy()
+      return
+    }
     const body = reply.data
     if (isRecord(body) && body.version !== version) {
       const list = Array.isArray(body.data) ? (body.data as BusinessDistrict[]) : []

@@ -6,6 +6,7 @@ import { dialogs } from '@/platform/dialogs'
 import { storage } from '@/platform/storage'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { applyCheck, createApplication } from './anticipateApply-logic'
+import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const FIND = 'api-order/orderMentNoPayment/findMe'
@@ -43,6 +44,21 @@ describe('the checks of "提交申请"', () => {
 })
 
 describe('the application', () => {
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, () => answerFailing(how, [FIND]), 'failed'] as const),
+    ['no application', (): void => void (pending = ''), 'form'] as const,
+  ])('after %s the page is in its %s phase', async (_how, install, phase) => {
+    const wire = install()
+    const page = createApplication()
+    await page.load()
+    expect(page.state.phase).toBe(phase)
+    if (!wire) return
+    // no form shows, so nothing is sent from it
+    Object.assign(page.state, GOOD)
+    await page.submit()
+    expect(wire.sent(SAVE)).toEqual([])
+  })
+
   it('shows a waiting application read-only', async () => {
     pending = GOOD
     const page = createApplication()

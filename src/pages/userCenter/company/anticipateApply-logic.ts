@@ -11,7 +11,8 @@ export const PHONE_LENGTH = 11
 export const ADDRESS_MIN = 8
 export const ADDRESS_MAX = 100
 
-export type ApplyPhase = 'loading' | 'form' | 'pending'
+/** 'failed': the check for an application ended without an answer, so neither view can be told. */
+export type ApplyPhase = 'loading' | 'failed' | 'form' | 'pending'
 
 export interface ApplyState {
   phase: ApplyPhase
@@ -44,17 +45,19 @@ export function createApplication() {
   const state = reactive<ApplyState>({ phase: 'loading', enterpriseName: '', phone: '', businessAdd: '' })
   const gate = createSubmitGate()
 
-  /** Once, on load; without an answer the page keeps its loading notice. */
+  /** Once, on load; without an answer the page shows the network tip. */
   function load(): Promise<void> {
-    return orderApi.orderMent.findMe((res) => {
-      const a = res.data
-      if (a && typeof a === 'object' && Object.keys(a).length) {
-        state.enterpriseName = text(a.enterpriseName)
-        state.phone = text(a.phone)
-        state.businessAdd = text(a.businessAdd)
-        state.phase = 'pending'
-      } else state.phase = 'form'
-    })
+    return orderApi.orderMent
+      .findMe((res) => {
+        const a = res.data
+        if (a && typeof a === 'object' && Object.keys(a).length) {
+          state.enterpriseName = text(a.enterpriseName)
+          state.phone = text(a.phone)
+          state.businessAdd = text(a.businessAdd)
+          state.phase = 'pending'
+        } else state.phase = 'form'
+      })
+      .then(() => void (state.phase === 'loading' && (state.phase = 'failed')))
   }
 
   const submit = gated(gate, async () => {

@@ -5,7 +5,7 @@ import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { AppStore } from '@/store'
 import type { HttpRequest } from '@/platform/http'
-import { answerFrom, settle, signedInStore } from '@/testing/gateway'
+import { FAILED_ENDS, answerFailing, answerFrom, settle, signedInStore } from '@/testing/gateway'
 import type { DynamicComment } from '@/api/types'
 import { createRepliesPage, replyHeader } from './commentDetails-logic'
 
@@ -81,6 +81,13 @@ describe('loading', () => {
     expect([page.data.pageTipType, page.data.pageTipTxt]).toEqual(['noData', '该评论已删除~'])
     expect(sent('api-user/friendCircleMessage/findById')).toHaveLength(asked)
     expect(sent('api-user/friendCircleMessage/findByMessageId')).toEqual([])
+  })
+
+  it.each(FAILED_ENDS)('after %s shows the network tip, not the loading one, and asks for no replies', async (how) => {
+    const wire = answerFailing(how, ['api-user/friendCircleMessage/findById'], replies)
+    const page = await opened()
+    expect([page.data.pageTipType, page.data.pageTipTxt]).toEqual(['networkBad', '网络崩溃了~'])
+    expect(wire.sent('api-user/friendCircleMessage/findByMessageId')).toEqual([])
   })
 
   it('shows "没有发现回复~" for a comment without replies', async () => {

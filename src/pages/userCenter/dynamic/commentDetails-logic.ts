@@ -13,6 +13,7 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { DYNAMIC_DETAILS, openUserProfile } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
 import { addToCount, createCommentList, openRowSheet, postComment, rowIndex, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
+import { networkBadText } from '@/components/pageTip'
 
 export const GONE_TEXT = '该评论已删除~'
 export const NO_REPLIES = '没有发现回复~'
@@ -27,7 +28,7 @@ export interface RepliesData {
   replyList: DynamicComment[]
   /** Replies of the comment, kept up to date by posts and deletes. */
   total: number
-  pageTipType: 'loading' | 'noData'
+  pageTipType: 'loading' | 'noData' | 'networkBad'
   pageTipTxt: string
   /** Whom the popup answers: -1 the comment, n reply n. */
   replyIndex: number
@@ -86,11 +87,18 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
   }
 
   function getCommentDetails(id: string) {
+    let answered = false
     return friendCircle.comment.findById(id, (res) => {
+      answered = true
       if (!hasMembers(res.data)) return gone()
       data.comment = res.data as unknown as DynamicComment
       data.initReplyTipTxt = replyTo(comment())
       void list.reload()
+    }).then(() => {
+      // the request layer said why it ended: the network tip, never an endless loading one
+      if (answered) return
+      data.pageTipType = 'networkBad'
+      data.pageTipTxt = networkBadText
     })
   }
 

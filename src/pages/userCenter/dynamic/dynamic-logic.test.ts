@@ -8,6 +8,7 @@ import { picker } from '@/platform/picker'
 import type { createMemoryPicker } from '@/platform/memory/picker'
 import { storage } from '@/platform/storage'
 import { createAppStore, type AppStore } from '@/store'
+import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 import { createDynamicPage, coverPicture } from './dynamic-logic'
 
 const settle = async () => {
@@ -45,6 +46,19 @@ function layer() {
 }
 
 describe('loading the list of a mode', () => {
+  const MINE = 'api-user/friendCircle/findPageByMe'
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [MINE]), ['networkBad', '网络崩溃了~']] as const),
+    ['a refusal for the page', (): void => void (replies[MINE] = { resp_code: -1, resp_msg: '查询失败', datas: null }), ['networkBad', '网络崩溃了~']] as const,
+    ['no dynamics', (): void => void (replies[MINE] = { code: 0, count: 0, data: [] }), ['noData', '没有发现动态~']] as const,
+  ])('my list after %s shows that tip', async (_how, install, tip) => {
+    install()
+    const page = createDynamicPage({ store })
+    page.onLoad({ loadType: 'my' })
+    await settle()
+    expect([page.list.state.tipType, page.list.state.tipText, page.list.state.rows]).toEqual([...tip, []])
+  })
+
   it('asks for nothing with an empty query, and the loading tip stays', async () => {
     const page = createDynamicPage({ store })
     page.onLoad({})

@@ -7,7 +7,7 @@ import type { createMemoryClipboard } from '@/platform/memory/clipboard'
 import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { AppStore } from '@/store'
-import { answerFrom, settle, signedInStore } from '@/testing/gateway'
+import { FAILED_ENDS, answerFailing, answerFrom, settle, signedInStore } from '@/testing/gateway'
 import type { DynamicComment } from '@/api/types'
 import { createDetailsPage } from './dynamicDetails-logic'
 
@@ -69,6 +69,13 @@ describe('loading', () => {
     expect([page.data.pageTipType, page.data.pageTipTxt]).toEqual([tipType, tip])
     expect(sent('api-user/friendCircle/findById')).toHaveLength(asked)
     expect(sent('api-user/friendCircleMessage/findByFriendCircleId')).toEqual([])
+  })
+
+  it.each(FAILED_ENDS)('after %s shows the network tip, not the loading one, and asks for no comments', async (how) => {
+    const wire = answerFailing(how, ['api-user/friendCircle/findById'], replies)
+    const page = await opened()
+    expect([page.data.pageTipType, page.data.pageTipTxt]).toEqual(['networkBad', '网络崩溃了~'])
+    expect(wire.sent('api-user/friendCircleMessage/findByFriendCircleId')).toEqual([])
   })
 
   it('shows "没有发现评论~" for a dynamic without comments', async () => {

@@ -12,6 +12,7 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { COMMENT_DETAILS, openQuote, openUserProfile } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
 import { addToCount, createCommentList, openRowSheet, postComment, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
+import { networkBadText } from '@/components/pageTip'
 
 export const GONE_TEXT = '该动态已消失~'
 export const NO_COMMENTS = '没有发现评论~'
@@ -30,7 +31,7 @@ export interface DetailsData {
   commentList: DynamicComment[]
   /** Comments of the dynamic; -1 until the first page has answered. */
   total: number
-  pageTipType: 'loading' | 'noData'
+  pageTipType: 'loading' | 'noData' | 'networkBad'
   pageTipTxt: string
   /** Whom the popup answers: -1 the dynamic, n comment n. */
   commentIndex: number
@@ -101,10 +102,17 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   }
 
   function getDynamicDetails(id: string) {
+    let answered = false
     return friendCircle.findById(id, (res) => {
+      answered = true
       if (!hasMembers(res.data)) return gone()
       data.dynamic = res.data as unknown as Dynamic
       void list.reload()
+    }).then(() => {
+      // the request layer said why it ended: the network tip, never an endless loading one
+      if (answered) return
+      data.pageTipType = 'networkBad'
+      data.pageTipTxt = networkBadText
     })
   }
 

@@ -24,6 +24,7 @@ import type { createMemoryShare } from '@/platform/memory/share'
 import type { Poster, StaffMember } from '@/api/types'
 import { runAs } from '@/platform/pageScope'
 import { makePoster, posterFixtures } from '@/testing/posters'
+import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
@@ -169,11 +170,12 @@ describe('loading', () => {
     expect([page.state.pageTipType, page.state.pageTipTxt]).toEqual(['loading', '努力加载中...'])
   })
 
-  it('a failed load keeps the loading tip', async () => {
+  it.each(FAILED_ENDS.flatMap((how) => [[how, { posterId: '5' }], [how, { key: 'AbC9==' }]] as const))('a load after %s (%j) shows the network tip, not the loading one', async (how, query) => {
+    answerFailing(how, ['api-file/poster/'])
     const page = newPage()
-    page.onLoad({ posterId: '5' })
+    page.onLoad(query)
     await settle()
-    expect([page.state.poster, page.state.pageTipType]).toEqual([undefined, 'loading'])
+    expect([page.state.poster, page.state.pageTipType, page.state.pageTipTxt]).toEqual([undefined, 'networkBad', '网络崩溃了~'])
   })
 })
 

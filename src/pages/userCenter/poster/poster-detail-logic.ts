@@ -14,6 +14,7 @@ import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/co
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
 import { CHAT_PAGE, CONTACT_PICKER_PAGE, DYNAMIC_RELEASE_PAGE, SHOP_PAGE } from '@/routes'
+import { networkBadText } from '@/components/pageTip'
 
 export const ORDER_ADD_PAGE = '/pages/order/orderAdd/orderAdd'
 
@@ -170,7 +171,7 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
     shareId: '',
     /** Set (any value) when the public shop page opened this one. */
     Jump: undefined as string | undefined,
-    pageTipType: 'loading' as 'loading' | 'noData',
+    pageTipType: 'loading' as 'loading' | 'noData' | 'networkBad',
     pageTipTxt: LOADING_TIP,
   })
   // The loading overlay blocks taps on screen; the gate also keeps code from starting a second lookup.
@@ -195,8 +196,17 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
     state.poster = p
   }
 
-  const getNewPoster = (posterId: string) => posterApi.findById(posterId, (res) => received(res.data))
-  const getKeyPoster = (key: string) => posterApi.secretKey(key, (res) => received(res.data))
+  /** A request the layer ended (and said why) leaves no poster: the network tip, never an endless loading one. */
+  function failedUnlessAnswered(send: (take: (res: { data: PosterReply }) => void) => Promise<void>): Promise<void> {
+    let answered = false
+    return send((res) => ((answered = true), received(res.data))).then(() => {
+      if (answered) return
+      state.pageTipType = 'networkBad'
+      state.pageTipTxt = networkBadText
+    })
+  }
+  const getNewPoster = (posterId: string) => failedUnlessAnswered((take) => posterApi.findById(posterId, take))
+  const getKeyPoster = (key: string) => failedUnlessAnswered((take) => posterApi.secretKey(key, take))
 
   /** Reads only its four keys; an empty query loads nothing. */
   function onLoad(query: DetailQuery = {}) {

@@ -5,6 +5,7 @@ import { createMemoryHttp } from '@/platform/memory/http'
 import { navigator } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
+import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 import { createMyShops, roleTag } from './shops-logic'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -24,6 +25,17 @@ async function loaded() {
 }
 
 describe('my shops', () => {
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, ['api-user/shop/findListByManageId']), [-1, true]] as const),
+    ['an answer that is no list', (): void => void (answer = { code: 0 }), [-1, true]] as const,
+    ['no shops', (): void => void (answer = []), [0, false]] as const,
+  ])('after %s: the shop count and the network tip', async (_how, install, shown) => {
+    install()
+    const page = createMyShops()
+    await page.load()
+    expect([page.state.shopNum, page.state.networkBad]).toEqual(shown)
+  })
+
   it('a user without shops gets the two cards and no "再次申请"', async () => {
     const page = await loaded()
     expect([page.state.shopNum, page.state.shopList, page.state.isApplyAgain]).toEqual([0, [], false])

@@ -14,6 +14,8 @@ export interface MyShopsState {
   shopList: Shop[]
   /** -1 until the list has arrived. */
   shopNum: number
+  /** The list never came: the network tip in place of the loading one. */
+  networkBad: boolean
   /** "再次申请" in the title bar: the first shop is one the user created. */
   isApplyAgain: boolean
 }
@@ -33,17 +35,20 @@ export function roleTag(identity: Shop['identity']): string {
 }
 
 export function createMyShops() {
-  const state = reactive<MyShopsState>({ shopList: [], shopNum: -1, isApplyAgain: false })
+  const state = reactive<MyShopsState>({ shopList: [], shopNum: -1, isApplyAgain: false, networkBad: false })
 
-  /** Once, on load; no refresh and no paging. */
+  /** Once, on load; no refresh and no paging. A request that ends without a list shows the network tip. */
   function load(): Promise<void> {
-    return shopApi.findListByManageId((res) => {
-      const list = Array.isArray(res.data) ? res.data.filter(isRecord<Shop>) : []
-      state.shopNum = list.length
-      if (!list.length) return
-      state.shopList = list
-      state.isApplyAgain = shopRole(list[0].identity) === 'creator'
-    })
+    return shopApi
+      .findListByManageId((res) => {
+        if (!Array.isArray(res.data)) return
+        const list = res.data.filter(isRecord<Shop>)
+        state.shopNum = list.length
+        if (!list.length) return
+        state.shopList = list
+        state.isApplyAgain = shopRole(list[0].identity) === 'creator'
+      })
+      .then(() => void (state.networkBad = state.shopNum < 0))
   }
 
   const open = (url: string, query?: Query) => navigator().navigateTo(url, query).catch(() => undefined)

@@ -3,7 +3,7 @@ import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { answerFrom, settle, signedInStore, type Replies } from '@/testing/gateway'
+import { FAILED_ENDS, answerFailing, answerFrom, settle, signedInStore, type Replies } from '@/testing/gateway'
 import { createDepartmentPage } from './shopsDepartment-logic'
 
 const PAGE = '/pages/userCenter/shops/shopsDepartment'
@@ -39,6 +39,16 @@ function add(page: ReturnType<typeof createDepartmentPage>, name: string, index?
 const names = (page: ReturnType<typeof createDepartmentPage>) => page.state.departmentList.map((d) => d.departmentName)
 
 describe('the department editor', () => {
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [LIST], replies), ['networkBad', '网络崩溃了~', -1]] as const),
+    ['a refusal for the page', (): void => void (replies[LIST] = { resp_code: -1, resp_msg: '查询失败', datas: null }), ['networkBad', '网络崩溃了~', -1]] as const,
+    ['no departments', (): void => void (replies[LIST] = { ...OK, datas: [] }), ['loading', '努力加载中...', 0]] as const,
+  ])('after %s: the tip and the departments count', async (_how, install, shown) => {
+    install()
+    const page = await opened()
+    expect([page.state.pageTipType, page.state.pageTipTxt, page.state.departmentNum]).toEqual(shown)
+  })
+
   it('saves new ones with their shop and the saved ones again, each in its new place with the times null', async () => {
     const page = await opened()
     add(page, 'A')

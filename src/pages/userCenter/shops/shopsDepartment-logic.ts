@@ -46,9 +46,10 @@ export function createDepartmentPage() {
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.shopId = query.shopId ?? ''
-    const reply = await awaitReply<{ datas?: unknown }>((cb) => shop.department.list({ shopId: state.shopId }, cb))
-    if (!reply) {
-      // the request layer said why; no endless spinner
+    const reply = await awaitReply<{ resp_code?: unknown; datas?: unknown }>((cb) => shop.department.list({ shopId: state.shopId }, cb))
+    if (!reply || Number(reply.data?.resp_code) !== 0) {
+      // the request layer said why, or the server refused the list: no endless spinner, and no
+      // empty list it did not give
       state.pageTipType = 'networkBad'
       state.pageTipTxt = networkBadText
       return

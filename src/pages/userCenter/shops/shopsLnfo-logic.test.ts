@@ -12,6 +12,7 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryScanner } from '@/platform/memory/scanner'
 import type { Shop } from '@/api/types'
 import { createDashboard, gridOf, type FunctionType } from './shopsLnfo-logic'
+import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'
 const LIST = 'api-user/shop/findListByManageId'
@@ -81,6 +82,17 @@ describe('the function grid', () => {
     expect(titles(page.state.role!)).toEqual([...BASE, '退出店铺'])
     await page.openFunction('member')
     expect(host().calls.at(-1)!.url).toBe('/pages/userCenter/shops/employee/employee?shopId=2001&identity=0')
+  })
+
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [LIST], replies), [null, true]] as const),
+    ['a list without the shop', (): void => void (replies[LIST] = []), ['member', false]] as const,
+  ])('after %s: the grid of the role, or the network tip in place of its loading line', async (_how, install, shown) => {
+    install()
+    const page = createDashboard(store)
+    await page.load({ shopsLnfo: JSON.stringify(SHOP) })
+    await settle()
+    expect([page.state.role, page.state.roleFailed]).toEqual(shown)
   })
 
   it('shows no grid until the user service has answered, and asks it once', async () => {

@@ -98,6 +98,8 @@ export interface DashboardState {
   shopsLnfo: Shop
   /** The role the user service gives; null until it has answered. */
   role: ShopRole | null
+  /** The user service ended without an answer: the network tip in place of the grid's loading line. */
+  roleFailed: boolean
   /** 待付款, 待收货, 待使用, 待评价, 退款/售后. */
   counters: number[]
   layer: DashboardLayer | null
@@ -117,6 +119,7 @@ export function createDashboard(store: AppStore = appStore) {
   const state = reactive<DashboardState>({
     shopsLnfo: {},
     role: null,
+    roleFailed: false,
     counters: [0, 0, 0, 0, 0],
     layer: null,
     writeOffOrder: null,
@@ -131,11 +134,13 @@ export function createDashboard(store: AppStore = appStore) {
 
   /** The role in this shop as my shops lists it; a shop the user has no role in gets the member's grid and no `identity`. */
   function loadRole(): Promise<void> {
-    return shopApi.findListByManageId((res) => {
-      const identity = identityIn(res.data, state.shopsLnfo.id)
-      state.shopsLnfo.identity = identity
-      state.role = shopRole(identity)
-    })
+    return shopApi
+      .findListByManageId((res) => {
+        const identity = identityIn(res.data, state.shopsLnfo.id)
+        state.shopsLnfo.identity = identity
+        state.role = shopRole(identity)
+      })
+      .then(() => void (state.roleFailed = state.role === null))
   }
 
   function loadCounters(): Promise<void> {

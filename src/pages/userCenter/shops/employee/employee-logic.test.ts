@@ -5,7 +5,7 @@ import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { ShopMember } from '@/api/types'
-import { answerFrom, settle, signedInStore, type Replies } from '@/testing/gateway'
+import { FAILED_ENDS, answerFailing, answerFrom, settle, signedInStore, type Replies } from '@/testing/gateway'
 import type { AppStore } from '@/store'
 import { createMembers, sheetItems } from './employee-logic'
 import { createMemberPicker } from './optEmployee-logic'
@@ -158,6 +158,28 @@ describe('the transfer', () => {
     page.tapRow(nick(page, '李婉清'))
     await page.tapBar()
     expect(wire.sent('api-user/shop/updateManage')).toEqual([])
+  })
+})
+
+describe('a member list that fails', () => {
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [SORT], replies)] as const),
+    ['a body that is no list', (): void => void (replies[SORT] = { resp_code: 0 })] as const,
+    ['no rows', (): void => void (replies[SORT] = [])] as const,
+  ])('after %s the members page shows the network tip, not the loading one', async (_how, install) => {
+    install()
+    const page = await opened({ shopId: '2001', identity: '1' })
+    expect([page.state.networkBad, page.state.showList]).toEqual([true, []])
+  })
+
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [SORT], replies)] as const),
+    ['a body that is no list', (): void => void (replies[SORT] = { resp_code: 0 })] as const,
+  ])('after %s the member picker shows the network tip, not the loading one', async (_how, install) => {
+    install()
+    const page = createMemberPicker()
+    await page.load({ shopId: '2001', type: 'exitAudit' })
+    expect([page.state.pageTipType, page.state.pageTipTxt, page.state.list]).toEqual(['networkBad', '网络崩溃了~', []])
   })
 })
 

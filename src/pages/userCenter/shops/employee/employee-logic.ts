@@ -105,9 +105,9 @@ export function createMembers(store: AppStore = appStore) {
 
   async function loadMembers() {
     const reply = await awaitReply<unknown>((cb) => shop.sortShop(state.shopId, cb))
-    if (!reply) return void (state.networkBad = true)
-    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-    if (!rows.length) return
+    // a shop lists at least the viewer: without rows there is nothing to wait for
+    const rows = Array.isArray(reply?.data) ? reply.data.filter(isRecord) : []
+    if (!rows.length) return void (state.networkBad = true)
     state.userList = rows as ShopMember[]
     applyFilter()
   }

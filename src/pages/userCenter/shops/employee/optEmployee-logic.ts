@@ -34,12 +34,12 @@ export function createMemberPicker() {
     const reply = await awaitReply<unknown>((cb) =>
       query.type === 'exit' ? shop.findByShopOrEnterpriseId({ shopId: state.shopId, identity: 2 }, cb) : shop.sortShop(state.shopId, cb),
     )
-    if (!reply) {
+    if (!reply || !Array.isArray(reply.data)) {
       state.pageTipType = 'networkBad'
       state.pageTipTxt = networkBadText
       return
     }
-    const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord<ShopMember>) : []
+    const rows = reply.data.filter(isRecord<ShopMember>)
     if (rows.length) state.list = rows
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { answerByPrefix, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
+import { FAILED_ENDS, answerByPrefix, answerFailing, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
 import { createMessagePage, rechargeTime, rechargeUser } from './message-logic'
 
 const COUNT = 'api-sms/shopSmsNum/findByShopId'
@@ -31,6 +31,16 @@ describe('the SMS quota page', () => {
     await page.load({ shopId: '2001' })
     expect([page.data.isGetSms, page.data.smsNum, page.data.activitySms.length]).toEqual([true, 120, 1])
     expect(http.queries(HISTORY)).toEqual([[['shopId', '2001'], ['page', '1'], ['size', '20']]])
+  })
+
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [COUNT]), [false, true, 0]] as const),
+    ['no count in the answer', (): void => void (table[COUNT] = () => ({})), [true, false, 0]] as const,
+  ])('after %s the count shows, or the network tip in place of the loading one', async (_how, install, shown) => {
+    install()
+    const page = createMessagePage()
+    await page.load({ shopId: '2001' })
+    expect([page.data.isGetSms, page.data.networkBad, page.data.smsNum]).toEqual(shown)
   })
 
   it.each([

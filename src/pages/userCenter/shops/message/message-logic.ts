@@ -24,6 +24,8 @@ export function createMessagePage() {
     shopId: '',
     smsNum: 0,
     isGetSms: false,
+    /** The count request ended without an answer before any came: the network tip, not endless loading. */
+    networkBad: false,
     activitySms: [] as SmsPackage[],
     optionPay: {} as Record<string, unknown>,
     paymentOpen: false,
@@ -35,10 +37,12 @@ export function createMessagePage() {
   })
   const gate = createSubmitGate()
   const loadCount = () =>
-    shopApi.sms.shopSmsNum(data.shopId, (res) => {
-      data.isGetSms = true
-      data.smsNum = Number(res.data?.num) || 0
-    })
+    shopApi.sms
+      .shopSmsNum(data.shopId, (res) => {
+        data.isGetSms = true
+        data.smsNum = Number(res.data?.num) || 0
+      })
+      .then(() => void (data.networkBad = !data.isGetSms))
   const check = createPaymentCheck({
     orderNumber: () => String(data.optionPay.orderCode ?? ''),
     ask: (orderCode, paid) => shopApi.sms.findByOrderCode(orderCode, (res) => paid(res.data?.resp_code === 0 && !!res.data.datas?.payState)),

@@ -1,5 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { maskedPhone, modeText, recordTexts } from './promotionDetails-logic'
+import { FAILED_ENDS, answerFailing, answerFrom, settle, signedInStore } from '@/testing/gateway'
+import { createDetailsPage, maskedPhone, modeText, recordTexts } from './promotionDetails-logic'
+
+describe('the promotion details', () => {
+  const FIND = 'api-promotion/issuecoupon/findById/6002'
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [FIND])] as const),
+    ['an empty record', (): void => void answerFrom({ [FIND]: '' })] as const,
+  ])('after %s show the busy text in place of the loading tip', async (_how, install) => {
+    signedInStore({ id: '10001' })
+    install()
+    const page = createDetailsPage()
+    await page.load({ id: '6002', shopId: '2001', index: '0', identity: '1' })
+    await settle()
+    expect([page.hasDetails(), page.state.detailsTip]).toEqual([false, { type: 'noData', text: '系统繁忙,请稍后再试~' }])
+  })
+
+  it('shows the record it was given', async () => {
+    signedInStore({ id: '10001' })
+    answerFrom({ [FIND]: { id: 6002, name: '满100减10' } })
+    const page = createDetailsPage()
+    await page.load({ id: '6002', shopId: '2001', index: '0', identity: '1' })
+    expect([page.hasDetails(), page.state.detailsTip.type]).toEqual([true, 'loading'])
+  })
+})
 
 describe('a receive record', () => {
   const base = { userId: '10002', username: '李婉清', phone: '13912345602', receiveTime: '2024-01-31 20:00:00', employTime: '2024-02-01 01:30:00' }

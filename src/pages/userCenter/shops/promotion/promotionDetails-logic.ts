@@ -115,11 +115,13 @@ export function createDetailsPage(): DetailsPage {
   const manages = () => managesShop(state.identity) && managesShop(state.serverIdentity)
 
   function loadDetails() {
-    return couponApi.findById(state.promotionId, (res) => {
-      const c = res.data
-      if (c && typeof c === 'object' && Object.keys(c).length) state.details = c
-      else state.detailsTip = { type: 'noData', text: DETAILS_EMPTY }
-    })
+    return couponApi
+      .findById(state.promotionId, (res) => {
+        const c = res.data
+        if (c && typeof c === 'object' && Object.keys(c).length) state.details = c
+      })
+      // no record, or no answer at all: the same busy text, never an endless loading tip
+      .then(() => void (hasDetails() || (state.detailsTip = { type: 'noData', text: DETAILS_EMPTY })))
   }
 
   async function setSwitch(key: SwitchKey, value: boolean) {

@@ -3,7 +3,7 @@ import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { answerFrom, settle, signedInStore, type Replies } from '@/testing/gateway'
+import { FAILED_ENDS, answerFailing, answerFrom, settle, signedInStore, type Replies } from '@/testing/gateway'
 import { createMeetOrder } from './setMeetOrder-logic'
 
 const PAGE = '/pages/userCenter/shops/setMeetOrder/setMeetOrder'
@@ -40,6 +40,18 @@ describe('order-taking settings', () => {
     expect(wire.queries(FIND)).toEqual(['shopId=2001'])
     expect([page.state.storeCard, page.state.isOrder, page.state.isAllClass, page.state.isOther]).toEqual([true, true, false, false])
     expect(page.state.list.map((c) => [c.content, page.ticked(c)])).toEqual([['全分类', false], ['无分类', false], ['咖啡豆', false], ['烘焙点心', true], ['课程活动', false]])
+  })
+
+  it.each([
+    ...FAILED_ENDS.map((how) => [how, (): void => void answerFailing(how, [FIND])] as const),
+    ['an empty record', (): void => void (replies[FIND] = {})] as const,
+    ['a body that is no record', (): void => void (replies[FIND] = '')] as const,
+  ])('after %s shows the network tip, and "完成" sends nothing', async (_how, install) => {
+    install()
+    const page = await opened()
+    expect([page.state.loaded, page.state.networkBad]).toEqual([false, true])
+    await page.save()
+    expect(wire.bodies(SAVE)).toEqual([])
   })
 
   it.each([

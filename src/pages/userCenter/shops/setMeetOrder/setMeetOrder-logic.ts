@@ -52,9 +52,9 @@ export function createMeetOrder() {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.shopId = query.shopId ?? ''
     const res = await awaitReply<unknown>((cb) => shop.meet.findByMe(state.shopId, cb))
-    if (!res) return void (state.networkBad = true)
-    const r = res.data
-    if (!isRecord(r) || !Object.keys(r).length) return
+    const r = res?.data
+    // no settings to show or to save: the network tip, never an endless loading one
+    if (!isRecord(r) || !Object.keys(r).length) return void (state.networkBad = true)
     state.storeCard = !!r.storeCard
     state.isOrder = !!r.isOrder
     state.isAllClass = !!r.isAllClass

@@ -64,11 +64,11 @@ describe('shop bill', () => {
     expect([page.state.settled, page.state.received, page.list.state.rows.length]).toEqual(['', '', 2])
   })
 
-  it('an answer whose code is not 0 changes nothing', async () => {
+  it('an answer whose code is not 0 takes nothing and shows the failure tip', async () => {
     const server = holdRequests()
     const page = opened()
     await server.answer(0, { code: 1, count: 3, data: [{}], map: sums('1.00', '1.00') })
-    expect([page.list.state.total, page.list.state.rows, page.state.settled, page.list.state.tipType]).toEqual([0, [], '', 'loading'])
+    expect([page.list.state.total, page.list.state.rows, page.state.settled, page.list.state.tipType]).toEqual([0, [], '', 'networkBad'])
   })
 
   it('45 records: page 1 at load, pages 2 and 3 at two bottoms, the third shows the end', async () => {

@@ -38,11 +38,11 @@ describe('shop orders', () => {
     expect([page.state.tab, page.state.tabInView]).toEqual([Number(type), type === '5' ? 5 : -1])
   })
 
-  it('an answer whose code is not 0 changes nothing: no total, no rows, the loading tip stays', async () => {
+  it('an answer whose code is not 0 changes nothing: no total, no rows, the failure tip in place of the loading one', async () => {
     const server = holdRequests()
     const page = opened({ type: '1' })
     await server.answer(0, { code: 1, count: 25, data: [{ id: 'x' }] })
-    expect([page.list.state.total, page.list.state.pageCount, page.list.state.rows, page.list.state.tipType, page.list.state.tipText]).toEqual([0, 0, [], 'loading', '努力加载中...'])
+    expect([page.list.state.total, page.list.state.pageCount, page.list.state.rows, page.list.state.tipType, page.list.state.tipText]).toEqual([0, 0, [], 'networkBad', '网络崩溃了~'])
   })
 
   it('25 orders: pages 1 to 3, then the end; a bottom event while a page is on its way asks nothing', async () => {

@@ -39,12 +39,13 @@ export function createRelations() {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     state.shopId = query.shopId ?? ''
     const reply = await awaitReply<{ resp_code?: number; datas?: unknown }>((cb) => shopApi.link.list(state.shopId, cb))
-    if (!reply) {
+    // ended by the request layer, or refused: the network tip, not the text for a shop without links
+    if (!reply || Number(reply.data?.resp_code) !== 0) {
       state.pageTipType = 'networkBad'
       state.pageTipTxt = networkBadText
       return
     }
-    const rows = reply.data?.resp_code === 0 && Array.isArray(reply.data.datas) ? reply.data.datas.filter(isRecord<ShopLink>) : []
+    const rows = Array.isArray(reply.data.datas) ? reply.data.datas.filter(isRecord<ShopLink>) : []
     if (!rows.length) return noLinks()
     state.shopList = rows
     state.shopNum = rows.length

@@ -14,6 +14,7 @@ import type { createMemoryPicker } from '@/platform/memory/picker'
 import type { Poster, PosterPriceRow } from '@/api/types'
 import { fixturePicture, fixturePictures, fixtureRows, fixtureSpecs, fixtureVideo, makePoster } from '@/testing/posters'
 import { createPosterEditor, emptyEditor, saveCheck, type PosterEditorState } from './edit-logic'
+import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 
 const EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
 const SHOPS_POSTERS = '/pages/userCenter/shops/shopsPoster/shopsPoster'
@@ -175,8 +176,11 @@ describe('loading', () => {
     expect(editor.state).toMatchObject({ init: true, ...expected })
   })
 
-  it('shows the no-data tip and no form when the poster is gone', async () => {
-    gateway({})
+  it.each([
+    ['the poster is gone', (): void => void gateway({})] as const,
+    ...FAILED_ENDS.map((how) => [`${how} for the poster`, (): void => void answerFailing(how, ['api-file/poster/findById'])] as const),
+  ])('shows the no-data tip and no form when %s', async (_case, install) => {
+    install()
     const editor = await opened({ shopId: '2001', posterId: '404' })
     expect(editor.state).toMatchObject({ init: false, pageTipType: 'noData', pageTipTxt: '系统异常,请稍后重试' })
   })

@@ -264,16 +264,19 @@ export function createPosterEditor(): PosterEditor {
       state.init = true
       return Promise.resolve()
     }
-    return posterApi.findById(state.posterId, (res) => {
-      const p = posterOfReply(res.data)
-      if (!p) {
+    return posterApi
+      .findById(state.posterId, (res) => {
+        const p = posterOfReply(res.data)
+        if (!p) return
+        fillEditor(state, p)
+        state.init = true
+      })
+      .then(() => {
+        // no poster, or the request layer ended the request: the failure tip, never an endless loading one
+        if (state.init) return
         state.pageTipType = 'noData'
         state.pageTipTxt = '系统异常,请稍后重试'
-        return
-      }
-      fillEditor(state, p)
-      state.init = true
-    })
+      })
   }
 
   async function selectAction() {
