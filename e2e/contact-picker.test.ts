@@ -198,6 +198,43 @@ describe('sharing from the contact picker', () => {
     await app.close()
   })
 
+  it('shows the network tip for a failed shop member list, its empty text for a shop of the user alone, and drops a late one', async () => {
+    const { app, me } = await signedIn()
+    // a stall of the user's own, without staff
+    const shops = shopArea(h.gateway.db).shops
+    shops.push({ ...shops.find((s) => s.id === '2003')!, id: '29' + me, name: '独自小铺', creatorId: me, managerIds: [], memberIds: [], orderTakerIds: [] })
+    await openRoute(app, PICKER, { shareType: 'group' })
+    await expect.poll(() => byTest(app, 'goShop').locator('.item-title').allInnerTexts()).toEqual(['独自小铺'])
+    const PATH = 'api-user/outusers/findByShopOrEnterpriseId'
+    const cases: [string, () => Promise<unknown> | void, string][] = [
+      ['500', () => void h.gateway.failures.set(PATH, 1), '网络崩溃了~'],
+      ['refusal', () => void h.gateway.answers.set(PATH, { resp_code: 1, resp_msg: '您不是该店铺的成员', datas: null }), '网络崩溃了~'],
+      ['not a list', () => void h.gateway.answers.set(PATH, { code: 0, count: 0, data: [] }), '网络崩溃了~'],
+      ['no answer', () => app.page.route(`**/${PATH}**`, (route) => route.abort(), { times: 1 }), '网络崩溃了~'],
+      ['alone', () => undefined, '未找到店铺成员~'],
+    ]
+    for (const [name, arm, tip] of cases) {
+      await arm()
+      await byTest(app, 'goShop').click()
+      await expect.poll(() => shownRoute(app)).toBe(MEMBERS)
+      await expect.poll(() => topWindow(app).innerText()).toContain(tip)
+      await shot(app, 'member-picker-' + name.replace(' ', '-'))
+      expect(await topWindow(app).innerText()).not.toContain('努力加载中...')
+      await goBack(app)
+      await expect.poll(() => shownRoute(app)).toBe(PICKER)
+    }
+
+    const release = h.gateway.hold((_method, path) => path === PATH)
+    await byTest(app, 'goShop').click()
+    await expect.poll(() => shownRoute(app)).toBe(MEMBERS)
+    await goBack(app)
+    await expect.poll(() => shownRoute(app)).toBe(PICKER)
+    release()
+    await app.page.waitForTimeout(300)
+    expect([await pageStack(app), app.errors]).toEqual([[HOME, PICKER], []])
+    await app.close()
+  })
+
   it('says "发送失败" when the socket is closed, and keeps the copy marked failed', async () => {
     const [peer] = people(1)
     const { app, me } = await signedIn([userEntry(peer, '师傅1')])

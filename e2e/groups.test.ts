@@ -2,7 +2,7 @@
 // against the local gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, topQuery, topWindow } from './window'
+import { busyLayout, byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, topQuery, topWindow } from './window'
 import { imArea, type ImGroup } from '../gateway/services/im'
 
 const HOME = 'pages/tabbar/showOff/showOff'
@@ -222,6 +222,26 @@ describe('the group information page', () => {
     await expect.poll(() => shownRoute(app)).toBe(INFO)
     expect(seen(UPDATE, since).map((r) => r.body)).toEqual([{ id: g.id, notice: '明早六点出发' }])
     expect(await byTest(app, 'notice-text').innerText()).toBe('明早六点出发')
+    await app.close()
+  })
+
+  it.each([
+    ['"保存" of the name', 'name-row', (app: AppPage) => topWindow(app).locator('input').fill('慢车群'), 'save'],
+    ['"完成" of the notice', 'notice-row', async (app: AppPage) => {
+      await byTest(app, 'edit').click()
+      await byTest(app, 'notice-input').fill('明早六点出发')
+    }, 'done'],
+  ] as const)('%s keeps its label clear of the spinner while the change is under way', async (_what, row, edit, button) => {
+    const app = await infoPage('10001', group())
+    await byTest(app, row).click()
+    await edit(app)
+    const release = h.gateway.hold((_m, path) => path === UPDATE)
+    await byTest(app, button).click()
+    await expect.poll(() => byTest(app, button).getAttribute('class')).toContain('is-busy')
+    expect(await busyLayout(byTest(app, button))).toEqual({ clear: true, oneLine: true, overflows: false })
+    await shot(app, `group-${button}-busy`)
+    release()
+    await expect.poll(() => shownRoute(app)).toBe(INFO)
     await app.close()
   })
 })

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
+import { busyLayout, byTest, goBack, layer, openRoute, pageStack, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { dynamicsArea, followOf } from '../gateway/services/dynamics'
 import { profileArea } from '../gateway/services/profile'
 import { reportsOf } from '../gateway/services/follows'
@@ -90,6 +90,9 @@ describe('the profile page', () => {
     const release = h.gateway.hold((_m, path) => path === 'api-user/userattention/save')
     await byTest(app, 'follow').click()
     await byTest(app, 'follow').click({ force: true })
+    await expect.poll(() => byTest(app, 'follow').getAttribute('class')).toContain('is-busy')
+    expect(await busyLayout(byTest(app, 'follow'))).toEqual({ clear: true, oneLine: true, overflows: false })
+    await shot(app, 'follow-busy')
     await app.page.waitForTimeout(300)
     release()
     await app.waitForToast('关注成功')

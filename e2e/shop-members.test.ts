@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, shooter, shownRoute, showsFailure, topQuery, topWindow } from './window'
+import { busyLayout, byTest, goBack, openRoute, shooter, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { findShop, shopArea } from '../gateway/services/shops'
 
 const MY_SHOPS = 'pages/userCenter/shops/shops'
@@ -391,6 +391,26 @@ describe('member and department lists that fail', () => {
     await openRoute(app, 'pages/userCenter/shops/shopsRelation/shopsRelation', { shopId: '2001' })
     await showsFailure(app, '网络崩溃了~')
     expect(await topWindow(app).innerText()).not.toContain('没有发现友情链接~')
+    await app.close()
+  })
+})
+
+describe('the bar buttons while saving', () => {
+  it.each([
+    ['员工部门', '10001', DEPARTMENTS, 'add', 'save', 'api-user/shop/department/addOrUpdate'],
+    ['接单设置', '10002', MEET, 'chips', 'done', 'api-user/shopuser/updateSetUser'],
+  ])('"完成" of %s keeps its label clear of the spinner', async (item, user, route, loaded, button, path) => {
+    const app = await dashboard(user)
+    await gridItem(app, item)
+    await expect.poll(() => shownRoute(app)).toBe(route)
+    await byTest(app, loaded).waitFor()
+    const release = h.gateway.hold((_m, p) => p === path)
+    await byTest(app, button).click()
+    await expect.poll(() => byTest(app, button).getAttribute('class')).toContain('is-busy')
+    expect(await busyLayout(byTest(app, button))).toEqual({ clear: true, oneLine: true, overflows: false })
+    await shot(app, `${button}-busy-${user}`)
+    release()
+    await expect.poll(() => shownRoute(app)).toBe(DASHBOARD)
     await app.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, scrollToBottom, shot, shownRoute, topQuery, topWindow } from './window'
+import { busyLayout, byTest, goBack, holdAnswers, openRoute, scrollToBottom, shot, shownRoute, topQuery, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { couponArea } from '../gateway/services/coupons'
 import { shopArea } from '../gateway/services/shops'
@@ -158,7 +158,13 @@ describe('public shop page in Chromium', () => {
     await openShop(app, '2002')
     await byTest(app, 'shopName').waitFor()
     const since = h.gateway.seen.length
+    const release = h.gateway.hold((_m, path) => path === 'api-user/userAttentionMid/saveOrCancel')
     await byTest(app, 'star').click()
+    // the spinner beside the star, not over it
+    await expect.poll(() => byTest(app, 'star').getAttribute('class')).toContain('is-busy')
+    expect(await busyLayout(byTest(app, 'star'))).toEqual({ clear: true, oneLine: true, overflows: false })
+    await shot(app, 'star-busy')
+    release()
     await app.waitForToast('收藏成功')
     await expect(byTest(app, 'star').getAttribute('class')).resolves.toContain('is-collected')
     await app.page.locator('.van-toast', { hasText: '收藏成功' }).waitFor({ state: 'hidden' })

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shownRoute, topWindow } from './window'
+import { busyLayout, byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shownRoute, topWindow } from './window'
 import { findShop, shopArea, type GwShop } from '../gateway/services/shops'
 
 const SEARCH = 'pages/userCenter/shops/joinShops/joinShops'
@@ -332,6 +332,30 @@ describe('service terms', () => {
     await expect.poll(() => titles(app)).toEqual(['当日烘焙', '顺丰包邮', '不满意退', '开具发票', '一二三四五六七八'])
     expect(await text(app, 'default')).toEqual(['默认服务', '默认服务'])
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('the bar buttons while sending', () => {
+  const openTerm = async (app: AppPage) => {
+    await byTest(app, 'term').filter({ hasText: '顺丰包邮' }).locator('[data-test="edit"]').click()
+    await expect.poll(() => shownRoute(app)).toBe(TERM_EDITOR)
+  }
+  it.each([
+    ['"发送" of the join form', '10005', JOIN_FORM, { shopId: '2002' }, async (app: AppPage) => byTest(app, 'content').fill('想做兼职'), 'send', 'api-user/shopuser/save', JOIN_FORM],
+    ['"删除" of a service term', '10001', TERMS, { shopId: '2001' }, openTerm, 'delete', 'api-user/deliveraddress/delete', TERM_EDITOR],
+  ] as const)('%s keeps its label clear of the spinner', async (_what, user, route, query, ready, button, path, form) => {
+    const app = await opened(user, route, query)
+    await ready(app)
+    const release = h.gateway.hold((_m, p) => p === path)
+    await byTest(app, button).click()
+    if (button === 'delete') await confirmDialog(app)
+    await expect.poll(() => byTest(app, button).getAttribute('class')).toContain('is-busy')
+    expect(await busyLayout(byTest(app, button))).toEqual({ clear: true, oneLine: true, overflows: false })
+    await shot(app, `${button}-busy`)
+    release()
+    // the form goes back once the server took it
+    await expect.poll(() => shownRoute(app)).not.toBe(form)
     await app.close()
   })
 })

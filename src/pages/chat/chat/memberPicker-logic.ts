@@ -5,7 +5,7 @@ import { toRaw } from 'vue'
 import { user as userApi } from '@/api/user'
 import { shop as shopApi } from '@/api/shop'
 import { chatGroup } from '@/api/chatGroup'
-import type { Loose, UserAttention } from '@/api/types'
+import type { Loose, ShopMember, UserAttention } from '@/api/types'
 import { msgStore, type ChatGroup } from '@/imSdk/msgStore'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
@@ -123,11 +123,6 @@ export function createMemberPicker(kind: SubPickerKind) {
     page.list = searchRows(rows, page.keyword, table.fields)
   }
 
-  function emptyTip(): void {
-    page.tipType = 'noData'
-    page.tipText = table.empty(page.follows)
-  }
-
   function setMeberList(): void {
     const group = isGroupMode() ? { userGroupId: page.groupId } : {}
     if (kind === 'follow') {
@@ -151,14 +146,25 @@ export function createMemberPicker(kind: SubPickerKind) {
       })
       return
     }
-    void shopApi.findByShopOrEnterpriseId({ shopId: page.shopId, ...group }, (res) => {
-      if (!Array.isArray(res.data)) return
-      // The shop's members include the user, who cannot pick themself into a group or a share.
-      const me = signedInId()
-      const rows = res.data.filter((r) => String(r.id) !== me)
-      if (!rows.length) return emptyTip()
-      page.total = rows.length
-      take(rows as MemberRow[])
+    // One answer with every member, a bare list; anything else is a failed answer, not an empty shop.
+    const members = createPagedList<MemberRow>({
+      size: FOLLOW_LIMIT,
+      emptyText: table.empty(page.follows),
+      fetch: async () => {
+        const rows = (await awaitReply<ShopMember[]>((cb) => shopApi.findByShopOrEnterpriseId({ shopId: page.shopId, ...group }, cb)))?.data
+        if (!Array.isArray(rows)) return undefined
+        // The shop's members include the user, who cannot pick themself into a group or a share.
+        const me = signedInId()
+        const others = rows.filter((r) => String(r.id) !== me) as MemberRow[]
+        return { count: others.length, data: others }
+      },
+      taken: (result) => take(result.data),
+    })
+    void members.reload().then(() => {
+      const { total, tipType, tipText } = members.state
+      Object.assign(page, { tipType, tipText })
+      // No member to list leaves the count as unknown, the tip showing in place of the list.
+      if (total > 0) page.total = total
     })
   }
 

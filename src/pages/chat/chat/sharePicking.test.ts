@@ -8,7 +8,8 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { msgStore } from '@/imSdk/msgStore'
 import type { ChatMessage } from '@/imSdk/chatMessage'
-import { answerFrom, settle } from '@/testing/gateway'
+import { answerByPrefix, answerFrom, heldAnswers, settle } from '@/testing/gateway'
+import { runAs } from '@/platform/pageScope'
 import { setHttp, type HttpResponse, type TransportFailure } from '@/platform/http'
 import { createMemoryHttp } from '@/platform/memory/http'
 import { network } from '@/platform/network'
@@ -307,6 +308,41 @@ describe('the sub-pickers', () => {
     expect(page.state.total).toBeLessThanOrEqual(0)
     expect(page.state.list).toEqual([])
     expect(transport.requests.map((r) => r.url.includes(FOLLOWS_PATH))).toEqual(answer === 'offline' ? [] : [true])
+  })
+
+  const MEMBERS_PATH = 'api-user/outusers/findByShopOrEnterpriseId'
+  it.each([
+    ['HTTP 500', status(500, { resp_code: 500, resp_msg: '服务器错误' }), ['networkBad', '网络崩溃了~']],
+    ['a refusal', status(200, { resp_code: 1, resp_msg: '店铺不存在' }), ['networkBad', '网络崩溃了~']],
+    ['a body that is not a list', status(200, { code: 0, count: 1, data: [{ id: 21, nickname: '甲' }] }), ['networkBad', '网络崩溃了~']],
+    ['no answer from the network', (): TransportFailure => ({ errMsg: 'request:fail' }), ['networkBad', '网络崩溃了~']],
+    ['no network at all', 'offline', ['networkBad', '网络崩溃了~']],
+    ['a shop without members', status(200, []), ['noData', '未找到店铺成员~']],
+    ['a shop of the user alone', status(200, [{ id: Number(ME), nickname: '张晓明', username: 'me' }]), ['noData', '未找到店铺成员~']],
+  ] as const)('the shop members after %s show that tip and no rows', async (_what, answer, tip) => {
+    const transport = createMemoryHttp(typeof answer === 'function' ? answer : status(200, [{ id: 21, nickname: '甲' }]))
+    setHttp(transport)
+    if (answer === 'offline') (network() as ReturnType<typeof createMemoryNetwork>).setType('none')
+    const page = createMemberPicker('member')
+    page.onLoad({ shareType: 'group', id: '2001' })
+    await settle()
+    expect([page.state.tipType, page.state.tipText]).toEqual(tip)
+    expect(page.state.total).toBeLessThanOrEqual(0)
+    expect(page.state.list).toEqual([])
+    expect(transport.requests.map((r) => r.url.includes(MEMBERS_PATH))).toEqual(answer === 'offline' ? [] : [true])
+  })
+
+  it('a shop member list answered after its page has gone stays as it was', async () => {
+    const held = heldAnswers()
+    answerByPrefix({ [MEMBERS_PATH]: held.answer })
+    const owner = { alive: true }
+    const page = createMemberPicker('member')
+    runAs(owner, () => page.onLoad({ shareType: 'group', id: '2001' }))
+    await settle()
+    owner.alive = false
+    held.release([{ id: 21, nickname: '甲', username: 'a' }])
+    await settle()
+    expect([page.state.total, page.state.tipType, page.state.tipText, page.state.list]).toEqual([-1, 'loading', '努力加载中...', []])
   })
 
   it('leaves the user out of the shop members, and a shop of the user alone has none to pick', async () => {
