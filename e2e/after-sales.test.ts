@@ -261,8 +261,8 @@ describe('the merchant', () => {
     await app.page.locator('[data-test="decision-confirm"]').dispatchEvent('click')
     release()
     await expect.poll(() => shownRoute(app)).toBe(LIST)
-    await app.page.waitForTimeout(300)
-    expect(await app.loadingVisible()).toBe(false)
+    // the overlay fades out once the answer is in, which a slow machine may draw after the list
+    await expect.poll(() => app.loadingVisible()).toBe(false)
     expect(seen(since, DECIDE).map((s) => s.body)).toEqual([{ id: returnOf(h.gateway.db, o.id)!.id, refundStatus: 1, returnMessage: { message: '同意补发', fileMessageList: [] } }])
     await expect.poll(() => row.count()).toBe(0)
     await app.close()
