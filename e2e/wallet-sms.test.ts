@@ -24,6 +24,18 @@ async function signedIn(): Promise<AppPage> {
   return app
 }
 
+/** A signed-in member without a card on the withdrawal form, on to the card form with holder and bank filled. */
+async function cardFormFromWithdrawal() {
+  const app = await signedIn()
+  await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
+  await text(app, '请添加到账银行卡').click()
+  await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
+  const fields = topWindow(app).locator('input')
+  await fields.nth(0).fill('张晓明')
+  await fields.nth(1).fill('招商银行')
+  return { app, fields }
+}
+
 describe('shop SMS quota', () => {
   it.each([['pays', true], ['gives up', false]] as const)('a package tile, the sheet, the member %s: checked only after paying', async (_how, paid) => {
     const app = await signedIn()
@@ -159,13 +171,7 @@ describe('wallet and withdrawal', () => {
   it('a card number pasted as printed, in fours with spaces, reaches the gateway as its digits', async () => {
     walletArea(h.gateway.db).balances['10001'] = 500
     delete walletArea(h.gateway.db).cards['10001']
-    const app = await signedIn()
-    await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
-    await text(app, '请添加到账银行卡').click()
-    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
-    const fields = topWindow(app).locator('input')
-    await fields.nth(0).fill('张晓明')
-    await fields.nth(1).fill('招商银行')
+    const { app, fields } = await cardFormFromWithdrawal()
     expect(await fields.nth(2).getAttribute('inputmode')).toBe('numeric')
     await fields.nth(2).focus()
     await app.page.keyboard.insertText(' 6222 0212 3456 7890 128 ')
@@ -192,13 +198,7 @@ describe('wallet and withdrawal', () => {
 
   it('a double tap on the card form\'s save goes back to the withdrawal form once', async () => {
     delete walletArea(h.gateway.db).cards['10001']
-    const app = await signedIn()
-    await openRoute(app, 'pages-my/wallet/withdrawalOfBalance', { amount: '5.00' })
-    await text(app, '请添加到账银行卡').click()
-    await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
-    const fields = topWindow(app).locator('input')
-    await fields.nth(0).fill('张晓明')
-    await fields.nth(1).fill('招商银行')
+    const { app, fields } = await cardFormFromWithdrawal()
     await fields.nth(2).fill(VISA)
     await topWindow(app).getByRole('button', { name: '保存' }).evaluate((b: HTMLElement) => { b.click(); b.click() })
     await new Promise((r) => setTimeout(r, 800))
