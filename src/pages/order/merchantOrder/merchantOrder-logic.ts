@@ -6,7 +6,7 @@ import { order as orderApi } from '@/api/order'
 import type { Id, Order } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { events } from '@/platform/events'
-import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
+import { awaitReply, createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { queryRecordOrBack, refuseQuery } from '@/composables/pageStack'
 import { flagSet } from '@/utils/order'
 import { text } from '@/components/orderView'
@@ -59,7 +59,7 @@ export function createChooseMember() {
   let round = 0
   return {
     state,
-    onSelection(payload: SelectionPayload) {
+    async onSelection(payload: SelectionPayload) {
       const mine = ++round
       state.shopName = text(payload?.name)
       state.shopId = payload?.id ?? ''
@@ -67,25 +67,21 @@ export function createChooseMember() {
       state.total = 0
       state.tipType = 'loading'
       state.tipText = LOADING_TIP
-      let answered = false
-      void userApi
-        .queryMember(state.shopId, (res) => {
-          if (mine !== round || Number(res.data?.resp_code) !== 0) return
-          answered = true
-          const rows = Array.isArray(res.data.datas) ? (res.data.datas as Member[]) : []
-          state.members = rows
-          state.total = rows.length
-          if (!rows.length) {
-            state.tipType = 'noData'
-            state.tipText = '没有找到成员~'
-          }
-        })
-        .then(() => {
-          // refused or ended by the request layer: the network tip, never an endless loading one
-          if (mine !== round || answered) return
-          state.tipType = 'networkBad'
-          state.tipText = networkBadText
-        })
+      const res = await awaitReply((cb) => userApi.queryMember(state.shopId, cb))
+      if (mine !== round) return
+      if (!res || Number(res.data?.resp_code) !== 0) {
+        // refused or ended by the request layer: the network tip, never an endless loading one
+        state.tipType = 'networkBad'
+        state.tipText = networkBadText
+        return
+      }
+      const rows = Array.isArray(res.data.datas) ? (res.data.datas as Member[]) : []
+      state.members = rows
+      state.total = rows.length
+      if (!rows.length) {
+        state.tipType = 'noData'
+        state.tipText = '没有找到成员~'
+      }
     },
     openShops: () => void navigator().navigateTo(SHOP_SELECTION_PAGE),
     openMember: (m: Member) => void navigator().navigateTo(MEMBER_ORDER_PAGE, { userId: m.id }),

@@ -8,7 +8,7 @@ import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { DynamicComment } from '@/api/types'
 import { pageBelow } from '@/composables/pageStack'
-import { aliasList, pageFetch } from '@/composables/usePagedList'
+import { aliasList, awaitReply, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { DYNAMIC_DETAILS, openUserProfile } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
@@ -86,20 +86,18 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
     data.pageTipTxt = GONE_TEXT
   }
 
-  function getCommentDetails(id: string) {
-    let answered = false
-    return friendCircle.comment.findById(id, (res) => {
-      answered = true
-      if (!hasMembers(res.data)) return gone()
-      data.comment = res.data as unknown as DynamicComment
-      data.initReplyTipTxt = replyTo(comment())
-      void list.reload()
-    }).then(() => {
+  async function getCommentDetails(id: string) {
+    const res = await awaitReply((cb) => friendCircle.comment.findById(id, cb))
+    if (!res) {
       // the request layer said why it ended: the network tip, never an endless loading one
-      if (answered) return
       data.pageTipType = 'networkBad'
       data.pageTipTxt = networkBadText
-    })
+      return
+    }
+    if (!hasMembers(res.data)) return gone()
+    data.comment = res.data as unknown as DynamicComment
+    data.initReplyTipTxt = replyTo(comment())
+    void list.reload()
   }
 
   function onLoad(query: Record<string, string>) {

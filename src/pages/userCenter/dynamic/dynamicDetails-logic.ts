@@ -7,7 +7,7 @@ import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { Dynamic, DynamicComment } from '@/api/types'
-import { aliasList, pageFetch } from '@/composables/usePagedList'
+import { aliasList, awaitReply, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { COMMENT_DETAILS, openQuote, openUserProfile } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
@@ -101,19 +101,17 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
     data.pageTipTxt = GONE_TEXT
   }
 
-  function getDynamicDetails(id: string) {
-    let answered = false
-    return friendCircle.findById(id, (res) => {
-      answered = true
-      if (!hasMembers(res.data)) return gone()
-      data.dynamic = res.data as unknown as Dynamic
-      void list.reload()
-    }).then(() => {
+  async function getDynamicDetails(id: string) {
+    const res = await awaitReply((cb) => friendCircle.findById(id, cb))
+    if (!res) {
       // the request layer said why it ended: the network tip, never an endless loading one
-      if (answered) return
       data.pageTipType = 'networkBad'
       data.pageTipTxt = networkBadText
-    })
+      return
+    }
+    if (!hasMembers(res.data)) return gone()
+    data.dynamic = res.data as unknown as Dynamic
+    void list.reload()
   }
 
   function onLoad(query: Record<string, string>) {

@@ -10,6 +10,7 @@ import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { runningGone } from '@/platform/pageScope'
 import { createSubmitGate } from '@/composables/useSubmitGate'
+import { awaitReply } from '@/composables/usePagedList'
 import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/common'
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
@@ -197,16 +198,13 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
   }
 
   /** A request the layer ended (and said why) leaves no poster: the network tip, never an endless loading one. */
-  function failedUnlessAnswered(send: (take: (res: { data: PosterReply }) => void) => Promise<void>): Promise<void> {
-    let answered = false
-    return send((res) => ((answered = true), received(res.data))).then(() => {
-      if (answered) return
-      state.pageTipType = 'networkBad'
-      state.pageTipTxt = networkBadText
-    })
+  async function takeReply(res: { data: PosterReply } | undefined): Promise<void> {
+    if (res) return received(res.data)
+    state.pageTipType = 'networkBad'
+    state.pageTipTxt = networkBadText
   }
-  const getNewPoster = (posterId: string) => failedUnlessAnswered((take) => posterApi.findById(posterId, take))
-  const getKeyPoster = (key: string) => failedUnlessAnswered((take) => posterApi.secretKey(key, take))
+  const getNewPoster = async (posterId: string) => takeReply(await awaitReply((cb) => posterApi.findById(posterId, cb)))
+  const getKeyPoster = async (key: string) => takeReply(await awaitReply((cb) => posterApi.secretKey(key, cb)))
 
   /** Reads only its four keys; an empty query loads nothing. */
   function onLoad(query: DetailQuery = {}) {
