@@ -10,6 +10,7 @@ import { createPagedList, pageFetch, type PagedList } from '@/composables/usePag
 import { queryRecordOrBack, writeBelow } from '@/composables/pageStack'
 import { openLoginPage, showToast } from '@/utils/common'
 import { chinaTime } from '@/utils/date'
+import { runningGone } from '@/platform/pageScope'
 import { GUESTBOOK_PAGE, MESSAGE_DETAILS_PAGE, MY_MESSAGES_PAGE } from '@/utils/shop'
 
 export const PAGE_ROWS = 15
@@ -145,6 +146,8 @@ export function createWriter(opts: WriterOptions) {
     }
     return gate.run(() =>
       messageApi.shopMessageSave(body, (res) => {
+        // the writer's page is gone: its list is not loaded again
+        if (runningGone()) return
         if (res.data?.resp_code !== 0) return showToast(res.data?.resp_msg || POST_FAILED)
         state.text = ''
         opts.layer()?.close()

@@ -33,6 +33,7 @@ describe('the checks of "提交申请"', () => {
   it.each([
     ['a name of blanks', { enterpriseName: '   ' }, '请填写企业名称'],
     ['a phone of 10 digits', { phone: '1361234560' }, '请填写正确联系电话'],
+    ['a phone of 10 digits and a blank, sent without it', { phone: ' 1361234560' }, '请填写正确联系电话'],
     ['a phone of 11 other characters', { phone: '1361234560a' }, undefined],
     ['an address of blanks', { businessAdd: '   ' }, '请填写企业地址'],
     ['seven characters in blanks', { businessAdd: '  上海市徐汇区1  ' }, '地址过短，请完善公司地址'],

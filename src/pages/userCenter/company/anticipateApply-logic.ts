@@ -32,7 +32,8 @@ export const EXPLANATION = [
 /** The first failed check of "提交申请", or undefined when the form may be sent. */
 export function applyCheck(s: Pick<ApplyState, 'enterpriseName' | 'phone' | 'businessAdd'>): string | undefined {
   if (!s.enterpriseName.trim()) return '请填写企业名称'
-  if (s.phone.length !== PHONE_LENGTH) return '请填写正确联系电话'
+  // checked as it is sent
+  if (s.phone.trim().length !== PHONE_LENGTH) return '请填写正确联系电话'
   const address = s.businessAdd.trim()
   if (!address) return '请填写企业地址'
   if (address.length < ADDRESS_MIN) return '地址过短，请完善公司地址'
