@@ -65,7 +65,7 @@ export function sampleNotices(db: Db, userId: string, origin = ''): { type: Noti
     { type: 'systemcmd', payload: { pusType: 4, Data: { title: '系统维护通知', text: '平台将于今晚23:00至次日01:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。', sysName: 'Zembrix平台', logoThumbnailUrl: platform, thumbnailUrl: platform } } },
     { type: 'systemcmd', payload: { pusType: 1, Data: { title: '店铺认证通过', text: '您的店铺已通过认证', thumbnailUrl: file('front-coffee.jpg'), ...shop } } },
     { type: 'merchantscmd', payload: orderNotice(1, '您有新订单', '买家已下单，请尽快发货', 41, shop) },
-    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', 42, { userId: other?.id ?? '', nickname: other?.nickname ?? '', headImgUrl: other?.headImgUrl ?? '' }) },
+    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', 42, { userId: other?.id ?? '', nickname: other?.nickname ?? '', headImgUrl: other?.headImgUrl || `${origin}/static/images/defaultHeadImg.png` }) },
     { type: 'merchantscmd', payload: orderNotice(2, '买家申请退款', '退款原因：不想要了', 41, { enterpriseId: 2001, fullName: '晓明餐饮管理有限公司', ...shop }) },
     { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', 42, aftersales) },
     { type: 'buyercmd', payload: orderNotice(3, '订单已发货', '您的订单已发货，请注意查收', 41, shop) },
