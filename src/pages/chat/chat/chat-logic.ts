@@ -385,6 +385,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       ? message.targetType === 'chatgroups' && same(message.to?.id, targetId())
       : message.targetType === 'user' && same(message.from?.id, targetId())
     if (!mine) return
+    // the group writes to the user: they are in it (again)
+    if (isGroup()) state.isOut = false
     append(message)
     clearUnread()
   }
@@ -443,7 +445,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   const targetRecord = () => ({ ...(toRaw(isGroup() ? state.groupInfo : state.userinfo) as ChatPeer | GroupInfo) })
 
-  /** Out of the group, every send and action stops here with the text, the typed text kept. */
+  /** Out of the group, every send and action stops here and the user is told; typed text stays. */
   function refusedOut(): boolean {
     if (!(isGroup() && state.isOut)) return false
     showToast(NOT_IN_GROUP)
