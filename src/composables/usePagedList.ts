@@ -16,15 +16,16 @@ export interface PageResult<T> {
   data: T[]
 }
 /**
- * The server answered but refused the page (a `code` other than 0): rows and counts stay as they
- * were, while a list still loading its first page shows the failure tip.
+ * The server answered but refused the page (a `code` other than 0): for a further page rows and
+ * counts stay as they were; page 1 of a reload fails like a request that got no answer.
  */
 export const REFUSED = 'refused'
 export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined | typeof REFUSED>
 
 /**
  * The server answered, but not with a page it stands by (a search that did not run): while no rows
- * show the tip says `refused`; counts and rows stay, and the next bottom asks for the page again.
+ * show the tip says `refused`; for a further page counts and rows stay, and the next bottom asks for
+ * the page again.
  */
 export interface PageRefusal {
   refused: string
@@ -40,7 +41,10 @@ export interface PagedListOptions<T> {
   size: number
   /** The status tip's text once the server has no rows at all. */
   emptyText: string
-  /** A row's identity: a row already in the list is not added again by a later page. */
+  /**
+   * A row's identity: a row already in the list is not added again by a later page. A row without
+   * one (absent, null or empty) is never taken for another.
+   */
   rowKey?: (row: T) => string | number
   /**
    * Rows are added or taken out in place (by this page, or written in by a page above): the next page
@@ -53,6 +57,11 @@ export interface PagedListOptions<T> {
    * by a page without rows (the end line then shows at once). `total` counts the rows received.
    */
   openEnded?: boolean
+  /**
+   * The loading line goes as soon as the further page arrives; otherwise it stays under the rows
+   * until a bottom reach finds no further page.
+   */
+  loadingEnds?: boolean
 }
 
 export type Footer = 'none' | 'loading' | 'end'
@@ -69,6 +78,11 @@ export interface PagedListState<T> {
   footer: Footer
   /** A page request is under way. */
   busy: boolean
+  /**
+   * Page 1 of the last reload did not come: its rows (of what was asked before) are gone, and the
+   * next bottom reach asks page 1 again as a reload.
+   */
+  restart: boolean
 }
 
 export interface PagedList<T> {
@@ -101,23 +115,47 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     tipText: LOADING_LINE,
     footer: 'none',
     busy: false,
+    restart: false,
   }) as PagedListState<T>
   // Each reload starts a new round; answers of an older round would mix two states of the list.
   let round = 0
 
+  /** The row's key, or undefined for a row that carries none. */
+  function keyOf(row: T): string | undefined {
+    const raw = opts.rowKey ? opts.rowKey(row) : undefined
+    const key = raw === undefined || raw === null ? '' : String(raw)
+    return key === '' || key === 'undefined' || key === 'null' ? undefined : key
+  }
+
   function merged(fresh: boolean, data: T[]): T[] {
-    if (fresh) return data
-    const key = opts.rowKey
-    if (!key) return [...state.rows, ...data]
-    const seen = new Set(state.rows.map((row) => String(key(row))))
-    return [...state.rows, ...data.filter((row) => !seen.has(String(key(row))))]
+    if (fresh || !opts.rowKey) return fresh ? data : [...state.rows, ...data]
+    const seen = new Set(state.rows.map(keyOf))
+    return [...state.rows, ...data.filter((row) => {
+      const key = keyOf(row)
+      return key === undefined || !seen.has(key)
+    })]
+  }
+
+  /**
+   * Page 1 of a reload did not come: the rows shown may be of another query, so they go, the tip
+   * tells why and the next bottom reach asks page 1 again.
+   */
+  function failedReload(tipType: 'noData' | 'networkBad', tipText: string): void {
+    state.rows = []
+    state.total = 0
+    state.pageCount = 0
+    state.nextPage = 1
+    state.footer = 'none'
+    state.tipType = tipType
+    state.tipText = tipText
+    state.restart = true
   }
 
   /** `fresh`: the answer replaces the list (page 1 of a reload) instead of adding to it. */
   async function load(page: number, fresh: boolean): Promise<void> {
     const mine = ++round
     state.busy = true
-    if (!state.rows.length && state.tipType === 'networkBad') {
+    if (!state.rows.length && (state.tipType === 'networkBad' || state.restart)) {
       state.tipType = 'loading'
       state.tipText = LOADING_LINE
     }
@@ -129,6 +167,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
+    if (fresh && (result === REFUSED || !result || 'refused' in result)) {
+      if (result && result !== REFUSED) failedReload('noData', result.refused)
+      else failedReload('networkBad', networkBadText)
+      return
+    }
     if (result === REFUSED) {
       // Rows and counts stay; only the waiting ends: a first page refused is a failed one, and the
       // next reach or pull-down asks again.
@@ -149,6 +192,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return
     }
     const data = Array.isArray(result.data) ? result.data : []
+    state.restart = false
+    if (!fresh && opts.loadingEnds && state.footer === 'loading') state.footer = 'none'
     if (opts.openEnded) {
       state.rows = merged(fresh, data)
       state.total = state.rows.length
@@ -182,6 +227,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   /** The page to ask for at the bottom; undefined once every row is listed. */
   function nextPage(): number | undefined {
+    if (state.restart) return 1
     if (!opts.inPlace) return state.nextPage > state.pageCount ? undefined : state.nextPage
     // Rows changed in place make the counts of the last answer stale: the rows listed tell where to go on.
     return state.rows.length >= state.total ? undefined : Math.floor(state.rows.length / opts.size) + 1
@@ -197,6 +243,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.footer = 'none'
     state.tipType = 'loading'
     state.tipText = LOADING_LINE
+    state.restart = false
   }
 
   return {
@@ -214,6 +261,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         state.footer = 'end'
         return
       }
+      if (state.restart) return restart()
       state.footer = 'loading'
       await load(next, false)
     },
@@ -225,8 +273,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       }
     },
     remove(key) {
-      const rowKey = opts.rowKey
-      const at = rowKey ? state.rows.findIndex((row) => String(rowKey(row)) === String(key)) : -1
+      const at = opts.rowKey ? state.rows.findIndex((row) => keyOf(row) === String(key)) : -1
       if (at < 0) return false
       state.rows.splice(at, 1)
       state.total -= 1
