@@ -201,8 +201,11 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     deps.stopRefresh()
   }
 
-  /** The posters list reached its bottom: the next page, or the end mark once all are in. */
-  const lower = (): Promise<void> => feed.reachBottom()
+  /**
+   * The posters list reached its bottom: the next page, or the end mark once all are in; after a
+   * failed first page, page 1 again as a replacing load.
+   */
+  const lower = (): Promise<void> => (feed.state.restart ? getNewPosterList() : feed.reachBottom())
 
   async function onRefresh(): Promise<void> {
     state.isAllowTjRoll = false
