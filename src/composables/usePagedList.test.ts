@@ -353,13 +353,27 @@ describe('paged list against a server whose rows change', () => {
         await list.reload()
         s.rows = rowsOf('b', 14)
         s.fail = fail
-        await list.reload()
+        await list.reload({ newQuery: true })
         // nothing of the old query stays under the new one
         expect([list.state.rows, list.state.total]).toEqual([[], 0])
         expect(list.state.tipType).toBe(fail === 'not run' ? 'noData' : 'networkBad')
         s.fail = 'none'
         await list.reachBottom()
         expect(list.state.rows.map((r) => r.id)).toEqual(rowsOf('b', 10).map((r) => r.id))
+      },
+    ]),
+    ...(['transport', 'refused', 'not run'] as const).map((fail): [string, (t: ReturnType<typeof make>) => Promise<void>] => [
+      `a reload of the same query that fails (${fail}) after a row came first on the server, then bottom reaches`,
+      async ({ s, list }) => {
+        await list.reload()
+        s.rows = [{ id: 'new', q: 'a' }, ...s.rows]
+        s.fail = fail
+        await list.reload()
+        // the rows of the same query stay, and the next reach starts again from page 1
+        expect([list.state.rows.length, list.state.total, list.state.footer]).toEqual([10, 23, 'none'])
+        s.fail = 'none'
+        await list.reachBottom()
+        expect(list.state.rows.map((r) => r.id)).toEqual(s.rows.slice(0, 10).map((r) => r.id))
       },
     ]),
     ['a local removal on page 1, then paging to the end', async ({ s, list }) => {

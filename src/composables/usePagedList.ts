@@ -66,6 +66,11 @@ export interface PagedListOptions<T> {
 
 export type Footer = 'none' | 'loading' | 'end'
 
+export interface ReloadOptions {
+  /** The reload asks for something else than the rows shown (another keyword, another city). */
+  newQuery?: boolean
+}
+
 export interface PagedListState<T> {
   rows: T[]
   total: number
@@ -78,17 +83,19 @@ export interface PagedListState<T> {
   footer: Footer
   /** A page request is under way. */
   busy: boolean
-  /**
-   * Page 1 of the last reload did not come: its rows (of what was asked before) are gone, and the
-   * next bottom reach asks page 1 again as a reload.
-   */
+  /** Page 1 of the last reload did not come: the next bottom reach asks page 1 again, as a reload. */
   restart: boolean
 }
 
 export interface PagedList<T> {
   state: PagedListState<T>
-  /** Asks for page 1 again; a page still under way is then ignored when it answers. */
-  reload(): Promise<void>
+  /**
+   * Asks for page 1 again; a page still under way is then ignored when it answers. Should page 1
+   * not come, the rows shown stay (the next bottom reach asks page 1 again, never page 2 after
+   * them), unless `newQuery` tells they are of what was asked before: then they go and the tip
+   * tells why.
+   */
+  reload(options?: ReloadOptions): Promise<void>
   /** Empties the list (rows, count, the tip back to loading) and asks for page 1, as for another filter. */
   reset(): Promise<void>
   /** Empties the list like reset() without asking for anything; a page still under way is ignored when it answers. */
@@ -137,22 +144,28 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   /**
-   * Page 1 of a reload did not come: the rows shown may be of another query, so they go, the tip
-   * tells why and the next bottom reach asks page 1 again.
+   * Page 1 of a reload did not come: the next bottom reach asks it again. Rows of what was asked
+   * before go, and the tip tells why; rows of the same query stay with their counts.
    */
-  function failedReload(tipType: 'noData' | 'networkBad', tipText: string): void {
-    state.rows = []
-    state.total = 0
-    state.pageCount = 0
-    state.nextPage = 1
-    state.footer = 'none'
-    state.tipType = tipType
-    state.tipText = tipText
+  function failedReload(dropRows: boolean, tipType: 'noData' | 'networkBad', tipText: string): void {
     state.restart = true
+    state.footer = 'none'
+    if (dropRows) {
+      state.rows = []
+      state.total = 0
+      state.pageCount = 0
+    }
+    if (!state.rows.length) {
+      state.tipType = tipType
+      state.tipText = tipText
+    }
   }
 
-  /** `fresh`: the answer replaces the list (page 1 of a reload) instead of adding to it. */
-  async function load(page: number, fresh: boolean): Promise<void> {
+  /**
+   * `fresh`: the answer replaces the list (page 1 of a reload) instead of adding to it; `newQuery`:
+   * the rows shown go should it fail.
+   */
+  async function load(page: number, fresh: boolean, newQuery = false): Promise<void> {
     const mine = ++round
     state.busy = true
     if (!state.rows.length && (state.tipType === 'networkBad' || state.restart)) {
@@ -168,8 +181,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (mine !== round) return
     state.busy = false
     if (fresh && (result === REFUSED || !result || 'refused' in result)) {
-      if (result && result !== REFUSED) failedReload('noData', result.refused)
-      else failedReload('networkBad', networkBadText)
+      if (result && result !== REFUSED) failedReload(newQuery, 'noData', result.refused)
+      else failedReload(newQuery, 'networkBad', networkBadText)
       return
     }
     if (result === REFUSED) {
@@ -219,10 +232,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     opts.taken?.(result, page)
   }
 
-  function restart(): Promise<void> {
+  function restart(options: ReloadOptions = {}): Promise<void> {
     state.nextPage = 1
     state.footer = 'none'
-    return load(1, true)
+    return load(1, true, options.newQuery === true)
   }
 
   /** The page to ask for at the bottom; undefined once every row is listed. */
@@ -248,7 +261,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   return {
     state,
-    reload: restart,
+    reload: (options) => restart(options),
     reset() {
       clear()
       return restart()

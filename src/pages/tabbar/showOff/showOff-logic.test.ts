@@ -309,15 +309,18 @@ describe('a city choice whose feed does not come', () => {
     await tab.lower()
     await settle()
     expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 11])
+    // a pull-down of the same city that fails keeps the posters; the next bottom asks page 1 again
     routes['order-search/search/orderproduct/randomPosters/'] = failed
     await tab.onRefresh()
     await settle()
-    expect(tab.state.tipType).toBe('networkBad')
-    servePages(posters(300, 14))
-    await tab.onRefresh()
-    await settle()
     expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 11])
-    expect(feedSent().slice(-4).map((u) => u.split('?')[0].split('/').slice(-2).join('/'))).toEqual(['1/11', '1/11', '1/11', '1/11'])
+    servePages(posters(300, 14))
+    await tab.lower()
+    await settle()
+    await tab.lower()
+    await settle()
+    expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 14])
+    expect(feedSent().slice(-5).map((u) => u.split('?')[0].split('/').slice(-2).join('/'))).toEqual(['1/11', '1/11', '1/11', '1/11', '2/11'])
   })
 })
 
