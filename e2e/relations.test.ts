@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageData, pageStack, scrollEnd, scrollListToEnd, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollEnd, scrollListToEnd, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { SHOP_AREAS, homeArea } from '../gateway/services/home'
 import { shopArea, type GwShop } from '../gateway/services/shops'
 import { follow } from '../gateway/services/dynamics'
@@ -171,7 +171,6 @@ describe('poster search within a shop after a failed search', () => {
     const app = await openWithLogin(h, { id: '32204' })
     await open(app, WITHIN, { shopId: '2003' })
     const cards = page(app).locator('[data-test="poster-list"] .poster-card')
-    const names = async () => (await pageData(app)).leftData.concat((await pageData(app)).rightData).map((p: { productName: string }) => p.productName)
     await byTest(app, 'search-input').fill('苹果')
     await byTest(app, 'search-input').press('Enter')
     await expect.poll(() => cards.count()).toBe(11)
@@ -184,7 +183,8 @@ describe('poster search within a shop after a failed search', () => {
     await shot(app, 'within-failed')
     await scrollEnd(byTest(app, 'poster-list'), true)
     await expect.poll(() => cards.count()).toBe(3)
-    expect((await names()).sort()).toEqual(['海南香蕉 1 号', '海南香蕉 2 号', '海南香蕉 3 号'])
+    const names = (await cards.allInnerTexts()).map((t) => t.match(/海南香蕉 \d 号|红富士苹果 \d+ 号/)?.[0])
+    expect(names.sort()).toEqual(['海南香蕉 1 号', '海南香蕉 2 号', '海南香蕉 3 号'])
     expect(seen(since, POSTERS).map((r) => [r.path.split('/').slice(-2).join('/'), r.query.keyword, r.status])).toEqual([['1/11', '香蕉', 500], ['1/11', '香蕉', 200]])
     await shot(app, 'within-retried')
     expect(app.errors).toEqual([])
