@@ -135,7 +135,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   function merged(fresh: boolean, data: T[]): T[] {
-    if (fresh || !opts.rowKey) return fresh ? data : [...state.rows, ...data]
+    if (fresh) return data
+    if (!opts.rowKey) return [...state.rows, ...data]
     const seen = new Set(state.rows.map(keyOf))
     return [...state.rows, ...data.filter((row) => {
       const key = keyOf(row)
