@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/host'
+import type { HttpRequest } from '@/platform/http'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
@@ -67,7 +68,7 @@ describe('picking service terms for a poster', () => {
 
   it('after a term of page 1 of 101 is deleted, the next bottom brings the one that moved up, then the end', async () => {
     let all = Array.from({ length: 101 }, (_, i) => term(String(7100 + i), `条款${i}`))
-    replies['api-user/deliveraddress/list'] = (req) => {
+    replies['api-user/deliveraddress/list'] = (req: HttpRequest) => {
       const q = new URL(req.url, 'http://x').searchParams
       const at = (Number(q.get('page')) - 1) * 100
       return { code: 0, count: all.length, data: structuredClone(all.slice(at, at + 100)) }
