@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, showsFailure, topQuery, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollEnd, scrollListToEnd, shot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { SHOP_AREAS, homeArea } from '../gateway/services/home'
 import { shopArea, type GwShop } from '../gateway/services/shops'
 import { follow } from '../gateway/services/dynamics'
+import { posterArea } from '../gateway/services/posters'
 
 const CLASS_SHOPS = 'pages/search/searchClassShops'
 const WITHIN = 'pages/search/searchShopsWithin'
@@ -154,6 +155,38 @@ describe('poster search within a shop in Chromium', () => {
     await cards.first().click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/poster/poster-detail')
     expect(await topQuery(app)).toEqual({ posterId: '5201' })
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('poster search within a shop after a failed search', () => {
+  it('"香蕉" failing after "苹果" shows the network tip, not the apples; the bottom then asks page 1 of "香蕉"', async () => {
+    // 巷口鲜果铺: 12 apple posters and 3 banana posters of its own
+    const area = posterArea(h.gateway.db)
+    const model = area.posters.find((p) => p.shopId === '2003' && p.examineState === 1)!
+    const add = (id: string, productName: string) => area.posters.push({ ...structuredClone(model), id, productName, summary: '' })
+    for (let i = 1; i <= 12; i++) add(String(59100 + i), `红富士苹果 ${i} 号`)
+    for (let i = 1; i <= 3; i++) add(String(59200 + i), `海南香蕉 ${i} 号`)
+    const app = await openWithLogin(h, { id: '32204' })
+    await open(app, WITHIN, { shopId: '2003' })
+    const cards = page(app).locator('[data-test="poster-list"] .poster-card')
+    await byTest(app, 'search-input').fill('苹果')
+    await byTest(app, 'search-input').press('Enter')
+    await expect.poll(() => cards.count()).toBe(11)
+    const since = h.gateway.seen.length
+    h.gateway.failures.set('order-search/search/orderproduct/posterlist/1/11', 1)
+    await byTest(app, 'search-input').fill('香蕉')
+    await byTest(app, 'search-input').press('Enter')
+    await showsFailure(app, '网络崩溃了~')
+    expect(await cards.count()).toBe(0)
+    await shot(app, 'within-failed')
+    await scrollEnd(byTest(app, 'poster-list'), true)
+    await expect.poll(() => cards.count()).toBe(3)
+    const names = (await cards.allInnerTexts()).map((t) => t.match(/海南香蕉 \d 号|红富士苹果 \d+ 号/)?.[0])
+    expect(names.sort()).toEqual(['海南香蕉 1 号', '海南香蕉 2 号', '海南香蕉 3 号'])
+    expect(seen(since, POSTERS).map((r) => [r.path.split('/').slice(-2).join('/'), r.query.keyword, r.status])).toEqual([['1/11', '香蕉', 500], ['1/11', '香蕉', 200]])
+    await shot(app, 'within-retried')
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -5,9 +5,10 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { applyAsBuyer, back, navigate } from './refundSteps'
-import { busyLayout, byTest, layer, pageStack, scrollEnd, shooter, shownRoute, topWindow } from './window'
+import { busyLayout, byTest, layer, pageStack, scrollEnd, shooter, shot as screen, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
+import { seedReturn } from '../gateway/services/afterSales'
 
 let h: Harness
 beforeAll(async () => {
@@ -312,6 +313,45 @@ describe('the return address', () => {
     await app.page.waitForTimeout(500)
     expect([await pageStack(app), await app.loadingVisible()]).toEqual([[HOME, DETAILS], false])
     expect(seen(since, UPDATE)).toHaveLength(1)
+    await app.close()
+  })
+})
+
+describe('paging after a decision', () => {
+  it('an after-sales agreement on page 1 of 26 "进行中" takes its row out; scrolling to the end lists the 25 left, each once', async () => {
+    const going = () => mine().filter((o) => o.refundStatus === 1 || o.returnStatus === 1)
+    // received orders with an open after-sales request, the newest of the shop, until 26 are under way
+    for (let i = going().length; i < 26; i++) {
+      const o = paidOrder({ deliveryStatus: 1, deliveredAt: h.gateway.db.now() - DAY, receivingStatus: 1, receivedAt: h.gateway.db.now() - HOUR, createdAt: h.gateway.db.now() + 1000 + i })
+      seedReturn(h.gateway.db, o, { ago: HOUR, reason: '少了一包' })
+    }
+    expect(going()).toHaveLength(26)
+    const app = await seller()
+    await navigate(app, '/' + LIST)
+    await expect.poll(() => byTest(app, 'row').count()).toBe(10)
+    const button = topWindow(app).locator('[data-test="row"] [data-test="return-button"]').first()
+    const id = await button.evaluate((el) => el.closest('[data-test="row"]')!.getAttribute('data-order'))
+    await button.click()
+    await expect.poll(() => shownRoute(app)).toBe('pages/order/seller/order-afterSales/order-AfterSalesDetails')
+    await byTest(app, 'agree').click()
+    await layer(app, 'decision-confirm').click()
+    await expect.poll(() => shownRoute(app)).toBe(LIST)
+    await expect.poll(() => topWindow(app).locator(`[data-order="${id}"]`).count()).toBe(0)
+    expect(going()).toHaveLength(25)
+    const since = h.gateway.seen.length
+    for (const count of [10, 20, 25]) {
+      await listBottom(app)
+      await expect.poll(() => byTest(app, 'row').count()).toBe(count)
+    }
+    await listBottom(app)
+    await byTest(app, 'end').waitFor()
+    const listed = await byTest(app, 'row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order')))
+    expect(listed).toHaveLength(25)
+    expect([...listed].sort()).toEqual(going().map((o) => String(o.id)).sort())
+    // the list goes on from the rows it holds: page 1 again for the row that moved up
+    expect(seen(since, SELLERLIST).map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    await screen(app, 'list-after-decision-end')
+    expect(app.errors).toEqual([])
     await app.close()
   })
 })

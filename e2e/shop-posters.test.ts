@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageData, pageStack, shooter, shownRoute, topWindow } from './window'
+import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shot as screen, shownRoute, topWindow } from './window'
 import { posterArea } from '../gateway/services/posters'
 import { findShop } from '../gateway/services/shops'
 import type { Navigator } from '../src/platform/host'
@@ -124,6 +124,42 @@ describe('the shop posters page', () => {
     await longPress(app, topWindow(app).locator('.poster-card').first())
     await app.page.locator('.van-action-sheet__item', { hasText: '修改' }).click()
     await expect.poll(() => shownRoute(app)).toBe(EDIT)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+})
+
+describe('paging after a delete', () => {
+  it('a delete on page 1 of 23, then scrolls to the end: the 22 left, each once, the loading line gone with each page', async () => {
+    // 巷口鲜果铺 gets posters of its own up to 23
+    const area = posterArea(h.gateway.db)
+    const model = area.posters.find((p) => p.shopId === '2003')!
+    const have = area.posters.filter((p) => p.shopId === '2003').length
+    for (let i = have; i < 23; i++) area.posters.push({ ...structuredClone(model), id: String(59300 + i), productName: `鲜果礼盒 ${i} 号`, createTime: `2020-01-01 00:${String(i).padStart(2, '0')}:00` })
+    const app = await shopPosters('10002', { shopId: '2003', identity: '1', rowNumber: '2' })
+    const shownIds = async () => {
+      const d = await pageData(app)
+      return [...d.leftData, ...d.rightData].map((p: { id: string }) => String(p.id))
+    }
+    await expect.poll(async () => (await shownIds()).length).toBe(10)
+    const first = (await pageData(app)).leftData[0] as { id: string }
+    await longPress(app, topWindow(app).locator('.poster-card').first())
+    await app.page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await app.page.locator('.van-dialog__confirm').click()
+    await expect.poll(async () => (await shownIds()).length).toBe(9)
+    const left = () => area.posters.filter((p) => p.shopId === '2003').map((p) => p.id).sort()
+    expect(left()).toHaveLength(22)
+    expect(left()).not.toContain(String(first.id))
+    for (const count of [10, 20, 22]) {
+      await scrollToBottom(app)
+      await expect.poll(async () => (await shownIds()).length).toBe(count)
+      await expect.poll(() => byTest(app, 'loading').count()).toBe(0)
+    }
+    await scrollToBottom(app)
+    await byTest(app, 'end').waitFor()
+    expect(await byTest(app, 'end').innerText()).toBe('- 我是有底线的 -')
+    expect((await shownIds()).sort()).toEqual(left())
+    await screen(app, 'deleted-then-end')
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -318,3 +318,126 @@ describe('paged list whose rows change in place', () => {
     expect([s.list.state.rows[0], s.list.state.total]).toEqual([{ id: 12 }, 12])
   })
 })
+
+describe('paged list against a server whose rows change', () => {
+  type Row = { id?: number | string; q: string }
+  type Failure = 'none' | 'transport' | 'refused' | 'not run'
+  /** Rows paged by offset like the real service; `fail` spoils the next answers. */
+  function server(rows: Row[]) {
+    const s = { rows, fail: 'none' as Failure, asked: [] as number[] }
+    const fetch = async (page: number, size: number) => {
+      s.asked.push(page)
+      if (s.fail === 'transport') return undefined
+      if (s.fail === 'refused') return REFUSED
+      if (s.fail === 'not run') return { refused: '未找到相关海报~' }
+      return { count: s.rows.length, data: s.rows.slice((page - 1) * size, page * size).map((r) => ({ ...r })) }
+    }
+    return { s, fetch }
+  }
+  const rowsOf = (q: string, n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: `${q}${from + i}`, q }))
+  const make = (rows: Row[], extra: { inPlace?: boolean; rowKey?: (r: Row) => string | number } = {}) => {
+    const { s, fetch } = server(rows)
+    const list = createPagedList<Row>({ fetch, size: 10, emptyText: '没有海报信息~', rowKey: (r) => String(r.id), ...extra })
+    return { s, list }
+  }
+  /** Bottom reaches until the end line shows. */
+  async function toEnd(list: ReturnType<typeof make>['list']) {
+    for (let i = 0; i < 10 && list.state.footer !== 'end'; i++) await list.reachBottom()
+    expect(list.state.footer).toBe('end')
+  }
+
+  it.each<[string, (t: ReturnType<typeof make>) => Promise<void>]>([
+    ...(['transport', 'refused', 'not run'] as const).map((fail): [string, (t: ReturnType<typeof make>) => Promise<void>] => [
+      `a reload of another query that fails (${fail}) while rows show, then bottom reaches`,
+      async ({ s, list }) => {
+        await list.reload()
+        s.rows = rowsOf('b', 14)
+        s.fail = fail
+        await list.reload({ newQuery: true })
+        // nothing of the old query stays under the new one
+        expect([list.state.rows, list.state.total]).toEqual([[], 0])
+        expect(list.state.tipType).toBe(fail === 'not run' ? 'noData' : 'networkBad')
+        s.fail = 'none'
+        await list.reachBottom()
+        expect(list.state.rows.map((r) => r.id)).toEqual(rowsOf('b', 10).map((r) => r.id))
+      },
+    ]),
+    ...(['transport', 'refused', 'not run'] as const).map((fail): [string, (t: ReturnType<typeof make>) => Promise<void>] => [
+      `a reload of the same query that fails (${fail}) after a row came first on the server, then bottom reaches`,
+      async ({ s, list }) => {
+        await list.reload()
+        s.rows = [{ id: 'new', q: 'a' }, ...s.rows]
+        s.fail = fail
+        await list.reload()
+        // the rows of the same query stay, and the next reach starts again from page 1
+        expect([list.state.rows.length, list.state.total, list.state.footer]).toEqual([10, 23, 'none'])
+        s.fail = 'none'
+        await list.reachBottom()
+        expect(list.state.rows.map((r) => r.id)).toEqual(s.rows.slice(0, 10).map((r) => r.id))
+      },
+    ]),
+    ['a local removal on page 1, then paging to the end', async ({ s, list }) => {
+      await list.reload()
+      s.rows = s.rows.filter((r) => r.id !== 'a3')
+      expect(list.remove('a3')).toBe(true)
+    }],
+    ['a local removal the list’s count does not follow, then paging to the end', async ({ s, list }) => {
+      await list.reload()
+      s.rows = s.rows.filter((r) => r.id !== 'a3')
+      list.state.rows.splice(2, 1)
+    }],
+    ['a new own row put first, the count raised, then paging to the end', async ({ s, list }) => {
+      await list.reload()
+      s.rows = [{ id: 'new', q: 'a' }, ...s.rows]
+      list.state.rows.unshift({ id: 'new', q: 'a' })
+      list.state.total += 1
+    }],
+    ['a new own row put first, the count kept, then paging to the end', async ({ s, list }) => {
+      await list.reload()
+      s.rows = [{ id: 'new', q: 'a' }, ...s.rows]
+      list.state.rows.unshift({ id: 'new', q: 'a' })
+    }],
+  ])('%s: every row of the current query once', async (_, steps) => {
+    const t = make(rowsOf('a', 23), { inPlace: true })
+    await steps(t)
+    await toEnd(t.list)
+    expect(t.list.state.rows.map((r) => r.id)).toEqual(t.s.rows.map((r) => r.id))
+  })
+
+  it.each([
+    ['absent', (): Row => ({ q: 'a' })],
+    ['null', (): Row => ({ id: null as unknown as undefined, q: 'a' })],
+    ['empty', (): Row => ({ id: '', q: 'a' })],
+  ])('rows whose key is %s are all shown, 25 in 3 pages', async (_, row) => {
+    const t = make(Array.from({ length: 25 }, row))
+    await t.list.reload()
+    await toEnd(t.list)
+    expect([t.list.state.rows.length, t.s.asked]).toEqual([25, [1, 2, 3]])
+  })
+
+  it('a first page that failed is asked again as page 1 by the next bottom reach, not taken for the end', async () => {
+    const t = make(rowsOf('a', 12))
+    t.s.fail = 'transport'
+    await t.list.reload()
+    await t.list.reachBottom()
+    expect([t.list.state.footer, t.list.state.tipType]).toEqual(['none', 'networkBad'])
+    t.s.fail = 'none'
+    await t.list.reachBottom()
+    await toEnd(t.list)
+    expect([t.list.state.rows.length, t.s.asked]).toEqual([12, [1, 1, 1, 2]])
+  })
+
+  it.each([
+    [false, 'loading'],
+    [true, 'none'],
+  ])('with loadingEnds %s the foot after a further page arrives is %s; the end line comes with the next reach', async (loadingEnds, after) => {
+    const { s, fetch } = server(rowsOf('a', 23))
+    const list = createPagedList<Row>({ fetch, size: 10, emptyText: '', loadingEnds })
+    await list.reload()
+    await list.reachBottom()
+    expect(list.state.footer).toBe(after)
+    await list.reachBottom()
+    await list.reachBottom()
+    expect([list.state.footer, list.state.rows.length, s.asked]).toEqual(['end', 23, [1, 2, 3]])
+  })
+})

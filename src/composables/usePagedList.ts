@@ -16,15 +16,16 @@ export interface PageResult<T> {
   data: T[]
 }
 /**
- * The server answered but refused the page (a `code` other than 0): rows and counts stay as they
- * were, while a list still loading its first page shows the failure tip.
+ * The server answered but refused the page (a `code` other than 0): for a further page rows and
+ * counts stay as they were; page 1 of a reload fails like a request that got no answer.
  */
 export const REFUSED = 'refused'
 export type PageFetch<T> = (page: number, size: number) => Promise<PageResult<T> | PageRefusal | undefined | typeof REFUSED>
 
 /**
  * The server answered, but not with a page it stands by (a search that did not run): while no rows
- * show the tip says `refused`; counts and rows stay, and the next bottom asks for the page again.
+ * show the tip says `refused`; for a further page counts and rows stay, and the next bottom asks for
+ * the page again.
  */
 export interface PageRefusal {
   refused: string
@@ -40,7 +41,10 @@ export interface PagedListOptions<T> {
   size: number
   /** The status tip's text once the server has no rows at all. */
   emptyText: string
-  /** A row's identity: a row already in the list is not added again by a later page. */
+  /**
+   * A row's identity: a row already in the list is not added again by a later page. A row without
+   * one (absent, null or empty) is never taken for another.
+   */
   rowKey?: (row: T) => string | number
   /**
    * Rows are added or taken out in place (by this page, or written in by a page above): the next page
@@ -53,9 +57,19 @@ export interface PagedListOptions<T> {
    * by a page without rows (the end line then shows at once). `total` counts the rows received.
    */
   openEnded?: boolean
+  /**
+   * The loading line goes as soon as the further page arrives; otherwise it stays under the rows
+   * until a bottom reach finds no further page.
+   */
+  loadingEnds?: boolean
 }
 
 export type Footer = 'none' | 'loading' | 'end'
+
+export interface ReloadOptions {
+  /** The reload asks for something else than the rows shown (another keyword, another city). */
+  newQuery?: boolean
+}
 
 export interface PagedListState<T> {
   rows: T[]
@@ -69,12 +83,19 @@ export interface PagedListState<T> {
   footer: Footer
   /** A page request is under way. */
   busy: boolean
+  /** Page 1 of the last reload did not come: the next bottom reach asks page 1 again, as a reload. */
+  restart: boolean
 }
 
 export interface PagedList<T> {
   state: PagedListState<T>
-  /** Asks for page 1 again; a page still under way is then ignored when it answers. */
-  reload(): Promise<void>
+  /**
+   * Asks for page 1 again; a page still under way is then ignored when it answers. Should page 1
+   * not come, the rows shown stay (the next bottom reach asks page 1 again, never page 2 after
+   * them), unless `newQuery` tells they are of what was asked before: then they go and the tip
+   * tells why.
+   */
+  reload(options?: ReloadOptions): Promise<void>
   /** Empties the list (rows, count, the tip back to loading) and asks for page 1, as for another filter. */
   reset(): Promise<void>
   /** Empties the list like reset() without asking for anything; a page still under way is ignored when it answers. */
@@ -101,23 +122,54 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     tipText: LOADING_LINE,
     footer: 'none',
     busy: false,
+    restart: false,
   }) as PagedListState<T>
   // Each reload starts a new round; answers of an older round would mix two states of the list.
   let round = 0
 
-  function merged(fresh: boolean, data: T[]): T[] {
-    if (fresh) return data
-    const key = opts.rowKey
-    if (!key) return [...state.rows, ...data]
-    const seen = new Set(state.rows.map((row) => String(key(row))))
-    return [...state.rows, ...data.filter((row) => !seen.has(String(key(row))))]
+  /** The row's key, or undefined for a row that carries none. */
+  function keyOf(row: T): string | undefined {
+    const raw = opts.rowKey ? opts.rowKey(row) : undefined
+    const key = raw === undefined || raw === null ? '' : String(raw)
+    return key === '' || key === 'undefined' || key === 'null' ? undefined : key
   }
 
-  /** `fresh`: the answer replaces the list (page 1 of a reload) instead of adding to it. */
-  async function load(page: number, fresh: boolean): Promise<void> {
+  function merged(fresh: boolean, data: T[]): T[] {
+    if (fresh) return data
+    if (!opts.rowKey) return [...state.rows, ...data]
+    const seen = new Set(state.rows.map(keyOf))
+    return [...state.rows, ...data.filter((row) => {
+      const key = keyOf(row)
+      return key === undefined || !seen.has(key)
+    })]
+  }
+
+  /**
+   * Page 1 of a reload did not come: the next bottom reach asks it again. Rows of what was asked
+   * before go, and the tip tells why; rows of the same query stay with their counts.
+   */
+  function failedReload(dropRows: boolean, tipType: 'noData' | 'networkBad', tipText: string): void {
+    state.restart = true
+    state.footer = 'none'
+    if (dropRows) {
+      state.rows = []
+      state.total = 0
+      state.pageCount = 0
+    }
+    if (!state.rows.length) {
+      state.tipType = tipType
+      state.tipText = tipText
+    }
+  }
+
+  /**
+   * `fresh`: the answer replaces the list (page 1 of a reload) instead of adding to it; `newQuery`:
+   * the rows shown go should it fail.
+   */
+  async function load(page: number, fresh: boolean, newQuery = false): Promise<void> {
     const mine = ++round
     state.busy = true
-    if (!state.rows.length && state.tipType === 'networkBad') {
+    if (!state.rows.length && (state.tipType === 'networkBad' || state.restart)) {
       state.tipType = 'loading'
       state.tipText = LOADING_LINE
     }
@@ -129,6 +181,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== round) return
     state.busy = false
+    if (fresh && (result === REFUSED || !result || 'refused' in result)) {
+      if (result && result !== REFUSED) failedReload(newQuery, 'noData', result.refused)
+      else failedReload(newQuery, 'networkBad', networkBadText)
+      return
+    }
     if (result === REFUSED) {
       // Rows and counts stay; only the waiting ends: a first page refused is a failed one, and the
       // next reach or pull-down asks again.
@@ -149,6 +206,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return
     }
     const data = Array.isArray(result.data) ? result.data : []
+    state.restart = false
+    if (!fresh && opts.loadingEnds && state.footer === 'loading') state.footer = 'none'
     if (opts.openEnded) {
       state.rows = merged(fresh, data)
       state.total = state.rows.length
@@ -174,14 +233,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     opts.taken?.(result, page)
   }
 
-  function restart(): Promise<void> {
+  function restart(options: ReloadOptions = {}): Promise<void> {
     state.nextPage = 1
     state.footer = 'none'
-    return load(1, true)
+    return load(1, true, options.newQuery === true)
   }
 
   /** The page to ask for at the bottom; undefined once every row is listed. */
   function nextPage(): number | undefined {
+    if (state.restart) return 1
     if (!opts.inPlace) return state.nextPage > state.pageCount ? undefined : state.nextPage
     // Rows changed in place make the counts of the last answer stale: the rows listed tell where to go on.
     return state.rows.length >= state.total ? undefined : Math.floor(state.rows.length / opts.size) + 1
@@ -197,11 +257,12 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.footer = 'none'
     state.tipType = 'loading'
     state.tipText = LOADING_LINE
+    state.restart = false
   }
 
   return {
     state,
-    reload: restart,
+    reload: (options) => restart(options),
     reset() {
       clear()
       return restart()
@@ -214,6 +275,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         state.footer = 'end'
         return
       }
+      if (state.restart) return restart()
       state.footer = 'loading'
       await load(next, false)
     },
@@ -225,8 +287,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       }
     },
     remove(key) {
-      const rowKey = opts.rowKey
-      const at = rowKey ? state.rows.findIndex((row) => String(rowKey(row)) === String(key)) : -1
+      const at = opts.rowKey ? state.rows.findIndex((row) => keyOf(row) === String(key)) : -1
       if (at < 0) return false
       state.rows.splice(at, 1)
       state.total -= 1

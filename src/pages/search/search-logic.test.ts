@@ -206,6 +206,31 @@ describe('keyword search', () => {
     expect(sentTo(SHOPS)).toHaveLength(2)
   })
 
+  it.each(['tab', 'bottom'] as const)('a failed first page of shops ends in the network tip and is asked again by the %s', async (gesture) => {
+    signIn()
+    const shops = Array.from({ length: 12 }, (_, i) => ({ id: String(300 + i), name: `鞋店${i}` }))
+    // the first shops request ends with HTTP 500
+    mem.handler = ((inner) => async (req: HttpRequest) => (tail(req).startsWith(SHOPS) && sentTo(SHOPS).length === 1 ? { statusCode: 500, data: '', header: {} } : inner(req)))(mem.handler)
+    const page = open()
+    await searchFor(page, '鞋')
+    page.sortClick(1)
+    await settle()
+    expect([page.shops.state.tipType, page.shops.state.tipText]).toEqual(['networkBad', '网络崩溃了~'])
+    answer[SHOPS] = (_q, path) => {
+      const [p, size] = path.split('/').slice(-2).map(Number)
+      return good(12, shops.slice((p - 1) * size, p * size))
+    }
+    if (gesture === 'tab') {
+      page.sortClick(0)
+      page.sortClick(1)
+    } else await page.lower()
+    await settle()
+    await page.lower()
+    await settle()
+    expect(page.shops.state.rows.map((r) => r.id)).toEqual(shops.map((r) => r.id))
+    expect(sentTo(SHOPS).map((r) => tail(r).slice(SHOPS.length))).toEqual(['1/10', '1/10', '2/10'])
+  })
+
   it('drops a posters answer of an earlier keyword that arrives after the next search began', async () => {
     signIn()
     const held: ((v: unknown) => void)[] = []

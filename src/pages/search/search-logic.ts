@@ -102,7 +102,8 @@ export function createSearchPage(deps: SearchPageDeps = {}) {
       return
     }
     state.currentIndex = index
-    if (index === 1 && !shopsAsked) {
+    // the tab shown again after a failed first page asks again
+    if (index === 1 && (!shopsAsked || (shops.state.restart && !shops.state.busy))) {
       shopsAsked = true
       void shops.reload()
     }

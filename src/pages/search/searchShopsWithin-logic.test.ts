@@ -65,6 +65,28 @@ describe('poster search within a shop', () => {
     expect((keyboard() as ReturnType<typeof createMemoryKeyboard>).requests).toEqual(['hide'])
   })
 
+  it.each([
+    ['a search that did not run', () => ({ success: false })],
+    ['HTTP 500', 'HTTP 500'],
+  ] as const)('a second keyword whose page 1 ends in %s shows none of the first keyword’s posters, and the bottom asks page 1 of it', async (_n, failed) => {
+    const apples = posterRows(11, 1, { productName: '苹果' })
+    const bananas = posterRows(14, 100, { productName: '香蕉' })
+    table[POSTERS] = () => good(11, apples)
+    const page = open()
+    await searchFor(page, '苹果')
+    if (failed === 'HTTP 500') http.transport.handler = ((inner) => (req) => (http.sent(POSTERS).length === 2 ? { statusCode: 500, data: '', header: {} } : inner(req)))(http.transport.handler)
+    else table[POSTERS] = failed
+    await searchFor(page, '香蕉')
+    expect([page.columns.value.leftData.length + page.columns.value.rightData.length, page.posters.state.total]).toEqual([0, 0])
+    table[POSTERS] = (_q, path) => (path.endsWith('1/11') ? good(14, bananas.slice(0, 11)) : good(14, bananas.slice(11)))
+    await page.lowerHb()
+    await page.lowerHb()
+    const shown = [...page.columns.value.leftData, ...page.columns.value.rightData]
+    expect(shown.map((p) => p.id).sort((a, b) => Number(a) - Number(b))).toEqual(bananas.map((p) => p.id))
+    expect(http.tails(POSTERS)).toEqual(['1/11', '1/11', '1/11', '2/11'])
+    expect(http.queries(POSTERS).map((q) => Object.fromEntries(q).keyword)).toEqual(['苹果', '香蕉', '香蕉', '香蕉'])
+  })
+
   it('12 matches: the twelfth is dealt on by the weights of page 1; the end mark after the next bottom', async () => {
     // every poster has a product name (weight 1): page 1 leaves the left column one ahead
     table[POSTERS] = (_q, path) => (path.endsWith('1/11') ? good(12, posterRows(11, 1, { productName: '豆' })) : good(12, posterRows(1, 12, { productName: '豆' })))

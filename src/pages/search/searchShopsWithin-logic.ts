@@ -52,7 +52,8 @@ export function createShopsWithin(deps: { where?: () => Whereabouts } = {}) {
     keyboard().hide()
     lastKey = keyword
     state.openHistory = false
-    return posters.reload()
+    // the results shown stay until the answer; should it not come they go, being of the last keyword
+    return posters.reload({ newQuery: true })
   }
 
   /** Every input event; one that leaves the caret at the start (the box emptied) hides the results. */

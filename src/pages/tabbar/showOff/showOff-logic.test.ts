@@ -291,6 +291,39 @@ describe('paging the feed', () => {
   })
 })
 
+describe('a city choice whose feed does not come', () => {
+  beforeEach(() => storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } }))
+
+  it.each([
+    ['a refused search', () => ({ success: false, code: 500, queryResult: { total: 3, list: posters(50, 3) } })],
+    ['no answer', () => 'fail' as const],
+  ])('%s ends in the network tip; a bottom reach or a pull-down asks page 1 of the city again', async (_n, failed) => {
+    servePages(posters(100, 5))
+    const tab = open()
+    await settle()
+    routes['order-search/search/orderproduct/randomPosters/'] = failed
+    events().emit('manualLocationUp', { infoData: SHANGHAI })
+    await settle()
+    expect([tab.state.total, tab.state.tipType, tab.state.tipText]).toEqual([-1, 'networkBad', '网络崩溃了~'])
+    servePages(posters(300, 14))
+    await tab.lower()
+    await settle()
+    expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 11])
+    // a pull-down of the same city that fails keeps the posters; the next bottom asks page 1 again
+    routes['order-search/search/orderproduct/randomPosters/'] = failed
+    await tab.onRefresh()
+    await settle()
+    expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 11])
+    servePages(posters(300, 14))
+    await tab.lower()
+    await settle()
+    await tab.lower()
+    await settle()
+    expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 14])
+    expect(feedSent().slice(-5).map((u) => u.split('?')[0].split('/').slice(-2).join('/'))).toEqual(['1/11', '1/11', '1/11', '1/11', '2/11'])
+  })
+})
+
 describe('city and position', () => {
   it('looks up the stored position at load; a different city replaces the choice, is stored and reloads the feed', async () => {
     storage().set('cityLocation', { manualLocation: { ...SHANGHAI, districtIndex: 1 }, latlong: HERE })

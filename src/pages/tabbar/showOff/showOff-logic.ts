@@ -182,10 +182,13 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     return { count: Number(body.queryResult.total) || 0, data: list }
   }
 
-  /** Page 1 of the current query replaces the columns; the answer of an older query is dropped. */
-  async function getNewPosterList(): Promise<void> {
+  /**
+   * Page 1 of the current query replaces the columns; the answer of an older query is dropped.
+   * `newQuery`: the city changed, so the posters shown go should page 1 not come.
+   */
+  async function getNewPosterList(newQuery = false): Promise<void> {
     const mine = ++generation
-    await feed.reload()
+    await feed.reload({ newQuery })
     if (mine !== generation || gone) return
     const answer = lastAnswer?.generation === mine ? lastAnswer : undefined
     lastAnswer = undefined
@@ -201,8 +204,11 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     deps.stopRefresh()
   }
 
-  /** The posters list reached its bottom: the next page, or the end mark once all are in. */
-  const lower = (): Promise<void> => feed.reachBottom()
+  /**
+   * The posters list reached its bottom: the next page, or the end mark once all are in; after a
+   * failed first page, page 1 again as a replacing load.
+   */
+  const lower = (): Promise<void> => (feed.state.restart ? getNewPosterList() : feed.reachBottom())
 
   async function onRefresh(): Promise<void> {
     state.isAllowTjRoll = false
@@ -226,7 +232,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     const changed = !sameArea(state.manualLocation, city)
     setCity(city as unknown as CityInUse)
     writeCity()
-    if (changed) void getNewPosterList()
+    if (changed) void getNewPosterList(true)
   }
 
   /** One locate at a time; a new position looks the city up and reloads the feed. */
@@ -240,6 +246,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
         // No lookup will store the new position next to a picked city.
         if (picked) writeCity()
         void getCityByLocation()
+        // still the same city: the posters shown stay should page 1 not come
         void getNewPosterList()
       } catch {
         // a refused or failed locate changes nothing
@@ -261,7 +268,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
       picked = !located
     }
     hidden.value = true
-    void getNewPosterList()
+    void getNewPosterList(true)
     writeCity()
   }
 

@@ -121,6 +121,26 @@ describe('the rows', () => {
     expect([page.list.state.rows.map((o) => o.id), page.list.state.total]).toEqual([left, 3])
   })
 
+  it('after a handled row went from page 1 of 26, the bottom reaches list the 25 left once each', async () => {
+    const { page, pages, top } = await opened()
+    const server = rowsOf(26, 101)
+    await pages.answer(26, server.slice(0, 10))
+    runAs(top, () => page.openAfterSales(3))
+    page.onReturnHandled({ id: 104 })
+    server.splice(3, 1)
+    for (let p = 0; page.list.state.footer !== 'end' && p < 6; p++) {
+      const reached = page.list.reachBottom()
+      await flushPromises()
+      if (pages.pending()) {
+        const asked = Number(pages.queries().at(-1)!.page)
+        await pages.answer(server.length, server.slice((asked - 1) * 10, asked * 10))
+      }
+      await reached
+    }
+    expect(page.list.state.rows.map((o) => o.id)).toEqual(server.map((o) => o.id))
+    expect(pages.queries().map((q) => q.page)).toEqual(['1', '1', '2', '3'])
+  })
+
   it('nothing goes before a row was opened', async () => {
     const { page, pages } = await opened()
     await pages.answer(3, rowsOf(3, 41))

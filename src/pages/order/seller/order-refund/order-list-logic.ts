@@ -43,6 +43,8 @@ export function createSellerRefundList(): SellerRefundList {
     size: PAGE_SIZE,
     emptyText: EMPTY_TEXT,
     rowKey: (o) => String(o.id),
+    // a handled row leaves "进行中" here and on the server: go on from the rows listed
+    inPlace: true,
     fetch: pageFetch<Order>((page, limit, cb) => orderApi.sellerlist({ page, limit, ...LIST_TABS[state.tab].query }, cb)),
   })
 

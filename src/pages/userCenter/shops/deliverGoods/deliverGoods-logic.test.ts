@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/host'
+import type { HttpRequest } from '@/platform/http'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import type { createMemoryHost } from '@/platform/memory/host'
@@ -63,6 +64,21 @@ describe('picking service terms for a poster', () => {
     expect(page.list.state.rows.map((r) => r.deliverTitle)).toEqual(listed)
     expect(marked(page)).toEqual(picks)
     expect(page.state.selectList.map((t) => t.deliverTitle)).toEqual(picks)
+  })
+
+  it('after a term of page 1 of 101 is deleted, the next bottom brings the one that moved up, then the end', async () => {
+    let all = Array.from({ length: 101 }, (_, i) => term(String(7100 + i), `条款${i}`))
+    replies['api-user/deliveraddress/list'] = (req: HttpRequest) => {
+      const q = new URL(req.url, 'http://x').searchParams
+      const at = (Number(q.get('page')) - 1) * 100
+      return { code: 0, count: all.length, data: structuredClone(all.slice(at, at + 100)) }
+    }
+    const page = await picker([])
+    all = all.filter((t) => t.id !== '7105')
+    page.onChanged({ type: 3, id: '7105' })
+    await page.list.reachBottom()
+    await page.list.reachBottom()
+    expect([page.list.state.rows.map((r) => r.id), page.list.state.footer]).toEqual([all.map((t) => t.id), 'end'])
   })
 
   it('a broken list in the query says "参数错误" and goes back', async () => {

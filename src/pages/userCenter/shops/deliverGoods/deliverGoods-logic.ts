@@ -60,6 +60,8 @@ export function createServiceTerms() {
     size: TERMS_PAGE_SIZE,
     emptyText: NO_TERMS,
     rowKey: (t) => t.id,
+    // a deleted term moves the server's pages up by one: go on from the rows listed
+    inPlace: true,
     fetch: pageFetch<ServiceTerm>((page, limit, cb) => serviceTerm.list({ shopId: state.shopId, page, limit }, cb)),
     taken: mark,
   })

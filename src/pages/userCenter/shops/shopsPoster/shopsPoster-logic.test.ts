@@ -178,6 +178,24 @@ describe('a long press', () => {
     expect([ids(page.list.state.rows), page.list.state.total]).toEqual([['p1', 'p2', 'p3', 'p4'], 4])
   })
 
+  it('after a delete on page 1 of 23 the rest come once each into both layouts, the loading line going with each page', async () => {
+    const all = posters(23)
+    gateway(all)
+    const page = await opened()
+    shown().sheetAnswers.push(1)
+    await page.cellLongPoster('left', 'p3', 1)
+    // the server lists 22 now
+    all.splice(2, 1)
+    for (let i = 0; i < 3; i++) {
+      await page.reachBottom()
+      expect(page.list.state.footer).toBe('none')
+    }
+    await page.reachBottom()
+    expect(page.list.state.footer).toBe('end')
+    expect(ids(page.list.state.rows)).toEqual(ids(all))
+    expect(shownIds(page)).toEqual(ids(all).sort())
+  })
+
   it('"修改" opens the editor for that poster', async () => {
     gateway(posters(2))
     const page = await opened()

@@ -94,6 +94,9 @@ export function createShopPosters(): ShopPosters {
       return posterApi.findAllPage({ shopId: state.shopId, page, limit, ...(id === undefined ? {} : { classId: id }) }, cb)
     }),
     rowKey: (row) => String(row.id),
+    // a deleted poster moves the server's pages up by one: go on from the rows listed
+    inPlace: true,
+    loadingEnds: true,
   })
 
   const setColumns = (c: PosterColumns<PosterRow>) => Object.assign(state, c)
@@ -169,13 +172,7 @@ export function createShopPosters(): ShopPosters {
     const other = (r: PosterRow) => String(r.id) !== String(id)
     state.leftData = state.leftData.filter(other)
     state.rightData = state.rightData.filter(other)
-    const before = list.state.rows.length
-    list.state.rows = list.state.rows.filter(other)
-    if (list.state.rows.length < before) list.state.total = Math.max(0, list.state.total - 1)
-    if (list.state.total < 1) {
-      list.state.tipType = 'noData'
-      list.state.tipText = EMPTY_TEXT
-    }
+    list.remove(id)
   }
 
   const deletePoster = gated(deleteGate, async (id: Id) => {

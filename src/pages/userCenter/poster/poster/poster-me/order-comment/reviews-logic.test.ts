@@ -17,7 +17,7 @@ const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x'
 const asked = (p: string) => memHttp().requests.filter((r) => path(r) === p)
 const SUMMARY = [[0, 25], [5, 12], [4, 6], [3, 4], [2, 2], [1, 1]].map(([logisticsService, count]) => ({ logisticsService, count }))
 
-function serve(summaryCode = 0) {
+function serve(summaryCode = 0, withId = true) {
   const waiting: (() => void)[] = []
   memHttp().handler = (req) => {
     const p = path(req)
@@ -25,7 +25,7 @@ function serve(summaryCode = 0) {
     if (p === 'api-order/orderevaluate/countLogistics') return reply({ resp_code: summaryCode, resp_msg: '参数错误', datas: { evaluateCountLogList: SUMMARY } })
     if (p === 'api-order/orderevaluate/queryOrderByPostId') return reply({ resp_code: summaryCode, resp_msg: '参数错误', datas: SUMMARY })
     const q = queryOf(req)
-    const rows = Array.from({ length: 10 }, (_, i) => ({ id: `${q.logisticsService ?? 'all'}-${q.page}-${i}` }))
+    const rows = Array.from({ length: q.page === '3' ? 5 : 10 }, (_, i) => (withId ? { id: `${q.logisticsService ?? 'all'}-${q.page}-${i}` } : { evaluateid: '10002', content: '好' }))
     return new Promise((resolve) => waiting.push(() => resolve(reply({ code: 0, count: 25, data: rows }))))
   }
   return {
@@ -57,6 +57,18 @@ describe('level tabs', () => {
 })
 
 describe('the business reviews', () => {
+  it('list rows that carry no id, all 25 of them, then the end line', async () => {
+    const server = serve(0, false)
+    const page = opened('business', { type: '2', shopId: '2001' })
+    await server.answer(0)
+    for (const i of [1, 2]) {
+      void page.list.reachBottom()
+      await server.answer(i)
+    }
+    await page.list.reachBottom()
+    expect([page.list.state.rows.length, page.list.state.footer]).toEqual([25, 'end'])
+  })
+
   it.each([
     [{ type: '1', enterpriseId: '3001' }, { enterpriseId: '3001' }],
     [{ type: '2', shopId: '2001' }, { shopId: '2001' }],

@@ -83,7 +83,7 @@ export function createReviewsPage(kind: ReviewsKind, opts: { store?: AppStore } 
   const list = createPagedList<ReviewRow>({
     size: PAGE_SIZE,
     emptyText: EMPTY_TEXT,
-    rowKey: (r) => String(r.id),
+    // a review names no id of its own: every row of a page is shown
     fetch: pageFetch<ReviewRow>((page, limit, cb) => {
       const level = levelOfTab(state.levelindex)
       if (kind === 'poster') return orderApi.evaluate.findAllByPosterId({ page, limit, postId, logisticsService: level }, cb)
