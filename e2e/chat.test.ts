@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, shooter, shownRoute, topWindow } from './window'
-import { imArea } from '../gateway/services/im'
+import { byTest, layer, shooter, shot as look, shownRoute, topWindow } from './window'
+import { imArea, pushGroupChange } from '../gateway/services/im'
 import { SEEDED_PLACES } from '../gateway/services/map'
 import { couponArea, SEEDED_COUPONS } from '../gateway/services/coupons'
 import type { Navigator } from '../src/platform/host'
@@ -517,5 +517,146 @@ describe('bubbles and the coupon card', () => {
     await a.app.page.waitForTimeout(300)
     expect(await a.app.toasts()).toEqual([])
     await a.app.close()
+  })
+})
+
+async function longPressLast(c: Chatter) {
+  const last = topWindow(c.app).locator('.chat-press').last()
+  const box = (await last.boundingBox())!
+  await c.app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await c.app.page.mouse.down()
+  await c.app.page.waitForTimeout(500)
+  await c.app.page.mouse.up()
+}
+const sentSince = (id: string, since: number) =>
+  (h.gateway.hub.received.slice(since) as { userId: string; frame: any }[]).filter((r) => r.userId === id && r.frame?.type === 'txt').map((r) => r.frame.msg)
+
+describe('a member taken out of a group', () => {
+  it('the open chat tells them and sends nothing; the conversation does not come back; a stale chat is refused by the server', async () => {
+    const a = await chatter()
+    const b = await chatter()
+    const groupId = 'go' + a.id
+    const g = { id: groupId, name: '楼栋团购群', headImgUrl: '', members: [a.id, b.id], ownerId: a.id }
+    imArea(h.gateway.db).groups.push(g)
+    const groupInfo = JSON.stringify({ id: groupId, name: '楼栋团购群', headImgUrl: '', userCount: 2 })
+    await openChat(a, { groupInfo })
+    await openChat(b, { groupInfo })
+    await type(b, '明天几点取货？')
+    await expect.poll(() => texts(a)).toEqual(['明天几点取货？'])
+    expect(await listEntry(b, (e) => e.groupId === groupId)).toBeDefined()
+
+    // the owner takes b out, as the group service does
+    g.members = [a.id]
+    pushGroupChange(h.gateway.hub, h.gateway.db, groupId, [b.id])
+    await b.app.waitForToast('你已不在该群聊中')
+    await expect.poll(() => listEntry(b, (e) => e.groupId === groupId)).toBeUndefined()
+
+    const since = h.gateway.hub.received.length
+    await byTest(b.app, 'chatInput').fill('还有人吗')
+    await expect.poll(() => b.app.toasts(), { timeout: 5000 }).toEqual([])
+    await byTest(b.app, 'send').click()
+    await b.app.waitForToast('你已不在该群聊中')
+    expect(await byTest(b.app, 'chatInput').inputValue()).toBe('还有人吗')
+    expect(await texts(b)).toEqual(['明天几点取货？'])
+    // the action panel offers nothing to send either
+    await byTest(b.app, 'chatInput').fill('')
+    await byTest(b.app, 'more').click()
+    await expect.poll(() => b.app.toasts(), { timeout: 5000 }).toEqual([])
+    await byTest(b.app, 'action-location').click()
+    await b.app.waitForToast('你已不在该群聊中')
+    expect(await b.app.page.locator('[data-test="place"]').count()).toBe(0)
+    expect(sentSince(b.id, since)).toEqual([])
+    expect(await listEntry(b, (e) => e.groupId === groupId)).toBeUndefined()
+    expect(await history(b, groupId)).toBeUndefined()
+    await look(b.app, 'group-out')
+
+    // A later start knows nothing of the removal: the server refuses the message and the chat says so.
+    await b.app.reload()
+    await expect.poll(() => h.gateway.hub.online(b.id), { timeout: 20000 }).toBe(true)
+    await openChat(b, { groupInfo })
+    const again = h.gateway.hub.received.length
+    await type(b, '我还在群里吗')
+    await b.app.waitForToast('你已不在该群聊中')
+    expect(sentSince(b.id, again)).toEqual(['我还在群里吗'])
+    await expect.poll(() => byTest(b.app, 'failMark').count()).toBe(1)
+    await expect.poll(() => listEntry(b, (e) => e.groupId === groupId)).toBeUndefined()
+    expect(await history(b, groupId)).toBeUndefined()
+    await look(b.app, 'group-refused')
+    // nothing reached the member who stayed
+    expect(await texts(a)).toEqual(['明天几点取货？'])
+    await navigate(b.app, 'back')
+    await b.app.page.locator('.app-window:visible .app-tabbar__item', { hasText: '消息' }).click()
+    await expect.poll(() => shownRoute(b.app)).toBe('pages/tabbar/msg/msg')
+    expect(await topWindow(b.app).locator('[data-test="msgName"]').allInnerTexts()).not.toContain('楼栋团购群')
+    expect(a.app.errors).toEqual([])
+    expect(b.app.errors).toEqual([])
+    await closeAll(a, b)
+  })
+})
+
+describe('names in the conversation list', () => {
+  it('a send from a poster detail keeps the note name the user gave the staff member, also after his answer', async () => {
+    const me = await chatter((id) => ({
+      [`chatList@${id}`]: [{ userId: '10003', lastTime: Date.now() - 60000, msgType: 'txt', lastMsg: '好的', userInfo: { id: '10003', nickname: '王建国', headImgUrl: '', noteName: '王师傅', isNoteName: true }, noReadNum: 0 }],
+    }))
+    await navigate(me.app, 'to', '/pages/userCenter/poster/poster-detail', { posterId: '5108' })
+    await topWindow(me.app).getByText('加厚劳保工作服 耐磨透气').waitFor()
+    await topWindow(me.app).locator('[data-test="chat"]').click()
+    await expect.poll(() => shownRoute(me.app)).toBe(CHAT)
+    await type(me, '这件有XL吗？')
+    await expect.poll(async () => (await listEntry(me, (e) => e.userId === '10003'))?.lastMsg).toBe('这件有XL吗？')
+    expect((await listEntry(me, (e) => e.userId === '10003')).userInfo).toMatchObject({ noteName: '王师傅', isNoteName: true })
+    h.gateway.hub.push(me.id, { id: frameId(), targetType: 'user', type: 'txt', msg: '有的', from: { id: '10003', nickname: '王建国', headImgUrl: '', sex: 1 }, to: { id: me.id }, sendDate: Date.now(), isFail: false })
+    await expect.poll(() => texts(me)).toEqual(['这件有XL吗？', '有的'])
+    await navigate(me.app, 'back')
+    await navigate(me.app, 'back')
+    await me.app.page.locator('.app-window:visible .app-tabbar__item', { hasText: '消息' }).click()
+    await expect.poll(() => topWindow(me.app).locator('[data-test="msgName"]').allInnerTexts()).toEqual(['王师傅'])
+    await me.app.close()
+  })
+
+  it('deleting the newest group message previews the one before under its own sender', async () => {
+    const T0 = Date.now() - 600_000
+    const gid = 'gd' + nextId
+    const info = { id: gid, name: '小区业主群', headImgUrl: '', userCount: 3 }
+    const msg = (me: string, i: number, from: object, text: string) => ({
+      id: frameId(), targetType: 'chatgroups', type: 'txt', msg: text, from, to: { ...info, uid: me }, sendDate: T0 + i * 1000, isFail: false,
+    })
+    const me = await chatter((id) => ({
+      [`history_${id}_${gid}`]: [msg(id, 0, { id: '10003', nickname: '王建国', headImgUrl: '' }, '电梯修好了'), msg(id, 1, { id: '10002', nickname: '李婉清', headImgUrl: '' }, '谢谢物业')],
+      [`chatList@${id}`]: [{ groupId: gid, lastTime: T0 + 1000, msgType: 'txt', lastMsg: '谢谢物业', targetType: 'chatgroups', userInfo: { id: '10002', nickname: '李婉清', headImgUrl: '' }, groupInfo: info, noReadNum: 0 }],
+    }))
+    await me.app.page.locator('.app-window:visible .app-tabbar__item', { hasText: '消息' }).click()
+    await expect.poll(() => topWindow(me.app).locator('[data-test="msgPreview"]').allInnerTexts()).toEqual(['李婉清:谢谢物业'])
+    await openChat(me, { groupInfo: JSON.stringify(info) })
+    await expect.poll(() => texts(me)).toEqual(['电梯修好了', '谢谢物业'])
+    await longPressLast(me)
+    await topWindow(me.app).locator('[data-test="messageMenu"] .menu-item', { hasText: '删除' }).click()
+    await expect.poll(() => texts(me)).toEqual(['电梯修好了'])
+    await navigate(me.app, 'back')
+    await expect.poll(() => topWindow(me.app).locator('[data-test="msgPreview"]').allInnerTexts()).toEqual(['王建国:电梯修好了'])
+    await me.app.close()
+  })
+})
+
+describe('the place sheet', () => {
+  it('goes with its page: after back no sheet stays over the page below and nothing is sent', async () => {
+    const [a, b] = await pair()
+    // a plain return key: the field sends only with its button
+    expect(await byTest(a.app, 'chatInput').getAttribute('enterkeyhint')).toBe('enter')
+    // a poster without a picture, as the peer sends it
+    h.gateway.hub.push(a.id, { id: frameId(), targetType: 'user', type: 'poster', msg: { id: 'p-none', summary: '', productName: '手工皂礼盒', minPrice: '39.00', posterImg: '', isVideo: false }, from: { id: b.id, nickname: b.nickname, headImgUrl: '', sex: 0 }, to: { id: a.id }, sendDate: Date.now(), isFail: false })
+    await byTest(a.app, 'posterNoPicture').waitFor()
+    await look(a.app, 'poster-no-picture')
+    const since = h.gateway.hub.received.length
+    await pickPlace(a, async () => undefined)
+    await navigate(a.app, 'back')
+    await expect.poll(() => shownRoute(a.app)).toBe(HOME)
+    await expect.poll(() => a.app.page.locator('[data-test="place"]').count()).toBe(0)
+    expect(await a.app.page.locator('.van-overlay:visible').count()).toBe(0)
+    await look(a.app, 'place-sheet-after-back')
+    expect(h.gateway.hub.received.slice(since).filter((r: any) => r.userId === a.id && r.frame?.type === 'position')).toEqual([])
+    expect(a.app.errors).toEqual([])
+    await closeAll(a, b)
   })
 })

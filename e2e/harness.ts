@@ -106,6 +106,8 @@ export interface OpenOptions {
   path?: string
   /** Another browser to open the app in (one launched with `launchChromium`); the harness's own unless told. */
   browser?: Browser
+  /** The phone's time zone, such as "America/New_York"; the machine's unless told. */
+  timezoneId?: string
 }
 
 export interface AppPage {
@@ -182,7 +184,7 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
   }
 
   async function openApp(o: OpenOptions = {}): Promise<AppPage> {
-    const context = await (o.browser ?? browser).newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await (o.browser ?? browser).newContext({ ...PHONE, locale: 'zh-CN', serviceWorkers: 'block', ...(o.timezoneId ? { timezoneId: o.timezoneId } : {}) })
     await context.addInitScript(RECORD_CSP)
     const page = await context.newPage()
     const errors: Error[] = []
@@ -300,7 +302,7 @@ export function addUser(gateway: Gateway, user: { id: string; nickname?: string;
  * Opens the app signed in as the gateway user `id` (added when missing) with a stored login; answers
  * once the app has restored it and the user's socket is open.
  */
-export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}, opts: Pick<OpenOptions, 'browser'> = {}): Promise<{ app: AppPage; access: string }> {
+export async function openSignedIn(h: Harness, id: string, fields: Record<string, unknown> = {}, opts: Pick<OpenOptions, 'browser' | 'timezoneId'> = {}): Promise<{ app: AppPage; access: string }> {
   const access = addUser(h.gateway, { id, nickname: '测试用户', phone: '135' + id.padStart(8, '0') })
   const user = h.gateway.db.users.find((u) => u.id === id)!
   Object.assign(user, fields)

@@ -110,6 +110,35 @@ describe('the live viewer', () => {
     await app.close()
   })
 
+  it('two viewers: each sees the room notice once, on their own entry; a comment reaches both lists, its sender\'s too', async () => {
+    const a = await watching({ roomInfo: ROOM })
+    const nameA = `观众${next}`
+    await a.app.waitForFrame((f, u) => u === a.id && f.toId === 'r1001', { since: a.since })
+    const rowsOf = (app: AppPage) => topWindow(app).locator('.live-comment').allInnerTexts()
+    await expect.poll(() => rowsOf(a.app)).toEqual(['欢迎来到直播间，文明发言', `${nameA}：进入了直播间`])
+    const b = await watching({ roomInfo: ROOM })
+    const nameB = `观众${next}`
+    await b.app.waitForFrame((f, u) => u === b.id && f.toId === 'r1001', { since: b.since })
+    await expect.poll(() => rowsOf(b.app)).toEqual(['欢迎来到直播间，文明发言', `${nameB}：进入了直播间`])
+    // the second entry replaces the first viewer's room line, with no second notice
+    await expect.poll(() => rowsOf(a.app)).toEqual(['欢迎来到直播间，文明发言', `${nameB}：进入了直播间`])
+
+    await byTest(a.app, 'say').click()
+    await a.app.page.locator('[data-test="commentInput"] input').fill('主播晚上好')
+    await a.app.page.locator('[data-test="publish"]').click()
+    await expect.poll(() => rowsOf(a.app)).toEqual(['欢迎来到直播间，文明发言', `${nameA}：主播晚上好`])
+    await expect.poll(() => rowsOf(b.app)).toEqual(['欢迎来到直播间，文明发言', `${nameA}：主播晚上好`])
+    await shot(a.app, 'watch-own-comment')
+
+    // the second viewer leaves: the first gets the room line, again without the notice
+    await back(b.app)
+    await expect.poll(() => rowsOf(a.app)).toEqual(['欢迎来到直播间，文明发言', `${nameA}：主播晚上好`, `${nameB}：离开了直播间`])
+    expect(a.app.errors).toEqual([])
+    expect(b.app.errors).toEqual([])
+    await b.app.close()
+    await a.app.close()
+  })
+
   it('"复制链接" copies the room\'s share link; one request per tap; a late answer after leaving does nothing', async () => {
     const { app } = await watching({ roomInfo: ROOM })
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })

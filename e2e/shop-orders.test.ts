@@ -222,10 +222,8 @@ describe('shop bill', () => {
     const app = await asZm10001()
     const since = await open(app, BILL, undefined, WITHDRAWAL)
     const [asked] = seenSince(h, since, WITHDRAWAL)
-    const month = await app.evaluate(() => {
-      const d = new Date()
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-    })
+    // the bill's months are China's, whatever the phone's zone
+    const month = chinaMonth(Date.now())
     expect([asked.method, asked.query, asked.body]).toEqual(['POST', {}, { createTime: month, page: 1, size: 20 }])
     await expect.poll(() => byTest(app, 'record').count()).toBeGreaterThan(0)
     expect(await byTest(app, 'month').innerText()).toBe(month)

@@ -125,6 +125,33 @@ describe('gateway', () => {
     ws.close()
   })
 
+  it('keeps what is sent to a user with no socket open and delivers it once, in order, when the next one opens', async () => {
+    gw.db.users.push({ id: '43', username: 'u43', nickname: '李师傅', phone: '13900000043', password: '', headImgUrl: '', sex: 1 })
+    gw.db.users.push({ id: '44', username: 'u44', nickname: '周女士', phone: '13900000044', password: '', headImgUrl: '', sex: 0 })
+    gw.db.tokens.set('tok43', { access_token: 'tok43', refresh_token: 'r', token_type: 'bearer', userId: '43', expiresAt: Date.now() + 60000 })
+    gw.db.tokens.set('tok44', { access_token: 'tok44', refresh_token: 'r', token_type: 'bearer', userId: '44', expiresAt: Date.now() + 60000 })
+    const sender = await open(gw.socketUrl, { headers: { Authorization: 'Bearer tok43' } })
+    const since = gw.hub.received.length
+    const texts = ['周女士您好', '明天上午九点上门可以吗？', '带好工具过去']
+    for (const [i, msg] of texts.entries()) sender.ws.send(JSON.stringify({ id: String(i + 1).repeat(32), targetType: 'user', type: 'txt', msg, toId: '44', from: '43', sendDate: 1000 + i, isFail: false }))
+    await expect.poll(() => gw.hub.received.length - since).toBe(3)
+    // a live-room frame is about the moment and is not kept
+    expect(gw.hub.push('44', { id: 'l1', targetType: 'live', type: 'txt', msg: '主播好', from: { id: '43' }, sendDate: 1, isFail: false })).toBe(0)
+
+    const receiver = await open(gw.socketUrl, { headers: { Authorization: 'Bearer tok44' } })
+    await expect.poll(() => receiver.messages.length).toBe(3)
+    const frames = receiver.messages.map((m) => JSON.parse(m))
+    expect(frames.map((f) => [f.type, f.msg, f.from.id, f.to.id])).toEqual(texts.map((msg) => ['txt', msg, '43', '44']))
+    receiver.ws.close()
+    await expect.poll(() => gw.hub.online('44')).toBe(false)
+    const again = await open(gw.socketUrl, { headers: { Authorization: 'Bearer tok44' } })
+    // once each: a second socket gets nothing of them again, but what comes now
+    expect(gw.hub.push('44', { type: 'note' })).toBe(1)
+    await expect.poll(() => again.messages).toEqual(['{"type":"note"}'])
+    again.ws.close()
+    sender.ws.close()
+  })
+
   it('closes a socket without a live token with 4001', async () => {
     const ws = new WebSocket(gw.socketUrl, { headers: { Authorization: 'Bearer stale' } })
     expect(await new Promise<number>((r) => ws.on('close', (code) => r(code)))).toBe(4001)

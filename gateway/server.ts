@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
 import { Router, isReply, type GwRequest } from './router'
@@ -89,12 +90,27 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
   res.end(text)
 }
 
+/** The app's own files: the server's host serves the same "/static/" pictures (the official service's, the notice senders'). */
+function publicDir(): string {
+  try {
+    return fileURLToPath(new URL('../public', import.meta.url))
+  } catch {
+    // test environments that give modules web addresses
+    return join(process.cwd(), 'public')
+  }
+}
+const isStaticPath = (urlPath: string) => urlPath.startsWith('/static/')
+
+/** A file of `dir`; any other path of the app gets its page, but a missing "/static/" file is no page. */
 function serveStatic(dir: string, urlPath: string, res: ServerResponse): boolean {
   const root = normalize(join(dir, sep))
   let file = normalize(join(dir, decodeURIComponent(urlPath)))
   // The separator matters: a sibling folder whose name starts with the build folder's is outside too.
   if (file !== root.slice(0, -1) && !file.startsWith(root)) return false
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html')
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (isStaticPath(urlPath)) return false
+    file = join(dir, 'index.html')
+  }
   if (!existsSync(file)) return false
   res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
   createReadStream(file).pipe(res)
@@ -163,12 +179,13 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         // One notice of every kind to a user, for trying the notice pages by hand.
         if (url.pathname === '/__gateway/push-samples' && req.method === 'POST') {
           const { userId } = JSON.parse((await readBody(req)).toString('utf8'))
-          return send(res, 200, { pushed: pushSamples(hub, db, String(userId)) })
+          return send(res, 200, { pushed: pushSamples(hub, db, String(userId), `http://${req.headers.host ?? host}`) })
         }
         if (url.pathname.startsWith(LIVE_PREFIX)) return await relay.handle(req, res, url.pathname, tokenUser(db, bearer(req.headers.authorization)))
         const agreement = agreementPage(url.pathname)
         if (agreement) return send(res, 200, agreement, { 'Content-Type': 'text/html; charset=utf-8' })
         if (opts.staticDir && serveStatic(opts.staticDir, url.pathname, res)) return
+        if (isStaticPath(url.pathname) && serveStatic(publicDir(), url.pathname, res)) return
         return send(res, 404, 'not found')
       }
       const path = url.pathname.slice(PREFIX.length)

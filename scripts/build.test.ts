@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { startGateway } from '../gateway/server'
+import { servesFile, staticNames } from './staticNames'
 
 type OutputChunk = { type: 'chunk'; fileName: string; imports: string[]; modules: Record<string, { renderedLength: number }> }
 type OutputFile = OutputChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }
@@ -12,16 +14,34 @@ type OutputFile = OutputChunk | { type: 'asset'; fileName: string; source: strin
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = mkdtempSync(join(tmpdir(), 'zmrx-build-'))
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+// the test build, made once for the tests that look at it
+let testBuild: Promise<unknown> | undefined
+const buildForTests = () => (testBuild ??= build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } }))
 
 describe('the build', () => {
   it('puts the static files into its own output folder, where the page links its icon', async () => {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    await buildForTests()
     for (const file of ['static/json/region.json', 'static/json/default.json', 'static/font/iconfontzmrx.ttf', 'static/images/sign.png']) {
       expect(existsSync(join(outDir, file)), file).toBe(true)
     }
     const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     const icon = /<link rel="icon"[^>]* href="([^"]+)"/.exec(html)?.[1]
     expect(icon).toBe('/static/images/sign.png')
+  }, 120000)
+
+  it('serves, as the browser tests run it, every "/static/" file a screen, the page or the gateway\'s data names', async () => {
+    await buildForTests()
+    const gw = await startGateway({ httpPort: 0, wsPort: 0, staticDir: outDir, quiet: true })
+    try {
+      const missing: string[] = []
+      for (const [name, where] of staticNames(root)) {
+        const answer = await servesFile(`http://127.0.0.1:${gw.httpPort}${name}`, root, name)
+        if (answer !== 'served') missing.push(`${name} (${where}): ${answer}`)
+      }
+      expect(missing).toEqual([])
+    } finally {
+      await gw.close()
+    }
   }, 120000)
 
   it('keeps test halves and the RSA library out of a production build, and preloads the first screen with the start-up code', async () => {

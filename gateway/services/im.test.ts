@@ -33,7 +33,16 @@ describe('the relay', () => {
   })
 
   it.each([
-    ['a group the sender is not in', { targetType: 'chatgroups', type: 'txt', msg: 'x', toId: 'g1002' }, '1'],
+    ['a group the sender is not in', 'g1002', { id: 'g1002', uid: '1', name: '水电师傅接单群', userCount: 2, isOut: true }],
+    ['a group that does not exist', 'g-none', { id: 'g-none', uid: '1', isOut: true }],
+  ])('answers a message to %s with the sender out of it, naming the message, and delivers it to nobody', (_, toId, to) => {
+    const id = 'a'.repeat(32)
+    send('1', { id, targetType: 'chatgroups', type: 'txt', msg: 'x', toId, from: '1', sendDate: 5, isFail: false })
+    expect(pushed.map(([uid]) => uid)).toEqual(['1'])
+    expect(pushed[0][1]).toMatchObject({ targetType: 'chatgroups', type: 'cmd', msg: { refusedId: id }, to })
+  })
+
+  it.each([
     ['an unknown user', { targetType: 'user', type: 'txt', msg: 'x', toId: '99' }, '1'],
     ['a notice stream from a client', { targetType: 'user', type: 'systemcmd', msg: {}, toId: '2' }, '1'],
     ['a control frame from a client', { targetType: 'chatgroups', type: 'cmd', msg: {}, toId: 'g1001' }, '1'],
@@ -43,20 +52,24 @@ describe('the relay', () => {
     expect(pushed).toEqual([])
   })
 
-  it('live rooms: entering tells the room, comments reach the others', () => {
+  it('live rooms: entering tells the room, the notice only the one who enters; comments reach everyone, their sender too', () => {
+    const NOTICE = '欢迎来到直播间，文明发言'
     send('1', { targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '' })
+    expect(pushed.map(([id, f]) => [id, f.msg])).toEqual([['1', { roomSize: 1, notice: NOTICE, txt: '进入了直播间' }]])
+    pushed = []
     send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '' })
-    expect(pushed.at(-1)![1]).toMatchObject({ targetType: 'live', type: 'moveRoom', msg: { roomSize: 2, notice: '欢迎来到直播间，文明发言' }, from: { nickname: '刘女士' } })
+    expect(pushed.map(([id, f]) => [id, f.msg])).toEqual([['1', { roomSize: 2, txt: '进入了直播间' }], ['2', { roomSize: 2, notice: NOTICE, txt: '进入了直播间' }]])
+    expect(pushed[1][1]).toMatchObject({ targetType: 'live', type: 'moveRoom', from: { nickname: '刘女士' } })
     pushed = []
     send('2', { targetType: 'live', type: 'txt', msg: '主播好', toId: 'r1001', from: '' })
-    expect(pushed.map(([id, f]) => [id, f.msg, f.from.nickname])).toEqual([['1', '主播好', '刘女士']])
+    expect(pushed.map(([id, f]) => [id, f.msg, f.from.nickname])).toEqual([['1', '主播好', '刘女士'], ['2', '主播好', '刘女士']])
     pushed = []
-    // joining again after a reconnection announces no leaving
+    // joining again after a reconnection announces no leaving, and no notice again
     send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: 'r1001', from: '' })
-    expect(pushed.map(([id, f]) => [id, f.msg.roomSize, f.msg.txt])).toEqual([['1', 2, '进入了直播间'], ['2', 2, '进入了直播间']])
+    expect(pushed.map(([id, f]) => [id, f.msg])).toEqual([['1', { roomSize: 2, txt: '进入了直播间' }], ['2', { roomSize: 2, txt: '进入了直播间' }]])
     pushed = []
     send('2', { targetType: 'live', type: 'moveRoom', msg: '', toId: '', from: '' })
-    expect(pushed.map(([id, f]) => [id, f.msg.roomSize])).toEqual([['1', 1]])
+    expect(pushed.map(([id, f]) => [id, f.msg])).toEqual([['1', { roomSize: 1, txt: '离开了直播间' }]])
   })
 
   it('builds server frames for the notice streams, comment counts and group changes', () => {

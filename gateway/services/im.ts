@@ -89,11 +89,14 @@ export function pushGroupChange(hub: Hub, db: Db, groupId: string, removed: stri
 function relayLive(hub: Hub, db: Db, user: GwUser, frame: any): void {
   const area = imArea(db)
   const stamp = sender(user)
-  const roomFrame = (roomId: string, txt: string) => {
+  // The room's notice goes once, to the viewer who enters, never to the room at every move.
+  const roomFrame = (roomId: string, txt: string, entering?: string) => {
     const members = area.rooms.get(roomId) ?? new Set<string>()
-    const out = { id: frameId(), targetType: 'live', type: 'moveRoom', from: stamp, sendDate: Date.now(), isFail: false,
-      msg: { roomSize: members.size, notice: area.roomNotices[roomId] ?? '', txt } }
-    for (const uid of members) hub.push(uid, out)
+    const out = { id: frameId(), targetType: 'live', type: 'moveRoom', from: stamp, sendDate: Date.now(), isFail: false }
+    const notice = area.roomNotices[roomId]
+    for (const uid of members) {
+      hub.push(uid, { ...out, msg: uid === entering && notice ? { roomSize: members.size, notice, txt } : { roomSize: members.size, txt } })
+    }
   }
   if (frame.type === 'moveRoom') {
     const previous = area.roomOf.get(user.id)
@@ -106,10 +109,11 @@ function relayLive(hub: Hub, db: Db, user: GwUser, frame: any): void {
     if (isId(frame.toId)) {
       const roomId = String(frame.toId)
       const members = area.rooms.get(roomId) ?? new Set<string>()
+      const again = members.has(user.id)
       members.add(user.id)
       area.rooms.set(roomId, members)
       area.roomOf.set(user.id, roomId)
-      roomFrame(roomId, '进入了直播间')
+      roomFrame(roomId, '进入了直播间', again ? undefined : user.id)
     }
     return
   }
@@ -117,7 +121,8 @@ function relayLive(hub: Hub, db: Db, user: GwUser, frame: any): void {
   const roomId = area.roomOf.get(user.id)
   if (!roomId || (isId(frame.toId) && String(frame.toId) !== roomId)) return
   const out = { id: frameId(), targetType: 'live', type: 'txt', msg: frame.msg.slice(0, 30), from: stamp, sendDate: Date.now(), isFail: false }
-  for (const uid of area.rooms.get(roomId) ?? []) if (uid !== user.id) hub.push(uid, out)
+  // Everyone in the room sees the comment, its sender too: that is how the sender sees it at all.
+  for (const uid of area.rooms.get(roomId) ?? []) hub.push(uid, out)
 }
 
 /** Handles one frame a client sent; answers true when it was ours (relayed or refused). */
@@ -141,7 +146,10 @@ export function relay(hub: Hub, db: Db, user: GwUser, frame: any): boolean {
   const toId = String(frame.toId)
   if (base.targetType === 'chatgroups') {
     const g = groupOf(db, toId)
-    if (!g || !g.members.includes(user.id)) return true
+    if (!g || !g.members.includes(user.id)) {
+      refuseNonMember(hub, user, toId, g, typeof frame.id === 'string' ? frame.id : undefined)
+      return true
+    }
     for (const uid of g.members) if (uid !== user.id) hub.push(uid, { ...base, to: groupTo(g, uid) })
     return true
   }
@@ -149,6 +157,17 @@ export function relay(hub: Hub, db: Db, user: GwUser, frame: any): boolean {
   hub.push(toId, { ...base, to: { id: toId } })
   answerLater(hub, db, toId, user.id, base)
   return true
+}
+
+/**
+ * A message to a group the sender is not in reaches nobody; the sender is told as a removed member
+ * is, naming the refused message, so that the app drops the conversation and marks the message.
+ */
+function refuseNonMember(hub: Hub, user: GwUser, groupId: string, g: ImGroup | undefined, refusedId: string | undefined): void {
+  hub.push(user.id, {
+    id: frameId(), targetType: 'chatgroups', type: 'cmd', msg: refusedId && isId(refusedId) ? { refusedId } : {}, from: { id: 'system' },
+    to: { ...(g ? groupTo(g, user.id) : { id: groupId, uid: user.id }), isOut: true }, sendDate: Date.now(), isFail: false,
+  })
 }
 
 /** Delay before an answering user replies. */

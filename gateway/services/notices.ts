@@ -43,39 +43,42 @@ export function grabPayload(db: Db, r: GwBusinessRequest) {
   }
 }
 
-const IMG = '/static/images/defaultHeadImg.png'
-
 /**
  * One notice of every kind and `pusType` for `userId`, oldest first: system notices (plain text, and
  * from a shop and a user), merchant and buyer notices of refunds, after-sales and orders, and two
- * order-grabbing notices (another user's request and the user's own).
+ * order-grabbing notices (another user's request and the user's own). `origin` is the gateway's
+ * scheme and host, where the pictures they name are served.
  */
-export function sampleNotices(db: Db, userId: string): { type: NoticeType; payload: unknown }[] {
+export function sampleNotices(db: Db, userId: string, origin = ''): { type: NoticeType; payload: unknown }[] {
   const other = db.users.find((u) => u.id !== userId && u.password !== '') ?? db.users.find((u) => u.id !== userId)
-  const shop = { shopId: 2001, name: '晓明咖啡烘焙坊', logoThumbnailUrl: IMG }
+  const file = (name: string) => `${origin}/gateway/pro/api-file/files/${name}`
+  // the platform's own notices carry its mark
+  const platform = `${origin}/static/images/sign.png`
+  const shop = { shopId: 2001, name: '晓明咖啡烘焙坊', logoThumbnailUrl: file('logo-coffee.jpg') }
   const orderNotice = (pusType: number, title: string, text: string, orderId: number, extra: Record<string, unknown> = {}) => ({
-    pusType, Data: { title, text, thumbnailUrl: '', orderId, ...extra },
+    pusType, Data: { title, text, thumbnailUrl: file('coffee-cup.thumb.jpg'), orderId, ...extra },
   })
+  const aftersales = { sysName: '售后中心', logoThumbnailUrl: platform }
   const theirs = other ? addBusinessRequest(db, other.id, '家里厨房水管漏水，需要师傅今天下午上门维修，地址文三路88号。') : undefined
   const mine = addBusinessRequest(db, userId, '求购二手办公桌椅一套，九成新以上。')
   return [
-    { type: 'systemcmd', payload: { pusType: 4, Data: { title: '系统维护通知', text: '平台将于今晚23:00至次日01:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。', sysName: 'Zembrix平台' } } },
-    { type: 'systemcmd', payload: { pusType: 1, Data: { title: '店铺认证通过', text: '您的店铺已通过认证', ...shop } } },
+    { type: 'systemcmd', payload: { pusType: 4, Data: { title: '系统维护通知', text: '平台将于今晚23:00至次日01:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。', sysName: 'Zembrix平台', logoThumbnailUrl: platform, thumbnailUrl: platform } } },
+    { type: 'systemcmd', payload: { pusType: 1, Data: { title: '店铺认证通过', text: '您的店铺已通过认证', thumbnailUrl: file('front-coffee.jpg'), ...shop } } },
     { type: 'merchantscmd', payload: orderNotice(1, '您有新订单', '买家已下单，请尽快发货', 41, shop) },
-    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', 42, { userId: other?.id ?? '', nickname: other?.nickname ?? '' }) },
+    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', 42, { userId: other?.id ?? '', nickname: other?.nickname ?? '', headImgUrl: other?.headImgUrl || `${origin}/static/images/defaultHeadImg.png` }) },
     { type: 'merchantscmd', payload: orderNotice(2, '买家申请退款', '退款原因：不想要了', 41, { enterpriseId: 2001, fullName: '晓明餐饮管理有限公司', ...shop }) },
-    { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', 42, { sysName: '售后中心' }) },
+    { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', 42, aftersales) },
     { type: 'buyercmd', payload: orderNotice(3, '订单已发货', '您的订单已发货，请注意查收', 41, shop) },
     { type: 'buyercmd', payload: orderNotice(2, '退款已处理', '商家已同意退款', 41, shop) },
-    { type: 'buyercmd', payload: orderNotice(8, '售后已处理', '商家已处理您的售后申请', 42, { sysName: '售后中心' }) },
+    { type: 'buyercmd', payload: orderNotice(8, '售后已处理', '商家已处理您的售后申请', 42, aftersales) },
     ...(theirs ? [{ type: 'custservice' as const, payload: grabPayload(db, theirs) }] : []),
     { type: 'custservice', payload: grabPayload(db, mine) },
   ]
 }
 
 /** Pushes the samples to `userId`'s sockets a moment apart, in order; answers how many were sent. */
-export function pushSamples(hub: Hub, db: Db, userId: string): number {
-  const samples = sampleNotices(db, userId)
+export function pushSamples(hub: Hub, db: Db, userId: string, origin: string): number {
+  const samples = sampleNotices(db, userId, origin)
   const start = Date.now() - samples.length
   for (const [i, s] of samples.entries()) hub.push(userId, { ...noticeFrame(s.type, userId, s.payload), sendDate: start + i })
   return samples.length

@@ -14,6 +14,9 @@ export interface Picture {
 const BLUE = '#1678ff'
 const GREY = '#8a8f99'
 
+/** A white glyph on a rounded square of a gradient, as the chat list shows a notice sender. */
+const noticeTile = (name: string, from: string, to: string) =>
+  svg(100, 100, `<rect width="100" height="100" rx="22" fill="url(#g)"/>${icon(name, 50, 50, 58, '#ffffff')}`, linear('g', from, to))
 const tab = (name: string, color: string) => () => svg(81, 81, icon(name, 40.5, 40.5, 66, color))
 const actionTile = (name: string) => () =>
   svg(120, 120, `<rect x="4" y="2" width="112" height="112" rx="26" fill="#ffffff" filter="url(#s)"/>${icon(name, 60, 58, 58, '#4a4f57')}`, shadow('s', 2, 3, 0.1))
@@ -173,6 +176,11 @@ export const pictures: Picture[] = [
   { path: 'iconImg/pingjia.png', meaning: 'orders to review: blue comment with a star', draw: () => tintIcon(80, BLUE, '#ffffff', 'comment-quote-outline') },
   { path: 'iconImg/distance.png', meaning: 'distance: small grey pin', draw: () => svg(70, 70, icon('map-marker-distance', 35, 35, 62, '#9aa0a8')) },
   { path: 'iconImg/dynamicComment.png', meaning: 'comment notices: white bubble on an orange rounded square', draw: () => svg(100, 100, `<rect width="100" height="100" rx="22" fill="url(#g)"/>${icon('comment-processing', 50, 52, 60, '#ffffff')}`, linear('g', '#ffb547', '#ff8a00')) },
+  // the senders of the four notice streams, as the server names them
+  { path: 'iconImg/systemNotice.png', meaning: 'system notices: white bell on a blue rounded square', draw: () => noticeTile('bell-ring', '#5aa3ff', '#1466e6') },
+  { path: 'iconImg/custService.png', meaning: 'order-grabbing notices: white briefcase with a tick on a green rounded square', draw: () => noticeTile('briefcase-check', '#3ddc97', '#00a86b') },
+  { path: 'iconImg/merchantNotice.png', meaning: 'merchant notices: white shop front on a violet rounded square', draw: () => noticeTile('storefront', '#9d8bff', '#6a4cf0') },
+  { path: 'iconImg/buyerNotice.png', meaning: 'buyer notices: white shopping bag on a red rounded square', draw: () => noticeTile('shopping', '#ff7a7a', '#f0483e') },
   {
     path: 'iconImg/phoneBangDing.png', meaning: 'bound phone: blue phone with a green shield',
     draw: () => svg(250, 270,

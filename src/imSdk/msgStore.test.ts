@@ -50,7 +50,7 @@ beforeEach(() => {
   im.listen({ onUpUnread: (n) => unread.push(n) })
   store = createMsgStore({ im })
   raised = []
-  for (const name of ['chat-newMsg', 'chat-newMsgChat', 'chat-upInfo', 'chat-upMsg']) events().on(name, (d) => raised.push([name, d]))
+  for (const name of ['chat-newMsg', 'chat-newMsgChat', 'chat-upInfo', 'chat-upMsg', 'chat-groupOut']) events().on(name, (d) => raised.push([name, d]))
   upload.reply = undefined
   upload.calls = []
 })
@@ -146,6 +146,22 @@ describe('the conversation list and unread totals', () => {
     expect(mem.audio().players).toHaveLength(0)
   })
 
+  it.each([
+    ['a page that passes no note name keeps the stored one', { id: PEER, nickname: '李师傅', headImgUrl: '/h.png' }, { nickname: '李师傅', noteName: '老李', isNoteName: true }],
+    ['a page that passes one (the profile) sets it', { id: PEER, nickname: '李师傅', noteName: '李工', isNoteName: true }, { noteName: '李工', isNoteName: true }],
+    ['a note name switched off on the profile stays off', { id: PEER, nickname: '李师傅', noteName: '', isNoteName: false }, { noteName: '', isNoteName: false }],
+  ])('a sent message: %s', (_, peer, expected) => {
+    storage().set(keys.list(ME), [{ userId: PEER, lastTime: 1, msgType: 'txt', lastMsg: 'b', userInfo: { id: PEER, nickname: '李师傅', noteName: '老李', isNoteName: true }, noReadNum: 0 }])
+    im.open({ athorization: 'bearer t' })
+    mem.sockets().last!.open()
+    store.sendMsg('user', 'txt', ME, PEER, peer, '在吗')
+    expect(list()).toHaveLength(1)
+    expect(list()[0].userInfo).toMatchObject(expected)
+    // and a later received message still shows it
+    store.saveNewMsg(text({ sendDate: T0 + 1 }))
+    expect(list()[0].userInfo).toMatchObject({ noteName: expected.noteName, isNoteName: expected.isNoteName })
+  })
+
   it('a send the socket refuses is stored marked failed', () => {
     const cb = vi.fn()
     store.sendMsg('user', 'txt', ME, PEER, { id: PEER }, '在吗', cb)
@@ -234,6 +250,64 @@ describe('groups', () => {
     expect(list()[0].groupInfo).toMatchObject(expected)
     expect(names()).toEqual(changed ? ['chat-newMsg', 'chat-upInfo'] : [])
     if (changed) expect(raised[1][1]).toEqual(list()[0].groupInfo)
+  })
+
+  it.each([
+    ['a message of another member', { id: 'u3', nickname: '王师傅' }, '王师傅'],
+    ['the user\'s own message', { id: ME }, undefined],
+  ])('after a delete the group entry previews the now last message under its sender: %s', (_, from, nickname) => {
+    store.saveNewMsg(groupMsg({ from: { ...from, headImgUrl: '' } as never, msg: '前一条' }))
+    store.saveNewMsg(groupMsg({ from: { id: PEER, nickname: '李师傅' }, msg: '被删的' }))
+    raised = []
+    expect(store.previewLast(ME, 'g1', true, history('g1')[0])).toBe(true)
+    expect(list()[0]).toMatchObject({ msgType: 'txt', lastMsg: '前一条' })
+    expect(list()[0].userInfo.id).toBe(from.id)
+    expect(list()[0].userInfo.nickname).toBe(nickname)
+    expect(names()).toEqual(['chat-newMsg'])
+  })
+
+  it('a one-to-one entry keeps its peer record after a delete', () => {
+    store.saveNewMsg(text({ msg: '前一条' }))
+    const before = list()[0].userInfo
+    store.previewLast(ME, PEER, false, { type: 'txt', msg: '前一条', from: { id: ME } })
+    expect(list()[0].userInfo).toEqual(before)
+  })
+
+  describe('once the user is out of a group', () => {
+    const out = (msg: unknown = {}) => store.saveNewMsg(groupMsg({ type: 'cmd', msg, to: { id: 'g1', uid: ME, isOut: true } }))
+    it('tells an open chat, naming a refused message, and sends, uploads and stores nothing more to it', () => {
+      seedGroup()
+      im.open({ athorization: 'bearer t' })
+      mem.sockets().last!.open()
+      raised = []
+      out({ refusedId: 'f'.repeat(32) })
+      expect(raised).toContainEqual(['chat-groupOut', { id: 'g1', refusedId: 'f'.repeat(32) }])
+      const sent = mem.sockets().last!.sent.length
+      const cb = vi.fn()
+      const complete = vi.fn()
+      store.sendMsg('chatgroups', 'txt', ME, 'g1', { id: 'g1', name: '装修群' }, '还在吗', cb, complete)
+      store.sendFileMsg('chatgroups', 'img', ME, 'g1', { id: 'g1' }, { localUrl: '/a.png' }, cb, complete)
+      expect(mem.dialogs().toasts()).toEqual(['你已不在该群聊中', '你已不在该群聊中'])
+      expect(cb).not.toHaveBeenCalled()
+      expect(complete).toHaveBeenCalledTimes(2)
+      expect(upload.calls).toEqual([])
+      expect(mem.sockets().last!.sent.length).toBe(sent)
+      expect(list()).toEqual([])
+      expect(storage().get(keys.history(ME, 'g1'))).toBeUndefined()
+      // other groups and people are not concerned
+      store.sendMsg('chatgroups', 'txt', ME, 'g2', { id: 'g2' }, '你好', cb)
+      store.sendMsg('user', 'txt', ME, PEER, { id: PEER }, '你好', cb)
+      expect(cb).toHaveBeenCalledTimes(2)
+    })
+
+    it('is in it again once the group writes to them', () => {
+      out()
+      store.saveNewMsg(groupMsg({ msg: '欢迎回来' }))
+      expect(list()[0]).toMatchObject({ groupId: 'g1', lastMsg: '欢迎回来' })
+      const cb = vi.fn()
+      store.sendMsg('chatgroups', 'txt', ME, 'g1', { id: 'g1' }, '谢谢', cb)
+      expect(cb).toHaveBeenCalled()
+    })
   })
 
   it('createGroup twice leaves one entry, first', () => {

@@ -25,6 +25,10 @@ export const COMMENT_NOTICE_SENDER = { headImgUrl: '/static/iconImg/dynamicComme
 export const SYSTEM_ERROR = '系统异常'
 /** Raised with the stored message once the local copy of a received picture, video or voice is saved. */
 export const MEDIA_SAVED_EVENT = 'chat-upMsg'
+/** Raised with `{ id, refusedId? }` once the user is out of a group: an open chat of it sends no more. */
+export const GROUP_OUT_EVENT = 'chat-groupOut'
+/** Told to a user who writes to a group they are no longer in. */
+export const NOT_IN_GROUP = '你已不在该群聊中'
 
 const ACCEPTED_EXTENSIONS: Record<string, string[]> = {
   [T.IMAGE]: ['jpg', 'gif', 'png', 'bmp', 'jpeg'],
@@ -331,8 +335,10 @@ export function createMsgStore(context: MsgStoreContext = {}) {
         if (before > 0) oldCount = before
       } else entry.noReadNum = before + ownCount
       if (group && old.groupInfo) entry.groupInfo = old.groupInfo
-      // The name the user gave the peer outlives the sender's own record.
-      if (!group && received && isRecord(old.userInfo)) {
+      // The name the user gave the peer outlives the sender's own record, and the record of a page
+      // that opened the chat without it.
+      const carries = !received && isRecord(peerInfo) && (peerInfo.noteName !== undefined || peerInfo.isNoteName !== undefined)
+      if (!group && !carries && isRecord(old.userInfo)) {
         const { noteName, isNoteName } = old.userInfo
         if (noteName !== undefined || isNoteName !== undefined) entry.userInfo = { ...entry.userInfo, noteName, isNoteName }
       }
@@ -390,14 +396,16 @@ export function createMsgStore(context: MsgStoreContext = {}) {
 
   /**
    * After the newest stored message of a conversation was deleted: its entry previews `last`, the one
-   * now newest (nothing when none is left); its time and unread count stay. True when the list changed.
+   * now newest (nothing when none is left), under that message's sender in a group; its time and
+   * unread count stay. True when the list changed.
    */
-  function previewLast(me: string, peerId: string, isGroup: boolean, last: Pick<ChatMessage, 'type' | 'msg'> | undefined, emptyType = ''): boolean {
+  function previewLast(me: string, peerId: string, isGroup: boolean, last: Pick<ChatMessage, 'type' | 'msg' | 'from'> | undefined, emptyType = ''): boolean {
     const listKey = keys.list(me)
     const list = readList<ChatListEntry>(listKey)
     const at = findEntry(list, isGroup, peerId)
     if (at < 0) return false
     list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.msg ?? '' }
+    if (isGroup && last && isRecord(last.from)) list[at].userInfo = last.from as Record<string, unknown>
     if (!write(listKey, list)) return false
     emit('chat-newMsg', { newMsg: true })
     return true
@@ -452,6 +460,32 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     callback?.(ok)
   }
 
+  /** Groups the user was taken out of while the app runs: nothing is sent to them any more. */
+  const leftGroups = new Set<string>()
+  const groupKey = (me: unknown, groupId: unknown) => `${String(me)}_${String(groupId)}`
+
+  /**
+   * The user left a group, was removed, or wrote to it as a non-member (the server's refusal names
+   * the message): the conversation goes, and an open chat of it is told.
+   */
+  function groupOut(message: ChatMessage): void {
+    const to = message.to!
+    leftGroups.add(groupKey(to.uid, to.id))
+    updateUnread(String(to.uid), String(to.id), true, true)
+    const refused = isRecord(message.msg) && isId(message.msg.refusedId) ? String(message.msg.refusedId) : undefined
+    emit(GROUP_OUT_EVENT, refused ? { id: String(to.id), refusedId: refused } : { id: String(to.id) })
+  }
+
+  /** A send to a group the user is out of: told, nothing sent or stored. */
+  function refusedGroup(targetType: string, fromId: string, toId: string): boolean {
+    if (targetType !== 'chatgroups' || !leftGroups.has(groupKey(fromId, toId))) return false
+    dialogs().showToast({ title: NOT_IN_GROUP, icon: 'none' })
+    return true
+  }
+
+  /** Whether the user is known to be out of this group. */
+  const isOutOfGroup = (me: string, groupId: string) => leftGroups.has(groupKey(me, groupId))
+
   function saveNewMsg(message: ChatMessage): void {
     try {
       const me = myId()
@@ -465,6 +499,11 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       if (!group && type !== T.COMMENTNOTICE && !T.NOTICE_STREAMS.includes(type) && isBlocked(me, message.from?.id, kv())) {
         diag('blocked sender')
         return
+      }
+      if (group) {
+        if (type === T.CMD && message.to!.isOut) return groupOut(message)
+        // Any other frame of a group means the user is in it (again).
+        leftGroups.delete(groupKey(me, message.to!.id))
       }
       if (type !== T.CMD && type !== T.COMMENTNOTICE && !group) {
         if (!applyTimeRow(message, keys.time(String(message.to!.id), String(message.from!.id)))) return
@@ -482,8 +521,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       }
       if (type === T.CMD) {
         const to = message.to!
-        if (to.isOut) updateUnread(String(to.uid), String(to.id), true, true)
-        else updateGroupInfo(String(to.uid), { id: String(to.id), name: to.name, headImgUrl: to.headImgUrl, userCount: to.userCount })
+        updateGroupInfo(String(to.uid), { id: String(to.id), name: to.name, headImgUrl: to.headImgUrl, userCount: to.userCount })
         return
       }
       if (type === T.COMMENTNOTICE) {
@@ -512,6 +550,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     complete?: () => void,
   ): void {
     try {
+      if (refusedGroup(targetType, fromId, toId)) return
       im.sendMsg(targetType, type, fromId, toId, msg, (result) => {
         const local = result.localMsg
         if (!local) return systemError()
@@ -551,6 +590,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       complete?.()
     }
     try {
+      if (refusedGroup(targetType, fromId, toId)) return end()
       if (!isRecord<Loose>(msg) || !acceptsFile(type, msg.localUrl)) {
         dialogs().showToast({ title: '该格式文件暂不支持', icon: 'none' })
         end()
@@ -578,7 +618,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
   }
 
-  return { sendMsg, sendFileMsg, saveNewMsg, saveSelfMsg, downloadFileMsg, updateUnread, previewLast, createGroup, updateGroupInfo, updateChatList }
+  return { sendMsg, sendFileMsg, saveNewMsg, saveSelfMsg, downloadFileMsg, updateUnread, previewLast, createGroup, updateGroupInfo, updateChatList, isOutOfGroup }
 }
 
 export type MsgStore = ReturnType<typeof createMsgStore>

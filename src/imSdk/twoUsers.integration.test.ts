@@ -126,4 +126,26 @@ describe('two users over the gateway socket', () => {
     expect(b.kv.get(keys.history(b.id, '110'))).toBeUndefined()
     raw.close()
   })
+
+  it('what a user is sent while signed out reaches the store on the next connection: in order, once each', async () => {
+    const c = side('u7003', '周女士', { id: 'u7001', nickname: '陈师傅', headImgUrl: '', noteName: '', isNoteName: false, sex: 0 })
+    c.im.listen({ onTextMessage: (f) => c.store.saveNewMsg(f), onPictureMessage: (f) => c.store.saveNewMsg(f) })
+    const texts = ['周女士您好', '厨房的尺寸量好了', '明天把报价发您']
+    const toC = { ...a.peer, id: c.id, nickname: '周女士' }
+    for (const text of texts) a.store.sendMsg('user', 'txt', a.id, c.id, toC, text)
+    expect(history(a, c.id).map((m) => [m.msg, m.isFail])).toEqual(texts.map((t) => [t, false]))
+    await vi.waitFor(() => expect(gw.hub.offline.get(c.id)).toHaveLength(3), { timeout: 5000 })
+
+    await opened(c)
+    // one sent now comes after whatever the gateway kept, on the same socket: once it is in, all are
+    a.store.sendMsg('user', 'txt', a.id, c.id, toC, '到了给您打电话')
+    await vi.waitFor(() => expect(history(c, a.id).at(-1)?.msg).toBe('到了给您打电话'), { timeout: 5000 })
+    const got = history(c, a.id)
+    expect(got.map((m) => [m.msg, m.from?.id])).toEqual([...texts, '到了给您打电话'].map((t) => [t, a.id]))
+    expect(got.map((m) => m.id)).toEqual(history(a, c.id).map((m) => m.id))
+    expect(list(c)).toMatchObject([{ userId: a.id, msgType: 'txt', lastMsg: '到了给您打电话', noReadNum: 4 }])
+    expect(list(c)).toHaveLength(1)
+    expect(unread(c)).toBe(4)
+    c.im.closeSokcet()
+  })
 })

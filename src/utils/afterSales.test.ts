@@ -29,10 +29,10 @@ describe('the state line and buttons of both details pages', () => {
   it.each([
     [0, '售后服务中', null],
     ['0', '售后服务中', null],
-    [1, '售后已完成', '2024年06月18日 09:05'],
-    ['1', '售后已完成', '2024年06月18日 09:05'],
+    [1, '售后已完成', '2024年06月18日 17:05'],
+    ['1', '售后已完成', '2024年06月18日 17:05'],
     [2, '系统错误', null],
-  ] as const)('isDel %j: the banner reads %s, the closing time unshifted under it', (isDel, banner, closedAt) => {
+  ] as const)('isDel %j: the banner reads %s, the closing time in China time under it', (isDel, banner, closedAt) => {
     for (const side of ['buyer', 'merchant'] as const) {
       expect(afterSalesView({ isDel, identity: 3, refundStatus: 1, examineTime: '2024-06-18 09:05:00' }, side)).toMatchObject({ banner, closedAt })
     }

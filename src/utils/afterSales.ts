@@ -2,7 +2,7 @@
 // the banner, state line and buttons of each side, the history's outcome, and the pictures of a
 // request or a message as they are sent.
 import type { Id, OrderReturn, ReturnFile, ReturnMessageFile, UploadedFile } from '@/api/types'
-import { chinaTime, dateToDateSting } from './date'
+import { chinaFormat, chinaTime } from './date'
 import { flagIs, flagSet, isId } from './order'
 import { isRecord } from './isRecord'
 
@@ -55,7 +55,7 @@ export function afterSalesView(r: Pick<OrderReturn, 'isDel' | 'identity' | 'refu
   if (closed) {
     const lines = CLOSED_LINES[side]
     const stateLine = flagIs(r.refundStatus, 0) ? lines[0] : flagIs(r.refundStatus, 1) ? lines[1] : lines[2]
-    return { banner, closedAt: dateToDateSting(r.examineTime) ?? '', stateLine, decide: false, reply: false }
+    return { banner, closedAt: chinaFormat(r.examineTime, 'yyyy年MM月dd日 hh:mm') ?? '', stateLine, decide: false, reply: false }
   }
   const identity = Number(r.identity)
   const stateLine = OPEN_LINES[side][identity] ?? ''

@@ -1,7 +1,7 @@
 // The texts of a coupon a shop issues and of one a member holds: kind, value, threshold, where it may
 // be used, its password line, its times and its stamp, so that every coupon screen says them alike.
 import type { IssueCoupon, ReceiveCoupon } from '@/api/types'
-import { formatDate } from './date'
+import { chinaFormat } from './date'
 import { couponText } from './money'
 
 /** The yuan sign of the icon font, put before a cash coupon's amount. */
@@ -42,18 +42,9 @@ export const couponMemberUseText = (useType: IssueCoupon['useType'] | string | n
 export const couponPasswordLine = (c: Pick<ReceiveCoupon, 'useType' | 'password'>): string =>
   Number(c.useType) === 0 || Number(c.useType) === 2 ? `券密码:${c.password ?? ''}` : ''
 
-const EIGHT_HOURS = 28800000
+/** A server time on a coupon screen: China time, "yyyy-MM-dd hh:mm"; empty for a text without digits. */
+export const couponTime = (text: string | null | undefined): string => chinaFormat(text, 'yyyy-MM-dd hh:mm') ?? ''
 
-/**
- * A server time on a coupon screen: the text's digit groups read as year, month, day, hour, minute,
- * second of a local time, 8 hours later, written "yyyy-MM-dd hh:mm"; empty for a text without digits.
- */
-export function couponTime(text: string | null | undefined): string {
-  const n = String(text ?? '').split(/\D+/).filter(Boolean).slice(0, 6).map(Number)
-  if (!n.length) return ''
-  const local = new Date(n[0], (n[1] ?? 1) - 1, n[2] ?? 1, n[3] ?? 0, n[4] ?? 0, n[5] ?? 0)
-  return formatDate(local.getTime() + EIGHT_HOURS, 'yyyy-MM-dd hh:mm') ?? ''
-}
 
 /** The end of an issued coupon: its coupon time and "结束". */
 export const couponEndText = (c: Pick<IssueCoupon, 'endtime'>): string => `${couponTime(c.endtime)}结束`

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   chinaDate,
+  chinaFormat,
   chinaTime,
+  chinaToday,
   dateToDate,
   dateToDateNoSS,
   dateToDateSting,
@@ -15,6 +17,7 @@ import {
   secondToCountdown,
   strToDate1,
 } from './date'
+import { chinaAt as china, inZone, PHONE_ZONES, utcText } from '@/testing/chinaClock'
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s)
 
@@ -170,40 +173,92 @@ describe('count-downs', () => {
   })
 })
 
-describe('formatDateTime', () => {
-  const at = (now: Date) => {
+describe('formatDateTime, in China time', () => {
+  const at = (now: number) => {
     vi.useFakeTimers()
     vi.setSystemTime(now)
   }
 
   it.each([
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 12, 30), true, '上午12:30'],
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 12, 30), false, '下午12:30'],
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 5, 59), true, '凌晨05:59'],
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 6, 0), true, '上午06:00'],
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 13, 0), true, '下午13:00'],
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 18, 0), true, '晚上18:00'],
-    [local(2024, 6, 10, 20), local(2024, 6, 10, 9, 5), false, '上午09:05'],
-    [local(2024, 6, 10, 20), local(2024, 6, 9, 23, 59), false, '昨天'],
-    [local(2024, 6, 10, 20), local(2024, 6, 9, 8, 1), true, '昨天 上午08:01'],
-    [local(2024, 6, 10, 20), local(2024, 3, 10, 8, 1), false, '03月10日'],
-    [local(2024, 6, 10, 20), local(2024, 3, 10, 8, 1), true, '03月10日 上午08:01'],
-    [local(2024, 6, 10, 20), local(2023, 3, 5, 21, 0), false, '2023年03月05日'],
-    [local(2024, 6, 10, 20), local(2023, 3, 5, 21, 0), true, '2023年03月05日 晚上21:00'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 12, 30), true, '上午12:30'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 12, 30), false, '下午12:30'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 5, 59), true, '凌晨05:59'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 6, 0), true, '上午06:00'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 13, 0), true, '下午13:00'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 18, 0), true, '晚上18:00'],
+    [china(2024, 6, 10, 20), china(2024, 6, 10, 9, 5), false, '上午09:05'],
+    [china(2024, 6, 10, 20), china(2024, 6, 9, 23, 59), false, '昨天'],
+    [china(2024, 6, 10, 20), china(2024, 6, 9, 8, 1), true, '昨天 上午08:01'],
+    [china(2024, 6, 10, 20), china(2024, 3, 10, 8, 1), false, '03月10日'],
+    [china(2024, 6, 10, 20), china(2024, 3, 10, 8, 1), true, '03月10日 上午08:01'],
+    [china(2024, 6, 10, 20), china(2023, 3, 5, 21, 0), false, '2023年03月05日'],
+    [china(2024, 6, 10, 20), china(2023, 3, 5, 21, 0), true, '2023年03月05日 晚上21:00'],
     // On the 1st the day before is in another month: a date, not "昨天".
-    [local(2024, 3, 1, 0, 10), local(2024, 2, 29, 22, 0), false, '02月29日'],
-    [local(2024, 7, 1, 9), local(2024, 6, 30, 9), true, '06月30日 上午09:00'],
-    [local(2025, 1, 1, 0, 0, 1), local(2024, 12, 31, 23, 59), true, '2024年12月31日 晚上23:59'],
-    [local(2024, 7, 1, 9), local(2024, 5, 31, 9), false, '05月31日'],
-    [local(2025, 1, 2, 9), local(2024, 12, 31, 9), false, '2024年12月31日'],
+    [china(2024, 3, 1, 0, 10), china(2024, 2, 29, 22, 0), false, '02月29日'],
+    [china(2024, 7, 1, 9), china(2024, 6, 30, 9), true, '06月30日 上午09:00'],
+    [china(2025, 1, 1, 0, 0, 1), china(2024, 12, 31, 23, 59), true, '2024年12月31日 晚上23:59'],
+    [china(2024, 7, 1, 9), china(2024, 5, 31, 9), false, '05月31日'],
+    [china(2025, 1, 2, 9), china(2024, 12, 31, 9), false, '2024年12月31日'],
   ])('formatDateTime row %#', (now, time, detailed, expected) => {
     at(now)
-    expect(dateUtils.formatDateTime(time.getTime(), detailed)).toBe(expected)
+    expect(dateUtils.formatDateTime(time, detailed)).toBe(expected)
   })
 
-  it('reads a text as local time and gives nothing for an empty value', () => {
-    at(local(2024, 6, 10, 20))
-    expect(dateUtils.formatDateTime('2024-06-10 07:30:00', false)).toBe('上午07:30')
-    expect(dateUtils.formatDateTime('', true)).toBeUndefined()
+  it('reads a text as the server’s UTC time, milliseconds in digits as an instant, and gives nothing for an empty value', () => {
+    at(china(2024, 6, 10, 20))
+    expect(dateUtils.formatDateTime('2024-06-09 23:30:00', false)).toBe('上午07:30')
+    expect(dateUtils.formatDateTime(String(china(2024, 6, 10, 7, 30)), true)).toBe('上午07:30')
+    expect([dateUtils.formatDateTime('', true), dateUtils.formatDateTime('没有时间', true), dateUtils.formatDateTime(Number.NaN, true)]).toEqual([undefined, undefined, undefined])
+  })
+})
+
+// (server UTC text, phone zone, now as China's clock reads it) → the label; the same whatever the zone.
+describe('labels of server times on a phone in any zone', () => {
+  const rows: [string, [number, number, number, number, number], boolean, string][] = [
+    // China midnight: 23:59 the day before, 00:00 and 00:01 today, seen at 00:01.
+    ['2024-06-09 15:59:00', [2024, 6, 10, 0, 1], true, '昨天 晚上23:59'],
+    ['2024-06-09 15:59:00', [2024, 6, 10, 0, 1], false, '昨天'],
+    ['2024-06-09 16:00:00', [2024, 6, 10, 0, 1], true, '凌晨00:00'],
+    ['2024-06-09 16:01:00', [2024, 6, 10, 0, 1], false, '上午00:01'],
+    // Seen at 23:59: the same day's first minute is today, the minute before it yesterday.
+    ['2024-06-08 16:01:00', [2024, 6, 9, 23, 59], true, '凌晨00:01'],
+    ['2024-06-08 15:59:00', [2024, 6, 9, 23, 59], true, '昨天 晚上23:59'],
+    ['2024-06-09 15:30:00', [2024, 6, 9, 23, 59], true, '晚上23:30'],
+    // The year boundary: at 00:01 on the 1st of January the last minute of the year is another year.
+    ['2026-12-31 15:59:00', [2027, 1, 1, 0, 1], true, '2026年12月31日 晚上23:59'],
+    ['2026-12-31 15:59:00', [2027, 1, 1, 0, 1], false, '2026年12月31日'],
+    ['2026-12-31 16:00:00', [2027, 1, 1, 0, 1], true, '凌晨00:00'],
+    // At 23:59 on the 31st of December, the year's first minute is this year, the minute before it last year.
+    ['2025-12-31 16:01:00', [2026, 12, 31, 23, 59], true, '01月01日 凌晨00:01'],
+    ['2025-12-31 15:59:00', [2026, 12, 31, 23, 59], true, '2025年12月31日 晚上23:59'],
+    ['2026-12-30 15:59:00', [2026, 12, 31, 23, 59], true, '昨天 晚上23:59'],
+  ]
+  const table = rows.flatMap(([server, now, detailed, label]) => PHONE_ZONES.map((zone) => [server, zone, utcText(china(...now)), detailed, label] as const))
+
+  it.each(table)('%s UTC on a phone in %s at %s UTC (detailed %s) reads %s', (server, zone, now, detailed, label) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(Date.parse(now.replace(' ', 'T') + 'Z'))
+    inZone(zone, () => {
+      expect(dateUtils.formatDateTime(server, detailed)).toBe(label)
+      // A chat message carries the same instant as milliseconds.
+      expect(dateUtils.formatDateTime(Date.parse(server.replace(' ', 'T') + 'Z'), detailed)).toBe(label)
+    })
+  })
+
+  it.each(PHONE_ZONES)('China time, date, today and patterns on a phone in %s', (zone) => {
+    inZone(zone, () => {
+      expect([chinaTime('2026-12-31 16:00:00'), chinaDate('2026-12-31 15:59:59'), chinaFormat('2024-03-10 07:30:00', 'yyyy年MM月dd日 hh:mm')]).toEqual([
+        '2027-01-01 00:00:00',
+        '2026-12-31',
+        '2024年03月10日 15:30',
+      ])
+      expect(chinaTime(china(2024, 6, 18, 10, 15))).toBe('2024-06-18 10:15:00')
+      expect([chinaTime(undefined), chinaDate(null), chinaFormat('', 'yyyy')]).toEqual(['', '', undefined])
+      const today = [chinaToday(china(2027, 1, 1, 0, 1)), chinaToday(china(2026, 12, 31, 23, 59))]
+      expect(today.map((d) => [d.getFullYear(), d.getMonth() + 1, d.getDate()])).toEqual([
+        [2027, 1, 1],
+        [2026, 12, 31],
+      ])
+    })
   })
 })

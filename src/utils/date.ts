@@ -1,9 +1,12 @@
 // Times for the screens. The server writes "yyyy-MM-dd hh:mm:ss" in UTC; chat messages and list
-// entries carry milliseconds.
+// entries carry milliseconds. A server time is shown in China time end to end (the shift, the day,
+// "今天"/"昨天", the year, the part of day), whatever the phone's zone: the China functions below read
+// only UTC fields of an instant moved by 8 hours, never the phone's local fields.
 
 export type DateInput = Date | string | number | null | undefined
 
-const EIGHT_HOURS = 28800000
+/** China is UTC+8 all year. */
+export const CHINA_OFFSET = 28800000
 
 /** The numbers of a date-time text: year, month (from 1), day, hour, minute, second; missing ones default. */
 function numbersOf(text: string): [number, number, number, number, number, number] | undefined {
@@ -31,21 +34,23 @@ export function strToDate1(value: DateInput): Date | undefined {
   return localDate(value.slice(0, 19))
 }
 
+type Fields = [year: number, month: number, day: number, hour: number, minute: number, second: number]
+
+const localFields = (d: Date): Fields => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+
+function writeFields(f: Fields, pattern: string): string {
+  let out = pattern.replace(/y+/, (run) => String(f[0]).padStart(4, '0').slice(Math.max(0, 4 - run.length)))
+  const letters = ['M', 'd', 'h', 'm', 's']
+  letters.forEach((letter, i) => {
+    out = out.replace(new RegExp(`${letter}+`), (run) => (run.length === 1 ? String(f[i + 1]) : two(f[i + 1])))
+  })
+  return out
+}
+
+/** A time in the phone's own zone (no shift); for server times use `chinaFormat`. */
 export function formatDate(value: DateInput, pattern: string): string | undefined {
   const date = strToDate1(value)
-  if (!date) return undefined
-  let out = pattern.replace(/y+/, (run) => String(date.getFullYear()).padStart(4, '0').slice(Math.max(0, 4 - run.length)))
-  const fields: [string, number][] = [
-    ['M', date.getMonth() + 1],
-    ['d', date.getDate()],
-    ['h', date.getHours()],
-    ['m', date.getMinutes()],
-    ['s', date.getSeconds()],
-  ]
-  for (const [letter, value] of fields) {
-    out = out.replace(new RegExp(`${letter}+`), (run) => (run.length === 1 ? String(value) : two(value)))
-  }
-  return out
+  return date && writeFields(localFields(date), pattern)
 }
 
 export const dateToDate = (value: DateInput) => formatDate(value, 'yyyy-MM-dd')
@@ -61,7 +66,7 @@ function utcText(ms: number): string {
 /** The wall time of the instant in UTC+8. */
 export function formatDateAdd8(value: DateInput): string | undefined {
   const date = strToDate1(value)
-  return date && utcText(date.getTime() + EIGHT_HOURS)
+  return date && utcText(date.getTime() + CHINA_OFFSET)
 }
 
 export function dateToMessage(value: DateInput): string | undefined {
@@ -123,7 +128,7 @@ function format(text: string, add8: boolean, relative?: boolean): string | undef
   // The server's times are UTC, so the shift works on UTC fields and does not depend on the phone's zone.
   const instant = add8 ? Date.UTC(n[0], n[1] - 1, n[2], n[3], n[4], n[5]) : new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5]).getTime()
   if (relative && Date.now() - instant < UNITS['月']) return humanize(Date.now() - instant)
-  if (add8) return utcText(instant + EIGHT_HOURS)
+  if (add8) return utcText(instant + CHINA_OFFSET)
   const d = new Date(instant)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
@@ -136,27 +141,59 @@ function period(hour: number, detailed: boolean): string {
   return '晚上'
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+/**
+ * The instant of a server time: milliseconds (also as digits only) as they are, a date as it stands,
+ * a text's first six numbers as a UTC time; nothing for an empty or unreadable value.
+ */
+export function instantOf(value: DateInput): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value.getTime()
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  const text = String(value).trim()
+  if (/^\d{12,13}$/.test(text)) return Number(text)
+  const n = numbersOf(text.slice(0, 19))
+  if (!n) return undefined
+  const ms = Date.UTC(n[0], n[1] - 1, n[2], n[3], n[4], n[5])
+  return Number.isNaN(ms) ? undefined : ms
+}
 
-/** Chat-style times: the clock today, "昨天" for the day before within the month, else the date. */
-function formatDateTime(value: string | number | null | undefined, detailed = false): string | undefined {
-  const date = strToDate1(value)
-  if (!date) return undefined
-  const clock = `${period(date.getHours(), detailed)}${two(date.getHours())}:${two(date.getMinutes())}`
-  const now = new Date()
-  if (sameDay(date, now)) return clock
+/** The wall time in China of an instant. */
+function chinaFields(ms: number): Fields {
+  const d = new Date(ms + CHINA_OFFSET)
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()]
+}
+
+/** A server time (UTC text or milliseconds) as China's wall time in `formatDate`'s pattern letters. */
+export function chinaFormat(value: DateInput, pattern: string): string | undefined {
+  const ms = instantOf(value)
+  return ms === undefined ? undefined : writeFields(chinaFields(ms), pattern)
+}
+
+/** Today's calendar date in China, as a local midnight for the date pickers. */
+export function chinaToday(now = Date.now()): Date {
+  const [y, m, d] = chinaFields(now)
+  return new Date(y, m - 1, d)
+}
+
+/** Chat-style times in China time: the clock today, "昨天" for the day before within the month, else the date. */
+function formatDateTime(value: DateInput, detailed = false): string | undefined {
+  const ms = instantOf(value)
+  if (ms === undefined) return undefined
+  const [y, m, d, h, min] = chinaFields(ms)
+  const clock = `${period(h, detailed)}${two(h)}:${two(min)}`
+  const [ny, nm, nd] = chinaFields(Date.now())
+  if (y === ny && m === nm && d === nd) return clock
   // Only within the month: on the 1st the last day of the month before shows as a date.
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(date, yesterday) && yesterday.getMonth() === now.getMonth()) return detailed ? `昨天 ${clock}` : '昨天'
-  const monthDay = `${two(date.getMonth() + 1)}月${two(date.getDate())}日`
-  const day = date.getFullYear() === now.getFullYear() ? monthDay : `${date.getFullYear()}年${monthDay}`
+  if (y === ny && m === nm && d === nd - 1) return detailed ? `昨天 ${clock}` : '昨天'
+  const monthDay = `${two(m)}月${two(d)}日`
+  const day = y === ny ? monthDay : `${y}年${monthDay}`
   return detailed ? `${day} ${clock}` : day
 }
 
 export const dateUtils = { UNITS, humanize, parse, format, formatDateTime }
 
-/** A server time (its UTC text) as the wall time in China, "yyyy-MM-dd hh:mm:ss"; empty when none. */
-export const chinaTime = (text: string | null | undefined): string => (text ? format(text, true) ?? '' : '')
+/** A server time (its UTC text, or milliseconds) as the wall time in China, "yyyy-MM-dd hh:mm:ss"; empty when none. */
+export const chinaTime = (value: DateInput): string => chinaFormat(value, 'yyyy-MM-dd hh:mm:ss') ?? ''
 
 /** The China date of a server time, "yyyy-MM-dd"; empty when none. */
-export const chinaDate = (text: string | null | undefined): string => chinaTime(text).slice(0, 10)
+export const chinaDate = (value: DateInput): string => chinaFormat(value, 'yyyy-MM-dd') ?? ''

@@ -3,6 +3,7 @@ import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { Dynamic } from '@/api/types'
 import { dynamicTime, foldedText, foldLink, foldsLines, goUserInfo, isLongText, openDynamicDetails, openQuote, shownAuthor, type DynamicAuthor, type DynamicMode, type ShownAuthor } from './dynamic'
+import { chinaAt } from '@/testing/chinaClock'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const opened = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
@@ -42,7 +43,7 @@ describe('folding long texts', () => {
 describe('times of dynamics, in China time', () => {
   afterEach(() => vi.useRealTimers())
 
-  // Now as the phone's own wall time; the server's texts are UTC, shown 8 hours later.
+  // Now as China's wall time (month from 0); the server's texts are UTC, shown 8 hours later.
   it.each([
     ['after midnight in China, the day before in UTC', [2024, 2, 15, 10], '2024-03-14 17:05:00', '凌晨01:05'],
     ['the evening before', [2024, 2, 15, 10], '2024-03-14 15:59:00', '昨天 晚上23:59'],
@@ -53,7 +54,7 @@ describe('times of dynamics, in China time', () => {
     ['last year', [2024, 2, 15, 10], '2023-12-31 15:30:00', '2023年12月31日 晚上23:30'],
     ['an afternoon today', [2024, 2, 15, 20], '2024-03-15 06:15:00', '下午14:15'],
   ])('%s', (_name, [y, m, d, h], sendDate, shown) => {
-    vi.useFakeTimers({ now: new Date(y, m, d, h, 0, 0) })
+    vi.useFakeTimers({ now: chinaAt(y, m + 1, d, h) })
     expect(dynamicTime(sendDate)).toBe(shown)
   })
 

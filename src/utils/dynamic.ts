@@ -80,7 +80,7 @@ export function foldLink(row: Pick<Dynamic, 'summary' | 'isHideSetTxt'>): 'å…¨æ–
 /** The server writes UTC: shown in China time, in the relative form with the time of day. */
 export function dynamicTime(sendDate: string | null | undefined): string {
   if (!sendDate) return ''
-  return dateUtils.formatDateTime(dateUtils.format(sendDate, true), true) ?? ''
+  return dateUtils.formatDateTime(sendDate, true) ?? ''
 }
 
 const quiet = (opening: Promise<unknown>) => void opening.catch(() => undefined)

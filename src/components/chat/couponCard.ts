@@ -1,6 +1,6 @@
 // What the coupon card shows of a shared coupon: its scope, value, condition, validity and state.
 import { getCouponSuitRange } from '@/utils/common'
-import { dateToDate, dateUtils } from '@/utils/date'
+import { chinaDate } from '@/utils/date'
 import { couponText } from '@/utils/money'
 
 /** The shared coupon as a "coupon" message carries it. */
@@ -31,7 +31,7 @@ export function amountSize(value: unknown): number {
 /** The last day of validity, the China date of the server's UTC time. */
 export function couponValidity(endtime: unknown): string {
   if (typeof endtime !== 'string' || endtime === '') return ''
-  return dateToDate(dateUtils.format(endtime, true)) ?? ''
+  return chinaDate(endtime)
 }
 
 export type CouponState = 'open' | 'taken' | 'lost' | 'none'

@@ -1,6 +1,7 @@
 import type { Location, LocationAuthorization, Place, SettingsScreen } from '../location'
 import { dialogs } from '../dialogs'
 import { settings } from '@/settings'
+import { currentOwner } from '../pageScope'
 
 const DEFAULT_TIMEOUT = 10000
 
@@ -47,8 +48,11 @@ export function createBrowserLocation(): Location {
     : Promise.resolve()
 
   const impl: Location = {
-    // The picker's sheet is code the start does not need.
-    chooseLocation: async () => (await import('./placePicker')).pickPlace((...a) => impl.getLocation(...a)),
+    // The picker's sheet is code the start does not need; it belongs to the page that asked.
+    chooseLocation: async () => {
+      const owner = currentOwner()
+      return (await import('./placePicker')).pickPlace((...a) => impl.getLocation(...a), owner)
+    },
     getLocation(options = {}) {
       return new Promise((resolve, reject) => {
         if (!geo || !window.isSecureContext) return reject(new Error('getLocation:fail not available'))

@@ -51,7 +51,7 @@ async function open(query: Record<string, string>, seed: Record<string, unknown>
   const im = createWebIM({ sockets: () => socks })
   const msgStore = createMsgStore({ im, myId: () => ME })
   const take = (f: ChatMessage) => msgStore.saveNewMsg(f)
-  im.listen({ onTextMessage: take, onPositionMessage: take, onPosterMessage: take, onCardMessage: take } as never)
+  im.listen({ onTextMessage: take, onPositionMessage: take, onPosterMessage: take, onCardMessage: take, onCmdMessage: take } as never)
   im.open({ athorization: 'bearer t' })
   socks.last!.open()
   const scrolls: string[] = []
@@ -284,6 +284,25 @@ describe('sending', () => {
     page.onInput('大家好')
     page.sendText()
     expect(sent().map((f) => [f.targetType, f.toId, f.from, f.msg])).toEqual([['chatgroups', GROUP, ME, '大家好']])
+  })
+
+  it('out of the group: the refused message is marked failed, then nothing more goes and the typed text stays', async () => {
+    const { page, state, sent, receive } = await withGroup()
+    page.onInput('还在吗')
+    page.sendText()
+    const [frame] = sent()
+    receive({ targetType: 'chatgroups', type: 'cmd', msg: { refusedId: frame.id }, from: { id: 'system' }, to: { ...group, uid: ME, isOut: true } })
+    expect(state.msglist.map((m) => [m.msg, m.isFail])).toEqual([['还在吗', true]])
+    expect(toasts()).toEqual(['你已不在该群聊中'])
+    expect(read(keys.list(ME))).toEqual([])
+    page.onInput('有人吗')
+    page.sendText()
+    page.execAction('location')
+    page.sendFile('img', { localUrl: '/a.png' })
+    expect(sent()).toHaveLength(1)
+    expect(state.inputMsg).toBe('有人吗')
+    expect(toasts()).toEqual(Array(4).fill('你已不在该群聊中'))
+    expect(read(keys.list(ME))).toEqual([])
   })
 
   it('a place from the picker goes as "position"; cancelling sends nothing', async () => {

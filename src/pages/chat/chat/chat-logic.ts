@@ -4,7 +4,7 @@
 import { markRaw, reactive, shallowReactive, toRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
-import { msgStore as chatStore, keys, MEDIA_SAVED_EVENT, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
+import { msgStore as chatStore, keys, GROUP_OUT_EVENT, MEDIA_SAVED_EVENT, NOT_IN_GROUP, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import type { ChatMessage, MediaPayload, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
 import { audio, type AudioPlayer } from '@/platform/audio'
@@ -79,7 +79,7 @@ export interface ChatScroller {
 
 export interface ChatPageDeps {
   store?: AppStore
-  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'sendFileMsg' | 'updateUnread' | 'previewLast'>
+  msgStore?: Pick<typeof chatStore, 'sendMsg' | 'sendFileMsg' | 'updateUnread' | 'previewLast'> & Partial<Pick<typeof chatStore, 'isOutOfGroup'>>
   /** The view's list, once it is mounted. */
   scroller?: () => ChatScroller | undefined
   /** Pictures and videos picked or taken for sending (the chat screen's media). */
@@ -177,6 +177,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     isRecording: false,
     /** px, set once the page is mounted */
     navBarHeight: 0,
+    /** The user is no longer in this group: nothing more is sent from here. */
+    isOut: false,
   })
 
   /** Page 1 has been read. */
@@ -318,6 +320,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     } else return failed()
     clearUnread()
     state.sessionKey = `${myId()}_${targetId()}`
+    if (isGroup() && im.isOutOfGroup?.(myId(), targetId())) state.isOut = true
 
     state.page = 1
     // A history is read from the disk on its first use. Messages that arrive meanwhile are stored
@@ -382,6 +385,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       ? message.targetType === 'chatgroups' && same(message.to?.id, targetId())
       : message.targetType === 'user' && same(message.from?.id, targetId())
     if (!mine) return
+    // the group writes to the user: they are in it (again)
+    if (isGroup()) state.isOut = false
     append(message)
     clearUnread()
   }
@@ -413,24 +418,48 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     if (whole && all >= 0) state.msglistAll[all] = saved
   }
 
+  /** Out of this group: the user is told; a message the server refused is marked failed. */
+  const onGroupOut: EventHandler = (p) => {
+    if (!isGroup() || !isRecord(p) || !same(p.id, targetId())) return
+    state.isOut = true
+    showToast(NOT_IN_GROUP)
+    if (!isId(p.refusedId)) return
+    const at = lastIndexWhere(state.msglist, (m) => same(m.id, p.refusedId) && same(m.from?.id, myId()))
+    if (at < 0) return
+    const failed = { ...state.msglist[at], isFail: true }
+    const all = whole ? state.msglistAll.indexOf(state.msglist[at]) : -1
+    state.msglist[at] = failed
+    if (all >= 0) state.msglistAll[all] = failed
+  }
+
   /** The app-wide events the page follows from load to unload. */
   const appEvents: [name: string, handler: EventHandler][] = [
     ['chat-newMsgChat', onNewMsgChat],
     ['chat-sendMsgChat', onSendMsgChat],
     ['chat-upInfo', onUpInfo],
     [MEDIA_SAVED_EVENT, onMediaSaved],
+    [GROUP_OUT_EVENT, onGroupOut],
   ]
 
   // Sending
 
   const targetRecord = () => ({ ...(toRaw(isGroup() ? state.groupInfo : state.userinfo) as ChatPeer | GroupInfo) })
 
+  /** Out of the group, every send and action stops here and the user is told; typed text stays. */
+  function refusedOut(): boolean {
+    if (!(isGroup() && state.isOut)) return false
+    showToast(NOT_IN_GROUP)
+    return true
+  }
+
   function send(type: string, payload: unknown): void {
+    if (refusedOut()) return
     im.sendMsg(state.targetType, type, myId(), targetId(), targetRecord(), payload, append)
   }
 
   /** A picture, video or voice through the chat store's upload; `complete` runs in every outcome. */
   function sendFile(type: string, payload: Record<string, unknown>, complete?: () => void): void {
+    if (refusedOut()) return complete?.()
     im.sendFileMsg(state.targetType, type, myId(), targetId(), targetRecord(), payload, append, complete)
   }
 
@@ -442,7 +471,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   /** The send button: the text goes as typed; text of blanks only stays in the field unsent. */
   function sendText(): void {
     const text = state.inputMsg
-    if (text.trim() === '') return
+    if (text.trim() === '' || refusedOut()) return
     onInput('')
     send(T.TEXT, text)
   }
@@ -464,7 +493,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   /** "发给客服": the lead goes once and does not come back. */
   function sendPoster(): void {
-    if (!hasLead()) return
+    if (!hasLead() || refusedOut()) return
     const lead = { ...(state.poster as PosterPayload) }
     clearPoster()
     send(T.POSTER, lead)
@@ -478,6 +507,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     // The panel goes with the choice; the bar comes back down.
     state.footerAction = ''
     if (state.KeyboardHeight === 0) state.inputBottom = 0
+    if (refusedOut()) return
     switch (key) {
       case 'location':
         void sendLocation()

@@ -8,7 +8,7 @@ import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { store as appStore, type AppStore } from '@/store'
 import { underLoading } from '@/utils/loading'
 import { sameId } from '@/utils/common'
-import { chinaTime, dateUtils } from '@/utils/date'
+import { dateUtils } from '@/utils/date'
 import { ownerOf } from './groupPages'
 import { GROUP_INFO_PAGE } from '@/routes'
 
@@ -23,8 +23,7 @@ export interface NoticeInfo {
 
 /** A server time (UTC) in China time, in the long chat form ("昨天 下午03:05"); empty for none. */
 export function noticeTimeText(time: string | undefined): string {
-  const china = chinaTime(time ?? '')
-  return china ? dateUtils.formatDateTime(china, true) ?? '' : ''
+  return time ? dateUtils.formatDateTime(time, true) ?? '' : ''
 }
 
 const hasId = (r: Record<string, unknown>) => r.id !== undefined && r.id !== null && r.id !== ''

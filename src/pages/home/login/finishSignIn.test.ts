@@ -9,6 +9,11 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import { setHttp, type HttpResponse } from '@/platform/http'
 import { createMemoryHttp } from '@/platform/memory/http'
 import { runAs } from '@/platform/pageScope'
+import { sockets } from '@/platform/socket'
+import type { createMemorySockets } from '@/platform/memory/socket'
+import { store as appStore } from '@/store'
+import { getApp } from '@/appObject'
+import { keys } from '@/imSdk/msgStore'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
 
 const TOKEN = { access_token: 'a', token_type: 'bearer', refresh_token: 'r', expires_in: 60 }
@@ -116,6 +121,41 @@ describe('finishing a sign-in whose page goes away', () => {
     await release()
     expect(await done).toBe(true)
     expect(routes()).toEqual(['pages/home/welcome/welcome', 'pages/userCenter/setting/setting'])
+  })
+})
+
+describe('a sign-in after a signed-out start', () => {
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it('opens the socket with the app object listening: what it receives from the first frame on is stored and listed', async () => {
+    const mem = () => sockets() as ReturnType<typeof createMemorySockets>
+    const app = getApp()
+    app.start()
+    await settle()
+    // signed out: no socket, and the chat code is not fetched for the listeners alone
+    expect(mem().created).toHaveLength(0)
+    const user = { id: '7', nickname: '新用户' }
+    const answered = await finishSignIn({ ...TOKEN }, { back: 1, phoneModel: '' }, {
+      getUserInfo: (cb) => cb({ statusCode: 200, data: user, header: {} }),
+      back: () => undefined,
+      updateClientid: () => undefined,
+    })
+    expect(answered).toBe(true)
+    await settle()
+    const socket = mem().last!
+    expect(socket.options.header?.Authorization).toBe('bearer a')
+    socket.open()
+    expect(appStore.getters.getImSignState).toBe(1)
+    for (const [id, msg] of [['m1', '你好，在吗？'], ['m2', '明天上午方便上门吗？']]) {
+      socket.receive(JSON.stringify({ id, targetType: 'user', type: 'txt', msg, from: { id: '8', nickname: '老王' }, to: { id: '7' }, sendDate: Date.now(), isFail: false }))
+    }
+    await settle()
+    expect(storage().get(keys.history('7', '8'))).toMatchObject([{ id: 'm1', msg: '你好，在吗？' }, { id: 'm2', msg: '明天上午方便上门吗？' }])
+    expect(storage().get(keys.list('7'))).toMatchObject([{ userId: '8', msgType: 'txt', lastMsg: '明天上午方便上门吗？', noReadNum: 2 }])
+    expect(storage().get(keys.unread('7'))).toBe(2)
+    app.globalData.$im.closeSokcet()
   })
 })
 

@@ -2,7 +2,6 @@
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser, NewToken } from '@/store/types'
 import { user as userApi } from '@/api/user'
-import { WebIM } from '@/imSdk/WebIM'
 import { getApp } from '@/appObject'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
@@ -54,7 +53,9 @@ export interface FinishDeps {
 const defaults = (): FinishDeps => ({
   store: appStore,
   getUserInfo: (cb) => userApi.getUserInfo(cb),
-  openSocket: (athorization) => WebIM.open({ athorization, success: () => undefined, fail: () => undefined }),
+  // Through the app object: its listeners are on the client before the socket opens, so nothing it
+  // receives, the first frames included, goes unheard.
+  openSocket: (athorization) => getApp().globalData.$im.open({ athorization, success: () => undefined, fail: () => undefined }),
   getCommentnoticeNum: () => getApp().getCommentnoticeNum(),
   updateClientid: (body) => userApi.updateClientid(body, () => undefined),
   back: (delta) => void navigator().navigateBack(delta).catch(() => undefined),

@@ -13,6 +13,7 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import type { createMemoryPicker } from '@/platform/memory/picker'
+import { orderTime } from '@/utils/order'
 import { amountSize, createOrderAddList, receivingTimeOf, rowFrom, yearLater, chinaTime } from './orderAddList-logic'
 
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
@@ -120,6 +121,8 @@ describe('figures and fields', () => {
     ['nothing picked', '', null],
   ])('the receiving time of %s', (_name, picked, sentAs) => {
     expect(receivingTimeOf(picked)).toBe(sentAs)
+    // the seller's order page reads it back on the China clock the buyer picked it on
+    expect(orderTime(sentAs)).toBe(picked && `${picked.slice(0, 16)}:00`.slice(0, 19))
   })
 
   it('the picker runs from the China time of opening to a year later', () => {

@@ -24,6 +24,7 @@ import { isRecord } from '@/utils/isRecord'
 import { previewImage, showToast } from '@/utils/common'
 import { priceInput, toAmount } from '@/utils/money'
 import { goodsTotal, payableText, rowAmount } from '@/utils/orderAmounts'
+import { CHINA_OFFSET, chinaTime as chinaClock } from '@/utils/date'
 import {
   addressPrompt, createSavedOrderCheck, invoiceLabel, pickedAddressText, takeAddress, takeSaved, type OrderDraft, type PickedAddress, type PickedInvoice,
 } from './orderAddShared'
@@ -35,10 +36,8 @@ export const MAX_PICTURES = 6
 export const QTY_MAX = 999
 export const SEND_EVENT = 'chat-sendMsgChat'
 
-const CHINA_OFFSET = 8 * 3600_000
-
 /** A moment as the China clock shows it: "yyyy-MM-dd hh:mm:ss". */
-export const chinaTime = (ms: number): string => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ')
+export const chinaTime = (ms: number): string => chinaClock(ms)
 
 /** The picker's latest time: the same China time a year on, "yyyy-MM-dd hh:mm". */
 export function yearLater(ms: number): string {

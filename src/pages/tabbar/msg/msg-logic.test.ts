@@ -9,6 +9,7 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { createMsgStore, type ChatListEntry } from '@/imSdk/msgStore'
 import { createWebIM } from '@/imSdk/WebIM'
 import { createMsgTab, msgTipText, rowName, rowTime } from './msg-logic'
+import { chinaAt } from '@/testing/chinaClock'
 
 const ME = '10001'
 const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
@@ -80,19 +81,19 @@ describe('previews', () => {
   })
 
   it.each([
-    ['12:10 today', new Date(2026, 11, 20, 12, 10), '下午12:10'],
-    ['09:05 today', new Date(2026, 11, 20, 9, 5), '上午09:05'],
-    ['yesterday', new Date(2026, 11, 19, 23, 0), '昨天'],
-    ['the 20th of last month', new Date(2026, 10, 20, 8, 0), '11月20日'],
-    ['another year', new Date(2025, 2, 7, 8, 0), '2025年03月07日'],
-  ])('%s', (_, when, expected) => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 20, 18, 0) })
-    expect(rowTime(one({ lastTime: when.getTime() }))).toBe(expected)
+    ['12:10 today', chinaAt(2026, 12, 20, 12, 10), '下午12:10'],
+    ['09:05 today', chinaAt(2026, 12, 20, 9, 5), '上午09:05'],
+    ['yesterday', chinaAt(2026, 12, 19, 23, 0), '昨天'],
+    ['the 20th of last month', chinaAt(2026, 11, 20, 8, 0), '11月20日'],
+    ['another year', chinaAt(2025, 3, 7, 8, 0), '2025年03月07日'],
+  ])('%s, in China time', (_, when, expected) => {
+    vi.useFakeTimers({ now: chinaAt(2026, 12, 20, 18, 0) })
+    expect(rowTime(one({ lastTime: when }))).toBe(expected)
   })
 
   it('the day before the first of a month is a date, not 昨天; no time shows nothing', () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 1, 10, 0) })
-    expect(rowTime(one({ lastTime: new Date(2026, 10, 30, 10, 0).getTime() }))).toBe('11月30日')
+    vi.useFakeTimers({ now: chinaAt(2026, 12, 1, 10, 0) })
+    expect(rowTime(one({ lastTime: chinaAt(2026, 11, 30, 10, 0) }))).toBe('11月30日')
     expect(rowTime(one({ lastTime: 0 }))).toBe('')
   })
 })
@@ -142,6 +143,24 @@ describe('the list and the title', () => {
     events().emit('chat-newMsg', { newMsg: true })
     expect(tab.state.userlist).toEqual([])
     expect(tab.state.tipText).toBe('没有消息的踪迹~')
+  })
+
+  it('shown again after China midnight, the rows read as of the new day without reloading the list', () => {
+    vi.useFakeTimers({ now: chinaAt(2026, 12, 20, 23, 50) })
+    signIn()
+    seed([one({ lastTime: chinaAt(2026, 12, 20, 23, 40) })])
+    tab.onShow()
+    const drawn = tab.state.userlist
+    expect(drawn.map((r) => r.time)).toEqual(['下午23:40'])
+    seed([])
+    tab.onHide()
+    vi.setSystemTime(chinaAt(2026, 12, 20, 23, 59))
+    tab.onShow()
+    expect(tab.state.userlist).toBe(drawn)
+    vi.setSystemTime(chinaAt(2026, 12, 21, 0, 10))
+    tab.onShow()
+    expect(tab.state.userlist).not.toBe(drawn)
+    expect(tab.state.userlist.map((r) => [r.key, r.name, r.time])).toEqual([[drawn[0].key, '李婉清', '昨天']])
   })
 
   it('a note name changes the row and the stored entry', () => {

@@ -8,7 +8,7 @@ import { dialogs } from '@/platform/dialogs'
 import type { EventHandler } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { storage } from '@/platform/storage'
-import { dateUtils } from '@/utils/date'
+import { chinaDate, dateUtils } from '@/utils/date'
 import { openLoginPage, scanCode } from '@/utils/common'
 import { isRecord } from '@/utils/isRecord'
 import { CHAT_PAGE, CONTACT_PICKER_PAGE, GROUP_LIST_PAGE } from '@/routes'
@@ -49,7 +49,8 @@ export type TipType = 'noData' | 'notLogged' | 'loading'
 export class MsgRow {
   private shownHead?: string
   private shownName?: string
-  private shownTime?: string
+  private shownTime = ''
+  private timeDay = ''
   private shownPreview?: string
   constructor(
     public key: string,
@@ -61,8 +62,14 @@ export class MsgRow {
   get name(): string {
     return (this.shownName ??= rowName(this.entry))
   }
+  /** "昨天" and the clock depend on today: worked out again once the China day has changed. */
   get time(): string {
-    return (this.shownTime ??= rowTime(this.entry))
+    const day = chinaDate(Date.now())
+    if (this.timeDay !== day) {
+      this.shownTime = rowTime(this.entry)
+      this.timeDay = day
+    }
+    return this.shownTime
   }
   get preview(): string {
     return (this.shownPreview ??= msgTipText(this.entry))
@@ -155,10 +162,14 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
     state.tipText = NOT_LOGGED_TIP
   }
 
+  // The China day the rows' times were last drawn on.
+  let shownDay = chinaDate(Date.now())
+
   function getChatList(): void {
     if (!signedIn()) return notLogged()
     const list = storage().get<unknown>(keys.list(myId()))
     state.userlist = markRaw(toRows(Array.isArray(list) ? (list as ChatListEntry[]) : []))
+    shownDay = chinaDate(Date.now())
     state.pendingNum = readTotal()
     if (!state.userlist.length) {
       state.tipType = 'noData'
@@ -170,9 +181,17 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
     void store.dispatch('saveMsgInitial', true)
   }
 
+  /** A list left open across midnight draws its rows again, so their times read as of today. */
+  function redrawTimesOnNewDay(): void {
+    const today = chinaDate(Date.now())
+    if (today !== shownDay && state.userlist.length) state.userlist = markRaw(state.userlist.slice())
+    shownDay = today
+  }
+
   function onShow(): void {
     if (signedIn()) {
       if (state.pendingNum === 0 && state.userlist.length === 0) getChatList()
+      else redrawTimesOnNewDay()
     } else {
       notLogged()
       state.userlist = markRaw([])

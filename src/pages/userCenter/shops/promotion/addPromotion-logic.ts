@@ -12,6 +12,7 @@ import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { PROMOTION_PAGE } from './promotion-logic'
+import { chinaToday } from '@/utils/date'
 
 export const SHOP_SMS_PAGE = '/pages/userCenter/shops/message/message'
 export const COUPON_KINDS = [
@@ -47,11 +48,8 @@ export const discountRewrite = (text: string): FieldValue => rewrite(text, 1, 9)
 const two = (n: number) => String(n).padStart(2, '0')
 export const dayText = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 
-/** Today in China as a calendar date: the coupon's days are China days, whatever the phone's zone. */
-export function chinaToday(now = Date.now()): Date {
-  const china = new Date(now + 8 * 3600 * 1000)
-  return new Date(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate())
-}
+// The coupon's days are China days, whatever the phone's zone.
+export { chinaToday }
 
 /** Today's date 60 years back and 2 years on, the bounds of both date pickers. */
 export function dateBounds(today = chinaToday()): { start: string; end: string } {

@@ -4,6 +4,8 @@ import { storage } from '@/platform/storage'
 import { navigator } from '@/platform/host'
 import { holdRequests } from '@/testing/heldRequests'
 import { createShopBill, isSettling, rowTime } from './shopsBill-logic'
+import { chinaAt, inZone, PHONE_ZONES } from '@/testing/chinaClock'
+import { recordLines } from './recordDetails-logic'
 
 const BILL = 'api-order/order/findWithdrawal'
 const sums = (sumTotalAmount: string, sumWithdrawAmt: string) => ({ sumTotalAmount, sumWithdrawAmt })
@@ -12,7 +14,7 @@ const answer = (count: number, map?: unknown, rows = 1) => ({ code: 0, count, da
 beforeEach(() => {
   storage().set('token', { access_token: 'tok', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 4, 8, 10, 30))
+  vi.setSystemTime(chinaAt(2024, 5, 8, 10, 30))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -29,6 +31,21 @@ describe('shop bill', () => {
     await flushPromises()
     expect(server.to(BILL).map((r) => [r.body, r.query])).toEqual([[{ createTime: '2024-05', page: 1, size: 20 }, {}]])
     expect([page.state.month, page.state.lastDay, page.list.state.tipText]).toEqual(['2024-05', '2024-05-08', '努力加载中...'])
+  })
+
+  it.each(PHONE_ZONES)('the current month and today are China’s at 00:30 on the 1st, on a phone in %s', (zone) => {
+    holdRequests()
+    vi.setSystemTime(chinaAt(2024, 6, 1, 0, 30))
+    const page = inZone(zone, opened)
+    expect([page.state.month, page.state.lastDay]).toEqual(['2024-06', '2024-06-01'])
+  })
+
+  it.each(PHONE_ZONES)('on a phone in %s the list row and the record page read one China time', (zone) => {
+    inZone(zone, () => {
+      const record = { createTime: '2024-05-07 16:30:00', withdrawalStatus: 1, withdrawalTime: '2024-05-07 15:59:00' }
+      expect(rowTime(record)).toBe('凌晨00:30')
+      expect(recordLines(record).slice(-2).map((l) => l.value)).toEqual(['2024-05-08 00:30:00', '2024-05-07 23:59:00'])
+    })
   })
 
   it('takes the sums from map; an answer without sums keeps them within the month', async () => {
@@ -98,13 +115,16 @@ describe('shop bill', () => {
   })
 
   it.each([
-    ['2024-05-08 09:05:00', '上午09:05'],
-    ['2024-05-08 03:00:00', '凌晨03:00'],
-    ['2024-05-07 20:10:00', '昨天 晚上20:10'],
-    ['2024-04-30 14:00:00', '04月30日 下午14:00'],
-    ['2023-12-31 12:00:00', '2023年12月31日 上午12:00'],
+    ['2024-05-08 01:05:00', '上午09:05'],
+    ['2024-05-07 19:00:00', '凌晨03:00'],
+    ['2024-05-07 16:00:00', '凌晨00:00'],
+    ['2024-05-07 15:59:00', '昨天 晚上23:59'],
+    ['2024-05-07 12:10:00', '昨天 晚上20:10'],
+    ['2024-04-30 06:00:00', '04月30日 下午14:00'],
+    ['2023-12-31 15:59:00', '2023年12月31日 晚上23:59'],
+    ['2023-12-31 16:00:00', '01月01日 凌晨00:00'],
     [null, ''],
-  ])('a record made %s shows %j, unshifted', (createTime, shown) => {
+  ])('a record made %s (UTC) shows %j, in China time as on its record page', (createTime, shown) => {
     expect(rowTime({ createTime })).toBe(shown)
   })
 

@@ -5,7 +5,7 @@ import { order as orderApi } from '@/api/order'
 import type { SettlementRecord, SettlementSums } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { awaitReply, createPagedList, REFUSED, type PagedList, type PageResult } from '@/composables/usePagedList'
-import { dateUtils, formatDate } from '@/utils/date'
+import { chinaFormat, dateUtils } from '@/utils/date'
 
 export const BILL_PAGE_SIZE = 20
 export const NO_RECORDS_TEXT = '没有相关记录~'
@@ -37,7 +37,7 @@ interface BillPage extends PageResult<SettlementRecord> {
 
 const amount = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** The list row's time: the server text read as it stands (no shift), relative, with the part of day. */
+/** The list row's time in China time, as on the record page; relative, with the part of day. */
 export const rowTime = (record: SettlementRecord): string => (record.createTime ? dateUtils.formatDateTime(record.createTime, true) ?? '' : '')
 
 /** "结算中" until the amount has arrived. */
@@ -71,9 +71,10 @@ export function createShopBill(): ShopBill {
     state,
     list,
     onLoad() {
-      const now = new Date()
-      state.month = formatDate(now, 'yyyy-MM') ?? ''
-      state.lastDay = formatDate(now, 'yyyy-MM-dd') ?? ''
+      // The records' months are China months.
+      const now = Date.now()
+      state.month = chinaFormat(now, 'yyyy-MM') ?? ''
+      state.lastDay = chinaFormat(now, 'yyyy-MM-dd') ?? ''
       void list.reload()
     },
     chooseMonth(value) {
