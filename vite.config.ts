@@ -32,6 +32,19 @@ function securityPolicy(): Plugin {
   }
 }
 
+// The component library's icon font is inline (data:) with a second copy on an outside CDN, which the
+// policy refuses and the app never needs: the CDN copy is left out of the style sheet.
+function iconFontInline(): Plugin {
+  return {
+    name: 'icon-font-inline',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
 // The first screen's pages (the entry page and the home tab it switches to), as src/pages.ts loads them.
 const FIRST_SCREEN = ['src/pages/home/welcome/welcome.vue', 'src/pages/tabbar/showOff/showOff.vue']
 
@@ -44,7 +57,7 @@ const startGroup = new Set([join(root, 'src', 'main.ts'), ...FIRST_SCREEN.map((f
 const noDevtools = join(root, 'src', 'store', 'noDevtools.ts')
 
 export default defineConfig(({ command }) => ({
-  plugins: [devLoginKey(), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy()],
+  plugins: [devLoginKey(), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline()],
   // public/static/ is served and copied into the build's own output folder under "/static/".
   publicDir: join(root, 'public'),
   resolve: { alias: { '@': join(root, 'src'), ...(command === 'build' ? { '@vue/devtools-api': noDevtools } : {}) } },

@@ -28,11 +28,35 @@ describe('the build policy', () => {
     expect(directive(contentSecurityPolicy(env, mode), 'connect-src')?.sort()).toEqual([...hosts].sort())
   })
 
-  it('runs scripts from the app only, no plug-ins, frames from http(s) addresses', () => {
+  it('runs scripts from the app only, no plug-ins, no base or form targets, frames from https addresses', () => {
     const policy = contentSecurityPolicy({}, 'production')
+    expect(directive(policy, 'default-src')).toEqual(["'self'"])
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
-    expect(directive(policy, 'frame-src')).toEqual(['http:', 'https:'])
+    expect(directive(policy, 'base-uri')).toEqual(["'none'"])
+    expect(directive(policy, 'form-action')).toEqual(["'none'"])
+    expect(directive(policy, 'frame-src')).toEqual(['https:'])
     expect(policy).not.toMatch(/unsafe-inline|'unsafe-eval'/)
+  })
+
+  it.each([
+    ['development', ['http:', 'https:']],
+    ['e2e', ['http:', 'https:']],
+    ['production', ['https:']],
+  ])('a %s build frames %j', (mode, frames) => {
+    expect(directive(contentSecurityPolicy({}, mode), 'frame-src')).toEqual(frames)
+  })
+
+  it('shows pictures and media from the app, the file service, blob: and data: and the pictures the settings name', () => {
+    const env = {
+      VITE_SERVER_URL: 'https://api.zmrx.cn/gateway/pro/', VITE_FILE_HOSTS: 'files.zmrx.cn', VITE_SERVICE_HEAD_IMG_URL: 'https://img.zmrx.cn/sign.png',
+      VITE_COUPON_SHARE_IMG_URL: 'https://img.zmrx.cn/red.jpg', VITE_ICON_FONT_URL: 'https://static.zmrx.cn/font/icons.ttf',
+    }
+    const policy = contentSecurityPolicy(env, 'production')
+    expect(directive(policy, 'img-src')?.sort()).toEqual(["'self'", 'data:', 'blob:', 'https://api.zmrx.cn', 'https://files.zmrx.cn:*', 'https://img.zmrx.cn'].sort())
+    expect(directive(policy, 'media-src')?.sort()).toEqual(["'self'", 'blob:', 'https://api.zmrx.cn', 'https://files.zmrx.cn:*'].sort())
+    expect(directive(policy, 'font-src')?.sort()).toEqual(["'self'", 'data:', 'https://static.zmrx.cn'].sort())
+    // a same-origin build names no other host
+    expect(directive(contentSecurityPolicy({ VITE_SERVER_URL: '/gateway/pro/' }, 'e2e'), 'img-src')?.sort()).toEqual(["'self'", 'data:', 'blob:'].sort())
   })
 })

@@ -1,6 +1,8 @@
-// The Content-Security-Policy of a build, from the same settings the app reads: scripts only from
-// the app itself (and its own wasm), no plug-ins, frames only from http(s) addresses, connections
-// only to the gateway, the socket, the live-stream server and the file service.
+// The Content-Security-Policy of a build, from the same settings the app reads: everything from the
+// app itself unless named here; scripts only from the app (and its own wasm), no plug-ins, no <base>
+// and no form posts; pictures and media from the app, the file service and the pictures the settings
+// name; frames from https addresses (and http ones in development and test builds); connections only
+// to the gateway, the socket, the live-stream server and the file service.
 
 type Env = Record<string, string | undefined>
 
@@ -39,19 +41,39 @@ function fileOrigins(env: Env, server: string, mode: string): string[] {
   return out
 }
 
+/** The origin of a picture or font address a setting names, when it is not the app's own. */
+function settingOrigin(env: Env, name: string): string[] {
+  const v = value(env, name, '')
+  return v && isAbsolute(v) ? [originOf(v)] : []
+}
+
 export function contentSecurityPolicy(env: Env, mode: string): string {
   const server = value(env, 'VITE_SERVER_URL', 'http://127.0.0.1:8080/gateway/pro/')
   // Live streams are negotiated with the stream server, by default the gateway's host.
   const live = originOf(value(env, 'VITE_LIVE_URL', server))
+  const files = fileOrigins(env, server, mode)
   // Local files (pictures being compressed) are read back through blob: addresses.
-  const connect = new Set(["'self'", 'blob:', originOf(server), socketOrigin(env, server), live, ...fileOrigins(env, server, mode)])
+  const connect = new Set(["'self'", 'blob:', originOf(server), socketOrigin(env, server), live, ...files])
+  // Pictures: the app's own, the file service's, QR codes drawn as data: and picked files as blob:.
+  const img = new Set(["'self'", 'data:', 'blob:', originOf(server), ...files,
+    ...settingOrigin(env, 'VITE_SERVICE_HEAD_IMG_URL'), ...settingOrigin(env, 'VITE_COUPON_SHARE_IMG_URL')])
+  const media = new Set(["'self'", 'blob:', originOf(server), ...files])
+  // The component library's icons are a data: font.
+  const font = new Set(["'self'", 'data:', ...settingOrigin(env, 'VITE_ICON_FONT_URL')])
+  const frames = mode === 'production' ? 'https:' : 'http: https:'
   return [
+    "default-src 'self'",
     // The local database's engine is WebAssembly, compiled from the app's own file.
     "script-src 'self' 'wasm-unsafe-eval'",
     // The QR scanner decodes in a worker it makes from a blob.
     "worker-src 'self' blob:",
     "object-src 'none'",
-    'frame-src http: https:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    `img-src ${[...img].join(' ')}`,
+    `media-src ${[...media].join(' ')}`,
+    `font-src ${[...font].join(' ')}`,
+    `frame-src ${frames}`,
     `connect-src ${[...connect].join(' ')}`,
   ].join('; ')
 }

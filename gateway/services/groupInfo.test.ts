@@ -31,6 +31,15 @@ describe('group management', () => {
     expect((await call('GET', 'api-user/userGroup/findById?id=nope', '10002')).body).toBe('')
   })
 
+  it('refuses the record to someone outside the group, as it refuses the member list', async () => {
+    groupOf(gw.db, 'g1001')!.members = ['10001', '10002', '10003']
+    for (const path of ['api-user/userGroup/findById?id=g1001', 'api-user/userGroup/findUserListById?id=g1001&page=1&size=10']) {
+      const { body } = await call('GET', path, '10004')
+      expect(body).toMatchObject({ resp_code: 1, resp_msg: '你不在该群聊中' })
+      expect(JSON.stringify(body)).not.toContain('幸福小区装修交流群')
+    }
+  })
+
   it.each([
     ['rename', 'POST', 'api-user/userGroup/update', { id: 'g1001', name: '新名字' }],
     ['notice', 'POST', 'api-user/userGroup/update', { id: 'g1001', notice: '新公告' }],

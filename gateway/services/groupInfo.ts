@@ -57,7 +57,10 @@ const groupOfQuery = (req: GwRequest, db: Db) => {
 function findById(req: GwRequest, db: Db) {
   if (!req.query.get('id')) return badQuery('id')
   const g = groupOfQuery(req, db)
-  return g ? groupInfoRecord(db, g, req.user!) : reply(200, '')
+  if (!g) return reply(200, '')
+  // the group's name, owner and notice are its members' business, as its member list is
+  if (!g.members.includes(req.user!.id)) return fail(1, '你不在该群聊中')
+  return groupInfoRecord(db, g, req.user!)
 }
 
 function memberPage(req: GwRequest, db: Db) {

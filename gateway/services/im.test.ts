@@ -27,6 +27,11 @@ describe('the relay', () => {
     expect(pushed[0][1]).not.toHaveProperty('toId')
   })
 
+  it('passes on a text of 2000 characters whole', () => {
+    send('1', { targetType: 'user', type: 'txt', msg: '字'.repeat(2000), toId: '2', sendDate: 5 })
+    expect(pushed.map(([id, f]) => [id, f.msg.length])).toEqual([['2', 2000]])
+  })
+
   it('delivers a group frame to every other member with their own uid', () => {
     send('1', { targetType: 'chatgroups', type: 'img', msg: { url: 'u' }, toId: 'g1001', from: '1', sendDate: 5 })
     expect(pushed.map(([id, f]) => [id, f.to.uid, f.to.id, f.to.userCount])).toEqual([['2', '2', 'g1001', 4], ['3', '3', 'g1001', 4], ['4', '4', 'g1001', 4]])
@@ -47,6 +52,9 @@ describe('the relay', () => {
     ['a notice stream from a client', { targetType: 'user', type: 'systemcmd', msg: {}, toId: '2' }, '1'],
     ['a control frame from a client', { targetType: 'chatgroups', type: 'cmd', msg: {}, toId: 'g1001' }, '1'],
     ['no type', { targetType: 'user', msg: 'x', toId: '2' }, '1'],
+    ['a text of 2001 characters', { targetType: 'user', type: 'txt', msg: '字'.repeat(2001), toId: '2', sendDate: 5 }, '1'],
+    ['a text of 2001 characters to a group', { targetType: 'chatgroups', type: 'txt', msg: 'a'.repeat(2001), toId: 'g1001', sendDate: 5 }, '1'],
+    ['a text that is no text', { targetType: 'user', type: 'txt', msg: { t: 'x' }, toId: '2', sendDate: 5 }, '1'],
   ])('refuses %s', (_, frame, from) => {
     expect(send(from, frame)).toBe(true)
     expect(pushed).toEqual([])

@@ -51,6 +51,8 @@ export function imArea(db: Db): ImArea {
 }
 
 const frameId = () => randomBytes(16).toString('hex')
+/** The longest text message the server passes on (the app's input bar takes as much). */
+export const MAX_TEXT_CHARS = 2000
 const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '' && v.length <= 64) || (typeof v === 'number' && Number.isFinite(v))
 
 export function sender(user: GwUser) {
@@ -133,6 +135,8 @@ export function relay(hub: Hub, db: Db, user: GwUser, frame: any): boolean {
     return true
   }
   if (!CHAT_TYPES.has(frame.type) || !isId(frame.toId)) return true
+  // a text longer than any client's input bar takes is refused, not passed on
+  if (frame.type === 'txt' && (typeof frame.msg !== 'string' || frame.msg.length > MAX_TEXT_CHARS)) return true
   const base = {
     id: typeof frame.id === 'string' && /^[0-9a-f]{32}$/.test(frame.id) ? frame.id : frameId(),
     targetType: frame.targetType === 'chatgroups' ? 'chatgroups' : 'user',

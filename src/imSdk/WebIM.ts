@@ -5,6 +5,7 @@ import { Emoji } from './emoji'
 import { diag } from './diag'
 import * as T from './msgTypes'
 import type { ChatMessage, SendResult } from './chatMessage'
+import { withoutBidiControls } from '@/platform/bidiText'
 
 export const HEARTBEAT_INTERVAL = 5000
 export const RECONNECT_INTERVAL = 5000
@@ -83,7 +84,7 @@ export function parseFrame(data: unknown): ChatMessage | undefined {
   if (typeof data !== 'string' || data.length > MAX_FRAME_CHARS) return undefined
   let frame: unknown
   try {
-    frame = JSON.parse(data)
+    frame = JSON.parse(withoutBidiControls(data))
   } catch {
     return undefined
   }

@@ -1,5 +1,20 @@
 // Records of one instant message as the client sends, receives and stores it.
 
+/** The most a text message holds: what the input bar takes, and what a received one is cut to. */
+export const MAX_TEXT_CHARS = 2000
+/** The most of a text that a conversation's preview keeps. */
+export const PREVIEW_CHARS = 100
+
+/**
+ * The first `max` characters of `text` and "…" when it is longer (never half of a surrogate pair):
+ * one oversized message from a peer must not fill the phone's storage or freeze the screen that shows it.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max
+  return text.slice(0, end) + '…'
+}
+
 /** The sender as received and stored: `id` always; received frames also carry what screens show. */
 export interface ChatSender {
   id: string

@@ -543,3 +543,21 @@ describe('the block list', () => {
     expect(history()).toHaveLength(1)
   })
 })
+
+describe('oversized texts', () => {
+  const long = 'a'.repeat(999_600)
+  it.each([
+    ['one to one', () => text({ msg: long }), () => history()],
+    ['in a group', () => groupMsg({ msg: long }), () => history('g1')],
+  ])('a received text of 999,600 characters is kept as its first 2000 and marked cut (%s); the preview holds 100', (_n, make, stored) => {
+    store.saveNewMsg(make())
+    const [kept] = stored()
+    expect([kept.msg.length, kept.msg.slice(-2), kept.isCut]).toEqual([2001, 'a…', true])
+    expect(list()[0].lastMsg).toBe('a'.repeat(100) + '…')
+  })
+
+  it('a text of 2000 characters is kept whole', () => {
+    store.saveNewMsg(text({ msg: '字'.repeat(2000) }))
+    expect([history()[0].msg.length, history()[0].isCut]).toEqual([2000, undefined])
+  })
+})

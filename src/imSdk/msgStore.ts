@@ -13,7 +13,7 @@ import * as tipSound from '@/utils/tipSound'
 import { WebIM, type WebIMClient } from './WebIM'
 import { diag } from './diag'
 import * as T from './msgTypes'
-import type { ChatMessage, ChatSender } from './chatMessage'
+import { cutText, MAX_TEXT_CHARS, PREVIEW_CHARS, type ChatMessage, type ChatSender } from './chatMessage'
 import type { Loose, UploadedFile } from '@/api/types'
 import { isRecord } from '@/utils/isRecord'
 
@@ -325,6 +325,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       }
     }
 
+    if (message.type === T.TEXT && typeof entry.lastMsg === 'string') entry.lastMsg = cutText(entry.lastMsg, PREVIEW_CHARS)
     const list = readList<ChatListEntry>(listKey).slice()
     const at = findEntry(list, group, group ? entry.groupId! : entry.userId!)
     let oldCount: number | undefined
@@ -404,7 +405,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     const list = readList<ChatListEntry>(listKey)
     const at = findEntry(list, isGroup, peerId)
     if (at < 0) return false
-    list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.msg ?? '' }
+    list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.type === T.TEXT && typeof last.msg === 'string' ? cutText(last.msg, PREVIEW_CHARS) : last?.msg ?? '' }
     if (isGroup && last && isRecord(last.from)) list[at].userInfo = last.from as Record<string, unknown>
     if (!write(listKey, list)) return false
     emit('chat-newMsg', { newMsg: true })
@@ -495,6 +496,10 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       }
       const group = message.targetType === 'chatgroups'
       const type = message.type
+      if (type === T.TEXT && message.msg.length > MAX_TEXT_CHARS) {
+        message.msg = cutText(message.msg, MAX_TEXT_CHARS)
+        message.isCut = true
+      }
       // a user on my block list does not reach me one to one
       if (!group && type !== T.COMMENTNOTICE && !T.NOTICE_STREAMS.includes(type) && isBlocked(me, message.from?.id, kv())) {
         diag('blocked sender')

@@ -1,6 +1,7 @@
 // What screens derive from a shop record: loose id and role comparisons, whether it has a place on
 // the map, the routes of the shop pages, and the writes of pages above into my shops and the dashboard.
 import type { Id, Shop, ShopIdentity } from '@/api/types'
+import { shop as shopApi } from '@/api/shop'
 import { writeBelow } from '@/composables/pageStack'
 import { navigator } from '@/platform/host'
 import { isRecord } from './isRecord'
@@ -62,6 +63,16 @@ export const hasPlace = (shop: Pick<Shop, 'latitude' | 'longitude'>): boolean =>
  * The viewer's `identity` in the shop, as a my-shops answer (`findListByManageId`) gives it; undefined
  * when the answer lists no such shop.
  */
+/**
+ * The viewer's role in the shop as the server's list of the user's shops gives it (undefined when it
+ * lists no such shop): manager controls follow this, never a role in a query or stored value alone.
+ */
+export function loadRole(shopId: Id): Promise<ShopIdentity | undefined> {
+  return new Promise((resolve) => {
+    void shopApi.findListByManageId((res) => resolve(identityIn(res.data, shopId))).then(() => resolve(undefined))
+  })
+}
+
 export function identityIn(list: unknown, shopId: Id | null | undefined): ShopIdentity | undefined {
   if (!Array.isArray(list)) return undefined
   const record = list.find((s: unknown) => isRecord(s) && sameId(s.id as Id, shopId))

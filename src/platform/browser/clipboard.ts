@@ -5,7 +5,7 @@ export function copyWithSelection(text: string, doc: Document = document): boole
   const area = doc.createElement('textarea')
   area.value = text
   area.readOnly = true
-  area.setAttribute('style', 'position:fixed;top:0;left:0;opacity:0;pointer-events:none')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
   doc.body.append(area)
   const active = doc.activeElement as HTMLElement | null
   area.select()

@@ -8,6 +8,7 @@ import {
   type TransportFailure,
 } from '../http'
 import { files } from '../files'
+import { withoutBidiControls } from '../bidiText'
 
 /** Query components, UTF-8 percent-encoded; a list repeats its key, a record goes as its JSON text. */
 export function queryString(data: Record<string, unknown>): string {
@@ -49,7 +50,7 @@ function hasHeader(header: Record<string, string>, name: string): boolean {
 
 function parseBody(text: string): unknown {
   try {
-    return JSON.parse(text)
+    return JSON.parse(withoutBidiControls(text))
   } catch {
     return text
   }

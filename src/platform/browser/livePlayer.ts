@@ -27,7 +27,7 @@ export function createBrowserPlayer(id: string, view: LiveView, options: LivePla
   video.autoplay = false
   video.disablePictureInPicture = true
   video.muted = options.muted === true
-  video.setAttribute('style', `display:block;width:100%;height:100%;object-fit:${options.objectFit ?? 'cover'};background:transparent`)
+  video.style.cssText = `display:block;width:100%;height:100%;object-fit:${options.objectFit ?? 'cover'};background:transparent`
   view?.append(video)
 
   const events = reports<LivePlayerEvent>()

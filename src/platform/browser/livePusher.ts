@@ -42,7 +42,7 @@ export function createBrowserPusher(id: string, view: LiveView, initial: LivePus
   preview.muted = true
   preview.playsInline = true
   preview.setAttribute('playsinline', '')
-  preview.setAttribute('style', 'display:block;width:100%;height:100%;object-fit:cover;background:#000')
+  preview.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover;background:#000'
   view?.append(preview)
 
   let camera: MediaStreamTrack | undefined

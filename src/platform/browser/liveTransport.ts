@@ -28,6 +28,17 @@ function gathered(pc: RTCPeerConnection): Promise<void> {
 
 const headers = (authorization: string | undefined, extra: Record<string, string> = {}) => (authorization ? { ...extra, Authorization: authorization } : extra)
 
+// The origins of the stream addresses the app was configured with (where offers go with the token):
+// a session address the server answers elsewhere is ended without the token.
+const configured = new Set<string>()
+const originOf = (address: string): string | undefined => {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
 /** A peer connection for one stream: no STUN or TURN servers of the app's own. */
 export const livePeer = (): RTCPeerConnection => new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle' })
 
@@ -37,6 +48,8 @@ export async function openSession(pc: RTCPeerConnection, url: string, authorizat
   await gathered(pc)
   const offer = pc.localDescription?.sdp
   if (!offer) throw new LiveSessionError(0, 'no offer')
+  const origin = originOf(url)
+  if (origin) configured.add(origin)
   const res = await fetch(url, { method: 'POST', headers: headers(authorization, { 'Content-Type': 'application/sdp' }), body: offer })
   const answer = await res.text()
   if (res.status !== 201 && res.status !== 200) throw new LiveSessionError(res.status, answer)
@@ -54,5 +67,7 @@ export async function openSession(pc: RTCPeerConnection, url: string, authorizat
 /** Ends a session; the page may be going away, so the request is kept alive and its outcome ignored. */
 export function endSession(location: string, authorization?: string): void {
   if (!location) return
-  fetch(location, { method: 'DELETE', headers: headers(authorization), keepalive: true }).catch(() => undefined)
+  const origin = originOf(location)
+  const token = origin !== undefined && configured.has(origin) ? authorization : undefined
+  fetch(location, { method: 'DELETE', headers: headers(token), keepalive: true }).catch(() => undefined)
 }

@@ -1,5 +1,6 @@
 import type { ScanResult, Scanner } from '../scanner'
 import { dialogs } from '../dialogs'
+import './scanner.css'
 
 const LAYER_STYLE =
   'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:15px'
@@ -10,9 +11,26 @@ function button(text: string, onClick: () => void): HTMLButtonElement {
   const el = document.createElement('button')
   el.type = 'button'
   el.textContent = text
-  el.setAttribute('style', BUTTON_STYLE)
+  el.style.cssText = BUTTON_STYLE
   el.addEventListener('click', onClick)
   return el
+}
+
+/**
+ * The scan region's corners, made here rather than by the library, whose own markup carries a style
+ * attribute the page's policy refuses.
+ */
+function scanRegion(): HTMLDivElement {
+  const overlay = document.createElement('div')
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+  svg.setAttribute('class', 'scan-region-highlight-svg')
+  svg.setAttribute('viewBox', '0 0 238 238')
+  svg.setAttribute('preserveAspectRatio', 'none')
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path')
+  path.setAttribute('d', 'M31 2H10a8 8 0 0 0-8 8v21M207 2h21a8 8 0 0 1 8 8v21m0 176v21a8 8 0 0 1-8 8h-21m-176 0H10a8 8 0 0 1-8-8v-21')
+  svg.append(path)
+  overlay.append(svg)
+  return overlay
 }
 
 /**
@@ -25,10 +43,10 @@ export function createBrowserScanner(): Scanner {
       const { default: QrScanner } = await import('qr-scanner')
       return new Promise<ScanResult | null>((resolve) => {
         const layer = document.createElement('div')
-        layer.setAttribute('style', LAYER_STYLE)
+        layer.style.cssText = LAYER_STYLE
         layer.dataset.scanner = ''
         const video = document.createElement('video')
-        video.setAttribute('style', 'width:100%;max-height:70%;object-fit:cover')
+        video.style.cssText = 'width:100%;max-height:70%;object-fit:cover'
         video.muted = true
         video.playsInline = true
         const hint = document.createElement('p')
@@ -38,7 +56,7 @@ export function createBrowserScanner(): Scanner {
         input.accept = 'image/*'
         input.style.display = 'none'
         const bar = document.createElement('div')
-        bar.setAttribute('style', BAR_STYLE)
+        bar.style.cssText = BAR_STYLE
 
         let camera: InstanceType<typeof QrScanner> | undefined
         let done = false
@@ -62,12 +80,16 @@ export function createBrowserScanner(): Scanner {
           }
         })
         bar.append(button('相册', () => input.click()), button('取消', () => finish(null)))
-        layer.append(video, hint, input, bar)
+        // the library places and sizes the region over the video; with a region of the app's own it
+        // leaves putting it in the page to the app
+        const region = scanRegion()
+        layer.append(video, region, hint, input, bar)
         document.body.append(layer)
 
         camera = new QrScanner(video, (found) => finish({ result: found.data }), {
           returnDetailedScanResult: true,
           highlightScanRegion: true,
+          overlay: region,
           preferredCamera: 'environment',
         })
         camera.start().catch(() => {

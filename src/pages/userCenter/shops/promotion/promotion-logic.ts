@@ -12,7 +12,7 @@ import { createPagedList, pageFetch, withListFields, type PagedList } from '@/co
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
-import { identityIn, shopRole } from '@/utils/shop'
+import { loadRole, shopRole } from '@/utils/shop'
 import { CONTACT_PICKER_PAGE, USER_PROFILE_PAGE } from '@/routes'
 
 export const PROMOTION_PAGE = '/pages/userCenter/shops/promotion/promotion'
@@ -198,12 +198,6 @@ export function createPromotionPage(layers: PromotionLayers = {}): PromotionPage
   }
 }
 
-/** The viewer's role in the shop as my shops give it (undefined when the answer lists no such shop). */
-export function loadRole(shopId: Id): Promise<ShopIdentity | undefined> {
-  return new Promise((resolve) => {
-    void shopApi.findListByManageId((res) => resolve(identityIn(res.data, shopId))).then(() => resolve(undefined))
-  })
-}
 
 export interface HistoryPage {
   readonly data: { shopId: string; cardBagList: IssueCoupon[]; total: number }

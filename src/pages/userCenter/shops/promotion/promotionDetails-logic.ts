@@ -12,7 +12,8 @@ import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmi
 import { copyText } from '@/utils/common'
 import { couponTime } from '@/utils/coupon'
 import { sameId } from '@/utils/shop'
-import { loadRole, managesShop, PAGE_SIZE, PROMOTION_PAGE } from './promotion-logic'
+import { managesShop, PAGE_SIZE, PROMOTION_PAGE } from './promotion-logic'
+import { loadRole } from '@/utils/shop'
 import { USER_PROFILE_PAGE } from '@/routes'
 
 export const DETAILS_EMPTY = '系统繁忙,请稍后再试~'

@@ -4,11 +4,11 @@
 import { reactive } from 'vue'
 import { poster as posterApi } from '@/api/poster'
 import { shop } from '@/api/shop'
-import type { Id, PosterCategory, PosterRow } from '@/api/types'
+import type { Id, PosterCategory, PosterRow, ShopIdentity } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { currentOwner, isGone, runAs } from '@/platform/pageScope'
-import { writeShopPages } from '@/utils/shop'
+import { loadRole, writeShopPages } from '@/utils/shop'
 import { createPagedList, LOADING_LINE, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
@@ -30,6 +30,8 @@ export interface ShopPostersState extends PosterColumns<PosterRow> {
   shopId: string
   /** "1" creator, "2" manager, anything else a member. */
   identity: string
+  /** The role the server's list of the user's shops gives; the manager's controls wait for it. */
+  serverIdentity: ShopIdentity | undefined
   /** The layout in force. */
   rowNumber: RowNumber
   /** The layout chosen in the layout sheet. */
@@ -42,6 +44,7 @@ export interface ShopPostersState extends PosterColumns<PosterRow> {
 export const emptyShopPosters = (): ShopPostersState => ({
   shopId: '',
   identity: '',
+  serverIdentity: undefined,
   rowNumber: 2,
   setRowNumber: 2,
   posterCategoryList: [],
@@ -50,7 +53,11 @@ export const emptyShopPosters = (): ShopPostersState => ({
 })
 
 /** The creator and the managers run the shop's posters; compared as numbers. */
-export const canManage = (identity: string): boolean => Number(identity) === 1 || Number(identity) === 2
+export const canManage = (identity: ShopIdentity | undefined): boolean => Number(identity) === 1 || Number(identity) === 2
+
+/** The query's role, confirmed by the server's: a role in the address alone opens nothing. */
+export const managesPosters = (state: Pick<ShopPostersState, 'identity' | 'serverIdentity'>): boolean =>
+  canManage(state.identity) && canManage(state.serverIdentity)
 
 export interface ShopPosters {
   readonly state: ShopPostersState
@@ -125,6 +132,7 @@ export function createShopPosters(): ShopPosters {
     if (!Object.keys(query).length) return Promise.resolve()
     state.shopId = query.shopId ?? ''
     state.identity = query.identity ?? ''
+    void loadRole(state.shopId).then((identity) => (state.serverIdentity = identity))
     if (query.rowNumber !== undefined) state.rowNumber = Number(query.rowNumber)
     void getPosterCategoryList()
     return getNewPosterList()
