@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
-import { request } from '../testCall'
+import { ownGateway, request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
@@ -36,19 +36,15 @@ const freshOrder = (fields: Partial<GwOrder> = {}) =>
 
 describe('seeded orders', () => {
   // the seeds as they are, whatever the other tests of this file have changed
-  let seeds: Gateway
-  beforeAll(async () => {
-    seeds = await startGateway({ quiet: true })
-  })
-  afterAll(() => seeds.close())
+  const seeds = ownGateway()
   const readSeed = async (user: string, id: number) =>
-    (await request(seeds, issueToken(seeds.db, user).access_token, 'GET', `api-order/order/findbyid/${id}`)).body
+    (await request(seeds(), issueToken(seeds().db, user).access_token, 'GET', `api-order/order/findbyid/${id}`)).body
 
   it.each([
     ['10001', 'customerid'],
     ['10001', 'sellerid'],
   ] as const)('%s has orders as %s in every step of the ladder', async (user, side) => {
-    const own = ordersArea(seeds.db).orders.filter((o) => o[side] === user)
+    const own = ordersArea(seeds().db).orders.filter((o) => o[side] === user)
     const views: Order[] = await Promise.all(own.map(async (o) => (await readSeed(user, o.id)).datas))
     const view = side === 'customerid' ? 0 : 1
     const texts = new Set(views.map((o) => orderStateText(o, 'details')))
@@ -59,7 +55,7 @@ describe('seeded orders', () => {
   })
 
   it('answers an order with UTC times, a live count-down, row amounts and picture addresses', async () => {
-    const [first] = ordersArea(seeds.db).orders
+    const [first] = ordersArea(seeds().db).orders
     const o = (await readSeed('10001', first.id)).datas
     expect(o).toMatchObject({ orderNumber: first.orderNumber, orderCode: first.orderCode, accounts: '156.80', sellerName: '王建国', customerName: '张晓明', name: '老王五金店' })
     expect(o.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
