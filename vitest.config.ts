@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+// The unit tests run in a new order each run; VITEST_SEED repeats the order of a run that failed.
+const seed = Number(process.env.VITEST_SEED) || Date.now() % 1_000_000_000
+console.log(`unit tests in shuffled order, seed ${seed} (VITEST_SEED=${seed} repeats it)`)
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
@@ -16,6 +19,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/platform/memory/setup.ts'],
+          // in a new order each run (the seed is printed), so that no test leans on another's leftovers
+          sequence: { shuffle: true, seed },
           // Vant's modules import their style sheets, which only the bundler can load.
           server: { deps: { inline: ['vant'] } },
         },
