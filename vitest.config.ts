@@ -4,8 +4,12 @@ import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 // The unit tests run in a new order each run; VITEST_SEED repeats the order of a run that failed.
-const seed = Number(process.env.VITEST_SEED) || Date.now() % 1_000_000_000
-console.log(`unit tests in shuffled order, seed ${seed} (VITEST_SEED=${seed} repeats it)`)
+// (the file is read more than once in a run: the first reading picks the seed and prints it)
+if (!Number(process.env.VITEST_SEED)) {
+  process.env.VITEST_SEED = String(Date.now() % 1_000_000_000)
+  console.log(`unit tests in shuffled order, seed ${process.env.VITEST_SEED} (VITEST_SEED=${process.env.VITEST_SEED} repeats it)`)
+}
+const seed = Number(process.env.VITEST_SEED)
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
