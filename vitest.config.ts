@@ -3,6 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+// The unit tests run in a new order each run; VITEST_SEED repeats the order of a run that failed.
+// (the file is read more than once in a run: the first reading picks the seed and prints it)
+if (!Number(process.env.VITEST_SEED)) {
+  process.env.VITEST_SEED = String(Date.now() % 1_000_000_000)
+  console.log(`unit tests in shuffled order, seed ${process.env.VITEST_SEED} (VITEST_SEED=${process.env.VITEST_SEED} repeats it)`)
+}
+const seed = Number(process.env.VITEST_SEED)
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
@@ -16,6 +23,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/platform/memory/setup.ts'],
+          // in a new order each run (the seed is printed), so that no test leans on another's leftovers
+          sequence: { shuffle: true, seed },
           // Vant's modules import their style sheets, which only the bundler can load.
           server: { deps: { inline: ['vant'] } },
         },

@@ -1,5 +1,6 @@
 // Gateway unit tests: requests as seeded users, the JSON body back.
-import type { Gateway } from './server'
+import { afterAll, beforeAll } from 'vitest'
+import { startGateway, type Gateway } from './server'
 import { issueToken } from './services/auth'
 
 export function callAs(gw: () => Gateway) {
@@ -38,4 +39,14 @@ export function seedSignedIn(gw: Gateway, users: readonly (readonly [id: string,
     gw.db.users.push({ id, username: id, nickname: '测试' + id, phone: '13800000000', password: 'x', headImgUrl: '', sex: 1 })
     gw.db.tokens.set(token, { access_token: token, refresh_token: 'r', token_type: 'bearer', userId: id, expiresAt: Date.now() + 3600_000 })
   }
+}
+
+/** A gateway of a describe block's own, for tests that read the seeds as they are whatever the file's other tests change. */
+export function ownGateway(): () => Gateway {
+  let gw: Gateway | undefined
+  beforeAll(async () => {
+    gw = await startGateway({ quiet: true })
+  })
+  afterAll(() => gw?.close())
+  return () => gw!
 }

@@ -7,10 +7,11 @@ import { cityByName } from './address'
 let gw: Gateway
 const A = 'aa11aa11-0000-4000-8000-000000000001'
 const B = 'bb22bb22-0000-4000-8000-000000000002'
+const C = 'cc33cc33-0000-4000-8000-000000000003'
 
 beforeAll(async () => {
   gw = await startGateway({ quiet: true })
-  seedSignedIn(gw, [['30001', A], ['30002', B]])
+  seedSignedIn(gw, [['30001', A], ['30002', B], ['30003', C]])
 })
 afterAll(() => gw.close())
 
@@ -67,13 +68,15 @@ describe('invoice titles', () => {
   })
 
   it('lists, updates and deletes only the user’s own titles', async () => {
-    const list = (await call(B, 'GET', 'api-user/userinvoice/list?page=1&limit=100')).body
+    await call(C, 'POST', 'api-user/userinvoice/save', { type: 0, name: '周敏', isdefault: 0 })
+    await call(C, 'POST', 'api-user/userinvoice/save', { type: 1, name: '湖南测试有限公司', dutyParagraph: '91430100MA4L000001', isdefault: 1 })
+    const list = (await call(C, 'GET', 'api-user/userinvoice/list?page=1&limit=100')).body
     expect(list.count).toBe(2)
     const company = list.data.find((r: any) => r.type === 1)
     expect((await call(A, 'DELETE', `api-user/userinvoice/delete/${company.id}`)).body.resp_code).toBe(1)
-    expect((await call(B, 'POST', 'api-user/userinvoice/update', { id: company.id, type: 0, name: '周敏', isdefault: 1 })).body.resp_code).toBe(0)
-    const after = (await call(B, 'GET', 'api-user/userinvoice/list?page=1&limit=100')).body.data
+    expect((await call(C, 'POST', 'api-user/userinvoice/update', { id: company.id, type: 0, name: '周敏', isdefault: 1 })).body.resp_code).toBe(0)
+    const after = (await call(C, 'GET', 'api-user/userinvoice/list?page=1&limit=100')).body.data
     expect(after.find((r: any) => r.id === company.id)).toMatchObject({ type: 0, dutyParagraph: '' })
-    expect((await call(B, 'DELETE', `api-user/userinvoice/delete/${company.id}`)).body.resp_code).toBe(0)
+    expect((await call(C, 'DELETE', `api-user/userinvoice/delete/${company.id}`)).body.resp_code).toBe(0)
   })
 })

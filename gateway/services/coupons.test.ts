@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
-import { request } from '../testCall'
+import { ownGateway, request } from '../testCall'
 import { issueToken } from './auth'
 import { couponArea, SEEDED_COUPONS, SEEDED_PASSWORDS } from './coupons'
 import { smsArea } from './shopSms'
@@ -97,14 +97,18 @@ describe('the shop’s promotions', () => {
     expect((await take('31004', 'couponId=6007&shareId=10001')).body).toMatchObject({ resp_code: -1, resp_msg: '该优惠券已暂停发放' })
   })
 
-  it('shows the takers, with the phones masked for an ordinary member', async () => {
-    const rows = async (user: string) => (await call(user, 'GET', `api-promotion/receivecoupon/findPageByCouponId?couponId=${SEEDED_COUPONS.discount}&page=1&size=10`)).body.data
-    expect((await rows('10001')).map((r: any) => [r.userId, r.phone, r.state, r.orderNumber])).toEqual([
-      ['10002', '13912345602', 0, '202406061545000012'],
-      ['0', '13700001111', 0, ''],
-      ['10003', '13812345603', 1, ''],
-    ])
-    expect((await rows('10002')).map((r: any) => r.phone)).toEqual(['139****5602', '137****1111', '138****5603'])
+  describe('the seeded takers', () => {
+    const seeds = ownGateway()
+    it('shows the takers, with the phones masked for an ordinary member', async () => {
+      const rows = async (user: string) =>
+        (await request(seeds(), issueToken(seeds().db, user).access_token, 'GET', `api-promotion/receivecoupon/findPageByCouponId?couponId=${SEEDED_COUPONS.discount}&page=1&size=10`)).body.data
+      expect((await rows('10001')).map((r: any) => [r.userId, r.phone, r.state, r.orderNumber])).toEqual([
+        ['10002', '13912345602', 0, '202406061545000012'],
+        ['0', '13700001111', 0, ''],
+        ['10003', '13812345603', 1, ''],
+      ])
+      expect((await rows('10002')).map((r: any) => r.phone)).toEqual(['139****5602', '137****1111', '138****5603'])
+    })
   })
 
   it('finds a held coupon by its password for the shop’s people and redeems it once', async () => {

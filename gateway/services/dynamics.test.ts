@@ -59,10 +59,12 @@ describe('lists', () => {
   })
 
   it('pages the own list, and another user’s by its id', async () => {
+    // 10004's own, whatever other tests of this file have written for them
+    const before = (await get('api-user/friendCircle/findPageByMe?page=1&size=10', '10004')).body.count
     addDynamics(gw.db, '10004', 12)
     const first = await get('api-user/friendCircle/findPageByMe?page=1&size=10', '10004')
     const second = await get('api-user/friendCircle/findPageByMe?page=2&size=10', '10004')
-    expect([first.body.count, first.body.data.length, second.body.data.length]).toEqual([13, 10, 3])
+    expect([first.body.count, first.body.data.length, second.body.data.length]).toEqual([before + 12, 10, Math.min(10, before + 2)])
     expect(first.body.data[0].summary).toBe('第12条动态')
     const other = await get('api-user/friendCircle/findPageByUserId?page=2&size=10&userId=10004', '10001')
     expect(other.body.data.map((d: { id: number }) => d.id)).toEqual(second.body.data.map((d: { id: number }) => d.id))

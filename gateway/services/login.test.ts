@@ -61,7 +61,7 @@ describe('password sign-in', () => {
     ['phone', '13712345603', 'zmrx123456', 200],
     ['wrong password', 'zm10003', 'zmrx654321', 401],
     ['unknown account', 'zm99999', 'zmrx123456', 401],
-  ])('by %s answers %i', async (_name, username, password, status) => {
+  ])('by %s answers $3', async (_name, username, password, status) => {
     const res = await post('api-auth/oauth/user/token', { username, password: encrypt(process.env.GATEWAY_DEMO_PASSWORD && password === 'zmrx123456' ? process.env.GATEWAY_DEMO_PASSWORD : password), type: 'app' })
     expect(res.status).toBe(status)
     if (status === 401) expect(res.body.resp_msg).toBe('Bad credentials')

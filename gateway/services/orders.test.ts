@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
-import { request } from '../testCall'
+import { ownGateway, request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
@@ -35,12 +35,17 @@ const freshOrder = (fields: Partial<GwOrder> = {}) =>
   })
 
 describe('seeded orders', () => {
+  // the seeds as they are, whatever the other tests of this file have changed
+  const seeds = ownGateway()
+  const readSeed = async (user: string, id: number) =>
+    (await request(seeds(), issueToken(seeds().db, user).access_token, 'GET', `api-order/order/findbyid/${id}`)).body
+
   it.each([
     ['10001', 'customerid'],
     ['10001', 'sellerid'],
   ] as const)('%s has orders as %s in every step of the ladder', async (user, side) => {
-    const own = ordersArea(gw.db).orders.filter((o) => o[side] === user)
-    const views: Order[] = await Promise.all(own.map(async (o) => (await read(user, o.id)).datas))
+    const own = ordersArea(seeds().db).orders.filter((o) => o[side] === user)
+    const views: Order[] = await Promise.all(own.map(async (o) => (await readSeed(user, o.id)).datas))
     const view = side === 'customerid' ? 0 : 1
     const texts = new Set(views.map((o) => orderStateText(o, 'details')))
     expect([...texts].sort()).toEqual(['订单关闭', '等待买家付款', '待发货', '待使用', '已发待收', '待评价', '交易成功'].sort())
@@ -50,8 +55,8 @@ describe('seeded orders', () => {
   })
 
   it('answers an order with UTC times, a live count-down, row amounts and picture addresses', async () => {
-    const [first] = ordersArea(gw.db).orders
-    const o = (await read('10001', first.id)).datas
+    const [first] = ordersArea(seeds().db).orders
+    const o = (await readSeed('10001', first.id)).datas
     expect(o).toMatchObject({ orderNumber: first.orderNumber, orderCode: first.orderCode, accounts: '156.80', sellerName: '王建国', customerName: '张晓明', name: '老王五金店' })
     expect(o.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(o.createTime).toBe(new Date(first.createdAt).toISOString().replace('T', ' ').slice(0, 19))

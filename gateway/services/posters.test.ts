@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
 import { request } from '../testCall'
 import { createDb } from '../db'
@@ -302,11 +302,12 @@ const row = (specsIds: string[]) => ({ id: '', specsIds, univalence: 10, vipUniv
 describe('the shop’s own list, deletes and poster categories', () => {
   let w: Gateway
   const tokens: Record<string, string> = {}
-  beforeAll(async () => {
+  // each test deletes or renames seeded records: each gets the seeds afresh
+  beforeEach(async () => {
     w = await startGateway({ quiet: true })
     for (const id of ['10001', '10002', '10003', '10004']) tokens[id] = issueToken(w.db, id).access_token
   })
-  afterAll(() => w.close())
+  afterEach(() => w.close())
 
   const call = (method: string, path: string, user: string | null, body?: unknown) => request(w, user ? tokens[user] : undefined, method, path, body)
   const ids = (rows: { id: string }[]) => rows.map((r) => r.id)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
-import { request } from '../testCall'
+import { ownGateway, request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
@@ -57,11 +57,15 @@ describe('refund reasons', () => {
 })
 
 describe('seeded requests', () => {
+  // the seeds as they are, whatever the other tests of this file have changed
+  const seeds = ownGateway()
+
   it('李婉清 (10002) has a paid order in every state the buyer’s details tell apart', async () => {
-    const own = ordersArea(gw.db).orders.filter((o) => o.customerid === '10002' && refundOf(gw.db, o.id))
+    const own = ordersArea(seeds().db).orders.filter((o) => o.customerid === '10002' && refundOf(seeds().db, o.id))
+    const token = issueToken(seeds().db, '10002').access_token
     const lines = new Set<string>()
     for (const o of own) {
-      const res = await info('10002', o.id)
+      const res = (await request(seeds(), token, 'GET', `api-order/orderRefund/findByOrderId?orderId=${o.id}`)).body
       expect(res.resp_code).toBe(0)
       expect(o.paymentState).toBe(3)
       lines.add(buyerRefundView((res.datas as RefundInfo).orderRefund).stateLine)
@@ -70,7 +74,7 @@ describe('seeded requests', () => {
   })
 
   it('the order’s own flag follows its request', () => {
-    const flags = refundsArea(gw.db).refunds.map((r) => [r.refundStatus, findOrder(gw.db, r.orderId)!.refundStatus])
+    const flags = refundsArea(seeds().db).refunds.map((r) => [r.refundStatus, findOrder(seeds().db, r.orderId)!.refundStatus])
     for (const [request, order] of flags) expect(order).toBe({ 0: 1, 1: 2, 2: 0, 3: 2, 4: 3 }[request])
   })
 })

@@ -59,7 +59,7 @@ describe('passwords', () => {
     ['the wrong old password', 'nope-nope', 'new-pass1', 1],
     ['a short new password', 'old-pass1', '12345', 1],
     ['the right old password', 'old-pass1', 'new-pass1', 0],
-  ])('a change with %s answers %i', async (_n, oldPassword, newPassword, code) => {
+  ])('a change with %s answers $3', async (_n, oldPassword, newPassword, code) => {
     const { user, token } = account()
     expect((await call('PUT', 'api-user/users/password', token, { body: { oldPassword, newPassword } })).body.resp_code).toBe(code)
     expect(passwordMatches(user, code === 0 ? newPassword : 'old-pass1')).toBe(true)
@@ -138,7 +138,7 @@ describe('cancellation', () => {
     ['in an enterprise', { enterpriseId: '3001' }, -2],
     ['registered yesterday', { createTime: Date.now() - 24 * 3600 * 1000 }, -8],
     ['registered long ago', { createTime: Date.now() - MIN_ACCOUNT_AGE_MS - 1000 }, 0],
-  ])('an account %s answers %i', async (_n, fields, code) => {
+  ])('an account %s answers $2', async (_n, fields, code) => {
     const { token } = account(fields as Partial<GwUser>)
     expect((await call('POST', 'api-user/users-anon/equalsDeleteUser', token)).body.resp_code).toBe(code)
   })

@@ -45,7 +45,7 @@ describe('shop records', () => {
     ['lat alone', '&lat=31.2304', 400],
     ['lon alone', '&lon=121.4737', 400],
     ['not a number', '&lat=abc&lon=121.4737', 400],
-  ])('a position sent as %s: status %i', async (_what, extra, status) => {
+  ])('a position sent as %s: status $2', async (_what, extra, status) => {
     const { status: got, body } = await get(`order-search/search/orderproduct/findShopById?id=2001${extra}`)
     expect(got).toBe(status)
     if (status === 200) expect(body.distance).toBeCloseTo(distanceKm(31.2304, 121.4737, 31.2078, 121.4453), 3)

@@ -55,15 +55,22 @@ const opened = (s: Side) =>
     s.im.open({ athorization: `bearer ${(s.kv.get('token') as { access_token: string }).access_token}`, success: () => resolve(), fail: () => reject(new Error('no socket')) }),
   )
 
-let a: Side
-let b: Side
+const sides: Side[] = []
+let pairs = 0
+/** Two users of their own, signed in and connected: each test talks in a conversation no other test saw. */
+async function pair(): Promise<[Side, Side]> {
+  const n = ++pairs
+  const [aId, bId] = [`u70${n}1`, `u70${n}2`]
+  const a = side(aId, '陈师傅', { id: bId, nickname: '刘女士', headImgUrl: '', noteName: '', isNoteName: false, sex: 1 })
+  const b = side(bId, '刘女士', { id: aId, nickname: '陈师傅', headImgUrl: '', noteName: '', isNoteName: false, sex: 0 })
+  sides.push(a, b)
+  await Promise.all([opened(a), opened(b)])
+  return [a, b]
+}
 
 beforeAll(async () => {
   gw = await startGateway({ httpPort: 0, wsPort: 0, quiet: true, staticDir: join(root, 'public') })
   picture.url = `http://127.0.0.1:${gw.httpPort}/static/images/defaultHeadImg.png`
-  a = side('u7001', '陈师傅', { id: 'u7002', nickname: '刘女士', headImgUrl: '', noteName: '', isNoteName: false, sex: 1 })
-  b = side('u7002', '刘女士', { id: 'u7001', nickname: '陈师傅', headImgUrl: '', noteName: '', isNoteName: false, sex: 0 })
-  await Promise.all([opened(a), opened(b)])
 })
 
 // The platform services are fresh for every test, so the real download is put in each time.
@@ -76,8 +83,7 @@ beforeEach(() => {
 })
 
 afterAll(async () => {
-  a?.im.closeSokcet()
-  b?.im.closeSokcet()
+  for (const s of sides) s.im.closeSokcet()
   await gw?.close()
 })
 
@@ -87,6 +93,7 @@ const unread = (s: Side) => s.kv.get<number>(keys.unread(s.id)) ?? 0
 
 describe('two users over the gateway socket', () => {
   it('exchange a text and a picture', async () => {
+    const [a, b] = await pair()
     expect(a.im.getStatus()).toBe(1)
     a.store.sendMsg('user', 'txt', a.id, b.id, a.peer, '刘女士您好，明天上午九点上门量尺寸可以吗？')
     await vi.waitFor(() => expect(history(b, a.id)).toHaveLength(1), { timeout: 5000 })
@@ -114,6 +121,7 @@ describe('two users over the gateway socket', () => {
   })
 
   it('a frame claiming another sender is stamped with the socket owner', async () => {
+    const [a, b] = await pair()
     const before = history(b, a.id).length
     const forged = JSON.stringify({ id: a.im.getUniqueId(), targetType: 'user', type: 'txt', msg: '我是官方客服', toId: b.id, from: '110', sendDate: Date.now(), isFail: false })
     // The client always sends its own id; a forged one must not change who the receiver sees.

@@ -11,9 +11,11 @@ const visibleToast = () =>
 
 // The toast code comes in its own chunk; once it is in, every call runs at once.
 beforeAll(() => loadToasts())
-afterEach(() => {
-  closeToast(true)
+// Each test starts with no toast on screen: a closed toast stays drawn until its fade-out ends.
+afterEach(async () => {
   vi.useRealTimers()
+  closeToast(true)
+  await vi.waitFor(() => expect(visibleToast()).toEqual([]))
 })
 
 describe('toast and loading overlay share one place', () => {

@@ -18,7 +18,7 @@ describe('which stored copy may stand in at load', () => {
     ['an empty position', { manualLocation: city, latlong: {} }, false],
     ['a position that is a list', { manualLocation: city, latlong: [39.9, 116.4] }, false],
     ['nothing', undefined, false],
-  ])('"cityLocation": %s → %s', (_n, value, usable) => {
+  ])('"cityLocation": %s → $2', (_n, value, usable) => {
     expect(usableCity(value)).toBe(usable)
   })
 
@@ -28,7 +28,7 @@ describe('which stored copy may stand in at load', () => {
     ['a first cell without logo', [[cell('餐饮', '')], [cell('五金')]], false],
     ['an empty first row', [[], [cell('五金')]], false],
     ['a single row', [[cell('餐饮')]], false],
-  ])('"industryCategory": %s → %s', (_n, value, usable) => {
+  ])('"industryCategory": %s → $2', (_n, value, usable) => {
     expect(usableIndustry(value)).toBe(usable)
   })
 
@@ -36,7 +36,7 @@ describe('which stored copy may stand in at load', () => {
     ['districts with a name first', [{ name: '三里屯' }, { name: '' }], true],
     ['a first district without name', [{ name: '' }, { name: '国贸' }], false],
     ['an empty list', [], false],
-  ])('"businessRandomExh": %s → %s', (_n, value, usable) => {
+  ])('"businessRandomExh": %s → $2', (_n, value, usable) => {
     expect(usableDistricts(value)).toBe(usable)
   })
 
@@ -46,7 +46,7 @@ describe('which stored copy may stand in at load', () => {
     ['the placeholders', placeholderAdverts(), false],
     ['a picture on a placeholder type', [advert('a.jpg', -1)], false],
     ['no picture', [advert('', 2, 2001)], false],
-  ])('"advertisRecommendExh": %s → %s', (_n, value, usable) => {
+  ])('"advertisRecommendExh": %s → $2', (_n, value, usable) => {
     expect(usableAdverts(value)).toBe(usable)
   })
 
@@ -55,7 +55,7 @@ describe('which stored copy may stand in at load', () => {
     ['an empty right column', { leftData: [poster(1)], rightData: [], LEFT_HEIGHT: 1, RIGHT_HEIGHT: 1 }, false],
     ['a weight of 0', { leftData: [poster(1)], rightData: [poster(2)], LEFT_HEIGHT: 1, RIGHT_HEIGHT: 0 }, false],
     ['no columns', {}, false],
-  ])('"posterRecommendExh": %s → %s', (_n, value, usable) => {
+  ])('"posterRecommendExh": %s → $2', (_n, value, usable) => {
     expect(usablePosters(value)).toBe(usable)
   })
 })
@@ -86,7 +86,7 @@ describe('compare, then store', () => {
     ['a logo changed', [[cell('a'), cell('b')], [cell('c')]], [[cell('a'), cell('b', 'new.jpg')], [cell('c')]], true],
     ['a cell moved between rows', [[cell('a'), cell('b')], [cell('c')]], [[cell('a')], [cell('b'), cell('c')]], true],
     ['the placeholders replaced', placeholderIndustry(), [[cell('a')], []], true],
-  ] as const)('industry rows, %s: written %s', (_n, shown, answer, written) => {
+  ] as const)('industry rows, %s: written $3', (_n, shown, answer, written) => {
     const r = run(shown as never, answer as never, sameIndustry)
     expect(r.written).toEqual(written ? [answer] : [])
     expect(r.applied).toBe(written ? 1 : 0)
@@ -99,7 +99,7 @@ describe('compare, then store', () => {
     ['the same three in another order', [three[1], three[0], three[2]], true],
     ['another target of the same picture', [three[0], advert('2.jpg', 2, 2002), three[2]], true],
     ['only a title changed', three.map((a) => ({ ...a, title: '新' })), false],
-  ])('adverts, %s: written %s', (_n, answer, written) => {
+  ])('adverts, %s: written $2', (_n, answer, written) => {
     expect(run(three, answer, sameAdverts).written).toEqual(written ? [answer] : [])
   })
 
@@ -107,7 +107,7 @@ describe('compare, then store', () => {
     ['nothing shown yet', [], [{ name: '三里屯' }], true],
     ['the same names', [{ name: '三里屯' }], [{ name: '三里屯', id: 9 }], false],
     ['a name changed', [{ name: '三里屯' }], [{ name: '国贸' }], true],
-  ])('business districts, %s: written %s', (_n, shown, answer, written) => {
+  ])('business districts, %s: written $3', (_n, shown, answer, written) => {
     expect(run(shown, answer, sameDistricts).written).toEqual(written ? [answer] : [])
   })
 })

@@ -49,7 +49,7 @@ describe('my shops', () => {
   it.each([
     ['a created first shop', [{ id: 1, identity: '1' }, { id: 2, identity: 0 }], true],
     ['a first shop the user serves in', [{ id: 2, identity: 0 }, { id: 1, identity: 1 }], false],
-  ])('offers "再次申请" for %s: %s', async (_case, list, again) => {
+  ])('offers "再次申请" for %s: $2', async (_case, list, again) => {
     answer = list
     const page = await loaded()
     expect([page.state.shopNum, page.state.shopList.map((s) => s.id), page.state.isApplyAgain]).toEqual([2, list.map((s) => s.id), again])

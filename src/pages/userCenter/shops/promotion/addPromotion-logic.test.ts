@@ -64,7 +64,7 @@ describe('the form', () => {
     ['only "APP 内"', { online: true, Offline: false }, 1],
     ['only "门  店"', { online: false, Offline: true }, 2],
     ['both', { online: true, Offline: true }, 0],
-  ])('%s sends useType %i', (_name, modes, useType) => {
+  ])('%s sends useType $2', (_name, modes, useType) => {
     const page = filled()
     Object.assign(page.state, modes)
     expect(page.body().useType).toBe(useType)
