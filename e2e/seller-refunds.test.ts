@@ -311,7 +311,8 @@ describe('the return address', () => {
     })))
     expect(Object.keys(sent[0].body as object)).toEqual(['returnPolicy', 'returnDescription', 'id', 'handleReturn'])
     await expect.poll(() => seen(since, 'api-order/orderRefund/findByOrderId').length).toBe(1)
-    await expect.poll(() => byTest(app, 'decision').count()).toBe(0)
+    // the return agreed, what is left for the seller is the refund
+    await expect.poll(() => byTest(app, 'decision').locator('.custom-button').allInnerTexts()).toEqual(['同意退款'])
     expect(refundOf(h.gateway.db, o.id)).toMatchObject({ handleReturn: 1, returnPolicy: '请附上订单号' })
     await shot(app, 'details-return-agreed')
     await app.close()
