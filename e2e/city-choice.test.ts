@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_CITY, startHarness, type AppPage, type Harness } from './harness'
-import { holdAnswers, layer, openRoute, shownRoute, topWindow } from './window'
+import { holdAnswers, layer, openRoute, shot, shownRoute, topWindow } from './window'
 
 const HOME = 'pages/tabbar/showOff/showOff'
 const CHOICE = 'pages/tabbar/showOff/cityChoice'
@@ -132,6 +132,41 @@ describe('city choice in Chromium', () => {
     expect((await app.waitForRequest(LOOKUP, { since })).query.location).toMatch(/^91\.\d+,29\.\d+$/)
     await expect.poll(() => locateButton(app).innerText()).toContain('定位失败，点击重试')
     await app.close()
+  })
+
+  it('a start-up lookup answering after "当前定位" was taken changes neither the city, nor its store, nor the feed', async () => {
+    const BEIJING = { latitude: 39.9042, longitude: 116.4074 }
+    let first = true
+    const release = h.gateway.hold((_m, p) => p === LOOKUP && first && !(first = false))
+    const since = h.gateway.seen.length
+    // without the permission at start the home tab does not locate; its lookup is of the stored position
+    const app = await h.openApp({ storage: { cityLocation: { ...DEFAULT_CITY, latlong: BEIJING } } })
+    try {
+      await expect.poll(() => shownRoute(app)).toBe(HOME)
+      // the start-up lookup is out (held requests are seen once answered)
+      await expect.poll(() => first).toBe(false)
+      await app.context.grantPermissions(['geolocation'], { origin: h.origin })
+      await app.context.setGeolocation(SHANGHAI)
+      await openChoice(app)
+      await expect.poll(() => locateButton(app).innerText()).toContain('上海市')
+      const feed = await chooseAndFeed(app, () => locateButton(app).click())
+      expect(feed.query).toMatchObject({ citycode: '021' })
+      const afterChoice = h.gateway.seen.length
+      release()
+      const late = await app.waitForRequest((r) => r.path === LOOKUP && String(r.query.location).startsWith('116.4'), { since })
+      expect(h.gateway.seen.indexOf(late)).toBeGreaterThanOrEqual(afterChoice)
+      // the held answer (Beijing) reaches the page now; nothing comes of it to wait for
+      await app.page.waitForTimeout(600)
+      await expect.poll(() => page(app).locator('[data-test="city"]').innerText()).toContain('上海市')
+      const stored = await app.readStorage<any>('cityLocation')
+      expect([stored.manualLocation.cityName, stored.latlong.latitude > 31 && stored.latlong.latitude < 32]).toEqual(['上海市', true])
+      expect(h.gateway.seen.slice(afterChoice).filter((r) => FEED.test(r.path))).toEqual([])
+      await shot(app, 'home-city-after-late-lookup')
+      expect(app.errors).toEqual([])
+    } finally {
+      release()
+      await app.close()
+    }
   })
 
   it('a lookup failing on the way ends in "定位失败，点击重试"; a retry with a city hands over city and position', async () => {

@@ -91,6 +91,35 @@ describe('sharing from the contact picker', () => {
     await app.close()
   })
 
+  it('a group and a person of the same id are picked, unpicked and sent apart', async () => {
+    const [peer] = people(1, '李师傅')
+    const { app, me } = await signedIn([userEntry(peer, '李师傅1'), groupEntry(peer, '同号群', 2)])
+    imArea(h.gateway.db).groups.push({ id: peer, name: '同号群', headImgUrl: '', members: [me, peer] })
+    const poster = { id: 5101, summary: '五金', productName: '五金套装', minPrice: 99.5, posterImg: '' }
+    await openRoute(app, PICKER, { shareType: 'poster', isAllowMulti: 'true', poster: JSON.stringify(poster) })
+    await expect.poll(() => rows(app, 'recentRow').count()).toBe(2)
+    const person = rows(app, 'recentRow').filter({ hasText: '李师傅1' })
+    const group = rows(app, 'recentRow').filter({ hasText: '同号群' })
+    const checked = (row: typeof person) => row.locator('.pick-check--on').count()
+    await byTest(app, 'toggle').click()
+    await person.click()
+    expect([await checked(person), await checked(group), await byTest(app, 'toggle').innerText()]).toEqual([1, 0, '发送(1)'])
+    await group.click()
+    expect([await checked(person), await checked(group), await byTest(app, 'toggle').innerText()]).toEqual([1, 1, '发送(2)'])
+    await person.click()
+    expect([await checked(person), await checked(group), await byTest(app, 'toggle').innerText()]).toEqual([0, 1, '发送(1)'])
+    await person.click()
+    await shot(app, 'picker-same-id')
+    await byTest(app, 'toggle').click()
+    await expect.poll(() => layer(app, 'shareHead').count()).toBe(2)
+    const since = h.gateway.hub.received.length
+    await layer(app, 'shareSend').click()
+    await app.waitForToast('已发送')
+    await expect.poll(() => framesSince(since, me).length).toBe(2)
+    expect(framesSince(since, me).map((f) => [f.targetType, f.toId])).toEqual([['chatgroups', peer], ['user', peer]])
+    await app.close()
+  })
+
   it('sends a card from a group chat into that group: no group section, no toggle, the tapped user\'s card', async () => {
     const [peer, other] = people(2, '王师傅')
     const { app, me } = await signedIn([userEntry(peer, '王师傅1', { headImgUrl: '/static/images/sign.png' }), userEntry(other, '王师傅2')])

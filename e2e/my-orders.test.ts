@@ -1,7 +1,7 @@
 // My orders and the orders between two users, over the gateway's order lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, scrollToBottom, shooter, shownRoute, topWindow } from './window'
+import { byTest, scrollToBottom, shooter, shot as runShot, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import type { Navigator } from '../src/platform/host'
 
@@ -149,6 +149,68 @@ describe('my orders', () => {
     // paid, the order leaves "待付款"
     await expect.poll(() => topWindow(app).getByText('您还没有相关订单~').count()).toBe(1)
     expect(findOrder(h.gateway.db, o.id)!.paymentState).toBe(3)
+    await app.close()
+  })
+
+  it('a card’s pay sheet docks at the bottom of the phone frame over a mask that covers the tabs and the other cards', async () => {
+    const { app, id } = await freshUser()
+    const first = order(id, { postage: 0 }, 1)
+    const second = order(id, { postage: 0 }, 2)
+    await openMyOrders(app, 1)
+    await expect.poll(() => cards(app).count()).toBe(2)
+    await topWindow(app).locator(`[data-order="${first.id}"] [data-test="button-pay"]`).click()
+    const sheet = app.page.locator('[data-test="payment"]:visible')
+    await expect.poll(() => sheet.locator('[data-test="pay"]').innerText()).toBe('确认支付12.00元')
+    await settle(app)
+    const [frame, box] = await Promise.all([app.page.locator('.app-frame').boundingBox(), sheet.boundingBox()])
+    expect(Math.abs(box!.y + box!.height - (frame!.y + frame!.height))).toBeLessThan(2)
+    expect([box!.x, box!.width]).toEqual([frame!.x, frame!.width])
+    // what lies over the tabs and over the other card's pay button is the mask (or the sheet)
+    const hit = async (target: string) => {
+      const b = (await topWindow(app).locator(target).boundingBox())!
+      return app.page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-overlay, .payment-popup'), [b.x + b.width / 2, b.y + b.height / 2])
+    }
+    expect([await hit('[data-test="tab-0"]'), await hit(`[data-order="${second.id}"] [data-test="button-pay"]`)]).toEqual([true, true])
+    expect(await sheet.count()).toBe(1)
+    await runShot(app, 'my-orders-pay-sheet')
+    await sheet.locator('[data-test="payment-close"]').click()
+    await app.page.locator('[data-test="give-up-confirm"]:visible').click()
+    await expect.poll(() => sheet.count()).toBe(0)
+    await app.close()
+  })
+
+  it('paid from a card in "全部": the sheet closes once the check answers, and the order is not paid again', async () => {
+    const { app, id } = await freshUser()
+    const o = order(id, { postage: 0 })
+    await openMyOrders(app, 0)
+    await expect.poll(() => cards(app).count()).toBe(1)
+    const since = h.gateway.seen.length
+    await cards(app).locator('[data-test="button-pay"]').click()
+    const sheet = app.page.locator('[data-test="payment"]:visible')
+    await expect.poll(() => sheet.locator('[data-test="pay"]').innerText()).toBe('确认支付12.00元')
+    await sheet.locator('[data-test="pay"]').click()
+    await app.page.locator('.pay-stand-in [data-test="stand-in-pay"]').click()
+    await app.waitForToast('支付成功')
+    await expect.poll(() => sheet.count()).toBe(0)
+    // the card stays listed, paid, without "付款"
+    await expect.poll(() => cards(app).locator('[data-test="state"]').innerText()).not.toBe('待付款')
+    expect(await cards(app).locator('[data-test="button-pay"]').count()).toBe(0)
+    await settle(app)
+    expect(seenSince(h, since, 'order-payment/apppay/placeOrderPay/')).toHaveLength(1)
+    expect(seenSince(h, since, `api-order/order/getOrderPay/${o.orderNumber}`)).toHaveLength(1)
+    expect(findOrder(h.gateway.db, o.id)!.paymentState).toBe(3)
+    expect(app.errors).toEqual([])
+    await runShot(app, 'my-orders-paid-all')
+    await app.close()
+  })
+
+  it('buyer buttons on a card are white on the card’s blue', async () => {
+    const { app, id } = await freshUser()
+    order(id, {}, 1)
+    await openMyOrders(app, 1)
+    await expect.poll(() => cards(app).count()).toBe(1)
+    const colours = await cards(app).locator('[data-test="button-pay"]').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+    expect(colours).toEqual(['rgb(18, 150, 219)', 'rgb(255, 255, 255)'])
     await app.close()
   })
 

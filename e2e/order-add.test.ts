@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openSignedIn, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, shooter, shownRoute, topWindow } from './window'
+import { byTest, shooter, shot as runShot, shownRoute, topWindow } from './window'
 import { addAddress } from '../gateway/services/address'
 import { findOrder } from '../gateway/services/orders'
 import { addReceivedCoupon } from '../gateway/services/coupons'
@@ -128,6 +128,23 @@ describe('checkout of a poster', () => {
     expect(coupon.usedBy).not.toBeNull()
     expect(findOrder(h.gateway.db, coupon.usedBy!)).toMatchObject({ paymentState: 3, accounts: '54.99' })
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a postage answered as numeric text counts as that amount', async () => {
+    const id = buyer([{}])
+    const app = await openWithLogin(h, { id })
+    // a server that writes the bare amount as text; the local gateway sends a number
+    let rewritten = 0
+    await app.page.route('**/api-file/postage/findPostage?**', async (route) => {
+      rewritten++
+      const answer = await route.fetch()
+      await route.fulfill({ response: answer, body: JSON.stringify(String(await answer.json())) })
+    })
+    await checkout(app, source())
+    await expect.poll(() => text(app, 'postage')).toBe('\ue6075.00')
+    expect([await text(app, 'total'), rewritten]).toEqual(['合计：\ue60724.90', 1])
+    await runShot(app, 'checkout-postage-text')
     await app.close()
   })
 

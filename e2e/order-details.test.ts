@@ -223,6 +223,8 @@ describe('the buyer’s actions', () => {
     const o = freshOrder()
     const app = await signedIn('10001')
     await details(app, o, 0)
+    // nothing paid yet: no "实付款" line with a lone currency glyph
+    expect(await byTest(app, 'paid').count()).toBe(0)
     await byTest(app, 'button-pay').click()
     const sheet = app.page.locator('[data-test="payment"]:visible')
     await expect.poll(() => sheet.locator('[data-test="pay"]').innerText()).toBe('确认支付67.80元')
@@ -234,6 +236,7 @@ describe('the buyer’s actions', () => {
     await expect.poll(() => sheet.count()).toBe(0)
     expect(await barTitles(app)).toEqual(['查看收货码', '确认收货'])
     expect(await byTest(app, 'refund').innerText()).toBe('申请退款')
+    expect(await byTest(app, 'paid').innerText()).toMatch(/^实付款\s+\ue60767\.8$/)
     await app.close()
   })
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, shooter, shownRoute, topWindow } from './window'
+import { byTest, layer, openPage, shooter, shot as runShot, shownRoute, topWindow } from './window'
 import { posterArea } from '../gateway/services/posters'
 
 const EDIT = 'pages/userCenter/poster/poster/poster-me/edit'
@@ -124,6 +124,31 @@ describe('variants from the poster editor', () => {
     }
     await shot(app, 'detail-sheet')
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a name emptied and then deleted takes its rows along: one combination is written back and published', async () => {
+    const app = await specsOpen()
+    await addCategory(app, 0, '颜色', ['红', '蓝'])
+    expect(await rowNames(app)).toEqual(['红', '蓝'])
+    const colours = byTest(app, 'category').nth(0)
+    await colours.locator('[data-test="name"]').nth(1).fill('')
+    await colours.locator('[data-test="name"]').nth(1).blur()
+    expect(await rowNames(app)).toEqual(['红', '蓝'])
+    await colours.locator('[data-test="delete-name"]').nth(1).click()
+    await expect.poll(() => rowNames(app)).toEqual(['红'])
+    const row = byTest(app, 'price-row').first()
+    await row.locator('[data-test="price"]').fill('59')
+    await row.locator('[data-test="zmPrice"]').fill('54')
+    await runShot(app, 'specs-emptied-name-deleted')
+    await byTest(app, 'done').click()
+    await expect.poll(() => shownRoute(app)).toBe(EDIT)
+    await expect.poll(() => byTest(app, 'specs').innerText()).toContain('共1个商品规格')
+    const from = h.gateway.seen.length
+    await byTest(app, 'publish').click()
+    await app.waitForToast('新增海报成功')
+    const body = seenOf('api-file/poster/saveMent', from)[0].body as Record<string, any>
+    expect(body.posterPriceList.map((r: { specsIds: string[] }) => r.specsIds)).toEqual([['红']])
     await app.close()
   })
 

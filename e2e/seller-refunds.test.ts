@@ -7,7 +7,7 @@ import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness
 import { applyAsBuyer, back, navigate } from './refundSteps'
 import { busyLayout, byTest, layer, pageStack, scrollEnd, shooter, shot as screen, shownRoute, topWindow } from './window'
 import { addOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
-import { refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
+import { refundChange, refundOf, setRefundTimeStamp } from '../gateway/services/refunds'
 import { seedReturn } from '../gateway/services/afterSales'
 
 let h: Harness
@@ -169,6 +169,28 @@ describe('the refund details', () => {
     await app.close()
   })
 
+  it('a return agreed and waiting for the refund offers "同意退款" alone, asks first and refunds', async () => {
+    const o = paidOrder()
+    const r = await applied(o, { refundMethod: 1, returnMethod: 1 })
+    // the seller agreed to the return with an address: the goods are on their way back or back
+    expect(refundChange(h.gateway.db, r, { step: 7, returnDescription: { name: '张晓明', phone: '13512345601', address: '上海市徐汇区漕溪北路398号' } })).toBe(true)
+    expect(r).toMatchObject({ refundStatus: 0, handle: 0, handleReturn: 1 })
+    const app = await seller()
+    await details(app, o)
+    expect(await byTest(app, 'state').innerText()).toBe('请处理退货申请')
+    expect([await byTest(app, 'refuse').count(), await byTest(app, 'agree').innerText()]).toEqual([0, '同意退款'])
+    await byTest(app, 'agree').click()
+    await expect.poll(() => layer(app, 'agree-dialog').innerText()).toContain('同意退款，将直接退还给买家协商好的金额')
+    await screen(app, 'details-return-agree')
+    const since = h.gateway.seen.length
+    await layer(app, 'agree-confirm').click()
+    await expect.poll(() => refundOf(h.gateway.db, o.id)?.refundStatus).toBe(1)
+    expect(seen(since, UPDATE).map((q) => q.body)).toEqual([{ id: r.id, handle: 1 }])
+    await expect.poll(() => byTest(app, 'decision').count()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it('an agreement answered after the details were left shows nothing there', async () => {
     const { o, app } = await openedRequest()
     await byTest(app, 'agree').click()
@@ -290,7 +312,8 @@ describe('the return address', () => {
     })))
     expect(Object.keys(sent[0].body as object)).toEqual(['returnPolicy', 'returnDescription', 'id', 'handleReturn'])
     await expect.poll(() => seen(since, 'api-order/orderRefund/findByOrderId').length).toBe(1)
-    await expect.poll(() => byTest(app, 'decision').count()).toBe(0)
+    // the return agreed, what is left for the seller is the refund
+    await expect.poll(() => byTest(app, 'decision').locator('.custom-button').allInnerTexts()).toEqual(['同意退款'])
     expect(refundOf(h.gateway.db, o.id)).toMatchObject({ handleReturn: 1, returnPolicy: '请附上订单号' })
     await shot(app, 'details-return-agreed')
     await app.close()

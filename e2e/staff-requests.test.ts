@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { busyLayout, byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shownRoute, topWindow } from './window'
+import { busyLayout, byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shot as runShot, showsFailure, shownRoute, topWindow } from './window'
 import { findShop, shopArea, type GwShop } from '../gateway/services/shops'
 
 const SEARCH = 'pages/userCenter/shops/joinShops/joinShops'
@@ -183,6 +183,17 @@ describe('leaving a shop', () => {
     await app.close()
   })
 
+  it('a shop without managers: the approver picker says there is no one to approve, and stops loading', async () => {
+    findShop(h.gateway.db, '2001')!.managerIds = []
+    const app = await opened('10002', EXIT_FORM, { shopId: '2001' })
+    await byTest(app, 'member-square').click()
+    await expect.poll(() => shownRoute(app)).toBe(PICKER)
+    await showsFailure(app, '店铺暂无管理员，无人审批')
+    expect(await byTest(app, 'member').count()).toBe(0)
+    await runShot(app, 'exit-picker-no-managers')
+    await app.close()
+  })
+
   it('tells a reviewer who is not the named approver so, and opens nothing', async () => {
     const app = await opened('10003', EXIT_LIST, { shopId: '2001' })
     await byTest(app, 'request').first().waitFor()
@@ -304,6 +315,31 @@ describe('service terms', () => {
     await expect.poll(() => shownRoute(app)).toBe(POSTER_EDIT)
     const handed = await app.evaluate((t) => (t.navigator as () => { getCurrentPages(): { data: Record<string, any> }[] })().getCurrentPages().at(-1)!.data.outDeliverAddressList.map((x: { deliverTitle: string }) => x.deliverTitle))
     expect(handed).toEqual(['顺丰包邮', '开具发票'])
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a picked term changed in the editor goes back to the poster editor as it now reads', async () => {
+    const app = await opened('10001', DASHBOARD, { shopId: '2001' })
+    await openRoute(app, POSTER_EDIT, { shopId: '2001' })
+    await expect.poll(() => shownRoute(app)).toBe(POSTER_EDIT)
+    await byTest(app, 'service-terms').click()
+    await expect.poll(() => shownRoute(app)).toBe(TERMS)
+    await byTest(app, 'term').first().waitFor()
+    await tapTerm(app, '顺丰包邮')
+    await tapTerm(app, '开具发票')
+    await byTest(app, 'term').filter({ hasText: '顺丰包邮' }).locator('[data-test="edit"]').click()
+    await expect.poll(() => shownRoute(app)).toBe(TERM_EDITOR)
+    await byTest(app, 'title').fill('顺丰次日达')
+    await byTest(app, 'content').fill('下单后次日送达。')
+    await byTest(app, 'save').click()
+    await expect.poll(() => shownRoute(app)).toBe(TERMS)
+    await app.waitForToast('修改成功')
+    await expect.poll(() => checked(app)).toEqual(['顺丰次日达', '开具发票'])
+    await byTest(app, 'pick').click()
+    await expect.poll(() => shownRoute(app)).toBe(POSTER_EDIT)
+    const handed = await app.evaluate((t) => (t.navigator as () => { getCurrentPages(): { data: Record<string, any> }[] })().getCurrentPages().at(-1)!.data.outDeliverAddressList.map((x: { deliverTitle: string; deliverContent: string }) => [x.deliverTitle, x.deliverContent]))
+    expect(handed).toEqual([['顺丰次日达', '下单后次日送达。'], ['开具发票', '可开增值税普通发票。']])
     expect(app.errors).toEqual([])
     await app.close()
   })

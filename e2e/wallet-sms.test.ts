@@ -168,14 +168,19 @@ describe('wallet and withdrawal', () => {
     await app.close()
   })
 
-  it('a card number pasted as printed, in fours with spaces, reaches the gateway as its digits', async () => {
+  it('a card number with blanks inside is refused; one pasted with blanks at its edges reaches the gateway trimmed', async () => {
     walletArea(h.gateway.db).balances['10001'] = 500
     delete walletArea(h.gateway.db).cards['10001']
     const { app, fields } = await cardFormFromWithdrawal()
     expect(await fields.nth(2).getAttribute('inputmode')).toBe('numeric')
     await fields.nth(2).focus()
-    await app.page.keyboard.insertText(' 6222 0212 3456 7890 128 ')
-    await expect.poll(() => fields.nth(2).inputValue()).toBe(' 6222 0212 3456 7890 128 ')
+    await app.page.keyboard.insertText('4111 1111 1111 1111')
+    await topWindow(app).getByRole('button', { name: '保存' }).click()
+    await app.waitForToast('请填写正确银行卡号')
+    expect(await shownRoute(app)).toBe('pages-my/wallet/bankCardFill')
+    await fields.nth(2).fill('')
+    await app.page.keyboard.insertText(' 6222021234567890128 ')
+    await expect.poll(() => fields.nth(2).inputValue()).toBe(' 6222021234567890128 ')
     await topWindow(app).getByRole('button', { name: '保存' }).click()
     await expect.poll(() => shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
     await text(app, '招商银行(****0128)').waitFor()

@@ -63,7 +63,7 @@ describe('payment check on return', () => {
     expect(memDialogs().loading).toBeNull()
     expect(memDialogs().toasts()).toEqual(toasts)
     if (paid) expect(memDialogs().toast).toMatchObject({ icon: 'success', duration: 3000 })
-    expect(done.mock.calls).toEqual([[paid]])
+    expect(done.mock.calls).toEqual([[paid, '202406180930120001']])
     // answered: the next show asks nothing
     show()
     await vi.advanceTimersByTimeAsync(2000)
@@ -81,7 +81,32 @@ describe('payment check on return', () => {
     answer(flag(true))
     show()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(done.mock.calls).toEqual([[true]])
+    expect(done.mock.calls).toEqual([[true, '202406180930120001']])
+  })
+
+  it('armed with an order number, asks about that order and hands it to the host', async () => {
+    const { check, show, done } = await setUp()
+    answer(flag(true))
+    check.arm('202406180930120002')
+    show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(memHttp().requests.map((r) => r.url.replace(/^.*gateway\/pro\//, ''))).toEqual(['api-order/order/getOrderPay/202406180930120002'])
+    expect(done.mock.calls).toEqual([[true, '202406180930120002']])
+  })
+
+  it('a payment started while the last one is asked about stays armed for the next show', async () => {
+    const { check, show, done } = await setUp()
+    answer(flag(false))
+    check.arm('202406180930120002')
+    show()
+    check.arm('202406180930120003')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([done.mock.calls, check.armed]).toEqual([[[false, '202406180930120002']], true])
+    answer(flag(true))
+    show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(done.mock.calls.at(-1)).toEqual([true, '202406180930120003'])
+    expect(check.armed).toBe(false)
   })
 
   it('shows twice in a row ask once', async () => {

@@ -12,8 +12,8 @@ export const PAYMENT_CHECK_DELAY = 1000
 export interface PaymentCheckOptions {
   /** The number of the order paid, read when the check runs. */
   orderNumber: () => string | null | undefined
-  /** The host's part once the service has answered; "支付成功" has already shown when paid. */
-  done: (paid: boolean) => void
+  /** The host's part once the service has answered about `orderNumber`; "支付成功" has already shown when paid. */
+  done: (paid: boolean, orderNumber: string) => void
   /**
    * Asks another service than the order service (an SMS package): `paid` hands over its verdict.
    * The check then shows no message of its own.
@@ -22,8 +22,11 @@ export interface PaymentCheckOptions {
 }
 
 export interface PaymentCheck {
-  /** A payment has started: check when the page shows again. */
-  arm(): void
+  /**
+   * A payment has started: check when the page shows again. Given the paid order's number, the check
+   * asks about that order whatever `orderNumber` reads by then.
+   */
+  arm(orderNumber?: string): void
   readonly armed: boolean
   /** The page's show handler (usePaymentCheck registers it). */
   onShow(): void
@@ -32,27 +35,34 @@ export interface PaymentCheck {
 export function createPaymentCheck(options: PaymentCheckOptions): PaymentCheck {
   let armed = false
   let running = false
+  /** Counts the arms: an answer ends only the payment it was asked for. */
+  let arms = 0
+  let armedFor: string | undefined
 
-  function ask(orderNumber: string): Promise<void> {
+  function ask(orderNumber: string, mine: number): Promise<void> {
+    // a payment started while this one was asked about stays armed for the next show
+    const settle = () => {
+      dialogs().hideLoading()
+      if (mine === arms) armed = false
+    }
     if (options.ask) {
       return options.ask(orderNumber, (paid) => {
-        dialogs().hideLoading()
-        armed = false
-        options.done(paid)
+        settle()
+        options.done(paid, orderNumber)
       })
     }
     return orderApi.getOrderPay(orderNumber, (res) => {
-      dialogs().hideLoading()
-      armed = false
+      settle()
       const paid = res.data?.flag === true
       if (paid) dialogs().showToast({ title: '支付成功', icon: 'success', duration: 3000 })
-      options.done(paid)
+      options.done(paid, orderNumber)
     })
   }
 
   function onShow(): void {
     if (!armed || running) return
-    const orderNumber = options.orderNumber()
+    const orderNumber = armedFor ?? options.orderNumber()
+    const mine = arms
     if (!orderNumber) {
       armed = false
       return
@@ -68,12 +78,16 @@ export function createPaymentCheck(options: PaymentCheckOptions): PaymentCheck {
         return
       }
       // A failed request ends in the request layer (overlay closed); the check stays armed for the next show.
-      void runAs(owner, () => ask(orderNumber)).finally(() => (running = false))
+      void runAs(owner, () => ask(orderNumber, mine)).finally(() => (running = false))
     }, PAYMENT_CHECK_DELAY)
   }
 
   return {
-    arm: () => void (armed = true),
+    arm(orderNumber?: string) {
+      armed = true
+      arms += 1
+      armedFor = orderNumber || undefined
+    },
     get armed() {
       return armed
     },

@@ -111,7 +111,9 @@ describe('the seller’s details', () => {
     ['a refund only refused', { handle: 2, handleReturn: 2 }, { contactNote: false, refusal: true, decision: { notes: false, refuse: null, agree: '同意退款' }, amount: false }],
     ['a refund only agreed', { refundStatus: 1, handle: 1 }, { contactNote: false, refusal: false, decision: null, amount: true }],
     ['a return nobody decided on', { refundMethod: 1 }, { contactNote: false, decision: { notes: false, refuse: '拒绝退货申请', agree: '同意退货' }, amount: false }],
-    ['a return with its address sent', { refundMethod: 1, handleReturn: 1 }, { decision: null, amount: false }],
+    // the goods may be back: the seller finishes with the refund
+    ['a return with its address sent', { refundMethod: 1, handleReturn: 1 }, { decision: { notes: false, refuse: null, agree: '同意退款' }, amount: false }],
+    ['a return agreed by the deadline', { refundMethod: 1, handleReturn: 3 }, { decision: { notes: false, refuse: null, agree: '同意退款' }, amount: false }],
     ['a refused return', { refundMethod: 1, handle: 2, handleReturn: 2 }, { refusal: true, decision: null }],
     ['a return being refunded', { refundMethod: 1, handle: 1, handleReturn: 1 }, { decision: null, amount: true }],
     ['refunded by the system', { refundStatus: 3, handle: 3 }, { decision: null, amount: true, closedNote: null }],

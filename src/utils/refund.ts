@@ -177,7 +177,8 @@ export interface SellerRefundView {
   closedNote: string | null
   /**
    * The decisions the seller may take: on a refund only the two notes, "拒绝申请" (until refused) and
-   * "同意退款"; on a return nobody decided on yet "拒绝退货申请" and "同意退货".
+   * "同意退款"; on a return nobody decided on yet "拒绝退货申请" and "同意退货"; on an agreed return
+   * "同意退款" alone.
    */
   decision: { notes: boolean; refuse: '拒绝申请' | '拒绝退货申请' | null; agree: '同意退款' | '同意退货' } | null
   /** "退款总金额". */
@@ -192,6 +193,9 @@ export function sellerRefundView(r: OrderRefund, remaining: number): SellerRefun
     decision = { notes: flagIs(r.handle, 0), refuse: flagIs(r.handle, 2) ? null : '拒绝申请', agree: '同意退款' }
   } else if (open && flagIs(r.refundMethod, 1) && flagIs(r.handle, 0) && flagIs(r.handleReturn, 0)) {
     decision = { notes: false, refuse: '拒绝退货申请', agree: '同意退货' }
+  } else if (open && flagIs(r.refundMethod, 1) && flagIs(r.handle, 0) && any(r.handleReturn, 1, 3)) {
+    // the return was agreed: the seller finishes with the refund before the deadline
+    decision = { notes: false, refuse: null, agree: '同意退款' }
   }
   return {
     status: sellerStatusText(r),

@@ -197,8 +197,6 @@ export function createWithdrawalPage(): WithdrawalPage {
   }
 }
 
-/** A card number as typed or pasted, without the spaces (full-width ones too) it is printed with. */
-const cardNoDigits = (typed: string): string => typed.replace(/\s/g, '')
 
 /** The card entry's checks, in order; undefined when the card may be used. */
 export function cardProblem(card: { userName: string; bankName: string; cardNo: string }): string | undefined {
@@ -217,7 +215,7 @@ export function createCardFillPage() {
     data,
     save(): void {
       if (saved) return
-      const card = { userName: data.userName.trim(), bankName: data.bankName.trim(), cardNo: cardNoDigits(data.cardNo) }
+      const card = { userName: data.userName.trim(), bankName: data.bankName.trim(), cardNo: data.cardNo.trim() }
       const problem = cardProblem(card)
       if (problem) return showToast(problem)
       saved = true

@@ -88,10 +88,10 @@ export interface PickState extends ShareQuery {
   isMulti: boolean
   selectList: PickRow[]
   /**
-   * The rows shown checked. Rows themselves stay plain (a list of a thousand is not made reactive
-   * row by row); asking the set about one row tracks that row alone.
+   * The rows shown checked, by `pickKey`. Rows themselves stay plain (a list of a thousand is not made
+   * reactive row by row); asking the set about one row tracks that row alone.
    */
-  picked: Set<PickRow>
+  picked: Set<string>
   /** The user whose card is sent. */
   setUserInfo: Loose
   targetType: TargetKind
@@ -126,6 +126,9 @@ export const signedInId = (): string => {
   return id === undefined || id === null ? '' : String(id)
 }
 
+/** A pick is a kind and an id: a group and a person may share an id. */
+export const pickKey = (row: PickRow): string => `${row.type === 'chatgroups' ? 'chatgroups' : 'user'}:${String(row.id)}`
+
 export interface TapRules {
   /** How many picks multi-select mode allows now. */
   limit: number
@@ -140,16 +143,17 @@ export function tapRow(s: PickState, row: PickRow, rules: TapRules): void {
   if (s.isMulti) {
     if (rules.locked?.(row)) return
     const raw = toRaw(row)
-    if (s.picked.has(raw)) {
-      s.picked.delete(raw)
-      s.selectList = s.selectList.filter((x) => String(x.id) !== String(row.id))
+    const key = pickKey(raw)
+    if (s.picked.has(key)) {
+      s.picked.delete(key)
+      s.selectList = s.selectList.filter((x) => pickKey(x) !== key)
       return
     }
     if (s.selectList.length >= rules.limit) {
       s.limitShown = true
       return
     }
-    s.picked.add(raw)
+    s.picked.add(key)
     s.selectList.push(raw)
     return
   }
@@ -158,7 +162,7 @@ export function tapRow(s: PickState, row: PickRow, rules: TapRules): void {
   s.confirmShown = true
 }
 
-export const isPicked = (s: Pick<PickState, 'picked'>, row: PickRow): boolean => s.picked.has(toRaw(row))
+export const isPicked = (s: Pick<PickState, 'picked'>, row: PickRow): boolean => s.picked.has(pickKey(toRaw(row)))
 
 /** Rows as a list shows them: plain, the checks kept apart in `picked`. */
 export const plainRows = <R extends object>(rows: R[]): R[] => markRaw(rows.map((r) => toRaw(r)))

@@ -39,9 +39,13 @@ export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chat
   const title = computed(() => (loaded.value ? `聊天信息(${state.groupInfo.userCount ?? 0})` : '聊天信息'))
   const nameText = computed(() => (state.groupInfo.isUpdateName ? String(state.groupInfo.name ?? '') : '未设置'))
 
+  let asked = 0
   async function fetch(): Promise<void> {
     if (!state.groupId) return
+    // only the latest ask's answer counts: an older one may come last
+    const ask = ++asked
     const reply = await awaitReply<unknown>((cb) => chatGroup.findById(state.groupId, cb))
+    if (ask !== asked) return
     if (reply && hasId(reply.data)) {
       state.groupInfo = reply.data
       return

@@ -157,7 +157,9 @@ export function createOrderAdd(deps: CheckoutDeps = {}) {
     void postageApi.findPostage(query, (res) => {
       if (asked !== postageAsked) return
       dialogs().hideLoading()
-      if (typeof res.data === 'number' && Number.isFinite(res.data)) o.postage = res.data
+      // a bare amount, as a number or as numeric text
+      const amount = toAmount(res.data as Amount | null | undefined)
+      if (Number.isFinite(amount)) o.postage = amount
       count()
     })
   }

@@ -260,6 +260,8 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   function onCityChosen(payload: CityChoice | undefined): void {
     if (!hasMembers(payload)) return
+    // the user's choice stands over any lookup still out, of whatever position
+    lookups++
     const { latitude, longitude, infoData } = payload
     const located = filled(latitude) && filled(longitude) && latitude !== 0 && longitude !== 0
     if (located) setPosition({ latitude: Number(latitude), longitude: Number(longitude) })

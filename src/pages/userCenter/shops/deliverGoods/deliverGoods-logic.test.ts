@@ -81,6 +81,14 @@ describe('picking service terms for a poster', () => {
     expect([page.list.state.rows.map((r) => r.id), page.list.state.footer]).toEqual([all.map((t) => t.id), 'end'])
   })
 
+  it('a picked term changed in the editor is handed back as the list now reads it', async () => {
+    const page = await picker([TERMS[0], TERMS[1]])
+    replies['api-user/deliveraddress/list'] = () => ({ code: 0, count: TERMS.length, data: structuredClone(TERMS).map((t) => (t.id === '7002' ? { ...t, deliverTitle: '顺丰次日达' } : t)) })
+    page.onChanged({ type: 2 })
+    await settle()
+    expect(page.state.selectList.map((t) => t.deliverTitle)).toEqual(['当日烘焙', '顺丰次日达'])
+  })
+
   it('a broken list in the query says "参数错误" and goes back', async () => {
     await picker([])
     const query = { shopId: '2001', fromUrl: 'posterEdit', deliverGoodsList: '[{"id":' }

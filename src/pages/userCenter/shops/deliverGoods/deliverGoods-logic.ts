@@ -48,12 +48,17 @@ export function createServiceTerms() {
   const picking = () => state.fromUrl === PICKER_FROM
   let handed = false
 
-  /** Each picked record marks the first row with its id, after every answer. */
+  /**
+   * Each picked record marks the first row with its id, after every answer, and becomes that row: a
+   * term changed in the editor goes back to the poster as it is listed now.
+   */
   function mark() {
-    for (const p of state.selectList) {
+    state.selectList.forEach((p, i) => {
       const row = list.state.rows.find((r) => sameId(r.id, p.id))
-      if (row) row.checked = true
-    }
+      if (!row) return
+      row.checked = true
+      state.selectList[i] = row
+    })
   }
 
   const list = createPagedList<ServiceTerm>({

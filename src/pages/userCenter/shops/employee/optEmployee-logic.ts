@@ -16,9 +16,13 @@ export interface PickerState {
   type: MemberPickerType | ''
   optUserId: string
   list: ShopMember[]
-  pageTipType: 'loading' | 'networkBad'
+  pageTipType: 'loading' | 'networkBad' | 'noData'
   pageTipTxt: string
 }
+
+/** A shop without managers has no one to approve an exit. */
+export const NO_APPROVER = '店铺暂无管理员，无人审批'
+export const NO_MEMBERS = '暂无店铺成员'
 
 const isType = (t: unknown): t is MemberPickerType => typeof t === 'string' && Object.hasOwn(MEMBER_PICKER_EVENTS, t)
 
@@ -40,7 +44,13 @@ export function createMemberPicker() {
       return
     }
     const rows = reply.data.filter(isRecord<ShopMember>)
-    if (rows.length) state.list = rows
+    if (rows.length) {
+      state.list = rows
+      return
+    }
+    // nobody to list: said, rather than a wait that never ends
+    state.pageTipType = 'noData'
+    state.pageTipTxt = query.type === 'exit' ? NO_APPROVER : NO_MEMBERS
   }
 
   const isPicked = (m: ShopMember) => sameId(m.id as Id, state.optUserId)

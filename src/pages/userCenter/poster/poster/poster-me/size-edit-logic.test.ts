@@ -150,6 +150,17 @@ describe('the page', () => {
     expect(JSON.stringify(st().posterPriceList)).toBe(before)
   })
 
+  it.each([
+    ['cleared', async () => name(1, 2, '')],
+    ['emptied as "重名"', async () => name(1, 2, 'S')],
+  ])('a name %s and then deleted takes its rows along; the others keep their values', async (_case, empty) => {
+    await colourAndSize()
+    await empty()
+    editor.delSpecsName(1, 2)
+    expect(names(st().posterPriceList)).toEqual(['红/S', '红/M', '蓝/S', '蓝/M'])
+    expect(st().posterPriceList.map((r) => r.univalence)).toEqual([10, 11, 13, 14])
+  })
+
   it('typing a title, adding an empty category or name, and an empty name leaving its input change no row', async () => {
     await colourAndSize()
     const before = JSON.stringify(st().posterPriceList)

@@ -184,14 +184,16 @@ export function createSizeEditor(): SizeEditor {
   }
 
   // Other rows keep their values and order: only those holding the deleted name at this place go.
+  // A name emptied before (cleared, or "重名") no longer says which rows were its own: the rows are
+  // made again from the names that remain.
   function delSpecsName(category: number, name: number) {
     const c = state.list[category]
     const entry = c?.specsList[name]
     if (!entry) return
     const text = entry.name.trim()
     c.specsList.splice(name, 1)
-    if (!namesOf(c).length) return specsMergeShown()
-    if (text) state.posterPriceList = state.posterPriceList.filter((row) => row.specsIds[category] !== text)
+    if (!namesOf(c).length || !text) return specsMergeShown()
+    state.posterPriceList = state.posterPriceList.filter((row) => row.specsIds[category] !== text)
   }
 
   function decimalRule(index: number, key: 'price' | 'zmPrice', text: string) {
