@@ -134,7 +134,12 @@ describe('home tab screen', () => {
     await expect.poll(() => tickerLine(app)).toBe('永康路')
     await expect.poll(() => carouselIndex(app)).toBe(0)
     // the ticker's lines jump without their sliding animation, which runs on the real clock
-    await app.page.addStyleTag({ content: '.district-ticker-track--sliding { transition: none !important; }' })
+    // (a sheet made in the page: the page's policy refuses an inline <style>)
+    await app.page.evaluate(() => {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync('.district-ticker-track--sliding { transition: none !important; }')
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    })
     await app.page.clock.pauseAt(Date.now() + 500)
     const names = homeArea(h.gateway.db).districts.map((d) => d.name)
     /** Runs the clock in small steps until the value moves on; answers the new value. */
