@@ -14,13 +14,14 @@ const wanted = (page: PageInstance, routes: string | readonly string[] | undefin
   routes === undefined || (typeof routes === 'string' ? [routes] : routes).map(bare).includes(page.route)
 
 /**
- * The pages that opened `writer`, nearest first, as long as each is still alive on the stack: the
- * pages a change the writer's request made may be written into, whether or not the writer is open.
+ * The page that opened the page that opened … `writer`, `levels` times: the page a change the
+ * writer's request made may be written into while it remains on the stack, whether or not the writer
+ * (or a page between) is still open.
  */
-function openers(writer: PageInstance, pages: readonly PageInstance[]): PageInstance[] {
-  const out: PageInstance[] = []
-  for (let page = writer.beneath; page && page.alive && pages.includes(page); page = page.beneath) out.push(page)
-  return out
+function opener(writer: PageInstance, levels: number, pages: readonly PageInstance[]): PageInstance | undefined {
+  let page: PageInstance | undefined = writer
+  for (let i = 0; i < levels && page; i++) page = page.beneath
+  return page && page.alive && pages.includes(page) ? page : undefined
 }
 
 /**
@@ -28,7 +29,7 @@ function openers(writer: PageInstance, pages: readonly PageInstance[]): PageInst
  * undefined when there is none, or when its route is not one of `routes`.
  *
  * The one rule for late answers: a page that has gone still reaches the pages that opened it while
- * they remain (the same page instances, so the same route and record), so a change the server
+ * they remain (the same page instances, so the same route and record id), so a change the server
  * accepted after the user left the writer still shows below. Navigation, toasts and dialogs of the
  * gone page stay suppressed by the platform; only data written here gets through.
  */
@@ -37,7 +38,7 @@ export function pageBelow(levels = 1, routes?: string | readonly string[]): Page
   const pages = navigator().getCurrentPages()
   const at = owner ? pages.indexOf(owner as PageInstance) : pages.length - 1
   let page: PageInstance | undefined
-  if (isGone(owner)) page = openers(owner as PageInstance, pages)[levels - 1]
+  if (isGone(owner)) page = levels > 0 ? opener(owner as PageInstance, levels, pages) : undefined
   else {
     const from = at < 0 ? pages.length - 1 : at
     page = from - levels < 0 ? undefined : pages[from - levels]
