@@ -1,5 +1,11 @@
 // The page-stack helpers every page uses: reading or writing the data of a page below the current
 // one, parsing a record handed over in a query, and app-wide events bound to the page's life.
+//
+// The rule for a change the server accepted: it is written into the pages below that show it through
+// `writeBelow`, whether or not the writing page is still open. A writer that has gone reaches the page
+// that opened it (and that page's opener, for a level further down) as long as that very page is
+// still on the stack; a page that came in its place, even of the same route, is not written. What a
+// gone page navigates, toasts or asks stays muted by the platform.
 import { navigator, type PageInstance } from '@/platform/host'
 import { events, type EventHandler } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
