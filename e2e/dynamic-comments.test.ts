@@ -222,7 +222,7 @@ describe('the dynamic details page', () => {
     await app.close()
   })
 
-  it('a post answered after the page was left changes nothing, on screen or below', async () => {
+  it('a post answered after the page was left counts in the row below and shows nothing', async () => {
     const { app } = await detailsOfRow1('31006', '孙悟')
     await byTest(app, 'comment-bar').click()
     await byTest(app, 'comment-field').fill('晚到的评论')
@@ -232,9 +232,10 @@ describe('the dynamic details page', () => {
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(DYNAMICS)
     await expect.poll(() => seen(SAVE).some((r) => (r.body as { content?: string } | undefined)?.content === '晚到的评论')).toBe(true)
-    await app.page.waitForTimeout(1300)
+    // the comment the server took counts in the list's row, as after a post on the open page
+    await expect.poll(() => rowCount(app, 1), { timeout: 5000 }).toBe('\ue6b9 1')
     h.gateway.delays.delete(SAVE)
-    expect(await rowCount(app, 1)).toBe('\ue6b9 评论')
+    expect(await shownRoute(app)).toBe(DYNAMICS)
     expect(await app.toasts()).toEqual([])
     await expect.poll(() => app.loadingVisible()).toBe(false)
     expect(app.errors).toEqual([])

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Route } from 'playwright-core'
 import { addUser, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, holdAnswers, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
+import { byTest, holdAnswers, pageStack, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
@@ -404,7 +404,7 @@ describe('the release page', () => {
     await app.close()
   })
 
-  it('a save answered after the page was left writes nothing below and goes nowhere', async () => {
+  it('a save answered after the page was left puts the dynamic first in the list below and goes nowhere', async () => {
     const app = await ownList('30009', 1)
     await byTest(app, 'release').click()
     await expect.poll(() => shownRoute(app)).toBe(RELEASE)
@@ -414,11 +414,13 @@ describe('the release page', () => {
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(DYNAMICS)
+    const stack = await pageStack(app)
     release()
+    await expect.poll(() => rows(app).count()).toBe(2)
+    expect(await rows(app).first().innerText()).toContain('晚到的一条')
+    expect(await pageStack(app)).toEqual(stack)
+    expect(await app.toasts()).toEqual([])
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.waitForTimeout(300)
-    expect(await shownRoute(app)).toBe(DYNAMICS)
-    expect(await rows(app).count()).toBe(1)
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -143,7 +143,7 @@ describe('the group information page', () => {
     await app.close()
   })
 
-  it('sends one rename under a slow gateway, and an answer after leaving the page does nothing', async () => {
+  it('sends one rename under a slow gateway; answered after leaving, the new name shows below and nothing else happens', async () => {
     const g = group()
     const app = await infoPage('10001', g)
     await byTest(app, 'name-row').click()
@@ -157,18 +157,28 @@ describe('the group information page', () => {
     release()
     await expect.poll(() => shownRoute(app)).toBe(INFO)
     expect(seen(UPDATE, since)).toHaveLength(1)
-    // again, and back before the answer: the late answer neither goes back nor writes
+    // again, and back pressed while the overlay shows: the late answer goes back no further and
+    // toasts nothing, but the information page below shows the name the server took
     await byTest(app, 'name-row').click()
+    await expect.poll(() => shownRoute(app)).toBe(NAME)
     await topWindow(app).locator('input').fill('快车群')
+    const late = h.gateway.seen.length
     release = h.gateway.hold((_m, path) => path === UPDATE)
     await byTest(app, 'save').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
-    await goBack(app)
+    await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(INFO)
-    release()
-    await app.page.waitForTimeout(600)
-    expect(await pageStack(app)).toEqual([HOME, CHAT, INFO])
     expect(await byTest(app, 'group-name').innerText()).toBe('慢车群')
+    release()
+    await app.waitForRequest(UPDATE, { since: late, timeout: 8000 })
+    await expect.poll(() => byTest(app, 'group-name').innerText()).toBe('快车群')
+    expect(await pageStack(app)).toEqual([HOME, CHAT, INFO])
+    expect(await app.toasts()).toEqual([])
+    await expect.poll(() => app.loadingVisible()).toBe(false)
+    await shot(app, 'group-name-late')
+    await goBack(app)
+    await expect.poll(() => byTest(app, 'chatTitle').innerText()).toBe('快车群')
+    expect(app.errors).toEqual([])
     await app.close()
   })
 

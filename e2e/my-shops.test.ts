@@ -346,7 +346,7 @@ describe('shop information', () => {
     await app.close()
   })
 
-  it('a save answered after the page is gone writes nothing below', async () => {
+  it('a save answered after the page is gone writes what the server took below and shows nothing', async () => {
     const app = await myShops('10001')
     await dashboard(app, '晓明咖啡烘焙坊')
     const before = (await dataOf(app, 0)).shopsLnfo
@@ -362,8 +362,9 @@ describe('shop information', () => {
     await expect.poll(() => shownRoute(app)).toBe(DASHBOARD)
     release()
     await expect.poll(() => findShop(h.gateway.db, '2001')!.telephone).toBe('13800001111')
-    await app.page.waitForTimeout(400)
-    expect([(await dataOf(app, 0)).shopsLnfo, await app.toasts(), await shownRoute(app)]).toEqual([before, [], DASHBOARD])
+    await expect.poll(async () => (await dataOf(app, 0)).shopsLnfo.telephone).toBe('13800001111')
+    expect((await dataOf(app, 0)).shopsLnfo).toMatchObject({ id: before.id, name: before.name })
+    expect([await app.toasts(), await shownRoute(app)]).toEqual([[], DASHBOARD])
     await app.close()
   })
 })

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shownRoute, showsFailure, topQuery, topWindow } from './window'
+import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shot as runShot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { couponArea } from '../gateway/services/coupons'
 import { smsArea } from '../gateway/services/shopSms'
 import type { Navigator } from '../src/platform/host'
@@ -325,7 +325,7 @@ describe('a shop without running coupons', () => {
 })
 
 describe('on a slow gateway', () => {
-  it('a double tap on "完成" saves once; a save answered after the form was left writes and shows nothing', async () => {
+  it('a double tap on "完成" saves once; a save answered after the form was left puts the coupon in the list below and shows nothing', async () => {
     const app = await promotions('10001', '1')
     await byTest(app, 'add').click()
     await expect.poll(() => shownRoute(app)).toBe(ADD)
@@ -337,26 +337,62 @@ describe('on a slow gateway', () => {
     await byTest(app, 'done').click({ force: true }).catch(() => undefined)
     await app.waitForToast('新增促销成功')
     expect(seenOf('api-promotion/issuecoupon/save', from)).toHaveLength(1)
+    h.gateway.delays.delete('api-promotion/issuecoupon/save')
     await expect.poll(() => shownRoute(app)).toBe(PROMOTION)
-    const rowsBefore = (await dataBelow(app, 0)).cardBagList.length
+    await expect.poll(() => app.toasts()).toEqual([])
+    const rowsBefore = await cards(app).count()
 
-    h.gateway.delays.set('api-promotion/issuecoupon/save', 2000)
     await byTest(app, 'add').click()
     await expect.poll(() => shownRoute(app)).toBe(ADD)
     await fill()
     const again = since()
+    const release = h.gateway.hold((_m, path) => path === 'api-promotion/issuecoupon/save')
     await byTest(app, 'done').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
-    await app.evaluate((hook) => (hook.navigator as () => Navigator)().pressBack())
+    await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(PROMOTION)
     const stack = await pageStack(app)
+    release()
     await app.waitForRequest('api-promotion/issuecoupon/save', { since: again, timeout: 8000 })
-    await app.page.waitForTimeout(2500)
+    // the coupon the server took is first in the list, as after a save on the open form
+    await expect.poll(() => cards(app).count()).toBe(rowsBefore + 1)
+    const saved = couponArea(h.gateway.db).coupons.at(-1)!
+    expect((await dataBelow(app, 0)).cardBagList[0]).toMatchObject({ id: saved.id })
+    expect(await cards(app).first().innerText()).toContain('折8.5')
     expect(await pageStack(app)).toEqual(stack)
     expect(await app.toasts()).not.toContain('新增促销成功')
-    expect((await dataBelow(app, 0)).cardBagList.length).toBe(rowsBefore)
-    expect(await app.loadingVisible()).toBe(false)
-    h.gateway.delays.delete('api-promotion/issuecoupon/save')
+    await expect.poll(() => app.loadingVisible()).toBe(false)
+    await runShot(app, 'late-coupon-below')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('"停止发放" answered after the details were left marks the row below and shows nothing', async () => {
+    const app = await promotions('10001', '1')
+    const row = cards(app).filter({ hasText: '满68元可用' })
+    expect(await row.locator('[data-test="paused-badge"]').count()).toBe(0)
+    await row.click()
+    await expect.poll(() => shownRoute(app)).toBe(DETAILS)
+    await byTest(app, 'terms').waitFor()
+    const sleep = byTest(app, 'switch-sleep')
+    await expect.poll(() => sleep.getAttribute('class')).not.toContain('disabled')
+    const from = since()
+    const release = h.gateway.hold((_m, path) => path === 'api-promotion/issuecoupon/updateSleep')
+    await sleep.click()
+    await expect.poll(() => app.loadingVisible()).toBe(true)
+    await app.page.goBack()
+    await expect.poll(() => shownRoute(app)).toBe(PROMOTION)
+    const stack = await pageStack(app)
+    release()
+    await app.waitForRequest('api-promotion/issuecoupon/updateSleep', { since: from, timeout: 8000 })
+    await row.locator('[data-test="paused-badge"]').waitFor()
+    expect(await row.locator('[data-test="share"]').count()).toBe(0)
+    expect(couponArea(h.gateway.db).coupons.find((c) => c.id === '6007')!.isSleep).toBe(true)
+    expect(await pageStack(app)).toEqual(stack)
+    expect(await app.toasts()).not.toContain('停止发放成功')
+    await expect.poll(() => app.loadingVisible()).toBe(false)
+    await runShot(app, 'late-pause-below')
+    couponArea(h.gateway.db).coupons.find((c) => c.id === '6007')!.isSleep = false
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -278,34 +278,48 @@ describe('opening a live room', () => {
     await app.close()
   })
 
-  it('an answer after leaving writes nothing below and shows nothing', async () => {
-    // zm10002 created 巷口鲜果铺 (2003) and runs it
+  it('an answer after leaving puts the room into the dashboard and my shops, shows nothing, and "直播" then opens the pusher', async () => {
+    // zm10002 created 巷口鲜果铺 (2003) and runs it; it has no room yet
     const { app } = await openSignedIn(h, '10002', { shopId: '2003' })
     await expect.poll(() => shownRoute(app)).not.toBeNull()
     await go(app, SHOPS)
-    await go(app, DASHBOARD)
-    await go(app, OPEN_LIVE, { shopId: '2003' })
-    await app.evaluate((t) => {
-      const pages = (t.navigator as () => Navigator)().getCurrentPages()
-      pages[pages.length - 2].data.shopsLnfo = { id: 2003, roomId: '' }
-    })
-    h.gateway.delays.set('api-user/liveRoom/save', 2000)
+    await topWindow(app).locator('[data-test="shop"]', { hasText: '巷口鲜果铺' }).click()
+    await expect.poll(() => shownRoute(app)).toBe(DASHBOARD.slice(1))
+    await byTest(app, 'fn-live').click()
+    await expect.poll(() => shownRoute(app)).toBe(OPEN_LIVE.slice(1))
+    const stack = ['pages/tabbar/showOff/showOff', SHOPS.slice(1), DASHBOARD.slice(1)]
+    const since = h.gateway.seen.length
+    const release = h.gateway.hold((_m, path) => path === 'api-user/liveRoom/save')
     try {
-      const since = h.gateway.seen.length
       await byTest(app, 'tick').click()
       await byTest(app, 'confirm').click()
-      await app.waitForRequest((r) => r.path === 'api-user/liveRoom/save', { since, timeout: 1 }).catch(() => undefined)
+      await expect.poll(() => app.loadingVisible()).toBe(true)
       await app.page.goBack()
       await expect.poll(() => shownRoute(app)).toBe(DASHBOARD.slice(1))
-      await sleep(2800)
-      expect(seen('api-user/liveRoom/save', since)).toHaveLength(1)
-      const data = await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.shopsLnfo)
-      expect(data).toEqual({ id: 2003, roomId: '' })
-      expect(await app.toasts()).toEqual([])
-      expect(await shownRoute(app)).toBe(DASHBOARD.slice(1))
     } finally {
-      h.gateway.delays.delete('api-user/liveRoom/save')
+      release()
     }
+    await app.waitForRequest((r) => r.path === 'api-user/liveRoom/save', { since, timeout: 8000 })
+    const rooms = () => (h.gateway.db.areas.live as { rooms: { shopId: string; roomId: string }[] }).rooms
+    await expect.poll(() => rooms().find((r) => r.shopId === '2003')?.roomId).toMatch(/^r\d+$/)
+    const roomId = rooms().find((r) => r.shopId === '2003')!.roomId
+    const below = () =>
+      app.evaluate((t) => {
+        const pages = (t.navigator as () => Navigator)().getCurrentPages()
+        const listed = (pages[1].data.shopList as { id: unknown; roomId?: unknown }[]).find((s) => String(s.id) === '2003')
+        return { dashboard: pages[2].data.shopsLnfo.roomId, myShops: listed?.roomId }
+      })
+    await expect.poll(below).toEqual({ dashboard: roomId, myShops: roomId })
+    expect(seen('api-user/liveRoom/save', since)).toHaveLength(1)
+    expect(await app.toasts()).toEqual([])
+    await expect.poll(() => app.loadingVisible()).toBe(false)
+    expect(await app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))).toEqual(stack)
+
+    // the dashboard's "直播" now leads to the pusher, not to the opening page again
+    await app.evaluate((t) => (t.useMemoryLiveMedia as () => Promise<void>)())
+    await byTest(app, 'fn-live').click()
+    await expect.poll(() => shownRoute(app)).toBe(PUSHER.slice(1))
+    expect(app.errors).toEqual([])
     await app.close()
   })
 })

@@ -9,6 +9,10 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/page'
 import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, useAppEvent, writeBelow } from './pageStack'
 import { awaitReply } from './usePagedList'
+import { currentOwner, runAs } from '@/platform/pageScope'
+import type { PageRecord } from '@/platform/pageHost'
+
+type Pages = { profile: PageRecord; editor: PageRecord; third: PageRecord }
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const PROFILE = 'pages/userCenter/myinfo/myinfo'
@@ -50,6 +54,57 @@ describe('writing into a page below', () => {
     expect(wrote).toBeUndefined()
     expect(pageBelow(1)).toBeDefined()
     expect(host().stack[1].data.total).toBe(1)
+  })
+})
+
+describe('a change answered after its writer has gone', () => {
+  const ABOUT = '/pages/userCenter/setting/about/about'
+  /** The profile, the editor above it and a third page above that; the two upper ones are then left. */
+  async function leftTwo() {
+    const [profile, editor] = host().stack.slice(-2)
+    await host().navigateTo(ABOUT)
+    const third = host().top()!
+    await host().navigateBack(2)
+    return { profile, editor, third }
+  }
+
+  it.each([
+    ['the page that opened it', (p: Pages) => p.editor, 1, PROFILE, 'profile'],
+    ['the page that opened its opener', (p: Pages) => p.third, 2, PROFILE, 'profile'],
+    ['its opener, one of the routes given', (p: Pages) => p.third, 1, [PROFILE, EDITOR], undefined],
+    ['a page of another route', (p: Pages) => p.editor, 1, 'pages/tabbar/my/my', undefined],
+    ['a level no opener reaches', (p: Pages) => p.editor, 4, undefined, undefined],
+  ])('reaches %s while it remains', async (_, writer, levels, routes, reached) => {
+    const pages = await leftTwo()
+    pages.profile.data = { total: 1 }
+    const wrote = runAs(writer(pages), () => writeBelow(levels, routes, (d) => (d.total = 2)))
+    expect([wrote, pages.profile.data.total]).toEqual(reached ? [true, 2] : [false, 1])
+  })
+
+  it('reaches no page that came in place of its opener, even of the same route', async () => {
+    const { profile, editor } = await leftTwo()
+    await host().navigateBack(1)
+    expect(profile.alive).toBe(false)
+    await host().navigateTo('/' + PROFILE)
+    const fresh = host().top()!
+    fresh.data = { total: 1 }
+    expect(runAs(editor, () => writeBelow(1, PROFILE, (d) => (d.total = 2)))).toBe(false)
+    expect(fresh.data.total).toBe(1)
+  })
+
+  it('writes as the page below, and still goes nowhere and shows nothing of its own', async () => {
+    const { profile, editor } = await leftTwo()
+    const calls = host().calls.length
+    let ranAs: unknown
+    runAs(editor, () => {
+      writeBelow(1, PROFILE, () => (ranAs = currentOwner()))
+      dialogs().showToast({ title: '保存成功' })
+      void navigator().navigateBack()
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ranAs).toBe(profile)
+    expect(host().calls.length).toBe(calls)
+    expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual([])
   })
 })
 

@@ -1,31 +1,55 @@
 // The page-stack helpers every page uses: reading or writing the data of a page below the current
 // one, parsing a record handed over in a query, and app-wide events bound to the page's life.
+//
+// The rule for a change the server accepted: it is written into the pages below that show it through
+// `writeBelow`, whether or not the writing page is still open. A writer that has gone reaches the page
+// that opened it (and that page's opener, for a level further down) as long as that very page is
+// still on the stack; a page that came in its place, even of the same route, is not written. What a
+// gone page navigates, toasts or asks stays muted by the platform.
 import { navigator, type PageInstance } from '@/platform/host'
 import { events, type EventHandler } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
 import { onLoad, onReady, onUnload } from '@/platform/page'
 import { isRecord } from '@/utils/isRecord'
 
 /** "pages/a/b" and "/pages/a/b" name the same route. */
 const bare = (route: string) => (route.startsWith('/') ? route.slice(1) : route)
 
+const wanted = (page: PageInstance, routes: string | readonly string[] | undefined): boolean =>
+  routes === undefined || (typeof routes === 'string' ? [routes] : routes).map(bare).includes(page.route)
+
+/**
+ * The page that opened the page that opened … `writer`, `levels` times: the page a change the
+ * writer's request made may be written into while it remains on the stack, whether or not the writer
+ * (or a page between) is still open.
+ */
+function opener(writer: PageInstance, levels: number, pages: readonly PageInstance[]): PageInstance | undefined {
+  let page: PageInstance | undefined = writer
+  for (let i = 0; i < levels && page; i++) page = page.beneath
+  return page && page.alive && pages.includes(page) ? page : undefined
+}
+
 /**
  * The page `levels` below the page whose code runs now (the top page outside any page's code);
- * undefined when there is none, when that page has gone, or when its route is not one of `routes`.
+ * undefined when there is none, or when its route is not one of `routes`.
+ *
+ * The one rule for late answers: a page that has gone still reaches the pages that opened it while
+ * they remain (the same page instances, so the same route and record id), so a change the server
+ * accepted after the user left the writer still shows below. Navigation, toasts and dialogs of the
+ * gone page stay suppressed by the platform; only data written here gets through.
  */
 export function pageBelow(levels = 1, routes?: string | readonly string[]): PageInstance | undefined {
   const owner = currentOwner()
-  if (isGone(owner)) return undefined
   const pages = navigator().getCurrentPages()
   const at = owner ? pages.indexOf(owner as PageInstance) : pages.length - 1
-  const from = at < 0 ? pages.length - 1 : at
-  const page = pages[from - levels]
-  if (!page || from - levels < 0 || !page.alive) return undefined
-  if (routes !== undefined) {
-    const wanted = (typeof routes === 'string' ? [routes] : routes).map(bare)
-    if (!wanted.includes(page.route)) return undefined
+  let page: PageInstance | undefined
+  if (isGone(owner)) page = levels > 0 ? opener(owner as PageInstance, levels, pages) : undefined
+  else {
+    const from = at < 0 ? pages.length - 1 : at
+    page = from - levels < 0 ? undefined : pages[from - levels]
   }
+  if (!page || !page.alive || !wanted(page, routes)) return undefined
   return page
 }
 
@@ -33,12 +57,13 @@ export function pageBelow(levels = 1, routes?: string | readonly string[]): Page
  * Writes into the data of the page `levels` below, only when it is there and is one of `routes`;
  * true when written. The page shows the new values at once (its data record is reactive). The write
  * runs as that page's own code, so a reload it starts there answers that page, whether or not the
- * writer is still open by then.
+ * writer is still open by then. Every page that shows a change the server accepted in a page below
+ * goes through here (see `pageBelow` for the pages a gone writer reaches).
  */
 export function writeBelow(levels: number, routes: string | readonly string[] | undefined, write: (data: Record<string, any>) => void): boolean {
   const page = pageBelow(levels, routes)
   if (!page) return false
-  runAs(page, () => write(page.data))
+  runAs(page as ScopeOwner, () => write(page.data))
   return true
 }
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, withDirectives } from 'vue'
-import { createSubmitGate, gated, vBusy } from './useSubmitGate'
+import { backWith, createSubmitGate, gated, sendUnderOverlay, vBusy } from './useSubmitGate'
+import { navigator } from '@/platform/host'
+import { dialogs } from '@/platform/dialogs'
+import { runAs } from '@/platform/pageScope'
+import type { createMemoryHost } from '@/platform/memory/host'
+import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -73,5 +78,38 @@ describe('submit gate', () => {
     await nextTick()
     expect(view.classes()).not.toContain('is-busy')
     expect(view.attributes('aria-busy')).toBeUndefined()
+  })
+})
+
+describe('a change sent under the overlay, answered after its page has gone', () => {
+  it.each([
+    ['accepted', 0, ['written below'], []],
+    ['refused', -1, [], []],
+  ])('%s: runs what it writes below, and goes back and toasts nothing', async (_, code, done, toasts) => {
+    const host = navigator() as ReturnType<typeof createMemoryHost>
+    await host.navigateTo('/pages/userCenter/myinfo/myinfo')
+    await host.navigateTo('/pages/userCenter/myinfo/nickname')
+    const editor = host.top()!
+    const ran: string[] = []
+    let answer!: () => void
+    const sent = runAs(editor, () =>
+      sendUnderOverlay(
+        '正在保存',
+        (cb) => new Promise<void>((r) => (answer = () => (runAs(editor, () => cb({ statusCode: 200, data: { resp_code: code, datas: 1 }, header: {} })), r()))),
+        () => {
+          ran.push('written below')
+          backWith(() => dialogs().showToast({ title: '保存成功' }))
+        },
+      ),
+    )
+    await host.navigateBack()
+    const calls = host.calls.length
+    answer()
+    await sent
+    await settle()
+    expect(ran).toEqual(done)
+    expect(host.calls.length).toBe(calls)
+    expect((dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()).toEqual(toasts)
+    expect(host.top()!.route).toBe('pages/userCenter/myinfo/myinfo')
   })
 })

@@ -76,7 +76,9 @@ function setBusy(el: HTMLElement, busy: boolean): void {
 
 /**
  * A change sent under the modal overlay `title` (give the gate's run this promise): the overlay closes
- * with the answer, and on `resp_code` 0 `done` runs as the page's code, never once the page has gone.
+ * with the answer, and on `resp_code` 0 `done` runs as the sending page's code, also once that page
+ * has gone: what it writes into the pages below still gets there, while its navigation, toasts and
+ * dialogs are muted (see `writeBelow`).
  */
 export function sendUnderOverlay<T = unknown>(
   title: string,
@@ -88,12 +90,16 @@ export function sendUnderOverlay<T = unknown>(
   // a refusal's toast has taken the overlay's place already; this closes only an overlay
   return send((res) => {
     dialogs().hideLoading()
-    if (res.data?.resp_code === 0 && !runningGone()) done(res.data.datas as T | undefined)
+    if (res.data?.resp_code === 0) done(res.data.datas as T | undefined)
   }).finally(() => dialogs().hideLoading())
 }
 
-/** Back one page after a change the server took, with the toast `toast` shown by the app over the page below. */
+/**
+ * Back one page after a change the server took, with the toast `toast` shown by the app over the page
+ * below; nothing at all for a page that has gone already.
+ */
 export function backWith(toast?: () => void): void {
+  if (runningGone()) return
   void navigator().navigateBack()
   if (toast) runAsApp(toast)
 }

@@ -13,6 +13,8 @@ export interface PageInstance {
   data: Record<string, any>
   /** False once the page has been unloaded. */
   readonly alive: boolean
+  /** The page directly beneath it when it came on (the page that opened it). */
+  readonly beneath?: PageInstance
 }
 
 /** Values of a query given as a record: records and lists travel as JSON text, everything percent-encoded. */

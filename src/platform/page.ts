@@ -4,12 +4,23 @@ import type { HookName, PageHooks, PageRecord } from './pageHost'
 import { navigator } from './host'
 import { system } from './system'
 import { detachedChannel, type EventChannel } from './channel'
+import { currentScope, type PageScope } from './pageScope'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
 /** The page this component belongs to (the page itself or any component inside it). */
 export function usePage(): PageRecord | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+/**
+ * The scope of the page whose code calls this (in its setup, or a logic module made there): alive
+ * until the page is unloaded, its signal aborted then. Hold it from the start and send with
+ * `scope.run(...)` after an `await`, so the request stays the page's whatever page is on top by then.
+ * Outside a page's view it is the scope of the code running now (the app's when there is none).
+ */
+export function usePageScope(): PageScope {
+  return usePage() ?? currentScope()
 }
 
 function register<K extends HookName>(name: K, handler: PageHooks[K]): void {

@@ -3,7 +3,7 @@
 // views; without a renderer it is the core of the in-memory host that unit tests of navigating code use.
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from './host'
-import { currentOwner, runAs, type ScopeOwner } from './pageScope'
+import { currentOwner, runAs, type PageScope, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
 import { entryPage, findRoute, homeTab, loadRoutes, tabBar, windowOf, type RouteRow, type WindowOptions } from '../pages'
 
@@ -34,13 +34,21 @@ export class NavigationError extends Error {
 let nextId = 1
 
 /** One live page: what getCurrentPages() hands out, plus the host's bookkeeping. */
-export class PageRecord implements PageInstance {
+export class PageRecord implements PageInstance, PageScope {
   readonly id = nextId++
   readonly window: WindowOptions
   readonly isTab: boolean
   /** Shown to the user (between show and hide). */
   shown = false
   alive = true
+  private readonly ending = new AbortController()
+  /** Aborted when the page is unloaded. */
+  readonly signal: AbortSignal = this.ending.signal
+  /**
+   * The page that lay directly beneath this one when it came on: the page that opened it. A page
+   * that has gone still knows it, so an answer it gets late can still reach the page it was for.
+   */
+  beneath: PageRecord | undefined
   readonly refreshing: ShallowRef<boolean> = shallowRef(false)
   /** The page's view, once its code has loaded (browser host only). */
   component: Component | null = null
@@ -66,6 +74,16 @@ export class PageRecord implements PageInstance {
   }
   set data(record: Record<string, any>) {
     this.dataRecord = record
+  }
+
+  run<T>(fn: () => T): T {
+    return runAs(this, fn)
+  }
+
+  /** Unloaded: the page's scope ends. */
+  end(): void {
+    this.alive = false
+    this.ending.abort()
   }
 
   on<K extends HookName>(name: K, handler: PageHooks[K]): () => void {
@@ -211,7 +229,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     const wasShown = page.shown
     page.shown = false
     page.emit('unload')
-    page.alive = false
+    page.end()
     if (tabs.get(page.route) === page) tabs.delete(page.route)
     renderer.close(page, wasShown)
   }
@@ -240,6 +258,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     if (t.row.meta.isTabBar) refuse(`"${url}" is a tab: open it with switchTab`, 'wrong-kind')
     const { page, channel } = await open(t.route, t.row, t.query, opening)
     const below = top()
+    page.beneath = below
     stack.push(page)
     if (below) hide(below)
     await start(page)
@@ -255,6 +274,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       if (old.isTab) hide(old)
       else unload(old)
     }
+    page.beneath = top()
     stack.push(page)
     await start(page)
     return channel
@@ -317,6 +337,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       if (!row) throw new NavigationError(`Unknown route "${route}"`, 'unknown-route')
       const page = new PageRecord(route, options, row)
       page.shown = true
+      page.beneath = top()
       stack.push(page)
       if (page.isTab) tabs.set(route, page)
       return page

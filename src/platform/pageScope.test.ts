@@ -10,7 +10,8 @@ import { events } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { appOwned, runAsApp } from './pageScope'
+import { APP_SCOPE, appOwned, currentOwner, runAs, runAsApp } from './pageScope'
+import { usePageScope } from './page'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -113,6 +114,41 @@ describe('a reply whose page has gone', () => {
     await settle()
     expect(calls).toEqual(['fail'])
     expect(shown().toasts()).toEqual([])
+  })
+})
+
+describe('a page\'s scope', () => {
+  it.each([
+    ['a promise request', (done: () => void) => void syncRequest('api-user/users/findUser', 'GET', {}).then(done)],
+    ['a request with a callback', (done: () => void) => void globalRequest('api-user/users/findUser', 'GET', {}, undefined, done)],
+    ['a reply awaited by the page', (done: () => void) => void awaitReply((cb) => globalRequest('api-user/users/findUser', 'GET', {}, undefined, cb)).then(done)],
+  ])('%s sent after an await, while another page came on top and went, belongs to and answers the page that sent it', async (_, send) => {
+    const gateway = heldGateway(() => ({ statusCode: 200, data: { resp_code: 0, datas: 1 }, header: {} }))
+    const editor = topPage()
+    const scope = runAs(editor, () => usePageScope())
+    let answeredAs: unknown
+    const work = (async () => {
+      // the page waits for something (a locate, a module) while the user opens another page
+      await host().navigateTo('/pages/userCenter/setting/about/about')
+      scope.run(() => send(() => (answeredAs = currentOwner())))
+    })()
+    await work
+    const other = topPage()
+    expect(other).not.toBe(editor)
+    await navigator().navigateBack(1)
+    expect(other.alive).toBe(false)
+    await gateway.release()
+    expect(answeredAs).toBe(editor)
+  })
+
+  it('is alive until its page is unloaded, when its signal is aborted; the app\'s never ends', async () => {
+    const scope = runAs(topPage(), () => usePageScope())
+    expect([scope.alive, scope.signal.aborted]).toEqual([true, false])
+    await navigator().navigateBack(1)
+    expect([scope.alive, scope.signal.aborted]).toEqual([false, true])
+    expect(usePageScope()).toBe(topPage())
+    expect(runAsApp(() => usePageScope())).toBe(APP_SCOPE)
+    expect([APP_SCOPE.alive, APP_SCOPE.signal.aborted]).toEqual([true, false])
   })
 })
 

@@ -1,14 +1,24 @@
 // Whose code is running: a page's (its handlers, the listeners it subscribed, the replies to its
-// requests) or the app's. Code of a page that has been unloaded may still settle app state (a save
-// the server took is stored), but it cannot navigate or show anything: a late answer never goes
-// back, toasts or asks for a page the user has already left.
+// requests) or the app's. Each page has a scope, held by its code from the start (`usePageScope()`):
+// alive until the page is unloaded, with a signal aborted then. A request belongs to the scope it was
+// sent in, and its reply runs in that scope, however many awaits and page changes came between.
+// Code of a gone scope may still settle app state (a save the server took is stored, and written into
+// the pages below that opened it, see `writeBelow`), but it cannot navigate or show anything.
+//
+// The scope in force is set synchronously (`scope.run`, the host's handlers, replies); code after an
+// `await` that sends again says whose it is with `scope.run(...)`.
 
 /** A page, or the app itself (which never goes away). */
 export interface ScopeOwner {
   readonly alive: boolean
 }
 
-const APP: ScopeOwner = Object.freeze({ alive: true })
+/** A scope that code holds: whether its page is still there, and a signal aborted once it is not. */
+export interface PageScope extends ScopeOwner {
+  readonly signal: AbortSignal
+  /** Runs `fn` as this scope's code: what it sends belongs here, also after an `await` of its caller. */
+  run<T>(fn: () => T): T
+}
 
 let running: ScopeOwner | undefined
 
@@ -23,33 +33,45 @@ export function runAs<T>(owner: ScopeOwner | undefined, fn: () => T): T {
   }
 }
 
+/** The app's scope: for work that outlives the page that started it. */
+export const APP_SCOPE: PageScope = Object.freeze({
+  alive: true,
+  signal: new AbortController().signal,
+  run: <T>(fn: () => T): T => runAs(APP_SCOPE, fn),
+})
+
 /** Runs `fn` as the app's own code: its replies arrive whatever page is left by then. */
-export const runAsApp = <T>(fn: () => T): T => runAs(APP, fn)
+export const runAsApp = <T>(fn: () => T): T => runAs(APP_SCOPE, fn)
 
 /** Wraps `fn` so that each call runs as the app's own code. */
 export function appOwned<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  return (...args) => runAs(APP, () => fn(...args))
+  return (...args) => runAs(APP_SCOPE, () => fn(...args))
 }
 
 /**
- * Runs `call` with a module fetched on first need, as the code that asked for it: a request it sends
- * belongs to the page that was running then, not to whatever runs when the module arrives.
+ * Runs `call` with a module fetched on first need in the scope that asked for it (a request it sends
+ * belongs to that scope, not to whatever runs when the module arrives).
  */
-export function whenLoaded<M, R>(loading: Promise<M>, call: (module: M) => R): Promise<R> {
-  const owner = currentOwner()
-  return loading.then((module) => runAs(owner, () => call(module)))
+export function whenLoaded<M, R>(loading: Promise<M>, call: (module: M) => R, scope: ScopeOwner | undefined = currentOwner()): Promise<R> {
+  return loading.then((module) => runAs(scope, () => call(module)))
 }
 
 /** The owner set explicitly by a handler running now; undefined outside any. */
 export const explicitOwner = (): ScopeOwner | undefined => running
 
 /**
- * The owner of the code running now: the page whose handler or listener runs, the app, or else the
- * page on top (a tap always lands on the top page).
+ * The owner of the code running now: the scope set by a handler, a reply or `run`, or else the page
+ * on top (a tap always lands on the top page).
  */
 export function currentOwner(): ScopeOwner | undefined {
   if (running) return running
   return topPage?.()
+}
+
+/** The scope of the code running now as a held scope (the app's when no page is open). */
+export function currentScope(): PageScope {
+  const owner = currentOwner()
+  return owner && 'signal' in owner && 'run' in owner ? (owner as PageScope) : APP_SCOPE
 }
 
 let topPage: (() => ScopeOwner | undefined) | undefined
@@ -79,8 +101,8 @@ export function mutedWhenGone<T extends object>(target: T, quiet: { [K in keyof 
 export const isGone = (owner: ScopeOwner | undefined): boolean => owner !== undefined && !owner.alive
 
 /**
- * Binds `fn` to the current owner: later calls run as that owner's code, and do nothing once it has
- * been unloaded.
+ * Binds `fn` to a scope (the current one unless given): later calls run as that scope's code, and do
+ * nothing once it has gone.
  */
 export function bindToOwner<A extends unknown[]>(fn: (...args: A) => void, owner: ScopeOwner | undefined = currentOwner()): (...args: A) => void {
   return (...args) => {

@@ -109,8 +109,10 @@ export interface WriterOptions {
   keepText: boolean
   /** The message answered, null for a new message, and its shop. */
   target: () => { shopId: Id; messageId: Id | null } | undefined
-  /** After the server took the post. */
+  /** After the server took the post, while the page is open. */
   posted: () => void
+  /** After the server took the post, also once the page has gone: what the page below shows of it. */
+  postedBelow?: () => void
   store?: AppStore
 }
 
@@ -146,9 +148,10 @@ export function createWriter(opts: WriterOptions) {
     }
     return gate.run(() =>
       messageApi.shopMessageSave(body, (res) => {
-        // the writer's page is gone: its list is not loaded again
+        if (res.data?.resp_code !== 0) return runningGone() ? undefined : showToast(res.data?.resp_msg || POST_FAILED)
+        opts.postedBelow?.()
+        // the writer's page is gone: its own list is not loaded again
         if (runningGone()) return
-        if (res.data?.resp_code !== 0) return showToast(res.data?.resp_msg || POST_FAILED)
         state.text = ''
         opts.layer()?.close()
         opts.posted()

@@ -6,8 +6,8 @@ import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
-import { onHide, onLoad, onReady, onShow, onUnload, usePageData } from '@/platform/page'
-import { whenLoaded } from '@/platform/pageScope'
+import { onHide, onLoad, onReady, onShow, onUnload, usePageData, usePageScope } from '@/platform/page'
+import { whenLoaded, type PageScope } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
 import { industry } from '@/api/industry'
@@ -76,6 +76,8 @@ export interface HomeDeps {
   firstReady: () => void
   /** Runs what the page's first frame does not need once that frame is drawn (at once by default). */
   afterFirstFrame: (run: () => void) => void
+  /** The page's scope: what the page sends after a locate or a lookup stays its own. */
+  scope: PageScope
 }
 
 export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
@@ -87,6 +89,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     firstReady: () => homeFirstReady(),
     afterFirstFrame: (run) => run(),
     ...overrides,
+    scope: overrides.scope ?? usePageScope(),
   }
   const { globals } = deps
 
@@ -232,7 +235,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     const changed = !sameArea(state.manualLocation, city)
     setCity(city as unknown as CityInUse)
     writeCity()
-    if (changed) void getNewPosterList(true)
+    if (changed) deps.scope.run(() => void getNewPosterList(true))
   }
 
   /** One locate at a time; a new position looks the city up and reloads the feed. */
@@ -245,9 +248,12 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
         setPosition(pos)
         // No lookup will store the new position next to a picked city.
         if (picked) writeCity()
-        void getCityByLocation()
-        // still the same city: the posters shown stay should page 1 not come
-        void getNewPosterList()
+        // sent after the locate: still this page's, whatever page has come on top meanwhile;
+        // (the same city: if page 1 fails, the posters shown stay)
+        deps.scope.run(() => {
+          void getCityByLocation()
+          void getNewPosterList()
+        })
       } catch {
         // a refused or failed locate changes nothing
       } finally {

@@ -7,7 +7,7 @@ import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { DynamicComment } from '@/api/types'
-import { pageBelow } from '@/composables/pageStack'
+import { writeBelow } from '@/composables/pageStack'
 import { aliasList, awaitReply, pageFetch } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { DYNAMIC_DETAILS, openUserProfile } from '@/utils/dynamic'
@@ -113,16 +113,17 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
    */
   function countChanged(d: number) {
     addToCount(data.comment, d)
-    const details = pageBelow(1, DYNAMIC_DETAILS)
-    if (!details) return
-    const below = details.data
-    const at = rowIndex(below.replyCommentIndex)
-    const row = at === undefined ? undefined : (below.commentList as unknown[] | undefined)?.[at]
-    if (row) {
-      addToCount(below.dynamic, d)
-      addToCount(row, d)
-    }
-    writeListCount(2, below.JumpSelectIndex, d)
+    let listIndex: unknown
+    const written = writeBelow(1, DYNAMIC_DETAILS, (below) => {
+      const at = rowIndex(below.replyCommentIndex)
+      const row = at === undefined ? undefined : (below.commentList as unknown[] | undefined)?.[at]
+      if (row) {
+        addToCount(below.dynamic, d)
+        addToCount(row, d)
+      }
+      listIndex = below.JumpSelectIndex
+    })
+    if (written) writeListCount(2, listIndex, d)
   }
 
   function submitComment(): boolean {

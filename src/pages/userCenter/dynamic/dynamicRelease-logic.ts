@@ -9,7 +9,7 @@ import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { Dynamic, DynamicPicture, DynamicSaved, FriendContent, Id } from '@/api/types'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
-import { pageBelow, queryRecord } from '@/composables/pageStack'
+import { queryRecord, writeBelow } from '@/composables/pageStack'
 import { bindToOwner } from '@/platform/pageScope'
 import { previewImage, showToast } from '@/utils/common'
 import { uploadInOrder, uploadOne } from '@/utils/uploads'
@@ -133,12 +133,13 @@ export function createReleasePage(opts: { store?: AppStore } = {}): ReleasePage 
 
   /** Puts the saved dynamic first in the dynamics page below, when that lists the user's own or the circle. */
   function showBelow(saved: Dynamic) {
-    const below = pageBelow(1, DYNAMIC_PAGE)
-    if (!below || (below.data.loadType !== 'my' && below.data.loadType !== 'circle')) return
-    const u = st.getters.getUserInfo as CurrentUser
-    const record: Dynamic = { ...saved, headImgUrl: u.headImgUrl, nickname: u.nickname, userName: u.nickname }
-    below.data.total += 1
-    below.data.dynamicList.unshift(record)
+    writeBelow(1, DYNAMIC_PAGE, (data) => {
+      if (data.loadType !== 'my' && data.loadType !== 'circle') return
+      const u = st.getters.getUserInfo as CurrentUser
+      const record: Dynamic = { ...saved, headImgUrl: u.headImgUrl, nickname: u.nickname, userName: u.nickname }
+      data.total += 1
+      data.dynamicList.unshift(record)
+    })
   }
 
   function saveSubmit(record: DynamicSaved): Promise<void> {

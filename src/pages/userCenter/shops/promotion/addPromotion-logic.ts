@@ -163,12 +163,12 @@ export function createAddPromotion(popup: () => QuotaPopup | null | undefined = 
 
   function saved(coupon: IssueCoupon) {
     dialogs().hideLoading()
-    // Saved after the user left: nothing is written or shown.
-    if (runningGone()) return
     writeBelow(1, PROMOTION_PAGE, (below) => {
       if (!(Number(below.total) > 0)) below.total = 1
       if (Array.isArray(below.cardBagList)) below.cardBagList.unshift(coupon)
     })
+    // Saved after the user left: the list below has the coupon, nothing else is shown.
+    if (runningGone()) return
     void navigator().navigateBack()
     runAsApp(() => dialogs().showToast({ title: '新增促销成功', icon: 'success' }))
   }
