@@ -12,6 +12,7 @@ import { ordersArea } from '../gateway/services/orders'
 import { refundsArea } from '../gateway/services/refunds'
 import { afterSalesArea } from '../gateway/services/afterSales'
 import { dynamicsArea } from '../gateway/services/dynamics'
+import { posterArea } from '../gateway/services/posters'
 import { routes } from '../src/routeTable'
 import { startHarness, openSignedIn, type AppPage, type Harness } from './harness'
 import { topWindow } from './window'
@@ -63,6 +64,8 @@ export interface SweepRow {
   /** Who opens it: "10001" (zm10001, owner of 晓明咖啡烘焙坊) unless told. */
   user?: string
   query?: Query | ((g: Gateway) => Query)
+  /** What the opener hands over its event channel ("acceptDataFromOpenerPage"), for a page opened only that way. */
+  channel?: (g: Gateway) => unknown
 }
 
 const json = (v: unknown) => JSON.stringify(v)
@@ -93,6 +96,16 @@ const ROWS: Record<string, Omit<SweepRow, 'route'>> = {
   'pages/chat/chat/optStaff': { query: { shopId: '2001', type: 'exitAudit' } },
   'pages/chat/chat/storeMemberList': { query: { id: '2001', type: '1' } },
   'pages/chat/chat/storeFollowList': { query: { id: '2001', type: '1' } },
+  'pages/chat/groupInfo/groupInfo': { query: { groupId: 'g1001' } },
+  'pages/chat/groupInfo/groupMember': { query: { groupId: 'g1001' } },
+  'pages/chat/groupInfo/groupName': { query: { groupId: 'g1001', name: '幸福小区装修交流群' } },
+  'pages/chat/groupInfo/groupNotice': { query: { noticeInfo: json({ id: 'g1001', notice: '本群只聊装修', noticeTime: '2026-12-30 02:05:09' }) } },
+  'pages/userCenter/poster/poster/poster-me/size-edit': {
+    channel: (g) => {
+      const p = posterArea(g.db).posters.find((x: any) => x.posterTitleList?.length) as any
+      return { posterTitleList: p.posterTitleList, posterPriceList: p.posterPriceList }
+    },
+  },
   'pages/chat/userinfo/userinfo': { query: { userId: '10002' } },
   'pages/chat/userinfo/authority': { query: { userId: '10002' } },
   'pages/chat/userinfo/reportType': { query: { userId: '10002' } },
@@ -161,6 +174,7 @@ const ROWS: Record<string, Omit<SweepRow, 'route'>> = {
   'pages/userCenter/shops/shopsLive/openLive': { query: { shopId: '2002' }, user: '10003' },
   'pages/live/liveWatch': { query: { roomId: 'r1001' } },
   'pages-my/collect/follow': { query: { type: '0' } },
+  'pages-my/order/order': { query: { type: '0' } },
   'pages-my/wallet/withdrawalOfBalance': { query: { amount: '5.00' } },
 }
 
@@ -199,22 +213,28 @@ async function openUnder(h: Harness, app: AppPage, row: SweepRow, rewrite: Rewri
   h.gateway.rewrite = (a) => (untouched(a.path) ? undefined : REWRITES[rewrite](a.body))
   try {
     await app.evaluate(
-      (t, a) => {
+      async (t, a) => {
         const nav = (t.navigator as () => any)()
-        return a.tab ? nav.switchTab('/' + a.route) : nav.navigateTo('/' + a.route, a.query)
+        if (a.tab) return nav.switchTab('/' + a.route)
+        if (a.channel === undefined) return nav.navigateTo('/' + a.route, a.query)
+        const channel = await nav.navigateTo('/' + a.route, a.query, {})
+        channel.emit('acceptDataFromOpenerPage', a.channel)
       },
-      { route: row.route, query, tab: TABS.has(row.route) },
+      { route: row.route, query, tab: TABS.has(row.route), channel: row.channel?.(h.gateway) },
     )
-    // settled: no loading line, no overlay, for a little while in a row
+    // settled: no loading line, no overlay and no new answer, for a little while in a row
     let text = ''
     let calm = 0
+    let answered = h.gateway.seen.length
+    let why = ''
     const end = Date.now() + 6000
-    for (; Date.now() < end && calm < 4; await app.page.waitForTimeout(150)) {
+    for (; Date.now() < end && calm < 5; await app.page.waitForTimeout(150)) {
       text = await topWindow(app).innerText().catch(() => '')
-      const busy = text.includes(LOADING) || (await app.loadingVisible())
-      calm = busy ? 0 : calm + 1
+      why = text.includes(LOADING) ? 'loads for ever' : (await app.loadingVisible()) ? 'overlay stays' : h.gateway.seen.length !== answered ? 'keeps asking' : ''
+      answered = h.gateway.seen.length
+      calm = why ? 0 : calm + 1
     }
-    if (calm < 4) faults.push(text.includes(LOADING) ? 'loads for ever' : 'overlay stays')
+    if (calm < 5) faults.push(why)
     const toasts = await app.toasts()
     const bad = [text, ...toasts].join(' ').match(BAD_WORDS)
     if (bad) faults.push(`shows "${bad[0]}": ${text.replace(/\s+/g, ' ').slice(Math.max(0, (bad.index ?? 0) - 60), (bad.index ?? 0) + 40)}`)
