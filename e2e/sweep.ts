@@ -5,7 +5,7 @@
 //
 // The sweep is cut into parts, one test file each, so that they run in parallel. CI runs the fixed
 // subset `ciCases` picks (every route once, under rewrites taken in turn); `npm run sweep` (SWEEP=all)
-// runs every route under every rewrite.
+// runs every route under every rewrite; SWEEP_ONLY (a RegExp on the route) narrows it, SHOTS_DIR keeps each screen.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Gateway } from '../gateway/server'
 import { ordersArea } from '../gateway/services/orders'
@@ -15,7 +15,7 @@ import { dynamicsArea } from '../gateway/services/dynamics'
 import { posterArea } from '../gateway/services/posters'
 import { routes } from '../src/routeTable'
 import { startHarness, openSignedIn, type AppPage, type Harness } from './harness'
-import { topWindow } from './window'
+import { shot, topWindow } from './window'
 
 export const REWRITES = {
   /** Every list of the body set to null. */
@@ -173,18 +173,13 @@ const ROWS: Record<string, Omit<SweepRow, 'route'>> = {
   'pages/userCenter/shops/setMeetOrder/setMeetOrder': { query: { shopId: '2001' } },
   'pages/userCenter/shops/shopsLive/openLive': { query: { shopId: '2002' }, user: '10003' },
   'pages/live/liveWatch': { query: { roomId: 'r1001' } },
+  'pages/userCenter/shops/shopsLive/shopsLive': { query: { roomInfo: json({ roomId: 'r1001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '', title: '新豆开烘' }) } },
   'pages-my/collect/follow': { query: { type: '0' } },
   'pages-my/order/order': { query: { type: '0' } },
   'pages-my/wallet/withdrawalOfBalance': { query: { amount: '5.00' } },
 }
 
-/** Routes the sweep does not open, and why. */
-export const SKIPPED: Record<string, string> = {
-  // the pusher starts a camera stream; its first answers are read by the live tests
-  'pages/userCenter/shops/shopsLive/shopsLive': 'camera pusher',
-}
-
-export const SWEEP: SweepRow[] = routes.map((r) => r.path.slice(1)).filter((route) => !(route in SKIPPED)).map((route) => ({ route, ...ROWS[route] }))
+export const SWEEP: SweepRow[] = routes.map((r) => r.path.slice(1)).map((route) => ({ route, ...ROWS[route] }))
 
 /** The CI part: every route once, its rewrite taken in turn along the table. */
 export const ciCases = (rows: SweepRow[]) => rows.map((row, i) => ({ row, rewrites: [REWRITE_NAMES[i % REWRITE_NAMES.length]] }))
@@ -235,6 +230,7 @@ async function openUnder(h: Harness, app: AppPage, row: SweepRow, rewrite: Rewri
       calm = why ? 0 : calm + 1
     }
     if (calm < 5) faults.push(why)
+    await shot(app, `sweep-${row.route.replace(/\//g, '_')}-${rewrite}`)
     const toasts = await app.toasts()
     const bad = [text, ...toasts].join(' ').match(BAD_WORDS)
     if (bad) faults.push(`shows "${bad[0]}": ${text.replace(/\s+/g, ' ').slice(Math.max(0, (bad.index ?? 0) - 60), (bad.index ?? 0) + 40)}`)
@@ -254,7 +250,9 @@ async function backHome(app: AppPage): Promise<void> {
 
 /** One test file's share of the sweep: rows `part`, `part + parts`, … of the table. */
 export function sweepPart(part: number, parts: number): void {
-  const rows = SWEEP.filter((_, i) => i % parts === part)
+  // SWEEP_ONLY (a RegExp on the route) narrows the sweep down while mending a page
+  const only = process.env.SWEEP_ONLY ? new RegExp(process.env.SWEEP_ONLY) : undefined
+  const rows = SWEEP.filter((r, i) => i % parts === part && (!only || only.test(r.route)))
   const cases = process.env.SWEEP === 'all' ? allCases(rows) : ciCases(SWEEP).filter((c) => rows.includes(c.row))
   describe(`reply sweep, part ${part + 1} of ${parts}${process.env.SWEEP === 'all' ? '' : ' (CI subset)'}`, () => {
     let h: Harness
