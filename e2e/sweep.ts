@@ -15,7 +15,7 @@ import { dynamicsArea } from '../gateway/services/dynamics'
 import { posterArea } from '../gateway/services/posters'
 import { routes } from '../src/routeTable'
 import { startHarness, openSignedIn, type AppPage, type Harness } from './harness'
-import { shot, topWindow } from './window'
+import { shot, shownRoute, topWindow } from './window'
 
 export const REWRITES = {
   /** Every list of the body set to null. */
@@ -111,12 +111,12 @@ const ROWS: Record<string, Omit<SweepRow, 'route'>> = {
   'pages/chat/userinfo/reportType': { query: { userId: '10002' } },
   'pages/chat/userinfo/reportDetails': { query: { userId: '10002', type: '1', title: '色情低俗' } },
   'pages/chat/userinfo/reportSubmit': { query: { userId: '10002', type: '1', title: '色情低俗' } },
-  'pages/chat/userinfo/dataSetting': { query: { userInfo: peer } },
+  'pages/chat/userinfo/dataSetting': { query: { userInfo: json({ userAttention: { attention: true, sysOutUser: { id: '10002', nickname: '李婉清', headImgUrl: '' } } }) } },
   'pages/chat/shop-servicer/shop-servicer': { query: { shopId: '2001' } },
   'pages/chat/shop-servicer/shopMessage': { query: { shopId: '2001' } },
   'pages/chat/shop-servicer/shopMyMessage': { query: { shopId: '2001', userId: '10001' } },
   'pages/chat/shop-servicer/shopExplicit': { query: { shopsLnfo: json({ id: '2001' }) } },
-  'pages/order/evaluate': { query: (g) => ({ data: json(sellerOrder(g)) }) },
+  'pages/order/evaluate': { user: '10002', query: (g) => ({ data: json(buyerOrder(g).orderproductList) }) },
   'pages/order/orderDetails': { query: (g) => ({ orderInfo: json({ orderid: sellerOrder(g).id, userTypeIndex: 1 }) }) },
   'pages/order/filterOrders': { query: { enterpriseId: '3001' } },
   'pages/order/orderSelect': { query: { enterpriseId: '3001', enterpriseName: '上海晓明餐饮管理有限公司' } },
@@ -141,7 +141,7 @@ const ROWS: Record<string, Omit<SweepRow, 'route'>> = {
   'pages/userCenter/poster/poster-detail': { query: { posterId: '5001' } },
   'pages/userCenter/poster/poster-outerChain': { query: { vrUrl: 'about:blank', title: '全景' } },
   'pages/userCenter/poster/poster/poster-me/edit': { query: { shopId: '2001', posterId: '5001' } },
-  'pages/userCenter/poster/poster/poster-me/order-comment/history-order': { query: { shopId: '2001', type: '1' } },
+  'pages/userCenter/poster/poster/poster-me/order-comment/history-order': { query: { shopId: '2001', type: '2' } },
   'pages/userCenter/poster/poster/poster-me/order-comment/history-poster': { query: { shopId: '2001', id: '5001' } },
   'pages/userCenter/dynamic/dynamic': { query: { loadType: 'circle' } },
   'pages/userCenter/dynamic/dynamicDetails': { query: (g) => ({ dynamicId: String(dynamicOf(g).id) }) },
@@ -158,10 +158,10 @@ const ROWS: Record<string, Omit<SweepRow, 'route'>> = {
   'pages/userCenter/shops/joinShops/joinShops': { query: {} },
   'pages/userCenter/shops/joinShops/sendJoinRequest': { user: '10004', query: { shopId: '2001' } },
   'pages/userCenter/shops/joinShops/joinShopsExamine': { query: { shopId: '2001' } },
-  'pages/userCenter/shops/joinShops/auditShopsEmployee': { query: { shopId: '2001' } },
+  'pages/userCenter/shops/joinShops/auditShopsEmployee': { query: { shopId: '2001', userInfo: json({ id: '1', createUserId: '10004', nickname: '陈思雨', username: 'zm10004', sex: 1, content: '想来店里帮忙' }) } },
   'pages/userCenter/shops/exitShops/exitShops': { query: { shopId: '2001' } },
   'pages/userCenter/shops/exitShops/exitShopsExamine': { query: { shopId: '2001' } },
-  'pages/userCenter/shops/exitShops/exitAuditShopsEmployee': { query: { shopId: '2001' } },
+  'pages/userCenter/shops/exitShops/exitAuditShopsEmployee': { query: { shopId: '2001', userInfo: json({ id: '1', userId: '10002', examineUserId: '10001', reason: '回老家了', sysOutUser: { realName: '李婉清' } }) } },
   'pages/userCenter/shops/shopsRelation/shopsRelation': { query: { shopId: '2001' } },
   'pages/userCenter/shops/promotion/promotion': { query: { shopId: '2001', identity: '1' } },
   'pages/userCenter/shops/promotion/addPromotion': { query: { shopId: '2001' } },
@@ -194,11 +194,14 @@ export interface Outcome {
   rewrite: RewriteName
   ok: boolean
   note: string
+  /** The route on top once settled, when the page went elsewhere (a redirect, a step back). */
+  left?: string
 }
 
 /** Opens `row` under `rewrite` in `app` (a tab on the home page) and answers what went wrong, if anything. */
-async function openUnder(h: Harness, app: AppPage, row: SweepRow, rewrite: RewriteName, query: Query): Promise<string[]> {
+async function openUnder(h: Harness, app: AppPage, row: SweepRow, rewrite: RewriteName, query: Query): Promise<{ faults: string[]; left?: string }> {
   const faults: string[] = []
+  let left: string | undefined
   const errorsBefore = app.errors.length
   const consoleErrors: string[] = []
   const onConsole = (m: import('playwright-core').ConsoleMessage) => {
@@ -236,11 +239,13 @@ async function openUnder(h: Harness, app: AppPage, row: SweepRow, rewrite: Rewri
     if (bad) faults.push(`shows "${bad[0]}": ${text.replace(/\s+/g, ' ').slice(Math.max(0, (bad.index ?? 0) - 60), (bad.index ?? 0) + 40)}`)
     for (const e of app.errors.slice(errorsBefore)) faults.push('uncaught ' + e.message.slice(0, 160))
     for (const e of consoleErrors) faults.push('logged ' + e.slice(0, 160))
+    const top = await shownRoute(app).catch(() => null)
+    if (top !== row.route) left = top ?? '(none)'
   } finally {
     h.gateway.rewrite = undefined
     app.page.off('console', onConsole)
   }
-  return faults
+  return { faults, left }
 }
 
 async function backHome(app: AppPage): Promise<void> {
@@ -271,8 +276,8 @@ export function sweepPart(part: number, parts: number): void {
         const query = typeof c.row.query === 'function' ? c.row.query(h.gateway) : (c.row.query ?? {})
         const found: string[] = []
         for (const rewrite of c.rewrites) {
-          const faults = await openUnder(h, app, c.row, rewrite, query)
-          outcomes.push({ route: c.row.route, rewrite, ok: faults.length === 0, note: faults.join('; ') })
+          const { faults, left } = await openUnder(h, app, c.row, rewrite, query)
+          outcomes.push({ route: c.row.route, rewrite, ok: faults.length === 0, note: faults.join('; '), left })
           found.push(...faults.map((f) => `${rewrite}: ${f}`))
           await backHome(app)
         }
@@ -291,7 +296,9 @@ function printTable(outcomes: Outcome[]): void {
   for (const o of outcomes) (byRoute.get(o.route) ?? byRoute.set(o.route, new Map()).get(o.route)!).set(o.rewrite, o)
   const width = Math.max(...[...byRoute.keys()].map((r) => r.length))
   const lines = [`${'route'.padEnd(width)}  ${names.map((n) => n.padEnd(12)).join(' ')}`]
-  for (const [route, m] of byRoute) lines.push(`${route.padEnd(width)}  ${names.map((n) => (m.get(n) ? (m.get(n)!.ok ? 'ok' : 'FAIL') : '-').padEnd(12)).join(' ')}`)
+  for (const [route, m] of byRoute) lines.push(`${route.padEnd(width)}  ${names.map((n) => (m.get(n) ? (m.get(n)!.ok ? 'ok' : 'FAIL') + (m.get(n)!.left ? '→' : '') : '-').padEnd(12)).join(' ')}`)
+  lines.push('(→: the page went elsewhere; where it ended is listed below)')
+  for (const o of outcomes.filter((x) => x.left)) lines.push(`→ ${o.route} × ${o.rewrite}: ended on ${o.left}`)
   const failed = outcomes.filter((o) => !o.ok)
   if (failed.length) lines.push('', ...failed.map((o) => `FAIL ${o.route} × ${o.rewrite}: ${o.note}`))
   console.log(lines.join('\n'))
