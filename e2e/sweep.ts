@@ -270,6 +270,7 @@ export function sweepPart(part: number, parts: number): void {
       await h?.close()
     })
 
+    if (!cases.length) it.skip('no route of this part is asked for', () => undefined)
     it.each(cases.map((c) => [c.row.route, c]))('%s', async (_route, c) => {
       const { app } = await openSignedIn(h, c.row.user ?? '10001')
       try {
