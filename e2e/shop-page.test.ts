@@ -136,6 +136,27 @@ describe('public shop page in Chromium', () => {
     await app.close()
   })
 
+  it('only a coupon state of 0 stamps it taken: a null or empty state offers 领取', async () => {
+    const app = await signedIn('32005')
+    h.gateway.rewrite = (a) =>
+      a.path === 'api-promotion/issuecoupon/findPublicByShopId' && Array.isArray(a.body)
+        ? { status: a.status, body: a.body.map((c: object, i: number) => ({ ...c, state: [null, 0, ''][i % 3] })) }
+        : undefined
+    try {
+      await openShop(app, '2001')
+      await byTest(app, 'couponStrip').click()
+      const cards = sheet(app, 'couponSheet').locator('[data-test="coupon"]')
+      await cards.first().waitFor()
+      const count = await cards.count()
+      expect(count).toBeGreaterThanOrEqual(2)
+      const shown = await Promise.all(Array.from({ length: count }, async (_, i) => [await cards.nth(i).locator('[data-test="take"]').count(), await cards.nth(i).locator('[data-test="taken"]').count()]))
+      expect(shown).toEqual(Array.from({ length: count }, (_, i) => (i % 3 === 1 ? [0, 1] : [1, 0])))
+    } finally {
+      h.gateway.rewrite = undefined
+    }
+    await app.close()
+  })
+
   it('a coupon answered after the page has gone says nothing, and the server keeps it taken', async () => {
     const app = await signedIn('32004')
     await openShop(app, '2001')

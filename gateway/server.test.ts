@@ -66,6 +66,19 @@ describe('gateway', () => {
     expect((await fetch(`${base}/gateway/pro/probe/mine`, { headers })).status).toBe(200)
   })
 
+  it('sends a handler answer as the test rewrites it, and as it is once the rewrite is gone', async () => {
+    const headers = { Authorization: `Bearer ${token}` }
+    const since = gw.seen.length
+    const asked: string[] = []
+    gw.rewrite = (a) => (asked.push(`${a.method} ${a.path} ${a.status}`), { status: 500, body: { ...(a.body as object), resp_code: 1 } })
+    const rewritten = await fetch(`${base}/gateway/pro/probe/mine`, { headers })
+    gw.rewrite = undefined
+    expect([rewritten.status, await rewritten.json()]).toEqual([500, { resp_code: 1, resp_msg: '操作成功', datas: { id: '42' } }])
+    expect(asked).toEqual(['GET probe/mine 200'])
+    expect(gw.seen.slice(since).map((r) => r.status)).toEqual([500])
+    expect(await (await fetch(`${base}/gateway/pro/probe/mine`, { headers })).json()).toEqual({ resp_code: 0, resp_msg: '操作成功', datas: { id: '42' } })
+  })
+
   it('answers an authorised route with a live token and records what it saw', async () => {
     const since = gw.seen.length
     const res = await fetch(`${base}/gateway/pro/probe/mine?a=1&a=2&b=%E4%B8%AD`, { headers: { Authorization: `Bearer ${token}`, client_id: 'app' } })

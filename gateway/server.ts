@@ -51,6 +51,11 @@ export interface Gateway {
   failures: Map<string, number>
   /** Tests: a body that the next request of a path is answered with (HTTP 200) instead of its handler's. */
   answers: Map<string, unknown>
+  /**
+   * Tests: rewrites each answer of a handler before it is sent (a JSON body and its status); undefined
+   * sends it as it is. The malformed-reply sweep sets it to answer what a real server might.
+   */
+  rewrite?: (answer: { method: string; path: string; status: number; body: unknown }) => { status: number; body: unknown } | undefined
   /** Holds the requests that `match` picks (method and path after "gateway/pro/") until the returned release is called. */
   hold(match: (method: string, path: string) => boolean): () => void
   close(): Promise<void>
@@ -164,6 +169,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const relay = createLiveRelay({ host, refuse: (direction, user, roomId) => refuseStream(db, direction, user, roomId) })
   liveArea(db).endPublisher = (roomId) => relay.endPublisher(roomId)
 
+  // the handle the tests set their options on, made once the server listens
+  let gateway: Gateway
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://local')
@@ -230,7 +237,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       }
       const gwReq: GwRequest = { method: req.method ?? 'GET', path, params: found.params, query: url.searchParams, body, headers: req.headers, user, token, db }
       const out = await found.route.handler(gwReq)
-      const r = isReply(out) ? out : { status: 200, body: out }
+      let r = isReply(out) ? out : { status: 200, body: out }
+      const rewritten = gateway.rewrite && !Buffer.isBuffer(r.body) && typeof r.body === 'object' && r.body !== null
+        ? gateway.rewrite({ method: req.method ?? 'GET', path, status: r.status, body: r.body })
+        : undefined
+      if (rewritten) r = { ...r, ...rewritten }
       record(r.status)
       send(res, r.status, r.body, r.headers)
     } catch (e) {
@@ -259,7 +270,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
 
   const httpPort = (server.address() as AddressInfo).port
   const wsPort = (wss.address() as AddressInfo).port
-  return {
+  gateway = {
     db,
     hub,
     router,
@@ -291,4 +302,5 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
       server.closeAllConnections?.()
     },
   }
+  return gateway
 }

@@ -11,3 +11,6 @@ export const isRecord = <T extends object = Record<string, unknown>>(v: unknown)
  * empty body or an empty record means there is none.
  */
 export const hasMembers = <T extends object = Record<string, unknown>>(v: unknown): v is T => isRecord(v) && Object.keys(v).length > 0
+
+/** The records of a reply's list: null or no list is none, entries that are no records are skipped. */
+export const recordsOf = <T extends object = Record<string, unknown>>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x): x is T => isRecord(x)) : [])

@@ -49,13 +49,16 @@ describe('industry shop list', () => {
   })
 
   it.each([
-    ['an empty class', []],
-    ['a body that is no list', ''],
-  ])('%s: no shop is asked and the tip stays loading', async (_name, body) => {
+    ['an empty class', [], 'noData', '未找到相关店铺~'],
+    ['a class of null entries', [null], 'noData', '未找到相关店铺~'],
+    ['a body that is no list', '', 'networkBad', '网络崩溃了~'],
+    ['a null body', null, 'networkBad', '网络崩溃了~'],
+    ['a refused command', { resp_code: 1, resp_msg: '操作失败' }, 'networkBad', '网络崩溃了~'],
+  ])('%s: no shop is asked and the tip tells so instead of loading for ever', async (_name, body, tipType, tipText) => {
     table[INDUSTRIES] = () => body
     const page = await open()
     expect(http.sent(SHOPS)).toEqual([])
-    expect([page.state.industryList, page.shops.state.tipType, page.shops.state.tipText]).toEqual([[], 'loading', '努力加载中...'])
+    expect([page.state.industryList, page.shops.state.tipType, page.shops.state.tipText]).toEqual([[], tipType, tipText])
   })
 
   const BEIJING = { cityId: '010', cityName: '北京市', citycode: '010', districtList: [{ serialId: '110101', districtName: '东城区', adcode: '110101' }, { serialId: '110105', districtName: '朝阳区', adcode: '110105' }] }

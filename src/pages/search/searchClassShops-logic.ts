@@ -7,6 +7,7 @@ import type { Id, IndustryRow, Shop } from '@/api/types'
 import { windowHeightBelow } from '@/platform/page'
 import { awaitReply, createPagedList } from '@/composables/usePagedList'
 import { store as appStore, type AppStore } from '@/store'
+import { recordsOf } from '@/utils/isRecord'
 import type { Whereabouts } from '@/utils/area'
 import { NO_SHOPS, SHOPS_REFUSED, goShop as openShop, searchFetch, searchQuery, whereaboutsNow } from '@/utils/search'
 
@@ -37,14 +38,24 @@ export function createClassShops(deps: ClassShopsDeps = {}) {
     size: SHOP_PAGE_SIZE,
     emptyText: NO_SHOPS,
     rowKey: (s) => s.id ?? '',
-    fetch: searchFetch<Shop>((page, size, cb) => searchApi.shop(page, size, query(), cb), SHOPS_REFUSED),
+    fetch: (page, size) =>
+      state.industryList.length
+        ? searchShops(page, size)
+        : // no industry to ask shops of: the list tells why instead of loading for ever
+          Promise.resolve(industriesFailed ? undefined : { count: 0, data: [] }),
   })
+  const searchShops = searchFetch<Shop>((page, size, cb) => searchApi.shop(page, size, query(), cb), SHOPS_REFUSED)
+  let industriesFailed = false
 
   async function getIndustry(): Promise<void> {
     const reply = await awaitReply<IndustryRow[]>((cb) => industryApi.findByIndustryClassId(state.categoryId, cb))
-    const list = reply?.data
-    // Without industries the left column stays empty and nothing more is asked.
-    if (!Array.isArray(list) || list.length === 0) return
+    const list = recordsOf<IndustryRow>(reply?.data)
+    // Without industries the left column stays empty and no shops are asked for.
+    if (list.length === 0) {
+      industriesFailed = !Array.isArray(reply?.data)
+      await shops.reset()
+      return
+    }
     state.industryList = list
     state.currentIndustryIndex = 0
     await shops.reset()

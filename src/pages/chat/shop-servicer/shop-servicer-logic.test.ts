@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createShopPage, reviewChips, type Layer } from './shop-servicer-logic'
+import { couponTaken, createShopPage, reviewChips, type Layer } from './shop-servicer-logic'
 import { createAppStore, type AppStore } from '@/store'
 import { config } from '@/config'
 import { setHttp, type HttpRequest, type HttpResponse } from '@/platform/http'
@@ -403,5 +403,18 @@ describe('commands', () => {
       { route: '/pages/chat/shop-servicer/shopExplicit', query: { shopsLnfo: { name: '晓明咖啡烘焙坊', shopImageList: [{ id: 1, imageType: 2, thumbnailUrl: 'a&b=c.jpg' }] } } },
       { route: '/pages/chat/userinfo/userinfo', query: { userId: '10002', Jump: 'true' } },
     ])
+  })
+})
+
+describe('a public coupon', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+  ])('with state %j reads as taken: %s', (state, taken) => {
+    expect(couponTaken({ state })).toBe(taken)
   })
 })

@@ -69,6 +69,9 @@ export const credentialsOf = (s: Shop): ShopCredentials => ({
 const LIVE_FIELDS = ['roomId', 'shopId', 'shopName', 'logoThumbnailUrl', 'attention', 'start'] as const
 type LiveInfo = Partial<Pick<LiveRoom, (typeof LIVE_FIELDS)[number]>>
 
+/** A public coupon the viewer already holds: `state` 0 only (a null or empty state is not taken). */
+export const couponTaken = (c: { state?: unknown }): boolean => c.state === 0 || c.state === '0'
+
 export interface Layer {
   open(): void
   close(): void
@@ -216,7 +219,7 @@ export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
     loadShop()
     loadLive()
     void couponApi.findPublicByShopId(id, (res) => {
-      if (Array.isArray(res.data)) state.openCardBagList = res.data
+      if (Array.isArray(res.data)) state.openCardBagList = res.data.filter((c) => typeof c === 'object' && c !== null)
     })
     void user.collection.whether(id, (res) => (state.Collection = res.data === true))
     loadReviews()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { counterText, createMessageList, createWriter, firstReply, listReloader, messageOfQuery, moreReplies, reloadListBelow, type Layer } from './shopMessage-logic'
+import { counterText, createMessageList, createWriter, firstReply, replyLabel, replyLine, listReloader, messageOfQuery, moreReplies, reloadListBelow, type Layer } from './shopMessage-logic'
 import { createCredentials, pictureCaption } from './shopExplicit-logic'
 import { createAppStore, type AppStore } from '@/store'
 import { config } from '@/config'
@@ -56,6 +56,20 @@ describe('cards', () => {
   ])('%i replies: a reply box %s, "%s"', (total, box, line) => {
     const m = message(1, total)
     expect([!!firstReply(m), moreReplies(m)]).toEqual([box, line])
+  })
+
+  it.each([
+    [{ userName: '晓明', msg: '欢迎再来' }, '晓明: 欢迎再来'],
+    [{ userName: '晓明' }, '晓明: '],
+    [{ msg: '欢迎再来' }, ': 欢迎再来'],
+    [{ userName: null, msg: null }, ': '],
+  ])('a first reply %j reads "%s"', (reply, line) => {
+    expect(replyLine(reply as never)).toBe(line)
+  })
+
+  it('a first reply that is no record shows no reply box; a message without a name is replied to without one', () => {
+    expect(firstReply({ datas: { total: 1, shopMessage: null } } as never)).toBeUndefined()
+    expect(replyLabel({} as never)).toBe('回复  ')
   })
 
   it.each([['', '0/200'], ['你好', '2/200'], ['好'.repeat(200), '200/200']])('counts "%s" as %s', (text, counter) => {

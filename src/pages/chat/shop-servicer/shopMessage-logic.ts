@@ -1,5 +1,6 @@
 // The shop guestbook's three pages: the shop's messages, my messages in it, and one message with its
 // replies. Each pages its list by 15; the guestbook and the details page write through a popup.
+import { isRecord } from '@/utils/isRecord'
 import { reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { shopMessage as messageApi } from '@/api/shopMessage'
@@ -35,7 +36,15 @@ export const moreReplies = (m: Pick<ShopMessage, 'datas'>): string | undefined =
 
 /** A message's first reply, when it has any. */
 export const firstReply = (m: Pick<ShopMessage, 'datas'>): ShopMessage | undefined =>
-  Number(m.datas?.total) > 0 && m.datas?.shopMessage ? m.datas.shopMessage : undefined
+  Number(m.datas?.total) > 0 && isRecord(m.datas?.shopMessage) ? m.datas.shopMessage : undefined
+
+const shown = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The first reply's line, "name: text"; a reply without a name or text shows none of either. */
+export const replyLine = (r: Pick<ShopMessage, 'userName' | 'msg'>): string => `${shown(r.userName)}: ${shown(r.msg)}`
+
+/** The writer's label on a message's details page. */
+export const replyLabel = (m: Pick<ShopMessage, 'userName'>): string => '回复  ' + shown(m.userName)
 
 /** The counter under the text box. */
 export const counterText = (text: string): string => `${text.length}/${MESSAGE_MAX}`

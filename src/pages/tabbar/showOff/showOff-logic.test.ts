@@ -697,3 +697,18 @@ describe('dynamics feed', () => {
     expect(tab.state.dynamicList[2]).toMatchObject({ id: 9002, msgCount: 7 })
   })
 })
+
+describe('display lists from a reply holding entries that are no records', () => {
+  it('shows and stores the records, skipping null entries', async () => {
+    const advert = { id: 9, imgUrl: 'ad.jpg', type: 1, typeId: '5001' }
+    routes['api-user/industryClass/findAll'] = () => [null, { id: 1, name: '餐饮美食', logoUrl: 'a.jpg' }, 'x']
+    routes['api-user/businessDistrict/findRandomList'] = () => [null, { name: '三里屯' }]
+    routes['api-file/advertis/findAll'] = () => [advert, null]
+    const tab = open()
+    await settle()
+    expect(tab.state.categoryMenu).toEqual([[{ id: 1, name: '餐饮美食', logoUrl: 'a.jpg' }], []])
+    expect(tab.state.businessRandomList).toEqual([{ name: '三里屯' }])
+    expect(tab.state.advertisList).toEqual([advert])
+    expect(stored('advertisRecommendExh')).toEqual([advert])
+  })
+})

@@ -27,7 +27,7 @@ import {
   sameAdverts, sameDistricts, sameIndustry, usableAdverts, usableCity, usableDistricts, usableIndustry, usablePosters,
   type Advert, type BusinessDistrictRow, type IndustryRows, type StoredCity,
 } from './homeLists'
-import { hasMembers, isRecord } from '@/utils/isRecord'
+import { hasMembers, isRecord, recordsOf } from '@/utils/isRecord'
 import { POSTER_DETAIL, SHOP_APPLY_PAGE, SHOP_PAGE } from '@/routes'
 
 export const PAGE_SIZE = 11
@@ -289,24 +289,24 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   function getIndustry(): void {
     void awaitReply<IndustryClass[]>((cb) => industry.findAll(cb)).then((reply) => {
-      const list = reply?.data
-      if (!Array.isArray(list) || !list.length) return
+      const list = recordsOf<IndustryClass>(reply?.data)
+      if (!list.length) return
       compareThenStore<IndustryRows>(state.categoryMenu, industryRows(list), sameIndustry, (v) => storage().set(CACHE.industry, v), (v) => (state.categoryMenu = v))
     })
   }
 
   function businessRandom(): void {
     void awaitReply<BusinessDistrictRow[]>((cb) => withUserApi((user) => user.findRandomList(cb))).then((reply) => {
-      const list = reply?.data
-      if (!Array.isArray(list) || !list.length) return
+      const list = recordsOf<BusinessDistrictRow>(reply?.data)
+      if (!list.length) return
       compareThenStore(state.businessRandomList, list, sameDistricts, (v) => storage().set(CACHE.districts, v), (v) => (state.businessRandomList = v))
     })
   }
 
   function getAdverts(): void {
     void awaitReply<Advert[]>((cb) => file.advertisFindAll(cb)).then((reply) => {
-      const list = reply?.data
-      if (!Array.isArray(list) || !list.length) return
+      const list = recordsOf<Advert>(reply?.data)
+      if (!list.length) return
       compareThenStore(state.advertisList, list, sameAdverts, (v) => storage().set(CACHE.adverts, v), (v) => (state.advertisList = v))
     })
   }

@@ -62,9 +62,10 @@ describe('loading', () => {
   it.each([
     ['an empty query', {}, 'loading', '努力加载中...', 0],
     ['no dynamicId', { JumpSelectIndex: '2' }, 'noData', '该动态已消失~', 0],
-    ['a dynamic that is gone', { dynamicId: '9001' }, 'noData', '该动态已消失~', 1],
-  ])('%s', async (_name, query, tipType, tip, asked) => {
-    replies['api-user/friendCircle/findById'] = ''
+    ['a dynamic that is gone', { dynamicId: '9001' }, 'noData', '该动态已消失~', 1, ''],
+    ['a dynamic record without its id', { dynamicId: '9001' }, 'noData', '该动态已消失~', 1, { summary: '你好', msgCount: 1 }],
+  ])('%s', async (_name, query, tipType, tip, asked, body: unknown = '') => {
+    replies['api-user/friendCircle/findById'] = body
     const page = await opened(query)
     expect([page.data.pageTipType, page.data.pageTipTxt]).toEqual([tipType, tip])
     expect(sent('api-user/friendCircle/findById')).toHaveLength(asked)

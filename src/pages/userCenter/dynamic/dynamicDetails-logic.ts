@@ -109,7 +109,8 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
       data.pageTipTxt = networkBadText
       return
     }
-    if (!hasMembers(res.data)) return gone()
+    // a record without its id cannot be shown or commented on: told as gone, not loaded for ever
+    if (!hasMembers(res.data) || res.data.id === undefined || res.data.id === null) return gone()
     data.dynamic = res.data as unknown as Dynamic
     void list.reload()
   }

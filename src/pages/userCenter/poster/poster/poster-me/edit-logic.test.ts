@@ -170,6 +170,16 @@ describe('loading', () => {
       makePoster({ fileInfoList: fixturePictures(2) }),
       { deliveryIndex: 0, validityDay: 30, univalence: '12.50', vipUnivalence: 10, fileType: 'img', imageList: fixturePictures(2).map((m) => ({ fileid: m.id, url: m.url, thumbnailUrl: m.thumbnailUrl })) },
     ],
+    [
+      'a delivery poster whose lists are null: empty lists, the prices read',
+      { ...makePoster({ isPickUp: false, validityDay: null }), fileInfoList: null, posterTitleList: null, posterPriceList: null, outDeliverAddressList: null, mentClasseList: null } as unknown as Poster,
+      { deliveryIndex: 1, fileType: '', imageList: [], posterTitleList: [], posterPriceList: [], outDeliverAddressList: [], mentClasseList: [], univalence: '12.50' },
+    ],
+    [
+      'a poster whose lists are absent or hold entries that are no records',
+      { ...makePoster({ fileInfoList: [null, fixturePicture('cup')] as never }), posterTitleList: undefined, outDeliverAddressList: [null] } as unknown as Poster,
+      { fileType: 'img', imageList: [{ fileid: fixturePicture('cup').id, url: fixturePicture('cup').url, thumbnailUrl: fixturePicture('cup').thumbnailUrl }], outDeliverAddressList: [] },
+    ],
   ])('fills the form from %s', async (_case, poster, expected) => {
     gateway(poster)
     const editor = await opened({ shopId: '2001', posterId: String(poster.id) })

@@ -121,6 +121,9 @@ const hasVideo = (s: PosterEditorState): boolean => !!s.videoInfo.url
 /** A free-shipping count as read: 0 or less is no count at all. */
 const countField = (n: number | string): Field => (Number(n) > 0 ? n : '')
 
+/** A list of the reply as read: null or absent is empty, entries that are no records are skipped. */
+const records = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'object' && x !== null) : [])
+
 export function fillEditor(s: PosterEditorState, p: Poster): void {
   s.summary = p.summary ?? ''
   s.productName = p.productName ?? ''
@@ -131,9 +134,9 @@ export function fillEditor(s: PosterEditorState, p: Poster): void {
     s.validityDay = p.validityDay ?? ''
   } else {
     s.deliveryIndex = 1
-    s.posterTitleList = p.posterTitleList
-    s.posterPriceList = p.posterPriceList
-    if (!p.posterTitleList.length) {
+    s.posterTitleList = records(p.posterTitleList)
+    s.posterPriceList = records(p.posterPriceList)
+    if (!s.posterTitleList.length) {
       s.univalence = p.univalence ?? ''
       s.vipUnivalence = p.vipUnivalence ?? ''
     }
@@ -143,7 +146,7 @@ export function fillEditor(s: PosterEditorState, p: Poster): void {
       s.distribution = { inMail: p.inMail, inMailFreeNum: countField(p.inMailFreeNum), outMail: p.outMail, outMailFreeNum: countField(p.outMailFreeNum) }
     }
   }
-  const media = p.fileInfoList
+  const media = records(p.fileInfoList)
   if (media.length && media[0].isImg) {
     s.imageList = media.map((m) => ({ fileid: m.id, url: m.url, thumbnailUrl: m.thumbnailUrl }))
     s.fileType = 'img'
@@ -153,8 +156,8 @@ export function fillEditor(s: PosterEditorState, p: Poster): void {
     s.videoInfo = { fileid: v.id, url: v.url, thumbnailUrl: v.thumbnailUrl, isHorizontal: v.isHorizontal === true }
     s.fileType = 'video'
   }
-  s.outDeliverAddressList = p.outDeliverAddressList
-  s.mentClasseList = p.mentClasseList
+  s.outDeliverAddressList = records(p.outDeliverAddressList)
+  s.mentClasseList = records(p.mentClasseList)
 }
 
 // What the screen shows

@@ -1,0 +1,4 @@
+// A quarter of the reply sweep (see sweep.ts); the four run in parallel.
+import { sweepPart } from './sweep'
+
+sweepPart(3, 4)
