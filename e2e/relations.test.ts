@@ -92,14 +92,15 @@ describe('industry shop list in Chromium', () => {
     await app.close()
   })
 
-  it('a class without industries asks no shops and keeps loading; signed out, a shop opens the sign-in page', async () => {
+  it('a class without industries asks no shops and says none were found; signed out, a shop opens the sign-in page', async () => {
     const app = await h.openApp()
     let since = h.gateway.seen.length
     await open(app, CLASS_SHOPS, { categoryId: '308', title: '家电租赁' })
     await app.waitForRequest(INDUSTRIES, { since })
-    await app.page.waitForTimeout(500)
+    // the empty text ends the page's work: by then it would have asked for shops
+    await page(app).getByText('未找到相关店铺~').waitFor()
     expect([await title(app), seen(since, SHOPS).length]).toEqual(['家电租赁', 0])
-    await page(app).getByText('努力加载中...').waitFor()
+    expect(await page(app).getByText('努力加载中...').count()).toBe(0)
 
     since = h.gateway.seen.length
     await open(app, CLASS_SHOPS, { categoryId: '303', title: '生鲜水果' })

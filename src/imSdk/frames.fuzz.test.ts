@@ -82,6 +82,7 @@ function seed(store: ReturnType<typeof createMsgStore>) {
   storage().set(keys.history('u9', 'u2'), [{ id: 'o1', type: 'txt', msg: '别人的', sendDate: 1 }])
 }
 
+// 4000 frames through the real store take seconds of CPU: a loaded machine must not fail it on time alone
 it('survives 4000 generated frames with the seeded conversations intact', async () => {
   storage().set('userinfo', { id: ME })
   storage().set('token', { token_type: 'bearer', access_token: 't' })
@@ -138,4 +139,4 @@ it('survives 4000 generated frames with the seeded conversations intact', async 
   expect(total).toBeGreaterThan(0)
   // The good frames among the bad ones were kept.
   expect(storage().get<ChatMessage[]>(keys.history(ME, 'u2'))!.length).toBeGreaterThan((before.get(keys.history(ME, 'u2')) as unknown[]).length)
-})
+}, 30_000)
