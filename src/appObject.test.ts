@@ -64,6 +64,8 @@ function makeApp() {
     appUpdate: async () => void (updateChecks += 1),
     registerIconFont: async (url) => (fonts.push(url), true),
     gpsSwitchState: () => (gps += 1),
+    // the first frame is drawn in the next task
+    afterFirstFrame: (run) => void setTimeout(run, 0),
   })
   return app
 }
@@ -129,6 +131,22 @@ describe('launch', () => {
     expect(memRuntime().splashClosed).toBe(1)
     expect(memHost().getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/showOff/showOff'])
     expect(store.state.util.network).toEqual({ type: 'wifi', state: true })
+  })
+
+  it('checks the stored login and fetches the chat code only once the first frame is drawn', async () => {
+    signedInStorage(5)
+    const frames: (() => void)[] = []
+    const getType = vi.spyOn(network(), 'getNetworkType')
+    createAppObject({ store, im, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined, afterFirstFrame: (run) => void frames.push(run) }).start()
+    await settle()
+    expect(getType).not.toHaveBeenCalled()
+    expect(memHttp().requests).toEqual([])
+    expect(memSockets().created).toHaveLength(0)
+    expect(memHost().calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/showOff/showOff' }])
+    frames.splice(0).forEach((run) => run())
+    await settle()
+    expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
+    expect(memSockets().created).toHaveLength(1)
   })
 
   it('restores the stored login once the token check answers', async () => {
@@ -569,7 +587,9 @@ describe('the socket client before its code is in', () => {
 
   it('is what the app object starts with: the stored login opens the socket, whose listeners it set', async () => {
     signedInStorage(5)
-    const app = createAppObject({ store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined })
+    const app = createAppObject({
+      store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined, afterFirstFrame: (run) => void setTimeout(run, 0),
+    })
     app.start()
     await settle()
     expect(memSockets().created).toHaveLength(1)
