@@ -14,9 +14,12 @@ async function handOver(): Promise<void> {
   showTakenOverNotice()
 }
 
+/** A task of its own for what follows: the platform set-up and the first screen do not make one long task. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+
 // The stored values are read while the one-instance lock is being granted (they are written only once
 // it is), and are in memory before the app mounts, so every read after this is synchronous.
-const started: Promise<void> = installBrowserPlatform(claimAppInstance(handOver)).then(() => {
+const started: Promise<void> = installBrowserPlatform(claimAppInstance(handOver)).then(nextTask).then(() => {
   createApp(App).mount('#app')
   // The app object starts once the page host is on screen: launch handler, then the show handler.
   getApp().start()
