@@ -110,7 +110,7 @@ describe('globalData', () => {
 })
 
 describe('launch', () => {
-  it('runs its steps without waiting for any answer, then the show handler', async () => {
+  it('runs its steps without waiting for any answer, those the first frame does without after it, then the show handler', async () => {
     signedInStorage()
     const listen = vi.spyOn(im, 'listen')
     const onState = vi.spyOn(events(), 'on')
@@ -119,15 +119,18 @@ describe('launch', () => {
     // Nothing of the network answer has run yet.
     expect(store.state.util.network).toEqual({ type: 'none', state: false })
     expect(memHttp().requests).toEqual([])
-    expect(memRuntime().orientations).toEqual(['portrait-primary'])
     expect(memHost().calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/showOff/showOff' }])
     expect(gps).toBe(1)
     expect(onState).toHaveBeenCalledWith('vuexStateControl', expect.any(Function))
     expect(listen).toHaveBeenCalledTimes(1)
-    expect(fonts).toEqual([settings.iconFontUrl])
     expect(onChange).toHaveBeenCalledTimes(1)
     expect(memRuntime().splashClosed).toBe(0)
+    // the first frame is not drawn yet
+    expect(memRuntime().orientations).toEqual([])
+    expect(fonts).toEqual([])
     await settle()
+    expect(memRuntime().orientations).toEqual(['portrait-primary'])
+    expect(fonts).toEqual([settings.iconFontUrl])
     expect(memRuntime().splashClosed).toBe(1)
     expect(memHost().getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/showOff/showOff'])
     expect(store.state.util.network).toEqual({ type: 'wifi', state: true })

@@ -333,16 +333,18 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   function onLaunch(): void {
     if (launched) return
     launched = true
-    appRuntime()
-      .lockOrientation('portrait-primary')
-      .catch(() => false)
-    // The first frame shows the stored state: the login is checked, and the chat code fetched, after it.
+    // The first frame shows the stored state: the login is checked, the chat code fetched, the screen
+    // locked and the icon font asked for after it.
     deps.afterFirstFrame(
-      appOwned(() =>
+      appOwned(() => {
         network()
           .getNetworkType()
-          .then(appOwned(onNetworkType), appOwned(() => onNetworkType('none'))),
-      ),
+          .then(appOwned(onNetworkType), appOwned(() => onNetworkType('none')))
+        appRuntime()
+          .lockOrientation('portrait-primary')
+          .catch(() => false)
+        void deps.registerIconFont(settings.iconFontUrl)
+      }),
     )
     navigator()
       .switchTab(HOME_TAB)
@@ -355,7 +357,6 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     }
     events().on(STATE_CONTROL_EVENT, onStateControl)
     im.listen(listeners())
-    void deps.registerIconFont(settings.iconFontUrl)
     network().onChange(appOwned(onNetworkChange))
   }
 
