@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, normalize } from 'node:path'
-import { median, storedCity, type BenchModule } from './lib'
+import { median, pollPage, storedCity, type BenchModule } from './lib'
 import { seedStorage } from '../e2e/harness'
 
 /** The start-up code (the entry and what index.html preloads with it), and everything before the first card. */
@@ -40,7 +40,7 @@ function feed(origin: string) {
 }
 
 // Put in before the app's own scripts: looks each frame for a poster card of the home tab inside the
-// window with the splash gone, and keeps the time of the first frame that has one.
+// window with the splash gone, and marks the first frame that has one. The driver asks for the mark.
 const WATCH = `(() => {
   const seen = () => {
     if (document.querySelector('.app-splash')) return false
@@ -50,12 +50,13 @@ const WATCH = `(() => {
     return r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(card).visibility !== 'hidden'
   }
   const frame = () => {
-    if (seen()) window.__firstCard = performance.now()
+    if (seen()) performance.mark('bench:first-card')
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 })()`
 
+const MARKED = `performance.getEntriesByName('bench:first-card')[0]?.startTime ?? null`
 const SCRIPTS = `(until) => performance.getEntriesByType('resource')
   .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
   .map((e) => new URL(e.name).pathname)`
@@ -67,16 +68,15 @@ export const homeStart: BenchModule = {
     const times: number[] = []
     const bytes: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await ctx.newPage()
+      const { context, page, cdp } = await ctx.newPage()
       try {
         // the stored feed stays: the live answer never comes
         await page.route('**/randomPosters/**', (route) => route.abort())
         await seedStorage(page, records, ctx.origin)
         await page.addInitScript({ content: WATCH })
         await page.goto(ctx.origin + '/')
-        await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 60000 })
-        const at = (await page.evaluate('window.__firstCard')) as number
-        const scripts = (await page.evaluate(`(${SCRIPTS})(${at})`)) as string[]
+        const at = await pollPage<number>(cdp, MARKED)
+        const scripts = await pollPage<string[]>(cdp, `(${SCRIPTS})(${at})`)
         times.push(at)
         bytes.push([...new Set(scripts)].reduce((n, p) => n + gzipKB(ctx.dist, p), 0))
       } finally {

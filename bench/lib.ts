@@ -64,6 +64,23 @@ export async function openSignedIn(ctx: BenchContext, me: string, records: Recor
   }
 }
 
+/**
+ * Asks the page over CDP, every `every` ms, for the value of `expression` (a mark an init script of
+ * the page sets) until it is not null. Each ask is one tiny evaluation: unlike the driver's own
+ * waits, no script of the driver is put into the page, so the start being timed runs undisturbed.
+ */
+export async function pollPage<T>(cdp: CDPSession, expression: string, { timeout = 60000, every = 50 } = {}): Promise<T> {
+  const end = Date.now() + timeout
+  for (;;) {
+    // between documents there is no context to ask in: asked again
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined)
+    const value: unknown = answer && !answer.exceptionDetails ? answer.result.value : undefined
+    if (value !== null && value !== undefined) return value as T
+    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${expression}`)
+    await new Promise((r) => setTimeout(r, every))
+  }
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

@@ -2,7 +2,8 @@
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, normalize } from 'node:path'
-import { CPU_SLOWDOWN, median, type BenchContext, type BenchModule } from './lib'
+import { CPU_SLOWDOWN, median, pollPage, type BenchContext, type BenchModule } from './lib'
+import { addUser, seedStorage } from '../e2e/harness'
 
 const BUDGET_KB = 80
 /** The stored chat of a busy user: conversations of messages each. */
@@ -10,9 +11,12 @@ const CONVERSATIONS = 40
 const MESSAGES = 5_000
 /** The first screen with that chat stored, as a share of the first screen with nothing stored. */
 const LONG_HISTORY_BUDGET = 1.1
+/** No task of the start may keep the first screen waiting longer than this. */
+const LONGEST_TASK_BUDGET = 100
 
 interface Run {
   firstScreenMs: number
+  longestTaskMs: number
   scripts: string[]
 }
 
@@ -25,23 +29,39 @@ function gzipBytes(dist: string, pathname: string): number {
   return n
 }
 
-// The first contentful paint; when the first screen paints nothing contentful, a second after mount.
-const IN_PAGE = `new Promise((resolve) => {
-  const done = (firstScreenMs) => resolve({
-    firstScreenMs,
-    scripts: performance.getEntriesByType('resource')
-      .filter((e) => e.startTime <= firstScreenMs && new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => new URL(e.name).pathname),
-  })
+// Put in before the app's own scripts: marks the first contentful paint, or, when the first screen
+// paints nothing contentful, a second after the app has mounted. The driver asks for the mark.
+const MARK = 'bench:first-screen'
+const WATCH = `(() => {
+  const tasks = (window.__benchTasks = [])
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  let marked = false
+  const mark = (startTime) => {
+    if (marked) return
+    marked = true
+    performance.mark(${JSON.stringify(MARK)}, { startTime })
+  }
   new PerformanceObserver((list) => {
     const fcp = list.getEntriesByName('first-contentful-paint')[0]
-    if (fcp) done(fcp.startTime)
+    if (fcp) mark(fcp.startTime)
   }).observe({ type: 'paint', buffered: true })
-  requestAnimationFrame(() => setTimeout(() => done(performance.now()), 1000))
-})`
+  new MutationObserver((_, seen) => {
+    if ((document.querySelector('#app')?.childElementCount ?? 0) === 0) return
+    seen.disconnect()
+    requestAnimationFrame(() => setTimeout(() => mark(performance.now()), 1000))
+  }).observe(document, { childList: true, subtree: true })
+})()`
+const MARKED = `performance.getEntriesByName(${JSON.stringify(MARK)})[0]?.startTime ?? null`
+/** The longest task (of those over 50 ms, the only ones the browser reports) begun before `until`. */
+const LONGEST_TASK = `((until) => Math.max(0, ...window.__benchTasks.filter(([start]) => start < until).map(([, d]) => d)))`
+const SCRIPTS = `((until) => performance.getEntriesByType('resource')
+  .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
+  .map((e) => new URL(e.name).pathname))`
 
 // Chat histories put straight into the app's IndexedDB store, made in the page (not sent over).
-const SEED = `async ({ conversations, messages }) => {
+const SEED = `async ({ me, conversations, messages }) => {
   const db = await new Promise((resolve, reject) => {
     const req = indexedDB.open('kv', 1)
     req.onupgradeneeded = () => req.result.createObjectStore('kv')
@@ -53,34 +73,44 @@ const SEED = `async ({ conversations, messages }) => {
   for (let c = 0; c < conversations; c++) {
     const peer = 'p' + c
     const from = { id: peer, nickname: '用户' + c, headImgUrl: '/static/images/defaultHeadImg.png', sex: 0 }
-    const history = Array.from({ length: messages }, (_, i) => ({ id: peer + '-' + i, targetType: 'user', type: 'txt', msg: lines[i % 4], from, to: { id: 'u1' }, sendDate: 1.7e12 + i * 1000, isFail: false, isTime: i % 50 === 0 }))
+    const history = Array.from({ length: messages }, (_, i) => ({ id: peer + '-' + i, targetType: 'user', type: 'txt', msg: lines[i % 4], from, to: { id: me }, sendDate: 1.7e12 + i * 1000, isFail: false, isTime: i % 50 === 0 }))
     list.push({ userId: peer, lastTime: 1.7e12, msgType: 'txt', lastMsg: lines[0], userInfo: from, noReadNum: 0 })
     const tx = db.transaction('kv', 'readwrite')
-    tx.objectStore('kv').put(history, 'history_u1_' + peer)
+    tx.objectStore('kv').put(history, 'history_' + me + '_' + peer)
     await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
   }
   const tx = db.transaction('kv', 'readwrite')
-  tx.objectStore('kv').put(list, 'chatList@u1')
+  tx.objectStore('kv').put(list, 'chatList@' + me)
   await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
   db.close()
 }`
 
-/** The first screen of a fresh start; `seed` stores the long chat before it. */
+/** The signed-in user whose chat is stored. */
+const ME = 'bench-chat'
+
+/** The first screen of a fresh start; `seed` signs a user in and stores the long chat before it. */
 async function firstScreen(ctx: BenchContext, seed: boolean): Promise<Run> {
   const { context, page, cdp } = await ctx.newPage()
   try {
     if (seed) {
+      const token = addUser(ctx.gateway, { id: ME, nickname: '测速用户' })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      await page.goto(ctx.origin + '/__gateway/blank')
-      await page.evaluate(`(${SEED})(${JSON.stringify({ conversations: CONVERSATIONS, messages: MESSAGES })})`)
+      // as the start with nothing stored, but for the login and the chat: no city either
+      await seedStorage(page, {
+        token: { access_token: token, token_type: 'bearer', refresh_token: token + '-r', expires_in: 3600, login_time: Date.now() },
+        userinfo: { id: ME, nickname: '测速用户', username: ME, headImgUrl: '', sex: 0 },
+      }, ctx.origin)
+      await page.evaluate(`(${SEED})(${JSON.stringify({ me: ME, conversations: CONVERSATIONS, messages: MESSAGES })})`)
       // Let the browser finish writing the seeded store to disk before the start is timed.
       await page.waitForTimeout(1500)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     }
+    await page.addInitScript({ content: WATCH })
     await page.goto(ctx.origin + '/')
-    await page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0, undefined, { timeout: 60000 })
-    // Given as text: tsx names functions with a helper that does not exist in the page.
-    return (await page.evaluate(IN_PAGE)) as Run
+    const firstScreenMs = await pollPage<number>(cdp, MARKED)
+    const scripts = await pollPage<string[]>(cdp, `${SCRIPTS}(${firstScreenMs})`)
+    const longestTaskMs = await pollPage<number>(cdp, `${LONGEST_TASK}(${firstScreenMs})`)
+    return { firstScreenMs, longestTaskMs, scripts }
   } finally {
     await context.close()
   }
@@ -102,7 +132,8 @@ export const startup: BenchModule = {
     return [
       { label: 'JavaScript before the first screen (gzip)', value: Math.round(median(bytes) / 102.4) / 10, unit: 'KB', budget: BUDGET_KB },
       { label: 'navigation to first screen', value: Math.round(empty), unit: 'ms' },
-      { label: `navigation to first screen, ${CONVERSATIONS} conversations of ${MESSAGES.toLocaleString('en')} messages stored`, value: Math.round(stored), unit: 'ms' },
+      { label: 'longest task between navigation and the first screen', value: Math.round(median(runs.map((r) => r.longestTaskMs))), unit: 'ms', budget: LONGEST_TASK_BUDGET },
+      { label: `navigation to first screen, signed in with ${CONVERSATIONS} conversations of ${MESSAGES.toLocaleString('en')} messages stored`, value: Math.round(stored), unit: 'ms' },
       { label: 'first screen with that chat stored, against an empty store', value: Math.round((stored / empty) * 100) / 100, unit: '×', budget: LONG_HISTORY_BUDGET },
     ]
   },

@@ -25,6 +25,21 @@ const START_OFFLINE = `(() => {
   }
 })()`
 
+// Notes when each IndexedDB database is opened, and the first frame that draws the home tab.
+const WATCH_START = `(() => {
+  window.__opened = []
+  const open = IDBFactory.prototype.open
+  IDBFactory.prototype.open = function (name, ...rest) {
+    window.__opened.push([name, performance.now()])
+    return open.call(this, name, ...rest)
+  }
+  const frame = () => {
+    if (document.querySelector('.app-window[data-route="${HOME}"] .home-page')) window.__homeFrame = performance.now()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
 const storedToken = (access: string) => ({ access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() })
 
 const pages = (app: AppPage) => app.evaluate((t) => (t.navigator as any)().getCurrentPages().map((p: any) => [p.route, p.options]))
@@ -93,6 +108,29 @@ describe('start-up in Chromium', () => {
     if (shown) expect(await app.page.locator('.app-tabbar__badge').innerText()).toBe(shown)
     else expect(await app.page.locator('.app-tabbar__badge').count()).toBe(0)
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('reads the stored values before the first frame, and asks for the login check, the chat code and the saved files only after it', async () => {
+    const id = '9160'
+    const token = addUser(h.gateway, { id })
+    setCommentNoticeCount(h.gateway.db, id, 0)
+    const { app, since } = await launchWith({ token: storedToken(token), userinfo: { id, nickname: '测试' } }, [WATCH_START])
+    await app.waitForRequest('api-user/users/outcurrentTest', { since })
+    await expect.poll(() => h.gateway.hub.online(id)).toBe(true)
+    const seen = await app.page.evaluate(() => {
+      const w = window as unknown as { __opened: [string, number][]; __homeFrame: number }
+      const started = (part: string) => performance.getEntriesByType('resource').filter((e) => e.name.includes(part)).map((e) => e.startTime)
+      return { frame: w.__homeFrame, opened: w.__opened, check: started('outcurrentTest'), chat: started('/assets/appChat-') }
+    })
+    expect(seen.frame).toBeGreaterThan(0)
+    const opened = (name: string) => seen.opened.filter(([n]) => n === name).map(([, at]) => at)
+    expect(opened('kv').length).toBeGreaterThan(0)
+    expect(Math.min(...opened('kv'))).toBeLessThan(seen.frame)
+    for (const [what, times] of [['files', opened('files')], ['login check', seen.check], ['chat code', seen.chat]] as const) {
+      expect(times.length, what).toBeGreaterThan(0)
+      expect(Math.min(...times), what).toBeGreaterThan(seen.frame)
+    }
     await app.close()
   })
 

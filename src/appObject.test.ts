@@ -64,6 +64,8 @@ function makeApp() {
     appUpdate: async () => void (updateChecks += 1),
     registerIconFont: async (url) => (fonts.push(url), true),
     gpsSwitchState: () => (gps += 1),
+    // the first frame is drawn in the next task
+    afterFirstFrame: (run) => void setTimeout(run, 0),
   })
   return app
 }
@@ -108,7 +110,7 @@ describe('globalData', () => {
 })
 
 describe('launch', () => {
-  it('runs its steps without waiting for any answer, then the show handler', async () => {
+  it('runs its steps without waiting for any answer, those the first frame does without after it, then the show handler', async () => {
     signedInStorage()
     const listen = vi.spyOn(im, 'listen')
     const onState = vi.spyOn(events(), 'on')
@@ -117,18 +119,37 @@ describe('launch', () => {
     // Nothing of the network answer has run yet.
     expect(store.state.util.network).toEqual({ type: 'none', state: false })
     expect(memHttp().requests).toEqual([])
-    expect(memRuntime().orientations).toEqual(['portrait-primary'])
     expect(memHost().calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/showOff/showOff' }])
     expect(gps).toBe(1)
     expect(onState).toHaveBeenCalledWith('vuexStateControl', expect.any(Function))
     expect(listen).toHaveBeenCalledTimes(1)
-    expect(fonts).toEqual([settings.iconFontUrl])
     expect(onChange).toHaveBeenCalledTimes(1)
     expect(memRuntime().splashClosed).toBe(0)
+    // the first frame is not drawn yet
+    expect(memRuntime().orientations).toEqual([])
+    expect(fonts).toEqual([])
     await settle()
+    expect(memRuntime().orientations).toEqual(['portrait-primary'])
+    expect(fonts).toEqual([settings.iconFontUrl])
     expect(memRuntime().splashClosed).toBe(1)
     expect(memHost().getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/showOff/showOff'])
     expect(store.state.util.network).toEqual({ type: 'wifi', state: true })
+  })
+
+  it('checks the stored login and fetches the chat code only once the first frame is drawn', async () => {
+    signedInStorage(5)
+    const frames: (() => void)[] = []
+    const getType = vi.spyOn(network(), 'getNetworkType')
+    createAppObject({ store, im, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined, afterFirstFrame: (run) => void frames.push(run) }).start()
+    await settle()
+    expect(getType).not.toHaveBeenCalled()
+    expect(memHttp().requests).toEqual([])
+    expect(memSockets().created).toHaveLength(0)
+    expect(memHost().calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/showOff/showOff' }])
+    frames.splice(0).forEach((run) => run())
+    await settle()
+    expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
+    expect(memSockets().created).toHaveLength(1)
   })
 
   it('restores the stored login once the token check answers', async () => {
@@ -569,7 +590,9 @@ describe('the socket client before its code is in', () => {
 
   it('is what the app object starts with: the stored login opens the socket, whose listeners it set', async () => {
     signedInStorage(5)
-    const app = createAppObject({ store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined })
+    const app = createAppObject({
+      store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined, afterFirstFrame: (run) => void setTimeout(run, 0),
+    })
     app.start()
     await settle()
     expect(memSockets().created).toHaveLength(1)

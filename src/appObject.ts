@@ -18,6 +18,7 @@ import { bindGlobalData, gpsSwitchState as readGpsState } from '@/utils/appGloba
 import { registerIconFont } from '@/styles/iconFont'
 import { devLog } from '@/utils/log'
 import { loadOnce } from '@/utils/loadOnce'
+import { afterNextFrame } from '@/utils/afterNextFrame'
 import { HOME_TAB, ME_TAB, POSTER_DETAIL } from '@/routes'
 import { isRecord } from '@/utils/isRecord'
 
@@ -52,6 +53,8 @@ export interface AppDeps {
   gpsSwitchState: () => unknown
   appUpdate: () => Promise<void>
   registerIconFont: (url: string) => Promise<boolean>
+  /** Runs work the first frame does not need once that frame is drawn. */
+  afterFirstFrame: (run: () => void) => void
 }
 
 type Chat = typeof import('./appChat')
@@ -103,6 +106,7 @@ const defaultDeps = (): AppDeps => ({
   // The update check waits for a network change; its helpers are not start-up code.
   appUpdate: () => import('@/utils/common').then((m) => m.appUpdate()),
   registerIconFont,
+  afterFirstFrame: afterNextFrame,
 })
 
 function decode(text: string): string {
@@ -329,12 +333,19 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   function onLaunch(): void {
     if (launched) return
     launched = true
-    appRuntime()
-      .lockOrientation('portrait-primary')
-      .catch(() => false)
-    network()
-      .getNetworkType()
-      .then(appOwned(onNetworkType), appOwned(() => onNetworkType('none')))
+    // The first frame shows the stored state: the login is checked, the chat code fetched, the screen
+    // locked and the icon font asked for after it.
+    deps.afterFirstFrame(
+      appOwned(() => {
+        network()
+          .getNetworkType()
+          .then(appOwned(onNetworkType), appOwned(() => onNetworkType('none')))
+        appRuntime()
+          .lockOrientation('portrait-primary')
+          .catch(() => false)
+        void deps.registerIconFont(settings.iconFontUrl)
+      }),
+    )
     navigator()
       .switchTab(HOME_TAB)
       .then(() => appRuntime().closeSplash())
@@ -346,7 +357,6 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     }
     events().on(STATE_CONTROL_EVENT, onStateControl)
     im.listen(listeners())
-    void deps.registerIconFont(settings.iconFontUrl)
     network().onChange(appOwned(onNetworkChange))
   }
 

@@ -6,23 +6,22 @@ import { claimAppInstance, showTakenOverNotice } from './platform/browser/instan
 import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
 
-let started: Promise<void> | undefined
-
 // The app runs once per browser: a tab opened later takes over, and this one goes quiet first.
 async function handOver(): Promise<void> {
-  await started?.catch(() => undefined)
+  await started.catch(() => undefined)
   getApp().globalData.$im.closeSokcet()
   await stopWriting()
   showTakenOverNotice()
 }
 
-// Stored values are loaded before the app mounts (the long chat histories on first use), so every
-// read after this is synchronous.
-void claimAppInstance(handOver).then(() => {
-  started = installBrowserPlatform().then(() => {
-    createApp(App).mount('#app')
-    // The app object starts once the page host is on screen: launch handler, then the show handler.
-    getApp().start()
-    followAppForeground(browserHost())
-  })
+/** A task of its own for what follows: the platform set-up and the first screen do not make one long task. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+
+// The stored values are read while the one-instance lock is being granted (they are written only once
+// it is), and are in memory before the app mounts, so every read after this is synchronous.
+const started: Promise<void> = installBrowserPlatform(claimAppInstance(handOver)).then(nextTask).then(() => {
+  createApp(App).mount('#app')
+  // The app object starts once the page host is on screen: launch handler, then the show handler.
+  getApp().start()
+  followAppForeground(browserHost())
 })

@@ -1,6 +1,6 @@
 import { it, expect } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { createBrowserFiles } from './files'
+import { createBrowserFiles, laterBrowserFiles } from './files'
 
 // Surviving a reload needs real Blob storage in IndexedDB: the browser smoke test covers it.
 it('gives local paths that keep the extension and moves a saved file to a permanent one', async () => {
@@ -39,4 +39,14 @@ it('refuses to save what it cannot keep, leaving the temporary file', async () =
   await expect(files.save(path)).rejects.toThrow()
   await expect(files.save('_temp/missing.png')).rejects.toThrow('no such file')
   expect(files.get(path)).toBeDefined()
+})
+
+it('saves a file before the saved ones were read: they are read first', async () => {
+  const { files, load } = laterBrowserFiles(new IDBFactory())
+  expect(files.list()).toEqual([])
+  const path = await files.save(files.put(new Blob(['pic']), 'a.png'))
+  expect(path).toMatch(/^_doc\/.+\.png$/)
+  expect(await files.get(path)!.text()).toBe('pic')
+  await load()
+  expect(files.list()).toEqual([path])
 })

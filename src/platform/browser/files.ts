@@ -6,21 +6,29 @@ import { openStore, readAll, requestResult, transactionDone } from './idb'
 export const FILES_DATABASE = 'files'
 export const FILES_STORE = 'files'
 
-export async function createBrowserFiles(idb?: IDBFactory): Promise<LocalFiles> {
+/**
+ * The files, with the saved ones read from IndexedDB only when `load` is called (after the first
+ * screen, which shows none of them). Until then a saved file is unknown; saving and removing wait.
+ */
+export function laterBrowserFiles(idb?: IDBFactory): { files: LocalFiles; load: () => Promise<void> } {
   const blobs = new Map<string, Blob>()
   const urls = new Map<string, string>()
   let db: IDBDatabase | undefined
-  if (idb) {
-    try {
-      db = await openStore(idb, FILES_DATABASE, FILES_STORE)
-      for (const [path, blob] of await readAll(db, FILES_STORE)) {
-        if (typeof path === 'string' && blob instanceof Blob) blobs.set(path, blob)
+  let loading: Promise<void> | undefined
+  const load = (): Promise<void> =>
+    (loading ??= (async () => {
+      if (!idb) return
+      try {
+        db = await openStore(idb, FILES_DATABASE, FILES_STORE)
+        for (const [path, blob] of await readAll(db, FILES_STORE)) {
+          // only saved files are stored; a temporary one of this page never has their path
+          if (typeof path === 'string' && blob instanceof Blob) blobs.set(path, blob)
+        }
+      } catch (e) {
+        console.warn('saved files are not available', e)
+        db = undefined
       }
-    } catch (e) {
-      console.warn('saved files are not available', e)
-      db = undefined
-    }
-  }
+    })())
 
   const forget = (path: string) => {
     const url = urls.get(path)
@@ -29,7 +37,17 @@ export async function createBrowserFiles(idb?: IDBFactory): Promise<LocalFiles> 
     blobs.delete(path)
   }
 
-  return {
+  const removeNow = (path: string) => {
+    if (!blobs.has(path)) return
+    forget(path)
+    if (db && path.startsWith('_doc/')) {
+      requestResult(db.transaction(FILES_STORE, 'readwrite').objectStore(FILES_STORE).delete(path)).catch((e) =>
+        console.warn('removing a saved file failed', path, e),
+      )
+    }
+  }
+
+  const files: LocalFiles = {
     put(blob, name) {
       const path = localPath('_temp', name)
       blobs.set(path, blob)
@@ -37,6 +55,7 @@ export async function createBrowserFiles(idb?: IDBFactory): Promise<LocalFiles> 
     },
     get: (path) => blobs.get(path),
     async save(tempPath) {
+      await load()
       const blob = blobs.get(tempPath)
       if (!blob) throw new Error('no such file: ' + tempPath)
       if (tempPath.startsWith('_doc/')) return tempPath
@@ -51,13 +70,8 @@ export async function createBrowserFiles(idb?: IDBFactory): Promise<LocalFiles> 
       return path
     },
     remove(path) {
-      if (!blobs.has(path)) return
-      forget(path)
-      if (db && path.startsWith('_doc/')) {
-        requestResult(db.transaction(FILES_STORE, 'readwrite').objectStore(FILES_STORE).delete(path)).catch((e) =>
-          console.warn('removing a saved file failed', path, e),
-        )
-      }
+      if (path.startsWith('_doc/')) void load().then(() => removeNow(path))
+      else removeNow(path)
     },
     list: () => [...blobs.keys()],
     size: () => [...blobs.values()].reduce((n, b) => n + b.size, 0),
@@ -72,4 +86,11 @@ export async function createBrowserFiles(idb?: IDBFactory): Promise<LocalFiles> 
       return url
     },
   }
+  return { files, load }
+}
+
+export async function createBrowserFiles(idb?: IDBFactory): Promise<LocalFiles> {
+  const { files, load } = laterBrowserFiles(idb)
+  await load()
+  return files
 }

@@ -15,7 +15,7 @@ import { createBrowserNetwork } from './network'
 import { createBrowserHttp } from './http'
 import { createBrowserSockets } from './socket'
 import { createBrowserSystem } from './system'
-import { createBrowserFiles } from './files'
+import { laterBrowserFiles } from './files'
 import { setAppRuntime } from '../app'
 import { createBrowserAppRuntime } from './app'
 import { setAudio } from '../audio'
@@ -94,7 +94,7 @@ export const installLaterHalves = loadOnce(() =>
   Promise.all([...laterKinds.map((load) => load()), later().then((chunk) => chunk.installSynchronousHalves())]).then(() => undefined),
 )
 
-function deferLaterHalves(files: LocalFiles): void {
+function deferLaterHalves(files: LocalFiles, loadFiles: () => Promise<void>): void {
   laterKinds = [
     deferKind<Media>(media, setMedia, { getImageInfo: true, previewImage: true, compressImage: true, compressVideo: true }, (c) => c.createBrowserMedia()),
     deferKind<Scanner>(scanner, setScanner, { scan: true }, (c) => c.createBrowserScanner()),
@@ -105,7 +105,8 @@ function deferLaterHalves(files: LocalFiles): void {
     deferKind<Share>(share, setShare, { shareWebPage: true }, (c) => c.createBrowserShare()),
     deferKind<Phone>(phone, setPhone, { makePhoneCall: true }, (c) => c.createBrowserPhone()),
     deferKind<LiveMedia>(liveMedia, setLiveMedia, { createPlayer: true, createPusher: true }, (c) => c.createBrowserLiveMedia()),
-  ].map((half) => half.load)
+  ].map((half): (() => Promise<unknown>) => half.load)
+  laterKinds.push(loadFiles)
 }
 
 /** Writes what is pending and stops this page from writing, for a page that hands the app to another tab. */
@@ -113,10 +114,19 @@ export async function stopWriting(): Promise<void> {
   await installedStorage?.seal()
 }
 
-/** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
-export async function installBrowserPlatform(): Promise<void> {
+/**
+ * Never rejects: without IndexedDB the app still starts, with values kept for this visit only.
+ * `instance` is the page's claim to be the app's one instance (true: the app was free at once). The
+ * stored values are read while it is being decided and written only once it is; a page that had to
+ * wait for another tab reads them again, as that tab left them.
+ */
+export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true)): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
-  const [storage, files] = await Promise.all([createBrowserStorage({ idb }), createBrowserFiles(idb)])
+  const claim = instance.catch(() => true)
+  const early = createBrowserStorage({ idb, mayWrite: claim })
+  const storage = (await claim) ? await early : await createBrowserStorage({ idb })
+  // The saved files are read once the first screen is drawn, before any page that may show one opens.
+  const { files, load: loadFiles } = laterBrowserFiles(idb)
   installedStorage = storage
   setStorage(storage)
   setFiles(files)
@@ -135,7 +145,7 @@ export async function installBrowserPlatform(): Promise<void> {
   setRuntime(createBrowserRuntime())
   setFullscreen(createBrowserFullscreen())
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
-  deferLaterHalves(files)
+  deferLaterHalves(files, loadFiles)
   setLaterCode(installLaterHalves)
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.

@@ -19,13 +19,15 @@ export const TAKE_BACK = '在此窗口使用'
 type HandOver = () => void | Promise<void>
 
 /**
- * Resolves once this tab is the app's instance, after the tab before it (if any) has handed over.
- * `handOver` runs when a later tab takes over; the later tab starts once it has settled.
+ * Resolves once this tab is the app's instance, after the tab before it (if any) has handed over:
+ * true when the app was free at once, false when another tab had it first. `handOver` runs when a
+ * later tab takes over; the later tab starts once it has settled. The lock is asked for before this
+ * returns, so what the caller starts next runs while it is being granted.
  */
-export async function claimAppInstance(handOver: HandOver): Promise<void> {
+export async function claimAppInstance(handOver: HandOver): Promise<boolean> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks
   // Without the two APIs tabs cannot agree; each runs as before.
-  if (!locks || typeof BroadcastChannel === 'undefined') return
+  if (!locks || typeof BroadcastChannel === 'undefined') return true
 
   const channel = new BroadcastChannel(CHANNEL)
   let release!: () => void
@@ -57,7 +59,7 @@ export async function claimAppInstance(handOver: HandOver): Promise<void> {
   const free = await new Promise<boolean>((resolve) => {
     locks.request(INSTANCE_LOCK, { ifAvailable: true }, (lock) => (resolve(!!lock), hold(lock))).catch(lost)
   })
-  if (free) return
+  if (free) return true
 
   await new Promise<void>((resolve) => {
     const ask = () => channel.postMessage({ type: TAKEOVER })
@@ -77,6 +79,7 @@ export async function claimAppInstance(handOver: HandOver): Promise<void> {
       locks.request(INSTANCE_LOCK, { steal: true }, got).catch(lost)
     })
   })
+  return false
 }
 
 /** Covers the page with the notice that another tab has the app, and a way to take it back. */

@@ -282,6 +282,47 @@ describe('browser storage journal', () => {
   })
 })
 
+describe('browser storage opened before the page is the app instance', () => {
+  let idb: IDBFactory
+  beforeEach(() => {
+    idb = new IDBFactory()
+  })
+
+  const claim = () => {
+    let decide!: (go: boolean) => void
+    return { mayWrite: new Promise<boolean>((r) => (decide = r)), decide: (go: boolean) => decide(go) }
+  }
+
+  it('reads at once but writes nothing until the claim is granted, then writes what changed meanwhile', async () => {
+    await seedRecords(idb, { token: 't0', gone: 1 })
+    const { mayWrite, decide } = claim()
+    const s = await createBrowserStorage({ idb, mayWrite })
+    expect(s.get('token')).toBe('t0')
+    s.set('token', 't1')
+    s.remove('gone')
+    await settle()
+    expect(await stored(idb)).toEqual({ token: 't0', gone: 1 })
+    decide(true)
+    await settle()
+    await s.flush()
+    expect(await stored(idb)).toEqual({ token: 't1' })
+  })
+
+  it('writes nothing at all once the claim is refused, and lets a later open read the store', async () => {
+    await seedRecords(idb, { token: 't0' })
+    const { mayWrite, decide } = claim()
+    const s = await createBrowserStorage({ idb, mayWrite })
+    s.set('token', 'stale')
+    decide(false)
+    await settle()
+    s.set('other', 1)
+    await s.flush()
+    const next = await createBrowserStorage({ idb })
+    expect(next.get('token')).toBe('t0')
+    expect(next.get('other')).toBeUndefined()
+  })
+})
+
 describe('chat histories', () => {
   let idb: IDBFactory
   const long = Array.from({ length: 12000 }, (_, i) => message(i))

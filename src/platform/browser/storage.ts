@@ -61,6 +61,11 @@ export interface BrowserStorageOptions {
   schedule?: (run: () => void, delay: number) => void
   /** Which keys wait for their first use; the chat histories unless told. */
   deferred?: (key: string) => boolean
+  /**
+   * Values are read at once, but nothing is written until this settles (the page's claim to be the
+   * app's one instance): true lets the writes go, false closes this storage for good.
+   */
+  mayWrite?: Promise<boolean>
 }
 
 export interface BrowserStorage extends KeyValueStorage {
@@ -143,6 +148,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   let db: IDBDatabase | undefined
   let writable = false
   let sealed = false
+  // Changes stay in memory (and in the journal's queue) until `mayWrite` says they may go.
+  let held = options.mayWrite !== undefined
 
   function stopWriting(key: string, error: unknown): void {
     if (!writable) return
@@ -216,6 +223,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
 
   /** Puts the changes of this task into one journal record, committed at once. */
   function putJournal(): void {
+    if (held) return
     const changes = pendingChanges
     pendingChanges = []
     if (!changes.length || !db || !writable || sealed) return
@@ -360,7 +368,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
    */
   function takeBatch(): Promise<void> {
     scheduled = false
-    if (!db || !writable || sealed) return Promise.resolve()
+    if (!db || !writable || sealed || held) return Promise.resolve()
     // The journal of this task goes first, so that this transaction comes after it.
     putJournal()
     const clearFirst = cleared
@@ -528,6 +536,26 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       unloaded.clear()
     }
   }
+
+  void options.mayWrite?.then(
+    (go) => {
+      held = false
+      if (!go) {
+        sealed = true
+        db?.close()
+        db = undefined
+        return
+      }
+      putJournal()
+      requestWrite()
+    },
+    // without an answer the page runs as if it were the only one
+    () => {
+      held = false
+      putJournal()
+      requestWrite()
+    },
+  )
 
   // A page being hidden may never come back: what is pending goes now, in a transaction of its own.
   if (typeof addEventListener === 'function') {
