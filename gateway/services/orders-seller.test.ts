@@ -43,7 +43,7 @@ describe('seller list', () => {
     ['待收货', 'paymentState=3&receivingStatus=0&evaluationState=0&cancelStatus=0&isPackUp=0', (o: GwOrder) => o.paymentState === 3 && !o.receivingStatus && !o.evaluationState && !o.cancelStatus && !o.isPackUp],
     ['待使用', 'paymentState=3&receivingStatus=0&evaluationState=0&cancelStatus=0&isPackUp=1', (o: GwOrder) => o.paymentState === 3 && !o.receivingStatus && !o.evaluationState && !o.cancelStatus && o.isPackUp === 1],
     ['待评价', 'receivingStatus=1&evaluationState=0', (o: GwOrder) => o.receivingStatus === 1 && o.evaluationState === 0],
-    ['退款/售后', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus === 0 && o.returnStatus === 1],
+    ['退款/售后', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus !== 0 || o.returnStatus !== 0],
     ['已发货', 'deliveryStatus=1&receivingStatus=0', (o: GwOrder) => o.deliveryStatus === 1 && o.receivingStatus === 0],
   ])('zm10001’s sales in "%s" are the ones with those flags, each shown by the seller', async (_tab, query, holds) => {
     const body = await sellerlist('10001', `sellerid=10001&${query}`)

@@ -158,5 +158,8 @@ export const dateUtils = { UNITS, humanize, parse, format, formatDateTime }
 /** A server time (its UTC text) as the wall time in China, "yyyy-MM-dd hh:mm:ss"; empty when none. */
 export const chinaTime = (text: string | null | undefined): string => (text ? format(text, true) ?? '' : '')
 
+/** A server time as its wall time in China, "yyyy年MM月dd日 hh:mm"; empty when none. */
+export const chinaDateSting = (text: string | null | undefined): string => dateToDateSting(chinaTime(text)) ?? ''
+
 /** The China date of a server time, "yyyy-MM-dd"; empty when none. */
 export const chinaDate = (text: string | null | undefined): string => chinaTime(text).slice(0, 10)
