@@ -53,9 +53,12 @@ export function createMyShops() {
 
   const open = (url: string, query?: Query) => navigator().navigateTo(url, query).catch(() => undefined)
 
+  let shown = false
   return {
     state,
     load,
+    /** Back from a dashboard: the badges of the requests waiting, as they stand now. */
+    onShow: () => (shown ? load() : Promise.resolve(void (shown = true))),
     openCard: (kind: EmptyCard) => open(kind === 'apply' ? SHOP_APPLY_PAGE : JOIN_SHOPS_PAGE),
     applyAgain: () => open(SHOP_APPLY_PAGE),
     /** The dashboard gets the whole record. */
