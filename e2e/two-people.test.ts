@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
 import { back, navigate } from './refundSteps'
-import { byTest, layer, shot, shownRoute, topWindow } from './window'
+import { byTest, layer, openRoute, shot, shownRoute, topWindow } from './window'
 import { addOrder, findOrder, type GwOrder } from '../gateway/services/orders'
 import { returnOf } from '../gateway/services/afterSales'
 import type { Navigator } from '../src/platform/host'
@@ -26,8 +26,8 @@ const SELLER_AFTER_SALES = 'pages/order/seller/order-afterSales/order-AfterSales
 const BUYER_AFTER_SALES = 'pages/order/buyer/orderAfterSales/orderAfterSalesDetails'
 const HOUR = 3600_000
 
-async function signedIn(id: string): Promise<AppPage> {
-  const app = await openWithLogin(h, { id })
+async function signedIn(id: string, storage: Record<string, unknown> = {}): Promise<AppPage> {
+  const app = await openWithLogin(h, { id }, { storage })
   await expect.poll(() => shownRoute(app)).toBe(HOME)
   await expect.poll(() => h.gateway.hub.online(id), { timeout: 20000 }).toBe(true)
   return app
@@ -206,5 +206,30 @@ describe('lists that follow the user’s own actions', () => {
     await expect.poll(() => row.locator('[data-test="badge"]').innerText()).toBe('2')
     expect(owner.errors).toEqual([])
     await owner.close()
+  })
+})
+
+describe('a coupon shared in chat', () => {
+  it('a discount coupon usable from 100 reaches the other side as "满100可用", as the coupon bag words it', async () => {
+    const entry = { userId: '10002', lastTime: 1, msgType: 'txt', lastMsg: '你好', userInfo: { id: '10002', nickname: '李婉清', headImgUrl: '' }, noReadNum: 0 }
+    const sharer = await signedIn('10001', { 'chatList@10001': [entry] })
+    const taker = await signedIn('10002')
+    const coupon = { id: 8802, suitRange: 2, volumeType: 2, amount: '', discount: 9, threshold: 100, endtime: '2030-03-31 16:00:00', useType: 1, state: 1 }
+    await openRoute(sharer, 'pages/chat/chat/optStaff', { shareType: 'coupon', isAllowMulti: 'true', coupon: JSON.stringify(coupon) })
+    await topWindow(sharer).locator('[data-test="recentRow"]', { hasText: '李婉清' }).click()
+    await expect.poll(() => layer(sharer, 'coupon').innerText()).toContain('满100可用')
+    await layer(sharer, 'shareSend').click()
+    await sharer.waitForToast('已发送')
+
+    await openTab(taker, '消息', MSG)
+    await topWindow(taker).locator('[data-test="msgRow"]', { hasText: '张晓明' }).click()
+    await expect.poll(() => shownRoute(taker)).toBe('pages/chat/chat/chat')
+    const card = byTest(taker, 'bubbleCoupon')
+    await expect.poll(() => card.innerText()).toContain('满100可用')
+    expect(await card.innerText()).not.toContain('无门槛使用')
+    await shot(taker, 'coupon-card-threshold')
+    expect([...sharer.errors, ...taker.errors]).toEqual([])
+    await sharer.close()
+    await taker.close()
   })
 })
