@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, layer, openPage, pageData, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addOrders } from '../gateway/services/me'
-import { findOrder, ordersArea } from '../gateway/services/orders'
+import { findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import { findShop } from '../gateway/services/shops'
 import type { Navigator } from '../src/platform/host'
@@ -134,9 +134,13 @@ describe('the dashboard’s orders and codes', () => {
     const app = await myShops('10001')
     await dashboard(app, '老王五金店')
     await expect.poll(() => byTest(app, 'badge-paying').innerText()).toBe('99+')
-    expect(await byTest(app, 'badge-receiving').innerText()).toBe('1')
-    expect(await byTest(app, 'badge-used').innerText()).toBe('')
-    expect(await byTest(app, 'badge-evaluating').innerText()).toBe('2')
+    // each counter is the length of the shop orders' tab it opens
+    const sold = ordersArea(h.gateway.db).orders.filter((o) => o.sellerid === '10001')
+    const shown = (n: number) => (n > 99 ? '99+' : n > 0 ? String(n) : '')
+    const waiting = (o: GwOrder) => o.paymentState === 3 && o.receivingStatus === 0 && o.evaluationState === 0 && o.cancelStatus === 0
+    expect(await byTest(app, 'badge-receiving').innerText()).toBe(shown(sold.filter((o) => waiting(o) && o.isPackUp === 0).length))
+    expect(await byTest(app, 'badge-used').innerText()).toBe(shown(sold.filter((o) => waiting(o) && o.isPackUp === 1).length))
+    expect(await byTest(app, 'badge-evaluating').innerText()).toBe(shown(sold.filter((o) => o.receivingStatus === 1 && o.evaluationState === 0).length))
     const count = seenOf('api-order/order/customerAndSellerCountmeAll', 0).at(-1)!
     expect(count.body).toEqual({ sellerid: '10001' })
     await byTest(app, 'order-3').click()

@@ -139,9 +139,6 @@ export function createDashboard(store: AppStore = appStore) {
         const identity = identityIn(res.data, state.shopsLnfo.id)
         state.shopsLnfo.identity = identity
         state.role = shopRole(identity)
-        // the badges of the requests waiting, as they stand now
-        const own = Array.isArray(res.data) ? res.data.find((s: unknown) => isRecord(s) && sameId(s.id as Id, state.shopsLnfo.id)) : undefined
-        if (isRecord(own) && isRecord(own.datas)) state.shopsLnfo.datas = own.datas as unknown as ShopDatas
       })
       .then(() => void (state.roleFailed = state.role === null))
   }
@@ -160,11 +157,19 @@ export function createDashboard(store: AppStore = appStore) {
     return Promise.all([loadRole(), loadCounters()]).then(() => undefined)
   }
 
+  /** The badges of the requests waiting, as they stand now; only a record that shows them takes new ones. */
+  function loadBadges(): Promise<void> {
+    return shopApi.findListByManageId((res) => {
+      const own = Array.isArray(res.data) ? res.data.find((s: unknown) => isRecord(s) && sameId(s.id as Id, state.shopsLnfo.id)) : undefined
+      if (isRecord(own) && isRecord(own.datas) && state.shopsLnfo.datas) state.shopsLnfo.datas = own.datas as unknown as ShopDatas
+    })
+  }
+
   let shown = false
   /** Back from a page opened here (a request decided, an order handled): the badges and counters as they stand now. */
   function onShow(): Promise<void> {
     if (!shown || !state.shopsLnfo.id) return Promise.resolve(void (shown = true))
-    return Promise.all([loadRole(), loadCounters()]).then(() => undefined)
+    return Promise.all([loadBadges(), loadCounters()]).then(() => undefined)
   }
 
   const open = (d: Destination) => navigator().navigateTo(d.url, d.query).catch(() => undefined)
