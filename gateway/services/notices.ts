@@ -7,7 +7,7 @@ import { fail, ok, reply } from '../router'
 import { noticeFrame, NOTICE_SENDERS } from './im'
 import { fileAddress } from './profile'
 import { findShop } from './shops'
-import type { GwOrder } from './orders'
+import { ordersArea, type GwOrder } from './orders'
 import type { GwRequest } from '../router'
 
 /** A user's business request that shops may take. */
@@ -60,18 +60,23 @@ export function sampleNotices(db: Db, userId: string): { type: NoticeType; paylo
   const orderNotice = (pusType: number, title: string, text: string, orderId: number, extra: Record<string, unknown> = {}) => ({
     pusType, Data: { title, text, thumbnailUrl: '', orderId, ...extra },
   })
+  // each notice names an order of the user's that it is about, as the order service would send it
+  const orders = ordersArea(db).orders
+  const pick = (test: (o: GwOrder) => boolean) => (orders.filter(test).at(-1) ?? orders.find((o) => o.customerid === userId || o.sellerid === userId))?.id ?? 0
+  const sold = (test: (o: GwOrder) => boolean = () => true) => pick((o) => o.sellerid === userId && test(o))
+  const bought = (test: (o: GwOrder) => boolean = () => true) => pick((o) => o.customerid === userId && !o.customerDeleted && test(o))
   const theirs = other ? addBusinessRequest(db, other.id, '家里厨房水管漏水，需要师傅今天下午上门维修，地址文三路88号。') : undefined
   const mine = addBusinessRequest(db, userId, '求购二手办公桌椅一套，九成新以上。')
   return [
     { type: 'systemcmd', payload: { pusType: 4, Data: { title: '系统维护通知', text: '平台将于今晚23:00至次日01:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。', sysName: 'Zembrix平台' } } },
     { type: 'systemcmd', payload: { pusType: 1, Data: { title: '店铺认证通过', text: '您的店铺已通过认证', ...shop } } },
-    { type: 'merchantscmd', payload: orderNotice(1, '您有新订单', '买家已下单，请尽快发货', 41, shop) },
-    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', 42, { userId: other?.id ?? '', nickname: other?.nickname ?? '' }) },
-    { type: 'merchantscmd', payload: orderNotice(2, '买家申请退款', '退款原因：不想要了', 41, { enterpriseId: 2001, fullName: '晓明餐饮管理有限公司', ...shop }) },
-    { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', 42, { sysName: '售后中心' }) },
-    { type: 'buyercmd', payload: orderNotice(3, '订单已发货', '您的订单已发货，请注意查收', 41, shop) },
-    { type: 'buyercmd', payload: orderNotice(2, '退款已处理', '商家已同意退款', 41, shop) },
-    { type: 'buyercmd', payload: orderNotice(8, '售后已处理', '商家已处理您的售后申请', 42, { sysName: '售后中心' }) },
+    { type: 'merchantscmd', payload: orderNotice(1, '您有新订单', '买家已下单，请尽快发货', sold((o) => o.paymentState === 3 && o.deliveryStatus === 0), shop) },
+    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', sold((o) => o.receivingStatus === 1), { userId: other?.id ?? '', nickname: other?.nickname ?? '' }) },
+    { type: 'merchantscmd', payload: orderNotice(2, '买家申请退款', '退款原因：不想要了', sold((o) => o.refundStatus !== 0), { enterpriseId: 2001, fullName: '晓明餐饮管理有限公司', ...shop }) },
+    { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', sold((o) => o.returnStatus !== 0), { sysName: '售后中心' }) },
+    { type: 'buyercmd', payload: orderNotice(3, '订单已发货', '您的订单已发货，请注意查收', bought((o) => o.deliveryStatus === 1), shop) },
+    { type: 'buyercmd', payload: orderNotice(2, '退款已处理', '商家已同意退款', bought((o) => o.refundStatus !== 0), shop) },
+    { type: 'buyercmd', payload: orderNotice(8, '售后已处理', '商家已处理您的售后申请', bought((o) => o.returnStatus !== 0), { sysName: '售后中心' }) },
     ...(theirs ? [{ type: 'custservice' as const, payload: grabPayload(db, theirs) }] : []),
     { type: 'custservice', payload: grabPayload(db, mine) },
   ]
