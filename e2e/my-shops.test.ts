@@ -384,7 +384,8 @@ describe('the application for a new shop', () => {
       ['enterpriseName', '   ', '请填写企业名称'],
       ['enterpriseName', '思雨花艺', ''],
       ['phone', '1361234560', '请填写正确联系电话'],
-      ['phone', '13612345604', ''],
+      // typed with blanks: they do not count, the whole number stays
+      ['phone', '136 1234 5604', ''],
       ['businessAdd', '  上海市徐汇区1  ', '地址过短，请完善公司地址'],
     ]
     for (const [field, value, toast] of steps) {
@@ -394,6 +395,7 @@ describe('the application for a new shop', () => {
       await app.waitForToast(toast)
     }
     expect(seenOf('api-order/orderMentNoPayment/save', from)).toEqual([])
+    expect(await byTest(app, 'phone').inputValue()).toBe('13612345604')
     await byTest(app, 'businessAdd').fill(' 上海市徐汇区漕溪北路398号 ')
     const release = h.gateway.hold((_m, path) => path === 'api-order/orderMentNoPayment/save')
     await byTest(app, 'submit').click()
