@@ -262,6 +262,9 @@ describe('shop information', () => {
     await byTest(app, 'legal-person').waitFor()
     await app.page.waitForTimeout(300)
     expect(await byTest(app, 'edit').count()).toBe(0)
+    // the legal person's ID number: first three and last four digits only
+    expect(await byTest(app, 'legal-id').innerText()).toBe('440***********4567')
+    expect(await byTest(app, 'legal-person').innerText()).not.toContain('440305197503034567')
     await shot(app, 'info-manager')
     const [map] = await Promise.all([app.context.waitForEvent('page'), byTest(app, 'address').click()])
     await map.locator('[data-name]').waitFor()
