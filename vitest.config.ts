@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { defaultCityModule } from './scripts/defaultCityModule'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [defaultCityModule(fileURLToPath(new URL('.', import.meta.url))), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': src } },
   test: {
     projects: [
