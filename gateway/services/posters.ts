@@ -178,7 +178,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: pictures('beans-medium', 'beans-light', 'beans-dark', 'coffee-cup'),
     terms: ['7001', '7002', '7003'], categories: ['8001'],
     delivery: {
-      fees: [0, 2, 10, 0], titles: beans,
+      fees: [5, 2, 10, 0], titles: beans,
       price: ([roast, size]) => {
         const big = size === '500g'
         const pic = roast === '浅烘' ? 'beans-light' : roast === '中烘' ? 'beans-medium' : undefined
@@ -288,7 +288,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     productName: '5 米加厚卷尺',
     summary: '',
     media: pictures('tape'),
-    delivery: { fees: [0, 0, 6, 0], univalence: '15.00', vipUnivalence: 13 },
+    delivery: { fees: [4, 0, 6, 0], univalence: '15.00', vipUnivalence: 13 },
   },
   {
     id: '5107', shopId: '2002', examineState: 2, createTime: '2024-06-03 20:00:00',
@@ -319,7 +319,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: pictures('fruit-box', 'grapes', 'citrus', 'watermelon'),
     terms: ['7201'], categories: ['8201'],
     delivery: {
-      fees: [0, 0, 8, 2], titles: fruitBox,
+      fees: [5, 0, 8, 2], titles: fruitBox,
       price: ([size]) => (size.startsWith('小') ? [68, 62] : size.startsWith('中') ? [98, 88, 'fruit-box'] : [158, 138, 'fruit-box']),
     },
   },
@@ -352,7 +352,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     productName: '麒麟西瓜 整个约 8 斤',
     summary: '沙瓤多汁，包熟包甜。',
     media: pictures('watermelon'),
-    delivery: { fees: [0, 0, 10, 0], univalence: 39, vipUnivalence: 35 },
+    delivery: { fees: [6, 0, 10, 0], univalence: 39, vipUnivalence: 35 },
   },
   {
     id: '5205', shopId: '2003', examineState: 2, createTime: '2024-06-02 10:00:00',
