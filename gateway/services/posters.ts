@@ -347,6 +347,28 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: [],
     pickUp: { univalence: 20, vipUnivalence: 18, validityDay: 15 },
   },
+  // 晓明咖啡·静安店 (2004), so that 上海市静安区 has posters of its own
+  {
+    id: '5301', shopId: '2004', examineState: 1, createTime: '2024-06-18 08:00:00',
+    productName: '静安店限定 冷萃咖啡',
+    summary: '十二小时冷萃，低酸顺滑，每天限量 50 杯。',
+    media: pictures('coffee-togo', 'latte'),
+    pickUp: { univalence: 26, vipUnivalence: 22, validityDay: 30 },
+  },
+  {
+    id: '5302', shopId: '2004', examineState: 1, createTime: '2024-06-16 15:00:00',
+    productName: '精品手冲咖啡豆 云南保山小粒（静安店）',
+    summary: '静安店现烘，同城当日送达。',
+    media: pictures('beans-medium', 'beans-dark'),
+    delivery: { fees: [6, 2, 12, 0], univalence: 68, vipUnivalence: 62 },
+  },
+  {
+    id: '5303', shopId: '2004', examineState: 1, createTime: '2024-06-11 09:30:00',
+    productName: '早餐套餐 拿铁配可颂',
+    summary: '工作日早上 7:30 到 10:00 供应。',
+    media: pictures('bread', 'coffee-cup'),
+    pickUp: { univalence: 32, vipUnivalence: 28, validityDay: 15 },
+  },
   {
     id: '5204', shopId: '2003', examineState: 0, createTime: '2024-06-19 07:30:00',
     productName: '麒麟西瓜 整个约 8 斤',
@@ -395,7 +417,8 @@ export function posterArea(db: Db): PosterArea {
   let area = db.areas.posters as PosterArea | undefined
   if (!area) {
     const categories = structuredClone(SEED_CATEGORIES)
-    area = { categories, posters: POSTER_SEEDS.map((s) => structuredClone(seedPoster(db, s, categories))) }
+    // a seed whose shop this gateway does not hold (a bare test database) is left out
+    area = { categories, posters: POSTER_SEEDS.filter((s) => findShop(db, s.shopId)).map((s) => structuredClone(seedPoster(db, s, categories))) }
     db.areas.posters = area
   }
   return area
