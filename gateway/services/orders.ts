@@ -1285,7 +1285,8 @@ function findWithdrawal(db: Db, req: GwRequest) {
   const arrived = rows.filter((s) => hasArrived(db, s))
   return {
     ...page(rows.map((s) => settlementView(db, s)), body.page as number, body.size as number),
-    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + s.accounts, 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
+    // "结算" is what the month's rows settle (each row's own amount), "到账" the part of it that arrived
+    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + withdrawn(s), 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
   }
 }
 
