@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { rpxUnits } from './src/platform/browser/host-rpx'
 import { devKeyFile, devLoginKeys } from './gateway/devKeys'
 import { contentSecurityPolicy } from './scripts/csp'
+import { defaultCityModule } from './scripts/defaultCityModule'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -57,7 +58,7 @@ const startGroup = new Set([join(root, 'src', 'main.ts'), ...FIRST_SCREEN.map((f
 const noDevtools = join(root, 'src', 'store', 'noDevtools.ts')
 
 export default defineConfig(({ command }) => ({
-  plugins: [devLoginKey(), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline()],
+  plugins: [devLoginKey(), defaultCityModule(root), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline()],
   // public/static/ is served and copied into the build's own output folder under "/static/".
   publicDir: join(root, 'public'),
   resolve: { alias: { '@': join(root, 'src'), ...(command === 'build' ? { '@vue/devtools-api': noDevtools } : {}) } },

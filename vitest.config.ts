@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { defaultCityModule } from './scripts/defaultCityModule'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 // The unit tests run in a new order each run; VITEST_SEED repeats the order of a run that failed.
@@ -12,7 +13,7 @@ if (!Number(process.env.VITEST_SEED)) {
 const seed = Number(process.env.VITEST_SEED)
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [defaultCityModule(fileURLToPath(new URL('.', import.meta.url))), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': src } },
   test: {
     projects: [

@@ -186,7 +186,7 @@ describe('the group information page', () => {
     const g = group({ notice: '本周日活动取消', noticeTime: '2026-12-31 06:30:00' })
     const app = await infoPage('10002', g)
     await byTest(app, 'name-row').click()
-    await app.page.waitForTimeout(300)
+    await app.waitForToast('只有管理员可以修改群聊名称')
     expect(await shownRoute(app)).toBe(INFO)
     await byTest(app, 'notice-row').click()
     await expect.poll(() => shownRoute(app)).toBe(NOTICE)

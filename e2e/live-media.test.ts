@@ -31,6 +31,7 @@ async function publish(app: AppPage, access: string): Promise<void> {
     const pusher = await (t.liveMedia as () => LiveMedia)().createPusher('livePusher', view, settings)
     await pusher.startPreview()
     await pusher.start()
+    ;(window as unknown as { __pusher: typeof pusher }).__pusher = pusher
   }, access)
 }
 
@@ -71,6 +72,31 @@ describe('live media', () => {
 
     await app.evaluate((t) => (t.navigator as () => Navigator)().navigateBack(1))
     await expect.poll(() => h.gateway.liveRelay.sessions().filter((s) => s.userId === '60001'), { timeout: 10000 }).toEqual([])
+    expect(app.errors).toEqual([])
+    await app.close()
+    await shop.app.close()
+  })
+
+  it('the shop ends the stream: its DELETE is answered 200, the viewer is told "直播已结束" and its player stops', async () => {
+    const shop = await openSignedIn(h, '10001')
+    await fetch(`${h.origin}/gateway/pro/api-user/liveRoom/startLive`, { headers: { Authorization: `Bearer ${shop.access}` } })
+    await publish(shop.app, shop.access)
+    await expect.poll(() => h.gateway.liveRelay.sessions().some((s) => s.direction === 'publish' && s.userId === '10001')).toBe(true)
+    const { app } = await openSignedIn(h, '60002', { nickname: '看直播的人' })
+    await expect.poll(() => shownRoute(app)).not.toBeNull()
+    await app.evaluate((t, room) => (t.navigator as () => Navigator)().navigateTo('/pages/live/liveWatch', { roomInfo: room }), ROOM)
+    await app.page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('video#myVideo')?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0, undefined, { timeout: FRAME_WAIT, polling: 100 })
+
+    const deletes: number[] = []
+    shop.app.page.on('response', (r) => {
+      if (r.request().method() === 'DELETE' && r.url().includes('/live/')) deletes.push(r.status())
+    })
+    await shop.app.evaluate(() => (window as unknown as { __pusher: { stop(): Promise<void> } }).__pusher.stop())
+    await expect.poll(() => deletes).toEqual([200])
+    await expect.poll(() => topWindow(app).locator('[data-test="live-ended"]').innerText(), { timeout: 15000 }).toBe('直播已结束')
+    expect(await app.page.evaluate(() => document.querySelector<HTMLVideoElement>('video#myVideo')?.srcObject ?? null)).toBeNull()
+    await expect.poll(() => h.gateway.liveRelay.sessions().filter((s) => s.userId === '60002'), { timeout: 10000 }).toEqual([])
+    await shot(app, 'watch-ended')
     expect(app.errors).toEqual([])
     await app.close()
     await shop.app.close()

@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, layer, openPage, pageData, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addOrders } from '../gateway/services/me'
-import { findOrder, ordersArea } from '../gateway/services/orders'
+import { findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import { findShop } from '../gateway/services/shops'
 import type { Navigator } from '../src/platform/host'
@@ -134,9 +134,13 @@ describe('the dashboard’s orders and codes', () => {
     const app = await myShops('10001')
     await dashboard(app, '老王五金店')
     await expect.poll(() => byTest(app, 'badge-paying').innerText()).toBe('99+')
-    expect(await byTest(app, 'badge-receiving').innerText()).toBe('1')
-    expect(await byTest(app, 'badge-used').innerText()).toBe('')
-    expect(await byTest(app, 'badge-evaluating').innerText()).toBe('2')
+    // each counter is the length of the shop orders' tab it opens
+    const sold = ordersArea(h.gateway.db).orders.filter((o) => o.sellerid === '10001')
+    const shown = (n: number) => (n > 99 ? '99+' : n > 0 ? String(n) : '')
+    const waiting = (o: GwOrder) => o.paymentState === 3 && o.receivingStatus === 0 && o.evaluationState === 0 && o.cancelStatus === 0
+    expect(await byTest(app, 'badge-receiving').innerText()).toBe(shown(sold.filter((o) => waiting(o) && o.isPackUp === 0).length))
+    expect(await byTest(app, 'badge-used').innerText()).toBe(shown(sold.filter((o) => waiting(o) && o.isPackUp === 1).length))
+    expect(await byTest(app, 'badge-evaluating').innerText()).toBe(shown(sold.filter((o) => o.receivingStatus === 1 && o.evaluationState === 0).length))
     const count = seenOf('api-order/order/customerAndSellerCountmeAll', 0).at(-1)!
     expect(count.body).toEqual({ sellerid: '10001' })
     await byTest(app, 'order-3').click()
@@ -258,6 +262,9 @@ describe('shop information', () => {
     await byTest(app, 'legal-person').waitFor()
     await app.page.waitForTimeout(300)
     expect(await byTest(app, 'edit').count()).toBe(0)
+    // the legal person's ID number: first three and last four digits only
+    expect(await byTest(app, 'legal-id').innerText()).toBe('440***********4567')
+    expect(await byTest(app, 'legal-person').innerText()).not.toContain('440305197503034567')
     await shot(app, 'info-manager')
     const [map] = await Promise.all([app.context.waitForEvent('page'), byTest(app, 'address').click()])
     await map.locator('[data-name]').waitFor()
@@ -381,7 +388,8 @@ describe('the application for a new shop', () => {
       ['enterpriseName', '   ', '请填写企业名称'],
       ['enterpriseName', '思雨花艺', ''],
       ['phone', '1361234560', '请填写正确联系电话'],
-      ['phone', '13612345604', ''],
+      // typed with blanks: they do not count, the whole number stays
+      ['phone', '136 1234 5604', ''],
       ['businessAdd', '  上海市徐汇区1  ', '地址过短，请完善公司地址'],
     ]
     for (const [field, value, toast] of steps) {
@@ -391,6 +399,7 @@ describe('the application for a new shop', () => {
       await app.waitForToast(toast)
     }
     expect(seenOf('api-order/orderMentNoPayment/save', from)).toEqual([])
+    expect(await byTest(app, 'phone').inputValue()).toBe('13612345604')
     await byTest(app, 'businessAdd').fill(' 上海市徐汇区漕溪北路398号 ')
     const release = h.gateway.hold((_m, path) => path === 'api-order/orderMentNoPayment/save')
     await byTest(app, 'submit').click()

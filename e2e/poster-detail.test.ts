@@ -32,7 +32,7 @@ describe('poster detail in Chromium', () => {
     await expect(detail(app).locator('[data-test="shop"]').innerText()).resolves.toBe('晓明咖啡烘焙坊')
     await expect(detail(app).locator('[data-test="choose"]').innerText()).resolves.toContain('已选：浅烘,250g')
     await expect(detail(app).locator('[data-test="service"]').innerText()).resolves.toContain('当日烘焙 · 顺丰包邮 · 不满意退')
-    await expect(detail(app).locator('[data-test="delivery"]').innerText()).resolves.toBe('范围外配送10元，范围内满2件包邮(请以提交订单时为准)')
+    await expect(detail(app).locator('[data-test="delivery"]').innerText()).resolves.toBe('范围内配送5元，范围外配送10元，范围内满2件包邮(请以提交订单时为准)')
     expect(await detail(app).locator('[data-test^="picture-"]').count()).toBe(4)
     await shot(app, 'detail-5001')
 

@@ -179,6 +179,16 @@ describe('an existing poster', () => {
     await app.close()
   })
 
+  it.each(['5001', '5004'])('seeded poster %s saves unchanged', async (posterId) => {
+    const app = await editing({ shopId: posterArea(h.gateway.db).posters.find((p) => p.id === posterId)!.shopId, posterId })
+    await expect.poll(() => byTest(app, 'picture').count()).toBeGreaterThan(0)
+    const from = since()
+    await byTest(app, 'publish').click()
+    await app.waitForToast('海报修改成功')
+    expect(seenOf('api-file/poster/update', from)).toHaveLength(1)
+    await app.close()
+  })
+
   it('shows the no-data tip for a poster that is gone', async () => {
     const app = await editing({ shopId: '2001', posterId: '404' })
     await expect.poll(() => topWindow(app).innerText()).toContain('系统异常,请稍后重试')

@@ -99,8 +99,10 @@ describe('keyword search in Chromium', () => {
     await app.waitForRequest(POSTERS, { since })
     expect(seen(since, SHOPS)).toHaveLength(0)
     for (const tab of ['tab-1', 'tab-0', 'tab-1', 'tab-0', 'tab-1']) await byTest(app, tab).click()
-    const row = page(app).locator('[data-test="shop-row"]')
-    await expect.poll(() => row.count()).toBe(1)
+    // both coffee shops of 上海, the one near first
+    const rows = page(app).locator('[data-test="shop-row"]')
+    await expect.poll(() => rows.count()).toBe(2)
+    const row = rows.first()
     const shops = seen(since, SHOPS)
     expect(shops).toHaveLength(1)
     expect(shops[0].query).toMatchObject({ keyword: '咖啡', citycode: '021', lat: String(NEAR_COFFEE.latitude) })

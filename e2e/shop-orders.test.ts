@@ -230,7 +230,8 @@ describe('shop bill', () => {
     const now = h.gateway.db.now()
     const mine = ordersArea(h.gateway.db).settlements.filter((s) => s.sellerid === '10001' && chinaMonth(s.createdAt) === month)
     const arrived = mine.filter((s) => s.createdAt + SETTLE_HOURS * 3600_000 <= now)
-    expect(await byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(mine.reduce((sum, s) => sum + s.accounts, 0))}`)
+    // 结算 adds up the rows' own amounts, 到账 those that arrived
+    expect(await byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(mine.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
     expect(await byTest(app, 'sum-received').innerText()).toBe(`到账 \ue607${fenToYuan(arrived.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
     await expect.poll(() => byTest(app, 'settling').first().innerText()).toBe('结算中')
     await settle(app)
@@ -270,7 +271,7 @@ describe('shop bill', () => {
     expect(seenSince(h, picked, WITHDRAWAL).map((r) => r.body)).toEqual([{ createTime: previous, page: 1, size: 20 }])
     await expect.poll(() => byTest(app, 'month').innerText()).toBe(previous)
     const before2 = ordersArea(h.gateway.db).settlements.filter((s) => s.sellerid === '10001' && chinaMonth(s.createdAt) === previous)
-    await expect.poll(() => byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(before2.reduce((sum, s) => sum + s.accounts, 0))}`)
+    await expect.poll(() => byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(before2.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
     await expect.poll(() => byTest(app, 'record').count()).toBe(Math.min(20, before2.length))
     await settle(app)
     await shot(app, 'bill-previous-month')

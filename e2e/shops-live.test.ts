@@ -76,6 +76,8 @@ describe('the live pusher', () => {
     const { frame } = await app.waitForFrame((f, u) => u === '10001' && f.type === 'moveRoom' && f.toId === 'r1001', { since: framesFrom })
     expect(frame).toMatchObject({ targetType: 'live', msg: '', from: '' })
     await app.page.clock.resume()
+    // no digit of the count is left on the pusher
+    await expect.poll(() => byTest(app, 'countdown').count()).toBe(0)
     // the room answers the join with the count and a line
     await expect.poll(() => byTest(app, 'audience').innerText()).toContain('1')
     await expect(byTest(app, 'shopName').innerText()).resolves.toBe('晓明咖啡烘焙坊')

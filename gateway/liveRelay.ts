@@ -87,6 +87,10 @@ export function createLiveRelay(opts: LiveRelayOptions) {
   const lib = () => (werift ??= import('werift'))
   const rooms = new Map<string, Room>()
   const sessions = new Map<string, Session>()
+  // Sessions that ended on their own (the browser closes its connection as it sends the DELETE): their
+  // owner's DELETE still ends what it stands for. The oldest are forgotten first.
+  const ended = new Map<string, Session>()
+  const ENDED_KEPT = 200
 
   function peerConfig(w: Werift) {
     const bound = isIpv4(opts.host)
@@ -131,6 +135,8 @@ export function createLiveRelay(opts: LiveRelayOptions) {
     if (session.closed) return
     session.closed = true
     sessions.delete(session.id)
+    ended.set(session.id, session)
+    if (ended.size > ENDED_KEPT) ended.delete(ended.keys().next().value!)
     const room = rooms.get(session.roomId)
     if (room) {
       if (room.publisher === session) {
@@ -141,6 +147,13 @@ export function createLiveRelay(opts: LiveRelayOptions) {
       if (!room.publisher && !room.viewers.size) rooms.delete(session.roomId)
     }
     void session.pc.close().catch(() => undefined)
+  }
+
+  /** The publisher ended the stream: its viewers' sessions end too, unless another publisher took over. */
+  function endBroadcast(roomId: string): void {
+    const room = rooms.get(roomId)
+    if (!room || room.publisher) return
+    for (const viewer of [...room.viewers]) end(viewer)
   }
 
   function watch(session: Session, onConnected: () => void): void {
@@ -213,10 +226,13 @@ export function createLiveRelay(opts: LiveRelayOptions) {
     if (!ROOM_ID.test(roomId)) return reply(res, 400, 'bad room id')
 
     if (req.method === 'DELETE' && parts.length === 2) {
-      const session = SESSION_ID.test(parts[1]) ? sessions.get(parts[1]) : undefined
+      const id = SESSION_ID.test(parts[1]) ? parts[1] : ''
+      const session = sessions.get(id) ?? ended.get(id)
       if (!session || session.roomId !== roomId) return reply(res, 404, 'no such session')
       if (!user || user.id !== session.userId) return reply(res, 403, 'not your session')
+      ended.delete(id)
       end(session)
+      if (session.direction === 'publish') endBroadcast(roomId)
       return reply(res, 200, '')
     }
     if (req.method !== 'POST' || parts.length !== 1) return reply(res, 405, 'POST an offer, DELETE a session')
@@ -230,11 +246,13 @@ export function createLiveRelay(opts: LiveRelayOptions) {
     if (refused) return reply(res, refused.status, refused.text)
 
     const w = await lib()
-    const room = roomOf(w, roomId)
+    let room = roomOf(w, roomId)
     if (direction === 'publish' && room.publisher) {
       if (room.publisher.userId !== user.id) return reply(res, 409, 'the room has a publisher')
       // The same staff member again (a pusher that reconnected before its old session timed out).
       end(room.publisher)
+      // ending it may have let an empty room go: publish into the room viewers will find
+      room = roomOf(w, roomId)
     }
     const session: Session = { id: randomBytes(16).toString('hex'), roomId, userId: user.id, direction, pc: new w.RTCPeerConnection(peerConfig(w)), closed: false }
     sessions.set(session.id, session)

@@ -37,3 +37,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'virtual:default-city' {
+  /** public/static/json/default.json, as the bundle holds it. */
+  const data: unknown
+  export default data
+}

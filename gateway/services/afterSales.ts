@@ -8,6 +8,7 @@ import { fail, isRecord, ok, page, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { addOrder, findOrder, orderView, ordersArea, utcText, type GwOrder, type GwOrderProduct } from './orders'
 import { findShop, isShopStaff } from './shops'
+import { orderNotice } from './notices'
 
 export interface GwReturnPicture {
   fileid: string
@@ -165,6 +166,7 @@ function apply(db: Db, req: GwRequest) {
   }
   area.returns.push(r)
   o.returnStatus = 1
+  orderNotice(db, req, o, 'seller', 8, '买家申请售后', `售后原因：${r.refundInstructions}`)
   return ok(returnView(db, r, req), '申请成功')
 }
 
@@ -215,6 +217,7 @@ function consult(db: Db, req: GwRequest) {
   if (!pictures.ok) return pictures.reply
   const m = addMessage(db, r, req.user!, identity, message.value, pictures.value)
   r.identity = identity
+  if (party === 'merchant') orderNotice(db, req, found.o, 'buyer', 8, '售后已处理', `商家回复：${message.value}`)
   return ok(messageView(db, m, req), '发送成功')
 }
 
@@ -236,6 +239,7 @@ function decide(db: Db, req: GwRequest) {
   if (!pictures.ok) return pictures.reply
   if (message.value || pictures.value.length) addMessage(db, r, req.user!, 0, message.value, pictures.value)
   close(db, r, o, outcome)
+  orderNotice(db, req, o, 'buyer', 8, '售后已处理', outcome === 1 ? '商家已同意您的售后申请' : '商家拒绝了您的售后申请')
   return ok(null, '处理成功')
 }
 

@@ -46,7 +46,8 @@ describe('join requests', () => {
     expect((await call('POST', 'api-user/enterprise/countMentHandle')).body).toEqual({ count: 0 })
     addJoinRequests(gw.db, '30001', 7)
     expect((await call('POST', 'api-user/enterprise/countMentHandle')).body).toEqual({ count: 7 })
-    expect((await call('POST', 'api-user/enterprise/countMentHandle', undefined, other)).body).toEqual({ count: 2 })
+    // zm10001 runs 晓明咖啡烘焙坊 (two waiting) and manages 老王五金店 (one)
+    expect((await call('POST', 'api-user/enterprise/countMentHandle', undefined, other)).body).toEqual({ count: 3 })
   })
 })
 

@@ -2,22 +2,14 @@ import type { Service } from './all'
 import type { Db } from '../db'
 import { fail, isRecord, ok } from '../router'
 import { revokeToken } from './auth'
+import { addOrder, orderCounts, type GwOrder } from './orders'
+import { shopArea } from './shops'
 
 /** The order states the me tab and the shop dashboard count, plus the finished ones they do not. */
 export const COUNTED_STATES = ['paying', 'receiving', 'used', 'evaluating', 'afterSale'] as const
 export type OrderState = (typeof COUNTED_STATES)[number] | 'done'
 
-export interface MeOrder {
-  id: string
-  orderCode: string
-  customerid: string
-  sellerid: string
-  title: string
-  amount: number
-  state: OrderState
-}
-
-/** A request to join a shop, waiting for the shop owner while `handled` is false. */
+/** A request to join a shop of `ownerId` made outside the shop service's own tables (tests only). */
 export interface JoinRequest {
   id: string
   ownerId: string
@@ -27,26 +19,35 @@ export interface JoinRequest {
 }
 
 export interface MeArea {
-  orders: MeOrder[]
   joinRequests: JoinRequest[]
 }
 
 export const USER_SETTING_FIELDS = ['chatId', 'mobile', 'recommend'] as const
 
 export function meArea(db: Db): MeArea {
-  return (db.areas.me ??= { orders: [], joinRequests: [] }) as MeArea
+  return (db.areas.me ??= { joinRequests: [] }) as MeArea
 }
 
 let serial = 0
 const nextId = () => String(++serial)
 
+const STATE_FLAGS: Record<OrderState, Partial<GwOrder>> = {
+  paying: {},
+  receiving: { paymentState: 3 },
+  used: { paymentState: 3, isPackUp: 1 },
+  evaluating: { paymentState: 3, deliveryStatus: 1, receivingStatus: 1 },
+  afterSale: { paymentState: 3, deliveryStatus: 1, receivingStatus: 1, evaluationState: 1, returnStatus: 1 },
+  done: { paymentState: 3, deliveryStatus: 1, receivingStatus: 1, evaluationState: 1 },
+}
+
+/** Adds orders in one state to the order service, as if bought at `sellerid`'s (by default 老王五金店). */
 export function addOrders(db: Db, o: { customerid: string; sellerid?: string; state: OrderState; count?: number; title?: string }): void {
-  const area = meArea(db)
+  const sellerid = o.sellerid ?? '10003'
+  const shop = shopArea(db).shops.find((s) => s.creatorId === sellerid)
   for (let i = 0; i < (o.count ?? 1); i++) {
-    const id = nextId()
-    area.orders.push({
-      id, orderCode: `20240${id.padStart(6, '0')}`, customerid: o.customerid, sellerid: o.sellerid ?? '10003',
-      title: o.title ?? '五金工具套装', amount: 8800, state: o.state,
+    addOrder(db, {
+      customerid: o.customerid, sellerid, shopId: shop?.id ?? '', name: shop?.name ?? '', ...STATE_FLAGS[o.state],
+      orderproductList: [{ productName: o.title ?? '五金工具套装', price: 88, qty: 1, specsti: '', specs: '', pictures: [], abstractInfo: '' }],
     })
   }
 }
@@ -56,32 +57,18 @@ export function addJoinRequests(db: Db, ownerId: string, count: number, shopName
   for (let i = 0; i < count; i++) area.joinRequests.push({ id: nextId(), ownerId, shopName, applicant: '新店员', handled: false })
 }
 
-export function orderCounts(db: Db, by: 'customerid' | 'sellerid', userId: string): Record<(typeof COUNTED_STATES)[number], number> {
-  const counts = { paying: 0, receiving: 0, used: 0, evaluating: 0, afterSale: 0 }
-  for (const o of meArea(db).orders) if (o[by] === userId && o.state !== 'done') counts[o.state] += 1
-  return counts
+/** Join requests waiting in the shops the user runs (creator or manager). */
+function waitingJoins(db: Db, userId: string): number {
+  const shops = shopArea(db)
+  const run = new Set(shops.shops.filter((s) => s.creatorId === userId || s.managerIds.includes(userId)).map((s) => s.id))
+  const own = shops.joinRequests.filter((r) => run.has(r.shopId) && r.examineState === 0).length
+  return own + meArea(db).joinRequests.filter((r) => r.ownerId === userId && !r.handled).length
 }
-
-const SEED_ORDERS: { customerid: string; sellerid: string; state: OrderState; count: number; title: string }[] = [
-  { customerid: '10001', sellerid: '10003', state: 'paying', count: 2, title: '不锈钢多用扳手' },
-  { customerid: '10001', sellerid: '10003', state: 'receiving', count: 1, title: '家用电钻套装' },
-  { customerid: '10001', sellerid: '10003', state: 'used', count: 3, title: '门店洗车券' },
-  { customerid: '10001', sellerid: '10003', state: 'afterSale', count: 1, title: '卷尺5米' },
-  { customerid: '10001', sellerid: '10003', state: 'done', count: 4, title: '螺丝刀组合' },
-  { customerid: '10002', sellerid: '10001', state: 'evaluating', count: 2, title: '手冲咖啡体验课' },
-  { customerid: '10002', sellerid: '10001', state: 'paying', count: 1, title: '绿植盆栽' },
-  { customerid: '10004', sellerid: '10001', state: 'receiving', count: 1, title: '香薰蜡烛' },
-]
 
 export const meService: Service = {
   name: 'me',
   seed(db) {
-    const area = meArea(db)
-    if (area.orders.length === 0) for (const o of SEED_ORDERS) addOrders(db, o)
-    if (area.joinRequests.length === 0) {
-      addJoinRequests(db, '10001', 2, '晓明便利店')
-      addJoinRequests(db, '10003', 1, '老王五金店')
-    }
+    meArea(db)
     // The switches the privacy and recommendation pages show; other settings fields stay as they are.
     const chosen: Record<string, Partial<Record<(typeof USER_SETTING_FIELDS)[number], boolean>>> = { '10004': { mobile: false } }
     for (const u of db.users) {
@@ -109,9 +96,7 @@ export const meService: Service = {
     }, { auth: true })
 
     // A bare record; only the shop owner's pending requests count.
-    router.post('api-user/enterprise/countMentHandle', (req) => ({
-      count: meArea(db).joinRequests.filter((r) => r.ownerId === req.user!.id && !r.handled).length,
-    }), { auth: true })
+    router.post('api-user/enterprise/countMentHandle', (req) => ({ count: waitingJoins(db, req.user!.id) }), { auth: true })
 
     router.put('api-user/userSettings/update', (req) => {
       const body = isRecord(req.body) ? req.body : {}

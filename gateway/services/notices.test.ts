@@ -5,6 +5,7 @@ import { request } from '../testCall'
 import { issueToken } from './auth'
 import { addComment, dynamicsArea } from './dynamics'
 import { addBusinessRequest, sampleNotices } from './notices'
+import { findOrder } from './orders'
 
 let gw: Gateway
 const tokenOf = (userId: string) => issueToken(gw.db, userId).access_token
@@ -43,6 +44,14 @@ describe('samples', () => {
     const owners = samples.filter((s) => s.type === 'custservice').map((s) => String((s.payload as any).data.userId))
     expect(owners).toContain('10001')
     expect(owners.some((o) => o !== '10001')).toBe(true)
+  })
+
+  it.each(['10001', '10002'])('the order notices of %s name orders the user sold (merchant) or bought (buyer)', (user) => {
+    for (const s of sampleNotices(gw.db, user).filter((x) => x.type === 'merchantscmd' || x.type === 'buyercmd')) {
+      const o = findOrder(gw.db, (s.payload as any).Data.orderId)
+      expect(o, JSON.stringify(s.payload)).toBeDefined()
+      expect(s.type === 'merchantscmd' ? o!.sellerid : o!.customerid).toBe(user)
+    }
   })
 })
 

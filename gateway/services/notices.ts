@@ -5,6 +5,10 @@ import type { Db } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, reply } from '../router'
 import { noticeFrame, NOTICE_SENDERS } from './im'
+import { fileAddress } from './profile'
+import { findShop } from './shops'
+import { ordersArea, type GwOrder } from './orders'
+import type { GwRequest } from '../router'
 
 /** A user's business request that shops may take. */
 export interface GwBusinessRequest {
@@ -59,18 +63,23 @@ export function sampleNotices(db: Db, userId: string, origin = ''): { type: Noti
     pusType, Data: { title, text, thumbnailUrl: file('coffee-cup.thumb.jpg'), orderId, ...extra },
   })
   const aftersales = { sysName: '售后中心', logoThumbnailUrl: platform }
+  // each notice names an order of the user's that it is about, as the order service would send it
+  const orders = ordersArea(db).orders
+  const pick = (test: (o: GwOrder) => boolean) => (orders.filter(test).at(-1) ?? orders.find((o) => o.customerid === userId || o.sellerid === userId))?.id ?? 0
+  const sold = (test: (o: GwOrder) => boolean = () => true) => pick((o) => o.sellerid === userId && test(o))
+  const bought = (test: (o: GwOrder) => boolean = () => true) => pick((o) => o.customerid === userId && !o.customerDeleted && test(o))
   const theirs = other ? addBusinessRequest(db, other.id, '家里厨房水管漏水，需要师傅今天下午上门维修，地址文三路88号。') : undefined
   const mine = addBusinessRequest(db, userId, '求购二手办公桌椅一套，九成新以上。')
   return [
     { type: 'systemcmd', payload: { pusType: 4, Data: { title: '系统维护通知', text: '平台将于今晚23:00至次日01:00进行系统维护，期间部分功能暂停使用，给您带来不便敬请谅解。', sysName: 'Zembrix平台', logoThumbnailUrl: platform, thumbnailUrl: platform } } },
     { type: 'systemcmd', payload: { pusType: 1, Data: { title: '店铺认证通过', text: '您的店铺已通过认证', thumbnailUrl: file('front-coffee.jpg'), ...shop } } },
-    { type: 'merchantscmd', payload: orderNotice(1, '您有新订单', '买家已下单，请尽快发货', 41, shop) },
-    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', 42, { userId: other?.id ?? '', nickname: other?.nickname ?? '', headImgUrl: other?.headImgUrl || `${origin}/static/images/defaultHeadImg.png` }) },
-    { type: 'merchantscmd', payload: orderNotice(2, '买家申请退款', '退款原因：不想要了', 41, { enterpriseId: 2001, fullName: '晓明餐饮管理有限公司', ...shop }) },
-    { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', 42, aftersales) },
-    { type: 'buyercmd', payload: orderNotice(3, '订单已发货', '您的订单已发货，请注意查收', 41, shop) },
-    { type: 'buyercmd', payload: orderNotice(2, '退款已处理', '商家已同意退款', 41, shop) },
-    { type: 'buyercmd', payload: orderNotice(8, '售后已处理', '商家已处理您的售后申请', 42, aftersales) },
+    { type: 'merchantscmd', payload: orderNotice(1, '您有新订单', '买家已下单，请尽快发货', sold((o) => o.paymentState === 3 && o.deliveryStatus === 0), shop) },
+    { type: 'merchantscmd', payload: orderNotice(3, '订单已确认收货', '买家已确认收货', sold((o) => o.receivingStatus === 1), { userId: other?.id ?? '', nickname: other?.nickname ?? '', headImgUrl: other?.headImgUrl || `${origin}/static/images/defaultHeadImg.png` }) },
+    { type: 'merchantscmd', payload: orderNotice(2, '买家申请退款', '退款原因：不想要了', sold((o) => o.refundStatus !== 0), { enterpriseId: 2001, fullName: '晓明餐饮管理有限公司', ...shop }) },
+    { type: 'merchantscmd', payload: orderNotice(8, '买家申请售后', '售后原因：商品破损', sold((o) => o.returnStatus !== 0), aftersales) },
+    { type: 'buyercmd', payload: orderNotice(3, '订单已发货', '您的订单已发货，请注意查收', bought((o) => o.deliveryStatus === 1), shop) },
+    { type: 'buyercmd', payload: orderNotice(2, '退款已处理', '商家已同意退款', bought((o) => o.refundStatus !== 0), shop) },
+    { type: 'buyercmd', payload: orderNotice(8, '售后已处理', '商家已处理您的售后申请', bought((o) => o.returnStatus !== 0), aftersales) },
     ...(theirs ? [{ type: 'custservice' as const, payload: grabPayload(db, theirs) }] : []),
     { type: 'custservice', payload: grabPayload(db, mine) },
   ]
@@ -84,12 +93,42 @@ export function pushSamples(hub: Hub, db: Db, userId: string, origin: string): n
   return samples.length
 }
 
+const hubs = new WeakMap<Db, Hub>()
+
+/** Sends one notice to `userId`, as the order service does on a refund, an after-sales case or a delivery. */
+export function sendNotice(db: Db, userId: string, type: NoticeType, payload: unknown): void {
+  hubs.get(db)?.push(userId, noticeFrame(type, userId, payload))
+}
+
+/** Kinds of order notices: 2 refund, 8 after-sales, 3 order. */
+export type OrderNoticeKind = 2 | 3 | 8
+
+/**
+ * A notice about an order: to its seller (merchant notice, headed by the buyer) or to its buyer (buyer
+ * notice, headed by the shop), with the first product's picture.
+ */
+export function orderNotice(db: Db, req: GwRequest, o: GwOrder, to: 'seller' | 'buyer', pusType: OrderNoticeKind, title: string, text: string): void {
+  const pic = o.orderproductList[0]?.pictures[0]
+  const Data: Record<string, unknown> = { title, text, thumbnailUrl: pic ? fileAddress(req, pic.thumb) : '', orderId: o.id }
+  if (to === 'seller') {
+    const u = db.users.find((x) => x.id === o.customerid)
+    Object.assign(Data, { userId: o.customerid, nickname: u?.nickname ?? '', headImgUrl: u?.headImgUrl ?? '' })
+  } else {
+    const shop = findShop(db, o.shopId)
+    Object.assign(Data, { shopId: o.shopId, name: shop?.name ?? o.name, logoThumbnailUrl: shop ? fileAddress(req, shop.logo) : '' })
+  }
+  sendNotice(db, to === 'seller' ? o.sellerid : o.customerid, to === 'seller' ? 'merchantscmd' : 'buyercmd', { pusType, Data })
+}
+
 const idOf = (v: string | null) => (v !== null && /^\d{1,15}$/.test(v) ? Number(v) : undefined)
 
 export const noticesService: Service = {
   name: 'notices',
   seed(db) {
     noticesArea(db)
+  },
+  socket(hub, db) {
+    hubs.set(db, hub)
   },
   routes(router, db) {
     router.put('api-user/mentMessage/updateBySeller', (req) => {

@@ -43,7 +43,7 @@ describe('seller list', () => {
     ['待收货', 'paymentState=3&receivingStatus=0&evaluationState=0&cancelStatus=0&isPackUp=0', (o: GwOrder) => o.paymentState === 3 && !o.receivingStatus && !o.evaluationState && !o.cancelStatus && !o.isPackUp],
     ['待使用', 'paymentState=3&receivingStatus=0&evaluationState=0&cancelStatus=0&isPackUp=1', (o: GwOrder) => o.paymentState === 3 && !o.receivingStatus && !o.evaluationState && !o.cancelStatus && o.isPackUp === 1],
     ['待评价', 'receivingStatus=1&evaluationState=0', (o: GwOrder) => o.receivingStatus === 1 && o.evaluationState === 0],
-    ['退款/售后', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus === 0 && o.returnStatus === 1],
+    ['退款/售后', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus !== 0 || o.returnStatus !== 0],
     ['已发货', 'deliveryStatus=1&receivingStatus=0', (o: GwOrder) => o.deliveryStatus === 1 && o.receivingStatus === 0],
   ])('zm10001’s sales in "%s" are the ones with those flags, each shown by the seller', async (_tab, query, holds) => {
     const body = await sellerlist('10001', `sellerid=10001&${query}`)
@@ -129,18 +129,22 @@ describe('bill', () => {
     expect([first.code, first.count, first.data.length, second.data.length]).toEqual([0, 23, 20, 3])
     const times = [...first.data, ...second.data].map((r: { createTime: string }) => r.createTime)
     expect(times).toEqual([...times].sort().reverse())
-    // 100..122 yuan settled; received: the 21 arrived ones less the 0.6 % fee, the member order also less 5 %
-    const settled = Array.from({ length: 23 }, (_, i) => 100 + i).reduce((a, b) => a + b, 0)
+    // the rows' own amounts: 100..122 yuan less the 0.6 % fee, the member order also less 5 %; settled
+    // are all 23 of them, received the 21 arrived ones
+    const net = (yuans: number[]) => (yuans.reduce((sum, yuan) => sum + yuan * 100 - Math.round(yuan * 100 * 0.006), 0) - Math.round(100 * 100 * 0.05)) / 100
+    const settled = Array.from({ length: 23 }, (_, i) => 100 + i)
     const arrived = Array.from({ length: 21 }, (_, i) => 100 + i)
-    const fees = arrived.reduce((sum, yuan) => sum + Math.round(yuan * 100 * 0.006), 0) + Math.round(100 * 100 * 0.05)
-    expect(first.map).toEqual({ sumTotalAmount: `${settled}.00`, sumWithdrawAmt: ((arrived.reduce((a, b) => a + b, 0) * 100 - fees) / 100).toFixed(2) })
+    expect(first.map).toEqual({ sumTotalAmount: net(settled).toFixed(2), sumWithdrawAmt: net(arrived).toFixed(2) })
+    const rowsSum = [...first.data, ...second.data].reduce((sum: number, r: { withdrawAmt: string }) => sum + Math.round(Number(r.withdrawAmt) * 100), 0)
+    expect((rowsSum / 100).toFixed(2)).toBe(first.map.sumTotalAmount)
     const newest = first.data[0]
     expect(newest).toMatchObject({ orderNumber: orders[22].orderNumber, accounts: '122.00', handlingFee: '0.73', commissionAll: '0.00', withdrawAmt: '121.27', withdrawalStatus: 0, withdrawalTime: null, name: '测试小店', sellerRealName: gw.db.users.find((u) => u.id === seller)!.nickname })
     const member = [...first.data, ...second.data].find((r: { orderNumber: string }) => r.orderNumber === orders[0].orderNumber)
     expect(member).toMatchObject({ accounts: '100.00', handlingFee: '0.60', commissionAll: '5.00', withdrawAmt: '94.40', withdrawalStatus: 1 })
     expect(typeof member.withdrawalTime).toBe('string')
     const before = await bill(seller, { createTime: monthOf(start - DAY), page: 1, size: 20 })
-    expect([before.count, before.map.sumTotalAmount]).toEqual([2, '247.00'])
+    // 123 and 124 yuan less their fees of 0.74 each
+    expect([before.count, before.map.sumTotalAmount]).toEqual([2, '245.52'])
     // someone else sees none of it
     expect((await bill('10004', { createTime: month, page: 1, size: 20 })).data.map((r: { orderNumber: string }) => r.orderNumber)).not.toContain(orders[0].orderNumber)
   })

@@ -11,6 +11,7 @@ import { findPoster, isPassed, type GwPoster } from './posters'
 import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
 import { openCoupons, useOnOrder } from './coupons'
 import { isMemberOfMyShops, mayListSales, shopsOf, worksInShop } from './enterprises'
+import { orderNotice } from './notices'
 import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
 import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
 
@@ -546,6 +547,7 @@ function deliver(db: Db, req: GwRequest) {
   o.deliveredAt = db.now()
   o.deliverFileList = fileIds.map((fileId) => ({ id: 0, fileId, thumb: fileId }))
   o.deliverExplain = typeof note === 'string' ? note : ''
+  orderNotice(db, req, o, 'buyer', 3, '订单已发货', '您的订单已发货，请注意查收')
   return ok(utcText(o.deliveredAt), '发货成功')
 }
 
@@ -659,7 +661,7 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
     if (value === undefined) return BAD()
     filters.push([key, value])
   }
-  const pair = party === 'sellerid' ? refundListPair(filters) : undefined
+  const pair = refundListPair(filters, party)
   // the pair decides the two flags by itself
   if (pair) narrow.push(pair)
   for (const [key, value] of filters) {
@@ -695,9 +697,12 @@ function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
  * refund or an after-sales case under way, 0 and 0 for every order that ever had either. Any other
  * pair filters each flag by its value.
  */
-function refundListPair(filters: [(typeof ORDER_FILTERS)[number], number][]): ((o: GwOrder) => boolean) | undefined {
+function refundListPair(filters: [(typeof ORDER_FILTERS)[number], number][], party: 'customerid' | 'sellerid'): ((o: GwOrder) => boolean) | undefined {
   const refund = filters.find(([key]) => key === 'refundStatus')?.[1]
   const after = filters.find(([key]) => key === 'returnStatus')?.[1]
+  // the order tabs' "退款/售后": every order with a refund or an after-sales case, under way or done
+  if (refund === 0 && after === 1) return (o) => o.refundStatus !== 0 || o.returnStatus !== 0
+  if (party !== 'sellerid') return undefined
   if (refund === undefined || refund !== after) return undefined
   if (refund === 1) return (o) => o.refundStatus === 1 || o.returnStatus === 1
   if (refund === 0) return (o) => o.refundStatus !== 0 || o.returnStatus !== 0
@@ -1280,7 +1285,8 @@ function findWithdrawal(db: Db, req: GwRequest) {
   const arrived = rows.filter((s) => hasArrived(db, s))
   return {
     ...page(rows.map((s) => settlementView(db, s)), body.page as number, body.size as number),
-    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + s.accounts, 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
+    // "结算" is what the month's rows settle (each row's own amount), "到账" the part of it that arrived
+    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + withdrawn(s), 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
   }
 }
 
@@ -1322,6 +1328,27 @@ function seedShopSales(db: Db): void {
     })
   })
   for (const o of ordersArea(db).orders) if (o.paymentState === 3 && o.receivingStatus === 1 && o.receivedAt !== null) addSettlement(db, o)
+}
+
+/** The me tab's and the dashboard's counters, by the filters of the order tabs they open. */
+const COUNTERS: Record<'paying' | 'receiving' | 'used' | 'evaluating' | 'afterSale', (o: GwOrder) => boolean> = {
+  paying: (o) => o.cancelStatus === 0 && o.timeOut === 0 && o.paymentState === 0,
+  receiving: (o) => o.paymentState === 3 && o.receivingStatus === 0 && o.evaluationState === 0 && o.cancelStatus === 0 && o.isPackUp === 0,
+  used: (o) => o.paymentState === 3 && o.receivingStatus === 0 && o.evaluationState === 0 && o.cancelStatus === 0 && o.isPackUp === 1,
+  evaluating: (o) => o.receivingStatus === 1 && o.evaluationState === 0,
+  // what still waits for handling
+  afterSale: (o) => o.refundStatus === 1 || o.returnStatus === 1,
+}
+
+/** The counters of the user's orders as buyer (`customerid`, orders not deleted) or as seller. */
+export function orderCounts(db: Db, by: 'customerid' | 'sellerid', userId: string): Record<keyof typeof COUNTERS, number> {
+  const counts = { paying: 0, receiving: 0, used: 0, evaluating: 0, afterSale: 0 }
+  for (const o of ordersArea(db).orders) {
+    if (o[by] !== userId || (by === 'customerid' && o.customerDeleted)) continue
+    settle(db, o)
+    for (const key of Object.keys(COUNTERS) as (keyof typeof COUNTERS)[]) if (COUNTERS[key](o)) counts[key] += 1
+  }
+  return counts
 }
 
 /** What each tab of a member's orders asks for by `state`. */

@@ -390,3 +390,16 @@ describe('the shop’s own list, deletes and poster categories', () => {
     expect(posterArea(w.db).categories).toEqual(before)
   })
 })
+
+describe('seeded posters as the editor checks them', () => {
+  it('every delivered poster has free delivery or both fees above 0, and free counts of none or at least 2', () => {
+    const db = createDb()
+    const delivered = posterArea(db).posters.filter((p) => !p.isPickUp)
+    expect(delivered.length).toBeGreaterThan(0)
+    for (const p of delivered) {
+      const free = Number(p.inMail) <= 0 && Number(p.outMail) <= 0 && p.inMailFreeNum === 0 && p.outMailFreeNum === 0
+      const fees = Number(p.inMail) > 0 && Number(p.outMail) > 0 && [p.inMailFreeNum, p.outMailFreeNum].every((n) => n === 0 || n >= 2)
+      expect(free || fees, p.id).toBe(true)
+    }
+  })
+})

@@ -178,7 +178,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: pictures('beans-medium', 'beans-light', 'beans-dark', 'coffee-cup'),
     terms: ['7001', '7002', '7003'], categories: ['8001'],
     delivery: {
-      fees: [0, 2, 10, 0], titles: beans,
+      fees: [5, 2, 10, 0], titles: beans,
       price: ([roast, size]) => {
         const big = size === '500g'
         const pic = roast === '浅烘' ? 'beans-light' : roast === '中烘' ? 'beans-medium' : undefined
@@ -288,7 +288,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     productName: '5 米加厚卷尺',
     summary: '',
     media: pictures('tape'),
-    delivery: { fees: [0, 0, 6, 0], univalence: '15.00', vipUnivalence: 13 },
+    delivery: { fees: [4, 0, 6, 0], univalence: '15.00', vipUnivalence: 13 },
   },
   {
     id: '5107', shopId: '2002', examineState: 2, createTime: '2024-06-03 20:00:00',
@@ -319,7 +319,7 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: pictures('fruit-box', 'grapes', 'citrus', 'watermelon'),
     terms: ['7201'], categories: ['8201'],
     delivery: {
-      fees: [0, 0, 8, 2], titles: fruitBox,
+      fees: [5, 0, 8, 2], titles: fruitBox,
       price: ([size]) => (size.startsWith('小') ? [68, 62] : size.startsWith('中') ? [98, 88, 'fruit-box'] : [158, 138, 'fruit-box']),
     },
   },
@@ -347,12 +347,34 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: [],
     pickUp: { univalence: 20, vipUnivalence: 18, validityDay: 15 },
   },
+  // 晓明咖啡·静安店 (2004), so that 上海市静安区 has posters of its own
+  {
+    id: '5301', shopId: '2004', examineState: 1, createTime: '2024-06-18 08:00:00',
+    productName: '静安店限定 冷萃咖啡',
+    summary: '十二小时冷萃，低酸顺滑，每天限量 50 杯。',
+    media: pictures('coffee-togo', 'latte'),
+    pickUp: { univalence: 26, vipUnivalence: 22, validityDay: 30 },
+  },
+  {
+    id: '5302', shopId: '2004', examineState: 1, createTime: '2024-06-16 15:00:00',
+    productName: '精品手冲咖啡豆 云南保山小粒（静安店）',
+    summary: '静安店现烘，同城当日送达。',
+    media: pictures('beans-medium', 'beans-dark'),
+    delivery: { fees: [6, 2, 12, 0], univalence: 68, vipUnivalence: 62 },
+  },
+  {
+    id: '5303', shopId: '2004', examineState: 1, createTime: '2024-06-11 09:30:00',
+    productName: '早餐套餐 拿铁配可颂',
+    summary: '工作日早上 7:30 到 10:00 供应。',
+    media: pictures('bread', 'coffee-cup'),
+    pickUp: { univalence: 32, vipUnivalence: 28, validityDay: 15 },
+  },
   {
     id: '5204', shopId: '2003', examineState: 0, createTime: '2024-06-19 07:30:00',
     productName: '麒麟西瓜 整个约 8 斤',
     summary: '沙瓤多汁，包熟包甜。',
     media: pictures('watermelon'),
-    delivery: { fees: [0, 0, 10, 0], univalence: 39, vipUnivalence: 35 },
+    delivery: { fees: [6, 0, 10, 0], univalence: 39, vipUnivalence: 35 },
   },
   {
     id: '5205', shopId: '2003', examineState: 2, createTime: '2024-06-02 10:00:00',
@@ -395,7 +417,8 @@ export function posterArea(db: Db): PosterArea {
   let area = db.areas.posters as PosterArea | undefined
   if (!area) {
     const categories = structuredClone(SEED_CATEGORIES)
-    area = { categories, posters: POSTER_SEEDS.map((s) => structuredClone(seedPoster(db, s, categories))) }
+    // a seed whose shop this gateway does not hold (a bare test database) is left out
+    area = { categories, posters: POSTER_SEEDS.filter((s) => findShop(db, s.shopId)).map((s) => structuredClone(seedPoster(db, s, categories))) }
     db.areas.posters = area
   }
   return area

@@ -312,7 +312,7 @@ describe('the seller’s refund and after-sales list', () => {
   it.each([
     ['1 and 1: a refund or an after-sales case under way', 'refundStatus=1&returnStatus=1', (o: GwOrder) => o.refundStatus === 1 || o.returnStatus === 1],
     ['0 and 0: every order that had either', 'refundStatus=0&returnStatus=0', (o: GwOrder) => o.refundStatus !== 0 || o.returnStatus !== 0],
-    ['0 and 1 stays an exact filter', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus === 0 && o.returnStatus === 1],
+    ['0 and 1, the order tabs’ "退款/售后": every order that had either', 'refundStatus=0&returnStatus=1', (o: GwOrder) => o.refundStatus !== 0 || o.returnStatus !== 0],
   ])('%s', async (_name, query, picked) => {
     const res = await list('10001', query)
     const ids = res.data.map((o) => o.id).sort()

@@ -8,6 +8,7 @@ import { fail, ok, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { addOrder, findOrder, orderView, ordersArea, utcText, type GwOrder, type GwOrderProduct } from './orders'
 import { fenToYuan, toFen } from '../../src/utils/money'
+import { orderNotice } from './notices'
 
 type Handle = 0 | 1 | 2 | 3 | 4
 type HandleReturn = 0 | 1 | 2 | 3
@@ -133,6 +134,21 @@ function flagOrder(db: Db, r: GwRefund): void {
   const o = findOrder(db, r.orderId)
   if (!o) return
   o.refundStatus = r.refundStatus === 0 ? 1 : r.refundStatus === 1 || r.refundStatus === 3 ? 2 : r.refundStatus === 4 ? 3 : 0
+  // all the money back closes the order: nothing is left to deliver or receive
+  if (o.refundStatus === 2 && (toFen(r.refundAmount) ?? 0) >= (toFen(o.receivedAmount ?? 0) ?? 0)) o.cancelStatus = 1
+}
+
+/** What the buyer is told of each of the seller's decisions. */
+const DECISION_NOTICES: Record<5 | 6 | 7, [string, string]> = {
+  5: ['退款已处理', '商家已同意退款'],
+  6: ['退款已处理', '商家拒绝了您的退款申请'],
+  7: ['退款已处理', '商家同意退货，请按退货地址寄回商品'],
+}
+
+function tellBuyer(db: Db, req: GwRequest, r: GwRefund, step: number): void {
+  const o = findOrder(db, r.orderId)
+  const words = DECISION_NOTICES[step as 5 | 6 | 7]
+  if (o && words) orderNotice(db, req, o, 'buyer', 2, words[0], words[1])
 }
 
 /** Decides the steps whose deadline has passed, as the order service does when their time comes. */
@@ -275,6 +291,7 @@ function apply(db: Db, req: GwRequest) {
   restartDeadline(db, r)
   note(db, r, req.user!.id, `买家发起了退款申请，${describe(r)}`, f.pictures)
   flagOrder(db, r)
+  orderNotice(db, req, o, 'seller', 2, '买家申请退款', `退款原因：${r.reason}`)
   return ok(refundInfo(db, r, req), '申请成功')
 }
 
@@ -477,6 +494,7 @@ function updateBySeller(db: Db, req: GwRequest) {
   const change = sellerChange(db, b)
   if (!change.ok) return change.reply
   if (!refundChange(db, r, change.value)) return fail(1, '退款申请当前状态不能这样处理')
+  tellBuyer(db, req, r, change.value.step)
   return ok(null, change.value.step === 5 ? '退款成功' : '处理成功')
 }
 
@@ -500,6 +518,7 @@ function devStep(db: Db, req: GwRequest) {
       : step === 7 ? { step, returnPolicy: String(body.returnPolicy ?? ''), returnDescription: { name: nameOf(db.users.find((u) => u.id === o.sellerid)), phone: '', address: String(body.address ?? '') } }
       : { step }
     if (![5, 6, 7, 8, 9, 10].includes(step) || !refundChange(db, r, change as RefundStep)) return fail(1, '退款申请当前状态不能这样处理')
+    tellBuyer(db, req, r, step)
   }
   if (typeof body.timeStamp === 'number') setRefundTimeStamp(db, r, body.timeStamp)
   return ok(refundInfo(db, r, req))

@@ -21,7 +21,8 @@ const q = (o: Record<string, string>) => new URLSearchParams(o).toString()
 
 describe('keyword search', () => {
   it.each([
-    ['a shop name, in a city', { lat: '', lon: '', keyword: '咖啡', citycode: '021' }, ['5001', '5002', '5003', '5004', '5005']],
+    // both coffee shops of 上海: 晓明咖啡烘焙坊 and 晓明咖啡·静安店
+    ['a shop name, in a city', { lat: '', lon: '', keyword: '咖啡', citycode: '021' }, ['5001', '5301', '5002', '5302', '5003', '5004', '5303', '5005']],
     ['a product name', { lat: '', lon: '', keyword: '蛋糕' }, ['5004']],
     ['a description', { lat: '', lon: '', keyword: '立等可取' }, ['5105']],
     ['a shop name, in its district', { lat: '', lon: '', keyword: '鲜果铺', adcode: '110105' }, ['5201', '5202', '5203']],

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
+import { createDb } from '../db'
+import { walletArea } from './wallet'
 import { request, seedSignedIn } from '../testCall'
 
 let gw: Gateway
@@ -59,5 +61,12 @@ describe('SMS packages', () => {
     expect((await call(B, 'GET', 'api-sms/shopSmsNum/findMoneyByShopIdAndManage?shopId=2001&page=1&size=20')).body.resp_code).toBe(1)
     expect(smsArea(gw.db).packages.length).toBeGreaterThan(0)
     expect(ordersArea(gw.db).smsOrders.filter((o) => o.customerid === '31002')).toEqual([])
+  })
+})
+
+describe('seeded wallet', () => {
+  it('zm10001’s details explain the balance', () => {
+    const w = walletArea(createDb())
+    expect(w.details.filter((d) => d.userId === '10001').reduce((sum, d) => sum + d.fen, 0)).toBe(w.balances['10001'])
   })
 })

@@ -34,7 +34,9 @@ export interface WalletArea {
   nextId: number
 }
 
+// zm10001's details add up to the seeded balance: 10.50 + 5.00 - 3.20 + 0 = 12.30
 const SEED_DETAILS: Omit<GwWalletDetail, 'id' | 'detailsCode'>[] = [
+  { userId: '10001', describes: '订单收入', fen: 1050, createTime: '2026-12-18 03:30:00', type: 0, status: 0, content: '晓明咖啡烘焙坊订单结算' },
   { userId: '10001', describes: '推广佣金', fen: 500, createTime: '2026-12-20 02:15:00', type: 0, status: 0, content: '海报推广收益' },
   { userId: '10001', describes: '余额提现', fen: -320, createTime: '2026-12-22 06:40:12', type: 1, status: 1, content: '提现至招商银行' },
   { userId: '10001', describes: '退款冲正', fen: 0, createTime: '2026-12-23 09:00:00', type: 2, status: 0, content: '' },

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { Order } from '@/api/types'
 import type { HttpReply } from '@/utils/request'
 import { createPagedList, pageFetch, type PagedList, type PageResult } from './usePagedList'
+import { rereadOnShow } from './rereadOnShow'
 import { ORDER_TABS, type OrderFilter } from '@/utils/order'
 
 export const ORDER_PAGE_SIZE = 10
@@ -24,6 +25,11 @@ export interface OrderTabs {
   changeTab(tab: number): void
   /** A card's "refreshOrderList": page 1 of the tab, from an empty list. */
   refresh(): void
+  /**
+   * The page shows again: the orders may have changed on the pages opened from it (an evaluation, a
+   * refund), so the pages listed are read again and replace the rows where they stand.
+   */
+  onShow(): Promise<void>
 }
 
 export interface OrderTabsOptions {
@@ -39,13 +45,10 @@ const tabOf = (text: string | undefined): number | undefined => {
 export function createOrderTabs(opts: OrderTabsOptions): OrderTabs {
   const state = reactive<OrderTabsState>({ tab: 0, tabInView: -1 })
 
-  const list = createPagedList<Order>({
-    size: ORDER_PAGE_SIZE,
-    emptyText: NO_ORDERS_TEXT,
-    rowKey: (o) => String(o.id),
-    // An answer the server marks as failed carries no rows to go with its count: it changes nothing.
-    fetch: pageFetch<Order>((page, limit, cb) => opts.send(ORDER_TABS[state.tab].filter, page, limit, cb), { codeZero: true }),
-  })
+  // An answer the server marks as failed carries no rows to go with its count: it changes nothing.
+  const fetch = pageFetch<Order>((page, limit, cb) => opts.send(ORDER_TABS[state.tab].filter, page, limit, cb), { codeZero: true })
+  const list = createPagedList<Order>({ size: ORDER_PAGE_SIZE, emptyText: NO_ORDERS_TEXT, rowKey: (o) => String(o.id), fetch })
+  const onShow = rereadOnShow({ list, fetch, size: ORDER_PAGE_SIZE, emptyText: NO_ORDERS_TEXT, rowKey: (o) => String(o.id), scope: () => state.tab })
 
   // The last tab sits past the screen's edge; the first comes back into view when tapped.
   const bringIntoView = (tab: number) => {
@@ -68,5 +71,6 @@ export function createOrderTabs(opts: OrderTabsOptions): OrderTabs {
       void list.reset()
     },
     refresh: () => void list.reset(),
+    onShow,
   }
 }

@@ -17,11 +17,14 @@ export interface LivePlayerOptions {
   authorization?: () => string
 }
 
-export type LivePlayerEvent = 'play' | 'pause' | 'error'
+export type LivePlayerEvent = 'play' | 'pause' | 'error' | 'ended'
 
 export interface LivePlayer {
   readonly id: string
-  /** Starts (or resumes) playback; "play" is reported once pictures show, "error" when the stream cannot be had. */
+  /**
+   * Starts (or resumes) playback; "play" is reported once pictures show, "error" when the stream cannot
+   * be had, "ended" when the server ended the stream (the broadcast is over; playback has stopped).
+   */
   play(): void
   pause(): void
   /** Ends playback and lets the stream go. */

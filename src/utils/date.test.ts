@@ -80,6 +80,8 @@ describe('the 8-hour shift', () => {
     process.env.TZ = tz
     expect([chinaTime('2030-06-30 16:00:00'), chinaDate('2030-06-30 16:00:00')]).toEqual(['2030-07-01 00:00:00', '2030-07-01'])
     expect([chinaTime('2024-06-18 02:15:00'), chinaTime(null), chinaDate('')]).toEqual(['2024-06-18 10:15:00', '', ''])
+    // the refund banners: a UTC stamp read as China time
+    expect([chinaFormat('2024-06-18 18:30:00', 'yyyy年MM月dd日 hh:mm'), chinaFormat(undefined, 'yyyy年MM月dd日 hh:mm') ?? '']).toEqual(['2024年06月19日 02:30', ''])
   })
 
   it('formatDateAdd8 writes the instant in UTC+8', () => {

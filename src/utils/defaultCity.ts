@@ -1,5 +1,5 @@
 // The city the app uses until one is chosen or located, as the data file ships it.
-import data from '../../public/static/json/default.json'
+import data from 'virtual:default-city'
 import type { CityInUse, LatLongRecord } from './area'
 
 export interface DefaultCity {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasPlace, sameId, shopRole } from './shop'
+import { hasPlace, maskedIdNumber, sameId, shopRole } from './shop'
 import { couponThresholdText, couponTitle, couponUseText } from './coupon'
 
 describe('shop record checks', () => {
@@ -38,5 +38,17 @@ describe('coupon texts', () => {
 
   it.each([[1, '代金券'], ['1', '代金券'], [2, '折扣券'], [0, '折扣券']])('kind %j is a %s', (volumeType, title) => {
     expect(couponTitle({ volumeType: volumeType as number })).toBe(title)
+  })
+})
+
+describe('the legal person’s ID number on the shop information', () => {
+  it.each([
+    ['110101199003074518', '110***********4518'],
+    ['11010119900307451X', '110***********451X'],
+    ['110101900307451', '110********7451'],
+    ['1234567', '*******'],
+    [null, ''],
+  ])('%j shows as %j', (id, shown) => {
+    expect(maskedIdNumber(id)).toBe(shown)
   })
 })

@@ -96,3 +96,10 @@ export function writeShopPages(shopId: Id, fields: Partial<Shop>, dashboard?: Sh
     if (listed) Object.assign(listed, fields)
   })
 }
+
+/** An ID number as shown outside its own field: the first three and the last four digits, the rest starred. */
+export function maskedIdNumber(value: unknown): string {
+  const id = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+  if (id.length <= 7) return '*'.repeat(id.length)
+  return id.slice(0, 3) + '*'.repeat(id.length - 7) + id.slice(-4)
+}

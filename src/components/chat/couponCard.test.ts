@@ -9,6 +9,8 @@ describe('the coupon card\'s values', () => {
     ['the 7-character text "1000.50"', { volumeType: 1, amount: '1000.50', threshold: '0' }, { kind: 'cash', number: '1000.5', size: 50, threshold: '0' }],
     ['12.345, cut and not rounded', { volumeType: 1, amount: 12.345, threshold: 50 }, { kind: 'cash', number: '12.34', size: 70, threshold: '50' }],
     ['a discount of 8.5', { volumeType: 2, discount: 8.5 }, { kind: 'discount', number: '8.5', size: 70, threshold: '' }],
+    ['a discount of 9 from 100 on', { volumeType: 2, discount: 9, threshold: 100 }, { kind: 'discount', number: '9', size: 70, threshold: '100' }],
+    ['a discount with a threshold of 0 or none', { volumeType: 2, discount: 9, threshold: '0' }, { kind: 'discount', number: '9', size: 70, threshold: '' }],
     ['a text that begins with no digit', { volumeType: 1, amount: '¥5', threshold: 1 }, { kind: 'cash', number: '0', size: 70, threshold: '1' }],
     ['another type', { volumeType: 3, amount: 5 }, { kind: 'none', number: '', size: 70, threshold: '' }],
   ])('%s', (_name, coupon, value) => {
@@ -75,5 +77,15 @@ describe('the coupon card', () => {
     const w = card({ getState: 0 }, true)
     await w.find('[data-test="couponTake"]').trigger('click')
     expect(w.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('the card’s condition', () => {
+  it.each([
+    ['a cash coupon', { volumeType: 1, amount: 10, threshold: 100 }, '满100可用'],
+    ['a discount coupon usable from 100', { volumeType: 2, discount: 9, threshold: 100 }, '满100可用'],
+    ['a discount coupon without a threshold', { volumeType: 2, discount: 8.5, threshold: '' }, '无门槛使用'],
+  ])('%s reads "%s"', (_name, coupon, condition) => {
+    expect(card({ getState: 0, ...coupon }, true).find('.coupon-cond').text()).toBe(condition)
   })
 })

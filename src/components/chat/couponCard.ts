@@ -49,13 +49,15 @@ export interface CouponValue {
   kind: 'cash' | 'discount' | 'none'
   number: string
   size: number
+  /** The order amount from which it applies; empty for a discount coupon without one ("无门槛使用"). */
   threshold: string
 }
 
 export function couponValue(c: SharedCoupon): CouponValue {
   const type = Number(c.volumeType)
   if (type === 1) return { kind: 'cash', number: couponText(c.amount), size: amountSize(c.amount), threshold: couponText(c.threshold) }
-  if (type === 2) return { kind: 'discount', number: couponText(c.discount), size: amountSize(c.discount), threshold: '' }
+  // a discount coupon from an order amount on says so, as the coupon bag does; without one it has no threshold
+  if (type === 2) return { kind: 'discount', number: couponText(c.discount), size: amountSize(c.discount), threshold: Number(c.threshold) > 0 ? couponText(c.threshold) : '' }
   return { kind: 'none', number: '', size: 70, threshold: '' }
 }
 

@@ -90,4 +90,37 @@ describe('my orders', () => {
     expect(lists().map((r) => [queryOf(r).page, queryOf(r).evaluationState])).toEqual([['1', '0'], ['1', '0']])
     expect(page.list.state.rows).toHaveLength(3)
   })
+
+  it('showing again reads the listed pages again and replaces the rows where they stand; the first show asks nothing', async () => {
+    let count = 25
+    memHttp().handler = (req) => {
+      const q = queryOf(req)
+      const ids = Array.from({ length: count }, (_, i) => `o${i >= 3 && count < 25 ? i + 1 : i}`)
+      const rows = ids.slice((Number(q.page) - 1) * 10, Number(q.page) * 10).map((id) => ({ id }))
+      return Promise.resolve({ statusCode: 200, header: {}, data: { code: 0, count, data: rows } })
+    }
+    const page = opened({ type: '4' })
+    await page.onShow()
+    await flushPromises()
+    await page.list.reachBottom()
+    expect([lists().length, page.list.state.rows.length]).toEqual([2, 20])
+    // the user evaluated o3 meanwhile: it left the tab
+    count = 24
+    await page.onShow()
+    expect(lists().slice(2).map((r) => queryOf(r).page)).toEqual(['1', '2'])
+    expect(page.list.state.rows.map((r) => r.id)).toEqual([...['o0', 'o1', 'o2'], ...Array.from({ length: 17 }, (_, i) => `o${i + 4}`)])
+    expect([page.list.state.total, page.list.state.nextPage]).toEqual([24, 3])
+    await page.list.reachBottom()
+    expect(page.list.state.rows).toHaveLength(24)
+  })
+
+  it('a refused read on show leaves the rows as they were', async () => {
+    memHttp().handler = () => Promise.resolve({ statusCode: 200, header: {}, data: { code: 0, count: 3, data: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] } })
+    const page = opened({ type: '4' })
+    await page.onShow()
+    await flushPromises()
+    memHttp().handler = () => Promise.resolve({ statusCode: 200, header: {}, data: { code: 1, msg: '系统繁忙' } })
+    await page.onShow()
+    expect([page.list.state.rows.map((r) => r.id), page.list.state.total]).toEqual([['a', 'b', 'c'], 3])
+  })
 })

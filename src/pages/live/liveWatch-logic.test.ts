@@ -132,6 +132,18 @@ describe('player reports', () => {
     page.onHide()
     expect(player().calls).toEqual(['play', 'play'])
   })
+
+  it('"ended": the viewer is told "直播已结束", the player stops and hiding plays nothing again', async () => {
+    const { page } = open({ roomInfo: JSON.stringify(ROOM) })
+    await vi.advanceTimersByTimeAsync(300)
+    player().emit('play')
+    await vi.advanceTimersByTimeAsync(500)
+    player().emit('ended')
+    expect(page.state).toMatchObject({ liveEnded: true, playState: false })
+    expect(player().calls).toEqual(['play', 'stop'])
+    page.onHide()
+    expect(player().calls).toEqual(['play', 'stop'])
+  })
 })
 
 describe('room messages', () => {

@@ -18,6 +18,8 @@ export const PLAY_DELAY_MS = 300
 export const JOIN_DELAY_MS = 1000
 /** The player reports "play" a little before pictures really show. */
 export const PLAY_SETTLE_MS = 500
+/** What the viewer is told once the shop ended its broadcast. */
+export const ENDED_TEXT = '直播已结束'
 
 export type LiveWatchRoom = Partial<LiveRoom> & Record<string, unknown>
 
@@ -42,6 +44,8 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
     src: '',
     playState: false,
     isLivePlay: false,
+    /** The shop ended the broadcast: the player has stopped. */
+    liveEnded: false,
     audience: 0,
     onScreenDis: true,
     commentContent: '',
@@ -90,6 +94,11 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
       state.isLivePlay = true
     }))
     player.on('pause', () => (state.playState = false))
+    player.on('ended', () => {
+      state.liveEnded = true
+      state.playState = false
+      player?.stop()
+    })
     await nextTick()
     timers.after(PLAY_DELAY_MS, () => player?.play())
     await nextTick()
@@ -103,7 +112,7 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
   }
 
   function onHide(): void {
-    if (state.roomCurState === 1 && !state.playState) player?.play()
+    if (state.roomCurState === 1 && !state.playState && !state.liveEnded) player?.play()
   }
 
   function onUnload(): void {

@@ -57,6 +57,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('opening', () => {
+  it.each([
+    ['a refusal (the request layer toasts its words)', { resp_code: 1, resp_msg: '订单不存在' }, '订单加载失败'],
+    ['the server’s word with a negative code', { resp_code: -1, resp_msg: '订单已删除' }, '订单已删除'],
+    ['a body without an order and without words', { resp_code: 0 }, '订单加载失败'],
+  ])('%s is what the empty page says', async (_name, reply, failure) => {
+    const { page } = await opened({}, 0, '10001', { 'api-order/order/findbyid/': reply })
+    expect([page.state.order, page.state.failure]).toEqual([null, failure])
+  })
+
+  it('no answer at all says it could not be loaded', async () => {
+    const store = createAppStore()
+    store.commit('saveUserInfo', { id: '10001' })
+    memHttp().handler = () => Promise.reject(new Error('offline'))
+    const page = createOrderDetails({ store })
+    page.onLoad({ orderInfo: JSON.stringify({ orderid: 41, userTypeIndex: 0 }) })
+    await flushPromises()
+    expect([page.state.order, page.state.failure]).toEqual([null, '订单加载失败'])
+  })
+
   it('without orderInfo asks for nothing', async () => {
     const page = createOrderDetails()
     page.onLoad({})

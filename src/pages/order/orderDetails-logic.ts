@@ -60,6 +60,8 @@ export interface OrderDetailsDeps {
   store?: AppStore
 }
 
+export const ORDER_LOAD_FAILED = '订单加载失败'
+
 const validInfo = (r: Record<string, unknown>) => (typeof r.orderid === 'number' || typeof r.orderid === 'string') && text(r.orderid) !== ''
 
 export function createOrderDetails(deps: OrderDetailsDeps = {}) {
@@ -77,6 +79,8 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     sellerDialog: null as SellerDialog | null,
     /** The voucher's QR code, once drawn. */
     qrSrc: '',
+    /** Why no order shows: the server's word on an order it will not give, or the network's failure. */
+    failure: '',
   })
   const priceGate = createSubmitGate()
   const deliveryGate = createSubmitGate()
@@ -124,10 +128,20 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     const asked = ++loads
     return orderApi.findbyid(state.orderId, (res) => {
       const datas = res.data?.datas
-      if (asked !== loads || !isRecord(datas)) return
+      if (asked !== loads) return
+      if (!isRecord(datas)) {
+        // an order already shown stays; a page with none says why it is empty
+        if (!state.order) state.failure = typeof res.data?.resp_msg === 'string' && res.data.resp_msg ? res.data.resp_msg : ORDER_LOAD_FAILED
+        return
+      }
+      state.failure = ''
       state.order = datas as unknown as Order
       drawVoucher(state.order)
       loadEvaluation(state.order)
+    }).then(() => {
+      // ended without an answer for the page (refused, no network): the request layer has told why in a
+      // toast; the empty page says it too
+      if (asked === loads && !state.order && !state.failure) state.failure = ORDER_LOAD_FAILED
     })
   }
 

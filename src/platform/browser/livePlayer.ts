@@ -74,6 +74,18 @@ export function createBrowserPlayer(id: string, view: LiveView, options: LivePla
       const at = await openSession(peer, options.src, options.authorization?.())
       if (mine !== generation) return endSession(at, options.authorization?.())
       location = at
+      // The server closing the connection (close_notify) is the stream's end: the broadcast is over.
+      const transport = peer.getReceivers()[0]?.transport
+      if (transport) {
+        transport.onstatechange = () => {
+          if (transport.state !== 'closed' || mine !== generation) return
+          wantPlaying = false
+          video.pause()
+          release()
+          video.srcObject = null
+          events.emit('ended')
+        }
+      }
     } catch (e) {
       if (mine !== generation) return
       release()

@@ -23,6 +23,9 @@ export { NO_DATA_TIP }
 
 const hasId = (v: unknown): v is ChatGroupRecord => isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
 
+/** A member who does not own the group taps "群聊名称". */
+export const RENAME_REFUSED = '只有管理员可以修改群聊名称'
+
 export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chatStore, 'updateUnread'> = chatStore) {
   const state = reactive({
     groupId: '',
@@ -74,7 +77,8 @@ export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chat
   const openMembers = () => void navigator().navigateTo(GROUP_MEMBER_PAGE, { groupId: String(state.groupInfo.id) })
 
   function openRename(): void {
-    if (!isOwner.value) return
+    // said in the words of the notice's refusal
+    if (!isOwner.value) return void (loaded.value && showToast(RENAME_REFUSED))
     const g = state.groupInfo
     void navigator().navigateTo(GROUP_NAME_PAGE, { groupId: String(g.id), name: g.isUpdateName ? String(g.name ?? '') : '' })
   }

@@ -5,7 +5,7 @@ import { createMemoryHttp } from '@/platform/memory/http'
 import { dialogs } from '@/platform/dialogs'
 import { storage } from '@/platform/storage'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { applyCheck, createApplication } from './anticipateApply-logic'
+import { applyCheck, createApplication, typedPhone } from './anticipateApply-logic'
 import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -34,6 +34,7 @@ describe('the checks of "提交申请"', () => {
     ['a name of blanks', { enterpriseName: '   ' }, '请填写企业名称'],
     ['a phone of 10 digits', { phone: '1361234560' }, '请填写正确联系电话'],
     ['a phone of 10 digits and a blank, sent without it', { phone: ' 1361234560' }, '请填写正确联系电话'],
+    ['a phone of 11 characters with blanks inside', { phone: '136 1234 56' }, '请填写正确联系电话'],
     ['a phone of 11 other characters', { phone: '1361234560a' }, undefined],
     ['an address of blanks', { businessAdd: '   ' }, '请填写企业地址'],
     ['seven characters in blanks', { businessAdd: '  上海市徐汇区1  ' }, '地址过短，请完善公司地址'],
@@ -95,5 +96,15 @@ describe('the application', () => {
     Object.assign(page.state, GOOD)
     await page.submit()
     expect([page.state.phase, shown().toasts()]).toEqual(['form', ['您已提交过店铺申请，请等待工作人员联系']])
+  })
+})
+
+describe('the phone as typed', () => {
+  it.each([
+    ['138 1234 5678', '13812345678'],
+    [' 13812345678 ', '13812345678'],
+    ['1381234567890', '13812345678'],
+  ])('%j becomes %j', (typed, kept) => {
+    expect(typedPhone(typed)).toBe(kept)
   })
 })

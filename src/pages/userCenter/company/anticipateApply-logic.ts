@@ -29,11 +29,15 @@ export const EXPLANATION = [
   '4、店铺成员收款均进入店铺账户。',
 ] as const
 
+/** A phone as typed: blanks (a pasted "138 1234 5678") do not count toward its 11 characters. */
+export const typedPhone = (text: string): string => text.replace(/\s+/g, '').slice(0, PHONE_LENGTH)
+
 /** The first failed check of "提交申请", or undefined when the form may be sent. */
 export function applyCheck(s: Pick<ApplyState, 'enterpriseName' | 'phone' | 'businessAdd'>): string | undefined {
   if (!s.enterpriseName.trim()) return '请填写企业名称'
   // checked as it is sent
-  if (s.phone.trim().length !== PHONE_LENGTH) return '请填写正确联系电话'
+  const phone = s.phone.trim()
+  if (phone.length !== PHONE_LENGTH || /\s/.test(phone)) return '请填写正确联系电话'
   const address = s.businessAdd.trim()
   if (!address) return '请填写企业地址'
   if (address.length < ADDRESS_MIN) return '地址过短，请完善公司地址'
@@ -79,5 +83,5 @@ export function createApplication() {
     }
   })
 
-  return { state, gate, load, submit: () => submit().then(() => undefined) }
+  return { state, gate, load, typePhone: (text: string) => void (state.phone = typedPhone(text)), submit: () => submit().then(() => undefined) }
 }

@@ -2,9 +2,9 @@
 // opened above (the dashboard and the pages behind it) patch the records of `shopList` in place.
 import { reactive } from 'vue'
 import { shop as shopApi } from '@/api/shop'
-import type { Shop } from '@/api/types'
+import type { Id, Shop, ShopDatas } from '@/api/types'
 import { navigator, type Query } from '@/platform/host'
-import { shopRole, SHOP_DASHBOARD_PAGE } from '@/utils/shop'
+import { sameId, shopRole, SHOP_DASHBOARD_PAGE } from '@/utils/shop'
 import { isRecord } from '@/utils/isRecord'
 import { SHOP_APPLY_PAGE } from '@/routes'
 
@@ -53,9 +53,23 @@ export function createMyShops() {
 
   const open = (url: string, query?: Query) => navigator().navigateTo(url, query).catch(() => undefined)
 
+  /** Each listed shop's badge as it stands now, in place: the list and the user's place in it stay. */
+  function loadBadges(): Promise<void> {
+    return shopApi.findListByManageId((res) => {
+      if (!Array.isArray(res.data)) return
+      for (const row of state.shopList) {
+        const fresh = res.data.find((s: unknown) => isRecord(s) && sameId(s.id as Id, row.id))
+        if (row.datas && isRecord(fresh) && isRecord(fresh.datas)) row.datas = fresh.datas as unknown as ShopDatas
+      }
+    })
+  }
+
+  let shown = false
   return {
     state,
     load,
+    /** Back from a dashboard: the badges of the requests waiting, as they stand now. */
+    onShow: () => (shown ? loadBadges() : Promise.resolve(void (shown = true))),
     openCard: (kind: EmptyCard) => open(kind === 'apply' ? SHOP_APPLY_PAGE : JOIN_SHOPS_PAGE),
     applyAgain: () => open(SHOP_APPLY_PAGE),
     /** The dashboard gets the whole record. */

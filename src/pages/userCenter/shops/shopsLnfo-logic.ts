@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { order as orderApi } from '@/api/order'
 import { shop as shopApi } from '@/api/shop'
-import type { ApiReply, Order, Shop, ShopDatas } from '@/api/types'
+import type { ApiReply, Id, Order, Shop, ShopDatas } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator, type Query } from '@/platform/host'
 import { scanner } from '@/platform/scanner'
@@ -14,7 +14,7 @@ import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showTopToast } from '@/utils/common'
 import { orderCounters } from '@/utils/order'
-import { identityIn, shopRole, SHOP_INFO_PAGE, type ShopRole } from '@/utils/shop'
+import { identityIn, sameId, shopRole, SHOP_INFO_PAGE, type ShopRole } from '@/utils/shop'
 import { openShopLive } from './shopsLive/liveAction'
 import { isRecord } from '@/utils/isRecord'
 import { SHOP_PAGE } from '@/routes'
@@ -157,6 +157,21 @@ export function createDashboard(store: AppStore = appStore) {
     return Promise.all([loadRole(), loadCounters()]).then(() => undefined)
   }
 
+  /** The badges of the requests waiting, as they stand now; only a record that shows them takes new ones. */
+  function loadBadges(): Promise<void> {
+    return shopApi.findListByManageId((res) => {
+      const own = Array.isArray(res.data) ? res.data.find((s: unknown) => isRecord(s) && sameId(s.id as Id, state.shopsLnfo.id)) : undefined
+      if (isRecord(own) && isRecord(own.datas) && state.shopsLnfo.datas) state.shopsLnfo.datas = own.datas as unknown as ShopDatas
+    })
+  }
+
+  let shown = false
+  /** Back from a page opened here (a request decided, an order handled): the badges and counters as they stand now. */
+  function onShow(): Promise<void> {
+    if (!shown || !state.shopsLnfo.id) return Promise.resolve(void (shown = true))
+    return Promise.all([loadBadges(), loadCounters()]).then(() => undefined)
+  }
+
   const open = (d: Destination) => navigator().navigateTo(d.url, d.query).catch(() => undefined)
 
   const openLive = gated(liveGate, () => openShopLive({ id: state.shopsLnfo.id ?? '', roomId: state.shopsLnfo.roomId }))
@@ -244,6 +259,7 @@ export function createDashboard(store: AppStore = appStore) {
     receiptGate,
     liveGate,
     load,
+    onShow,
     openFunction,
     openShopPage: () => open({ url: SHOP_PAGE, query: { shopId: state.shopsLnfo.id } }),
     /** 0 "全部订单", 1 to 5 the order tabs. */

@@ -7,6 +7,7 @@ import { navigator } from '@/platform/host'
 import { windowHeightBelow } from '@/platform/page'
 import { refuseQuery, queryRecord } from '@/composables/pageStack'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
+import { rereadOnShow } from '@/composables/rereadOnShow'
 import { backWith, createSubmitGate, sendUnderOverlay } from '@/composables/useSubmitGate'
 import { USER_PROFILE_PAGE } from '@/routes'
 
@@ -18,13 +19,16 @@ export const DECISION_CHARS = 150
 // the list members answer loose rows; the page reads them as its request record
 type Send = (shopId: string, page: number, size: number, callback: (reply: HttpReply<any>) => void) => Promise<void>
 
-/** A shop's pending requests, loaded once when the page loads; the scroll area's end asks for more. */
+/** A shop's pending requests, loaded when the page loads and read again when it shows again; the scroll area's end asks for more. */
 export function createRequestList<T extends { id: Id }>(send: Send) {
   const state = reactive({ shopId: '' })
-  const list = createPagedList<T>({ size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id, fetch: pageFetch<T>((page, size, cb) => send(state.shopId, page, size, cb)) })
+  const fetch = pageFetch<T>((page, size, cb) => send(state.shopId, page, size, cb))
+  const list = createPagedList<T>({ size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id, fetch })
   return {
     state,
     list,
+    /** Back from a review: the decided request is no longer pending. */
+    onShow: rereadOnShow({ list, fetch, size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id }),
     listHeight: Math.max(0, windowHeightBelow(88)),
     load(query: Record<string, string | undefined>) {
       state.shopId = query.shopId ?? ''
