@@ -19,7 +19,7 @@ async function handOver(): Promise<void> {
 // Stored values are loaded before the app mounts (the long chat histories on first use), so every
 // read after this is synchronous.
 void claimAppInstance(handOver).then(() => {
-  started = installBrowserPlatform().then(() => {
+  started = installBrowserPlatform({ payStandIn: () => import('./utils/payStandIn').then((m) => m.standInSeams) }).then(() => {
     createApp(App).mount('#app')
     // The app object starts once the page host is on screen: launch handler, then the show handler.
     getApp().start()

@@ -29,7 +29,8 @@ import { createBrowserRuntime } from './runtime'
 import { setFullscreen } from '../fullscreen'
 import { createBrowserFullscreen } from './fullscreen'
 import { setPayment } from '../payment'
-import { createBrowserPayment } from './payment'
+import { createBrowserPayment, NO_STAND_IN_SEAMS } from './payment'
+import type { StandInSeams } from './payStandIn'
 import { installBrowserHost, setLaterCode } from './host'
 import { deferredHalf, type DeferredHalf } from './deferredHalf'
 import { media, setMedia, type Media } from '../media'
@@ -113,8 +114,13 @@ export async function stopWriting(): Promise<void> {
   await installedStorage?.seal()
 }
 
+/** What the app hands the platform: the platform imports nothing of the app. */
+export interface AppSeams {
+  payStandIn?: () => Promise<StandInSeams>
+}
+
 /** Never rejects: without IndexedDB the app still starts, with values kept for this visit only. */
-export async function installBrowserPlatform(): Promise<void> {
+export async function installBrowserPlatform(app: AppSeams = {}): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
   const [storage, files] = await Promise.all([createBrowserStorage({ idb }), createBrowserFiles(idb)])
   installedStorage = storage
@@ -134,7 +140,7 @@ export async function installBrowserPlatform(): Promise<void> {
   setLocation(createBrowserLocation())
   setRuntime(createBrowserRuntime())
   setFullscreen(createBrowserFullscreen())
-  setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
+  setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground, standIn: app.payStandIn ?? NO_STAND_IN_SEAMS }))
   deferLaterHalves(files)
   setLaterCode(installLaterHalves)
   installBrowserHost()
