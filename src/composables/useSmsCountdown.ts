@@ -1,7 +1,7 @@
 // The send control of an SMS code: "发送" while idle; from the reply on, 59 down to 1 ("59s"), then "发送" again.
 import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { onUnload } from '@/platform/page'
-import { createCountDown } from './useCountDown'
+import { createCountDown } from './countDown'
 
 /** The idle value of the count: no count-down runs. */
 export const IDLE_COUNT = 60

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, RefundInfo } from '@/api/types'
-import { createCountDown } from '@/composables/useCountDown'
+import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { navigator } from '@/platform/host'
 import { ME_TAB } from '@/routes'
-import { createCountDown } from '@/composables/useCountDown'
+import { createCountDown } from '@/composables/countDown'
 
 export const NOTICE_MS = 4000
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCountDown } from './useCountDown'
+import { createCountDown } from './countDown'
 import { createSmsCountdown } from './useSmsCountdown'
 
 describe('count-down to an end time', () => {
