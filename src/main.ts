@@ -19,7 +19,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
 // The stored values are read while the one-instance lock is being granted (they are written only once
 // it is), and are in memory before the app mounts, so every read after this is synchronous.
-const started: Promise<void> = installBrowserPlatform(claimAppInstance(handOver)).then(nextTask).then(() => {
+const started: Promise<void> = installBrowserPlatform(claimAppInstance(handOver), { payStandIn: () => import('./utils/payStandIn').then((m) => m.standInSeams) }).then(nextTask).then(() => {
   createApp(App).mount('#app')
   // The app object starts once the page host is on screen: launch handler, then the show handler.
   getApp().start()

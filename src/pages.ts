@@ -1,34 +1,7 @@
 // The app's page table: every screen is one route here, and the navigator opens nothing else.
 import type { Component } from 'vue'
 import { loadOnce } from './utils/loadOnce'
-
-export interface RouteMeta {
-  /** Back on this page leaves the app. */
-  isQuit?: boolean
-  /** One of the three tabs. */
-  isTabBar?: boolean
-}
-
-export interface WindowOptions {
-  /** Navigation-bar title (pages draw their own bar; kept for the document title). */
-  title: string
-  titleColor: 'black' | 'white'
-  background: string
-  /** Drawn over the page below on a transparent window, faded in. */
-  overlay: boolean
-  pullDownRefresh: boolean
-  /** Pixels from the bottom at which the page's reach-bottom event fires. */
-  reachBottomDistance: number
-  swipeBack: boolean
-}
-
-export interface RouteRow {
-  /** "/" followed by the page's path. */
-  path: string
-  meta: RouteMeta
-  /** Only what differs from the default window. */
-  window: Partial<WindowOptions>
-}
+import { entryRow, homeRow, type RouteRow, type WindowOptions } from './routeRow'
 
 export const appName = 'Zembrix'
 export const entryPage = 'pages/home/welcome/welcome'
@@ -68,13 +41,6 @@ export const tabBar = {
     { text: '我的', iconPath: 'static/images/tabbar/tabbar-my.png', selectedIconPath: './static/images/tabbar/tabbar-my-select.png', pagePath: 'pages/tabbar/my/my' },
   ] as TabItem[],
 }
-
-export const QUIT: RouteMeta = { isQuit: true }
-export const TAB: RouteMeta = { isQuit: true, isTabBar: true }
-
-/** The rows the start-up opens: the entry page and the home tab; the rest come with the route table. */
-export const entryRow: RouteRow = { path: '/pages/home/welcome/welcome', meta: QUIT, window: {} }
-export const homeRow: RouteRow = { path: '/pages/tabbar/showOff/showOff', meta: TAB, window: {} }
 
 type RouteTable = typeof import('./routeTable')
 const byRoute = new Map([entryRow, homeRow].map((row) => [row.path.slice(1), row]))

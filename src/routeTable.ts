@@ -1,6 +1,6 @@
 // The rows of every page past the first screen, fetched once it is drawn (or by the first navigation
 // that needs them): the start-up code carries only the first screen's rows (see pages.ts).
-import { QUIT, TAB, entryRow, homeRow, type RouteMeta, type RouteRow, type WindowOptions } from './pages'
+import { QUIT, TAB, entryRow, homeRow, type RouteMeta, type RouteRow, type WindowOptions } from './routeRow'
 
 const OVERLAY: Partial<WindowOptions> = { overlay: true, background: 'transparent' }
 const LIVE: Partial<WindowOptions> = { title: '', pullDownRefresh: false, titleColor: 'white' }

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, ok, page, type GwRequest } from '../router'
 

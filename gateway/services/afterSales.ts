@@ -2,7 +2,7 @@
 // its vouchers, the messages that buyer and merchant write in turn, the buyer's revoke and the
 // merchant's agreement or refusal, each of which closes the request for good. The buyer writes as
 // identity 1, the order's seller or any staff member of its shop as identity 0.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, isRecord, ok, page, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'

@@ -1,6 +1,4 @@
-import type { Router } from '../router'
-import type { Db } from '../db'
-import type { Hub } from '../hub'
+import type { Service } from './service'
 import { authService } from './auth'
 import { appService } from './app'
 import { imService } from './im'
@@ -32,14 +30,6 @@ import { groupsService } from './groups'
 import { groupInfoService } from './groupInfo'
 import { followsService } from './follows'
 import { noticesService } from './notices'
-
-export interface Service {
-  name: string
-  seed(db: Db): void
-  routes(router: Router, db: Db): void
-  /** Registers handlers of socket frames. */
-  socket?(hub: Hub, db: Db): void
-}
 
 // Every service area of the gateway, in the order they are seeded.
 export const services: Service[] = [

@@ -1,6 +1,6 @@
 // Accounts and tokens: the seeded users, token issue, expiry and refresh, and the current user.
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser, IssuedToken } from '../db'
 import { reply } from '../router'
 

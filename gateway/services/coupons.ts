@@ -1,7 +1,7 @@
 // Promotions: the coupons shops issue and the coupons members hold. One store: a coupon a member took
 // (from a shop's page, a coupon card shared in a chat, or the seeds) is one held record, which checkout
 // offers and uses up, the shop redeems in the store by its password and the shop's records list.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress } from './profile'

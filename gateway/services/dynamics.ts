@@ -2,7 +2,7 @@
 // posters' media), who follows whom with note names (the circle is the user's own dynamics and those
 // of the users followed), the profile lookup, saving, own-only deletes and the dynamics cover; and the
 // comments on dynamics with their replies (two levels: a reply to a reply names the user answered).
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'

@@ -2,7 +2,7 @@
 // a shop's staff see their shop. The enterprise table, the staff lists by enterprise or shop, the
 // signed-in user's shops to choose from and a shop's members (the users who collected it) are all
 // answered for the asker's own enterprises and shops only.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { findShop, isShopStaff, shopArea, shopRecord, shopStaffIds, type GwShop } from './shops'

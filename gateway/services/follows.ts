@@ -1,6 +1,6 @@
 // Following another user, the note name given to a followed user, "不看他" (the followed user's
 // dynamics left out of the circle), and reports about a user. Each acts for the token's own user.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, isRecord, ok, reply, type GwRequest } from '../router'
 import { dynamicsArea, relationId, wireId } from './dynamics'

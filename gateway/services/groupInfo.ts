@@ -1,6 +1,6 @@
 // A group chat's record and its management: the record with the first members, the member list in
 // pages, renaming and the notice (the owner only), removing a member (the owner only) and leaving.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, reply, type GwRequest } from '../router'

@@ -2,7 +2,7 @@
 // groups one belongs to, a new group with the token user as owner, members added by any member;
 // the user's shops, as the contact pickers list them; and the mark of who is in a group already,
 // which the follow and shop-member lists give when asked.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, page, reply, type GwRequest } from '../router'

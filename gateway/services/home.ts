@@ -1,7 +1,7 @@
 // The home tab's data: the recommended posters of a city or of one of its districts, the adverts,
 // the industry classes, the business districts and the city of a position.
 import { createHash } from 'node:crypto'
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, reply, type GwRequest } from '../router'
 import { fileAddress } from './profile'

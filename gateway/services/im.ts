@@ -3,7 +3,7 @@
 // sockets (one-to-one), to every other member (groups) or to everyone in a live room.
 import { randomBytes } from 'node:crypto'
 import { Mp3Encoder } from '@breezystack/lamejs'
-import type { Service } from './all'
+import type { Service } from './service'
 import { profileArea } from './profile'
 import type { Db, GwUser } from '../db'
 import type { Hub } from '../hub'

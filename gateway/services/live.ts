@@ -1,6 +1,6 @@
 // Shops' live rooms: the room record, the start and end of a broadcast, and the share card. The
 // stream itself goes through the relay (../liveRelay.ts), which asks this area who may publish.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import type { Direction, Refusal } from '../liveRelay'

@@ -1,7 +1,7 @@
 // Signing in: SMS codes, password, SMS code (new phones get an account), WeChat/QQ/Apple identities,
 // binding such an identity to a phone, the password reset and the client report after a sign-in.
 import { randomInt } from 'node:crypto'
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, ok, reply, type GwRequest } from '../router'
 import { defaultUserSettings, hashPassword, issueToken, passwordMatches } from './auth'

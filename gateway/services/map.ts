@@ -1,6 +1,6 @@
 // A stand-in for the map view in development: a small page naming the place, its address and
 // its coordinates, so that opening a place needs no outside map service.
-import type { Service } from './all'
+import type { Service } from './service'
 import { reply } from '../router'
 
 export const MAP_PATH = 'map/marker'

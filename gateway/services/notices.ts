@@ -1,6 +1,6 @@
 // Notices the server pushes over the socket (system, order grabbing, buyer and merchant notices), with
 // the business requests that order-grabbing notices offer, and taking such a request.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, reply } from '../router'

@@ -2,7 +2,7 @@
 // reads of one order, the payment check, the registration of a payment with the payment service and
 // the development route by which the browser's stand-in of the payment app pays. Amounts use the
 // app's own money module, so both sides compute the same figures.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { addressArea, cityByName, type GwInvoice } from './address'

@@ -3,7 +3,7 @@
 // certification with its region tree. Every change acts on the token's own user only.
 import { randomUUID } from 'node:crypto'
 import jpeg from 'jpeg-js'
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, isReply, ok, reply, type GwRequest } from '../router'
 import { publicUser } from './auth'

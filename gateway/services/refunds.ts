@@ -2,7 +2,7 @@
 // buyer's application, edit, revoke and return remark, the negotiation history, the deadlines of each
 // step (passed deadlines are settled when a request or its order is read) and the seller's decisions
 // as functions that the seller's routes and the development hook share. Amounts compare in fen.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'

@@ -1,7 +1,7 @@
 // A user's relations as the user service lists them: the follows and fans (with the note names the
 // asker gave the other side), the collected shops, the search among those three by keyword, and the
 // lookup of one user by phone number or account name.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, page, reply, type GwRequest } from '../router'
 import { dynamicsArea, followOf, relationId, wireId, type GwFollow } from './dynamics'

@@ -1,6 +1,6 @@
 // The search service's keyword lists: passed posters and shops matching a keyword, an industry and a
 // city or district, shops with their distance from the asker in km.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, reply, type GwRequest } from '../router'
 import { SHOP_AREAS } from './home'

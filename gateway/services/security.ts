@@ -2,7 +2,7 @@
 // Every call acts on the bearer token's own user, the cancellation calls included although their
 // paths sit under "users-anon": a code alone must never delete an account.
 import { randomInt } from 'node:crypto'
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import { hashPassword, passwordMatches } from './auth'

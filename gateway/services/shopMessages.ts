@@ -1,6 +1,6 @@
 // Shops' guestbooks: messages, their replies, and the counts the shop page shows. The author of a post
 // is always the token's user; an anonymous post shows a stand-in name and no picture to everybody.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, ok, reply, type GwRequest } from '../router'
 import { findShop } from './shops'

@@ -2,7 +2,7 @@
 // a manager), requests to leave it (decided only by the approver the leaver named), its friend links
 // to other shops and its service terms. The decider is always the token user; every write checks the
 // token user's role in the shop.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { findShop, linkRecord, shopArea, shopIdentity, type GwServiceTerm, type GwShop, type GwStaffRequest } from './shops'

@@ -1,5 +1,5 @@
 // The SMS checks a shop has left: coupons that need an SMS check of the taker draw on them.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { findShop, shopIdentity } from './shops'

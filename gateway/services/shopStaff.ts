@@ -2,7 +2,7 @@
 // granting and revoking the manager role, removing members, handing the shop over, the departments
 // and who is in them, and each member's order-taking settings. Every write checks the token user's
 // role in the shop.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, isRecord, ok, reply, type GwRequest } from '../router'
 import { findShop, shopArea, shopIdentity, shopStaffIds, type GwDepartment, type GwMemberSettings, type GwShop } from './shops'

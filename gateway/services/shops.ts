@@ -2,7 +2,7 @@
 // links, the members who collected them, their share card, pending join and exit requests, and the
 // applications for new shops. Other areas (posters, orders, live rooms, coupons, the guestbook) point
 // at these shops by id and read their names and signs from here.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, isStoredPicture, storedFile } from './profile'

@@ -1,4 +1,4 @@
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { reply } from '../router'
 

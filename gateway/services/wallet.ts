@@ -1,6 +1,6 @@
 // Members' wallets: a balance in fen, its details (incomes, payouts, withdrawals), the bank card a
 // member keeps for payouts, and withdrawals. Everything acts on the token's own user only.
-import type { Service } from './all'
+import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
 import { toFen } from '../../src/utils/money'

@@ -303,13 +303,18 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
 /**
  * Shows a list's rows (and, when named, its total) under the names a page's data record gives them,
- * so that pages above that write into the record change the list itself. Put them on the record
- * before it is made reactive.
+ * so that pages above that write into the record through the page stack change the list itself. Put
+ * them on the record before it is made reactive.
  */
-export function aliasList<R extends object, T>(record: R, list: PagedList<T>, rows: string, total?: string): R {
-  Object.defineProperty(record, rows, { enumerable: true, get: () => list.state.rows, set: (v: T[]) => void (list.state.rows = v) })
-  if (total) Object.defineProperty(record, total, { enumerable: true, get: () => list.state.total, set: (v: number) => void (list.state.total = v) })
-  return record
+export function aliasList<R extends object, T, K extends string, N extends string = never>(
+  record: R,
+  list: PagedList<T>,
+  rows: K,
+  total?: N,
+): R & Record<K, T[]> & Record<N, number> {
+  Object.defineProperty(record, rows, { enumerable: true, configurable: true, get: () => list.state.rows, set: (v: T[]) => void (list.state.rows = v) })
+  if (total) Object.defineProperty(record, total, { enumerable: true, configurable: true, get: () => list.state.total, set: (v: number) => void (list.state.total = v) })
+  return record as R & Record<K, T[]> & Record<N, number>
 }
 
 /** The list bound to its page: page 1 on every show, the bottom and pull-down events of the page. */
@@ -411,15 +416,4 @@ export function bottomDetector(onBottom: () => void): (el: { scrollTop: number; 
 export function scrollingList(list: Pick<PagedList<unknown>, 'reachBottom'>, unitsAbove: number): { height: string; onScroll: (e: Event) => void } {
   const detect = bottomDetector(() => void list.reachBottom())
   return { height: `${windowHeightBelow(unitsAbove)}px`, onScroll: (e) => detect(e.target as HTMLElement) }
-}
-
-/**
- * Gives a page's data record the list's own rows (under `rowsKey`) and `total` as accessors, so that a
- * page above that writes those names through the page stack changes the list itself.
- */
-export function withListFields<R extends object, K extends string, T>(record: R, list: PagedList<T>, rowsKey: K): R & Record<K, T[]> & { total: number } {
-  return Object.defineProperties(record, {
-    [rowsKey]: { get: () => list.state.rows, set: (rows: T[]) => (list.state.rows = rows), enumerable: true, configurable: true },
-    total: { get: () => list.state.total, set: (n: number) => (list.state.total = n), enumerable: true, configurable: true },
-  }) as R & Record<K, T[]> & { total: number }
 }

@@ -1,10 +1,11 @@
 // The send control of an SMS code: "发送" while idle; from the reply on, 59 down to 1 ("59s"), then "发送" again.
 import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { onUnload } from '@/platform/page'
+import { createCountDown } from './countDown'
 
 /** The idle value of the count: no count-down runs. */
 export const IDLE_COUNT = 60
-const TICK_MS = 1000
+const COUNT_MS = (IDLE_COUNT - 1) * 1000
 
 export interface SmsCountdown {
   /** 60 while idle, else the seconds left. */
@@ -21,26 +22,24 @@ export interface SmsCountdown {
 
 export function createSmsCountdown(): SmsCountdown {
   const count = ref(IDLE_COUNT)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let ticks = 0
   let disposed = false
+  // the end of the 59th second shows "发送", never 0
+  const clock = createCountDown(
+    (remaining) => {
+      if (remaining > 0) count.value = Math.ceil(remaining / 1000)
+    },
+    () => (count.value = IDLE_COUNT),
+  )
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    clock.stop()
     count.value = IDLE_COUNT
   }
 
   function start(): void {
-    if (timer !== undefined || disposed) return
-    ticks = 0
+    if (clock.running || disposed) return
     count.value = IDLE_COUNT - 1
-    // One timer does both: the 59th second ends the count-down instead of showing 0.
-    timer = setInterval(() => {
-      ticks += 1
-      if (ticks >= IDLE_COUNT - 1) stop()
-      else count.value -= 1
-    }, TICK_MS)
+    clock.start(COUNT_MS)
   }
 
   const idle = computed(() => count.value === IDLE_COUNT)

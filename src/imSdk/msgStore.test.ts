@@ -493,6 +493,25 @@ describe('guards', () => {
   })
 })
 
+describe('faults', () => {
+  it.each([
+    ['a storage that throws on a write', () => setStorage({ ...createMemoryStorage({ userinfo: { id: ME } }), set: () => { throw new Error('disk') }, append: () => { throw new Error('disk') } })],
+    ['an event handler that throws', () => events().on('chat-newMsg', () => { throw new Error('handler') })],
+  ])('%s is caught at that edge: the send comes back', (_name, spoil) => {
+    spoil()
+    const complete = vi.fn()
+    expect(() => store.sendMsg('user', 'txt', ME, PEER, { id: PEER }, '在吗', undefined, complete)).not.toThrow()
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('a fault in the code that asked surfaces to it, and the attempt still completes', () => {
+    const complete = vi.fn()
+    const fault = () => { throw new TypeError('a screen fault') }
+    expect(() => store.sendMsg('user', 'txt', ME, PEER, { id: PEER }, '在吗', fault, complete)).toThrow('a screen fault')
+    expect([complete.mock.calls.length, mem.dialogs().toasts()]).toEqual([1, []])
+  })
+})
+
 describe('what is written and logged', () => {
   it('a disk that refuses the write-back raises no 系统异常: the storage says so once for the app', () => {
     const reports: ((key: string, e: unknown) => void)[] = []

@@ -413,52 +413,49 @@ export function createMsgStore(context: MsgStoreContext = {}) {
   }
 
   function updateGroupInfo(me: string, info: Partial<GroupInfo> & { id: string }): void {
-    try {
-      const listKey = keys.list(me)
-      const list = readList<ChatListEntry>(listKey)
-      const entry = list.find((e) => isRecord(e) && e.targetType === 'chatgroups' && isRecord(e.groupInfo) && same(e.groupInfo.id, info.id))
-      if (!entry?.groupInfo) return
-      let changed = false
-      for (const field of ['name', 'headImgUrl', 'userCount'] as const) {
-        const v = info[field]
-        if (given(v) && v !== entry.groupInfo[field]) {
-          entry.groupInfo[field] = v as never
-          changed = true
-        }
+    const listKey = keys.list(me)
+    const list = readList<ChatListEntry>(listKey)
+    const entry = list.find((e) => isRecord(e) && e.targetType === 'chatgroups' && isRecord(e.groupInfo) && same(e.groupInfo.id, info.id))
+    if (!entry?.groupInfo) return
+    let changed = false
+    for (const field of ['name', 'headImgUrl', 'userCount'] as const) {
+      const v = info[field]
+      if (given(v) && v !== entry.groupInfo[field]) {
+        entry.groupInfo[field] = v as never
+        changed = true
       }
-      if (!changed || !write(listKey, list)) return
-      emit('chat-newMsg', { newMsg: true })
-      emit('chat-upInfo', entry.groupInfo)
-    } catch (e) {
-      diag('group update failed', e instanceof Error ? e.name : typeof e)
     }
+    if (!changed || !write(listKey, list)) return
+    emit('chat-newMsg', { newMsg: true })
+    emit('chat-upInfo', entry.groupInfo)
   }
 
   function createGroup(group: ChatGroup, callback?: (ok: boolean) => void): void {
-    let ok = false
-    try {
-      if (!isRecord(group) || !isId(group.id) || !isId(group.userId)) throw new Error('not a group')
-      const entry: ChatListEntry = {
-        groupId: String(group.id),
-        lastTime: Date.now(),
-        msgType: '',
-        lastMsg: '',
-        targetType: 'chatgroups',
-        userInfo: { id: String(group.userId) },
-        groupInfo: { id: String(group.id), name: group.name, headImgUrl: group.headImgUrl, userCount: group.userCount },
-        noReadNum: 0,
-      }
-      const listKey = keys.list(String(group.userId))
-      // A group made again replaces its old entry rather than listing it twice.
-      const list = readList<ChatListEntry>(listKey).filter((e) => !(isRecord(e) && same(e.groupId, group.id)))
-      list.unshift(entry)
-      ok = write(listKey, list)
-      if (ok) emit('chat-newMsg', { newMsg: true })
-    } catch (e) {
-      diag('group create failed', e instanceof Error ? e.name : typeof e)
-      ok = false
+    callback?.(storeGroup(group))
+  }
+
+  function storeGroup(group: ChatGroup): boolean {
+    if (!isRecord(group) || !isId(group.id) || !isId(group.userId)) {
+      diag('group create failed', 'not a group')
+      return false
     }
-    callback?.(ok)
+    const entry: ChatListEntry = {
+      groupId: String(group.id),
+      lastTime: Date.now(),
+      msgType: '',
+      lastMsg: '',
+      targetType: 'chatgroups',
+      userInfo: { id: String(group.userId) },
+      groupInfo: { id: String(group.id), name: group.name, headImgUrl: group.headImgUrl, userCount: group.userCount },
+      noReadNum: 0,
+    }
+    const listKey = keys.list(String(group.userId))
+    // A group made again replaces its old entry rather than listing it twice.
+    const list = readList<ChatListEntry>(listKey).filter((e) => !(isRecord(e) && same(e.groupId, group.id)))
+    list.unshift(entry)
+    if (!write(listKey, list)) return false
+    emit('chat-newMsg', { newMsg: true })
+    return true
   }
 
   /** Groups the user was taken out of while the app runs: nothing is sent to them any more. */
@@ -488,56 +485,52 @@ export function createMsgStore(context: MsgStoreContext = {}) {
   const isOutOfGroup = (me: string, groupId: string) => leftGroups.has(groupKey(me, groupId))
 
   function saveNewMsg(message: ChatMessage): void {
-    try {
-      const me = myId()
-      if (!acceptReceived(message, me)) {
-        diag('frame dropped')
-        return
-      }
-      const group = message.targetType === 'chatgroups'
-      const type = message.type
-      if (type === T.TEXT && message.msg.length > MAX_TEXT_CHARS) {
-        message.msg = cutText(message.msg, MAX_TEXT_CHARS)
-        message.isCut = true
-      }
-      // a user on my block list does not reach me one to one
-      if (!group && type !== T.COMMENTNOTICE && !T.NOTICE_STREAMS.includes(type) && isBlocked(me, message.from?.id, kv())) {
-        diag('blocked sender')
-        return
-      }
-      if (group) {
-        if (type === T.CMD && message.to!.isOut) return groupOut(message)
-        // Any other frame of a group means the user is in it (again).
-        leftGroups.delete(groupKey(me, message.to!.id))
-      }
-      if (type !== T.CMD && type !== T.COMMENTNOTICE && !group) {
-        if (!applyTimeRow(message, keys.time(String(message.to!.id), String(message.from!.id)))) return
-      }
-      if (T.MEDIA_TYPES.includes(type)) {
-        const url = message.msg.url as string
-        message.msg = { ...message.msg, localUrl: '' }
-        const key = historyKey(true, message)
-        if (!saveSelfMsg(true, message)) return
-        updateChatList(true, message)
-        downloadFileMsg(url, (path) => {
-          setLocalUrl(key, message, path).catch((e) => diag('local copy not recorded', e instanceof Error ? e.name : typeof e))
-        })
-        return
-      }
-      if (type === T.CMD) {
-        const to = message.to!
-        updateGroupInfo(String(to.uid), { id: String(to.id), name: to.name, headImgUrl: to.headImgUrl, userCount: to.userCount })
-        return
-      }
-      if (type === T.COMMENTNOTICE) {
-        message.from = { ...COMMENT_NOTICE_SENDER }
-        updateChatList(true, message)
-        return
-      }
-      if (saveSelfMsg(true, message)) updateChatList(true, message)
-    } catch (e) {
-      diag('receive failed', e instanceof Error ? e.name : typeof e)
+    const me = myId()
+    if (!acceptReceived(message, me)) {
+      diag('frame dropped')
+      return
     }
+    const group = message.targetType === 'chatgroups'
+    const type = message.type
+    if (type === T.TEXT && message.msg.length > MAX_TEXT_CHARS) {
+      message.msg = cutText(message.msg, MAX_TEXT_CHARS)
+      message.isCut = true
+    }
+    // a user on my block list does not reach me one to one
+    if (!group && type !== T.COMMENTNOTICE && !T.NOTICE_STREAMS.includes(type) && isBlocked(me, message.from?.id, kv())) {
+      diag('blocked sender')
+      return
+    }
+    if (group) {
+      if (type === T.CMD && message.to!.isOut) return groupOut(message)
+      // Any other frame of a group means the user is in it (again).
+      leftGroups.delete(groupKey(me, message.to!.id))
+    }
+    if (type !== T.CMD && type !== T.COMMENTNOTICE && !group) {
+      if (!applyTimeRow(message, keys.time(String(message.to!.id), String(message.from!.id)))) return
+    }
+    if (T.MEDIA_TYPES.includes(type)) {
+      const url = message.msg.url as string
+      message.msg = { ...message.msg, localUrl: '' }
+      const key = historyKey(true, message)
+      if (!saveSelfMsg(true, message)) return
+      updateChatList(true, message)
+      downloadFileMsg(url, (path) => {
+        setLocalUrl(key, message, path).catch((e) => diag('local copy not recorded', e instanceof Error ? e.name : typeof e))
+      })
+      return
+    }
+    if (type === T.CMD) {
+      const to = message.to!
+      updateGroupInfo(String(to.uid), { id: String(to.id), name: to.name, headImgUrl: to.headImgUrl, userCount: to.userCount })
+      return
+    }
+    if (type === T.COMMENTNOTICE) {
+      message.from = { ...COMMENT_NOTICE_SENDER }
+      updateChatList(true, message)
+      return
+    }
+    if (saveSelfMsg(true, message)) updateChatList(true, message)
   }
 
   /**
@@ -559,14 +552,9 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       im.sendMsg(targetType, type, fromId, toId, msg, (result) => {
         const local = result.localMsg
         if (!local) return systemError()
-        try {
-          if (!applyTimeRow(local, keys.time(String(fromId), String(toId)))) return
-          if (!saveSelfMsg(false, local, () => callback?.(local))) return
-          updateChatList(false, local, peerInfo)
-        } catch (e) {
-          diag('send store failed', e instanceof Error ? e.name : typeof e)
-          systemError()
-        }
+        if (!applyTimeRow(local, keys.time(String(fromId), String(toId)))) return
+        if (!saveSelfMsg(false, local, () => callback?.(local))) return
+        updateChatList(false, local, peerInfo)
       })
     } finally {
       complete?.()
@@ -594,18 +582,19 @@ export function createMsgStore(context: MsgStoreContext = {}) {
       completed = true
       complete?.()
     }
+    if (refusedGroup(targetType, fromId, toId)) return end()
+    if (!isRecord<Loose>(msg) || !acceptsFile(type, msg.localUrl)) {
+      dialogs().showToast({ title: '该格式文件暂不支持', icon: 'none' })
+      end()
+      return
+    }
+    // The message is sent and stored even when its chat screen has closed meanwhile; only the
+    // screen's own callback goes with the screen.
+    const onStored = callback && bindToOwner(callback)
+    const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, onStored, end)
+    let uploading: unknown
     try {
-      if (refusedGroup(targetType, fromId, toId)) return end()
-      if (!isRecord<Loose>(msg) || !acceptsFile(type, msg.localUrl)) {
-        dialogs().showToast({ title: '该格式文件暂不支持', icon: 'none' })
-        end()
-        return
-      }
-      // The message is sent and stored even when its chat screen has closed meanwhile; only the
-      // screen's own callback goes with the screen.
-      const onStored = callback && bindToOwner(callback)
-      const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, onStored, end)
-      void Promise.resolve(runAsApp(() => singleUpload(
+      uploading = runAsApp(() => singleUpload(
         'api-file/upload',
         'POST',
         msg.localUrl,
@@ -615,12 +604,14 @@ export function createMsgStore(context: MsgStoreContext = {}) {
           send()
         },
         send,
-      ))).finally(end)
+      ))
     } catch (e) {
+      // the file could not be read or handed to the network
       diag('file send failed', e instanceof Error ? e.name : typeof e)
       systemError()
-      end()
+      return end()
     }
+    void Promise.resolve(uploading).finally(end)
   }
 
   return { sendMsg, sendFileMsg, saveNewMsg, saveSelfMsg, downloadFileMsg, updateUnread, previewLast, createGroup, updateGroupInfo, updateChatList, isOutOfGroup }

@@ -5,7 +5,8 @@ import { markRaw, reactive, shallowReactive, shallowRef, type Component, type Sh
 import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from './host'
 import { currentOwner, runAs, type PageScope, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
-import { entryPage, findRoute, homeTab, loadRoutes, tabBar, windowOf, type RouteRow, type WindowOptions } from '../pages'
+import { entryPage, findRoute, homeTab, loadRoutes, tabBar, windowOf } from '../pages'
+import type { RouteRow, WindowOptions } from '../routeRow'
 
 export interface PageHooks {
   load: (options: Record<string, string>) => void

@@ -29,7 +29,8 @@ import { createBrowserRuntime } from './runtime'
 import { setFullscreen } from '../fullscreen'
 import { createBrowserFullscreen } from './fullscreen'
 import { setPayment } from '../payment'
-import { createBrowserPayment } from './payment'
+import { createBrowserPayment, NO_STAND_IN_SEAMS } from './payment'
+import type { StandInSeams } from './payStandIn'
 import { installBrowserHost, setLaterCode } from './host'
 import { deferredHalf, type DeferredHalf } from './deferredHalf'
 import { media, setMedia, type Media } from '../media'
@@ -114,13 +115,18 @@ export async function stopWriting(): Promise<void> {
   await installedStorage?.seal()
 }
 
+/** What the app hands the platform: the platform imports nothing of the app. */
+export interface AppSeams {
+  payStandIn?: () => Promise<StandInSeams>
+}
+
 /**
  * Never rejects: without IndexedDB the app still starts, with values kept for this visit only.
  * `instance` is the page's claim to be the app's one instance (true: the app was free at once). The
  * stored values are read while it is being decided and written only once it is; a page that had to
  * wait for another tab reads them again, as that tab left them.
  */
-export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true)): Promise<void> {
+export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams = {}): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
   const claim = instance.catch(() => true)
   const early = createBrowserStorage({ idb, mayWrite: claim })
@@ -144,7 +150,7 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   setLocation(createBrowserLocation())
   setRuntime(createBrowserRuntime())
   setFullscreen(createBrowserFullscreen())
-  setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground }))
+  setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground, standIn: app.payStandIn ?? NO_STAND_IN_SEAMS }))
   deferLaterHalves(files, loadFiles)
   setLaterCode(installLaterHalves)
   installBrowserHost()

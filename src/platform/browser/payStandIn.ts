@@ -4,23 +4,19 @@
 // order and its amount; then the app comes back to the foreground and the paying page checks.
 import { createApp, h, reactive } from 'vue'
 import type { PayCallbacks, PaymentMessage, PayReport } from '../payment'
-import { runAsApp } from '../pageScope'
-import { globalRequest } from '@/utils/request'
-import { fenToYuan } from '@/utils/money'
 
-/** Answered by the local gateway only: what the payment provider's confirmation does on a real server. */
-export const STAND_IN_PAY_PATH = 'order-payment/dev/standInPay'
+/** What the stand-in needs of the app. */
+export interface StandInSeams {
+  /** Confirms a payment with the gateway: true once it has marked the order paid. */
+  confirm(message: PaymentMessage): Promise<boolean>
+  /** The amount shown, from the message's `totalAmount`. */
+  amountText(totalAmount: number): string
+}
 
 type Choice = 'pay' | 'fail' | 'cancel'
 
 // The look of the payment app the message is for.
 const APPS: Record<number, { name: string; color: string }> = { 1: { name: '微信支付', color: '#07c160' }, 2: { name: '支付宝', color: '#1677ff' } }
-
-function confirmAtGateway(message: PaymentMessage): Promise<boolean> {
-  let paid = false
-  // The payment goes on whatever page is left in the app meanwhile.
-  return runAsApp(() => globalRequest(STAND_IN_PAY_PATH, 'POST', {}, message, () => (paid = true), 1)).then(() => paid)
-}
 
 const css = {
   layer: 'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#f5f5f5;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333',
@@ -38,7 +34,7 @@ const css = {
 }
 
 /** Shows the stand-in and resolves with the choice once it has been carried out. */
-function showStandIn(message: PaymentMessage): Promise<{ choice: Choice; paid: boolean }> {
+function showStandIn(message: PaymentMessage, seams: StandInSeams): Promise<{ choice: Choice; paid: boolean }> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -52,10 +48,10 @@ function showStandIn(message: PaymentMessage): Promise<{ choice: Choice; paid: b
       if (state.busy) return
       if (choice !== 'pay') return finish(choice, false)
       state.busy = true
-      finish('pay', await confirmAtGateway(message))
+      finish('pay', await seams.confirm(message))
     }
     const look = APPS[message.type] ?? { name: '支付', color: '#1677ff' }
-    const amount = Number.isInteger(message.totalAmount) ? fenToYuan(message.totalAmount) : String(message.totalAmount)
+    const amount = seams.amountText(message.totalAmount)
     const row = (label: string, value: string) => h('div', { style: css.row }, [h('span', label), h('span', { style: css.value }, value)])
     const button = (label: string, choice: Choice, style: string) =>
       h('button', { type: 'button', style: style + (state.busy ? ';opacity:.6' : ''), disabled: state.busy, 'data-test': `stand-in-${choice}`, onClick: () => void choose(choice) }, label)
@@ -90,13 +86,13 @@ const RESULT: Record<Choice, (paid: boolean) => PayReport> = {
  * One payment, as the plug-in and the payment app carry it out: the log calls along the way (the 2nd,
  * 3rd and 5th with JSON text), then the outcome, then back to the app.
  */
-export async function runPayStandIn(module: string, message: PaymentMessage, callbacks: PayCallbacks, setForeground: (visible: boolean) => void): Promise<void> {
+export async function runPayStandIn(module: string, message: PaymentMessage, callbacks: PayCallbacks, setForeground: (visible: boolean) => void, seams: StandInSeams): Promise<void> {
   callbacks.log({ msg: `load ${module}` })
   callbacks.log({ msg: JSON.stringify({ step: 'request', merOrderId: message.merOrderId, msgType: message.msgType, totalAmount: message.totalAmount }) })
   callbacks.log({ msg: JSON.stringify({ step: 'preOrder', tradeType: message.tradeType }) })
   setForeground(false)
   callbacks.log({ msg: 'open payment app' })
-  const { choice, paid } = await showStandIn(message)
+  const { choice, paid } = await showStandIn(message, seams)
   const report = RESULT[choice](paid)
   callbacks.log({ msg: JSON.stringify({ step: 'result', ...report }) })
   if (choice === 'pay' && paid) callbacks.success(report)

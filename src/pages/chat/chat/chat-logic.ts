@@ -1,7 +1,7 @@
 // The chat screen without its template: the conversation and its shown tail, history pages, the
 // app-wide events it follows, sending, taps on bubbles, the message menu, deleting, coupon taking,
 // the header, and the input bar's modes with the keyboard and the panels.
-import { markRaw, reactive, shallowReactive, toRaw } from 'vue'
+import { computed, markRaw, reactive, shallowReactive, toRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { msgStore as chatStore, keys, GROUP_OUT_EVENT, MEDIA_SAVED_EVENT, NOT_IN_GROUP, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
@@ -21,6 +21,7 @@ import { coupon as couponApi } from '@/api/coupon'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { rpxToPx } from '@/styles/units'
 import { applyEmoji } from '@/components/chat/emojiInput'
+import { barBottom, isPanel, nextMode, type InputEvent, type InputMode, type InputPanel } from '@/components/chat/inputMode'
 import { takenState } from '@/components/chat/couponCard'
 import { queryRecord } from '@/composables/pageStack'
 import { goLocation, navigateBack, previewImage, showToast } from '@/utils/common'
@@ -143,6 +144,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   const im = deps.msgStore ?? chatStore
   const scroller = deps.scroller ?? (() => undefined)
 
+  // The input bar's mode and the keyboard's height; the fields below follow from them.
+  const input = reactive({ mode: 'bar' as InputMode, keyboard: 0 })
   const state = reactive({
     myinfo: {} as Partial<CurrentUser>,
     role: '',
@@ -167,14 +170,15 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     inputMsg: '',
     inputHeight: INPUT_HEIGHT,
     inputWidth: INPUT_WIDTH,
+    mode: computed(() => input.mode),
+    /** px, as last reported; 0 from the moment the keyboard is asked to go */
+    KeyboardHeight: computed(() => input.keyboard),
     /** px */
-    KeyboardHeight: 0,
-    /** px */
-    inputBottom: 0,
-    inputfocus: false,
-    footerAction: '' as FooterAction,
-    isExpression: false,
-    isRecording: false,
+    inputBottom: computed(() => barBottom(input.mode, input.keyboard, panelPx())),
+    inputfocus: computed(() => input.mode === 'keyboard'),
+    footerAction: computed((): FooterAction => (isPanel(input.mode) ? input.mode : '')),
+    isExpression: computed(() => input.mode === 'emoji'),
+    isRecording: computed(() => input.mode === 'voice'),
     /** px, set once the page is mounted */
     navBarHeight: 0,
     /** The user is no longer in this group: nothing more is sent from here. */
@@ -505,8 +509,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   function execAction(key: ActionKey): void {
     // The panel goes with the choice; the bar comes back down.
-    state.footerAction = ''
-    if (state.KeyboardHeight === 0) state.inputBottom = 0
+    to('actionChosen')
     if (refusedOut()) return
     switch (key) {
       case 'location':
@@ -707,76 +710,55 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     state.navBarHeight = system().getInfo().statusBarHeight + rpxToPx(90, windowWidth())
   }
 
-  /** The emoji button or the "more" button. */
-  function openPanel(panel: Exclude<FooterAction, ''>): void {
-    clearPoster()
-    state.isExpression = panel === 'emoji'
-    state.isRecording = false
-    state.footerAction = panel
-    state.inputBottom = panelPx()
-    state.inputfocus = false
+  const to = (event: InputEvent) => void (input.mode = nextMode(input.mode, event))
+  function hideKeyboard(): void {
+    input.keyboard = 0
     softKeyboard().hide()
+  }
+
+  /** The emoji button or the "more" button. */
+  function openPanel(panel: InputPanel): void {
+    clearPoster()
+    to(panel)
+    hideKeyboard()
     scrollToBottom()
   }
 
   /** The keyboard glyph on the emoji button. */
   function backToKeyboard(): void {
     clearPoster()
-    state.inputBottom = 0
-    state.footerAction = ''
-    state.inputfocus = true
-    state.isExpression = false
+    to('backToKeyboard')
     softKeyboard().show(field())
   }
 
   /** The voice toggle: into voice mode, or back to the text field. */
   function toggleVoice(): void {
-    if (!state.isRecording) {
-      state.isRecording = true
-      state.isExpression = false
-      softKeyboard().hide()
-      state.footerAction = ''
-      state.inputBottom = 0
-      return
-    }
+    to('voiceToggle')
+    if (input.mode === 'voice') return hideKeyboard()
     clearPoster()
-    state.isRecording = false
-    state.inputfocus = true
     softKeyboard().show(field())
   }
 
   /** A touch on the message list puts the keyboard and the panel away. */
   function listTouched(): void {
-    softKeyboard().hide()
-    state.footerAction = ''
-    state.inputBottom = 0
-    state.isExpression = false
+    hideKeyboard()
+    to('listTouched')
   }
 
   function onKeyboardHeight(height: number): void {
-    if (height > 0) {
-      state.KeyboardHeight = height
-      clearPoster()
-      state.footerAction = ''
-      state.isExpression = false
-      state.inputBottom = height
-      scrollToBottom()
-      return
-    }
-    state.KeyboardHeight = 0
-    if (!state.footerAction) state.inputBottom = 0
+    input.keyboard = height > 0 ? height : 0
+    if (height <= 0) return
+    clearPoster()
+    to('keyboardUp')
+    scrollToBottom()
   }
 
-  /** Typing into the field closes a panel also where no keyboard reports its height. */
   function onFieldFocus(): void {
-    if (!state.footerAction) return
-    state.footerAction = ''
-    state.isExpression = false
-    if (state.KeyboardHeight === 0) state.inputBottom = 0
+    to('fieldFocus')
   }
 
   function onFieldBlur(): void {
-    state.inputfocus = false
+    to('fieldBlur')
   }
 
   function onLineCount(lines: number): void {
@@ -790,8 +772,8 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   /** Where the list ends above the bottom edge: over the keyboard, over the panel, or over the bar. */
   function listBottom(): { px: number; rpx: number } {
-    if (state.KeyboardHeight > 0) return { px: state.KeyboardHeight, rpx: BAR_ROOM }
-    if (state.footerAction) return { px: 0, rpx: PANEL_HEIGHT + BAR_ROOM }
+    if (input.keyboard > 0) return { px: input.keyboard, rpx: BAR_ROOM }
+    if (isPanel(input.mode)) return { px: 0, rpx: PANEL_HEIGHT + BAR_ROOM }
     return { px: 0, rpx: BAR_ROOM }
   }
 

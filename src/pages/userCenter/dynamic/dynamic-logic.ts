@@ -12,7 +12,7 @@ import { friendCircle } from '@/api/friendCircle'
 import { user as userApi } from '@/api/user'
 import { file } from '@/api/file'
 import type { Dynamic, Id, UploadedFile, UserAttention } from '@/api/types'
-import { createPagedList, pageFetch, withListFields, type PagedList } from '@/composables/usePagedList'
+import { aliasList, createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { bindToOwner, currentOwner } from '@/platform/pageScope'
 import { showToast } from '@/utils/common'
@@ -102,7 +102,7 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
   })
 
   // The list's own rows and total, under the names the pages above write to.
-  const data: DynamicPageData = reactive(withListFields({
+  const data: DynamicPageData = reactive(aliasList({
     loadType: '' as DynamicPageData['loadType'],
     userId: undefined as string | undefined,
     title: '',
@@ -110,7 +110,7 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
     otherUserinfo: {} as DynamicAuthor,
     dynamicIndex: -1,
     scrollTop: 0,
-  }, list, 'dynamicList'))
+  }, list, 'dynamicList', 'total'))
 
   function lookUpOther(userId: string) {
     return userApi.getFindUserById(userId, (res) => {

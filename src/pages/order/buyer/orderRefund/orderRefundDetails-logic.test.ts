@@ -34,7 +34,7 @@ const withInfo = (request: Partial<OrderRefund> = {}) => opened({ orderRefundInf
 
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
 })
 afterEach(() => vi.useRealTimers())
 

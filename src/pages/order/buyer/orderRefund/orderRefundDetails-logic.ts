@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, OrderRefund, RefundInfo } from '@/api/types'
 import { queryRecordOrBack } from '@/composables/pageStack'
+import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
@@ -15,8 +16,6 @@ import {
   CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_HISTORY_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf,
   validRefundInfo, type RefundEventPayload,
 } from '@/utils/refund'
-
-const TICK_MS = 1000
 
 
 /** The form's return-method position of a request's `returnMethod`: -1 none, 0 "上门退货", 1 "第三方代退". */
@@ -38,14 +37,8 @@ export function createRefundDetails() {
   const request = (): OrderRefund | undefined => state.info?.orderRefund
   const view = computed(() => (state.info ? buyerRefundView(state.info.orderRefund) : null))
 
-  let timer: ReturnType<typeof setInterval> | undefined
   let onTop = true
   let backWhenShown = false
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
 
   /** The deadline has come: back one page, now if this page is on top, else once it shows again. */
   function expired(): void {
@@ -53,22 +46,22 @@ export function createRefundDetails() {
     else backWhenShown = true
   }
 
-  const tick = bindToOwner(() => {
-    state.remaining -= TICK_MS
-    state.clock = daysCountDown(state.remaining)
-    if (state.remaining > 0) return
-    stop()
-    expired()
-  })
+  const clock = createCountDown(
+    bindToOwner((remaining: number) => {
+      state.remaining = remaining
+      state.clock = daysCountDown(remaining)
+    }),
+    bindToOwner(expired),
+  )
 
   /** Counts down from the request's own `timeStamp`, and only for an open request that has one. */
   function restart(): void {
-    stop()
+    clock.stop()
     backWhenShown = false
     const r = request()
     if (!r || !countsDown(r)) return
     state.remaining = r.timeStamp as number
-    timer = setInterval(tick, TICK_MS)
+    clock.start(state.remaining)
   }
 
   function show(info: RefundInfo): void {
@@ -157,7 +150,7 @@ export function createRefundDetails() {
     onLoad,
     onShow,
     onHide: () => void (onTop = false),
-    onUnload: stop,
+    onUnload: clock.stop,
     onEdited,
     onRemark,
     openRevoke: () => void (state.revokeOpen = true),

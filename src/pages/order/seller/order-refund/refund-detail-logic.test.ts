@@ -28,7 +28,7 @@ async function opened(request: Partial<OrderRefund> = {}, replies = {}, query: R
 
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
 })
 afterEach(() => vi.useRealTimers())
 

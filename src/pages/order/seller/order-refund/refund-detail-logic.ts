@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, RefundInfo } from '@/api/types'
+import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
@@ -16,8 +17,6 @@ import {
   CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_HISTORY_ROUTE, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, refundInfoOf, sellerRefundView,
   type RefundEventPayload,
 } from '@/utils/refund'
-
-const TICK_MS = 1000
 
 
 export function createSellerRefundDetails() {
@@ -33,29 +32,24 @@ export function createSellerRefundDetails() {
   const view = computed(() => (state.info ? sellerRefundView(state.info.orderRefund, state.remaining) : null))
 
   let orderId: Id | undefined
-  let timer: ReturnType<typeof setInterval> | undefined
   /** The return-address page was opened: what it saved shows once this page is back on top. */
   let readOnShow = false
 
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  const tick = bindToOwner(() => {
-    state.remaining -= TICK_MS
-    state.clock = daysCountDown(state.remaining)
-    if (state.remaining <= 0) stop()
-  })
+  const clock = createCountDown(
+    bindToOwner((remaining: number) => {
+      state.remaining = remaining
+      state.clock = daysCountDown(remaining)
+    }),
+  )
 
   function show(info: RefundInfo): void {
-    stop()
+    clock.stop()
     state.info = info
     state.clock = CLOCK_BEFORE_FIRST_TICK
     const r = info.orderRefund
     // without the server's time left there is nothing to count
     state.remaining = hasTimeStamp(r) ? r.timeStamp : 0
-    if (hasTimeStamp(r)) timer = setInterval(tick, TICK_MS)
+    if (hasTimeStamp(r)) clock.start(r.timeStamp)
   }
 
   function read(): Promise<void> {
@@ -120,7 +114,7 @@ export function createSellerRefundDetails() {
     gate,
     onLoad,
     onShow,
-    onUnload: stop,
+    onUnload: clock.stop,
     onRefused,
     openAgree: () => void (state.agreeOpen = true),
     closeAgree: () => void (state.agreeOpen = false),

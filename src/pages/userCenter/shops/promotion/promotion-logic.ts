@@ -8,7 +8,7 @@ import type { Id, IssueCoupon, ReceiveCoupon, ShopIdentity } from '@/api/types'
 import { config } from '@/config'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { createPagedList, pageFetch, withListFields, type PagedList } from '@/composables/usePagedList'
+import { aliasList, createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
@@ -72,7 +72,7 @@ export function createCouponList(state: CouponListState, shopId: () => string): 
 }
 
 /** The page's record over the list's own rows and total, under the names pages above write to. */
-const listData = <T extends object>(list: PagedList<IssueCoupon>, rest: T) => reactive(withListFields(rest, list, 'cardBagList'))
+const listData = <T extends object>(list: PagedList<IssueCoupon>, rest: T) => reactive(aliasList(rest, list, 'cardBagList', 'total'))
 
 export interface PromotionPage {
   readonly data: PromotionData
