@@ -35,17 +35,19 @@ describe('app in Chromium', () => {
     })
     expect(saved).toMatch(/^_doc\/.+\.svg$/)
     await app.reload()
-    const width = await app.evaluate(
-      (t, path) =>
-        new Promise<number>((resolve) => {
-          const img = new Image()
-          img.onload = () => resolve(img.naturalWidth)
-          img.onerror = () => resolve(-1)
-          img.src = t.files().resolve(path)
-        }),
-      saved,
-    )
-    expect(width).toBe(4)
+    // the saved files are read once the first screen is drawn
+    const width = () =>
+      app.evaluate(
+        (t, path) =>
+          new Promise<number>((resolve) => {
+            const img = new Image()
+            img.onload = () => resolve(img.naturalWidth)
+            img.onerror = () => resolve(-1)
+            img.src = t.files().resolve(path)
+          }),
+        saved,
+      )
+    await expect.poll(width).toBe(4)
     await app.close()
   })
 
