@@ -18,6 +18,7 @@ import { settings } from '@/settings'
 import { createAppObject, deferredIm, posterQuery, type AppIm, type AppObject } from './appObject'
 // The chat half the app object loads on first use, in already: a start's steps then settle in a few ticks.
 import './appChat'
+import { flush } from '@/testing/flush'
 
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
 const memHost = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -41,10 +42,6 @@ function gateway(routes: Record<string, Answer | (() => Answer)>) {
   }
 }
 const asked = (path: string) => memHttp().requests.filter((r) => r.url.startsWith(settings.serverUrl + path))
-
-const settle = async () => {
-  for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 let store: AppStore
 let im: WebIMClient
@@ -125,7 +122,7 @@ describe('launch', () => {
     expect(fonts).toEqual([settings.iconFontUrl])
     expect(onChange).toHaveBeenCalledTimes(1)
     expect(memRuntime().splashClosed).toBe(0)
-    await settle()
+    await flush()
     expect(memRuntime().splashClosed).toBe(1)
     expect(memHost().getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/showOff/showOff'])
     expect(store.state.util.network).toEqual({ type: 'wifi', state: true })
@@ -134,7 +131,7 @@ describe('launch', () => {
   it('restores the stored login once the token check answers', async () => {
     signedInStorage(5)
     makeApp().start()
-    await settle()
+    await flush()
     const [check] = asked('api-user/users/outcurrentTest')
     expect(check.header?.Authorization).toBe('Bearer tok-20031')
     // The record kept on the phone goes into the store, not the one just fetched.
@@ -155,7 +152,7 @@ describe('launch', () => {
   ])('restores the badges from the stored total (%s)', async (_name, unread, icon, tab) => {
     signedInStorage(unread)
     makeApp().start()
-    await settle()
+    await flush()
     expect(memRuntime().getBadgeNumber()).toBe(icon)
     expect(memHost().getTabBarBadge(1)).toBe(tab)
   })
@@ -168,7 +165,7 @@ describe('launch', () => {
     seed()
     memHost().setTabBarBadge(1, '3')
     makeApp().start()
-    await settle()
+    await flush()
     expect(memHttp().requests).toEqual([])
     expect(storage().get('token')).toBeUndefined()
     expect(storage().get('userinfo')).toBeUndefined()
@@ -180,7 +177,7 @@ describe('launch', () => {
     signedInStorage(4)
     gateway({ 'api-user/users/outcurrentTest': json(401, { resp_code: 401, resp_msg: 'Invalid access token: tok-20031' }) })
     makeApp().start()
-    await settle()
+    await flush()
     expect(memHost().calls.filter((c) => c.kind === 'reLaunch')).toEqual([])
     expect(storage().get('token')).toBeUndefined()
     expect(storage().get('userinfo')).toBeUndefined()
@@ -196,7 +193,7 @@ describe('launch', () => {
     signedInStorage(4)
     gateway({ 'api-user/users/outcurrentTest': answer })
     makeApp().start()
-    await settle()
+    await flush()
     expect(storage().get('token')).toMatchObject({ access_token: 'tok-20031' })
     expect(store.getters.getLoginState).toBe(false)
     expect(memSockets().created).toEqual([])
@@ -208,20 +205,20 @@ describe('launch', () => {
     signedInStorage(2)
     memNetwork().setType('none')
     makeApp().start()
-    await settle()
+    await flush()
     expect(memHttp().requests).toEqual([])
     expect(store.state.util.network).toEqual({ type: 'none', state: false })
     memNetwork().setType('none')
-    await settle()
+    await flush()
     expect(memHttp().requests).toEqual([])
     memNetwork().setType('4g')
-    await settle()
+    await flush()
     expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
     expect(memSockets().created).toHaveLength(1)
     expect(memRuntime().getBadgeNumber()).toBe(2)
     memNetwork().setType('none')
     memNetwork().setType('wifi')
-    await settle()
+    await flush()
     expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
   })
 
@@ -229,9 +226,9 @@ describe('launch', () => {
     storage().set('token', token())
     memNetwork().setType('none')
     makeApp().start()
-    await settle()
+    await flush()
     memNetwork().setType('wifi')
-    await settle()
+    await flush()
     expect(memHttp().requests.filter((r) => r.url.startsWith(settings.serverUrl))).toEqual([])
     expect(storage().get('token')).toBeUndefined()
   })
@@ -245,7 +242,7 @@ describe('network changes', () => {
   ])('%s: records the change and starts %#', async (_name, type, answered, checks) => {
     const { globalData } = makeApp()
     app.onLaunch()
-    await settle()
+    await flush()
     globalData.isAppUpdate = answered
     memNetwork().setType(type)
     expect(store.state.util.network).toEqual({ type, state: type !== 'none' })
@@ -269,7 +266,7 @@ describe('vuexStateControl', () => {
   async function signedIn() {
     signedInStorage()
     makeApp().start()
-    await settle()
+    await flush()
     memSockets().last!.open()
     memHost().calls.length = 0
   }
@@ -325,7 +322,7 @@ describe('socket listeners', () => {
   async function connected() {
     signedInStorage()
     makeApp().onLaunch()
-    await settle()
+    await flush()
     memSockets().last!.open()
     saved.length = 0
   }
@@ -421,7 +418,7 @@ describe('getCommentnoticeNum', () => {
     signedInStorage()
     gateway({ 'api-user/friendCircleMessage/findMessageNumByMe': json(200, reply) })
     makeApp().getCommentnoticeNum()
-    await settle()
+    await flush()
     expect(saved).toEqual([{ type: 'commentnotice', msg: { unreadNum: count }, to: { id: '20031' }, id: '', sendDate: expect.any(Number) }])
     expect(saved[0]).not.toHaveProperty('from')
     expect(saved[0]).not.toHaveProperty('targetType')
@@ -431,7 +428,7 @@ describe('getCommentnoticeNum', () => {
     signedInStorage()
     gateway({ 'api-user/friendCircleMessage/findMessageNumByMe': json(500, '') })
     makeApp().getCommentnoticeNum()
-    await settle()
+    await flush()
     expect(saved).toEqual([])
   })
 })
@@ -544,7 +541,7 @@ describe('the socket client before its code is in', () => {
     expect(deferred.getStatus()).toBe(0)
     expect(calls).toEqual([])
     arrive(real)
-    await settle()
+    await flush()
     expect(calls).toEqual(['listen', 'open bearer a', 'close'])
     expect(deferred.getStatus()).toBe(1)
     // once in, a call runs at once
@@ -559,10 +556,10 @@ describe('the socket client before its code is in', () => {
     const deferred = deferredIm(load)
     deferred.listen({})
     deferred.open({ athorization: 'bearer a' })
-    await settle()
+    await flush()
     expect([calls, deferred.getStatus()]).toEqual([[], 0])
     deferred.open({ athorization: 'bearer b' })
-    await settle()
+    await flush()
     expect(calls).toEqual(['listen', 'open bearer a', 'open bearer b'])
     expect(load).toHaveBeenCalledTimes(2)
   })
@@ -571,7 +568,7 @@ describe('the socket client before its code is in', () => {
     signedInStorage(5)
     const app = createAppObject({ store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined })
     app.start()
-    await settle()
+    await flush()
     expect(memSockets().created).toHaveLength(1)
     memSockets().last!.open()
     expect(app.globalData.$im.getStatus()).toBe(1)

@@ -11,12 +11,10 @@ import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { appOwned, runAsApp } from './pageScope'
+import { flush } from '@/testing/flush'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const EDITOR = '/pages/userCenter/myinfo/nickname'
 const PROFILE = '/pages/userCenter/myinfo/myinfo'
 
@@ -29,7 +27,7 @@ function heldGateway(answer: () => HttpResponse) {
     transport,
     release: async () => {
       while (held.length) held.shift()!()
-      await settle()
+      await flush()
     },
   }
 }
@@ -110,7 +108,7 @@ describe('a reply whose page has gone', () => {
     singleUpload('api-file/files-anon', 'POST', '_doc/a.png', {}, () => calls.push('success'), () => calls.push('fail'))
     await navigator().navigateBack(1)
     held.forEach((go) => go())
-    await settle()
+    await flush()
     expect(calls).toEqual(['fail'])
     expect(shown().toasts()).toEqual([])
   })
