@@ -77,7 +77,7 @@ async function pickPlace(c: Chatter, choose: () => Promise<void>, look = false) 
   await choose()
 }
 
-const shot = shooter('/tmp/chat', 0)
+const shot = shooter('chat')
 const frameId = () => randomBytes(16).toString('hex')
 
 describe('one-to-one chat over the socket', () => {
@@ -514,7 +514,7 @@ describe('bubbles and the coupon card', () => {
     }
     await expect.poll(async () => (await history(a, peer.id))?.[0].msg.getState).toBe(1)
     expect(seenSince(h, since, 'api-promotion/receivecoupon/save')).toHaveLength(1)
-    await a.app.page.waitForTimeout(300)
+    await a.app.idle()
     expect(await a.app.toasts()).toEqual([])
     await a.app.close()
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_CITY, startHarness, type AppPage, type Harness } from './harness'
-import { holdAnswers, layer, openRoute, shownRoute, topWindow } from './window'
+import { holdAnswers, layer, openRoute, shot, shownRoute, topWindow } from './window'
 
 const HOME = 'pages/tabbar/showOff/showOff'
 const CHOICE = 'pages/tabbar/showOff/cityChoice'
@@ -49,7 +49,7 @@ describe('city choice in Chromium', () => {
     expect(await page(app).locator('[data-test="watching"]').innerText()).toBe('北京市')
     // a city with districts opens with its panel open
     await page(app).getByText('朝阳区', { exact: true }).waitFor()
-    await app.page.screenshot({ path: '/tmp/i23-city-choice.png' })
+    await shot(app, 'i23-city-choice')
     let feed = await chooseAndFeed(app, () => page(app).getByText('朝阳区', { exact: true }).click())
     expect(feed.query).toMatchObject({ adcode: '110105' })
     expect(feed.query).not.toHaveProperty('citycode')
@@ -79,7 +79,7 @@ describe('city choice in Chromium', () => {
     const rows = page(app).locator('[data-test="city-hits"] .city-row')
     await expect.poll(async () => (await rows.allInnerTexts())[0]).toBe('朝阳市')
     expect(await rows.allInnerTexts()).toContain('朝阳区,北京市')
-    await app.page.screenshot({ path: '/tmp/i23-city-search.png' })
+    await shot(app, 'i23-city-search')
     await box.fill('chaoyang')
     await page(app).getByText('未找到相关城市~').waitFor()
     await page(app).locator('[data-test="city-clear"]').click()
@@ -101,7 +101,7 @@ describe('city choice in Chromium', () => {
       const list = el.closest('.city-list')!.getBoundingClientRect()
       return Math.abs(el.getBoundingClientRect().top - list.top) < 2
     })).toBe(true)
-    await app.page.screenshot({ path: '/tmp/i23-city-index.png' })
+    await shot(app, 'i23-city-index')
     await app.close()
   })
 
@@ -114,9 +114,9 @@ describe('city choice in Chromium', () => {
     await layer(app, 'purview-popup').getByText('定位服务未授权').waitFor()
     // a tap on the mask leaves it open
     await app.page.mouse.click(20, 780)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await layer(app, 'purview-popup').count()).toBe(1)
-    await app.page.screenshot({ path: '/tmp/i23-city-purview.png' })
+    await shot(app, 'i23-city-purview')
     await layer(app, 'purview-popup').getByText('稍后').click()
     await expect.poll(() => layer(app, 'purview-popup').count()).toBe(0)
     await app.close()
@@ -146,10 +146,10 @@ describe('city choice in Chromium', () => {
     const release = await holdAnswers(app, '**/getCityByLocation**')
     await locateButton(app).click()
     await expect.poll(() => locateButton(app).innerText()).toContain('正在定位，请稍等')
-    await app.page.screenshot({ path: '/tmp/i23-city-locating.png' })
+    await shot(app, 'i23-city-locating')
     release()
     await expect.poll(() => locateButton(app).innerText()).toContain('上海市')
-    await app.page.screenshot({ path: '/tmp/i23-city-located.png' })
+    await shot(app, 'i23-city-located')
     const feed = await chooseAndFeed(app, () => locateButton(app).click())
     expect(feed.query).toMatchObject({ citycode: '021', lat: expect.stringMatching(/^31\./), lon: expect.stringMatching(/^121\./) })
     const stored = await app.readStorage<any>('cityLocation')

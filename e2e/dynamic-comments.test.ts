@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openRoute, scrollEnd, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
-const SHOTS = '/tmp/dynamic-comments-shots'
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const DETAILS = 'pages/userCenter/dynamic/dynamicDetails'
 const REPLIES = 'pages/userCenter/dynamic/commentDetails'
@@ -14,7 +12,6 @@ const SAVE = 'api-user/friendCircleMessage/save'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
@@ -27,7 +24,7 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
 const firstPageIn = (app: AppPage) =>
   expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.total as number), { timeout: 10000 }).toBeGreaterThanOrEqual(0)
 const routes = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
-const shot = shooter(SHOTS, 0)
+const shot = shooter('dynamic-comments')
 const seen = (path: string, since = 0) => seenSince(h, since, path)
 const texts = (app: AppPage, test: string) => byTest(app, test).allInnerTexts()
 const heading = (app: AppPage, test = 'heading') => byTest(app, test).innerText()
@@ -124,7 +121,7 @@ describe('the dynamic details page', () => {
     const since = h.gateway.seen.length
     await byTest(app, 'comment-bar').click()
     await write(app, '  \n \n  ')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seen(SAVE, since)).toEqual([])
     // the popup stays, "发布" grey
     expect(await byTest(app, 'comment-send').evaluate((el) => el.classList.contains('is-ready'))).toBe(false)
@@ -212,7 +209,7 @@ describe('the dynamic details page', () => {
     expect(all).toEqual(['插一句', ...Array.from({ length: 11 }, (_, i) => `第${11 - i}条评论`)])
     // every comment is in: the end asks for nothing more, and no footer text shows
     await scrollToEnd(app)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seen('api-user/friendCircleMessage/findByFriendCircleId', since)).toHaveLength(1)
     expect(await topWindow(app).getByText('- 我是有底线的 -').count()).toBe(0)
     // scrolled past 50 px the bar shows the author

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import type { Route } from 'playwright-core'
 import { addUser, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, holdAnswers, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
@@ -7,7 +6,6 @@ import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
 
-const SHOTS = '/tmp/dynamics-shots'
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const RELEASE = 'pages/userCenter/dynamic/dynamicRelease'
 const POSTER_DETAIL = 'pages/userCenter/poster/poster-detail'
@@ -15,7 +13,6 @@ const MB = 1024 * 1024
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
@@ -38,7 +35,7 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
   }, { route, query })
   await expect.poll(() => shownRoute(app)).toBe(route)
 }
-const shot = shooter(SHOTS, 0)
+const shot = shooter('dynamics')
 const rows = (app: AppPage) => byTest(app, 'dynamic')
 const texts = (app: AppPage) => byTest(app, 'dynamic-text').allInnerTexts()
 
@@ -125,7 +122,7 @@ describe('the dynamics page', () => {
 
     const own = rows(app).filter({ has: app.page.getByText('张晓明', { exact: true }) }).first()
     await own.locator('[data-test="dynamic-avatar"]').click()
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await shownRoute(app)).toBe(DYNAMICS)
     await rows(app).filter({ has: app.page.getByText('婉清', { exact: true }) }).first().locator('[data-test="dynamic-avatar"]').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
@@ -217,7 +214,7 @@ describe('the dynamics page', () => {
     release()
     await expect.poll(() => h.gateway.seen.filter((r) => r.path === 'api-user/friendCircle/deleteById').length).toBeGreaterThan(0)
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await shownRoute(app)).toBe('pages/tabbar/my/my')
     expect(await app.toasts()).toEqual([])
     expect(app.errors).toEqual([])
@@ -270,7 +267,7 @@ describe('the dynamics page', () => {
     expect(all).toEqual(['第11条动态', '第10条动态', '第9条动态', '第7条动态', '第6条动态', '第5条动态', '第4条动态', '第3条动态', '第2条动态', '第1条动态'])
     const since = h.gateway.seen.length
     await scrollToBottom(app)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seen('api-user/friendCircle/findPageByMe', since)).toEqual([])
     expect(app.errors).toEqual([])
     await app.close()
@@ -416,7 +413,7 @@ describe('the release page', () => {
     await expect.poll(() => shownRoute(app)).toBe(DYNAMICS)
     release()
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await shownRoute(app)).toBe(DYNAMICS)
     expect(await rows(app).count()).toBe(1)
     expect(app.errors).toEqual([])

@@ -10,14 +10,13 @@ import { homeArea } from '../gateway/services/home'
 const HOME = 'pages/tabbar/showOff/showOff'
 const CIRCLE = 'api-user/friendCircle/findFriendCirclePage'
 const FEED = /^order-search\/search\/orderproduct\/randomPosters\//
-const SHOTS = '/tmp/i22-shots'
 
 const home = (app: AppPage) => app.page.locator(`.app-window[data-route="${HOME}"]`)
 const inHome = (app: AppPage, test: string) => home(app).locator(`[data-test="${test}"]`)
 const stackTop = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).at(-1))
 const stackAbove = (app: AppPage) =>
   app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).slice(1))
-const shot = shooter(SHOTS, 0)
+const shot = shooter('home-screen')
 
 /** A finger's scroll to the end of a list: from a little above it, as the list reports each arrival once. */
 async function scrollToEnd(list: Locator) {
@@ -179,7 +178,7 @@ describe('home tab screen', () => {
       const list = inHome(app, 'posters-list')
       await expect.poll(() => home(app).locator('.poster-card').count()).toBe(11)
       await scrollToEnd(list)
-      await app.page.waitForTimeout(400)
+      await app.idle()
       expect(await home(app).getByText('- 我是有底线的 -').count()).toBe(0)
       await app.close()
 

@@ -3,7 +3,7 @@ import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } fro
 import { byTest, shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 
-const shot = shooter('/tmp/i50', 0)
+const shot = shooter('live')
 
 const WATCH = 'pages/live/liveWatch'
 const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: false, start: true }

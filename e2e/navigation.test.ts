@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { ROOT, openSignedIn, startHarness, type Harness } from './harness'
+import { openSignedIn, startHarness, type Harness } from './harness'
 import { openRoute, pageStack, shot, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import type { Navigator } from '../src/platform/host'
@@ -88,9 +86,7 @@ describe('navigation in Chromium', () => {
       badges: [null, shown, null],
       bottom: 812,
     })
-    const shots = join(ROOT, 'e2e', '__screenshots__')
-    mkdirSync(shots, { recursive: true })
-    await page.screenshot({ path: join(shots, `tabbar-${badge ? badge.replace('+', 'plus') : 'none'}.png`) })
+    await shot(page, `tabbar-${badge ? badge.replace('+', 'plus') : 'none'}`)
     expect(app.errors).toEqual([])
     await app.close()
   })

@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 let nextId = 47000
-const shot = shooter('/tmp/notices', 0)
+const shot = shooter('notices')
 
 /** A stored notice as the chat store keeps it, `i` seconds after a fixed start. */
 function stored(me: string, type: string, payload: unknown, i: number) {
@@ -194,7 +194,7 @@ describe('notice streams', () => {
     const since = h.gateway.seen.length
     await take('办公桌椅').click()
     await app.waitForToast('不允许抢自己的业务需求')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seenSince(h, since, TAKE)).toEqual([])
 
     await take('五金工具').click()
@@ -232,7 +232,7 @@ describe('notice streams', () => {
     const since = h.gateway.seen.length
     release()
     await expect.poll(() => h.gateway.seen.slice(since).some((r) => r.path === TAKE)).toBe(true)
-    await app.page.waitForTimeout(800)
+    await app.idle()
     expect(await pageStack(app)).toEqual([MSG])
     expect(await app.loadingVisible()).toBe(false)
     expect(await app.toasts()).toEqual([])
@@ -298,7 +298,7 @@ describe('comment notices', () => {
     await scrollListToEnd(app, 'commentList')
     await expect.poll(() => foot(app)).toEqual(['- 我是有底线的 -'])
     await scrollListToEnd(app, 'commentList')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     const pages = seenSince(h, since, FIND_BY_ME).map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '3'])
 

@@ -11,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i33-shots'
 
 /** 张晓明 (10001) signed in, on the home tab. */
 async function signedIn(): Promise<AppPage> {
@@ -38,7 +37,7 @@ async function hostOn(app: AppPage, route: string, options: TestPaymentHostOptio
   await sheet(app).waitFor()
 }
 
-const shot = shooter(SHOTS, 0)
+const shot = shooter('payment')
 const sheet = (app: AppPage) => app.page.locator('[data-test="payment"]:visible')
 const inSheet = (app: AppPage, test: string) => sheet(app).locator(`[data-test="${test}"]`)
 const standIn = (app: AppPage) => app.page.locator('.pay-stand-in')
@@ -164,7 +163,7 @@ describe('paying an order from the sheet', () => {
     await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
     release()
     await app.waitForRequest((r) => r.path.startsWith('api-order/order/getOrderPay/'), { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await app.toasts()).not.toContain('支付成功')
     expect(await app.loadingVisible()).toBe(false)
     expect(seenSince(h, since, 'order-payment/apppay/placeOrderPay/')).toHaveLength(1)

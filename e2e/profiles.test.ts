@@ -110,7 +110,7 @@ describe('the profile page', () => {
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     late()
     await expect.poll(() => followOf(h.gateway.db, '10004', '10002')).toBeDefined()
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await app.toasts()).toEqual([])
     await app.close()
   })
@@ -300,7 +300,7 @@ describe('reports', () => {
     expect(await byTest(app, 'picture-count').innerText()).toBe('0张/6')
     const since = h.gateway.seen.length
     await byTest(app, 'submit').click()
-    await app.page.waitForTimeout(200)
+    await app.idle()
     expect(seen('api-user/userReport/saveReport', since)).toHaveLength(0)
     const chooser = app.page.waitForEvent('filechooser')
     await byTest(app, 'voucher-add').click()

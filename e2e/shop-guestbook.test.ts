@@ -139,7 +139,7 @@ describe('shop guestbook in Chromium', () => {
     const left = h.gateway.seen.length
     await expect.poll(() => guestbookArea(h.gateway.db).messages.length, { timeout: 3000 }).toBe(before + 1)
     h.gateway.delays.delete(SAVE)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect([await shownRoute(app), await app.toasts(), app.errors]).toEqual([below, [], []])
     // nor does the page that is gone load its list again
     expect(seen(left, 'api-user/shopMessage/findByShopIdAndFirstReturn')).toEqual([])

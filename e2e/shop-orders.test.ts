@@ -1,6 +1,5 @@
 // The shop's orders, the seller's order search and the shop bill, over the gateway's seeded sales of
 // zm10001 (张晓明, creator of 晓明咖啡烘焙坊 and manager of 老王五金店).
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openPage, shooter, shownRoute, topQuery, topWindow } from './window'
@@ -12,9 +11,6 @@ beforeAll(async () => {
   h = await startHarness()
 })
 afterAll(() => h?.close())
-
-const SHOTS = '/tmp/i46'
-mkdirSync(SHOTS, { recursive: true })
 const SHOP_ORDERS = '/pages/userCenter/shops/shopsOrder/shopsOrder'
 const SEARCH = '/pages/order/seller/order-search'
 const BILL = '/pages/userCenter/shops/shopsOrder/shopsBill'
@@ -23,8 +19,8 @@ const WITHDRAWAL = 'api-order/order/findWithdrawal'
 
 const asZm10001 = () => openWithLogin(h, { id: '10001' })
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
-const shot = shooter(SHOTS, 0)
-const settle = (app: AppPage) => app.page.waitForTimeout(400)
+const shot = shooter('shop-orders')
+const settle = (app: AppPage) => app.idle()
 const grantClipboard = (app: AppPage) => app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })
 const clipboardText = (app: AppPage) => app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())
 const setClipboard = (app: AppPage, text: string) => app.evaluate((t, s) => (t.clipboard as () => { setText(s: string): Promise<void> })().setText(s), text)

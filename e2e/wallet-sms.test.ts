@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { goBack, holdAnswers, openRoute, pageStack, shooter, shownRoute, showsFailure, topWindow } from './window'
@@ -7,15 +6,13 @@ import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
 
 let h: Harness
-const SHOTS = '/tmp/i49-shots'
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
 
 const VISA = '4111111111111111'
-const shot = shooter(SHOTS, 0)
+const shot = shooter('wallet-sms')
 const text = (app: AppPage, t: string | RegExp) => topWindow(app).getByText(t).first()
 
 async function signedIn(): Promise<AppPage> {
