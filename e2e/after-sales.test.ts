@@ -277,7 +277,7 @@ describe('the merchant', () => {
     const since = h.gateway.seen.length
     await layer(app, 'decision-confirm').click()
     await app.page.locator('.van-toast--loading', { hasText: '正在处理' }).waitFor()
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await back(app)
     await expect.poll(() => shownRoute(app)).toBe(ORDER_DETAILS)
     release()
@@ -330,7 +330,7 @@ describe('the merchant', () => {
     await byTest(app, 'return-picture').first().click()
     await app.page.locator('.van-image-preview').waitFor()
     expect(await app.page.locator('.van-image-preview img').first().getAttribute('src')).toContain('api-file/files/proof.jpg')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await app.page.touchscreen.tap(187, 406)
     await expect.poll(() => app.page.locator('.van-image-preview').isVisible()).toBe(false)
     expect(await shownRoute(app)).toBe(HISTORY)

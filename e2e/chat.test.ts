@@ -463,7 +463,7 @@ describe('bubbles and the coupon card', () => {
     await expect.poll(() => menu.count()).toBe(0)
     for (const at of [0, 0.35, 0.7, 1]) {
       await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at)
-      await a.app.page.waitForTimeout(150)
+      await a.app.idle()
       await shot(a.app, `bubbles-${at}`)
     }
     expect(a.app.errors).toEqual([])
@@ -506,7 +506,7 @@ describe('bubbles and the coupon card', () => {
       await take(a)
       // the busy card takes no taps; a tap that reaches it all the same is let go by the gate
       await byTest(a.app, 'couponTake').dispatchEvent('click')
-      await a.app.page.waitForTimeout(300)
+      await a.app.idle()
       await navigate(a.app, 'back')
       await expect.poll(() => shownRoute(a.app)).toBe(HOME)
     } finally {

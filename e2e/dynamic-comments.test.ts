@@ -73,7 +73,7 @@ describe('the dynamic details page', () => {
     expect(await texts(app, 'comment-text')).toEqual(['第2条评论', '第1条评论'])
     expect(await byTest(app, 'comment-pill').innerText()).toBe('评论一下~')
     expect(await byTest(app, 'comment-bar').locator('img').getAttribute('src')).toBe('/static/images/defaultHeadImg.png')
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'details')
 
     // the bar opens the popup for a comment on the dynamic, its text area focused
@@ -98,7 +98,7 @@ describe('the dynamic details page', () => {
     expect((await texts(app, 'comment-text'))[0]).toBe('a b')
     expect((await texts(app, 'comment-name'))[0]).toBe('林晓')
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'details-posted')
 
     // the typed text went with the post
@@ -256,7 +256,7 @@ describe('the comment replies page', () => {
     expect(await byTest(app, 'origin').count()).toBe(0)
     expect(await byTest(app, 'comment-pill').innerText()).toBe('回复 李婉清')
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*1$/)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'replies')
 
     // an answer to the reply of 王建国
@@ -273,7 +273,7 @@ describe('the comment replies page', () => {
     expect(seen(SAVE, since).map((r) => r.body)).toEqual([{ content: '谢谢指路', friendCircleId: dynamicId, messageId: commentId, wid: 10003 }])
     expect(await texts(app, 'comment-name')).toEqual(['冯远  ➢  王建国', '王建国'])
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*2$/)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'replies-answered')
 
     // a reply to the comment from the bar

@@ -69,13 +69,13 @@ describe('the dynamics page', () => {
     expect(await byTest(app, 'video-box').count()).toBe(1)
     expect(await byTest(app, 'dynamic-comment').first().innerText()).toMatch(/^\ue6b9\s*3$/)
     expect(await byTest(app, 'dynamic-comment').nth(1).innerText()).toMatch(/^\ue6b9\s*评论$/)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'my')
     // past 190 px the bar turns solid with the title, and the release glyph dark
     await topWindow(app).locator('.app-page').evaluate((el) => el.scrollTo(0, 1200))
     await expect.poll(() => textOf(topWindow(app).locator('.poster-title'))).toBe('我的动态')
     expect(await byTest(app, 'release').evaluate((el) => el.classList.contains('text-white'))).toBe(false)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'my-scrolled')
     await topWindow(app).locator('.app-page').evaluate((el) => el.scrollTo(0, 0))
 
@@ -99,7 +99,7 @@ describe('the dynamics page', () => {
     await byTest(app, 'dynamic-picture').nth(1).click()
     await app.page.locator('.van-image-preview').waitFor()
     await expect.poll(() => app.page.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'my-preview')
     await app.page.touchscreen.tap(187, 406)
     await expect.poll(() => app.page.locator('.van-image-preview').isVisible()).toBe(false)
@@ -173,11 +173,11 @@ describe('the dynamics page', () => {
     const app = await ownList('30001', 1)
     await byTest(app, 'dynamic-delete').click()
     await app.page.getByText('确定删除该动态?', { exact: true }).waitFor()
-    await app.page.waitForTimeout(350)
+    await app.idle()
     await shot(app, 'delete-confirm')
     // the mask does not close it
     await app.page.mouse.click(30, 100)
-    await app.page.waitForTimeout(200)
+    await app.idle()
     expect(await app.page.getByText('温馨提示', { exact: true }).isVisible()).toBe(true)
 
     const release = await holdAnswers(app, '**/api-user/friendCircle/deleteById**')

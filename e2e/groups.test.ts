@@ -153,7 +153,7 @@ describe('the group information page', () => {
     await byTest(app, 'save').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await byTest(app, 'save').click({ force: true })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     release()
     await expect.poll(() => shownRoute(app)).toBe(INFO)
     expect(seen(UPDATE, since)).toHaveLength(1)

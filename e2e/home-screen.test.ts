@@ -75,7 +75,7 @@ describe('home tab screen', () => {
     await expect.poll(() => inHome(app, 'city-name').innerText()).toBe('北京市')
     await expect.poll(() => inHome(app, 'industry').count()).toBe(10)
     expect(await inHome(app, 'grid-indicator').count()).toBe(0)
-    await app.page.waitForTimeout(600)
+    await app.idle()
     await shot(app, 'posters')
 
     await inHome(app, 'city').click()
@@ -133,7 +133,12 @@ describe('home tab screen', () => {
     await expect.poll(() => tickerLine(app)).toBe('永康路')
     await expect.poll(() => carouselIndex(app)).toBe(0)
     // the ticker's lines jump without their sliding animation, which runs on the real clock
-    await app.page.addStyleTag({ content: '.district-ticker-track--sliding { transition: none !important; }' })
+    // (a sheet built in script: the page's policy refuses inline style elements)
+    await app.page.evaluate(() => {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync('.district-ticker-track--sliding { transition: none !important; }')
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    })
     await app.page.clock.pauseAt(Date.now() + 500)
     const names = homeArea(h.gateway.db).districts.map((d) => d.name)
     /** Runs the clock in small steps until the value moves on; answers the new value. */
@@ -310,7 +315,7 @@ describe('dynamics tab', () => {
     expect(await inHome(app, 'dynamics-list').getByText('登录/注册').count()).toBe(1)
     expect(await inHome(app, 'dynamic').count()).toBe(0)
     expect(seenSince(h, since, CIRCLE)).toEqual([])
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'dynamics-signed-out')
     await app.close()
   })
@@ -319,7 +324,7 @@ describe('dynamics tab', () => {
     const app = await openWithLogin(h, { id: '7811', nickname: '新用户' })
     await inHome(app, 'tab-1').click()
     await expect.poll(() => inHome(app, 'dynamics-list').innerText()).toContain('没有发现动态~')
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'dynamics-empty')
     await app.close()
   })
@@ -354,7 +359,7 @@ describe('dynamics tab', () => {
     expect((await stackTop(app))![1]).toEqual({ userId: '10001' })
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(HOME)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'dynamics')
 
     // the details page writes the count into the row it was opened from

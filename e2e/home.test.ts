@@ -46,7 +46,7 @@ describe('home tab in Chromium', () => {
     await expect.poll(() => cardCount(app)).toBe(11)
     expect(seenSince(h, since, LOOKUP)).toEqual([])
     await expect.poll(() => topWindow(app).locator('.prompt-text').innerText()).toContain('位置将默认设置为北京，您可在首页左上角切换城市！')
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'i20-prompt')
 
     // the back key leaves the prompt open

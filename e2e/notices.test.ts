@@ -304,7 +304,7 @@ describe('comment notices', () => {
 
     // a reply opens the answered comment, a comment its dynamic
     await byTest(app, 'commentList').evaluate((el) => (el.scrollTop = 0))
-    await app.page.waitForTimeout(200)
+    await app.idle()
     await topWindow(app).locator('[data-test="commentBody"]').first().click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/dynamic/commentDetails')
     expect(await topQuery(app)).toEqual({ commentId: String(mine.id), Jump: 'notice' })

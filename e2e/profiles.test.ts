@@ -93,7 +93,7 @@ describe('the profile page', () => {
     await expect.poll(() => byTest(app, 'follow').getAttribute('class')).toContain('is-busy')
     expect(await busyLayout(byTest(app, 'follow'))).toEqual({ clear: true, oneLine: true, overflows: false })
     await shot(app, 'follow-busy')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     release()
     await app.waitForToast('关注成功')
     expect(await byTest(app, 'follow').innerText()).toBe('已关注')
@@ -138,7 +138,7 @@ describe('the profile page', () => {
     await layer(app, 'name-popup').waitFor()
     // unchanged: nothing is sent and the dialog stays
     await layer(app, 'confirm').click()
-    await app.page.waitForTimeout(200)
+    await app.idle()
     await layer(app, 'name-popup').waitFor()
     await layer(app, 'name-input').fill('花'.repeat(15))
     await layer(app, 'confirm').click()

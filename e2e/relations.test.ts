@@ -71,7 +71,7 @@ describe('industry shop list in Chromium', () => {
 
     // 10 shops: one page, the end reached without its text
     await scrollListToEnd(app, 'shop-list')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await scrollListToEnd(app, 'shop-list')
     await app.idle()
     expect(await page(app).getByText('- 我是有底线的 -').count()).toBe(0)

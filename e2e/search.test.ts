@@ -82,7 +82,7 @@ describe('keyword search in Chromium', () => {
     await searchFor(app, '凉鞋')
     await expect.poll(() => cards(app).count()).toBe(11)
     await scrollListToEnd(app, 'poster-list')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await scrollListToEnd(app, 'poster-list')
     await app.idle()
     expect(await page(app).getByText('- 我是有底线的 -').count()).toBe(0)
@@ -134,7 +134,7 @@ describe('keyword search in Chromium', () => {
     await searchFor(app, '凉鞋')
     await expect.poll(() => cards(app).count()).toBe(11)
     release()
-    await app.page.waitForTimeout(500)
+    await app.idle()
     const texts = await cards(app).locator('.text').allInnerTexts()
     expect(texts.every((t) => t.includes('凉鞋'))).toBe(true)
 

@@ -243,7 +243,7 @@ describe('refusing', () => {
     const release = h.gateway.hold((_m, path) => path === UPDATE)
     await byTest(app, 'submit').click()
     await app.waitForRequest('api-file/files-anon', { since })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await back(app)
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
     release()

@@ -54,7 +54,7 @@ describe('shop guestbook in Chromium', () => {
       await scrollToBottom(app)
       await expect.poll(() => byTest(app, 'message').count()).toBe(16)
       expect(await byTest(app, 'endLine').count()).toBe(0)
-      await app.page.waitForTimeout(300)
+      await app.idle()
       await scrollToBottom(app)
       await expect(byTest(app, 'endLine').innerText()).resolves.toBe('已显示全部留言')
       expect(seen(since, 'api-user/shopMessage/findByShopIdAndFirstReturn').map((r) => r.query)).toEqual([

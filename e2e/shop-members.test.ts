@@ -286,7 +286,7 @@ describe('the department editor', () => {
     await byTest(app, 'save').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await byTest(app, 'save').click({ force: true })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     release()
     await expect.poll(() => shownRoute(app)).toBe(DASHBOARD)
     await app.waitForToast('保存成功')

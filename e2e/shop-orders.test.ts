@@ -236,7 +236,7 @@ describe('shop bill', () => {
     const before = h.gateway.seen.length
     await byTest(app, 'month').locator('.kx-label').click()
     await app.page.getByText('选择时间').waitFor()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'bill-month-sheet')
     await app.page.getByText('确定', { exact: true }).click()
     await settle(app)
@@ -257,9 +257,9 @@ describe('shop bill', () => {
     await byTest(app, 'month').locator('.kx-label').click()
     const option = (text: string) => app.page.locator('.van-picker-column__item:visible', { hasText: text }).first()
     if (m === 1) await option(`${y - 1}年`).click()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await option(`${previous.slice(5)}月`).click()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     const picked = h.gateway.seen.length
     await app.page.getByText('确定', { exact: true }).click()
     await app.waitForRequest(WITHDRAWAL, { since: picked })

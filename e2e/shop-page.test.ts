@@ -208,7 +208,7 @@ describe('public shop page in Chromium', () => {
       await byTest(app, 'posters').waitFor()
       await scrollToBottom(app)
       await expect.poll(() => page(app).locator('.poster-card').count()).toBe(total)
-      await app.page.waitForTimeout(300)
+      await app.idle()
       await scrollToBottom(app)
       await app.idle()
       expect(seen(since, 'api-file/poster/mentList').map((r) => r.query.page)).toEqual(pages)
