@@ -106,7 +106,7 @@ describe('pictures', () => {
     await pickPicture(a, file)
     await a.app.waitForToast(toast)
     await shot(a.app, file.name.endsWith('gif') ? 'gif-refused' : 'heic-refused')
-    await new Promise((r) => setTimeout(r, 300))
+    await a.app.idle()
     expect(await a.app.loadingVisible()).toBe(false)
     expect(uploads(since)).toEqual([])
     expect(sentFrames(a, framesSince)).toEqual([])

@@ -51,7 +51,7 @@ describe('home tab in Chromium', () => {
 
     // the back key leaves the prompt open
     await app.page.goBack()
-    await new Promise((r) => setTimeout(r, 300))
+    await app.idle()
     expect(await shownRoute(app)).toBe(PROMPT)
     expect(app.errors).toEqual([])
     await app.close()
@@ -114,7 +114,7 @@ describe('home tab in Chromium', () => {
     }
     await scrollToEnd(app)
     await expect.poll(() => home(app).getByText('- 我是有底线的 -').count()).toBe(1)
-    await new Promise((r) => setTimeout(r, 300))
+    await app.idle()
     expect(seenSince(h, since, FEED).map(pageOf)).toEqual(['1/11', '2/11', '3/11'])
     const texts = await cardTexts(app)
     expect(new Set(texts).size).toBe(23)

@@ -130,7 +130,7 @@ describe('the dashboard’s live item', () => {
     expect(await topQuery(app)).toEqual({ roomInfo: { roomId, shopName: '老王五金店', logoThumbnailUrl: expect.stringMatching(/logo-hardware\.jpg$/), title: '' } })
     await expect.poll(() => app.loadingVisible()).toBe(false)
     await expect(byTest(app, 'start').innerText()).resolves.toContain('开始视频直播')
-    await sleep(500)
+    await app.idle()
     expect((await pageStack(app)).filter((r) => r === PUSHER)).toHaveLength(1)
     await shot(app, 'dashboard-live-pusher')
     expect(app.errors).toEqual([])

@@ -147,7 +147,7 @@ describe('navigation in Chromium', () => {
     await expect.poll(() => topWindow(app).locator('[data-test="balance"]').innerText()).toBe('12.30')
     await topWindow(app).getByText(link).first().dblclick()
     await expect.poll(() => shownRoute(app)).toBe(route)
-    await new Promise((r) => setTimeout(r, 800))
+    await app.idle()
     expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet', route])
     await shot(app, `double-tap-${route.split('/').pop()}`)
     await topWindow(app).locator('.nav-back').click()
