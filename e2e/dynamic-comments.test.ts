@@ -229,7 +229,7 @@ describe('the dynamic details page', () => {
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(DYNAMICS)
     await expect.poll(() => seen(SAVE).some((r) => (r.body as { content?: string } | undefined)?.content === '晚到的评论')).toBe(true)
-    await app.page.waitForTimeout(1300)
+    await app.idle()
     h.gateway.delays.delete(SAVE)
     expect(await rowCount(app, 1)).toBe('\ue6b9 评论')
     expect(await app.toasts()).toEqual([])

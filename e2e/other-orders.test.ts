@@ -167,11 +167,14 @@ describe('other people’s orders', () => {
 
     h.gateway.delays.set(SELLERLIST, 1500)
     try {
+      const late = h.gateway.seen.length
       await openPage(app, SELECT, { enterpriseId: '3001', enterpriseName: ENTERPRISE_NAME })
       await expect.poll(() => shownRoute(app)).toBe(SELECT.slice(1))
       await expect.poll(() => app.loadingVisible()).toBe(true)
       await goBack(app)
-      await app.page.waitForTimeout(2200)
+      // the gateway lists a request once it has answered it
+      await app.waitForRequest(SELLERLIST, { since: late })
+      await app.idle()
       expect([await app.toasts(), await app.loadingVisible(), app.errors]).toEqual([[], false, []])
       expect(await shownRoute(app)).toBe(SELECT.slice(1))
       expect(await byTest(app, 'filter').innerText()).toBe(`${ENTERPRISE_NAME}-晓明咖啡·静安店-赵雅婷`)

@@ -131,10 +131,13 @@ describe('shop orders', () => {
     const app = await asZm10001()
     h.gateway.delays.set(SELLERLIST, 1500)
     try {
+      const late = h.gateway.seen.length
       await openPage(app, SHOP_ORDERS, { type: '1' })
       await expect.poll(() => shownRoute(app)).toBe(SHOP_ORDERS.slice(1))
       await app.evaluate((t) => (t.navigator as () => { navigateBack(): Promise<void> })().navigateBack())
-      await app.page.waitForTimeout(2000)
+      // the gateway lists a request once it has answered it
+      await app.waitForRequest(SELLERLIST, { since: late })
+      await app.idle()
       expect([await app.toasts(), app.errors]).toEqual([[], []])
       expect(await shownRoute(app)).not.toBe(SHOP_ORDERS.slice(1))
     } finally {
