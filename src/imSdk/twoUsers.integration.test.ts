@@ -136,7 +136,9 @@ describe('two users over the gateway socket', () => {
   })
 
   it('what a user is sent while signed out reaches the store on the next connection: in order, once each', async () => {
-    const c = side('u7003', '周女士', { id: 'u7001', nickname: '陈师傅', headImgUrl: '', noteName: '', isNoteName: false, sex: 0 })
+    const [a] = await pair()
+    const c = side('u7003', '周女士', { id: a.id, nickname: '陈师傅', headImgUrl: '', noteName: '', isNoteName: false, sex: 0 })
+    sides.push(c)
     c.im.listen({ onTextMessage: (f) => c.store.saveNewMsg(f), onPictureMessage: (f) => c.store.saveNewMsg(f) })
     const texts = ['周女士您好', '厨房的尺寸量好了', '明天把报价发您']
     const toC = { ...a.peer, id: c.id, nickname: '周女士' }
