@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { defaultCityModule } from './scripts/defaultCityModule'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 // The unit tests run in a new order each run; VITEST_SEED repeats the order of a run that failed.
@@ -11,6 +14,11 @@ if (!Number(process.env.VITEST_SEED)) {
   console.log(`unit tests in shuffled order, seed ${process.env.VITEST_SEED} (VITEST_SEED=${process.env.VITEST_SEED} repeats it)`)
 }
 const seed = Number(process.env.VITEST_SEED)
+// Browser tests save screenshots only when asked: under SHOTS_DIR, or with SHOTS=1 in a new folder of this run's own.
+if (process.env.SHOTS === '1' && !process.env.SHOTS_DIR) {
+  process.env.SHOTS_DIR = mkdtempSync(join(tmpdir(), 'zmrx-shots-'))
+  console.log(`screenshots in ${process.env.SHOTS_DIR}`)
+}
 
 export default defineConfig({
   plugins: [defaultCityModule(fileURLToPath(new URL('.', import.meta.url))), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { addUser, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { shownRoute, topWindow } from './window'
+import { shot, shownRoute, topWindow } from './window'
 import { addAddress, addInvoice, addressArea, cityByName } from '../gateway/services/address'
 import type { Navigator } from '../src/platform/host'
 
@@ -350,7 +350,7 @@ describe('address book, its failures and its region picker', () => {
         return box.top >= frame.top && box.bottom <= frame.bottom
       })
     await expect.poll(inView).toBe(true)
-    await app.page.screenshot({ path: '/tmp/i18-picker.png' })
+    await shot(app, 'i18-picker')
     await app.close()
   })
 })

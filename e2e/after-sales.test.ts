@@ -1,7 +1,6 @@
 // After-sales over the gateway's order service: 陈思雨 (10004) applies, replies and revokes on an order
 // of 晓明咖啡烘焙坊, whose owner 张晓明 (10001) refuses, agrees, replies and reads the history; each
 // submit once per tap, and an answer for a page that is gone doing nothing.
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { back, navigate } from './refundSteps'
@@ -13,12 +12,10 @@ import { afterSalesArea, returnOf, seedReturn } from '../gateway/services/afterS
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  mkdirSync(SHOTS, { recursive: true })
   for (const id of ['proof.jpg', 'proof.thumb.jpg']) profileArea(h.gateway.db).files.set(id, { id, name: id, type: 'image/png', data: PNG })
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i45-shots'
 const HOME = 'pages/tabbar/showOff/showOff'
 const ORDER_DETAILS = 'pages/order/orderDetails'
 const APPLY = 'pages/order/buyer/orderAfterSales/orderAfterSalesApply'
@@ -34,7 +31,7 @@ const UPLOAD = 'api-file/files-anon'
 const DAY = 86400_000
 
 const seen = (since: number, path: string | RegExp) => seenSince(h, since, path)
-const shot = shooter(SHOTS)
+const shot = shooter('after-sales')
 
 async function signedIn(id: '10004' | '10001'): Promise<AppPage> {
   const app = await openWithLogin(h, { id, nickname: id === '10004' ? '陈思雨' : '张晓明' })
@@ -132,7 +129,7 @@ describe('the buyer', () => {
     await expect.poll(() => shownRoute(app)).toBe(ORDER_DETAILS)
     release()
     await app.waitForRequest(SAVE, { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(seen(since, SAVE)).toHaveLength(1)
     expect(await pageStack(app)).toEqual([HOME, ORDER_DETAILS])
     // the request was made, and the order details heard of it
@@ -198,7 +195,7 @@ describe('the buyer', () => {
     await listBottom(app)
     await expect.poll(() => byTest(app, 'end').count()).toBe(1)
     expect(await byTest(app, 'end').innerText()).toBe('- 我是有底线的 -')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(pages()).toEqual(['api-order/returnMessage/findPageByReturnId/1/10', 'api-order/returnMessage/findPageByReturnId/2/10'])
     await shot(app, 'messages-end')
     await byTest(app, 'list').evaluate((el) => el.scrollTo({ top: 0 }))
@@ -280,13 +277,13 @@ describe('the merchant', () => {
     const since = h.gateway.seen.length
     await layer(app, 'decision-confirm').click()
     await app.page.locator('.van-toast--loading', { hasText: '正在处理' }).waitFor()
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await back(app)
     await expect.poll(() => shownRoute(app)).toBe(ORDER_DETAILS)
     release()
     await app.waitForRequest(DECIDE, { since })
     expect(returnOf(h.gateway.db, o.id)!.isDel).toBe(1)
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await pageStack(app)).toEqual([HOME, ORDER_DETAILS])
     await app.close()
   })
@@ -333,7 +330,7 @@ describe('the merchant', () => {
     await byTest(app, 'return-picture').first().click()
     await app.page.locator('.van-image-preview').waitFor()
     expect(await app.page.locator('.van-image-preview img').first().getAttribute('src')).toContain('api-file/files/proof.jpg')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await app.page.touchscreen.tap(187, 406)
     await expect.poll(() => app.page.locator('.van-image-preview').isVisible()).toBe(false)
     expect(await shownRoute(app)).toBe(HISTORY)

@@ -48,7 +48,7 @@ async function pair(): Promise<[Chatter, Chatter]> {
   await chatWith(b, a)
   return [a, b]
 }
-const shot = shooter('/tmp/chat-media', 0)
+const shot = shooter('chat-media')
 const uploads = (since: number) => seenSince(h, since, UPLOAD)
 const sentFrames = (c: Chatter, since: number) => h.gateway.hub.received.slice(since).filter((r) => r.userId === c.id && (r.frame as any)?.type !== 'beat')
 
@@ -106,7 +106,7 @@ describe('pictures', () => {
     await pickPicture(a, file)
     await a.app.waitForToast(toast)
     await shot(a.app, file.name.endsWith('gif') ? 'gif-refused' : 'heic-refused')
-    await new Promise((r) => setTimeout(r, 300))
+    await a.app.idle()
     expect(await a.app.loadingVisible()).toBe(false)
     expect(uploads(since)).toEqual([])
     expect(sentFrames(a, framesSince)).toEqual([])

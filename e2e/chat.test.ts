@@ -77,7 +77,7 @@ async function pickPlace(c: Chatter, choose: () => Promise<void>, look = false) 
   await choose()
 }
 
-const shot = shooter('/tmp/chat', 0)
+const shot = shooter('chat')
 const frameId = () => randomBytes(16).toString('hex')
 
 describe('one-to-one chat over the socket', () => {
@@ -463,7 +463,7 @@ describe('bubbles and the coupon card', () => {
     await expect.poll(() => menu.count()).toBe(0)
     for (const at of [0, 0.35, 0.7, 1]) {
       await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at)
-      await a.app.page.waitForTimeout(150)
+      await a.app.idle()
       await shot(a.app, `bubbles-${at}`)
     }
     expect(a.app.errors).toEqual([])
@@ -506,7 +506,7 @@ describe('bubbles and the coupon card', () => {
       await take(a)
       // the busy card takes no taps; a tap that reaches it all the same is let go by the gate
       await byTest(a.app, 'couponTake').dispatchEvent('click')
-      await a.app.page.waitForTimeout(300)
+      await a.app.idle()
       await navigate(a.app, 'back')
       await expect.poll(() => shownRoute(a.app)).toBe(HOME)
     } finally {
@@ -514,7 +514,7 @@ describe('bubbles and the coupon card', () => {
     }
     await expect.poll(async () => (await history(a, peer.id))?.[0].msg.getState).toBe(1)
     expect(seenSince(h, since, 'api-promotion/receivecoupon/save')).toHaveLength(1)
-    await a.app.page.waitForTimeout(300)
+    await a.app.idle()
     expect(await a.app.toasts()).toEqual([])
     await a.app.close()
   })

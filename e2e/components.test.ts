@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, Page } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { PHONE, ROOT, launchChromium } from './harness'
+import { shooter } from './window'
 
 // The shared components on one page, served by the development server from their sources.
-const SHOTS = join(ROOT, 'e2e', '__screenshots__')
+const shot = shooter('components')
 
 /** Lazy pictures load once they come near the viewport: scroll the whole page past it. */
 async function loadLazyPictures(page: Page) {
@@ -37,7 +37,6 @@ async function openComponentsPage() {
   expect(await page.evaluate(() => (window as unknown as { __fontReady: Promise<boolean> }).__fontReady)).toBe(true)
   await loadLazyPictures(page)
   await page.waitForFunction(() => [...document.images].every((i) => i.complete))
-  mkdirSync(SHOTS, { recursive: true })
   const close = async () => {
     await browser.close()
     await server.close()
@@ -64,7 +63,7 @@ describe('shared components at 375×812', () => {
     expect(broken).toEqual([])
     const fontUsed = await page.evaluate(() => document.fonts.check('20px iconfontzmrx', '\ue744\ue743\ue749'))
     expect(fontUsed).toBe(true)
-    await page.screenshot({ path: join(SHOTS, 'components.png'), fullPage: true })
+    await shot(page, 'components', { fullPage: true })
     for (const text of ['组件一览', '订单详情', '未绑定', '点击选择', '确认收货', '登录/注册', '发起群聊']) {
       await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { message: text }).toBe(true)
     }
@@ -77,7 +76,7 @@ describe('shared components at 375×812', () => {
     await page.locator('.van-picker-column').nth(4).waitFor()
     expect(await page.locator('.van-picker-column').count()).toBe(5)
     await page.waitForTimeout(400) // let the sheet finish sliding in before the picture
-    await page.screenshot({ path: join(SHOTS, 'components-datetime.png') })
+    await shot(page, 'components-datetime')
     await page.getByText('确定', { exact: true }).click()
     await expect.poll(() => page.getByText('2024-06-15 09:30:00', { exact: true }).isVisible()).toBe(true)
   })
@@ -111,9 +110,9 @@ describe('shared components at 375×812', () => {
     await expect.poll(() => events.textContent()).toContain('长按 right 5007 0')
     expect(await events.textContent()).not.toContain('打开 5007')
     await page.locator('.demo-title', { hasText: '海报卡片' }).scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/tmp/i19-poster-cards.png' })
+    await shot(page, 'i19-poster-cards')
     await page.evaluate(() => document.querySelector('[data-test="poster-events"]')!.scrollIntoView({ block: 'end' }))
-    await page.screenshot({ path: '/tmp/i19-poster-rows.png' })
+    await shot(page, 'i19-poster-rows')
     expect(errors).toEqual([])
   })
 
@@ -158,7 +157,7 @@ describe('platform pieces on the components page at 375×812', () => {
     expect(Math.abs(title.x + title.width / 2 - 187.5)).toBeLessThan(2)
     const layer = (await page.locator('.popup-layer__box').boundingBox())!
     expect(Math.abs(layer.y + layer.height / 2 - 406)).toBeLessThan(2)
-    await page.screenshot({ path: join(SHOTS, 'popup-layer-center.png') })
+    await shot(page, 'popup-layer-center')
     await page.mouse.click(20, 20)
     await page.waitForTimeout(100)
     expect(await page.getByText('确定删除该动态?', { exact: true }).isVisible()).toBe(true)
@@ -170,7 +169,7 @@ describe('platform pieces on the components page at 375×812', () => {
     const sheet = (await page.locator('.popup-layer__box.van-popup--bottom').boundingBox())!
     expect(Math.round(sheet.y + sheet.height)).toBe(812)
     expect(Math.round(sheet.width)).toBe(375)
-    await page.screenshot({ path: join(SHOTS, 'popup-layer-bottom.png') })
+    await shot(page, 'popup-layer-bottom')
     await page.mouse.click(187, 100)
     await expect.poll(() => page.getByText('附近', { exact: true }).isVisible()).toBe(false)
     expect(await page.locator('.changes').innerText()).toBe('开 关')
@@ -207,7 +206,7 @@ describe('platform pieces on the components page at 375×812', () => {
     const [r, g, b] = picked.thumb.rgb
     expect(r > 200 && g < 60 && b < 60).toBe(true)
     await page.locator('.picked').scrollIntoViewIfNeeded()
-    await page.screenshot({ path: join(SHOTS, 'video-picked.png') })
+    await shot(page, 'video-picked')
   })
 
   it('plays the picked video full screen, and a tap on it leaves full screen and empties the player', async () => {
@@ -218,7 +217,7 @@ describe('platform pieces on the components page at 375×812', () => {
       const v = document.querySelector<HTMLVideoElement>('#myVideo')!
       return !v.paused && v.currentTime > 0.1 && v.loop && !v.controls
     })).toBe(true)
-    await page.screenshot({ path: join(SHOTS, 'video-full-screen.png') })
+    await shot(page, 'video-full-screen')
     await page.mouse.click(187, 406)
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull()
     await expect.poll(() => page.locator('video').count()).toBe(0)

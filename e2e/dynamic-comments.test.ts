@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openRoute, scrollEnd, shooter, shownRoute, showsFailure, topWindow } from './window'
 import { addComment, addComments, addDynamics, commentCount } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 
-const SHOTS = '/tmp/dynamic-comments-shots'
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const DETAILS = 'pages/userCenter/dynamic/dynamicDetails'
 const REPLIES = 'pages/userCenter/dynamic/commentDetails'
@@ -14,7 +12,6 @@ const SAVE = 'api-user/friendCircleMessage/save'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
@@ -27,7 +24,7 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
 const firstPageIn = (app: AppPage) =>
   expect.poll(() => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().at(-1)!.data.total as number), { timeout: 10000 }).toBeGreaterThanOrEqual(0)
 const routes = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
-const shot = shooter(SHOTS, 0)
+const shot = shooter('dynamic-comments')
 const seen = (path: string, since = 0) => seenSince(h, since, path)
 const texts = (app: AppPage, test: string) => byTest(app, test).allInnerTexts()
 const heading = (app: AppPage, test = 'heading') => byTest(app, test).innerText()
@@ -76,7 +73,7 @@ describe('the dynamic details page', () => {
     expect(await texts(app, 'comment-text')).toEqual(['第2条评论', '第1条评论'])
     expect(await byTest(app, 'comment-pill').innerText()).toBe('评论一下~')
     expect(await byTest(app, 'comment-bar').locator('img').getAttribute('src')).toBe('/static/images/defaultHeadImg.png')
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'details')
 
     // the bar opens the popup for a comment on the dynamic, its text area focused
@@ -101,7 +98,7 @@ describe('the dynamic details page', () => {
     expect((await texts(app, 'comment-text'))[0]).toBe('a b')
     expect((await texts(app, 'comment-name'))[0]).toBe('林晓')
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'details-posted')
 
     // the typed text went with the post
@@ -124,7 +121,7 @@ describe('the dynamic details page', () => {
     const since = h.gateway.seen.length
     await byTest(app, 'comment-bar').click()
     await write(app, '  \n \n  ')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seen(SAVE, since)).toEqual([])
     // the popup stays, "发布" grey
     expect(await byTest(app, 'comment-send').evaluate((el) => el.classList.contains('is-ready'))).toBe(false)
@@ -212,7 +209,7 @@ describe('the dynamic details page', () => {
     expect(all).toEqual(['插一句', ...Array.from({ length: 11 }, (_, i) => `第${11 - i}条评论`)])
     // every comment is in: the end asks for nothing more, and no footer text shows
     await scrollToEnd(app)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seen('api-user/friendCircleMessage/findByFriendCircleId', since)).toHaveLength(1)
     expect(await topWindow(app).getByText('- 我是有底线的 -').count()).toBe(0)
     // scrolled past 50 px the bar shows the author
@@ -260,7 +257,7 @@ describe('the comment replies page', () => {
     expect(await byTest(app, 'origin').count()).toBe(0)
     expect(await byTest(app, 'comment-pill').innerText()).toBe('回复 李婉清')
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*1$/)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'replies')
 
     // an answer to the reply of 王建国
@@ -277,7 +274,7 @@ describe('the comment replies page', () => {
     expect(seen(SAVE, since).map((r) => r.body)).toEqual([{ content: '谢谢指路', friendCircleId: dynamicId, messageId: commentId, wid: 10003 }])
     expect(await texts(app, 'comment-name')).toEqual(['冯远  ➢  王建国', '王建国'])
     expect(await byTest(app, 'reply-count').innerText()).toMatch(/^\ue6b9\s*2$/)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'replies-answered')
 
     // a reply to the comment from the bar

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import type { Route } from 'playwright-core'
 import { addUser, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, holdAnswers, pageStack, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
@@ -7,7 +6,6 @@ import { addDynamics, dynamicsArea } from '../gateway/services/dynamics'
 import type { Navigator } from '../src/platform/host'
 import { makeTestVideo } from './components/testVideo'
 
-const SHOTS = '/tmp/dynamics-shots'
 const DYNAMICS = 'pages/userCenter/dynamic/dynamic'
 const RELEASE = 'pages/userCenter/dynamic/dynamicRelease'
 const POSTER_DETAIL = 'pages/userCenter/poster/poster-detail'
@@ -15,7 +13,6 @@ const MB = 1024 * 1024
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
@@ -38,7 +35,7 @@ const open = async (app: AppPage, route: string, query?: Record<string, string>)
   }, { route, query })
   await expect.poll(() => shownRoute(app)).toBe(route)
 }
-const shot = shooter(SHOTS, 0)
+const shot = shooter('dynamics')
 const rows = (app: AppPage) => byTest(app, 'dynamic')
 const texts = (app: AppPage) => byTest(app, 'dynamic-text').allInnerTexts()
 
@@ -72,13 +69,13 @@ describe('the dynamics page', () => {
     expect(await byTest(app, 'video-box').count()).toBe(1)
     expect(await byTest(app, 'dynamic-comment').first().innerText()).toMatch(/^\ue6b9\s*3$/)
     expect(await byTest(app, 'dynamic-comment').nth(1).innerText()).toMatch(/^\ue6b9\s*评论$/)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'my')
     // past 190 px the bar turns solid with the title, and the release glyph dark
     await topWindow(app).locator('.app-page').evaluate((el) => el.scrollTo(0, 1200))
     await expect.poll(() => textOf(topWindow(app).locator('.poster-title'))).toBe('我的动态')
     expect(await byTest(app, 'release').evaluate((el) => el.classList.contains('text-white'))).toBe(false)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'my-scrolled')
     await topWindow(app).locator('.app-page').evaluate((el) => el.scrollTo(0, 0))
 
@@ -102,7 +99,7 @@ describe('the dynamics page', () => {
     await byTest(app, 'dynamic-picture').nth(1).click()
     await app.page.locator('.van-image-preview').waitFor()
     await expect.poll(() => app.page.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'my-preview')
     await app.page.touchscreen.tap(187, 406)
     await expect.poll(() => app.page.locator('.van-image-preview').isVisible()).toBe(false)
@@ -125,7 +122,7 @@ describe('the dynamics page', () => {
 
     const own = rows(app).filter({ has: app.page.getByText('张晓明', { exact: true }) }).first()
     await own.locator('[data-test="dynamic-avatar"]').click()
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await shownRoute(app)).toBe(DYNAMICS)
     await rows(app).filter({ has: app.page.getByText('婉清', { exact: true }) }).first().locator('[data-test="dynamic-avatar"]').click()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
@@ -176,11 +173,11 @@ describe('the dynamics page', () => {
     const app = await ownList('30001', 1)
     await byTest(app, 'dynamic-delete').click()
     await app.page.getByText('确定删除该动态?', { exact: true }).waitFor()
-    await app.page.waitForTimeout(350)
+    await app.idle()
     await shot(app, 'delete-confirm')
     // the mask does not close it
     await app.page.mouse.click(30, 100)
-    await app.page.waitForTimeout(200)
+    await app.idle()
     expect(await app.page.getByText('温馨提示', { exact: true }).isVisible()).toBe(true)
 
     const release = await holdAnswers(app, '**/api-user/friendCircle/deleteById**')
@@ -217,7 +214,7 @@ describe('the dynamics page', () => {
     release()
     await expect.poll(() => h.gateway.seen.filter((r) => r.path === 'api-user/friendCircle/deleteById').length).toBeGreaterThan(0)
     await expect.poll(() => app.loadingVisible()).toBe(false)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await shownRoute(app)).toBe('pages/tabbar/my/my')
     expect(await app.toasts()).toEqual([])
     expect(app.errors).toEqual([])
@@ -270,7 +267,7 @@ describe('the dynamics page', () => {
     expect(all).toEqual(['第11条动态', '第10条动态', '第9条动态', '第7条动态', '第6条动态', '第5条动态', '第4条动态', '第3条动态', '第2条动态', '第1条动态'])
     const since = h.gateway.seen.length
     await scrollToBottom(app)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seen('api-user/friendCircle/findPageByMe', since)).toEqual([])
     expect(app.errors).toEqual([])
     await app.close()

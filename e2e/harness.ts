@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startGateway, type Gateway, type GatewayOptions, type SeenRequest } from '../gateway/server'
-import type { AppTestHook } from '../src/platform/browser/testHook'
+import type { AppTestHook, HeldRequest } from '../src/platform/browser/testHook'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist')
@@ -129,6 +129,14 @@ export interface AppPage {
   waitForRequest(match: RequestMatch, opts?: { since?: number; timeout?: number }): Promise<SeenRequest>
   /** Waits until the gateway's socket hub has received a matching frame from a client. */
   waitForFrame(match: (frame: any, userId: string) => boolean, opts?: { since?: number; timeout?: number }): Promise<{ userId: string; frame: any }>
+  /**
+   * Waits until the app has nothing under way: no navigation step, no request in flight but those a
+   * test holds (the gateway's holds and delays, `holding`, `opts.held`), two quiet animation frames.
+   * The exact wait before checking that something did not happen; not under a paused page clock.
+   */
+  idle(opts?: { held?: HeldRequest[]; timeout?: number }): Promise<void>
+  /** Requests the test holds in the browser (`holdAnswers`); `idle` does not wait for them. */
+  holding: HeldRequest[]
   setOffline(offline: boolean): Promise<void>
   /** Lets pending storage write-backs land, reloads and waits until the app has mounted again. */
   reload(): Promise<void>
@@ -234,6 +242,17 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
         poll(`a request matching ${String(match)}`, () => gateway.seen.slice(w.since ?? 0).find((r) => matches(match, r)), w.timeout ?? 10000),
       waitForFrame: (match, w = {}) =>
         poll('a socket frame', () => gateway.hub.received.slice(w.since ?? 0).find((r) => match(r.frame, r.userId)) as { userId: string; frame: any } | undefined, w.timeout ?? 10000),
+      holding: [],
+      async idle(o = {}) {
+        const end = Date.now() + (o.timeout ?? 10000)
+        for (;;) {
+          const held = [...gateway.holding, ...app.holding, ...(o.held ?? [])]
+          // Short rounds: a request that reaches a hold after a round began is excused in the next.
+          const busy = await app.evaluate((t, h) => t.idle(h, 250), held)
+          if (busy === true) return
+          if (Date.now() > end) throw new Error(`the app was still busy after ${o.timeout ?? 10000} ms: ${busy.join('; ')}`)
+        }
+      },
       setOffline: (offline) => context.setOffline(offline),
       async reload() {
         // Write-backs are asynchronous by design; a reload stands for a later start, after they landed.

@@ -10,14 +10,13 @@ import { homeArea } from '../gateway/services/home'
 const HOME = 'pages/tabbar/showOff/showOff'
 const CIRCLE = 'api-user/friendCircle/findFriendCirclePage'
 const FEED = /^order-search\/search\/orderproduct\/randomPosters\//
-const SHOTS = '/tmp/i22-shots'
 
 const home = (app: AppPage) => app.page.locator(`.app-window[data-route="${HOME}"]`)
 const inHome = (app: AppPage, test: string) => home(app).locator(`[data-test="${test}"]`)
 const stackTop = (app: AppPage) => app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).at(-1))
 const stackAbove = (app: AppPage) =>
   app.evaluate((t) => (t.navigator as () => Navigator)().getCurrentPages().map((p) => [p.route, p.options] as const).slice(1))
-const shot = shooter(SHOTS, 0)
+const shot = shooter('home-screen')
 
 /** A finger's scroll to the end of a list: from a little above it, as the list reports each arrival once. */
 async function scrollToEnd(list: Locator) {
@@ -76,7 +75,7 @@ describe('home tab screen', () => {
     await expect.poll(() => inHome(app, 'city-name').innerText()).toBe('北京市')
     await expect.poll(() => inHome(app, 'industry').count()).toBe(10)
     expect(await inHome(app, 'grid-indicator').count()).toBe(0)
-    await app.page.waitForTimeout(600)
+    await app.idle()
     await shot(app, 'posters')
 
     await inHome(app, 'city').click()
@@ -184,7 +183,7 @@ describe('home tab screen', () => {
       const list = inHome(app, 'posters-list')
       await expect.poll(() => home(app).locator('.poster-card').count()).toBe(11)
       await scrollToEnd(list)
-      await app.page.waitForTimeout(400)
+      await app.idle()
       expect(await home(app).getByText('- 我是有底线的 -').count()).toBe(0)
       await app.close()
 
@@ -316,7 +315,7 @@ describe('dynamics tab', () => {
     expect(await inHome(app, 'dynamics-list').getByText('登录/注册').count()).toBe(1)
     expect(await inHome(app, 'dynamic').count()).toBe(0)
     expect(seenSince(h, since, CIRCLE)).toEqual([])
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'dynamics-signed-out')
     await app.close()
   })
@@ -325,7 +324,7 @@ describe('dynamics tab', () => {
     const app = await openWithLogin(h, { id: '7811', nickname: '新用户' })
     await inHome(app, 'tab-1').click()
     await expect.poll(() => inHome(app, 'dynamics-list').innerText()).toContain('没有发现动态~')
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'dynamics-empty')
     await app.close()
   })
@@ -360,7 +359,7 @@ describe('dynamics tab', () => {
     expect((await stackTop(app))![1]).toEqual({ userId: '10001' })
     await app.page.goBack()
     await expect.poll(() => shownRoute(app)).toBe(HOME)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await shot(app, 'dynamics')
 
     // the details page writes the count into the row it was opened from

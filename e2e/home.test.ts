@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, DEFAULT_CITY, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, scrollEnd, shownRoute, topWindow } from './window'
+import { byTest, scrollEnd, shot, shownRoute, topWindow } from './window'
 import type { SeenRequest } from '../gateway/server'
 import type { Navigator } from '../src/platform/host'
 import { findPoster, posterArea } from '../gateway/services/posters'
@@ -46,12 +46,12 @@ describe('home tab in Chromium', () => {
     await expect.poll(() => cardCount(app)).toBe(11)
     expect(seenSince(h, since, LOOKUP)).toEqual([])
     await expect.poll(() => topWindow(app).locator('.prompt-text').innerText()).toContain('位置将默认设置为北京，您可在首页左上角切换城市！')
-    await app.page.waitForTimeout(400)
-    await app.page.screenshot({ path: '/tmp/i20-prompt.png' })
+    await app.idle()
+    await shot(app, 'i20-prompt')
 
     // the back key leaves the prompt open
     await app.page.goBack()
-    await new Promise((r) => setTimeout(r, 300))
+    await app.idle()
     expect(await shownRoute(app)).toBe(PROMPT)
     expect(app.errors).toEqual([])
     await app.close()
@@ -114,13 +114,13 @@ describe('home tab in Chromium', () => {
     }
     await scrollToEnd(app)
     await expect.poll(() => home(app).getByText('- 我是有底线的 -').count()).toBe(1)
-    await new Promise((r) => setTimeout(r, 300))
+    await app.idle()
     expect(seenSince(h, since, FEED).map(pageOf)).toEqual(['1/11', '2/11', '3/11'])
     const texts = await cardTexts(app)
     expect(new Set(texts).size).toBe(23)
-    await app.page.screenshot({ path: '/tmp/i20-feed-end.png' })
+    await shot(app, 'i20-feed-end')
     await postersList(app).evaluate((el) => (el.scrollTop = 0))
-    await app.page.screenshot({ path: '/tmp/i20-feed-top.png' })
+    await shot(app, 'i20-feed-top')
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -195,7 +195,7 @@ describe('home tab in Chromium', () => {
     await new Promise((r) => setTimeout(r, 1000))
     expect(seenSince(h, since, FEED).map((r) => r.query.citycode)).toEqual(['021'])
     expect(seenSince(h, since, LOOKUP)).toHaveLength(1)
-    await app.page.screenshot({ path: '/tmp/i20-shanghai.png' })
+    await shot(app, 'i20-shanghai')
     await app.close()
   })
 

@@ -1,7 +1,6 @@
 // Where the live pages are entered: the 直播 badge of a public shop page whose shop has a room, and
 // the 直播 item of the dashboard grid for the people who run the shop, against the local gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openRoute, pageStack, shooter, shownRoute, topQuery, topWindow } from './window'
 import { liveArea } from '../gateway/services/live'
@@ -13,11 +12,9 @@ const DASHBOARD = 'pages/userCenter/shops/shopsLnfo'
 const OPEN_LIVE = 'pages/userCenter/shops/shopsLive/openLive'
 const PUSHER = 'pages/userCenter/shops/shopsLive/shopsLive'
 const FIND_ROOM = 'api-user/liveRoom/findByShopId'
-const SHOTS = '/tmp/i53'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
@@ -25,7 +22,7 @@ afterAll(() => h?.close())
 const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const shot = shooter(SHOTS, 350)
+const shot = shooter('live-entries')
 const gridTitles = (app: AppPage) => byTest(app, 'fn-title').allInnerTexts()
 
 /** Signed in (the pushers run on recording live media: no camera here), on the public page of a shop once its room lookup has answered. */
@@ -133,7 +130,7 @@ describe('the dashboard’s live item', () => {
     expect(await topQuery(app)).toEqual({ roomInfo: { roomId, shopName: '老王五金店', logoThumbnailUrl: expect.stringMatching(/logo-hardware\.jpg$/), title: '' } })
     await expect.poll(() => app.loadingVisible()).toBe(false)
     await expect(byTest(app, 'start').innerText()).resolves.toContain('开始视频直播')
-    await sleep(500)
+    await app.idle()
     expect((await pageStack(app)).filter((r) => r === PUSHER)).toHaveLength(1)
     await shot(app, 'dashboard-live-pusher')
     expect(app.errors).toEqual([])

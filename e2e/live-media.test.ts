@@ -6,7 +6,7 @@ import { shooter, shownRoute, topWindow } from './window'
 import type { Navigator } from '../src/platform/host'
 import type { LiveMedia, LivePusherSettings } from '../src/platform/live'
 
-const shot = shooter('/tmp/i50', 0)
+const shot = shooter('live-media')
 
 const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: true, start: true }
 /** Decoding under a loaded machine can take a while to start; what counts is that frames come. */

@@ -3,7 +3,7 @@ import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } fro
 import { byTest, shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 
-const shot = shooter('/tmp/i50', 0)
+const shot = shooter('live')
 
 const WATCH = 'pages/live/liveWatch'
 const ROOM = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/gateway/pro/api-file/files/logo-coffee.jpg', attention: false, start: true }
@@ -100,7 +100,7 @@ describe('the live viewer', () => {
     await app.page.locator('[data-test="more-clear"]').click()
     await expect.poll(() => byTest(app, 'capsule').count()).toBe(0)
     push(id, { type: 'moveRoom', msg: { roomSize: 5, notice: '', txt: '进入了直播间' }, from: { id: '11', nickname: '小李' } })
-    await new Promise((r) => setTimeout(r, 400))
+    await app.idle()
     await shot(app, 'watch-cleared')
     await byTest(app, 'restore').click()
     await expect.poll(() => byTest(app, 'audience').innerText()).toContain('5')
@@ -145,7 +145,7 @@ describe('the live viewer', () => {
     await byTest(app, 'more').click()
     await app.page.locator('[data-test="more-share"]').click()
     await expect.poll(() => app.page.locator('[data-test="shareSheet"]').isVisible()).toBe(true)
-    await new Promise((r) => setTimeout(r, 400))
+    await app.idle()
     await shot(app, 'watch-share')
     await app.page.locator('[data-test="share-lj"]').click()
     await app.waitForToast('复制成功')

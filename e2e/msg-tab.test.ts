@@ -48,7 +48,7 @@ const title = (app: AppPage) => byTest(app, 'msgTitle').innerText()
 const previews = (app: AppPage) => topWindow(app).locator('[data-test="msgPreview"]').allInnerTexts()
 const names = (app: AppPage) => topWindow(app).locator('[data-test="msgName"]').allInnerTexts()
 const tabBadge = (app: AppPage) => app.page.locator('.app-window:visible .app-tabbar__badge').allInnerTexts()
-const shot = shooter('/tmp/msg', 0)
+const shot = shooter('msg-tab')
 
 async function signedIn(storage: (me: string) => Record<string, unknown> = conversations) {
   const id = String(nextId++)

@@ -11,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i36-shots'
 const MY_ORDERS = '/pages-my/order/order'
 const RELATION = '/pages/order/relationOrder'
 const CUSTOMERLIST = 'api-order/order/customerlist'
@@ -39,7 +38,7 @@ const paid = { paymentState: 3 as const, paidAt: Date.now() - DAY }
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
-const shot = shooter(SHOTS, 0)
+const shot = shooter('my-orders')
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
 /** Scrolls the list's own scroll area to its end. */
 const toBottom = (app: AppPage, test = 'list') =>
@@ -48,7 +47,7 @@ const toBottom = (app: AppPage, test = 'list') =>
     el.dispatchEvent(new Event('scroll'))
   })
 const toTop = (app: AppPage) => byTest(app, 'list').evaluate((el) => ((el.scrollTop = 0), el.dispatchEvent(new Event('scroll'))))
-const settle = (app: AppPage) => app.page.waitForTimeout(400)
+const settle = (app: AppPage) => app.idle()
 
 async function openMyOrders(app: AppPage, type: number) {
   const since = h.gateway.seen.length

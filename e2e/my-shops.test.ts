@@ -1,7 +1,7 @@
 // My shops, the shop dashboard (grid by role, counters, write-off by scan, receipt by code), shop
 // information and the application for a new shop, against the local gateway.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
@@ -16,16 +16,14 @@ const MY_SHOPS = 'pages/userCenter/shops/shops'
 const DASHBOARD = 'pages/userCenter/shops/shopsLnfo'
 const INFO = 'pages/userCenter/shops/shopsMaterial'
 const APPLY = 'pages/userCenter/company/anticipateApply'
-const SHOTS = '/tmp/i38'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
 
-const shot = shooter(SHOTS, 350)
+const shot = shooter('my-shops')
 const since = () => h.gateway.seen.length
 const seenOf = (path: string | RegExp, from: number) => seenSince(h, from, path)
 const dataOf = pageData
@@ -153,7 +151,7 @@ describe('the dashboard’s orders and codes', () => {
     await dashboard(app, '晓明咖啡烘焙坊')
     const from = since()
     for (const code of ['86020517240700', '8602051724070031']) await scan(app, code)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seenOf('api-order/order/findByProductCode', from)).toEqual([])
     expect(await layer(app, 'write-off-sheet').count()).toBe(0)
 
@@ -167,7 +165,7 @@ describe('the dashboard’s orders and codes', () => {
     await layer(app, 'write-off-confirm').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await layer(app, 'write-off-confirm').click({ force: true })
-    await app.page.waitForTimeout(200)
+    await app.idle()
     release()
     await layer(app, 'write-off-done').waitFor()
     expect(await layer(app, 'voucher').innerText()).toBe('券号：860205172407003')
@@ -179,7 +177,7 @@ describe('the dashboard’s orders and codes', () => {
 
     await scan(app, '860205172407003')
     await app.waitForToast('该券码已核销')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await layer(app, 'write-off-sheet').count()).toBe(0)
     expect(app.errors).toEqual([])
     await app.close()
@@ -232,7 +230,7 @@ describe('the dashboard’s orders and codes', () => {
     await expect.poll(() => shownRoute(app)).toBe(MY_SHOPS)
     release()
     await expect.poll(() => findOrder(h.gateway.db, order.id)!.receivingStatus).toBe(1)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     expect([await app.toasts(), await app.loadingVisible(), await shownRoute(app)]).toEqual([[], false, MY_SHOPS])
     await app.close()
   })
@@ -260,7 +258,7 @@ describe('shop information', () => {
     await byTest(app, 'fn-info').click()
     await expect.poll(() => shownRoute(app)).toBe(INFO)
     await byTest(app, 'legal-person').waitFor()
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await byTest(app, 'edit').count()).toBe(0)
     // the legal person's ID number: first three and last four digits only
     expect(await byTest(app, 'legal-id').innerText()).toBe('440***********4567')
@@ -312,7 +310,7 @@ describe('shop information', () => {
     await byTest(app, 'save').click()
     await byTest(app, 'save').click({ force: true })
     await expect.poll(() => seenOf('api-file/files-anon', from).length).toBe(2)
-    await app.page.waitForTimeout(200)
+    await app.idle()
     expect(seenOf('api-user/shop/update', from)).toEqual([])
     release()
     const sent = await app.waitForRequest('api-user/shop/update', { since: from })
@@ -364,7 +362,7 @@ describe('shop information', () => {
     const from = since()
     await byTest(app, 'save').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
-    await app.page.waitForTimeout(200)
+    await app.idle()
     await goBack(app)
     await expect.poll(() => shownRoute(app)).toBe(DASHBOARD)
     release()
@@ -405,7 +403,7 @@ describe('the application for a new shop', () => {
     await byTest(app, 'submit').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await byTest(app, 'submit').click({ force: true })
-    await app.page.waitForTimeout(200)
+    await app.idle()
     release()
     await byTest(app, 'pending').waitFor()
     const sent = seenOf('api-order/orderMentNoPayment/save', from)

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { ROOT, openSignedIn, startHarness, type Harness } from './harness'
+import { openSignedIn, startHarness, type Harness } from './harness'
 import { openRoute, pageStack, shot, shownRoute, topWindow } from './window'
 import { walletArea } from '../gateway/services/wallet'
 import type { Navigator } from '../src/platform/host'
@@ -88,9 +86,7 @@ describe('navigation in Chromium', () => {
       badges: [null, shown, null],
       bottom: 812,
     })
-    const shots = join(ROOT, 'e2e', '__screenshots__')
-    mkdirSync(shots, { recursive: true })
-    await page.screenshot({ path: join(shots, `tabbar-${badge ? badge.replace('+', 'plus') : 'none'}.png`) })
+    await shot(page, `tabbar-${badge ? badge.replace('+', 'plus') : 'none'}`)
     expect(app.errors).toEqual([])
     await app.close()
   })
@@ -151,7 +147,7 @@ describe('navigation in Chromium', () => {
     await expect.poll(() => topWindow(app).locator('[data-test="balance"]').innerText()).toBe('12.30')
     await topWindow(app).getByText(link).first().dblclick()
     await expect.poll(() => shownRoute(app)).toBe(route)
-    await new Promise((r) => setTimeout(r, 800))
+    await app.idle()
     expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet', route])
     await shot(app, `double-tap-${route.split('/').pop()}`)
     await topWindow(app).locator('.nav-back').click()

@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 let nextId = 47000
-const shot = shooter('/tmp/notices', 0)
+const shot = shooter('notices')
 
 /** A stored notice as the chat store keeps it, `i` seconds after a fixed start. */
 function stored(me: string, type: string, payload: unknown, i: number) {
@@ -194,7 +194,7 @@ describe('notice streams', () => {
     const since = h.gateway.seen.length
     await take('办公桌椅').click()
     await app.waitForToast('不允许抢自己的业务需求')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seenSince(h, since, TAKE)).toEqual([])
 
     await take('五金工具').click()
@@ -232,7 +232,7 @@ describe('notice streams', () => {
     const since = h.gateway.seen.length
     release()
     await expect.poll(() => h.gateway.seen.slice(since).some((r) => r.path === TAKE)).toBe(true)
-    await app.page.waitForTimeout(800)
+    await app.idle()
     expect(await pageStack(app)).toEqual([MSG])
     expect(await app.loadingVisible()).toBe(false)
     expect(await app.toasts()).toEqual([])
@@ -298,13 +298,13 @@ describe('comment notices', () => {
     await scrollListToEnd(app, 'commentList')
     await expect.poll(() => foot(app)).toEqual(['- 我是有底线的 -'])
     await scrollListToEnd(app, 'commentList')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     const pages = seenSince(h, since, FIND_BY_ME).map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '3'])
 
     // a reply opens the answered comment, a comment its dynamic
     await byTest(app, 'commentList').evaluate((el) => (el.scrollTop = 0))
-    await app.page.waitForTimeout(200)
+    await app.idle()
     await topWindow(app).locator('[data-test="commentBody"]').first().click()
     await expect.poll(() => shownRoute(app)).toBe('pages/userCenter/dynamic/commentDetails')
     expect(await topQuery(app)).toEqual({ commentId: String(mine.id), Jump: 'notice' })

@@ -1,5 +1,4 @@
 // The checkout of a poster and the hand-made order in Chromium, over the local gateway.
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openSignedIn, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, shooter, shot as runShot, shownRoute, topWindow } from './window'
@@ -14,7 +13,6 @@ import type { SourcePoster } from '../src/api/types'
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  mkdirSync(SHOTS, { recursive: true })
   // 十字螺丝刀 of 老王五金店 (深圳): 19.90, 5 yuan inside 深圳, 8 outside
   const base = findPoster(h.gateway.db, '5102')!
   posterArea(h.gateway.db).posters.push({
@@ -24,7 +22,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i35-shots'
 const ADD = 'pages/order/orderAdd/orderAdd'
 const LIST = 'pages/order/orderAdd/orderAddList'
 const DETAILS = 'pages/order/orderDetails'
@@ -34,8 +31,8 @@ const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
 const sheet = (app: AppPage, test: string) => app.page.locator(`[data-test="${test}"]:visible`)
-const settle = (app: AppPage) => app.page.waitForTimeout(400)
-const shot = shooter(SHOTS)
+const settle = (app: AppPage) => app.idle()
+const shot = shooter('order-add')
 const text = async (app: AppPage, test: string) => (await byTest(app, test).textContent())?.trim() ?? ''
 /** The "order" frames clients sent since `from`. */
 const orderFrames = (from: number) => h.gateway.hub.received.slice(from).map((r) => r.frame as any).filter((f) => f?.type === 'order')

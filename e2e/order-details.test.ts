@@ -14,7 +14,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i34-shots'
 const DETAILS = '/pages/order/orderDetails'
 const NAMES: Record<string, string> = { '10001': '张晓明', '10003': '王建国', '10004': '陈思雨' }
 const HOUR = 3600_000
@@ -33,7 +32,7 @@ async function signedIn(userId: string): Promise<AppPage> {
 
 const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
-const shot = shooter(SHOTS, 0)
+const shot = shooter('order-details')
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const topOptions = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
 const stack = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().map((p) => p.route))
@@ -48,7 +47,7 @@ async function details(app: AppPage, o: { id: number }, userTypeIndex: 0 | 1) {
 const texts = (app: AppPage, test: string) => topWindow(app).locator(`[data-test="${test}"]`).allInnerTexts()
 const barTitles = async (app: AppPage) => (await topWindow(app).locator('[data-test="bar"] .custom-button').allInnerTexts()).map((t) => t.trim())
 const dialog = (app: AppPage, test: string) => app.page.locator(`[data-test="${test}"]:visible`)
-const settle = (app: AppPage) => app.page.waitForTimeout(400)
+const settle = (app: AppPage) => app.idle()
 
 const screws = (qty = 2): GwOrderProduct => ({ productName: '304 不锈钢螺丝套装', price: 29.9, qty, specsti: '规格', specs: 'M4 × 200 颗', pictures: [{ file: 'screws.jpg', thumb: 'screws.thumb.jpg' }], abstractInfo: '防锈耐用' })
 const ADDRESS = { receiver: '张晓明', phone: '13812345601', address: '长沙市岳麓区麓山南路932号', citycode: '430100', adcode: '430104' }
@@ -74,7 +73,7 @@ describe('an unpaid order', () => {
     expect(await texts(buyer, 'remark')).toEqual(['订单备注'])
     expect(await topWindow(buyer).locator('[data-test="time"]').allInnerTexts()).toHaveLength(1)
     await settle(buyer)
-    await buyer.page.screenshot({ path: `${SHOTS}/details-buyer-unpaid.png`, fullPage: true })
+    await shot(buyer, 'details-buyer-unpaid', { fullPage: true })
     expect(buyer.errors).toEqual([])
     await buyer.close()
 
@@ -95,7 +94,7 @@ describe('an unpaid order', () => {
       expect(await seller.evaluate((hook) => (hook.clipboard as () => { getText: () => Promise<string> })().getText())).toBe(o.orderNumber)
     }
     await settle(seller)
-    await seller.page.screenshot({ path: `${SHOTS}/details-seller-unpaid.png`, fullPage: true })
+    await shot(seller, 'details-seller-unpaid', { fullPage: true })
     await seller.close()
   })
 
@@ -283,7 +282,7 @@ describe('the buyer’s actions', () => {
     expect(Math.round(box!.width)).toBe(100)
     expect(await readQr(img)).toBe(first)
     await settle(app)
-    await app.page.screenshot({ path: `${SHOTS}/details-voucher.png`, fullPage: true })
+    await shot(app, 'details-voucher', { fullPage: true })
     await app.close()
 
     const seller = await signedIn('10003')
@@ -309,7 +308,7 @@ describe('the buyer’s actions', () => {
     await shot(app, 'details-notes')
     await notes.locator('[data-test="notes-close"]').click()
     await expect.poll(() => dialog(app, 'notes-sheet').count()).toBe(0)
-    await app.page.screenshot({ path: `${SHOTS}/details-evaluated.png`, fullPage: true })
+    await shot(app, 'details-evaluated', { fullPage: true })
     await app.close()
   })
 

@@ -13,7 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i33-shots'
 const INVOICE = '/pages/order/orderinvoice'
 const INTRO = '/pages/order/goods-introduce/goods-introduce'
 
@@ -21,7 +20,7 @@ async function open(route: string, query?: Query) {
   await app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.route, a.query), { route, query })
   await expect.poll(() => shownRoute(app)).toBe(route.slice(1))
 }
-const shot = shooter(SHOTS, 0)
+const shot = shooter('order-info')
 const back = () => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const rows = () => topWindow(app).locator('[data-test="invoice-row"]').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent?.trim())))
 

@@ -1,7 +1,6 @@
 // Other people's orders and a member's orders, over the gateway's enterprise 3001 (上海晓明餐饮管理有限公司)
 // with its shops 晓明咖啡烘焙坊 (2001) and 晓明咖啡·静安店 (2004): zm10001 (张晓明) is one of its people,
 // 孙浩然 (10102) and 赵雅婷 (10101) work in the second shop.
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, goBack, openPage, scrollToBottom, shooter, shownRoute, showsFailure, topWindow } from './window'
@@ -13,9 +12,6 @@ beforeAll(async () => {
   h = await startHarness()
 })
 afterAll(() => h?.close())
-
-const SHOTS = '/tmp/i47'
-mkdirSync(SHOTS, { recursive: true })
 const FILTER = '/pages/order/filterOrders'
 const SELECT = '/pages/order/orderSelect'
 const CHOOSE = '/pages/order/merchantOrder/orderChooseMember'
@@ -27,8 +23,8 @@ const PERFORMANCE = 'api-order/order/queryPerformance'
 const ENTERPRISE_NAME = '上海晓明餐饮管理有限公司'
 
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
-const settle = (app: AppPage, ms = 400) => app.page.waitForTimeout(ms)
-const shot = shooter(SHOTS)
+const settle = (app: AppPage) => app.idle()
+const shot = shooter('other-orders')
 async function open(app: AppPage, route: string, query?: Record<string, string>) {
   const since = h.gateway.seen.length
   await openPage(app, route, query)
@@ -161,7 +157,7 @@ describe('other people’s orders', () => {
       await confirmModal(app)
       await expect.poll(() => card.locator('[data-test="deliver"]').getAttribute('aria-busy')).toBe('true')
       await card.locator('[data-test="deliver"]').click({ force: true })
-      await settle(app, 300)
+      await settle(app)
       expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
       await app.waitForRequest(SELLERLIST, { since, timeout: 8000 })
       expect(seenSince(h, since, DELIVERY)).toHaveLength(1)
@@ -171,11 +167,14 @@ describe('other people’s orders', () => {
 
     h.gateway.delays.set(SELLERLIST, 1500)
     try {
+      const late = h.gateway.seen.length
       await openPage(app, SELECT, { enterpriseId: '3001', enterpriseName: ENTERPRISE_NAME })
       await expect.poll(() => shownRoute(app)).toBe(SELECT.slice(1))
       await expect.poll(() => app.loadingVisible()).toBe(true)
       await goBack(app)
-      await app.page.waitForTimeout(2200)
+      // the gateway lists a request once it has answered it
+      await app.waitForRequest(SELLERLIST, { since: late })
+      await app.idle()
       expect([await app.toasts(), await app.loadingVisible(), app.errors]).toEqual([[], false, []])
       expect(await shownRoute(app)).toBe(SELECT.slice(1))
       expect(await byTest(app, 'filter').innerText()).toBe(`${ENTERPRISE_NAME}-晓明咖啡·静安店-赵雅婷`)

@@ -11,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i33-shots'
 
 /** 张晓明 (10001) signed in, on the home tab. */
 async function signedIn(): Promise<AppPage> {
@@ -38,7 +37,7 @@ async function hostOn(app: AppPage, route: string, options: TestPaymentHostOptio
   await sheet(app).waitFor()
 }
 
-const shot = shooter(SHOTS, 0)
+const shot = shooter('payment')
 const sheet = (app: AppPage) => app.page.locator('[data-test="payment"]:visible')
 const inSheet = (app: AppPage, test: string) => sheet(app).locator(`[data-test="${test}"]`)
 const standIn = (app: AppPage) => app.page.locator('.pay-stand-in')
@@ -63,7 +62,7 @@ describe('paying an order from the sheet', () => {
     await hostOn(app, DETAILS, { orderId: seeded.id, orderNumber: seeded.orderNumber })
     await expect.poll(() => inSheet(app, 'pay').innerText()).toBe(`确认支付${seeded.accounts}元`)
     await expect(sheet(app).getByText('选择支付方式').isVisible()).resolves.toBe(true)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'payment-sheet')
 
     await inSheet(app, 'pay-type-alibaba').click()
@@ -115,7 +114,7 @@ describe('paying an order from the sheet', () => {
     await expect.poll(() => inSheet(app, 'pay').innerText()).toBe(slow ? '确认支付0元' : '确认支付0.00元')
     await inSheet(app, 'pay').click()
     await inSheet(app, 'pay').click()
-    await app.page.waitForTimeout(500)
+    await app.idle()
     release()
     if (slow) await expect.poll(() => inSheet(app, 'pay').innerText()).toBe('确认支付67.80元')
     expect(await standIn(app).count()).toBe(0)
@@ -164,7 +163,7 @@ describe('paying an order from the sheet', () => {
     await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
     release()
     await app.waitForRequest((r) => r.path.startsWith('api-order/order/getOrderPay/'), { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await app.toasts()).not.toContain('支付成功')
     expect(await app.loadingVisible()).toBe(false)
     expect(seenSince(h, since, 'order-payment/apppay/placeOrderPay/')).toHaveLength(1)
@@ -181,10 +180,10 @@ describe('giving up', () => {
     await inSheet(app, 'payment-close').click()
     const question = app.page.locator('[data-test="give-up"]:visible')
     await question.getByText('是否放弃本次付款').waitFor()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'payment-give-up')
     await app.page.mouse.click(20, 760)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await question.count()).toBe(1)
     await question.locator('[data-test="give-up-cancel"]').click()
     await expect.poll(() => question.count()).toBe(0)

@@ -120,7 +120,7 @@ describe('poster detail in Chromium', () => {
     const since = h.gateway.seen.length
     release()
     await app.waitForRequest('api-user/mentOrder/findByPosterId', { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect([await shownRoute(app), await app.toasts(), await app.loadingVisible()]).toEqual([below, [], false])
     expect(app.errors).toEqual([])
     await app.close()

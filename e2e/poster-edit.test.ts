@@ -1,6 +1,6 @@
 // The poster editor against the local gateway: picking media, publishing, and what the server keeps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
 import { makeTestVideo } from './components/testVideo'
@@ -11,13 +11,11 @@ import type { Navigator } from '../src/platform/host'
 
 const EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
 const SHOP_POSTERS = '/pages/userCenter/shops/shopsPoster/shopsPoster'
-const SHOTS = '/tmp/poster-edit'
 const MB = 1024 * 1024
 const picture = (name: string) => ({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: readFileSync(join(ROOT, 'gateway', 'media', `${name}.jpg`)) })
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
@@ -45,7 +43,7 @@ const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const newestPoster = (): GwPoster => posterArea(h.gateway.db).posters.at(-1)!
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const shot = shooter(SHOTS, 0)
+const shot = shooter('poster-edit')
 
 async function chooseMedia(app: AppPage, item: '上传图片' | '上传视频', files?: Parameters<import('playwright-core').FileChooser['setFiles']>[0]) {
   await byTest(app, 'add-media').click()

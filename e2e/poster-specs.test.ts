@@ -1,7 +1,7 @@
 // The variant editor between the poster editor and the detail page: categories, names, the
 // rows of every combination with their prices and a picture, the write-back, and what a buyer sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, layer, openPage, shooter, shot as runShot, shownRoute, topWindow } from './window'
@@ -10,16 +10,14 @@ import { posterArea } from '../gateway/services/posters'
 const EDIT = 'pages/userCenter/poster/poster/poster-me/edit'
 const SIZE_EDIT = 'pages/userCenter/poster/poster/poster-me/size-edit'
 const SHOP_POSTERS = '/pages/userCenter/shops/shopsPoster/shopsPoster'
-const SHOTS = '/tmp/poster-specs'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
 
-const shot = shooter(SHOTS, 0)
+const shot = shooter('poster-specs')
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 
 /** The owner of 晓明咖啡烘焙坊 writing a delivery poster, with the variant editor open over it. */

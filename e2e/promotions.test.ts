@@ -2,7 +2,6 @@
 // and its checks, sharing, redemption in the store, the history and the details with their switches
 // and receive records; and what a slow gateway does to a submit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shot as runShot, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { couponArea } from '../gateway/services/coupons'
@@ -13,16 +12,14 @@ const PROMOTION = 'pages/userCenter/shops/promotion/promotion'
 const ADD = 'pages/userCenter/shops/promotion/addPromotion'
 const DETAILS = 'pages/userCenter/shops/promotion/promotionDetails'
 const HISTORY = 'pages/userCenter/shops/promotion/promotionhistory'
-const SHOTS = '/tmp/promotions'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
 
-const shot = shooter(SHOTS)
+const shot = shooter('promotions')
 const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const cards = (app: AppPage) => byTest(app, 'coupon-card')
@@ -75,7 +72,7 @@ describe('the promotions list', () => {
 
   it('shows a member no "添加", even with identity 1 in the route', async () => {
     const app = await promotions('10002', '1')
-    await app.page.waitForTimeout(800)
+    await app.idle()
     expect(await byTest(app, 'add').count()).toBe(0)
     await app.close()
   })

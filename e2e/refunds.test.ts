@@ -1,6 +1,5 @@
 // The buyer's refunds over the gateway's order service: applying from the order details, pictures,
 // one submit per tap, the details' count-down under the page clock, revoke, edit and history.
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addUser, openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { applyAsBuyer, back, navigate } from './refundSteps'
@@ -13,11 +12,9 @@ import type { Navigator } from '../src/platform/host'
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i43-shots'
 const HOME = 'pages/tabbar/showOff/showOff'
 const ORDER_DETAILS = 'pages/order/orderDetails'
 const FORM = 'pages/order/buyer/orderRefund/orderRefundType'
@@ -33,7 +30,7 @@ async function signedIn(userId: string): Promise<AppPage> {
 
 const topOptions = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().getCurrentPages().at(-1)!.options)
 const seen = (since: number, path: string | RegExp) => seenSince(h, since, path)
-const shot = shooter(SHOTS)
+const shot = shooter('refunds')
 
 /** A paid, undelivered order of 陈思雨 (10004) in 老王五金店 (10003), 88.50 paid. */
 const paidOrder = (fields: Partial<GwOrder> = {}) =>
@@ -188,7 +185,7 @@ describe('applying from the order details', () => {
     await expect.poll(() => shownRoute(app)).toBe(ORDER_DETAILS)
     release()
     await app.waitForRequest('api-order/orderRefund/save', { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(seen(since, 'api-order/orderRefund/save')).toHaveLength(1)
     expect(await pageStack(app)).toEqual([HOME, ORDER_DETAILS])
     // the request was made, and the order details heard of it
@@ -238,7 +235,7 @@ describe('the refund details', () => {
     await app.waitForRequest((req) => req.path === 'api-order/orderRefund/cancel' && req.query.orderId === String(o.id), { since })
     if (code) {
       await app.waitForToast('退款申请正在处理，暂不能撤销')
-      await app.page.waitForTimeout(300)
+      await app.idle()
       expect(await shownRoute(app)).toBe(DETAILS)
       expect(refundOf(h.gateway.db, o.id)!.refundStatus).toBe(0)
     } else {

@@ -12,7 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i36-shots'
 const MY_ORDERS = '/pages-my/order/order'
 const EVALUATE = '/pages/order/evaluate'
 const BUSINESS = '/pages/userCenter/poster/poster/poster-me/order-comment/history-order'
@@ -22,7 +21,7 @@ const BY_POSTER = 'api-order/orderevaluate/countByPosterId'
 const SAVE = 'api-order/orderevaluate/save'
 const DAY = 24 * 3600_000
 /** A distinct picture: the same PNG with a marker after its end, which decoders ignore. */
-const shot = shooter(SHOTS, 0)
+const shot = shooter('reviews')
 const picture = (mark: string) => ({ name: `${mark}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from(mark)]) })
 const markOf = (fileId: string) => profileArea(h.gateway.db).files.get(fileId)!.data.subarray(PNG.length).toString()
 
@@ -49,7 +48,7 @@ const navigate = (app: AppPage, url: string, query?: Record<string, unknown>) =>
   app.evaluate((hook, a) => (hook.navigator as () => Navigator)().navigateTo(a.url, a.query as never), { url, query })
 const back = (app: AppPage) => app.evaluate((hook) => (hook.navigator as () => Navigator)().navigateBack())
 const reviews = (app: AppPage) => byTest(app, 'review')
-const settle = (app: AppPage) => app.page.waitForTimeout(400)
+const settle = (app: AppPage) => app.idle()
 const toBottom = (app: AppPage) =>
   byTest(app, 'list').evaluate((el) => {
     el.scrollTop = 0

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openWithLogin, ROOT, seenSince, startHarness, type AppPage, type Harness } from './harness'
-import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shownRoute, showsFailure, topWindow } from './window'
+import { byTest, goBack, holdAnswers, openRoute, pageStack, scrollListToEnd, shot, shownRoute, showsFailure, topWindow } from './window'
 import { posterArea, type GwPoster } from '../gateway/services/posters'
 import { homeArea } from '../gateway/services/home'
 
@@ -65,7 +65,7 @@ describe('keyword search in Chromium', () => {
     let since = h.gateway.seen.length
     await searchFor(app, '拖鞋')
     await expect.poll(() => cards(app).count()).toBe(11)
-    await app.page.screenshot({ path: '/tmp/i23-search-posters.png' })
+    await shot(app, 'i23-search-posters')
     await scrollListToEnd(app, 'poster-list')
     await expect.poll(() => cards(app).count()).toBe(12)
     await byTest(app, 'poster-list').getByText('努力加载中...').waitFor()
@@ -82,9 +82,9 @@ describe('keyword search in Chromium', () => {
     await searchFor(app, '凉鞋')
     await expect.poll(() => cards(app).count()).toBe(11)
     await scrollListToEnd(app, 'poster-list')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await scrollListToEnd(app, 'poster-list')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await page(app).getByText('- 我是有底线的 -').count()).toBe(0)
     expect(seen(since, POSTERS)).toHaveLength(1)
     expect(app.errors).toEqual([])
@@ -107,12 +107,12 @@ describe('keyword search in Chromium', () => {
     expect(shops).toHaveLength(1)
     expect(shops[0].query).toMatchObject({ keyword: '咖啡', citycode: '021', lat: String(NEAR_COFFEE.latitude) })
     expect(await row.innerText()).toMatch(/晓明咖啡烘焙坊\n\d+m\n/)
-    await app.page.screenshot({ path: '/tmp/i23-search-shops.png' })
+    await shot(app, 'i23-search-shops')
 
     // the next search starts on the posters tab and asks the shops again when their tab shows
     await byTest(app, 'search-input').click()
     await page(app).locator('[data-test="history-chip"]', { hasText: '咖啡' }).waitFor()
-    await app.page.screenshot({ path: '/tmp/i23-search-history.png' })
+    await shot(app, 'i23-search-history')
     since = h.gateway.seen.length
     await searchFor(app, '五金')
     await app.waitForRequest(POSTERS, { since })
@@ -136,7 +136,7 @@ describe('keyword search in Chromium', () => {
     await searchFor(app, '凉鞋')
     await expect.poll(() => cards(app).count()).toBe(11)
     release()
-    await app.page.waitForTimeout(500)
+    await app.idle()
     const texts = await cards(app).locator('.text').allInnerTexts()
     expect(texts.every((t) => t.includes('凉鞋'))).toBe(true)
 
@@ -145,7 +145,7 @@ describe('keyword search in Chromium', () => {
     await goBack(app)
     await expect.poll(() => shownRoute(app)).not.toBe(SEARCH)
     hold()
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await app.toasts()).toEqual([])
     expect(app.errors).toEqual([])
     await app.close()
@@ -171,7 +171,7 @@ describe('business districts in Chromium', () => {
     await expect.poll(() => cells.count()).toBe(homeArea(h.gateway.db).districts.length)
     const version = homeArea(h.gateway.db).districtVersion
     await expect.poll(async () => (await app.readStorage<any>('businessDistrict'))?.version).toBe(version)
-    await app.page.screenshot({ path: '/tmp/i23-districts.png' })
+    await shot(app, 'i23-districts')
     await goBack(app)
 
     since = h.gateway.seen.length
@@ -180,7 +180,7 @@ describe('business districts in Chromium', () => {
     await expect.poll(() => page(app).locator('[data-test="district"]').count()).toBe(homeArea(h.gateway.db).districts.length)
     release()
     expect((await app.waitForRequest(DISTRICT_LIST, { since })).query).toEqual({ version })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect((await app.readStorage<any>('businessDistrict')).data).toHaveLength(homeArea(h.gateway.db).districts.length)
 
     since = h.gateway.seen.length

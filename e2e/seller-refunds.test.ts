@@ -1,7 +1,6 @@
 // The seller's refunds over the gateway's order service, signed in as zm10001 (晓明咖啡烘焙坊): the
 // refund and after-sales list, the refund details under the page clock, agreeing, refusing and the
 // return address, each submit once per tap and a late answer for a page that is gone doing nothing.
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, PNG, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { applyAsBuyer, back, navigate } from './refundSteps'
@@ -13,11 +12,9 @@ import { seedReturn } from '../gateway/services/afterSales'
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(() => h?.close())
 
-const SHOTS = '/tmp/i44-shots'
 const HOME = 'pages/tabbar/showOff/showOff'
 const ORDER_DETAILS = 'pages/order/orderDetails'
 const LIST = 'pages/order/seller/order-refund/order-list'
@@ -36,7 +33,7 @@ async function seller(id = '10001'): Promise<AppPage> {
 }
 
 const seen = (since: number, path: string) => seenSince(h, since, path)
-const shot = shooter(SHOTS)
+const shot = shooter('seller-refunds')
 
 /** A paid, undelivered order of 陈思雨 (10004) in 晓明咖啡烘焙坊 (10001), 68 paid. */
 const paidOrder = (fields: Partial<GwOrder> = {}) =>
@@ -204,13 +201,13 @@ describe('the refund details', () => {
     await shot(app, 'details-agree-busy')
     // the agreement under way takes no second tap
     await byTest(app, 'agree').dispatchEvent('click')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await layer(app, 'agree-dialog').count()).toBe(0)
     await back(app)
     await expect.poll(() => shownRoute(app)).toBe(HOME)
     release()
     await app.waitForRequest(UPDATE, { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await pageStack(app)).toEqual([HOME])
     expect(await app.loadingVisible()).toBe(false)
     expect([seen(since, UPDATE).length, seen(since, 'api-order/orderRefund/findByOrderId').length]).toEqual([1, 0])
@@ -268,12 +265,12 @@ describe('refusing', () => {
     const release = h.gateway.hold((_m, path) => path === UPDATE)
     await byTest(app, 'submit').click()
     await app.waitForRequest('api-file/files-anon', { since })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     await back(app)
     await expect.poll(() => shownRoute(app)).toBe(DETAILS)
     release()
     await app.waitForRequest(UPDATE, { since })
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect(await pageStack(app)).toEqual([HOME, DETAILS])
     expect(seen(since, 'api-file/files-anon')).toHaveLength(1)
     await app.close()
@@ -297,7 +294,7 @@ describe('the return address', () => {
     h.gateway.answers.set(UPDATE, { resp_code: 3, resp_msg: '退货地址暂时无法保存', datas: null })
     await byTest(app, 'submit').click()
     await app.waitForToast('退货地址暂时无法保存')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await shownRoute(app)).toBe(RETURN)
     // a slow answer: "正在提交" blocks a second tap, and only resp_code 0 goes back
     const release = h.gateway.hold((_m, path) => path === UPDATE)
@@ -333,7 +330,7 @@ describe('the return address', () => {
     release()
     await app.waitForRequest(UPDATE, { since })
     await expect.poll(() => refundOf(h.gateway.db, o.id)?.handleReturn).toBe(1)
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect([await pageStack(app), await app.loadingVisible()]).toEqual([[HOME, DETAILS], false])
     expect(seen(since, UPDATE)).toHaveLength(1)
     await app.close()

@@ -54,7 +54,7 @@ describe('shop guestbook in Chromium', () => {
       await scrollToBottom(app)
       await expect.poll(() => byTest(app, 'message').count()).toBe(16)
       expect(await byTest(app, 'endLine').count()).toBe(0)
-      await app.page.waitForTimeout(300)
+      await app.idle()
       await scrollToBottom(app)
       await expect(byTest(app, 'endLine').innerText()).resolves.toBe('已显示全部留言')
       expect(seen(since, 'api-user/shopMessage/findByShopIdAndFirstReturn').map((r) => r.query)).toEqual([
@@ -139,7 +139,7 @@ describe('shop guestbook in Chromium', () => {
     const left = h.gateway.seen.length
     await expect.poll(() => guestbookArea(h.gateway.db).messages.length, { timeout: 3000 }).toBe(before + 1)
     h.gateway.delays.delete(SAVE)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect([await shownRoute(app), await app.toasts(), app.errors]).toEqual([below, [], []])
     // nor does the page that is gone load its list again
     expect(seen(left, 'api-user/shopMessage/findByShopIdAndFirstReturn')).toEqual([])

@@ -1,7 +1,6 @@
 // Shop members and managers (roles, removal, departments, the transfer), the member picker, the
 // department editor and the order-taking settings, against the local gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { busyLayout, byTest, goBack, openRoute, shooter, shownRoute, showsFailure, topQuery, topWindow } from './window'
 import { findShop, shopArea } from '../gateway/services/shops'
@@ -12,11 +11,9 @@ const MEMBERS = 'pages/userCenter/shops/employee/employee'
 const PICKER = 'pages/userCenter/shops/employee/optEmployee'
 const DEPARTMENTS = 'pages/userCenter/shops/shopsDepartment'
 const MEET = 'pages/userCenter/shops/setMeetOrder/setMeetOrder'
-const SHOTS = '/tmp/i41'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
   addUser(h.gateway, { id: '10005', nickname: '赵子龙', phone: '13512345605' })
 })
@@ -31,7 +28,7 @@ beforeEach(() => {
   shop.memberIds = ['10002', '10004']
 })
 
-const shot = shooter(SHOTS)
+const shot = shooter('shop-members')
 const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const row = (app: AppPage, nickname: string) => byTest(app, 'member').filter({ hasText: nickname })
@@ -91,7 +88,7 @@ describe('the members page', () => {
       expect(await sheetItems(app)).toEqual(items)
       if (id === '10001' && target === '王建国') await shot(app, 'members-sheet')
     } else {
-      await app.page.waitForTimeout(400)
+      await app.idle()
       expect(await sheet(app).count()).toBe(0)
     }
     await app.close()
@@ -137,7 +134,7 @@ describe('the members page', () => {
     await confirmDialog(app)
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await byTest(app, 'bar').click({ force: true })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
     release()
     await app.waitForToast('加入成功')
@@ -215,7 +212,7 @@ describe('the shop transfer', () => {
     await expect.poll(() => shownRoute(app)).toBe(DASHBOARD)
     release()
     await expect.poll(() => findShop(h.gateway.db, '2001')!.creatorId).toBe('10004')
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect([await app.toasts(), await app.loadingVisible(), await shownRoute(app)]).toEqual([[], false, DASHBOARD])
     await app.close()
   })
@@ -289,7 +286,7 @@ describe('the department editor', () => {
     await byTest(app, 'save').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await byTest(app, 'save').click({ force: true })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     release()
     await expect.poll(() => shownRoute(app)).toBe(DASHBOARD)
     await app.waitForToast('保存成功')
@@ -364,7 +361,7 @@ describe('order-taking settings', () => {
     await shot(app, 'meet-order-failed')
     const from = since()
     await byTest(app, 'done').click()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     expect(saved(from)).toEqual([])
     expect([await app.loadingVisible(), await shownRoute(app)]).toEqual([false, MEET])
     await app.close()

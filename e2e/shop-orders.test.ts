@@ -1,6 +1,5 @@
 // The shop's orders, the seller's order search and the shop bill, over the gateway's seeded sales of
 // zm10001 (张晓明, creator of 晓明咖啡烘焙坊 and manager of 老王五金店).
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openPage, shooter, shownRoute, topQuery, topWindow } from './window'
@@ -12,9 +11,6 @@ beforeAll(async () => {
   h = await startHarness()
 })
 afterAll(() => h?.close())
-
-const SHOTS = '/tmp/i46'
-mkdirSync(SHOTS, { recursive: true })
 const SHOP_ORDERS = '/pages/userCenter/shops/shopsOrder/shopsOrder'
 const SEARCH = '/pages/order/seller/order-search'
 const BILL = '/pages/userCenter/shops/shopsOrder/shopsBill'
@@ -23,8 +19,8 @@ const WITHDRAWAL = 'api-order/order/findWithdrawal'
 
 const asZm10001 = () => openWithLogin(h, { id: '10001' })
 const cards = (app: AppPage) => topWindow(app).locator('[data-test="order-item"]')
-const shot = shooter(SHOTS, 0)
-const settle = (app: AppPage) => app.page.waitForTimeout(400)
+const shot = shooter('shop-orders')
+const settle = (app: AppPage) => app.idle()
 const grantClipboard = (app: AppPage) => app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin })
 const clipboardText = (app: AppPage) => app.evaluate((t) => (t.clipboard as () => { getText(): Promise<string> })().getText())
 const setClipboard = (app: AppPage, text: string) => app.evaluate((t, s) => (t.clipboard as () => { setText(s: string): Promise<void> })().setText(s), text)
@@ -135,10 +131,13 @@ describe('shop orders', () => {
     const app = await asZm10001()
     h.gateway.delays.set(SELLERLIST, 1500)
     try {
+      const late = h.gateway.seen.length
       await openPage(app, SHOP_ORDERS, { type: '1' })
       await expect.poll(() => shownRoute(app)).toBe(SHOP_ORDERS.slice(1))
       await app.evaluate((t) => (t.navigator as () => { navigateBack(): Promise<void> })().navigateBack())
-      await app.page.waitForTimeout(2000)
+      // the gateway lists a request once it has answered it
+      await app.waitForRequest(SELLERLIST, { since: late })
+      await app.idle()
       expect([await app.toasts(), app.errors]).toEqual([[], []])
       expect(await shownRoute(app)).not.toBe(SHOP_ORDERS.slice(1))
     } finally {
@@ -241,7 +240,7 @@ describe('shop bill', () => {
     const before = h.gateway.seen.length
     await byTest(app, 'month').locator('.kx-label').click()
     await app.page.getByText('选择时间').waitFor()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'bill-month-sheet')
     await app.page.getByText('确定', { exact: true }).click()
     await settle(app)
@@ -262,9 +261,9 @@ describe('shop bill', () => {
     await byTest(app, 'month').locator('.kx-label').click()
     const option = (text: string) => app.page.locator('.van-picker-column__item:visible', { hasText: text }).first()
     if (m === 1) await option(`${y - 1}年`).click()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await option(`${previous.slice(5)}月`).click()
-    await app.page.waitForTimeout(400)
+    await app.idle()
     const picked = h.gateway.seen.length
     await app.page.getByText('确定', { exact: true }).click()
     await app.waitForRequest(WITHDRAWAL, { since: picked })

@@ -1,7 +1,6 @@
 // The shop's posters page and its poster categories against the local gateway: the filter chips, both
 // layouts and the layout sheet, a delete by long press, the category editor and the category picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { seenSince, signedInStorage, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, layer, openPage, pageData, pageStack, scrollToBottom, shooter, shot as screen, shownRoute, topWindow } from './window'
 import { posterArea } from '../gateway/services/posters'
@@ -11,16 +10,14 @@ import type { Navigator } from '../src/platform/host'
 const SHOP_POSTERS = 'pages/userCenter/shops/shopsPoster/shopsPoster'
 const CATEGORY = 'pages/userCenter/shops/shopsPoster/shopsPosterCategory'
 const EDIT = 'pages/userCenter/poster/poster/poster-me/edit'
-const SHOTS = '/tmp/shop-posters'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
 
-const shot = shooter(SHOTS, 0)
+const shot = shooter('shop-posters')
 const since = () => h.gateway.seen.length
 const seenOf = (path: string, from: number) => seenSince(h, from, path)
 const shopCategories = (shopId: string) => posterArea(h.gateway.db).categories.filter((c) => c.shopId === shopId).sort((a, b) => a.sort - b.sort)
@@ -81,10 +78,10 @@ describe('the shop posters page', () => {
     await shot(app, 'menu')
     await byTest(app, 'menu-2').click()
     await expect.poll(() => layer(app, 'layout-sheet').isVisible()).toBe(true)
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'layout-sheet')
     await layer(app, 'confirm-layout').click()
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seenOf('api-user/shop/updateRowNumber', from)).toEqual([])
     expect(await layer(app, 'layout-sheet').isVisible()).toBe(true)
     await app.page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
@@ -179,7 +176,7 @@ describe('poster categories', () => {
     await layer(app, 'name-input').fill('   ')
     await layer(app, 'confirm').click()
     await app.waitForToast('请输入海报类别名称')
-    await app.page.waitForTimeout(400)
+    await app.idle()
     await shot(app, 'name-refused')
     expect(await app.page.locator('.van-toast--top').count()).toBe(1)
     expect(await layer(app, 'name-popup').isVisible()).toBe(true)

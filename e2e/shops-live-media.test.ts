@@ -6,7 +6,7 @@ import { launchChromium, MEDIA_ARGS, openSignedIn, startHarness, type AppPage, t
 import { byTest, shooter, shownRoute, topWindow } from './window'
 import type { Navigator, Query } from '../src/platform/host'
 
-const shot = shooter('/tmp/i51', 0)
+const shot = shooter('shops-live-media')
 
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'
 const PUSHER = '/pages/userCenter/shops/shopsLive/shopsLive'

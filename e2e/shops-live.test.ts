@@ -7,7 +7,7 @@ import type { Navigator, Query } from '../src/platform/host'
 import type { LiveMedia } from '../src/platform/live'
 import type { MemoryPusher, PusherOperation } from '../src/platform/memory/live'
 
-const shot = shooter('/tmp/i51', 0)
+const shot = shooter('shops-live')
 
 const SHOPS = '/pages/userCenter/shops/shops'
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'

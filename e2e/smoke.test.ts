@@ -100,4 +100,35 @@ describe('app in Chromium', () => {
     expect(await app.waitForFrame((f) => f.type === 'probe')).toMatchObject({ userId: '9001' })
     await app.close()
   })
+
+  it('idle lasts while a request or a navigation step is under way, not while the gateway holds a request on purpose', async () => {
+    const app = await h.openApp()
+    const ask = (path: string) =>
+      app.evaluate((t, p) => void t.http().request({ url: '/gateway/pro/' + p, method: 'GET' }).then(() => ((window as any).__answered ??= []).push(p)), path)
+    const answered = () => app.page.evaluate(() => (window as any).__answered ?? [])
+    // a slow answer the test does not hold: idle waits for it
+    await app.page.route('**/idle/slow', async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.fulfill({ status: 200, body: '{}' })
+    })
+    await ask('idle/slow')
+    await app.idle()
+    expect(await answered()).toEqual(['idle/slow'])
+    // a navigation step: idle waits until the page is on top
+    await app.evaluate((t) => void (t.navigator as () => import('../src/platform/host').Navigator)().navigateTo('/pages/search/search'))
+    await app.idle()
+    expect(await app.evaluate((t) => (t.navigator as () => import('../src/platform/host').Navigator)().getCurrentPages().at(-1)?.route)).toBe('pages/search/search')
+    // answers the gateway holds, or delays, do not keep it busy
+    const release = h.gateway.hold((_m, path) => path === 'idle/held')
+    h.gateway.delays.set('idle/late', 2000)
+    await ask('idle/held')
+    await ask('idle/late')
+    // (a wait for them would end after a second, with a failure)
+    await app.idle({ timeout: 1000 })
+    expect(await answered()).toEqual(['idle/slow'])
+    release()
+    h.gateway.delays.delete('idle/late')
+    await expect.poll(answered).toEqual(['idle/slow', 'idle/held', 'idle/late'])
+    await app.close()
+  })
 })

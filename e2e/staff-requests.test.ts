@@ -1,6 +1,5 @@
 // Join and exit requests, friend links and service terms, against the local gateway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import { addUser, openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { busyLayout, byTest, goBack, openRoute, pageStack, scrollListToEnd, shooter, shot as runShot, showsFailure, shownRoute, topWindow } from './window'
 import { findShop, shopArea, type GwShop } from '../gateway/services/shops'
@@ -18,11 +17,9 @@ const TERMS = 'pages/userCenter/shops/deliverGoods/deliverGoods'
 const TERM_EDITOR = 'pages/userCenter/shops/deliverGoods/deliverGoods-add'
 const DASHBOARD = 'pages/userCenter/shops/shopsLnfo'
 const POSTER_EDIT = 'pages/userCenter/poster/poster/poster-me/edit'
-const SHOTS = '/tmp/i42'
 
 let h: Harness
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
   addUser(h.gateway, { id: '10005', nickname: '赵子龙', phone: '13512345605' })
 })
@@ -40,7 +37,7 @@ beforeEach(() => {
   for (let i = 1; i <= 45; i++) area.shops.push({ ...structuredClone(stall), id: String(2100 + i), name: `第${i}家小店`, creatorId: '10004', memberIds: [] } as GwShop)
 })
 
-const shot = shooter(SHOTS)
+const shot = shooter('staff-requests')
 const since = () => h.gateway.seen.length
 const seenOf = (path: string | RegExp, from: number) => seenSince(h, from, path)
 const dialogText = (app: AppPage) => app.page.locator('.van-dialog:visible .van-dialog__message').innerText()
@@ -72,7 +69,7 @@ describe('joining a shop', () => {
     await expect.poll(() => app.page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('search-input')
     const from = since()
     await searchFor(app, '   ')
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seenOf(/^order-search\/search\/orderproduct\/shoplist\//, from)).toEqual([])
     await searchFor(app, '  小店 ')
     await expect.poll(() => byTest(app, 'hit').count()).toBe(20)
@@ -106,7 +103,7 @@ describe('joining a shop', () => {
     await byTest(app, 'send').click()
     await expect.poll(() => app.loadingVisible()).toBe(true)
     await byTest(app, 'send').click({ force: true })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     release()
     await expect.poll(() => shownRoute(app)).toBe(SEARCH)
     await app.waitForToast('已发送加入申请')
@@ -124,7 +121,7 @@ describe('joining a shop', () => {
     await goBack(app)
     release()
     await expect.poll(() => shopArea(h.gateway.db).joinRequests.some((r) => r.userId === '10005')).toBe(true)
-    await app.page.waitForTimeout(500)
+    await app.idle()
     expect([await app.toasts(), await app.loadingVisible(), (await pageStack(app)).length]).toEqual([[], false, 1])
     await app.close()
   })
@@ -386,7 +383,7 @@ describe('service terms', () => {
     const release = h.gateway.hold((_m, path) => path === 'api-user/deliveraddress/save')
     await byTest(app, 'save').click()
     await byTest(app, 'save').click({ force: true })
-    await app.page.waitForTimeout(300)
+    await app.idle()
     release()
     await expect.poll(() => shownRoute(app)).toBe(TERMS)
     await app.waitForToast('新增成功')

@@ -185,7 +185,7 @@ describe('start-up in Chromium', () => {
     await app.page.evaluate(() => (window as any).__setOnline(false))
     await app.page.evaluate(() => (window as any).__setOnline(true))
     await expect.poll(() => app.evaluate((t) => t.networkChanges.length)).toBe(3)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect(seenSince(h, since, 'api-user/users/outcurrentTest')).toHaveLength(1)
     await app.close()
   })
@@ -225,7 +225,7 @@ describe('start-up in Chromium', () => {
     expect(new URL(app.page.url()).searchParams.has('launch')).toBe(false)
     await app.reload()
     await homeShown(app)
-    await app.page.waitForTimeout(300)
+    await app.idle()
     expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
     await app.close()
   })
@@ -255,13 +255,13 @@ describe('start-up in Chromium', () => {
     if (opened) {
       await expect.poll(async () => (await pages(app)).at(-1)).toEqual(opened)
     } else {
-      await app.page.waitForTimeout(200)
+      await app.idle()
       expect((await pages(app)).map((p: any) => p[0])).toEqual([HOME])
     }
     // A second return without a new link opens nothing more.
     const depth = (await pages(app)).length
     await backToForeground(app)
-    await app.page.waitForTimeout(200)
+    await app.idle()
     expect((await pages(app)).length).toBe(depth)
     expect(app.errors).toEqual([])
     await app.close()

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openSignedIn, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { goBack, holdAnswers, openRoute, pageStack, shooter, shownRoute, showsFailure, topWindow } from './window'
@@ -7,15 +6,13 @@ import { smsArea } from '../gateway/services/shopSms'
 import { addReceivedCoupon, couponArea } from '../gateway/services/coupons'
 
 let h: Harness
-const SHOTS = '/tmp/i49-shots'
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
   h = await startHarness()
 })
 afterAll(() => h?.close())
 
 const VISA = '4111111111111111'
-const shot = shooter(SHOTS, 0)
+const shot = shooter('wallet-sms')
 const text = (app: AppPage, t: string | RegExp) => topWindow(app).getByText(t).first()
 
 async function signedIn(): Promise<AppPage> {
@@ -99,7 +96,7 @@ describe('coupon bag', () => {
     await openRoute(app, 'pages-my/cardBag/listCardBag')
     await topWindow(app).getByText('去使用').first().dblclick()
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/shop-servicer/shop-servicer')
-    await new Promise((r) => setTimeout(r, 800))
+    await app.idle()
     expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/cardBag/listCardBag', 'pages/chat/shop-servicer/shop-servicer'])
     await app.close()
   })
@@ -206,7 +203,7 @@ describe('wallet and withdrawal', () => {
     const { app, fields } = await cardFormFromWithdrawal()
     await fields.nth(2).fill(VISA)
     await topWindow(app).getByRole('button', { name: '保存' }).evaluate((b: HTMLElement) => { b.click(); b.click() })
-    await new Promise((r) => setTimeout(r, 800))
+    await app.idle()
     expect(await shownRoute(app)).toBe('pages-my/wallet/withdrawalOfBalance')
     await text(app, '招商银行(****1111)').waitFor()
     await app.close()
@@ -225,7 +222,7 @@ describe('wallet and withdrawal', () => {
     await goBack(app)
     await expect.poll(() => shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
     release()
-    await new Promise((r) => setTimeout(r, 800))
+    await app.idle()
     expect(await shownRoute(app)).toBe('pages/tabbar/showOff/showOff')
     expect(await app.loadingVisible()).toBe(false)
     await app.close()
@@ -252,7 +249,7 @@ describe('wallet and withdrawal', () => {
     release()
     await expect.poll(() => walletArea(h.gateway.db).balances['10001']).toBe(1000)
     await expect.poll(() => balance.innerText()).toBe('10.00')
-    await new Promise((r) => setTimeout(r, 800))
+    await app.idle()
     expect(await pageStack(app)).toEqual(['pages/tabbar/showOff/showOff', 'pages-my/wallet/wallet'])
     expect([await app.toasts(), await app.loadingVisible()]).toEqual([[], false])
     await app.close()

@@ -1,5 +1,8 @@
 // Reading and tapping the page on top, as the app's window stack shows it.
-import type { Locator } from 'playwright-core'
+import { mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
 import type { AppPage } from './harness'
 
 export const topWindow = (app: AppPage) => app.page.locator('.app-window:visible').last()
@@ -43,7 +46,10 @@ export async function holdAnswers(app: AppPage, pattern: string | ((url: URL) =>
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
   await app.page.route(pattern, async (route) => {
+    const held = { method: route.request().method(), pathname: new URL(route.request().url()).pathname }
+    app.holding.push(held)
     await gate
+    app.holding.splice(app.holding.indexOf(held), 1)
     await route.continue()
   })
   return () => release()
@@ -66,17 +72,37 @@ export const busyLayout = (control: Locator) =>
     return { clear, oneLine: label.height < 2 * parseFloat(getComputedStyle(el).fontSize), overflows: el.scrollWidth > el.clientWidth }
   })
 
-/** Saves what the page shows under `dir`, once sheets have slid in (`settle` ms; 0 takes it as it is). */
-export const shooter = (dir: string, settle = 400) => async (app: AppPage, name: string) => {
-  if (settle) await app.page.waitForTimeout(settle)
-  await app.page.screenshot({ path: `${dir}/${name}.png` })
+let folder: string | undefined | null = null
+
+/**
+ * Where this run's screenshots go: SHOTS_DIR when set, a new temporary folder when SHOTS=1 (the
+ * browser project sets SHOTS_DIR to one for the whole run), else nowhere: no screenshot is taken.
+ */
+export function shotsDir(): string | undefined {
+  if (folder === null) folder = process.env.SHOTS_DIR || (process.env.SHOTS === '1' ? mkdtempSync(join(tmpdir(), 'zmrx-shots-')) : undefined)
+  return folder
 }
 
-/** A screen to look at, saved under SHOTS_DIR when it is set. */
-export async function shot(app: AppPage, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR
-  if (dir) await shooter(dir)(app, name)
+/**
+ * A screen to look at, saved as `name`.png under the run's screenshot folder when there is one, once
+ * the sheets and fades under way have ended (endless ones, spinners, are not waited for).
+ */
+export async function shot(app: AppPage | Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  const dir = shotsDir()
+  if (!dir) return
+  const page = 'readStorage' in app ? app.page : app
+  await page.evaluate(async () => {
+    const ending = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    // one more round: a slide that ends can start the next one
+    for (let round = 0; round < 3 && ending().length; round++) await Promise.all(ending().map((a) => a.finished.catch(() => undefined)))
+  })
+  const path = join(dir, `${name}.png`)
+  mkdirSync(dirname(path), { recursive: true })
+  await page.screenshot({ path, fullPage: opts.fullPage })
 }
+
+/** `shot` with the names under a folder of their own (a test file's), inside the run's folder. */
+export const shooter = (sub: string) => (app: AppPage | Page, name: string, opts?: { fullPage?: boolean }) => shot(app, `${sub}/${name}`, opts)
 
 /**
  * Scrolls `scroller` a screen short of its end, waits until the page has heard that scroll (and laid out

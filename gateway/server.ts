@@ -58,6 +58,8 @@ export interface Gateway {
   rewrite?: (answer: { method: string; path: string; status: number; body: unknown }) => { status: number; body: unknown } | undefined
   /** Holds the requests that `match` picks (method and path after "gateway/pro/") until the returned release is called. */
   hold(match: (method: string, path: string) => boolean): () => void
+  /** Tests: the requests waiting now on a hold or a delay, by method and address path, one entry each. */
+  holding: { method: string; pathname: string }[]
   close(): Promise<void>
 }
 
@@ -164,6 +166,17 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
   const failures = new Map<string, number>()
   const answers = new Map<string, unknown>()
   const held: { match: (method: string, path: string) => boolean; until: Promise<void> }[] = []
+  const holding: Gateway['holding'] = []
+  // A wait a test asked for, listed while it lasts.
+  const heldWhile = async (method: string, pathname: string, wait: () => Promise<unknown>) => {
+    const entry = { method, pathname }
+    holding.push(entry)
+    try {
+      await wait()
+    } finally {
+      holding.splice(holding.indexOf(entry), 1)
+    }
+  }
   const hub = new Hub(db)
   for (const s of services) s.socket?.(hub, db)
   const relay = createLiveRelay({ host, refuse: (direction, user, roomId) => refuseStream(db, direction, user, roomId) })
@@ -196,7 +209,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
         return send(res, 404, 'not found')
       }
       const path = url.pathname.slice(PREFIX.length)
-      for (const h of held) if (h.match(req.method ?? 'GET', path)) await h.until
+      for (const h of held) if (h.match(req.method ?? 'GET', path)) await heldWhile(req.method ?? 'GET', url.pathname, () => h.until)
       const body = parseBody(await readBody(req), req.headers['content-type'])
       const token = bearer(req.headers.authorization)
       const user = tokenUser(db, token)
@@ -213,7 +226,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
           status,
         })
       const delay = delays.get(path)
-      if (delay) await new Promise((r) => setTimeout(r, delay))
+      if (delay) await heldWhile(req.method ?? 'GET', url.pathname, () => new Promise((r) => setTimeout(r, delay)))
       const failing = failures.get(path) ?? 0
       if (failing > 0) {
         failures.set(path, failing - 1)
@@ -283,6 +296,7 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
     delays,
     failures,
     answers,
+    holding,
     hold(match) {
       let release!: () => void
       const entry = { match, until: new Promise<void>((r) => (release = r)) }

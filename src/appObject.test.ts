@@ -18,6 +18,7 @@ import { settings } from '@/settings'
 import { createAppObject, deferredIm, posterQuery, type AppIm, type AppObject } from './appObject'
 // The chat half the app object loads on first use, in already: a start's steps then settle in a few ticks.
 import './appChat'
+import { flush } from '@/testing/flush'
 
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
 const memHost = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -41,10 +42,6 @@ function gateway(routes: Record<string, Answer | (() => Answer)>) {
   }
 }
 const asked = (path: string) => memHttp().requests.filter((r) => r.url.startsWith(settings.serverUrl + path))
-
-const settle = async () => {
-  for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 let store: AppStore
 let im: WebIMClient
@@ -128,7 +125,7 @@ describe('launch', () => {
     // the first frame is not drawn yet
     expect(memRuntime().orientations).toEqual([])
     expect(fonts).toEqual([])
-    await settle()
+    await flush()
     expect(memRuntime().orientations).toEqual(['portrait-primary'])
     expect(fonts).toEqual([settings.iconFontUrl])
     expect(memRuntime().splashClosed).toBe(1)
@@ -141,13 +138,13 @@ describe('launch', () => {
     const frames: (() => void)[] = []
     const getType = vi.spyOn(network(), 'getNetworkType')
     createAppObject({ store, im, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined, afterFirstFrame: (run) => void frames.push(run) }).start()
-    await settle()
+    await flush()
     expect(getType).not.toHaveBeenCalled()
     expect(memHttp().requests).toEqual([])
     expect(memSockets().created).toHaveLength(0)
     expect(memHost().calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/showOff/showOff' }])
     frames.splice(0).forEach((run) => run())
-    await settle()
+    await flush()
     expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
     expect(memSockets().created).toHaveLength(1)
   })
@@ -155,7 +152,7 @@ describe('launch', () => {
   it('restores the stored login once the token check answers', async () => {
     signedInStorage(5)
     makeApp().start()
-    await settle()
+    await flush()
     const [check] = asked('api-user/users/outcurrentTest')
     expect(check.header?.Authorization).toBe('Bearer tok-20031')
     // The record kept on the phone goes into the store, not the one just fetched.
@@ -176,7 +173,7 @@ describe('launch', () => {
   ])('restores the badges from the stored total (%s)', async (_name, unread, icon, tab) => {
     signedInStorage(unread)
     makeApp().start()
-    await settle()
+    await flush()
     expect(memRuntime().getBadgeNumber()).toBe(icon)
     expect(memHost().getTabBarBadge(1)).toBe(tab)
   })
@@ -189,7 +186,7 @@ describe('launch', () => {
     seed()
     memHost().setTabBarBadge(1, '3')
     makeApp().start()
-    await settle()
+    await flush()
     expect(memHttp().requests).toEqual([])
     expect(storage().get('token')).toBeUndefined()
     expect(storage().get('userinfo')).toBeUndefined()
@@ -201,7 +198,7 @@ describe('launch', () => {
     signedInStorage(4)
     gateway({ 'api-user/users/outcurrentTest': json(401, { resp_code: 401, resp_msg: 'Invalid access token: tok-20031' }) })
     makeApp().start()
-    await settle()
+    await flush()
     expect(memHost().calls.filter((c) => c.kind === 'reLaunch')).toEqual([])
     expect(storage().get('token')).toBeUndefined()
     expect(storage().get('userinfo')).toBeUndefined()
@@ -217,7 +214,7 @@ describe('launch', () => {
     signedInStorage(4)
     gateway({ 'api-user/users/outcurrentTest': answer })
     makeApp().start()
-    await settle()
+    await flush()
     expect(storage().get('token')).toMatchObject({ access_token: 'tok-20031' })
     expect(store.getters.getLoginState).toBe(false)
     expect(memSockets().created).toEqual([])
@@ -229,20 +226,20 @@ describe('launch', () => {
     signedInStorage(2)
     memNetwork().setType('none')
     makeApp().start()
-    await settle()
+    await flush()
     expect(memHttp().requests).toEqual([])
     expect(store.state.util.network).toEqual({ type: 'none', state: false })
     memNetwork().setType('none')
-    await settle()
+    await flush()
     expect(memHttp().requests).toEqual([])
     memNetwork().setType('4g')
-    await settle()
+    await flush()
     expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
     expect(memSockets().created).toHaveLength(1)
     expect(memRuntime().getBadgeNumber()).toBe(2)
     memNetwork().setType('none')
     memNetwork().setType('wifi')
-    await settle()
+    await flush()
     expect(asked('api-user/users/outcurrentTest')).toHaveLength(1)
   })
 
@@ -250,9 +247,9 @@ describe('launch', () => {
     storage().set('token', token())
     memNetwork().setType('none')
     makeApp().start()
-    await settle()
+    await flush()
     memNetwork().setType('wifi')
-    await settle()
+    await flush()
     expect(memHttp().requests.filter((r) => r.url.startsWith(settings.serverUrl))).toEqual([])
     expect(storage().get('token')).toBeUndefined()
   })
@@ -266,7 +263,7 @@ describe('network changes', () => {
   ])('%s: records the change and starts %#', async (_name, type, answered, checks) => {
     const { globalData } = makeApp()
     app.onLaunch()
-    await settle()
+    await flush()
     globalData.isAppUpdate = answered
     memNetwork().setType(type)
     expect(store.state.util.network).toEqual({ type, state: type !== 'none' })
@@ -290,7 +287,7 @@ describe('vuexStateControl', () => {
   async function signedIn() {
     signedInStorage()
     makeApp().start()
-    await settle()
+    await flush()
     memSockets().last!.open()
     memHost().calls.length = 0
   }
@@ -346,7 +343,7 @@ describe('socket listeners', () => {
   async function connected() {
     signedInStorage()
     makeApp().onLaunch()
-    await settle()
+    await flush()
     memSockets().last!.open()
     saved.length = 0
   }
@@ -442,7 +439,7 @@ describe('getCommentnoticeNum', () => {
     signedInStorage()
     gateway({ 'api-user/friendCircleMessage/findMessageNumByMe': json(200, reply) })
     makeApp().getCommentnoticeNum()
-    await settle()
+    await flush()
     expect(saved).toEqual([{ type: 'commentnotice', msg: { unreadNum: count }, to: { id: '20031' }, id: '', sendDate: expect.any(Number) }])
     expect(saved[0]).not.toHaveProperty('from')
     expect(saved[0]).not.toHaveProperty('targetType')
@@ -452,7 +449,7 @@ describe('getCommentnoticeNum', () => {
     signedInStorage()
     gateway({ 'api-user/friendCircleMessage/findMessageNumByMe': json(500, '') })
     makeApp().getCommentnoticeNum()
-    await settle()
+    await flush()
     expect(saved).toEqual([])
   })
 })
@@ -565,7 +562,7 @@ describe('the socket client before its code is in', () => {
     expect(deferred.getStatus()).toBe(0)
     expect(calls).toEqual([])
     arrive(real)
-    await settle()
+    await flush()
     expect(calls).toEqual(['listen', 'open bearer a', 'close'])
     expect(deferred.getStatus()).toBe(1)
     // once in, a call runs at once
@@ -580,10 +577,10 @@ describe('the socket client before its code is in', () => {
     const deferred = deferredIm(load)
     deferred.listen({})
     deferred.open({ athorization: 'bearer a' })
-    await settle()
+    await flush()
     expect([calls, deferred.getStatus()]).toEqual([[], 0])
     deferred.open({ athorization: 'bearer b' })
-    await settle()
+    await flush()
     expect(calls).toEqual(['listen', 'open bearer a', 'open bearer b'])
     expect(load).toHaveBeenCalledTimes(2)
   })
@@ -594,7 +591,7 @@ describe('the socket client before its code is in', () => {
       store, registerIconFont: async () => true, gpsSwitchState: () => undefined, appUpdate: async () => undefined, afterFirstFrame: (run) => void setTimeout(run, 0),
     })
     app.start()
-    await settle()
+    await flush()
     expect(memSockets().created).toHaveLength(1)
     memSockets().last!.open()
     expect(app.globalData.$im.getStatus()).toBe(1)

@@ -177,6 +177,9 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   const splash = shallowRef(true)
   let exits = 0
   let chain: Promise<unknown> = Promise.resolve()
+  // Steps queued or under way, and all ever asked: browser tests wait on these rather than on the clock.
+  let pending = 0
+  let stepsTotal = 0
   // While the app is in the background no page is shown; the top one shows on the return.
   let inBackground = false
 
@@ -190,6 +193,10 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     if (key !== undefined && asked?.key === key) return asked.run.then(repeat) as Promise<T>
     const run = chain.then(op)
     chain = run.catch(() => undefined)
+    pending++
+    stepsTotal++
+    const done = () => void pending--
+    run.then(done, done)
     const entry = key === undefined ? undefined : { key, run }
     asked = entry
     const over = () => {
@@ -395,6 +402,14 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       inBackground = false
       const page = top()
       if (page) show(page)
+    },
+    /** Navigation steps queued or under way. */
+    get stepsPending() {
+      return pending
+    },
+    /** Navigation steps asked since start (a repeat of the step asked last not counted). */
+    get stepsAsked() {
+      return stepsTotal
     },
     /** How often a back step asked to leave the app. */
     get exits() {

@@ -12,12 +12,10 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { APP_SCOPE, appOwned, currentOwner, runAs, runAsApp } from './pageScope'
 import { usePageScope } from './page'
+import { flush } from '@/testing/flush'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const EDITOR = '/pages/userCenter/myinfo/nickname'
 const PROFILE = '/pages/userCenter/myinfo/myinfo'
 
@@ -30,7 +28,7 @@ function heldGateway(answer: () => HttpResponse) {
     transport,
     release: async () => {
       while (held.length) held.shift()!()
-      await settle()
+      await flush()
     },
   }
 }
@@ -111,7 +109,7 @@ describe('a reply whose page has gone', () => {
     singleUpload('api-file/files-anon', 'POST', '_doc/a.png', {}, () => calls.push('success'), () => calls.push('fail'))
     await navigator().navigateBack(1)
     held.forEach((go) => go())
-    await settle()
+    await flush()
     expect(calls).toEqual(['fail'])
     expect(shown().toasts()).toEqual([])
   })

@@ -5,11 +5,10 @@ import { setHttp, type HttpRequest } from '@/platform/http'
 import { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
 import { createAppStore, type AppStore } from '@/store'
+import { flush } from './flush'
 
 /** Lets pending replies and the work they start run out. */
-export const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+export const settle = (): Promise<void> => flush()
 
 export type Replies = Record<string, unknown>
 

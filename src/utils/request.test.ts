@@ -10,6 +10,7 @@ import { network } from '@/platform/network'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryNetwork } from '@/platform/memory/network'
 import { createAppStore } from '@/store'
+import { flush } from '@/testing/flush'
 
 const NOW = 1_750_000_000_000
 const ok = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {} })
@@ -25,10 +26,6 @@ let controls: unknown[]
 function storeToken(elapsedMs: number, access_token = 'old-token') {
   storage().set('token', { access_token, token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: NOW - elapsedMs })
 }
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const sent = (path: string) => transport.requests.filter((r) => r.url.split('?')[0] === config.serverUrl + path)
 const refreshes = () => sent(REFRESH_PATH)
 
@@ -36,7 +33,7 @@ const refreshes = () => sent(REFRESH_PATH)
 async function run(path: string, query?: Record<string, unknown>, authMode?: number, method: 'GET' | 'POST' = 'GET', body: unknown = {}) {
   const got: HttpReply[] = []
   globalRequest(path, method, query, body, (r) => got.push(r), authMode)
-  await settle()
+  await flush()
   return got
 }
 
@@ -142,11 +139,11 @@ describe('token check', () => {
   it('checkToken alone refreshes a token near its end and leaves a fresh one alone', async () => {
     storeToken(0)
     checkToken()
-    await settle()
+    await flush()
     expect(transport.requests).toHaveLength(0)
     storeToken(7000_000)
     checkToken()
-    await settle()
+    await flush()
     expect(refreshes()).toHaveLength(1)
   })
 })
@@ -177,7 +174,7 @@ describe('single refresh at a time', () => {
     expect(a).toHaveLength(1)
     expect(b).toHaveLength(1)
     release()
-    await settle()
+    await flush()
     expect(controls).toEqual([{ fun: 'login', data: expect.objectContaining({ access_token: 'new-token' }) }])
   })
 
@@ -191,10 +188,10 @@ describe('single refresh at a time', () => {
     const got: HttpReply[] = []
     globalRequest('api-x/a', 'GET', {}, {}, (r) => got.push(r))
     globalRequest('api-x/b', 'GET', {}, {}, (r) => got.push(r))
-    await settle()
+    await flush()
     expect(transport.requests.map((r) => r.url.split('?')[0])).toEqual([config.serverUrl + REFRESH_PATH])
     release()
-    await settle()
+    await flush()
     expect(refreshes()).toHaveLength(1)
     expect([...sent('api-x/a'), ...sent('api-x/b')].map((r) => r.header?.Authorization)).toEqual(['Bearer new-token', 'Bearer new-token'])
     expect(got).toHaveLength(2)
@@ -236,7 +233,7 @@ describe('single refresh at a time', () => {
     await run('api-x/a', {})
     change()
     release()
-    await settle()
+    await flush()
     expect(controls.filter((c: any) => c.fun === 'login')).toEqual([])
     expect(storage().get<{ access_token: string }>('token')?.access_token).toBe(left)
   })
@@ -247,7 +244,7 @@ describe('single refresh at a time', () => {
     await run('api-x/a', {})
     storeToken(0, 'other-token')
     release()
-    await settle()
+    await flush()
     expect(controls).toEqual([])
     expect(storage().get<{ access_token: string }>('token')?.access_token).toBe('other-token')
   })
@@ -265,12 +262,12 @@ describe('single refresh at a time', () => {
     const release = holdRefresh()
     const got: HttpReply[] = []
     globalRequest('api-x/a', 'GET', {}, {}, (r) => got.push(r))
-    await settle()
+    await flush()
     // the answer 401 has come while the refresh is still out
     expect(sent('api-x/a')).toHaveLength(1)
     expect(controls).toEqual([])
     release()
-    await settle()
+    await flush()
     expect(sent('api-x/a').map((r) => r.header?.Authorization)).toEqual(tokens)
     expect(got).toHaveLength(callbacks)
     expect(controls.filter((c: any) => c.fun === 'logout')).toEqual(logouts)
@@ -330,10 +327,10 @@ describe('outcomes of globalRequest', () => {
   it('checkNetWork runs its function once with a network and not without', async () => {
     const runFn = vi.fn()
     checkNetWork(runFn)
-    await settle()
+    await flush()
     net().setType('none')
     checkNetWork(runFn)
-    await settle()
+    await flush()
     expect(runFn).toHaveBeenCalledTimes(1)
   })
 })

@@ -10,10 +10,7 @@ import { appRuntime } from '@/platform/app'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 
 let store: AppStore
@@ -64,7 +61,7 @@ describe('signing out', () => {
   it('revokes the stored token without a bearer header, then clears and relaunches at the me tab', async () => {
     signOut({ store, im })
     expect(steps).toEqual([])
-    await settle()
+    await flush()
     const req = transport.requests[0]
     expect(req.url).toBe(config.serverUrl + 'api-auth/oauth/remove/token?access_token=tok-1')
     expect(req.method).toBe('POST')
@@ -79,7 +76,7 @@ describe('signing out', () => {
   ])('%s leaves the user signed in', async (_name, reply, toast) => {
     answer = reply as typeof answer
     signOut({ store, im })
-    await settle()
+    await flush()
     expect(steps).toEqual([])
     expect(store.getters.getLoginState).toBe(true)
     expect(storage().get('token')).toBeDefined()

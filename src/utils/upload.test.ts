@@ -6,12 +6,10 @@ import { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
+import { flush } from '@/testing/flush'
 
 let transport: ReturnType<typeof createMemoryHttp>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 function answer(reply: UploadResponse | TransportFailure) {
   transport.uploadHandler = () => reply
@@ -21,7 +19,7 @@ async function upload(withFail: boolean, query: Record<string, unknown> = {}, fi
   const success = vi.fn()
   const fail = vi.fn()
   singleUpload('api-file/files-anon', 'POST', filePath, query, success, withFail ? fail : undefined)
-  await settle()
+  await flush()
   return { success, fail }
 }
 

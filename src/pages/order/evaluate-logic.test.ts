@@ -10,10 +10,7 @@ import { navigator } from '@/platform/host'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { storage } from '@/platform/storage'
 import { createEvaluatePage } from './evaluate-logic'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const pick = () => picker() as unknown as ReturnType<typeof createMemoryPicker>
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -56,7 +53,7 @@ describe('the evaluation page', () => {
     const page = await opened()
     expect([page.state.rows.length, page.state.orderId]).toEqual([2, 9031])
     await opened('[{"orderId":1')
-    await settle()
+    await flush()
     expect(shown().toasts()).toEqual(['参数错误'])
     expect(host().top()!.route).toBe('pages/order/orderDetails')
   })
@@ -125,11 +122,11 @@ describe('the evaluation page', () => {
     const waiting: (() => void)[] = []
     transport.uploadHandler = (req) => new Promise((resolve) => waiting.push(() => resolve(ok(req) as never)))
     const done = page.submit()
-    await settle()
+    await flush()
     await expect(page.submit()).resolves.toBeUndefined()
     for (const go of [...waiting].reverse()) {
       go()
-      await settle()
+      await flush()
     }
     await done
     expect(transport.uploads).toHaveLength(6)

@@ -13,12 +13,10 @@ import { makePoster } from '@/testing/posters'
 import type { Whereabouts } from '@/utils/area'
 import { addToHistory, clearHistory, readHistory } from '@/utils/searchHistory'
 import { createSearchPage } from './search-logic'
+import { flush } from '@/testing/flush'
 
 const POSTERS = 'order-search/search/orderproduct/posterlist/'
 const SHOPS = 'order-search/search/orderproduct/shoplist/'
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const tail = (r: HttpRequest) => r.url.slice(config.serverUrl.length).split('?')[0]
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const opened = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c) => decodeURIComponent(c.url!))
@@ -64,7 +62,7 @@ const open = (options: Record<string, string> = {}) => {
 async function searchFor(page: ReturnType<typeof open>, text: string) {
   page.onKeyInput(text)
   page.search()
-  await settle()
+  await flush()
 }
 
 describe('search history', () => {
@@ -105,7 +103,7 @@ describe('search history', () => {
     const page = open()
     expect(page.state.searchHistory).toEqual(['鞋', '包'])
     page.searchHistoryOption('包')
-    await settle()
+    await flush()
     expect([page.state.openHistory, page.state.searchHistory]).toEqual([false, ['包', '鞋']])
     expect(sentTo(POSTERS)).toHaveLength(1)
     page.clearSearchHistory()
@@ -144,7 +142,7 @@ describe('keyword search', () => {
     const page = open()
     await searchFor(page, '鞋')
     page.sortClick(1)
-    await settle()
+    await flush()
     expect(queries(POSTERS)).toEqual([expected])
     expect(queries(SHOPS)).toEqual([expected])
     expect(sentTo(POSTERS).map((r) => tail(r).slice(POSTERS.length))).toEqual(['1/11'])
@@ -176,7 +174,7 @@ describe('keyword search', () => {
     const page = open()
     await searchFor(page, '鞋')
     page.sortClick(1)
-    await settle()
+    await flush()
     expect([page.shops.state.tipType, page.shops.state.tipText]).toEqual(tip)
   })
 
@@ -197,12 +195,12 @@ describe('keyword search', () => {
     await searchFor(page, '鞋')
     expect(sentTo(SHOPS)).toHaveLength(0)
     for (const tab of [1, 0, 1, 0, 1]) page.sortClick(tab)
-    await settle()
+    await flush()
     expect(sentTo(SHOPS)).toHaveLength(1)
     await searchFor(page, '包')
     expect(page.state.currentIndex).toBe(0)
     page.sortClick(1)
-    await settle()
+    await flush()
     expect(sentTo(SHOPS)).toHaveLength(2)
   })
 
@@ -214,7 +212,7 @@ describe('keyword search', () => {
     const page = open()
     await searchFor(page, '鞋')
     page.sortClick(1)
-    await settle()
+    await flush()
     expect([page.shops.state.tipType, page.shops.state.tipText]).toEqual(['networkBad', '网络崩溃了~'])
     answer[SHOPS] = (_q, path) => {
       const [p, size] = path.split('/').slice(-2).map(Number)
@@ -224,9 +222,9 @@ describe('keyword search', () => {
       page.sortClick(0)
       page.sortClick(1)
     } else await page.lower()
-    await settle()
+    await flush()
     await page.lower()
-    await settle()
+    await flush()
     expect(page.shops.state.rows.map((r) => r.id)).toEqual(shops.map((r) => r.id))
     expect(sentTo(SHOPS).map((r) => tail(r).slice(SHOPS.length))).toEqual(['1/10', '1/10', '2/10'])
   })
@@ -239,7 +237,7 @@ describe('keyword search', () => {
     await searchFor(page, '鞋')
     await searchFor(page, '包')
     held[0](good(2, posterRows(2, 100)))
-    await settle()
+    await flush()
     expect(page.posters.state.rows.map((p) => p.id)).toEqual([900])
     expect(page.posters.state.total).toBe(1)
   })
@@ -251,10 +249,10 @@ describe('keyword search', () => {
     const page = open()
     await searchFor(page, '鞋')
     page.sortClick(1)
-    await settle()
+    await flush()
     await searchFor(page, '包')
     held[0](good(1, [{ id: '2001', name: '晓明咖啡烘焙坊' } satisfies Shop]))
-    await settle()
+    await flush()
     expect([page.shops.state.rows, page.shops.state.tipType]).toEqual([[], 'loading'])
   })
 

@@ -7,6 +7,7 @@ import { setNavigator, navigator } from '../host'
 import { dialogs } from '../dialogs'
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, usePage, usePageChannel, usePageData } from '../page'
 import PageHost from '../../components/host/PageHost.vue'
+import { flush } from '@/testing/flush'
 
 const fixtures = vi.hoisted(() => ({ log: [] as string[], setups: new Map<string, number>(), blocked: { on: false } }))
 
@@ -340,7 +341,7 @@ describe('code the first screen does without', () => {
     await host.switchTab(HOME)
     expect(later).not.toHaveBeenCalled()
     const opening = host.navigateTo(A)
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(later).toHaveBeenCalled()
     expect(fixtures.log).not.toContain('setting.load')
     expect(windowOf('setting')).toBeNull()

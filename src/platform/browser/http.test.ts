@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createBrowserHttp, withQuery } from './http'
+import { createBrowserHttp, httpActivity, withQuery } from './http'
 import { files } from '../files'
 
 type Call = { url: string; init: RequestInit }
@@ -152,5 +152,37 @@ describe('upload and download', () => {
     const r = await createBrowserHttp(f.fn).download({ url: 'https://h/files/big.mp4' })
     expect(r).toEqual({ errMsg: 'downloadFile:fail file too large' })
     expect(sent).toBeLessThanOrEqual(202)
+  })
+})
+
+describe('what is under way', () => {
+  const gated = () => {
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    const fn = (async () => (await gate, new Response('{}'))) as unknown as typeof fetch
+    return { fn, open }
+  }
+
+  it.each([
+    ['request', (c: ReturnType<typeof createBrowserHttp>) => c.request({ url: 'https://h/a?x=1', method: 'PUT' }), { kind: 'request', method: 'PUT', url: 'https://h/a?x=1' }],
+    ['uploadFile', (c: ReturnType<typeof createBrowserHttp>) => c.upload({ url: 'https://h/u', filePath: files().put(new Blob(['x']), 'a.jpg') }), { kind: 'uploadFile', method: 'POST', url: 'https://h/u' }],
+    ['downloadFile', (c: ReturnType<typeof createBrowserHttp>) => c.download({ url: 'https://h/f.zip' }), { kind: 'downloadFile', method: 'GET', url: 'https://h/f.zip' }],
+  ])('a %s is listed while it waits for its answer, and no longer once answered', async (_kind, start, entry) => {
+    const f = gated()
+    const before = httpActivity().started
+    const done = start(createBrowserHttp(f.fn))
+    expect(httpActivity()).toEqual({ inFlight: [entry], started: before + 1 })
+    f.open()
+    await done
+    expect(httpActivity()).toEqual({ inFlight: [], started: before + 1 })
+  })
+
+  it('a request that times out is no longer listed', async () => {
+    vi.useFakeTimers()
+    const done = createBrowserHttp(hangingFetch).request({ url: 'https://h/slow', method: 'GET', timeout: 1000 })
+    expect(httpActivity().inFlight).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await done).toMatchObject({ timeout: true })
+    expect(httpActivity().inFlight).toEqual([])
   })
 })

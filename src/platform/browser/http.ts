@@ -64,6 +64,28 @@ export function fileName(url: string): string {
 
 type FetchFn = typeof fetch
 
+/** A request, upload or download of this client that has not ended yet. */
+export interface InFlight {
+  kind: 'request' | 'uploadFile' | 'downloadFile'
+  method: string
+  url: string
+}
+
+// Browser tests wait until these are over instead of sleeping; `started` tells them something new began.
+const inFlight = new Set<InFlight>()
+let started = 0
+
+/** What this app's http clients have under way now, and how many they started so far. */
+export const httpActivity = () => ({ inFlight: [...inFlight], started })
+
+function tracked<T>(entry: InFlight, work: Promise<T>): Promise<T> {
+  inFlight.add(entry)
+  started++
+  const end = () => void inFlight.delete(entry)
+  work.then(end, end)
+  return work
+}
+
 /** Runs `work` with a signal that aborts after `ms`; answers a transport failure on abort or network error. */
 async function withTimeout<T>(op: string, ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T | TransportFailure> {
   const controller = new AbortController()
@@ -93,11 +115,11 @@ export function createBrowserHttp(fetchFn: FetchFn = (...args) => fetch(...args)
         body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
         if (!hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json'
       }
-      return withTimeout('request', req.timeout ?? REQUEST_TIMEOUT, async (signal) => {
+      return tracked({ kind: 'request', method: req.method, url }, withTimeout('request', req.timeout ?? REQUEST_TIMEOUT, async (signal) => {
         const res = await fetchFn(url, { method: req.method, headers: header, body, signal })
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) }
-      })
+      }))
     },
 
     async upload(req) {
@@ -108,14 +130,14 @@ export function createBrowserHttp(fetchFn: FetchFn = (...args) => fetch(...args)
       form.append(req.name ?? 'file', new File([blob], fileName(req.filePath), { type: blob.type }))
       // The browser writes the multipart content type with its boundary.
       const header = Object.fromEntries(Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
-      return withTimeout('uploadFile', req.timeout ?? UPLOAD_TIMEOUT, async (signal) => {
+      return tracked({ kind: 'uploadFile', method: 'POST', url: req.url }, withTimeout('uploadFile', req.timeout ?? UPLOAD_TIMEOUT, async (signal) => {
         const res = await fetchFn(req.url, { method: 'POST', headers: header, body: form, signal })
         return { statusCode: res.status, data: await res.text() }
-      })
+      }))
     },
 
     download(req) {
-      return withTimeout('downloadFile', req.timeout ?? DOWNLOAD_TIMEOUT, async (signal) => {
+      return tracked({ kind: 'downloadFile', method: 'GET', url: req.url }, withTimeout('downloadFile', req.timeout ?? DOWNLOAD_TIMEOUT, async (signal) => {
         const res = await fetchFn(req.url, { headers: req.header ?? {}, signal })
         const total = Number(res.headers.get('content-length') ?? 0)
         const max = req.maxBytes ?? DOWNLOAD_MAX_BYTES
@@ -149,7 +171,7 @@ export function createBrowserHttp(fetchFn: FetchFn = (...args) => fetch(...args)
         progress(100)
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
         return { statusCode: res.status, tempFilePath: files().put(blob, fileName(req.url)) }
-      })
+      }))
     },
   }
 }

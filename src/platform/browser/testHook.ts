@@ -17,6 +17,58 @@ import { navigator } from '../host'
 import { recordValue } from './storage'
 import { payment } from '../payment'
 import { liveMedia, setLiveMedia } from '../live'
+import { httpActivity, type InFlight } from './http'
+import { browserHost } from './host'
+
+/** A request a test holds on purpose (at the gateway or in the browser), by method and address path. */
+export interface HeldRequest {
+  method: string
+  pathname: string
+}
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+
+/** What keeps the app busy now, held requests left out (each held entry excuses one request). */
+function busyWith(held: HeldRequest[]): string[] {
+  const excused = [...held]
+  const out: string[] = []
+  const host = browserHost()
+  if (host.stepsPending > 0) out.push(`${host.stepsPending} navigation step(s)`)
+  for (const r of httpActivity().inFlight) {
+    const pathname = new URL(r.url, window.location.href).pathname
+    const i = excused.findIndex((h) => h.method === r.method && h.pathname === pathname)
+    if (i >= 0) excused.splice(i, 1)
+    else out.push(describe(r))
+  }
+  // Slides and fades end; spinners (endless) never do.
+  const sliding = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+  if (sliding.length) out.push(`${sliding.length} animation(s)`)
+  return out
+}
+
+const describe = (r: InFlight) => `${r.kind} ${r.method} ${r.url}`
+
+/**
+ * Resolves `true` once no navigation step is queued or under way, no request of the app's http
+ * client is in flight (but those in `held`), no animation that ends is running, and two animation
+ * frames passed with nothing new started; answers what kept it busy when that did not come within
+ * `within` ms.
+ */
+async function idle(held: HeldRequest[] = [], within = 2000): Promise<true | string[]> {
+  const end = performance.now() + within
+  const started = () => httpActivity().started + browserHost().stepsAsked
+  let quiet = 0
+  let last = started()
+  for (;;) {
+    await frame()
+    const busy = busyWith(held)
+    const now = started()
+    quiet = busy.length === 0 && now === last ? quiet + 1 : 0
+    last = now
+    if (quiet >= 2) return true
+    if (performance.now() > end) return busy.length ? busy : ['new work kept starting']
+  }
+}
 
 export interface AppTestHook {
   events: typeof events
@@ -31,6 +83,7 @@ export interface AppTestHook {
   networkChanges: { isConnected: boolean; networkType: string }[]
   /** A record of the kv store as the value it stands for. */
   recordValue: typeof recordValue
+  idle: typeof idle
   /** Further handles that other parts of the app add in e2e builds. */
   [name: string]: unknown
 }
@@ -46,6 +99,7 @@ export function exposeTestHook(): void {
   network().onChange((c) => networkChanges.push(c))
   window.__appTest = {
     recordValue,
+    idle,
     events,
     storage,
     dialogs,

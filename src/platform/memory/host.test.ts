@@ -159,6 +159,16 @@ describe('calls made while one is under way', () => {
     expect(routesOf(host)).toEqual([HOME.slice(1)])
   })
 
+  it('counts the steps queued or under way, a repeat not again, and none once all have ended or been refused', async () => {
+    const host = createMemoryHost()
+    await host.switchTab(HOME)
+    const asked = host.stepsAsked
+    const calls = [host.navigateTo(A), host.navigateTo(A), host.navigateTo(B), host.navigateTo('/pages/nowhere/nowhere')]
+    expect([host.stepsPending, host.stepsAsked - asked]).toEqual([3, 3])
+    await Promise.allSettled(calls)
+    expect([host.stepsPending, host.stepsAsked - asked]).toEqual([0, 3])
+  })
+
   it('hands the repeat a channel to nobody, and its refusal when the first is refused', async () => {
     const host = createMemoryHost()
     await host.switchTab(HOME)

@@ -13,15 +13,13 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import { createChatPage, fieldHeight } from './chat-logic'
 import { menuPlacement } from './chatScroll'
+import { flush } from '@/testing/flush'
 
 const ME = '10001'
 const PEER = '10002'
 const HISTORY = `history_${ME}_${PEER}`
 const kb = () => keyboard() as ReturnType<typeof createMemoryKeyboard>
 const toasts = () => (dialogs() as unknown as ReturnType<typeof createMemoryDialogs>).toasts()
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 let transport: ReturnType<typeof createMemoryHttp>
 let answer: (req: HttpRequest) => unknown
@@ -39,7 +37,7 @@ async function open(history: ChatMessage[] = [], peer = PEER) {
   const page = createChatPage({ store, msgStore: { sendMsg: () => undefined, updateUnread: () => undefined } as never })
   page.onLoad({ userinfo: JSON.stringify({ id: peer, nickname: '李婉清', headImgUrl: '' }), poster: JSON.stringify({ id: 'p1', productName: '仿古砖' }) })
   page.onMounted()
-  await settle()
+  await flush()
   return page
 }
 
@@ -177,7 +175,7 @@ describe('taking a coupon', () => {
     const shown = page.state.msglist[0]
     page.takeCoupon(shown)
     page.takeCoupon(shown)
-    await settle()
+    await flush()
     expect(sent()).toEqual([['POST', `api-promotion/receivecoupon/save?couponId=5001&shareId=${PEER}`]])
     expect(page.state.msglist[0]).not.toBe(shown)
     expect(page.state.msglist[0].msg).toMatchObject({ getState: state, getStateText: text })
@@ -189,7 +187,7 @@ describe('taking a coupon', () => {
     const page = await open([message(PEER)])
     answer = () => ({ resp_code: 1, resp_msg: '服务繁忙' })
     page.takeCoupon(page.state.msglist[0])
-    await settle()
+    await flush()
     expect(page.state.msglist[0].msg).toMatchObject({ getState: 0 })
     expect(storage().get<ChatMessage[]>(HISTORY)![0].msg).toMatchObject({ getState: 0 })
   })
@@ -206,14 +204,14 @@ describe('taking a coupon', () => {
     const later: ChatMessage = { ...message(PEER, 'later'), type: 'txt', msg: '后来的消息' }
     storage().set(HISTORY, [...storage().get<ChatMessage[]>(HISTORY)!, later])
     release()
-    await settle()
+    await flush()
     expect(storage().get<ChatMessage[]>(HISTORY)!.map((m) => [m.id, m.msg.getState ?? m.msg])).toEqual([['c1', 1], ['later', '后来的消息']])
   })
 
   it('the user\'s own coupons, and ones already taken, send nothing', async () => {
     const page = await open([message(ME), { ...message(PEER, 'c2'), msg: coupon(1) }])
     for (const m of page.state.msglist) page.takeCoupon(m)
-    await settle()
+    await flush()
     expect(sent()).toEqual([])
   })
 })

@@ -9,6 +9,7 @@ import type { createMemoryMedia } from '@/platform/memory/media'
 import type { createMemoryPicker } from '@/platform/memory/picker'
 import type { createMemoryAudio } from '@/platform/memory/audio'
 import { createChatMedia, type TouchLike } from './chat-media'
+import { flush } from '@/testing/flush'
 
 const MB = 1024 * 1024
 const mem = {
@@ -19,9 +20,6 @@ const mem = {
 }
 const toasts = () => mem.dialogs().toasts()
 const overlayUp = () => mem.dialogs().loading !== null
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 interface Sent {
   type: string
@@ -53,7 +51,7 @@ function pictureInfo(type: string, width = 800, height = 600) {
 async function pick(action: 'album' | 'camera', file: { name: string; size: number; type?: string } | null | Error) {
   mem.picker().answers.push(file instanceof Error || file === null ? file : [file])
   m.act(action)
-  await settle()
+  await flush()
 }
 
 describe('pictures', () => {
@@ -136,7 +134,7 @@ describe('pictures', () => {
     mem.picker().answers.push([{ name: 'a.jpg', size: MB }], [{ name: 'b.jpg', size: MB }])
     m.act('album')
     m.act('album')
-    await settle()
+    await flush()
     expect(mem.picker().asked).toHaveLength(1)
     expect(mem.picker().asked[0]).toMatchObject({ count: 1, sourceType: ['album'] })
     expect(sent).toHaveLength(1)
@@ -150,7 +148,7 @@ describe('videos', () => {
   async function pickVideo(action: 'video' | 'record', v: ReturnType<typeof video>) {
     mem.picker().videos.push(v)
     m.act(action)
-    await settle()
+    await flush()
   }
 
   it.each([

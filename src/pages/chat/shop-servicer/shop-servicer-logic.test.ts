@@ -16,10 +16,7 @@ import type { createMemoryClipboard } from '@/platform/memory/clipboard'
 import type { createMemoryPhone } from '@/platform/memory/phone'
 import type { createMemoryLocation } from '@/platform/memory/location'
 import type { PosterRow } from '@/api/types'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const toasts = () => (dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const opened = () =>
@@ -90,7 +87,7 @@ describe('loading', () => {
     position = { latitude: 31.2, longitude: null }
     holding = new Set([SHOP])
     newPage().onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect(transport.requests.map((r) => [r.method, pathOf(r)])).toEqual([
       ['GET', SHOP],
       ['GET', 'api-user/liveRoom/findByShopId'],
@@ -114,14 +111,14 @@ describe('loading', () => {
   it('sends the position when both halves are known', async () => {
     position = { latitude: 31.2304, longitude: 121.4737 }
     newPage().onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect(queryOf(sentTo(SHOP)[0])).toEqual({ id: '2001', lat: '31.2304', lon: '121.4737' })
   })
 
   it('asks for nothing when opened without a query', async () => {
     const page = newPage()
     page.onLoad({})
-    await settle()
+    await flush()
     expect([transport.requests.length, page.state.TipType, page.state.TipTxt]).toEqual([0, 'loading', '努力加载中...'])
   })
 
@@ -133,13 +130,13 @@ describe('loading', () => {
     replies[SHOP] = body
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     const before = transport.requests.length
     page.openSearch()
     page.collect()
     page.openShare()
     page.openCredentials()
-    await settle()
+    await flush()
     expect([page.state.TipType, page.state.TipTxt, page.state.isSearShop]).toEqual([tipType, tip, false])
     expect([transport.requests.length, opened(), sheets.share.isOpen()]).toEqual([before, [], false])
   })
@@ -157,7 +154,7 @@ describe('posters', () => {
     servePosters(texts.map((t, i) => poster(String(i + 1), t === 1)))
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect([page.columns.value.leftData.map((p) => p.id), page.columns.value.rightData.map((p) => p.id)]).toEqual([left, right])
     expect(page.posterDataList.value.map((p) => p.id)).toEqual(rowNumber === 1 ? texts.map((_, i) => String(i + 1)) : [])
   })
@@ -167,14 +164,14 @@ describe('posters', () => {
     servePosters(Array.from({ length: 13 }, (_, i) => poster(String(i + 1), i !== 9)))
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect(page.columns.value.leftData).toHaveLength(5)
     replies[SHOP] = { id: '2001', rowNumber: 1 }
     held.shift()!.go()
-    await settle()
+    await flush()
     expect([page.columns.value.leftData.length, page.posterDataList.value.length]).toEqual([0, 10])
     page.reachBottom()
-    await settle()
+    await flush()
     expect(page.posterDataList.value.map((p) => p.id)).toEqual(Array.from({ length: 13 }, (_, i) => String(i + 1)))
   })
 
@@ -185,10 +182,10 @@ describe('posters', () => {
     servePosters(Array.from({ length: total }, (_, i) => poster(String(i + 1))))
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     for (let i = 0; i < reaches; i++) {
       page.reachBottom()
-      await settle()
+      await flush()
     }
     expect(sentTo(POSTERS).map((r) => Number(queryOf(r).page))).toEqual(pages)
     // the end line shows only beyond one page
@@ -205,20 +202,20 @@ describe('posters', () => {
     holding = new Set([POSTERS])
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     page.chooseCategory(2)
     expect([page.posters.state.tipType, page.posters.state.total]).toEqual(['loading', 0])
     page.reachBottom()
-    await settle()
+    await flush()
     held.shift()!.go()
     held.shift()!.go()
-    await settle()
+    await flush()
     expect(sentTo(POSTERS).map((r) => queryOf(r).classId)).toEqual([undefined, '8002'])
     expect(page.posters.state.rows.map((p) => p.id)).toEqual(['c8002'])
     page.chooseCategory(0)
-    await settle()
+    await flush()
     held.shift()!.go()
-    await settle()
+    await flush()
     expect(sentTo(POSTERS).map((r) => queryOf(r).classId)).toEqual([undefined, '8002', undefined])
     expect(page.state.initial).toBe(true)
   })
@@ -228,7 +225,7 @@ describe('posters', () => {
     servePosters([])
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect([page.state.initial, page.state.posterCategoryList.map((c) => c.content)]).toEqual([false, ['全部', '咖啡豆']])
   })
 })
@@ -241,7 +238,7 @@ describe('sections', () => {
     }
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     const shown = () => page.state.employeeFormList.map((u) => u.nickname)
     expect([page.state.departmentList.map((d) => d.departmentName), shown()]).toEqual([['全部', '咖啡师', '售后客服'], ['甲', '乙']])
     page.chooseDepartment(1)
@@ -264,7 +261,7 @@ describe('sections', () => {
     replies[SHOP] = { id: 2001, name: '店' }
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     await page.openReviews(2)
     await page.openReviews()
     expect(opened().map((o) => o.query)).toEqual([{ shopId: '2001', type: '2', indexNum: '2' }, { shopId: '2001', type: '2' }])
@@ -275,7 +272,7 @@ describe('sections', () => {
     replies['api-user/liveRoom/findByShopId'] = { roomId: 'r1', shopId: '2001', shopName: '店', logoThumbnailUrl: 'l.png', title: '标题', attention: true, start: false, extra: 1 }
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect(page.state.shopMessageCount).toBe(0)
     expect(page.state.shopLiveInfo).toEqual({ roomId: 'r1', shopId: '2001', shopName: '店', logoThumbnailUrl: 'l.png', attention: true, start: false })
   })
@@ -290,7 +287,7 @@ describe('sections', () => {
     replies['api-user/liveRoom/findByShopId'] = room
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     expect(page.hasLive.value).toBe(offered)
   })
 
@@ -299,7 +296,7 @@ describe('sections', () => {
     replies['api-user/liveRoom/findByShopId'] = { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/l.png', title: '新豆开烘', attention: true, start: false }
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     await page.openLive()
     expect(opened()).toEqual([
       { route: '/pages/live/liveWatch', query: { roomInfo: { roomId: 'r1001', shopId: '2001', shopName: '晓明咖啡烘焙坊', logoThumbnailUrl: '/l.png', attention: true, start: false } } },
@@ -314,7 +311,7 @@ describe('commands', () => {
     replies['api-promotion/issuecoupon/findPublicByShopId'] = [{ id: 6001, volumeType: 1, amount: '10.50', threshold: 99.999, useType: 1, endtime: '2030-06-30 16:00:00', state: 1 }]
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     return page
   }
 
@@ -324,13 +321,13 @@ describe('commands', () => {
     page.takeCoupon(0)
     expect((dialogs() as ReturnType<typeof createMemoryDialogs>).loading).toMatchObject({ title: '正在领取', mask: true })
     page.takeCoupon(0)
-    await settle()
+    await flush()
     expect(sentTo('api-promotion/receivecoupon/save').map(queryOf)).toEqual([{ couponId: '6001' }])
     expect([page.state.openCardBagList[0].state, (dialogs() as ReturnType<typeof createMemoryDialogs>).loading]).toEqual([0, null])
     page.state.openCardBagList[0].state = 1
     replies['api-promotion/receivecoupon/save'] = { resp_code: -1, resp_msg: '来晚了，券已领完' }
     page.takeCoupon(0)
-    await settle()
+    await flush()
     expect([page.state.openCardBagList[0].state, toasts().at(-1)]).toEqual([1, '来晚了，券已领完'])
   })
 
@@ -338,12 +335,12 @@ describe('commands', () => {
     const page = await loaded()
     replies['api-user/userAttentionMid/saveOrCancel'] = { resp_code: 0 }
     page.collect()
-    await settle()
+    await flush()
     page.collect()
-    await settle()
+    await flush()
     replies['api-user/userAttentionMid/saveOrCancel'] = { resp_code: -1 }
     page.collect()
-    await settle()
+    await flush()
     expect(sentTo('api-user/userAttentionMid/saveOrCancel').map((r) => r.data)).toEqual([
       { shopId: 2001, attention: true }, { shopId: 2001, attention: false }, { shopId: 2001, attention: true },
     ])
@@ -355,11 +352,11 @@ describe('commands', () => {
     replies['api-promotion/issuecoupon/findPublicByShopId'] = [{ id: 6001, volumeType: 1, amount: 1, threshold: 0, useType: 0, endtime: '', state: 1 }]
     const page = newPage()
     page.onLoad({ shopId: '2001' })
-    await settle()
+    await flush()
     const before = transport.requests.length
     page.collect()
     page.openShare()
-    await settle()
+    await flush()
     expect(transport.requests.length).toBe(before)
     expect(opened().map((o) => o.route)).toEqual([config.pageLogin, config.pageLogin])
   })
@@ -369,11 +366,11 @@ describe('commands', () => {
     replies['api-user/enterprise/share'] = { resp_code: 0, datas: { url: 'http://h5/shop?shopId=2001', productName: '店', summary: '', thumbnailUrl: '' } }
     page.openShare()
     page.shareTo('lj')
-    await settle()
+    await flush()
     expect([(clipboard() as ReturnType<typeof createMemoryClipboard>).text, toasts(), sheets.share.isOpen()]).toEqual(['http://h5/shop?shopId=2001', ['复制成功'], false])
     replies['api-user/enterprise/share'] = { resp_code: -1, datas: null }
     page.shareTo('wechat')
-    await settle()
+    await flush()
     expect(toasts()).toEqual(['复制成功', '分享失败'])
   })
 
@@ -381,7 +378,7 @@ describe('commands', () => {
     const page = await loaded()
     page.call()
     page.openMap()
-    await settle()
+    await flush()
     expect((phone() as ReturnType<typeof createMemoryPhone>).dialled).toEqual(['02168881234'])
     expect((location() as ReturnType<typeof createMemoryLocation>).maps).toEqual([{ latitude: 31.2, longitude: 121.4, name: '晓明咖啡烘焙坊', address: '永康路 88 号' }])
     page.state.shop.latitude = 0
@@ -396,7 +393,7 @@ describe('commands', () => {
     await page.openLink({ shopId: 2003, name: '巷口鲜果铺', logoThumbnailUrl: '' })
     page.openCredentials()
     page.openStaff({ id: 10002, nickname: '李婉清', headImgUrl: '', sex: 1 })
-    await settle()
+    await flush()
     expect(opened()).toEqual([
       { route: '/pages/userCenter/poster/poster-detail', query: { posterId: '5001', Jump: 'true' } },
       { route: '/pages/chat/shop-servicer/shop-servicer', query: { shopId: '2003' } },

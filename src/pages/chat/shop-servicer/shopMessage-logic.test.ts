@@ -12,10 +12,7 @@ import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { ShopMessage } from '@/api/types'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const toasts = () => (dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()
 const pathOf = (req: HttpRequest) => req.url.split('?')[0].slice(config.serverUrl.length)
@@ -85,7 +82,7 @@ describe('lists', () => {
   ] as const)('the %s list asks for page 1 of 15 rows', async (kind, asked, path, query) => {
     signIn()
     createMessageList(kind, store).start(asked)
-    await settle()
+    await flush()
     expect(sentTo(path).map(queryOf)).toEqual([query])
   })
 
@@ -101,10 +98,10 @@ describe('lists', () => {
     }
     const list = createMessageList('shop', store)
     list.start({ shopId: 2001 })
-    await settle()
+    await flush()
     for (let i = 0; i < reaches; i++) {
       await list.list.reachBottom()
-      await settle()
+      await flush()
     }
     expect(transport.requests.map((r) => Number(queryOf(r).page))).toEqual(pages)
     expect([list.list.state.rows.length, list.endLine()]).toEqual([total, end])
@@ -113,11 +110,11 @@ describe('lists', () => {
   it('offers the login to a visitor who is not signed in, and loads once they come back signed in', async () => {
     const list = createMessageList('mine', store)
     list.start({ shopId: 2001, userId: '' })
-    await settle()
+    await flush()
     expect([transport.requests.length, list.tipType(), list.tipText()]).toEqual([0, 'notLogged', '登录后即可查看留言~'])
     signIn()
     list.shown()
-    await settle()
+    await flush()
     expect([transport.requests.length, list.signedOut()]).toEqual([1, false])
   })
 })
@@ -138,7 +135,7 @@ describe('posting', () => {
     w.state.text = ' 好 &=?#% '
     w.state.isPrivate = true
     expect([w.post(), w.post()]).toEqual([true, false])
-    await settle()
+    await flush()
     expect(sentTo(SAVE).map((r) => r.data)).toEqual([
       { id: null, shopId: 2001, userId: 10086, userName: 'zm10086', headImgUrl: 'me.png', msg: ' 好 &=?#% ', sendDate: null, isPrivate: true, messageId: 9001, imageUrlList: null },
     ])
@@ -152,7 +149,7 @@ describe('posting', () => {
     w.open()
     w.state.text = '还在吗'
     w.post()
-    await settle()
+    await flush()
     expect([w.state.text, popup.isOpen(), posted(), toasts()]).toEqual(['还在吗', true, 0, ['留言太频繁了']])
   })
 
@@ -200,7 +197,7 @@ describe('the page below the details', () => {
     ['a broken text', '{"id":9001', undefined, ['参数错误']],
   ])('the details page given %s', async (_what, text, id, said) => {
     expect(messageOfQuery(text)?.id).toBe(id)
-    await settle()
+    await flush()
     expect(toasts()).toEqual(said)
   })
 })
@@ -215,7 +212,7 @@ describe('credentials', () => {
     page.onLoad({ shopsLnfo: JSON.stringify({ name: '店', businessScope: '咖啡&蛋糕=50%?#' }) })
     expect(page.state.shop.businessScope).toBe('咖啡&蛋糕=50%?#')
     createCredentials().onLoad({ shopsLnfo: '{"name":' })
-    await settle()
+    await flush()
     expect(toasts()).toEqual(['参数错误'])
   })
 })

@@ -15,6 +15,7 @@ import { store as appStore } from '@/store'
 import { getApp } from '@/appObject'
 import { keys } from '@/imSdk/msgStore'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
+import { flush } from '@/testing/flush'
 
 const TOKEN = { access_token: 'a', token_type: 'bearer', refresh_token: 'r', expires_in: 60 }
 
@@ -91,7 +92,7 @@ describe('finishing a sign-in whose page goes away', () => {
     }
     const release = async () => {
       while (held.length) held.shift()!()
-      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+      await flush()
     }
     return { login: host().top()!, store, deps, steps, release }
   }
@@ -125,15 +126,12 @@ describe('finishing a sign-in whose page goes away', () => {
 })
 
 describe('a sign-in after a signed-out start', () => {
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-  }
 
   it('opens the socket with the app object listening: what it receives from the first frame on is stored and listed', async () => {
     const mem = () => sockets() as ReturnType<typeof createMemorySockets>
     const app = getApp()
     app.start()
-    await settle()
+    await flush()
     // signed out: no socket, and the chat code is not fetched for the listeners alone
     expect(mem().created).toHaveLength(0)
     const user = { id: '7', nickname: '新用户' }
@@ -143,7 +141,7 @@ describe('a sign-in after a signed-out start', () => {
       updateClientid: () => undefined,
     })
     expect(answered).toBe(true)
-    await settle()
+    await flush()
     const socket = mem().last!
     expect(socket.options.header?.Authorization).toBe('bearer a')
     socket.open()
@@ -151,7 +149,7 @@ describe('a sign-in after a signed-out start', () => {
     for (const [id, msg] of [['m1', '你好，在吗？'], ['m2', '明天上午方便上门吗？']]) {
       socket.receive(JSON.stringify({ id, targetType: 'user', type: 'txt', msg, from: { id: '8', nickname: '老王' }, to: { id: '7' }, sendDate: Date.now(), isFail: false }))
     }
-    await settle()
+    await flush()
     expect(storage().get(keys.history('7', '8'))).toMatchObject([{ id: 'm1', msg: '你好，在吗？' }, { id: 'm2', msg: '明天上午方便上门吗？' }])
     expect(storage().get(keys.list('7'))).toMatchObject([{ userId: '8', msgType: 'txt', lastMsg: '明天上午方便上门吗？', noReadNum: 2 }])
     expect(storage().get(keys.unread('7'))).toBe(2)

@@ -15,6 +15,7 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import { createAppStore, type AppStore } from '@/store'
 import { makeLoginKeyPair, decryptPkcs1 } from '../../../../gateway/rsa'
 import { createLoginPage, encryptPassword, offersApple, signInCheck, type LoginForm, type LoginMode } from './login-logic'
+import { flush } from '@/testing/flush'
 
 const form = (f: Partial<LoginForm>): LoginForm => ({ account: '13800138000', password: 'secret1', smsCode: '123456', isPrivacy: true, ...f })
 
@@ -82,9 +83,6 @@ let notices: ReturnType<typeof vi.fn<() => void>>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const sent = (path: string) => http.requests.filter((r) => pathOf(r) === path)
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 beforeEach(() => {
   routes = {
@@ -114,7 +112,7 @@ describe('signing in by SMS code', () => {
     const p = page()
     Object.assign(p.state, { account: ' 13800138000 ', smsCode: '123456', isPrivacy: true })
     await p.bindLogin(1)
-    await settle()
+    await flush()
     expect(queryOf(sent('api-auth/authentication/sms')[0])).toEqual({ deviceId: '13800138000', validCode: '001', code: '123456', type: 'app' })
     expect(storage().get('lastSignPhone')).toBe('13800138000')
     expect(storage().get('token')).toMatchObject({ access_token: 'acc-1', token_type: 'bearer', refresh_token: 'ref-1', expires_in: 7200, login_time: expect.any(Number) })
@@ -136,7 +134,7 @@ describe('signing in by SMS code', () => {
     const p = page()
     Object.assign(p.state, { smsCode: '123456', isPrivacy: true })
     await p.bindLogin(1)
-    await settle()
+    await flush()
     expect(storage().get('token')).toBeUndefined()
     expect(storage().get('lastSignPhone')).toBeUndefined()
     expect(store.getters.getLoginState).toBe(false)
@@ -153,7 +151,7 @@ describe('signing in by SMS code', () => {
     const p = page()
     Object.assign(p.state, { smsCode: '123456', isPrivacy: true })
     await p.bindLogin(1)
-    await settle()
+    await flush()
     expect(storage().get('token')).toBeUndefined()
     expect(storage().get('userinfo')).toBeUndefined()
     expect(store.getters.getLoginState).toBe(false)
@@ -222,7 +220,7 @@ describe('WeChat, QQ and Apple', () => {
     const p = page()
     p.state.isPrivacy = true
     await p.ThirdParty(provider)
-    await settle()
+    await flush()
     expect(sent(path)[0].data).toEqual(record)
     expect(host().calls.at(-1)).toEqual({ kind: 'navigateTo', url: `/pages/home/phoneBangDing/phoneBangDing?openid=${openid}&BdType=${provider}` })
     expect(p.state.bindHandover).toEqual({ openid, BdType: provider })
@@ -237,7 +235,7 @@ describe('WeChat, QQ and Apple', () => {
     const p = page()
     p.state.isPrivacy = true
     await p.ThirdParty('apple')
-    await settle()
+    await flush()
     expect(memoryOAuth().calls).toContain('logout:apple')
     expect(sent('api-auth/apple/login')[0].data).toEqual({ openId: 'apple-77', fullName: {} })
     expect(host().calls.at(-1)?.url).toContain('openid=apple-77&BdType=apple')
@@ -248,7 +246,7 @@ describe('WeChat, QQ and Apple', () => {
     const p = page()
     p.state.isPrivacy = true
     await p.ThirdParty('weixin')
-    await settle()
+    await flush()
     expect(store.getters.getLoginState).toBe(true)
     expect(storage().get('lastSignPhone')).toBeUndefined()
     expect(host().calls.filter((c) => c.kind === 'navigateBack')).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -281,12 +279,12 @@ describe('WeChat, QQ and Apple', () => {
   it('takes "thirdPartyLogin" only while its own binding page is open, and then goes back two pages', async () => {
     const p = page()
     events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
-    await settle()
+    await flush()
     expect(store.getters.getLoginState).toBe(false)
 
     p.state.bindHandover = { openid: 'wx-1', BdType: 'weixin' }
     events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
-    await settle()
+    await flush()
     expect(store.getters.getLoginState).toBe(true)
     expect(host().calls.filter((c) => c.kind === 'navigateBack')).toEqual([{ kind: 'navigateBack', delta: 2 }])
     p.onUnload()
@@ -311,7 +309,7 @@ describe('a sign-in after a phone binding', () => {
     const { p, binding } = await stacked()
     routes['api-user/users/outcurrent'] = () => reply({ error: 'busy' }, 500)
     events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
-    await settle()
+    await flush()
     expect(store.getters.getLoginState).toBe(false)
     expect(p.state.bindHandover).toEqual({ openid: 'wx-1', BdType: 'weixin' })
     expect(binding.data.isUnbundling).toBe(true)
@@ -320,7 +318,7 @@ describe('a sign-in after a phone binding', () => {
     routes['api-user/users/outcurrent'] = () => reply({ ...USER })
     binding.data.isUnbundling = false
     events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
-    await settle()
+    await flush()
     expect(store.getters.getLoginState).toBe(true)
     expect(p.state.bindHandover).toBeNull()
     expect(host().calls.filter((c) => c.kind === 'navigateBack')).toEqual([{ kind: 'navigateBack', delta: 2 }])
@@ -331,7 +329,7 @@ describe('a sign-in after a phone binding', () => {
     const { p } = await stacked()
     events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
     events().emit('thirdPartyLogin', { tokeninfo: TOKEN })
-    await settle()
+    await flush()
     expect(sent('api-user/users/outcurrent')).toHaveLength(1)
     p.onUnload()
   })

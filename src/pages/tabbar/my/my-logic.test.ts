@@ -7,12 +7,10 @@ import { createMemoryHttp } from '@/platform/memory/http'
 import { navigator } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
+import { flush } from '@/testing/flush'
 
 const COUNTME = 'api-order/order/customerAndSellerCountmeAll'
 const MENT = 'api-user/enterprise/countMentHandle'
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const opened = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
 
@@ -44,7 +42,7 @@ describe('me tab counters', () => {
     signIn()
     const tab = createMeTab(store)
     tab.onShow()
-    await settle()
+    await flush()
     expect(sentTo(COUNTME)[0].data).toEqual({ customerid: '10001' })
     expect(sentTo(MENT)).toHaveLength(1)
     expect(tab.state.customerOrderCount).toEqual([2, 0, 3, 120, 1])
@@ -56,10 +54,10 @@ describe('me tab counters', () => {
     signIn()
     const tab = createMeTab(store)
     tab.onShow()
-    await settle()
+    await flush()
     replies[COUNTME] = { resp_code: 0, datas: { paying: 0, receiving: 1, used: 3, evaluating: 0, afterSale: 1 } }
     tab.onShow()
-    await settle()
+    await flush()
     expect(sentTo(COUNTME)).toHaveLength(2)
     expect(tab.state.customerOrderCount).toEqual([0, 1, 3, 0, 1])
   })
@@ -71,10 +69,10 @@ describe('me tab counters', () => {
     signIn()
     const tab = createMeTab(store)
     tab.onShow()
-    await settle()
+    await flush()
     replies[COUNTME] = second
     tab.onShow()
-    await settle()
+    await flush()
     expect(tab.state.customerOrderCount).toEqual([2, 0, 3, 120, 1])
   })
 
@@ -84,7 +82,7 @@ describe('me tab counters', () => {
     tab.state.joinShopRequestNum = 9
     replies[MENT] = answer
     tab.onShow()
-    await settle()
+    await flush()
     expect(tab.state.joinShopRequestNum).toBe(0)
   })
 
@@ -93,7 +91,7 @@ describe('me tab counters', () => {
     tab.state.customerOrderCount = [1, 1, 1, 1, 1]
     tab.state.joinShopRequestNum = 3
     tab.onShow()
-    await settle()
+    await flush()
     expect(transport.requests).toEqual([])
     expect(tab.state.customerOrderCount).toEqual([0, 0, 0, 0, 0])
     expect(tab.state.joinShopRequestNum).toBe(0)

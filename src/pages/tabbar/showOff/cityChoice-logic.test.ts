@@ -16,6 +16,7 @@ import { resetRegion, type RegionCity, type RegionLetters } from '@/components/p
 import { citySearchIndex, searchCities } from '@/utils/citySearch'
 import { openCityChoice } from '@/utils/area'
 import { createCityChoice, type Layer } from './cityChoice-logic'
+import { flush } from '@/testing/flush'
 
 const city = (cityName: string, citycode: string, districts: [string, string][] = []): RegionCity => ({
   serialId: citycode, cityId: citycode, cityName, citycode,
@@ -61,9 +62,6 @@ describe('city search by the beginning of names', () => {
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const phone = () => location() as ReturnType<typeof createMemoryLocation>
 const toasts = () => (dialogs() as ReturnType<typeof createMemoryDialogs>).log.filter((d) => d.kind === 'toast').map((d) => d.options)
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const LOOKUP = 'api-user/basearea/getCityByLocation'
 const tail = (r: HttpRequest) => decodeURIComponent(r.url.slice(config.serverUrl.length))
 
@@ -99,7 +97,7 @@ async function open(query: Record<string, string> = {}) {
   const page = createCityChoice({ purview: () => popups.purview, service: () => popups.service, ios: () => popups.ios }, { globals })
   page.load(query)
   page.ready()
-  await settle()
+  await flush()
   return page
 }
 const backs = () => host().calls.filter((c) => c.kind === 'navigateBack').length
@@ -127,7 +125,7 @@ describe('city choice page', () => {
     const page = await open({ manualLocation: JSON.stringify({ ...beijing, districtIndex: 0 }) })
     act(page)
     act(page)
-    await settle()
+    await flush()
     expect(emitted).toEqual([payload])
     expect(backs()).toBe(1)
   })
@@ -206,7 +204,7 @@ describe('current location button', () => {
     lookup = () => chaoyang
     page.locationTips()
     expect(page.locateButton.value).toBe('locating')
-    await settle()
+    await flush()
     expect(page.locateButton.value).toBe('city')
   })
 
@@ -225,7 +223,7 @@ describe('current location button', () => {
     page.locationTips()
     expect(emitted).toEqual([])
     answer(chaoyang)
-    await settle()
+    await flush()
     expect(page.locateButton.value).toBe('city')
   })
 
@@ -252,10 +250,10 @@ describe('current location button', () => {
     page.load({})
     void page.getLocation()
     void page.getLocation()
-    await settle()
+    await flush()
     answers[1](changchun)
     answers[0](chaoyang)
-    await settle()
+    await flush()
     expect(page.state.gpsLocation).toEqual(changchun)
   })
 })

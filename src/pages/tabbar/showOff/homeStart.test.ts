@@ -9,15 +9,13 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryAppRuntime } from '@/platform/memory/app'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { homeFirstReady, installUpdate, listenForUpdate } from './homeStart'
+import { flush } from '@/testing/flush'
 
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
 const memHost = () => navigator() as ReturnType<typeof createMemoryHost>
 const memRuntime = () => appRuntime() as ReturnType<typeof createMemoryAppRuntime>
 const memDialogs = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const opened = () => memHost().calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 const PACKAGE = 'http://127.0.0.1:8080/static/app/zmrx-2.3.0.apk'
 
@@ -64,7 +62,7 @@ describe('optional update hand-over', () => {
     memRuntime().installError = installError
     const stop = listenForUpdate()
     events().emit('notice-upAPP', url)
-    await settle()
+    await flush()
     stop()
     expect(memHttp().downloads.map((d) => [d.url, d.onProgress])).toEqual([[url, undefined]])
     expect(memRuntime().installs).toEqual(installs)
@@ -86,7 +84,7 @@ describe('optional update hand-over', () => {
   it('stops listening when the tab unloads', async () => {
     listenForUpdate()()
     events().emit('notice-upAPP', PACKAGE)
-    await settle()
+    await flush()
     expect(memHttp().downloads).toEqual([])
   })
 })

@@ -16,6 +16,7 @@ import { createHomeTab, type HomeDeps } from './showOff-logic'
 // The services the tab loads on first use, in already: a step's requests then go out within a few ticks.
 import '@/api/user'
 import '@/api/friendCircle'
+import { flush } from '@/testing/flush'
 
 // The default city of the data file.
 const BEIJING = { cityId: '010', cityName: '北京市', citycode: '010' }
@@ -38,9 +39,6 @@ let stopped: number
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const phone = () => location() as ReturnType<typeof createMemoryLocation>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const tail = (r: HttpRequest) => decodeURIComponent(r.url.slice(config.serverUrl.length))
 const sent = (stem: string) => mem.requests.map(tail).filter((u) => u.startsWith(stem))
 const feedSent = () => sent('order-search/search/orderproduct/randomPosters/')
@@ -104,7 +102,7 @@ describe('first run', () => {
     expect(globals.manualLocation).toMatchObject(BEIJING)
     expect(globals.latlong).toEqual({ latitude: null, longitude: null })
     expect(tab.state.purviewPopub).toBe(true)
-    await settle()
+    await flush()
     expect(lookups()).toEqual([])
     // the user service's asks go once its table is in, so only the set of asks is fixed
     expect(mem.requests.map(tail).sort()).toEqual([
@@ -122,7 +120,7 @@ describe('first run', () => {
     globals.isPowerPopup = isPowerPopup
     const firstReady = vi.fn()
     open({ firstReady }).ready()
-    await settle()
+    await flush()
     expect(opened()).toEqual(urls)
     expect(firstReady).toHaveBeenCalledTimes(1)
   })
@@ -131,7 +129,7 @@ describe('first run', () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
     const tab = open()
     tab.ready()
-    await settle()
+    await flush()
     expect(tab.state.purviewPopub).toBe(false)
     expect(opened()).toEqual([])
   })
@@ -159,7 +157,7 @@ describe('a later start', () => {
     expect(tab.state.advertisList).toEqual(adverts)
     expect([ids(tab.state.leftData), ids(tab.state.rightData), tab.state.total, tab.state.pagecount]).toEqual([[1, 2], [3], 11, 2])
     feed.give(feedAnswer(3, posters(50, 3)))
-    await settle()
+    await flush()
     expect([ids(tab.state.leftData), ids(tab.state.rightData), tab.state.total]).toEqual([[50, 52], [51], 3])
     expect(stored('posterRecommendExh')).toMatchObject({ LEFT_HEIGHT: 2, RIGHT_HEIGHT: 1 })
     expect(ids(stored('posterRecommendExh').leftData)).toEqual([50, 52])
@@ -171,7 +169,7 @@ describe('a later start', () => {
     routes['api-file/advertis/findAll'] = () => adverts
     const set = vi.spyOn(storage(), 'set')
     const tab = open()
-    await settle()
+    await flush()
     const keys = set.mock.calls.map((c) => c[0])
     expect(keys).not.toContain('industryCategory')
     expect(keys).not.toContain('advertisRecommendExh')
@@ -182,7 +180,7 @@ describe('a later start', () => {
   it('an empty answer removes the stored feed and leaves the lists as they were', async () => {
     routes['api-file/advertis/findAll'] = () => []
     const tab = open()
-    await settle()
+    await flush()
     expect(stored('posterRecommendExh')).toBeUndefined()
     expect(tab.state.total).toBe(0)
     expect(tab.state.advertisList).toEqual(adverts)
@@ -206,7 +204,7 @@ describe('a later start', () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: HERE })
     const frames: (() => void)[] = []
     open({ afterFirstFrame: (run) => void frames.push(run) })
-    await settle()
+    await flush()
     expect(frames).toHaveLength(waiting)
     const asked = [
       'api-user/basearea/getCityByLocation?location=120.15507,30.274084',
@@ -217,14 +215,14 @@ describe('a later start', () => {
     ]
     expect(mem.requests.map(tail).sort()).toEqual(waiting ? [] : asked.sort())
     frames.forEach((run) => run())
-    await settle()
+    await flush()
     expect(mem.requests.map(tail).sort()).toEqual(asked.sort())
   })
 
   it('an answer that is no success is ignored: the stored feed stays', async () => {
     routes['order-search/search/orderproduct/randomPosters/'] = () => ({ success: false, code: 500, queryResult: { total: 3, list: posters(50, 3) } })
     const tab = open()
-    await settle()
+    await flush()
     expect([ids(tab.state.leftData), tab.state.total]).toEqual([[1, 2], 11])
     expect(stored('posterRecommendExh')).toEqual(cachedColumns)
   })
@@ -236,10 +234,10 @@ describe('paging the feed', () => {
   it('asks pages 1, 2, 3 at each bottom, then sets the end mark and asks nothing', async () => {
     servePages(posters(100, 23))
     const tab = open()
-    await settle()
+    await flush()
     for (let i = 0; i < 3; i++) {
       await tab.lower()
-      await settle()
+      await flush()
     }
     expect(feedSent().map((u) => u.split('?')[0].split('/').slice(-2).join('/'))).toEqual(['1/11', '2/11', '3/11'])
     expect(tab.state.display).toBe(true)
@@ -253,7 +251,7 @@ describe('paging the feed', () => {
     routes['order-search/search/orderproduct/randomPosters/'] = (_q, path) =>
       path.endsWith('/1/11') ? feedAnswer(22, all.slice(0, 11)) : feedAnswer(22, [all[3], all[10], ...all.slice(11, 20)])
     const tab = open()
-    await settle()
+    await flush()
     await tab.lower()
     const shown = [...ids(tab.state.leftData), ...ids(tab.state.rightData)]
     expect(shown).toHaveLength(20)
@@ -263,16 +261,16 @@ describe('paging the feed', () => {
   it('asks one page at a time: a bottom reached while a page is on its way asks nothing', async () => {
     servePages(posters(100, 23))
     const tab = open()
-    await settle()
+    await flush()
     const page2 = later()
     routes['order-search/search/orderproduct/randomPosters/'] = () => page2.promise
     void tab.lower()
     void tab.lower()
-    await settle()
+    await flush()
     expect(feedSent()).toHaveLength(2)
     expect(tab.state.load).toBe(true)
     page2.give(feedAnswer(23, posters(111, 11)))
-    await settle()
+    await flush()
     expect(tab.state.leftData.length + tab.state.rightData.length).toBe(22)
   })
 
@@ -280,12 +278,12 @@ describe('paging the feed', () => {
     const first = later()
     routes['order-search/search/orderproduct/randomPosters/'] = () => first.promise
     const tab = open()
-    await settle()
+    await flush()
     routes['order-search/search/orderproduct/randomPosters/'] = () => feedAnswer(2, posters(200, 2))
     events().emit('manualLocationUp', { infoData: SHANGHAI })
-    await settle()
+    await flush()
     first.give(feedAnswer(5, posters(1, 5)))
-    await settle()
+    await flush()
     expect([...ids(tab.state.leftData), ...ids(tab.state.rightData)].sort()).toEqual([200, 201])
     expect(tab.state.total).toBe(2)
   })
@@ -300,25 +298,25 @@ describe('a city choice whose feed does not come', () => {
   ])('%s ends in the network tip; a bottom reach or a pull-down asks page 1 of the city again', async (_n, failed) => {
     servePages(posters(100, 5))
     const tab = open()
-    await settle()
+    await flush()
     routes['order-search/search/orderproduct/randomPosters/'] = failed
     events().emit('manualLocationUp', { infoData: SHANGHAI })
-    await settle()
+    await flush()
     expect([tab.state.total, tab.state.tipType, tab.state.tipText]).toEqual([-1, 'networkBad', '网络崩溃了~'])
     servePages(posters(300, 14))
     await tab.lower()
-    await settle()
+    await flush()
     expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 11])
     // a pull-down of the same city that fails keeps the posters; the next bottom asks page 1 again
     routes['order-search/search/orderproduct/randomPosters/'] = failed
     await tab.onRefresh()
-    await settle()
+    await flush()
     expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 11])
     servePages(posters(300, 14))
     await tab.lower()
-    await settle()
+    await flush()
     await tab.lower()
-    await settle()
+    await flush()
     expect([tab.state.total, tab.state.leftData.length + tab.state.rightData.length]).toEqual([14, 14])
     expect(feedSent().slice(-5).map((u) => u.split('?')[0].split('/').slice(-2).join('/'))).toEqual(['1/11', '1/11', '1/11', '1/11', '2/11'])
   })
@@ -329,7 +327,7 @@ describe('city and position', () => {
     storage().set('cityLocation', { manualLocation: { ...SHANGHAI, districtIndex: 1 }, latlong: HERE })
     routes['api-user/basearea/getCityByLocation'] = () => HANGZHOU
     const tab = open()
-    await settle()
+    await flush()
     expect(lookups()).toEqual([`api-user/basearea/getCityByLocation?location=${HERE.longitude},${HERE.latitude}`])
     expect(tab.state.manualLocation).toEqual(HANGZHOU)
     expect(globals.manualLocation).toEqual(HANGZHOU)
@@ -348,7 +346,7 @@ describe('city and position', () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: HERE })
     routes['api-user/basearea/getCityByLocation'] = answer
     const tab = open()
-    await settle()
+    await flush()
     expect(feedSent()).toHaveLength(1)
     expect(tab.state.manualLocation).toEqual(HANGZHOU)
   })
@@ -358,13 +356,13 @@ describe('city and position', () => {
     phone().permission = 'authorized'
     const tab = open()
     tab.ready()
-    await settle()
+    await flush()
     expect(globals.latlong).toEqual(HERE)
     expect(lookups()).toHaveLength(1)
     expect(feedSent()).toHaveLength(2)
     expect(feedSent()[1]).toContain(`lat=${HERE.latitude}&lon=${HERE.longitude}&ids=0&citycode=0571`)
     await tab.locate()
-    await settle()
+    await flush()
     expect([lookups().length, feedSent().length]).toEqual([1, 2])
   })
 
@@ -374,10 +372,10 @@ describe('city and position', () => {
     phone().authorizationKnown = () => told.promise.then(() => (phone().permission = 'authorized'))
     const tab = open()
     tab.ready()
-    await settle()
+    await flush()
     expect(lookups()).toEqual([])
     told.give(undefined)
-    await settle()
+    await flush()
     expect(globals.latlong).toEqual(HERE)
     expect(lookups()).toHaveLength(1)
   })
@@ -388,7 +386,7 @@ describe('city and position', () => {
     const tab = open()
     events().emit('modal-agree', {})
     expect(tab.state.locationTips).toBe(true)
-    await settle()
+    await flush()
     expect(tab.state.locationTips).toBe(false)
     expect(globals.latlong).toEqual({ latitude: null, longitude: null })
     expect([lookups().length, feedSent().length]).toEqual([0, 1])
@@ -398,14 +396,14 @@ describe('city and position', () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: HERE })
     routes['api-user/basearea/getCityByLocation'] = () => HANGZHOU
     const tab = open()
-    await settle()
+    await flush()
     const answer = later()
     routes['order-search/search/orderproduct/randomPosters/'] = () => answer.promise
     events().emit('manualLocationUp', { infoData: { ...SHANGHAI, districtIndex: 1 } })
     expect(tab.state.total).toBe(-1)
     expect(stored('cityLocation')).toEqual({ manualLocation: { ...SHANGHAI, districtIndex: 1 }, latlong: HERE, picked: true })
     answer.give(feedAnswer(1, posters(300, 1)))
-    await settle()
+    await flush()
     expect(tab.state.total).toBe(1)
     expect(feedSent().at(-1)).toContain('&ids=0&adcode=310104')
     tab.unload()
@@ -417,7 +415,7 @@ describe('city and position', () => {
     phone().position = { latitude: 31.2, longitude: 121.4 }
     const next = open()
     next.ready()
-    await settle()
+    await flush()
     expect(lookups()).toEqual([])
     expect(next.state.manualLocation).toEqual({ ...SHANGHAI, districtIndex: 1 })
     expect(feedSent().map((u) => u.split('&ids=0&')[1])).toEqual(['adcode=310104', 'adcode=310104'])
@@ -437,9 +435,9 @@ describe('city and position', () => {
   it.each([[undefined], [{}]])('a city choice of %j is ignored', async (payload) => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
     const tab = open()
-    await settle()
+    await flush()
     events().emit('manualLocationUp', payload)
-    await settle()
+    await flush()
     expect(feedSent()).toHaveLength(1)
     expect(tab.state.manualLocation).toEqual(HANGZHOU)
   })
@@ -450,23 +448,23 @@ describe('city and position', () => {
     routes['api-user/basearea/getCityByLocation'] = () => old.promise
     phone().permission = 'authorized'
     const tab = open()
-    await settle()
+    await flush()
     routes['api-user/basearea/getCityByLocation'] = () => HANGZHOU
     tab.ready()
-    await settle()
+    await flush()
     old.give(BEIJING)
-    await settle()
+    await flush()
     expect(tab.state.manualLocation).toEqual(HANGZHOU)
   })
 
   it('stops listening at unload', async () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
     const tab = open()
-    await settle()
+    await flush()
     tab.unload()
     events().emit('manualLocationUp', { infoData: SHANGHAI })
     events().emit('modal-agree', {})
-    await settle()
+    await flush()
     expect(feedSent()).toHaveLength(1)
     expect(tab.state.locationTips).toBe(false)
   })
@@ -481,7 +479,7 @@ describe('pull-down', () => {
     ['a failed request', () => 'fail'],
   ])('the list scrolls again after %s, and the header ends', async (_n, answer) => {
     const tab = open()
-    await settle()
+    await flush()
     const reply = later()
     routes['order-search/search/orderproduct/randomPosters/'] = () => reply.promise
     const done = tab.onRefresh()
@@ -495,7 +493,7 @@ describe('pull-down', () => {
 
   it('the time-out lets the list scroll while the answer is still out', async () => {
     const tab = open()
-    await settle()
+    await flush()
     routes['order-search/search/orderproduct/randomPosters/'] = () => new Promise(() => undefined)
     void tab.onRefresh()
     tab.onTimeout()
@@ -505,7 +503,7 @@ describe('pull-down', () => {
   it('fetches the grid and the adverts again only while their placeholders show', async () => {
     routes['api-user/industryClass/findAll'] = () => [{ id: 1, name: '餐饮美食', logoUrl: 'a.jpg' }]
     const tab = open()
-    await settle()
+    await flush()
     mem.requests.length = 0
     await tab.onRefresh()
     expect(mem.requests.map(tail).map((u) => u.split('?')[0])).toEqual(['api-file/advertis/findAll', 'order-search/search/orderproduct/randomPosters/1/11'])
@@ -531,7 +529,7 @@ describe('advert taps', () => {
   ])('signed in, %s opens its page', async (_n, advert, url) => {
     store.commit('saveUserInfo', { id: '10001', nickname: '张晓明' })
     open().openAdvertis(advert as never)
-    await settle()
+    await flush()
     // the outside link's address is checked as the navigator writes it: encoded once, nothing swapped
     const seen = url?.includes('%') ? navigations() : opened()
     expect(seen).toEqual(url ? [url] : [])
@@ -540,13 +538,13 @@ describe('advert taps', () => {
   it('the outside link page reads the address exactly as the advert gave it', async () => {
     store.commit('saveUserInfo', { id: '10001', nickname: '张晓明' })
     open().openAdvertis(ad(5, { htmlUrl: 'https://h.example/p?a=1&b=2$c#d' }) as never)
-    await settle()
+    await flush()
     expect(host().getCurrentPages().at(-1)!.options).toEqual({ vrUrl: 'https://h.example/p?a=1&b=2$c#d' })
   })
 
   it('signed out, any advert opens the sign-in page', async () => {
     open().openAdvertis(ad(0, { typeId: 5201 }) as never)
-    await settle()
+    await flush()
     expect(opened()).toEqual(['/pages/home/login/login'])
   })
 })
@@ -575,7 +573,7 @@ describe('dynamics feed', () => {
   it('signed out, a show asks nothing and says to sign in', async () => {
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     expect(circleAsked()).toEqual([])
     expect(tip(tab)).toEqual(['notLogged', '请登录后查看动态信息~'])
     expect(tab.state.totalDy).toBe(-1)
@@ -586,7 +584,7 @@ describe('dynamics feed', () => {
     const tab = openDy()
     tab.show()
     expect(tip(tab)).toEqual(['loading', '努力加载中...'])
-    await settle()
+    await flush()
     expect([tab.state.totalDy, tab.state.pagecountDy, tab.state.dynamicList.length]).toEqual([25, 3, 10])
     for (const n of [20, 25]) {
       await tab.lowerDy()
@@ -595,7 +593,7 @@ describe('dynamics feed', () => {
     await tab.lowerDy()
     expect([tab.state.displayDy, tab.state.loadDy]).toEqual([true, false])
     tab.show()
-    await settle()
+    await flush()
     expect(circleAsked()).toEqual(['?page=1&size=10', '?page=2&size=10', '?page=3&size=10'])
   })
 
@@ -603,15 +601,15 @@ describe('dynamics feed', () => {
     signIn()
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     const reply = later()
     routes[CIRCLE] = () => reply.promise
     void tab.lowerDy()
     void tab.lowerDy()
-    await settle()
+    await flush()
     expect(circleAsked()).toEqual(['?page=1&size=10', '?page=2&size=10'])
     reply.give({ count: 25, data: rows.slice(10, 20) })
-    await settle()
+    await flush()
     expect(tab.state.dynamicList.map((d) => d.id)).toEqual(rows.slice(0, 20).map((d) => d.id))
   })
 
@@ -620,7 +618,7 @@ describe('dynamics feed', () => {
     signIn()
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     expect([tab.state.totalDy, ...tip(tab)]).toEqual([0, 'noData', '没有发现动态~'])
   })
 
@@ -628,7 +626,7 @@ describe('dynamics feed', () => {
     signIn()
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     tab.hide()
     store.commit('logout')
     tab.show()
@@ -636,7 +634,7 @@ describe('dynamics feed', () => {
     tab.hide()
     signIn()
     tab.show()
-    await settle()
+    await flush()
     expect(circleAsked()).toEqual(['?page=1&size=10', '?page=1&size=10'])
     expect(tab.state.dynamicList).toHaveLength(10)
   })
@@ -645,7 +643,7 @@ describe('dynamics feed', () => {
     const tab = openDy()
     tab.show()
     signIn()
-    await settle()
+    await flush()
     expect(circleAsked()).toEqual(['?page=1&size=10'])
     expect(tab.state.totalDy).toBe(25)
   })
@@ -655,11 +653,11 @@ describe('dynamics feed', () => {
     signIn()
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     expect([tab.state.totalDy, tab.state.pageTipTypeDy]).toEqual([-1, 'networkBad'])
     routes[CIRCLE] = () => ({ count: 1, data: rows.slice(0, 1) })
     tab.show()
-    await settle()
+    await flush()
     expect([tab.state.totalDy, tab.state.dynamicList.length]).toEqual([1, 1])
   })
 
@@ -667,7 +665,7 @@ describe('dynamics feed', () => {
     signIn()
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     await tab.lowerDy()
     rows = dynamics(3)
     stoppedDy = 0
@@ -690,7 +688,7 @@ describe('dynamics feed', () => {
     signIn()
     const tab = openDy()
     tab.show()
-    await settle()
+    await flush()
     tab.state.dynamicList[2].msgCount = 7
     await tab.lowerDy()
     expect(tab.state.dynamicList).toHaveLength(20)

@@ -10,10 +10,7 @@ import { storage } from '@/platform/storage'
 import { createAppStore, type AppStore } from '@/store'
 import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
 import { createDynamicPage, coverPicture } from './dynamic-logic'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const pick = () => picker() as unknown as ReturnType<typeof createMemoryPicker>
 const MB = 1024 * 1024
@@ -55,14 +52,14 @@ describe('loading the list of a mode', () => {
     install()
     const page = createDynamicPage({ store })
     page.onLoad({ loadType: 'my' })
-    await settle()
+    await flush()
     expect([page.list.state.tipType, page.list.state.tipText, page.list.state.rows]).toEqual([...tip, []])
   })
 
   it('asks for nothing with an empty query, and the loading tip stays', async () => {
     const page = createDynamicPage({ store })
     page.onLoad({})
-    await settle()
+    await flush()
     expect(transport.requests).toEqual([])
     expect([page.list.state.tipType, page.list.state.tipText]).toEqual(['loading', '努力加载中...'])
     expect(page.data.myUserInfo).toMatchObject({ id: '10001', nickname: '张晓明' })
@@ -75,7 +72,7 @@ describe('loading the list of a mode', () => {
     replies[path] = { code: 0, count: 0, data: [] }
     const page = createDynamicPage({ store })
     page.onLoad({ loadType })
-    await settle()
+    await flush()
     expect(sent(path).map(queryOf)).toEqual([query])
     expect(page.data.title).toBe(title)
     expect([page.data.total, page.list.state.tipType, page.list.state.tipText]).toEqual([0, 'noData', '没有发现动态~'])
@@ -89,13 +86,13 @@ describe('loading the list of a mode', () => {
     transport.handler = (req) => (pathOf(req).startsWith('api-user/findUserById') ? new Promise((r) => (answer = () => r(http(req) as never))) : http(req))
     const page = createDynamicPage({ store })
     page.onLoad({ loadType: 'other', userId: '10002' })
-    await settle()
+    await flush()
     // the list came while the lookup is still out
     expect(sent('api-user/friendCircle/findPageByUserId').map(queryOf)).toEqual(['page=1&size=10&userId=10002'])
     expect(page.data.dynamicList).toHaveLength(2)
     expect(page.data.title).toBe('')
     answer()
-    await settle()
+    await flush()
     expect(page.data.title).toBe('婉清')
     expect(coverPicture(page.data)).toBe('cover.jpg')
   })
@@ -107,7 +104,7 @@ describe('deleting an own dynamic', () => {
     const confirm = layer()
     const page = createDynamicPage({ store, confirmLayer: () => confirm })
     page.onLoad({ loadType: 'my' })
-    await settle()
+    await flush()
     return { page, confirm }
   }
 
@@ -118,7 +115,7 @@ describe('deleting an own dynamic', () => {
     page.setDeleteDynamic()
     expect(confirm.calls).toEqual(['open', 'close'])
     expect(shown().loading).toMatchObject({ title: '正在删除', mask: true })
-    await settle()
+    await flush()
     expect(sent('api-user/friendCircle/deleteById').map(queryOf)).toEqual(['id=101'])
     expect(shown().loading).toBeNull()
     expect(page.data.dynamicList.map((r) => r.id)).toEqual([100, 102])
@@ -130,7 +127,7 @@ describe('deleting an own dynamic', () => {
     replies['api-user/friendCircle/deleteById'] = { resp_code: 0, datas: null }
     page.askDelete(0)
     page.setDeleteDynamic()
-    await settle()
+    await flush()
     expect([page.data.total, page.list.state.tipType, page.list.state.tipText]).toEqual([0, 'noData', '没有发现动态~'])
   })
 
@@ -139,7 +136,7 @@ describe('deleting an own dynamic', () => {
     replies['api-user/friendCircle/deleteById'] = { resp_code: -1, resp_msg: '不行', datas: null }
     page.askDelete(0)
     page.setDeleteDynamic()
-    await settle()
+    await flush()
     expect(page.data.dynamicList).toHaveLength(2)
     expect(shown().loading).toBeNull()
   })
@@ -156,7 +153,7 @@ describe('changing the cover', () => {
     const page = createDynamicPage({ store })
     page.onLoad(loadType === 'other' ? { loadType, userId: '10002' } : { loadType })
     page.bgLongpress()
-    await settle()
+    await flush()
     return page
   }
 
@@ -189,7 +186,7 @@ describe('changing the cover', () => {
     pick().answers.push([{ name: 'c.jpg', size: 1000 }])
     page.onLoad({ loadType: 'circle' })
     page.bgLongpress()
-    await settle()
+    await flush()
     expect(shown().toasts()).toEqual([toast])
     expect(coverPicture(page.data)).toBe('/static/images/selfPosterBG.png')
     expect(store.getters.getUserInfo.posterHeadImageUrl).toBe('')

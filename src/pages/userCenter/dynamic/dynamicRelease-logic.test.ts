@@ -12,10 +12,7 @@ import { files } from '@/platform/files'
 import { storage } from '@/platform/storage'
 import { createAppStore, type AppStore } from '@/store'
 import { createReleasePage } from './dynamicRelease-logic'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const pick = () => picker() as unknown as ReturnType<typeof createMemoryPicker>
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -135,7 +132,7 @@ describe('publishing', () => {
     page.state.summary = '  \n '
     expect(page.ready).toBe(true)
     expect(page.saveCheck()).toBe(false)
-    await settle()
+    await flush()
     expect(transport.requests).toEqual([])
     expect(shown().loading).toBeNull()
   })
@@ -145,7 +142,7 @@ describe('publishing', () => {
     page.state.summary = ' \n 你好 \n'
     page.saveCheck()
     expect(shown().loading).toMatchObject({ title: '正在保存', mask: true })
-    await settle()
+    await flush()
     expect(saves()).toEqual([{ summary: '你好 \n', friendContent: {} }])
     const below = host().stack.at(-1)!
     expect(below.route).toBe('pages/userCenter/dynamic/dynamic')
@@ -162,11 +159,11 @@ describe('publishing', () => {
     const answer = transport.uploadHandler
     transport.uploadHandler = (req) => new Promise((resolve) => waiting.push(() => resolve(answer(req) as never)))
     page.saveCheck()
-    await settle()
+    await flush()
     expect(waiting).toHaveLength(3)
     for (const go of [waiting[2], waiting[0], waiting[1]]) {
       go()
-      await settle()
+      await flush()
     }
     const shownOrder = page.state.imageList.map((p) => nameOf({ filePath: p.url }))
     expect(saves()[0].friendContent).toEqual({
@@ -178,7 +175,7 @@ describe('publishing', () => {
   it('sends a quote as its id and type alone, and writes nothing into the poster detail below', async () => {
     const page = await releaseOver('/pages/userCenter/poster/poster-detail', { posterId: '5001' }, { quoteInfo: JSON.stringify(QUOTE) })
     page.saveCheck()
-    await settle()
+    await flush()
     expect(saves()).toEqual([{ summary: '', friendContent: { type: 'quote', id: '5001', content: { type: 'poster' } } }])
     expect(host().stack.at(-1)!.route).toBe('pages/userCenter/poster/poster-detail')
     expect(host().stack.at(-1)!.data).toEqual({ posterId: '5001' })
@@ -190,13 +187,13 @@ describe('publishing', () => {
     await page.selectVideo()
     transport.uploadHandler = () => ({ errMsg: 'uploadFile:fail' })
     expect(page.saveCheck()).toBe(true)
-    await settle()
+    await flush()
     expect(shown().toasts()).toEqual(['上传异常'])
     expect(saves()).toEqual([])
     expect(page.gate.busy).toBe(false)
     transport.uploadHandler = (req) => ({ statusCode: 200, data: JSON.stringify({ id: 'u', url: 'http://f/v.mp4', thumbnailUrl: 'http://f/v.jpg' }) })
     page.saveCheck()
-    await settle()
+    await flush()
     expect(transport.uploads).toHaveLength(2)
     expect(saves()[0].friendContent).toEqual({ type: 'video', content: { url: 'http://f/v.mp4', thumbnailUrl: 'http://f/v.jpg', isHorizontal: false } })
   })

@@ -25,10 +25,7 @@ import type { Poster, StaffMember } from '@/api/types'
 import { runAs } from '@/platform/pageScope'
 import { makePoster, posterFixtures } from '@/testing/posters'
 import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
+import { flush } from '@/testing/flush'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shownToasts = () => (dialogs() as ReturnType<typeof createMemoryDialogs>).toasts()
 const loadingShown = () => (dialogs() as ReturnType<typeof createMemoryDialogs>).loading
@@ -85,7 +82,7 @@ async function openPage(p: Poster | null, query: DetailQuery = { posterId: Strin
   replies['api-file/poster/secretKey'] = { poster: p }
   const page = newPage()
   page.onLoad(query)
-  await settle()
+  await flush()
   return page
 }
 
@@ -157,7 +154,7 @@ describe('loading', () => {
     const page = await openPage(null)
     replies[FIND] = body
     page.onLoad({ posterId: '5' })
-    await settle()
+    await flush()
     expect([page.state.poster, page.state.pageTipType, page.state.pageTipTxt]).toEqual([undefined, 'noData', '海报溜走了~看看别的吧'])
   })
 
@@ -174,7 +171,7 @@ describe('loading', () => {
     answerFailing(how, ['api-file/poster/'])
     const page = newPage()
     page.onLoad(query)
-    await settle()
+    await flush()
     expect([page.state.poster, page.state.pageTipType, page.state.pageTipTxt]).toEqual([undefined, 'networkBad', '网络崩溃了~'])
   })
 })
@@ -198,7 +195,7 @@ describe('choosing variants', () => {
     // the sheet falls back to the poster's first picture
     expect(page.sheetPicture()).toBe('https://files.zmrx.test/posters/toolbox1_s.jpg')
     page.openFunction('ackOrder')
-    await settle()
+    await flush()
     expect(shownToasts()).toEqual(['该规格暂无报价，请选择其他规格'])
     expect([sentTo(STAFF), sheets.specs.isOpen()]).toEqual([[], true])
 
@@ -240,7 +237,7 @@ describe('buying', () => {
     page.openFunction('onceOrder')
     page.openFunction('ackOrder')
     expect([sheets.specs.isOpen(), loadingShown()]).toEqual([false, { title: '正在处理', mask: true }])
-    await settle()
+    await flush()
     expect(queryOf(sentTo(STAFF)[0])).toEqual({ posterId: String(p.id), shareId: '30001' })
     expect(loadingShown()).toBeNull()
     expect(opened()).toEqual([
@@ -262,7 +259,7 @@ describe('buying', () => {
     const page = await openPage(p)
     replies[STAFF] = staff('张晓明')
     page.openFunction('onceOrder')
-    await settle()
+    await flush()
     expect([sheets.specs.isOpen(), queryOf(sentTo(STAFF)[0])]).toEqual([false, { posterId: String(p.id) }])
     const source = opened()[0].query!.poster as Record<string, unknown>
     expect(source).toEqual({
@@ -276,7 +273,7 @@ describe('buying', () => {
     const page = await openPage(posterFixtures.freeDelivery())
     replies[STAFF] = staff('张晓明', '李婉清')
     page.openFunction('onceOrder')
-    await settle()
+    await flush()
     expect([sheets.staff.isOpen(), page.state.isMulti, page.state.employeeSetIndex, opened()]).toEqual([true, true, 0, []])
     page.goEmployee(1)
     expect(opened()).toEqual([])
@@ -290,7 +287,7 @@ describe('buying', () => {
     const page = await openPage(posterFixtures.pickUp())
     replies[STAFF] = []
     page.openFunction('onceOrder')
-    await settle()
+    await flush()
     expect([shownToasts(), opened(), sheets.staff.isOpen()]).toEqual([['暂无客服人员，请稍后重试'], [], false])
   })
 
@@ -301,7 +298,7 @@ describe('buying', () => {
     page.openFunction('onceOrder')
     page.openFunction('onceOrder')
     page.openFunction('chat')
-    await settle()
+    await flush()
     expect([sentTo(STAFF).length, opened().length]).toEqual([1, 1])
   })
 })
@@ -313,7 +310,7 @@ describe('chat, shop and sharing', () => {
     const page = await openPage(p, { posterId: String(p.id), shareId: '30001' })
     replies[STAFF] = staff('王建国')
     page.openFunction('chat')
-    await settle()
+    await flush()
     expect(queryOf(sentTo(STAFF)[0])).toEqual({ posterId: String(p.id) })
     expect(opened()).toEqual([{ route: '/pages/chat/chat/chat', query: { userinfo: { id: '20001', nickname: '王建国', headImgUrl: 'h1.png' }, poster: p } }])
   })
@@ -323,7 +320,7 @@ describe('chat, shop and sharing', () => {
     const page = await openPage(posterFixtures.pickUp())
     replies[STAFF] = staff('张晓明', '李婉清')
     page.openFunction('chat')
-    await settle()
+    await flush()
     expect([sheets.staff.isOpen(), page.state.isMulti]).toEqual([true, false])
     page.goEmployee(1)
     expect(opened().map((o) => (o.query!.userinfo as { nickname: string }).nickname)).toEqual(['李婉清'])
@@ -371,7 +368,7 @@ describe('chat, shop and sharing', () => {
     const page = newPage()
     page.openFunction('share')
     page.goShareAgg(key)
-    await settle()
+    await flush()
     expect([shownToasts(), transport.requests, opened(), sheets.share.isOpen()]).toEqual([['系统错误'], [], [], true])
   })
 
@@ -386,7 +383,7 @@ describe('chat, shop and sharing', () => {
     const page = await openPage(posterFixtures.pickUp())
     replies['api-file/poster/share'] = { resp_code: code, resp_msg: code ? '失败' : '成功', datas: code ? null : card }
     page.goShareAgg(key)
-    await settle()
+    await flush()
     expect(sentTo(/^api-file\/poster\/share\//).map(pathOf)).toEqual([`api-file/poster/share/${page.state.poster!.id}`])
     expect(shownToasts()).toEqual(toasts)
     expect((clipboard() as ReturnType<typeof createMemoryClipboard>).text).toBe(copied)
@@ -399,7 +396,7 @@ describe('chat, shop and sharing', () => {
     ;(clipboard() as ReturnType<typeof createMemoryClipboard>).broken = true
     replies['api-file/poster/share'] = { resp_code: 0, resp_msg: '', datas: card }
     page.goShareAgg('lj')
-    await settle()
+    await flush()
     expect(shownToasts()).toEqual([])
   })
 
@@ -416,7 +413,7 @@ describe('chat, shop and sharing', () => {
     runAs(owner, () => page.goShareAgg(key))
     owner.alive = false
     answer()
-    await settle()
+    await flush()
     expect(sentTo(/^api-file\/poster\/share\//)).toHaveLength(1)
     expect((clipboard() as ReturnType<typeof createMemoryClipboard>).text).toBe('')
     expect((share() as ReturnType<typeof createMemoryShare>).shared).toEqual([])

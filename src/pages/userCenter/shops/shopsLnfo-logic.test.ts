@@ -13,15 +13,13 @@ import type { createMemoryScanner } from '@/platform/memory/scanner'
 import type { Shop } from '@/api/types'
 import { createDashboard, gridOf, type FunctionType } from './shopsLnfo-logic'
 import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
+import { flush } from '@/testing/flush'
 
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'
 const LIST = 'api-user/shop/findListByManageId'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const scan = () => scanner() as ReturnType<typeof createMemoryScanner>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const SHOP: Shop = { id: 2001, name: '晓明咖啡烘焙坊', identity: 1, rowNumber: 2, roomId: '', datas: { count: 3, shopUserCount: 2, shopUserOutCount: 1 } }
 const ORDER = { id: 9012, orderproductList: [{ productName: '现烤黄油面包 每日限量', price: 10, qty: 4 }], accounts: '40.00', discountSum: 0, receivedAmount: 40 }
 
@@ -57,7 +55,7 @@ async function opened(shop: Shop = SHOP) {
   await host().navigateTo(DASHBOARD, query)
   const page = createDashboard(store)
   await page.load(query)
-  await settle()
+  await flush()
   return page
 }
 const titles = (role: Parameters<typeof gridOf>[0]) => gridOf(role).map((i) => i.title)
@@ -91,7 +89,7 @@ describe('the function grid', () => {
     install()
     const page = createDashboard(store)
     await page.load({ shopsLnfo: JSON.stringify(SHOP) })
-    await settle()
+    await flush()
     expect([page.state.role, page.state.roleFailed]).toEqual(shown)
   })
 
@@ -99,7 +97,7 @@ describe('the function grid', () => {
     unanswered.add(LIST)
     const page = createDashboard(store)
     void page.load({ shopsLnfo: JSON.stringify(SHOP) })
-    await settle()
+    await flush()
     expect(page.state.role).toBeNull()
     expect(sent.filter((s) => s.path === LIST)).toHaveLength(1)
   })
@@ -157,7 +155,7 @@ describe('the function grid', () => {
     unanswered.add(ROOM)
     void page.openFunction('live')
     void page.openFunction('live')
-    await settle()
+    await flush()
     expect(sent.filter((r) => r.path === ROOM).map((r) => [r.method, r.query])).toEqual([['GET', 'shopId=2001']])
     expect([page.liveGate.busy, shown().loading]).toEqual([true, { title: '正在加载', mask: true }])
   })
@@ -175,7 +173,7 @@ describe('opening', () => {
     await host().navigateTo(DASHBOARD, { shopsLnfo: '{"id":' })
     const page = createDashboard(store)
     await page.load({ shopsLnfo: '{"id":' })
-    await settle()
+    await flush()
     expect(shown().toasts()).toEqual(['参数错误'])
     expect(host().stack.at(-1)!.route).toBe('pages/userCenter/shops/shops')
     expect(sent).toEqual([])
@@ -209,7 +207,7 @@ describe('write-off by scan', () => {
     const page = await opened()
     scan().answers.push(code)
     await page.scanWriteOff()
-    await settle()
+    await flush()
     expect([lookups(), page.state.layer, shown().toasts()]).toEqual([[], null, []])
   })
 

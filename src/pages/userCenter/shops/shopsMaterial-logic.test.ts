@@ -13,6 +13,7 @@ import type { createMemoryPicker } from '@/platform/memory/picker'
 import type { createMemoryLocation } from '@/platform/memory/location'
 import type { Shop } from '@/api/types'
 import { createShopInfo, serviceArea } from './shopsMaterial-logic'
+import { flush } from '@/testing/flush'
 
 const MY_SHOPS = '/pages/userCenter/shops/shops'
 const DASHBOARD = '/pages/userCenter/shops/shopsLnfo'
@@ -21,9 +22,6 @@ const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const pick = () => picker() as ReturnType<typeof createMemoryPicker>
 const places = () => location() as ReturnType<typeof createMemoryLocation>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const file = (name: string) => `https://files.zmrx.test/${name}`
 
 const SHOP: Shop = {
@@ -74,7 +72,7 @@ async function opened(shop: Shop = SHOP) {
   await host().navigateTo(INFO, query)
   const page = createShopInfo()
   await page.load(query)
-  await settle()
+  await flush()
   return page
 }
 const updates = () => sent.filter((s) => s.path === 'api-user/shop/update').map((s) => s.body)
@@ -85,9 +83,9 @@ async function editing(shop?: Shop) {
   return page
 }
 async function answerAll(order: number[]) {
-  await settle()
+  await flush()
   for (const i of order) uploads[i].answer()
-  await settle()
+  await flush()
 }
 
 describe('the role', () => {

@@ -7,11 +7,9 @@ import { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
+import { flush } from '@/testing/flush'
 
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 let store: AppStore
 let transport: ReturnType<typeof createMemoryHttp>
@@ -48,7 +46,7 @@ describe('privacy and recommendation switches', () => {
     code = 1
     const page = createUserSettingSwitches(['chatId'], { store, overlay: true })
     void page.toggle('chatId')
-    await settle()
+    await flush()
     expect(shown().toasts()).toEqual(['设置失败'])
     expect(shown().loading).toBeNull()
     expect(page.values.value.chatId).toBe(true)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAILED_ENDS, answerByPrefix, answerFailing, settle, signedInStore, type PrefixAnswer } from '@/testing/gateway'
 import { createMessagePage, rechargeTime, rechargeUser } from './message-logic'
 
@@ -9,6 +9,7 @@ const CHECK = 'api-sms/shopSmsOrder/findByOrderCode'
 let table: Record<string, PrefixAnswer>
 let http: ReturnType<typeof answerByPrefix>
 let paid = false
+afterEach(() => void vi.useRealTimers())
 beforeEach(() => {
   signedInStore({ id: '10001' })
   paid = false
@@ -64,9 +65,13 @@ describe('the SMS quota page', () => {
     expect(http.sent(CHECK)).toHaveLength(0)
     page.paymentStarted()
     paid = isPaid
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     page.onShow()
     expect(page.data.paymentOpen).toBe(false)
-    await new Promise((r) => setTimeout(r, 1050))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(http.sent(CHECK)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
     await settle()
     expect(http.queries(CHECK)).toEqual([[['orderCode', '3194SMS01']]])
     expect([page.data.smsNum, http.sent(HISTORY).length]).toEqual([count, pages])

@@ -8,6 +8,7 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { chinaToday, createAddPromotion, dateBounds, dayText, discountRewrite, moneyRewrite } from './addPromotion-logic'
 import { daysInMonth, ePickerColumns, selectTime } from './ePicker'
+import { flush } from '@/testing/flush'
 
 describe('the money and rate rewrites', () => {
   it.each([
@@ -119,9 +120,6 @@ describe('saving', () => {
   const ADD = '/pages/userCenter/shops/promotion/addPromotion'
   const host = () => navigator() as ReturnType<typeof createMemoryHost>
   const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-  }
 
   async function saveWith(answer: unknown) {
     storage().set('token', { access_token: 't', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })
@@ -133,7 +131,7 @@ describe('saving', () => {
     await page.load({ shopId: '2001' })
     Object.assign(page.state, { online: true, qty: '100', amount: 10, threshold: '50', beginDate: '2030-01-01', endtime: '2030-01-31' })
     await page.submit()
-    await settle()
+    await flush()
     const below = host().getCurrentPages()[0].data
     return { route: host().getCurrentPages().at(-1)!.route, rows: below.cardBagList.map((r: { id: string }) => r.id), total: below.total, toasts: shown().toasts() }
   }

@@ -10,13 +10,11 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { PosterRow } from '@/api/types'
 import { makePoster } from '@/testing/posters'
 import { canManage, createShopPosters, type ShopPosters } from './shopsPoster-logic'
+import { flush } from '@/testing/flush'
 
 const SHOP_POSTERS = '/pages/userCenter/shops/shopsPoster/shopsPoster'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 /** `count` posters of the shop, newest first; every third has no text, so the columns' weights differ. */
 function posters(count: number): PosterRow[] {
@@ -49,7 +47,7 @@ async function opened(query: Record<string, string> = { shopId: '2001', identity
   await host().navigateTo(SHOP_POSTERS, query)
   const page = createShopPosters()
   await page.load(query)
-  await settle()
+  await flush()
   return page
 }
 const ids = (rows: PosterRow[]) => rows.map((r) => r.id)
@@ -114,7 +112,7 @@ describe('paging into both layouts', () => {
     await page.reachBottom()
     page.onSaved({ refresh: false })
     page.onSaved({ refresh: true })
-    await settle()
+    await flush()
     expect(g.of('api-file/poster/findAllPage').at(-1)!.query).toBe('shopId=2001&page=1&limit=10&classId=8001')
     expect([page.list.state.rows.length, shownIds(page).length]).toEqual([10, 10])
     expect(g.of('api-file/poster/findAllPage')).toHaveLength(4)

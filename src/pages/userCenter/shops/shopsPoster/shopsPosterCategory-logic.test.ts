@@ -10,15 +10,13 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { PosterCategory } from '@/api/types'
 import { createCategoryPage, type CategoryPage } from './shopsPosterCategory-logic'
+import { flush } from '@/testing/flush'
 
 const SHOP_POSTERS = '/pages/userCenter/shops/shopsPoster/shopsPoster'
 const CATEGORY = '/pages/userCenter/shops/shopsPoster/shopsPosterCategory'
 const EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 
 const cat = (id: string, content: string, sort: number): PosterCategory => ({ id, shopId: '2001', content, sort })
 
@@ -168,7 +166,7 @@ describe('saving', () => {
   it('sends the new and the changed categories with their places, then goes back and says "保存成功"', async () => {
     const { g, page } = await edited({ shopId: '2001' })
     await page.save()
-    await settle()
+    await flush()
     expect(g.writes()).toHaveLength(1)
     expect(g.writes()[0]).toMatchObject({ method: 'POST', path: 'api-file/mentClass/saveOrUpdate' })
     expect(g.writes()[0].body).toEqual({
@@ -185,7 +183,7 @@ describe('saving', () => {
     page.selectCategory(2)
     expect(shown().toasts().at(-1)).toBe('新添加分类需保存后选择')
     await page.save()
-    await settle()
+    await flush()
     expect(route()).toBe(CATEGORY.slice(1))
     expect(g.sent.filter((s) => s.path === 'api-file/mentClass/findMentId')).toHaveLength(2)
     expect(shown().toasts().at(-1)).toBe('保存成功')
@@ -198,7 +196,7 @@ describe('saving', () => {
     const g = gateway([])
     const page = await opened(query, below)
     await page.save()
-    await settle()
+    await flush()
     expect([g.writes(), route(), shown().loading]).toEqual([[], at.slice(1), null])
   })
 
@@ -207,7 +205,7 @@ describe('saving', () => {
     const page = await opened({ shopId: '2001' })
     void page.save()
     await page.save()
-    await settle()
+    await flush()
     expect([g.writes().length, route(), shown().loading]).toEqual([1, CATEGORY.slice(1), null])
     expect(shown().toasts()).not.toContain('保存成功')
   })
@@ -243,7 +241,7 @@ describe('picking', () => {
     page.addPosterCategory()
     page.sendAllowMulti()
     page.sendAllowMulti()
-    await settle()
+    await flush()
     expect(heard).toEqual([[{ ...cat('8003', '课程活动', 2), checked: true }, { ...cat('8001', '咖啡豆', 0), checked: true }]])
     expect(route()).toBe(EDIT.slice(1))
   })

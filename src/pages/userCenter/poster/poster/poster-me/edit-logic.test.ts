@@ -15,15 +15,13 @@ import type { Poster, PosterPriceRow } from '@/api/types'
 import { fixturePicture, fixturePictures, fixtureRows, fixtureSpecs, fixtureVideo, makePoster } from '@/testing/posters'
 import { createPosterEditor, emptyEditor, saveCheck, type PosterEditorState } from './edit-logic'
 import { FAILED_ENDS, answerFailing } from '@/testing/gateway'
+import { flush } from '@/testing/flush'
 
 const EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
 const SHOPS_POSTERS = '/pages/userCenter/shops/shopsPoster/shopsPoster'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const pick = () => picker() as ReturnType<typeof createMemoryPicker>
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const MB = 1024 * 1024
 
 /** A gateway that answers the poster members and holds each upload until the test lets it go. */
@@ -60,7 +58,7 @@ async function opened(query: Record<string, string>) {
   await host().navigateTo(EDIT, query)
   const editor = createPosterEditor()
   await editor.load(query)
-  await settle()
+  await flush()
   return editor
 }
 
@@ -246,11 +244,11 @@ describe('picking media', () => {
 
 describe('publishing', () => {
   const answerInReverse = async (gw: ReturnType<typeof gateway>, count: number) => {
-    await settle()
+    await flush()
     expect(gw.uploads).toHaveLength(count)
     for (const u of [...gw.uploads].reverse()) {
       u.answer()
-      await settle()
+      await flush()
     }
   }
 
@@ -323,7 +321,7 @@ describe('publishing', () => {
     await editor.selectImage()
     Object.assign(editor.state, { summary: '新品', productName: '拿铁', univalence: 18, vipUnivalence: 16, validityDay: 30 })
     const done = editor.publish()
-    await settle()
+    await flush()
     await host().pressBack()
     gw.uploads[0].answer()
     await done

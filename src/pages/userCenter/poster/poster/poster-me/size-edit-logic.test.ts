@@ -9,15 +9,13 @@ import type { createMemoryPicker } from '@/platform/memory/picker'
 import type { PosterPriceRow, PosterSpecCategory } from '@/api/types'
 import { fixtureSpecs } from '@/testing/posters'
 import { createSizeEditor, doExchange, saveCheck, specsMerge, type SizeEditor } from './size-edit-logic'
+import { flush } from '@/testing/flush'
 
 const EDIT = '/pages/userCenter/poster/poster/poster-me/edit'
 const SIZE_EDIT = '/pages/userCenter/poster/poster/poster-me/size-edit'
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
 const pick = () => picker() as ReturnType<typeof createMemoryPicker>
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
-}
 const MB = 1024 * 1024
 
 const row = (specsIds: string[], univalence: number | string = '', vipUnivalence: number | string = '', url = ''): PosterPriceRow => ({
@@ -228,7 +226,7 @@ describe('the page', () => {
       st().posterPriceList[0].url = '_doc/red.jpg'
       void editor.complete()
       void editor.complete()
-      await settle()
+      await flush()
       expect(host().getCurrentPages().map((p) => p.route).slice(-2)).toEqual(['pages/home/welcome/welcome', EDIT.slice(1)])
       const data = host().getCurrentPages().at(-1)!.data
       expect(data.posterTitleList).toEqual([cat('颜色', '红', '蓝'), cat('尺码', 'S', 'M', 'L')])
