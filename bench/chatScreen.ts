@@ -146,7 +146,7 @@ export const chatScreen: BenchModule = {
       { label: `longest task of any run while ${RATE} messages a second arrive (0: none over 50 ms)`, value: Math.round(Math.max(...longest)), unit: 'ms', budget: TASK_BUDGET_MS },
       { label: `main-thread ms per message received after ${RECEIVED.toLocaleString('en')} received on the open screen`, value: round1(late.perMessage), unit: 'ms', budget: PER_MESSAGE_BUDGET_MS },
       { label: `longest task then (0: none over 50 ms)`, value: Math.round(late.longest), unit: 'ms', budget: TASK_BUDGET_MS },
-      { label: `heap after ${RECEIVED.toLocaleString('en')} received (${after.elements.toLocaleString('en')} elements)`, value: round1(after.heapMb), unit: 'MB', budget: HEAP_BUDGET_MB },
+      { label: `heap after ${RECEIVED.toLocaleString('en')} received (${after.elements.toLocaleString('en')} document nodes)`, value: round1(after.heapMb), unit: 'MB', budget: HEAP_BUDGET_MB },
       { label: `main thread busy with the screen open and nothing arriving`, value: round1(idle), unit: '%', budget: IDLE_BUDGET_PERCENT },
     ]
   },
