@@ -81,6 +81,22 @@ export async function pollPage<T>(cdp: CDPSession, expression: string, { timeout
   }
 }
 
+/** The main thread's busy time so far, in ms (tasks of every kind, as the browser counts them). */
+export async function busyMs(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** The heap in use after a garbage collection, in MB, and the elements of the document and those no longer in it. */
+export async function heapAndElements(cdp: CDPSession): Promise<{ heapMb: number; elements: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { heapMb: value('JSHeapUsedSize') / 1024 / 1024, elements: value('Nodes') }
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

@@ -8,6 +8,7 @@ const ROOM = 'r1001'
 const PER_SECOND = 20
 const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? 60)
 const LONG_TASK_BUDGET_MS = 50
+const FIRST_FRAME_BUDGET_MS = 400
 
 export const live: BenchModule = {
   name: 'live',
@@ -47,7 +48,7 @@ export const live: BenchModule = {
         await context.close()
       }
       return [
-        { label: 'viewer open to first decoded frame (local relay, 300 ms play delay included)', value: Math.round(median(firstFrame)), unit: 'ms' },
+        { label: 'viewer open to first decoded frame (local relay, 300 ms play delay included)', value: Math.round(median(firstFrame)), unit: 'ms', budget: FIRST_FRAME_BUDGET_MS },
         { label: `longest task over 50 ms (0: none), ${PER_SECOND} comments/s for ${SECONDS} s (${flood.rows} rows kept)`, value: Math.max(0, ...flood.longTasks), unit: 'ms', budget: LONG_TASK_BUDGET_MS },
       ]
     } finally {

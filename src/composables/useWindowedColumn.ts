@@ -31,7 +31,7 @@ function scrollParent(el: HTMLElement): HTMLElement | Window {
  * Follows the view over one column of `rows()`. `rowKey` names a row's measured height; `estimate`
  * gives the height (px, with the gap above the row) assumed for a row not drawn yet. Bind `column`
  * to the column element with `columnStyle()`, draw the rows from `range.start` to `range.end` (or
- * `shown`) with `rowStyle(k)` for the k-th of them, and call `track(index, el)` from each drawn row's ref.
+ * `shown`) with `rowStyle(k)` for the k-th of them, and give each drawn row `:ref="rowRef(index)"`.
  */
 export function useWindowedColumn<T>(
   rows: () => readonly T[],
@@ -52,7 +52,12 @@ export function useWindowedColumn<T>(
 ) {
   const column = ref<HTMLElement>()
   const range = shallowRef<ColumnWindow>(WHOLE)
-  const drawn = new Map<number, HTMLElement>()
+  // drawn rows by key: a row's ref runs again when it leaves, after the window has moved on, so it
+  // must name the row it was made for, not work its index out anew
+  const drawn = new Map<string, HTMLElement>()
+  const keyOfEl = new Map<HTMLElement, string>()
+  const indexOfKey = new Map<string, number>()
+  const refs = new Map<string, (item: Element | ComponentPublicInstance | null) => void>()
   const heights = new Map<string, number>()
   let scroller: HTMLElement | Window | undefined
   let frame = 0
@@ -62,11 +67,39 @@ export function useWindowedColumn<T>(
   let seen: readonly T[] | undefined
   let byIndex: number[] = []
 
-  function track(index: number, item: Element | ComponentPublicInstance | null): void {
+  function track(key: string, item: Element | ComponentPublicInstance | null): void {
     const el = item && ('$el' in item ? (item.$el as HTMLElement) : (item as HTMLElement))
-    if (el instanceof HTMLElement) drawn.set(index, el)
-    else drawn.delete(index)
+    const before = drawn.get(key)
+    if (before && before !== el) keyOfEl.delete(before)
+    if (el instanceof HTMLElement) {
+      // a row patched in place for another row (rows keyed by place) no longer stands for the first
+      const other = keyOfEl.get(el)
+      if (other !== undefined && other !== key) release(other)
+      drawn.set(key, el)
+      keyOfEl.set(el, key)
+    } else release(key)
   }
+
+  function release(key: string): void {
+    const el = drawn.get(key)
+    if (el) keyOfEl.delete(el)
+    drawn.delete(key)
+    indexOfKey.delete(key)
+    refs.delete(key)
+  }
+
+  /** The ref of the drawn row at `index` of `rows()`, the same function for the same row. */
+  function rowRef(index: number): (item: Element | ComponentPublicInstance | null) => void {
+    const list = toRaw(rows())
+    const key = index < list.length ? rowKey(list[index], index) : `#${index}`
+    indexOfKey.set(key, index)
+    let fn = refs.get(key)
+    if (!fn) refs.set(key, (fn = (item) => track(key, item)))
+    return fn
+  }
+
+  /** How many rows are drawn and tracked now. */
+  const drawnCount = () => drawn.size
 
   // offsets[i]: the top of row i in the column; offsets[n]: the column's height
   let offsets: number[] = [0]
@@ -79,14 +112,15 @@ export function useWindowedColumn<T>(
       byIndex = list.map((row, i) => heights.get(rowKey(row, i)) ?? 0)
       changed = true
     }
-    for (const [i, el] of drawn) {
-      if (!el.isConnected || i >= list.length) continue
+    for (const [key, el] of drawn) {
+      const i = indexOfKey.get(key)
+      if (i === undefined || !el.isConnected || i >= list.length || rowKey(list[i], i) !== key) continue
       // every row of a column keeps the same gap above it
       gap ??= parseFloat(getComputedStyle(el).marginTop) || 0
       const h = el.offsetHeight + gap
       if (h > gap && h !== byIndex[i]) {
         byIndex[i] = h
-        heights.set(rowKey(list[i], i), h)
+        heights.set(key, h)
         changed = true
       }
     }
@@ -232,5 +266,5 @@ export function useWindowedColumn<T>(
     shownAgain?.disconnect()
   })
 
-  return { column, range, shown, track, columnStyle, rowStyle }
+  return { column, range, shown, rowRef, drawnCount, columnStyle, rowStyle }
 }

@@ -16,12 +16,25 @@ it.each([
   expect(players().map((p) => [p.src, p.playing])).toEqual([[src, true], [src, true]])
 })
 
-it('a player is dropped when it ends or fails', () => {
-  playTip2()
+it('a player that ended plays the next tips; one that failed is dropped', () => {
   playTip2()
   players()[0].end()
-  players()[1].fail()
-  expect(players().map((p) => p.destroyed)).toEqual([true, true])
+  for (let i = 0; i < 3; i++) {
+    playTip2()
+    players()[0].end()
+  }
+  expect(players().map((p) => [p.src, p.destroyed])).toEqual([['/static/audio/tip2.wav', false]])
+  playTip2()
+  players()[0].fail()
+  playTip2()
+  expect(players().map((p) => [p.destroyed, p.playing])).toEqual([[true, false], [false, true]])
+})
+
+it('tips of the other sound take their own player', () => {
+  playTip1()
+  players()[0].end()
+  playTip2()
+  expect(players().map((p) => [p.src, p.playing])).toEqual([['/static/audio/tip1.wav', false], ['/static/audio/tip2.wav', true]])
 })
 
 it('vibrates long', () => {

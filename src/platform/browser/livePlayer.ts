@@ -89,7 +89,8 @@ export function createBrowserPlayer(id: string, view: LiveView, options: LivePla
     } catch (e) {
       if (mine !== generation) return
       release()
-      events.emit('error', { errMsg: e instanceof Error ? e.message : 'play failed' })
+      // before play() it is tried again then
+      if (wantPlaying) events.emit('error', { errMsg: e instanceof Error ? e.message : 'play failed' })
     }
   }
 
@@ -102,6 +103,10 @@ export function createBrowserPlayer(id: string, view: LiveView, options: LivePla
       video.play().catch(() => undefined)
     })
   }
+
+  // The exchange with the server starts at once, so the first frame follows the page's wait before
+  // playing closely; one that fails before playing is tried again by play().
+  if (options.src) void connect()
 
   return {
     id,

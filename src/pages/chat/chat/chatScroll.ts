@@ -1,14 +1,84 @@
-// Jumps of the chat list without animation, and where the message menu goes.
+// Jumps of the chat list without animation, the cells it draws, and where the message menu goes.
+import { onBeforeUnmount, ref, shallowRef, type ComponentPublicInstance } from 'vue'
 import { scrollToCell } from '@/utils/scroll'
 import type { ChatScroller } from './chat-logic'
 
 export const chatCellId = (index: number) => `chat-cell-${index}`
 
+/** Cells drawn back from the newest message: a long conversation costs what this many cost. */
+export const DRAWN_CELLS = 40
+/** Older cells drawn at a time when the reader reaches the top of what is drawn. */
+export const MORE_CELLS = 20
+
+/**
+ * Which messages of the shown list are drawn: the newest `drawn` ones, those added at the top by a
+ * pull-down, and those the reader scrolled up to. A new message at the end brings the reader to it,
+ * so it lets go of older cells above the newest `drawn` again.
+ */
+export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS) {
+  /** Cells drawn counted from the end of the list. */
+  const tail = ref(drawn)
+  let seen: readonly unknown[] | undefined
+  let length = 0
+  return {
+    /** The list shown now: call before drawing it. */
+    follow(list: readonly unknown[]): void {
+      const n = list.length
+      if (list !== seen) {
+        // a new list (a pull-down, or the first page): what was added before the drawn cells is drawn too
+        const before = Math.min(length, tail.value)
+        tail.value = Math.max(drawn, before + Math.max(0, n - length))
+        seen = list
+      } else if (n > length) tail.value = drawn
+      length = n
+    },
+    /** Index of the first drawn message of a list this long. */
+    from: (n: number) => Math.max(0, n - tail.value),
+    /** The reader reached the top of the drawn cells: false when every shown message is drawn already. */
+    older(n: number): boolean {
+      if (tail.value >= n) return false
+      tail.value = Math.min(n, tail.value + more)
+      return true
+    },
+  }
+}
+
+/**
+ * Whether an element is in view of `root()` (false too while the page is hidden): bind `observe` as
+ * the element's ref.
+ */
+export function useInView(root: () => Element | undefined) {
+  const seen = shallowRef(false)
+  let watcher: IntersectionObserver | undefined
+  let watched: Element | undefined
+  function observe(item: Element | ComponentPublicInstance | null): void {
+    const el = item && ('$el' in item ? (item.$el as Element) : item)
+    const now = el instanceof Element ? el : undefined
+    if (now === watched) return
+    watcher?.disconnect()
+    watcher = undefined
+    watched = now
+    seen.value = false
+    if (!now) return
+    if (typeof IntersectionObserver !== 'function') return void (seen.value = true)
+    watcher = new IntersectionObserver((entries) => (seen.value = entries[entries.length - 1].isIntersecting), { root: root() ?? null })
+    watcher.observe(now)
+  }
+  onBeforeUnmount(() => watcher?.disconnect())
+  return { seen, observe }
+}
+
+/** Jumps of the list; the jump to the bottom waits for the next frame, so many in one frame read the layout once. */
 export function listScroller(list: () => HTMLElement | undefined): ChatScroller {
+  let frame = 0
   return {
     toBottom() {
-      const el = list()
-      if (el) el.scrollTop = el.scrollHeight
+      if (frame) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        const el = list()
+        if (el) el.scrollTop = el.scrollHeight
+      })
     },
     toCell(index) {
       scrollToCell(list(), chatCellId(index))

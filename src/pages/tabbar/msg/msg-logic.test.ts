@@ -33,6 +33,9 @@ const notice = (type: string, Data: Record<string, unknown>) => one({ userId: ty
 
 let store: AppStore
 let tab: ReturnType<typeof createMsgTab>
+// the reloads due after arrivals, run by `nextFrame()`
+let due: (() => void)[] = []
+const nextFrame = () => due.splice(0).forEach((run) => run())
 
 function signIn() {
   store.commit('saveUserInfo', { id: ME, nickname: '张晓明' } as never)
@@ -44,7 +47,8 @@ function seed(list: ChatListEntry[], total?: number) {
 
 beforeEach(() => {
   store = createAppStore()
-  tab = createMsgTab({ store, msgStore: createMsgStore({ im: createWebIM(), myId: () => ME }) })
+  due = []
+  tab = createMsgTab({ store, msgStore: createMsgStore({ im: createWebIM(), myId: () => ME }), later: (run) => void due.push(run) })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -137,12 +141,35 @@ describe('the list and the title', () => {
     events().emit('chat-newMsgChat', { type: 'txt' })
     expect(tab.state.userlist).toHaveLength(1)
     events().emit('chat-newMsgChat', { type: 'commentnotice', msg: { unreadNum: 2 } })
+    nextFrame()
     expect(tab.state.userlist.map((r) => [r.name, r.preview, r.unread])).toEqual([['评论通知', '动态评论有新内容', 2], ['李婉清', '你好', 0]])
     expect(tab.state.pendingNum).toBe(2)
     seed([])
     events().emit('chat-newMsg', { newMsg: true })
+    nextFrame()
     expect(tab.state.userlist).toEqual([])
     expect(tab.state.tipText).toBe('没有消息的踪迹~')
+  })
+
+  it('reads the stored list once for the arrivals of a frame, and not while hidden but when shown again', () => {
+    signIn()
+    for (const [name, handler] of tab.appEvents) events().on(name, handler)
+    seed([one()])
+    tab.onShow()
+    const read = vi.spyOn(storage(), 'get')
+    const reads = () => read.mock.calls.filter(([key]) => key === `chatList@${ME}`).length
+    seed([one({ lastMsg: '一' }), one({ userId: '40002', lastMsg: '二' })])
+    for (let i = 0; i < 3; i++) events().emit('chat-newMsg', { newMsg: true })
+    expect(reads()).toBe(0)
+    nextFrame()
+    expect([reads(), tab.state.userlist.length]).toEqual([1, 2])
+    tab.onHide()
+    seed([one({ lastMsg: '三' })])
+    events().emit('chat-newMsg', { newMsg: true })
+    nextFrame()
+    expect([reads(), tab.state.userlist.map((r) => r.preview)]).toEqual([1, ['一', '二']])
+    tab.onShow()
+    expect([reads(), tab.state.userlist.map((r) => r.preview)]).toEqual([2, ['三']])
   })
 
   it('shown again after China midnight, the rows read as of the new day without reloading the list', () => {

@@ -136,6 +136,8 @@ export interface MsgTabDeps {
   msgStore?: Pick<typeof chatStore, 'updateUnread'>
   /** Closes the add menu. */
   closeMenu?: () => void
+  /** Runs a reload due after arrivals; the next frame by default. */
+  later?: (run: () => void) => void
 }
 
 export function createMsgTab(deps: MsgTabDeps = {}) {
@@ -181,6 +183,26 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
     void store.dispatch('saveMsgInitial', true)
   }
 
+  // Arrivals come in bursts: the stored list is read once for all that came in a frame, and not at
+  // all while the tab is hidden (it is read when the tab shows again).
+  const later = deps.later ?? ((run: () => void) => void requestAnimationFrame(run))
+  let inView = false
+  let stale = false
+  let due = false
+  function reloadSoon(): void {
+    stale = true
+    if (!inView || due) return
+    due = true
+    later(() => {
+      due = false
+      if (inView && stale) reload()
+    })
+  }
+  function reload(): void {
+    stale = false
+    getChatList()
+  }
+
   /** A list left open across midnight draws its rows again, so their times read as of today. */
   function redrawTimesOnNewDay(): void {
     const today = chinaDate(Date.now())
@@ -189,8 +211,9 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
   }
 
   function onShow(): void {
+    inView = true
     if (signedIn()) {
-      if (state.pendingNum === 0 && state.userlist.length === 0) getChatList()
+      if (stale || (state.pendingNum === 0 && state.userlist.length === 0)) reload()
       else redrawTimesOnNewDay()
     } else {
       notLogged()
@@ -200,6 +223,7 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
   }
 
   function onHide(): void {
+    inView = false
     deps.closeMenu?.()
   }
 
@@ -262,11 +286,11 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
 
   /** A comment-notice count raises no "chat-newMsg": it would wait for the next show otherwise. */
   const onNewMsgChat: EventHandler = (m) => {
-    if (isRecord(m) && m.type === T.COMMENTNOTICE) getChatList()
+    if (isRecord(m) && m.type === T.COMMENTNOTICE) reloadSoon()
   }
 
   const appEvents: [name: string, handler: EventHandler][] = [
-    ['chat-newMsg', () => getChatList()],
+    ['chat-newMsg', reloadSoon],
     ['msg-upInfo', onUpInfo],
     ['chat-newMsgChat', onNewMsgChat],
   ]

@@ -1,0 +1,52 @@
+import { expect, it } from 'vitest'
+import { createChatWindow } from './chatScroll'
+
+const msgs = (n: number) => Array.from({ length: n }, (_, i) => i)
+
+it.each([
+  // [shown at open, received while open, first drawn index]
+  [5, 0, 0],
+  [20, 30, 10],
+  [20, 10_000, 9_980],
+])('%i shown and %i received: the newest 40 are drawn', (shown, received, first) => {
+  const w = createChatWindow(40, 20)
+  const list = msgs(shown)
+  w.follow(list)
+  for (let i = 0; i < received; i++) {
+    list.push(shown + i)
+    w.follow(list)
+  }
+  expect(w.from(list.length)).toBe(first)
+})
+
+it('a pull-down draws the older page with the drawn cells; the top of the drawn cells draws 20 more', () => {
+  const w = createChatWindow(40, 20)
+  w.follow([])
+  w.follow(msgs(20))
+  w.follow(msgs(40))
+  w.follow(msgs(60))
+  expect(w.from(60)).toBe(0)
+  const list = msgs(60)
+  w.follow(list)
+  for (let i = 0; i < 100; i++) {
+    list.push(i)
+    w.follow(list)
+  }
+  expect(w.from(list.length)).toBe(120)
+  expect([w.older(list.length), w.from(list.length)]).toEqual([true, 100])
+  expect([w.older(list.length), w.from(list.length)]).toEqual([true, 80])
+  // a message received brings the reader back to the newest and lets the older cells go
+  list.push(0)
+  w.follow(list)
+  expect(w.from(list.length)).toBe(121)
+})
+
+it('at the first message there is nothing older to draw', () => {
+  const w = createChatWindow(40, 20)
+  const list = msgs(20)
+  w.follow(list)
+  list.push(...msgs(30))
+  w.follow(list)
+  expect([w.from(50), w.older(50), w.from(50)]).toEqual([10, true, 0])
+  expect(w.older(50)).toBe(false)
+})
