@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { openWithLogin, startHarness, type AppPage, type Harness } from './harness'
-import { shot, shownRoute, topWindow } from './window'
+import { byTest, openPage, shot, shownRoute, topWindow } from './window'
+import { addOrder } from '../gateway/services/orders'
 
 let h: Harness
 beforeAll(async () => {
@@ -77,6 +78,38 @@ describe('hostile text', () => {
     const bubble = topWindow(app).locator('[data-test="bubbleText"]')
     await expect.poll(() => bubble.innerText()).toBe(shown + ' ' + 'x'.repeat(300))
     expect(await bubble.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+    expect(await app.page.evaluate(() => document.querySelectorAll('img[src="x"], b').length)).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it.each([
+    ['a direction override', '\u202Egnp.exe', 'gnp.exe'],
+    ['markup', '<img src=x onerror=alert(1)><b>粗</b>', '<img src=x onerror=alert(1)><b>粗</b>'],
+    ['a long unbroken run', 'W'.repeat(120), 'W'.repeat(120)],
+  ])('a nickname and a shop’s product name with %s show as plain text, in order, inside the profile and the order card', async (_n, name, shown) => {
+    const { app, me } = await signedIn()
+    const peer = String(next++)
+    h.gateway.db.users.push({ id: peer, username: 'zm' + peer, nickname: name, phone: '13900000000', password: '', headImgUrl: '', sex: 0 })
+    await openPage(app, '/pages/chat/userinfo/userinfo', { userId: peer })
+    await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
+    const shownName = byTest(app, 'display-name')
+    await expect.poll(() => shownName.innerText()).toBe(shown)
+    const inBox = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return box.right <= document.documentElement.clientWidth + 1 && el.scrollWidth <= el.clientWidth + 1
+    }
+    expect(await shownName.evaluate(inBox)).toBe(true)
+    addOrder(h.gateway.db, {
+      customerid: me, sellerid: '10003', shopId: '2002', name: '老王五金店',
+      orderproductList: [{ productName: name, price: 12, qty: 1, pictures: [], abstractInfo: name }],
+    })
+    await openPage(app, '/pages-my/order/order', { type: '0' })
+    await expect.poll(() => shownRoute(app)).toBe('pages-my/order/order')
+    const card = byTest(app, 'order-item').first()
+    await expect.poll(() => card.innerText()).toContain(shown)
+    expect(await card.innerText()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/)
+    expect(await card.evaluate(inBox)).toBe(true)
     expect(await app.page.evaluate(() => document.querySelectorAll('img[src="x"], b').length)).toBe(0)
     expect(app.errors).toEqual([])
     await app.close()

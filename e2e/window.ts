@@ -142,5 +142,11 @@ export async function showsFailure(app: AppPage, failure: string): Promise<void>
     await app.page.waitForTimeout(100)
   }
   if (!text.includes(failure)) throw new Error(`"${failure}" never showed; the page shows: ${text.replace(/\s+/g, ' ').slice(0, 200)}`)
+  // another part of the page may still be loading what did not fail: it ends too
+  while (text.includes('努力加载中') && Date.now() < deadline + 4000) {
+    await app.page.waitForTimeout(100)
+    text = await topWindow(app).innerText()
+  }
   if (text.includes('努力加载中')) throw new Error(`the loading text stays beside "${failure}"`)
+  if (!text.includes(failure)) throw new Error(`"${failure}" went again`)
 }
