@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openPage, shooter, shownRoute, topQuery, topWindow } from './window'
 import { addOrder, ordersArea, SETTLE_HOURS } from '../gateway/services/orders'
-import { fenToYuan } from '../src/utils/money'
 
 let h: Harness
 beforeAll(async () => {
@@ -214,6 +213,8 @@ describe('seller order search', () => {
 })
 
 describe('shop bill', () => {
+  /** Whole fen (not negative) as yuan with two decimals. */
+  const yuanOf = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
   /** The China month of a moment, "yyyy-MM". */
   const chinaMonth = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 7)
 
@@ -230,8 +231,8 @@ describe('shop bill', () => {
     const mine = ordersArea(h.gateway.db).settlements.filter((s) => s.sellerid === '10001' && chinaMonth(s.createdAt) === month)
     const arrived = mine.filter((s) => s.createdAt + SETTLE_HOURS * 3600_000 <= now)
     // 结算 adds up the rows' own amounts, 到账 those that arrived
-    expect(await byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(mine.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
-    expect(await byTest(app, 'sum-received').innerText()).toBe(`到账 \ue607${fenToYuan(arrived.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
+    expect(await byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${yuanOf(mine.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
+    expect(await byTest(app, 'sum-received').innerText()).toBe(`到账 \ue607${yuanOf(arrived.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
     await expect.poll(() => byTest(app, 'settling').first().innerText()).toBe('结算中')
     await settle(app)
     await shot(app, 'bill')
@@ -270,7 +271,7 @@ describe('shop bill', () => {
     expect(seenSince(h, picked, WITHDRAWAL).map((r) => r.body)).toEqual([{ createTime: previous, page: 1, size: 20 }])
     await expect.poll(() => byTest(app, 'month').innerText()).toBe(previous)
     const before2 = ordersArea(h.gateway.db).settlements.filter((s) => s.sellerid === '10001' && chinaMonth(s.createdAt) === previous)
-    await expect.poll(() => byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${fenToYuan(before2.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
+    await expect.poll(() => byTest(app, 'sum-settled').innerText()).toBe(`结算 \ue607${yuanOf(before2.reduce((sum, s) => sum + s.accounts - s.handlingFee - s.commission, 0))}`)
     await expect.poll(() => byTest(app, 'record').count()).toBe(Math.min(20, before2.length))
     await settle(app)
     await shot(app, 'bill-previous-month')

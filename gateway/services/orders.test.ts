@@ -5,8 +5,6 @@ import { ownGateway, request } from '../testCall'
 import { issueToken } from './auth'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
-import { buildPayMessage } from '../../src/components/payment'
-import { orderStateText, cardStateText } from '../../src/utils/order'
 import type { Order, PaymentOrder } from '../../src/api/types'
 
 let gw: Gateway
@@ -25,6 +23,28 @@ const forPayment = async (user: string, id: number) => (await call(user, 'GET', 
 const paidFlag = async (user: string, orderNumber: string) => (await call(user, 'GET', `api-order/order/getOrderPay/${orderNumber}`)).body
 const register = (user: string, orderCode: string) => call(user, 'POST', 'order-payment/apppay/placeOrderPay/', { merOrderId: orderCode })
 const standIn = (user: string, message: unknown) => call(user, 'POST', 'order-payment/dev/standInPay', message)
+
+/**
+ * The state an order's flags put it in, as the details page and the two views' cards name it; the
+ * gateway answers its flags as numbers.
+ */
+function stateOf(o: Order, place: 'details' | 'buyerCard' | 'sellerCard'): string {
+  const pickUp = o.isPackUp === 1
+  if (o.cancelStatus === 1 || o.timeOut === 1) return '订单关闭'
+  if (o.paymentState === 0) return place === 'buyerCard' ? '待付款' : '等待买家付款'
+  if (o.deliveryStatus === 0 && o.receivingStatus !== 1) return pickUp ? '待使用' : '待发货'
+  if (o.receivingStatus === 0) return pickUp && place === 'sellerCard' ? '待使用' : '已发待收'
+  if (o.evaluationState === 0) return '待评价'
+  if (o.evaluationState === 1) return place === 'details' ? '交易成功' : '交易成功 '
+  return ''
+}
+
+/** The message the app hands the payment plug-in for an order of `totalAmount` fen, as the stand-in gets it. */
+const payMessage = (o: { orderCode: string }, totalAmount: number, kind: 'weChat' | 'alibaba' = 'weChat') => ({
+  currentEnvironment: 3, mMd5SecretKey: '', divisionFlag: 'false', instMid: 'APPDEFAULT', merOrderId: `3194${o.orderCode}`, mid: '100000000000001',
+  msgSrc: 'WWW.ZMRX.LOCALHOST', requestTimestamp: Date.now(), secureTransaction: 'false', subAppId: 'wxdev0000000001', tid: 'ZMDEV001', totalAmount,
+  tradeType: 'APP', signType: 'SHA256', notifyUrl: '', ...(kind === 'weChat' ? { type: 1, msgType: 'wx.appPreOrder' } : { type: 2, msgType: 'trade.precreate' }),
+})
 
 /** A fresh unpaid order of 张晓明 in 老王五金店. */
 const freshOrder = (fields: Partial<GwOrder> = {}) =>
@@ -47,9 +67,9 @@ describe('seeded orders', () => {
     const own = ordersArea(seeds().db).orders.filter((o) => o[side] === user)
     const views: Order[] = await Promise.all(own.map(async (o) => (await readSeed(user, o.id)).datas))
     const view = side === 'customerid' ? 0 : 1
-    const texts = new Set(views.map((o) => orderStateText(o, 'details')))
+    const texts = new Set(views.map((o) => stateOf(o, 'details')))
     expect([...texts].sort()).toEqual(['订单关闭', '等待买家付款', '待发货', '待使用', '已发待收', '待评价', '交易成功'].sort())
-    const cards = new Set(views.map((o) => cardStateText(o, view)))
+    const cards = new Set(views.map((o) => stateOf(o, view === 0 ? 'buyerCard' : 'sellerCard')))
     expect(cards).toContain(view === 0 ? '待付款' : '等待买家付款')
     expect(cards).toContain('交易成功 ')
   })
@@ -70,7 +90,7 @@ describe('seeded orders', () => {
   it('closes an unpaid order once its time has run out', async () => {
     const late = freshOrder({ createdAt: gw.db.now() - 2 * 3600_000 - 1000 })
     const o = (await read('10001', late.id)).datas
-    expect([o.timeOut, o.countdown, orderStateText(o, 'details')]).toEqual([1, 0, '订单关闭'])
+    expect([o.timeOut, o.countdown, stateOf(o, 'details')]).toEqual([1, 0, '订单关闭'])
   })
 
   it('lets only the buyer and the seller read an order, and only the buyer read it for payment', async () => {
@@ -94,7 +114,8 @@ describe('paying through the stand-in', () => {
 
   it('pays a registered order for its amount in fen, once, and the check then says paid', async () => {
     const o = freshOrder()
-    const message = buildPayMessage(await forPayment('10001', o.id), 'weChat', Date.now())
+    expect(await forPayment('10001', o.id)).toMatchObject({ orderCode: o.orderCode, accounts: '67.80' })
+    const message = payMessage(o, 6780)
     expect((await standIn('10001', message)).body).toMatchObject({ resp_code: 1, resp_msg: '订单未登记' })
     expect((await register('10001', o.orderCode)).body.resp_code).toBe(0)
     expect((await paidFlag('10001', o.orderNumber)).flag).toBe(false)
@@ -103,7 +124,7 @@ describe('paying through the stand-in', () => {
     expect(findOrder(gw.db, o.id)).toMatchObject({ paymentState: 3, receivedAmount: 67.8 })
     const shown = (await read('10001', o.id)).datas
     expect(shown.paymentDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(orderStateText(shown, 'details')).toBe('待发货')
+    expect(stateOf(shown, 'details')).toBe('待发货')
     expect((await paidFlag('10001', o.orderNumber)).flag).toBe(true)
     expect((await paidFlag('10003', o.orderNumber)).flag).toBe(true)
     expect((await standIn('10001', message)).body.resp_msg).toBe('订单已支付')
@@ -120,7 +141,9 @@ describe('paying through the stand-in', () => {
   ])('refuses %s and leaves the order unpaid', async (_name, change, msg) => {
     const o = freshOrder()
     await register('10001', o.orderCode)
-    const message = { ...buildPayMessage(await forPayment('10001', o.id), 'weChat', Date.now()), ...change }
+    // the app reads the order for payment before it builds the message
+    expect((await forPayment('10001', o.id)).accounts).toBe('67.80')
+    const message: Record<string, unknown> = { ...payMessage(o, 6780), ...change }
     if ('merOrderId' in change) message.merOrderId = `${change.merOrderId}${o.orderCode}`
     expect((await standIn('10001', message)).body).toMatchObject({ resp_code: 1, resp_msg: msg })
     expect(findOrder(gw.db, o.id)!.paymentState).toBe(0)
@@ -130,7 +153,8 @@ describe('paying through the stand-in', () => {
     const o = freshOrder()
     expect((await register('10004', o.orderCode)).body.resp_code).toBe(1)
     await register('10001', o.orderCode)
-    const message = buildPayMessage(await forPayment('10001', o.id), 'alibaba', Date.now())
+    expect((await forPayment('10001', o.id)).accounts).toBe('67.80')
+    const message = payMessage(o, 6780, 'alibaba')
     expect((await standIn('10004', message)).body.resp_msg).toBe('订单未登记')
     expect(findOrder(gw.db, o.id)!.paymentState).toBe(0)
   })
@@ -145,8 +169,7 @@ describe('paying through the stand-in', () => {
 
   it('an SMS package is paid without registration', async () => {
     const sms = addSmsOrder(gw.db, { customerid: '10001', shopId: '2001', num: 1000, accounts: '0.07' })
-    const message = buildPayMessage({ id: sms.id, orderCode: sms.orderCode, accounts: sms.accounts }, 'weChat', Date.now())
-    expect(message.totalAmount).toBe(7)
+    const message = payMessage(sms, 7)
     expect((await standIn('10001', message)).body.resp_code).toBe(0)
     expect((await paidFlag('10001', sms.orderNumber)).flag).toBe(true)
   })
@@ -222,7 +245,7 @@ describe('order commands', () => {
     expect((await post('10001', `api-order/order/updatereceivingstatus/${o.id}/status?status=0`)).body.resp_code).toBe(1)
     await post('10001', `api-order/order/updatereceivingstatus/${o.id}/status?status=1`)
     const shown = (await read('10001', o.id)).datas
-    expect([shown.receivingStatus, shown.refundStatus, orderStateText(shown, 'details')]).toEqual([1, 3, '待评价'])
+    expect([shown.receivingStatus, shown.refundStatus, stateOf(shown, 'details')]).toEqual([1, 3, '待评价'])
     expect(shown.receivingOkTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
@@ -262,7 +285,7 @@ describe('order commands', () => {
     expect(shown.deliveryTime).toBe(body.datas)
     expect(shown.deliverExplain).toBe('顺丰')
     expect(shown.deliverFileList.map((f: { fileId: string }) => f.fileId)).toEqual(['p2.jpg', 'p1.jpg'])
-    expect(orderStateText(shown, 'details')).toBe('已发待收')
+    expect(stateOf(shown, 'details')).toBe('已发待收')
   })
 })
 

@@ -1,7 +1,7 @@
 // Orders of the demo accounts, as buyer and as seller, in every state an order goes through; the
 // reads of one order, the payment check, the registration of a payment with the payment service and
-// the development route by which the browser's stand-in of the payment app pays. Amounts use the
-// app's own money module, so both sides compute the same figures.
+// the development route by which the browser's stand-in of the payment app pays. Amounts are the
+// gateway's own arithmetic (./amounts), never the app's, so a client's wrong figure is refused.
 import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
@@ -12,8 +12,7 @@ import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
 import { openCoupons, useOnOrder } from './coupons'
 import { isMemberOfMyShops, mayListSales, shopsOf, worksInShop } from './enterprises'
 import { orderNotice } from './notices'
-import { amountText, fenToYuan, toAmount, yuanToFen } from '../../src/utils/money'
-import { applyCoupon, goodsTotal, payableText, reachesThreshold, rowAmount as rowAmountText } from '../../src/utils/orderAmounts'
+import { couponOutcome, couponReached, fenOf, fenRound, yuan } from './amounts'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback
 
@@ -200,14 +199,20 @@ const digitsOf = (ms: number) => {
 export type OrderSeed = Partial<Omit<GwOrder, 'id' | 'orderNumber' | 'orderCode' | 'accounts' | 'commodity'>> &
   Pick<GwOrder, 'customerid' | 'sellerid' | 'shopId' | 'name' | 'orderproductList'> & { accounts?: string }
 
-const rowAmount = (p: Pick<GwOrderProduct, 'qty' | 'price'>) => p.qty * p.price
+/** A row's amount in fen: quantity × unit price. */
+const rowFen = (p: Pick<GwOrderProduct, 'qty' | 'price'>) => p.qty * fenRound(p.price)
+/** The row amount as the client sends it, from a price it typed (text or number); undefined for no price of whole fen. */
+const rowText = (qty: number, price: unknown): string | undefined => {
+  const fen = fenOf(price)
+  return fen === undefined ? undefined : yuan(qty * fen)
+}
 
 /** Adds an order; goods total, order amount, numbers and codes follow from what is given. */
 export function addOrder(db: Db, seed: OrderSeed): GwOrder {
   const area = ordersArea(db)
   const id = area.nextId++
   const createdAt = seed.createdAt ?? db.now()
-  const commodity = seed.orderproductList.reduce((sum, p) => sum + rowAmount(p), 0)
+  const commodity = seed.orderproductList.reduce((sum, p) => sum + rowFen(p), 0) / 100
   const postage = seed.postage ?? 0
   const discountSum = seed.discountSum ?? 0
   const order: GwOrder = {
@@ -224,10 +229,10 @@ export function addOrder(db: Db, seed: OrderSeed): GwOrder {
     commodity,
     postage,
     discountSum,
-    accounts: seed.accounts ?? amountText(commodity + postage - discountSum),
+    accounts: seed.accounts ?? yuan(fenRound(commodity) + fenRound(postage) - fenRound(discountSum)),
   }
   // an order seeded as paid was paid its amount
-  if (order.paymentState === 3 && seed.receivedAmount === undefined) order.receivedAmount = toAmount(order.accounts)
+  if (order.paymentState === 3 && seed.receivedAmount === undefined) order.receivedAmount = Number(order.accounts)
   area.orders.push(order)
   return order
 }
@@ -289,7 +294,7 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
     customerName: nameOf(db, o.customerid),
     sellerName: nameOf(db, o.sellerid),
     enterpriseId: enterpriseOf(db, o.shopId) || null,
-    saleCost: amountText(o.commodity),
+    saleCost: yuan(fenRound(o.commodity)),
     isNoteName: 0,
     noteName: '',
     createTime: utcText(createdAt),
@@ -302,7 +307,7 @@ export function orderView(db: Db, o: GwOrder, req: GwRequest): Record<string, un
       const files = pictures.map((pic) => ({ fileId: pic.file, url: fileUrl(req, pic.file), thumbnailUrl: fileUrl(req, pic.thumb) }))
       const { cover, ...row } = p
       // a row's id follows from its order and its place, so it never changes
-      return { id: orderProductId(o, i), ...row, amount: amountText(rowAmount(p)), specsImgUrl: cover ? fileUrl(req, cover) : '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
+      return { id: orderProductId(o, i), ...row, amount: yuan(rowFen(p)), specsImgUrl: cover ? fileUrl(req, cover) : '', thumbnailUrl: files[0]?.thumbnailUrl ?? '', orderfileList: files, orderId: o.id }
     }),
     deliverFileList: o.deliverFileList.map((f) => ({ id: f.id, fileId: f.fileId, url: fileUrl(req, f.fileId), thumbnailUrl: fileUrl(req, f.thumb) })),
   }
@@ -356,10 +361,10 @@ function standInPay(db: Db, req: GwRequest) {
     settle(db, payable.order)
     if (!open(payable.order)) return fail(1, '订单已关闭')
   }
-  if (typeof m.totalAmount !== 'number' || m.totalAmount !== yuanToFen(order.accounts)) return fail(1, '支付金额有误')
+  if (typeof m.totalAmount !== 'number' || m.totalAmount !== fenOf(order.accounts)) return fail(1, '支付金额有误')
   order.paymentState = 3
   order.paidAt = db.now()
-  order.receivedAmount = toAmount(order.accounts)
+  order.receivedAmount = Number(order.accounts)
   return ok({ merOrderId: m.merOrderId, totalAmount: m.totalAmount }, '支付成功')
 }
 
@@ -507,7 +512,7 @@ function changePrice(db: Db, req: GwRequest) {
   if (!PRICE_TEXT.test(text) || Number(text) < 0.01) return fail(1, '价格最低为0.01元')
   if (Number(text) > PRICE_MAX) return fail(1, '价格超出范围')
   if (o.paymentState !== 0 || o.timeOut === 1) return fail(1, '订单当前状态不能修改价格')
-  o.accounts = amountText(Number(text))
+  o.accounts = yuan(fenOf(text)!)
   return ok(null, '修改成功')
 }
 
@@ -986,7 +991,7 @@ function couponView(db: Db, req: GwRequest, { held, coupon }: ReturnType<typeof 
   return {
     id: held.id, shopId: coupon.shopId, name: shop?.name ?? '', ...terms, useType: coupon.useType,
     expireTime: coupon.endtime, logoThumbnailUrl: shop ? fileUrl(req, shop.logo) : '', ...(held.phone ? { phone: held.phone } : {}),
-    isUse: reachesThreshold(terms, goods),
+    isUse: couponReached(terms, goods),
   }
 }
 
@@ -1054,9 +1059,11 @@ function saveMentOrder(db: Db, req: GwRequest) {
   const member = buyer.isMember === true
   if (Boolean(body.isMember) !== member) return fail(1, '会员信息有误')
   const unit = Number(member ? prices.vipUnivalence : prices.univalence)
-  const amount = rowAmountText(qty, unit)
+  const goodsFen = qty * fenRound(unit)
+  const amount = yuan(goodsFen)
   if (row.amount !== amount) return fail(1, FIGURES_DIFFER)
-  const goods = goodsTotal([{ amount }])
+  // the goods total as the client sums it: the rows' amount texts read back as numbers
+  const goods = Number(amount)
   let delivery: DeliveryFields = { receiver: '', phone: '', address: '', citycode: '', adcode: '' }
   if (!p.isPickUp) {
     const d = deliveryOf(body)
@@ -1065,7 +1072,7 @@ function saveMentOrder(db: Db, req: GwRequest) {
   }
   const postage = p.isPickUp ? 0 : postageFor(db, p, delivery.citycode, qty)
   if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, postage)) return fail(1, FIGURES_DIFFER)
-  let accounts = payableText(postage, goods)
+  let accounts = yuan(fenRound(postage) + goodsFen)
   let discountSum = 0
   let coupon: ReturnType<typeof openCoupons>[number] | undefined
   // A held coupon taken with the SMS check comes as `receiveId`, one taken without as `issueCouponId`;
@@ -1075,8 +1082,8 @@ function saveMentOrder(db: Db, req: GwRequest) {
     const checked = body.receiveId !== undefined
     const id = idText(checked ? body.receiveId : body.issueCouponId)
     coupon = openCoupons(db, buyer.id, p.shopId).find((c) => c.held.id === id && !!c.held.phone === checked)
-    if (!coupon || !reachesThreshold(coupon.coupon, goods)) return fail(1, '优惠券不可用')
-    const outcome = applyCoupon(accounts, coupon.coupon)
+    if (!coupon || !couponReached(coupon.coupon, goods)) return fail(1, '优惠券不可用')
+    const outcome = couponOutcome(accounts, coupon.coupon)
     discountSum = Number(outcome.saving)
     accounts = outcome.payable
   }
@@ -1126,7 +1133,7 @@ function handRow(db: Db, row: unknown): GwOrderProduct | string {
   const price = typeof row.price === 'number' ? String(row.price) : textOf(row.price)
   if (!HAND_PRICE.test(price) || !(Number(price) > 0)) return '请填写商品价格'
   if (!wholeIn(row.qty, 1, 999)) return '商品数量有误'
-  if (row.amount !== rowAmountText(row.qty as number, price)) return FIGURES_DIFFER
+  if (row.amount !== rowText(row.qty as number, price)) return FIGURES_DIFFER
   const files = row.orderfileList ?? []
   if (!Array.isArray(files) || files.length > HAND_PICTURES_MAX) return `商品图片最多${HAND_PICTURES_MAX}张`
   const stored = profileArea(db).files
@@ -1162,10 +1169,12 @@ function saveHandOrder(db: Db, req: GwRequest) {
     const row = handRow(db, r)
     if (typeof row === 'string') return fail(1, row)
     rows.push(row)
-    amounts.push(rowAmountText(row.qty, (r as Record<string, unknown>).price as string))
+    amounts.push(rowText(row.qty, (r as Record<string, unknown>).price)!)
   }
-  const goods = goodsTotal(amounts.map((amount) => ({ amount })))
-  if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, 0) || body.accounts !== payableText(0, goods)) return fail(1, FIGURES_DIFFER)
+  // the goods total as the client sums it (doubles, so 59.70 + 0.49 is 60.190000000000005); the payable exact in fen
+  const goods = amounts.reduce((sum, amount) => sum + Number(amount), 0)
+  const goodsFen = amounts.reduce((sum, amount) => sum + fenOf(amount)!, 0)
+  if (!sameAmount(body.commodity, goods) || !sameAmount(body.postage, 0) || body.accounts !== yuan(goodsFen)) return fail(1, FIGURES_DIFFER)
   const delivery = deliveryOf(body)
   if (!delivery) return fail(1, '请添加收货地址')
   const time = body.receivingTime
@@ -1245,7 +1254,7 @@ const CHINA_OFFSET = 8 * HOUR
 /** Settles a received order to its seller, at its receipt unless told. */
 export function addSettlement(db: Db, o: GwOrder, at: number = o.receivedAt ?? db.now()): GwSettlement {
   const area = ordersArea(db)
-  const accounts = Math.round(yuanToFen(o.accounts))
+  const accounts = fenOf(o.accounts) ?? fenRound(Number(o.accounts))
   const settlement: GwSettlement = {
     id: 8001 + area.settlements.length, orderId: o.id, sellerid: o.sellerid, name: o.name, orderNumber: o.orderNumber, accounts,
     handlingFee: Math.round(accounts * HANDLING_RATE), commission: o.isMember ? Math.round(accounts * COMMISSION_RATE) : 0, createdAt: at,
@@ -1265,7 +1274,7 @@ function settlementView(db: Db, s: GwSettlement): Record<string, unknown> {
   const arrived = hasArrived(db, s)
   return {
     id: s.id, name: s.name, sellerRealName: String(seller?.nickname ?? ''), headImgUrl: String(seller?.headImgUrl ?? ''), orderNumber: s.orderNumber,
-    accounts: fenToYuan(s.accounts), handlingFee: fenToYuan(s.handlingFee), commissionAll: fenToYuan(s.commission), withdrawAmt: fenToYuan(withdrawn(s)),
+    accounts: yuan(s.accounts), handlingFee: yuan(s.handlingFee), commissionAll: yuan(s.commission), withdrawAmt: yuan(withdrawn(s)),
     createTime: utcText(s.createdAt), withdrawalStatus: arrived ? 1 : 0, withdrawalTime: arrived ? utcText(arrivedAt(s)) : null,
   }
 }
@@ -1286,7 +1295,7 @@ function findWithdrawal(db: Db, req: GwRequest) {
   return {
     ...page(rows.map((s) => settlementView(db, s)), body.page as number, body.size as number),
     // "结算" is what the month's rows settle (each row's own amount), "到账" the part of it that arrived
-    map: { sumTotalAmount: fenToYuan(rows.reduce((sum, s) => sum + withdrawn(s), 0)), sumWithdrawAmt: fenToYuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
+    map: { sumTotalAmount: yuan(rows.reduce((sum, s) => sum + withdrawn(s), 0)), sumWithdrawAmt: yuan(arrived.reduce((sum, s) => sum + withdrawn(s), 0)) },
   }
 }
 

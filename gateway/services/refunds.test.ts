@@ -6,8 +6,27 @@ import { issueToken } from './auth'
 import { addOrder, findOrder, ordersArea, type GwOrder } from './orders'
 import { profileArea } from './profile'
 import { refundChange, refundOf, refundsArea } from './refunds'
-import { buyerRefundView } from '../../src/utils/refund'
 import type { RefundInfo } from '../../src/api/types'
+
+interface RefundFlags {
+  refundMethod: number
+  refundStatus: number
+  handle: number
+  handleReturn: number
+}
+
+/** The state a request's flags put it in for its buyer, first match wins, with the line the buyer's details show. */
+function buyerState(r: RefundFlags): [state: string, line: string] {
+  const among = (v: number, ...set: number[]) => set.includes(v)
+  const goods = r.refundMethod === 1
+  if (among(r.refundStatus, 1, 3)) return ['refunded', '退款成功']
+  if (among(r.refundStatus, 2, 4)) return ['closed', '退款关闭']
+  if (r.handle === 2 || r.handleReturn === 2) return ['refused', '商家已拒绝，您需要及时处理']
+  if (r.refundStatus === 0 && among(r.handle, 1, 3) && (r.refundMethod === 0 || (goods && among(r.handleReturn, 1, 3)))) return ['refunding', '退款中']
+  if (r.handle === 0 && (r.refundMethod === 0 || (goods && r.handleReturn === 0))) return ['waiting', '请等待商家处理']
+  if (r.handle === 0 && goods && among(r.handleReturn, 1, 3)) return ['returnGoods', '请退货等待商家退款']
+  return ['unknown', '系统错误']
+}
 
 let gw: Gateway
 const tokens: Record<string, string> = {}
@@ -68,7 +87,7 @@ describe('seeded requests', () => {
       const res = (await request(seeds(), token, 'GET', `api-order/orderRefund/findByOrderId?orderId=${o.id}`)).body
       expect(res.resp_code).toBe(0)
       expect(o.paymentState).toBe(3)
-      lines.add(buyerRefundView((res.datas as RefundInfo).orderRefund).stateLine)
+      lines.add(buyerState((res.datas as RefundInfo).orderRefund as unknown as RefundFlags)[1])
     }
     expect([...lines].sort()).toEqual(['请等待商家处理', '请退货等待商家退款', '商家已拒绝，您需要及时处理', '退款中', '退款成功', '退款关闭'].sort())
   })
@@ -322,7 +341,7 @@ describe('the seller’s refund and after-sales list', () => {
 
   it('zm10001’s shop has requests of both kinds in every state, and orders with an after-sales case alone', async () => {
     const seeded = mine().map((o) => refundOf(gw.db, o.id)).filter((r) => r !== undefined)
-    const states = new Set(seeded.map((r) => `${r.refundMethod}:${buyerRefundView(r as never).state}`))
+    const states = new Set(seeded.map((r) => `${r.refundMethod}:${buyerState(r as RefundFlags)[0]}`))
     for (const method of [0, 1]) for (const state of ['waiting', 'refused', 'refunded', 'closed']) expect(states).toContain(`${method}:${state}`)
     expect(states).toContain('1:returnGoods')
     expect(mine().some((o) => o.refundStatus === 0 && o.returnStatus === 1)).toBe(true)

@@ -7,7 +7,7 @@ import type { Db, GwUser } from '../db'
 import { fail, ok, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { addOrder, findOrder, orderView, ordersArea, utcText, type GwOrder, type GwOrderProduct } from './orders'
-import { fenToYuan, toFen } from '../../src/utils/money'
+import { fenOf, yuan } from './amounts'
 import { orderNotice } from './notices'
 
 type Handle = 0 | 1 | 2 | 3 | 4
@@ -135,7 +135,7 @@ function flagOrder(db: Db, r: GwRefund): void {
   if (!o) return
   o.refundStatus = r.refundStatus === 0 ? 1 : r.refundStatus === 1 || r.refundStatus === 3 ? 2 : r.refundStatus === 4 ? 3 : 0
   // all the money back closes the order: nothing is left to deliver or receive
-  if (o.refundStatus === 2 && (toFen(r.refundAmount) ?? 0) >= (toFen(o.receivedAmount ?? 0) ?? 0)) o.cancelStatus = 1
+  if (o.refundStatus === 2 && (fenOf(r.refundAmount) ?? 0) >= (fenOf(o.receivedAmount ?? 0) ?? 0)) o.cancelStatus = 1
 }
 
 /** What the buyer is told of each of the seller's decisions. */
@@ -245,8 +245,8 @@ function requestFields(db: Db, body: Record<string, unknown>, o: GwOrder): Check
   const reason = refundsArea(db).reasons.find((r) => r.reasonType === 0 && r.id === body.instructionsId)
   if (!reason || reason.reason !== body.reason) return refuse('请选择退款原因')
   const amount = body.refundAmount
-  const fen = typeof amount === 'number' || typeof amount === 'string' ? toFen(amount) : undefined
-  const most = toFen(o.receivedAmount ?? 0) ?? 0
+  const fen = typeof amount === 'number' || typeof amount === 'string' ? fenOf(amount) : undefined
+  const most = fenOf(o.receivedAmount ?? 0) ?? 0
   if (fen === undefined || fen < 1) return refuse('退款金额小于最小退款金额，请修改')
   if (fen > most) return refuse('退款金额大于最大退款金额，请修改')
   const explanation = body.refundInstructions ?? ''
@@ -282,7 +282,7 @@ function apply(db: Db, req: GwRequest) {
   const area = refundsArea(db)
   const now = db.now()
   const r: GwRefund = {
-    id: area.nextId++, orderId: o.id, refundMethod: f.refundMethod, returnMethod: f.returnMethod, refundAmount: fenToYuan(f.fen),
+    id: area.nextId++, orderId: o.id, refundMethod: f.refundMethod, returnMethod: f.returnMethod, refundAmount: yuan(f.fen),
     reason: f.reason.reason, instructionsId: f.reason.id, refundInstructions: f.refundInstructions, pictures: f.pictures, logisticsRemarks: '',
     handle: 0, handleReturn: 0, refundStatus: 0, deadline: null, type: 1, createdAt: now, updatedAt: now, reasonsRefusal: '', reasonsRefusalId: null,
     rejectDescription: '', refusalPictures: [], returnPolicy: '', returnDescription: null,
@@ -321,7 +321,7 @@ function edit(db: Db, req: GwRequest) {
   if (r.handle === 2) r.handle = 0
   if (r.handleReturn === 2) r.handleReturn = 0
   Object.assign(r, {
-    refundMethod: f.refundMethod, returnMethod: f.returnMethod, refundAmount: fenToYuan(f.fen), reason: f.reason.reason, instructionsId: f.reason.id,
+    refundMethod: f.refundMethod, returnMethod: f.returnMethod, refundAmount: yuan(f.fen), reason: f.reason.reason, instructionsId: f.reason.id,
     refundInstructions: f.refundInstructions, reasonsRefusal: '', reasonsRefusalId: null, rejectDescription: '', refusalPictures: [],
   })
   // an edit without new pictures keeps the ones sent before
@@ -555,7 +555,7 @@ function seedRefund(db: Db, o: GwOrder, s: RefundSeed): GwRefund {
   const at = db.now() - s.ago
   const r: GwRefund = {
     id: area.nextId++, orderId: o.id, refundMethod: s.method, returnMethod: s.returnMethod ?? 0,
-    refundAmount: fenToYuan(toFen(s.amount ?? o.receivedAmount ?? 0)!), reason: reason.reason, instructionsId: reason.id,
+    refundAmount: yuan(fenOf(s.amount ?? o.receivedAmount ?? 0)!), reason: reason.reason, instructionsId: reason.id,
     refundInstructions: s.explanation ?? '', pictures: (s.pictures ?? []).map((f) => ({ fileid: `${f}.jpg`, thumb: `${f}.thumb.jpg` })),
     logisticsRemarks: '', handle: 0, handleReturn: 0, refundStatus: 0, deadline: null, type: 1, createdAt: at, updatedAt: at,
     reasonsRefusal: '', reasonsRefusalId: null, rejectDescription: '', refusalPictures: [], returnPolicy: '', returnDescription: null,

@@ -3,8 +3,7 @@
 import type { Service } from './service'
 import type { Db } from '../db'
 import { fail, ok, page, reply, type GwRequest } from '../router'
-import { toFen } from '../../src/utils/money'
-import { cardNoValid } from '../../src/utils/bankCard'
+import { cardNumberValid, fenOf } from './amounts'
 
 export interface GwWalletDetail {
   id: number
@@ -60,10 +59,10 @@ function withdraw(req: GwRequest, db: Db) {
   const userId = req.user!.id
   const amount = req.query.get('amount') ?? ''
   // The amount as typed, at most two decimals, above 0; never more than is held.
-  const fen = /^\d*\.?\d*$/.test(amount) && /\d/.test(amount) ? toFen(amount) : undefined
+  const fen = /^\d*\.?\d*$/.test(amount) && /\d/.test(amount) ? fenOf(amount) : undefined
   if (fen === undefined || fen <= 0) return reply(400, fail(400, '参数amount不正确'))
   const card = req.body as Partial<GwBankCard> | undefined
-  if (!card || typeof card !== 'object' || !card.userName || !card.bankName || typeof card.cardNo !== 'string' || !cardNoValid(card.cardNo)) {
+  if (!card || typeof card !== 'object' || !card.userName || !card.bankName || typeof card.cardNo !== 'string' || !cardNumberValid(card.cardNo)) {
     return fail(1, '请填写正确的到账银行卡')
   }
   const held = w.balances[userId] ?? 0
