@@ -703,7 +703,7 @@ describe('display lists from a reply holding entries that are no records', () =>
     routes['api-user/businessDistrict/findRandomList'] = () => [null, { name: '三里屯' }]
     routes['api-file/advertis/findAll'] = () => [advert, null]
     const tab = open()
-    await settle()
+    await flush()
     expect(tab.state.categoryMenu).toEqual([[{ id: 1, name: '餐饮美食', logoUrl: 'a.jpg' }], []])
     expect(tab.state.businessRandomList).toEqual([{ name: '三里屯' }])
     expect(tab.state.advertisList).toEqual([advert])
