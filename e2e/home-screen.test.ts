@@ -6,6 +6,7 @@ import type { Navigator } from '../src/platform/host'
 import { findPoster, posterArea } from '../gateway/services/posters'
 import { addDynamics } from '../gateway/services/dynamics'
 import { homeArea } from '../gateway/services/home'
+import { regionCities } from '../gateway/services/address'
 
 const HOME = 'pages/tabbar/showOff/showOff'
 const CIRCLE = 'api-user/friendCircle/findFriendCirclePage'
@@ -162,6 +163,16 @@ describe('home tab screen', () => {
       await app.page.clock.runFor(200)
       expect(await read()).toBe(next(stepped))
     }
+    await app.close()
+  })
+
+  it('a user in 杭州 finds the posters of its shop', async () => {
+    const hangzhou = regionCities().find((c) => c.cityName === '杭州市')!
+    const app = await h.openApp({ storage: { cityLocation: { manualLocation: hangzhou, latlong: { latitude: 30.2741, longitude: 120.1551 } } } })
+    await expect.poll(() => home(app).locator('.poster-card').count()).toBe(3)
+    const cards = (await home(app).locator('.poster-card').allInnerTexts()).join('\n')
+    for (const name of ['西湖龙井戚风蛋糕 6 寸', '手作全麦吐司', '精品手冲咖啡豆 中烘（西子）']) expect(cards).toContain(name)
+    await shot(app, 'hangzhou-posters')
     await app.close()
   })
 

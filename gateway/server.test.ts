@@ -165,6 +165,36 @@ describe('gateway', () => {
     sender.ws.close()
   })
 
+  it('gives a seeded user at the first connection the messages and notices seeded for them, in order and once', async () => {
+    gw.db.tokens.set('tok10002', { access_token: 'tok10002', refresh_token: 'r', token_type: 'bearer', userId: '10002', expiresAt: Date.now() + 60000 })
+    const first = await open(gw.socketUrl, { headers: { Authorization: 'Bearer tok10002' } })
+    await expect.poll(() => first.messages.length).toBe(13)
+    const frames = first.messages.map((m) => JSON.parse(m))
+    expect(frames.slice(0, 2).map((f) => [f.targetType, f.type, f.msg, f.from.id, f.from.nickname, f.to.id])).toEqual([
+      ['user', 'txt', '婉清，明早九点记得验收新到的生豆', '10001', '张晓明', '10002'],
+      ['user', 'txt', '李姐，周末的果切还能预订吗？', '10004', '陈思雨', '10002'],
+    ])
+    const notices = frames.slice(2)
+    expect(notices.map((f) => [f.type, f.msg.pusType])).toEqual([
+      ['systemcmd', 4], ['systemcmd', 1],
+      ['merchantscmd', 1], ['merchantscmd', 3], ['merchantscmd', 2], ['merchantscmd', 8],
+      ['buyercmd', 3], ['buyercmd', 2], ['buyercmd', 8],
+      ['custservice', 4], ['custservice', 4],
+    ])
+    expect(notices.every((f) => f.targetType === 'user' && f.from.id === f.type && f.to.id === '10002')).toBe(true)
+    // each order notice is about an order that exists
+    for (const f of notices.filter((x) => x.type === 'merchantscmd' || x.type === 'buyercmd')) expect(f.msg.Data.orderId).toBeGreaterThan(0)
+    const dates = frames.map((f) => f.sendDate)
+    expect(dates).toEqual([...dates].sort((a, b) => a - b))
+    expect(dates.every((d) => d <= Date.now())).toBe(true)
+    first.ws.close()
+    await expect.poll(() => gw.hub.online('10002')).toBe(false)
+    const again = await open(gw.socketUrl, { headers: { Authorization: 'Bearer tok10002' } })
+    expect(gw.hub.push('10002', { type: 'note' })).toBe(1)
+    await expect.poll(() => again.messages).toEqual(['{"type":"note"}'])
+    again.ws.close()
+  })
+
   it('closes a socket without a live token with 4001', async () => {
     const ws = new WebSocket(gw.socketUrl, { headers: { Authorization: 'Bearer stale' } })
     expect(await new Promise<number>((r) => ws.on('close', (code) => r(code)))).toBe(4001)

@@ -12,6 +12,7 @@ import { agreementPage } from './agreements'
 import { createLiveRelay, LIVE_PREFIX, type LiveRelay } from './liveRelay'
 import { liveArea, refuseStream } from './services/live'
 import { pushSamples } from './services/notices'
+import { seedInboxes } from './services/inbox'
 
 export const PREFIX = '/gateway/pro/'
 
@@ -283,6 +284,8 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<Gateway> 
 
   const httpPort = (server.address() as AddressInfo).port
   const wsPort = (wss.address() as AddressInfo).port
+  // what the seeded users were sent while away, waiting for their first sign-in
+  seedInboxes(hub, db, `http://${host}:${httpPort}`)
   gateway = {
     db,
     hub,

@@ -26,6 +26,8 @@ describe('home feed', () => {
     ['the Beijing shop by its district', 'lat=39.9&lon=116.4&ids=0&adcode=110105', ['5201', '5202', '5203']],
     ['nothing in another district', 'lat=null&lon=null&ids=0&adcode=110101', []],
     ['the Shenzhen shop', 'lat=null&lon=null&ids=0&citycode=0755', ['5101', '5102', '5103', '5104', '5105', '5108']],
+    ['the Hangzhou shop', 'lat=null&lon=null&ids=0&citycode=0571', ['5401', '5402', '5403']],
+    ['the Hangzhou shop by its district', 'lat=null&lon=null&ids=0&adcode=330106', ['5401', '5402', '5403']],
     ['the Jing\'an shop by its district', 'lat=null&lon=null&ids=0&adcode=310106', ['5301', '5302', '5303']],
     ['both Shanghai shops by city', 'lat=null&lon=null&ids=0&citycode=021', ['5001', '5002', '5003', '5004', '5005', '5301', '5302', '5303']],
   ])('%s: passed posters only', async (_name, query, expected) => {

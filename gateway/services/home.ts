@@ -15,6 +15,7 @@ export const SHOP_AREAS: Record<string, { citycode: string; adcode: string }> = 
   '2002': { citycode: '0755', adcode: '440305' }, // 深圳市南山区
   '2003': { citycode: '010', adcode: '110105' }, // 北京市朝阳区
   '2004': { citycode: '021', adcode: '310106' }, // 上海市静安区
+  '2005': { citycode: '0571', adcode: '330106' }, // 杭州市西湖区
 }
 
 /** The seeded cities a position is looked up in: `citycode` and a box of GCJ-02 degrees around each. */

@@ -369,6 +369,28 @@ const POSTER_SEEDS: PosterSeed[] = [
     media: pictures('bread', 'coffee-cup'),
     pickUp: { univalence: 32, vipUnivalence: 28, validityDay: 15 },
   },
+  // 西子手作烘焙 (2005), so that 杭州市 and its 西湖区 have posters of their own
+  {
+    id: '5401', shopId: '2005', examineState: 1, createTime: '2024-06-17 08:30:00',
+    productName: '西湖龙井戚风蛋糕 6 寸',
+    summary: '明前龙井入料，清香不腻。\n需提前一天预订，到店自取。',
+    media: pictures('cake', 'cake-slice'),
+    pickUp: { univalence: 88, vipUnivalence: 79, validityDay: 7 },
+  },
+  {
+    id: '5402', shopId: '2005', examineState: 1, createTime: '2024-06-15 10:00:00',
+    productName: '手作全麦吐司',
+    summary: '每天早上现烤，杭州主城区当日送达。',
+    media: pictures('bread'),
+    delivery: { fees: [5, 0, 12, 0], univalence: 24, vipUnivalence: 21 },
+  },
+  {
+    id: '5403', shopId: '2005', examineState: 1, createTime: '2024-06-12 14:00:00',
+    productName: '精品手冲咖啡豆 中烘（西子）',
+    summary: '店里自烘的中烘豆，两件包邮。',
+    media: pictures('beans-medium', 'coffee-maker'),
+    delivery: { fees: [8, 2, 15, 2], titles: beans.slice(1), price: ([size]) => (size === '500g' ? [96, 86] : [52, 46]) },
+  },
   {
     id: '5204', shopId: '2003', examineState: 0, createTime: '2024-06-19 07:30:00',
     productName: '麒麟西瓜 整个约 8 斤',

@@ -23,10 +23,13 @@ describe('keyword search', () => {
   it.each([
     // both coffee shops of 上海: 晓明咖啡烘焙坊 and 晓明咖啡·静安店
     ['a shop name, in a city', { lat: '', lon: '', keyword: '咖啡', citycode: '021' }, ['5001', '5301', '5002', '5302', '5003', '5004', '5303', '5005']],
-    ['a product name', { lat: '', lon: '', keyword: '蛋糕' }, ['5004']],
+    // 上海's birthday cake and 杭州's chiffon
+    ['a product name', { lat: '', lon: '', keyword: '蛋糕' }, ['5401', '5004']],
     ['a description', { lat: '', lon: '', keyword: '立等可取' }, ['5105']],
     ['a shop name, in its district', { lat: '', lon: '', keyword: '鲜果铺', adcode: '110105' }, ['5201', '5202', '5203']],
     ['a keyword of another city', { lat: '', lon: '', keyword: '咖啡', citycode: '010' }, []],
+    ['a keyword in 杭州', { lat: '', lon: '', keyword: '烘焙', citycode: '0571' }, ['5401', '5402', '5403']],
+    ['a keyword in 杭州市西湖区', { lat: '', lon: '', keyword: '吐司', adcode: '330106' }, ['5402']],
   ])('posters: %s, passed ones only, newest first', async (_name, query, ids) => {
     const { status, body } = await get(`${POSTERS}/1/11?${q(query)}`, token)
     expect(status).toBe(200)
@@ -52,10 +55,13 @@ describe('keyword search', () => {
   it('shops: nearest first with the distance in km; none without a position', async () => {
     // from the Shanghai coffee shop's door
     const near = (await get(`${SHOPS}/1/10?${q({ lat: '31.2078', lon: '121.4453' })}`)).body.queryResult.list
-    expect(near.map((s: { id: string }) => s.id)).toEqual(['2001', '2002', '2003', '2004'])
+    // 杭州's shop is nearer than 深圳's
+    expect(near.map((s: { id: string }) => s.id)).toEqual(['2001', '2005', '2002', '2003', '2004'])
     expect(near[0].distance).toBe(0)
-    expect(near[1].distance).toBeGreaterThan(1000)
-    expect(near[2]).not.toHaveProperty('distance')
+    expect(near[1].distance).toBeGreaterThan(100)
+    expect(near[1].distance).toBeLessThan(300)
+    expect(near[2].distance).toBeGreaterThan(1000)
+    expect(near[3]).not.toHaveProperty('distance')
     const anywhere = (await get(`${SHOPS}/1/10?lat=&lon=`)).body.queryResult.list
     expect(anywhere.every((s: object) => !('distance' in s))).toBe(true)
   })

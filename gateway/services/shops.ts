@@ -3,7 +3,7 @@
 // applications for new shops. Other areas (posters, orders, live rooms, coupons, the guestbook) point
 // at these shops by id and read their names and signs from here.
 import type { Service } from './service'
-import type { Db } from '../db'
+import type { Db, GwUser } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, isStoredPicture, storedFile } from './profile'
 import { liveArea } from './live'
@@ -170,6 +170,21 @@ const SEED_SHOPS: GwShop[] = [
     returnAddress: '北京市朝阳区三里屯南路 5 号',
     creatorId: '10002', managerIds: [], memberIds: ['10004'], orderTakerIds: [], rowNumber: 2,
   },
+  {
+    // 杭州's shop, so that a new user there finds posters too; its owner cannot sign in.
+    id: '2005', name: '西子手作烘焙', abbreviation: '', logo: 'logo-coffee.jpg', telephone: '057187651234',
+    businessScope: '现烤面包、蛋糕、手冲咖啡', businessAdd: '杭州市西湖区文三路 259 号', latitude: 30.2773, longitude: 120.1296,
+    businessDistrictName: '', industries: [{ id: '901', name: '餐饮美食' }], cityName: '杭州市', districtName: '西湖区',
+    pictures: [{ id: '4501', imageType: 2, file: 'front-coffee.jpg' }, { id: '4502', imageType: 1, file: 'inside-coffee-bakery.jpg' }],
+    businessLicense: '', industryLicense: '', legalPersonName: '周思远', legalPersonPhone: '13612345621', legalPersonId: '330106199003036789',
+    enterpriseId: null, returnAddress: '杭州市西湖区文三路 259 号 西子手作烘焙',
+    creatorId: '10201', managerIds: [], memberIds: [], orderTakerIds: ['10201'], rowNumber: 2,
+  },
+]
+
+// Owners of seeded shops who are none of the seeded users; no password: nobody signs in as them.
+const SHOP_OWNERS: GwUser[] = [
+  { id: '10201', username: 'zm10201', nickname: '周思远', phone: '13612345621', headImgUrl: '', sex: 0, password: '', shopId: '2005' },
 ]
 
 const SEED_TERMS: GwServiceTerm[] = [
@@ -504,6 +519,7 @@ export const shopsService: Service = {
   name: 'shops',
   seed(db) {
     shopArea(db)
+    for (const u of SHOP_OWNERS) if (!db.users.some((x) => x.id === u.id)) db.users.push(structuredClone(u))
   },
   routes(router, db) {
     router.post('api-user/shop/updateRowNumber', (req) => updateRowNumber(req, db), { auth: true })
