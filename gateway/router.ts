@@ -61,7 +61,7 @@ export class Router {
   add(method: string, pattern: string, handler: Handler<true>, opts: Authed): this
   add(method: string, pattern: string, handler: Handler, opts?: Open): this
   add(method: string, pattern: string, handler: Handler<true> | Handler, opts: Authed | Open = {}): this {
-    // Only the authed overload takes a signed-in handler, and the server never runs it without a user.
+    // The overloads pair a signed-in handler with auth, and the server never runs an auth route without a user.
     this.routes.push({ method: method.toUpperCase(), parts: pattern.replace(/^\//, '').split('/'), handler: handler as Handler, auth: opts.auth ?? false })
     return this
   }
