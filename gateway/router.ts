@@ -31,6 +31,11 @@ export type Handler<SignedIn extends boolean = false> = (req: GwRequest<SignedIn
 /** An authenticated route: the server answers 401 before the handler without a signed-in user. */
 type Authed = { auth: true }
 type Open = { auth?: false }
+/** Registers a route of one method: an authed one takes a handler of signed-in requests. */
+interface RouteAdder {
+  (pattern: string, handler: Handler<true>, opts: Authed): Router
+  (pattern: string, handler: Handler, opts?: Open): Router
+}
 
 interface Route {
   method: string
@@ -65,18 +70,11 @@ export class Router {
     this.routes.push({ method: method.toUpperCase(), parts: pattern.replace(/^\//, '').split('/'), handler: handler as Handler, auth: opts.auth ?? false })
     return this
   }
-  get(p: string, h: Handler<true>, o: Authed): this
-  get(p: string, h: Handler, o?: Open): this
-  get(p: string, h: Handler<true> | Handler, o?: Authed | Open) { return this.add('GET', p, h as Handler, o as Open) }
-  post(p: string, h: Handler<true>, o: Authed): this
-  post(p: string, h: Handler, o?: Open): this
-  post(p: string, h: Handler<true> | Handler, o?: Authed | Open) { return this.add('POST', p, h as Handler, o as Open) }
-  put(p: string, h: Handler<true>, o: Authed): this
-  put(p: string, h: Handler, o?: Open): this
-  put(p: string, h: Handler<true> | Handler, o?: Authed | Open) { return this.add('PUT', p, h as Handler, o as Open) }
-  delete(p: string, h: Handler<true>, o: Authed): this
-  delete(p: string, h: Handler, o?: Open): this
-  delete(p: string, h: Handler<true> | Handler, o?: Authed | Open) { return this.add('DELETE', p, h as Handler, o as Open) }
+  private on = (method: string): RouteAdder => (p: string, h: Handler<true> | Handler, o?: Authed | Open) => this.add(method, p, h as Handler, o as Open)
+  readonly get = this.on('GET')
+  readonly post = this.on('POST')
+  readonly put = this.on('PUT')
+  readonly delete = this.on('DELETE')
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
     const segs = path.split('/')
