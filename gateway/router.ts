@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { Db, GwUser } from './db'
 
-export interface GwRequest {
+interface RequestFields {
   method: string
   /** The path after "gateway/pro/", without the query, never with a leading "/". */
   path: string
@@ -9,11 +9,16 @@ export interface GwRequest {
   query: URLSearchParams
   body: any
   headers: IncomingHttpHeaders
-  /** The user of a live bearer token, when one was sent. */
-  user?: GwUser
   token?: string
   db: Db
 }
+
+/** A request; `GwRequest<true>` is one on an authenticated route, whose user is signed in. */
+export type GwRequest<SignedIn extends boolean = false> = RequestFields &
+  ([SignedIn] extends [true] ? { user: GwUser } : {
+    /** The user of a live bearer token, when one was sent. */
+    user?: GwUser
+  })
 
 export interface GwReply {
   status: number
@@ -21,7 +26,16 @@ export interface GwReply {
   headers?: Record<string, string>
 }
 
-export type Handler = (req: GwRequest) => unknown | GwReply | Promise<unknown | GwReply>
+export type Handler<SignedIn extends boolean = false> = (req: GwRequest<SignedIn>) => unknown | GwReply | Promise<unknown | GwReply>
+
+/** An authenticated route: the server answers 401 before the handler without a signed-in user. */
+type Authed = { auth: true }
+type Open = { auth?: false }
+/** Registers a route of one method: an authed one takes a handler of signed-in requests. */
+interface RouteAdder {
+  (pattern: string, handler: Handler<true>, opts: Authed): Router
+  (pattern: string, handler: Handler, opts?: Open): Router
+}
 
 interface Route {
   method: string
@@ -49,14 +63,18 @@ export const page = (rows: unknown[], pageNo: number, size: number) => ({
 export class Router {
   private routes: Route[] = []
 
-  add(method: string, pattern: string, handler: Handler, opts: { auth?: boolean } = {}): this {
-    this.routes.push({ method: method.toUpperCase(), parts: pattern.replace(/^\//, '').split('/'), handler, auth: opts.auth ?? false })
+  add(method: string, pattern: string, handler: Handler<true>, opts: Authed): this
+  add(method: string, pattern: string, handler: Handler, opts?: Open): this
+  add(method: string, pattern: string, handler: Handler<true> | Handler, opts: Authed | Open = {}): this {
+    // The overloads pair a signed-in handler with auth, and the server never runs an auth route without a user.
+    this.routes.push({ method: method.toUpperCase(), parts: pattern.replace(/^\//, '').split('/'), handler: handler as Handler, auth: opts.auth ?? false })
     return this
   }
-  get(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('GET', p, h, o) }
-  post(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('POST', p, h, o) }
-  put(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('PUT', p, h, o) }
-  delete(p: string, h: Handler, o?: { auth?: boolean }) { return this.add('DELETE', p, h, o) }
+  private on = (method: string): RouteAdder => (p: string, h: Handler<true> | Handler, o?: Authed | Open) => this.add(method, p, h as Handler, o as Open)
+  readonly get = this.on('GET')
+  readonly post = this.on('POST')
+  readonly put = this.on('PUT')
+  readonly delete = this.on('DELETE')
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
     const segs = path.split('/')

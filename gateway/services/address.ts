@@ -121,9 +121,9 @@ function keepOneDefault<T extends { userId: string; id: number; isdefault: 0 | 1
   for (const r of rows) if (r.userId === row.userId && r.id !== row.id) r.isdefault = 0
 }
 
-function ownRow<T extends { userId: string; id: number }>(rows: T[], req: GwRequest, id: unknown): T | undefined {
+function ownRow<T extends { userId: string; id: number }>(rows: T[], req: GwRequest<true>, id: unknown): T | undefined {
   const n = Number(id)
-  return rows.find((r) => r.id === n && r.userId === req.user!.id)
+  return rows.find((r) => r.id === n && r.userId === req.user.id)
 }
 
 export function addAddress(db: Db, userId: string, fields: AddressFields): GwAddress {
@@ -171,13 +171,13 @@ export const addressService: Service = {
   },
   routes(router, db) {
     const area = () => addressArea(db)
-    const mine = <T extends { userId: string }>(rows: T[], req: GwRequest) => rows.filter((r) => r.userId === req.user!.id)
+    const mine = <T extends { userId: string }>(rows: T[], req: GwRequest<true>) => rows.filter((r) => r.userId === req.user.id)
 
     router.get('api-user/receivingaddress/list', (req) => page(ordered(mine(area().addresses, req)), ...pageArgs(req)), { auth: true })
     router.post('api-user/receivingaddress/save', (req) => {
       const f = readAddress(req.body)
       if (typeof f === 'string') return fail(1, f)
-      return ok(addAddress(db, req.user!.id, f), '保存成功')
+      return ok(addAddress(db, req.user.id, f), '保存成功')
     }, { auth: true })
     router.post('api-user/receivingaddress/update', (req) => {
       const row = ownRow(area().addresses, req, req.body?.id)
@@ -210,7 +210,7 @@ export const addressService: Service = {
     router.post('api-user/userinvoice/save', (req) => {
       const f = readInvoice(req.body)
       if (typeof f === 'string') return fail(1, f)
-      return ok(addInvoice(db, req.user!.id, f), '保存成功')
+      return ok(addInvoice(db, req.user.id, f), '保存成功')
     }, { auth: true })
     router.post('api-user/userinvoice/update', (req) => {
       const row = ownRow(area().invoices, req, req.body?.id)

@@ -149,11 +149,11 @@ function picturesOf(db: Db, list: unknown, idKey: 'fileid' | 'fileId'): Checked<
 /** Paid and not closed: the buyer may ask for after-sales service unless a request is open. */
 const mayApply = (o: GwOrder) => o.paymentState === 3 && o.cancelStatus === 0 && o.timeOut === 0 && o.returnStatus !== 1
 
-function apply(db: Db, req: GwRequest) {
+function apply(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (!isRecord(body) || !sameKeys(body, ['orderId', 'refundInstructions', 'fileReturnList'])) return BAD()
   const o = typeof body.orderId === 'number' ? findOrder(db, body.orderId) : undefined
-  if (!o || partyOf(db, o, req.user!) !== 'buyer') return NO_ORDER()
+  if (!o || partyOf(db, o, req.user) !== 'buyer') return NO_ORDER()
   if (!mayApply(o)) return fail(1, '订单当前状态不能申请售后')
   const reason = textOf(body.refundInstructions, REASON_MAX, '申请原因')
   if (!reason.ok) return reason.reply
@@ -171,11 +171,11 @@ function apply(db: Db, req: GwRequest) {
 }
 
 /** The request named by `id` with the caller's part in its order. */
-function partyRequest(db: Db, req: GwRequest, id: unknown): { r: GwReturn; o: GwOrder; party: Party } | undefined {
+function partyRequest(db: Db, req: GwRequest<true>, id: unknown): { r: GwReturn; o: GwOrder; party: Party } | undefined {
   const n = idOf(id)
   const r = n === undefined ? undefined : afterSalesArea(db).returns.find((x) => x.id === n)
   const o = r && findOrder(db, r.orderId)
-  const party = o && partyOf(db, o, req.user!)
+  const party = o && partyOf(db, o, req.user)
   return r && o && party ? { r, o, party } : undefined
 }
 
@@ -184,7 +184,7 @@ function close(db: Db, r: GwReturn, o: GwOrder, outcome: 0 | 1 | 2): void {
   o.returnStatus = 2
 }
 
-function revoke(db: Db, req: GwRequest) {
+function revoke(db: Db, req: GwRequest<true>) {
   const found = partyRequest(db, req, req.query.get('id'))
   if (!found || found.party !== 'buyer') return NO_RETURN()
   if (found.r.isDel !== 0) return CLOSED()
@@ -199,7 +199,7 @@ function addMessage(db: Db, r: GwReturn, user: GwUser, identity: 0 | 1, message:
   return m
 }
 
-function consult(db: Db, req: GwRequest) {
+function consult(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (!isRecord(body) || !sameKeys(body, ['returnId', 'message', 'identity', 'fileMessageList'])) return BAD()
   const found = partyRequest(db, req, body.returnId)
@@ -215,13 +215,13 @@ function consult(db: Db, req: GwRequest) {
   if (!message.ok) return message.reply
   const pictures = picturesOf(db, body.fileMessageList, 'fileId')
   if (!pictures.ok) return pictures.reply
-  const m = addMessage(db, r, req.user!, identity, message.value, pictures.value)
+  const m = addMessage(db, r, req.user, identity, message.value, pictures.value)
   r.identity = identity
   if (party === 'merchant') orderNotice(db, req, found.o, 'buyer', 8, '售后已处理', `商家回复：${message.value}`)
   return ok(messageView(db, m, req), '发送成功')
 }
 
-function decide(db: Db, req: GwRequest) {
+function decide(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (!isRecord(body) || !sameKeys(body, ['id', 'refundStatus', 'returnMessage']) || !isRecord(body.returnMessage)) return BAD()
   const sent = body.returnMessage
@@ -237,20 +237,20 @@ function decide(db: Db, req: GwRequest) {
   if (!message.ok) return message.reply
   const pictures = picturesOf(db, sent.fileMessageList, 'fileId')
   if (!pictures.ok) return pictures.reply
-  if (message.value || pictures.value.length) addMessage(db, r, req.user!, 0, message.value, pictures.value)
+  if (message.value || pictures.value.length) addMessage(db, r, req.user, 0, message.value, pictures.value)
   close(db, r, o, outcome)
   orderNotice(db, req, o, 'buyer', 8, '售后已处理', outcome === 1 ? '商家已同意您的售后申请' : '商家拒绝了您的售后申请')
   return ok(null, '处理成功')
 }
 
-function findNewByOrderId(db: Db, req: GwRequest) {
+function findNewByOrderId(db: Db, req: GwRequest<true>) {
   const o = findOrder(db, req.query.get('orderId'))
-  if (!o || !partyOf(db, o, req.user!)) return NO_ORDER()
+  if (!o || !partyOf(db, o, req.user)) return NO_ORDER()
   const r = returnOf(db, o.id)
   return r ? ok(returnView(db, r, req)) : NO_RETURN()
 }
 
-function findById(db: Db, req: GwRequest) {
+function findById(db: Db, req: GwRequest<true>) {
   const found = partyRequest(db, req, req.query.get('id'))
   return found ? ok(returnView(db, found.r, req)) : NO_RETURN()
 }
@@ -263,7 +263,7 @@ function pathPaging(req: GwRequest): { pageNo: number; size: number } | undefine
 }
 
 /** The messages of a request, newest first. */
-function messagePage(db: Db, req: GwRequest) {
+function messagePage(db: Db, req: GwRequest<true>) {
   const paged = pathPaging(req)
   const found = partyRequest(db, req, req.query.get('returnId'))
   if (!paged) return BAD()
@@ -273,14 +273,14 @@ function messagePage(db: Db, req: GwRequest) {
 }
 
 /** The requests of an order, newest first; `isDel` 0 or 1 keeps the open or the closed ones. */
-function requestPage(db: Db, req: GwRequest) {
+function requestPage(db: Db, req: GwRequest<true>) {
   const paged = pathPaging(req)
   const body = req.body
   if (!paged || !isRecord(body)) return BAD()
   const isDel = body.isDel
   if (isDel !== undefined && isDel !== 0 && isDel !== 1) return BAD()
   const o = findOrder(db, idOf(body.orderId))
-  if (!o || !partyOf(db, o, req.user!)) return NO_ORDER()
+  if (!o || !partyOf(db, o, req.user)) return NO_ORDER()
   const rows = afterSalesArea(db).returns
     .filter((r) => r.orderId === o.id && (isDel === undefined || r.isDel === isDel))
     .reverse()
@@ -381,7 +381,7 @@ export const afterSalesService: Service = {
     if (!afterSalesArea(db).returns.length) seedAfterSales(db)
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.post('api-order/orderReturn/save', (req) => apply(db, req), auth)
     router.get('api-order/orderReturn/findNewByOrderId', (req) => findNewByOrderId(db, req), auth)
     router.get('api-order/orderReturn/findById', (req) => findById(db, req), auth)

@@ -27,6 +27,6 @@ export const appService: Service = {
   },
   routes(router, db) {
     // The reply body is the bare count.
-    router.get('api-user/friendCircleMessage/findMessageNumByMe', (req) => appArea(db).commentNotices[req.user!.id] ?? 0, { auth: true })
+    router.get('api-user/friendCircleMessage/findMessageNumByMe', (req) => appArea(db).commentNotices[req.user.id] ?? 0, { auth: true })
   },
 }

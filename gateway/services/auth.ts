@@ -116,8 +116,8 @@ export const authService: Service = {
       if (!db.users.some((u) => u.id === old.userId)) return invalidToken()
       return issueToken(db, old.userId)
     })
-    router.get('api-user/users/outcurrent', (req) => publicUser(req.user!), { auth: true })
+    router.get('api-user/users/outcurrent', (req) => publicUser(req.user), { auth: true })
     // The app's check of a stored token at start-up; it reads nothing from the answer.
-    router.get('api-user/users/outcurrentTest', (req) => publicUser(req.user!), { auth: true })
+    router.get('api-user/users/outcurrentTest', (req) => publicUser(req.user), { auth: true })
   },
 }

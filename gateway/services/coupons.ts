@@ -237,13 +237,13 @@ function issuedView(db: Db, c: GwCoupon): Record<string, unknown> {
 }
 
 /** The shop's public coupons as the asker sees them: `state` 0 on those they hold already. */
-function publicOfShop(req: GwRequest, db: Db) {
+function publicOfShop(req: GwRequest<true>, db: Db) {
   const shopId = req.query.get('shopId')
   if (!shopId) return reply(400, fail(400, '参数shopId不正确'))
   const area = couponArea(db)
   return area.coupons
     .filter((c) => c.shopId === shopId && c.isPublic && !c.isSleep && couponState(db, c) === 1)
-    .map((c) => ({ id: c.id, shopId: c.shopId, suitRange: c.suitRange, volumeType: c.volumeType, amount: c.amount, discount: c.discount, threshold: c.threshold, endtime: c.endtime, useType: c.useType, state: heldBy(area, req.user!.id, c.id) ? 0 : 1 }))
+    .map((c) => ({ id: c.id, shopId: c.shopId, suitRange: c.suitRange, volumeType: c.volumeType, amount: c.amount, discount: c.discount, threshold: c.threshold, endtime: c.endtime, useType: c.useType, state: heldBy(area, req.user.id, c.id) ? 0 : 1 }))
 }
 
 /**
@@ -251,10 +251,10 @@ function publicOfShop(req: GwRequest, db: Db) {
  * From a chat card: any coupon the shop issued, shared by a known member; the card shows what a
  * refusal says, so those come with a negative code.
  */
-function take(req: GwRequest, db: Db) {
+function take(req: GwRequest<true>, db: Db) {
   if (!isEmptyBody(req.body)) return reply(400, fail(400, '请求体应为空'))
   const area = couponArea(db)
-  const me = req.user!.id
+  const me = req.user.id
   const coupon = couponOf(area, req.query.get('couponId'))
   const shareId = req.query.get('shareId')
   const code = shareId === null ? 1 : -1
@@ -273,10 +273,10 @@ function take(req: GwRequest, db: Db) {
 }
 
 /** The shop when the token user is one of its people (`manage`: its creator or a manager). */
-function staffShop(db: Db, req: GwRequest, shopId: string | undefined, manage: boolean): GwShop | undefined {
+function staffShop(db: Db, req: GwRequest<true>, shopId: string | undefined, manage: boolean): GwShop | undefined {
   const shop = shopId ? findShop(db, shopId) : undefined
   if (!shop) return undefined
-  const me = req.user!.id
+  const me = req.user.id
   if (manage) return shopIdentity(shop, me) === 1 || shopIdentity(shop, me) === 2 ? shop : undefined
   return isShopStaff(shop, me) ? shop : undefined
 }
@@ -293,7 +293,7 @@ const decimalOf = (v: unknown): number | '' | undefined => {
 }
 
 /** A new coupon of the shop, from its creator or a manager; it runs from the day it is saved. */
-function save(req: GwRequest, db: Db) {
+function save(req: GwRequest<true>, db: Db) {
   const b = req.body
   if (!isRecord(b)) return reply(400, fail(400, '请求体应为优惠券'))
   const shop = staffShop(db, req, typeof b.shopId === 'string' || typeof b.shopId === 'number' ? String(b.shopId) : undefined, true)
@@ -325,7 +325,7 @@ function save(req: GwRequest, db: Db) {
 }
 
 /** The shop's running (1) or ended (2) coupons, newest first, for any of its people. */
-function shareList(req: GwRequest, db: Db) {
+function shareList(req: GwRequest<true>, db: Db) {
   const shop = staffShop(db, req, req.query.get('shopId') ?? undefined, false)
   const pageNo = pageArg(req.query.get('page'), 100000)
   const limit = pageArg(req.query.get('limit'), 100)
@@ -342,13 +342,13 @@ function shareList(req: GwRequest, db: Db) {
 }
 
 /** One coupon of a shop the asker belongs to; an empty answer for any other. */
-function findById(req: GwRequest, db: Db) {
+function findById(req: GwRequest<true>, db: Db) {
   const c = couponOf(couponArea(db), req.params.id)
   return c && staffShop(db, req, c.shopId, false) ? issuedView(db, c) : ''
 }
 
 /** Pauses or resumes issuing, or shows or hides the coupon on the shop's page: its creator and managers, while it runs. */
-function switchCoupon(req: GwRequest, db: Db, key: 'isSleep' | 'isPublic') {
+function switchCoupon(req: GwRequest<true>, db: Db, key: 'isSleep' | 'isPublic') {
   const value = req.query.get(key)
   if (value !== 'true' && value !== 'false') return badParam(key)
   const c = couponOf(couponArea(db), req.query.get('id'))
@@ -362,7 +362,7 @@ function switchCoupon(req: GwRequest, db: Db, key: 'isSleep' | 'isPublic') {
 const maskPhone = (phone: string) => (phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : '****')
 
 /** Who took the coupon, newest first; the shop's ordinary members see the phones masked. */
-function receiveRecords(req: GwRequest, db: Db) {
+function receiveRecords(req: GwRequest<true>, db: Db) {
   const area = couponArea(db)
   const c = couponOf(area, req.query.get('couponId'))
   const pageNo = pageArg(req.query.get('page'), 100000)
@@ -390,7 +390,7 @@ const PASSWORD = /^\d{9,12}$/
 const WRONG_PASSWORD = '券密码不正确'
 
 /** A held coupon of one of the asker's shops, by its password. */
-function heldOfStaff(req: GwRequest, db: Db, password: string) {
+function heldOfStaff(req: GwRequest<true>, db: Db, password: string) {
   const area = couponArea(db)
   const r = area.received.find((x) => x.password === password)
   const c = r && couponOf(area, r.couponId)
@@ -399,7 +399,7 @@ function heldOfStaff(req: GwRequest, db: Db, password: string) {
 }
 
 /** The redemption lookup: the held coupon, its holder and the issued coupon's pause flag. */
-function findByPassword(req: GwRequest, db: Db) {
+function findByPassword(req: GwRequest<true>, db: Db) {
   const password = req.query.get('password') ?? ''
   if (!PASSWORD.test(password)) return fail(1, WRONG_PASSWORD)
   const found = heldOfStaff(req, db, password)
@@ -418,7 +418,7 @@ function findByPassword(req: GwRequest, db: Db) {
 }
 
 /** Redeems a held coupon in the store: any of the shop's people, with the coupon's id and its password. */
-function useInStore(req: GwRequest, db: Db) {
+function useInStore(req: GwRequest<true>, db: Db) {
   const password = req.query.get('password') ?? ''
   const found = PASSWORD.test(password) ? heldOfStaff(req, db, password) : undefined
   if (!found || found.r.id !== req.query.get('id')) return fail(1, WRONG_PASSWORD)
@@ -432,27 +432,27 @@ function useInStore(req: GwRequest, db: Db) {
 }
 
 /** The coupon's share page, for any of the shop's people; the body is the bare coupon id. */
-function shareCoupon(req: GwRequest, db: Db) {
+function shareCoupon(req: GwRequest<true>, db: Db) {
   const id = typeof req.body === 'number' || (typeof req.body === 'string' && /^\d+$/.test(req.body)) ? String(req.body) : undefined
   if (!id) return reply(400, fail(400, '请求体应为优惠券id'))
   const c = couponOf(couponArea(db), id)
   if (!c) return fail(1, NOT_FOUND)
   const shop = staffShop(db, req, c.shopId, false)
   if (!shop) return fail(1, NO_RIGHT)
-  const url = h5Page(`/coupon?couponId=${c.id}&shareId=${req.user!.id}`)
-  couponArea(db).shares.push({ couponId: c.id, userId: req.user!.id, url, createTime: timeText(db.now()) })
+  const url = h5Page(`/coupon?couponId=${c.id}&shareId=${req.user.id}`)
+  couponArea(db).shares.push({ couponId: c.id, userId: req.user.id, url, createTime: timeText(db.now()) })
   return ok({ url, title: shop.name })
 }
 
 /** The token user's own held coupons in `states`, newest first, as the coupon bag lists them. */
-function heldOfMember(req: GwRequest, db: Db, states: readonly number[]) {
+function heldOfMember(req: GwRequest<true>, db: Db, states: readonly number[]) {
   const pageNo = pageArg(req.query.get('page'), 100000)
   const limit = pageArg(req.query.get('limit'), 100)
   if (!pageNo) return badParam('page')
   if (!limit) return badParam('limit')
   const area = couponArea(db)
   const rows = area.received
-    .filter((r) => r.userId === req.user!.id)
+    .filter((r) => r.userId === req.user.id)
     .map((r) => ({ r, c: couponOf(area, r.couponId) }))
     .filter(({ r, c }) => c && states.includes(heldState(db, r, c)))
     .sort((a, b) => b.r.createTime.localeCompare(a.r.createTime) || Number(b.r.id) - Number(a.r.id))
@@ -468,8 +468,8 @@ function heldOfMember(req: GwRequest, db: Db, states: readonly number[]) {
 }
 
 /** The bag: unused coupons, of the asking member only (another user's id is refused). */
-function bag(req: GwRequest, db: Db) {
-  if (req.query.get('userId') !== req.user!.id) return fail(1, '无权查看他人的优惠券')
+function bag(req: GwRequest<true>, db: Db) {
+  if (req.query.get('userId') !== req.user.id) return fail(1, '无权查看他人的优惠券')
   if (req.query.get('state') !== '1') return badParam('state')
   return heldOfMember(req, db, [1])
 }
@@ -480,7 +480,7 @@ export const couponsService: Service = {
     couponArea(db)
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-promotion/issuecoupon/findPublicByShopId', (req) => publicOfShop(req, db), auth)
     router.post('api-promotion/receivecoupon/save', (req) => take(req, db), auth)
     router.post('api-promotion/issuecoupon/save', (req) => save(req, db), auth)

@@ -264,35 +264,35 @@ function positive(value: string | null): number | undefined {
 
 const badQuery = (what: string) => reply(400, fail(400, `参数${what}不正确`))
 
-function listOf(req: GwRequest, db: Db, rows: (d: GwDynamic) => boolean) {
+function listOf(req: GwRequest<true>, db: Db, rows: (d: GwDynamic) => boolean) {
   const pageNo = positive(req.query.get('page'))
   const size = positive(req.query.get('size'))
   if (!pageNo) return badQuery('page')
   if (!size || size > 100) return badQuery('size')
-  const me = req.user!.id
+  const me = req.user.id
   const listed = dynamicsArea(db).dynamics.filter(rows).sort(newestFirst)
   const one = page(listed, pageNo, size)
   return { ...one, data: (one.data as GwDynamic[]).map((d) => dynamicRecord(req, db, d, me)) }
 }
 
-function circle(req: GwRequest, db: Db) {
-  const me = req.user!.id
+function circle(req: GwRequest<true>, db: Db) {
+  const me = req.user.id
   // "不看他" keeps a followed user's dynamics out of the circle
   const followed = new Set(dynamicsArea(db).follows.filter((f) => f.userId === me && !f.posterBlack).map((f) => f.attentionId))
   return listOf(req, db, (d) => d.userId === me || followed.has(d.userId))
 }
 
-function byUser(req: GwRequest, db: Db) {
+function byUser(req: GwRequest<true>, db: Db) {
   const userId = req.query.get('userId')
   if (!userId || !db.users.some((u) => u.id === userId)) return badQuery('userId')
   return listOf(req, db, (d) => d.userId === userId)
 }
 
-function findById(req: GwRequest, db: Db) {
+function findById(req: GwRequest<true>, db: Db) {
   const id = req.query.get('id')
   if (!id) return badQuery('id')
   const d = dynamicsArea(db).dynamics.find((x) => String(x.id) === id)
-  return d ? dynamicRecord(req, db, d, req.user!.id) : null
+  return d ? dynamicRecord(req, db, d, req.user.id) : null
 }
 
 /** The id of a file of this gateway's store from its address, else undefined. */
@@ -340,8 +340,8 @@ function readAttachment(db: Db, value: unknown): GwAttachment | string {
   return BAD
 }
 
-function save(req: GwRequest, db: Db) {
-  const me = req.user!
+function save(req: GwRequest<true>, db: Db) {
+  const me = req.user
   const body = req.body
   if (!isRecord(body) || typeof body.summary !== 'string') return fail(1, '动态内容格式不正确')
   const attachment = readAttachment(db, body.friendContent)
@@ -353,13 +353,13 @@ function save(req: GwRequest, db: Db) {
   return ok(dynamicRecord(req, db, d, me.id), '发布成功')
 }
 
-function remove(req: GwRequest, db: Db) {
+function remove(req: GwRequest<true>, db: Db) {
   const id = req.query.get('id')
   if (!id) return badQuery('id')
   const area = dynamicsArea(db)
   const at = area.dynamics.findIndex((d) => String(d.id) === id)
   if (at < 0) return fail(1, '动态不存在或已删除')
-  if (area.dynamics[at].userId !== req.user!.id) return fail(1, '只能删除自己的动态')
+  if (area.dynamics[at].userId !== req.user.id) return fail(1, '只能删除自己的动态')
   const [gone] = area.dynamics.splice(at, 1)
   // its comments and replies go with it
   area.comments = area.comments.filter((c) => c.friendCircleId !== gone.id)
@@ -427,8 +427,8 @@ function dynamicThumb(req: GwRequest, db: Db, d: GwDynamic): string {
  * others' replies to the user's comments (those carry `wid`, the user answered), each with a digest of
  * its dynamic. Only `data` is given: the end is an empty page.
  */
-function commentNotices(req: GwRequest, db: Db) {
-  const me = req.user!.id
+function commentNotices(req: GwRequest<true>, db: Db) {
+  const me = req.user.id
   const pageNo = positive(req.query.get('page'))
   const size = positive(req.query.get('size'))
   if (!pageNo) return badQuery('page')
@@ -456,8 +456,8 @@ function findComment(req: GwRequest, db: Db) {
   return c ? commentRecord(db, c) : null
 }
 
-function saveComment(req: GwRequest, db: Db) {
-  const me = req.user!
+function saveComment(req: GwRequest<true>, db: Db) {
+  const me = req.user
   const body = req.body
   if (!isRecord(body) || typeof body.content !== 'string') return fail(1, '评论内容格式不正确')
   const content = body.content
@@ -485,13 +485,13 @@ function saveComment(req: GwRequest, db: Db) {
   return ok(commentRecord(db, saved), '评论成功')
 }
 
-function removeComment(req: GwRequest, db: Db) {
+function removeComment(req: GwRequest<true>, db: Db) {
   const id = idText(req.query.get('id'))
   if (!id) return badQuery('id')
   const area = dynamicsArea(db)
   const c = area.comments.find((x) => String(x.id) === id)
   if (!c) return fail(1, '该评论已删除')
-  if (c.authorId !== req.user!.id) return fail(1, '只能删除自己的评论')
+  if (c.authorId !== req.user.id) return fail(1, '只能删除自己的评论')
   // a comment takes its replies with it
   area.comments = area.comments.filter((x) => x.id !== c.id && x.messageId !== c.id)
   return ok(null, '删除成功')
@@ -516,10 +516,10 @@ function newestMedia(req: GwRequest, db: Db, userId: string, max: number): { thu
   return files.slice(0, max)
 }
 
-function profile(req: GwRequest, db: Db) {
+function profile(req: GwRequest<true>, db: Db) {
   const other = db.users.find((u) => u.id === req.params.userId)
   if (!other) return {}
-  const me = req.user!.id
+  const me = req.user.id
   const f = followOf(db, me, other.id)
   const shop = shopArea(db).shops.find((s) => s.creatorId === other.id)
   return {
@@ -549,10 +549,10 @@ function outUser(u: GwUser): Record<string, unknown> {
   return { id: wireId(u.id), nickname: u.nickname, username: u.username, headImgUrl: u.headImgUrl, sex: u.sex, posterHeadImageUrl: u.posterHeadImageUrl ?? '' }
 }
 
-function updateCover(req: GwRequest, db: Db) {
+function updateCover(req: GwRequest<true>, db: Db) {
   const url = req.query.get('posterHeadImageUrl')
   if (!storedFileId(db, url)) return fail(1, '封面图片地址不正确')
-  req.user!.posterHeadImageUrl = url!
+  req.user.posterHeadImageUrl = url!
   return ok(null, '修改成功')
 }
 
@@ -562,8 +562,8 @@ export const dynamicsService: Service = {
     dynamicsArea(db)
   },
   routes(router, db) {
-    const auth = { auth: true }
-    router.get('api-user/friendCircle/findPageByMe', (req) => listOf(req, db, (d) => d.userId === req.user!.id), auth)
+    const auth = { auth: true } as const
+    router.get('api-user/friendCircle/findPageByMe', (req) => listOf(req, db, (d) => d.userId === req.user.id), auth)
     router.get('api-user/friendCircle/findFriendCirclePage', (req) => circle(req, db), auth)
     router.get('api-user/friendCircle/findPageByUserId', (req) => byUser(req, db), auth)
     router.get('api-user/friendCircle/findById', (req) => findById(req, db), auth)

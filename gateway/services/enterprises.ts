@@ -103,11 +103,11 @@ const idText = (v: unknown): string | undefined => ((typeof v === 'string' && v 
 const enterpriseRecord = (e: GwEnterprise) => ({ id: e.id, fullName: e.fullName, abbreviation: e.abbreviation, address: e.address })
 
 /** By `id`, or every enterprise the asker sees; a stranger's id is refused. */
-function enterpriseList(req: GwRequest, db: Db) {
+function enterpriseList(req: GwRequest<true>, db: Db) {
   const pageNo = whole(req.query.get('page'), 1e9)
   const limit = whole(req.query.get('limit'), 100)
   if (!pageNo || !limit) return badQuery('page/limit')
-  const me = req.user!.id
+  const me = req.user.id
   const id = req.query.get('id')
   if (id !== null) {
     const e = findEnterprise(db, id)
@@ -118,18 +118,18 @@ function enterpriseList(req: GwRequest, db: Db) {
 }
 
 /** Names for the asker's order lists; an id of another enterprise refuses the whole list. */
-function enterprisesByIds(req: GwRequest, db: Db) {
+function enterprisesByIds(req: GwRequest<true>, db: Db) {
   const ids = req.query.getAll('ids')
   if (!ids.length) return badQuery('ids')
   const found = ids.map((id) => findEnterprise(db, id)).filter((e) => e !== undefined)
-  if (found.some((e) => !seesEnterprise(db, req.user!.id, e.id))) return NOT_YOURS()
+  if (found.some((e) => !seesEnterprise(db, req.user.id, e.id))) return NOT_YOURS()
   return found.map(enterpriseRecord)
 }
 
 const staffRecord = (u: GwUser) => ({ id: u.id, nickname: u.nickname, headImgUrl: u.headImgUrl, sex: u.sex })
 
 /** The enabled users of one enterprise or one shop the asker works in. */
-function userList(req: GwRequest, db: Db) {
+function userList(req: GwRequest<true>, db: Db) {
   const pageNo = whole(req.query.get('page'), 1e9)
   const limit = whole(req.query.get('limit'), 100)
   if (!pageNo || !limit) return badQuery('page/limit')
@@ -137,7 +137,7 @@ function userList(req: GwRequest, db: Db) {
   const enterpriseId = req.query.get('enterpriseId')
   const shopId = req.query.get('shopId')
   if ((enterpriseId === null) === (shopId === null)) return badQuery('enterpriseId/shopId')
-  const me = req.user!.id
+  const me = req.user.id
   let ids: string[]
   if (shopId !== null) {
     const shop = findShop(db, shopId)
@@ -159,27 +159,27 @@ function colleagues(db: Db, a: string, b: string): boolean {
 }
 
 /** A certified name, for the user and the user's colleagues only. */
-function certifications(req: GwRequest, db: Db) {
+function certifications(req: GwRequest<true>, db: Db) {
   const pageNo = whole(req.query.get('page'), 1e9)
   const limit = whole(req.query.get('limit'), 100)
   const userId = req.query.get('userId')
   if (!pageNo || !limit || !userId) return badQuery('page/limit/userId')
   const a = profileArea(db).applications.get(userId)
-  const rows = a && a.examineState === 1 && colleagues(db, req.user!.id, userId) ? [{ userId, name: a.name }] : []
+  const rows = a && a.examineState === 1 && colleagues(db, req.user.id, userId) ? [{ userId, name: a.name }] : []
   return page(rows, pageNo, limit)
 }
 
 /** The shops the asker may pick to look at members of. */
-function companyOrShop(req: GwRequest, db: Db) {
-  return ok(shopsOf(db, req.user!.id).map((s) => ({ shopId: s.id, name: s.name, fullName: '' })))
+function companyOrShop(req: GwRequest<true>, db: Db) {
+  return ok(shopsOf(db, req.user.id).map((s) => ({ shopId: s.id, name: s.name, fullName: '' })))
 }
 
 /** The users who collected the shop, with the note name the asker keeps for each. */
-function members(req: GwRequest, db: Db) {
+function members(req: GwRequest<true>, db: Db) {
   const shopId = req.query.get('shopId')
   if (!shopId) return badQuery('shopId')
   const shop = findShop(db, shopId)
-  const me = req.user!.id
+  const me = req.user.id
   if (!shop || !worksInShop(db, me, shop)) return NOT_YOURS()
   const follows = dynamicsArea(db).follows
   const rows = shopArea(db).collections
@@ -194,12 +194,12 @@ function members(req: GwRequest, db: Db) {
 }
 
 /** The seller-order pages' shop list: one shop by `id`, or an enterprise's examined shops. */
-function shopList(req: GwRequest, db: Db) {
+function shopList(req: GwRequest<true>, db: Db) {
   const body = (req.body ?? {}) as Record<string, unknown>
   const pageNo = whole(body.page, 1e9)
   const limit = whole(body.limit, 100)
   if (!pageNo || !limit) return badQuery('page/limit')
-  const me = req.user!.id
+  const me = req.user.id
   const id = idText(body.id)
   const enterpriseId = idText(body.enterpriseId)
   if ((id === undefined) === (enterpriseId === undefined)) return badQuery('id/enterpriseId')
@@ -219,11 +219,11 @@ function shopList(req: GwRequest, db: Db) {
 }
 
 /** Names for the asker's order lists; an id of a shop the asker does not work in refuses the whole list. */
-function shopsByIds(req: GwRequest, db: Db) {
+function shopsByIds(req: GwRequest<true>, db: Db) {
   const ids = req.query.getAll('ids')
   if (!ids.length) return badQuery('ids')
   const found = ids.map((id) => findShop(db, id)).filter((s) => s !== undefined)
-  if (found.some((s) => !worksInShop(db, req.user!.id, s))) return NOT_YOURS()
+  if (found.some((s) => !worksInShop(db, req.user.id, s))) return NOT_YOURS()
   return found.map((s) => shopRecord(req, db, s))
 }
 
@@ -245,7 +245,7 @@ export const enterprisesService: Service = {
     for (const u of STAFF) if (!db.users.some((x) => x.id === u.id)) db.users.push(structuredClone(u))
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-user/enterprise/list', (req) => enterpriseList(req, db), auth)
     router.get('api-user/enterprise/listByIds', (req) => enterprisesByIds(req, db), auth)
     router.post('api-user/shop/list', (req) => shopList(req, db), auth)

@@ -54,32 +54,32 @@ const groupOfQuery = (req: GwRequest, db: Db) => {
   return id ? groupOf(db, id) : undefined
 }
 
-function findById(req: GwRequest, db: Db) {
+function findById(req: GwRequest<true>, db: Db) {
   if (!req.query.get('id')) return badQuery('id')
   const g = groupOfQuery(req, db)
   if (!g) return reply(200, '')
   // the group's name, owner and notice are its members' business, as its member list is
-  if (!g.members.includes(req.user!.id)) return fail(1, '你不在该群聊中')
-  return groupInfoRecord(db, g, req.user!)
+  if (!g.members.includes(req.user.id)) return fail(1, '你不在该群聊中')
+  return groupInfoRecord(db, g, req.user)
 }
 
-function memberPage(req: GwRequest, db: Db) {
+function memberPage(req: GwRequest<true>, db: Db) {
   const g = groupOfQuery(req, db)
   if (!g) return badQuery('id')
   const pageNo = positive(req.query.get('page'))
   const size = positive(req.query.get('size'))
   if (!pageNo) return badQuery('page')
   if (!size || size > 100) return badQuery('size')
-  if (!g.members.includes(req.user!.id)) return fail(1, '你不在该群聊中')
+  if (!g.members.includes(req.user.id)) return fail(1, '你不在该群聊中')
   return { code: 0, count: g.members.length, data: ownerFirst(g).slice((pageNo - 1) * size, pageNo * size).map((id) => memberRow(db, id)) }
 }
 
-function update(req: GwRequest, db: Db) {
+function update(req: GwRequest<true>, db: Db) {
   const body = req.body
   if (typeof body !== 'object' || body === null || Array.isArray(body) || typeof body.id !== 'string') return badQuery('id')
   const g = groupOf(db, body.id)
   if (!g) return badQuery('id')
-  if (groupOwner(g) !== req.user!.id) return NOT_OWNER
+  if (groupOwner(g) !== req.user.id) return NOT_OWNER
   const hasName = 'name' in body
   const hasNotice = 'notice' in body
   if (hasName === hasNotice) return badQuery('name/notice')
@@ -96,23 +96,23 @@ function update(req: GwRequest, db: Db) {
   return ok(g.noticeTime, '修改成功')
 }
 
-function removeMember(req: GwRequest, db: Db, hub: Hub | undefined) {
+function removeMember(req: GwRequest<true>, db: Db, hub: Hub | undefined) {
   const g = groupOfQuery(req, db)
   const userId = req.query.get('userId')
   if (!g) return badQuery('id')
   if (!userId) return badQuery('userId')
-  if (groupOwner(g) !== req.user!.id) return NOT_OWNER
-  if (userId === req.user!.id) return fail(1, '不能移出群主')
+  if (groupOwner(g) !== req.user.id) return NOT_OWNER
+  if (userId === req.user.id) return fail(1, '不能移出群主')
   if (!g.members.includes(userId)) return fail(1, '该用户不在群聊中')
   g.members = g.members.filter((m) => m !== userId)
   if (hub) pushGroupChange(hub, db, g.id, [userId])
   return ok(g.members.length, '移出成功')
 }
 
-function leave(req: GwRequest, db: Db, hub: Hub | undefined) {
+function leave(req: GwRequest<true>, db: Db, hub: Hub | undefined) {
   const g = groupOfQuery(req, db)
   if (!g) return badQuery('id')
-  const me = req.user!.id
+  const me = req.user.id
   if (!g.members.includes(me)) return fail(1, '你不在该群聊中')
   g.members = g.members.filter((m) => m !== me)
   if (hub) pushGroupChange(hub, db, g.id)
@@ -125,7 +125,7 @@ export const groupInfoService: Service = {
   name: 'groupInfo',
   seed() {},
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-user/userGroup/findById', (req) => findById(req, db), auth)
     router.get('api-user/userGroup/findUserListById', (req) => memberPage(req, db), auth)
     router.post('api-user/userGroup/update', (req) => update(req, db), auth)

@@ -45,20 +45,20 @@ function usersOf(db: Db, list: unknown): GwUser[] | string {
   return users as GwUser[]
 }
 
-function findByMe(req: GwRequest, db: Db) {
+function findByMe(req: GwRequest<true>, db: Db) {
   const pageNo = positive(req.query.get('page'))
   const size = positive(req.query.get('size'))
   if (!pageNo) return badQuery('page')
   if (!size || size > 999) return badQuery('size')
-  const me = req.user!.id
+  const me = req.user.id
   // Newest first, as groups are made.
   const rows = imArea(db).groups.filter((g) => groupOf(db, g.id)!.members.includes(me)).reverse().map((g) => groupRecord(db, g))
   return page(rows, pageNo, size)
 }
 
 let nextGroup = 1
-function save(req: GwRequest, db: Db) {
-  const me = req.user!
+function save(req: GwRequest<true>, db: Db) {
+  const me = req.user
   const body = req.body as Record<string, unknown> | undefined
   const users = usersOf(db, body?.userList)
   if (typeof users === 'string') return fail(1, users)
@@ -78,8 +78,8 @@ function save(req: GwRequest, db: Db) {
   return ok(groupRecord(db, g), '创建成功')
 }
 
-function joinByUserList(req: GwRequest, db: Db) {
-  const g = memberGroup(db, req.query.get('id'), req.user!.id)
+function joinByUserList(req: GwRequest<true>, db: Db) {
+  const g = memberGroup(db, req.query.get('id'), req.user.id)
   if ('refused' in g) return g.refused
   const users = usersOf(db, req.body)
   if (typeof users === 'string') return fail(1, users)
@@ -92,8 +92,8 @@ function joinByUserList(req: GwRequest, db: Db) {
 }
 
 /** The token user's shops, any role, as {id, name}. */
-function myShopNames(req: GwRequest, db: Db) {
-  const me = req.user!.id
+function myShopNames(req: GwRequest<true>, db: Db) {
+  const me = req.user.id
   return shopArea(db).shops.filter((s) => shopIdentity(s, me) !== undefined).map((s) => ({ id: wireId(s.id), name: s.name }))
 }
 
@@ -101,10 +101,10 @@ function myShopNames(req: GwRequest, db: Db) {
  * Whether `userId` is in the group that the query's `userGroupId` names, for lists marking who is
  * in already; undefined when no group is asked about, an error reply when the asker may not ask.
  */
-export function groupMarker(req: GwRequest, db: Db): ((userId: string) => boolean) | undefined | { refused: unknown } {
+export function groupMarker(req: GwRequest<true>, db: Db): ((userId: string) => boolean) | undefined | { refused: unknown } {
   const groupId = req.query.get('userGroupId')
   if (!groupId) return undefined
-  const g = memberGroup(db, groupId, req.user!.id)
+  const g = memberGroup(db, groupId, req.user.id)
   if ('refused' in g) return g
   return (userId) => g.members.includes(userId)
 }
@@ -115,7 +115,7 @@ export const groupsService: Service = {
   name: 'groups',
   seed() {},
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-user/userGroup/findByMe', (req) => findByMe(req, db), auth)
     router.post('api-user/userGroup/save', (req) => save(req, db), auth)
     router.post('api-user/userGroup/joinByUserList', (req) => joinByUserList(req, db), auth)

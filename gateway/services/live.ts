@@ -77,15 +77,15 @@ export const liveService: Service = {
       const shopId = req.query.get('shopId')
       if (!shopId) return fail(1, '店铺id不能为空')
       const room = roomOfShop(db, shopId)
-      return room ? roomRecord(req, db, room, req.user!) : ''
+      return room ? roomRecord(req, db, room, req.user) : ''
     }, { auth: true })
 
     // Opens a room for the signed-in user's shop; nothing comes with the request. The answer carries the room id.
     router.post('api-user/liveRoom/save', (req) => {
-      const shopId = req.user!.shopId
+      const shopId = req.user.shopId
       const shop = shopId ? findShop(db, String(shopId)) : undefined
       if (!shop) return fail(1, '您还没有店铺')
-      if (!runsShop(shop, req.user!.id)) return fail(1, '只有店主和管理员可以开通直播')
+      if (!runsShop(shop, req.user.id)) return fail(1, '只有店主和管理员可以开通直播')
       if (roomOfShop(db, shop.id)) return fail(1, '店铺已开通直播')
       const room: GwLiveRoom = { roomId: nextRoomId(db), shopId: shop.id, title: '', start: false, followers: [] }
       liveArea(db).rooms.push(room)
@@ -94,14 +94,14 @@ export const liveService: Service = {
 
     // The server takes the shop from the signed-in user; the body is a bare true when the broadcast may start.
     router.get('api-user/liveRoom/startLive', (req) => {
-      const room = roomOfShop(db, req.user!.shopId)
+      const room = roomOfShop(db, req.user.shopId)
       if (!room) return fail(1, '店铺未开通直播')
       room.start = true
       return true
     }, { auth: true })
 
     router.get('api-user/liveRoom/endLive', (req) => {
-      const room = roomOfShop(db, req.user!.shopId)
+      const room = roomOfShop(db, req.user.shopId)
       if (!room) return fail(1, '店铺未开通直播')
       room.start = false
       liveArea(db).endPublisher?.(room.roomId)
@@ -111,7 +111,7 @@ export const liveService: Service = {
     router.get('api-user/liveRoom/shareLiveRoom', (req) => {
       const room = roomById(db, req.query.get('roomId') ?? '')
       if (!room) return fail(1, '直播间不存在')
-      const { shopName, logoThumbnailUrl } = roomRecord(req, db, room, req.user!)
+      const { shopName, logoThumbnailUrl } = roomRecord(req, db, room, req.user)
       return ok({
         url: h5Page(`/live?roomId=${encodeURIComponent(room.roomId)}`),
         productName: `${shopName}正在直播`,

@@ -210,7 +210,7 @@ export const loginService: Service = {
         const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
         const report: ClientReport = {}
         for (const key of ['clientid', 'phoneModel', 'versionNumber'] as const) if (text(body[key])) report[key] = text(body[key])
-        loginArea(db).clients[req.user!.id] = report
+        loginArea(db).clients[req.user.id] = report
         return ok()
       },
       { auth: true },

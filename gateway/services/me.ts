@@ -87,7 +87,7 @@ export const meService: Service = {
 
     router.post('api-order/order/customerAndSellerCountmeAll', (req) => {
       const body = typeof req.body === 'object' && req.body !== null ? req.body : {}
-      const me = req.user!.id
+      const me = req.user.id
       const by = body.customerid !== undefined ? 'customerid' : body.sellerid !== undefined ? 'sellerid' : undefined
       if (!by) return fail(1, '参数错误')
       // Nobody reads another user's counters.
@@ -96,14 +96,14 @@ export const meService: Service = {
     }, { auth: true })
 
     // A bare record; only the shop owner's pending requests count.
-    router.post('api-user/enterprise/countMentHandle', (req) => ({ count: waitingJoins(db, req.user!.id) }), { auth: true })
+    router.post('api-user/enterprise/countMentHandle', (req) => ({ count: waitingJoins(db, req.user.id) }), { auth: true })
 
     router.put('api-user/userSettings/update', (req) => {
       const body = isRecord(req.body) ? req.body : {}
       const keys = Object.keys(body)
       const field = keys[0] as (typeof USER_SETTING_FIELDS)[number]
       if (keys.length !== 1 || !USER_SETTING_FIELDS.includes(field) || typeof body[field] !== 'boolean') return fail(1, '参数错误')
-      const u = req.user!
+      const u = req.user
       // An account that never had settings gets its record with this first change.
       const settings = typeof u.userSettings === 'object' && u.userSettings !== null ? (u.userSettings as Record<string, unknown>) : {}
       settings[field] = body[field]

@@ -134,7 +134,7 @@ export const noticesService: Service = {
     router.put('api-user/mentMessage/updateBySeller', (req) => {
       const id = idOf(req.query.get('id'))
       if (id === undefined) return reply(400, fail(400, '参数id不正确'))
-      const me = req.user!.id
+      const me = req.user.id
       const r = noticesArea(db).requests.find((x) => x.id === id)
       if (!r) return fail(-1, '该业务需求已取消')
       if (r.userId === me) return fail(1, '不能接自己的业务需求')

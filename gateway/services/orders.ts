@@ -349,12 +349,12 @@ function payableOf(db: Db, merOrderId: unknown): Payable | undefined {
  * order is paid only when the message is one of this merchant's, names a registered order (or an SMS
  * package) of the paying user and carries its amount in fen. The message's `notifyUrl` is not followed.
  */
-function standInPay(db: Db, req: GwRequest) {
+function standInPay(db: Db, req: GwRequest<true>) {
   const m = (req.body ?? {}) as Record<string, unknown>
   if (m.instMid !== 'APPDEFAULT' || m.tradeType !== 'APP' || MESSAGE_KINDS[String(m.type)] !== m.msgType) return fail(1, '支付报文有误')
   if (m.msgSrc !== paySettings.msgSrc || m.tid !== paySettings.terminalId) return fail(1, '商户信息有误')
   const payable = payableOf(db, m.merOrderId)
-  if (!payable || payable.order.customerid !== req.user!.id) return fail(1, '订单未登记')
+  if (!payable || payable.order.customerid !== req.user.id) return fail(1, '订单未登记')
   const { order } = payable
   if (order.paymentState === 3) return fail(1, '订单已支付')
   if (payable.kind === 'order') {
@@ -368,21 +368,21 @@ function standInPay(db: Db, req: GwRequest) {
   return ok({ merOrderId: m.merOrderId, totalAmount: m.totalAmount }, '支付成功')
 }
 
-function placeOrderPay(db: Db, req: GwRequest) {
+function placeOrderPay(db: Db, req: GwRequest<true>) {
   const code = (req.body as { merOrderId?: unknown } | undefined)?.merOrderId
   const order = typeof code === 'string' && code ? ordersArea(db).orders.find((o) => o.orderCode === code) : undefined
-  if (!order || order.customerid !== req.user!.id) return fail(1, '订单不存在')
+  if (!order || order.customerid !== req.user.id) return fail(1, '订单不存在')
   settle(db, order)
   if (!open(order)) return fail(1, order.paymentState === 3 ? '订单已支付' : '订单已关闭')
   order.payRegistered = true
   return ok(null)
 }
 
-function getOrderPay(db: Db, req: GwRequest) {
+function getOrderPay(db: Db, req: GwRequest<true>) {
   const number = req.params.orderNumber
   const area = ordersArea(db)
-  const order = area.orders.find((o) => o.orderNumber === number && isParty(o, req.user!.id))
-  const sms = order ? undefined : area.smsOrders.find((o) => o.orderNumber === number && o.customerid === req.user!.id)
+  const order = area.orders.find((o) => o.orderNumber === number && isParty(o, req.user.id))
+  const sms = order ? undefined : area.smsOrders.find((o) => o.orderNumber === number && o.customerid === req.user.id)
   if (!order && !sms) return fail(1, '订单不存在')
   return { flag: (order ?? sms)!.paymentState === 3 }
 }
@@ -398,8 +398,8 @@ function partyOrder(db: Db, id: unknown, userId: string, side: 'customerid' | 's
 
 const NO_ORDER = () => fail(1, '订单不存在')
 
-function cancelOrder(db: Db, req: GwRequest) {
-  const o = partyOrder(db, req.params.id, req.user!.id, 'customerid')
+function cancelOrder(db: Db, req: GwRequest<true>) {
+  const o = partyOrder(db, req.params.id, req.user.id, 'customerid')
   if (!o) return NO_ORDER()
   const reason = req.query.get('cancellation')?.trim() ?? ''
   if (!reason) return fail(1, '请选择取消原因')
@@ -409,8 +409,8 @@ function cancelOrder(db: Db, req: GwRequest) {
   return ok(null, '取消成功')
 }
 
-function deleteOrder(db: Db, req: GwRequest) {
-  const o = partyOrder(db, req.query.get('id'), req.user!.id, 'customerid')
+function deleteOrder(db: Db, req: GwRequest<true>) {
+  const o = partyOrder(db, req.query.get('id'), req.user.id, 'customerid')
   if (!o) return NO_ORDER()
   if (o.cancelStatus !== 1 && o.timeOut !== 1 && o.receivingStatus !== 1) return fail(1, '订单当前状态不能删除')
   o.customerDeleted = true
@@ -422,8 +422,8 @@ function deleteOrder(db: Db, req: GwRequest) {
   return ok(null, '删除成功')
 }
 
-function confirmReceipt(db: Db, req: GwRequest) {
-  const o = partyOrder(db, req.params.id, req.user!.id, 'customerid')
+function confirmReceipt(db: Db, req: GwRequest<true>) {
+  const o = partyOrder(db, req.params.id, req.user.id, 'customerid')
   if (!o) return NO_ORDER()
   if (req.query.get('status') !== '1') return fail(1, '参数错误')
   const waiting = o.isPackUp === 0 && o.paymentState === 3 && o.receivingStatus === 0 && o.cancelStatus === 0 && o.timeOut === 0 && o.evaluationState === 0
@@ -446,13 +446,13 @@ const ofUsersShop = (db: Db, o: GwOrder, userId: string) => {
 }
 
 /** The order of a pick-up voucher and the voucher itself, for the staff of the order's shop. */
-function voucher(db: Db, req: GwRequest): { order: GwOrder; entry: { code: string; status: Flag } } | Record<string, unknown> {
+function voucher(db: Db, req: GwRequest<true>): { order: GwOrder; entry: { code: string; status: Flag } } | Record<string, unknown> {
   const code = req.query.get('code') ?? ''
   if (!code) return fail(1, '券码不能为空')
   for (const order of ordersArea(db).orders) {
     const entry = order.orderproductList.flatMap((p) => p.productCodeList ?? []).find((c) => c.code === code)
     if (!entry) continue
-    if (!ofUsersShop(db, order, req.user!.id)) return fail(1, '该券码不是本店的券码')
+    if (!ofUsersShop(db, order, req.user.id)) return fail(1, '该券码不是本店的券码')
     settle(db, order)
     if (order.isPackUp !== 1 || order.paymentState !== 3 || order.cancelStatus === 1 || order.refundStatus === 2) return fail(1, '订单当前状态不能核销')
     return { order, entry }
@@ -462,7 +462,7 @@ function voucher(db: Db, req: GwRequest): { order: GwOrder; entry: { code: strin
 
 const isVoucher = (v: ReturnType<typeof voucher>): v is { order: GwOrder; entry: { code: string; status: Flag } } => 'entry' in v
 
-function findByProductCode(db: Db, req: GwRequest) {
+function findByProductCode(db: Db, req: GwRequest<true>) {
   const found = voucher(db, req)
   if (!isVoucher(found)) return found
   // the service tells of a used voucher with a negative code and no order
@@ -471,7 +471,7 @@ function findByProductCode(db: Db, req: GwRequest) {
 }
 
 /** Writes one voucher off, once; the order is received when its last voucher is. */
-function cancelCode(db: Db, req: GwRequest) {
+function cancelCode(db: Db, req: GwRequest<true>) {
   const found = voucher(db, req)
   if (!isVoucher(found)) return found
   const { order, entry } = found
@@ -486,9 +486,9 @@ function cancelCode(db: Db, req: GwRequest) {
 }
 
 /** The shop confirms receipt with the code the buyer shows: only for a delivered order of one of the caller's shops. */
-function receiveByCode(db: Db, req: GwRequest) {
+function receiveByCode(db: Db, req: GwRequest<true>) {
   const code = req.params.code
-  const me = req.user!.id
+  const me = req.user.id
   const o = ordersArea(db).orders.find((x) => x.receiptCode !== '' && x.receiptCode === code && x.isPackUp === 0 && ofUsersShop(db, x, me))
   if (!o) return fail(-1, '收货码不正确，请核对后重新输入')
   settle(db, o)
@@ -504,9 +504,9 @@ function receiveByCode(db: Db, req: GwRequest) {
 const PRICE_TEXT = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/
 export const PRICE_MAX = 1_000_000
 
-function changePrice(db: Db, req: GwRequest) {
+function changePrice(db: Db, req: GwRequest<true>) {
   const body = (req.body ?? {}) as { id?: unknown; accounts?: unknown }
-  const o = partyOrder(db, body.id, req.user!.id, 'sellerid')
+  const o = partyOrder(db, body.id, req.user.id, 'sellerid')
   if (!o) return NO_ORDER()
   const text = typeof body.accounts === 'number' ? String(body.accounts) : typeof body.accounts === 'string' ? body.accounts : ''
   if (!PRICE_TEXT.test(text) || Number(text) < 0.01) return fail(1, '价格最低为0.01元')
@@ -531,9 +531,9 @@ function sellerSideOrder(db: Db, id: unknown, userId: string): GwOrder | undefin
   return o
 }
 
-function deliver(db: Db, req: GwRequest) {
+function deliver(db: Db, req: GwRequest<true>) {
   const body = (req.body ?? {}) as { id?: unknown; deliveryStatus?: unknown; deliverFileList?: unknown; deliverExplain?: unknown }
-  const o = sellerSideOrder(db, body.id, req.user!.id)
+  const o = sellerSideOrder(db, body.id, req.user.id)
   if (!o) return NO_ORDER()
   if (body.deliveryStatus !== 1) return fail(1, '参数错误')
   const note = body.deliverExplain
@@ -582,9 +582,9 @@ function evaluationView(db: Db, req: GwRequest, e: GwEvaluation): Record<string,
 }
 
 /** The evaluation of one order, for its two parties. */
-function evaluationList(db: Db, req: GwRequest) {
+function evaluationList(db: Db, req: GwRequest<true>) {
   const o = findOrder(db, req.query.get('orderId'))
-  if (!o || !isParty(o, req.user!.id)) return fail(1, '订单不存在')
+  if (!o || !isParty(o, req.user.id)) return fail(1, '订单不存在')
   const pageNo = Math.max(1, Number(req.query.get('page')) || 1)
   const limit = Math.max(1, Number(req.query.get('limit')) || 10)
   const rows = ordersArea(db).evaluations.filter((e) => e.orderId === o.id).map((e) => evaluationView(db, req, e))
@@ -616,8 +616,8 @@ const YEAR = 365 * 24 * 3600_000
  * Which orders a list covers for the token's user: as buyer, the orders not deleted; as seller, the
  * orders the user sold, except that a search without a seller covers every shop the user works in.
  */
-function listScope(db: Db, req: GwRequest, party: 'customerid' | 'sellerid'): (o: GwOrder) => boolean {
-  const me = req.user!.id
+function listScope(db: Db, req: GwRequest<true>, party: 'customerid' | 'sellerid'): (o: GwOrder) => boolean {
+  const me = req.user.id
   if (party === 'customerid') return (o) => o.customerid === me && !o.customerDeleted
   if (req.query.get('sellerid') === null && SEARCH_FIELDS.some((key) => req.query.get(key) !== null)) {
     const shops = new Set(shopArea(db).shops.filter((shop) => isShopStaff(shop, me)).map((shop) => shop.id))
@@ -631,8 +631,8 @@ function listScope(db: Db, req: GwRequest, party: 'customerid' | 'sellerid'): (o
  * all of them or one staff member's (`sellerid`). Undefined when the list is not such a list (the
  * user's own sales, a search), null when the user has no right to what it names.
  */
-function staffScope(db: Db, req: GwRequest): ((o: GwOrder) => boolean) | null | undefined {
-  const me = req.user!.id
+function staffScope(db: Db, req: GwRequest<true>): ((o: GwOrder) => boolean) | null | undefined {
+  const me = req.user.id
   const read = (key: string) => req.query.get(key) ?? undefined
   const sellerId = read('sellerid')
   const enterpriseId = read('enterpriseId')
@@ -649,8 +649,8 @@ function staffScope(db: Db, req: GwRequest): ((o: GwOrder) => boolean) | null | 
  * own key, when sent, must name the token's user: nobody lists another user's orders. The seller list
  * also narrows by enterprise, shop and the search fields.
  */
-function orderList(db: Db, req: GwRequest, party: 'customerid' | 'sellerid') {
-  const me = req.user!.id
+function orderList(db: Db, req: GwRequest<true>, party: 'customerid' | 'sellerid') {
+  const me = req.user.id
   const other = party === 'customerid' ? 'sellerid' : 'customerid'
   const paged = paging(req)
   if (!paged) return BAD()
@@ -721,11 +721,11 @@ const isStars = (v: unknown): v is number => typeof v === 'number' && Number.isI
 export const reviewLevel = (coincide: number, serviceAttitude: number) => Math.round((coincide + serviceAttitude) / 2)
 
 /** Only the buyer evaluates, once, after confirming the receipt; the pictures are files stored here. */
-function saveEvaluation(db: Db, req: GwRequest) {
+function saveEvaluation(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return BAD()
   const b = body as Record<string, unknown>
-  const o = partyOrder(db, b.orderId, req.user!.id, 'customerid')
+  const o = partyOrder(db, b.orderId, req.user.id, 'customerid')
   if (!o) return NO_ORDER()
   if (!isStars(b.coincide) || !isStars(b.serviceAttitude)) return fail(1, '请对商品描述和服务态度评价')
   if (typeof b.content !== 'string') return BAD()
@@ -995,7 +995,7 @@ function couponView(db: Db, req: GwRequest, { held, coupon }: ReturnType<typeof 
   }
 }
 
-function usableCoupons(db: Db, req: GwRequest) {
+function usableCoupons(db: Db, req: GwRequest<true>) {
   const amount = req.query.get('amount')
   if (amount === null || !/^\d+(\.\d+)?$/.test(amount)) return badParam('amount')
   const pageNo = positiveWhole(req.query.get('page'))
@@ -1004,7 +1004,7 @@ function usableCoupons(db: Db, req: GwRequest) {
   if (!limit || limit > 1000) return badParam('limit')
   const shopId = isRecord(req.body) ? idText(req.body.shopId) : ''
   if (!shopId) return badParam('shopId')
-  const rows = openCoupons(db, req.user!.id, shopId).map((c) => couponView(db, req, c, Number(amount)))
+  const rows = openCoupons(db, req.user.id, shopId).map((c) => couponView(db, req, c, Number(amount)))
   const one = page(rows, pageNo, limit)
   return { receiveCouponPage: { count: one.count, data: one.data } }
 }
@@ -1028,10 +1028,10 @@ function deliveryOf(body: Record<string, unknown>): DeliveryFields | undefined {
 }
 
 /** The checkout of a poster: one row of the poster (or its chosen price row), from one of the shop's order takers. */
-function saveMentOrder(db: Db, req: GwRequest) {
+function saveMentOrder(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (!isRecord(body)) return fail(1, '参数错误')
-  const buyer = req.user!
+  const buyer = req.user
   if (body.customerid !== undefined && idText(body.customerid) !== buyer.id) return fail(1, '下单用户有误')
   const p = findPoster(db, idText(body.posterId))
   if (!p || !isPassed(p)) return fail(1, '海报不存在')
@@ -1152,10 +1152,10 @@ function handRow(db: Db, row: unknown): GwOrderProduct | string {
 }
 
 /** A hand-made order: the buyer's purchase from the chat peer's shop, rows as the two agreed them. */
-function saveHandOrder(db: Db, req: GwRequest) {
+function saveHandOrder(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (!isRecord(body)) return fail(1, '参数错误')
-  const buyer = req.user!
+  const buyer = req.user
   if (body.customerid !== undefined && idText(body.customerid) !== buyer.id) return fail(1, '下单用户有误')
   const seller = db.users.find((u) => u.id === idText(body.sellerid))
   const shop = seller ? runShop(db, seller.id) : undefined
@@ -1283,11 +1283,11 @@ function settlementView(db: Db, s: GwSettlement): Record<string, unknown> {
 const BILL_PERIOD = /^\d{4}-(0[1-9]|1[0-2])(-(0[1-9]|[12]\d|3[01]))?$/
 
 /** The token's user's settlements of one month, newest first, with the sums of the whole month. */
-function findWithdrawal(db: Db, req: GwRequest) {
+function findWithdrawal(db: Db, req: GwRequest<true>) {
   const body = isRecord(req.body) ? req.body : {}
   const period = body.createTime
   if (typeof period !== 'string' || !BILL_PERIOD.test(period) || !wholeIn(body.page, 1, 1e9) || !wholeIn(body.size, 1, PAGE_MAX)) return BAD()
-  const me = req.user!.id
+  const me = req.user.id
   const rows = ordersArea(db).settlements
     .filter((s) => s.sellerid === me && chinaText(s.createdAt).startsWith(period))
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
@@ -1369,13 +1369,13 @@ const PERFORMANCE_STATES: Record<string, (o: GwOrder) => boolean> = {
 }
 
 /** A member's purchases in the shops the asker works in, for members of those shops only. */
-function queryPerformance(db: Db, req: GwRequest) {
+function queryPerformance(db: Db, req: GwRequest<true>) {
   const paged = paging(req)
   const body = isRecord(req.body) ? req.body : undefined
   const memberId = body && idText(body.id)
   const state = body?.state
   if (!paged || !memberId || (state !== undefined && (typeof state !== 'string' || !PERFORMANCE_STATES[state]))) return BAD()
-  const me = req.user!.id
+  const me = req.user.id
   if (!isMemberOfMyShops(db, me, memberId)) return fail(1, '无权查看')
   const shops = new Set(shopsOf(db, me).map((shop) => shop.id))
   const rows = ordersArea(db).orders
@@ -1427,10 +1427,10 @@ export const ordersService: Service = {
     }
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-order/order/findbyid/:id', (req) => {
       const o = findOrder(db, req.params.id)
-      const me = req.user!.id
+      const me = req.user.id
       // a deleted order is gone for its buyer, not for its seller
       const shown = o && (o.sellerid === me || (o.customerid === me && !o.customerDeleted))
       return shown ? ok(orderView(db, o, req)) : fail(1, '订单不存在')
@@ -1438,7 +1438,7 @@ export const ordersService: Service = {
     // Only the buyer pays, so only the buyer reads the order with its payment fields.
     router.get('api-order/order/findByIdAndUpdate/:id', (req) => {
       const o = findOrder(db, req.params.id)
-      return o && o.customerid === req.user!.id ? ok(paymentView(db, o, req)) : fail(1, '订单不存在')
+      return o && o.customerid === req.user.id ? ok(paymentView(db, o, req)) : fail(1, '订单不存在')
     }, auth)
     router.get('api-order/order/getOrderPay/:orderNumber', (req) => getOrderPay(db, req), auth)
     router.post('order-payment/apppay/placeOrderPay/', (req) => placeOrderPay(db, req), auth)

@@ -748,12 +748,12 @@ function savedPoster(db: Db, shopId: string, body: Body, before?: GwPoster): Pos
 
 const serverTime = (db: Db) => new Date(db.now() + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 
-function saveMent(req: GwRequest, db: Db) {
+function saveMent(req: GwRequest<true>, db: Db) {
   const body = req.body
   if (!isRecord(body) || 'id' in body) return refuse('参数不正确')
   const shop = findShop(db, String(body.shopId ?? ''))
   if (!shop) return refuse('店铺不存在')
-  const me = req.user!
+  const me = req.user
   if (!isShopStaff(shop, me.id)) return refuse('您不是该店铺的员工，不能发布海报')
   const fields = savedPoster(db, shop.id, body)
   if (typeof fields === 'string') return refuse(fields)
@@ -763,14 +763,14 @@ function saveMent(req: GwRequest, db: Db) {
   return ok({ id }, '发布成功')
 }
 
-function update(req: GwRequest, db: Db) {
+function update(req: GwRequest<true>, db: Db) {
   const body = req.body
   // An edited poster stays in its shop: the body names the poster, never a shop.
   if (!isRecord(body) || 'shopId' in body) return refuse('参数不正确')
   const poster = findPoster(db, String(body.id ?? ''))
   if (!poster) return refuse('海报不存在')
   const shop = findShop(db, poster.shopId)
-  if (!shop || !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工，不能修改海报')
+  if (!shop || !isShopStaff(shop, req.user.id)) return refuse('您不是该店铺的员工，不能修改海报')
   const fields = savedPoster(db, shop.id, body, poster)
   if (typeof fields === 'string') return refuse(fields)
   Object.assign(poster, fields)
@@ -779,20 +779,20 @@ function update(req: GwRequest, db: Db) {
 
 // The shop's own list: every poster of the shop, reviewed or not, for its staff.
 
-function findAllPage(req: GwRequest, db: Db) {
+function findAllPage(req: GwRequest<true>, db: Db) {
   const shopId = req.query.get('shopId')
   const shop = shopId ? findShop(db, shopId) : undefined
   if (shopId && !shop) return refuse('店铺不存在')
-  if (shop && !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工')
+  if (shop && !isShopStaff(shop, req.user.id)) return refuse('您不是该店铺的员工')
   return shopPosterPage(req, db, () => true)
 }
 
-function deletePoster(req: GwRequest, db: Db) {
+function deletePoster(req: GwRequest<true>, db: Db) {
   const area = posterArea(db)
   const p = area.posters.find((x) => x.id === req.params.id)
   if (!p) return refuse('海报不存在')
   const shop = findShop(db, p.shopId)
-  if (!shop || !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工，不能删除海报')
+  if (!shop || !isShopStaff(shop, req.user.id)) return refuse('您不是该店铺的员工，不能删除海报')
   area.posters.splice(area.posters.indexOf(p), 1)
   return ok(null, '删除成功')
 }
@@ -819,14 +819,14 @@ function categoryList(req: GwRequest, db: Db) {
   return shopCategories(db, shop.id).map(categoryRecord)
 }
 
-function categoryDelete(req: GwRequest, db: Db) {
+function categoryDelete(req: GwRequest<true>, db: Db) {
   const id = req.query.get('id')
   if (!id) return badQuery('id')
   const area = posterArea(db)
   const c = area.categories.find((x) => x.id === id)
   if (!c) return refuse('海报类别不存在')
   const shop = findShop(db, c.shopId)
-  if (!shop || !isShopStaff(shop, req.user!.id)) return refuse('您不是该店铺的员工，不能修改海报类别')
+  if (!shop || !isShopStaff(shop, req.user.id)) return refuse('您不是该店铺的员工，不能修改海报类别')
   area.categories.splice(area.categories.indexOf(c), 1)
   syncPosterCopies(db, c, true)
   return ok(null, '删除成功')
@@ -841,11 +841,11 @@ function categoryFields(r: unknown): { content: string; sort: number } | string 
   return { content, sort }
 }
 
-function categorySave(req: GwRequest, db: Db) {
+function categorySave(req: GwRequest<true>, db: Db) {
   const body = req.body
   if (!isRecord(body) || !Array.isArray(body.addList) || !Array.isArray(body.updateList)) return refuse('参数不正确')
   const area = posterArea(db)
-  const me = req.user!.id
+  const me = req.user.id
   const shops = new Set<string>()
   const adds: GwPosterCategory[] = []
   const updates: [GwPosterCategory, { content: string; sort: number }][] = []

@@ -217,8 +217,8 @@ function serveFile(req: GwRequest, area: ProfileArea) {
   })
 }
 
-function updateMe(req: GwRequest) {
-  const me = req.user!
+function updateMe(req: GwRequest<true>) {
+  const me = req.user
   const body = (req.body ?? {}) as Record<string, unknown>
   if (String(body.id ?? '') !== me.id) return fail(-1, '只能修改自己的资料')
   for (const field of FIELDS) {
@@ -235,10 +235,10 @@ function updateMe(req: GwRequest) {
   return ok(publicUser(me), '修改成功')
 }
 
-function updateSparePhone(req: GwRequest) {
+function updateSparePhone(req: GwRequest<true>) {
   const phone = (req.query.get('sparePhone') ?? '').trim()
   if (phone !== '' && !/^[0-9-]{10,12}$/.test(phone)) return fail(-1, '业务电话格式不正确')
-  req.user!.sparePhone = phone
+  req.user.sparePhone = phone
   return ok(null, '修改成功')
 }
 
@@ -269,8 +269,8 @@ function findNode(tree: AreaNode[], id: number): AreaNode | undefined {
 
 const HAN_NAME = /^[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u{20000}-\u{323AF}]+(?:·[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u{20000}-\u{323AF}]+)*$/u
 
-function apply(req: GwRequest, area: ProfileArea, again: boolean) {
-  const me = req.user!
+function apply(req: GwRequest<true>, area: ProfileArea, again: boolean) {
+  const me = req.user
   const body = (req.body ?? {}) as { name?: unknown; idNumber?: unknown; areaId?: unknown }
   const existing = area.applications.get(me.id)
   if (!again && existing) return fail(-1, '您已提交过认证申请')
@@ -290,8 +290,8 @@ function apply(req: GwRequest, area: ProfileArea, again: boolean) {
   return ok(null, '提交成功')
 }
 
-function findBySelf(req: GwRequest, area: ProfileArea) {
-  const a = area.applications.get(req.user!.id)
+function findBySelf(req: GwRequest<true>, area: ProfileArea) {
+  const a = area.applications.get(req.user.id)
   if (!a) return {}
   return { name: a.name, idNumber: maskIdNumber(a.idNumber), examineState: a.examineState, examineContent: a.examineContent, areaNameIdList: a.areaNameIdList }
 }
@@ -313,7 +313,7 @@ export const profileService: Service = {
   },
   routes(router, db) {
     const area = profileArea(db)
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.post('api-file/files-anon', (req) => upload(req, area))
     // Chat media: the same store, answered in the command envelope.
     router.post(

@@ -270,9 +270,9 @@ function describe(r: GwRefund): string {
 /** Paid, neither closed nor received, and no request ever asked or still open. */
 const mayApply = (o: GwOrder) => o.paymentState === 3 && o.timeOut === 0 && o.cancelStatus === 0 && o.receivingStatus === 0 && o.refundStatus === 0
 
-function apply(db: Db, req: GwRequest) {
+function apply(db: Db, req: GwRequest<true>) {
   const body = (req.body ?? {}) as Record<string, unknown>
-  const o = ownOrder(db, body.orderId, req.user!)
+  const o = ownOrder(db, body.orderId, req.user)
   if (!o || typeof body.orderId !== 'number') return NO_ORDER()
   if (body.id !== 0) return fail(1, '参数错误')
   if (!mayApply(o)) return fail(1, '订单当前状态不能申请退款')
@@ -289,16 +289,16 @@ function apply(db: Db, req: GwRequest) {
   }
   area.refunds.push(r)
   restartDeadline(db, r)
-  note(db, r, req.user!.id, `买家发起了退款申请，${describe(r)}`, f.pictures)
+  note(db, r, req.user.id, `买家发起了退款申请，${describe(r)}`, f.pictures)
   flagOrder(db, r)
   orderNotice(db, req, o, 'seller', 2, '买家申请退款', `退款原因：${r.reason}`)
   return ok(refundInfo(db, r, req), '申请成功')
 }
 
 /** The open request named in the body, when the token's user is the buyer of its order. */
-function ownRequest(db: Db, req: GwRequest, id: unknown): GwRefund | undefined {
+function ownRequest(db: Db, req: GwRequest<true>, id: unknown): GwRefund | undefined {
   const r = refundsArea(db).refunds.find((x) => x.id === id)
-  if (!r || !ownOrder(db, r.orderId, req.user!)) return undefined
+  if (!r || !ownOrder(db, r.orderId, req.user)) return undefined
   settleRefund(db, r)
   return r
 }
@@ -307,7 +307,7 @@ function ownRequest(db: Db, req: GwRequest, id: unknown): GwRefund | undefined {
 const mayEdit = (r: GwRefund) =>
   isOpen(r) && (r.handle === 0 || r.handle === 2) && (r.refundMethod === 0 || r.handleReturn === 0 || r.handleReturn === 2 || r.handle === 2)
 
-function edit(db: Db, req: GwRequest) {
+function edit(db: Db, req: GwRequest<true>) {
   const body = (req.body ?? {}) as Record<string, unknown>
   const r = ownRequest(db, req, body.id)
   if (!r || r !== refundOf(db, r.orderId)) return NO_REFUND()
@@ -327,12 +327,12 @@ function edit(db: Db, req: GwRequest) {
   // an edit without new pictures keeps the ones sent before
   if (f.pictures.length) r.pictures = f.pictures
   restartDeadline(db, r)
-  note(db, r, req.user!.id, `买家修改了退款申请，${describe(r)}`, f.pictures)
+  note(db, r, req.user.id, `买家修改了退款申请，${describe(r)}`, f.pictures)
   return ok(refundInfo(db, r, req), '修改成功')
 }
 
-function revoke(db: Db, req: GwRequest) {
-  const o = ownOrder(db, req.query.get('orderId'), req.user!)
+function revoke(db: Db, req: GwRequest<true>) {
+  const o = ownOrder(db, req.query.get('orderId'), req.user)
   const r = o && refundOf(db, o.id)
   if (!o || !r) return NO_REFUND()
   settleRefund(db, r)
@@ -341,12 +341,12 @@ function revoke(db: Db, req: GwRequest) {
   if (refundsArea(db).refunds.some((x) => x.orderId === o.id && x.refundStatus === 2)) return fail(1, '您已主动撤销过一次，不能再次撤销')
   r.refundStatus = 2
   r.deadline = null
-  note(db, r, req.user!.id, '买家撤销了退款申请')
+  note(db, r, req.user.id, '买家撤销了退款申请')
   flagOrder(db, r)
   return ok(null, '撤销成功')
 }
 
-function remark(db: Db, req: GwRequest) {
+function remark(db: Db, req: GwRequest<true>) {
   const body = (req.body ?? {}) as Record<string, unknown>
   const r = ownRequest(db, req, body.id)
   if (!r) return NO_REFUND()
@@ -354,20 +354,20 @@ function remark(db: Db, req: GwRequest) {
   if (typeof text !== 'string' || text.length > REMARK_MAX) return fail(1, '退货备注超出最大长度，请修改')
   if (!isOpen(r)) return fail(1, '退款申请已结束')
   r.logisticsRemarks = text
-  note(db, r, req.user!.id, text ? `买家填写了退货备注：${text}` : '买家清除了退货备注')
+  note(db, r, req.user.id, text ? `买家填写了退货备注：${text}` : '买家清除了退货备注')
   return ok(null, '提交成功')
 }
 
-function findByOrderId(db: Db, req: GwRequest) {
-  const o = ownOrder(db, req.query.get('orderId'), req.user!, true)
+function findByOrderId(db: Db, req: GwRequest<true>) {
+  const o = ownOrder(db, req.query.get('orderId'), req.user, true)
   if (!o) return NO_ORDER()
   const r = refundOf(db, o.id)
   return r ? ok(refundInfo(db, r, req)) : NO_REFUND()
 }
 
-function history(db: Db, req: GwRequest) {
+function history(db: Db, req: GwRequest<true>) {
   const r = refundsArea(db).refunds.find((x) => String(x.id) === req.params.id)
-  if (!r || !ownOrder(db, r.orderId, req.user!, true)) return NO_REFUND()
+  if (!r || !ownOrder(db, r.orderId, req.user, true)) return NO_REFUND()
   settleRefund(db, r)
   const entries = refundsArea(db).history.filter((h) => h.refundId === r.id).map((h) => {
     const u = h.userId ? db.users.find((x) => x.id === h.userId) : undefined
@@ -484,13 +484,13 @@ function sellerChange(db: Db, body: Record<string, unknown>): Checked<RefundStep
 }
 
 /** Changes 5 to 7, only by the seller of the order and only on its newest request. */
-function updateBySeller(db: Db, req: GwRequest) {
+function updateBySeller(db: Db, req: GwRequest<true>) {
   const body = req.body
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail(1, '参数错误')
   const b = body as Record<string, unknown>
   const r = refundsArea(db).refunds.find((x) => x.id === b.id)
   const o = r && findOrder(db, r.orderId)
-  if (!r || !o || o.sellerid !== req.user!.id || r !== refundOf(db, o.id)) return NO_REFUND()
+  if (!r || !o || o.sellerid !== req.user.id || r !== refundOf(db, o.id)) return NO_REFUND()
   const change = sellerChange(db, b)
   if (!change.ok) return change.reply
   if (!refundChange(db, r, change.value)) return fail(1, '退款申请当前状态不能这样处理')
@@ -504,10 +504,10 @@ export function setRefundTimeStamp(db: Db, r: GwRefund, ms: number): void {
 }
 
 /** Development hook: a change 5 to 10 and/or the time left, for a party of the order (5 to 7 its seller). */
-function devStep(db: Db, req: GwRequest) {
+function devStep(db: Db, req: GwRequest<true>) {
   const body = (req.body ?? {}) as Record<string, unknown>
   const o = findOrder(db, body.orderId)
-  const me = req.user!.id
+  const me = req.user.id
   const r = o && refundOf(db, o.id)
   if (!o || !r || (o.customerid !== me && o.sellerid !== me)) return NO_REFUND()
   if (body.step !== undefined) {
@@ -668,7 +668,7 @@ export const refundsService: Service = {
     if (!area.refunds.length) seedRefunds(db)
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-order/refundInstructions/findByType/:type', (req) => reasons(db, req), auth)
     router.get('api-order/orderRefund/findByOrderId', (req) => findByOrderId(db, req), auth)
     router.post('api-order/orderRefund/save', (req) => apply(db, req), auth)

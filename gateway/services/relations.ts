@@ -45,7 +45,7 @@ const follows = (db: Db, keep: (f: GwFollow) => boolean) => dynamicsArea(db).fol
 const followsOf = (db: Db, userId: string) => follows(db, (f) => f.userId === userId)
 const fansOf = (db: Db, userId: string) => follows(db, (f) => f.attentionId === userId)
 
-function attentionList(req: GwRequest, db: Db) {
+function attentionList(req: GwRequest<true>, db: Db) {
   const pageNo = positive(req.query.get('page'))
   const limit = positive(req.query.get('limit'))
   if (!pageNo) return badQuery('page')
@@ -57,7 +57,7 @@ function attentionList(req: GwRequest, db: Db) {
   if ((userId === null) === (attentionId === null)) return badQuery('userId/attentionId')
   const of = (userId ?? attentionId)!
   if (!db.users.some((u) => u.id === of)) return badQuery(userId !== null ? 'userId' : 'attentionId')
-  const viewer = req.user!.id
+  const viewer = req.user.id
   const inGroup = groupMarker(req, db)
   if (inGroup && 'refused' in inGroup) return inGroup.refused
   const mark = (row: Record<string, unknown>, person: string) => (inGroup ? { ...row, isInGroup: inGroup(person) } : row)
@@ -68,8 +68,8 @@ function attentionList(req: GwRequest, db: Db) {
 }
 
 /** The asker's collected shops, newest first, each with its shop (a shop closed since drops out). */
-function collectionRows(req: GwRequest, db: Db) {
-  const me = req.user!.id
+function collectionRows(req: GwRequest<true>, db: Db) {
+  const me = req.user.id
   return shopArea(db)
     .collections.filter((c) => c.userId === me)
     .reverse()
@@ -78,7 +78,7 @@ function collectionRows(req: GwRequest, db: Db) {
     .map((c) => ({ shopId: wireId(c.shopId), shop: shopRecord(req, db, c.shop!) }))
 }
 
-function collectionList(req: GwRequest, db: Db) {
+function collectionList(req: GwRequest<true>, db: Db) {
   const pageNo = positive(req.query.get('page'))
   const size = positive(req.query.get('size'))
   if (!pageNo) return badQuery('page')
@@ -95,7 +95,7 @@ const contains = (texts: unknown[], keyword: string) => {
  * The asker's follows (type 1), fans (2) or collected shops (3) whose names match the keyword (an
  * empty keyword matches all); `code` answers the type searched.
  */
-function mentSearch(req: GwRequest, db: Db) {
+function mentSearch(req: GwRequest<true>, db: Db) {
   const pageNo = positive(req.params.page)
   const size = positive(req.params.size)
   if (!pageNo) return badQuery('page')
@@ -105,7 +105,7 @@ function mentSearch(req: GwRequest, db: Db) {
   const type = body?.type
   if (typeof keyword !== 'string') return badQuery('keyword')
   if (type !== 1 && type !== 2 && type !== 3) return badQuery('type')
-  const me = req.user!.id
+  const me = req.user.id
   let rows: Record<string, unknown>[]
   if (type === 3) {
     rows = collectionRows(req, db).filter((c) => contains([c.shop.name, c.shop.businessScope], keyword))
@@ -132,7 +132,7 @@ export const relationsService: Service = {
   name: 'relations',
   seed() {},
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-user/userattention/list', (req) => attentionList(req, db), auth)
     router.post('api-user/userAttentionMid/findByUserIdOrMid', (req) => collectionList(req, db), auth)
     router.post('api-user/users-anon/mobileOrNameOrMent/:page/:size', (req) => mentSearch(req, db), auth)

@@ -139,45 +139,45 @@ export const securityService: Service = {
     area.obstacles['10003'] ??= [-4]
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     for (const [provider, kind] of Object.entries(KINDS) as [keyof typeof KINDS, Kind][]) {
       const bindPath = provider === 'apple' ? 'api-auth/apple/appleBindling' : `api-user/users/${provider === 'weixin' ? 'wx' : 'qq'}Bindling`
       const unbindPath = `api-user/users/${provider === 'weixin' ? 'wx' : provider}Unbundling`
-      router.post(bindPath, (req) => bind(db, req.user!, kind, req.body), auth)
-      router.delete(unbindPath, (req) => unbind(req.user!, kind), auth)
+      router.post(bindPath, (req) => bind(db, req.user, kind, req.body), auth)
+      router.delete(unbindPath, (req) => unbind(req.user, kind), auth)
     }
 
     router.put('api-user/users/password', (req) => {
       const body = (req.body ?? {}) as Record<string, unknown>
       const oldPassword = text(body.oldPassword)
       const newPassword = text(body.newPassword)
-      if (!passwordMatches(req.user!, oldPassword)) return fail(1, '旧密码错误')
+      if (!passwordMatches(req.user, oldPassword)) return fail(1, '旧密码错误')
       if (!validPassword(newPassword)) return fail(1, '密码长度6-20位')
-      req.user!.password = hashPassword(newPassword)
-      req.user!.isPassword = true
+      req.user.password = hashPassword(newPassword)
+      req.user.isPassword = true
       return ok(null, '修改成功')
     }, auth)
 
     // Only a first password: without the old one, the token alone must not replace a password.
     router.post('api-user/users/updatePasswordByToken', (req) => {
       const password = q(req, 'password')
-      if (req.user!.isPassword) return fail(1, '已设置过密码，请使用旧密码修改')
+      if (req.user.isPassword) return fail(1, '已设置过密码，请使用旧密码修改')
       if (!validPassword(password)) return fail(1, '密码长度6-20位')
-      req.user!.password = hashPassword(password)
-      req.user!.isPassword = true
+      req.user.password = hashPassword(password)
+      req.user.isPassword = true
       return ok(null, '设置成功')
     }, auth)
 
-    router.post('api-user/users/sendSmsOldPhone', (req) => sendOwnCode(db, req.user!, 'oldPhone'), auth)
+    router.post('api-user/users/sendSmsOldPhone', (req) => sendOwnCode(db, req.user, 'oldPhone'), auth)
     router.post('api-user/users/checkOldCode', (req) => {
-      const sent = takeOwnCode(db, req.user!, 'oldPhone', q(req, 'code'))
+      const sent = takeOwnCode(db, req.user, 'oldPhone', q(req, 'code'))
       if (!sent) return fail(1, '验证码错误或已失效')
-      securityArea(db).verifiedOld[req.user!.id] = { ...sent, expiresAt: db.now() + VERIFIED_LIFETIME_MS }
+      securityArea(db).verifiedOld[req.user.id] = { ...sent, expiresAt: db.now() + VERIFIED_LIFETIME_MS }
       return ok(null, '校验成功')
     }, auth)
 
     router.post('api-user/users/updatePhone', (req) => {
-      const user = req.user!
+      const user = req.user
       const newPhone = q(req, 'newPhone').trim()
       if (!isMobile(newPhone)) return fail(1, '手机号格式不正确')
       const area = securityArea(db)
@@ -198,12 +198,12 @@ export const securityService: Service = {
     }, auth)
 
     router.post('api-user/users-anon/equalsDeleteUser', (req) => {
-      const obstacle = cancellationObstacle(db, req.user!)
+      const obstacle = cancellationObstacle(db, req.user)
       return obstacle ? fail(obstacle.code, obstacle.msg) : ok(null, '可以注销')
     }, auth)
-    router.post('api-user/users/sendSmsDeleteUser', (req) => sendOwnCode(db, req.user!, 'deleteUser'), auth)
+    router.post('api-user/users/sendSmsDeleteUser', (req) => sendOwnCode(db, req.user, 'deleteUser'), auth)
     router.post('api-user/users-anon/deleteUser', (req) => {
-      const user = req.user!
+      const user = req.user
       // Checked again: the state may have changed since the page asked.
       const obstacle = cancellationObstacle(db, user)
       if (obstacle) return fail(obstacle.code, obstacle.msg)

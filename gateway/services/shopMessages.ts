@@ -94,13 +94,13 @@ function ofShop(req: GwRequest, db: Db) {
 }
 
 /** One user's messages in a shop; their anonymous ones only to themselves, or the list would name them. */
-function ofUser(req: GwRequest, db: Db) {
+function ofUser(req: GwRequest<true>, db: Db) {
   const p = paging(req)
   const shopId = req.query.get('shopId')
   const userId = req.query.get('userId')
   if (!p) return badQuery('page/rows')
   if (!shopId || !userId) return badQuery('shopId/userId')
-  const own = userId === req.user!.id
+  const own = userId === req.user.id
   return messagePage(db, messagesOf(db, shopId).filter((m) => m.userId === userId && (own || !m.isPrivate)), p)
 }
 
@@ -131,17 +131,17 @@ function refusal(body: Record<string, unknown>, user: GwUser, db: Db): string | 
   return undefined
 }
 
-function save(req: GwRequest, db: Db) {
+function save(req: GwRequest<true>, db: Db) {
   const body = req.body
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply(400, fail(400, '请求体不正确'))
-  const why = refusal(body as Record<string, unknown>, req.user!, db)
+  const why = refusal(body as Record<string, unknown>, req.user, db)
   if (why) return fail(1, why)
   const b = body as Record<string, unknown>
   const area = guestbookArea(db)
   const m: GwShopMessage = {
     id: String(area.nextId++),
     shopId: String(b.shopId),
-    userId: req.user!.id,
+    userId: req.user.id,
     isPrivate: b.isPrivate as boolean,
     msg: b.msg as string,
     messageId: b.messageId === null ? null : String(b.messageId),

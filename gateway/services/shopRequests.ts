@@ -43,12 +43,12 @@ const userOf = (db: Db, id: string) => db.users.find((u) => u.id === id)
 
 // ---- join requests ----
 
-function join(req: GwRequest, db: Db) {
+function join(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   const shop = findShop(db, idOf(body.shopId) ?? '')
   if (!shop) return fail(1, '店铺不存在')
   if (!textUpTo(body.content, REASON_MAX)) return fail(1, `申请理由最多${REASON_MAX}个字`)
-  const me = req.user!.id
+  const me = req.user.id
   if (shopIdentity(shop, me) !== undefined) return fail(1, '您已是该店铺成员')
   const area = shopArea(db)
   if (area.joinRequests.some((r) => r.shopId === shop.id && r.userId === me && r.examineState === 0)) return fail(1, '您已申请加入该店铺，请等待审核')
@@ -56,13 +56,13 @@ function join(req: GwRequest, db: Db) {
   return ok(null, '申请成功')
 }
 
-function joinList(req: GwRequest, db: Db) {
+function joinList(req: GwRequest<true>, db: Db) {
   const p = paging(req, 'limit')
   if (!p) return badQuery('page/limit')
   if (req.query.get('notexamine') !== '1') return badQuery('notexamine')
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (!inCharge(shop, req.user!.id)) return fail(1, NOT_IN_CHARGE)
+  if (!inCharge(shop, req.user.id)) return fail(1, NOT_IN_CHARGE)
   const rows = shopArea(db).joinRequests
     .filter((r) => r.shopId === shop.id && r.examineState === 0)
     .map((r) => {
@@ -73,11 +73,11 @@ function joinList(req: GwRequest, db: Db) {
 }
 
 /** The app sends 1 to agree and 0 to refuse; a refused request is kept as 2 so that it no longer waits. */
-function joinDecide(req: GwRequest, db: Db) {
+function joinDecide(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   const shop = findShop(db, idOf(body.shopId) ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  const me = req.user!.id
+  const me = req.user.id
   if (!inCharge(shop, me)) return fail(1, NOT_IN_CHARGE)
   if (idOf(body.examineUserId) !== me) return fail(1, '审核人与当前账号不符')
   if (body.examineState !== 0 && body.examineState !== 1) return badQuery('examineState')
@@ -100,11 +100,11 @@ function decide(r: GwStaffRequest, state: 1 | 2, examinerId: string, content: st
 // ---- exit requests ----
 
 /** A manager or member asks to leave, naming the creator or a manager to decide. */
-function exitSave(req: GwRequest, db: Db) {
+function exitSave(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   const shop = findShop(db, idOf(body.shopId) ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  const me = req.user!.id
+  const me = req.user.id
   const role = shopIdentity(shop, me)
   if (role === undefined) return fail(1, '您不是该店铺的成员')
   if (role === 1) return fail(1, '店铺创建者不能退出店铺，请先转让店铺')
@@ -119,13 +119,13 @@ function exitSave(req: GwRequest, db: Db) {
 }
 
 /** Every waiting exit request of the shop, for its creator and managers; only the named approver may decide one. */
-function exitList(req: GwRequest, db: Db) {
+function exitList(req: GwRequest<true>, db: Db) {
   const p = paging(req, 'size')
   if (!p) return badQuery('page/size')
   if (req.query.get('examineState') !== '0') return badQuery('examineState')
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (!inCharge(shop, req.user!.id)) return fail(1, NOT_IN_CHARGE)
+  if (!inCharge(shop, req.user.id)) return fail(1, NOT_IN_CHARGE)
   const rows = shopArea(db).exitRequests
     .filter((r) => r.shopId === shop.id && r.examineState === 0)
     .map((r) => {
@@ -137,12 +137,12 @@ function exitList(req: GwRequest, db: Db) {
 }
 
 /** 1 lets the leaver go (out of every role and department), 2 keeps him; `recommenderId` names who takes his orders. */
-function exitDecide(req: GwRequest, db: Db) {
+function exitDecide(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   const area = shopArea(db)
   const r = area.exitRequests.find((x) => x.id === idOf(body.id))
   if (!r) return fail(1, '申请不存在')
-  const me = req.user!.id
+  const me = req.user.id
   if (r.examineUserId !== me) return fail(1, '当前账户非指定审批人')
   if (r.examineState !== 0) return fail(1, '该申请已处理')
   if (body.examineState !== 1 && body.examineState !== 2) return badQuery('examineState')
@@ -162,11 +162,11 @@ function exitDecide(req: GwRequest, db: Db) {
 
 // ---- friend links ----
 
-function linkAdd(req: GwRequest, db: Db) {
+function linkAdd(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   const shop = findShop(db, idOf(body.shopId) ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (!inCharge(shop, req.user!.id)) return fail(1, NOT_IN_CHARGE)
+  if (!inCharge(shop, req.user.id)) return fail(1, NOT_IN_CHARGE)
   const linked = findShop(db, idOf(body.linkId) ?? '')
   if (!linked) return fail(1, '友情链接店铺不存在')
   if (linked.id === shop.id) return fail(1, '不能添加自己的店铺')
@@ -178,12 +178,12 @@ function linkAdd(req: GwRequest, db: Db) {
   return ok(linkRecord(req, db, link), '添加成功')
 }
 
-function linkDelete(req: GwRequest, db: Db) {
+function linkDelete(req: GwRequest<true>, db: Db) {
   const area = shopArea(db)
   const link = area.links.find((l) => l.shopLinkId === req.params.shopLinkId)
   if (!link) return fail(1, '友情链接不存在')
   const shop = findShop(db, link.shopId)
-  if (!shop || !inCharge(shop, req.user!.id)) return fail(1, NOT_IN_CHARGE)
+  if (!shop || !inCharge(shop, req.user.id)) return fail(1, NOT_IN_CHARGE)
   area.links = area.links.filter((l) => l !== link)
   return ok(null, '移除成功')
 }
@@ -193,12 +193,12 @@ function linkDelete(req: GwRequest, db: Db) {
 const termRecord = (t: GwServiceTerm) => ({ id: t.id, shopId: t.shopId, deliverTitle: t.deliverTitle, deliverContent: t.deliverContent, isdefault: t.isdefault ? 1 : 0 })
 
 /** Any member of the shop reads its terms (the poster editor picks from them); the creator and managers write them. */
-function termList(req: GwRequest, db: Db) {
+function termList(req: GwRequest<true>, db: Db) {
   const p = paging(req, 'limit')
   if (!p) return badQuery('page/limit')
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (shopIdentity(shop, req.user!.id) === undefined) return fail(1, '您不是该店铺的成员')
+  if (shopIdentity(shop, req.user.id) === undefined) return fail(1, '您不是该店铺的成员')
   return page(shopArea(db).serviceTerms.filter((t) => t.shopId === shop.id).map(termRecord), p.pageNo, p.size)
 }
 
@@ -211,11 +211,11 @@ function termFields(body: Record<string, unknown>): Pick<GwServiceTerm, 'deliver
   return { deliverTitle: title, deliverContent: text, isdefault: isdefault === 1 }
 }
 
-function termAdd(req: GwRequest, db: Db) {
+function termAdd(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   const shop = findShop(db, idOf(body.shopId) ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (!inCharge(shop, req.user!.id)) return fail(1, NOT_IN_CHARGE)
+  if (!inCharge(shop, req.user.id)) return fail(1, NOT_IN_CHARGE)
   const fields = termFields(body)
   if (typeof fields === 'string') return fail(1, fields)
   const area = shopArea(db)
@@ -224,14 +224,14 @@ function termAdd(req: GwRequest, db: Db) {
 }
 
 /** The term of `id`, when the token user runs its shop. */
-function ownTerm(req: GwRequest, db: Db, id: unknown): GwServiceTerm | string {
+function ownTerm(req: GwRequest<true>, db: Db, id: unknown): GwServiceTerm | string {
   const term = shopArea(db).serviceTerms.find((t) => t.id === idOf(id))
   if (!term) return '服务条款不存在'
   const shop = findShop(db, term.shopId)
-  return shop && inCharge(shop, req.user!.id) ? term : NOT_IN_CHARGE
+  return shop && inCharge(shop, req.user.id) ? term : NOT_IN_CHARGE
 }
 
-function termUpdate(req: GwRequest, db: Db) {
+function termUpdate(req: GwRequest<true>, db: Db) {
   const body = bodyOf(req)
   if ('shopId' in body) return badQuery('shopId')
   const term = ownTerm(req, db, body.id)
@@ -242,7 +242,7 @@ function termUpdate(req: GwRequest, db: Db) {
   return ok(null, '修改成功')
 }
 
-function termDelete(req: GwRequest, db: Db) {
+function termDelete(req: GwRequest<true>, db: Db) {
   const term = ownTerm(req, db, req.query.get('id'))
   if (typeof term === 'string') return fail(1, term)
   const area = shopArea(db)

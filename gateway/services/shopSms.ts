@@ -67,24 +67,24 @@ function creditPaid(db: Db): void {
 }
 
 /** The shop of `shopId` when the caller is its creator or a manager; else the reply that refuses. */
-function managedShop(req: GwRequest, db: Db, shopId: unknown) {
+function managedShop(req: GwRequest<true>, db: Db, shopId: unknown) {
   if (typeof shopId !== 'string' && typeof shopId !== 'number') return reply(400, fail(400, '参数shopId不正确'))
   if (String(shopId) === '') return reply(400, fail(400, '参数shopId不正确'))
   const shop = findShop(db, String(shopId))
-  const role = shop && shopIdentity(shop, req.user!.id)
+  const role = shop && shopIdentity(shop, req.user.id)
   if (!shop || (role !== 1 && role !== 2)) return fail(1, '您没有该店铺的操作权限')
   return shop
 }
 
 /** The shop's remaining checks, for its creator and managers. */
-function remaining(req: GwRequest, db: Db) {
+function remaining(req: GwRequest<true>, db: Db) {
   const shop = managedShop(req, db, req.query.get('shopId') ?? '')
   if (!('id' in shop)) return shop
   creditPaid(db)
   return { shopId: shop.id, num: smsArea(db).quotas[shop.id] ?? 0 }
 }
 
-function history(req: GwRequest, db: Db) {
+function history(req: GwRequest<true>, db: Db) {
   const shop = managedShop(req, db, req.query.get('shopId') ?? '')
   if (!('id' in shop)) return shop
   const p = Number(req.query.get('page'))
@@ -96,13 +96,13 @@ function history(req: GwRequest, db: Db) {
 }
 
 /** A new, unpaid SMS order for one package; each call makes another. */
-function order(req: GwRequest, db: Db) {
+function order(req: GwRequest<true>, db: Db) {
   const body = (req.body ?? {}) as { shopId?: unknown; setId?: unknown }
   const shop = managedShop(req, db, body.shopId)
   if (!('id' in shop)) return shop
   const set = smsArea(db).packages.find((p) => String(p.id) === String(body.setId ?? ''))
   if (!set) return fail(1, '短信套餐不存在')
-  const o = addSmsOrder(db, { customerid: req.user!.id, shopId: shop.id, num: set.num, accounts: set.amount.toFixed(2) })
+  const o = addSmsOrder(db, { customerid: req.user.id, shopId: shop.id, num: set.num, accounts: set.amount.toFixed(2) })
   return ok({
     id: o.id, orderCode: o.orderCode, orderNumber: o.orderNumber, accounts: o.accounts,
     mid: paySettings.mid, subAppId: paySettings.subAppId, divisionFlag: false, notifyUrl: '',
@@ -110,11 +110,11 @@ function order(req: GwRequest, db: Db) {
 }
 
 /** Whether the caller's own SMS order, named by the payment order number, is paid. */
-function payState(req: GwRequest, db: Db) {
+function payState(req: GwRequest<true>, db: Db) {
   const named = req.query.get('orderCode') ?? ''
   if (!named.startsWith(paySettings.prefix)) return fail(1, '订单不存在')
   const code = named.slice(paySettings.prefix.length)
-  const o = ordersArea(db).smsOrders.find((x) => x.orderCode === code && x.customerid === req.user!.id)
+  const o = ordersArea(db).smsOrders.find((x) => x.orderCode === code && x.customerid === req.user.id)
   if (!o) return fail(1, '订单不存在')
   creditPaid(db)
   return ok({ orderCode: o.orderCode, payState: o.paymentState === 3 })
@@ -126,7 +126,7 @@ export const shopSmsService: Service = {
     smsArea(db)
   },
   routes(router, db) {
-    const auth = { auth: true }
+    const auth = { auth: true } as const
     router.get('api-sms/shopSmsNum/findByShopId', (req) => remaining(req, db), auth)
     router.get('api-sms/shopSmsSet/findAll', () => smsArea(db).packages, auth)
     router.get('api-sms/shopSmsNum/findMoneyByShopIdAndManage', (req) => history(req, db), auth)

@@ -20,10 +20,10 @@ const NOT_IN_CHARGE = '只有店铺创建者和管理员可以操作'
 const ONLY_CREATOR = '只有店铺创建者可以操作'
 
 /** The shop named by the query's `shopId`, with the token user's role in it; a reply when either is missing. */
-function shopOfQuery(req: GwRequest, db: Db): { shop: GwShop; role: 0 | 1 | 2 } | ReturnType<typeof fail> {
+function shopOfQuery(req: GwRequest<true>, db: Db): { shop: GwShop; role: 0 | 1 | 2 } | ReturnType<typeof fail> {
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  const role = shopIdentity(shop, req.user!.id)
+  const role = shopIdentity(shop, req.user.id)
   if (role === undefined) return fail(1, NOT_STAFF)
   return { shop, role }
 }
@@ -48,14 +48,14 @@ function staffRows(db: Db, shop: GwShop, ids = shopStaffIds(shop)) {
 }
 
 /** `sortShop`: every member, the creator first, then the managers, then the others. */
-function members(req: GwRequest, db: Db) {
+function members(req: GwRequest<true>, db: Db) {
   const found = shopOfQuery(req, db)
   if (isFailure(found)) return found
   return staffRows(db, found.shop)
 }
 
 /** The managers alone with `identity` 2; else everybody; with `userGroupId`, who is in that group already. */
-function membersBy(req: GwRequest, db: Db) {
+function membersBy(req: GwRequest<true>, db: Db) {
   const found = shopOfQuery(req, db)
   if (isFailure(found)) return found
   const identity = req.query.get('identity')
@@ -72,7 +72,7 @@ const dropFrom = (list: string[], id: string) => {
 }
 
 /** Only the creator grants and revokes, and only on another member of the shop. */
-function setManager(req: GwRequest, db: Db) {
+function setManager(req: GwRequest<true>, db: Db) {
   const found = shopOfQuery(req, db)
   if (isFailure(found)) return found
   const set = req.query.get('set')
@@ -106,14 +106,14 @@ export function leaveShop(db: Db, shop: GwShop, userId: string) {
 }
 
 /** The creator removes managers and members; a manager removes plain members; nobody removes the creator or himself. */
-function removeMember(req: GwRequest, db: Db) {
+function removeMember(req: GwRequest<true>, db: Db) {
   const found = shopOfQuery(req, db)
   if (isFailure(found)) return found
   const { shop, role } = found
   const userId = req.query.get('userId') ?? ''
   const target = shopIdentity(shop, userId)
   if (target === undefined) return fail(1, '该用户不是店铺成员')
-  if (userId === req.user!.id) return fail(1, '不能移出自己')
+  if (userId === req.user.id) return fail(1, '不能移出自己')
   if (role === 0) return fail(1, NOT_IN_CHARGE)
   if (target === 1 || (role === 2 && target === 2)) return fail(1, '您无权移出该成员')
   leaveShop(db, shop, userId)
@@ -121,11 +121,11 @@ function removeMember(req: GwRequest, db: Db) {
 }
 
 /** The creator hands the shop to another member and stays on as a manager. */
-function transfer(req: GwRequest, db: Db) {
+function transfer(req: GwRequest<true>, db: Db) {
   const body = isRecord(req.body) ? req.body : {}
   const shop = findShop(db, idOf(body.id) ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (shop.creatorId !== req.user!.id) return fail(1, ONLY_CREATOR)
+  if (shop.creatorId !== req.user.id) return fail(1, ONLY_CREATOR)
   const to = idOf(body.manageId)
   if (!to || to === shop.creatorId || shopIdentity(shop, to) === undefined) return fail(1, '请选择店铺成员')
   const before = shop.creatorId
@@ -144,17 +144,17 @@ function departmentRecord(d: GwDepartment, sort: number, me: string) {
   }
 }
 
-function departmentList(req: GwRequest, db: Db) {
+function departmentList(req: GwRequest<true>, db: Db) {
   const found = shopOfQuery(req, db)
   if (isFailure(found)) return found
-  return ok(departmentsOf(db, found.shop.id).map((d, i) => departmentRecord(d, i, req.user!.id)))
+  return ok(departmentsOf(db, found.shop.id).map((d, i) => departmentRecord(d, i, req.user.id)))
 }
 
 /** The shop of a department entry, when the token user is its creator or a manager. */
-function inChargeOf(req: GwRequest, db: Db, shopId: unknown): GwShop | string {
+function inChargeOf(req: GwRequest<true>, db: Db, shopId: unknown): GwShop | string {
   const shop = findShop(db, idOf(shopId) ?? '')
   if (!shop) return '店铺不存在'
-  const role = shopIdentity(shop, req.user!.id)
+  const role = shopIdentity(shop, req.user.id)
   return role === 1 || role === 2 ? shop : NOT_IN_CHARGE
 }
 
@@ -164,7 +164,7 @@ const stamp = (db: Db) => new Date(db.now() + 8 * 3600_000).toISOString().slice(
  * New departments (each naming its shop) and every saved one with its new name and place. All
  * entries belong to one shop the token user runs.
  */
-function saveDepartments(req: GwRequest, db: Db) {
+function saveDepartments(req: GwRequest<true>, db: Db) {
   const body = isRecord(req.body) ? req.body : undefined
   if (!body || !Array.isArray(body.addlist) || !Array.isArray(body.updatelist)) return badQuery('addlist/updatelist')
   const entries = [...body.addlist, ...body.updatelist]
@@ -204,7 +204,7 @@ function saveDepartments(req: GwRequest, db: Db) {
   return ok(null, '保存成功')
 }
 
-function deleteDepartments(req: GwRequest, db: Db) {
+function deleteDepartments(req: GwRequest<true>, db: Db) {
   const list = req.body
   if (!Array.isArray(list) || !list.length || !list.every(isRecord)) return badQuery('body')
   const area = shopArea(db)
@@ -221,12 +221,12 @@ function deleteDepartments(req: GwRequest, db: Db) {
 }
 
 /** The token user joins a department of a shop he is in, unless he is in one of its departments already. */
-function joinDepartment(req: GwRequest, db: Db) {
+function joinDepartment(req: GwRequest<true>, db: Db) {
   const body = isRecord(req.body) ? req.body : {}
   const d = shopArea(db).departments.find((x) => x.id === idOf(body.departmentId))
   if (!d) return fail(1, '部门不存在')
   const shop = findShop(db, d.shopId)!
-  const me = req.user!.id
+  const me = req.user.id
   if (shopIdentity(shop, me) === undefined) return fail(1, NOT_STAFF)
   if (departmentOf(db, shop.id, me)) return fail(1, '请先退出当前部门')
   d.userIds.push(me)
@@ -234,13 +234,13 @@ function joinDepartment(req: GwRequest, db: Db) {
 }
 
 /** The token user leaves his own department; nobody takes another person out here. */
-function leaveDepartment(req: GwRequest, db: Db) {
+function leaveDepartment(req: GwRequest<true>, db: Db) {
   const body = isRecord(req.body) ? req.body : {}
   const d = shopArea(db).departments.find((x) => x.id === idOf(body.departmentId))
   if (!d) return fail(1, '部门不存在')
-  if (idOf(body.userId) !== req.user!.id) return fail(1, '只能退出自己所在的部门')
-  if (!d.userIds.includes(req.user!.id)) return fail(1, '您不在该部门')
-  dropFrom(d.userIds, req.user!.id)
+  if (idOf(body.userId) !== req.user.id) return fail(1, '只能退出自己所在的部门')
+  if (!d.userIds.includes(req.user.id)) return fail(1, '您不在该部门')
+  dropFrom(d.userIds, req.user.id)
   return ok(null, '退出成功')
 }
 
@@ -252,9 +252,9 @@ function settingsOf(db: Db, shopId: string, userId: string): GwMemberSettings {
 const categoriesOf = (db: Db, shopId: string) => posterArea(db).categories.filter((c) => c.shopId === shopId).sort((a, b) => a.sort - b.sort)
 
 /** The token user's own settings in the shop; an empty body for somebody who is not in it. */
-function mySettings(req: GwRequest, db: Db) {
+function mySettings(req: GwRequest<true>, db: Db) {
   const shop = findShop(db, req.query.get('shopId') ?? '')
-  const me = req.user!.id
+  const me = req.user.id
   if (!shop || shopIdentity(shop, me) === undefined) return ''
   const s = settingsOf(db, shop.id, me)
   return {
@@ -266,11 +266,11 @@ function mySettings(req: GwRequest, db: Db) {
 const FLAGS = ['storeCard', 'isOrder', 'isAllClass', 'isOther'] as const
 
 /** `classIds` comes exactly when the member takes orders by category, and names categories of the shop. */
-function saveSettings(req: GwRequest, db: Db) {
+function saveSettings(req: GwRequest<true>, db: Db) {
   const body = isRecord(req.body) ? req.body : {}
   const shop = findShop(db, idOf(body.shopId) ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  const me = req.user!.id
+  const me = req.user.id
   if (shopIdentity(shop, me) === undefined) return fail(1, NOT_STAFF)
   for (const k of FLAGS) if (typeof body[k] !== 'boolean') return badQuery(k)
   const byCategory = body.isOrder === true && body.isAllClass === false

@@ -250,10 +250,10 @@ export function pickedServiceTerm(term: GwServiceTerm): Record<string, unknown> 
 }
 
 /** The shop's poster layout, set by its staff: 2 two columns of cards, 1 a single list. */
-function updateRowNumber(req: GwRequest, db: Db) {
+function updateRowNumber(req: GwRequest<true>, db: Db) {
   const shop = findShop(db, req.query.get('shopId') ?? '')
   if (!shop) return fail(1, '店铺不存在')
-  if (!isShopStaff(shop, req.user!.id)) return fail(1, '您不是该店铺的员工，不能修改海报样式')
+  if (!isShopStaff(shop, req.user.id)) return fail(1, '您不是该店铺的员工，不能修改海报样式')
   const rowNumber = req.query.get('rowNumber')
   if (rowNumber !== '1' && rowNumber !== '2') return reply(400, fail(400, '参数rowNumber不正确'))
   shop.rowNumber = Number(rowNumber) as 1 | 2
@@ -355,20 +355,20 @@ const bodyShopId = (req: GwRequest): string | undefined => {
   return (typeof id === 'string' || typeof id === 'number') && id !== '' ? String(id) : undefined
 }
 
-function collected(req: GwRequest, db: Db) {
+function collected(req: GwRequest<true>, db: Db) {
   const shopId = bodyShopId(req)
   if (!shopId) return badQuery('shopId')
-  return shopArea(db).collections.some((c) => c.userId === req.user!.id && c.shopId === shopId)
+  return shopArea(db).collections.some((c) => c.userId === req.user.id && c.shopId === shopId)
 }
 
 /** Collects (`attention` true) or removes the token user's collection of the shop. */
-function saveOrCancel(req: GwRequest, db: Db) {
+function saveOrCancel(req: GwRequest<true>, db: Db) {
   const shopId = bodyShopId(req)
   const attention = (req.body as Record<string, unknown> | undefined)?.attention
   if (!shopId || !findShop(db, shopId)) return fail(1, '店铺不存在')
   if (typeof attention !== 'boolean') return badQuery('attention')
   const area = shopArea(db)
-  const userId = req.user!.id
+  const userId = req.user.id
   area.collections = area.collections.filter((c) => !(c.userId === userId && c.shopId === shopId))
   if (attention) area.collections.push({ userId, shopId })
   return ok(null, attention ? '收藏成功' : '已取消收藏')
@@ -417,8 +417,8 @@ export function ownShopRecord(req: GwRequest, db: Db, shop: GwShop, userId: stri
 }
 
 /** Every shop the token user has a role in, in the shops' own order. */
-function myShops(req: GwRequest, db: Db) {
-  const me = req.user!.id
+function myShops(req: GwRequest<true>, db: Db) {
+  const me = req.user.id
   return shopArea(db).shops.filter((s) => shopIdentity(s, me) !== undefined).map((s) => ownShopRecord(req, db, s, me))
 }
 
@@ -446,12 +446,12 @@ function savedPictures(db: Db, list: unknown): { imageType: 1 | 2; file: string 
 }
 
 /** The creator's change set: the shop's `id`, the changed fields and always the whole picture list. */
-function updateShop(req: GwRequest, db: Db) {
+function updateShop(req: GwRequest<true>, db: Db) {
   const body = isRecord(req.body) ? req.body : {}
   const id = body.id
   const shop = typeof id === 'string' || typeof id === 'number' ? findShop(db, String(id)) : undefined
   if (!shop) return fail(1, '店铺不存在')
-  if (shop.creatorId !== req.user!.id) return fail(1, '只有店铺创建者可以修改店铺信息')
+  if (shop.creatorId !== req.user.id) return fail(1, '只有店铺创建者可以修改店铺信息')
   if ('telephone' in body && (typeof body.telephone !== 'string' || !TELEPHONE.test(body.telephone))) return fail(1, '联系电话格式不正确')
   const place = PLACE_KEYS.filter((k) => k in body)
   if (place.length && place.length < PLACE_KEYS.length) return fail(1, '地址和位置须一起修改')
@@ -484,23 +484,23 @@ function updateShop(req: GwRequest, db: Db) {
   const taken = shopArea(db).shops.flatMap((s) => s.pictures.map((p) => Number(p.id))).filter(Number.isFinite)
   let next = Math.max(4000, ...taken)
   shop.pictures = pictures.map((p) => ({ id: String(++next), ...p }))
-  return ok(ownShopRecord(req, db, shop, req.user!.id), '修改成功')
+  return ok(ownShopRecord(req, db, shop, req.user.id), '修改成功')
 }
 
 const APPLY_NAME_MAX = 20
 const APPLY_ADDRESS = { min: 8, max: 100 }
 
 /** The token user's waiting application as a bare record, or an empty body. */
-function myApplication(req: GwRequest, db: Db) {
-  const a = shopArea(db).applications.find((x) => x.userId === req.user!.id)
+function myApplication(req: GwRequest<true>, db: Db) {
+  const a = shopArea(db).applications.find((x) => x.userId === req.user.id)
   if (!a) return ''
   const { userId: _u, ...shown } = a
   return shown
 }
 
-function apply(req: GwRequest, db: Db) {
+function apply(req: GwRequest<true>, db: Db) {
   const area = shopArea(db)
-  const me = req.user!.id
+  const me = req.user.id
   if (area.applications.some((a) => a.userId === me)) return fail(1, '您已提交过店铺申请，请等待工作人员联系')
   const body = isRecord(req.body) ? req.body : {}
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined)

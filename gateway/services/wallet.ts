@@ -54,9 +54,9 @@ const yuan = (fen: number) => fen / 100
 const wire = ({ fen, userId: _u, id: _i, ...rest }: GwWalletDetail) => ({ ...rest, amount: yuan(fen) })
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
 
-function withdraw(req: GwRequest, db: Db) {
+function withdraw(req: GwRequest<true>, db: Db) {
   const w = walletArea(db)
-  const userId = req.user!.id
+  const userId = req.user.id
   const amount = req.query.get('amount') ?? ''
   // The amount as typed, at most two decimals, above 0; never more than is held.
   const fen = /^\d*\.?\d*$/.test(amount) && /\d/.test(amount) ? fenOf(amount) : undefined
@@ -83,16 +83,16 @@ export const walletService: Service = {
     walletArea(db)
   },
   routes(router, db) {
-    router.get('api-order/userWallet/findMe', (req) => ({ amount: yuan(walletArea(db).balances[req.user!.id] ?? 0) }), { auth: true })
+    router.get('api-order/userWallet/findMe', (req) => ({ amount: yuan(walletArea(db).balances[req.user.id] ?? 0) }), { auth: true })
     router.get('api-order/walletDetails', (req) => {
       const p = Number(req.query.get('page'))
       const size = Number(req.query.get('size'))
       if (!(p >= 1) || !(size >= 1)) return reply(400, fail(400, '参数page或size不正确'))
-      const rows = walletArea(db).details.filter((d) => d.userId === req.user!.id).map(wire)
+      const rows = walletArea(db).details.filter((d) => d.userId === req.user.id).map(wire)
       return page(rows, p, size)
     }, { auth: true })
     // An empty answer while the member keeps no card.
-    router.get('api-order/bankCard/findMe', (req) => walletArea(db).cards[req.user!.id] ?? {}, { auth: true })
+    router.get('api-order/bankCard/findMe', (req) => walletArea(db).cards[req.user.id] ?? {}, { auth: true })
     router.post('api-order/walletDetails/withdrawal', (req) => withdraw(req, db), { auth: true })
   },
 }

@@ -1,6 +1,6 @@
 // The one way list screens load their rows page by page: first page on each show, the next page when
 // the bottom is reached, an end line once every page is in, and at most one page request at a time.
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
@@ -66,6 +66,20 @@ export interface PagedListOptions<T> {
 
 export type Footer = 'none' | 'loading' | 'end'
 
+/**
+ * Where the list stands: `idle` between requests (`more`: the loading line stays under the rows, see
+ * `loadingEnds`), `loading` while a page is asked (`further`: a page after the first; `retry`: page 1
+ * failed before it), `done` once every row is listed, `error` when page 1 of the last reload failed.
+ * A new loading phase is a new round: an answer whose phase is no longer the current one is dropped.
+ */
+type Phase =
+  | { kind: 'idle'; more: boolean }
+  | { kind: 'loading'; further: boolean; retry: boolean }
+  | { kind: 'done' }
+  | { kind: 'error' }
+
+export type PhaseKind = Phase['kind']
+
 export interface ReloadOptions {
   /** The reload asks for something else than the rows shown (another keyword, another city). */
   newQuery?: boolean
@@ -80,11 +94,13 @@ export interface PagedListState<T> {
   /** "networkBad" once the first page failed and there is nothing to show. */
   tipType: 'loading' | 'noData' | 'networkBad'
   tipText: string
-  footer: Footer
+  readonly phase: PhaseKind
+  /** What shows under the rows, read from the phase. */
+  readonly footer: Footer
   /** A page request is under way. */
-  busy: boolean
+  readonly busy: boolean
   /** Page 1 of the last reload did not come: the next bottom reach asks page 1 again, as a reload. */
-  restart: boolean
+  readonly restart: boolean
 }
 
 export interface PagedList<T> {
@@ -111,7 +127,16 @@ export interface PagedList<T> {
   remove(key: string | number): boolean
 }
 
+const IDLE: Phase = { kind: 'idle', more: false }
+
+function footerOf(phase: Phase): Footer {
+  if (phase.kind === 'done') return 'end'
+  if (phase.kind === 'loading') return phase.further ? 'loading' : 'none'
+  return phase.kind === 'idle' && phase.more ? 'loading' : 'none'
+}
+
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const phase = shallowRef<Phase>(IDLE)
   const state = reactive({
     rows: [],
     total: 0,
@@ -120,12 +145,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     size: opts.size,
     tipType: 'loading',
     tipText: LOADING_LINE,
-    footer: 'none',
-    busy: false,
-    restart: false,
+    get phase() { return phase.value.kind },
+    get footer() { return footerOf(phase.value) },
+    get busy() { return phase.value.kind === 'loading' },
+    get restart() {
+      const now = phase.value
+      return now.kind === 'error' || (now.kind === 'loading' && now.retry)
+    },
   }) as PagedListState<T>
-  // Each reload starts a new round; answers of an older round would mix two states of the list.
-  let round = 0
 
   /** The row's key, or undefined for a row that carries none. */
   function keyOf(row: T): string | undefined {
@@ -149,8 +176,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
    * before go, and the tip tells why; rows of the same query stay with their counts.
    */
   function failedReload(dropRows: boolean, tipType: 'noData' | 'networkBad', tipText: string): void {
-    state.restart = true
-    state.footer = 'none'
+    phase.value = { kind: 'error' }
     if (dropRows) {
       state.rows = []
       state.total = 0
@@ -167,9 +193,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
    * the rows shown go should it fail.
    */
   async function load(page: number, fresh: boolean, newQuery = false): Promise<void> {
-    const mine = ++round
-    state.busy = true
-    if (!state.rows.length && (state.tipType === 'networkBad' || state.restart)) {
+    const retry = state.restart
+    const mine: Phase = { kind: 'loading', further: !fresh, retry }
+    phase.value = mine
+    if (!state.rows.length && (state.tipType === 'networkBad' || retry)) {
       state.tipType = 'loading'
       state.tipText = LOADING_LINE
     }
@@ -179,8 +206,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     } catch {
       result = undefined
     }
-    if (mine !== round) return
-    state.busy = false
+    if (phase.value !== mine) return
     if (fresh && (result === REFUSED || !result || 'refused' in result)) {
       if (result && result !== REFUSED) failedReload(newQuery, 'noData', result.refused)
       else failedReload(newQuery, 'networkBad', networkBadText)
@@ -189,7 +215,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (result === REFUSED) {
       // Rows and counts stay; only the waiting ends: a first page refused is a failed one, and the
       // next reach or pull-down asks again.
-      if (state.footer === 'loading') state.footer = 'none'
+      phase.value = IDLE
       if (!state.rows.length && state.tipType === 'loading') {
         state.tipType = 'networkBad'
         state.tipText = networkBadText
@@ -198,7 +224,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
-      if (state.footer === 'loading') state.footer = 'none'
+      phase.value = IDLE
       if (!state.rows.length) {
         state.tipType = result ? 'noData' : 'networkBad'
         state.tipText = result ? result.refused : networkBadText
@@ -206,14 +232,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return
     }
     const data = Array.isArray(result.data) ? result.data : []
-    state.restart = false
-    if (!fresh && opts.loadingEnds && state.footer === 'loading') state.footer = 'none'
+    phase.value = { kind: 'idle', more: !fresh && !opts.loadingEnds }
     if (opts.openEnded) {
       state.rows = merged(fresh, data)
       state.total = state.rows.length
       state.pageCount = data.length ? page + 1 : page
       state.nextPage = page + 1
-      if (!data.length) state.footer = 'end'
+      if (!data.length) phase.value = { kind: 'done' }
       if (!state.rows.length) {
         state.tipType = 'noData'
         state.tipText = opts.emptyText
@@ -235,7 +260,6 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   function restart(options: ReloadOptions = {}): Promise<void> {
     state.nextPage = 1
-    state.footer = 'none'
     return load(1, true, options.newQuery === true)
   }
 
@@ -248,16 +272,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   function clear(): void {
-    round++
-    state.busy = false
+    phase.value = IDLE
     state.rows = []
     state.total = 0
     state.pageCount = 0
     state.nextPage = 1
-    state.footer = 'none'
     state.tipType = 'loading'
     state.tipText = LOADING_LINE
-    state.restart = false
   }
 
   return {
@@ -272,11 +293,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (state.busy) return
       const next = nextPage()
       if (next === undefined) {
-        state.footer = 'end'
+        phase.value = { kind: 'done' }
         return
       }
       if (state.restart) return restart()
-      state.footer = 'loading'
       await load(next, false)
     },
     async refresh() {
