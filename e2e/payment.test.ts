@@ -145,8 +145,11 @@ describe('paying an order from the sheet', () => {
     const since = h.gateway.seen.length
     await hostOn(app, DETAILS, { orderId: o.id, orderNumber: o.orderNumber })
     await expect.poll(() => inSheet(app, 'pay').innerText()).toBe('确认支付67.80元')
-    await inSheet(app, 'pay').dispatchEvent('click')
-    await inSheet(app, 'pay').dispatchEvent('click')
+    // a double tap: both taps land before the first one's stand-in can take the screen
+    await inSheet(app, 'pay').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
     await standIn(app).waitFor()
     expect(await standIn(app).count()).toBe(1)
     let asked = false
