@@ -7,6 +7,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Gateway } from '../gateway/server'
 import { addUser, PHONE, seedStorage } from '../e2e/harness'
+import { defaultCityModule } from '../scripts/defaultCityModule'
 
 export const RUNS = 5
 export const CPU_SLOWDOWN = 4
@@ -122,7 +123,7 @@ export async function pageScript(entry: URL, name: string): Promise<{ code: stri
     root,
     logLevel: 'silent',
     mode: 'production',
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+    plugins: [defaultCityModule(root), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
     // Library builds leave Vue's build flag to the bundler that takes them in; this page is that bundler.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
