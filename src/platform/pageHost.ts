@@ -2,7 +2,8 @@
 // kept alive between switches, page life-cycle order and back handling. The browser host adds the
 // views; without a renderer it is the core of the in-memory host that unit tests of navigating code use.
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from './host'
+import type { BackSource, Navigator, OpenAnimation, OpenOptions, OpenPage, PageInstance, Query } from './host'
+import { buildUrl } from './url'
 import { currentOwner, runAs, type PageScope, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
 import { pageTable, type RouteRow, type WindowOptions } from './pageTable'

@@ -1,6 +1,7 @@
 // The in-memory host that unit tests of navigating code use: the shared navigation model without
 // views, recording every navigation call.
-import { buildUrl, type OpenAnimation, type OpenOptions, type OpenPage, type Query } from '../host'
+import type { OpenAnimation, OpenOptions, OpenPage, Query } from '../host'
+import { buildUrl } from '../url'
 import { pageTable } from '../pageTable'
 import { createPageHost, type HookName, type PageHooks } from '../pageHost'
 
