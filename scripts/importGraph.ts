@@ -85,7 +85,8 @@ function resolveSpec(from: string, spec: string): string | undefined {
 /** The files a glob such as `./pages/**\/*.vue` takes in (only the forms the app uses: `**` and `*`). */
 function globFiles(from: string, pattern: string, all: string[]): string[] {
   const abs = relative(root, resolve(root, dirname(from), pattern))
-  const re = new RegExp(`^${abs.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*\*\//g, '(?:.*/)?').replace(/\*/g, '[^/]*')}$`)
+  const source = abs.split('**/').map((part) => part.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*'))
+  const re = new RegExp(`^${source.join('(?:.*/)?')}$`)
   return all.filter((file) => re.test(file))
 }
 
