@@ -46,7 +46,7 @@ function iconFontInline(): Plugin {
   }
 }
 
-// The first screen's pages (the entry page and the home tab it switches to), as src/pages.ts loads them.
+// The first screen's pages (the entry page and the home tab it switches to), as src/pageLoader.ts loads them.
 const FIRST_SCREEN = ['src/pages/home/welcome/welcome.vue', 'src/pages/tabbar/showOff/showOff.vue']
 
 // The start-up code and the first screen's pages, with everything they import, make one chunk that

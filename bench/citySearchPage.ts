@@ -3,7 +3,7 @@
 // list of all cities is on screen before the first keystroke and is hidden while hits show.
 import { createApp, h, nextTick, shallowRef } from 'vue'
 import { citySearchIndex, searchCities, type CityHit } from '@/utils/citySearch'
-import type { RegionLetters } from '@/components/pkaddress'
+import type { RegionLetters } from '@/utils/region'
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 

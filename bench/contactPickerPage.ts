@@ -3,7 +3,8 @@
 import { createApp, h, nextTick } from 'vue'
 import pickList from '@/components/chat/pickList.vue'
 import { recentName, recentRows, RECENT_SEARCH_FIELDS, type RecentRow } from '@/pages/chat/chat/optStaff-logic'
-import { isPicked, pickState, plainRows, searchRows, type PickRow } from '@/pages/chat/chat/sharePicking'
+import { isPicked, pickState, plainRows, searchRows } from '@/pages/chat/chat/sharePicking'
+import type { PickRow } from '@/components/chat/shared'
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 

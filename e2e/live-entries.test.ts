@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWithLogin, seenSince, startHarness, type AppPage, type Harness } from './harness'
 import { byTest, openRoute, pageStack, shooter, shownRoute, topQuery, topWindow } from './window'
-import { liveArea } from '../gateway/services/live'
+import { liveArea } from '../gateway/services/liveArea'
 
 const SHOP = 'pages/chat/shop-servicer/shop-servicer'
 const WATCH = 'pages/live/liveWatch'

@@ -6,7 +6,7 @@ import { byTest, shooter, shownRoute, topQuery, topWindow } from './window'
 import { addOrder, findOrder, ordersArea, type GwOrder, type GwOrderProduct } from '../gateway/services/orders'
 import { profileArea } from '../gateway/services/profile'
 import type { Navigator } from '../src/platform/host'
-import type { TestOrderCardHostOptions, TestOrderCardHostRecord } from '../src/platform/browser/testOrderCardHost'
+import type { TestOrderCardHostOptions, TestOrderCardHostRecord } from '../src/testing/orderCardHost'
 
 let h: Harness
 beforeAll(async () => {
@@ -478,7 +478,7 @@ describe('the order card', () => {
     await navigate(app, HOST_PAGE)
     await expect.poll(() => shownRoute(app)).toBe(HOST_PAGE.slice(1))
     await app.evaluate(async (hook, o) => {
-      const { mountOrderCardHost } = await (hook.orderCardHost as () => Promise<typeof import('../src/platform/browser/testOrderCardHost')>)()
+      const { mountOrderCardHost } = await (hook.orderCardHost as () => Promise<typeof import('../src/testing/orderCardHost')>)()
       ;(window as unknown as { host: TestOrderCardHostRecord }).host = mountOrderCardHost(o)
     }, options)
     await expect.poll(() => topWindow(app).locator('[data-test="order-item"]').count()).toBe(options.orderIds.length)

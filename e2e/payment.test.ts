@@ -3,7 +3,7 @@ import { addUser, seenSince, startHarness, type AppPage, type Harness } from './
 import { shooter, shownRoute, topWindow } from './window'
 import { addOrder, addSmsOrder, findOrder, ordersArea, type GwOrder } from '../gateway/services/orders'
 import type { Navigator } from '../src/platform/host'
-import type { TestPaymentHostOptions, TestPaymentHostRecord } from '../src/platform/browser/testPaymentHost'
+import type { TestPaymentHostOptions, TestPaymentHostRecord } from '../src/testing/paymentHost'
 
 let h: Harness
 beforeAll(async () => {
@@ -30,7 +30,7 @@ async function hostOn(app: AppPage, route: string, options: TestPaymentHostOptio
   await app.evaluate((hook, r) => (hook.navigator as () => Navigator)().navigateTo(r), route)
   await expect.poll(() => shownRoute(app)).toBe(route.slice(1))
   await app.evaluate(async (hook, o) => {
-    const { mountPaymentHost } = await (hook.paymentHost as () => Promise<typeof import('../src/platform/browser/testPaymentHost')>)()
+    const { mountPaymentHost } = await (hook.paymentHost as () => Promise<typeof import('../src/testing/paymentHost')>)()
     ;(window as unknown as { host: TestPaymentHostRecord }).host = mountPaymentHost(o)
   }, options)
   await topWindow(app).locator('[data-test="open-payment"]').click()

@@ -1,7 +1,7 @@
 // The app's page table: every screen is one route here, and the navigator opens nothing else.
-import type { Component } from 'vue'
-import { loadOnce } from './utils/loadOnce'
-import { entryRow, homeRow, type RouteRow, type WindowOptions } from './routeRow'
+import { loadOnce } from './platform/loadOnce'
+import type { PageTable, RouteRow, WindowOptions } from './platform/pageTable'
+import { entryRow, homeRow } from './routeRow'
 
 export const appName = 'Zembrix'
 export const entryPage = 'pages/home/welcome/welcome'
@@ -62,22 +62,5 @@ export const windowOf = (row: RouteRow): WindowOptions => ({ ...defaultWindow, .
 /** The home tab: the first screen the app switches to. */
 export const homeTab = tabBar.list[0].pagePath
 
-// The first screen's two pages load at once (index.html preloads them with the start-up code); every
-// other page comes through the table of page files, itself loaded on the first navigation past them.
-const firstScreen: Record<string, () => Promise<{ default: Component }>> = {
-  [entryPage]: () => import('./pages/home/welcome/welcome.vue'),
-  [homeTab]: () => import('./pages/tabbar/showOff/showOff.vue'),
-}
-
-/** Whether the route is one of the first screen's two pages. */
-export const isFirstScreen = (route: string): boolean => route in firstScreen
-
-/** Loads the page's own file, or the placeholder for a route whose page is not written yet. */
-export function loadPage(route: string): Promise<Component> {
-  const first = firstScreen[route]
-  if (first) return first().then((m) => m.default)
-  return loadPageTable().then((table) => table.loadPageFile(route))
-}
-
-/** The table of every page's file; fetched once the first screen is up, so a first tap does not wait for it. */
-export const loadPageTable = () => import('./pageFiles')
+/** What the page host reads of the table; the app installs it at start. */
+export const appPageTable: PageTable = { entryPage, homeTab, badgeIndex: tabBar.badgeIndex, findRoute, loadRoutes, windowOf }

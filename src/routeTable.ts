@@ -1,6 +1,7 @@
 // The rows of every page past the first screen, fetched once it is drawn (or by the first navigation
 // that needs them): the start-up code carries only the first screen's rows (see pages.ts).
-import { QUIT, TAB, entryRow, homeRow, type RouteMeta, type RouteRow, type WindowOptions } from './routeRow'
+import { QUIT, TAB, entryRow, homeRow } from './routeRow'
+import type { RouteMeta, RouteRow, WindowOptions } from './platform/pageTable'
 
 const OVERLAY: Partial<WindowOptions> = { overlay: true, background: 'transparent' }
 const LIVE: Partial<WindowOptions> = { title: '', pullDownRefresh: false, titleColor: 'white' }

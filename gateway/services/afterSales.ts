@@ -8,7 +8,7 @@ import { fail, isRecord, ok, page, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { addOrder, findOrder, orderView, ordersArea, utcText, type GwOrder, type GwOrderProduct } from './orders'
 import { findShop, isShopStaff } from './shops'
-import { orderNotice } from './notices'
+import { orderNotice } from './orderNotices'
 
 export interface GwReturnPicture {
   fileid: string

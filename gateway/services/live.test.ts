@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server'
 import { request } from '../testCall'
 import { offerDirection } from '../liveRelay'
-import { liveArea } from './live'
+import { liveArea } from './liveArea'
 
 let gw: Gateway
 let base: string

@@ -6,28 +6,7 @@ import { fail, ok, type GwRequest } from '../router'
 import type { Direction, Refusal } from '../liveRelay'
 import { findShop, h5Page, type GwShop } from './shops'
 import { fileAddress } from './profile'
-
-/** A shop's live room; its name and logo are the shop's own. */
-export interface GwLiveRoom {
-  roomId: string
-  shopId: string
-  title: string
-  /** Between startLive and endLive. */
-  start: boolean
-  /** User ids that follow the shop. */
-  followers: string[]
-}
-
-export interface LiveArea {
-  rooms: GwLiveRoom[]
-  /** Set by the server: drops the room's publishing session when a broadcast ends. */
-  endPublisher?: (roomId: string) => void
-}
-
-export function liveArea(db: Db): LiveArea {
-  return (db.areas.live ??= { rooms: [] }) as LiveArea
-}
-
+import { liveArea, type GwLiveRoom } from './liveArea'
 
 const SEEDED: GwLiveRoom[] = [
   { roomId: 'r1001', shopId: '2001', title: '新豆开烘，现场手冲', start: false, followers: ['10003'] },

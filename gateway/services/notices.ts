@@ -5,10 +5,8 @@ import type { Db } from '../db'
 import type { Hub } from '../hub'
 import { fail, ok, reply } from '../router'
 import { noticeFrame, NOTICE_SENDERS } from './im'
-import { fileAddress } from './profile'
-import { findShop } from './shops'
 import { ordersArea, type GwOrder } from './orders'
-import type { GwRequest } from '../router'
+import { noticeHubs, type NoticeType } from './orderNotices'
 
 /** A user's business request that shops may take. */
 export interface GwBusinessRequest {
@@ -34,8 +32,6 @@ export function addBusinessRequest(db: Db, userId: string, text: string): GwBusi
   area.requests.push(r)
   return r
 }
-
-export type NoticeType = keyof typeof NOTICE_SENDERS
 
 /** The payload of an order-grabbing notice for a request. */
 export function grabPayload(db: Db, r: GwBusinessRequest) {
@@ -93,33 +89,6 @@ export function pushSamples(hub: Hub, db: Db, userId: string, origin: string): n
   return samples.length
 }
 
-const hubs = new WeakMap<Db, Hub>()
-
-/** Sends one notice to `userId`, as the order service does on a refund, an after-sales case or a delivery. */
-export function sendNotice(db: Db, userId: string, type: NoticeType, payload: unknown): void {
-  hubs.get(db)?.push(userId, noticeFrame(type, userId, payload))
-}
-
-/** Kinds of order notices: 2 refund, 8 after-sales, 3 order. */
-export type OrderNoticeKind = 2 | 3 | 8
-
-/**
- * A notice about an order: to its seller (merchant notice, headed by the buyer) or to its buyer (buyer
- * notice, headed by the shop), with the first product's picture.
- */
-export function orderNotice(db: Db, req: GwRequest, o: GwOrder, to: 'seller' | 'buyer', pusType: OrderNoticeKind, title: string, text: string): void {
-  const pic = o.orderproductList[0]?.pictures[0]
-  const Data: Record<string, unknown> = { title, text, thumbnailUrl: pic ? fileAddress(req, pic.thumb) : '', orderId: o.id }
-  if (to === 'seller') {
-    const u = db.users.find((x) => x.id === o.customerid)
-    Object.assign(Data, { userId: o.customerid, nickname: u?.nickname ?? '', headImgUrl: u?.headImgUrl ?? '' })
-  } else {
-    const shop = findShop(db, o.shopId)
-    Object.assign(Data, { shopId: o.shopId, name: shop?.name ?? o.name, logoThumbnailUrl: shop ? fileAddress(req, shop.logo) : '' })
-  }
-  sendNotice(db, to === 'seller' ? o.sellerid : o.customerid, to === 'seller' ? 'merchantscmd' : 'buyercmd', { pusType, Data })
-}
-
 const idOf = (v: string | null) => (v !== null && /^\d{1,15}$/.test(v) ? Number(v) : undefined)
 
 export const noticesService: Service = {
@@ -128,7 +97,7 @@ export const noticesService: Service = {
     noticesArea(db)
   },
   socket(hub, db) {
-    hubs.set(db, hub)
+    noticeHubs.set(db, hub)
   },
   routes(router, db) {
     router.put('api-user/mentMessage/updateBySeller', (req) => {

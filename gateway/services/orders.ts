@@ -11,7 +11,7 @@ import { findPoster, isPassed, type GwPoster } from './posters'
 import { findShop, isShopStaff, shopArea, type GwShop } from './shops'
 import { openCoupons, useOnOrder } from './coupons'
 import { isMemberOfMyShops, mayListSales, shopsOf, worksInShop } from './enterprises'
-import { orderNotice } from './notices'
+import { orderNotice } from './orderNotices'
 import { couponOutcome, couponReached, fenOf, fenRound, yuan } from './amounts'
 
 const env = (name: string, fallback: string) => process.env[name] || fallback

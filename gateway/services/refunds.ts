@@ -8,7 +8,7 @@ import { fail, ok, type GwRequest } from '../router'
 import { fileAddress, profileArea } from './profile'
 import { addOrder, findOrder, orderView, ordersArea, utcText, type GwOrder, type GwOrderProduct } from './orders'
 import { fenOf, yuan } from './amounts'
-import { orderNotice } from './notices'
+import { orderNotice } from './orderNotices'
 
 type Handle = 0 | 1 | 2 | 3 | 4
 type HandleReturn = 0 | 1 | 2 | 3

@@ -6,7 +6,7 @@ import type { Service } from './service'
 import type { Db, GwUser } from '../db'
 import { fail, isRecord, ok, page, reply, type GwRequest } from '../router'
 import { fileAddress, isStoredPicture, storedFile } from './profile'
-import { liveArea } from './live'
+import { liveArea } from './liveArea'
 
 /** Scheme and host of the H5 site that share links and codes point to; the app's own setting must match. */
 export const H5_SITE_URL = process.env.GATEWAY_H5_SITE_URL ?? 'http://h5.zmrx.localhost'

@@ -1,26 +1,8 @@
 // The city and district picker's rules, kept apart from its sheet so they can be tested without one.
 import { http, isTransportFailure } from '@/platform/http'
+import type { RegionCity, RegionDistrict, RegionLetters } from '@/utils/region'
 
-export interface RegionDistrict {
-  serialId: string
-  districtId?: string
-  districtName: string
-  districtUpId?: string
-  adcode: string
-}
-
-export interface RegionCity {
-  serialId?: string
-  cityId: string
-  cityName: string
-  cityUpId?: string
-  enabledMark?: boolean
-  citycode: string
-  districtList: RegionDistrict[]
-}
-
-/** Upper-case initial letter → the cities under it, in display order. */
-export type RegionLetters = Record<string, RegionCity[]>
+export type { RegionCity, RegionDistrict, RegionLetters }
 
 /** What the picker hands back to its page. */
 export interface PickedRegion {

@@ -48,7 +48,7 @@ export function createOrderTabs(opts: OrderTabsOptions): OrderTabs {
   // An answer the server marks as failed carries no rows to go with its count: it changes nothing.
   const fetch = pageFetch<Order>((page, limit, cb) => opts.send(ORDER_TABS[state.tab].filter, page, limit, cb), { codeZero: true })
   const list = createPagedList<Order>({ size: ORDER_PAGE_SIZE, emptyText: NO_ORDERS_TEXT, rowKey: (o) => String(o.id), fetch })
-  const onShow = rereadOnShow({ list, fetch, size: ORDER_PAGE_SIZE, emptyText: NO_ORDERS_TEXT, rowKey: (o) => String(o.id), scope: () => state.tab })
+  const onShow = rereadOnShow({ list, fetch, size: ORDER_PAGE_SIZE, rowKey: (o) => String(o.id), scope: () => state.tab })
 
   // The last tab sits past the screen's edge; the first comes back into view when tapped.
   const bringIntoView = (tab: number) => {

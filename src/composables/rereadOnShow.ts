@@ -7,7 +7,6 @@ export interface RereadOptions<T> {
   list: PagedList<T>
   fetch: PageFetch<T>
   size: number
-  emptyText: string
   rowKey: (row: T) => string | number
   /** What the rows were asked for (a tab): a read for another is dropped. */
   scope?: () => unknown
@@ -44,10 +43,7 @@ export function rereadOnShow<T>(opts: RereadOptions<T>): () => Promise<void> {
     s.total = count
     s.pageCount = Math.ceil(count / opts.size)
     s.nextPage = pages + 1
-    if (!count) {
-      s.tipType = 'noData'
-      s.tipText = opts.emptyText
-    }
+    if (!count) opts.list.showEmpty()
   }
 
   return async () => {

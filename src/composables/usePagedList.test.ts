@@ -308,6 +308,18 @@ describe('paged list whose rows change in place', () => {
     expect([s.list.state.total, s.list.state.tipType, s.list.state.tipText]).toEqual([0, 'noData', '没有发现动态~'])
   })
 
+  it('shows the empty tip for a row deleted while page 1 is asked again, and still takes the answer', async () => {
+    const server = fakeServer(1)
+    const list = createPagedList({ fetch: server.fetch, size: 10, emptyText: '没有发现动态~', rowKey: (r: number) => r })
+    void list.reload()
+    await server.answerAll()
+    void list.reload()
+    expect(list.remove(1)).toBe(true)
+    expect([list.state.tipType, list.state.tipText, list.state.busy]).toEqual(['noData', '没有发现动态~', true])
+    await server.answerAll()
+    expect([list.state.rows, list.state.total, list.state.busy]).toEqual([[1], 1, false])
+  })
+
   it('shows its rows and total under a page record’s names, so that a page above writing there changes the list', async () => {
     const s = liveServer(eleven())
     const record = reactive(aliasList({ title: 'x' } as { title: string; commentList: { id: number }[]; total: number }, s.list, 'commentList', 'total'))

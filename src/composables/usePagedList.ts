@@ -1,6 +1,6 @@
 // The one way list screens load their rows page by page: first page on each show, the next page when
 // the bottom is reached, an end line once every page is in, and at most one page request at a time.
-import { reactive, shallowRef } from 'vue'
+import { reactive, shallowRef, triggerRef } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
@@ -66,17 +66,28 @@ export interface PagedListOptions<T> {
 
 export type Footer = 'none' | 'loading' | 'end'
 
+/** What the list says while it has no rows: still loading, no rows (or the server's refusal), no answer. */
+export interface Tip {
+  type: 'loading' | 'noData' | 'networkBad'
+  text: string
+}
+
+const LOADING_TIP: Tip = { type: 'loading', text: LOADING_LINE }
+const NETWORK_BAD_TIP: Tip = { type: 'networkBad', text: networkBadText }
+
 /**
  * Where the list stands: `idle` between requests (`more`: the loading line stays under the rows, see
  * `loadingEnds`), `loading` while a page is asked (`further`: a page after the first; `retry`: page 1
  * failed before it), `done` once every row is listed, `error` when page 1 of the last reload failed.
  * A new loading phase is a new round: an answer whose phase is no longer the current one is dropped.
+ * Each phase carries the tip, which the next phase takes over unless the answer changes it.
  */
-type Phase =
+type Phase = (
   | { kind: 'idle'; more: boolean }
   | { kind: 'loading'; further: boolean; retry: boolean }
   | { kind: 'done' }
   | { kind: 'error' }
+) & { tip: Tip }
 
 export type PhaseKind = Phase['kind']
 
@@ -91,9 +102,9 @@ export interface PagedListState<T> {
   pageCount: number
   nextPage: number
   size: number
-  /** "networkBad" once the first page failed and there is nothing to show. */
-  tipType: 'loading' | 'noData' | 'networkBad'
-  tipText: string
+  /** "networkBad" once the first page failed and there is nothing to show; read from the phase. */
+  readonly tipType: Tip['type']
+  readonly tipText: string
   readonly phase: PhaseKind
   /** What shows under the rows, read from the phase. */
   readonly footer: Footer
@@ -125,9 +136,9 @@ export interface PagedList<T> {
    * none left the empty tip shows. False when no such row is listed.
    */
   remove(key: string | number): boolean
+  /** The rows were read again in place (see rereadOnShow) and the server has none: the empty tip shows. */
+  showEmpty(): void
 }
-
-const IDLE: Phase = { kind: 'idle', more: false }
 
 function footerOf(phase: Phase): Footer {
   if (phase.kind === 'done') return 'end'
@@ -136,15 +147,16 @@ function footerOf(phase: Phase): Footer {
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const phase = shallowRef<Phase>(IDLE)
+  const emptyTip: Tip = { type: 'noData', text: opts.emptyText }
+  const phase = shallowRef<Phase>({ kind: 'idle', more: false, tip: LOADING_TIP })
   const state = reactive({
     rows: [],
     total: 0,
     pageCount: 0,
     nextPage: 1,
     size: opts.size,
-    tipType: 'loading',
-    tipText: LOADING_LINE,
+    get tipType() { return phase.value.tip.type },
+    get tipText() { return phase.value.tip.text },
     get phase() { return phase.value.kind },
     get footer() { return footerOf(phase.value) },
     get busy() { return phase.value.kind === 'loading' },
@@ -153,6 +165,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return now.kind === 'error' || (now.kind === 'loading' && now.retry)
     },
   }) as PagedListState<T>
+
+  const tip = () => phase.value.tip
+  const idle = (more = false): Phase => ({ kind: 'idle', more, tip: tip() })
+  /** A new tip within the phase: the phase stays the same one, so a page under way still counts. */
+  function retip(next: Tip): void {
+    phase.value.tip = next
+    triggerRef(phase)
+  }
 
   /** The row's key, or undefined for a row that carries none. */
   function keyOf(row: T): string | undefined {
@@ -175,17 +195,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
    * Page 1 of a reload did not come: the next bottom reach asks it again. Rows of what was asked
    * before go, and the tip tells why; rows of the same query stay with their counts.
    */
-  function failedReload(dropRows: boolean, tipType: 'noData' | 'networkBad', tipText: string): void {
-    phase.value = { kind: 'error' }
+  function failedReload(dropRows: boolean, why: Tip): void {
     if (dropRows) {
       state.rows = []
       state.total = 0
       state.pageCount = 0
     }
-    if (!state.rows.length) {
-      state.tipType = tipType
-      state.tipText = tipText
-    }
+    phase.value = { kind: 'error', tip: state.rows.length ? tip() : why }
   }
 
   /**
@@ -194,12 +210,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
    */
   async function load(page: number, fresh: boolean, newQuery = false): Promise<void> {
     const retry = state.restart
-    const mine: Phase = { kind: 'loading', further: !fresh, retry }
+    const waiting = !state.rows.length && (tip().type === 'networkBad' || retry)
+    const mine: Phase = { kind: 'loading', further: !fresh, retry, tip: waiting ? LOADING_TIP : tip() }
     phase.value = mine
-    if (!state.rows.length && (state.tipType === 'networkBad' || retry)) {
-      state.tipType = 'loading'
-      state.tipText = LOADING_LINE
-    }
     let result: PageResult<T> | PageRefusal | undefined | typeof REFUSED
     try {
       result = await opts.fetch(page, opts.size)
@@ -208,50 +221,34 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (phase.value !== mine) return
     if (fresh && (result === REFUSED || !result || 'refused' in result)) {
-      if (result && result !== REFUSED) failedReload(newQuery, 'noData', result.refused)
-      else failedReload(newQuery, 'networkBad', networkBadText)
+      failedReload(newQuery, result && result !== REFUSED ? { type: 'noData', text: result.refused } : NETWORK_BAD_TIP)
       return
     }
     if (result === REFUSED) {
       // Rows and counts stay; only the waiting ends: a first page refused is a failed one, and the
       // next reach or pull-down asks again.
-      phase.value = IDLE
-      if (!state.rows.length && state.tipType === 'loading') {
-        state.tipType = 'networkBad'
-        state.tipText = networkBadText
-      }
+      phase.value = !state.rows.length && tip().type === 'loading' ? { ...idle(), tip: NETWORK_BAD_TIP } : idle()
       return
     }
     if (!result || 'refused' in result) {
       // The loading line never stays for good: the next reach or pull-down asks for this page again.
-      phase.value = IDLE
-      if (!state.rows.length) {
-        state.tipType = result ? 'noData' : 'networkBad'
-        state.tipText = result ? result.refused : networkBadText
-      }
+      phase.value = state.rows.length ? idle() : { ...idle(), tip: result ? { type: 'noData', text: result.refused } : NETWORK_BAD_TIP }
       return
     }
     const data = Array.isArray(result.data) ? result.data : []
-    phase.value = { kind: 'idle', more: !fresh && !opts.loadingEnds }
     if (opts.openEnded) {
       state.rows = merged(fresh, data)
       state.total = state.rows.length
       state.pageCount = data.length ? page + 1 : page
       state.nextPage = page + 1
-      if (!data.length) phase.value = { kind: 'done' }
-      if (!state.rows.length) {
-        state.tipType = 'noData'
-        state.tipText = opts.emptyText
-      }
+      const next: Phase = data.length ? idle(!fresh && !opts.loadingEnds) : { kind: 'done', tip: tip() }
+      phase.value = state.rows.length ? next : { ...next, tip: emptyTip }
       opts.taken?.(result, page)
       return
     }
     const count = Number(result.count) || 0
+    phase.value = count === 0 ? { ...idle(!fresh && !opts.loadingEnds), tip: emptyTip } : idle(!fresh && !opts.loadingEnds)
     state.total = count
-    if (count === 0) {
-      state.tipType = 'noData'
-      state.tipText = opts.emptyText
-    }
     state.pageCount = Math.ceil(count / opts.size)
     state.rows = merged(fresh, data)
     state.nextPage = page + 1
@@ -272,13 +269,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   function clear(): void {
-    phase.value = IDLE
+    phase.value = { kind: 'idle', more: false, tip: LOADING_TIP }
     state.rows = []
     state.total = 0
     state.pageCount = 0
     state.nextPage = 1
-    state.tipType = 'loading'
-    state.tipText = LOADING_LINE
   }
 
   return {
@@ -293,7 +288,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (state.busy) return
       const next = nextPage()
       if (next === undefined) {
-        phase.value = { kind: 'done' }
+        phase.value = { kind: 'done', tip: tip() }
         return
       }
       if (state.restart) return restart()
@@ -312,12 +307,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.rows.splice(at, 1)
       state.total -= 1
       state.pageCount = Math.ceil(Math.max(0, state.total) / opts.size)
-      if (state.total <= 0) {
-        state.tipType = 'noData'
-        state.tipText = opts.emptyText
-      }
+      if (state.total <= 0) retip(emptyTip)
       return true
     },
+    showEmpty: () => retip(emptyTip),
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createPublicKey } from 'node:crypto'
 import { makeLoginKeyPair, decryptPkcs1 } from '../../gateway/rsa'
-import { rsa, RsaError } from './crypto'
+import { rsa } from './crypto'
+import { RsaError } from './rsaError'
 
 // Key pairs are made here, for this run only.
 const k512 = makeLoginKeyPair(512)

@@ -1,14 +1,6 @@
 import { notInstalled, slot } from './slot'
 import { createRsaCipher } from './rsaCipher'
 
-/** Raised for a key that cannot be read and for a text that does not fit into one block of the key. */
-export class RsaError extends Error {
-  constructor(readonly reason: 'key' | 'length' | 'random') {
-    super(`rsa: ${reason}`)
-    this.name = 'RsaError'
-  }
-}
-
 /** RSA encryption as the app's servers expect it. */
 export interface RsaCipher {
   /**

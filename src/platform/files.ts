@@ -21,18 +21,6 @@ export interface LocalFiles {
 /** A path of a file on the phone rather than an address on a server (which always comes as http or https). */
 export const isLocalPath = (path: string): boolean => path !== '' && !/^https?:\/\//i.test(path)
 
-function extension(name: string): string {
-  const m = /\.([A-Za-z0-9]{1,8})$/.exec(name.split(/[?#]/)[0])
-  return m ? '.' + m[1].toLowerCase() : ''
-}
-
-let counter = 0
-/** A new local path in the folder, keeping the extension of the file's name. */
-export function localPath(folder: '_doc' | '_temp', name: string): string {
-  counter += 1
-  return `${folder}/${Date.now().toString(36)}${counter.toString(36)}${extension(name)}`
-}
-
 const current = slot<LocalFiles>(import.meta.env.PROD ? notInstalled('files') : createMemoryFiles)
 export const files = (): LocalFiles => current.get()
 export const setFiles = current.set

@@ -2,11 +2,11 @@
 // kept alive between switches, page life-cycle order and back handling. The browser host adds the
 // views; without a renderer it is the core of the in-memory host that unit tests of navigating code use.
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from './host'
+import type { BackSource, Navigator, OpenAnimation, OpenOptions, OpenPage, PageInstance, Query } from './host'
+import { buildUrl } from './url'
 import { currentOwner, runAs, type PageScope, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
-import { entryPage, findRoute, homeTab, loadRoutes, tabBar, windowOf } from '../pages'
-import type { RouteRow, WindowOptions } from '../routeRow'
+import { pageTable, type RouteRow, type WindowOptions } from './pageTable'
 
 export interface PageHooks {
   load: (options: Record<string, string>) => void
@@ -65,7 +65,7 @@ export class PageRecord implements PageInstance, PageScope {
     readonly options: Record<string, string>,
     readonly row: RouteRow,
   ) {
-    this.window = windowOf(row)
+    this.window = pageTable().windowOf(row)
     this.isTab = row.meta.isTabBar === true
     markRaw(this)
   }
@@ -217,6 +217,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     const q = url.indexOf('?')
     const path = q < 0 ? url : url.slice(0, q)
     const route = resolveRoute(path, top()?.route)
+    const { findRoute, loadRoutes } = pageTable()
     const row = findRoute(route) ?? (await loadRoutes(), findRoute(route))
     if (!row) refuse(`Unknown route "${url}": it is not in the page table`, 'unknown-route')
     return { route, row, query: q < 0 ? '' : url.slice(q + 1) }
@@ -315,7 +316,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       tabs.set(page.route, page)
       await start(page)
     } else show(page)
-    if (t.route === homeTab) splash.value = false
+    if (t.route === pageTable().homeTab) splash.value = false
   }
 
   async function back(delta: number, from: BackSource) {
@@ -341,7 +342,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     top,
     /** Puts a page on the stack without life-cycle events (the in-memory host's starting entry page). */
     seed(route: string, options: Record<string, string> = {}) {
-      const row = findRoute(route)
+      const row = pageTable().findRoute(route)
       if (!row) throw new NavigationError(`Unknown route "${route}"`, 'unknown-route')
       const page = new PageRecord(route, options, row)
       page.shown = true
@@ -377,7 +378,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     getCurrentPages: (): PageInstance[] => [...stack],
     setTabBarBadge(index: number, text: string | null) {
       // Only the message tab carries a badge.
-      if (index !== tabBar.badgeIndex) return
+      if (index !== pageTable().badgeIndex) return
       badges[index] = text === '' ? null : text
     },
     getTabBarBadge: (index: number): string | null => badges[index] ?? null,

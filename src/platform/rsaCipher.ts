@@ -1,4 +1,5 @@
-import { RsaError, type RsaCipher } from './crypto'
+import type { RsaCipher } from './crypto'
+import { RsaError } from './rsaError'
 
 type Random = (bytes: Uint8Array) => void
 

@@ -2,7 +2,8 @@
 // slicing its end gives, for items whose texts hold every character JSON treats specially.
 import { describe, it, expect } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { listTail, StorageNotReadyError, type KeyValueStorage } from './storage'
+import { StorageNotReadyError, type KeyValueStorage } from './storage'
+import { listTail } from './listTail'
 import { createBrowserStorage } from './browser/storage'
 import { createMemoryStorage } from './memory/storage'
 

@@ -26,11 +26,6 @@ export interface SafeArea {
   height: number
 }
 
-/** The safe area of a window whose top `top` px and bottom `bottom` px are covered. */
-export function safeAreaOf(windowWidth: number, windowHeight: number, top: number, bottom = 0): SafeArea {
-  return { top, left: 0, right: windowWidth, bottom: windowHeight - bottom, width: windowWidth, height: windowHeight - bottom - top }
-}
-
 /** The largest window the app is drawn in: on a wider or taller screen the page host draws a phone frame of at most this size. */
 export const PHONE_FRAME = { maxWidth: 430, maxHeight: 932 } as const
 

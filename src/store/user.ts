@@ -2,9 +2,11 @@ import type { Module } from 'vuex'
 import { storage } from '@/platform/storage'
 import { appRuntime } from '@/platform/app'
 import { navigator } from '@/platform/host'
-import type { CurrentUser, NewToken, RootState, UserState } from './types'
+import type { CurrentUser, RootState, UserState } from './types'
+import type { NewToken } from '@/api/token'
+import { DEFAULT_HEAD_IMG } from '@/utils/headImage'
 
-export const DEFAULT_HEAD_IMG = '/static/images/defaultHeadImg.png'
+export { DEFAULT_HEAD_IMG }
 const MESSAGE_TAB = 1
 
 /** A random v4 UUID; getRandomValues works outside secure contexts too, unlike randomUUID. */

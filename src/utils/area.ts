@@ -1,7 +1,6 @@
 // The city in use and the phone's position as city-bound requests carry them: the home tab keeps both
-// in the app object, and the feed and the searches read them from there.
-import type { RegionCity } from '@/components/pkaddress'
-import { getApp } from '@/appObject'
+// in the app object, and the feed and the searches hand them to these helpers.
+import type { RegionCity } from './region'
 import { navigator } from '@/platform/host'
 import { hasMembers, isRecord } from './isRecord'
 
@@ -53,7 +52,7 @@ export interface Whereabouts {
  * A city-bound query in the order the services read it: `lat`, `lon`, the caller's own members, then
  * the area filter. An unknown coordinate goes out as null (the request layer writes "null").
  */
-export function cityQuery<E extends Record<string, unknown>>(extra: E, where: Whereabouts = getApp().globalData): { lat: number | null; lon: number | null } & E & AreaFilter {
+export function cityQuery<E extends Record<string, unknown>>(extra: E, where: Whereabouts): { lat: number | null; lon: number | null } & E & AreaFilter {
   return { lat: where.latlong.latitude, lon: where.latlong.longitude, ...extra, ...areaFilter(where.manualLocation) }
 }
 

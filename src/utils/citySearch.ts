@@ -1,6 +1,6 @@
 // Searching the region data by the beginning of city and district names. The data is walked into two
 // flat lists once, when it has loaded, so a keystroke only compares names.
-import type { RegionLetters } from '@/components/pkaddress'
+import type { RegionLetters } from './region'
 
 /** One search hit: the text shown, and where its city stands in the region data. */
 export interface CityHit {

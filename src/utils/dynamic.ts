@@ -1,7 +1,7 @@
 // What every list of dynamics shares: the modes, who a row shows as its author, the fold of long
 // texts, the time in China time and the pages a row opens.
 import { navigator } from '@/platform/host'
-import { DEFAULT_HEAD_IMG } from '@/store/user'
+import { DEFAULT_HEAD_IMG } from './headImage'
 import type { Dynamic, Id } from '@/api/types'
 import { dateUtils } from './date'
 import { sameId } from './common'

@@ -8,7 +8,7 @@ import { events } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { network } from '@/platform/network'
 import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
-import type { AuthToken, NewToken } from '@/store/types'
+import type { AuthToken, NewToken } from '@/api/token'
 import { STATE_CONTROL_EVENT } from './stateControl'
 
 /** What a `globalRequest` callback receives: the whole response (always status 200). */

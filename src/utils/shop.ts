@@ -1,8 +1,7 @@
 // What screens derive from a shop record: loose id and role comparisons, whether it has a place on
-// the map, the routes of the shop pages, and the writes of pages above into my shops and the dashboard.
+// the map, the routes of the shop pages.
 import type { Id, Shop, ShopIdentity } from '@/api/types'
 import { shop as shopApi } from '@/api/shop'
-import { writeBelow } from '@/composables/pageStack'
 import { navigator } from '@/platform/host'
 import { isRecord } from './isRecord'
 
@@ -77,24 +76,6 @@ export function identityIn(list: unknown, shopId: Id | null | undefined): ShopId
   if (!Array.isArray(list)) return undefined
   const record = list.find((s: unknown) => isRecord(s) && sameId(s.id as Id, shopId))
   return record ? ((record.identity ?? null) as ShopIdentity) : undefined
-}
-
-/**
- * A page opened from the shop dashboard writes what it changed into the dashboard's `shopsLnfo` (the
- * page directly below) and into the record with the shop's id in my shops' `shopList` (the page below
- * that); each only when that page is there. `dashboard` replaces the dashboard's record instead of
- * patching it.
- */
-export function writeShopPages(shopId: Id, fields: Partial<Shop>, dashboard?: Shop): void {
-  writeBelow(1, SHOP_DASHBOARD_PAGE, (data) => {
-    if (dashboard) data.shopsLnfo = dashboard
-    else if (isRecord(data.shopsLnfo)) Object.assign(data.shopsLnfo, fields)
-  })
-  writeBelow(2, MY_SHOPS_PAGE, (data) => {
-    if (!Array.isArray(data.shopList)) return
-    const listed = data.shopList.find((s: unknown) => isRecord(s) && sameId(s.id as Id, shopId))
-    if (listed) Object.assign(listed, fields)
-  })
 }
 
 /** An ID number as shown outside its own field: the first three and the last four digits, the rest starred. */

@@ -1,5 +1,5 @@
 // The action panel's tiles, in order, and which of them a chat offers.
-import type { ActionKey } from '@/pages/chat/chat/chat-logic'
+import type { ActionKey } from './shared'
 
 export interface ActionMenu {
   key: ActionKey

@@ -5,7 +5,7 @@ import { user as userApi } from '@/api/user'
 import type { ShopCollection, UserAttention } from '@/api/types'
 import { windowHeightBelow } from '@/platform/page'
 import { store as appStore, type AppStore } from '@/store'
-import { openCollectedShop, openRelationUser, relationList, showTab } from '@/utils/relations'
+import { openCollectedShop, openRelationUser, relationList, showTab } from '@/composables/relations'
 
 export const PAGE_SIZE = 20
 export const NO_COLLECTIONS = '没有收藏的店~'

@@ -13,7 +13,7 @@ import { getApp } from '@/appObject'
 import type { Whereabouts } from '@/utils/area'
 import { openLoginPage } from '@/utils/common'
 import { emptyPosterColumns, splitPosterColumns } from '@/utils/poster'
-import { NO_POSTERS, NO_SHOPS, SHOPS_REFUSED, goShop as openShop, openPoster as openPosterHit, searchFetch, searchQuery, whereaboutsNow } from '@/utils/search'
+import { NO_POSTERS, NO_SHOPS, SHOPS_REFUSED, goShop as openShop, openPoster as openPosterHit, searchFetch, searchQuery, whereaboutsNow } from '@/composables/search'
 import { addToHistory, clearHistory, readHistory } from '@/utils/searchHistory'
 
 export const CLASSIFICATION_PAGE = '/pages/search/searchClassification'

@@ -9,7 +9,7 @@ import { awaitReply, createPagedList } from '@/composables/usePagedList'
 import { store as appStore, type AppStore } from '@/store'
 import { recordsOf } from '@/utils/isRecord'
 import type { Whereabouts } from '@/utils/area'
-import { NO_SHOPS, SHOPS_REFUSED, goShop as openShop, searchFetch, searchQuery, whereaboutsNow } from '@/utils/search'
+import { NO_SHOPS, SHOPS_REFUSED, goShop as openShop, searchFetch, searchQuery, whereaboutsNow } from '@/composables/search'
 
 export const SHOP_PAGE_SIZE = 10
 export const DEFAULT_TITLE = '分类'

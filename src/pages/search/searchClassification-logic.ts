@@ -5,7 +5,7 @@ import { user as userApi } from '@/api/user'
 import type { ShopCollection, UserAttention } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { windowHeightBelow } from '@/platform/page'
-import { openCollectedShop, openRelationUser, relationList, showTab } from '@/utils/relations'
+import { openCollectedShop, openRelationUser, relationList, showTab } from '@/composables/relations'
 
 export const PAGE_SIZE = 20
 export const NO_RESULTS = '未找到相关结果~'

@@ -8,7 +8,7 @@ import { windowHeightBelow } from '@/platform/page'
 import { createPagedList } from '@/composables/usePagedList'
 import { cityQuery, type Whereabouts } from '@/utils/area'
 import { emptyPosterColumns, openPosterDetail, splitPosterColumns } from '@/utils/poster'
-import { NO_POSTERS, searchFetch, whereaboutsNow } from '@/utils/search'
+import { NO_POSTERS, searchFetch, whereaboutsNow } from '@/composables/search'
 
 export const POSTER_PAGE_SIZE = 11
 /** A search of a page opened without its shop. */

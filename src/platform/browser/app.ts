@@ -1,4 +1,5 @@
-import { runtimeState, type AppRuntime } from '../app'
+import type { AppRuntime } from '../app'
+import { runtimeState } from '../runtimeState'
 import { navigator } from '../host'
 
 /** The start-address parameter that carries an encoded app link, as in "?launch=zmrx%3A%2F%2Fposter%3FposterId%3D1". */

@@ -1,5 +1,5 @@
 // A stand-in for a platform half whose every method answers with a promise, while its code is coming.
-import { loadOnce } from '../../utils/loadOnce'
+import { loadOnce } from '../loadOnce'
 
 type AsyncService<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 

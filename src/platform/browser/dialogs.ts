@@ -1,5 +1,5 @@
 import { DEFAULT_TOAST_DURATION, type Dialogs } from '../dialogs'
-import { loadOnce } from '../../utils/loadOnce'
+import { loadOnce } from '../loadOnce'
 
 type Toasts = typeof import('./toasts')
 let toasts: Toasts | undefined

@@ -1,4 +1,5 @@
-import { localPath, type LocalFiles } from '../files'
+import type { LocalFiles } from '../files'
+import { localPath } from '../localPath'
 import { openStore, readAll, requestResult, transactionDone } from './idb'
 
 // Files live as blobs in memory; permanent ones ("_doc/…") are also kept in IndexedDB so they

@@ -8,14 +8,10 @@ import { dialogs } from '../dialogs'
 import { onBackPress, onHide, onLoad, onReachBottom, onReady, onShow, onUnload, usePage, usePageChannel, usePageData } from '../page'
 import PageHost from '../../components/host/PageHost.vue'
 import { flush } from '@/testing/flush'
+import { appPageFiles } from '@/pageLoader'
 
 const fixtures = vi.hoisted(() => ({ log: [] as string[], setups: new Map<string, number>(), blocked: { on: false } }))
 
-// Every route gets a probe page that records its life-cycle and shows its data record.
-vi.mock('../../pages', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../pages')>()
-  return { ...original, loadPage: async () => Probe }
-})
 
 const Probe = defineComponent({
   setup() {
@@ -41,6 +37,9 @@ const Probe = defineComponent({
   },
 })
 
+// Every route gets a probe page that records its life-cycle and shows its data record.
+const probeFiles = { ...appPageFiles, loadPage: async () => Probe }
+
 const HOME = '/pages/tabbar/showOff/showOff'
 const MSG = '/pages/tabbar/msg/msg'
 const MY = '/pages/tabbar/my/my'
@@ -56,7 +55,7 @@ beforeEach(() => {
   fixtures.log.length = 0
   fixtures.setups.clear()
   fixtures.blocked.on = false
-  host = createBrowserHost()
+  host = createBrowserHost(probeFiles)
   setNavigator(host)
   root = document.createElement('div')
   document.body.appendChild(root)

@@ -5,9 +5,9 @@ import { setNavigator } from '../host'
 import { appRuntime, type AppRuntime } from '../app'
 import { dialogs } from '../dialogs'
 import { loadToasts } from './dialogs'
-import { entryPage, isFirstScreen, loadPage, loadPageTable, loadRoutes } from '../../pages'
+import { pageTable, type PageFiles } from '../pageTable'
 import { settings } from '../../settings'
-import { afterNextFrame } from '../../utils/afterNextFrame'
+import { afterNextFrame } from '../afterNextFrame'
 
 // Loaded only when a route that turns pull-down refresh on first opens.
 const pullRefresh = shallowRef<Component | null>(null) as ShallowRef<Component | null>
@@ -27,7 +27,7 @@ export function setLaterCode(load: () => Promise<void>): void {
   laterCode = load
 }
 
-export function createBrowserHost() {
+export function createBrowserHost(files: PageFiles) {
   const views = shallowReactive<PageRecord[]>([])
   // Pages sliding up from the bottom: what lies under them stays drawn until they are in place.
   const entering = shallowReactive(new Set<PageRecord>())
@@ -42,9 +42,9 @@ export function createBrowserHost() {
   const renderer: PageRenderer = {
     async open(page) {
       const [component] = await Promise.all([
-        loadPage(page.route),
+        files.loadPage(page.route),
         page.window.pullDownRefresh ? loadPullRefresh() : undefined,
-        isFirstScreen(page.route) ? undefined : laterCode(),
+        files.isFirstScreen(page.route) ? undefined : laterCode(),
       ])
       page.component = markRaw(component)
       if (page.animation === 'slide-in-bottom') entering.add(page)
@@ -75,8 +75,8 @@ export function createBrowserHost() {
     if (shown) return
     stop()
     afterNextFrame(() => {
-      void loadRoutes().catch(() => undefined)
-      void loadPageTable().catch(() => undefined)
+      void pageTable().loadRoutes().catch(() => undefined)
+      void files.loadPageTable().catch(() => undefined)
       void loadToasts().catch(() => undefined)
       void laterCode().catch(() => undefined)
     })
@@ -107,22 +107,23 @@ export const HOST_KEY: InjectionKey<BrowserHost> = Symbol('host')
 
 let installed: BrowserHost | null = null
 
-/** The installed browser host; installs one when nothing has yet. */
+/** The installed browser host. */
 export function browserHost(): BrowserHost {
-  return installed ?? installBrowserHost()
+  if (!installed) throw new Error('the browser host is used before the platform is installed')
+  return installed
 }
 
 /**
  * Installs the browser host as the navigator and opens the entry page (it shows once the views mount).
  * Every start, a reload included, begins at the entry page.
  */
-export function installBrowserHost(): BrowserHost {
+export function installBrowserHost(files: PageFiles): BrowserHost {
   if (installed) return installed
-  const host = createBrowserHost()
+  const host = createBrowserHost(files)
   installed = host
   setNavigator(host)
   followBackButton(host)
-  void host.reLaunch('/' + entryPage)
+  void host.reLaunch('/' + pageTable().entryPage)
   return host
 }
 

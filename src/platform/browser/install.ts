@@ -32,6 +32,8 @@ import { setPayment } from '../payment'
 import { createBrowserPayment, NO_STAND_IN_SEAMS } from './payment'
 import type { StandInSeams } from './payStandIn'
 import { installBrowserHost, setLaterCode } from './host'
+import { setPageTable, type PageFiles, type PageTable } from '../pageTable'
+import type { TestHandles } from './testHook'
 import { deferredHalf, type DeferredHalf } from './deferredHalf'
 import { media, setMedia, type Media } from '../media'
 import { scanner, setScanner, type Scanner } from '../scanner'
@@ -43,7 +45,7 @@ import { share, setShare, type Share } from '../share'
 import { phone, setPhone, type Phone } from '../phone'
 import { liveMedia, setLiveMedia, type LiveMedia } from '../live'
 import type { LocalFiles } from '../files'
-import { loadOnce } from '../../utils/loadOnce'
+import { loadOnce } from '../loadOnce'
 
 /** Said once when values cannot be kept on this device (private mode, no space left). */
 export const STORAGE_NOT_KEPT = '当前浏览器无法保存数据，本次使用的内容关闭后不会保留'
@@ -117,7 +119,11 @@ export async function stopWriting(): Promise<void> {
 
 /** What the app hands the platform: the platform imports nothing of the app. */
 export interface AppSeams {
+  pageTable: PageTable
+  pageFiles: PageFiles
   payStandIn?: () => Promise<StandInSeams>
+  /** What browser tests reach of the app beyond the platform (e2e builds only). */
+  testHandles?: () => Promise<TestHandles>
 }
 
 /**
@@ -126,7 +132,7 @@ export interface AppSeams {
  * stored values are read while it is being decided and written only once it is; a page that had to
  * wait for another tab reads them again, as that tab left them.
  */
-export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams = {}): Promise<void> {
+export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
   const claim = instance.catch(() => true)
   const early = createBrowserStorage({ idb, mayWrite: claim })
@@ -153,7 +159,8 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground, standIn: app.payStandIn ?? NO_STAND_IN_SEAMS }))
   deferLaterHalves(files, loadFiles)
   setLaterCode(installLaterHalves)
-  installBrowserHost()
+  setPageTable(app.pageTable)
+  installBrowserHost(app.pageFiles)
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
-  if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()
+  if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook((await app.testHandles?.()) ?? {})
 }

@@ -1,4 +1,5 @@
-import { dialable, type Phone } from '../phone'
+import type { Phone } from '../phone'
+import { dialable } from '../dialable'
 
 /** A browser hands a "tel:" link to the system, which offers the dialler. */
 export function createBrowserPhone(doc: Document = document): Phone {

@@ -1,4 +1,5 @@
-import { jsonText, listTail, StorageNotReadyError, type KeyValueStorage } from '../storage'
+import { StorageNotReadyError, type KeyValueStorage } from '../storage'
+import { jsonText, listTail } from '../listTail'
 import { openStore } from './idb'
 
 // Chat histories run to many megabytes, past what localStorage allows: values live in memory as

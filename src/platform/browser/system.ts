@@ -1,5 +1,6 @@
 import type { System, SystemInfo } from '../system'
-import { PHONE_FRAME, safeAreaOf } from '../system'
+import { PHONE_FRAME } from '../system'
+import { safeAreaOf } from '../safeArea'
 import { settings } from '@/settings'
 
 const STATUS_BAR_HEIGHT = 20

@@ -94,7 +94,10 @@ declare global {
   }
 }
 
-export function exposeTestHook(): void {
+/** Handles of the app's own modules, which the app hands over: the platform imports none of them. */
+export type TestHandles = Record<string, unknown>
+
+export function exposeTestHook(app: TestHandles): void {
   const networkChanges: AppTestHook['networkChanges'] = []
   network().onChange((c) => networkChanges.push(c))
   window.__appTest = {
@@ -111,24 +114,16 @@ export function exposeTestHook(): void {
     networkChanges,
     appRuntime,
     navigator,
-    posterCache: () => import('../../utils/posterCache'),
     media,
     location,
     scanner,
     clipboard,
     runtime,
-    common: () => import('../../utils/common'),
-    request: () => import('../../utils/request'),
-    app: () => import('../../appObject'),
-    store: () => import('../../store'),
-    im: () => import('../../imSdk/WebIM'),
-    msgStore: () => import('../../imSdk/msgStore'),
     appCache: () => import('../cache').then((m) => m.appCache()),
     payment,
-    paymentHost: () => import('./testPaymentHost'),
     liveMedia,
-    orderCardHost: () => import('./testOrderCardHost'),
     // Recording players and pushers in place of the camera and the stream; `liveMedia()` then hands them out.
     useMemoryLiveMedia: () => import('../memory/live').then((m) => void setLiveMedia(m.createMemoryLiveMedia())),
+    ...app,
   }
 }

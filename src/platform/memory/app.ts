@@ -1,4 +1,5 @@
-import { runtimeState, type AppRuntime } from '../app'
+import type { AppRuntime } from '../app'
+import { runtimeState } from '../runtimeState'
 import { navigator } from '../host'
 
 /** Records every call; tests fire show and hide themselves and choose whether installing succeeds. */

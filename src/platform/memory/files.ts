@@ -1,4 +1,5 @@
-import { localPath, type LocalFiles } from '../files'
+import type { LocalFiles } from '../files'
+import { localPath } from '../localPath'
 
 export function createMemoryFiles() {
   const blobs = new Map<string, Blob>()

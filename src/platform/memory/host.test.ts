@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHost, parseQuery, resolveRoute } from './host'
-import { buildUrl, navigator, setNavigator } from '../host'
+import { navigator, setNavigator } from '../host'
+import { buildUrl } from '../url'
 import { findRoute } from '../../pages'
 import { routes, pageCount } from '../../routeTable'
 

@@ -1,7 +1,8 @@
 // The in-memory host that unit tests of navigating code use: the shared navigation model without
 // views, recording every navigation call.
-import { buildUrl, type OpenAnimation, type OpenOptions, type OpenPage, type Query } from '../host'
-import { entryPage } from '../../pages'
+import type { OpenAnimation, OpenOptions, OpenPage, Query } from '../host'
+import { buildUrl } from '../url'
+import { pageTable } from '../pageTable'
 import { createPageHost, type HookName, type PageHooks } from '../pageHost'
 
 export * from '../pageHost'
@@ -9,7 +10,7 @@ export * from '../pageHost'
 /** The in-memory host: starts on the entry page and records every navigation call. */
 export function createMemoryHost() {
   const core = createPageHost()
-  core.seed(entryPage)
+  core.seed(pageTable().entryPage)
   type Call = { kind: string; url?: string; delta?: number; animation?: OpenAnimation }
   const calls: Call[] = []
   const log = (kind: string, detail: Omit<Call, 'kind'> = {}) => calls.push({ kind, ...detail })

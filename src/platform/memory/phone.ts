@@ -1,4 +1,5 @@
-import { dialable, type Phone } from '../phone'
+import type { Phone } from '../phone'
+import { dialable } from '../dialable'
 
 export function createMemoryPhone() {
   const impl: Phone & { dialled: string[] } = {

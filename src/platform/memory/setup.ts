@@ -1,6 +1,7 @@
 // Every unit test starts from fresh in-memory platform services.
 import { beforeEach } from 'vitest'
-import { loadRoutes } from '../../pages'
+import { appPageTable, loadRoutes } from '../../pages'
+import { setPageTable } from '../pageTable'
 import { resetEvents } from '../events'
 import { resetStorage } from '../storage'
 import { resetDialogs } from '../dialogs'
@@ -45,6 +46,9 @@ beforeEach(() => {
   resetShare()
   resetPhone()
 })
+
+// The page hosts read the app's page table, as the app installs it at start.
+setPageTable(appPageTable)
 
 // The rows of the pages past the first screen, which the app fetches once that screen is drawn:
 // in before any test opens or seeds a page.

@@ -1,4 +1,5 @@
-import { jsonText, listTail, type KeyValueStorage } from '../storage'
+import type { KeyValueStorage } from '../storage'
+import { jsonText, listTail } from '../listTail'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {

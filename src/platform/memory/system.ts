@@ -1,4 +1,5 @@
-import { safeAreaOf, type System, type SystemInfo } from '../system'
+import type { System, SystemInfo } from '../system'
+import { safeAreaOf } from '../safeArea'
 
 export function createMemorySystem(overrides: Partial<SystemInfo> = {}) {
   const base: Omit<SystemInfo, 'safeArea'> = {

@@ -6,7 +6,7 @@ import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { msgStore as chatStore, keys, GROUP_OUT_EVENT, MEDIA_SAVED_EVENT, NOT_IN_GROUP, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
-import type { ChatMessage, MediaPayload, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
+import type { ChatMessage, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
 import { audio, type AudioPlayer } from '@/platform/audio'
 import { clipboard } from '@/platform/clipboard'
 import { dialogs } from '@/platform/dialogs'
@@ -23,9 +23,9 @@ import { rpxToPx } from '@/styles/units'
 import { applyEmoji } from '@/components/chat/emojiInput'
 import { barBottom, isPanel, nextMode, type InputEvent, type InputMode, type InputPanel } from '@/components/chat/inputMode'
 import { takenState } from '@/components/chat/couponCard'
+import { mediaSource, type ActionKey, type ChatSide, type FooterAction, type MenuItem } from '@/components/chat/shared'
 import { queryRecord } from '@/composables/pageStack'
 import { goLocation, navigateBack, previewImage, showToast } from '@/utils/common'
-import { isFileServiceUrl } from '@/utils/packageHost'
 import { posterLead } from '@/utils/poster'
 import type { Poster } from '@/api/types'
 import { isRecord } from '@/utils/isRecord'
@@ -58,11 +58,6 @@ export const COPIED = '已复制到剪贴板'
 export const DELETING = '正在删除消息'
 
 export type TargetType = 'user' | 'chatgroups'
-/** Which side a cell draws its message on: the user's own, the other side's, or only its time row. */
-export type ChatSide = 'my' | 'he' | 'none'
-export type ActionKey = 'album' | 'camera' | 'video' | 'record' | 'location' | 'createOrder' | 'businessCard'
-export type MenuItem = '复制' | '删除' | '取消'
-export type FooterAction = '' | 'emoji' | 'action'
 
 export interface MenuInfo {
   msg: ChatMessage
@@ -107,17 +102,6 @@ function lastIndexWhere<M>(list: readonly M[], found: (m: M) => boolean): number
  */
 export function historyPage<M>(history: readonly M[], n: number): M[] {
   return history.slice(Math.max(0, history.length - PAGE_SIZE * Math.max(1, n)))
-}
-
-/**
- * Where a picture, video or voice plays from: the copy saved on the phone, else the message's own
- * address when it is on the file service, else nowhere.
- */
-export function mediaSource(payload: unknown): string {
-  if (!isRecord(payload)) return ''
-  const { localUrl, url } = payload as MediaPayload
-  if (typeof localUrl === 'string' && localUrl !== '') return localUrl
-  return typeof url === 'string' && isFileServiceUrl(url) ? url : ''
 }
 
 /** The name the header shows for a peer: the note name when it is switched on, else the nickname. */

@@ -2,6 +2,7 @@
 import { onBeforeUnmount, ref, shallowRef, type ComponentPublicInstance } from 'vue'
 import { scrollToCell } from '@/utils/scroll'
 import type { ChatScroller } from './chat-logic'
+import type { MenuPlacement } from '@/components/chat/shared'
 
 export const chatCellId = (index: number) => `chat-cell-${index}`
 
@@ -93,17 +94,6 @@ export interface Box {
   left: number
   width: number
   height: number
-}
-
-export interface MenuPlacement {
-  left: number
-  top: number
-  /** The popup's width: the items and 10 px. */
-  width: number
-  /** Below the bubble, with the arrow on top; else above it with the arrow underneath. */
-  below: boolean
-  /** The arrow's distance from the menu's left. */
-  arrowLeft: number
 }
 
 const ITEM_PX = 50

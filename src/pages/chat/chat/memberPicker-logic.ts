@@ -17,8 +17,9 @@ import type { PageReply } from '@/utils/request'
 import { showToast } from '@/utils/common'
 import {
   GROUP_MAX, MSG_TAB, PICK_MAX, applyShareQuery, cardForConversation, peerOf, pickState, plainRows, readShareQuery,
-  searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient,
+  searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickState, type Recipient,
 } from './sharePicking'
+import type { PickRow } from '@/components/chat/shared'
 import { CHAT_PAGE } from '@/routes'
 
 export type SubPickerKind = 'follow' | 'member'

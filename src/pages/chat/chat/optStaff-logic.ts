@@ -8,8 +8,9 @@ import { keys, type ChatListEntry } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import {
   FOLLOW_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
-  plainRows, readShareQuery, searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickRow, type PickState, type Recipient, type ShareQuery,
+  plainRows, readShareQuery, searchRows, confirmShare, signedInId, tapRow, toggleMulti, type PickState, type Recipient, type ShareQuery,
 } from './sharePicking'
+import type { PickRow } from '@/components/chat/shared'
 import { isRecord } from '@/utils/isRecord'
 import { GROUP_LIST_PAGE } from '@/routes'
 

@@ -12,6 +12,7 @@ import { queryRecordOrBack } from '@/composables/pageStack'
 import { showToast } from '@/utils/common'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import type { Loose } from '@/api/types'
+import type { PickRow } from '@/components/chat/shared'
 
 export type ShareType = 'card' | 'coupon' | 'poster' | 'group'
 export type TargetKind = 'user' | 'chatgroups'
@@ -29,8 +30,6 @@ export const SENT = '已发送'
 export const SEND_FAILED = '发送失败'
 export const SYSTEM_WRONG = '系统错误'
 export const SEND_EVENT = 'chat-sendMsgChat'
-
-export type PickRow = Loose & { isInGroup?: boolean }
 
 /** What every picker reads of its query. */
 export interface ShareQuery {

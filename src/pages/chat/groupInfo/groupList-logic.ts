@@ -5,7 +5,8 @@ import { chatGroup } from '@/api/chatGroup'
 import type { Loose } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
-import { peerOf, pickState, plainRows, readShareQuery, searchRows, confirmShare, type PickRow, type PickState, type Recipient } from '../chat/sharePicking'
+import { peerOf, pickState, plainRows, readShareQuery, searchRows, confirmShare, type PickState, type Recipient } from '../chat/sharePicking'
+import type { PickRow } from '@/components/chat/shared'
 import { CHAT_PAGE } from '@/routes'
 
 export const LIST_SIZE = 20

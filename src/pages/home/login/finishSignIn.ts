@@ -1,6 +1,7 @@
 // How every sign-in ends, whatever way it took: token, user record, socket, comment notices, back, client report.
 import { store as appStore, type AppStore } from '@/store'
-import type { CurrentUser, NewToken } from '@/store/types'
+import type { CurrentUser } from '@/store/types'
+import type { NewToken } from '@/api/token'
 import { user as userApi } from '@/api/user'
 import { getApp } from '@/appObject'
 import { dialogs } from '@/platform/dialogs'

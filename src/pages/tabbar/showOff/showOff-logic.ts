@@ -16,7 +16,7 @@ import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
 import { openLoginPage } from '@/utils/loginPage'
-import { afterNextFrame } from '@/utils/afterNextFrame'
+import { afterNextFrame } from '@/platform/afterNextFrame'
 import { emptyPosterColumns, splitPosterColumns, type PosterColumns } from '@/utils/poster'
 import { MANUAL_LOCATION_EVENT, cityQuery, sameArea, type CityChoice, type CityInUse, type LatLongRecord } from '@/utils/area'
 import { defaultCity } from '@/utils/defaultCity'

@@ -14,7 +14,8 @@ import { currentOwner, isGone, runAs } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { goLocation, previewImage, showSuccess, showToast } from '@/utils/common'
-import { identityIn, shopRole, writeShopPages, type ShopRole } from '@/utils/shop'
+import { identityIn, shopRole, type ShopRole } from '@/utils/shop'
+import { writeShopPages } from '@/composables/shopPages'
 
 export const PHONE_MAX = 11
 export const SCOPE_MAX = 100

@@ -28,7 +28,7 @@ export function createRequestList<T extends { id: Id }>(send: Send) {
     state,
     list,
     /** Back from a review: the decided request is no longer pending. */
-    onShow: rereadOnShow({ list, fetch, size: REQUEST_PAGE_SIZE, emptyText: NO_PENDING, rowKey: (r) => r.id }),
+    onShow: rereadOnShow({ list, fetch, size: REQUEST_PAGE_SIZE, rowKey: (r) => r.id }),
     listHeight: Math.max(0, windowHeightBelow(88)),
     load(query: Record<string, string | undefined>) {
       state.shopId = query.shopId ?? ''

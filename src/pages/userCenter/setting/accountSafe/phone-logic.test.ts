@@ -7,7 +7,7 @@ import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { HttpReply } from '@/api/types'
 import { createSmsCountdown } from '@/composables/useSmsCountdown'
-import { clearLogin } from '@/utils/signOut'
+import { clearLogin } from '@/store/signOut'
 import { bdNameText, createNewPhonePage, createPhonePage, createVerifyPage, type PhoneApi } from './phone-logic'
 
 const nav = () => navigator() as ReturnType<typeof createMemoryHost>

@@ -6,7 +6,7 @@ import { liveRoom } from '@/api/liveRoom'
 import type { Id } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { writeShopPages } from '@/utils/shop'
+import { writeShopPages } from '@/composables/shopPages'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { showSuccess } from '@/utils/common'
 

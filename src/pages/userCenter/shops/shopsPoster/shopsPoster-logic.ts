@@ -8,8 +8,9 @@ import type { Id, PosterCategory, PosterRow, ShopIdentity } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { currentOwner, isGone, runAs } from '@/platform/pageScope'
-import { loadRole, writeShopPages } from '@/utils/shop'
-import { createPagedList, LOADING_LINE, pageFetch, type PagedList } from '@/composables/usePagedList'
+import { loadRole } from '@/utils/shop'
+import { writeShopPages } from '@/composables/shopPages'
+import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { emptyPosterColumns, openPosterDetail, splitPosterColumns, type PosterColumn, type PosterColumns } from '@/utils/poster'
@@ -143,10 +144,7 @@ export function createShopPosters(): ShopPosters {
     if (!chip) return Promise.resolve()
     state.posterCategoryIndex = chip.id === null ? 0 : index
     setColumns(emptyPosterColumns<PosterRow>())
-    list.state.rows = []
-    list.state.total = 0
-    list.state.tipType = 'loading'
-    list.state.tipText = LOADING_LINE
+    list.clear()
     return getNewPosterList()
   }
 

@@ -7,9 +7,9 @@ import { navigator } from '@/platform/host'
 import { awaitReply, type PageRefusal, type PageResult } from '@/composables/usePagedList'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp } from '@/appObject'
-import { cityQuery, type AreaFilter, type Whereabouts } from './area'
-import { openLoginPage } from './common'
-import { openPosterDetail } from './poster'
+import { cityQuery, type AreaFilter, type Whereabouts } from '@/utils/area'
+import { openLoginPage } from '@/utils/common'
+import { openPosterDetail } from '@/utils/poster'
 import { SHOP_PAGE } from '@/routes'
 
 /** The search service's `code` of a search that ran. */

@@ -5,9 +5,9 @@ import { createApp, defineComponent, h, reactive } from 'vue'
 import type { Id, Order } from '@/api/types'
 import { order as orderApi } from '@/api/order'
 import orderItem from '@/components/orderItem.vue'
-import { navigator } from '../host'
-import { PAGE_KEY } from '../page'
-import type { PageRecord } from '../pageHost'
+import { navigator } from '@/platform/host'
+import { PAGE_KEY } from '@/platform/page'
+import type { PageRecord } from '@/platform/pageHost'
 
 export interface TestOrderCardHostOptions {
   orderIds: Id[]

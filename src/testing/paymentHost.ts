@@ -5,9 +5,9 @@ import { createApp, defineComponent, h, ref } from 'vue'
 import type { Id } from '@/api/types'
 import paymentPopup from '@/components/paymentPopup.vue'
 import { usePaymentCheck } from '@/composables/usePaymentCheck'
-import { navigator } from '../host'
-import { PAGE_KEY } from '../page'
-import type { PageRecord } from '../pageHost'
+import { navigator } from '@/platform/host'
+import { PAGE_KEY } from '@/platform/page'
+import type { PageRecord } from '@/platform/pageHost'
 
 export interface TestPaymentHostOptions {
   orderId?: Id
