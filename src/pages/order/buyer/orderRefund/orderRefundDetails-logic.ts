@@ -5,17 +5,14 @@ import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, OrderRefund, RefundInfo } from '@/api/types'
 import { queryRecordOrBack } from '@/composables/pageStack'
-import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner } from '@/platform/pageScope'
-import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
 import {
-  CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_HISTORY_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf,
-  validRefundInfo, type RefundEventPayload,
+  REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf, validRefundInfo, type RefundEventPayload,
 } from '@/utils/refund'
+import { createRefundClock, openRefundHistory, readRefund, refundShown } from '../../refundDetails'
 
 
 /** The form's return-method position of a request's `returnMethod`: -1 none, 0 "上门退货", 1 "第三方代退". */
@@ -25,14 +22,7 @@ const returnPosition = (method: OrderRefund['returnMethod']): number => {
 }
 
 export function createRefundDetails() {
-  const state = reactive({
-    /** Empty until the request is there: only the title bar shows. */
-    info: null as RefundInfo | null,
-    /** Milliseconds left, from the server's `timeStamp`. */
-    remaining: 0,
-    clock: CLOCK_BEFORE_FIRST_TICK,
-    revokeOpen: false,
-  })
+  const state = reactive({ ...refundShown(), revokeOpen: false })
   const revokeGate = createSubmitGate()
   const request = (): OrderRefund | undefined => state.info?.orderRefund
   const view = computed(() => (state.info ? buyerRefundView(state.info.orderRefund) : null))
@@ -46,13 +36,7 @@ export function createRefundDetails() {
     else backWhenShown = true
   }
 
-  const clock = createCountDown(
-    bindToOwner((remaining: number) => {
-      state.remaining = remaining
-      state.clock = daysCountDown(remaining)
-    }),
-    bindToOwner(expired),
-  )
+  const clock = createRefundClock(state, expired)
 
   /** Counts down from the request's own `timeStamp`, and only for an open request that has one. */
   function restart(): void {
@@ -76,10 +60,7 @@ export function createRefundDetails() {
       return
     }
     if (!isId(options.orderId)) return
-    void orderApi.refund.reasonFindBy(options.orderId as string, (res) => {
-      const info = res.data?.resp_code === 0 ? refundInfoOf(res.data.datas) : undefined
-      if (info) show(info)
-    })
+    void readRefund(options.orderId as string, show)
   }
 
   function onShow(): void {
@@ -132,10 +113,7 @@ export function createRefundDetails() {
     })
   }
 
-  function openHistory(): void {
-    const r = request()
-    if (r) void navigator().navigateTo(REFUND_HISTORY_ROUTE, { id: r.id })
-  }
+  const openHistory = (): void => openRefundHistory(state)
 
   /** The return remark; no control of the page opens it. */
   function openRemark(): void {

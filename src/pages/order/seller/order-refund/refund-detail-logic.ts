@@ -4,30 +4,19 @@
 import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, RefundInfo } from '@/api/types'
-import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner, runningGone } from '@/platform/pageScope'
+import { runningGone } from '@/platform/pageScope'
 import { underLoading } from '@/utils/loading'
-import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
-import {
-  CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_HISTORY_ROUTE, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, refundInfoOf, sellerRefundView,
-  type RefundEventPayload,
-} from '@/utils/refund'
+import { CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, sellerRefundView, type RefundEventPayload } from '@/utils/refund'
+import { createRefundClock, openRefundHistory, readRefund, refundShown } from '../../refundDetails'
 
 
 export function createSellerRefundDetails() {
-  const state = reactive({
-    /** Empty until the request is there: only the title bar shows. */
-    info: null as RefundInfo | null,
-    /** Milliseconds left, from the server's `timeStamp`. */
-    remaining: 0,
-    clock: CLOCK_BEFORE_FIRST_TICK,
-    agreeOpen: false,
-  })
+  const state = reactive({ ...refundShown(), agreeOpen: false })
   const gate = createSubmitGate()
   const view = computed(() => (state.info ? sellerRefundView(state.info.orderRefund, state.remaining) : null))
 
@@ -35,12 +24,7 @@ export function createSellerRefundDetails() {
   /** The return-address page was opened: what it saved shows once this page is back on top. */
   let readOnShow = false
 
-  const clock = createCountDown(
-    bindToOwner((remaining: number) => {
-      state.remaining = remaining
-      state.clock = daysCountDown(remaining)
-    }),
-  )
+  const clock = createRefundClock(state)
 
   function show(info: RefundInfo): void {
     clock.stop()
@@ -54,10 +38,7 @@ export function createSellerRefundDetails() {
 
   function read(): Promise<void> {
     if (orderId === undefined) return Promise.resolve()
-    return orderApi.refund.reasonFindBy(orderId, (res) => {
-      const info = res.data?.resp_code === 0 ? refundInfoOf(res.data.datas) : undefined
-      if (info) show(info)
-    })
+    return readRefund(orderId, show)
   }
 
   function onLoad(options: Record<string, string | undefined> = {}): void {
@@ -129,10 +110,7 @@ export function createSellerRefundDetails() {
       else state.agreeOpen = true
     },
     agreeReturnGoods,
-    openHistory() {
-      const r = state.info?.orderRefund
-      if (r) void navigator().navigateTo(REFUND_HISTORY_ROUTE, { id: r.id })
-    },
+    openHistory: () => openRefundHistory(state),
   }
 }
 
