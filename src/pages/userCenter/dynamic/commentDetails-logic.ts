@@ -11,7 +11,7 @@ import { aliasList, awaitReply, pageFetch } from '@/composables/usePagedList'
 import { DYNAMIC_DETAILS } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
 import {
-  addToCount, createCommentList, headGone, openRowSheet, postComment, rowIndex, scrollToAnchor, showFirst, takeHead, threadBase, threadStart, writeListCount,
+  addToCount, createCommentList, headGone, openRowSheet, postAt, rowIndex, scrollToAnchor, showFirst, takeHead, threadBase, threadStart, writeListCount,
   type CommentThreadPage, type ThreadData,
 } from './comments'
 
@@ -106,21 +106,17 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
   }
 
   function submitComment(): boolean {
-    const n = data.replyIndex
-    const answered = n >= 0 ? list.state.rows[n] : undefined
-    if (n >= 0 && !answered) return false
-    return postComment(postGate, {
+    return postAt(postGate, list, data.replyIndex, data, (answered) => ({
       typed: data.replyContent,
       overlay: '正在回复',
       record: (content) => ({ content, friendCircleId: comment().friendCircleId, messageId: comment().id, ...(answered ? { wid: answered.authorId } : {}) }),
-      hide: () => (data.popupShown = false),
       saved(reply) {
         data.replyContent = ''
         showFirst(list, reply)
         scrollToAnchor(data, REPLIES_ANCHOR)
         countChanged(1)
       },
-    })
+    }))
   }
 
   return {

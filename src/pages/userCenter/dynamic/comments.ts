@@ -171,6 +171,22 @@ export function postComment(gate: SubmitGate, post: CommentPost): boolean {
 }
 
 /**
+ * Posts to row `index` of `list` (-1: the page's head), hiding the popup of `data` as it goes; false
+ * when that row is gone or nothing went.
+ */
+export function postAt(
+  gate: SubmitGate,
+  list: PagedList<DynamicComment>,
+  index: number,
+  data: ThreadData,
+  post: (row: DynamicComment | undefined) => Omit<CommentPost, 'hide'>,
+): boolean {
+  const row = index >= 0 ? list.state.rows[index] : undefined
+  if (index >= 0 && !row) return false
+  return postComment(gate, { ...post(row), hide: () => (data.popupShown = false) })
+}
+
+/**
  * The long press on row `index`: "复制" for every row, "删除" too for the user's own, which deletes
  * at once (the sheet is the question), takes the row out and calls `deleted` once the server has.
  */

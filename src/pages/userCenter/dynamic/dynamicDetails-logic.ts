@@ -9,7 +9,7 @@ import type { Dynamic, DynamicComment } from '@/api/types'
 import { aliasList, awaitReply, pageFetch } from '@/composables/usePagedList'
 import { COMMENT_DETAILS, openQuote } from '@/utils/dynamic'
 import {
-  addToCount, createCommentList, headGone, openRowSheet, postComment, scrollToAnchor, showFirst, takeHead, threadBase, threadStart, writeListCount,
+  addToCount, createCommentList, headGone, openRowSheet, postAt, scrollToAnchor, showFirst, takeHead, threadBase, threadStart, writeListCount,
   type CommentThreadPage, type ThreadData,
 } from './comments'
 
@@ -107,14 +107,10 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   }
 
   function submitComment(): boolean {
-    const n = data.commentIndex
-    const target = n >= 0 ? list.state.rows[n] : undefined
-    if (n >= 0 && !target) return false
-    return postComment(postGate, {
+    return postAt(postGate, list, data.commentIndex, data, (target) => ({
       typed: data.commentContent,
       overlay: '正在评论',
       record: (content) => ({ content, friendCircleId: dynamic().id, ...(target ? { messageId: target.id } : {}) }),
-      hide: () => (data.popupShown = false),
       saved(comment) {
         data.commentContent = ''
         if (target) {
@@ -126,7 +122,7 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
         }
         countChanged(1)
       },
-    })
+    }))
   }
 
   return {
