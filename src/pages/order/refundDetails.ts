@@ -17,6 +17,22 @@ export interface RefundShown {
   clock: string
 }
 
+/** What the frame of both pages shows of the request; null until it is there. */
+export interface RefundFrame {
+  status: string
+  /** The count-down line's text; null hides the line. */
+  clock: string | null
+  /** "预计2小时内到账". */
+  arrival: boolean
+  updateTime: boolean
+  /** The refusal block's closing note; null hides the block. */
+  refusalNote: string | null
+  /** The data-test name of the block of notes and buttons; null hides it. */
+  block: string | null
+  bullets: readonly string[]
+  buttons: boolean
+}
+
 export const refundShown = (): RefundShown => ({ info: null, remaining: 0, clock: CLOCK_BEFORE_FIRST_TICK })
 
 /** The count-down of `state`, bound to the page that makes it; `expired` runs when it reaches zero. */

@@ -12,7 +12,10 @@ import { isId } from '@/utils/order'
 import {
   REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf, validRefundInfo, type RefundEventPayload,
 } from '@/utils/refund'
-import { createRefundClock, openRefundHistory, readRefund, refundShown } from '../../refundDetails'
+import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundFrame } from '../../refundDetails'
+
+const REFUSAL_NOTE = '您可以修改申请后再次发起，商家会重新处理如果您逾期未处理，本次申请将自动撤销'
+const BULLETS = ['商家同意或者超时未处理，系统将退款给您', '如果商家拒绝，您可以修改退款申请后再次发起，商家会重新处理']
 
 
 /** The form's return-method position of a request's `returnMethod`: -1 none, 0 "上门退货", 1 "第三方代退". */
@@ -26,6 +29,20 @@ export function createRefundDetails() {
   const revokeGate = createSubmitGate()
   const request = (): OrderRefund | undefined => state.info?.orderRefund
   const view = computed(() => (state.info ? buyerRefundView(state.info.orderRefund) : null))
+  const frame = computed((): RefundFrame | null => {
+    const v = view.value
+    if (!v) return null
+    return {
+      status: v.stateLine,
+      clock: v.countdownLine ? state.clock : null,
+      arrival: v.arrival,
+      updateTime: v.updateTime,
+      refusalNote: v.refusal ? REFUSAL_NOTE : null,
+      block: v.actions ? 'actions' : null,
+      bullets: v.actions?.bullets ? BULLETS : [],
+      buttons: !!v.actions?.revoke,
+    }
+  })
 
   let onTop = true
   let backWhenShown = false
@@ -124,6 +141,7 @@ export function createRefundDetails() {
   return {
     state,
     view,
+    frame,
     revokeGate,
     onLoad,
     onShow,

@@ -12,13 +12,30 @@ import { runningGone } from '@/platform/pageScope'
 import { underLoading } from '@/utils/loading'
 import { isId } from '@/utils/order'
 import { CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, sellerRefundView, type RefundEventPayload } from '@/utils/refund'
-import { createRefundClock, openRefundHistory, readRefund, refundShown } from '../../refundDetails'
+import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundFrame } from '../../refundDetails'
+
+const REFUSAL_NOTE = '买家可以修改申请后再次发起，您需重新处理。'
+const NOTES = ['如果您同意，将直接退款给买家', '如果您逾期未处理，系统将自动退款给买家']
 
 
 export function createSellerRefundDetails() {
   const state = reactive({ ...refundShown(), agreeOpen: false })
   const gate = createSubmitGate()
   const view = computed(() => (state.info ? sellerRefundView(state.info.orderRefund, state.remaining) : null))
+  const frame = computed((): RefundFrame | null => {
+    const v = view.value
+    if (!v) return null
+    return {
+      status: v.status,
+      clock: v.bannerLine === 'countdown' ? state.clock : null,
+      arrival: false,
+      updateTime: v.bannerLine === 'updateTime',
+      refusalNote: v.refusal ? REFUSAL_NOTE : null,
+      block: v.decision ? 'decision' : null,
+      bullets: v.decision?.notes ? NOTES : [],
+      buttons: true,
+    }
+  })
 
   let orderId: Id | undefined
   /** The return-address page was opened: what it saved shows once this page is back on top. */
@@ -92,6 +109,7 @@ export function createSellerRefundDetails() {
   return {
     state,
     view,
+    frame,
     gate,
     onLoad,
     onShow,
