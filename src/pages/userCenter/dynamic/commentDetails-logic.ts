@@ -1,7 +1,7 @@
 // The replies page of one comment: the comment, its replies page by page, replying to the comment or
 // to a reply, copying and deleting replies. Each change of the count goes into the details page below
 // (the comment's row and the dynamic) and into the list of dynamics below that.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { navigator } from '@/platform/host'
 import { store as appStore, type AppStore } from '@/store'
 import { friendCircle } from '@/api/friendCircle'
@@ -66,6 +66,13 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
   }, list, 'replyList', 'total') as RepliesData)
 
   const comment = () => data.comment as DynamicComment
+  const thread = computed(() => ({
+    loaded: data.comment.id !== undefined,
+    anchor: REPLIES_ANCHOR,
+    heading: `全部回复 (${data.comment.msgCount ?? 0})`,
+    barText: data.initReplyTipTxt,
+    hint: data.replyTipTxt,
+  }))
   const replyTo = (row: DynamicComment) => '回复 ' + row.authorNickname
 
   const gone = () => headGone(data, GONE_TEXT)
@@ -121,6 +128,8 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
 
   return {
     data,
+    thread,
+    rowHeader: replyHeader,
     list,
     onLoad,
     ...members,

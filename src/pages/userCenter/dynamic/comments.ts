@@ -1,7 +1,7 @@
 // What the details page and the replies page share: the head's load and tips, the text a comment is
 // sent with, writing and deleting through the gate under the loading overlay, the copy-and-delete
 // sheet, and the comment counts they write into the pages below them.
-import { nextTick } from 'vue'
+import { nextTick, type ComputedRef } from 'vue'
 import { dialogs } from '@/platform/dialogs'
 import type { AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
@@ -41,9 +41,24 @@ export const threadStart = (): Omit<ThreadData, 'total'> => ({
   popupShown: false,
 })
 
+/** What the thread frame shows of a page besides its data. */
+export interface ThreadView {
+  /** The head (the dynamic, the comment) has come; until then only the page tip shows. */
+  loaded: boolean
+  /** The heading's anchor and text. */
+  anchor: string
+  heading: string
+  /** The bottom bar's pill, and the popup's hint. */
+  barText: string
+  hint: string
+}
+
 /** What both pages offer their views. */
 export interface CommentThreadPage<D extends ThreadData = ThreadData> {
   data: D
+  thread: ComputedRef<ThreadView>
+  /** The name line of a row. */
+  rowHeader(row: DynamicComment): string
   list: PagedList<DynamicComment>
   onLoad(query: Record<string, string>): void
   reachBottom(): Promise<void>

@@ -1,7 +1,7 @@
 // The details page of one dynamic: the dynamic in full, its comments page by page, writing a comment
 // or a reply, copying and deleting comments. Each change of the dynamic's count goes into the row of
 // the list below it was opened from; the replies page above writes into this page's data.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { navigator } from '@/platform/host'
 import { store as appStore, type AppStore } from '@/store'
 import { friendCircle } from '@/api/friendCircle'
@@ -80,6 +80,13 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   }, list, 'commentList') as DetailsData)
 
   const dynamic = () => data.dynamic as Dynamic
+  const thread = computed(() => ({
+    loaded: data.dynamic.id !== undefined,
+    anchor: COMMENTS_ANCHOR,
+    heading: `全部评论 (${data.dynamic.msgCount ?? 0})`,
+    barText: COMMENT_HINT,
+    hint: data.commentTipTxt,
+  }))
 
   const gone = () => headGone(data, GONE_TEXT)
 
@@ -127,6 +134,8 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
 
   return {
     data,
+    thread,
+    rowHeader: (row) => row.authorNickname,
     list,
     onLoad,
     ...members,
