@@ -1,6 +1,7 @@
 // What the buyer's and the seller's refund details share: the request shown and the count-down to its
 // step's deadline, the read of an order's request, and the negotiation history it opens. What each
 // side shows of the request, and what its buttons do, stays with its own page.
+import type { ComputedRef } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, RefundInfo } from '@/api/types'
 import { createCountDown, type CountDown } from '@/composables/countDown'
@@ -31,6 +32,24 @@ export interface RefundFrame {
   block: string | null
   bullets: readonly string[]
   buttons: boolean
+}
+
+/** The one question each page asks before its decision: its handle name, its text, and what it does. */
+export interface RefundConfirm {
+  name: string
+  text: string
+  readonly shown: boolean
+  open(): void
+  close(): void
+  confirm(): void
+}
+
+/** What the frame of both pages reads of the page. */
+export interface RefundDetailsView {
+  state: RefundShown
+  frame: ComputedRef<RefundFrame | null>
+  question: RefundConfirm
+  openHistory(): void
 }
 
 export const refundShown = (): RefundShown => ({ info: null, remaining: 0, clock: CLOCK_BEFORE_FIRST_TICK })

@@ -12,7 +12,7 @@ import { isId } from '@/utils/order'
 import {
   REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf, validRefundInfo, type RefundEventPayload,
 } from '@/utils/refund'
-import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundFrame } from '../../refundDetails'
+import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundConfirm, type RefundFrame } from '../../refundDetails'
 
 const REFUSAL_NOTE = '您可以修改申请后再次发起，商家会重新处理如果您逾期未处理，本次申请将自动撤销'
 const BULLETS = ['商家同意或者超时未处理，系统将退款给您', '如果商家拒绝，您可以修改退款申请后再次发起，商家会重新处理']
@@ -131,6 +131,18 @@ export function createRefundDetails() {
   }
 
   const openHistory = (): void => openRefundHistory(state)
+  const openRevoke = () => void (state.revokeOpen = true)
+  const closeRevoke = () => void (state.revokeOpen = false)
+  const question: RefundConfirm = {
+    name: 'revoke',
+    text: '您仅能主动撤销一次，撤销后将不能再次撤销，且超出保障期后无法再次申请',
+    get shown() {
+      return state.revokeOpen
+    },
+    open: openRevoke,
+    close: closeRevoke,
+    confirm: confirmRevoke,
+  }
 
   /** The return remark; no control of the page opens it. */
   function openRemark(): void {
@@ -142,6 +154,7 @@ export function createRefundDetails() {
     state,
     view,
     frame,
+    question,
     revokeGate,
     onLoad,
     onShow,
@@ -149,8 +162,8 @@ export function createRefundDetails() {
     onUnload: clock.stop,
     onEdited,
     onRemark,
-    openRevoke: () => void (state.revokeOpen = true),
-    closeRevoke: () => void (state.revokeOpen = false),
+    openRevoke,
+    closeRevoke,
     confirmRevoke,
     edit,
     openHistory,

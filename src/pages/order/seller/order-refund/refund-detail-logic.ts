@@ -12,7 +12,7 @@ import { runningGone } from '@/platform/pageScope'
 import { underLoading } from '@/utils/loading'
 import { isId } from '@/utils/order'
 import { CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, sellerRefundView, type RefundEventPayload } from '@/utils/refund'
-import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundFrame } from '../../refundDetails'
+import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundConfirm, type RefundFrame } from '../../refundDetails'
 
 const REFUSAL_NOTE = '买家可以修改申请后再次发起，您需重新处理。'
 const NOTES = ['如果您同意，将直接退款给买家', '如果您逾期未处理，系统将自动退款给买家']
@@ -95,6 +95,19 @@ export function createSellerRefundDetails() {
     )
   }
 
+  const openAgree = () => void (state.agreeOpen = true)
+  const closeAgree = () => void (state.agreeOpen = false)
+  const question: RefundConfirm = {
+    name: 'agree',
+    text: '同意退款，将直接退还给买家协商好的金额',
+    get shown() {
+      return state.agreeOpen
+    },
+    open: openAgree,
+    close: closeAgree,
+    confirm: confirmAgree,
+  }
+
   function agreeReturnGoods(): void {
     if (!state.info) return
     readOnShow = true
@@ -110,13 +123,14 @@ export function createSellerRefundDetails() {
     state,
     view,
     frame,
+    question,
     gate,
     onLoad,
     onShow,
     onUnload: clock.stop,
     onRefused,
-    openAgree: () => void (state.agreeOpen = true),
-    closeAgree: () => void (state.agreeOpen = false),
+    openAgree,
+    closeAgree,
     confirmAgree,
     /** "拒绝申请" and "拒绝退货申请" both open the refusal page. */
     refuse: () => openWith(SELLER_REFUSE_ROUTE),
