@@ -1,23 +1,64 @@
-// What the details page and the replies page share: the text a comment is sent with, writing and
-// deleting through the gate under the loading overlay, the copy-and-delete sheet, and the comment
-// counts they write into the pages below them.
-import { nextTick } from 'vue'
+// What the details page and the replies page share: the head's load and tips, the text a comment is
+// sent with, writing and deleting through the gate under the loading overlay, the copy-and-delete
+// sheet, and the comment counts they write into the pages below them.
+import { nextTick, type ComputedRef } from 'vue'
 import { dialogs } from '@/platform/dialogs'
+import type { AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
-import type { CommentSaved, DynamicComment, Id } from '@/api/types'
+import type { CommentSaved, DynamicComment, HttpReply, Id } from '@/api/types'
+import { networkBadText } from '@/components/pageTip'
 import { writeBelow } from '@/composables/pageStack'
 import { createPagedList, type PagedList, type PageFetch } from '@/composables/usePagedList'
-import type { SubmitGate } from '@/composables/useSubmitGate'
+import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { copyText, sameId } from '@/utils/common'
-import { DYNAMIC_LISTS } from '@/utils/dynamic'
+import { DYNAMIC_LISTS, openUserProfile } from '@/utils/dynamic'
+import { hasMembers } from '@/utils/isRecord'
 
 export const COMMENT_MAX = 140
 export const COMMENT_PAGE_SIZE = 10
 
+/** The fields of both pages' data records that the thread frame reads and writes. */
+export interface ThreadData {
+  /** Rows of the list; below 1 the list's tip shows. */
+  total: number
+  /** The head's tip, until the head has come. */
+  pageTipType: 'loading' | 'noData' | 'networkBad'
+  pageTipTxt: string
+  /** The keyboard's height in px, the popup's bottom margin. */
+  inputBottom: number
+  /** The anchor the content area scrolls to, cleared right after. */
+  toIndex: string
+  popupShown: boolean
+}
+
+/** `ThreadData` as a page opens, but for `total`, which each page keeps in its own way. */
+export const threadStart = (): Omit<ThreadData, 'total'> => ({
+  pageTipType: 'loading',
+  pageTipTxt: '努力加载中...',
+  inputBottom: 0,
+  toIndex: '',
+  popupShown: false,
+})
+
+/** What the thread frame shows of a page besides its data. */
+export interface ThreadView {
+  /** The head (the dynamic, the comment) has come; until then only the page tip shows. */
+  loaded: boolean
+  /** The heading's anchor and text. */
+  anchor: string
+  heading: string
+  /** The bottom bar's pill, and the popup's hint. */
+  barText: string
+  hint: string
+}
+
 /** What both pages offer their views. */
-export interface CommentThreadPage<D> {
+export interface CommentThreadPage<D extends ThreadData = ThreadData> {
   data: D
+  thread: ComputedRef<ThreadView>
+  /** The name line of a row. */
+  rowHeader(row: DynamicComment): string
   list: PagedList<DynamicComment>
   onLoad(query: Record<string, string>): void
   reachBottom(): Promise<void>
@@ -27,6 +68,41 @@ export interface CommentThreadPage<D> {
   openCellLongPress(index: number): Promise<void>
   goUserInfo(userId: Id): void
   myUserInfo(): CurrentUser
+}
+
+/** The user, the gates of posting and deleting, and the members both pages offer alike. */
+export function threadBase(store: AppStore, list: PagedList<DynamicComment>) {
+  const me = () => store.getters.getUserInfo as CurrentUser
+  return {
+    me,
+    postGate: createSubmitGate(),
+    deleteGate: createSubmitGate(),
+    members: {
+      reachBottom: () => list.reachBottom(),
+      goUserInfo: (userId: Id) => openUserProfile(userId, me().id),
+      myUserInfo: me,
+    },
+  }
+}
+
+/** The head (the dynamic, the comment) is not there: `text` in the gone tip. */
+export function headGone(data: ThreadData, text: string): void {
+  data.pageTipType = 'noData'
+  data.pageTipTxt = text
+}
+
+/**
+ * The answer for the head: none (the request layer said why it ended) gives the network tip, never an
+ * endless loading one; an empty record, or one `usable` refuses, is told as gone; else `show` takes it.
+ */
+export function takeHead(data: ThreadData, res: HttpReply<unknown> | undefined, goneText: string, show: (record: Record<string, unknown>) => void, usable: (record: Record<string, unknown>) => boolean = () => true): void {
+  if (!res) {
+    data.pageTipType = 'networkBad'
+    data.pageTipTxt = networkBadText
+    return
+  }
+  if (!hasMembers(res.data) || !usable(res.data)) return headGone(data, goneText)
+  show(res.data)
 }
 
 /**
@@ -107,6 +183,22 @@ export function postComment(gate: SubmitGate, post: CommentPost): boolean {
       post.saved(body.datas)
     })
   })
+}
+
+/**
+ * Posts to row `index` of `list` (-1: the page's head), hiding the popup of `data` as it goes; false
+ * when that row is gone or nothing went.
+ */
+export function postAt(
+  gate: SubmitGate,
+  list: PagedList<DynamicComment>,
+  index: number,
+  data: ThreadData,
+  post: (row: DynamicComment | undefined) => Omit<CommentPost, 'hide'>,
+): boolean {
+  const row = index >= 0 ? list.state.rows[index] : undefined
+  if (index >= 0 && !row) return false
+  return postComment(gate, { ...post(row), hide: () => (data.popupShown = false) })
 }
 
 /**

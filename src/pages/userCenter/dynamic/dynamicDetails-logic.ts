@@ -1,18 +1,17 @@
 // The details page of one dynamic: the dynamic in full, its comments page by page, writing a comment
 // or a reply, copying and deleting comments. Each change of the dynamic's count goes into the row of
 // the list below it was opened from; the replies page above writes into this page's data.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { navigator } from '@/platform/host'
 import { store as appStore, type AppStore } from '@/store'
-import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { Dynamic, DynamicComment } from '@/api/types'
 import { aliasList, awaitReply, pageFetch } from '@/composables/usePagedList'
-import { createSubmitGate } from '@/composables/useSubmitGate'
-import { COMMENT_DETAILS, openQuote, openUserProfile } from '@/utils/dynamic'
-import { hasMembers } from '@/utils/isRecord'
-import { addToCount, createCommentList, openRowSheet, postComment, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
-import { networkBadText } from '@/components/pageTip'
+import { COMMENT_DETAILS, openQuote } from '@/utils/dynamic'
+import {
+  addToCount, createCommentList, headGone, openRowSheet, postAt, scrollToAnchor, showFirst, takeHead, threadBase, threadStart, writeListCount,
+  type CommentThreadPage, type ThreadData,
+} from './comments'
 
 export const GONE_TEXT = '该动态已消失~'
 export const NO_COMMENTS = '没有发现评论~'
@@ -22,7 +21,7 @@ export const COMMENTS_ANCHOR = 'commentContent'
 export const BAR_AUTHOR_AFTER = 50
 
 /** The page's data record; the replies page above reads and writes some of it (see the fields). */
-export interface DetailsData {
+export interface DetailsData extends ThreadData {
   /** The dynamic shown; an empty record until it has come. The replies page moves its `msgCount`. */
   dynamic: Dynamic | Record<string, never>
   /** The row of this dynamic in `dynamicList` of the page below, as the query gave it; -1 from elsewhere. */
@@ -31,20 +30,13 @@ export interface DetailsData {
   commentList: DynamicComment[]
   /** Comments of the dynamic; -1 until the first page has answered. */
   total: number
-  pageTipType: 'loading' | 'noData' | 'networkBad'
-  pageTipTxt: string
   /** Whom the popup answers: -1 the dynamic, n comment n. */
   commentIndex: number
   commentTipTxt: string
   commentContent: string
   /** The comment whose replies page was opened last. */
   replyCommentIndex: number
-  /** The keyboard's height in px, the popup's bottom margin. */
-  inputBottom: number
   scrollTop: number
-  /** The anchor the content area scrolls to, cleared right after. */
-  toIndex: string
-  popupShown: boolean
 }
 
 export interface DetailsOptions {
@@ -57,10 +49,6 @@ export interface DetailsPage extends CommentThreadPage<DetailsData> {
 }
 
 export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
-  const st = opts.store ?? appStore
-  const me = () => st.getters.getUserInfo as CurrentUser
-  const postGate = createSubmitGate()
-  const deleteGate = createSubmitGate()
   // reactive, so that what reads `total` follows the first answer
   const first = reactive({ answered: false })
 
@@ -72,20 +60,17 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
     if (result) first.answered = true
     return result
   })
+  const { me, postGate, deleteGate, members } = threadBase(opts.store ?? appStore, list)
 
   const data: DetailsData = reactive(aliasList({
     dynamic: {} as DetailsData['dynamic'],
     JumpSelectIndex: -1 as string | number,
-    pageTipType: 'loading' as DetailsData['pageTipType'],
-    pageTipTxt: '努力加载中...',
+    ...threadStart(),
     commentIndex: -1,
     commentTipTxt: COMMENT_HINT,
     commentContent: '',
     replyCommentIndex: -1,
-    inputBottom: 0,
     scrollTop: 0,
-    toIndex: '',
-    popupShown: false,
     get total(): number {
       return first.answered ? list.state.total : -1
     },
@@ -95,24 +80,23 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   }, list, 'commentList') as DetailsData)
 
   const dynamic = () => data.dynamic as Dynamic
+  const thread = computed(() => ({
+    loaded: data.dynamic.id !== undefined,
+    anchor: COMMENTS_ANCHOR,
+    heading: `全部评论 (${data.dynamic.msgCount ?? 0})`,
+    barText: COMMENT_HINT,
+    hint: data.commentTipTxt,
+  }))
 
-  function gone() {
-    data.pageTipType = 'noData'
-    data.pageTipTxt = GONE_TEXT
-  }
+  const gone = () => headGone(data, GONE_TEXT)
 
   async function getDynamicDetails(id: string) {
     const res = await awaitReply((cb) => friendCircle.findById(id, cb))
-    if (!res) {
-      // the request layer said why it ended: the network tip, never an endless loading one
-      data.pageTipType = 'networkBad'
-      data.pageTipTxt = networkBadText
-      return
-    }
     // a record without its id cannot be shown or commented on: told as gone, not loaded for ever
-    if (!hasMembers(res.data) || res.data.id === undefined || res.data.id === null) return gone()
-    data.dynamic = res.data as unknown as Dynamic
-    void list.reload()
+    takeHead(data, res, GONE_TEXT, (record) => {
+      data.dynamic = record as unknown as Dynamic
+      void list.reload()
+    }, (record) => record.id !== undefined && record.id !== null)
   }
 
   function onLoad(query: Record<string, string>) {
@@ -130,14 +114,10 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
   }
 
   function submitComment(): boolean {
-    const n = data.commentIndex
-    const target = n >= 0 ? list.state.rows[n] : undefined
-    if (n >= 0 && !target) return false
-    return postComment(postGate, {
+    return postAt(postGate, list, data.commentIndex, data, (target) => ({
       typed: data.commentContent,
       overlay: '正在评论',
       record: (content) => ({ content, friendCircleId: dynamic().id, ...(target ? { messageId: target.id } : {}) }),
-      hide: () => (data.popupShown = false),
       saved(comment) {
         data.commentContent = ''
         if (target) {
@@ -149,14 +129,16 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
         }
         countChanged(1)
       },
-    })
+    }))
   }
 
   return {
     data,
+    thread,
+    rowHeader: (row) => row.authorNickname,
     list,
     onLoad,
-    reachBottom: () => list.reachBottom(),
+    ...members,
     openReplyDynamicPopup(index) {
       if (data.total < 0) return
       const row = index >= 0 ? list.state.rows[index] : undefined
@@ -173,8 +155,6 @@ export function createDetailsPage(opts: DetailsOptions = {}): DetailsPage {
       data.replyCommentIndex = index
       void navigator().navigateTo(COMMENT_DETAILS, { commentId: row.id }).catch(() => undefined)
     },
-    goUserInfo: (userId) => openUserProfile(userId, me().id),
     openQuote: () => openQuote(dynamic()),
-    myUserInfo: me,
   }
 }

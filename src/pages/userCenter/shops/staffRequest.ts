@@ -1,6 +1,7 @@
-// What the join and exit request pages share: the pending list paged by 20, and the review's
-// decision (an optional reason, sent under "正在处理", back one page once the server took it).
-import { reactive } from 'vue'
+// What the join and exit request pages share: the pending list paged by 20, and the review (the
+// request it was opened with, and its decision: an optional reason, sent under "正在处理", back one
+// page once the server took it).
+import { computed, reactive } from 'vue'
 import type { Id } from '@/api/types'
 import type { HttpReply } from '@/utils/request'
 import { navigator } from '@/platform/host'
@@ -67,3 +68,41 @@ export function createDecision(send: DecisionSend) {
 }
 
 export const openProfile = (userId: Id): Promise<void> => navigator().navigateTo(USER_PROFILE_PAGE, { userId: String(userId) }).catch(() => undefined)
+
+/** What a review shows of its request: the applicant's picture and lines, the reason, whose profile a tap opens. */
+export interface ReviewView {
+  headImgUrl?: string
+  sex?: number | string
+  lines: string[]
+  reasonLabel: string
+  reason?: string
+  profileId: Id
+}
+
+export interface ReviewState<T> {
+  shopId: string
+  request: T | null
+}
+
+/**
+ * A review page over `state`: what the query hands it, and "拒绝" (sending `refused`) and "同意" (1),
+ * neither before a request is there.
+ */
+export function createReview<T extends object>(state: ReviewState<T>, refused: number, viewOf: (request: T) => ReviewView, send: DecisionSend) {
+  const decision = createDecision(send)
+  const view = computed(() => (state.request ? viewOf(state.request) : null))
+  return {
+    state,
+    decision,
+    view,
+    load(query: Record<string, string | undefined>) {
+      state.shopId = query.shopId ?? ''
+      state.request = requestOfQuery<T>(query.userInfo) ?? null
+    },
+    reject: () => state.request && decision.decide(refused),
+    agree: () => state.request && decision.decide(1),
+    openProfile: () => void (view.value && openProfile(view.value.profileId)),
+  }
+}
+
+export type Review = ReturnType<typeof createReview>

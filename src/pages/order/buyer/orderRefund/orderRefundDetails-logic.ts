@@ -5,17 +5,17 @@ import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, OrderRefund, RefundInfo } from '@/api/types'
 import { queryRecordOrBack } from '@/composables/pageStack'
-import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner } from '@/platform/pageScope'
-import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
 import {
-  CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_HISTORY_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf,
-  validRefundInfo, type RefundEventPayload,
+  REFUND_EVENT, REFUND_FORM_ROUTE, REFUND_REMARK_ROUTE, buyerRefundView, countsDown, refundInfoOf, validRefundInfo, type RefundEventPayload,
 } from '@/utils/refund'
+import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundConfirm, type RefundFrame } from '../../refundDetails'
+
+const REFUSAL_NOTE = '您可以修改申请后再次发起，商家会重新处理如果您逾期未处理，本次申请将自动撤销'
+const BULLETS = ['商家同意或者超时未处理，系统将退款给您', '如果商家拒绝，您可以修改退款申请后再次发起，商家会重新处理']
 
 
 /** The form's return-method position of a request's `returnMethod`: -1 none, 0 "上门退货", 1 "第三方代退". */
@@ -25,17 +25,24 @@ const returnPosition = (method: OrderRefund['returnMethod']): number => {
 }
 
 export function createRefundDetails() {
-  const state = reactive({
-    /** Empty until the request is there: only the title bar shows. */
-    info: null as RefundInfo | null,
-    /** Milliseconds left, from the server's `timeStamp`. */
-    remaining: 0,
-    clock: CLOCK_BEFORE_FIRST_TICK,
-    revokeOpen: false,
-  })
+  const state = reactive({ ...refundShown(), revokeOpen: false })
   const revokeGate = createSubmitGate()
   const request = (): OrderRefund | undefined => state.info?.orderRefund
   const view = computed(() => (state.info ? buyerRefundView(state.info.orderRefund) : null))
+  const frame = computed((): RefundFrame | null => {
+    const v = view.value
+    if (!v) return null
+    return {
+      status: v.stateLine,
+      clock: v.countdownLine ? state.clock : null,
+      arrival: v.arrival,
+      updateTime: v.updateTime,
+      refusalNote: v.refusal ? REFUSAL_NOTE : null,
+      block: v.actions ? 'actions' : null,
+      bullets: v.actions?.bullets ? BULLETS : [],
+      buttons: !!v.actions?.revoke,
+    }
+  })
 
   let onTop = true
   let backWhenShown = false
@@ -46,13 +53,7 @@ export function createRefundDetails() {
     else backWhenShown = true
   }
 
-  const clock = createCountDown(
-    bindToOwner((remaining: number) => {
-      state.remaining = remaining
-      state.clock = daysCountDown(remaining)
-    }),
-    bindToOwner(expired),
-  )
+  const clock = createRefundClock(state, expired)
 
   /** Counts down from the request's own `timeStamp`, and only for an open request that has one. */
   function restart(): void {
@@ -76,10 +77,7 @@ export function createRefundDetails() {
       return
     }
     if (!isId(options.orderId)) return
-    void orderApi.refund.reasonFindBy(options.orderId as string, (res) => {
-      const info = res.data?.resp_code === 0 ? refundInfoOf(res.data.datas) : undefined
-      if (info) show(info)
-    })
+    void readRefund(options.orderId as string, show)
   }
 
   function onShow(): void {
@@ -132,9 +130,18 @@ export function createRefundDetails() {
     })
   }
 
-  function openHistory(): void {
-    const r = request()
-    if (r) void navigator().navigateTo(REFUND_HISTORY_ROUTE, { id: r.id })
+  const openHistory = (): void => openRefundHistory(state)
+  const openRevoke = () => void (state.revokeOpen = true)
+  const closeRevoke = () => void (state.revokeOpen = false)
+  const question: RefundConfirm = {
+    name: 'revoke',
+    text: '您仅能主动撤销一次，撤销后将不能再次撤销，且超出保障期后无法再次申请',
+    get shown() {
+      return state.revokeOpen
+    },
+    open: openRevoke,
+    close: closeRevoke,
+    confirm: confirmRevoke,
   }
 
   /** The return remark; no control of the page opens it. */
@@ -146,6 +153,8 @@ export function createRefundDetails() {
   return {
     state,
     view,
+    frame,
+    question,
     revokeGate,
     onLoad,
     onShow,
@@ -153,8 +162,8 @@ export function createRefundDetails() {
     onUnload: clock.stop,
     onEdited,
     onRemark,
-    openRevoke: () => void (state.revokeOpen = true),
-    closeRevoke: () => void (state.revokeOpen = false),
+    openRevoke,
+    closeRevoke,
     confirmRevoke,
     edit,
     openHistory,

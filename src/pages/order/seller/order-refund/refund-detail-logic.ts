@@ -4,43 +4,44 @@
 import { computed, reactive } from 'vue'
 import { order as orderApi } from '@/api/order'
 import type { Id, RefundInfo } from '@/api/types'
-import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner, runningGone } from '@/platform/pageScope'
+import { runningGone } from '@/platform/pageScope'
 import { underLoading } from '@/utils/loading'
-import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
-import {
-  CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_HISTORY_ROUTE, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, refundInfoOf, sellerRefundView,
-  type RefundEventPayload,
-} from '@/utils/refund'
+import { CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, sellerRefundView, type RefundEventPayload } from '@/utils/refund'
+import { createRefundClock, openRefundHistory, readRefund, refundShown, type RefundConfirm, type RefundFrame } from '../../refundDetails'
+
+const REFUSAL_NOTE = '买家可以修改申请后再次发起，您需重新处理。'
+const NOTES = ['如果您同意，将直接退款给买家', '如果您逾期未处理，系统将自动退款给买家']
 
 
 export function createSellerRefundDetails() {
-  const state = reactive({
-    /** Empty until the request is there: only the title bar shows. */
-    info: null as RefundInfo | null,
-    /** Milliseconds left, from the server's `timeStamp`. */
-    remaining: 0,
-    clock: CLOCK_BEFORE_FIRST_TICK,
-    agreeOpen: false,
-  })
+  const state = reactive({ ...refundShown(), agreeOpen: false })
   const gate = createSubmitGate()
   const view = computed(() => (state.info ? sellerRefundView(state.info.orderRefund, state.remaining) : null))
+  const frame = computed((): RefundFrame | null => {
+    const v = view.value
+    if (!v) return null
+    return {
+      status: v.status,
+      clock: v.bannerLine === 'countdown' ? state.clock : null,
+      arrival: false,
+      updateTime: v.bannerLine === 'updateTime',
+      refusalNote: v.refusal ? REFUSAL_NOTE : null,
+      block: v.decision ? 'decision' : null,
+      bullets: v.decision?.notes ? NOTES : [],
+      buttons: true,
+    }
+  })
 
   let orderId: Id | undefined
   /** The return-address page was opened: what it saved shows once this page is back on top. */
   let readOnShow = false
 
-  const clock = createCountDown(
-    bindToOwner((remaining: number) => {
-      state.remaining = remaining
-      state.clock = daysCountDown(remaining)
-    }),
-  )
+  const clock = createRefundClock(state)
 
   function show(info: RefundInfo): void {
     clock.stop()
@@ -54,10 +55,7 @@ export function createSellerRefundDetails() {
 
   function read(): Promise<void> {
     if (orderId === undefined) return Promise.resolve()
-    return orderApi.refund.reasonFindBy(orderId, (res) => {
-      const info = res.data?.resp_code === 0 ? refundInfoOf(res.data.datas) : undefined
-      if (info) show(info)
-    })
+    return readRefund(orderId, show)
   }
 
   function onLoad(options: Record<string, string | undefined> = {}): void {
@@ -97,6 +95,19 @@ export function createSellerRefundDetails() {
     )
   }
 
+  const openAgree = () => void (state.agreeOpen = true)
+  const closeAgree = () => void (state.agreeOpen = false)
+  const question: RefundConfirm = {
+    name: 'agree',
+    text: '同意退款，将直接退还给买家协商好的金额',
+    get shown() {
+      return state.agreeOpen
+    },
+    open: openAgree,
+    close: closeAgree,
+    confirm: confirmAgree,
+  }
+
   function agreeReturnGoods(): void {
     if (!state.info) return
     readOnShow = true
@@ -111,13 +122,15 @@ export function createSellerRefundDetails() {
   return {
     state,
     view,
+    frame,
+    question,
     gate,
     onLoad,
     onShow,
     onUnload: clock.stop,
     onRefused,
-    openAgree: () => void (state.agreeOpen = true),
-    closeAgree: () => void (state.agreeOpen = false),
+    openAgree,
+    closeAgree,
     confirmAgree,
     /** "拒绝申请" and "拒绝退货申请" both open the refusal page. */
     refuse: () => openWith(SELLER_REFUSE_ROUTE),
@@ -129,10 +142,7 @@ export function createSellerRefundDetails() {
       else state.agreeOpen = true
     },
     agreeReturnGoods,
-    openHistory() {
-      const r = state.info?.orderRefund
-      if (r) void navigator().navigateTo(REFUND_HISTORY_ROUTE, { id: r.id })
-    },
+    openHistory: () => openRefundHistory(state),
   }
 }
 

@@ -10,7 +10,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { showSuccess, showTopToast } from '@/utils/common'
 import { hasMembers } from '@/utils/isRecord'
 import { openMemberPicker, sameId } from '@/utils/shop'
-import { createDecision, createRequestList, requestOfQuery, type RequestRowView } from '../staffRequest'
+import { createRequestList, createReview, type RequestRowView, type ReviewView } from '../staffRequest'
 
 export const EXIT_REVIEW_PAGE = '/pages/userCenter/shops/exitShops/exitAuditShopsEmployee'
 
@@ -70,24 +70,21 @@ export function createExitList(store: AppStore = appStore) {
 
 export function createExitReview() {
   const state = reactive({ shopId: '', request: null as ExitRequest | null, taker: {} as MemberPick })
+  const view = (r: ExitRequest): ReviewView => ({
+    headImgUrl: r.sysOutUser?.headImgUrl, sex: r.sex, lines: [r.sysOutUser?.realName ?? ''], reasonLabel: '申请理由: ', reason: r.content, profileId: r.userId,
+  })
   // a refusal is 2 here (a join request is refused with 0); the order taker goes with either decision
-  const decision = createDecision((examineState, examineContent, cb) => {
+  const review = createReview(state, 2, view, (examineState, examineContent, cb) => {
     const recommenderId = pickedId(state.taker)
     return shopApi.out.updateExamine({ id: state.request!.id, examineState, examineContent, ...(recommenderId !== undefined ? { recommenderId } : {}) }, cb)
   })
   return {
+    ...review,
     state,
-    decision,
-    load(query: Record<string, string | undefined>) {
-      state.shopId = query.shopId ?? ''
-      state.request = requestOfQuery<ExitRequest>(query.userInfo) ?? null
-    },
     /** "resignation-transferOrder": the leaver cannot take over his own orders; an earlier pick then stays. */
     onTaker: (member: unknown) => {
       if (picked(member) && state.request && !sameId(member.id, state.request.userId)) state.taker = member
     },
     openPicker: () => openMemberPicker(state.shopId, 'exitAudit', pickedId(state.taker)).catch(() => undefined),
-    reject: () => state.request && decision.decide(2),
-    agree: () => state.request && decision.decide(1),
   }
 }

@@ -14,7 +14,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { showToast } from '@/utils/common'
 import { NO_SHOPS, goShop, searchFetch } from '@/composables/search'
 import { LINK_MODE, SHOP_RELATION_PAGE } from '@/utils/shop'
-import { createDecision, createRequestList, requestOfQuery, type RequestRowView } from '../staffRequest'
+import { createRequestList, createReview, type RequestRowView, type ReviewView } from '../staffRequest'
 import { isRecord } from '@/utils/isRecord'
 
 export const SEARCH_PAGE_SIZE = 20
@@ -120,18 +120,11 @@ export function createJoinList() {
 
 export function createJoinReview(store: AppStore = appStore) {
   const state = reactive({ shopId: '', request: null as JoinRequest | null })
+  const view = (r: JoinRequest): ReviewView => ({
+    headImgUrl: r.headImgUrl, sex: r.sex, lines: [r.nickname ?? '', r.username ?? ''], reasonLabel: '审核理由: ', reason: r.content, profileId: r.createUserId,
+  })
   // a refusal is 0 here (an exit request is refused with 2)
-  const decision = createDecision((examineState, examineContent, cb) =>
+  return createReview(state, 0, view, (examineState, examineContent, cb) =>
     shopApi.user.examine({ id: state.request!.id, shopId: state.shopId, examineUserId: store.getters.getUserInfo.id, examineState, examineContent }, cb),
   )
-  return {
-    state,
-    decision,
-    load(query: Record<string, string | undefined>) {
-      state.shopId = query.shopId ?? ''
-      state.request = requestOfQuery<JoinRequest>(query.userInfo) ?? null
-    },
-    reject: () => state.request && decision.decide(0),
-    agree: () => state.request && decision.decide(1),
-  }
 }
