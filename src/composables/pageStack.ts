@@ -7,7 +7,7 @@
 // still on the stack; a page that came in its place, even of the same route, is not written. What a
 // gone page navigates, toasts or asks stays muted by the platform.
 import { navigator, type PageInstance } from '@/platform/host'
-import { events, type EventHandler } from '@/platform/events'
+import { events, type AppEventEntry, type AppEventHandler, type AppEventName } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
 import { onLoad, onReady, onUnload } from '@/platform/page'
@@ -123,7 +123,12 @@ export function queryListOrBack<T = unknown>(text: unknown): T[] | undefined {
 }
 
 /** Listens to an app-wide event from the page's load (or, with `from` "ready", its first render) to its unload. */
-export function useAppEvent(name: string, handler: EventHandler, from: 'load' | 'ready' = 'load'): void {
+export function useAppEvent<K extends AppEventName>(name: K, handler: AppEventHandler<K>, from: 'load' | 'ready' = 'load'): void {
   ;(from === 'ready' ? onReady : onLoad)(() => events().on(name, handler))
   onUnload(() => events().off(name, handler))
+}
+
+/** `useAppEvent` for each of a page's events. */
+export function useAppEvents(entries: readonly AppEventEntry[]): void {
+  for (const [name, handler] of entries) useAppEvent(name, handler as AppEventHandler<typeof name>)
 }

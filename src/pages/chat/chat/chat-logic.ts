@@ -10,7 +10,7 @@ import type { ChatMessage, MediaPayload, PositionPayload, PosterPayload } from '
 import { audio, type AudioPlayer } from '@/platform/audio'
 import { clipboard } from '@/platform/clipboard'
 import { dialogs } from '@/platform/dialogs'
-import { events, type EventHandler } from '@/platform/events'
+import { events, type AppEventEntry, type EventHandler } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
 import { bindToOwner } from '@/platform/pageScope'
@@ -437,7 +437,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   }
 
   /** The app-wide events the page follows from load to unload. */
-  const appEvents: [name: string, handler: EventHandler][] = [
+  const appEvents: AppEventEntry[] = [
     ['chat-newMsgChat', onNewMsgChat],
     ['chat-sendMsgChat', onSendMsgChat],
     ['chat-upInfo', onUpInfo],
