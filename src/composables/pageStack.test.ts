@@ -32,7 +32,7 @@ describe('writing into a page below', () => {
     ['below the bottom of the stack', 5, undefined, false],
   ])('%s', (_, levels, route, written) => {
     host().stack[1].data = { total: 1 }
-    expect(writeBelow(levels, route, (d) => (d.total += 1))).toBe(written)
+    expect(writeBelow<{ total: number }>(levels, route, (d) => (d.total += 1))).toBe(written)
     expect(host().stack[1].data.total).toBe(written ? 2 : 1)
   })
 

@@ -5,6 +5,8 @@ import { shop as shopApi } from '@/api/shop'
 import { writeBelow } from '@/composables/pageStack'
 import { navigator } from '@/platform/host'
 import { isRecord } from './isRecord'
+import type { DashboardInbox } from '@/pages/userCenter/shops/shopsLnfo-logic'
+import type { MyShopsInbox } from '@/pages/userCenter/shops/shops-logic'
 
 export const SHOP_CREDENTIALS_PAGE = '/pages/chat/shop-servicer/shopExplicit'
 export const GUESTBOOK_PAGE = '/pages/chat/shop-servicer/shopMessage'
@@ -86,11 +88,11 @@ export function identityIn(list: unknown, shopId: Id | null | undefined): ShopId
  * patching it.
  */
 export function writeShopPages(shopId: Id, fields: Partial<Shop>, dashboard?: Shop): void {
-  writeBelow(1, SHOP_DASHBOARD_PAGE, (data) => {
+  writeBelow<DashboardInbox>(1, SHOP_DASHBOARD_PAGE, (data) => {
     if (dashboard) data.shopsLnfo = dashboard
     else if (isRecord(data.shopsLnfo)) Object.assign(data.shopsLnfo, fields)
   })
-  writeBelow(2, MY_SHOPS_PAGE, (data) => {
+  writeBelow<MyShopsInbox>(2, MY_SHOPS_PAGE, (data) => {
     if (!Array.isArray(data.shopList)) return
     const listed = data.shopList.find((s: unknown) => isRecord(s) && sameId(s.id as Id, shopId))
     if (listed) Object.assign(listed, fields)

@@ -139,6 +139,9 @@ export function fieldHeight(lines: number): number {
 export const placeClipboardText = (p: Partial<PositionPayload>): string =>
   JSON.stringify({ latitude: p.latitude, longitude: p.longitude, address: p.address })
 
+/** What pages above write into the open chat: the group's name and member count. */
+export type ChatInbox = Pick<ReturnType<typeof createChatPage>['state'], 'groupInfo'>
+
 export function createChatPage(deps: ChatPageDeps = {}) {
   const store = deps.store ?? appStore
   const im = deps.msgStore ?? chatStore

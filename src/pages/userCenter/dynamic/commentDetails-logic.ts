@@ -14,6 +14,7 @@ import { DYNAMIC_DETAILS, openUserProfile } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
 import { addToCount, createCommentList, openRowSheet, postComment, rowIndex, scrollToAnchor, showFirst, writeListCount, type CommentThreadPage } from './comments'
 import { networkBadText } from '@/components/pageTip'
+import type { DynamicDetailsInbox } from './dynamicDetails-logic'
 
 export const GONE_TEXT = '该评论已删除~'
 export const NO_REPLIES = '没有发现回复~'
@@ -114,7 +115,7 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
   function countChanged(d: number) {
     addToCount(data.comment, d)
     let listIndex: unknown
-    const written = writeBelow(1, DYNAMIC_DETAILS, (below) => {
+    const written = writeBelow<DynamicDetailsInbox>(1, DYNAMIC_DETAILS, (below) => {
       const at = rowIndex(below.replyCommentIndex)
       const row = at === undefined ? undefined : (below.commentList as unknown[] | undefined)?.[at]
       if (row) {

@@ -11,6 +11,8 @@ import { createPagedList, type PagedList, type PageFetch } from '@/composables/u
 import type { SubmitGate } from '@/composables/useSubmitGate'
 import { copyText, sameId } from '@/utils/common'
 import { DYNAMIC_LISTS } from '@/utils/dynamic'
+import type { DynamicsInbox } from './dynamic-logic'
+import type { HomeInbox } from '@/pages/tabbar/showOff/showOff-logic'
 
 export const COMMENT_MAX = 140
 export const COMMENT_PAGE_SIZE = 10
@@ -76,7 +78,7 @@ export function addToCount(record: unknown, d: number): boolean {
 export function writeListCount(levels: number, index: unknown, d: number): void {
   const at = rowIndex(index)
   if (at === undefined) return
-  writeBelow(levels, DYNAMIC_LISTS, (page) => void addToCount((page.dynamicList as unknown[] | undefined)?.[at], d))
+  writeBelow<DynamicsInbox | HomeInbox>(levels, DYNAMIC_LISTS, (page) => void addToCount((page.dynamicList as unknown[] | undefined)?.[at], d))
 }
 
 export interface CommentPost {

@@ -47,6 +47,9 @@ export interface DetailsData {
   popupShown: boolean
 }
 
+/** What the replies page reads and moves in the details below. */
+export type DynamicDetailsInbox = Pick<DetailsData, 'dynamic' | 'JumpSelectIndex' | 'commentList' | 'replyCommentIndex'>
+
 export interface DetailsOptions {
   store?: AppStore
 }
