@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage'
 import { appRuntime } from '@/platform/app'
 import { navigator } from '@/platform/host'
 import type { CurrentUser, NewToken, RootState, UserState } from './types'
+import type { GetterDefs, MutationDefs, UserGetters, UserMutations } from './typed'
 
 export const DEFAULT_HEAD_IMG = '/static/images/defaultHeadImg.png'
 const MESSAGE_TAB = 1
@@ -31,10 +32,10 @@ export function createUserModule(): Module<UserState, RootState> {
         state.token = token as UserState['token']
         storage().set('token', token)
       },
-      saveUserInfo(state, user: CurrentUser) {
+      saveUserInfo(state, user: Partial<CurrentUser>) {
         state.hasLogin = true
         if (!user.headImgUrl) user.headImgUrl = DEFAULT_HEAD_IMG
-        state.userInfo = user
+        state.userInfo = user as CurrentUser
         storage().set('userinfo', user)
       },
       logout(state) {
@@ -50,7 +51,7 @@ export function createUserModule(): Module<UserState, RootState> {
         state.deviceId = randomDeviceId()
         return state.deviceId
       },
-    },
+    } satisfies MutationDefs<UserState, UserMutations>,
     actions: {
       login: ({ commit }, token: NewToken) => commit('login', token),
       saveUserInfo: ({ commit }, user: CurrentUser) => commit('saveUserInfo', user),
@@ -62,6 +63,6 @@ export function createUserModule(): Module<UserState, RootState> {
       getToken: (state) => state.token,
       getUserInfo: (state) => state.userInfo,
       getLoginState: (state) => state.hasLogin,
-    },
+    } satisfies GetterDefs<UserState, UserGetters>,
   }
 }

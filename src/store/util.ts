@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import type { ImSignState, NetworkState, RootState, UtilState } from './types'
+import type { GetterDefs, MutationDefs, UtilGetters, UtilMutations } from './typed'
 
 // The misspelt names are the ones every screen uses.
 export function createUtilModule(): Module<UtilState, RootState> {
@@ -23,7 +24,7 @@ export function createUtilModule(): Module<UtilState, RootState> {
       saveImSignState(state, value: ImSignState) {
         state.imSignState = value
       },
-    },
+    } satisfies MutationDefs<UtilState, UtilMutations>,
     actions: {
       chageNetwork: ({ commit }, network: NetworkState) => commit('chageNetwork', network),
       saveMsgInitial: ({ commit }, flag: boolean) => commit('saveMsgInitial', flag),
@@ -35,6 +36,6 @@ export function createUtilModule(): Module<UtilState, RootState> {
       getMsgInitial: (state) => state.msgInitial,
       getDynamic: (state) => state.dynamic,
       getImSignState: (state) => state.imSignState,
-    },
+    } satisfies GetterDefs<UtilState, UtilGetters>,
   }
 }
