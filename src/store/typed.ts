@@ -43,6 +43,9 @@ export type GetterDefs<S, G> = { [K in keyof G]: (state: S) => G[K] }
 /** How a module defines the mutations of `M` over its state `S`. */
 export type MutationDefs<S, M> = { [K in keyof M]: undefined extends M[K] ? (state: S) => unknown : (state: S, payload: M[K]) => unknown }
 
+/** How a module defines the actions of `M` (each commits its mutation of the same name). */
+export type ActionDefs<C, M> = { [K in keyof M]: undefined extends M[K] ? (context: C) => unknown : (context: C, payload: M[K]) => unknown }
+
 type PayloadArgs<M, K extends keyof M> = undefined extends M[K] ? [payload?: M[K]] : [payload: M[K]]
 
 export interface TypedStore extends Omit<Store<RootState>, 'getters' | 'commit' | 'dispatch'> {

@@ -1,9 +1,9 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import { storage } from '@/platform/storage'
 import { appRuntime } from '@/platform/app'
 import { navigator } from '@/platform/host'
 import type { CurrentUser, NewToken, RootState, UserState } from './types'
-import type { GetterDefs, MutationDefs, UserGetters, UserMutations } from './typed'
+import type { ActionDefs, GetterDefs, MutationDefs, UserGetters, UserMutations } from './typed'
 
 export const DEFAULT_HEAD_IMG = '/static/images/defaultHeadImg.png'
 const MESSAGE_TAB = 1
@@ -54,10 +54,10 @@ export function createUserModule(): Module<UserState, RootState> {
     } satisfies MutationDefs<UserState, UserMutations>,
     actions: {
       login: ({ commit }, token: NewToken) => commit('login', token),
-      saveUserInfo: ({ commit }, user: CurrentUser) => commit('saveUserInfo', user),
+      saveUserInfo: ({ commit }, user: Partial<CurrentUser>) => commit('saveUserInfo', user),
       logout: ({ commit }) => commit('logout'),
       newDeviceId: ({ commit }) => commit('newDeviceId'),
-    },
+    } satisfies ActionDefs<ActionContext<UserState, RootState>, UserMutations>,
     getters: {
       getDeviceId: (state) => state.deviceId,
       getToken: (state) => state.token,

@@ -1,6 +1,6 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import type { ImSignState, NetworkState, RootState, UtilState } from './types'
-import type { GetterDefs, MutationDefs, UtilGetters, UtilMutations } from './typed'
+import type { ActionDefs, GetterDefs, MutationDefs, UtilGetters, UtilMutations } from './typed'
 
 // The misspelt names are the ones every screen uses.
 export function createUtilModule(): Module<UtilState, RootState> {
@@ -30,7 +30,7 @@ export function createUtilModule(): Module<UtilState, RootState> {
       saveMsgInitial: ({ commit }, flag: boolean) => commit('saveMsgInitial', flag),
       saveDynamic: ({ commit }, dynamic: string | null) => commit('saveDynamic', dynamic),
       saveImSignState: ({ commit }, value: ImSignState) => commit('saveImSignState', value),
-    },
+    } satisfies ActionDefs<ActionContext<UtilState, RootState>, UtilMutations>,
     getters: {
       getNetwor: (state) => state.network,
       getMsgInitial: (state) => state.msgInitial,
