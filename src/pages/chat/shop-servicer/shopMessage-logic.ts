@@ -187,6 +187,6 @@ export interface MessagesInbox {
 }
 
 /** The field a list page puts into its page data for the details page above it. */
-export const listReloader = (l: MessageList) => () => {
+export const listReloader = (l: MessageList): NonNullable<MessagesInbox['reloadList']> => () => {
   if (!l.signedOut()) void l.list.reset()
 }
