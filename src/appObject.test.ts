@@ -19,6 +19,7 @@ import { createAppObject, deferredIm, posterQuery, type AppIm, type AppObject } 
 // The chat half the app object loads on first use, in already: a start's steps then settle in a few ticks.
 import './appChat'
 import { flush } from '@/testing/flush'
+import { looseEvents } from '@/testing/events'
 
 const memHttp = () => http() as ReturnType<typeof createMemoryHttp>
 const memHost = () => navigator() as ReturnType<typeof createMemoryHost>
@@ -291,7 +292,7 @@ describe('vuexStateControl', () => {
     memSockets().last!.open()
     memHost().calls.length = 0
   }
-  const emit = (payload?: unknown) => events().emit('vuexStateControl', payload)
+  const emit = (payload?: unknown) => looseEvents().emit('vuexStateControl', payload)
 
   it.each([[undefined], [{}], [{ fun: 'other' }], [null]])('ignores %j', async (payload) => {
     await signedIn()

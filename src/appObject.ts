@@ -9,7 +9,7 @@ import { storage } from '@/platform/storage'
 import { settings } from '@/settings'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser, NetworkState } from '@/store/types'
-import type { AuthToken } from '@/api/token'
+import type { AuthToken, NewToken } from '@/api/token'
 import type { ImListeners, WebIMClient } from '@/imSdk/WebIM'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import * as T from '@/imSdk/msgTypes'
@@ -248,7 +248,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
       im.closeSokcet()
     } else if (payload.fun === 'login') {
       // The store stamps the record it is given; without one there is nothing to store.
-      if (isRecord(payload.data)) void store.dispatch('login', payload.data)
+      if (isRecord(payload.data)) void store.dispatch('login', payload.data as NewToken)
     }
   }
 

@@ -37,7 +37,7 @@ export const order = {
   getOrderPay: def('GET', 'api-order/order/getOrderPay/{orderNumber}', 1, [], { reply: as<{ flag: boolean }>() }),
   findWithdrawal: def('POST', 'api-order/order/findWithdrawal', 1, [B], { reply: as<PageReply<SettlementRecord> & { map?: SettlementSums | null }>() }),
   receiving: def('POST', 'api-order/order/updatereceivingstatus/{id}/status', undefined, [], { query: { status: 1 } }),
-  receiving_sell: def('POST', 'api-order/order/updatereceivingStatus_sell/{receiptCode}', undefined, []),
+  receiving_sell: def('POST', 'api-order/order/updatereceivingStatus_sell/{receiptCode}', undefined, [], { reply: as<ApiReply<unknown>>() }),
   oroductCode: def('GET', 'api-order/order/findByProductCode', undefined, [qv('code')], { reply: as<ApiReply<Order>>() }),
   cancelCode: def('POST', 'api-order/productCode/cancelCode', undefined, [qv('code')], { reply: as<ApiReply>() }),
   delivery: def('POST', 'api-order/order/updatedeliverystatus', 1, [B], { body: { deliveryStatus: 1 }, reply: as<ApiReply<string>>() }),

@@ -25,7 +25,7 @@ export const poster = {
   update: def('POST', 'api-file/poster/update', undefined, [editedPoster]),
   updateTop: def('POST', 'api-file/poster/updateTop', undefined, [B]),
   updateMessageByIds: def('GET', 'api-file/postermessage/updateMessageByIds', 1, [Q]),
-  delete: def('DELETE', 'api-file/poster/delete/{id}', undefined, []),
+  delete: def('DELETE', 'api-file/poster/delete/{id}', undefined, [], { reply: as<ApiReply<unknown>>() }),
   file: {
     delete: def('DELETE', 'api-file/FilePoster/delete/{id}', undefined, []),
     deleteIds: def('DELETE', 'api-file/FilePoster/deleteIds', undefined, [Q]),

@@ -11,6 +11,7 @@ import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, 
 import { awaitReply } from './usePagedList'
 import { currentOwner, runAs } from '@/platform/pageScope'
 import type { PageRecord } from '@/platform/pageHost'
+import { looseEvents } from '@/testing/events'
 
 type Pages = { profile: PageRecord; editor: PageRecord; third: PageRecord }
 
@@ -31,7 +32,7 @@ describe('writing into a page below', () => {
     ['below the bottom of the stack', 5, undefined, false],
   ])('%s', (_, levels, route, written) => {
     host().stack[1].data = { total: 1 }
-    expect(writeBelow(levels, route, (d) => (d.total += 1))).toBe(written)
+    expect(writeBelow<{ total: number }>(levels, route, (d) => (d.total += 1))).toBe(written)
     expect(host().stack[1].data.total).toBe(written ? 2 : 1)
   })
 
@@ -46,11 +47,11 @@ describe('writing into a page below', () => {
     const editor = host().top()!
     host().stack[1].data = { total: 1 }
     let wrote: boolean | undefined
-    editor.on('load', () => events().on('late', () => (wrote = writeBelow(1, PROFILE, (d) => (d.total = 9)))))
+    editor.on('load', () => looseEvents().on('late', () => (wrote = writeBelow(1, PROFILE, (d) => (d.total = 9)))))
     editor.emit('load', {})
     await navigator().navigateBack(1)
     // the editor forgot to unsubscribe; its listener does not even run now
-    events().emit('late')
+    looseEvents().emit('late')
     expect(wrote).toBeUndefined()
     expect(pageBelow(1)).toBeDefined()
     expect(host().stack[1].data.total).toBe(1)
@@ -163,9 +164,9 @@ describe('app events bound to a page', () => {
     const views = [mount(Page('lower'), { global: { provide: { [PAGE_KEY as symbol]: lower } } }), mount(Page('upper'), { global: { provide: { [PAGE_KEY as symbol]: upper } } })]
     lower.emit('load', {})
     upper.emit('load', {})
-    events().emit('orderRefundDetails', {})
+    looseEvents().emit('orderRefundDetails', {})
     await host().navigateBack()
-    events().emit('orderRefundDetails', {})
+    looseEvents().emit('orderRefundDetails', {})
     expect(heard).toEqual(['lower', 'upper', 'lower'])
     for (const v of views) v.unmount()
   })

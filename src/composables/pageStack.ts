@@ -7,7 +7,7 @@
 // still on the stack; a page that came in its place, even of the same route, is not written. What a
 // gone page navigates, toasts or asks stays muted by the platform.
 import { navigator, type PageInstance } from '@/platform/host'
-import { events, type EventHandler } from '@/platform/events'
+import { events, type AppEventEntry, type AppEventHandler, type AppEventName } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
 import { onLoad, onReady, onUnload } from '@/platform/page'
@@ -30,6 +30,9 @@ function opener(writer: PageInstance, levels: number, pages: readonly PageInstan
   return page && page.alive && pages.includes(page) ? page : undefined
 }
 
+/** A page below whose data is the inbox its own logic exports (what pages above may read and write). */
+export type PageBelow<Inbox extends object> = Omit<PageInstance, 'data'> & { data: Inbox }
+
 /**
  * The page `levels` below the page whose code runs now (the top page outside any page's code);
  * undefined when there is none, or when its route is not one of `routes`.
@@ -39,7 +42,7 @@ function opener(writer: PageInstance, levels: number, pages: readonly PageInstan
  * accepted after the user left the writer still shows below. Navigation, toasts and dialogs of the
  * gone page stay suppressed by the platform; only data written here gets through.
  */
-export function pageBelow(levels = 1, routes?: string | readonly string[]): PageInstance | undefined {
+export function pageBelow<Inbox extends object = Record<string, unknown>>(levels = 1, routes?: string | readonly string[]): PageBelow<Inbox> | undefined {
   const owner = currentOwner()
   const pages = navigator().getCurrentPages()
   const at = owner ? pages.indexOf(owner as PageInstance) : pages.length - 1
@@ -50,7 +53,7 @@ export function pageBelow(levels = 1, routes?: string | readonly string[]): Page
     page = from - levels < 0 ? undefined : pages[from - levels]
   }
   if (!page || !page.alive || !wanted(page, routes)) return undefined
-  return page
+  return page as PageBelow<Inbox>
 }
 
 /**
@@ -58,10 +61,11 @@ export function pageBelow(levels = 1, routes?: string | readonly string[]): Page
  * true when written. The page shows the new values at once (its data record is reactive). The write
  * runs as that page's own code, so a reload it starts there answers that page, whether or not the
  * writer is still open by then. Every page that shows a change the server accepted in a page below
- * goes through here (see `pageBelow` for the pages a gone writer reaches).
+ * goes through here (see `pageBelow` for the pages a gone writer reaches). `Inbox` is the type the
+ * page written into exports for what it takes from above.
  */
-export function writeBelow(levels: number, routes: string | readonly string[] | undefined, write: (data: Record<string, any>) => void): boolean {
-  const page = pageBelow(levels, routes)
+export function writeBelow<Inbox extends object = Record<string, unknown>>(levels: number, routes: string | readonly string[] | undefined, write: (data: Inbox) => void): boolean {
+  const page = pageBelow<Inbox>(levels, routes)
   if (!page) return false
   runAs(page as ScopeOwner, () => write(page.data))
   return true
@@ -123,7 +127,12 @@ export function queryListOrBack<T = unknown>(text: unknown): T[] | undefined {
 }
 
 /** Listens to an app-wide event from the page's load (or, with `from` "ready", its first render) to its unload. */
-export function useAppEvent(name: string, handler: EventHandler, from: 'load' | 'ready' = 'load'): void {
+export function useAppEvent<K extends AppEventName>(name: K, handler: AppEventHandler<K>, from: 'load' | 'ready' = 'load'): void {
   ;(from === 'ready' ? onReady : onLoad)(() => events().on(name, handler))
   onUnload(() => events().off(name, handler))
+}
+
+/** `useAppEvent` for each of a page's events. */
+export function useAppEvents(entries: readonly AppEventEntry[]): void {
+  for (const [name, handler] of entries) useAppEvent(name, handler as AppEventHandler<typeof name>)
 }

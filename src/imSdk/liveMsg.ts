@@ -27,6 +27,9 @@ export interface CommentLine {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** What the live room event carries: a line for the comment stream, or the room's size and notice. */
+export type LiveEvent = { type: 'danmu'; danmu: CommentLine } | { type: 'room'; roomSize: unknown; notice?: CommentLine }
+
 export function commentLine(from: string, nickname: unknown, line: unknown): CommentLine {
   return {
     from,

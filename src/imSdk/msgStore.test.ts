@@ -50,7 +50,7 @@ beforeEach(() => {
   im.listen({ onUpUnread: (n) => unread.push(n) })
   store = createMsgStore({ im })
   raised = []
-  for (const name of ['chat-newMsg', 'chat-newMsgChat', 'chat-upInfo', 'chat-upMsg', 'chat-groupOut']) events().on(name, (d) => raised.push([name, d]))
+  for (const name of ['chat-newMsg', 'chat-newMsgChat', 'chat-upInfo', 'chat-upMsg', 'chat-groupOut'] as const) events().on(name, (d) => raised.push([name, d]))
   upload.reply = undefined
   upload.calls = []
 })

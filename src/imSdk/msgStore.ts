@@ -1,5 +1,5 @@
 import { storage as platformStorage, type KeyValueStorage } from '@/platform/storage'
-import { events as platformEvents, type EventBus } from '@/platform/events'
+import { events as platformEvents, type AppEventBus, type AppEventName, type AppEvents } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { http, isTransportFailure, DOWNLOAD_TIMEOUT } from '@/platform/http'
 import { files } from '@/platform/files'
@@ -153,7 +153,7 @@ export function acceptReceived(message: unknown, myId: string | undefined): mess
 export interface MsgStoreContext {
   im?: WebIMClient
   kv?: () => KeyValueStorage
-  bus?: () => EventBus
+  bus?: () => AppEventBus
   /** The signed-in user's id; by default read from the stored user record. */
   myId?: () => string | undefined
   /** Hosts received media may be downloaded from. */
@@ -197,9 +197,9 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     return Array.isArray(v) ? v : []
   }
 
-  function emit(name: string, data: unknown): void {
+  function emit<K extends AppEventName>(name: K, data: AppEvents[K]): void {
     try {
-      bus().emit(name, data)
+      bus().emit<AppEventName>(name, data)
     } catch (e) {
       diag('event handler failed', name, e instanceof Error ? e.name : typeof e)
     }

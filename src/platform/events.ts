@@ -14,6 +14,27 @@ export interface EventBus {
 }
 
 /**
+ * The app's events by name, with what each one carries. Empty here: the app lists its events where
+ * their payload types live (`src/appEvents.ts`), so the platform imports nothing of the app.
+ */
+export interface AppEvents {}
+export type AppEventName = keyof AppEvents & string
+export type AppEventHandler<K extends AppEventName> = (data: AppEvents[K]) => void
+/** An event without a payload (or with an optional one) is raised with the payload left out. */
+type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K] ? [data?: AppEvents[K]] : [data: AppEvents[K]]
+/** One event and its listener, for a page that follows several. */
+export type AppEventEntry = { [K in AppEventName]: readonly [name: K, handler: AppEventHandler<K>] }[AppEventName]
+
+/** The bus as the app sees it: only the events of `AppEvents`, each with its payload. */
+export interface AppEventBus {
+  emit<K extends AppEventName>(name: K, ...data: PayloadArgs<K>): void
+  on<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void
+  /** Without a handler every handler of the name is removed. */
+  off<K extends AppEventName>(name: K, handler?: AppEventHandler<K>): void
+  once<K extends AppEventName>(name: K, handler: AppEventHandler<K>): void
+}
+
+/**
  * A listener subscribed by a page's handler runs as that page's code and is skipped once the page has
  * been unloaded, so a page that missed its unsubscribe still does nothing after it has gone.
  */
@@ -59,11 +80,11 @@ function ownedBus(bus: EventBus): EventBus {
 
 const current = slot<EventBus>(import.meta.env.PROD ? notInstalled('events') : createMemoryEvents)
 const owned = new WeakMap<EventBus, EventBus>()
-export const events = (): EventBus => {
+export const events = (): AppEventBus => {
   const bus = current.get()
   let view = owned.get(bus)
   if (!view) owned.set(bus, (view = ownedBus(bus)))
-  return view
+  return view as AppEventBus
 }
 export const setEvents = current.set
 export const resetEvents = current.reset

@@ -13,6 +13,7 @@ import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { APP_SCOPE, appOwned, currentOwner, runAs, runAsApp } from './pageScope'
 import { usePageScope } from './page'
 import { flush } from '@/testing/flush'
+import { looseEvents } from '@/testing/events'
 
 const host = () => navigator() as ReturnType<typeof createMemoryHost>
 const shown = () => dialogs() as ReturnType<typeof createMemoryDialogs>
@@ -155,19 +156,19 @@ describe('listeners of a page', () => {
     const heard: string[] = []
     const page = topPage()
     const handler = (d: string) => heard.push(d)
-    page.on('load', () => events().on('someone-picked', handler))
+    page.on('load', () => looseEvents().on('someone-picked', handler))
     page.emit('load', {})
-    events().emit('someone-picked', 'a')
+    looseEvents().emit('someone-picked', 'a')
     await navigator().navigateBack(1)
-    events().emit('someone-picked', 'b')
+    looseEvents().emit('someone-picked', 'b')
     expect(heard).toEqual(['a'])
 
     // the profile subscribes, then unsubscribes with the same handler
     const profile = topPage()
-    profile.on('load', () => events().on('someone-picked', handler))
+    profile.on('load', () => looseEvents().on('someone-picked', handler))
     profile.emit('load', {})
-    events().off('someone-picked', handler)
-    events().emit('someone-picked', 'c')
+    looseEvents().off('someone-picked', handler)
+    looseEvents().emit('someone-picked', 'c')
     expect(heard).toEqual(['a'])
   })
 

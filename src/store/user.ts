@@ -1,10 +1,11 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import { storage } from '@/platform/storage'
 import { appRuntime } from '@/platform/app'
 import { navigator } from '@/platform/host'
 import type { CurrentUser, RootState, UserState } from './types'
 import type { NewToken } from '@/api/token'
 import { DEFAULT_HEAD_IMG } from '@/utils/headImage'
+import type { ActionDefs, GetterDefs, MutationDefs, UserGetters, UserMutations } from './typed'
 
 export { DEFAULT_HEAD_IMG }
 const MESSAGE_TAB = 1
@@ -33,10 +34,10 @@ export function createUserModule(): Module<UserState, RootState> {
         state.token = token as UserState['token']
         storage().set('token', token)
       },
-      saveUserInfo(state, user: CurrentUser) {
+      saveUserInfo(state, user: Partial<CurrentUser>) {
         state.hasLogin = true
         if (!user.headImgUrl) user.headImgUrl = DEFAULT_HEAD_IMG
-        state.userInfo = user
+        state.userInfo = user as CurrentUser
         storage().set('userinfo', user)
       },
       logout(state) {
@@ -52,18 +53,18 @@ export function createUserModule(): Module<UserState, RootState> {
         state.deviceId = randomDeviceId()
         return state.deviceId
       },
-    },
+    } satisfies MutationDefs<UserState, UserMutations>,
     actions: {
       login: ({ commit }, token: NewToken) => commit('login', token),
-      saveUserInfo: ({ commit }, user: CurrentUser) => commit('saveUserInfo', user),
+      saveUserInfo: ({ commit }, user: Partial<CurrentUser>) => commit('saveUserInfo', user),
       logout: ({ commit }) => commit('logout'),
       newDeviceId: ({ commit }) => commit('newDeviceId'),
-    },
+    } satisfies ActionDefs<ActionContext<UserState, RootState>, UserMutations>,
     getters: {
       getDeviceId: (state) => state.deviceId,
       getToken: (state) => state.token,
       getUserInfo: (state) => state.userInfo,
       getLoginState: (state) => state.hasLogin,
-    },
+    } satisfies GetterDefs<UserState, UserGetters>,
   }
 }

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, UploadResponse } from '@/platform/http'
 import { http } from '@/platform/http'
-import { events } from '@/platform/events'
+import { events, type AppEventName } from '@/platform/events'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
 import type { Order, OrderProduct, OrderRefund, RefundInfo, RefundInstruction } from '@/api/types'
@@ -70,7 +70,7 @@ export function serveRefunds(info: RefundInfo = fixtureRefundInfo(), replies: Re
 }
 
 /** Every payload of the named app events, in the order raised. */
-export function recordEvents(...names: string[]): [string, unknown][] {
+export function recordEvents(...names: AppEventName[]): [string, unknown][] {
   const seen: [string, unknown][] = []
   for (const name of names) events().on(name, (data) => seen.push([name, data]))
   return seen

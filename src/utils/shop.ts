@@ -24,7 +24,7 @@ export const LINK_MODE = 'relation'
  * as the payload of the type's app-wide event.
  */
 export type MemberPickerType = 'exit' | 'exitAudit'
-export const MEMBER_PICKER_EVENTS: Readonly<Record<MemberPickerType, string>> = { exit: 'resignation-examiner', exitAudit: 'resignation-transferOrder' }
+export const MEMBER_PICKER_EVENTS = { exit: 'resignation-examiner', exitAudit: 'resignation-transferOrder' } as const satisfies Readonly<Record<MemberPickerType, string>>
 
 /** Opens the member picker; `optUserId` marks the member picked before. */
 export const openMemberPicker = (shopId: Id, type: MemberPickerType, optUserId?: Id | null): Promise<void> =>

@@ -69,7 +69,7 @@ export function createFilterOrders(opts: { store?: AppStore } = {}): FilterOrder
       state.employeeIndex = -1
     })
   }
-  const enterpriseStaff = () => loadEmployees(userApi.enterpriseEmployeeList, state.enterprise?.id ?? st.getters.getUserInfo?.enterpriseId)
+  const enterpriseStaff = () => loadEmployees(userApi.enterpriseEmployeeList, state.enterprise?.id ?? (st.getters.getUserInfo?.enterpriseId as Id | undefined))
   const takeEnterprise = (e: Enterprise) => void (state.enterprise = e)
 
   return {
@@ -78,15 +78,15 @@ export function createFilterOrders(opts: { store?: AppStore } = {}): FilterOrder
       const me = st.getters.getUserInfo ?? {}
       state.membership = membershipOf(me)
       if (state.membership === 'enterprise') {
-        enterpriseApi.findById(me.enterpriseId, takeEnterprise)
-        void shopApi.list({ page: 1, limit: 100, enterpriseId: me.enterpriseId, examineState: 1 }, (res) => {
+        enterpriseApi.findById(me.enterpriseId!, takeEnterprise)
+        void shopApi.list({ page: 1, limit: 100, enterpriseId: me.enterpriseId!, examineState: 1 }, (res) => {
           const rows = Array.isArray(res.data?.data) ? res.data.data : []
           state.shops = [{ id: 0, name: ALL_SHOPS }, ...rows.map((s) => ({ id: s.id ?? '', name: s.name ?? '' }))]
         })
         enterpriseStaff()
       } else if (state.membership === 'shop') {
-        loadEmployees(userApi.shopEmployeeList, me.shopId)
-        shopApi.findById(me.shopId, (s) => {
+        loadEmployees(userApi.shopEmployeeList, me.shopId!)
+        shopApi.findById(me.shopId!, (s) => {
           state.shop = s
           // A shop of no enterprise names none to ask for.
           if (isSet(s.enterpriseId)) enterpriseApi.findById(s.enterpriseId, takeEnterprise)

@@ -21,6 +21,7 @@ import type { ChatMessage } from '@/imSdk/chatMessage'
 import { settings } from '@/settings'
 import { createChatPage, historyPage, type ChatPageDeps } from './chat-logic'
 import { mediaSource } from '@/components/chat/shared'
+import { looseEvents } from '@/testing/events'
 
 const ME = '10001'
 const PEER = '10002'
@@ -57,7 +58,7 @@ async function open(query: Record<string, string>, seed: Record<string, unknown>
   socks.last!.open()
   const scrolls: string[] = []
   const page = createChatPage({ store, msgStore, scroller: () => ({ toBottom: () => scrolls.push('bottom'), toCell: (i) => scrolls.push(`cell ${i}`) }), ...deps })
-  for (const [name, handler] of page.appEvents) events().on(name, handler)
+  for (const [name, handler] of page.appEvents) looseEvents().on(name, handler)
   page.onLoad(query)
   // The history is read once the storage has it ready.
   await settle()

@@ -10,7 +10,7 @@ import type { ChatMessage, PositionPayload, PosterPayload } from '@/imSdk/chatMe
 import { audio, type AudioPlayer } from '@/platform/audio'
 import { clipboard } from '@/platform/clipboard'
 import { dialogs } from '@/platform/dialogs'
-import { events, type EventHandler } from '@/platform/events'
+import { events, type AppEventEntry, type EventHandler } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
 import { bindToOwner } from '@/platform/pageScope'
@@ -122,6 +122,9 @@ export function fieldHeight(lines: number): number {
 /** The clipboard text of a place: these three keys in this order. */
 export const placeClipboardText = (p: Partial<PositionPayload>): string =>
   JSON.stringify({ latitude: p.latitude, longitude: p.longitude, address: p.address })
+
+/** What pages above write into the open chat: the group's name and member count. */
+export type ChatInbox = Pick<ReturnType<typeof createChatPage>['state'], 'groupInfo'>
 
 export function createChatPage(deps: ChatPageDeps = {}) {
   const store = deps.store ?? appStore
@@ -421,7 +424,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   }
 
   /** The app-wide events the page follows from load to unload. */
-  const appEvents: [name: string, handler: EventHandler][] = [
+  const appEvents: AppEventEntry[] = [
     ['chat-newMsgChat', onNewMsgChat],
     ['chat-sendMsgChat', onSendMsgChat],
     ['chat-upInfo', onUpInfo],

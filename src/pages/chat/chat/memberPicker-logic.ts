@@ -21,6 +21,7 @@ import {
 } from './sharePicking'
 import type { PickRow } from '@/components/chat/shared'
 import { CHAT_PAGE } from '@/routes'
+import type { ChatInbox } from './chat-logic'
 
 export type SubPickerKind = 'follow' | 'member'
 
@@ -227,7 +228,7 @@ export function createMemberPicker(kind: SubPickerKind) {
       if (body?.resp_code !== 0) return
       const count = Number(body.datas)
       if (!Number.isFinite(count)) return
-      writeBelow(3, CHAT_PAGE, (d) => {
+      writeBelow<ChatInbox>(3, CHAT_PAGE, (d) => {
         if (d.groupInfo && typeof d.groupInfo === 'object') d.groupInfo.userCount = count
       })
       msgStore.updateGroupInfo(signedInId(), { id: groupId, userCount: count })

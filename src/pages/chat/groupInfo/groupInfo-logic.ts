@@ -26,6 +26,9 @@ const hasId = (v: unknown): v is ChatGroupRecord => isRecord(v) && v.id !== unde
 /** A member who does not own the group taps "群聊名称". */
 export const RENAME_REFUSED = '只有管理员可以修改群聊名称'
 
+/** What the name and notice pages above read and write in the group's page. */
+export type GroupInfoInbox = Pick<ReturnType<typeof createGroupInfo>['state'], 'groupInfo'>
+
 export function createGroupInfo(store: AppStore = appStore, im: Pick<typeof chatStore, 'updateUnread'> = chatStore) {
   const state = reactive({
     groupId: '',

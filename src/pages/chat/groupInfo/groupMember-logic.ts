@@ -16,6 +16,7 @@ import { underLoading } from '@/utils/loading'
 import { sameId } from '@/utils/common'
 import { GROUP_UPDATED, type GroupMember } from './groupPages'
 import { CHAT_PAGE, USER_PROFILE_PAGE } from '@/routes'
+import type { ChatInbox } from '@/pages/chat/chat/chat-logic'
 
 export const MEMBER_PAGE_SIZE = 30
 export const EMPTY_TIP = '系统异常，请稍后再试~'
@@ -55,7 +56,7 @@ export function createGroupMembers(store: AppStore = appStore, im: Pick<typeof c
         if (res.data?.resp_code !== 0) return
         const userCount = res.data.datas
         list.remove(String(m.id))
-        writeBelow(2, CHAT_PAGE, (chat) => {
+        writeBelow<ChatInbox>(2, CHAT_PAGE, (chat) => {
           if (chat.groupInfo && sameId(chat.groupInfo.id, state.groupId)) chat.groupInfo.userCount = userCount
         })
         im.updateGroupInfo(myId(), { id: state.groupId, userCount })

@@ -11,6 +11,8 @@ import { underLoading } from '@/utils/loading'
 import { sameId, showToast, strLeng } from '@/utils/common'
 import { NAME_WEIGHT } from './groupPages'
 import { CHAT_PAGE, GROUP_INFO_PAGE } from '@/routes'
+import type { GroupInfoInbox } from './groupInfo-logic'
+import type { ChatInbox } from '@/pages/chat/chat/chat-logic'
 
 export function createGroupName(store: AppStore = appStore, im: Pick<typeof chatStore, 'updateGroupInfo'> = chatStore) {
   const state = reactive({ groupId: '', opened: '', name: '' })
@@ -30,12 +32,12 @@ export function createGroupName(store: AppStore = appStore, im: Pick<typeof chat
     return underLoading('正在处理', () =>
       chatGroup.update({ id, name }, (res) => {
         if (res.data?.resp_code !== 0) return
-        writeBelow(1, GROUP_INFO_PAGE, (info) => {
+        writeBelow<GroupInfoInbox>(1, GROUP_INFO_PAGE, (info) => {
           if (!info.groupInfo || !sameId(info.groupInfo.id, id)) return
           info.groupInfo.name = name
           info.groupInfo.isUpdateName = true
         })
-        writeBelow(2, CHAT_PAGE, (chat) => {
+        writeBelow<ChatInbox>(2, CHAT_PAGE, (chat) => {
           if (chat.groupInfo && sameId(chat.groupInfo.id, id)) chat.groupInfo.name = name
         })
         im.updateGroupInfo(String(store.getters.getUserInfo?.id ?? ''), { id, name })

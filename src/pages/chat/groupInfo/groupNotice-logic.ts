@@ -11,6 +11,7 @@ import { sameId } from '@/utils/common'
 import { dateUtils } from '@/utils/date'
 import { ownerOf } from './groupPages'
 import { GROUP_INFO_PAGE } from '@/routes'
+import type { GroupInfoInbox } from './groupInfo-logic'
 
 export interface NoticeInfo {
   headImgUrl?: string
@@ -37,7 +38,7 @@ export function createGroupNotice(store: AppStore = appStore) {
     const info = queryRecordOrBack<NoticeInfo>(query.noticeInfo, hasId)
     if (!info) return
     state.info = info
-    const record = pageBelow(1, GROUP_INFO_PAGE)?.data.groupInfo
+    const record = pageBelow<GroupInfoInbox>(1, GROUP_INFO_PAGE)?.data.groupInfo
     const me = store.getters.getUserInfo?.id
     state.canEdit = !!record && sameId(record.id, info.id) && sameId(ownerOf(record), me)
   }
@@ -56,7 +57,7 @@ export function createGroupNotice(store: AppStore = appStore) {
       chatGroup.update({ id: info.id, notice }, (res) => {
         if (res.data?.resp_code !== 0) return
         const noticeTime = res.data.datas
-        writeBelow(1, GROUP_INFO_PAGE, (page) => {
+        writeBelow<GroupInfoInbox>(1, GROUP_INFO_PAGE, (page) => {
           if (!page.groupInfo || !sameId(page.groupInfo.id, info.id)) return
           page.groupInfo.notice = notice
           page.groupInfo.noticeTime = noticeTime

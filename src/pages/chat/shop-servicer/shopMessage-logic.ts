@@ -179,9 +179,14 @@ export const messageOfQuery = (text: unknown): ShopMessage | undefined =>
   queryRecordOrBack<ShopMessage>(text, (r) => r.id !== null && r.id !== undefined && r.id !== '' && r.shopId !== null && r.shopId !== undefined && r.shopId !== '')
 
 /** The page that opened a details page empties its list and loads it from page 1, so its reply counts are current. */
-export const reloadListBelow = (): boolean => writeBelow(1, [GUESTBOOK_PAGE, MY_MESSAGES_PAGE], (data) => data.reloadList?.())
+export const reloadListBelow = (): boolean => writeBelow<MessagesInbox>(1, [GUESTBOOK_PAGE, MY_MESSAGES_PAGE], (data) => data.reloadList?.())
+
+/** What a details page reaches in the guestbook or my messages below it. */
+export interface MessagesInbox {
+  reloadList?: () => void
+}
 
 /** The field a list page puts into its page data for the details page above it. */
-export const listReloader = (l: MessageList) => () => {
+export const listReloader = (l: MessageList): NonNullable<MessagesInbox['reloadList']> => () => {
   if (!l.signedOut()) void l.list.reset()
 }

@@ -7,6 +7,8 @@ import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { underLoading } from '@/utils/loading'
 import { sameId } from '@/utils/common'
 import { DATA_SETTING_PAGE, USER_PROFILE_PAGE } from '@/routes'
+import type { DataSettingInbox } from './dataSetting-logic'
+import type { UserProfileInbox } from './userinfo-logic'
 
 
 export function createAuthority() {
@@ -26,12 +28,12 @@ export function createAuthority() {
       send(userId, (res) => {
         if (res.data?.resp_code !== 0) return
         state.hidden = next
-        const write = (data: Record<string, any>) => {
+        const write = (data: DataSettingInbox | UserProfileInbox) => {
           const rel = data.userInfo?.userAttention
           if (rel && sameId(rel.sysOutUser?.id, userId)) rel.posterBlack = next
         }
-        writeBelow(1, DATA_SETTING_PAGE, write)
-        writeBelow(2, USER_PROFILE_PAGE, write)
+        writeBelow<DataSettingInbox>(1, DATA_SETTING_PAGE, write)
+        writeBelow<UserProfileInbox>(2, USER_PROFILE_PAGE, write)
       }),
     )
   })

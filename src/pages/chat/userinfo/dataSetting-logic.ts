@@ -15,6 +15,9 @@ export const REPORT_TYPE_PAGE = '/pages/chat/userinfo/reportType'
 
 const isProfile = (r: Record<string, unknown>) => isRecord(r.userAttention) && isRecord(r.userAttention.sysOutUser)
 
+/** What the authority page writes into the settings below: the relation's `posterBlack`. */
+export type DataSettingInbox = Pick<ReturnType<typeof createDataSetting>['state'], 'userInfo'>
+
 export function createDataSetting(store: AppStore = appStore) {
   const state = reactive({ myId: '', userInfo: null as UserProfile | null, blocked: false, asking: false })
   const person = () => state.userInfo?.userAttention.sysOutUser

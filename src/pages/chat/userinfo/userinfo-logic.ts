@@ -66,6 +66,9 @@ export function ratingLine(list: unknown): string {
   return `好评(${n(1)})中评(${n(3)})差评(${n(5)})`
 }
 
+/** What the authority page writes into the profile two pages below: the relation's `posterBlack`. */
+export type UserProfileInbox = Pick<ReturnType<typeof createUserInfo>['state'], 'userInfo'>
+
 export function createUserInfo(store: AppStore = appStore) {
   const state = reactive({
     myId: '',

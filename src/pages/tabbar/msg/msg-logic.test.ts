@@ -10,6 +10,7 @@ import { createMsgStore, type ChatListEntry } from '@/imSdk/msgStore'
 import { createWebIM } from '@/imSdk/WebIM'
 import { createMsgTab, msgTipText, rowName, rowTime } from './msg-logic'
 import { chinaAt } from '@/testing/chinaClock'
+import { looseEvents } from '@/testing/events'
 
 const ME = '10001'
 const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
@@ -134,13 +135,13 @@ describe('the list and the title', () => {
 
   it('reloads on "chat-newMsg" and on a comment-notice count, not on other received messages', () => {
     signIn()
-    for (const [name, handler] of tab.appEvents) events().on(name, handler)
+    for (const [name, handler] of tab.appEvents) looseEvents().on(name, handler)
     seed([one()])
     tab.onShow()
     seed([one({ userId: 'commentnotice', msgType: 'commentnotice', noReadNum: 2, userInfo: { id: 'commentnotice', nickname: '评论通知' } }), one()], 2)
-    events().emit('chat-newMsgChat', { type: 'txt' })
+    looseEvents().emit('chat-newMsgChat', { type: 'txt' })
     expect(tab.state.userlist).toHaveLength(1)
-    events().emit('chat-newMsgChat', { type: 'commentnotice', msg: { unreadNum: 2 } })
+    looseEvents().emit('chat-newMsgChat', { type: 'commentnotice', msg: { unreadNum: 2 } })
     nextFrame()
     expect(tab.state.userlist.map((r) => [r.name, r.preview, r.unread])).toEqual([['评论通知', '动态评论有新内容', 2], ['李婉清', '你好', 0]])
     expect(tab.state.pendingNum).toBe(2)
@@ -153,7 +154,7 @@ describe('the list and the title', () => {
 
   it('reads the stored list once for the arrivals of a frame, and not while hidden but when shown again', () => {
     signIn()
-    for (const [name, handler] of tab.appEvents) events().on(name, handler)
+    for (const [name, handler] of tab.appEvents) looseEvents().on(name, handler)
     seed([one()])
     tab.onShow()
     const read = vi.spyOn(storage(), 'get')
@@ -194,7 +195,7 @@ describe('the list and the title', () => {
     signIn()
     seed([one(), one({ userId: '10003', userInfo: { id: '10003', nickname: '王建国' } })])
     tab.getChatList()
-    for (const [name, handler] of tab.appEvents) events().on(name, handler)
+    for (const [name, handler] of tab.appEvents) looseEvents().on(name, handler)
     events().emit('msg-upInfo', { userId: '10003', noteName: '王师傅', isNoteName: true })
     expect(tab.state.userlist.map((r) => r.name)).toEqual(['李婉清', '王师傅'])
     expect(storage().get<ChatListEntry[]>(`chatList@${ME}`)![1].userInfo).toMatchObject({ noteName: '王师傅', isNoteName: true })

@@ -5,7 +5,7 @@ import { store as appStore, type AppStore } from '@/store'
 import { msgStore as chatStore, keys, type ChatListEntry } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import { dialogs } from '@/platform/dialogs'
-import type { EventHandler } from '@/platform/events'
+import type { AppEventEntry, EventHandler } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { chinaDate, dateUtils } from '@/utils/date'
@@ -289,7 +289,7 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
     if (isRecord(m) && m.type === T.COMMENTNOTICE) reloadSoon()
   }
 
-  const appEvents: [name: string, handler: EventHandler][] = [
+  const appEvents: AppEventEntry[] = [
     ['chat-newMsg', reloadSoon],
     ['msg-upInfo', onUpInfo],
     ['chat-newMsgChat', onNewMsgChat],

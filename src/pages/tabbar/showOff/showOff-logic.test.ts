@@ -17,6 +17,7 @@ import { createHomeTab, type HomeDeps } from './showOff-logic'
 import '@/api/user'
 import '@/api/friendCircle'
 import { flush } from '@/testing/flush'
+import { looseEvents } from '@/testing/events'
 
 // The default city of the data file.
 const BEIJING = { cityId: '010', cityName: '北京市', citycode: '010' }
@@ -436,7 +437,7 @@ describe('city and position', () => {
     storage().set('cityLocation', { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } })
     const tab = open()
     await flush()
-    events().emit('manualLocationUp', payload)
+    looseEvents().emit('manualLocationUp', payload)
     await flush()
     expect(feedSent()).toHaveLength(1)
     expect(tab.state.manualLocation).toEqual(HANGZHOU)

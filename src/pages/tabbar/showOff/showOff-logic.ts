@@ -488,6 +488,8 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 }
 
 export type HomeTab = ReturnType<typeof createHomeTab>
+/** What the dynamic details write into the home tab's dynamics: a row's `msgCount`. */
+export type HomeInbox = Pick<HomeTab['state'], 'dynamicList'>
 
 /**
  * The home tab bound to its page: its data record, load, first ready and unload. The update check

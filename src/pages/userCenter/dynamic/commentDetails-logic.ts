@@ -14,6 +14,7 @@ import {
   addToCount, createCommentList, headGone, openRowSheet, postAt, rowIndex, scrollToAnchor, showFirst, takeHead, threadBase, threadStart, writeListCount,
   type CommentThreadPage, type ThreadData,
 } from './comments'
+import type { DynamicDetailsInbox } from './dynamicDetails-logic'
 
 export const GONE_TEXT = '该评论已删除~'
 export const NO_REPLIES = '没有发现回复~'
@@ -100,7 +101,7 @@ export function createRepliesPage(opts: RepliesOptions = {}): RepliesPage {
   function countChanged(d: number) {
     addToCount(data.comment, d)
     let listIndex: unknown
-    const written = writeBelow(1, DYNAMIC_DETAILS, (below) => {
+    const written = writeBelow<DynamicDetailsInbox>(1, DYNAMIC_DETAILS, (below) => {
       const at = rowIndex(below.replyCommentIndex)
       const row = at === undefined ? undefined : (below.commentList as unknown[] | undefined)?.[at]
       if (row) {

@@ -14,6 +14,8 @@ import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { copyText, sameId } from '@/utils/common'
 import { DYNAMIC_LISTS, openUserProfile } from '@/utils/dynamic'
 import { hasMembers } from '@/utils/isRecord'
+import type { DynamicsInbox } from './dynamic-logic'
+import type { HomeInbox } from '@/pages/tabbar/showOff/showOff-logic'
 
 export const COMMENT_MAX = 140
 export const COMMENT_PAGE_SIZE = 10
@@ -152,7 +154,7 @@ export function addToCount(record: unknown, d: number): boolean {
 export function writeListCount(levels: number, index: unknown, d: number): void {
   const at = rowIndex(index)
   if (at === undefined) return
-  writeBelow(levels, DYNAMIC_LISTS, (page) => void addToCount((page.dynamicList as unknown[] | undefined)?.[at], d))
+  writeBelow<DynamicsInbox | HomeInbox>(levels, DYNAMIC_LISTS, (page) => void addToCount((page.dynamicList as unknown[] | undefined)?.[at], d))
 }
 
 export interface CommentPost {

@@ -45,6 +45,9 @@ export interface DynamicPageData {
   scrollTop: number
 }
 
+/** What pages above write into the list of dynamics: a released one first, the count, a row's `msgCount`. */
+export type DynamicsInbox = Pick<DynamicPageData, 'loadType' | 'total' | 'dynamicList'>
+
 /** What the page needs of its delete confirmation. */
 export interface ConfirmLayer {
   open(): void

@@ -39,6 +39,9 @@ export interface DetailsData extends ThreadData {
   scrollTop: number
 }
 
+/** What the replies page reads and moves in the details below. */
+export type DynamicDetailsInbox = Pick<DetailsData, 'dynamic' | 'JumpSelectIndex' | 'commentList' | 'replyCommentIndex'>
+
 export interface DetailsOptions {
   store?: AppStore
 }

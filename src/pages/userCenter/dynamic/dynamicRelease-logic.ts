@@ -14,6 +14,7 @@ import { bindToOwner } from '@/platform/pageScope'
 import { previewImage, showToast } from '@/utils/common'
 import { uploadInOrder, uploadOne } from '@/utils/uploads'
 import { DYNAMIC_PAGE } from '@/routes'
+import type { DynamicsInbox } from './dynamic-logic'
 
 const MB = 1024 * 1024
 export const MAX_PICTURES = 9
@@ -133,7 +134,7 @@ export function createReleasePage(opts: { store?: AppStore } = {}): ReleasePage 
 
   /** Puts the saved dynamic first in the dynamics page below, when that lists the user's own or the circle. */
   function showBelow(saved: Dynamic) {
-    writeBelow(1, DYNAMIC_PAGE, (data) => {
+    writeBelow<DynamicsInbox>(1, DYNAMIC_PAGE, (data) => {
       if (data.loadType !== 'my' && data.loadType !== 'circle') return
       const u = st.getters.getUserInfo as CurrentUser
       const record: Dynamic = { ...saved, headImgUrl: u.headImgUrl, nickname: u.nickname, userName: u.nickname }

@@ -1,6 +1,6 @@
 // What the address book and the invoice-title list share: the user's rows page by page, the editor
 // for a row, and in picking mode the tapped row handed to the checkout by an app-wide event.
-import { events } from '@/platform/events'
+import { events, type AppEvents } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/utils/common'
 import { store } from '@/store'
 import { createPagedList, pageFetch, usePagedList, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
@@ -12,11 +12,14 @@ export const PAGE_SIZE = 100
 
 type ListMember = (query: Record<string, unknown>, callback: (reply: HttpReply) => void) => unknown
 
+/** The checkout's events a book hands its pick to. */
+type BookEvent = 'order-address-fire' | 'order-invoice-fire'
+
 export interface BookOptions {
   list: ListMember
   emptyText: string
   /** The app-wide event raised with the picked record. */
-  event: string
+  event: BookEvent
   /** The editor's route and the query key that carries a row's record to it. */
   editor: string
   recordKey: string
@@ -51,7 +54,7 @@ export function createBookPage<T>(opts: BookOptions, makeList: (o: PagedListOpti
   const handOver = (payload: unknown) => {
     if (!picking || handed) return
     handed = true
-    events().emit(opts.event, payload)
+    events().emit(opts.event, payload as AppEvents[BookEvent])
     void navigateBack().catch(() => undefined)
   }
   return {

@@ -7,7 +7,7 @@ import { navigateBack } from '@/utils/common'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { currentOwner, runAs } from '@/platform/pageScope'
-import type { HttpReply } from '@/utils/request'
+import type { ApiReply, HttpReply } from '@/utils/request'
 import type { Callback, PathValue } from '@/api/define'
 
 export type Opened<T> = { record: T } | { error: string }
@@ -113,9 +113,9 @@ export type Submitter = ReturnType<typeof createSubmitter>
 
 /** The change members of one kind of record. */
 export interface RecordApi {
-  add(body: unknown, callback: Callback): void
-  update(body: unknown, callback: Callback): void
-  delete(id: PathValue, callback: Callback): void
+  add(body: unknown, callback: Callback<ApiReply<unknown>>): void
+  update(body: unknown, callback: Callback<ApiReply<unknown>>): void
+  delete(id: PathValue, callback: Callback<ApiReply<unknown>>): void
 }
 
 /** "保存": the failed check's toast, or the body sent as a new record (id 0) or as a change. */

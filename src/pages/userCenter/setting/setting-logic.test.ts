@@ -10,7 +10,7 @@ const opened = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c)
 let store: AppStore
 let signOuts: number
 const page = () => createSettingPage({ store, signOut: () => signOuts++ })
-const signIn = (isPassword: unknown) => store.commit('saveUserInfo', { id: '10004', isPassword })
+const signIn = (isPassword: unknown) => store.commit('saveUserInfo', { id: '10004', isPassword: isPassword as boolean })
 
 beforeEach(() => {
   store = createAppStore()

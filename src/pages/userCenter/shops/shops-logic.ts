@@ -20,6 +20,9 @@ export interface MyShopsState {
   isApplyAgain: boolean
 }
 
+/** What pages above write into the list of my shops: a listed shop's saved fields. */
+export type MyShopsInbox = Pick<MyShopsState, 'shopList'>
+
 export type EmptyCard = 'apply' | 'join'
 
 /** What a user without shops is offered. */

@@ -110,6 +110,9 @@ export interface DashboardState {
   receiptCode: string
 }
 
+/** What pages above write into the dashboard: the shop shown, once an edit was saved. */
+export type DashboardInbox = Pick<DashboardState, 'shopsLnfo'>
+
 /** The service's own word on a negative answer, shown where the request layer shows nothing. */
 function negativeMessage(body: ApiReply | undefined): string {
   return body && typeof body.resp_code === 'number' && body.resp_code < 0 && typeof body.resp_msg === 'string' ? body.resp_msg : ''

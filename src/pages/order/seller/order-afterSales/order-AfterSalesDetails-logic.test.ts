@@ -16,7 +16,7 @@ const nav = () => navigator() as ReturnType<typeof createMemoryHost>
 const mem = () => http() as ReturnType<typeof createMemoryHttp>
 const LIST = 'pages/order/seller/order-refund/order-list'
 const DETAILS = '/pages/order/seller/order-afterSales/order-AfterSalesDetails'
-const EVENTS = ['orderReturn', 'orderRefundReturnHandle']
+const EVENTS = ['orderReturn', 'orderRefundReturnHandle'] as const
 
 async function opened(options: Record<string, string> = { orderId: '41', handleindex: '0' }, record = fixtureReturn(), replies = {}) {
   const service = serveAfterSales(record, replies)

@@ -106,7 +106,7 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
   function setBinding(kind: AccountKind, bound: boolean, nickname: unknown): void {
     const current = store.getters.getUserInfo
     current[kind.flag] = bound
-    current[kind.nickname] = nickname
+    current[kind.nickname] = nickname as string
     state.userInfo = current
     void store.dispatch('saveUserInfo', current)
   }

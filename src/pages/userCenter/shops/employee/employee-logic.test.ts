@@ -10,6 +10,7 @@ import type { AppStore } from '@/store'
 import { createMembers, sheetItems } from './employee-logic'
 import { createMemberPicker } from './optEmployee-logic'
 import { openMemberPicker, type MemberPickerType } from '@/utils/shop'
+import { looseEvents } from '@/testing/events'
 
 const MEMBERS = '/pages/userCenter/shops/employee/employee'
 const PICKER = '/pages/userCenter/shops/employee/optEmployee'
@@ -194,7 +195,7 @@ describe('the member picker', () => {
     await openMemberPicker(2001, type as MemberPickerType, 10002)
     expect([host().stack.at(-1)!.route, host().stack.at(-1)!.options]).toEqual([PICKER.slice(1), query_])
     const heard: unknown[] = []
-    events().on(event, (d) => heard.push(d))
+    looseEvents().on(event, (d) => heard.push(d))
     const page = createMemberPicker()
     await page.load(query_)
     expect(wire.queries(path)).toEqual([query])

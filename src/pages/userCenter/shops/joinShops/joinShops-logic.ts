@@ -16,6 +16,7 @@ import { NO_SHOPS, goShop, searchFetch } from '@/composables/search'
 import { LINK_MODE, SHOP_RELATION_PAGE } from '@/utils/shop'
 import { createRequestList, createReview, type RequestRowView, type ReviewView } from '../staffRequest'
 import { isRecord } from '@/utils/isRecord'
+import type { RelationInbox } from '../shopsRelation/shopsRelation-logic'
 
 export const SEARCH_PAGE_SIZE = 20
 export const JOIN_FORM_PAGE = '/pages/userCenter/shops/joinShops/sendJoinRequest'
@@ -56,7 +57,7 @@ export function createShopSearch() {
   /** The new link first in the friend-links page below, one more in its count, then back there. */
   function linked(link: ShopLink | undefined) {
     if (isRecord(link)) {
-      writeBelow(1, SHOP_RELATION_PAGE, (data) => {
+      writeBelow<RelationInbox>(1, SHOP_RELATION_PAGE, (data) => {
         if (Array.isArray(data.shopList)) data.shopList.unshift(link)
         data.shopNum = Number(data.shopNum) + 1
       })

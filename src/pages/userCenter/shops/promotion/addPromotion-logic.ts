@@ -11,7 +11,7 @@ import { runAsApp, runningGone } from '@/platform/pageScope'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
-import { PROMOTION_PAGE } from './promotion-logic'
+import { PROMOTION_PAGE, type PromotionsInbox } from './promotion-logic'
 import { chinaToday } from '@/utils/date'
 
 export const SHOP_SMS_PAGE = '/pages/userCenter/shops/message/message'
@@ -163,7 +163,7 @@ export function createAddPromotion(popup: () => QuotaPopup | null | undefined = 
 
   function saved(coupon: IssueCoupon) {
     dialogs().hideLoading()
-    writeBelow(1, PROMOTION_PAGE, (below) => {
+    writeBelow<PromotionsInbox>(1, PROMOTION_PAGE, (below) => {
       if (!(Number(below.total) > 0)) below.total = 1
       if (Array.isArray(below.cardBagList)) below.cardBagList.unshift(coupon)
     })

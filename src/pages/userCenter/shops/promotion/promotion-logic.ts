@@ -50,6 +50,9 @@ export interface PromotionData {
   shareCoupon: IssueCoupon | undefined
 }
 
+/** What pages above write into the promotions: a new coupon first, the count, a row's `isSleep`. */
+export type PromotionsInbox = Pick<PromotionData, 'cardBagList' | 'total'>
+
 export interface Layer {
   open(): void
   close(): void

@@ -12,7 +12,7 @@ import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmi
 import { copyText } from '@/utils/common'
 import { couponTime } from '@/utils/coupon'
 import { sameId } from '@/utils/shop'
-import { managesShop, PAGE_SIZE, PROMOTION_PAGE } from './promotion-logic'
+import { managesShop, PAGE_SIZE, PROMOTION_PAGE, type PromotionsInbox } from './promotion-logic'
 import { loadRole } from '@/utils/shop'
 import { USER_PROFILE_PAGE } from '@/routes'
 
@@ -139,7 +139,7 @@ export function createDetailsPage(): DetailsPage {
       confirmed = true
       dialogs().showToast({ title: value ? on : off, icon: 'success' })
       if (key !== 'isSleep' || index === undefined) return
-      writeBelow(1, PROMOTION_PAGE, (below) => {
+      writeBelow<PromotionsInbox>(1, PROMOTION_PAGE, (below) => {
         const row = Array.isArray(below.cardBagList) ? below.cardBagList[index] : undefined
         if (row && sameId(row.id, id)) row.isSleep = value
       })

@@ -26,6 +26,9 @@ export interface RelationState {
   pageTipTxt: string
 }
 
+/** What the join page writes into the links: a new link first and the count. */
+export type RelationInbox = Pick<RelationState, 'shopList' | 'shopNum'>
+
 export function createRelations() {
   const state = reactive<RelationState>({ shopId: '', shopList: [], shopNum: -1, pageTipType: 'loading', pageTipTxt: '努力加载中...' })
   const gate = createSubmitGate()

@@ -90,6 +90,9 @@ export interface PosterEditorState {
   pageTipTxt: string
 }
 
+/** What the variant editor above writes into the poster editor. */
+export type PosterEditorInbox = Pick<PosterEditorState, 'posterTitleList' | 'posterPriceList'>
+
 export const emptyEditor = (): PosterEditorState => ({
   init: false,
   shopId: '',

@@ -12,6 +12,7 @@ import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, previewImage, showToast } from '@/utils/common'
 import { isFilledPrice } from '@/utils/money'
 import { sameSpecNames, specNamesText } from '@/utils/poster'
+import type { PosterEditorInbox } from './edit-logic'
 
 /** The poster editor, the only page that opens this one. */
 export const POSTER_EDIT = 'pages/userCenter/poster/poster/poster-me/edit'
@@ -232,7 +233,7 @@ export function createSizeEditor(): SizeEditor {
     const checked = saveCheck(state)
     if (checked === null) return
     if (checked !== true) return showToast(checked)
-    writeBelow(1, POSTER_EDIT, (editor) => {
+    writeBelow<PosterEditorInbox>(1, POSTER_EDIT, (editor) => {
       editor.posterTitleList = plain(state.list)
       editor.posterPriceList = plain(state.posterPriceList)
     })
