@@ -9,7 +9,7 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/page'
 import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, useAppEvent, writeBelow } from './pageStack'
 import { awaitReply } from './usePagedList'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { explicitOwner, runAs } from '@/platform/pageScope'
 import type { PageRecord } from '@/platform/pageHost'
 
 type Pages = { profile: PageRecord; editor: PageRecord; third: PageRecord }
@@ -97,7 +97,7 @@ describe('a change answered after its writer has gone', () => {
     const calls = host().calls.length
     let ranAs: unknown
     runAs(editor, () => {
-      writeBelow(1, PROFILE, () => (ranAs = currentOwner()))
+      writeBelow(1, PROFILE, () => (ranAs = explicitOwner()))
       dialogs().showToast({ title: '保存成功' })
       void navigator().navigateBack()
     })

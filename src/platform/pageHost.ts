@@ -3,7 +3,7 @@
 // views; without a renderer it is the core of the in-memory host that unit tests of navigating code use.
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { buildUrl, type BackSource, type Navigator, type OpenAnimation, type OpenOptions, type OpenPage, type PageInstance, type Query } from './host'
-import { currentOwner, runAs, type PageScope, type ScopeOwner } from './pageScope'
+import { runAs, runningScope, type PageScope, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
 import { entryPage, findRoute, homeTab, loadRoutes, tabBar, windowOf } from '../pages'
 import type { RouteRow, WindowOptions } from '../routeRow'
@@ -357,12 +357,12 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     // The opener is whoever asks now, not whoever runs when the queued step starts. A repeated
     // opening hands its caller a channel to nobody: the page is the first caller's.
     navigateTo: ((url: string, query?: Query, options?: OpenOptions) => {
-      const opening = { ...options, opener: currentOwner() }
+      const opening = { ...options, opener: runningScope() }
       const to = buildUrl(url, query)
       return serial(() => push(to, opening), `navigateTo ${to}`, detachedChannel)
     }) as OpenPage,
     redirectTo: ((url: string, query?: Query, options?: OpenOptions) => {
-      const opening = { ...options, opener: currentOwner() }
+      const opening = { ...options, opener: runningScope() }
       const to = buildUrl(url, query)
       return serial(() => replace(to, opening), `redirectTo ${to}`, detachedChannel)
     }) as OpenPage,

@@ -10,7 +10,7 @@ import { events } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
-import { APP_SCOPE, appOwned, currentOwner, runAs, runAsApp } from './pageScope'
+import { APP_SCOPE, boundTo, explicitOwner as currentOwner, runAs, runAsApp } from './pageScope'
 import { usePageScope } from './page'
 import { flush } from '@/testing/flush'
 
@@ -92,7 +92,7 @@ describe('a reply whose page has gone', () => {
     void awaitReply((cb) => globalRequest('api-user/d', 'GET', {}, undefined, cb)).then(() => (awaited = 'resolved'))
     let appCalls = 0
     runAsApp(() => globalRequest('api-user/b', 'GET', {}, undefined, () => appCalls++))
-    const appTask = appOwned(() => globalRequest('api-user/c', 'GET', {}, undefined, () => appCalls++))
+    const appTask = boundTo(APP_SCOPE, () => globalRequest('api-user/c', 'GET', {}, undefined, () => appCalls++))
     appTask()
     await navigator().navigateBack(1)
     await gateway.release()

@@ -9,7 +9,7 @@ import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner } from '@/platform/pageScope'
+import { boundTo, currentScope } from '@/platform/pageScope'
 import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
 import {
@@ -47,11 +47,11 @@ export function createRefundDetails() {
   }
 
   const clock = createCountDown(
-    bindToOwner((remaining: number) => {
+    boundTo(currentScope(), (remaining: number) => {
       state.remaining = remaining
       state.clock = daysCountDown(remaining)
     }),
-    bindToOwner(expired),
+    boundTo(currentScope(), expired),
   )
 
   /** Counts down from the request's own `timeStamp`, and only for an open request that has one. */

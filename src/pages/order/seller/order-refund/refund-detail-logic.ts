@@ -9,10 +9,11 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { bindToOwner, runningGone } from '@/platform/pageScope'
+import { boundTo } from '@/platform/pageScope'
 import { underLoading } from '@/utils/loading'
 import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
+import { usePageScope } from '@/platform/page'
 import {
   CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, REFUND_HISTORY_ROUTE, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, refundInfoOf, sellerRefundView,
   type RefundEventPayload,
@@ -20,6 +21,7 @@ import {
 
 
 export function createSellerRefundDetails() {
+  const scope = usePageScope()
   const state = reactive({
     /** Empty until the request is there: only the title bar shows. */
     info: null as RefundInfo | null,
@@ -36,7 +38,7 @@ export function createSellerRefundDetails() {
   let readOnShow = false
 
   const clock = createCountDown(
-    bindToOwner((remaining: number) => {
+    boundTo(scope, (remaining: number) => {
       state.remaining = remaining
       state.clock = daysCountDown(remaining)
     }),
@@ -91,7 +93,7 @@ export function createSellerRefundDetails() {
           events().emit(REFUND_EVENT, payload)
           dialogs().hideLoading()
           // the server's own record of the change: its time and what is left to count, for a page still there
-          if (!runningGone()) void read()
+          if (scope.alive) void read()
         }),
       ),
     )

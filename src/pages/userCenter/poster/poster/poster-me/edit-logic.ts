@@ -12,12 +12,13 @@ import { events } from '@/platform/events'
 import { isLocalPath } from '@/platform/files'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { currentOwner, isGone, runAs, runAsApp, runningGone } from '@/platform/pageScope'
+import { isGone, runAs, runAsApp, currentScope } from '@/platform/pageScope'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, showToast } from '@/utils/common'
 import { posterOfReply } from '@/utils/poster'
 import { uploadOne } from '@/utils/uploads'
 import { POSTER_CATEGORY_PAGE } from '@/routes'
+import { usePageScope } from '@/platform/page'
 
 export const SIZE_EDIT = '/pages/userCenter/poster/poster/poster-me/size-edit'
 export const DELIVER_GOODS = '/pages/userCenter/shops/deliverGoods/deliverGoods'
@@ -257,6 +258,7 @@ export interface PosterEditor {
 }
 
 export function createPosterEditor(): PosterEditor {
+  const scope = usePageScope()
   const state = reactive(emptyEditor()) as PosterEditorState
   const gate = createSubmitGate()
 
@@ -283,7 +285,7 @@ export function createPosterEditor(): PosterEditor {
   }
 
   async function selectAction() {
-    const owner = currentOwner()
+    const owner = currentScope()
     const index = await dialogs().showActionSheet({ itemList: MEDIA_CHOICES })
     if (index === 0) await runAs(owner, selectImage)
     else if (index === 1) await runAs(owner, selectVideo)
@@ -293,7 +295,7 @@ export function createPosterEditor(): PosterEditor {
     if (state.fileType === 'video') return showToast(MIXED)
     const room = MAX_PICTURES - state.imageList.length
     if (room <= 0) return
-    const owner = currentOwner()
+    const owner = currentScope()
     const chosen = await picker().chooseImage({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }).catch(() => null)
     if (!chosen) return
     runAs(owner, () => {
@@ -307,7 +309,7 @@ export function createPosterEditor(): PosterEditor {
 
   async function selectVideo() {
     if (state.fileType === 'img') return showToast(MIXED)
-    const owner = currentOwner()
+    const owner = currentScope()
     let v
     try {
       v = await picker().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: RECORD_SECONDS, compressed: true })
@@ -409,7 +411,7 @@ export function createPosterEditor(): PosterEditor {
       dialogs().hideLoading()
       events().emit(SAVED_EVENT, { refresh: true })
       // Saved after the user left: the list still reloads, and nothing else happens.
-      if (runningGone()) return
+      if (!scope.alive) return
       void navigator().navigateBack()
       runAsApp(() => showToast(isNew ? '新增海报成功' : '海报修改成功'))
     }
@@ -417,7 +419,7 @@ export function createPosterEditor(): PosterEditor {
   }
 
   async function publishRun(): Promise<void> {
-    const owner = currentOwner()
+    const owner = currentScope()
     const checked = saveCheck(state)
     if (checked === null) return
     if (typeof checked === 'string') return showToast(checked)
