@@ -5,7 +5,7 @@ import { REQUEST_TIMEOUT } from '@/platform/http'
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
 import { networkBadText } from '@/components/pageTip'
-import { isGone, currentScope } from '@/platform/pageScope'
+import { isGone, runningScope } from '@/platform/pageScope'
 
 export const END_LINE = '- 我是有底线的 -'
 export const LOADING_LINE = '努力加载中...'
@@ -355,7 +355,7 @@ type Settled = PromiseLike<unknown> | void | undefined
  * never resolves: what follows the await would run as nobody's code.
  */
 export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => void) => Settled): Promise<HttpReply<T> | undefined> {
-  const owner = currentScope()
+  const owner = runningScope()
   return new Promise((resolve) => {
     let done = false
     const finish = (reply?: HttpReply<T>) => {

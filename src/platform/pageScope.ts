@@ -73,8 +73,10 @@ export function inScope<T extends object>(scope: ScopeOwner, table: T): T {
 /** What the host tells of a user's input being handled now: the page it landed on (a tap lands on the top page). */
 let inputPage: (() => ScopeOwner | undefined) | undefined
 /** The host says whose page the user input being handled now belongs to (set once, where the navigator is made). */
-export function followInput(page: () => ScopeOwner | undefined): void {
+export function followInput(page: () => ScopeOwner | undefined): () => void {
+  const before = inputPage
   inputPage = page
+  return () => void (inputPage = before)
 }
 
 /** The scope set by a handler, a reply or `run` running now (not a tap's); undefined outside any. */
@@ -88,7 +90,10 @@ export function runningScope(): ScopeOwner | undefined {
 /** The scope of the code running now as a held scope (the app's when there is none). */
 export function currentScope(): PageScope {
   const owner = runningScope()
-  return owner && 'signal' in owner && 'run' in owner ? (owner as PageScope) : APP_SCOPE
+  if (!owner) return APP_SCOPE
+  if ('signal' in owner && 'run' in owner) return owner as PageScope
+  // an owner that keeps no signal of its own: alive as long as it is, its signal never aborted
+  return { get alive() { return owner.alive }, signal: APP_SCOPE.signal, run: (fn) => runAs(owner, fn) }
 }
 
 /** Fails loudly where development builds run; production takes an unscoped request as the app's. */

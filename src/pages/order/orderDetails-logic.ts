@@ -7,7 +7,7 @@ import type { CloseItem, DeliverFile, Id, Order, OrderEvaluate } from '@/api/typ
 import { store as appStore, type AppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { runAs, currentScope } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
@@ -247,7 +247,7 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     deliveryGate.run(() => {
       dialogs().showLoading({ title: '正在发货', mask: true })
       state.sellerDialog = null
-      const owner = currentScope()
+      const owner = runningScope()
       return uploadPhotos(paths).then((photos) => {
         // A failed upload has told the user already; nothing is delivered.
         if (!photos) return

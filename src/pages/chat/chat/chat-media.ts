@@ -8,7 +8,7 @@ import { dialogs } from '@/platform/dialogs'
 import { files } from '@/platform/files'
 import { media } from '@/platform/media'
 import { picker, type PickSource } from '@/platform/picker'
-import { isGone, runAs, currentScope, type ScopeOwner } from '@/platform/pageScope'
+import { isGone, runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
 import { system } from '@/platform/system'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { rpxToPx } from '@/styles/units'
@@ -199,7 +199,7 @@ export function createChatMedia(deps: ChatMediaDeps) {
 
   /** An action of the panel; a second tap while one is under way is ignored. */
   function act(key: MediaKey): void {
-    owner = currentScope()
+    owner = runningScope()
     gate.run(() => (key === 'album' || key === 'camera' ? sendPicture(key) : sendVideo(key)))
   }
 
@@ -247,7 +247,7 @@ export function createChatMedia(deps: ChatMediaDeps) {
 
   /** Set up once when the chat screen loads. */
   function onLoad(): void {
-    owner = currentScope()
+    owner = runningScope()
     recorder = audio().getRecorder()
     recorder.onStart(() => asPage(onStart))
     recorder.onStop((file) => runAs(owner, () => onStop(file)))

@@ -14,7 +14,7 @@ import { file } from '@/api/file'
 import type { Dynamic, Id, UploadedFile, UserAttention } from '@/api/types'
 import { aliasList, createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
-import { boundTo, currentScope } from '@/platform/pageScope'
+import { boundTo, runAs, runningScope } from '@/platform/pageScope'
 import { showToast } from '@/utils/common'
 import { goUserInfo, isDynamicMode, type DynamicAuthor, type DynamicMode, type DynamicViewer } from '@/utils/dynamic'
 import { DYNAMIC_RELEASE_PAGE } from '@/routes'
@@ -170,7 +170,7 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
   }
 
   async function changeCover(): Promise<void> {
-    const owner = currentScope()
+    const owner = runningScope()
     const index = await dialogs().showActionSheet({ itemList: ['更换封面图片'] })
     if (index !== 0) return
     let chosen: PickedImage[] | null
@@ -197,7 +197,7 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
         void saveCover(answer.url).finally(done)
       })
       // A failed upload shows the upload module's toast in place of the overlay.
-      owner.run(() => file.singleUpload(picked.path, uploaded, () => uploaded(undefined)))
+      runAs(owner, () => file.singleUpload(picked.path, uploaded, () => uploaded(undefined)))
     })
   }
 

@@ -9,7 +9,7 @@ import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { boundTo, currentScope } from '@/platform/pageScope'
+import { boundTo, runningScope } from '@/platform/pageScope'
 import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
 import {
@@ -47,11 +47,11 @@ export function createRefundDetails() {
   }
 
   const clock = createCountDown(
-    boundTo(currentScope(), (remaining: number) => {
+    boundTo(runningScope(), (remaining: number) => {
       state.remaining = remaining
       state.clock = daysCountDown(remaining)
     }),
-    boundTo(currentScope(), expired),
+    boundTo(runningScope(), expired),
   )
 
   /** Counts down from the request's own `timeStamp`, and only for an open request that has one. */

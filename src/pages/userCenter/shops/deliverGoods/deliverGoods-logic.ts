@@ -8,7 +8,7 @@ import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { windowHeightBelow, usePageScope } from '@/platform/page'
-import { isGone, currentScope } from '@/platform/pageScope'
+import { isGone, runningScope } from '@/platform/pageScope'
 import { queryListOrBack, queryRecordOrBack } from '@/composables/pageStack'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { backWith, createSubmitGate } from '@/composables/useSubmitGate'
@@ -165,7 +165,7 @@ export function createTermEditor() {
 
   function remove() {
     gate.run(async () => {
-      const owner = currentScope()
+      const owner = runningScope()
       const answer = await dialogs().showModal({ title: '提示', content: '确认删除吗？' })
       if (!answer.confirm || isGone(owner)) return
       const id = state.id

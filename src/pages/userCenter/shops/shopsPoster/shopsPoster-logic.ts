@@ -7,7 +7,7 @@ import { shop } from '@/api/shop'
 import type { Id, PosterCategory, PosterRow, ShopIdentity } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { isGone, runAs, currentScope } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { loadRole, writeShopPages } from '@/utils/shop'
 import { createPagedList, LOADING_LINE, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
@@ -157,7 +157,7 @@ export function createShopPosters(): ShopPosters {
   const onReach = gated(layoutGate, async (): Promise<boolean> => {
     const chosen = state.setRowNumber
     if (chosen === state.rowNumber) return false
-    const owner = currentScope()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在处理', mask: true })
     let saved = false
     try {
@@ -184,7 +184,7 @@ export function createShopPosters(): ShopPosters {
   }
 
   const deletePoster = gated(deleteGate, async (id: Id) => {
-    const owner = currentScope()
+    const owner = runningScope()
     const answer = await dialogs().showModal({ title: '提示', content: '确认删除本条海报吗？' })
     if (!answer.confirm || isGone(owner)) return
     await runAs(owner, () =>
@@ -195,7 +195,7 @@ export function createShopPosters(): ShopPosters {
   })
 
   async function cellLongPoster(_column: PosterColumn, id: Id) {
-    const owner = currentScope()
+    const owner = runningScope()
     const choice = await dialogs().showActionSheet({ itemList: LONG_PRESS_ITEMS })
     if (isGone(owner)) return
     if (choice === 0) await runAs(owner, () => navigator().navigateTo(POSTER_EDIT, { shopId: state.shopId, posterId: id }).catch(() => undefined))

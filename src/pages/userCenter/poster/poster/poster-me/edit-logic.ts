@@ -12,7 +12,7 @@ import { events } from '@/platform/events'
 import { isLocalPath } from '@/platform/files'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { isGone, runAs, runAsApp, currentScope } from '@/platform/pageScope'
+import { isGone, runAs, runAsApp, runningScope } from '@/platform/pageScope'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, showToast } from '@/utils/common'
 import { posterOfReply } from '@/utils/poster'
@@ -285,7 +285,7 @@ export function createPosterEditor(): PosterEditor {
   }
 
   async function selectAction() {
-    const owner = currentScope()
+    const owner = runningScope()
     const index = await dialogs().showActionSheet({ itemList: MEDIA_CHOICES })
     if (index === 0) await runAs(owner, selectImage)
     else if (index === 1) await runAs(owner, selectVideo)
@@ -295,7 +295,7 @@ export function createPosterEditor(): PosterEditor {
     if (state.fileType === 'video') return showToast(MIXED)
     const room = MAX_PICTURES - state.imageList.length
     if (room <= 0) return
-    const owner = currentScope()
+    const owner = runningScope()
     const chosen = await picker().chooseImage({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }).catch(() => null)
     if (!chosen) return
     runAs(owner, () => {
@@ -309,7 +309,7 @@ export function createPosterEditor(): PosterEditor {
 
   async function selectVideo() {
     if (state.fileType === 'img') return showToast(MIXED)
-    const owner = currentScope()
+    const owner = runningScope()
     let v
     try {
       v = await picker().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: RECORD_SECONDS, compressed: true })
@@ -419,7 +419,7 @@ export function createPosterEditor(): PosterEditor {
   }
 
   async function publishRun(): Promise<void> {
-    const owner = currentScope()
+    const owner = runningScope()
     const checked = saveCheck(state)
     if (checked === null) return
     if (typeof checked === 'string') return showToast(checked)
