@@ -37,7 +37,7 @@ describe('writing into a page below', () => {
 
   it('runs the write as the page below, so what it starts still answers that page once the writer has gone', async () => {
     let asked: Promise<unknown> | undefined
-    writeBelow(1, PROFILE, () => (asked = awaitReply((cb) => void setTimeout(() => cb({ statusCode: 200, data: 'ok', header: {} }), 5))))
+    writeBelow(1, PROFILE, () => (asked = awaitReply((cb) => new Promise<void>((done) => setTimeout(() => done(cb({ statusCode: 200, data: 'ok', header: {} })), 5)))))
     await navigator().navigateBack(1)
     await expect(asked).resolves.toMatchObject({ data: 'ok' })
   })

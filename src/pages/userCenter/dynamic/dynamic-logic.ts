@@ -14,7 +14,8 @@ import { file } from '@/api/file'
 import type { Dynamic, Id, UploadedFile, UserAttention } from '@/api/types'
 import { aliasList, createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
-import { boundTo, runAs, runningScope } from '@/platform/pageScope'
+import { boundTo } from '@/platform/pageScope'
+import { usePageScope } from '@/platform/page'
 import { showToast } from '@/utils/common'
 import { goUserInfo, isDynamicMode, type DynamicAuthor, type DynamicMode, type DynamicViewer } from '@/utils/dynamic'
 import { DYNAMIC_RELEASE_PAGE } from '@/routes'
@@ -84,6 +85,7 @@ export interface DynamicPage {
 }
 
 export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
+  const scope = usePageScope()
   const st = opts.store ?? appStore
   const layer = () => opts.confirmLayer?.() ?? undefined
   const deleteGate = createSubmitGate()
@@ -170,7 +172,8 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
   }
 
   async function changeCover(): Promise<void> {
-    const owner = runningScope()
+    // a long press is a timer's, not a tap's: the page's own scope
+    const owner = scope
     const index = await dialogs().showActionSheet({ itemList: ['更换封面图片'] })
     if (index !== 0) return
     let chosen: PickedImage[] | null
@@ -197,7 +200,7 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
         void saveCover(answer.url).finally(done)
       })
       // A failed upload shows the upload module's toast in place of the overlay.
-      runAs(owner, () => file.singleUpload(picked.path, uploaded, () => uploaded(undefined)))
+      owner.run(() => file.singleUpload(picked.path, uploaded, () => uploaded(undefined)))
     })
   }
 

@@ -8,7 +8,7 @@ import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { windowHeightBelow, usePageScope } from '@/platform/page'
-import { isGone, runningScope } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { queryListOrBack, queryRecordOrBack } from '@/composables/pageStack'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { backWith, createSubmitGate } from '@/composables/useSubmitGate'
@@ -169,7 +169,7 @@ export function createTermEditor() {
       const answer = await dialogs().showModal({ title: '提示', content: '确认删除吗？' })
       if (!answer.confirm || isGone(owner)) return
       const id = state.id
-      await serviceTerm.delete(id, (res) => res.data?.resp_code === 0 && changed({ type: 3, id }, '删除成功'))
+      await runAs(owner, () => serviceTerm.delete(id, (res) => res.data?.resp_code === 0 && changed({ type: 3, id }, '删除成功')))
     })
   }
 
