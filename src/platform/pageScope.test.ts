@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { globalRequest, syncRequest } from '@/utils/request'
 import { singleUpload } from '@/utils/upload'
-import { awaitReply } from '@/composables/usePagedList'
+import { awaitReply, createPagedList } from '@/composables/usePagedList'
 import { setHttp, type HttpResponse } from '@/platform/http'
 import { createMemoryHttp } from '@/platform/memory/http'
 import { navigator } from '@/platform/host'
@@ -125,10 +125,11 @@ describe('a reply whose page has gone', () => {
 
 describe('a page\'s scope', () => {
   it.each([
-    ['a promise request', (done: () => void) => void syncRequest('api-user/users/findUser', 'GET', {}).then(done)],
-    ['a request with a callback', (done: () => void) => void globalRequest('api-user/users/findUser', 'GET', {}, undefined, done)],
-    ['a reply awaited by the page', (done: () => void) => void awaitReply((cb) => globalRequest('api-user/users/findUser', 'GET', {}, undefined, cb)).then(done)],
-  ])('%s sent after an await, while another page came on top and went, belongs to and answers the page that sent it', async (_, send) => {
+    // a callback runs as its page; a promise settles (it never would for the gone page that was on top)
+    ['a promise request', (done: () => void): void => void syncRequest('api-user/users/findUser', 'GET', {}).then(done), 'settled'],
+    ['a request with a callback', (done: () => void): void => void globalRequest('api-user/users/findUser', 'GET', {}, undefined, done), 'editor'],
+    ['a reply awaited by the page', (done: () => void): void => void awaitReply((cb) => globalRequest('api-user/users/findUser', 'GET', {}, undefined, cb)).then(done), 'settled'],
+  ] as const)('%s sent after an await, while another page came on top and went, belongs to and answers the page that sent it', async (_, send, answered) => {
     const gateway = heldGateway(() => ({ statusCode: 200, data: { resp_code: 0, datas: 1 }, header: {} }))
     const editor = topPage()
     const scope = runAs(editor, () => usePageScope())
@@ -144,8 +145,7 @@ describe('a page\'s scope', () => {
     await navigator().navigateBack(1)
     expect(other.alive).toBe(false)
     await gateway.release()
-    // a callback runs as the page; a promise settles (it never would for the gone page on top)
-    expect(answeredAs === editor || answeredAs === 'settled').toBe(true)
+    expect(answeredAs).toBe(answered === 'editor' ? editor : 'settled')
   })
 
   // an API table as the app's are made: members, and a nested table of members
@@ -207,6 +207,15 @@ describe('a page\'s scope', () => {
     await gateway.release()
     expect(answered).toBe(1)
     expect(shown().toasts()).toEqual(['已同步'])
+  })
+
+  it('a paged list asks as the page it was made on, also for a round started after an await with another page on top', async () => {
+    const editor = topPage()
+    const asked: unknown[] = []
+    const list = editor.run(() => createPagedList<number>({ size: 10, emptyText: '', fetch: async () => (asked.push(explicitOwner()), { count: 0, data: [] }) }))
+    await host().navigateTo('/pages/userCenter/setting/about/about')
+    await list.reload()
+    expect(asked).toEqual([editor])
   })
 
   it('is alive until its page is unloaded, when its signal is aborted; the app\'s never ends', async () => {

@@ -9,7 +9,8 @@ import { createCountDown } from '@/composables/countDown'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { boundTo, runningScope } from '@/platform/pageScope'
+import { boundTo } from '@/platform/pageScope'
+import { usePageScope } from '@/platform/page'
 import { daysCountDown } from '@/utils/date'
 import { isId } from '@/utils/order'
 import {
@@ -25,6 +26,8 @@ const returnPosition = (method: OrderRefund['returnMethod']): number => {
 }
 
 export function createRefundDetails() {
+  // the count-down ticks by a timer: it runs as this page, and stops with it
+  const scope = usePageScope()
   const state = reactive({
     /** Empty until the request is there: only the title bar shows. */
     info: null as RefundInfo | null,
@@ -47,11 +50,11 @@ export function createRefundDetails() {
   }
 
   const clock = createCountDown(
-    boundTo(runningScope(), (remaining: number) => {
+    boundTo(scope, (remaining: number) => {
       state.remaining = remaining
       state.clock = daysCountDown(remaining)
     }),
-    boundTo(runningScope(), expired),
+    boundTo(scope, expired),
   )
 
   /** Counts down from the request's own `timeStamp`, and only for an open request that has one. */
