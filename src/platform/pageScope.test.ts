@@ -149,7 +149,7 @@ describe('a page\'s scope', () => {
   })
 
   // an API table as the app's are made: members, and a nested table of members
-  const table = { user: { find: def('GET', 'api-user/users/{id}', 1, [Q]), sub: { more: def('GET', 'api-user/more', 1, [Q]) } } }
+  const table = Object.freeze({ user: Object.freeze({ find: def('GET', 'api-user/users/{id}', 1, [Q]), sub: { more: def('GET', 'api-user/more', 1, [Q]) } }) })
 
   it('a scoped API table sends as its page whenever it is called: after an await, with another page on top that then goes, the reply still runs; once its own page goes, nothing of it shows', async () => {
     const gateway = heldGateway(() => ({ statusCode: 200, data: { resp_code: 0, datas: 1 }, header: {} }))

@@ -59,10 +59,11 @@ export function boundTo<A extends unknown[], R>(scope: ScopeOwner | undefined, f
  */
 export function inScope<T extends object>(scope: ScopeOwner, table: T): T {
   const views = new Map<PropertyKey, unknown>()
-  return new Proxy(table, {
-    get(t, key) {
-      const value = Reflect.get(t, key, t)
-      if (typeof value === 'function') return (...args: unknown[]) => runAs(scope, () => (value as (...a: unknown[]) => unknown).apply(t, args))
+  // over a blank target: a frozen table's own members could not be handed out wrapped
+  return new Proxy({} as T, {
+    get(_, key) {
+      const value = Reflect.get(table, key, table)
+      if (typeof value === 'function') return (...args: unknown[]) => runAs(scope, () => (value as (...a: unknown[]) => unknown).apply(table, args))
       if (typeof value !== 'object' || value === null) return value
       if (!views.has(key)) views.set(key, inScope(scope, value))
       return views.get(key)
