@@ -4,7 +4,7 @@ import { reactive, shallowRef } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePageScope, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
 import { networkBadText } from '@/components/pageTip'
-import { explicitOwner, isGone, runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
+import { isGone, runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
 
 export const END_LINE = '- 我是有底线的 -'
 export const LOADING_LINE = '努力加载中...'
@@ -203,7 +203,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     let result: PageResult<T> | PageRefusal | undefined | typeof REFUSED
     try {
-      result = await runAs(explicitOwner() ?? scope, () => opts.fetch(page, opts.size))
+      result = await runAs(runningScope() ?? scope, () => opts.fetch(page, opts.size))
     } catch {
       result = undefined
     }

@@ -379,7 +379,8 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   // The stored login is restored after the tab first shows: a sign-in or sign-out while the tab is in
   // sight counts as a show, so the feed does not wait for the next one.
   const stopLoginWatch = watch(signedIn, () => {
-    if (shown && deps.scope.alive) show()
+    // a watcher runs after the change, in no page's code: what the show asks is this tab's
+    if (shown && deps.scope.alive) deps.scope.run(show)
   })
 
   function openAdvertis(advert: Advert): void {
