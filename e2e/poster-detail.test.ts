@@ -267,7 +267,8 @@ describe('poster detail in Chromium', () => {
     const png = await QRCode.toBuffer(link, { width: 300 })
     const since = h.gateway.seen.length
     await app.evaluate(async (t) => {
-      void (await (t.common as () => Promise<{ scanCode(): Promise<void> }>)()).scanCode()
+      const common = await (t.common as () => Promise<{ scanCode(): Promise<void> }>)()
+      void t.onTop(() => common.scanCode())
     })
     await app.page.locator('[data-scanner] input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
     await expect.poll(() => shownRoute(app)).toBe(DETAIL)

@@ -138,7 +138,8 @@ describe('profile, field editors, QR card and member certification in Chromium',
 
     await app.evaluate(async (t, text) => {
       ;((t.scanner as () => { scan: () => Promise<{ result: string }> })()).scan = async () => ({ result: text })
-      await (await (t.common as () => Promise<{ scanCode: () => Promise<void> }>)()).scanCode()
+      const common = await (t.common as () => Promise<{ scanCode: () => Promise<void> }>)()
+      await t.onTop(() => common.scanCode())
     }, code!)
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
     const seen = await app.waitForRequest('api-user/usercertification/idPassWord')

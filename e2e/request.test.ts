@@ -30,7 +30,7 @@ describe('request layer in the running app', () => {
       async (t, stored) => {
         t.storage().set('token', stored)
         const request = (await (t.request as () => Promise<RequestModule>)())
-        return new Promise((resolve) => request.globalRequest('api-user/users/outcurrent', 'GET', { city: '杭州 市&西湖' }, {}, (r) => resolve(r.data)))
+        return new Promise((resolve) => t.asApp(() => request.globalRequest('api-user/users/outcurrent', 'GET', { city: '杭州 市&西湖' }, {}, (r) => resolve(r.data))))
       },
       { ...token, login_time: Date.now() },
     )
@@ -55,7 +55,7 @@ describe('request layer in the running app', () => {
       const request = (await (t.request as () => Promise<RequestModule>)())
       const got: unknown[] = []
       t.events().on('vuexStateControl', (c: unknown) => got.push(c))
-      request.globalRequest('api-user/users/outcurrent', 'GET', {}, {}, () => got.push('called back'))
+      t.asApp(() => request.globalRequest('api-user/users/outcurrent', 'GET', {}, {}, () => got.push('called back')))
       for (let i = 0; i < 100 && !got.length; i++) await new Promise((r) => setTimeout(r, 50))
       return got
     }, { access_token: 'dead', token_type: 'bearer', refresh_token: 'r', expires_in: 7200, login_time: Date.now() })

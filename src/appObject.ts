@@ -1,6 +1,6 @@
 // The app object: app-wide data, the start-up sequence, the socket listeners, login-state changes
 // asked for by the request layer, badges, poster links and network changes.
-import { appOwned } from '@/platform/pageScope'
+import { APP_SCOPE, boundTo } from '@/platform/pageScope'
 import { appRuntime } from '@/platform/app'
 import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
@@ -81,7 +81,7 @@ export function deferredIm(load: () => Promise<AppIm>): AppIm {
   )
   const run = (call: (im: AppIm) => void, fetches: boolean): void => {
     if (real) return call(real)
-    waiting.push(appOwned(call))
+    waiting.push(boundTo(APP_SCOPE, call))
     if (!fetches) return
     asked = true
     void fetch().catch(() => undefined)
@@ -99,10 +99,10 @@ const defaultDeps = (): AppDeps => ({
   store: appStore,
   im: deferredIm(() => chat().then((c) => c.WebIM)),
   // Run as the app's own code once loaded, as the calls were made: their replies outlive any page.
-  saveNewMsg: (m) => void chat().then(appOwned((c: Chat) => c.msgStore.saveNewMsg(m))),
-  upLiveMsgList: (m) => void chat().then(appOwned((c: Chat) => c.liveMsg.upLiveMsgList(m))),
-  getUserInfoTest: (cb) => void chat().then(appOwned((c: Chat) => c.userApi.getUserInfoTest(cb))),
-  findMessageNumByMe: (cb) => void chat().then(appOwned((c: Chat) => c.userApi.findMessageNumByMe(cb))),
+  saveNewMsg: (m) => void chat().then(boundTo(APP_SCOPE, (c: Chat) => c.msgStore.saveNewMsg(m))),
+  upLiveMsgList: (m) => void chat().then(boundTo(APP_SCOPE, (c: Chat) => c.liveMsg.upLiveMsgList(m))),
+  getUserInfoTest: (cb) => void chat().then(boundTo(APP_SCOPE, (c: Chat) => c.userApi.getUserInfoTest(cb))),
+  findMessageNumByMe: (cb) => void chat().then(boundTo(APP_SCOPE, (c: Chat) => c.userApi.findMessageNumByMe(cb))),
   gpsSwitchState: readGpsState,
   // The update check waits for a network change; its helpers are not start-up code.
   appUpdate: () => import('@/utils/common').then((m) => m.appUpdate()),
@@ -279,7 +279,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   function listeners(): ImListeners {
     const table = {} as Record<keyof ImListeners, (value: any) => void>
     for (const [name, label, action] of LISTENER_TABLE) {
-      table[name] = appOwned((value: unknown) => {
+      table[name] = boundTo(APP_SCOPE, (value: unknown) => {
         devLog(WHERE, label, kind(value))
         actions[action](value)
       })
@@ -301,7 +301,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
       const current = storage().get<AuthToken>('token') ?? token
       im.open({ athorization: `${current.token_type} ${current.access_token}`, success: () => undefined, fail: () => undefined })
       void chat().then(
-        appOwned(({ chatKeys }: Chat) => {
+        boundTo(APP_SCOPE, ({ chatKeys }: Chat) => {
           const stored = storage().get<unknown>(chatKeys.unread(String(user.id)))
           const unread = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0
           upUnread(unread)
@@ -337,10 +337,10 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     // The first frame shows the stored state: the login is checked, the chat code fetched, the screen
     // locked and the icon font asked for after it.
     deps.afterFirstFrame(
-      appOwned(() => {
+      boundTo(APP_SCOPE, () => {
         network()
           .getNetworkType()
-          .then(appOwned(onNetworkType), appOwned(() => onNetworkType('none')))
+          .then(boundTo(APP_SCOPE, onNetworkType), boundTo(APP_SCOPE, () => onNetworkType('none')))
         appRuntime()
           .lockOrientation('portrait-primary')
           .catch(() => false)
@@ -358,7 +358,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     }
     events().on(STATE_CONTROL_EVENT, onStateControl)
     im.listen(listeners())
-    network().onChange(appOwned(onNetworkChange))
+    network().onChange(boundTo(APP_SCOPE, onNetworkChange))
   }
 
   function onShow(): void {
@@ -376,8 +376,8 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     if (started) return
     started = true
     const runtime = appRuntime()
-    runtime.onShow(appOwned(onShow))
-    runtime.onHide(appOwned(onHide))
+    runtime.onShow(boundTo(APP_SCOPE, onShow))
+    runtime.onHide(boundTo(APP_SCOPE, onHide))
     onLaunch()
     onShow()
   }
@@ -385,15 +385,15 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   // The app object's work outlives any page: its requests answer whatever page is left by then.
   return {
     globalData,
-    start: appOwned(start),
-    onLaunch: appOwned(onLaunch),
-    onShow: appOwned(onShow),
-    onHide: appOwned(onHide),
-    upUnread: appOwned(upUnread),
-    getCommentnoticeNum: appOwned(getCommentnoticeNum),
-    logout: appOwned(logout),
-    onStateControl: appOwned(onStateControl),
-    onNetworkChange: appOwned(onNetworkChange),
+    start: boundTo(APP_SCOPE, start),
+    onLaunch: boundTo(APP_SCOPE, onLaunch),
+    onShow: boundTo(APP_SCOPE, onShow),
+    onHide: boundTo(APP_SCOPE, onHide),
+    upUnread: boundTo(APP_SCOPE, upUnread),
+    getCommentnoticeNum: boundTo(APP_SCOPE, getCommentnoticeNum),
+    logout: boundTo(APP_SCOPE, logout),
+    onStateControl: boundTo(APP_SCOPE, onStateControl),
+    onNetworkChange: boundTo(APP_SCOPE, onNetworkChange),
   }
 }
 

@@ -9,6 +9,7 @@ import { settings } from '@/settings'
 import { appRuntime } from '@/platform/app'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
+import { usePageScope } from '@/platform/page'
 import { payment as paymentPlugin, type PaymentMessage, type PayReport } from '@/platform/payment'
 import { system } from '@/platform/system'
 import { createSubmitGate } from '@/composables/useSubmitGate'
@@ -98,6 +99,8 @@ const hasFields = (record: unknown) => typeof record === 'object' && record !== 
 
 /** One sheet, created each time its popup opens; it loads its record at once. */
 export function createPaymentSheet(props: PaymentSheetProps, emit: (event: PaymentSheetEvent) => void) {
+  // the sheet comes up in its own time (a popup's first render): it asks as the page it is on
+  const scope = usePageScope()
   const state = reactive({
     record: { accounts: 0 } as PaymentOrder,
     payType: 'weChat' as PayType,
@@ -117,10 +120,10 @@ export function createPaymentSheet(props: PaymentSheetProps, emit: (event: Payme
     }
     // No order yet (a host that opened the sheet too early): nothing to ask for.
     if (props.orderId === '' || props.orderId === null || props.orderId === undefined || Number(props.orderId) === 0) return
-    void orderApi.findByIdAndUpdate(props.orderId, (res) => {
+    void scope.run(() => orderApi.findByIdAndUpdate(props.orderId, (res) => {
       const datas = res.data?.datas
       if (hasFields(datas)) state.record = datas
-    })
+    }))
   }
 
   function onLog(report: PayReport): void {

@@ -6,10 +6,10 @@ import * as T from '@/imSdk/msgTypes'
 import { store as appStore, type AppStore } from '@/store'
 import { liveRoom } from '@/api/liveRoom'
 import { createSubmitGate } from './useSubmitGate'
-import { runningGone } from '@/platform/pageScope'
 import { CARD_TARGETS, passShareCard, type CardTargetRow } from '@/utils/shareCard'
 import { showToast } from '@/utils/common'
 import type { Timers } from '@/utils/timers'
+import { usePageScope } from '@/platform/page'
 
 export const COMMENT_MAX = 30
 /** Rows the comment list keeps; older ones scroll away for good. */
@@ -203,6 +203,7 @@ const SHARE_FAILED = '分享失败'
 
 /** Sharing the room: one request per tap; the sheet closes when the answer arrives. */
 export function createLiveShare(deps: { roomId: () => string; close: () => void; /** The page's own toast; the plain one unless told. */ toast?: (text: string) => void }) {
+  const scope = usePageScope()
   const gate = createSubmitGate()
   const say = deps.toast ?? showToast
 
@@ -212,7 +213,7 @@ export function createLiveShare(deps: { roomId: () => string; close: () => void;
       return gate.run(() =>
         liveRoom.shareLiveRoom(deps.roomId(), (res) => {
           // The member has left: no copy, no share sheet of another app.
-          if (runningGone()) return
+          if (!scope.alive) return
           deps.close()
           const body = res.data
           if (body && body.resp_code === 0 && body.datas && typeof body.datas === 'object') return passShareCard(target.key, body.datas, { copyFailed: '复制失败', shareFailed: SHARE_FAILED, say })

@@ -3,7 +3,7 @@
 // question. Each page keeps its own state, texts, requests and what a removal also touches.
 import type { Id } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
-import { currentOwner, isGone, runAs, runAsApp, type ScopeOwner } from '@/platform/pageScope'
+import { isGone, runAs, runAsApp, runningScope, type ScopeOwner } from '@/platform/pageScope'
 import { showToast, showTopToast } from '@/utils/common'
 import { swapNeighbours } from '@/utils/list'
 
@@ -64,7 +64,7 @@ export function createNameListEditor<T extends { id?: Id | null }>(cfg: NameList
   async function deleteRow(index: number, question: (row: T) => string, send: (row: SavedRow<T>, removed: () => void) => Promise<void>, onRemoved: (row: T) => void = () => undefined) {
     const row = cfg.rows()[index]
     if (!row) return
-    const owner: ScopeOwner | undefined = currentOwner()
+    const owner: ScopeOwner | undefined = runningScope()
     const answer = await dialogs().showModal({ title: '提示', content: question(row) })
     if (!answer.confirm || isGone(owner)) return
     const remove = () => {

@@ -34,7 +34,7 @@ export interface OrderTabs {
 
 export interface OrderTabsOptions {
   /** Asks for one page of the orders a tab's filter selects. */
-  send(filter: OrderFilter, page: number, limit: number, callback: (reply: HttpReply<PageResult<Order>>) => void): PromiseLike<unknown> | void
+  send(filter: OrderFilter, page: number, limit: number, callback: (reply: HttpReply<PageResult<Order>>) => void): PromiseLike<unknown>
 }
 
 const tabOf = (text: string | undefined): number | undefined => {

@@ -9,7 +9,7 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/page'
 import { pageBelow, queryList, queryListOrBack, queryRecord, queryRecordOrBack, useAppEvent, writeBelow } from './pageStack'
 import { awaitReply } from './usePagedList'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { explicitOwner, runAs } from '@/platform/pageScope'
 import type { PageRecord } from '@/platform/pageHost'
 import { looseEvents } from '@/testing/events'
 
@@ -38,7 +38,7 @@ describe('writing into a page below', () => {
 
   it('runs the write as the page below, so what it starts still answers that page once the writer has gone', async () => {
     let asked: Promise<unknown> | undefined
-    writeBelow(1, PROFILE, () => (asked = awaitReply((cb) => void setTimeout(() => cb({ statusCode: 200, data: 'ok', header: {} }), 5))))
+    writeBelow(1, PROFILE, () => (asked = awaitReply((cb) => new Promise<void>((done) => setTimeout(() => done(cb({ statusCode: 200, data: 'ok', header: {} })), 5)))))
     await navigator().navigateBack(1)
     await expect(asked).resolves.toMatchObject({ data: 'ok' })
   })
@@ -98,7 +98,7 @@ describe('a change answered after its writer has gone', () => {
     const calls = host().calls.length
     let ranAs: unknown
     runAs(editor, () => {
-      writeBelow(1, PROFILE, () => (ranAs = currentOwner()))
+      writeBelow(1, PROFILE, () => (ranAs = explicitOwner()))
       dialogs().showToast({ title: '保存成功' })
       void navigator().navigateBack()
     })

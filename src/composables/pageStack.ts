@@ -9,7 +9,7 @@
 import { navigator, type PageInstance } from '@/platform/host'
 import { events, type AppEventEntry, type AppEventHandler, type AppEventName } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
-import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
+import { isGone, runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
 import { onLoad, onReady, onUnload } from '@/platform/page'
 import { isRecord } from '@/utils/isRecord'
 
@@ -43,7 +43,7 @@ export type PageBelow<Inbox extends object> = Omit<PageInstance, 'data'> & { dat
  * gone page stay suppressed by the platform; only data written here gets through.
  */
 export function pageBelow<Inbox extends object = Record<string, unknown>>(levels = 1, routes?: string | readonly string[]): PageBelow<Inbox> | undefined {
-  const owner = currentOwner()
+  const owner = runningScope()
   const pages = navigator().getCurrentPages()
   const at = owner ? pages.indexOf(owner as PageInstance) : pages.length - 1
   let page: PageInstance | undefined

@@ -41,7 +41,7 @@ export function isGoodSearch(body: unknown): body is SearchReply {
   return b.success === true && b.code === SEARCH_OK && typeof b.queryResult === 'object' && b.queryResult !== null
 }
 
-type SearchSend<T> = (page: number, size: number, callback: (reply: HttpReply<SearchReply<T>>) => void) => PromiseLike<unknown> | void
+type SearchSend<T> = (page: number, size: number, callback: (reply: HttpReply<SearchReply<T>>) => void) => PromiseLike<unknown>
 
 /**
  * A page fetch of a paged list over a search member: a good answer gives its rows and total, any

@@ -1,6 +1,7 @@
 // A press held still for a moment, on touch and mouse alike. The click that ends a long press is not
 // a tap: the element's click handler asks `wasLongPress()` first.
 import { onBeforeUnmount, getCurrentInstance } from 'vue'
+import { runAs, runningScope } from '@/platform/pageScope'
 
 export const LONG_PRESS_MS = 350
 /** Movement in px after which the press is a scroll or a drag, not a long press. */
@@ -39,10 +40,12 @@ export function useLongPress(onLongPress: () => void, delay = LONG_PRESS_MS): Lo
         fired = false
         x = e.clientX
         y = e.clientY
+        // the press is input on the page pressed, also when it ends in the timer
+        const scope = runningScope()
         timer = setTimeout(() => {
           timer = undefined
           fired = true
-          onLongPress()
+          runAs(scope, onLongPress)
         }, delay)
       },
       pointermove(e) {

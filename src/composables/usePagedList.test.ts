@@ -213,16 +213,6 @@ describe('awaitReply', () => {
     expect(r?.data).toEqual(body)
   })
 
-  it('gives up on a member without a promise after the request time-out', async () => {
-    vi.useFakeTimers()
-    let result: unknown = 'open'
-    void awaitReply(() => undefined).then((r) => (result = r))
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(result).toBe('open')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(result).toBeUndefined()
-  })
-
   it.each([
     [{ code: 0, count: 1, data: [5] }, { count: 1, data: [5] }],
     [{ code: 1, count: 1, data: [5] }, 'refused'],

@@ -2,10 +2,10 @@
 // the bottom is reached, an end line once every page is in, and at most one page request at a time.
 import { reactive, shallowRef, triggerRef } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
-import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, windowHeightBelow } from '@/platform/page'
+import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePageScope, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
 import { networkBadText } from '@/components/pageTip'
-import { currentOwner, isGone } from '@/platform/pageScope'
+import { isGone, runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
 
 export const END_LINE = '- 我是有底线的 -'
 export const LOADING_LINE = '努力加载中...'
@@ -148,6 +148,8 @@ function footerOf(phase: Phase): Footer {
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const emptyTip: Tip = { type: 'noData', text: opts.emptyText }
+  // the page the list is on: a round started after an await (a lookup first, say) still asks as it
+  const scope = usePageScope()
   const phase = shallowRef<Phase>({ kind: 'idle', more: false, tip: LOADING_TIP })
   const state = reactive({
     rows: [],
@@ -215,7 +217,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     phase.value = mine
     let result: PageResult<T> | PageRefusal | undefined | typeof REFUSED
     try {
-      result = await opts.fetch(page, opts.size)
+      result = await runAs(runningScope() ?? scope, () => opts.fetch(page, opts.size))
     } catch {
       result = undefined
     }
@@ -339,35 +341,31 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   return list
 }
 
-type Settled = PromiseLike<unknown> | void | undefined
-
 /**
  * Runs a call of an API table member and resolves with its reply, or with undefined once the request
- * layer has ended it without calling back (network, refusal, error status). A member that gives no
- * promise to wait on is given up after the request time-out. Once the page that asked has gone it
- * never resolves: what follows the await would run as nobody's code.
+ * layer has ended it without calling back (network, refusal, error status). The request belongs to
+ * `scope` (the scope in force unless given); once that page has gone the promise never settles, so
+ * nothing after the await runs for it.
  */
-export function awaitReply<T = any>(send: (callback: (reply: HttpReply<T>) => void) => Settled): Promise<HttpReply<T> | undefined> {
-  const owner = currentOwner()
+export function awaitReply<T = any>(
+  send: (callback: (reply: HttpReply<T>) => void) => PromiseLike<unknown>,
+  scope: ScopeOwner | undefined = runningScope(),
+): Promise<HttpReply<T> | undefined> {
   return new Promise((resolve) => {
     let done = false
     const finish = (reply?: HttpReply<T>) => {
       if (done) return
       done = true
-      if (!isGone(owner)) resolve(reply)
+      if (!isGone(scope)) resolve(reply)
     }
-    let settled: Settled
+    let settled: PromiseLike<unknown>
     try {
-      settled = send((reply) => finish(reply))
+      settled = runAs(scope, () => send((reply) => finish(reply)))
     } catch {
       finish()
       return
     }
-    if (settled && typeof (settled as PromiseLike<unknown>).then === 'function') {
-      ;(settled as PromiseLike<unknown>).then(() => finish(), () => finish())
-    } else {
-      setTimeout(() => finish(), REQUEST_TIMEOUT + 1000)
-    }
+    settled.then(() => finish(), () => finish())
   })
 }
 
@@ -386,7 +384,7 @@ export interface PageFetchOptions {
   inDatas?: boolean
 }
 
-type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => Settled
+type PageSend<T> = (page: number, size: number, callback: (reply: HttpReply<PageResult<T> & { code?: unknown }>) => void) => PromiseLike<unknown>
 
 /** A page request through `awaitReply` that reads `count` and `data` of the reply body. */
 export function pageFetch<T>(send: PageSend<T>): (page: number, size: number) => Promise<PageResult<T> | undefined>

@@ -4,7 +4,7 @@
 import { order as orderApi } from '@/api/order'
 import { dialogs } from '@/platform/dialogs'
 import { onShow } from '@/platform/page'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 
 /** The wait before asking: the payment service needs a moment to take the payment app's notice. */
 export const PAYMENT_CHECK_DELAY = 1000
@@ -68,7 +68,7 @@ export function createPaymentCheck(options: PaymentCheckOptions): PaymentCheck {
       return
     }
     running = true
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '支付验证中...', mask: true })
     setTimeout(() => {
       // A page left meanwhile asks nothing, and its overlay must not stay on the next one.

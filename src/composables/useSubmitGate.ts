@@ -3,7 +3,7 @@
 import { reactive, type Directive } from 'vue'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { runAsApp, runningGone } from '@/platform/pageScope'
+import { isGone, runAsApp, runningScope } from '@/platform/pageScope'
 import type { HttpReply } from '@/utils/request'
 import './busy.css'
 
@@ -99,7 +99,7 @@ export function sendUnderOverlay<T = unknown>(
  * below; nothing at all for a page that has gone already.
  */
 export function backWith(toast?: () => void): void {
-  if (runningGone()) return
+  if (isGone(runningScope())) return
   void navigator().navigateBack()
   if (toast) runAsApp(toast)
 }

@@ -6,7 +6,7 @@ import { files } from '@/platform/files'
 import { settings } from '@/settings'
 import { config } from '@/config'
 import { singleUpload } from '@/utils/upload'
-import { bindToOwner, runAsApp } from '@/platform/pageScope'
+import { runAsApp, boundTo, runningScope } from '@/platform/pageScope'
 import { isFileServiceUrl } from '@/utils/packageHost'
 import { isBlocked } from '@/utils/blockList'
 import * as tipSound from '@/utils/tipSound'
@@ -590,7 +590,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
     // The message is sent and stored even when its chat screen has closed meanwhile; only the
     // screen's own callback goes with the screen.
-    const onStored = callback && bindToOwner(callback)
+    const onStored = callback && boundTo(runningScope(), callback)
     const send = () => sendMsg(targetType, type, fromId, toId, peerInfo, msg, onStored, end)
     let uploading: unknown
     try {

@@ -1,6 +1,6 @@
 // The private line between a page and the page it opened. What one side emits, the other side hears;
 // what arrives before that side listens to the name is held and handed over when it starts to.
-import { bindToOwner, type ScopeOwner } from './pageScope'
+import { boundTo, type ScopeOwner } from './pageScope'
 
 export type ChannelHandler = (data?: any) => void
 
@@ -30,7 +30,7 @@ function inbox(owner: ScopeOwner | undefined) {
     },
     listen(name: string, handler: ChannelHandler): () => void {
       // Listeners run as their side's page and go quiet once it has been unloaded.
-      const bound = owner ? bindToOwner(handler, owner) : handler
+      const bound = owner ? boundTo(owner, handler) : handler
       const set = listeners.get(name) ?? new Set()
       listeners.set(name, set)
       set.add(bound)

@@ -1,6 +1,6 @@
 import { notInstalled, slot } from './slot'
 import { createMemoryHost } from './memory/host'
-import { followTopPage, mutedWhenGone } from './pageScope'
+import { followInput, mutedWhenGone } from './pageScope'
 import { detachedChannel, type ChannelHandler, type EventChannel } from './channel'
 
 /** A live page on the navigation stack. */
@@ -82,6 +82,11 @@ export const navigator = (): Navigator => {
   }
   return view
 }
-followTopPage(() => current.get().getCurrentPages().at(-1))
+// A tap, a key or a change in the page's view is handled as code of the page on top, where it landed
+// (also the microtasks its handler runs before the event is done); a timer or a reply is not input.
+followInput(() => {
+  const event = typeof window === 'undefined' ? undefined : window.event
+  return event && typeof Node !== 'undefined' && event.target instanceof Node ? current.get().getCurrentPages().at(-1) : undefined
+})
 export const setNavigator = current.set
 export const resetNavigator = current.reset

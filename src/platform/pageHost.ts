@@ -4,7 +4,7 @@
 import { markRaw, reactive, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { BackSource, Navigator, OpenAnimation, OpenOptions, OpenPage, PageInstance, Query } from './host'
 import { buildUrl } from './url'
-import { currentOwner, runAs, type PageScope, type ScopeOwner } from './pageScope'
+import { runAs, runningScope, type PageScope, type ScopeOwner } from './pageScope'
 import { createChannelPair, detachedChannel, type EventChannel } from './channel'
 import { pageTable, type RouteRow, type WindowOptions } from './pageTable'
 
@@ -355,15 +355,16 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     dispatch<K extends HookName>(page: PageRecord, name: K, ...arg: Parameters<PageHooks[K]>) {
       if (page.alive) page.emit(name, ...arg)
     },
-    // The opener is whoever asks now, not whoever runs when the queued step starts. A repeated
-    // opening hands its caller a channel to nobody: the page is the first caller's.
+    // The opener is whoever asks now, not whoever runs when the queued step starts (outside any
+    // page's code, the page on top). A repeated opening hands its caller a channel to nobody: the
+    // page is the first caller's.
     navigateTo: ((url: string, query?: Query, options?: OpenOptions) => {
-      const opening = { ...options, opener: currentOwner() }
+      const opening = { ...options, opener: runningScope() ?? stack.at(-1) }
       const to = buildUrl(url, query)
       return serial(() => push(to, opening), `navigateTo ${to}`, detachedChannel)
     }) as OpenPage,
     redirectTo: ((url: string, query?: Query, options?: OpenOptions) => {
-      const opening = { ...options, opener: currentOwner() }
+      const opening = { ...options, opener: runningScope() ?? stack.at(-1) }
       const to = buildUrl(url, query)
       return serial(() => replace(to, opening), `redirectTo ${to}`, detachedChannel)
     }) as OpenPage,

@@ -5,8 +5,10 @@
 // Code of a gone scope may still settle app state (a save the server took is stored, and written into
 // the pages below that opened it, see `writeBelow`), but it cannot navigate or show anything.
 //
-// The scope in force is set synchronously (`scope.run`, the host's handlers, replies); code after an
-// `await` that sends again says whose it is with `scope.run(...)`.
+// The scope in force is set synchronously (`scope.run`, the host's handlers, a tap on the page,
+// replies); nothing guesses it later. Code after an `await` that sends again sends through its held
+// scope (`scope.run(...)`, `inScope(scope, api)`); a request sent in no scope at all is a fault of
+// its caller, reported loudly in development and taken as the app's in production.
 
 /** A page, or the app itself (which never goes away). */
 export interface ScopeOwner {
@@ -43,45 +45,82 @@ export const APP_SCOPE: PageScope = Object.freeze({
 /** Runs `fn` as the app's own code: its replies arrive whatever page is left by then. */
 export const runAsApp = <T>(fn: () => T): T => runAs(APP_SCOPE, fn)
 
-/** Wraps `fn` so that each call runs as the app's own code. */
-export function appOwned<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  return (...args) => runAs(APP_SCOPE, () => fn(...args))
+/**
+ * Wraps `fn` so that each call runs as code of `scope`, and does nothing once it has gone (the app's
+ * scope never goes: work that outlives its page).
+ */
+export function boundTo<A extends unknown[], R>(scope: ScopeOwner | undefined, fn: (...args: A) => R): (...args: A) => R | undefined {
+  return (...args) => (isGone(scope) ? undefined : runAs(scope, () => fn(...args)))
 }
 
 /**
- * Runs `call` with a module fetched on first need in the scope that asked for it (a request it sends
- * belongs to that scope, not to whatever runs when the module arrives).
+ * A view of an API table (or of any table of functions, nested tables included) whose calls run as
+ * code of `scope`: what they send belongs to it whenever the call is made.
  */
-export function whenLoaded<M, R>(loading: Promise<M>, call: (module: M) => R, scope: ScopeOwner | undefined = currentOwner()): Promise<R> {
-  return loading.then((module) => runAs(scope, () => call(module)))
+export function inScope<T extends object>(scope: ScopeOwner, table: T): T {
+  const views = new Map<PropertyKey, unknown>()
+  // over a blank target: a frozen table's own members could not be handed out wrapped
+  return new Proxy({} as T, {
+    get(_, key) {
+      const value = Reflect.get(table, key, table)
+      if (typeof value === 'function') return (...args: unknown[]) => runAs(scope, () => (value as (...a: unknown[]) => unknown).apply(table, args))
+      if (typeof value !== 'object' || value === null) return value
+      if (!views.has(key)) views.set(key, inScope(scope, value))
+      return views.get(key)
+    },
+  })
 }
 
-/** The owner set explicitly by a handler running now; undefined outside any. */
+/** What the host tells of a user's input being handled now: the page it landed on (a tap lands on the top page). */
+let inputPage: (() => ScopeOwner | undefined) | undefined
+/** The host says whose page the user input being handled now belongs to (set once, where the navigator is made). */
+export function followInput(page: () => ScopeOwner | undefined): () => void {
+  const before = inputPage
+  inputPage = page
+  return () => void (inputPage = before)
+}
+
+/** The scope set by a handler, a reply or `run` running now (not a tap's); undefined outside any. */
 export const explicitOwner = (): ScopeOwner | undefined => running
 
-/**
- * The owner of the code running now: the scope set by a handler, a reply or `run`, or else the page
- * on top (a tap always lands on the top page).
- */
-export function currentOwner(): ScopeOwner | undefined {
-  if (running) return running
-  return topPage?.()
+/** The scope of the code running now, set by a handler, a reply, `run`, or a tap being handled; undefined outside all. */
+export function runningScope(): ScopeOwner | undefined {
+  return running ?? inputPage?.()
 }
 
-/** The scope of the code running now as a held scope (the app's when no page is open). */
+/** The scope of the code running now as a held scope (the app's when there is none). */
 export function currentScope(): PageScope {
-  const owner = currentOwner()
-  return owner && 'signal' in owner && 'run' in owner ? (owner as PageScope) : APP_SCOPE
+  const owner = runningScope()
+  if (!owner) return APP_SCOPE
+  if ('signal' in owner && 'run' in owner) return owner as PageScope
+  // an owner that keeps no signal of its own: alive as long as it is, its signal never aborted
+  return { get alive() { return owner.alive }, signal: APP_SCOPE.signal, run: (fn) => runAs(owner, fn) }
 }
 
-let topPage: (() => ScopeOwner | undefined) | undefined
-/** The navigator tells whose page is on top (set once, where the navigator is made). */
-export function followTopPage(top: () => ScopeOwner | undefined): void {
-  topPage = top
+/** Fails loudly where development builds run; production takes an unscoped request as the app's. */
+let reportUnscoped = (what: string): void => {
+  if (import.meta.env.MODE === 'production') return
+  const fault = new Error(`sent in no scope: ${what} (send it through its page's scope, or APP_SCOPE)`)
+  fault.name = 'UnscopedRequest'
+  console.error(fault)
+  queueMicrotask(() => {
+    throw fault
+  })
+}
+/** For tests of the report itself. */
+export function onUnscoped(report: (what: string) => void): () => void {
+  const before = reportUnscoped
+  reportUnscoped = report
+  return () => void (reportUnscoped = before)
 }
 
-/** The code running now is a gone page's. */
-export const runningGone = (): boolean => isGone(running)
+/** The scope a request sent now belongs to: the running one, or else (a fault of its caller) the app's. */
+export function sendingScope(what: string): ScopeOwner {
+  const owner = runningScope()
+  if (owner) return owner
+  reportUnscoped(what)
+  return APP_SCOPE
+}
 
 /**
  * A view of `target` whose listed methods do nothing, and answer `quiet[name]()`, when called as a
@@ -93,20 +132,9 @@ export function mutedWhenGone<T extends object>(target: T, quiet: { [K in keyof 
       const value = Reflect.get(t, key, t)
       const answer = (quiet as Record<PropertyKey, (() => unknown) | undefined>)[key]
       if (!answer || typeof value !== 'function') return value
-      return (...args: unknown[]) => (runningGone() ? answer() : (value as (...a: unknown[]) => unknown).apply(t, args))
+      return (...args: unknown[]) => (isGone(running) ? answer() : (value as (...a: unknown[]) => unknown).apply(t, args))
     },
   })
 }
 
 export const isGone = (owner: ScopeOwner | undefined): boolean => owner !== undefined && !owner.alive
-
-/**
- * Binds `fn` to a scope (the current one unless given): later calls run as that scope's code, and do
- * nothing once it has gone.
- */
-export function bindToOwner<A extends unknown[]>(fn: (...args: A) => void, owner: ScopeOwner | undefined = currentOwner()): (...args: A) => void {
-  return (...args) => {
-    if (isGone(owner)) return
-    runAs(owner, () => fn(...args))
-  }
-}

@@ -3,10 +3,11 @@
 // tests can drive the card before those lists exist.
 import { createApp, defineComponent, h, reactive } from 'vue'
 import type { Id, Order } from '@/api/types'
-import { order as orderApi } from '@/api/order'
+import { order as orderTable } from '@/api/order'
 import orderItem from '@/components/orderItem.vue'
 import { navigator } from '@/platform/host'
 import { PAGE_KEY } from '@/platform/page'
+import { inScope } from '@/platform/pageScope'
 import type { PageRecord } from '@/platform/pageHost'
 
 export interface TestOrderCardHostOptions {
@@ -23,6 +24,8 @@ export interface TestOrderCardHostRecord {
 
 export function mountOrderCardHost(options: TestOrderCardHostOptions): TestOrderCardHostRecord {
   const page = navigator().getCurrentPages().at(-1) as PageRecord
+  // the cards' list reads as the page it is mounted over, one order after another
+  const orderApi = inScope(page, orderTable)
   const windows = [...document.querySelectorAll<HTMLElement>('.app-window')].filter((w) => w.dataset.route === page.route && w.style.display !== 'none')
   const container = document.createElement('div')
   container.className = 'test-order-card-host'

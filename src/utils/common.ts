@@ -11,6 +11,7 @@ import { media, type CompressedImage, type CompressedVideo } from '@/platform/me
 import { location, type SettingsScreen } from '@/platform/location'
 import { scanner } from '@/platform/scanner'
 import { runtime } from '@/platform/runtime'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { userCertification } from '@/api/userCertification'
 import { checkIdCardNo } from './idCard'
 import { POSTER_DETAIL, USER_PROFILE_PAGE } from '@/routes'
@@ -162,6 +163,8 @@ const SCAN_RESULT_PAGE = '/pages/modal/scanCodeResult'
 
 /** Opens the scanner and acts on the code: user codes, poster share codes, or the text itself. */
 export async function scanCode(): Promise<void> {
+  // the scan answers later: what it looks up is still the page's that opened the scanner
+  const owner = runningScope()
   let text: string
   try {
     text = (await scanner().scan())?.result ?? ''
@@ -187,11 +190,11 @@ export async function scanCode(): Promise<void> {
     } catch {
       return showText()
     }
-    userCertification.secrecyTool({ idPassWord: key, type: '2' }, (res) => {
+    runAs(owner, () => userCertification.secrecyTool({ idPassWord: key, type: '2' }, (res) => {
       const reply = res.data
       if (reply?.resp_code === 0) void navigator().navigateTo(USER_PROFILE_PAGE, { userId: reply.datas })
       else void showText()
-    })
+    }))
     return
   }
   const pieces = query.split('=')

@@ -1,6 +1,6 @@
 // The loading overlay around one submit, closed by whoever started it once it has ended.
 import { dialogs } from '@/platform/dialogs'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 
 /**
  * Runs `send` (a request, or a chain that settles when it ends) under the loading overlay `title`
@@ -8,7 +8,7 @@ import { currentOwner, runAs } from '@/platform/pageScope'
  * shown meanwhile takes the overlay's place and stays.
  */
 export function underLoading(title: string, send: () => unknown): Promise<void> {
-  const owner = currentOwner()
+  const owner = runningScope()
   const close = () => runAs(owner, () => dialogs().hideLoading())
   dialogs().showLoading({ title, mask: true })
   let sent: unknown

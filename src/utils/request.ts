@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { events } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
 import { network } from '@/platform/network'
-import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
+import { isGone, runAs, sendingScope, type ScopeOwner } from '@/platform/pageScope'
 import type { AuthToken, NewToken } from '@/api/token'
 import { STATE_CONTROL_EVENT } from './stateControl'
 
@@ -324,8 +324,9 @@ async function viaNetwork(path: string, method: HttpMethod, query: RequestQuery 
 /**
  * Sends one request. The callback runs at most once, only for HTTP 200 without a positive
  * `resp_code`, with the whole reply; every other outcome ends in this layer. The reply runs as the
- * code of the page that sent it: once that page has been unloaded it may still store what the
- * server took, but nothing it does navigates or shows anything (the loading overlay still closes).
+ * code of the scope it belongs to (`scope`, or else the scope it is sent in): once that page has been
+ * unloaded it may still store what the server took, but nothing it does navigates or shows anything
+ * (the loading overlay still closes).
  */
 export function globalRequest<T = any>(
   path: string,
@@ -334,8 +335,9 @@ export function globalRequest<T = any>(
   body?: unknown,
   callback?: RequestCallback<T>,
   authMode?: AuthMode,
+  scope?: ScopeOwner,
 ): Promise<void> {
-  const owner = currentOwner()
+  const owner = scope ?? sendingScope(pathForLog(path))
   // Settles once the request has ended either way, so a screen can tell that nothing is under way any more.
   return viaNetwork(path, method, query, body, authMode, owner).then((reply) => {
     if (!reply || !callback) return
@@ -352,7 +354,8 @@ function failure(statusCode: number, data: unknown): RequestFailure {
 /**
  * The promise form: resolves with the reply body; rejects with a failure record when the layer has
  * shown a message or the transport failed. No network check and no special handling of HTTP 401.
- * Once the page that sent it has been unloaded the promise never settles.
+ * Once the page it belongs to (`scope`, or else the scope it is sent in) has been unloaded the
+ * promise never settles.
  */
 export function syncRequest<T = any>(
   path: string,
@@ -360,11 +363,12 @@ export function syncRequest<T = any>(
   query?: RequestQuery,
   body?: unknown,
   authMode?: AuthMode,
+  scope?: ScopeOwner,
 ): Promise<T> {
+  const owner = scope ?? sendingScope(pathForLog(path))
   const wait = needsTokenCheck(path, query) ? tokenCheck() : undefined
   const header = requestHeaders(authMode)
   const url = gatewayUrl(path, joinedQuery(query))
-  const owner = currentOwner()
   const answer = (async () => {
     const res = await transport(url, method, wait ? requestHeaders(authMode, await wait) : header, body)
     if (isTransportFailure(res)) {

@@ -2,7 +2,7 @@
 import type { ShareInfo } from '@/api/types'
 import { clipboard } from '@/platform/clipboard'
 import { share, SHARE_APPS, type ShareApp } from '@/platform/share'
-import { bindToOwner } from '@/platform/pageScope'
+import { boundTo, runningScope } from '@/platform/pageScope'
 import { showToast } from './common'
 
 /** The social apps, and "lj": the link copied. */
@@ -38,7 +38,7 @@ export interface PassOptions {
  * asked, and is dropped once that page has gone.
  */
 export async function passShareCard(key: CardTarget, info: ShareInfo, opts: PassOptions = {}): Promise<void> {
-  const toast = bindToOwner(opts.say ?? showToast)
+  const toast = boundTo(runningScope(), opts.say ?? showToast)
   if (key === 'lj') {
     try {
       await clipboard().setText(String(info.url ?? ''))

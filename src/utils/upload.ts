@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { settings } from '@/settings'
 import { http, isTransportFailure, UPLOAD_TIMEOUT, type TransportFailure, type UploadResponse } from '@/platform/http'
 import { dialogs } from '@/platform/dialogs'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, sendingScope } from '@/platform/pageScope'
 import { gatewayUrl, joinedQuery, storedToken, type RequestQuery } from './request'
 
 export type UploadSuccess<T = any> = (reply: T) => void
@@ -89,7 +89,7 @@ export function singleUpload<T = any>(
   } catch {
     answer = Promise.resolve({ errMsg: 'uploadFile:fail' })
   }
-  const owner = currentOwner()
+  const owner = sendingScope('upload ' + path)
   return answer
     .catch((): TransportFailure => ({ errMsg: 'uploadFile:fail' }))
     .then((res) => {

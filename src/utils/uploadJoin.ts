@@ -3,7 +3,7 @@
 // fails (the upload module has said why) nothing goes out.
 import { file } from '@/api/file'
 import type { UploadedFile } from '@/api/types'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { underLoading } from './loading'
 
 export type UploadOne = (path: string, done: (f: UploadedFile) => void, failed: () => void) => Promise<void>
@@ -70,7 +70,7 @@ export function uploadThenSend<E>(
   /** An upload failed (and said so), or a later run took over; nothing was sent. */
   unsent?: () => void,
 ): Promise<void> {
-  const owner = currentOwner()
+  const owner = runningScope()
   return underLoading(title, () =>
     join.run(paths).then((entries) => runAs(owner, () => (entries ? send(entries) : unsent?.()))),
   )

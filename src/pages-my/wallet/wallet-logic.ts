@@ -7,7 +7,6 @@ import { order as orderApi } from '@/api/order'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { runningGone } from '@/platform/pageScope'
 import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { queryRecord } from '@/composables/pageStack'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
@@ -15,6 +14,7 @@ import { showToast } from '@/utils/common'
 import { amountInput, amountText, toBig, toFen, fenToYuan } from '@/utils/money'
 import { cardLabel, cardNoValid, cardPresent, maskCardNo } from '@/utils/bankCard'
 import { chinaTime } from '@/utils/date'
+import { usePageScope } from '@/platform/page'
 
 export const WALLET_PAGE = '/pages-my/wallet/wallet'
 export const BALANCE_DETAILS_PAGE = '/pages-my/wallet/balanceDetails'
@@ -135,6 +135,7 @@ export interface WithdrawalPage {
 }
 
 export function createWithdrawalPage(): WithdrawalPage {
+  const scope = usePageScope()
   const data = reactive({ amount: '0.00', price: '', card: null as BankCard | null })
   const gate = createSubmitGate()
   // The kept card and a typed card both may arrive: the later one decides.
@@ -184,7 +185,7 @@ export function createWithdrawalPage(): WithdrawalPage {
             const taken = res.data?.resp_code === 0
             // Taken after the user left: the wallet below still lowers, and nothing else happens.
             if (taken) events().emit(WITHDRAWAL_EVENT, price)
-            if (runningGone()) return
+            if (!scope.alive) return
             if (!taken) return showToast('提现失败')
             const shown = { userName: card.userName, bankName: card.bankName, cardNo: maskCardNo(card.cardNo) }
             void navigator().redirectTo(WITHDRAWAL_SUCCESS_PAGE, { price, cardFill: JSON.stringify(shown) })

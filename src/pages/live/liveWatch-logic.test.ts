@@ -17,6 +17,7 @@ import type { createMemoryShare } from '@/platform/memory/share'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import { SHARE_TARGETS } from '@/composables/liveRoom'
 import { createLiveWatch } from './liveWatch-logic'
+import { testScope, unloadEnds } from '@/testing/scope'
 
 const media = () => liveMedia() as ReturnType<typeof createMemoryLiveMedia>
 const player = () => media().players[0]
@@ -40,7 +41,8 @@ afterEach(() => vi.useRealTimers())
 function open(query: Record<string, string>) {
   const store = createAppStore()
   void store.dispatch('saveImSignState', 1)
-  const page = createLiveWatch({ channel: { store, send: (...f) => frames.push(f) } })
+  const scope = testScope()
+  const page = unloadEnds(scope, createLiveWatch({ channel: { store, send: (...f) => frames.push(f) }, scope }))
   page.onLoad(query)
   page.onReady()
   return { page, store }

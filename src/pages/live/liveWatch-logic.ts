@@ -12,6 +12,8 @@ import { queryRecord } from '@/composables/pageStack'
 import { storedToken } from '@/utils/request'
 import { createTimers } from '@/utils/timers'
 import { audienceNum, cleanComment, createCommentList, createLiveChannel, createLiveShare, type LiveChannelDeps } from '@/composables/liveRoom'
+import { usePageScope } from '@/platform/page'
+import type { PageScope } from '@/platform/pageScope'
 
 export const PLAYER_ID = 'myVideo'
 export const PLAY_DELAY_MS = 300
@@ -29,11 +31,14 @@ export interface LiveWatchDeps {
   /** Scrolls the comment list to its last row. */
   scrollToEnd?: () => void
   channel?: LiveChannelDeps
+  /** The page's scope (the page's own unless told). */
+  scope?: PageScope
 }
 
 const bearer = () => `Bearer ${storedToken()?.access_token ?? ''}`
 
 export function createLiveWatch(deps: LiveWatchDeps = {}) {
+  const scope = deps.scope ?? usePageScope()
   const timers = createTimers()
   const comments = createCommentList({ timers, scrollToEnd: () => deps.scrollToEnd?.() })
   const channel = createLiveChannel(deps.channel)
@@ -59,7 +64,6 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
   const liveShare = createLiveShare({ roomId, close: () => (state.shareShown = false) })
 
   let player: LivePlayer | undefined
-  let gone = false
   let stopKeyboard: (() => void) | undefined
   const onMessage: EventHandler = (payload) => {
     const audience = comments.receive(payload)
@@ -87,7 +91,7 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
   async function initialLive(): Promise<void> {
     const view = deps.view?.()
     const taken = await liveMedia().createPlayer(PLAYER_ID, view, { src: state.src, objectFit: 'cover', muted: false, authorization: bearer })
-    if (gone) return taken.stop()
+    if (!scope.alive) return taken.stop()
     player = taken
     player.on('play', () => timers.after(PLAY_SETTLE_MS, () => {
       state.playState = true
@@ -116,7 +120,6 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
   }
 
   function onUnload(): void {
-    gone = true
     player?.stop()
     if (state.roomCurState === 1) channel.leave()
     timers.clear()

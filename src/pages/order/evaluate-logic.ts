@@ -6,7 +6,7 @@ import type { EvaluateFile, Id, OrderEvaluate, OrderProduct } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { queryListOrBack } from '@/composables/pageStack'
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { rowPicture } from '@/components/orderView'
@@ -55,7 +55,7 @@ export function createEvaluatePage(): EvaluatePage {
   async function send(): Promise<void> {
     if (!state.coincide) return showToast('请对商品描述评价')
     if (!state.serviceAttitude) return showToast('请对服务态度评价')
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在提交', mask: true })
     // Every attempt uploads every picture again and keeps only its own answers, in the order shown.
     const files = state.pictures.length ? await uploadInOrder([...state.pictures]) : []

@@ -7,7 +7,7 @@ import type { CloseItem, DeliverFile, Id, Order, OrderEvaluate } from '@/api/typ
 import { store as appStore, type AppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { currentOwner, runAs, runningGone } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
@@ -21,6 +21,7 @@ import { AFTER_SALES_APPLY_ROUTE, AFTER_SALES_DETAILS_ROUTE, AFTER_SALES_HISTORY
 import { qrImage } from '@/utils/qr'
 import { uploadInOrder } from '@/utils/uploads'
 import { isRecord } from '@/utils/isRecord'
+import { usePageScope } from '@/platform/page'
 
 export const PRICE_WARNING = '价格最低为0.01元，请谨慎修改！'
 export const MAX_DELIVERY_PHOTOS = 3
@@ -65,6 +66,7 @@ export const ORDER_LOAD_FAILED = '订单加载失败'
 const validInfo = (r: Record<string, unknown>) => (typeof r.orderid === 'number' || typeof r.orderid === 'string') && text(r.orderid) !== ''
 
 export function createOrderDetails(deps: OrderDetailsDeps = {}) {
+  const scope = usePageScope()
   const store = deps.store ?? appStore
   const state = reactive({
     orderId: 0 as Id,
@@ -124,7 +126,7 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
   /** Asks for the order; only the answer of the latest ask is shown. */
   function load(): Promise<void> {
     // an answer that comes after the page has gone asks for nothing more
-    if (runningGone()) return Promise.resolve()
+    if (!scope.alive) return Promise.resolve()
     const asked = ++loads
     return orderApi.findbyid(state.orderId, (res) => {
       const datas = res.data?.datas
@@ -245,7 +247,7 @@ export function createOrderDetails(deps: OrderDetailsDeps = {}) {
     deliveryGate.run(() => {
       dialogs().showLoading({ title: '正在发货', mask: true })
       state.sellerDialog = null
-      const owner = currentOwner()
+      const owner = runningScope()
       return uploadPhotos(paths).then((photos) => {
         // A failed upload has told the user already; nothing is delivered.
         if (!photos) return

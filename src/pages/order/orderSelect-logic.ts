@@ -11,6 +11,7 @@ import { createPagedList, pageFetch, awaitReply, type PagedList, type PageResult
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { flagIs, type OrderFilter } from '@/utils/order'
 import { text } from '@/components/orderView'
+import { usePageScope } from '@/platform/page'
 
 export const PAGE_SIZE = 10
 export const LOADING_TITLE = '加载中...'
@@ -113,6 +114,7 @@ export interface OrderSelect {
 }
 
 export function createOrderSelect(): OrderSelect {
+  const scope = usePageScope()
   const state = reactive<OrderSelectState>({ filter: filterOf({}), tab: 0, enterprises: {}, shops: {} })
   let loaded = false
 
@@ -123,10 +125,11 @@ export function createOrderSelect(): OrderSelect {
         if (id !== '' && !(id in table)) table[id] = text(r[name])
       }
     }
+    // looked up once a page of rows has come: as this page
     const enterprises = distinctIds(rows, 'enterpriseId')
-    if (enterprises.length) void enterpriseApi.listByIds(enterprises, fill(state.enterprises, 'abbreviation'))
+    if (enterprises.length) void scope.run(() => enterpriseApi.listByIds(enterprises, fill(state.enterprises, 'abbreviation')))
     const shops = distinctIds(rows, 'shopId')
-    if (shops.length) void shopApi.listByIds(shops, fill(state.shops, 'name'))
+    if (shops.length) void scope.run(() => shopApi.listByIds(shops, fill(state.shops, 'name')))
   }
 
   const list = createPagedList<Order>({
@@ -177,7 +180,7 @@ export function createOrderSelect(): OrderSelect {
       gate.run(() => (ended = (async () => {
         const answer = await dialogs().showModal({ title: '提示', content: '确定要发货吗？' })
         if (!answer.confirm) return
-        const reply = await awaitReply((cb) => orderApi.delivery({ id: order.id }, cb))
+        const reply = await awaitReply((cb) => orderApi.delivery({ id: order.id }, cb), scope)
         if (reply) await list.reload()
       })()))
       return ended

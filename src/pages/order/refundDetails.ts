@@ -6,7 +6,8 @@ import { order as orderApi } from '@/api/order'
 import type { Id, RefundInfo } from '@/api/types'
 import { createCountDown, type CountDown } from '@/composables/countDown'
 import { navigator } from '@/platform/host'
-import { bindToOwner } from '@/platform/pageScope'
+import { boundTo } from '@/platform/pageScope'
+import { usePageScope } from '@/platform/page'
 import { daysCountDown } from '@/utils/date'
 import { CLOCK_BEFORE_FIRST_TICK, REFUND_HISTORY_ROUTE, refundInfoOf } from '@/utils/refund'
 
@@ -56,12 +57,14 @@ export const refundShown = (): RefundShown => ({ info: null, remaining: 0, clock
 
 /** The count-down of `state`, bound to the page that makes it; `expired` runs when it reaches zero. */
 export function createRefundClock(state: RefundShown, expired?: () => void): CountDown {
+  // the count-down ticks by a timer: it runs as the page that made it, and stops with it
+  const scope = usePageScope()
   return createCountDown(
-    bindToOwner((remaining: number) => {
+    boundTo(scope, (remaining: number) => {
       state.remaining = remaining
       state.clock = daysCountDown(remaining)
     }),
-    expired && bindToOwner(expired),
+    expired && boundTo(scope, expired),
   )
 }
 

@@ -1,7 +1,7 @@
 import type { Location, LocationAuthorization, Place, SettingsScreen } from '../location'
 import { dialogs } from '../dialogs'
 import { settings } from '@/settings'
-import { currentOwner } from '../pageScope'
+import { runningScope } from '../pageScope'
 
 const DEFAULT_TIMEOUT = 10000
 
@@ -50,7 +50,7 @@ export function createBrowserLocation(): Location {
   const impl: Location = {
     // The picker's sheet is code the start does not need; it belongs to the page that asked.
     chooseLocation: async () => {
-      const owner = currentOwner()
+      const owner = runningScope()
       return (await import('./placePicker')).pickPlace((...a) => impl.getLocation(...a), owner)
     },
     getLocation(options = {}) {

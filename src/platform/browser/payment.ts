@@ -1,6 +1,6 @@
 import type { PayCallbacks, Payment } from '../payment'
 import type { StandInSeams } from './payStandIn'
-import { bindToOwner } from '../pageScope'
+import { boundTo, runningScope } from '../pageScope'
 
 export interface BrowserPaymentOptions {
   /** Moves the app to the background and back, as the payment app taking the screen does. */
@@ -19,9 +19,9 @@ export function createBrowserPayment(options: BrowserPaymentOptions): Payment {
     pay(module, message, callbacks) {
       // The answers belong to the page that paid: once it has gone they do nothing.
       const bound: PayCallbacks = {
-        success: bindToOwner(callbacks.success),
-        fail: bindToOwner(callbacks.fail),
-        log: bindToOwner(callbacks.log),
+        success: boundTo(runningScope(), callbacks.success),
+        fail: boundTo(runningScope(), callbacks.fail),
+        log: boundTo(runningScope(), callbacks.log),
       }
       void Promise.all([import('./payStandIn'), options.standIn()]).then(
         ([{ runPayStandIn }, seams]) => runPayStandIn(module, message, bound, options.setForeground, seams),

@@ -14,6 +14,7 @@ import { scanner } from '../scanner'
 import { clipboard } from '../clipboard'
 import { runtime } from '../runtime'
 import { navigator } from '../host'
+import { APP_SCOPE, runAs } from '../pageScope'
 import { recordValue } from './storage'
 import { payment } from '../payment'
 import { liveMedia, setLiveMedia } from '../live'
@@ -84,6 +85,10 @@ export interface AppTestHook {
   /** A record of the kv store as the value it stands for. */
   recordValue: typeof recordValue
   idle: typeof idle
+  /** Runs `fn` as a tap on the page on top would (what it sends is that page's). */
+  onTop<T>(fn: () => T): T
+  /** Runs `fn` as the app's own code. */
+  asApp<T>(fn: () => T): T
   /** Further handles that other parts of the app add in e2e builds. */
   [name: string]: unknown
 }
@@ -103,6 +108,8 @@ export function exposeTestHook(app: TestHandles): void {
   window.__appTest = {
     recordValue,
     idle,
+    onTop: (fn) => runAs(navigator().getCurrentPages().at(-1), fn),
+    asApp: (fn) => runAs(APP_SCOPE, fn),
     events,
     storage,
     dialogs,

@@ -31,6 +31,12 @@ import { createMemoryPayment } from './payment'
 import { resetLiveMedia } from '../live'
 import { resetShare } from '../share'
 import { resetPhone } from '../phone'
+import { APP_SCOPE, followInput } from '../pageScope'
+import { navigator } from '../host'
+
+// A test that calls a page's handler itself stands for the user's tap: on the page on top, or the
+// app's when none is open. (The browser tests, where input is real, find requests sent in no scope.)
+followInput(() => navigator().getCurrentPages().at(-1) ?? APP_SCOPE)
 
 beforeEach(() => {
   for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()

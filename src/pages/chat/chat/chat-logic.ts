@@ -13,7 +13,7 @@ import { dialogs } from '@/platform/dialogs'
 import { events, type AppEventEntry, type EventHandler } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
-import { bindToOwner } from '@/platform/pageScope'
+import { boundTo, runningScope } from '@/platform/pageScope'
 import { storage, type ListTail } from '@/platform/storage'
 import { keyboard as softKeyboard, type KeyboardField } from '@/platform/keyboard'
 import { system } from '@/platform/system'
@@ -316,7 +316,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     state.page = 1
     // A history is read from the disk on its first use. Messages that arrive meanwhile are stored
     // first, so the page read then holds them too.
-    const shown = bindToOwner(() => {
+    const shown = boundTo(runningScope(), () => {
       if (!historyLoaded) {
         historyLoaded = true
         readFirstPage()
@@ -468,7 +468,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   }
 
   async function sendLocation(): Promise<void> {
-    const done = bindToOwner((place: PositionPayload | null) => {
+    const done = boundTo(runningScope(), (place: PositionPayload | null) => {
       if (place) send(T.POSITION, { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude })
     })
     let place: PositionPayload | null = null

@@ -9,6 +9,7 @@ import type { createMemoryMedia } from '@/platform/memory/media'
 import type { createMemoryPicker } from '@/platform/memory/picker'
 import type { createMemoryAudio } from '@/platform/memory/audio'
 import { createChatMedia, type TouchLike } from './chat-media'
+import { testScope, unloadEnds } from '@/testing/scope'
 import { flush } from '@/testing/flush'
 
 const MB = 1024 * 1024
@@ -33,12 +34,14 @@ let m: ReturnType<typeof createChatMedia>
 beforeEach(() => {
   sent = []
   answer = 'stored'
-  m = createChatMedia({
+  const scope = testScope()
+  m = unloadEnds(scope, createChatMedia({
     sendFile: (type, payload, complete) => {
       if (answer === 'stored') sent.push({ type, payload })
       complete?.()
     },
-  })
+    scope,
+  }))
   m.onLoad()
 })
 afterEach(() => vi.useRealTimers())

@@ -8,7 +8,8 @@ import { dialogs } from '@/platform/dialogs'
 import { files } from '@/platform/files'
 import { media } from '@/platform/media'
 import { picker, type PickSource } from '@/platform/picker'
-import { currentOwner, isGone, runAs, type ScopeOwner } from '@/platform/pageScope'
+import type { PageScope } from '@/platform/pageScope'
+import { usePageScope } from '@/platform/page'
 import { system } from '@/platform/system'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { rpxToPx } from '@/styles/units'
@@ -55,6 +56,8 @@ export interface ChatMediaDeps {
    * refused, upload failed).
    */
   sendFile(type: string, payload: Record<string, unknown>, complete?: () => void): void
+  /** The chat page's scope (the page's own unless told). */
+  scope?: PageScope
 }
 
 export interface TouchPoint {
@@ -75,6 +78,8 @@ const errCode = (e: unknown) => (typeof e === 'object' && e !== null ? (e as { c
 const localOf = (path: string) => path.replace(/^file:\/\//, '')
 
 export function createChatMedia(deps: ChatMediaDeps) {
+  // what comes back from the picker, the compressor and the recorder is this page's
+  const scope = deps.scope ?? usePageScope()
   const state = reactive({
     recording: false,
     recordLength: 0,
@@ -84,7 +89,6 @@ export function createChatMedia(deps: ChatMediaDeps) {
   })
 
   const gate = createSubmitGate()
-  let owner: ScopeOwner | undefined
   let recorder: AudioRecorder | undefined
   let recordTimer: ReturnType<typeof setInterval> | undefined
   let tipsTimer: ReturnType<typeof setTimeout> | undefined
@@ -92,12 +96,11 @@ export function createChatMedia(deps: ChatMediaDeps) {
   let holding = false
   /** The recorder was asked to start and has not answered yet. */
   let starting = false
-  let unloaded = false
 
   /** Runs `fn` as the page's code, or not at all once the page is gone. */
   const asPage = (fn: () => void) => {
-    if (unloaded || isGone(owner)) return
-    runAs(owner, fn)
+    if (!scope.alive) return
+    scope.run(fn)
   }
 
   const showProcessing = () => dialogs().showLoading({ title: PROCESSING, mask: true })
@@ -116,11 +119,11 @@ export function createChatMedia(deps: ChatMediaDeps) {
       .then(
         (saved) =>
           new Promise<void>((done) => {
-            if (unloaded || isGone(owner)) {
+            if (!scope.alive) {
               if (overlay) hideProcessing()
               return done()
             }
-            runAs(owner, () =>
+            scope.run(() =>
               deps.sendFile(type, { ...payload, localUrl: saved }, () => {
                 if (overlay) hideProcessing()
                 done()
@@ -154,8 +157,8 @@ export function createChatMedia(deps: ChatMediaDeps) {
     const gif = info.type === 'gif'
     if (size > IMAGE_MAX_MB) return asPage(() => showToast(IMAGE_TOO_BIG))
     if (source === 'album' && gif && size > GIF_MAX_MB) return asPage(() => showToast(GIF_TOO_BIG))
-    if (unloaded || isGone(owner)) return
-    runAs(owner, showProcessing)
+    if (!scope.alive) return
+    scope.run(showProcessing)
     try {
       if (size > COMPRESS_OVER_MB && !gif) {
         const done = await compressed(picked.path)
@@ -181,15 +184,15 @@ export function createChatMedia(deps: ChatMediaDeps) {
     if (picked.duration > VIDEO_MAX_S) return asPage(() => showToast(VIDEO_TOO_LONG))
     if (mb(picked.size) > VIDEO_MAX_MB) return asPage(() => showToast(VIDEO_TOO_BIG))
     const isHorizontal = Number(picked.width) > Number(picked.height)
-    if (unloaded || isGone(owner)) return
+    if (!scope.alive) return
     try {
       if (mb(picked.size) > VIDEO_COMPRESS_OVER_MB) {
         const file: PickedVideo = { tempFilePath: picked.path, size: picked.size, duration: picked.duration, width: picked.width, height: picked.height }
         // The compressor puts up "正在处理" itself and leaves it up for the chat.
-        const result = await new Promise<{ tempFilePath: string; size: number }>((resolve) => runAs(owner, () => compressVideo(file, 'chat', resolve)))
+        const result = await new Promise<{ tempFilePath: string; size: number }>((resolve) => scope.run(() => compressVideo(file, 'chat', resolve)))
         await saveAndSend(T.VIDEO, result.tempFilePath, { file_size: result.size, length: picked.duration, isHorizontal }, true)
       } else {
-        runAs(owner, showProcessing)
+        scope.run(showProcessing)
         await saveAndSend(T.VIDEO, picked.path, { file_size: picked.size, length: picked.duration, isHorizontal }, true)
       }
     } catch {
@@ -199,7 +202,6 @@ export function createChatMedia(deps: ChatMediaDeps) {
 
   /** An action of the panel; a second tap while one is under way is ignored. */
   function act(key: MediaKey): void {
-    owner = currentOwner()
     gate.run(() => (key === 'album' || key === 'camera' ? sendPicture(key) : sendVideo(key)))
   }
 
@@ -230,7 +232,7 @@ export function createChatMedia(deps: ChatMediaDeps) {
     stopCounter()
     // The recorder also stops by itself at its limit, the finger still down: that ends the recording too.
     state.recording = false
-    const discard = state.willStop || unloaded
+    const discard = state.willStop || !scope.alive
     state.willStop = false
     if (discard) return
     void saveAndSend(T.AUDIO, file.tempFilePath, { length: state.recordLength }, false)
@@ -247,10 +249,9 @@ export function createChatMedia(deps: ChatMediaDeps) {
 
   /** Set up once when the chat screen loads. */
   function onLoad(): void {
-    owner = currentOwner()
     recorder = audio().getRecorder()
     recorder.onStart(() => asPage(onStart))
-    recorder.onStop((file) => runAs(owner, () => onStop(file)))
+    recorder.onStop((file) => scope.run(() => onStop(file)))
     recorder.onError(() => asPage(onError))
   }
 
@@ -299,7 +300,6 @@ export function createChatMedia(deps: ChatMediaDeps) {
   }
 
   function onUnload(): void {
-    unloaded = true
     holding = false
     clearTimeout(tipsTimer)
     stopCounter()

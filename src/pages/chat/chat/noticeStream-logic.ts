@@ -11,7 +11,7 @@ import { dialogs } from '@/platform/dialogs'
 import { navigator, type Query } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { events } from '@/platform/events'
-import { bindToOwner } from '@/platform/pageScope'
+import { boundTo, runningScope } from '@/platform/pageScope'
 import { queryRecord, refuseQuery } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { sameId, showToast } from '@/utils/common'
@@ -203,7 +203,7 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
     }
     state.userinfo = sender
     im.updateUnread(myId(), kind.streamId)
-    const read = bindToOwner(() => {
+    const read = boundTo(runningScope(), () => {
       state.msglistAll = markRaw(readHistory())
       state.pagecount = Math.ceil(state.msglistAll.length / state.pagesize)
       state.hadNotices = state.msglistAll.length > 0

@@ -6,7 +6,7 @@ import type { Callback } from '@/api/define'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { currentOwner, isGone } from '@/platform/pageScope'
+import { isGone, runningScope } from '@/platform/pageScope'
 import { awaitReply, createPagedList } from '@/composables/usePagedList'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
@@ -69,7 +69,7 @@ export function createGroupMembers(store: AppStore = appStore, im: Pick<typeof c
   async function longPress(m: GroupMember): Promise<void> {
     const at = list.state.rows.indexOf(m)
     if (!iAmOwner.value || at <= 0 || gate.busy) return
-    const owner = currentOwner()
+    const owner = runningScope()
     const tapped = await dialogs().showActionSheet({ itemList: ['移出群聊'] })
     if (tapped !== 0 || isGone(owner)) return
     await remove(m)

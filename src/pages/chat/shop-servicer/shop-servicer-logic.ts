@@ -16,7 +16,6 @@ import type { EvaluateCount, Id, IssueCoupon, LiveRoom, PosterCategory, PosterRo
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { phone } from '@/platform/phone'
-import { runningGone } from '@/platform/pageScope'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { awaitReply, createPagedList, pageFetch } from '@/composables/usePagedList'
 import { networkBadText } from '@/components/pageTip'
@@ -27,6 +26,7 @@ import { CARD_TARGETS, passShareCard, type CardTarget } from '@/utils/shareCard'
 import { getApp } from '@/appObject'
 import { isRecord } from '@/utils/isRecord'
 import { REVIEWS_PAGE, SHOP_PAGE, USER_PROFILE_PAGE } from '@/routes'
+import { usePageScope } from '@/platform/page'
 
 export const SEARCH_PAGE = '/pages/search/searchShopsWithin'
 export const LIVE_WATCH_PAGE = '/pages/live/liveWatch'
@@ -93,6 +93,7 @@ export interface ShopPageDeps {
 const known = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
 export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
+  const scope = usePageScope()
   const store = deps.store ?? appStore
   const latlong = deps.latlong ?? (() => getApp().globalData.latlong)
 
@@ -288,7 +289,7 @@ export function createShopPage(sheets: ShopSheets, deps: ShopPageDeps = {}) {
     shareGate.run(() =>
       enterprise.share(state.shopId, (res) => {
         // The member has left: no copy, no share sheet of another app.
-        if (runningGone()) return
+        if (!scope.alive) return
         sheets.share()?.close()
         const body = res.data
         if (body?.resp_code === 0 && isRecord(body.datas) && typeof body.datas.url === 'string') return passShareCard(key, body.datas)

@@ -11,8 +11,8 @@ import { createPagedList, pageFetch, type PagedList } from '@/composables/usePag
 import { queryRecordOrBack, writeBelow } from '@/composables/pageStack'
 import { openLoginPage, showToast } from '@/utils/common'
 import { chinaTime } from '@/utils/date'
-import { runningGone } from '@/platform/pageScope'
 import { GUESTBOOK_PAGE, MESSAGE_DETAILS_PAGE, MY_MESSAGES_PAGE } from '@/utils/shop'
+import { usePageScope } from '@/platform/page'
 
 export const PAGE_ROWS = 15
 export const MESSAGE_MAX = 200
@@ -127,6 +127,7 @@ export interface WriterOptions {
 
 /** The writing popup: the text, the anonymity box, and "发表", one post at a time. */
 export function createWriter(opts: WriterOptions) {
+  const scope = usePageScope()
   const store = opts.store ?? appStore
   const state = reactive({ text: '', isPrivate: false })
   const gate = createSubmitGate()
@@ -157,10 +158,10 @@ export function createWriter(opts: WriterOptions) {
     }
     return gate.run(() =>
       messageApi.shopMessageSave(body, (res) => {
-        if (res.data?.resp_code !== 0) return runningGone() ? undefined : showToast(res.data?.resp_msg || POST_FAILED)
+        if (res.data?.resp_code !== 0) return !scope.alive ? undefined : showToast(res.data?.resp_msg || POST_FAILED)
         opts.postedBelow?.()
         // the writer's page is gone: its own list is not loaded again
-        if (runningGone()) return
+        if (!scope.alive) return
         state.text = ''
         opts.layer()?.close()
         opts.posted()

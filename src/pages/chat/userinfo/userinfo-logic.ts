@@ -11,7 +11,7 @@ import { navigator, type Query } from '@/platform/host'
 import { storage } from '@/platform/storage'
 import { phone } from '@/platform/phone'
 import { clipboard } from '@/platform/clipboard'
-import { currentOwner, isGone } from '@/platform/pageScope'
+import { isGone, runningScope } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { keys, type ChatListEntry, type ChatPeer } from '@/imSdk/msgStore'
@@ -196,7 +196,7 @@ export function createUserInfo(store: AppStore = appStore) {
 
   async function phoneSheet(): Promise<void> {
     const number = String(person()?.sparePhone ?? '')
-    const owner = currentOwner()
+    const owner = runningScope()
     const tapped = await dialogs().showActionSheet({ itemList: ['呼叫', '复制'] })
     if (isGone(owner)) return
     if (tapped === 0) await phone().makePhoneCall(number).catch(() => undefined)

@@ -10,7 +10,7 @@ import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import type { SystemInfo } from '@/platform/system'
 import { showToast } from '@/utils/common'
-import { currentOwner, explicitOwner, runAs } from '@/platform/pageScope'
+import { explicitOwner, runAs, runningScope } from '@/platform/pageScope'
 import type { HttpReply } from '@/api/types'
 import { isRecord } from '@/utils/isRecord'
 
@@ -80,7 +80,7 @@ export async function finishSignIn(token: NewToken, options: FinishOptions, over
   const deps: FinishDeps = { ...defaults(), ...overrides }
   // the page whose handler or reply runs this (the sign-in page), or else the page on top
   const caller = explicitOwner()
-  const owner = caller ?? currentOwner()
+  const owner = caller ?? runningScope()
   await deps.store.dispatch('login', token)
   const clientid = deps.clientId()
   let done = false

@@ -14,7 +14,7 @@ import { system } from '@/platform/system'
 import { checkMobile, showToast } from '@/utils/common'
 import { createSmsCountdown, type SmsCountdown } from '@/composables/useSmsCountdown'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
 import { AGREEMENT_PAGE } from '@/routes'
 
@@ -222,7 +222,7 @@ export function createLoginPage(overrides: Partial<LoginDeps> = {}) {
   const ThirdParty = gated(thirdPartyGate, async (provider: OAuthProvider): Promise<void> => {
     if (!state.isPrivacy) return showToast(AGREE_FIRST)
     // what follows the phone's sign-in still runs as this page's code
-    const owner = currentOwner()
+    const owner = runningScope()
     const services = oauth()
     if (provider === 'apple') {
       services

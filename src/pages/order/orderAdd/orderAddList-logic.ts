@@ -16,7 +16,7 @@ import { events } from '@/platform/events'
 import { isLocalPath } from '@/platform/files'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { text } from '@/components/orderView'
@@ -343,7 +343,7 @@ export function createOrderAddList(deps: HandOrderDeps = {}) {
 
   /** Uploads, then `next` as the page's code, unless an upload failed or the page has gone meanwhile. */
   function afterUploads(next: () => unknown): Promise<unknown> {
-    const owner = currentOwner()
+    const owner = runningScope()
     return uploadPending().then((uploaded) => {
       if (!uploaded) return
       if (isGone(owner)) {

@@ -17,6 +17,7 @@ import { MANUAL_LOCATION_EVENT, chosenDistrict, type CityChoice, type CityInUse,
 import { citySearchIndex, searchCities, type CityHit, type CitySearchIndex } from '@/utils/citySearch'
 import { gotoAppPermissionSetting, gpsSwitchState, locationSwitch } from '@/utils/common'
 import { hasMembers } from '@/utils/isRecord'
+import { usePageScope } from '@/platform/page'
 
 export const NO_CITY_TEXT = '未找到相关城市~'
 export const NO_CITY_CHOSEN = '未选择城市'
@@ -58,6 +59,7 @@ function wholeCity(city: CityInUse | Record<string, never>): CityInUse {
 }
 
 export function createCityChoice(popups: CityChoicePopups, deps: CityChoiceDeps = {}) {
+  const scope = usePageScope()
   const globals = deps.globals ?? getApp().globalData
 
   const state = reactive({
@@ -163,7 +165,8 @@ export function createCityChoice(popups: CityChoicePopups, deps: CityChoiceDeps 
     globals.latlong = { latitude: pos.latitude, longitude: pos.longitude }
     state.latlong = { latitude: pos.latitude, longitude: pos.longitude }
     // Ends only when the answer comes, or the request layer gives up on it.
-    const reply = await awaitReply((cb) => user.getCityByLocation(`${pos.longitude},${pos.latitude}`, cb))
+    // asked after the locate: still this page's
+    const reply = await awaitReply((cb) => user.getCityByLocation(`${pos.longitude},${pos.latitude}`, cb), scope)
     const city = reply?.data
     // The first city answered stays for the page's life.
     if (hasMembers(city) && !hasMembers(state.gpsLocation)) state.gpsLocation = city as unknown as CityInUse

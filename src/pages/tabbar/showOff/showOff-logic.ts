@@ -7,7 +7,7 @@ import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData, usePageScope } from '@/platform/page'
-import { whenLoaded, type PageScope } from '@/platform/pageScope'
+import type { PageScope } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
 import { search } from '@/api/search'
 import { industry } from '@/api/industry'
@@ -44,9 +44,9 @@ export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 type UserApi = typeof import('@/api/user').user
-/** The user service's table comes with the first ask (it is not first-screen code), asked as this page. */
-function withUserApi(call: (user: UserApi) => unknown): Promise<unknown> {
-  return whenLoaded(import('@/api/user'), ({ user }) => call(user))
+/** The user service's table comes with the first ask (it is not first-screen code), asked in `scope`. */
+function withUserApi(scope: PageScope, call: (user: UserApi) => unknown): Promise<unknown> {
+  return import('@/api/user').then(({ user }) => scope.run(() => call(user)))
 }
 
 /** Where an advert of each type leads, when it carries what that page needs. */
@@ -151,7 +151,6 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   /** The city was picked from the list: no lookup replaces it until the located city is taken. */
   let picked = false
-  let gone = false
   let generation = 0
   let lastAnswer: { generation: number; empty: boolean } | undefined
   let lookups = 0
@@ -192,7 +191,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   async function getNewPosterList(newQuery = false): Promise<void> {
     const mine = ++generation
     await feed.reload({ newQuery })
-    if (mine !== generation || gone) return
+    if (mine !== generation || !deps.scope.alive) return
     const answer = lastAnswer?.generation === mine ? lastAnswer : undefined
     lastAnswer = undefined
     if (answer) {
@@ -229,9 +228,9 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     const { latitude, longitude } = state.latlong
     if (picked || latitude === null || longitude === null) return
     const mine = ++lookups
-    const reply = await awaitReply((cb) => withUserApi((user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
+    const reply = await awaitReply((cb) => withUserApi(deps.scope, (user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
     const city = reply?.data
-    if (mine !== lookups || picked || gone || !hasMembers(city)) return
+    if (mine !== lookups || picked || !deps.scope.alive || !hasMembers(city)) return
     const changed = !sameArea(state.manualLocation, city)
     setCity(city as unknown as CityInUse)
     writeCity()
@@ -243,7 +242,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     locating ??= (async () => {
       try {
         const pos = await location().getLocation()
-        if (gone) return
+        if (!deps.scope.alive) return
         if (pos.latitude === globals.latlong.latitude && pos.longitude === globals.latlong.longitude) return
         setPosition(pos)
         // No lookup will store the new position next to a picked city.
@@ -296,7 +295,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   }
 
   function businessRandom(): void {
-    void awaitReply<BusinessDistrictRow[]>((cb) => withUserApi((user) => user.findRandomList(cb))).then((reply) => {
+    void awaitReply<BusinessDistrictRow[]>((cb) => withUserApi(deps.scope, (user) => user.findRandomList(cb))).then((reply) => {
       const list = recordsOf<BusinessDistrictRow>(reply?.data)
       if (!list.length) return
       compareThenStore(state.businessRandomList, list, sameDistricts, (v) => storage().set(CACHE.districts, v), (v) => (state.businessRandomList = v))
@@ -317,7 +316,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
   // Signed out the circle is never asked for: its service code comes with the first ask.
   const circlePage = pageFetch<Dynamic>((page, size, cb) =>
-    whenLoaded(import('@/api/friendCircle'), ({ friendCircle }) => friendCircle.findFriendCirclePage({ page, size }, cb)),
+    import('@/api/friendCircle').then(({ friendCircle }) => deps.scope.run(() => friendCircle.findFriendCirclePage({ page, size }, cb))),
   )
   async function fetchDynamics(page: number, size: number): Promise<PageResult<Dynamic> | undefined> {
     const mine = dyRound
@@ -342,7 +341,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     }
     dyNotLogged.value = false
     await dy.reload()
-    if (gone) return
+    if (!deps.scope.alive) return
     state.isAllowDyRoll = true
     deps.stopRefreshDy()
   }
@@ -380,7 +379,8 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   // The stored login is restored after the tab first shows: a sign-in or sign-out while the tab is in
   // sight counts as a show, so the feed does not wait for the next one.
   const stopLoginWatch = watch(signedIn, () => {
-    if (shown && !gone) show()
+    // a watcher runs after the change, in no page's code: what the show asks is this tab's
+    if (shown && deps.scope.alive) deps.scope.run(show)
   })
 
   function openAdvertis(advert: Advert): void {
@@ -434,7 +434,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
     restore()
     const ask = () => {
-      if (gone) return
+      if (!deps.scope.alive) return
       void getCityByLocation()
       void getNewPosterList()
       getIndustry()
@@ -442,7 +442,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
       getAdverts()
     }
     // Stored posters on screen need no answer for the first frame: sending the asks waits for it.
-    if (cached.value) deps.afterFirstFrame(ask)
+    if (cached.value) deps.afterFirstFrame(() => deps.scope.run(ask))
     else ask()
   }
 
@@ -451,13 +451,12 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     void location()
       .authorizationKnown()
       .then((auth) => {
-        if (auth === 'authorized' && !gone) void locate()
+        if (auth === 'authorized' && deps.scope.alive) void locate()
       })
     deps.firstReady()
   }
 
   function unload(): void {
-    gone = true
     stopLoginWatch()
     events().off(MANUAL_LOCATION_EVENT, onCityChosen)
     stopUpdates?.()

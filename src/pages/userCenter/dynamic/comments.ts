@@ -4,6 +4,7 @@
 import { nextTick, type ComputedRef } from 'vue'
 import { dialogs } from '@/platform/dialogs'
 import type { AppStore } from '@/store'
+import { runAs, runningScope } from '@/platform/pageScope'
 import type { CurrentUser } from '@/store/types'
 import { friendCircle } from '@/api/friendCircle'
 import type { CommentSaved, DynamicComment, HttpReply, Id } from '@/api/types'
@@ -217,15 +218,17 @@ export async function openRowSheet(
   const row = list.state.rows[index]
   if (!row) return
   const own = sameId(row.authorId, myId)
+  // the press is the page's; the sheet's answer comes later
+  const owner = runningScope()
   const chosen = await dialogs().showActionSheet({ itemList: own ? ['复制', '删除'] : ['复制'] })
   if (chosen === 0) return copyText(row.content)
   if (chosen !== 1 || !own) return
-  gate.run(() => {
+  runAs(owner, () => gate.run(() => {
     dialogs().showLoading({ title: '正在删除', mask: true })
     return friendCircle.comment.delete(row.id, (res) => {
       dialogs().hideLoading()
       // by id: the row may have moved while the delete was on its way
       if (res.data?.resp_code === 0 && list.remove(String(row.id))) deleted(row)
     })
-  })
+  }))
 }

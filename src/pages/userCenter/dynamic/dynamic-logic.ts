@@ -14,7 +14,8 @@ import { file } from '@/api/file'
 import type { Dynamic, Id, UploadedFile, UserAttention } from '@/api/types'
 import { aliasList, createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
 import { createSubmitGate } from '@/composables/useSubmitGate'
-import { bindToOwner, currentOwner } from '@/platform/pageScope'
+import { boundTo } from '@/platform/pageScope'
+import { usePageScope } from '@/platform/page'
 import { showToast } from '@/utils/common'
 import { goUserInfo, isDynamicMode, type DynamicAuthor, type DynamicMode, type DynamicViewer } from '@/utils/dynamic'
 import { DYNAMIC_RELEASE_PAGE } from '@/routes'
@@ -87,6 +88,7 @@ export interface DynamicPage {
 }
 
 export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
+  const scope = usePageScope()
   const st = opts.store ?? appStore
   const layer = () => opts.confirmLayer?.() ?? undefined
   const deleteGate = createSubmitGate()
@@ -173,7 +175,8 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
   }
 
   async function changeCover(): Promise<void> {
-    const owner = currentOwner()
+    // a long press is a timer's, not a tap's: the page's own scope
+    const owner = scope
     const index = await dialogs().showActionSheet({ itemList: ['更换封面图片'] })
     if (index !== 0) return
     let chosen: PickedImage[] | null
@@ -191,16 +194,16 @@ export function createDynamicPage(opts: DynamicPageOptions = {}): DynamicPage {
     dialogs().showLoading({ title: '正在保存', mask: true })
     return new Promise((done) => {
       // Runs as this page's code; once the user has left, the cover is not sent.
-      const uploaded = bindToOwner((answer: UploadedFile | undefined) => {
+      const uploaded = boundTo(owner, (answer: UploadedFile | undefined) => {
         if (!answer) return done()
         if (!answer.url) {
           showToast('保存失败，请稍后再试~！')
           return done()
         }
         void saveCover(answer.url).finally(done)
-      }, owner)
+      })
       // A failed upload shows the upload module's toast in place of the overlay.
-      file.singleUpload(picked.path, uploaded, () => uploaded(undefined))
+      owner.run(() => file.singleUpload(picked.path, uploaded, () => uploaded(undefined)))
     })
   }
 

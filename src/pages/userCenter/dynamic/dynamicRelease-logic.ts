@@ -10,7 +10,7 @@ import { friendCircle } from '@/api/friendCircle'
 import type { Dynamic, DynamicPicture, DynamicSaved, FriendContent, Id } from '@/api/types'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
 import { queryRecord, writeBelow } from '@/composables/pageStack'
-import { bindToOwner } from '@/platform/pageScope'
+import { boundTo, runningScope } from '@/platform/pageScope'
 import { previewImage, showToast } from '@/utils/common'
 import { uploadInOrder, uploadOne } from '@/utils/uploads'
 import { DYNAMIC_PAGE } from '@/routes'
@@ -157,7 +157,7 @@ export function createReleasePage(opts: { store?: AppStore } = {}): ReleasePage 
     return new Promise((done) => {
       dialogs().showLoading({ title: '正在保存', mask: true })
       // The uploads' end runs as this page's code: once the user has left, nothing is saved.
-      const save = bindToOwner((friendContent: FriendContent | undefined) => {
+      const save = boundTo(runningScope(), (friendContent: FriendContent | undefined) => {
         if (!friendContent) return done()
         void saveSubmit({ summary, friendContent }).finally(done)
       })

@@ -8,7 +8,7 @@ import type { AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
 import type { UploadedFile } from '@/api/types'
 import { afterRequest, fieldText, savedValue } from './fields'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 
 export const MB = 1024 * 1024
 export const PICTURE_LIMIT = 20 * MB
@@ -79,7 +79,7 @@ function saveHeadImgUrl(store: AppStore, url: string): Promise<boolean> {
  * step after a wait still runs as the profile's code: left meanwhile, it stores but shows nothing.
  */
 export async function changeHeadPicture(store: AppStore): Promise<boolean> {
-  const page = currentOwner()
+  const page = runningScope()
   let chosen: PickedImage[] | null
   try {
     chosen = await picker().chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
@@ -106,7 +106,7 @@ export async function changeHeadPicture(store: AppStore): Promise<boolean> {
 
 /** The picture menu of the head row. */
 export async function pictureMenu(store: AppStore): Promise<void> {
-  const page = currentOwner()
+  const page = runningScope()
   const index = await dialogs().showActionSheet({ itemList: ['查看', '修改'] })
   const u = store.getters.getUserInfo as CurrentUser
   if (index === 0) await runAs(page, () => previewImage(fieldText(u.headImgUrl)))

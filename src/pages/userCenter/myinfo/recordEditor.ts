@@ -6,7 +6,7 @@ import { usePageData, usePageOptions } from '@/platform/page'
 import { navigateBack } from '@/utils/common'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, type SubmitGate } from '@/composables/useSubmitGate'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import type { ApiReply, HttpReply } from '@/utils/request'
 import type { Callback, PathValue } from '@/api/define'
 
@@ -78,7 +78,7 @@ export function createSubmitter() {
   }
 
   async function sendChange(send: Send, success: string, fallback: string): Promise<boolean> {
-    const page = currentOwner()
+    const page = runningScope()
     const outcome = replyOutcome(await awaitReply((cb) => send(cb) as never), fallback)
     if (!outcome.done) {
       if (outcome.message) showToast(outcome.message)
@@ -102,7 +102,7 @@ export function createSubmitter() {
     /** The delete confirmation, then the delete itself; taps while either is open do nothing. */
     confirmThen: (send: Send, success: string, fallback: string) =>
       through(deleteGate, async () => {
-        const page = currentOwner()
+        const page = runningScope()
         const { confirm } = await dialogs().showModal({ title: '提示', content: '确认删除吗？' })
         return confirm ? runAs(page, () => sendChange(send, success, fallback)) : false
       }),

@@ -402,14 +402,15 @@ describe('chat, shop and sharing', () => {
 
   it.each(['lj', 'qq'] as const)('a %s share answered after the page has gone copies and shares nothing', async (key) => {
     signIn()
-    const page = await openPage(posterFixtures.pickUp())
+    // the page's code, from its setup on
+    const owner = { alive: true }
+    const page = await runAs(owner, () => openPage(posterFixtures.pickUp()))
     let answer!: () => void
     const answered = new Promise<void>((r) => (answer = r))
     transport.handler = async () => {
       await answered
       return { statusCode: 200, data: { resp_code: 0, resp_msg: '', datas: card }, header: {} }
     }
-    const owner = { alive: true }
     runAs(owner, () => page.goShareAgg(key))
     owner.alive = false
     answer()

@@ -8,7 +8,6 @@ import { user } from '@/api/user'
 import type { Id, Poster, PosterMessage, PosterPriceRow, PosterQuote, SourcePoster, StaffMember } from '@/api/types'
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
-import { runningGone } from '@/platform/pageScope'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { awaitReply } from '@/composables/usePagedList'
 import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/common'
@@ -16,6 +15,7 @@ import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/u
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
 import { CHAT_PAGE, CONTACT_PICKER_PAGE, DYNAMIC_RELEASE_PAGE, SHOP_PAGE } from '@/routes'
 import { networkBadText } from '@/components/pageTip'
+import { usePageScope } from '@/platform/page'
 
 export const ORDER_ADD_PAGE = '/pages/order/orderAdd/orderAdd'
 
@@ -158,6 +158,7 @@ export interface DetailQuery {
 }
 
 export function createPosterDetail(sheets: DetailSheets, store: AppStore = appStore) {
+  const scope = usePageScope()
   const state = reactive({
     poster: undefined as Poster | undefined,
     /** The description is folded. */
@@ -338,7 +339,7 @@ export function createPosterDetail(sheets: DetailSheets, store: AppStore = appSt
     shareGate.run(() =>
       posterApi.share(p.id, (res) => {
         // Nothing is copied or shared for a page the user has left.
-        if (runningGone()) return
+        if (!scope.alive) return
         const body = res.data
         const info = body?.resp_code === 0 ? body.datas : undefined
         if (!info || typeof info.url !== 'string') return showToast('分享失败')

@@ -5,7 +5,7 @@ import { shop } from '@/api/shop'
 import type { ShopDepartment } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { currentOwner } from '@/platform/pageScope'
+import { runningScope } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { createNameListEditor, endSave, isSaved } from '@/composables/nameListEditor'
@@ -71,7 +71,7 @@ export function createDepartmentPage() {
   )
 
   const save = gated(saveGate, async () => {
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在保存', mask: true })
     const addlist: ShopDepartment[] = []
     const updatelist: ShopDepartment[] = []

@@ -9,7 +9,7 @@ import type { ApiReply, Id, Order, Shop, ShopDatas } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator, type Query } from '@/platform/host'
 import { scanner } from '@/platform/scanner'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showTopToast } from '@/utils/common'
@@ -187,7 +187,7 @@ export function createDashboard(store: AppStore = appStore) {
   // Write-off
 
   async function scanWriteOff(): Promise<void> {
-    const owner = currentOwner()
+    const owner = runningScope()
     state.voucherCode = ''
     state.writeOffDone = false
     let text: string

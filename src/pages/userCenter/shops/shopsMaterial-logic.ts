@@ -10,7 +10,7 @@ import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
 import { location } from '@/platform/location'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { queryRecordOrBack } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { goLocation, previewImage, showSuccess, showToast } from '@/utils/common'
@@ -197,7 +197,7 @@ export function createShopInfo() {
     if (!state.form.businessScope) return showToast('请输入经营范围')
     if (!state.interiors.length) return showToast('请上传内景图')
     if (!state.doorHeadPath && !storedDoorHead(state.shop)) return showToast('请上传门脸图')
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在保存', mask: true })
     try {
       let changes: Partial<Shop>

@@ -8,7 +8,7 @@ import { createSubmitGate } from '@/composables/useSubmitGate'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { runningGone } from '@/platform/pageScope'
+import { usePageScope } from '@/platform/page'
 import { underLoading } from '@/utils/loading'
 import { isId } from '@/utils/order'
 import { CLOCK_BEFORE_FIRST_TICK, REFUND_EVENT, SELLER_REFUSE_ROUTE, SELLER_RETURN_ROUTE, hasTimeStamp, sellerRefundView, type RefundEventPayload } from '@/utils/refund'
@@ -19,6 +19,7 @@ const NOTES = ['如果您同意，将直接退款给买家', '如果您逾期未
 
 
 export function createSellerRefundDetails() {
+  const scope = usePageScope()
   const state = reactive({ ...refundShown(), agreeOpen: false })
   const gate = createSubmitGate()
   const view = computed(() => (state.info ? sellerRefundView(state.info.orderRefund, state.remaining) : null))
@@ -89,7 +90,7 @@ export function createSellerRefundDetails() {
           events().emit(REFUND_EVENT, payload)
           dialogs().hideLoading()
           // the server's own record of the change: its time and what is left to count, for a page still there
-          if (!runningGone()) void read()
+          if (scope.alive) void read()
         }),
       ),
     )

@@ -12,7 +12,7 @@ import type { HttpReply } from '@/api/types'
 import { hasPassword } from '../setting-logic'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { flagOn } from '@/utils/flag'
-import { currentOwner, runAs, type ScopeOwner } from '@/platform/pageScope'
+import { runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
 import { EDIT_PASSWORD_PAGE } from '@/routes'
 
 export const PHONE_PAGE = '/pages/userCenter/setting/accountSafe/seePhoneBangDing'
@@ -131,7 +131,7 @@ export function createAccountSafe(deps: AccountSafeDeps = {}) {
 
   async function bind(kind: AccountKind): Promise<void> {
     // what follows the phone's sign-in still runs as this page's code
-    const page = currentOwner()
+    const page = runningScope()
     state.binding = kind.id
     try {
       const record = await authorise(kind, page)

@@ -1,6 +1,6 @@
 // The general settings: the cache size text and emptying the cache.
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { reactive } from 'vue'
 import { appCache } from '@/platform/cache'
 import { dialogs } from '@/platform/dialogs'
@@ -34,7 +34,7 @@ export function createCachePage() {
 
   /** One pass over every entry, then one toast and the new size; taps meanwhile do nothing. */
   const clear = gated(gate, async (): Promise<void> => {
-    const page = currentOwner()
+    const page = runningScope()
     try {
       const result = await appCache().clear()
       if (result.failed > 0) console.warn('cache entries left', result.failed)

@@ -7,8 +7,8 @@ import type { Id, PosterServiceNote } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { windowHeightBelow } from '@/platform/page'
-import { currentOwner, isGone, runningGone } from '@/platform/pageScope'
+import { windowHeightBelow, usePageScope } from '@/platform/page'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { queryListOrBack, queryRecordOrBack } from '@/composables/pageStack'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { backWith, createSubmitGate } from '@/composables/useSubmitGate'
@@ -128,6 +128,7 @@ export function createServiceTerms() {
 }
 
 export function createTermEditor() {
+  const scope = usePageScope()
   const state = reactive({ shopId: '', id: 0 as Id, deliverTitle: '', deliverContent: '', isdefault: 0 })
   // "保存" and "删除" share one gate: no second change while one is out
   const gate = createSubmitGate()
@@ -146,7 +147,7 @@ export function createTermEditor() {
   /** A change the server took: the list hears of it even when this page has gone; going back and the toast only while it is here. */
   function changed(change: TermChange, toast: string) {
     events().emit(CHANGED_EVENT, change)
-    if (runningGone()) return
+    if (!scope.alive) return
     backWith(() => showSuccess(toast))
   }
 
@@ -164,11 +165,11 @@ export function createTermEditor() {
 
   function remove() {
     gate.run(async () => {
-      const owner = currentOwner()
+      const owner = runningScope()
       const answer = await dialogs().showModal({ title: '提示', content: '确认删除吗？' })
       if (!answer.confirm || isGone(owner)) return
       const id = state.id
-      await serviceTerm.delete(id, (res) => res.data?.resp_code === 0 && changed({ type: 3, id }, '删除成功'))
+      await runAs(owner, () => serviceTerm.delete(id, (res) => res.data?.resp_code === 0 && changed({ type: 3, id }, '删除成功')))
     })
   }
 

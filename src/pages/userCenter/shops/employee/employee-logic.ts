@@ -7,7 +7,7 @@ import { shop } from '@/api/shop'
 import type { Id, ShopDepartment, ShopMember } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { currentOwner, isGone, runAs, runAsApp } from '@/platform/pageScope'
+import { isGone, runAs, runAsApp, runningScope, type ScopeOwner } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { networkBadText } from '@/components/pageTip'
@@ -122,7 +122,7 @@ export function createMembers(store: AppStore = appStore) {
   }
 
   /** Runs `send` under the modal overlay `title` as the page's code; the overlay closes with the answer. */
-  async function underOverlay(owner: ReturnType<typeof currentOwner>, title: string, send: () => Promise<void>) {
+  async function underOverlay(owner: ScopeOwner | undefined, title: string, send: () => Promise<void>) {
     await runAs(owner, async () => {
       dialogs().showLoading({ title, mask: true })
       try {
@@ -135,7 +135,7 @@ export function createMembers(store: AppStore = appStore) {
   }
 
   /** Asks `content`; true when confirmed while the page is still there. */
-  async function confirmed(owner: ReturnType<typeof currentOwner>, content: string) {
+  async function confirmed(owner: ScopeOwner | undefined, content: string) {
     const answer = await dialogs().showModal({ title: '提示', content })
     return answer.confirm && !isGone(owner)
   }
@@ -144,7 +144,7 @@ export function createMembers(store: AppStore = appStore) {
     const action = bar.value
     const chip = state.departmentList[state.departmentIndex]
     if ((action !== '加入部门' && action !== '退出部门') || !chip || chip.id === null) return
-    const owner = currentOwner()
+    const owner = runningScope()
     const joining = action === '加入部门'
     if (!(await confirmed(owner, `${joining ? '确定加入“' : '确定退出“'}${chip.departmentName}”吗？`))) return
     const at = state.departmentList.indexOf(chip)
@@ -175,7 +175,7 @@ export function createMembers(store: AppStore = appStore) {
   }
 
   const act = gated(gate, async (member: ShopMember, item: SheetItem) => {
-    const owner = currentOwner()
+    const owner = runningScope()
     if (item === '移出店铺') {
       if (!(await confirmed(owner, `确定要把“${member.nickname}”移出店铺吗？`))) return
       return underOverlay(owner, '正在处理', () =>
@@ -197,7 +197,7 @@ export function createMembers(store: AppStore = appStore) {
     if (state.isMulti || gate.busy) return
     const items = isMine(member) ? [] : sheetItems(viewerRole.value, member.identity)
     if (!items.length) return
-    const owner = currentOwner()
+    const owner = runningScope()
     const index = await dialogs().showActionSheet({ itemList: items })
     const item = items[index]
     if (!item || isGone(owner)) return
@@ -214,7 +214,7 @@ export function createMembers(store: AppStore = appStore) {
   const transfer = gated(gate, async () => {
     if (!state.isMulti || viewerRole.value !== 'creator') return
     if (state.pickedId === null) return toastTop('请选择转成员')
-    const owner = currentOwner()
+    const owner = runningScope()
     const manageId = state.pickedId
     if (!(await confirmed(owner, `确定要把店铺转让给“${state.pickedName}”`))) return
     let done = false

@@ -5,12 +5,12 @@ import { shop as shopApi } from '@/api/shop'
 import type { SmsPackage, SmsRecharge } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { runningGone } from '@/platform/pageScope'
 import { createPagedList, pageFetch } from '@/composables/usePagedList'
 import { createPaymentCheck } from '@/composables/usePaymentCheck'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { chinaTime } from '@/utils/date'
 import { USER_PROFILE_PAGE } from '@/routes'
+import { usePageScope } from '@/platform/page'
 
 export const RECHARGE_SIZE = 20
 
@@ -20,6 +20,7 @@ export const rechargeUser = (r: SmsRecharge): string => (r.serviceId ? '客服�
 export const rechargeTime = (r: SmsRecharge): string => chinaTime(r.updateTime)
 
 export function createMessagePage() {
+  const scope = usePageScope()
   const data = reactive({
     shopId: '',
     smsNum: 0,
@@ -47,7 +48,7 @@ export function createMessagePage() {
     orderNumber: () => String(data.optionPay.orderCode ?? ''),
     ask: (orderCode, paid) => shopApi.sms.findByOrderCode(orderCode, (res) => paid(res.data?.resp_code === 0 && !!res.data.datas?.payState)),
     done(paid) {
-      if (!paid || runningGone()) return
+      if (!paid || !scope.alive) return
       void loadCount()
       void list.reload()
     },
@@ -77,7 +78,7 @@ export function createMessagePage() {
         ended = shopApi.sms
           .shopSmsOrder({ shopId: data.shopId, setId: p.id }, (res) => {
             dialogs().hideLoading()
-            if (res.data?.resp_code !== 0 || !res.data.datas || runningGone()) return
+            if (res.data?.resp_code !== 0 || !res.data.datas || !scope.alive) return
             data.optionPay = res.data.datas as Record<string, unknown>
             data.paymentOpen = true
           })

@@ -7,12 +7,13 @@ import { shop as shopApi } from '@/api/shop'
 import type { IssueCoupon } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { runAsApp, runningGone } from '@/platform/pageScope'
+import { runAsApp } from '@/platform/pageScope'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated, type SubmitGate } from '@/composables/useSubmitGate'
 import { showToast } from '@/utils/common'
 import { PROMOTION_PAGE, type PromotionsInbox } from './promotion-logic'
 import { chinaToday } from '@/utils/date'
+import { usePageScope } from '@/platform/page'
 
 export const SHOP_SMS_PAGE = '/pages/userCenter/shops/message/message'
 export const COUPON_KINDS = [
@@ -107,6 +108,7 @@ export interface AddPromotionPage {
 }
 
 export function createAddPromotion(popup: () => QuotaPopup | null | undefined = () => undefined, today = chinaToday()): AddPromotionPage {
+  const scope = usePageScope()
   const bounds = dateBounds(today)
   const state = reactive<AddPromotionState>({
     shopId: '',
@@ -168,7 +170,7 @@ export function createAddPromotion(popup: () => QuotaPopup | null | undefined = 
       if (Array.isArray(below.cardBagList)) below.cardBagList.unshift(coupon)
     })
     // Saved after the user left: the list below has the coupon, nothing else is shown.
-    if (runningGone()) return
+    if (!scope.alive) return
     void navigator().navigateBack()
     runAsApp(() => dialogs().showToast({ title: '新增促销成功', icon: 'success' }))
   }

@@ -5,7 +5,7 @@ import { shop } from '@/api/shop'
 import type { Id } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { currentOwner, isGone, runAs, runAsApp } from '@/platform/pageScope'
+import { isGone, runAs, runAsApp, runningScope } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { showSuccess } from '@/utils/common'
@@ -88,7 +88,7 @@ export function createMeetOrder() {
 
   const save = gated(gate, async () => {
     if (!state.loaded) return
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在保存', mask: true })
     const body: MeetSaveBody = { storeCard: state.storeCard, isOrder: state.isOrder, isAllClass: state.isAllClass, isOther: state.isOther, shopId: state.shopId }
     if (state.isOrder && !state.isAllClass) {

@@ -15,6 +15,7 @@ import type { createMemoryLiveMedia } from '@/platform/memory/live'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryHost } from '@/platform/memory/host'
 import { beautyList, createShopsLive } from './shopsLive-logic'
+import { testScope, unloadEnds } from '@/testing/scope'
 
 const media = () => liveMedia() as ReturnType<typeof createMemoryLiveMedia>
 const pusher = () => media().pushers[0]
@@ -58,7 +59,8 @@ async function open(opts: { userId?: string; stored?: unknown; failPreview?: boo
       return taken
     }
   }
-  const page = createShopsLive({ store, channel: { send: (...f) => frames.push(f) } })
+  const scope = testScope()
+  const page = unloadEnds(scope, createShopsLive({ store, channel: { send: (...f) => frames.push(f) }, scope }))
   page.onLoad({ roomInfo: JSON.stringify(ROOM) })
   await page.onReady()
   return { page, store }
@@ -370,7 +372,8 @@ describe('leaving before the broadcast', () => {
 
   it('a pusher that arrives after leaving is let go at once', async () => {
     const store = createAppStore()
-    const page = createShopsLive({ store, channel: { send: (...f) => frames.push(f) } })
+    const scope = testScope()
+    const page = unloadEnds(scope, createShopsLive({ store, channel: { send: (...f) => frames.push(f) }, scope }))
     page.onLoad({ roomInfo: JSON.stringify(ROOM) })
     const ready = page.onReady()
     page.onUnload()

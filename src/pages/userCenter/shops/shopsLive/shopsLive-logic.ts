@@ -12,6 +12,8 @@ import { navigator } from '@/platform/host'
 import { keyboard } from '@/platform/keyboard'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
+import { usePageScope } from '@/platform/page'
+import type { PageScope } from '@/platform/pageScope'
 import { liveMedia, streamAddress, type DevicePosition, type LiveMode, type LivePusher, type LivePusherSettings, type LiveView, type LocalMirror } from '@/platform/live'
 import { queryRecord } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
@@ -112,6 +114,8 @@ export interface ShopsLiveDeps {
   scrollToEnd?: () => void
   channel?: LiveChannelDeps
   store?: AppStore
+  /** The page's scope (the page's own unless told). */
+  scope?: PageScope
 }
 
 const bearer = () => `Bearer ${storedToken()?.access_token ?? ''}`
@@ -120,6 +124,7 @@ const toast = (title: string) => dialogs().showToast({ title, icon: 'none', dura
 const ignore = () => undefined
 
 export function createShopsLive(deps: ShopsLiveDeps = {}) {
+  const scope = deps.scope ?? usePageScope()
   const store = deps.store ?? appStore
   const timers = createTimers()
   const comments = createCommentList({ timers, scrollToEnd: () => deps.scrollToEnd?.() })
@@ -155,7 +160,6 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
   const endGate = createSubmitGate()
 
   let pusher: LivePusher | undefined
-  let gone = false
   let switching = false
   let storageKey = ''
   let stopKeyboard: (() => void) | undefined
@@ -216,14 +220,14 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
     } catch {
       return
     }
-    if (gone) return taken.destroy()
+    if (!scope.alive) return taken.destroy()
     pusher = taken
     try {
       await taken.startPreview()
     } catch {
       return
     }
-    if (!gone) state.camera_success = true
+    if (scope.alive) state.camera_success = true
   }
 
   function onShow(): void {
@@ -241,10 +245,10 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
       if (!pusher) throw new Error('no pusher')
       await pusher.start()
     } catch {
-      if (!gone) backToReady('直播推流失败')
+      if (scope.alive) backToReady('直播推流失败')
       return
     }
-    if (gone) return
+    if (!scope.alive) return
     state.isShowLive = true
     state.roomliveState = 1
     await nextTick()
@@ -254,19 +258,20 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
   async function requestStart(): Promise<void> {
     let answered = false
     let pushing: Promise<void> | undefined
-    await liveRoom.startLive((res) => {
+    // asked from the count-down's timer: as this page
+    await scope.run(() => liveRoom.startLive((res) => {
       answered = true
       const go = startsBroadcast(res.data)
-      if (gone) {
+      if (!scope.alive) {
         // The server now takes the room for live, and nobody will push to it.
         if (go) void liveRoom.endLive(ignore)
         return
       }
       if (!go) return backToReady('直播开启失败')
       pushing = push()
-    })
+    }))
     // Refused by the request layer (its own toast has shown): back to the ready view.
-    if (!answered && !gone) backToReady()
+    if (!answered && scope.alive) backToReady()
     await pushing
   }
 
@@ -305,7 +310,7 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
     pusher.switchCamera().then(
       () => {
         switching = false
-        if (!gone) state.device_position = state.device_position === 'front' ? 'back' : 'front'
+        if (scope.alive) state.device_position = state.device_position === 'front' ? 'back' : 'front'
       },
       () => (switching = false),
     )
@@ -384,7 +389,6 @@ export function createShopsLive(deps: ShopsLiveDeps = {}) {
 
   /** Leaving by any road ends everything: the push, the broadcast, the room, every track. */
   function onUnload(): void {
-    gone = true
     timers.clear()
     if (state.isShowLive) {
       state.isShowLive = false

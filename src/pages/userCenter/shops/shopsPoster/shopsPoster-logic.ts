@@ -7,7 +7,7 @@ import { shop } from '@/api/shop'
 import type { Id, PosterCategory, PosterRow, ShopIdentity } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { currentOwner, isGone, runAs } from '@/platform/pageScope'
+import { isGone, runAs, runningScope } from '@/platform/pageScope'
 import { loadRole } from '@/utils/shop'
 import { writeShopPages } from '@/composables/shopPages'
 import { createPagedList, pageFetch, type PagedList } from '@/composables/usePagedList'
@@ -155,7 +155,7 @@ export function createShopPosters(): ShopPosters {
   const onReach = gated(layoutGate, async (): Promise<boolean> => {
     const chosen = state.setRowNumber
     if (chosen === state.rowNumber) return false
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在处理', mask: true })
     let saved = false
     try {
@@ -182,7 +182,7 @@ export function createShopPosters(): ShopPosters {
   }
 
   const deletePoster = gated(deleteGate, async (id: Id) => {
-    const owner = currentOwner()
+    const owner = runningScope()
     const answer = await dialogs().showModal({ title: '提示', content: '确认删除本条海报吗？' })
     if (!answer.confirm || isGone(owner)) return
     await runAs(owner, () =>
@@ -193,7 +193,7 @@ export function createShopPosters(): ShopPosters {
   })
 
   async function cellLongPoster(_column: PosterColumn, id: Id) {
-    const owner = currentOwner()
+    const owner = runningScope()
     const choice = await dialogs().showActionSheet({ itemList: LONG_PRESS_ITEMS })
     if (isGone(owner)) return
     if (choice === 0) await runAs(owner, () => navigator().navigateTo(POSTER_EDIT, { shopId: state.shopId, posterId: id }).catch(() => undefined))

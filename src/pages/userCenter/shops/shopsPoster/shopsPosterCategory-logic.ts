@@ -7,7 +7,7 @@ import type { Id, PosterCategory } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
-import { currentOwner } from '@/platform/pageScope'
+import { runningScope } from '@/platform/pageScope'
 import { queryList } from '@/composables/pageStack'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
@@ -147,7 +147,7 @@ export function createCategoryPage(): CategoryPage {
   )
 
   const save = gated(saveGate, async () => {
-    const owner = currentOwner()
+    const owner = runningScope()
     dialogs().showLoading({ title: '正在保存', mask: true })
     const addList: PosterCategory[] = []
     const updateList: PosterCategory[] = []

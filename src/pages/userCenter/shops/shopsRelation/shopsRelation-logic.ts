@@ -5,7 +5,7 @@ import { shop as shopApi } from '@/api/shop'
 import type { ShopLink } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
-import { currentOwner, isGone } from '@/platform/pageScope'
+import { isGone, runningScope } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, sendUnderOverlay } from '@/composables/useSubmitGate'
 import { networkBadText } from '@/components/pageTip'
@@ -55,7 +55,7 @@ export function createRelations() {
   }
 
   async function longPress(link: ShopLink): Promise<void> {
-    const owner = currentOwner()
+    const owner = runningScope()
     if ((await dialogs().showActionSheet({ itemList: ['移除该店铺'] })) !== 0 || isGone(owner)) return
     const answer = await dialogs().showModal({ title: '提示', content: `确定移除“${link.name}”该友情链接` })
     if (!answer.confirm || isGone(owner)) return

@@ -12,12 +12,13 @@ import { events } from '@/platform/events'
 import { isLocalPath } from '@/platform/files'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { currentOwner, isGone, runAs, runAsApp, runningGone } from '@/platform/pageScope'
+import { isGone, runAs, runAsApp, runningScope } from '@/platform/pageScope'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, showToast } from '@/utils/common'
 import { posterOfReply } from '@/utils/poster'
 import { uploadOne } from '@/utils/uploads'
 import { POSTER_CATEGORY_PAGE } from '@/routes'
+import { usePageScope } from '@/platform/page'
 
 export const SIZE_EDIT = '/pages/userCenter/poster/poster/poster-me/size-edit'
 export const DELIVER_GOODS = '/pages/userCenter/shops/deliverGoods/deliverGoods'
@@ -260,6 +261,7 @@ export interface PosterEditor {
 }
 
 export function createPosterEditor(): PosterEditor {
+  const scope = usePageScope()
   const state = reactive(emptyEditor()) as PosterEditorState
   const gate = createSubmitGate()
 
@@ -286,7 +288,7 @@ export function createPosterEditor(): PosterEditor {
   }
 
   async function selectAction() {
-    const owner = currentOwner()
+    const owner = runningScope()
     const index = await dialogs().showActionSheet({ itemList: MEDIA_CHOICES })
     if (index === 0) await runAs(owner, selectImage)
     else if (index === 1) await runAs(owner, selectVideo)
@@ -296,7 +298,7 @@ export function createPosterEditor(): PosterEditor {
     if (state.fileType === 'video') return showToast(MIXED)
     const room = MAX_PICTURES - state.imageList.length
     if (room <= 0) return
-    const owner = currentOwner()
+    const owner = runningScope()
     const chosen = await picker().chooseImage({ count: room, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }).catch(() => null)
     if (!chosen) return
     runAs(owner, () => {
@@ -310,7 +312,7 @@ export function createPosterEditor(): PosterEditor {
 
   async function selectVideo() {
     if (state.fileType === 'img') return showToast(MIXED)
-    const owner = currentOwner()
+    const owner = runningScope()
     let v
     try {
       v = await picker().chooseVideo({ sourceType: ['album', 'camera'], maxDuration: RECORD_SECONDS, compressed: true })
@@ -412,7 +414,7 @@ export function createPosterEditor(): PosterEditor {
       dialogs().hideLoading()
       events().emit(SAVED_EVENT, { refresh: true })
       // Saved after the user left: the list still reloads, and nothing else happens.
-      if (runningGone()) return
+      if (!scope.alive) return
       void navigator().navigateBack()
       runAsApp(() => showToast(isNew ? '新增海报成功' : '海报修改成功'))
     }
@@ -420,7 +422,7 @@ export function createPosterEditor(): PosterEditor {
   }
 
   async function publishRun(): Promise<void> {
-    const owner = currentOwner()
+    const owner = runningScope()
     const checked = saveCheck(state)
     if (checked === null) return
     if (typeof checked === 'string') return showToast(checked)

@@ -6,7 +6,7 @@ import type { PosterPriceRow, PosterSpecCategory } from '@/api/types'
 import { dialogs } from '@/platform/dialogs'
 import { navigator } from '@/platform/host'
 import { picker } from '@/platform/picker'
-import { currentOwner, runAs } from '@/platform/pageScope'
+import { runAs, runningScope } from '@/platform/pageScope'
 import { writeBelow } from '@/composables/pageStack'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { getHanMoney, previewImage, showToast } from '@/utils/common'
@@ -209,7 +209,7 @@ export function createSizeEditor(): SizeEditor {
   async function selectImage(index: number) {
     const row = state.posterPriceList[index]
     if (!row) return
-    const owner = currentOwner()
+    const owner = runningScope()
     const chosen = await picker().chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] }).catch(() => null)
     const picked = chosen?.[0]
     if (!picked) return
