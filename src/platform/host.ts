@@ -86,7 +86,8 @@ export const navigator = (): Navigator => {
 // (also the microtasks its handler runs before the event is done); a timer or a reply is not input.
 followInput(() => {
   const event = typeof window === 'undefined' ? undefined : window.event
-  return event && typeof Node !== 'undefined' && event.target instanceof Node ? current.get().getCurrentPages().at(-1) : undefined
+  // no navigator made yet, no page on top (components drawn outside any page)
+  return event && typeof Node !== 'undefined' && event.target instanceof Node ? current.peek()?.getCurrentPages().at(-1) : undefined
 })
 export const setNavigator = current.set
 export const resetNavigator = current.reset

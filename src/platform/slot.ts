@@ -3,6 +3,8 @@
 // as `import.meta.env.PROD ? notInstalled(kind) : createMemoryX`, so that a build drops the test half.
 export interface Slot<T> {
   get(): T
+  /** The implementation in use, without making the fallback. */
+  peek(): T | undefined
   set(impl: T): void
   reset(): void
 }
@@ -11,6 +13,7 @@ export function slot<T>(fallback: () => T): Slot<T> {
   let current: T | undefined
   return {
     get: () => (current ??= fallback()),
+    peek: () => current,
     set: (impl) => {
       current = impl
     },
