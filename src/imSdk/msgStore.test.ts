@@ -8,6 +8,9 @@ import { audio } from '@/platform/audio'
 import { vibration } from '@/platform/vibrate'
 import { sockets } from '@/platform/socket'
 import { createMemoryStorage } from '@/platform/memory/storage'
+import type { createMemoryHistory } from '@/platform/memory/history'
+import { history as chatHistory } from './history'
+import { historyKey, readStored } from './historyTestKit'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
 import type { createMemoryAudio } from '@/platform/memory/audio'
@@ -68,7 +71,7 @@ const text = (over: Partial<ChatMessage> = {}): ChatMessage => ({
 const groupMsg = (over: Partial<ChatMessage> = {}): ChatMessage =>
   text({ targetType: 'chatgroups', to: { id: 'g1', uid: ME, name: '装修群', headImgUrl: '/g.png', userCount: 5 }, ...over })
 const list = (me = ME) => storage().get<ChatListEntry[]>(keys.list(me)) ?? []
-const history = (peer = PEER) => storage().get<ChatMessage[]>(keys.history(ME, peer)) ?? []
+const history = (peer = PEER) => readStored<ChatMessage[]>(historyKey(ME, peer)) ?? []
 const total = () => storage().get<number>(keys.unread(ME))
 const names = () => raised.map((r) => r[0])
 
@@ -188,7 +191,7 @@ describe('the conversation list and unread totals', () => {
     raised = []
     store.updateUnread(ME, peer, true, isGroup)
     expect(list()).toEqual([])
-    expect(storage().get(keys.history(ME, peer))).toBeUndefined()
+    expect(readStored(historyKey(ME, peer))).toBeUndefined()
     expect(storage().get(keys.time(ME, peer))).toBeUndefined()
     expect(total()).toBe(0)
     expect(names()).toEqual(expected)
@@ -218,7 +221,7 @@ describe('comment notices', () => {
     store.saveNewMsg(notice(0))
     expect(list().map((e) => [e.userId, e.noReadNum])).toEqual([['commentnotice', 0], [PEER, 1]])
     expect(total()).toBe(1)
-    expect(storage().get(keys.history(ME, 'commentnotice'))).toBeUndefined()
+    expect(readStored(historyKey(ME, 'commentnotice'))).toBeUndefined()
     expect(mem.vibration().count).toBe(1)
     expect(raised.filter(([n, d]) => n === 'chat-newMsgChat' && (d as ChatMessage).type === 'commentnotice')).toHaveLength(4)
     expect(raised.filter(([n]) => n === 'chat-newMsg')).toHaveLength(1)
@@ -293,7 +296,7 @@ describe('groups', () => {
       expect(upload.calls).toEqual([])
       expect(mem.sockets().last!.sent.length).toBe(sent)
       expect(list()).toEqual([])
-      expect(storage().get(keys.history(ME, 'g1'))).toBeUndefined()
+      expect(readStored(historyKey(ME, 'g1'))).toBeUndefined()
       // other groups and people are not concerned
       store.sendMsg('chatgroups', 'txt', ME, 'g2', { id: 'g2' }, '你好', cb)
       store.sendMsg('user', 'txt', ME, PEER, { id: PEER }, '你好', cb)
@@ -366,17 +369,14 @@ describe('received media', () => {
   it('waits for a history still loading before it records the local copy', async () => {
     vi.useFakeTimers()
     try {
-      const base = createMemoryStorage({ userinfo: { id: ME } })
-      let loaded = false
+      setStorage(createMemoryStorage({ userinfo: { id: ME } }))
+      // the disk answers the read later, with the records as they stood when asked
       let finishLoad!: () => void
-      const loading = new Promise<void>((r) => (finishLoad = () => ((loaded = true), r())))
-      setStorage({
-        ...base,
-        ready: (key) => (key.startsWith('history_') && !loaded ? loading : Promise.resolve()),
-        get: (key) => {
-          if (key.startsWith('history_') && !loaded) throw new Error(`${key} is still loading`)
-          return base.get(key)
-        },
+      const disk = (chatHistory() as ReturnType<typeof createMemoryHistory>).disk
+      const load = disk.load.bind(disk)
+      vi.spyOn(disk, 'load').mockImplementation((c) => {
+        const then = load(c)
+        return new Promise((r) => (finishLoad = () => r(then)))
       })
       mem.http().downloadHandler = async () => ({ statusCode: 200, tempFilePath: files().put(new Blob(['mp3']), 'v.mp3') })
       store.saveNewMsg(text({ id: 'a1', type: 'audio', msg: { url: 'http://127.0.0.1:8080/files/v.mp3', length: 3 } }))
@@ -384,7 +384,7 @@ describe('received media', () => {
       expect(names()).not.toContain('chat-upMsg')
       finishLoad()
       await vi.advanceTimersByTimeAsync(0)
-      const stored = base.get<ChatMessage[]>(keys.history(ME, PEER))!
+      const stored = history()
       expect(stored[0].msg.localUrl).toMatch(/^_doc\/.+\.mp3$/)
       expect(raised.filter(([n]) => n === 'chat-upMsg').map(([, m]) => (m as ChatMessage).msg.localUrl)).toEqual([stored[0].msg.localUrl])
     } finally {
@@ -486,16 +486,19 @@ describe('guards', () => {
     const good = createMemoryStorage()
     for (const k of storage().keys()) good.raw.set(k, (storage() as ReturnType<typeof createMemoryStorage>).raw.get(k)!)
     const snapshot = new Map(good.raw)
-    setStorage({ ...good, set: () => false, append: () => false })
+    setStorage({ ...good, set: () => false })
+    const before = history()
+    vi.spyOn(chatHistory(), 'append').mockReturnValue(false)
     expect(() => store.saveNewMsg(text({ sendDate: T0 + 1 }))).not.toThrow()
     expect(mem.dialogs().toasts()).toContain('系统异常')
     expect(good.raw).toEqual(snapshot)
+    expect(history()).toEqual(before)
   })
 })
 
 describe('faults', () => {
   it.each([
-    ['a storage that throws on a write', () => setStorage({ ...createMemoryStorage({ userinfo: { id: ME } }), set: () => { throw new Error('disk') }, append: () => { throw new Error('disk') } })],
+    ['a storage that throws on a write', () => (setStorage({ ...createMemoryStorage({ userinfo: { id: ME } }), set: () => { throw new Error('disk') } }), vi.spyOn(chatHistory(), 'append').mockImplementation(() => { throw new Error('disk') }))],
     ['an event handler that throws', () => events().on('chat-newMsg', () => { throw new Error('handler') })],
   ])('%s is caught at that edge: the send comes back', (_name, spoil) => {
     spoil()
@@ -519,7 +522,7 @@ describe('what is written and logged', () => {
     setStorage({ ...base, onWriteError: (h) => (reports.push(h), () => {}) })
     for (let i = 0; i < 3; i++) {
       store.saveNewMsg(text({ sendDate: T0 + i }))
-      for (const report of reports) report(keys.history(ME, PEER), new DOMException('full', 'QuotaExceededError'))
+      for (const report of reports) report(historyKey(ME, PEER), new DOMException('full', 'QuotaExceededError'))
     }
     expect(history()).toHaveLength(3)
     expect(mem.dialogs().toasts()).toEqual([])

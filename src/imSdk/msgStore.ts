@@ -11,6 +11,7 @@ import { isFileServiceUrl } from '@/utils/packageHost'
 import { isBlocked } from '@/utils/blockList'
 import * as tipSound from '@/utils/tipSound'
 import { WebIM, type WebIMClient } from './WebIM'
+import { history as appHistory, conversation, sameMessage, type ChatHistory } from './history'
 import { diag } from './diag'
 import * as T from './msgTypes'
 import { cutText, MAX_TEXT_CHARS, PREVIEW_CHARS, type ChatMessage, type ChatSender } from './chatMessage'
@@ -86,7 +87,6 @@ export interface ChatGroup {
 }
 
 export const keys = {
-  history: (myId: string, peerId: string) => `history_${myId}_${peerId}`,
   list: (myId: string) => `${CHAT_LIST_STEM}@${myId}`,
   unread: (myId: string) => `${CHAT_LIST_STEM}unread${myId}`,
   time: (myId: string, peerId: string) => `${myId}_${peerId}Time`,
@@ -153,6 +153,7 @@ export function acceptReceived(message: unknown, myId: string | undefined): mess
 export interface MsgStoreContext {
   im?: WebIMClient
   kv?: () => KeyValueStorage
+  history?: () => ChatHistory
   bus?: () => EventBus
   /** The signed-in user's id; by default read from the stored user record. */
   myId?: () => string | undefined
@@ -163,6 +164,7 @@ export interface MsgStoreContext {
 export function createMsgStore(context: MsgStoreContext = {}) {
   const im = context.im ?? WebIM
   const kv = context.kv ?? platformStorage
+  const history = context.history ?? appHistory
   const bus = context.bus ?? platformEvents
   const myId =
     context.myId ??
@@ -205,22 +207,16 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
   }
 
-  /** Adds one message at the end of a history without rewriting what is already there when the storage can. */
-  function append(key: string, message: ChatMessage): boolean {
-    const s = kv()
-    if (typeof s.append === 'function') {
-      let kept = false
-      try {
-        kept = s.append(key, message)
-      } catch {
-        kept = false
-      }
-      if (!kept) systemError()
-      return kept
+  /** Adds one message at the end of its conversation; only that message is written. */
+  function append(conv: string, message: ChatMessage): boolean {
+    let kept = false
+    try {
+      kept = history().append(conv, message)
+    } catch {
+      kept = false
     }
-    const list = readList<ChatMessage>(key)
-    list.push(message)
-    return write(key, list)
+    if (!kept) systemError()
+    return kept
   }
 
   function applyTimeRow(message: ChatMessage, key: string): boolean {
@@ -233,15 +229,15 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     return true
   }
 
-  function historyKey(received: boolean, message: ChatMessage): string {
+  function conversationOf(received: boolean, message: ChatMessage): string {
     const to = message.to as NonNullable<ChatMessage['to']>
     const from = message.from as ChatSender
-    if (message.targetType === 'chatgroups') return keys.history(String(to.uid), String(to.id))
-    return received ? keys.history(String(to.id), String(from.id)) : keys.history(String(from.id), String(to.id))
+    if (message.targetType === 'chatgroups') return conversation(String(to.uid), String(to.id))
+    return received ? conversation(String(to.id), String(from.id)) : conversation(String(from.id), String(to.id))
   }
 
   function saveSelfMsg(received: boolean, message: ChatMessage, done?: () => void): boolean {
-    if (!append(historyKey(received, message), message)) return false
+    if (!append(conversationOf(received, message), message)) return false
     done?.()
     return true
   }
@@ -267,18 +263,17 @@ export function createMsgStore(context: MsgStoreContext = {}) {
    * Writes a finished download into the message already stored, wherever it now stands, and tells
    * an open chat screen, which shows the local copy from then on.
    */
-  async function setLocalUrl(key: string, message: ChatMessage, path: string): Promise<void> {
+  async function setLocalUrl(conv: string, message: ChatMessage, path: string): Promise<void> {
     if (!path) return
-    await kv().ready(key)
-    const list = readList<ChatMessage>(key)
-    for (let i = list.length - 1; i >= 0; i--) {
-      const m = list[i]
-      if (isRecord(m) && m.id === message.id && m.sendDate === message.sendDate && m.type === message.type && isRecord(m.msg)) {
-        m.msg.localUrl = path
-        if (write(key, list)) emit(MEDIA_SAVED_EVENT, m)
-        return
-      }
-    }
+    await history().ready(conv)
+    let saved: ChatMessage | undefined
+    const same = sameMessage(message)
+    const kept = history().patch<ChatMessage>(
+      conv,
+      (m) => same(m) && m.type === message.type && isRecord(m.msg),
+      (m) => (saved = { ...m, msg: { ...(m.msg as Record<string, unknown>), localUrl: path } }),
+    )
+    if (kept && saved) emit(MEDIA_SAVED_EVENT, saved)
   }
 
   function findEntry(list: ChatListEntry[], group: boolean, id: string): number {
@@ -383,7 +378,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     }
     if (!write(listKey, list)) return
     if (at >= 0 && remove) {
-      kv().remove(keys.history(me, peerId))
+      history().clear(conversation(me, peerId))
       kv().remove(keys.time(me, peerId))
     }
     if (!(remove && !isGroup)) emit('chat-newMsg', { newMsg: true })
@@ -512,7 +507,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     if (T.MEDIA_TYPES.includes(type)) {
       const url = message.msg.url as string
       message.msg = { ...message.msg, localUrl: '' }
-      const key = historyKey(true, message)
+      const key = conversationOf(true, message)
       if (!saveSelfMsg(true, message)) return
       updateChatList(true, message)
       downloadFileMsg(url, (path) => {

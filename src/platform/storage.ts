@@ -8,39 +8,20 @@ export interface StorageInfo {
   limitSize: number
 }
 
-/** Thrown by `get` for a key whose value is still on its way from the disk: await `ready(key)` first. */
+/** Thrown by a read of a chat history still on its way from the disk: await its `ready` first. */
 export class StorageNotReadyError extends Error {
   constructor(readonly key: string) {
-    super(`stored value "${key}" is still loading: await storage().ready(key) before reading it`)
+    super(`stored history "${key}" is still loading: await history().ready(conversation) before reading it`)
     this.name = 'StorageNotReadyError'
   }
 }
 
-/**
- * Synchronous key-value storage of JSON values. A few large values (chat histories) are read from
- * the disk on their first use instead of before the app starts: `ready(key)` waits for one of them.
- */
+/** Synchronous key-value storage of JSON values (the chat histories have a store of their own). */
 export interface KeyValueStorage {
-  /**
-   * An absent key (or a stored value that is not valid JSON) reads as undefined; a key whose value
-   * is still loading throws StorageNotReadyError.
-   */
+  /** An absent key (or a stored value that is not valid JSON) reads as undefined. */
   get<T = unknown>(key: string): T | undefined
-  /** Resolves once `get(key)` can answer; at once for every key but a large one not read yet. */
-  ready(key: string): Promise<void>
   /** Returns false when the value could not be kept (not serialisable, over quota). */
   set(key: string, value: unknown): boolean
-  /**
-   * Adds one element at the end of the list stored under the key (a missing key starts a list)
-   * without reading back or re-serialising what is stored; false when not kept or not a list.
-   */
-  append?(key: string, item: unknown): boolean
-  /**
-   * The last `count` items of the list stored under the key, read without parsing the rest, and
-   * whether older items come before them; undefined when the key holds no list. Throws like `get`
-   * for a value still loading.
-   */
-  tail?<T = unknown>(key: string, count: number): ListTail<T> | undefined
   remove(key: string): void
   clear(): void
   keys(): string[]
@@ -60,49 +41,6 @@ export interface ListTail<T> {
   items: T[]
   /** Items come before these. */
   more: boolean
-}
-
-const QUOTE = 34
-const BACKSLASH = 92
-const COMMA = 44
-const OPENERS = new Set([91, 123])
-const CLOSERS = new Set([93, 125])
-
-/**
- * The last `count` items of a list's JSON text: walks back from the end over whole items only, so
- * its cost is the size of those items, however long the list.
- */
-export function listTail<T>(text: string | undefined, count: number): ListTail<T> | undefined {
-  if (text === undefined || text[0] !== '[' || text[text.length - 1] !== ']') return undefined
-  const end = text.length - 1
-  let depth = 0
-  let found = 0
-  let from = 1
-  let more = false
-  if (count > 0) {
-    for (let i = end - 1; i > 0; i--) {
-      const c = text.charCodeAt(i)
-      if (c === QUOTE) {
-        // Back to the quote that opens this string: one not escaped by an odd run of backslashes.
-        for (i--; i > 0; i--) {
-          if (text.charCodeAt(i) !== QUOTE) continue
-          let slashes = 0
-          while (text.charCodeAt(i - 1 - slashes) === BACKSLASH) slashes++
-          if (slashes % 2 === 0) break
-        }
-      } else if (CLOSERS.has(c)) depth++
-      else if (OPENERS.has(c)) depth--
-      else if (c === COMMA && depth === 0 && ++found === count) {
-        from = i + 1
-        more = true
-        break
-      }
-    }
-  } else {
-    from = end
-    more = end > 1
-  }
-  return { items: JSON.parse(`[${text.slice(from, end)}]`) as T[], more }
 }
 
 /** A value as stored JSON text; undefined for what JSON cannot hold (a cycle, a BigInt, undefined itself). */

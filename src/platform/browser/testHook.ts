@@ -1,6 +1,7 @@
 // Only in builds made with `--mode e2e`: lets browser tests reach the installed platform services.
 import { events } from '../events'
 import { storage } from '../storage'
+import { history } from '../history'
 import { dialogs } from '../dialogs'
 import { network } from '../network'
 import { http } from '../http'
@@ -73,6 +74,7 @@ async function idle(held: HeldRequest[] = [], within = 2000): Promise<true | str
 export interface AppTestHook {
   events: typeof events
   storage: typeof storage
+  history: typeof history
   dialogs: typeof dialogs
   network: typeof network
   http: typeof http
@@ -102,6 +104,7 @@ export function exposeTestHook(): void {
     idle,
     events,
     storage,
+    history,
     dialogs,
     network,
     http,

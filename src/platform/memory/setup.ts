@@ -3,6 +3,7 @@ import { beforeEach } from 'vitest'
 import { loadRoutes } from '../../pages'
 import { resetEvents } from '../events'
 import { resetStorage } from '../storage'
+import { resetHistory } from '../history'
 import { resetDialogs } from '../dialogs'
 import { resetNetwork } from '../network'
 import { resetHttp } from '../http'
@@ -32,7 +33,7 @@ import { resetShare } from '../share'
 import { resetPhone } from '../phone'
 
 beforeEach(() => {
-  for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
+  for (const reset of [resetEvents, resetStorage, resetHistory, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
   resetAppRuntime()
   for (const reset of [resetMedia, resetLocation, resetScanner, resetClipboard, resetRuntime]) reset()
   resetPicker()
