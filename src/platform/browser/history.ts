@@ -42,8 +42,11 @@ export interface BrowserHistory extends ChatHistory {
   seal(): Promise<void>
 }
 
-/** True when the op goes on asking after it was issued (a cursor): its transaction then commits by itself. */
-type Op = (store: IDBObjectStore) => boolean | void
+/** `walks`: the op goes on asking after it was issued (a cursor), so its transaction commits by itself. */
+interface Op {
+  run: (store: IDBObjectStore) => void
+  walks: boolean
+}
 
 /** The disk half on IndexedDB. The changes of one task go in one transaction, committed at once. */
 export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promise<boolean>): Promise<HistoryDisk & { seal(): Promise<void> }> {
@@ -66,6 +69,20 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
     const ops = queue
     queue = []
     if (!writable || sealed) return
+    // A range removal walks a cursor: what comes after it goes in a transaction of its own, which
+    // the store runs once this one is over.
+    let batch: Op[] = []
+    for (const op of ops) {
+      batch.push(op)
+      if (op.walks) {
+        commitBatch(batch, true)
+        batch = []
+      }
+    }
+    if (batch.length) commitBatch(batch, false)
+  }
+
+  function commitBatch(ops: Op[], walks: boolean): void {
     let tx: IDBTransaction
     try {
       tx = db.transaction(HISTORY_STORE, 'readwrite')
@@ -83,10 +100,9 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
     void done.then(() => inflight.delete(done))
     try {
       const store = tx.objectStore(HISTORY_STORE)
-      let later = false
-      for (const op of ops) later = op(store) === true || later
+      for (const op of ops) op.run(store)
       // Left to commit by itself, a transaction still being answered is lost with a page that goes away.
-      if (!later) tx.commit?.()
+      if (!walks) tx.commit?.()
     } catch (e) {
       try {
         tx.abort()
@@ -97,10 +113,10 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
     }
   }
 
-  function issue<T>(op: (store: IDBObjectStore, answer: (v: T) => void) => boolean | void, fallback: T): Promise<T> {
+  function issue<T>(op: (store: IDBObjectStore, answer: (v: T) => void) => void, fallback: T, walks = false): Promise<T> {
     return new Promise<T>((resolve) => {
       if (!queue.length) queueMicrotask(run)
-      queue.push((store) => op(store, resolve))
+      queue.push({ run: (store) => op(store, resolve), walks })
       // Not kept: answered from memory alone.
       if (!writable || sealed) resolve(fallback)
     })
@@ -140,6 +156,8 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
       return writable && !sealed
     },
     load(conversation) {
+      // Changes issued before come first, so that the read holds them.
+      run()
       return new Promise<DiskRecord[]>((resolve, reject) => {
         const tx = db.transaction(HISTORY_STORE, 'readonly')
         const index = tx.objectStore(HISTORY_STORE).index(CONVERSATION_INDEX)
@@ -167,9 +185,9 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
         answer()
       }, undefined),
     deleteConversation: (conversation) =>
-      issue<void>((store, answer) => (void deleteRange(store, IDBKeyRange.only(conversation)).then(answer), true), undefined),
+      issue<void>((store, answer) => void deleteRange(store, IDBKeyRange.only(conversation)).then(answer), undefined, true),
     deleteConversations: (prefix) =>
-      issue<void>((store, answer) => (void deleteRange(store, IDBKeyRange.bound(prefix, prefix + '\uffff')).then(answer), true), undefined),
+      issue<void>((store, answer) => void deleteRange(store, IDBKeyRange.bound(prefix, prefix + '\uffff')).then(answer), undefined, true),
     async flush() {
       run()
       while (inflight.size) await Promise.all([...inflight])
