@@ -90,23 +90,27 @@ async function run(options: { history: number; messages: number; listed: number;
 }
 
 /**
- * Main-thread time the storage spends writing back per received message, in conversations of each
- * length: the coalesced write-backs and the journal records, over enough messages to take in the
- * periodic whole rewrite of a long history.
+ * Main-thread time the storages spend writing per received message, in conversations of each
+ * length: the message's own record and the coalesced write-backs of the small keys.
  */
 async function writeBack(options: { histories: number[]; messages: number }): Promise<WriteBackRun> {
   let spent = 0
   let inRun = false
+  // Both kinds of write: the history's added records and the key-value store's puts.
   const put = IDBObjectStore.prototype.put
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (inRun) return put.apply(this, args)
-    const t0 = performance.now()
-    try {
-      return put.apply(this, args)
-    } finally {
-      spent += performance.now() - t0
+  const add = IDBObjectStore.prototype.add
+  const timed = (write: typeof put) =>
+    function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (inRun) return write.apply(this, args)
+      const t0 = performance.now()
+      try {
+        return write.apply(this, args)
+      } finally {
+        spent += performance.now() - t0
+      }
     }
-  }
+  IDBObjectStore.prototype.put = timed(put)
+  IDBObjectStore.prototype.add = timed(add)
   const schedule = (work: () => void, delay: number) =>
     void setTimeout(() => {
       const t0 = performance.now()
@@ -149,6 +153,7 @@ async function writeBack(options: { histories: number[]; messages: number }): Pr
     }
   } finally {
     IDBObjectStore.prototype.put = put
+    IDBObjectStore.prototype.add = add
   }
   return { perMessage: out }
 }
