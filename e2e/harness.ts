@@ -218,11 +218,14 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
           // Chat histories have their own store, one record per message, under the conversation.
           if (k.startsWith('history_')) {
             await window.__appTest!.history().flush()
-            const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            // a database the app has not made yet is not made here either
+            const db = await new Promise<IDBDatabase | undefined>((resolve) => {
               const req = indexedDB.open('history')
+              req.onupgradeneeded = () => req.transaction!.abort()
               req.onsuccess = () => resolve(req.result)
-              req.onerror = () => reject(req.error)
+              req.onerror = () => resolve(undefined)
             })
+            if (!db) return undefined
             const records = await new Promise<{ t: string }[]>((resolve, reject) => {
               if (!db.objectStoreNames.contains('messages')) return resolve([])
               const req = db.transaction('messages', 'readonly').objectStore('messages').index('conversation').getAll(k.slice('history_'.length))
