@@ -2,6 +2,9 @@
 // storage (IndexedDB), with a socket driven from here instead of a server.
 import { createBrowserStorage } from '@/platform/browser/storage'
 import { setStorage } from '@/platform/storage'
+import { createBrowserHistory } from '@/platform/browser/history'
+import { setHistory } from '@/platform/history'
+import { conversation } from '@/imSdk/history'
 import { createMemorySockets } from '@/platform/memory/socket'
 import { createWebIM } from '@/imSdk/WebIM'
 import { createMsgStore, keys } from '@/imSdk/msgStore'
@@ -39,7 +42,11 @@ async function run(options: { history: number; messages: number; listed: number;
   kv.set('userinfo', { id: ME })
   kv.set('token', { token_type: 'bearer', access_token: 'bench' })
   const old = Array.from({ length: options.history }, (_, i) => ({ ...JSON.parse(frame('u2', i)), sendDate: T0 - 1e9 + i, isTime: false }))
-  kv.set(keys.history(ME, 'u2'), old)
+  const hist = await createBrowserHistory({ idb: indexedDB })
+  setHistory(hist)
+  hist.clearAll('')
+  for (const m of old) hist.append(conversation(ME, 'u2'), m)
+  await hist.flush()
   const seedList = (n: number) =>
     kv.set(keys.list(ME), Array.from({ length: n }, (_, i) => ({
       userId: `p${i}`, lastTime: T0 - i, msgType: 'txt', lastMsg: LINES[i % LINES.length], userInfo: { id: `p${i}`, nickname: `用户${i}` }, noReadNum: 0,
@@ -73,30 +80,37 @@ async function run(options: { history: number; messages: number; listed: number;
   seedList(options.conversations)
   const list = await measure(options.messages, (i) => `p${(i * 7) % options.conversations}`)
   await kv.flush()
-  const stored = kv.get<unknown[]>(keys.history(ME, 'u2'))?.length
+  await hist.flush()
+  const again = await createBrowserHistory({ idb: indexedDB })
+  await again.ready(conversation(ME, 'u2'))
+  const stored = again.all(conversation(ME, 'u2')).length
   if (stored !== options.history + options.messages) throw new Error(`history holds ${stored}`)
   im.closeSokcet()
   return { perMessage: median(chat), first100: median(chat.slice(0, 2)), last100: median(chat.slice(-2)), perListUpdate: median(list) }
 }
 
 /**
- * Main-thread time the storage spends writing back per received message, in conversations of each
- * length: the coalesced write-backs and the journal records, over enough messages to take in the
- * periodic whole rewrite of a long history.
+ * Main-thread time the storages spend writing per received message, in conversations of each
+ * length: the message's own record and the coalesced write-backs of the small keys.
  */
 async function writeBack(options: { histories: number[]; messages: number }): Promise<WriteBackRun> {
   let spent = 0
   let inRun = false
+  // Both kinds of write: the history's added records and the key-value store's puts.
   const put = IDBObjectStore.prototype.put
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (inRun) return put.apply(this, args)
-    const t0 = performance.now()
-    try {
-      return put.apply(this, args)
-    } finally {
-      spent += performance.now() - t0
+  const add = IDBObjectStore.prototype.add
+  const timed = (write: typeof put) =>
+    function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (inRun) return write.apply(this, args)
+      const t0 = performance.now()
+      try {
+        return write.apply(this, args)
+      } finally {
+        spent += performance.now() - t0
+      }
     }
-  }
+  IDBObjectStore.prototype.put = timed(put)
+  IDBObjectStore.prototype.add = timed(add)
   const schedule = (work: () => void, delay: number) =>
     void setTimeout(() => {
       const t0 = performance.now()
@@ -115,9 +129,13 @@ async function writeBack(options: { histories: number[]; messages: number }): Pr
       setStorage(kv)
       kv.clear()
       kv.set('userinfo', { id: ME })
-      kv.set(keys.history(ME, 'u2'), Array.from({ length: history }, (_, i) => ({ ...JSON.parse(frame('u2', i)), isTime: false })))
+      const hist = await createBrowserHistory({ idb: indexedDB })
+      setHistory(hist)
+      hist.clearAll('')
+      for (let i = 0; i < history; i++) hist.append(conversation(ME, 'u2'), { ...JSON.parse(frame('u2', i)), isTime: false })
+      await hist.flush()
       await kv.flush()
-      const store = createMsgStore({ im: createWebIM({ sockets: () => createMemorySockets(), kv: () => kv }), kv: () => kv })
+      const store = createMsgStore({ im: createWebIM({ sockets: () => createMemorySockets(), kv: () => kv }), kv: () => kv, history: () => hist })
       spent = 0
       // Messages come in bursts, with the socket quiet in between, as a busy conversation does.
       for (let i = 0; i < options.messages; i += 20) {
@@ -127,11 +145,15 @@ async function writeBack(options: { histories: number[]; messages: number }): Pr
       await new Promise((r) => setTimeout(r, 300))
       out.push([history, spent / options.messages])
       await kv.flush()
-      const stored = kv.get<unknown[]>(keys.history(ME, 'u2'))?.length
+      await hist.flush()
+      const again = await createBrowserHistory({ idb: indexedDB })
+      await again.ready(conversation(ME, 'u2'))
+      const stored = again.all(conversation(ME, 'u2')).length
       if (stored !== history + options.messages) throw new Error(`history holds ${stored}`)
     }
   } finally {
     IDBObjectStore.prototype.put = put
+    IDBObjectStore.prototype.add = add
   }
   return { perMessage: out }
 }

@@ -60,29 +60,39 @@ const SCRIPTS = `((until) => performance.getEntriesByType('resource')
   .filter((e) => e.startTime <= until && new URL(e.name).pathname.endsWith('.js'))
   .map((e) => new URL(e.name).pathname))`
 
-// Chat histories put straight into the app's IndexedDB store, made in the page (not sent over).
+// Chat histories put straight into the app's IndexedDB stores (one record per message in the history
+// store, the list among the values), made in the page (not sent over).
 const SEED = `async ({ me, conversations, messages }) => {
-  const db = await new Promise((resolve, reject) => {
-    const req = indexedDB.open('kv', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('kv')
+  const open = (name, upgrade) => new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, 1)
+    req.onupgradeneeded = () => upgrade(req.result)
     req.onsuccess = () => resolve(req.result)
     req.onerror = () => reject(req.error)
+  })
+  const done = (tx) => new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
+  const db = await open('kv', (d) => d.createObjectStore('kv'))
+  const historyDb = await open('history', (d) => {
+    d.createObjectStore('messages', { autoIncrement: true }).createIndex('conversation', 'c')
+    d.createObjectStore('moved')
   })
   const lines = ['师傅明天几点到？', '上午九点左右，到了给您打电话', '好的，记得带上瓷砖样品', '没问题，顺便把报价单也带过去']
   const list = []
   for (let c = 0; c < conversations; c++) {
     const peer = 'p' + c
     const from = { id: peer, nickname: '用户' + c, headImgUrl: '/static/images/defaultHeadImg.png', sex: 0 }
-    const history = Array.from({ length: messages }, (_, i) => ({ id: peer + '-' + i, targetType: 'user', type: 'txt', msg: lines[i % 4], from, to: { id: me }, sendDate: 1.7e12 + i * 1000, isFail: false, isTime: i % 50 === 0 }))
     list.push({ userId: peer, lastTime: 1.7e12, msgType: 'txt', lastMsg: lines[0], userInfo: from, noReadNum: 0 })
-    const tx = db.transaction('kv', 'readwrite')
-    tx.objectStore('kv').put(history, 'history_' + me + '_' + peer)
-    await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
+    const tx = historyDb.transaction('messages', 'readwrite')
+    for (let i = 0; i < messages; i++) {
+      const m = { id: peer + '-' + i, targetType: 'user', type: 'txt', msg: lines[i % 4], from, to: { id: me }, sendDate: 1.7e12 + i * 1000, isFail: false, isTime: i % 50 === 0 }
+      tx.objectStore('messages').add({ c: me + '_' + peer, t: JSON.stringify(m) })
+    }
+    await done(tx)
   }
   const tx = db.transaction('kv', 'readwrite')
   tx.objectStore('kv').put(list, 'chatList@' + me)
-  await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
+  await done(tx)
   db.close()
+  historyDb.close()
 }`
 
 /** The signed-in user whose chat is stored. */

@@ -215,6 +215,26 @@ export async function startHarness(opts: { gateway?: GatewayOptions; browserArgs
       errors,
       readStorage: (key) =>
         page.evaluate(async (k) => {
+          // Chat histories have their own store, one record per message, under the conversation.
+          if (k.startsWith('history_')) {
+            await window.__appTest!.history().flush()
+            // a database the app has not made yet is not made here either
+            const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+              const req = indexedDB.open('history')
+              req.onupgradeneeded = () => req.transaction!.abort()
+              req.onsuccess = () => resolve(req.result)
+              req.onerror = () => resolve(undefined)
+            })
+            if (!db) return undefined
+            const records = await new Promise<{ t: string }[]>((resolve, reject) => {
+              if (!db.objectStoreNames.contains('messages')) return resolve([])
+              const req = db.transaction('messages', 'readonly').objectStore('messages').index('conversation').getAll(k.slice('history_'.length))
+              req.onsuccess = () => resolve(req.result)
+              req.onerror = () => reject(req.error)
+            })
+            db.close()
+            return (records.length ? records.map((r) => JSON.parse(r.t)) : undefined) as any
+          }
           await window.__appTest!.storage().flush()
           const db = await new Promise<IDBDatabase>((resolve, reject) => {
             const req = indexedDB.open('kv', 1)

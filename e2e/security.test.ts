@@ -212,7 +212,7 @@ describe('account cancellation', () => {
   })
 
   it('cancels the account: signed out, the user\'s keys gone, the me tab after the notice', async () => {
-    const own = (id: string) => ({ [`chatList@${id}`]: [], [`chatListunread${id}`]: 2, [`history_${id}_110`]: [], [`${id}_110Time`]: 1, [`newsNotice_${id}`]: { notice: true }, [`dynamicFollowRelease${id}`]: 'x', [`searchEnterShopHistory${id}`]: ['花'] })
+    const own = (id: string) => ({ [`chatList@${id}`]: [], [`chatListunread${id}`]: 2, [`history_${id}_110`]: [{ id: 'm1', msg: '你好' }], [`${id}_110Time`]: 1, [`newsNotice_${id}`]: { notice: true }, [`dynamicFollowRelease${id}`]: 'x', [`searchEnterShopHistory${id}`]: ['花'] })
     const id = `86${String(next + 1).padStart(3, '0')}`
     const s = await signedIn({}, { ...own(id), ...own('10002'), lastSignPhone: '15700000000' })
     expect(s.user.id).toBe(id)

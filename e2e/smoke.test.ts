@@ -19,10 +19,11 @@ describe('app in Chromium', () => {
     const app = await h.openApp({ storage: { seeded: { city: '杭州' }, broken: undefined } })
     expect(await app.evaluate((t) => t.storage().get('seeded'))).toEqual({ city: '杭州' })
     expect(await app.evaluate((t) => t.storage().get('broken'))).toBeUndefined()
-    await app.evaluate((t) => t.storage().set('history_7_110', [{ id: 1, msg: '你好' }]))
+    await app.evaluate((t) => (t.storage().set('lastSignPhone', '13800000001'), t.history().append('7_110', { id: 1, msg: '你好' })))
     await app.reload()
+    expect(await app.evaluate((t) => t.storage().get('lastSignPhone'))).toBe('13800000001')
     // a chat history is read from the disk on its first use, not before the first screen
-    expect(await app.evaluate(async (t) => (await t.storage().ready('history_7_110'), t.storage().get('history_7_110')))).toEqual([{ id: 1, msg: '你好' }])
+    expect(await app.evaluate(async (t) => (await t.history().ready('7_110'), t.history().all('7_110')))).toEqual([{ id: 1, msg: '你好' }])
     expect(await app.readStorage('history_7_110')).toEqual([{ id: 1, msg: '你好' }])
     await app.close()
   })

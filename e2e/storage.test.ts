@@ -1,7 +1,9 @@
-// Stored values in Chromium: whatever ends the page right after a write, the next start has it; and
-// two tabs of the app share one instance, one socket and one copy of the chat data.
+// Stored values and chat histories in Chromium: whatever ends the page right after a write, the next
+// start has it; histories stored the old way move at start; and two tabs of the app share one
+// instance, one socket and one copy of the chat data.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startHarness, addUser, type AppPage, type Harness } from './harness'
+import { startHarness, addUser, openWithLogin, type AppPage, type Harness } from './harness'
+import { openRoute, shot, shownRoute, topWindow } from './window'
 
 type Ending = 'rawReload' | 'kill' | 'close'
 
@@ -14,18 +16,16 @@ async function end(app: AppPage, how: Ending): Promise<AppPage> {
   return app.restart(how)
 }
 
-/** What the app reads for each key at its start, the long histories once loaded. */
+/** What the app reads for each key at its start. */
 const read = (app: AppPage, keys: string[]) =>
-  app.evaluate(async (t, ks) => {
-    const out: Record<string, unknown> = {}
-    for (const k of ks) {
-      await t.storage().ready?.(k)
-      out[k] = t.storage().get(k) ?? null
-    }
-    return out
-  }, keys)
+  app.evaluate((t, ks) => Object.fromEntries(ks.map((k) => [k, t.storage().get(k) ?? null])), keys)
 
-const HISTORY = 'history_7_8'
+/** A conversation as the app reads it once it has loaded it. */
+const conversation = (app: AppPage, c: string) =>
+  app.evaluate(async (t, c) => (await t.history().ready(c), t.history().all(c) as { id: string }[]), c)
+
+const CONVERSATION = '7_8'
+const line = (i: number) => `第${i}条：师傅明天上午九点到，记得带上瓷砖样品和报价单，顺便看看厨房的水管`
 
 describe('stored values in Chromium', () => {
   let h: Harness
@@ -47,32 +47,98 @@ describe('stored values in Chromium', () => {
     await next.close()
   })
 
-  it.each<Ending>(['kill', 'close'])('a small key written during a 2 MB write-back survives a reload and then a %s', async (how) => {
+  it.each<Ending>(['rawReload', 'kill', 'close'])('a message appended right before a %s is there at the next start', async (how) => {
     const app = await h.openApp()
-    const size = await app.evaluate((t, key) => {
-      const big = Array.from({ length: 12000 }, (_, i) => ({ id: `m${i}`, type: 'txt', msg: `第${i}条：师傅明天上午九点到，记得带上瓷砖样品和报价单，顺便看看厨房的水管`, sendDate: 1_700_000_000_000 + i }))
-      t.storage().set(key, big)
-      // the big write-back is under way now; this one comes after it
+    await app.evaluate((t, c) => {
+      t.history().append(c, { id: 'a', type: 'txt', msg: '你好', sendDate: 1_700_000_000_000 })
+      t.history().append(c, { id: 'b', type: 'txt', msg: '在吗', sendDate: 1_700_000_000_001 })
+    }, CONVERSATION)
+    const next = await end(app, how)
+    expect((await conversation(next, CONVERSATION)).map((m) => m.id)).toEqual(['a', 'b'])
+    await next.close()
+  })
+
+  it.each<Ending>(['kill', 'close'])('a small write during a 2 MB history write survives a reload and then a %s', async (how) => {
+    const app = await h.openApp()
+    const size = await app.evaluate((t, [c, text]) => {
+      const big = Array.from({ length: 12000 }, (_, i) => ({ id: `m${i}`, type: 'txt', msg: text + i, sendDate: 1_700_000_000_000 + i }))
+      for (const m of big) t.history().append(c, m)
+      // the big write is under way now; these come after it
       t.storage().set('versionUpHandle', '2.0.1')
       return new Blob([JSON.stringify(big)]).size
-    }, HISTORY)
+    }, [CONVERSATION, line(0)])
     expect(size).toBeGreaterThan(2_000_000)
     await app.rawReload()
-    const first = await read(app, [HISTORY, 'versionUpHandle'])
-    expect((first[HISTORY] as unknown[]).length).toBe(12000)
-    expect(first.versionUpHandle).toBe('2.0.1')
+    expect(await conversation(app, CONVERSATION)).toHaveLength(12000)
+    expect((await read(app, ['versionUpHandle'])).versionUpHandle).toBe('2.0.1')
 
-    await app.evaluate((t) => {
-      t.storage().append!('history_7_8', { id: 'late', type: 'txt', msg: '到了', sendDate: 1_700_000_100_000 })
+    await app.evaluate((t, c) => {
+      t.history().append(c, { id: 'late', type: 'txt', msg: '到了', sendDate: 1_700_000_100_000 })
       t.storage().set('versionUpHandle', '2.0.2')
-    })
+    }, CONVERSATION)
     const next = await end(app, how)
-    const second = await read(next, [HISTORY, 'versionUpHandle'])
-    expect((second[HISTORY] as { id: string }[]).map((m) => m.id).slice(-2)).toEqual(['m11999', 'late'])
-    expect(second.versionUpHandle).toBe('2.0.2')
-    // and the disk holds it whole once written back
-    expect(await next.readStorage<unknown[]>(HISTORY)).toHaveLength(12001)
+    expect((await conversation(next, CONVERSATION)).map((m) => m.id).slice(-2)).toEqual(['m11999', 'late'])
+    expect((await read(next, ['versionUpHandle'])).versionUpHandle).toBe('2.0.2')
+    expect(await next.readStorage<unknown[]>(`history_${CONVERSATION}`)).toHaveLength(12001)
     await next.close()
+  })
+
+  it('with a 20 MB history, a small write made just before an immediate reload is there after each of 20 reloads', async () => {
+    const app = await h.openApp()
+    const size = await app.evaluate(async (t, [c, text]) => {
+      const padding = '，'.repeat(400)
+      let bytes = 0
+      for (let i = 0; bytes < 20_000_000; i++) {
+        const m = { id: `m${i}`, type: 'txt', msg: text + padding + i, sendDate: 1_700_000_000_000 + i }
+        bytes += new Blob([JSON.stringify(m)]).size
+        t.history().append(c, m)
+      }
+      await t.history().flush()
+      return bytes
+    }, [CONVERSATION, line(0)])
+    expect(size).toBeGreaterThanOrEqual(20_000_000)
+    const lost: number[] = []
+    for (let round = 0; round < 20; round++) {
+      await app.evaluate((t, [c, r]) => {
+        // as the app writes when a message comes: the message, then the small keys beside it
+        t.history().append(c as string, { id: `small${r}`, type: 'txt', msg: '到了', sendDate: 1_800_000_000_000 + (r as number) })
+        t.storage().set('chatListunread7', r)
+      }, [CONVERSATION, round] as const)
+      await app.rawReload()
+      const [tail, unread] = await app.evaluate(async (t, c) => {
+        await t.history().ready(c)
+        return [(t.history().tail(c, 1).items[0] as { id: string }).id, t.storage().get('chatListunread7')]
+      }, CONVERSATION)
+      if (tail !== `small${round}` || unread !== round) lost.push(round)
+    }
+    expect(lost).toEqual([])
+    await app.close()
+  }, 240_000)
+
+  it('a history stored the old way, with messages appended since in the journal, shows in the chat after a reload', async () => {
+    const me = '7501'
+    const peer = { id: '7502', nickname: '李女士', headImgUrl: '' }
+    const msg = (i: number, from: string, to: string) => ({ id: `o${i}`, targetType: 'user', type: 'txt', msg: `旧消息${i}`, from: { id: from }, to: { id: to }, sendDate: Date.now() - 60_000 + i, isFail: false, isTime: i === 0 })
+    const old = {
+      // as the last version stored it: the history's JSON text, and one message appended since in the journal
+      [`history_${me}_${peer.id}`]: JSON.stringify([msg(0, peer.id, me), msg(1, me, peer.id)]),
+      '\u0000journal:000000000001': { changes: [{ n: 1, op: 'a', key: `history_${me}_${peer.id}`, text: JSON.stringify(msg(2, peer.id, me)) }] },
+    }
+    const app = await openWithLogin(h, { id: me, nickname: '周先生' }, { storage: old })
+    const bubbles = () => topWindow(app).locator('[data-test="bubbleText"]').allInnerTexts()
+    const open = async () => {
+      await openRoute(app, 'pages/chat/chat/chat', { userinfo: JSON.stringify(peer) })
+      await expect.poll(() => shownRoute(app)).toBe('pages/chat/chat/chat')
+    }
+    await open()
+    await expect.poll(bubbles).toEqual(['旧消息0', '旧消息1', '旧消息2'])
+    await app.rawReload()
+    await open()
+    await expect.poll(bubbles).toEqual(['旧消息0', '旧消息1', '旧消息2'])
+    await shot(app, 'storage/old-history-after-reload')
+    // moved, not copied: the key-value store holds it no more
+    expect(await app.evaluate((t) => t.storage().keys().filter((k) => k.startsWith('history_')))).toEqual([])
+    await app.close()
   })
 
   it('without IndexedDB says so once and keeps the chat in memory, with no 系统异常 on the writes', async () => {
@@ -93,7 +159,8 @@ describe('stored values in Chromium', () => {
       for (let i = 0; i < 3; i++) {
         msgStore.saveNewMsg({ id: `s${i}`, targetType: 'user', type: 'txt', msg: `第${i}条`, from: { id: '7402', nickname: '李女士' }, to: { id: '7401' }, sendDate: Date.now() + i })
       }
-      return { persistent: t.storage().persistent, history: (t.storage().get('history_7401_7402') as unknown[] | undefined)?.length ?? 0 }
+      await t.history().ready('7401_7402')
+      return { persistent: t.storage().persistent && t.history().persistent, history: t.history().all('7401_7402').length }
     })
     for (let i = 0; i < 5; i++) {
       toasts.push(...(await app.toasts()))
@@ -121,13 +188,13 @@ describe('stored values in Chromium', () => {
     const frame = { id: 'srv-1', targetType: 'user', type: 'txt', msg: '明天几点到？', from: { id: '7302', nickname: '李女士', headImgUrl: '', sex: 0 }, to: { id }, sendDate: Date.now() }
     expect(h.gateway.hub.push(id, frame)).toBe(1)
     const key = `history_${id}_7302`
-    await expect.poll(async () => ((await read(second, [key]))[key] as unknown[] | null)?.length ?? 0).toBe(1)
+    await expect.poll(async () => (await conversation(second, `${id}_7302`)).length).toBe(1)
     // the quiet tab writes nothing any more
-    await first.evaluate(async (t, k) => {
+    await first.evaluate(async (t, c) => {
       t.storage().set('probe', 1)
-      t.storage().remove(k)
+      t.history().clear(c)
       await new Promise((r) => setTimeout(r, 400))
-    }, key)
+    }, `${id}_7302`)
     expect(await second.readStorage(key)).toHaveLength(1)
     expect(await second.readStorage('probe')).toBeUndefined()
     expect(await second.readStorage(`chatListunread${id}`)).toBe(1)

@@ -8,6 +8,7 @@ import { createWebIM } from './WebIM'
 import { createMsgStore, keys, type ChatListEntry } from './msgStore'
 import { createLiveMsg } from './liveMsg'
 import type { ChatMessage } from './chatMessage'
+import { historyKey, putHistory, readStored, storedHistoryKeys } from './historyTestKit'
 
 vi.mock('@/utils/upload', () => ({ singleUpload: () => {} }))
 
@@ -79,7 +80,7 @@ function seed(store: ReturnType<typeof createMsgStore>) {
   store.saveNewMsg({ id: 'sn', targetType: 'user', type: 'systemcmd', msg: { Data: { title: '认证已通过' } }, from: { id: 'systemcmd' }, to: { id: ME }, sendDate: T0 - 4000 })
   store.saveNewMsg({ id: '', type: 'commentnotice', msg: { unreadNum: 2 }, to: { id: ME }, sendDate: T0 - 3000 })
   storage().set(keys.list('u9'), [{ userId: 'u2', lastTime: 1, msgType: 'txt', lastMsg: '别人的', userInfo: { id: 'u2' }, noReadNum: 1 }])
-  storage().set(keys.history('u9', 'u2'), [{ id: 'o1', type: 'txt', msg: '别人的', sendDate: 1 }])
+  putHistory(historyKey('u9', 'u2'), [{ id: 'o1', type: 'txt', msg: '别人的', sendDate: 1 }])
 }
 
 // 4000 frames through the real store take seconds of CPU: a loaded machine must not fail it on time alone
@@ -96,7 +97,8 @@ it('survives 4000 generated frames with the seeded conversations intact', async 
     onLiveMessage: live.upLiveMsgList, onLiveRoom: live.upLiveMsgList,
   })
   seed(store)
-  const before = new Map(storage().keys().map((k) => [k, storage().get<unknown>(k)]))
+  const allKeys = () => [...storage().keys(), ...storedHistoryKeys()]
+  const before = new Map(allKeys().map((k) => [k, readStored<unknown>(k)]))
   const seededHistories = [...before.keys()].filter((k) => k.startsWith(`history_${ME}_`))
   expect(seededHistories.length).toBe(4)
 
@@ -114,12 +116,12 @@ it('survives 4000 generated frames with the seeded conversations intact', async 
   expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   // Nothing reached another user's keys, and no key was made from a foreign or malformed id.
   expect(storage().get(keys.list('u9'))).toEqual(before.get(keys.list('u9')))
-  expect(storage().get(keys.history('u9', 'u2'))).toEqual(before.get(keys.history('u9', 'u2')))
-  for (const k of storage().keys()) expect(k.length, k.slice(0, 80)).toBeLessThan(200)
-  expect(storage().keys().filter((k) => k.includes('[object') || k.includes('undefined') || k.includes('null'))).toEqual([])
+  expect(readStored(historyKey('u9', 'u2'))).toEqual(before.get(historyKey('u9', 'u2')))
+  for (const k of allKeys()) expect(k.length, k.slice(0, 80)).toBeLessThan(200)
+  expect(allKeys().filter((k) => k.includes('[object') || k.includes('undefined') || k.includes('null'))).toEqual([])
   // Every seeded history still starts with exactly what was seeded.
   for (const k of seededHistories) {
-    const now = storage().get<ChatMessage[]>(k)!
+    const now = readStored<ChatMessage[]>(k)!
     const was = before.get(k) as ChatMessage[]
     expect(Array.isArray(now)).toBe(true)
     expect(now.slice(0, was.length)).toEqual(was)
@@ -138,5 +140,5 @@ it('survives 4000 generated frames with the seeded conversations intact', async 
   expect(total).toBe(list.reduce((n, e) => n + e.noReadNum, 0))
   expect(total).toBeGreaterThan(0)
   // The good frames among the bad ones were kept.
-  expect(storage().get<ChatMessage[]>(keys.history(ME, 'u2'))!.length).toBeGreaterThan((before.get(keys.history(ME, 'u2')) as unknown[]).length)
+  expect(readStored<ChatMessage[]>(historyKey(ME, 'u2'))!.length).toBeGreaterThan((before.get(historyKey(ME, 'u2')) as unknown[]).length)
 }, 30_000)

@@ -1,30 +1,32 @@
+// The chat store: what the socket brings and what the user sends goes through here into the history,
+// the conversation list, the local media copies and the alerts, each a part of its own.
 import { storage as platformStorage, type KeyValueStorage } from '@/platform/storage'
-import { events as platformEvents, type AppEventBus, type AppEventName, type AppEvents } from '@/platform/events'
+import { events as platformEvents, type AppEventBus } from '@/platform/events'
 import { dialogs } from '@/platform/dialogs'
-import { http, isTransportFailure, DOWNLOAD_TIMEOUT } from '@/platform/http'
-import { files } from '@/platform/files'
 import { settings } from '@/settings'
-import { config } from '@/config'
 import { singleUpload } from '@/utils/upload'
 import { runAsApp, boundTo, runningScope } from '@/platform/pageScope'
-import { isFileServiceUrl } from '@/utils/packageHost'
 import { isBlocked } from '@/utils/blockList'
-import * as tipSound from '@/utils/tipSound'
 import { WebIM, type WebIMClient } from './WebIM'
+import { history as appHistory, type ChatHistory } from './history'
 import { diag } from './diag'
 import * as T from './msgTypes'
-import { cutText, MAX_TEXT_CHARS, PREVIEW_CHARS, type ChatMessage, type ChatSender } from './chatMessage'
+import { cutText, MAX_TEXT_CHARS, type ChatMessage } from './chatMessage'
 import type { Loose, UploadedFile } from '@/api/types'
 import { isRecord } from '@/utils/isRecord'
+import { isId, keys, same, storeEdges } from './storeEdges'
+import { createMessageHistory } from './messageHistory'
+import { createMediaCopies } from './mediaCopies'
+import { createAlerts } from './alerts'
+import { createConversationList, type ChatPeer, type GroupInfo } from './conversationList'
 
-/** The stem of the list and unread keys, as the configuration names it. */
-export const CHAT_LIST_STEM = config.storageKeys.chatList
-/** More than this after the last time row shows a new one; exactly this is not enough. */
-export const TIME_ROW_GAP = 300000
+export { CHAT_LIST_STEM, SYSTEM_ERROR, keys } from './storeEdges'
+export { TIME_ROW_GAP } from './messageHistory'
+export { MEDIA_SAVED_EVENT } from './mediaCopies'
+export { noticeSettings, type NoticeSettings } from './alerts'
+export type { ChatGroup, ChatListEntry, ChatPeer, GroupInfo } from './conversationList'
+
 export const COMMENT_NOTICE_SENDER = { headImgUrl: '/static/iconImg/dynamicComment.png', nickname: '评论通知', id: 'commentnotice' }
-export const SYSTEM_ERROR = '系统异常'
-/** Raised with the stored message once the local copy of a received picture, video or voice is saved. */
-export const MEDIA_SAVED_EVENT = 'chat-upMsg'
 /** Raised with `{ id, refusedId? }` once the user is out of a group: an open chat of it sends no more. */
 export const GROUP_OUT_EVENT = 'chat-groupOut'
 /** Told to a user who writes to a group they are no longer in. */
@@ -38,60 +40,6 @@ const ACCEPTED_EXTENSIONS: Record<string, string[]> = {
 
 /** Payloads that screens keep are shallow records; deeper nesting is not a chat message. */
 const MAX_PAYLOAD_DEPTH = 24
-const MAX_ID_CHARS = 64
-
-export interface GroupInfo {
-  id: string
-  name?: string
-  headImgUrl?: string
-  userCount?: number | string
-  [field: string]: unknown
-}
-
-export interface ChatPeer {
-  id: string
-  nickname?: string
-  headImgUrl?: string
-  noteName?: string
-  isNoteName?: boolean
-  sex?: number | string
-  [field: string]: unknown
-}
-
-export interface ChatListEntry {
-  userId?: string
-  groupId?: string
-  lastTime: number
-  msgType: string
-  lastMsg: unknown
-  targetType?: string
-  userInfo: Record<string, unknown>
-  groupInfo?: GroupInfo
-  noReadNum: number
-}
-
-export interface NoticeSettings {
-  notice: boolean
-  play: boolean
-  vibrate: boolean
-}
-
-export interface ChatGroup {
-  id: string
-  userId: string
-  name?: string
-  headImgUrl?: string
-  userCount?: number | string
-  [field: string]: unknown
-}
-
-export const keys = {
-  history: (myId: string, peerId: string) => `history_${myId}_${peerId}`,
-  list: (myId: string) => `${CHAT_LIST_STEM}@${myId}`,
-  unread: (myId: string) => `${CHAT_LIST_STEM}unread${myId}`,
-  time: (myId: string, peerId: string) => `${myId}_${peerId}Time`,
-  notice: (myId: string) => `newsNotice_${myId}`,
-}
 
 /** The extension after the last ".", lower case; none without a dot. */
 export function fileExtension(path: string): string {
@@ -103,30 +51,11 @@ export function acceptsFile(type: string, localUrl: unknown): boolean {
   return typeof localUrl === 'string' && (ACCEPTED_EXTENSIONS[type] ?? []).includes(fileExtension(localUrl))
 }
 
-const isId = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '' && v.length <= MAX_ID_CHARS) || (typeof v === 'number' && Number.isFinite(v))
-
 function depthWithin(v: unknown, limit: number): boolean {
   if (typeof v !== 'object' || v === null) return true
   if (limit <= 0) return false
   for (const x of Object.values(v)) if (!depthWithin(x, limit - 1)) return false
   return true
-}
-
-/** Counts come as numbers or digit text; anything else, or below 0, is 0. */
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
-
-/** The alert switches of a user; a missing record means all on. */
-export function noticeSettings(kv: KeyValueStorage, myId: string): NoticeSettings {
-  const s = kv.get<Partial<NoticeSettings>>(keys.notice(myId))
-  if (!isRecord(s)) return { notice: true, play: true, vibrate: true }
-  return { notice: s.notice !== false, play: s.play !== false, vibrate: s.vibrate !== false }
 }
 
 /**
@@ -153,6 +82,7 @@ export function acceptReceived(message: unknown, myId: string | undefined): mess
 export interface MsgStoreContext {
   im?: WebIMClient
   kv?: () => KeyValueStorage
+  history?: () => ChatHistory
   bus?: () => AppEventBus
   /** The signed-in user's id; by default read from the stored user record. */
   myId?: () => string | undefined
@@ -163,6 +93,7 @@ export interface MsgStoreContext {
 export function createMsgStore(context: MsgStoreContext = {}) {
   const im = context.im ?? WebIM
   const kv = context.kv ?? platformStorage
+  const history = context.history ?? appHistory
   const bus = context.bus ?? platformEvents
   const myId =
     context.myId ??
@@ -172,291 +103,12 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     })
 
   const fileHosts = context.fileHosts ?? (() => settings.fileHosts)
-  const systemError = () => dialogs().showToast({ title: SYSTEM_ERROR, icon: 'none' })
-
-  /**
-   * A refused write leaves the stored value as it was; the user is told and the app goes on. (A disk
-   * that refuses the write-back later is the storage's to report, once for the whole app.)
-   */
-  function write(key: string, value: unknown): boolean {
-    let kept = false
-    try {
-      kept = kv().set(key, value)
-    } catch {
-      kept = false
-    }
-    if (!kept) {
-      diag('storage write failed')
-      systemError()
-    }
-    return kept
-  }
-
-  function readList<T>(key: string): T[] {
-    const v = kv().get<T[]>(key)
-    return Array.isArray(v) ? v : []
-  }
-
-  function emit<K extends AppEventName>(name: K, data: AppEvents[K]): void {
-    try {
-      bus().emit<AppEventName>(name, data)
-    } catch (e) {
-      diag('event handler failed', name, e instanceof Error ? e.name : typeof e)
-    }
-  }
-
-  /** Adds one message at the end of a history without rewriting what is already there when the storage can. */
-  function append(key: string, message: ChatMessage): boolean {
-    const s = kv()
-    if (typeof s.append === 'function') {
-      let kept = false
-      try {
-        kept = s.append(key, message)
-      } catch {
-        kept = false
-      }
-      if (!kept) systemError()
-      return kept
-    }
-    const list = readList<ChatMessage>(key)
-    list.push(message)
-    return write(key, list)
-  }
-
-  function applyTimeRow(message: ChatMessage, key: string): boolean {
-    const stored = kv().get<unknown>(key)
-    if (typeof stored !== 'number' || message.sendDate - stored > TIME_ROW_GAP) {
-      message.isTime = true
-      return write(key, message.sendDate)
-    }
-    message.isTime = false
-    return true
-  }
-
-  function historyKey(received: boolean, message: ChatMessage): string {
-    const to = message.to as NonNullable<ChatMessage['to']>
-    const from = message.from as ChatSender
-    if (message.targetType === 'chatgroups') return keys.history(String(to.uid), String(to.id))
-    return received ? keys.history(String(to.id), String(from.id)) : keys.history(String(from.id), String(to.id))
-  }
-
-  function saveSelfMsg(received: boolean, message: ChatMessage, done?: () => void): boolean {
-    if (!append(historyKey(received, message), message)) return false
-    done?.()
-    return true
-  }
-
-  function downloadFileMsg(url: string, callback: (path: string) => void): void {
-    let answered = false
-    const answer = (path: string) => {
-      if (answered) return
-      answered = true
-      callback(path)
-    }
-    if (!isFileServiceUrl(url, fileHosts())) return answer('')
-    http()
-      .download({ url, timeout: DOWNLOAD_TIMEOUT })
-      .then(async (res) => {
-        if (isTransportFailure(res) || res.statusCode !== 200 || !res.tempFilePath) return answer('')
-        answer(await files().save(res.tempFilePath))
-      })
-      .catch(() => answer(''))
-  }
-
-  /**
-   * Writes a finished download into the message already stored, wherever it now stands, and tells
-   * an open chat screen, which shows the local copy from then on.
-   */
-  async function setLocalUrl(key: string, message: ChatMessage, path: string): Promise<void> {
-    if (!path) return
-    await kv().ready(key)
-    const list = readList<ChatMessage>(key)
-    for (let i = list.length - 1; i >= 0; i--) {
-      const m = list[i]
-      if (isRecord(m) && m.id === message.id && m.sendDate === message.sendDate && m.type === message.type && isRecord(m.msg)) {
-        m.msg.localUrl = path
-        if (write(key, list)) emit(MEDIA_SAVED_EVENT, m)
-        return
-      }
-    }
-  }
-
-  function findEntry(list: ChatListEntry[], group: boolean, id: string): number {
-    return list.findIndex((e) => isRecord(e) && (group ? same(e.groupId, id) : e.groupId === undefined && same(e.userId, id)))
-  }
-
-  function alert(me: string): void {
-    const s = noticeSettings(kv(), me)
-    if (!s.notice) return
-    if (s.vibrate) tipSound.vibrate()
-    if (s.play) tipSound.playTip2()
-  }
-
-  function updateChatList(received: boolean, message: ChatMessage, peerInfo?: ChatPeer | GroupInfo): boolean {
-    const to = message.to as NonNullable<ChatMessage['to']>
-    const from = (message.from ?? {}) as ChatSender
-    const group = message.targetType === 'chatgroups'
-    const me = String(group ? to.uid : received ? to.id : from.id)
-    const listKey = keys.list(me)
-    const notice = message.type === T.COMMENTNOTICE
-    const ownCount = notice ? count(isRecord(message.msg) ? message.msg.unreadNum : undefined) : received ? 1 : 0
-
-    let entry: ChatListEntry
-    if (group) {
-      const info = received ? to : peerInfo ?? { id: to.id }
-      entry = {
-        groupId: String(to.id),
-        lastTime: message.sendDate,
-        msgType: message.type,
-        lastMsg: message.msg,
-        targetType: 'chatgroups',
-        userInfo: from,
-        groupInfo: received ? (info as GroupInfo) : { id: String(info.id), name: info.name as string | undefined, headImgUrl: info.headImgUrl as string | undefined, userCount: (info as GroupInfo).userCount },
-        noReadNum: ownCount,
-      }
-    } else {
-      entry = {
-        userId: String(received ? from.id : to.id),
-        lastTime: message.sendDate,
-        msgType: message.type,
-        lastMsg: message.msg,
-        userInfo: (received ? from : peerInfo ?? { id: to.id }) as Record<string, unknown>,
-        noReadNum: ownCount,
-      }
-    }
-
-    if (message.type === T.TEXT && typeof entry.lastMsg === 'string') entry.lastMsg = cutText(entry.lastMsg, PREVIEW_CHARS)
-    const list = readList<ChatListEntry>(listKey).slice()
-    const at = findEntry(list, group, group ? entry.groupId! : entry.userId!)
-    let oldCount: number | undefined
-    if (at >= 0) {
-      const old = list[at]
-      const before = count(old.noReadNum)
-      if (notice) {
-        if (before > 0) oldCount = before
-      } else entry.noReadNum = before + ownCount
-      if (group && old.groupInfo) entry.groupInfo = old.groupInfo
-      // The name the user gave the peer outlives the sender's own record, and the record of a page
-      // that opened the chat without it.
-      const carries = !received && isRecord(peerInfo) && (peerInfo.noteName !== undefined || peerInfo.isNoteName !== undefined)
-      if (!group && !carries && isRecord(old.userInfo)) {
-        const { noteName, isNoteName } = old.userInfo
-        if (noteName !== undefined || isNoteName !== undefined) entry.userInfo = { ...entry.userInfo, noteName, isNoteName }
-      }
-      if (notice && ownCount === 0) list[at] = entry
-      else {
-        list.splice(at, 1)
-        list.unshift(entry)
-      }
-    } else if (!(notice && ownCount === 0)) list.unshift(entry)
-    if (!write(listKey, list)) return false
-
-    if (!received) {
-      emit('chat-newMsg', { newMsg: true })
-      return true
-    }
-    const unreadKey = keys.unread(me)
-    const total = count(kv().get(unreadKey))
-    const next = Math.max(0, notice ? total + ownCount - (oldCount ?? 0) : total + 1)
-    if (!write(unreadKey, next)) return false
-    im.updateUnread(next)
-    emit('chat-newMsgChat', message)
-    if (notice) return true
-    alert(me)
-    emit('chat-newMsg', { newMsg: true })
-    return true
-  }
-
-  function updateUnread(me: string, peerId: string, remove?: boolean, isGroup?: boolean): void {
-    const listKey = keys.list(me)
-    const list = readList<ChatListEntry>(listKey).slice()
-    if (!list.length) return
-    let cleared = 0
-    const at = list.findIndex((e) => isRecord(e) && same(isGroup ? e.groupId : e.userId, peerId))
-    if (at >= 0) {
-      const n = count(list[at].noReadNum)
-      if (n > 0) {
-        cleared = n
-        list[at] = { ...list[at], noReadNum: 0 }
-      }
-      if (remove) list.splice(at, 1)
-    }
-    if (!write(listKey, list)) return
-    if (at >= 0 && remove) {
-      kv().remove(keys.history(me, peerId))
-      kv().remove(keys.time(me, peerId))
-    }
-    if (!(remove && !isGroup)) emit('chat-newMsg', { newMsg: true })
-    const unreadKey = keys.unread(me)
-    const total = count(kv().get(unreadKey))
-    if (cleared > 0 && total > 0) {
-      const next = Math.max(0, total - cleared)
-      if (write(unreadKey, next)) im.updateUnread(next)
-    }
-  }
-
-  /**
-   * After the newest stored message of a conversation was deleted: its entry previews `last`, the one
-   * now newest (nothing when none is left), under that message's sender in a group; its time and
-   * unread count stay. True when the list changed.
-   */
-  function previewLast(me: string, peerId: string, isGroup: boolean, last: Pick<ChatMessage, 'type' | 'msg' | 'from'> | undefined, emptyType = ''): boolean {
-    const listKey = keys.list(me)
-    const list = readList<ChatListEntry>(listKey)
-    const at = findEntry(list, isGroup, peerId)
-    if (at < 0) return false
-    list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.type === T.TEXT && typeof last.msg === 'string' ? cutText(last.msg, PREVIEW_CHARS) : last?.msg ?? '' }
-    if (isGroup && last && isRecord(last.from)) list[at].userInfo = last.from as Record<string, unknown>
-    if (!write(listKey, list)) return false
-    emit('chat-newMsg', { newMsg: true })
-    return true
-  }
-
-  function updateGroupInfo(me: string, info: Partial<GroupInfo> & { id: string }): void {
-    const listKey = keys.list(me)
-    const list = readList<ChatListEntry>(listKey)
-    const entry = list.find((e) => isRecord(e) && e.targetType === 'chatgroups' && isRecord(e.groupInfo) && same(e.groupInfo.id, info.id))
-    if (!entry?.groupInfo) return
-    let changed = false
-    for (const field of ['name', 'headImgUrl', 'userCount'] as const) {
-      const v = info[field]
-      if (given(v) && v !== entry.groupInfo[field]) {
-        entry.groupInfo[field] = v as never
-        changed = true
-      }
-    }
-    if (!changed || !write(listKey, list)) return
-    emit('chat-newMsg', { newMsg: true })
-    emit('chat-upInfo', entry.groupInfo)
-  }
-
-  function createGroup(group: ChatGroup, callback?: (ok: boolean) => void): void {
-    callback?.(storeGroup(group))
-  }
-
-  function storeGroup(group: ChatGroup): boolean {
-    if (!isRecord(group) || !isId(group.id) || !isId(group.userId)) {
-      diag('group create failed', 'not a group')
-      return false
-    }
-    const entry: ChatListEntry = {
-      groupId: String(group.id),
-      lastTime: Date.now(),
-      msgType: '',
-      lastMsg: '',
-      targetType: 'chatgroups',
-      userInfo: { id: String(group.userId) },
-      groupInfo: { id: String(group.id), name: group.name, headImgUrl: group.headImgUrl, userCount: group.userCount },
-      noReadNum: 0,
-    }
-    const listKey = keys.list(String(group.userId))
-    // A group made again replaces its old entry rather than listing it twice.
-    const list = readList<ChatListEntry>(listKey).filter((e) => !(isRecord(e) && same(e.groupId, group.id)))
-    list.unshift(entry)
-    if (!write(listKey, list)) return false
-    emit('chat-newMsg', { newMsg: true })
-    return true
-  }
+  const edges = storeEdges({ im, kv, history, bus, fileHosts })
+  const { systemError, emit } = edges
+  const { applyTimeRow, conversationOf, saveSelfMsg } = createMessageHistory(edges)
+  const { downloadFileMsg, setLocalUrl } = createMediaCopies(edges)
+  const { alert } = createAlerts(edges)
+  const { updateChatList, updateUnread, previewLast, updateGroupInfo, createGroup } = createConversationList(edges, alert)
 
   /** Groups the user was taken out of while the app runs: nothing is sent to them any more. */
   const leftGroups = new Set<string>()
@@ -512,7 +164,7 @@ export function createMsgStore(context: MsgStoreContext = {}) {
     if (T.MEDIA_TYPES.includes(type)) {
       const url = message.msg.url as string
       message.msg = { ...message.msg, localUrl: '' }
-      const key = historyKey(true, message)
+      const key = conversationOf(true, message)
       if (!saveSelfMsg(true, message)) return
       updateChatList(true, message)
       downloadFileMsg(url, (path) => {

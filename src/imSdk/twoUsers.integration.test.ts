@@ -12,6 +12,7 @@ import { startGateway, type Gateway } from '../../gateway/server'
 import { createWebIM } from './WebIM'
 import { createMsgStore, keys, type ChatListEntry } from './msgStore'
 import type { ChatMessage } from './chatMessage'
+import { historyKey, readStored } from './historyTestKit'
 
 const picture = vi.hoisted(() => ({ url: '' }))
 // The chat store uploads first; here the "uploaded" file is one the gateway really serves.
@@ -87,7 +88,7 @@ afterAll(async () => {
   await gw?.close()
 })
 
-const history = (s: Side, peer: string) => s.kv.get<ChatMessage[]>(keys.history(s.id, peer)) ?? []
+const history = (s: Side, peer: string) => readStored<ChatMessage[]>(historyKey(s.id, peer)) ?? []
 const list = (s: Side) => s.kv.get<ChatListEntry[]>(keys.list(s.id)) ?? []
 const unread = (s: Side) => s.kv.get<number>(keys.unread(s.id)) ?? 0
 
@@ -131,7 +132,7 @@ describe('two users over the gateway socket', () => {
     raw.send(forged)
     await vi.waitFor(() => expect(history(b, a.id).length).toBe(before + 1), { timeout: 5000 })
     expect(history(b, a.id).at(-1)!.from!.id).toBe(a.id)
-    expect(b.kv.get(keys.history(b.id, '110'))).toBeUndefined()
+    expect(readStored(historyKey(b.id, '110'))).toBeUndefined()
     raw.close()
   })
 

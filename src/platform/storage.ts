@@ -8,39 +8,20 @@ export interface StorageInfo {
   limitSize: number
 }
 
-/** Thrown by `get` for a key whose value is still on its way from the disk: await `ready(key)` first. */
+/** Thrown by a read of a chat history still on its way from the disk: await its `ready` first. */
 export class StorageNotReadyError extends Error {
   constructor(readonly key: string) {
-    super(`stored value "${key}" is still loading: await storage().ready(key) before reading it`)
+    super(`stored history "${key}" is still loading: await history().ready(conversation) before reading it`)
     this.name = 'StorageNotReadyError'
   }
 }
 
-/**
- * Synchronous key-value storage of JSON values. A few large values (chat histories) are read from
- * the disk on their first use instead of before the app starts: `ready(key)` waits for one of them.
- */
+/** Synchronous key-value storage of JSON values (the chat histories have a store of their own). */
 export interface KeyValueStorage {
-  /**
-   * An absent key (or a stored value that is not valid JSON) reads as undefined; a key whose value
-   * is still loading throws StorageNotReadyError.
-   */
+  /** An absent key (or a stored value that is not valid JSON) reads as undefined. */
   get<T = unknown>(key: string): T | undefined
-  /** Resolves once `get(key)` can answer; at once for every key but a large one not read yet. */
-  ready(key: string): Promise<void>
   /** Returns false when the value could not be kept (not serialisable, over quota). */
   set(key: string, value: unknown): boolean
-  /**
-   * Adds one element at the end of the list stored under the key (a missing key starts a list)
-   * without reading back or re-serialising what is stored; false when not kept or not a list.
-   */
-  append?(key: string, item: unknown): boolean
-  /**
-   * The last `count` items of the list stored under the key, read without parsing the rest, and
-   * whether older items come before them; undefined when the key holds no list. Throws like `get`
-   * for a value still loading.
-   */
-  tail?<T = unknown>(key: string, count: number): ListTail<T> | undefined
   remove(key: string): void
   clear(): void
   keys(): string[]

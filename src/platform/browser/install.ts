@@ -1,6 +1,7 @@
 // Installs the browser half of every platform service. Kinds are added here as they are built.
 import { setEvents } from '../events'
 import { setStorage } from '../storage'
+import { setHistory } from '../history'
 import { dialogs, setDialogs } from '../dialogs'
 import { setNetwork } from '../network'
 import { setHttp } from '../http'
@@ -9,6 +10,8 @@ import { setSystem } from '../system'
 import { setFiles } from '../files'
 import { createBrowserEvents } from './events'
 import { createBrowserStorage, type BrowserStorage } from './storage'
+import { createBrowserHistory, type BrowserHistory } from './history'
+import { moveOldHistories } from './historyMove'
 import type { KeyValueStorage } from '../storage'
 import { createBrowserDialogs } from './dialogs'
 import { createBrowserNetwork } from './network'
@@ -62,6 +65,7 @@ function tellWhenNotKept(kv: KeyValueStorage): void {
 }
 
 let installedStorage: BrowserStorage | undefined
+let installedHistory: BrowserHistory | undefined
 
 type Later = typeof import('./lateHalves')
 const later = loadOnce((): Promise<Later> => import('./lateHalves'))
@@ -114,7 +118,7 @@ function deferLaterHalves(files: LocalFiles, loadFiles: () => Promise<void>): vo
 
 /** Writes what is pending and stops this page from writing, for a page that hands the app to another tab. */
 export async function stopWriting(): Promise<void> {
-  await installedStorage?.seal()
+  await Promise.all([installedStorage?.seal(), installedHistory?.seal()])
 }
 
 /** What the app hands the platform: the platform imports nothing of the app. */
@@ -135,8 +139,14 @@ export interface AppSeams {
 export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
   const claim = instance.catch(() => true)
+  // Histories an earlier version kept among the values move to their own store first.
+  if (idb) await moveOldHistories(idb).catch((e) => console.warn('old chat histories not moved', e))
   const early = createBrowserStorage({ idb, mayWrite: claim })
+  const earlyHistory = createBrowserHistory({ idb, mayWrite: claim })
   const storage = (await claim) ? await early : await createBrowserStorage({ idb })
+  const history = (await claim) ? await earlyHistory : await createBrowserHistory({ idb })
+  installedHistory = history
+  setHistory(history)
   // The saved files are read once the first screen is drawn, before any page that may show one opens.
   const { files, load: loadFiles } = laterBrowserFiles(idb)
   installedStorage = storage

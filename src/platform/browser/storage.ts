@@ -1,9 +1,9 @@
 import { StorageNotReadyError, type KeyValueStorage } from '../storage'
-import { jsonText, listTail } from '../listTail'
+import { jsonText } from '../jsonText'
 import { openStore } from './idb'
 
-// Chat histories run to many megabytes, past what localStorage allows: values live in memory as
-// JSON text (reads stay synchronous and hand out fresh copies) and go to IndexedDB, one record per key.
+// Values live in memory as JSON text (reads stay synchronous and hand out fresh copies) and go to
+// IndexedDB, one record per key. Chat histories are not kept here: they have their own store.
 //
 // The changes of a task are also put, as text, into one journal record of the same store before the
 // task ends. A put issued in the task of the change survives a reload, a closed tab or a killed page;
@@ -18,38 +18,24 @@ export const WRITE_BACK_DELAY = 250
 export const JOURNAL_PREFIX = '\u0000journal:'
 /** The number of the last change that each key's record includes, for the keys still in the journal. */
 export const COVERED_KEY = '\u0000covered'
-// A long history takes appended messages as journal records and is rewritten whole only once they
-// come to an eighth of it (at least 64 K characters), so a message costs the same at any length.
-const FOLD_MIN_CHARS = 64 * 1024
-const FOLD_SHARE = 8
 /** Kilobytes reported as the limit; IndexedDB's real quota is only known asynchronously. */
 const LIMIT_KB = 1024 * 1024
 /** Stands in the journal's bookkeeping for a clear, which no key's record covers. */
 const CLEAR = '\u0000clear'
 
-/** Keys read from the disk on their first use, not before the first screen. */
-export const isDeferredKey = (key: string): boolean => key.startsWith('history_')
-/**
- * Chat histories are stored as their JSON text: a long one is read back from the disk as one string
- * instead of ten thousand records to copy, check and turn into text again. Older records of them,
- * stored as values, still read.
- */
-export const isTextRecord = isDeferredKey
-
 /** A stored record as JSON text, undefined when it holds nothing a key can have. */
-export function recordText(key: string, value: unknown): string | undefined {
-  if (isTextRecord(key) && typeof value === 'string') return value
+export function recordText(value: unknown): string | undefined {
   return value !== undefined && isJsonValue(value) ? JSON.stringify(value) : undefined
 }
 
 /** A stored record as the value it stands for, for tests that look at the disk. */
-export function recordValue(key: string, value: unknown): unknown {
-  const text = recordText(key, value)
+export function recordValue(_key: string, value: unknown): unknown {
+  const text = recordText(value)
   return text === undefined ? undefined : JSON.parse(text)
 }
 
 /** One change as the journal keeps it; `n` numbers the changes in order. */
-type Change = { n: number; op: 's' | 'a'; key: string; text: string } | { n: number; op: 'r'; key: string } | { n: number; op: 'c' }
+type Change = { n: number; op: 's'; key: string; text: string } | { n: number; op: 'r'; key: string } | { n: number; op: 'c' }
 
 type Unnumbered<T> = T extends unknown ? Omit<T, 'n'> : never
 
@@ -60,8 +46,6 @@ export interface BrowserStorageOptions {
   idb?: IDBFactory
   /** Runs the coalesced write-back after `delay` ms (0, or WRITE_BACK_DELAY for a key written back just before). */
   schedule?: (run: () => void, delay: number) => void
-  /** Which keys wait for their first use; the chat histories unless told. */
-  deferred?: (key: string) => boolean
   /**
    * Values are read at once, but nothing is written until this settles (the page's claim to be the
    * app's one instance): true lets the writes go, false closes this storage for good.
@@ -94,21 +78,19 @@ export function isJsonValue(v: unknown, seen = new Set<object>()): boolean {
   return ok
 }
 
-const isListText = (text: string) => text[0] === '[' && text[text.length - 1] === ']'
-
 function isChange(v: unknown): v is Change {
   if (typeof v !== 'object' || v === null) return false
   const c = v as Record<string, unknown>
   if (!Number.isSafeInteger(c.n)) return false
   if (c.op === 'c') return true
   if (typeof c.key !== 'string') return false
-  return c.op === 'r' || ((c.op === 's' || c.op === 'a') && typeof c.text === 'string')
+  return c.op === 'r' || (c.op === 's' && typeof c.text === 'string')
 }
 
 const changeKey = (c: Change) => (c.op === 'c' ? CLEAR : c.key)
 
-/** Every key of the store, and the values of those `wanted` gives, in one read transaction. */
-function readStart(db: IDBDatabase, wanted: (key: IDBValidKey) => boolean): Promise<{ keys: IDBValidKey[]; values: Map<IDBValidKey, unknown> }> {
+/** Every key of the store and its value, in one read transaction. */
+function readStart(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; values: Map<IDBValidKey, unknown> }> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(KV_STORE, 'readonly')
     const store = tx.objectStore(KV_STORE)
@@ -118,7 +100,6 @@ function readStart(db: IDBDatabase, wanted: (key: IDBValidKey) => boolean): Prom
     all.onsuccess = () => {
       keys = all.result
       for (const key of keys) {
-        if (!wanted(key)) continue
         const req = store.get(key)
         req.onsuccess = () => void values.set(key, req.result)
       }
@@ -131,15 +112,8 @@ function readStart(db: IDBDatabase, wanted: (key: IDBValidKey) => boolean): Prom
 
 export async function createBrowserStorage(options: BrowserStorageOptions = {}): Promise<BrowserStorage> {
   const schedule = options.schedule ?? ((run, delay) => void setTimeout(run, delay))
-  const deferred = options.deferred ?? isDeferredKey
-  // Whole values as JSON text. A deferred key stays in `unloaded` until its first use.
+  // Whole values as JSON text.
   const texts = new Map<string, string>()
-  const unloaded = new Set<string>()
-  const loads = new Map<string, Promise<void>>()
-  // Items appended since a key's text was last made whole; joined on the next read or write-back.
-  const tails = new Map<string, string[]>()
-  // Characters appended to a key since its record was last written whole.
-  const unfolded = new Map<string, number>()
   // When each key last went to IndexedDB.
   const lastWritten = new Map<string, number>()
   const dirty = new Set<string>()
@@ -184,16 +158,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     while (inflight.size) await Promise.all([...inflight])
   }
 
-  function textOf(key: string): string | undefined {
-    const base = texts.get(key)
-    const tail = tails.get(key)
-    if (!tail) return base
-    tails.delete(key)
-    const joined = tail.join(',')
-    const whole = base === undefined || base === '[]' ? `[${joined}]` : `${base.slice(0, -1)},${joined}]`
-    texts.set(key, whole)
-    return whole
-  }
+  const textOf = (key: string): string | undefined => texts.get(key)
 
   // --- the journal -------------------------------------------------------------------------------
 
@@ -294,46 +259,17 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   // --- changes, live or replayed -----------------------------------------------------------------
 
   function putText(key: string, text: string): void {
-    tails.delete(key)
-    unfolded.delete(key)
-    unloaded.delete(key)
     texts.set(key, text)
   }
 
-  /** False when the stored value is known and is not a list. */
-  function putItem(key: string, text: string): boolean {
-    if (!unloaded.has(key)) {
-      const stored = texts.get(key)
-      if (stored !== undefined && !isListText(stored)) return false
-      if (stored === undefined) texts.set(key, '[]')
-    }
-    const tail = tails.get(key)
-    if (tail) tail.push(text)
-    else tails.set(key, [text])
-    unfolded.set(key, (unfolded.get(key) ?? 0) + text.length + 1)
-    return true
-  }
-
   function dropKey(key: string): void {
-    tails.delete(key)
-    unfolded.delete(key)
     texts.delete(key)
-    unloaded.delete(key)
   }
 
   function dropAll(): void {
     texts.clear()
-    unloaded.clear()
-    tails.clear()
-    unfolded.clear()
     dirty.clear()
     cleared = true
-  }
-
-  function foldDue(key: string): boolean {
-    if (!deferred(key)) return true
-    const appended = unfolded.get(key) ?? 0
-    return appended >= Math.max(FOLD_MIN_CHARS, (texts.get(key)?.length ?? 0) / FOLD_SHARE)
   }
 
   // --- write-back --------------------------------------------------------------------------------
@@ -379,15 +315,9 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     const now = Date.now()
     for (const key of clearFirst ? [...texts.keys()] : [...dirty]) {
       dirty.delete(key)
-      if (unloaded.has(key)) {
-        // Appended to before its first read: its record is read first, then written whole.
-        if (tails.has(key)) ready(key).then(() => changed(key), () => undefined)
-        continue
-      }
       const text = textOf(key)
       if (text === undefined) deletes.push(key)
       else puts.push([key, text])
-      unfolded.delete(key)
       lastWritten.set(key, now)
       if (!clearFirst) cover(key)
     }
@@ -413,7 +343,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     try {
       const store = tx.objectStore(KV_STORE)
       if (clearFirst) store.clear()
-      for (const [key, text] of puts) store.put(isTextRecord(key) ? text : JSON.parse(text), key)
+      for (const [key, text] of puts) store.put(JSON.parse(text), key)
       for (const key of deletes) store.delete(key)
       for (const rec of drop) store.delete(journalKey(rec))
       if (writeCovered) {
@@ -430,48 +360,6 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       stopWriting(puts[0]?.[0] ?? '', e)
     }
     return done
-  }
-
-  // --- first use of a deferred key -----------------------------------------------------------------
-
-  function ready(key: string): Promise<void> {
-    if (!unloaded.has(key) || !db) return Promise.resolve()
-    const pending = loads.get(key)
-    if (pending) return pending
-    const source = db
-    const load = new Promise<void>((resolve, reject) => {
-      let req: IDBRequest
-      try {
-        req = source.transaction(KV_STORE, 'readonly').objectStore(KV_STORE).get(key)
-      } catch (e) {
-        loads.delete(key)
-        reject(e)
-        return
-      }
-      req.onsuccess = () => {
-        loads.delete(key)
-        // A write or removal in the meantime has decided the value already.
-        if (unloaded.delete(key)) {
-          const value: unknown = req.result
-          const base = recordText(key, value)
-          if (base !== undefined && !isListText(base) && tails.has(key)) {
-            tails.delete(key)
-            unfolded.delete(key)
-          }
-          if (base !== undefined) texts.set(key, base)
-          else if (tails.has(key)) texts.set(key, '[]')
-          // Stored as a value by an earlier version: rewritten once as text, so the next read is cheap.
-          if (base !== undefined && isTextRecord(key) && typeof value !== 'string') changed(key)
-        }
-        resolve()
-      }
-      req.onerror = () => {
-        loads.delete(key)
-        reject(req.error ?? new Error(`reading "${key}" failed`))
-      }
-    })
-    loads.set(key, load)
-    return load
   }
 
   // --- start -------------------------------------------------------------------------------------
@@ -500,9 +388,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       lastChangeOf.set(key, c.n)
       if (c.op === 'c') dropAll()
       else if (c.op === 's') putText(c.key, c.text)
-      else if (c.op === 'a') putItem(c.key, c.text)
       else dropKey(c.key)
-      if (c.op !== 'c' && (c.op !== 'a' || foldDue(c.key))) dirty.add(c.key)
+      if (c.op !== 'c') dirty.add(c.key)
     }
     for (const rec of recordKeys.keys()) if (!recordOpen.has(rec)) spent.push(rec)
     for (const rec of spent) recordKeys.delete(rec)
@@ -512,16 +399,15 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     try {
       db = await openStore(options.idb, KV_DATABASE, KV_STORE)
       const isJournal = (k: IDBValidKey) => typeof k === 'string' && (k.startsWith(JOURNAL_PREFIX) || k === COVERED_KEY)
-      const start = await readStart(db, (k) => typeof k === 'string' && (isJournal(k) || !deferred(k)))
+      const start = await readStart(db)
       const records: [number, unknown][] = []
       for (const key of start.keys) {
         if (typeof key !== 'string' || key === COVERED_KEY) continue
         if (key.startsWith(JOURNAL_PREFIX)) {
           const rec = Number(key.slice(JOURNAL_PREFIX.length))
           if (Number.isSafeInteger(rec)) records.push([rec, start.values.get(key)])
-        } else if (deferred(key)) unloaded.add(key)
-        else {
-          const text = recordText(key, start.values.get(key))
+        } else if (!isJournal(key)) {
+          const text = recordText(start.values.get(key))
           if (text !== undefined) texts.set(key, text)
         }
       }
@@ -534,7 +420,6 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       db = undefined
       writable = false
       texts.clear()
-      unloaded.clear()
     }
   }
 
@@ -571,28 +456,11 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     get persistent() {
       return writable && !sealed
     },
-    ready,
     get<T>(key: string) {
-      if (unloaded.has(key)) {
-        void ready(key).catch(() => undefined)
-        throw new StorageNotReadyError(key)
-      }
       const text = textOf(key)
       if (text === undefined) return undefined
-      // A history's text comes from the disk unchecked; a damaged one reads as absent.
       try {
         return JSON.parse(text) as T
-      } catch {
-        return undefined
-      }
-    },
-    tail(key, count) {
-      if (unloaded.has(key)) {
-        void ready(key).catch(() => undefined)
-        throw new StorageNotReadyError(key)
-      }
-      try {
-        return listTail(textOf(key), count)
       } catch {
         return undefined
       }
@@ -605,16 +473,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       changed(key)
       return true
     },
-    // Chat histories grow by one message at a time: the stored text is extended, never re-serialised.
-    append(key, item) {
-      const text = jsonText(item)
-      if (text === undefined || !putItem(key, text)) return false
-      journal({ op: 'a', key, text })
-      if (foldDue(key)) changed(key)
-      return true
-    },
     remove(key) {
-      if (!texts.has(key) && !unloaded.has(key)) return
+      if (!texts.has(key)) return
       dropKey(key)
       journal({ op: 'r', key })
       changed(key)
@@ -624,22 +484,17 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       journal({ op: 'c' })
       requestWrite()
     },
-    keys: () => [...texts.keys(), ...unloaded],
+    keys: () => [...texts.keys()],
     info() {
       let chars = 0
       for (const [k, v] of texts) chars += k.length + v.length
-      for (const tail of tails.values()) for (const t of tail) chars += t.length + 1
-      return { keys: [...texts.keys(), ...unloaded], currentSize: Math.ceil(chars / 1024), limitSize: LIMIT_KB }
+      return { keys: [...texts.keys()], currentSize: Math.ceil(chars / 1024), limitSize: LIMIT_KB }
     },
     onWriteError(handler) {
       errorHandlers.add(handler)
       return () => void errorHandlers.delete(handler)
     },
     async flush() {
-      // Everything whole on the disk: appended histories too, read first where they were not yet.
-      const waiting = [...tails.keys()].filter((k) => unloaded.has(k))
-      await Promise.allSettled(waiting.map(ready))
-      for (const key of tails.keys()) dirty.add(key)
       for (const key of keyRecords.keys()) if (key !== CLEAR) dirty.add(key)
       await takeBatch()
       await idle()

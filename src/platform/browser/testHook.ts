@@ -1,6 +1,7 @@
 // Only in builds made with `--mode e2e`: lets browser tests reach the installed platform services.
 import { events } from '../events'
 import { storage } from '../storage'
+import { history } from '../history'
 import { dialogs } from '../dialogs'
 import { network } from '../network'
 import { http } from '../http'
@@ -74,6 +75,7 @@ async function idle(held: HeldRequest[] = [], within = 2000): Promise<true | str
 export interface AppTestHook {
   events: typeof events
   storage: typeof storage
+  history: typeof history
   dialogs: typeof dialogs
   network: typeof network
   http: typeof http
@@ -112,6 +114,7 @@ export function exposeTestHook(app: TestHandles): void {
     asApp: (fn) => runAs(APP_SCOPE, fn),
     events,
     storage,
+    history,
     dialogs,
     network,
     http,

@@ -4,6 +4,7 @@ import { appPageTable, loadRoutes } from '../../pages'
 import { setPageTable } from '../pageTable'
 import { resetEvents } from '../events'
 import { resetStorage } from '../storage'
+import { resetHistory } from '../history'
 import { resetDialogs } from '../dialogs'
 import { resetNetwork } from '../network'
 import { resetHttp } from '../http'
@@ -39,7 +40,7 @@ import { navigator } from '../host'
 followInput(() => navigator().getCurrentPages().at(-1) ?? APP_SCOPE)
 
 beforeEach(() => {
-  for (const reset of [resetEvents, resetStorage, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
+  for (const reset of [resetEvents, resetStorage, resetHistory, resetDialogs, resetNetwork, resetHttp, resetSockets, resetSystem, resetFiles, resetNavigator, resetAudio, resetVibration]) reset()
   resetAppRuntime()
   for (const reset of [resetMedia, resetLocation, resetScanner, resetClipboard, resetRuntime]) reset()
   resetPicker()

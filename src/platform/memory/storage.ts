@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../storage'
-import { jsonText, listTail } from '../listTail'
+import { jsonText } from '../jsonText'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {
@@ -9,7 +9,6 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
   return {
     raw,
     persistent: true,
-    ready: () => Promise.resolve(),
     get<T>(key: string) {
       const text = raw.get(key)
       if (text === undefined) return undefined
@@ -25,16 +24,6 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
       raw.set(key, text)
       return true
     },
-    append(key, item) {
-      const text = jsonText(item)
-      if (text === undefined) return false
-      const stored = raw.get(key)
-      if (stored === undefined) raw.set(key, `[${text}]`)
-      else if (stored[0] !== '[' || stored[stored.length - 1] !== ']') return false
-      else raw.set(key, stored === '[]' ? `[${text}]` : `${stored.slice(0, -1)},${text}]`)
-      return true
-    },
-    tail: (key, count) => listTail(raw.get(key), count),
     remove: (key) => void raw.delete(key),
     clear: () => raw.clear(),
     keys: () => [...raw.keys()],

@@ -14,6 +14,8 @@ import type { ChatMessage } from '@/imSdk/chatMessage'
 import { createChatPage, fieldHeight } from './chat-logic'
 import { menuPlacement } from './chatScroll'
 import { flush } from '@/testing/flush'
+import { putHistory, readStored } from '@/imSdk/historyTestKit'
+import { history as chatHistory } from '@/imSdk/history'
 
 const ME = '10001'
 const PEER = '10002'
@@ -31,7 +33,7 @@ beforeEach(() => {
 })
 
 async function open(history: ChatMessage[] = [], peer = PEER) {
-  storage().set(`history_${ME}_${peer}`, history)
+  putHistory(`history_${ME}_${peer}`, history)
   const store = createAppStore()
   store.commit('saveUserInfo', { id: ME, nickname: '张晓明', headImgUrl: '', role: '' } as never)
   const page = createChatPage({ store, msgStore: { sendMsg: () => undefined, updateUnread: () => undefined } as never })
@@ -179,7 +181,7 @@ describe('taking a coupon', () => {
     expect(sent()).toEqual([['POST', `api-promotion/receivecoupon/save?couponId=5001&shareId=${PEER}`]])
     expect(page.state.msglist[0]).not.toBe(shown)
     expect(page.state.msglist[0].msg).toMatchObject({ getState: state, getStateText: text })
-    expect(storage().get<ChatMessage[]>(HISTORY)![0].msg).toMatchObject({ getState: state, getStateText: text })
+    expect(readStored<ChatMessage[]>(HISTORY)![0].msg).toMatchObject({ getState: state, getStateText: text })
     expect(toasts()).toEqual([text])
   })
 
@@ -189,7 +191,7 @@ describe('taking a coupon', () => {
     page.takeCoupon(page.state.msglist[0])
     await flush()
     expect(page.state.msglist[0].msg).toMatchObject({ getState: 0 })
-    expect(storage().get<ChatMessage[]>(HISTORY)![0].msg).toMatchObject({ getState: 0 })
+    expect(readStored<ChatMessage[]>(HISTORY)![0].msg).toMatchObject({ getState: 0 })
   })
 
   it('rewrites the history as it is when the answer comes: what arrived meanwhile stays', async () => {
@@ -202,10 +204,10 @@ describe('taking a coupon', () => {
     }
     page.takeCoupon(page.state.msglist[0])
     const later: ChatMessage = { ...message(PEER, 'later'), type: 'txt', msg: '后来的消息' }
-    storage().set(HISTORY, [...storage().get<ChatMessage[]>(HISTORY)!, later])
+    chatHistory().append(HISTORY.slice('history_'.length), later)
     release()
     await flush()
-    expect(storage().get<ChatMessage[]>(HISTORY)!.map((m) => [m.id, m.msg.getState ?? m.msg])).toEqual([['c1', 1], ['later', '后来的消息']])
+    expect(readStored<ChatMessage[]>(HISTORY)!.map((m) => [m.id, m.msg.getState ?? m.msg])).toEqual([['c1', 1], ['later', '后来的消息']])
   })
 
   it('the user\'s own coupons, and ones already taken, send nothing', async () => {

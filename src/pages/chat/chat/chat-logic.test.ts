@@ -3,6 +3,8 @@ import { createAppStore } from '@/store'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
+import { history as chatHistory, conversation } from '@/imSdk/history'
+import { historyKey, putHistory, readStored, seedStored } from '@/imSdk/historyTestKit'
 import { storage } from '@/platform/storage'
 import { audio } from '@/platform/audio'
 import { clipboard } from '@/platform/clipboard'
@@ -34,7 +36,7 @@ const FILE_HOST = `http://${settings.fileHosts[0]}`
 const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
 const shown = () => host().calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)
 const toasts = () => (dialogs() as unknown as ReturnType<typeof createMemoryDialogs>).toasts()
-const read = <T>(key: string) => storage().get<T>(key)
+const read = <T>(key: string) => readStored<T>(key)
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
 }
@@ -46,7 +48,7 @@ const stored = (from: string, text: string, extra: Partial<ChatMessage> = {}): C
 const history = (n: number) => Array.from({ length: n }, (_, i) => stored(i % 2 ? ME : PEER, `第${i + 1}条`))
 
 async function open(query: Record<string, string>, seed: Record<string, unknown> = {}, deps: Partial<ChatPageDeps> = {}) {
-  for (const [k, v] of Object.entries(seed)) storage().set(k, v)
+  seedStored(seed)
   const store = createAppStore()
   store.commit('saveUserInfo', { id: ME, nickname: '张晓明', headImgUrl: '/h/1.png', role: '' } as never)
   const socks = createMemorySockets()
@@ -119,7 +121,7 @@ describe('history pages', () => {
     [21, [20, 21]],
     [45, [20, 40, 45]],
   ])('%i stored messages: shown %j, one pull each, the control only while older ones remain', async (n, counts) => {
-    const { state, page, scrolls } = await withPeer({ [keys.history(ME, PEER)]: history(n) })
+    const { state, page, scrolls } = await withPeer({ [historyKey(ME, PEER)]: history(n) })
     const seen = [state.msglist.length]
     const controls = [page.hasOlder()]
     while (page.hasOlder()) {
@@ -136,10 +138,10 @@ describe('history pages', () => {
   })
 
   it('a long history opens from its last page; the rest is read at the first pull, with what arrived since', async () => {
-    storage().set(keys.history(ME, PEER), history(50))
-    const reads = vi.spyOn(storage(), 'get')
+    putHistory(historyKey(ME, PEER), history(50))
+    const reads = vi.spyOn(chatHistory(), 'all')
     const { state, page, receive } = await withPeer()
-    const historyReads = () => reads.mock.calls.filter(([k]) => k === keys.history(ME, PEER)).length
+    const historyReads = () => reads.mock.calls.filter(([k]) => k === conversation(ME, PEER)).length
     expect([state.msglist.length, page.hasOlder(), historyReads()]).toEqual([20, true, 0])
     receive({ targetType: 'user', type: 'txt', msg: '新到的', from: { id: PEER }, to: { id: ME } })
     page.refresh()
@@ -155,7 +157,7 @@ describe('history pages', () => {
   })
 
   it('scrolls to the bottom 50 ms after opening, and not at all for an empty history', async () => {
-    const { scrolls } = await withPeer({ [keys.history(ME, PEER)]: history(3) })
+    const { scrolls } = await withPeer({ [historyKey(ME, PEER)]: history(3) })
     vi.advanceTimersByTime(49)
     expect(scrolls).toEqual([])
     vi.advanceTimersByTime(1)
@@ -164,7 +166,7 @@ describe('history pages', () => {
   })
 
   it('reaches the oldest message also after new ones arrived', async () => {
-    const { state, page, receive } = await withPeer({ [keys.history(ME, PEER)]: history(21) })
+    const { state, page, receive } = await withPeer({ [historyKey(ME, PEER)]: history(21) })
     for (let i = 0; i < 25; i++) receive({ targetType: 'user', type: 'txt', msg: `新${i}`, from: { id: PEER }, to: { id: ME } })
     expect(state.msglist).toHaveLength(45)
     while (page.hasOlder()) {
@@ -176,7 +178,7 @@ describe('history pages', () => {
   })
 
   it('a message sent while the last 20 of a long history show stays after a pull', async () => {
-    const { state, page } = await withPeer({ [keys.history(ME, PEER)]: history(30) })
+    const { state, page } = await withPeer({ [historyKey(ME, PEER)]: history(30) })
     page.onInput('刚发的')
     page.sendText()
     page.refresh()
@@ -213,9 +215,15 @@ describe('events', () => {
   })
 
   it('a message that arrives while the history is still being read shows once, with the history', async () => {
-    storage().set(keys.history(ME, PEER), history(3))
+    putHistory(historyKey(ME, PEER), history(3))
     let release = () => {}
-    vi.spyOn(storage(), 'ready').mockReturnValue(new Promise<void>((r) => (release = r)))
+    // the disk answers later, with the records as they stood when asked
+    const disk = (chatHistory() as unknown as { disk: { load: (c: string) => Promise<unknown> } }).disk
+    const load = disk.load.bind(disk)
+    vi.spyOn(disk, 'load').mockImplementation((c) => {
+      const then = load(c)
+      return new Promise((r) => (release = () => r(then)))
+    })
     const { receive, texts } = await withPeer()
     receive(text(PEER))
     expect(texts()).toEqual([])
@@ -226,7 +234,7 @@ describe('events', () => {
 
   it('a received picture whose local copy was saved meanwhile shows that copy', async () => {
     const picture = stored(PEER, '', { type: 'img', msg: { url: 'u', localUrl: '', width: 1, height: 1 } })
-    const { state } = await withPeer({ [keys.history(ME, PEER)]: [picture, stored(PEER, '看图')] })
+    const { state } = await withPeer({ [historyKey(ME, PEER)]: [picture, stored(PEER, '看图')] })
     events().emit(MEDIA_SAVED_EVENT, { ...picture, msg: { ...picture.msg, localUrl: '/saved/p.png' } })
     events().emit(MEDIA_SAVED_EVENT, { ...picture, id: 'other', msg: { url: 'x', localUrl: '/saved/x.png' } })
     expect(state.msglist.map((m) => m.msg)).toEqual([{ url: 'u', localUrl: '/saved/p.png', width: 1, height: 1 }, '看图'])
@@ -277,7 +285,7 @@ describe('sending', () => {
     const { page } = await withPeer()
     page.onInput('明天几点到？')
     page.sendText()
-    expect(read<ChatMessage[]>(keys.history(ME, PEER))!.map((m) => [m.msg, m.from?.id, m.to?.id])).toEqual([['明天几点到？', ME, PEER]])
+    expect(read<ChatMessage[]>(historyKey(ME, PEER))!.map((m) => [m.msg, m.from?.id, m.to?.id])).toEqual([['明天几点到？', ME, PEER]])
     expect(read<ChatListEntry[]>(keys.list(ME))![0]).toMatchObject({ userId: PEER, lastMsg: '明天几点到？', userInfo: peer })
   })
 
@@ -433,7 +441,7 @@ describe('bubbles', () => {
 
 describe('the message menu', () => {
   it('text offers "复制"; "复制" puts it on the clipboard; a failed copy says nothing', async () => {
-    const { page, state } = await withPeer({ [keys.history(ME, PEER)]: [stored(PEER, '地址发我一下'), stored(PEER, '', { type: 'card', msg: { id: OTHER } })] })
+    const { page, state } = await withPeer({ [historyKey(ME, PEER)]: [stored(PEER, '地址发我一下'), stored(PEER, '', { type: 'card', msg: { id: OTHER } })] })
     page.openMenu(state.msglist[1], 1, 'he')
     expect(state.longpressMenuList).toEqual(['删除', '取消'])
     page.openMenu(state.msglist[0], 0, 'he')
@@ -454,13 +462,13 @@ describe('the message menu', () => {
 
   it('deleting the last message: gone from the list and the history, the entry follows the new last, "chat-newMsg"', async () => {
     const h = history(3)
-    const { page, state, texts } = await withPeer({ [keys.history(ME, PEER)]: h, [keys.list(ME)]: [entry({ userId: OTHER }), entry({ userId: PEER, lastMsg: '第3条' })] })
+    const { page, state, texts } = await withPeer({ [historyKey(ME, PEER)]: h, [keys.list(ME)]: [entry({ userId: OTHER }), entry({ userId: PEER, lastMsg: '第3条' })] })
     const raised = vi.fn()
     events().on('chat-newMsg', raised)
     page.openMenu(state.msglist[2], 2, 'he')
     page.chooseMenu('删除')
     expect(texts()).toEqual(['第1条', '第2条'])
-    expect(read<ChatMessage[]>(keys.history(ME, PEER))!.map((m) => m.msg)).toEqual(['第1条', '第2条'])
+    expect(read<ChatMessage[]>(historyKey(ME, PEER))!.map((m) => m.msg)).toEqual(['第1条', '第2条'])
     expect(read<ChatListEntry[]>(keys.list(ME))!.map((e) => [e.userId, e.msgType, e.lastMsg, e.lastTime])).toEqual([[OTHER, 'txt', 'x', 7], [PEER, 'txt', '第2条', 7]])
     expect(raised).toHaveBeenCalledWith({ newMsg: true })
     const log = (dialogs() as unknown as ReturnType<typeof createMemoryDialogs>).log
@@ -468,14 +476,14 @@ describe('the message menu', () => {
   })
 
   it('deleting the only message empties the entry; one that is not the last leaves it alone', async () => {
-    const only = await withPeer({ [keys.history(ME, PEER)]: history(1), [keys.list(ME)]: [entry({ userId: PEER })] })
+    const only = await withPeer({ [historyKey(ME, PEER)]: history(1), [keys.list(ME)]: [entry({ userId: PEER })] })
     only.page.openMenu(only.state.msglist[0], 0, 'he')
     only.page.chooseMenu('删除')
     expect(read<ChatListEntry[]>(keys.list(ME))![0]).toMatchObject({ msgType: '', lastMsg: '' })
 
     storage().clear()
     const raised = vi.fn()
-    const two = await withPeer({ [keys.history(ME, PEER)]: history(2), [keys.list(ME)]: [entry({ userId: PEER, lastMsg: '第2条' })] })
+    const two = await withPeer({ [historyKey(ME, PEER)]: history(2), [keys.list(ME)]: [entry({ userId: PEER, lastMsg: '第2条' })] })
     events().on('chat-newMsg', raised)
     two.page.openMenu(two.state.msglist[0], 0, 'he')
     two.page.chooseMenu('删除')
@@ -486,7 +494,7 @@ describe('the message menu', () => {
   it('in a group, deleting the last message changes that group\'s entry and no other\'s', async () => {
     const h = [stored(OTHER, '甲', { targetType: 'chatgroups', to: { id: GROUP, uid: ME } }), stored(ME, '乙', { targetType: 'chatgroups', to: { id: GROUP, uid: ME } })]
     const { page, state } = await withGroup({
-      [keys.history(ME, GROUP)]: h,
+      [historyKey(ME, GROUP)]: h,
       [keys.list(ME)]: [entry({ groupId: 'g1002', targetType: 'chatgroups' }), entry({ groupId: GROUP, targetType: 'chatgroups', lastMsg: '乙' }), entry({ userId: GROUP })],
     })
     page.openMenu(state.msglist[1], 1, 'my')
@@ -495,7 +503,7 @@ describe('the message menu', () => {
   })
 
   it('a deleted message stays deleted on reopening, also past the first page and after a pull', async () => {
-    const first = await withPeer({ [keys.history(ME, PEER)]: history(30) })
+    const first = await withPeer({ [historyKey(ME, PEER)]: history(30) })
     first.page.refresh()
     vi.advanceTimersByTime(150)
     const target = first.state.msglist[3]
@@ -512,19 +520,20 @@ describe('the message menu', () => {
 
   it('the stored history is read afresh: a download saved into it meanwhile is kept', async () => {
     const h = [stored(PEER, '', { type: 'img', msg: { url: 'u', localUrl: '' } }), stored(PEER, '再见')]
-    const { page, state } = await withPeer({ [keys.history(ME, PEER)]: h })
-    const saved = read<ChatMessage[]>(keys.history(ME, PEER))!
+    const { page, state } = await withPeer({ [historyKey(ME, PEER)]: h })
+    const saved = read<ChatMessage[]>(historyKey(ME, PEER))!
     saved[0].msg.localUrl = '/saved/p.png'
-    storage().set(keys.history(ME, PEER), saved)
+    putHistory(historyKey(ME, PEER), saved)
     page.openMenu(state.msglist[1], 1, 'he')
     page.chooseMenu('删除')
-    expect(read<ChatMessage[]>(keys.history(ME, PEER))!.map((m) => m.msg)).toEqual([{ url: 'u', localUrl: '/saved/p.png' }])
+    await settle()
+    expect(read<ChatMessage[]>(historyKey(ME, PEER))!.map((m) => m.msg)).toEqual([{ url: 'u', localUrl: '/saved/p.png' }])
   })
 })
 
 describe('unload', () => {
   it('a jump asked for before unload never comes, and a playing voice ends', async () => {
-    const { page, scrolls } = await withPeer({ [keys.history(ME, PEER)]: history(2) })
+    const { page, scrolls } = await withPeer({ [historyKey(ME, PEER)]: history(2) })
     page.bubbleTap(stored(PEER, '', { type: 'audio', msg: { url: '', localUrl: '/saved/a.mp3', length: 2 } }), false)
     page.onUnload()
     vi.advanceTimersByTime(200)

@@ -4,7 +4,8 @@
 import { computed, markRaw, reactive, shallowReactive, toRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import type { CurrentUser } from '@/store/types'
-import { msgStore as chatStore, keys, GROUP_OUT_EVENT, MEDIA_SAVED_EVENT, NOT_IN_GROUP, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
+import { history, conversation, sameMessage } from '@/imSdk/history'
+import { msgStore as chatStore, GROUP_OUT_EVENT, MEDIA_SAVED_EVENT, NOT_IN_GROUP, type ChatListEntry, type ChatPeer, type GroupInfo } from '@/imSdk/msgStore'
 import * as T from '@/imSdk/msgTypes'
 import type { ChatMessage, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
 import { audio, type AudioPlayer } from '@/platform/audio'
@@ -14,7 +15,7 @@ import { events, type AppEventEntry, type EventHandler } from '@/platform/events
 import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
 import { boundTo, runningScope } from '@/platform/pageScope'
-import { storage, type ListTail } from '@/platform/storage'
+import type { ListTail } from '@/platform/storage'
 import { keyboard as softKeyboard, type KeyboardField } from '@/platform/keyboard'
 import { system } from '@/platform/system'
 import { coupon as couponApi } from '@/api/coupon'
@@ -193,7 +194,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   const myId = () => String(state.myinfo.id ?? '')
   const isGroup = () => state.targetType === 'chatgroups'
   const targetId = () => String((isGroup() ? state.groupInfo.id : state.userinfo.id) ?? '')
-  const historyKey = () => `history_${state.sessionKey}`
+  const historyKey = () => state.sessionKey
 
   /** The pages shown and how many the history has: the count follows messages added while open. */
   function countPages(): void {
@@ -218,17 +219,11 @@ export function createChatPage(deps: ChatPageDeps = {}) {
 
   /** Page 1 from the stored list's end, without parsing the rest. */
   function readFirstPage(): void {
-    let tail: ListTail<unknown> | undefined
+    let tail: ListTail<unknown>
     try {
-      tail = storage().tail?.<unknown>(historyKey(), PAGE_SIZE)
+      tail = history().tail<unknown>(historyKey(), PAGE_SIZE)
     } catch {
       tail = { items: [], more: false }
-    }
-    if (!tail) {
-      state.msglistAll = markRaw(readHistory())
-      whole = true
-      state.total = state.msglistAll.length
-      return showFrom(state.msglistAll.length - historyPage(state.msglistAll, 1).length)
     }
     const shown = tail.items.filter(isRecord) as ChatMessage[]
     olderStored = tail.more
@@ -255,7 +250,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
   function readHistory(): ChatMessage[] {
     let stored: unknown
     try {
-      stored = storage().get<unknown>(historyKey())
+      stored = history().all<unknown>(historyKey())
     } catch {
       stored = undefined
     }
@@ -281,13 +276,13 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     const me = store.getters.getUserInfo?.id
     if (!isId(me)) return undefined
     const target = options.userinfo ? queryRecord(options.userinfo, hasId) : options.groupInfo ? queryRecord(options.groupInfo, hasId) : undefined
-    return target ? keys.history(String(me), String(target.id)) : undefined
+    return target ? conversation(String(me), String(target.id)) : undefined
   }
 
   /** Starts reading the history from the disk while the screen is still being built. */
   function prefetch(options: Record<string, string>): void {
     const key = historyKeyOf(options)
-    if (key) storage().ready(key).catch(() => undefined)
+    if (key) history().ready(key).catch(() => undefined)
   }
 
   function onLoad(options: Record<string, string>): void {
@@ -310,7 +305,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       state.targetType = 'chatgroups'
     } else return failed()
     clearUnread()
-    state.sessionKey = `${myId()}_${targetId()}`
+    state.sessionKey = conversation(myId(), targetId())
     if (isGroup() && im.isOutOfGroup?.(myId(), targetId())) state.isOut = true
 
     state.page = 1
@@ -323,7 +318,7 @@ export function createChatPage(deps: ChatPageDeps = {}) {
         scrollToBottom()
       }
     })
-    void storage().ready(historyKey()).then(shown, shown)
+    void history().ready(historyKey()).then(shown, shown)
 
     const poster = queryRecord<Partial<Poster>>(options.poster)
     if (poster) state.poster = posterLead(poster)
@@ -619,14 +614,14 @@ export function createChatPage(deps: ChatPageDeps = {}) {
       shown.splice(at, 1)
       if (whole) state.msglistAll.splice(start + at, 1)
 
-      // The stored history is read afresh: a download saved into it meanwhile stays.
-      const stored = readHistory()
-      const j = lastIndexWhere(stored, (m) => m.id === gone.id && m.sendDate === gone.sendDate)
-      if (j < 0) return
-      const wasLast = j === stored.length - 1
-      stored.splice(j, 1)
-      if (!storage().set(historyKey(), stored)) return showToast('系统异常')
-      if (wasLast) im.previewLast(myId(), targetId(), isGroup(), stored.at(-1))
+      // Only the stored message goes: a download saved into the history meanwhile stays.
+      let removed: { removed: boolean; wasNewest?: boolean; last?: ChatMessage }
+      try {
+        removed = history().remove<ChatMessage>(historyKey(), sameMessage(gone))
+      } catch {
+        return showToast('系统异常')
+      }
+      if (removed.removed && removed.wasNewest) im.previewLast(myId(), targetId(), isGroup(), removed.last)
     } finally {
       dialogs().hideLoading()
     }
@@ -672,17 +667,11 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     const all = lastIndexWhere(state.msglistAll, same)
     if (whole && all >= 0) state.msglistAll[all] = taken(state.msglistAll[all])
     showToast(String(reply.resp_msg ?? ''))
-    // The history read at this moment: messages stored meanwhile stay.
+    // Only the stored coupon changes: messages stored meanwhile stay.
     const key = historyKey()
-    void storage()
+    void history()
       .ready(key)
-      .then(() => {
-        const stored = readHistory()
-        const j = lastIndexWhere(stored, same)
-        if (j < 0) return
-        stored[j] = taken(stored[j])
-        storage().set(key, stored)
-      })
+      .then(() => history().patch<ChatMessage>(key, same, taken))
       .catch(() => undefined)
   }
 

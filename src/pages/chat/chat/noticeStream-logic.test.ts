@@ -11,6 +11,7 @@ import { createMsgStore } from '@/imSdk/msgStore'
 import { createWebIM } from '@/imSdk/WebIM'
 import { holdRequests } from '@/testing/heldRequests'
 import { createNoticeStream, getPage, headerName, STREAMS, toCard, type NoticeRecord, type StreamId } from './noticeStream-logic'
+import { putHistory, readStored } from '@/imSdk/historyTestKit'
 
 const ME = '10001'
 const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
@@ -34,7 +35,7 @@ beforeEach(() => {
 })
 
 function open(type: StreamId, history: NoticeRecord[], extra: Record<string, unknown> = {}) {
-  storage().set(`history_${ME}_${type}`, history)
+  putHistory(`history_${ME}_${type}`, history)
   for (const [k, v] of Object.entries(extra)) storage().set(k, v)
   const page = createNoticeStream(STREAMS[type], { store, msgStore: createMsgStore({ im: createWebIM(), myId: () => ME }) })
   return { page, loaded: page.onLoad({ userinfo: sender(type) }) }
@@ -209,7 +210,7 @@ describe('deleting a notice', () => {
     dlg().sheetAnswers.push(0)
     await page.cellLongPress(0)
     expect(dlg().log.find((d) => d.kind === 'actionSheet')?.options).toEqual({ itemList: ['删除该消息'] })
-    expect(ids(storage().get<NoticeRecord[]>(`history_${ME}_systemcmd`)!)).toEqual(['a', 'b'])
+    expect(ids(readStored<NoticeRecord[]>(`history_${ME}_systemcmd`)!)).toEqual(['a', 'b'])
     expect(ids(page.state.msglist)).toEqual(['b', 'a'])
     expect(storage().get<any[]>(`chatList@${ME}`)![0]).toMatchObject({ msgType: 'systemcmd', lastMsg: { Data: { title: '标题b' } }, lastTime: 5 })
     expect(raised).toEqual([{ newMsg: true }])
@@ -230,12 +231,12 @@ describe('deleting a notice', () => {
   it('nothing when a notice came after the page opened, or the sheet was cancelled', async () => {
     const { page, loaded } = open('systemcmd', three())
     await loaded
-    storage().set(`history_${ME}_systemcmd`, [...three(), notice('systemcmd', {}, 'd')])
+    putHistory(`history_${ME}_systemcmd`, [...three(), notice('systemcmd', {}, 'd')])
     dlg().sheetAnswers.push(0)
     await page.cellLongPress(0)
     dlg().sheetAnswers.push(-1)
     await page.cellLongPress(1)
-    expect(ids(storage().get<NoticeRecord[]>(`history_${ME}_systemcmd`)!)).toEqual(['a', 'b', 'c', 'd'])
+    expect(ids(readStored<NoticeRecord[]>(`history_${ME}_systemcmd`)!)).toEqual(['a', 'b', 'c', 'd'])
     expect(ids(page.state.msglist)).toEqual(['c', 'b', 'a'])
   })
 })

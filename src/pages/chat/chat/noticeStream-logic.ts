@@ -3,13 +3,13 @@
 // header and the page a card leads to, taking a business request, and deleting a notice.
 import { reactive, markRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
-import { msgStore as chatStore, keys } from '@/imSdk/msgStore'
+import { msgStore as chatStore } from '@/imSdk/msgStore'
+import { history, conversation } from '@/imSdk/history'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import * as T from '@/imSdk/msgTypes'
 import { user } from '@/api/user'
 import { dialogs } from '@/platform/dialogs'
 import { navigator, type Query } from '@/platform/host'
-import { storage } from '@/platform/storage'
 import { events } from '@/platform/events'
 import { boundTo, runningScope } from '@/platform/pageScope'
 import { queryRecord, refuseQuery } from '@/composables/pageStack'
@@ -177,12 +177,12 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
   })
 
   const myId = () => text(state.myinfo.id)
-  const historyKey = () => keys.history(myId(), kind.streamId)
+  const historyKey = () => conversation(myId(), kind.streamId)
 
   function readHistory(): NoticeRecord[] {
     let stored: unknown
     try {
-      stored = storage().get<unknown>(historyKey())
+      stored = history().all<unknown>(historyKey())
     } catch {
       stored = undefined
     }
@@ -212,7 +212,7 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
       state.loaded = true
     })
     // histories are read from the disk on first use
-    return storage().ready(historyKey()).then(read, read)
+    return history().ready(historyKey()).then(read, read)
   }
 
   /** The list's bottom came into view. */
@@ -274,19 +274,23 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
     }
     if (chosen !== 0) return
     const key = historyKey()
-    await storage().ready(key).catch(() => undefined)
+    await history().ready(key).catch(() => undefined)
     const stored = readHistory()
     const newestFirst = stored.slice().reverse()
     // a notice stored since the page opened moves every position: then nothing is deleted
     if (text(newestFirst[i]?.id) !== text(card.id)) return
-    newestFirst.splice(i, 1)
-    const kept = newestFirst.reverse()
-    if (!storage().set(key, kept)) return showToast('系统异常')
+    let removed: { removed: boolean; last?: NoticeRecord }
+    try {
+      removed = history().remove<NoticeRecord>(key, (r) => isRecord(r) && text(r.id) === text(card.id))
+    } catch {
+      return showToast('系统异常')
+    }
+    if (!removed.removed) return
     state.msglist = markRaw(state.msglist.filter((_, k) => k !== i))
     const at = state.msglistAll.findIndex((r) => text(r.id) === text(card.id))
     if (at >= 0) state.msglistAll = markRaw(state.msglistAll.filter((_, k) => k !== at))
     // the stream's entry previews the notice now newest, as a chat's does after its last message went
-    if (i === 0 && !im.previewLast(myId(), kind.streamId, false, kept.at(-1), kind.streamId)) events().emit('chat-newMsg', { newMsg: true })
+    if (i === 0 && !im.previewLast(myId(), kind.streamId, false, removed.last, kind.streamId)) events().emit('chat-newMsg', { newMsg: true })
   }
 
   return { kind, state, takeGate, onLoad, lower, openDetails, openUserInfo, openService, cellLongPress }

@@ -15,6 +15,7 @@ import { isGone, runningScope } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { keys, type ChatListEntry, type ChatPeer } from '@/imSdk/msgStore'
+import { history, conversation } from '@/imSdk/history'
 import { store as appStore, type AppStore } from '@/store'
 import { sameId, showToast, showTopToast, strLeng } from '@/utils/common'
 import { isRecord } from '@/utils/isRecord'
@@ -213,7 +214,7 @@ export function createUserInfo(store: AppStore = appStore) {
   /** "清空聊天记录" with the service: the history goes, the entry stays without its last message. */
   function clearServiceChat(): void {
     const kv = storage()
-    kv.remove(keys.history(state.myId, SERVICE_ID))
+    history().clear(conversation(state.myId, SERVICE_ID))
     kv.remove(keys.time(state.myId, SERVICE_ID))
     const listKey = keys.list(state.myId)
     const list = kv.get<ChatListEntry[]>(listKey)

@@ -16,6 +16,7 @@ import { getApp } from '@/appObject'
 import { keys } from '@/imSdk/msgStore'
 import { failureText, finishSignIn, phoneModelOf, tokenFrom, type FinishDeps } from './finishSignIn'
 import { flush } from '@/testing/flush'
+import { historyKey, readStored } from '@/imSdk/historyTestKit'
 
 const TOKEN = { access_token: 'a', token_type: 'bearer', refresh_token: 'r', expires_in: 60 }
 
@@ -150,7 +151,7 @@ describe('a sign-in after a signed-out start', () => {
       socket.receive(JSON.stringify({ id, targetType: 'user', type: 'txt', msg, from: { id: '8', nickname: '老王' }, to: { id: '7' }, sendDate: Date.now(), isFail: false }))
     }
     await flush()
-    expect(storage().get(keys.history('7', '8'))).toMatchObject([{ id: 'm1', msg: '你好，在吗？' }, { id: 'm2', msg: '明天上午方便上门吗？' }])
+    expect(readStored(historyKey('7', '8'))).toMatchObject([{ id: 'm1', msg: '你好，在吗？' }, { id: 'm2', msg: '明天上午方便上门吗？' }])
     expect(storage().get(keys.list('7'))).toMatchObject([{ userId: '8', msgType: 'txt', lastMsg: '明天上午方便上门吗？', noReadNum: 2 }])
     expect(storage().get(keys.unread('7'))).toBe(2)
     app.globalData.$im.closeSokcet()

@@ -11,6 +11,7 @@ import { createWebIM } from '@/imSdk/WebIM'
 import { createMsgTab, msgTipText, rowName, rowTime } from './msg-logic'
 import { chinaAt } from '@/testing/chinaClock'
 import { looseEvents } from '@/testing/events'
+import { putHistory, readStored } from '@/imSdk/historyTestKit'
 
 const ME = '10001'
 const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
@@ -250,7 +251,7 @@ describe('deleting a conversation', () => {
   beforeEach(signIn)
   it('takes 3 of 5 unread off the total, with the history and time keys', async () => {
     seed([one({ userId: '10009', userInfo: { nickname: '赵' }, noReadNum: 2 }), one({ noReadNum: 3 })], 5)
-    storage().set(`history_${ME}_10002`, [{ id: 'x' }])
+    putHistory(`history_${ME}_10002`, [{ id: 'x' }])
     storage().set(`${ME}_10002Time`, 1)
     tab.getChatList()
     mem.dialogs().sheetAnswers.push(0)
@@ -259,7 +260,7 @@ describe('deleting a conversation', () => {
     expect(tab.state.pendingNum).toBe(2)
     expect(tab.state.userlist.map((r) => r.name)).toEqual(['赵'])
     expect(storage().get(`chatList@${ME}`)).toHaveLength(1)
-    expect(storage().get(`history_${ME}_10002`)).toBeUndefined()
+    expect(readStored(`history_${ME}_10002`)).toBeUndefined()
     expect(storage().get(`${ME}_10002Time`)).toBeUndefined()
   })
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
 import { isUserKey, removeUserKeys } from './userKeys'
+import { history } from '@/imSdk/history'
+import { storedHistoryKeys } from '@/imSdk/historyTestKit'
 
 describe('the stored keys of one user', () => {
   it.each([
@@ -37,6 +39,13 @@ describe('the stored keys of one user', () => {
     for (const k of ['chatList@42', 'history_42_110', '42_7Time', 'newsNotice_42', 'chatList@7', 'history_7_42', 'lastSignPhone']) kv.set(k, 1)
     expect(removeUserKeys(42).sort()).toEqual(['42_7Time', 'chatList@42', 'history_42_110', 'newsNotice_42'])
     expect(kv.keys().sort()).toEqual(['chatList@7', 'history_7_42', 'lastSignPhone'])
+  })
+
+  it('removes that user\'s chat histories and no one else\'s, 4200 included', async () => {
+    for (const c of ['42_110', '42_g-88', '4200_110', '7_42']) history().append(c, { id: c })
+    removeUserKeys(42)
+    await history().flush()
+    expect(storedHistoryKeys().sort()).toEqual(['history_4200_110', 'history_7_42'])
   })
 
   it.each([[undefined], [null], ['']])('removes nothing without an id (%s)', (id) => {

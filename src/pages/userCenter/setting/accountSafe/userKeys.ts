@@ -1,7 +1,8 @@
-// The stored keys that belong to one user of the phone: chat data, notice settings, marks, the block list and
+// The stored keys that belong to one user of the phone: chat data (and the chat histories), notice settings, marks, the block list and
 // search histories. Only a cancelled account loses them; an ordinary sign-out keeps them.
 import { storage } from '@/platform/storage'
 import { config } from '@/config'
+import { history, conversationsOf } from '@/imSdk/history'
 
 type KeyTest = (key: string, id: string) => boolean
 
@@ -34,5 +35,7 @@ export function removeUserKeys(userId: string | number | undefined | null): stri
   const kv = storage()
   const gone = kv.keys().filter((k) => isUserKey(k, userId))
   for (const k of gone) kv.remove(k)
+  // and the chat histories, which have their own store
+  history().clearAll(conversationsOf(String(userId)))
   return gone
 }

@@ -1,0 +1,220 @@
+// The chat store's part that keeps the conversation list and the unread totals.
+import * as T from './msgTypes'
+import { conversation } from './history'
+import { diag } from './diag'
+import { cutText, PREVIEW_CHARS, type ChatMessage, type ChatSender } from './chatMessage'
+import { isRecord } from '@/utils/isRecord'
+import { count, given, isId, keys, same, type StoreEdges } from './storeEdges'
+
+export interface GroupInfo {
+  id: string
+  name?: string
+  headImgUrl?: string
+  userCount?: number | string
+  [field: string]: unknown
+}
+
+export interface ChatPeer {
+  id: string
+  nickname?: string
+  headImgUrl?: string
+  noteName?: string
+  isNoteName?: boolean
+  sex?: number | string
+  [field: string]: unknown
+}
+
+export interface ChatListEntry {
+  userId?: string
+  groupId?: string
+  lastTime: number
+  msgType: string
+  lastMsg: unknown
+  targetType?: string
+  userInfo: Record<string, unknown>
+  groupInfo?: GroupInfo
+  noReadNum: number
+}
+
+export interface ChatGroup {
+  id: string
+  userId: string
+  name?: string
+  headImgUrl?: string
+  userCount?: number | string
+  [field: string]: unknown
+}
+
+export function createConversationList({ im, kv, history, write, readList, emit }: StoreEdges, alert: (me: string) => void) {
+  function findEntry(list: ChatListEntry[], group: boolean, id: string): number {
+    return list.findIndex((e) => isRecord(e) && (group ? same(e.groupId, id) : e.groupId === undefined && same(e.userId, id)))
+  }
+
+  function updateChatList(received: boolean, message: ChatMessage, peerInfo?: ChatPeer | GroupInfo): boolean {
+    const to = message.to as NonNullable<ChatMessage['to']>
+    const from = (message.from ?? {}) as ChatSender
+    const group = message.targetType === 'chatgroups'
+    const me = String(group ? to.uid : received ? to.id : from.id)
+    const listKey = keys.list(me)
+    const notice = message.type === T.COMMENTNOTICE
+    const ownCount = notice ? count(isRecord(message.msg) ? message.msg.unreadNum : undefined) : received ? 1 : 0
+
+    let entry: ChatListEntry
+    if (group) {
+      const info = received ? to : peerInfo ?? { id: to.id }
+      entry = {
+        groupId: String(to.id),
+        lastTime: message.sendDate,
+        msgType: message.type,
+        lastMsg: message.msg,
+        targetType: 'chatgroups',
+        userInfo: from,
+        groupInfo: received ? (info as GroupInfo) : { id: String(info.id), name: info.name as string | undefined, headImgUrl: info.headImgUrl as string | undefined, userCount: (info as GroupInfo).userCount },
+        noReadNum: ownCount,
+      }
+    } else {
+      entry = {
+        userId: String(received ? from.id : to.id),
+        lastTime: message.sendDate,
+        msgType: message.type,
+        lastMsg: message.msg,
+        userInfo: (received ? from : peerInfo ?? { id: to.id }) as Record<string, unknown>,
+        noReadNum: ownCount,
+      }
+    }
+
+    if (message.type === T.TEXT && typeof entry.lastMsg === 'string') entry.lastMsg = cutText(entry.lastMsg, PREVIEW_CHARS)
+    const list = readList<ChatListEntry>(listKey).slice()
+    const at = findEntry(list, group, group ? entry.groupId! : entry.userId!)
+    let oldCount: number | undefined
+    if (at >= 0) {
+      const old = list[at]
+      const before = count(old.noReadNum)
+      if (notice) {
+        if (before > 0) oldCount = before
+      } else entry.noReadNum = before + ownCount
+      if (group && old.groupInfo) entry.groupInfo = old.groupInfo
+      // The name the user gave the peer outlives the sender's own record, and the record of a page
+      // that opened the chat without it.
+      const carries = !received && isRecord(peerInfo) && (peerInfo.noteName !== undefined || peerInfo.isNoteName !== undefined)
+      if (!group && !carries && isRecord(old.userInfo)) {
+        const { noteName, isNoteName } = old.userInfo
+        if (noteName !== undefined || isNoteName !== undefined) entry.userInfo = { ...entry.userInfo, noteName, isNoteName }
+      }
+      if (notice && ownCount === 0) list[at] = entry
+      else {
+        list.splice(at, 1)
+        list.unshift(entry)
+      }
+    } else if (!(notice && ownCount === 0)) list.unshift(entry)
+    if (!write(listKey, list)) return false
+
+    if (!received) {
+      emit('chat-newMsg', { newMsg: true })
+      return true
+    }
+    const unreadKey = keys.unread(me)
+    const total = count(kv().get(unreadKey))
+    const next = Math.max(0, notice ? total + ownCount - (oldCount ?? 0) : total + 1)
+    if (!write(unreadKey, next)) return false
+    im.updateUnread(next)
+    emit('chat-newMsgChat', message)
+    if (notice) return true
+    alert(me)
+    emit('chat-newMsg', { newMsg: true })
+    return true
+  }
+
+  function updateUnread(me: string, peerId: string, remove?: boolean, isGroup?: boolean): void {
+    const listKey = keys.list(me)
+    const list = readList<ChatListEntry>(listKey).slice()
+    if (!list.length) return
+    let cleared = 0
+    const at = list.findIndex((e) => isRecord(e) && same(isGroup ? e.groupId : e.userId, peerId))
+    if (at >= 0) {
+      const n = count(list[at].noReadNum)
+      if (n > 0) {
+        cleared = n
+        list[at] = { ...list[at], noReadNum: 0 }
+      }
+      if (remove) list.splice(at, 1)
+    }
+    if (!write(listKey, list)) return
+    if (at >= 0 && remove) {
+      history().clear(conversation(me, peerId))
+      kv().remove(keys.time(me, peerId))
+    }
+    if (!(remove && !isGroup)) emit('chat-newMsg', { newMsg: true })
+    const unreadKey = keys.unread(me)
+    const total = count(kv().get(unreadKey))
+    if (cleared > 0 && total > 0) {
+      const next = Math.max(0, total - cleared)
+      if (write(unreadKey, next)) im.updateUnread(next)
+    }
+  }
+
+  /**
+   * After the newest stored message of a conversation was deleted: its entry previews `last`, the one
+   * now newest (nothing when none is left), under that message's sender in a group; its time and
+   * unread count stay. True when the list changed.
+   */
+  function previewLast(me: string, peerId: string, isGroup: boolean, last: Pick<ChatMessage, 'type' | 'msg' | 'from'> | undefined, emptyType = ''): boolean {
+    const listKey = keys.list(me)
+    const list = readList<ChatListEntry>(listKey)
+    const at = findEntry(list, isGroup, peerId)
+    if (at < 0) return false
+    list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.type === T.TEXT && typeof last.msg === 'string' ? cutText(last.msg, PREVIEW_CHARS) : last?.msg ?? '' }
+    if (isGroup && last && isRecord(last.from)) list[at].userInfo = last.from as Record<string, unknown>
+    if (!write(listKey, list)) return false
+    emit('chat-newMsg', { newMsg: true })
+    return true
+  }
+
+  function updateGroupInfo(me: string, info: Partial<GroupInfo> & { id: string }): void {
+    const listKey = keys.list(me)
+    const list = readList<ChatListEntry>(listKey)
+    const entry = list.find((e) => isRecord(e) && e.targetType === 'chatgroups' && isRecord(e.groupInfo) && same(e.groupInfo.id, info.id))
+    if (!entry?.groupInfo) return
+    let changed = false
+    for (const field of ['name', 'headImgUrl', 'userCount'] as const) {
+      const v = info[field]
+      if (given(v) && v !== entry.groupInfo[field]) {
+        entry.groupInfo[field] = v as never
+        changed = true
+      }
+    }
+    if (!changed || !write(listKey, list)) return
+    emit('chat-newMsg', { newMsg: true })
+    emit('chat-upInfo', entry.groupInfo)
+  }
+
+  function createGroup(group: ChatGroup, callback?: (ok: boolean) => void): void {
+    callback?.(storeGroup(group))
+  }
+
+  function storeGroup(group: ChatGroup): boolean {
+    if (!isRecord(group) || !isId(group.id) || !isId(group.userId)) {
+      diag('group create failed', 'not a group')
+      return false
+    }
+    const entry: ChatListEntry = {
+      groupId: String(group.id),
+      lastTime: Date.now(),
+      msgType: '',
+      lastMsg: '',
+      targetType: 'chatgroups',
+      userInfo: { id: String(group.userId) },
+      groupInfo: { id: String(group.id), name: group.name, headImgUrl: group.headImgUrl, userCount: group.userCount },
+      noReadNum: 0,
+    }
+    const listKey = keys.list(String(group.userId))
+    // A group made again replaces its old entry rather than listing it twice.
+    const list = readList<ChatListEntry>(listKey).filter((e) => !(isRecord(e) && same(e.groupId, group.id)))
+    list.unshift(entry)
+    if (!write(listKey, list)) return false
+    emit('chat-newMsg', { newMsg: true })
+    return true
+  }
+
+  return { updateChatList, updateUnread, previewLast, updateGroupInfo, createGroup }
+}

@@ -1,0 +1,235 @@
+import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../history'
+
+// Chat histories, one IndexedDB record per message: a message costs one small put at any length of
+// its conversation, and no write is ever as large as a history. Records carry their conversation
+// (indexed) and are numbered by the store in the order added, so that the index gives a
+// conversation's messages in order.
+export const HISTORY_DATABASE = 'history'
+export const HISTORY_STORE = 'messages'
+/** Old histories already moved here, by their old key: makes a move cut short by a closed page safe to run again. */
+export const MOVED_STORE = 'moved'
+export const CONVERSATION_INDEX = 'conversation'
+
+export interface StoredMessage {
+  /** The conversation. */
+  c: string
+  /** The message as JSON text. */
+  t: string
+}
+
+export function openHistoryDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(HISTORY_DATABASE, 1)
+    req.onupgradeneeded = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains(HISTORY_STORE)) db.createObjectStore(HISTORY_STORE, { autoIncrement: true }).createIndex(CONVERSATION_INDEX, 'c')
+      if (!db.objectStoreNames.contains(MOVED_STORE)) db.createObjectStore(MOVED_STORE)
+    }
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+    req.onblocked = () => reject(new Error(`${HISTORY_DATABASE} is blocked`))
+  })
+}
+
+export interface BrowserHistoryOptions {
+  idb?: IDBFactory
+  /** Nothing is written until this settles: true lets the writes go, false keeps them in this page's memory. */
+  mayWrite?: Promise<boolean>
+}
+
+export interface BrowserHistory extends ChatHistory {
+  /** Writes what is pending and stops writing, for a page that hands the app over to another tab. */
+  seal(): Promise<void>
+}
+
+/** `walks`: the op goes on asking after it was issued (a cursor), so its transaction commits by itself. */
+interface Op {
+  run: (store: IDBObjectStore) => void
+  walks: boolean
+}
+
+/** The disk half on IndexedDB. The changes of one task go in one transaction, committed at once. */
+export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promise<boolean>): Promise<HistoryDisk & { seal(): Promise<void> }> {
+  const db = await openHistoryDatabase(idb)
+  db.onversionchange = () => db.close()
+  let writable = true
+  let held = mayWrite !== undefined
+  let sealed = false
+  let queue: Op[] = []
+  const inflight = new Set<Promise<void>>()
+
+  function stop(error: unknown): void {
+    if (!writable) return
+    writable = false
+    console.warn('history write failed; messages are kept for this visit only', error)
+  }
+
+  function run(): void {
+    if (held || !queue.length) return
+    const ops = queue
+    queue = []
+    if (!writable || sealed) return
+    // A range removal walks a cursor: what comes after it goes in a transaction of its own, which
+    // the store runs once this one is over.
+    let batch: Op[] = []
+    for (const op of ops) {
+      batch.push(op)
+      if (op.walks) {
+        commitBatch(batch, true)
+        batch = []
+      }
+    }
+    if (batch.length) commitBatch(batch, false)
+  }
+
+  function commitBatch(ops: Op[], walks: boolean): void {
+    let tx: IDBTransaction
+    try {
+      tx = db.transaction(HISTORY_STORE, 'readwrite')
+    } catch (e) {
+      return stop(e)
+    }
+    const done = new Promise<void>((resolve) => {
+      tx.oncomplete = () => resolve()
+      tx.onabort = () => {
+        stop(tx.error ?? new Error('transaction aborted'))
+        resolve()
+      }
+    })
+    inflight.add(done)
+    void done.then(() => inflight.delete(done))
+    try {
+      const store = tx.objectStore(HISTORY_STORE)
+      for (const op of ops) op.run(store)
+      // Left to commit by itself, a transaction still being answered is lost with a page that goes away.
+      if (!walks) tx.commit?.()
+    } catch (e) {
+      try {
+        tx.abort()
+      } catch {
+        // already over
+      }
+      stop(e)
+    }
+  }
+
+  function issue<T>(op: (store: IDBObjectStore, answer: (v: T) => void) => void, fallback: T, walks = false): Promise<T> {
+    return new Promise<T>((resolve) => {
+      if (!queue.length) queueMicrotask(run)
+      queue.push({ run: (store) => op(store, resolve), walks })
+      // Not kept: answered from memory alone.
+      if (!writable || sealed) resolve(fallback)
+    })
+  }
+
+  function deleteRange(store: IDBObjectStore, range: IDBKeyRange): Promise<void> {
+    return new Promise((resolve) => {
+      const req = store.index(CONVERSATION_INDEX).openKeyCursor(range)
+      req.onsuccess = () => {
+        const cursor = req.result
+        if (!cursor) return resolve()
+        store.delete(cursor.primaryKey)
+        cursor.continue()
+      }
+      req.onerror = () => resolve()
+    })
+  }
+
+  void mayWrite?.then(
+    (go) => {
+      held = false
+      if (!go) {
+        sealed = true
+        db.close()
+      }
+      run()
+    },
+    () => {
+      held = false
+      run()
+    },
+  )
+
+  let localKey = -1
+  return {
+    get persistent() {
+      return writable && !sealed
+    },
+    load(conversation) {
+      // Changes issued before come first, so that the read holds them.
+      run()
+      return new Promise<DiskRecord[]>((resolve, reject) => {
+        const tx = db.transaction(HISTORY_STORE, 'readonly')
+        const index = tx.objectStore(HISTORY_STORE).index(CONVERSATION_INDEX)
+        const values = index.getAll(conversation)
+        const keys = index.getAllKeys(conversation)
+        tx.oncomplete = () => {
+          const texts = values.result as StoredMessage[]
+          resolve((keys.result as number[]).map((key, i) => ({ key, text: String(texts[i]?.t) })))
+        }
+        tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
+      })
+    },
+    add: (conversation, text) =>
+      issue<number>((store, answer) => {
+        const req = store.add({ c: conversation, t: text } satisfies StoredMessage)
+        req.onsuccess = () => answer(req.result as number)
+      }, localKey--),
+    put: (conversation, key, text) =>
+      issue<void>((store, answer) => {
+        store.put({ c: conversation, t: text } satisfies StoredMessage, key).onsuccess = () => answer()
+      }, undefined),
+    delete: (keys) =>
+      issue<void>((store, answer) => {
+        for (const k of keys) store.delete(k)
+        answer()
+      }, undefined),
+    deleteConversation: (conversation) =>
+      issue<void>((store, answer) => void deleteRange(store, IDBKeyRange.only(conversation)).then(answer), undefined, true),
+    deleteConversations: (prefix) =>
+      issue<void>((store, answer) => void deleteRange(store, IDBKeyRange.bound(prefix, prefix + '\uffff')).then(answer), undefined, true),
+    async flush() {
+      run()
+      while (inflight.size) await Promise.all([...inflight])
+    },
+    async seal() {
+      run()
+      sealed = true
+      while (inflight.size) await Promise.all([...inflight])
+    },
+  }
+}
+
+/** Never rejects: without IndexedDB the histories last for this visit only. */
+export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
+  let disk: HistoryDisk & { seal(): Promise<void> }
+  try {
+    if (!options.idb) throw new Error('no IndexedDB')
+    disk = await createIndexedHistoryDisk(options.idb, options.mayWrite)
+  } catch {
+    disk = volatileDisk()
+  }
+  return Object.assign(createHistory(disk), { seal: () => disk.seal() })
+}
+
+/** Records in this page's memory only, for a browser that keeps nothing. */
+function volatileDisk(): HistoryDisk & { seal(): Promise<void> } {
+  const records = new Map<number, StoredMessage>()
+  let last = 0
+  const done = Promise.resolve()
+  const drop = (keep: (m: StoredMessage) => boolean) => {
+    for (const [k, m] of records) if (!keep(m)) records.delete(k)
+    return done
+  }
+  return {
+    persistent: false,
+    load: (c) => Promise.resolve([...records].filter(([, m]) => m.c === c).map(([key, m]) => ({ key, text: m.t }))),
+    add: (c, t) => (records.set(++last, { c, t }), Promise.resolve(last)),
+    put: (c, key, t) => (records.set(key, { c, t }), done),
+    delete: (keys) => (keys.forEach((k) => records.delete(k)), done),
+    deleteConversation: (c) => drop((m) => m.c !== c),
+    deleteConversations: (prefix) => drop((m) => !m.c.startsWith(prefix)),
+    flush: () => done,
+    seal: () => done,
+  }
+}

@@ -1,0 +1,182 @@
+// Chat histories, on both halves: what a read gives back, and what a later start finds whatever ended
+// the page, with each change written as one message's record.
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { IDBFactory, IDBKeyRange as FDBKeyRange, IDBObjectStore as FDBObjectStore } from 'fake-indexeddb'
+import { StorageNotReadyError } from './storage'
+import type { ChatHistory } from './history'
+import { createMemoryHistory } from './memory/history'
+import { createBrowserHistory } from './browser/history'
+
+const tricky: unknown[] = [
+  '逗号,在里面',
+  'quote " inside',
+  'ends in a backslash \\',
+  '[not, a, list]',
+  '{"not":"a record"}',
+  { id: 1, msg: '上午九点, 到了 "打电话"', from: { id: '110' }, list: [1, [2, { x: ']' }]] },
+  [],
+  {},
+  -1.5e-7,
+  null,
+  true,
+  '',
+  '\n\t\u0000 "\\u" \u2028',
+]
+
+const C = '7_8'
+const message = (i: number) => ({ id: `m${i}`, type: 'txt', msg: `第${i}条消息，师傅明天几点到？`, sendDate: 1_700_000_000_000 + i })
+/** Lets the transactions issued so far finish, as the browser does for a page that is gone. */
+const settle = () => new Promise((r) => setTimeout(r, 20))
+
+vi.stubGlobal('IDBKeyRange', FDBKeyRange)
+
+const halves: [string, () => Promise<ChatHistory>][] = [
+  ['memory', async () => createMemoryHistory()],
+  ['browser', () => createBrowserHistory({ idb: new IDBFactory() })],
+]
+
+describe.each(halves)('%s history', (_, make) => {
+  let h: ChatHistory
+  beforeEach(async () => {
+    h = await make()
+  })
+
+  it.each([0, 1, 2, 5, tricky.length - 1, tricky.length, tricky.length + 3])('the last %i messages, and whether more come before', async (count) => {
+    for (const m of tricky) expect(h.append(C, m)).toBe(true)
+    await h.ready(C)
+    expect(h.all(C)).toEqual(tricky)
+    expect(h.tail(C, count)).toEqual({ items: tricky.slice(Math.max(0, tricky.length - count)), more: count < tricky.length })
+  })
+
+  it('pages back from any message, oldest first', async () => {
+    for (let i = 0; i < 45; i++) h.append(C, message(i))
+    await h.ready(C)
+    expect(h.before(C, 25, 20)).toEqual({ items: Array.from({ length: 20 }, (_, i) => message(i + 5)), more: true })
+    expect(h.before(C, 5, 20)).toEqual({ items: Array.from({ length: 5 }, (_, i) => message(i)), more: false })
+    expect(h.before(C, 0, 20)).toEqual({ items: [], more: false })
+  })
+
+  it('reads only once ready, and hands out copies', async () => {
+    expect(() => h.tail(C, 1)).toThrow(StorageNotReadyError)
+    h.append(C, { id: 'a', msg: { url: 'u' } })
+    await h.ready(C)
+    const [read] = h.all<{ msg: { url: string } }>(C)
+    read.msg.url = 'changed'
+    expect(h.all(C)).toEqual([{ id: 'a', msg: { url: 'u' } }])
+  })
+
+  it('refuses what JSON cannot hold and keeps nothing of it', async () => {
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    expect(h.append(C, 10n)).toBe(false)
+    expect(h.append(C, cyclic)).toBe(false)
+    await h.ready(C)
+    expect(h.all(C)).toEqual([])
+  })
+
+  it('patches and removes the newest match only, and says which message is newest then', async () => {
+    for (const m of [{ id: 'a', v: 1 }, { id: 'b', v: 1 }, { id: 'a', v: 2 }]) h.append(C, m)
+    await h.ready(C)
+    const isA = (m: { id: string }) => m.id === 'a'
+    expect(h.patch(C, isA, (m: { id: string; v: number }) => ({ ...m, v: 9 }))).toBe(true)
+    expect(h.patch(C, (m: { id: string }) => m.id === 'z', (m) => m)).toBe(false)
+    expect(h.all(C)).toEqual([{ id: 'a', v: 1 }, { id: 'b', v: 1 }, { id: 'a', v: 9 }])
+    expect(h.remove(C, isA)).toEqual({ removed: true, wasNewest: true, last: { id: 'b', v: 1 } })
+    expect(h.remove(C, isA)).toEqual({ removed: true, wasNewest: false, last: { id: 'b', v: 1 } })
+    expect(h.remove(C, isA)).toEqual({ removed: false })
+    expect(h.remove(C, () => true)).toEqual({ removed: true, wasNewest: true })
+  })
+
+  it('a message added while the conversation is being read shows once, after what was stored', async () => {
+    h.append(C, message(0))
+    await h.flush()
+    const reading = h.ready(C)
+    h.append(C, message(1))
+    await reading
+    expect(h.all(C)).toEqual([message(0), message(1)])
+  })
+
+  it('clears one conversation, or every one of a user, 70 not being 7', async () => {
+    for (const c of ['7_8', '7_9', '70_8']) h.append(c, { c })
+    h.clear('7_9')
+    await h.ready('7_9')
+    expect(h.all('7_9')).toEqual([])
+    h.clearAll('7_')
+    for (const c of ['7_8', '70_8']) await h.ready(c)
+    expect([h.all('7_8'), h.all('70_8')]).toEqual([[], [{ c: '70_8' }]])
+  })
+})
+
+describe('browser history across starts', () => {
+  let idb: IDBFactory
+  beforeEach(() => {
+    idb = new IDBFactory()
+  })
+
+  const reopened = async (conversation = C) => {
+    const next = await createBrowserHistory({ idb })
+    await next.ready(conversation)
+    return next.all(conversation)
+  }
+
+  it.each<[string, (h: ChatHistory) => void, unknown[]]>([
+    ['appends', (h) => (h.append(C, message(1)), h.append(C, message(2))), [message(0), message(1), message(2)]],
+    ['a patch', (h) => h.patch(C, () => true, (m: object) => ({ ...m, isFail: true })), [{ ...message(0), isFail: true }]],
+    ['a removal', (h) => h.remove(C, () => true), []],
+    ['a clear, then a new message', (h) => (h.clear(C), h.append(C, message(5))), [message(5)]],
+  ])('%s: a start after the page ended finds every change, with nothing flushed', async (_, change, expected) => {
+    const first = await createBrowserHistory({ idb })
+    first.append(C, message(0))
+    await first.ready(C)
+    change(first)
+    await settle()
+    expect(await reopened()).toEqual(expected)
+  })
+
+  it('writes a message as one record, however long its conversation', async () => {
+    const h = await createBrowserHistory({ idb })
+    for (let i = 0; i < 3000; i++) h.append(C, message(i))
+    await h.flush()
+    const add = vi.spyOn(FDBObjectStore.prototype, 'add')
+    const put = vi.spyOn(FDBObjectStore.prototype, 'put')
+    h.append(C, message(3000))
+    await h.flush()
+    expect(add.mock.calls.map(([v]) => JSON.stringify(v).length)).toEqual([JSON.stringify({ c: C, t: JSON.stringify(message(3000)) }).length])
+    expect(put).not.toHaveBeenCalled()
+    add.mockRestore()
+    put.mockRestore()
+    expect(await reopened()).toHaveLength(3001)
+  })
+
+  it('writes nothing until the claim to be the app is granted, and nothing at all once it is refused', async () => {
+    let grant!: (go: boolean) => void
+    const held = await createBrowserHistory({ idb, mayWrite: new Promise((r) => (grant = r)) })
+    held.append(C, message(0))
+    await settle()
+    expect(await reopened()).toEqual([])
+    grant(true)
+    await held.flush()
+    expect(await reopened()).toEqual([message(0)])
+
+    const refused = await createBrowserHistory({ idb, mayWrite: Promise.resolve(false) })
+    refused.append(C, message(1))
+    await settle()
+    expect(await reopened()).toEqual([message(0)])
+  })
+
+  it('keeps a sealed page from writing; without IndexedDB it keeps the messages for the visit', async () => {
+    const h = await createBrowserHistory({ idb })
+    h.append(C, message(0))
+    await h.seal()
+    h.append(C, message(1))
+    await settle()
+    expect(await reopened()).toEqual([message(0)])
+
+    const broken = { open: () => { throw new Error('denied') } } as unknown as IDBFactory
+    const memory = await createBrowserHistory({ idb: broken })
+    expect(memory.persistent).toBe(false)
+    memory.append(C, message(2))
+    await memory.ready(C)
+    expect(memory.all(C)).toEqual([message(2)])
+  })
+})
