@@ -1,4 +1,4 @@
-import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../history'
+import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../historyCore'
 
 // Chat histories, one IndexedDB record per message: a message costs one small put at any length of
 // its conversation, and no write is ever as large as a history. Records carry their conversation

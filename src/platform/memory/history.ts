@@ -1,4 +1,4 @@
-import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../history'
+import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../historyCore'
 
 /** Records as JSON text in memory, keyed as the browser's disk keys them. */
 export function createMemoryHistoryDisk(): HistoryDisk & { raw: Map<string, Map<number, string>> } {
