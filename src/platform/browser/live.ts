@@ -2,8 +2,10 @@
 import type { LiveMedia } from '../live'
 
 export function createBrowserLiveMedia(): LiveMedia {
+  const player = () => import('./livePlayer')
   return {
-    createPlayer: async (id, view, options) => (await import('./livePlayer')).createBrowserPlayer(id, view, options),
+    preparePlayer: () => player().then(() => undefined),
+    createPlayer: async (id, view, options) => (await player()).createBrowserPlayer(id, view, options),
     createPusher: async (id, view, settings) => (await import('./livePusher')).createBrowserPusher(id, view, settings),
   }
 }
