@@ -73,18 +73,26 @@ export function useInView(root: () => Element | undefined) {
   return { seen, observe }
 }
 
-/** Jumps of the list; the jump to the bottom waits for the next frame, so many in one frame read the layout once. */
-export function listScroller(list: () => HTMLElement | undefined): ChatScroller {
+/**
+ * Jumps of the list; the jump to the bottom waits for the next frame, so many in one frame read the
+ * layout once. `toBottomNow` jumps at once, for the first page: it is drawn at the bottom in its
+ * first frame.
+ */
+export function listScroller(list: () => HTMLElement | undefined): ChatScroller & { toBottomNow(): void } {
   let frame = 0
+  const jump = () => {
+    const el = list()
+    if (el) el.scrollTop = el.scrollHeight
+  }
   return {
     toBottom() {
       if (frame) return
       frame = requestAnimationFrame(() => {
         frame = 0
-        const el = list()
-        if (el) el.scrollTop = el.scrollHeight
+        jump()
       })
     },
+    toBottomNow: jump,
     toCell(index) {
       scrollToCell(list(), chatCellId(index))
     },
