@@ -78,8 +78,6 @@ export interface LivePusher {
 }
 
 export interface LiveMedia {
-  /** A player is about to be made: what it needs can be fetched ahead (its view is not there yet). */
-  preparePlayer?(): Promise<void>
   createPlayer(id: string, view: LiveView, options: LivePlayerOptions): Promise<LivePlayer>
   createPusher(id: string, view: LiveView, settings: LivePusherSettings): Promise<LivePusher>
 }

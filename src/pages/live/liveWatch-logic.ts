@@ -70,8 +70,6 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
     state.roomInfo = room
     state.roomCurState = 1
     state.src = streamAddress(config.liveUrl, room.roomId) ?? ''
-    // the player's code comes while the page is drawn, not after it
-    liveMedia().preparePlayer?.().catch(() => undefined)
   }
 
   function onLoad(query: Record<string, string | undefined>): void {

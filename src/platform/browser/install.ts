@@ -105,7 +105,7 @@ function deferLaterHalves(files: LocalFiles, loadFiles: () => Promise<void>): vo
     deferKind<OAuth>(oauth, setOAuth, { providers: true, login: true, appleUserInfo: true, logout: true }, (c) => c.createBrowserOAuth()),
     deferKind<Share>(share, setShare, { shareWebPage: true }, (c) => c.createBrowserShare()),
     deferKind<Phone>(phone, setPhone, { makePhoneCall: true }, (c) => c.createBrowserPhone()),
-    deferKind<LiveMedia>(liveMedia, setLiveMedia, { preparePlayer: true, createPlayer: true, createPusher: true }, (c) => c.createBrowserLiveMedia()),
+    deferKind<LiveMedia>(liveMedia, setLiveMedia, { createPlayer: true, createPusher: true }, (c) => c.createBrowserLiveMedia()),
   ].map((half): (() => Promise<unknown>) => half.load)
   laterKinds.push(loadFiles)
 }

@@ -2,10 +2,8 @@
 import type { LiveMedia } from '../live'
 
 export function createBrowserLiveMedia(): LiveMedia {
-  const player = () => import('./livePlayer')
   return {
-    preparePlayer: () => player().then(() => undefined),
-    createPlayer: async (id, view, options) => (await player()).createBrowserPlayer(id, view, options),
+    createPlayer: async (id, view, options) => (await import('./livePlayer')).createBrowserPlayer(id, view, options),
     createPusher: async (id, view, settings) => (await import('./livePusher')).createBrowserPusher(id, view, settings),
   }
 }
