@@ -73,26 +73,18 @@ export function useInView(root: () => Element | undefined) {
   return { seen, observe }
 }
 
-/**
- * Jumps of the list; the jump to the bottom waits for the next frame, so many in one frame read the
- * layout once. `toBottomNow` jumps at once, for the first page: it is drawn at the bottom in its
- * first frame.
- */
-export function listScroller(list: () => HTMLElement | undefined): ChatScroller & { toBottomNow(): void } {
+/** Jumps of the list; the jump to the bottom waits for the next frame, so many in one frame read the layout once. */
+export function listScroller(list: () => HTMLElement | undefined): ChatScroller {
   let frame = 0
-  const jump = () => {
-    const el = list()
-    if (el) el.scrollTop = el.scrollHeight
-  }
   return {
     toBottom() {
       if (frame) return
       frame = requestAnimationFrame(() => {
         frame = 0
-        jump()
+        const el = list()
+        if (el) el.scrollTop = el.scrollHeight
       })
     },
-    toBottomNow: jump,
     toCell(index) {
       scrollToCell(list(), chatCellId(index))
     },
