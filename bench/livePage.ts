@@ -1,18 +1,8 @@
-// Runs inside the benchmark's Chromium pages: the pusher publishing the fake camera, the viewer's
-// logic with the real player over the gateway's relay, and the comment list rendered under a flood.
+// Runs inside the benchmark's Chromium pages: the pusher publishing the fake camera, and the comment
+// list rendered under a flood.
 import { createApp, h, nextTick } from 'vue'
-import { setLiveMedia, type LivePusherSettings } from '@/platform/live'
-import { createBrowserLiveMedia } from '@/platform/browser/live'
+import type { LivePusherSettings } from '@/platform/live'
 import { createBrowserPusher } from '@/platform/browser/livePusher'
-import { setKeyboard } from '@/platform/keyboard'
-import { createBrowserKeyboard } from '@/platform/browser/keyboard'
-import { setStorage, storage } from '@/platform/storage'
-import { createMemoryStorage } from '@/platform/memory/storage'
-import { setEvents } from '@/platform/events'
-import { createBrowserEvents } from '@/platform/browser/events'
-import { setSystem } from '@/platform/system'
-import { createBrowserSystem } from '@/platform/browser/system'
-import { createLiveWatch } from '@/pages/live/liveWatch-logic'
 import { createCommentList } from '@/composables/liveRoom'
 import { commentLine } from '@/imSdk/liveMsg'
 import { createTimers } from '@/utils/timers'
@@ -31,36 +21,6 @@ async function publish(o: { url: string; token: string }): Promise<void> {
   const pusher = createBrowserPusher('livePusher', view, settings)
   await pusher.startPreview()
   await pusher.start()
-}
-
-/** Milliseconds from the viewer's load to its first decoded frame. */
-async function watch(o: { roomId: string; token: string }): Promise<number> {
-  // Only what the viewer's logic reaches; the app's start-up is not part of this figure.
-  setLiveMedia(createBrowserLiveMedia())
-  setKeyboard(createBrowserKeyboard())
-  setEvents(createBrowserEvents())
-  setSystem(createBrowserSystem())
-  setStorage(createMemoryStorage())
-  storage().set('token', { access_token: o.token, token_type: 'bearer' })
-  const view = document.createElement('div')
-  view.style.cssText = 'position:fixed;inset:0'
-  document.body.append(view)
-  const t0 = performance.now()
-  const page = createLiveWatch({ view: () => view })
-  page.onLoad({ roomInfo: JSON.stringify({ roomId: o.roomId, shopName: '晓明咖啡烘焙坊' }) })
-  page.onReady()
-  const video = await new Promise<HTMLVideoElement>((resolve) => {
-    const find = () => {
-      const v = view.querySelector('video')
-      if (v) resolve(v)
-      else requestAnimationFrame(find)
-    }
-    find()
-  })
-  await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()))
-  const ms = performance.now() - t0
-  page.onUnload()
-  return ms
 }
 
 /** Renders `perSecond` comments a second for `seconds`; answers the long tasks seen. */
@@ -94,4 +54,4 @@ async function comments(o: { perSecond: number; seconds: number }): Promise<{ lo
   return { longTasks, rows: list.rows.length }
 }
 
-;(globalThis as any).liveBench = { publish, watch, comments }
+;(globalThis as any).liveBench = { publish, comments }

@@ -40,8 +40,8 @@ export const posters: BenchModule = {
       seen.push(await measure(seeded.length))
     }
     return [
-      // New texts are shaped and new pictures decoded as their pages come in: shown, not budgeted.
-      { label: `${POSTERS} posters in two columns, ${PAGE_SIZE} a page: longest task (0: none over 50 ms) as the pages come in with texts and pictures new to the app, median of ${ctx.runs} runs`, value: median(fresh.map((r) => r.loading)), unit: 'ms' },
+      // New texts are shaped and new pictures decoded as their pages come in.
+      { label: `${POSTERS} posters in two columns, ${PAGE_SIZE} a page: longest task (0: none over 50 ms) as the pages come in with texts and pictures new to the app, median of ${ctx.runs} runs`, value: median(fresh.map((r) => r.loading)), unit: 'ms', budget: LONG_TASK_BUDGET_MS },
       { label: `the same with texts and pictures the app has drawn before (the columns' own layout), median of ${ctx.runs} runs`, value: median(seen.map((r) => r.loading)), unit: 'ms', budget: LONG_TASK_BUDGET_MS },
       { label: `${POSTERS} posters in two columns: longest task over 50 ms (0: none) while scrolling through, worst of ${ctx.runs} runs`, value: Math.max(...fresh.map((r) => r.scrolling)), unit: 'ms', budget: LONG_TASK_BUDGET_MS },
     ]

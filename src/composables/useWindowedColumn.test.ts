@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useWindowedColumn } from './useWindowedColumn'
+import { firstScreen, useWindowedColumn } from './useWindowedColumn'
 
 // happy-dom lays nothing out: rows are 50 px tall and the view is the scroller's 500 px, scrolled by its scrollTop.
 const ROW = 50
@@ -36,12 +36,12 @@ const frames = async (n = 4) => {
   }
 }
 
-function mountList(count: number) {
+function mountList(count: number, { estimate = ROW, windowFrom = 40, first = 10 } = {}) {
   const rows = Array.from({ length: count }, (_, i) => ({ id: `r${i}` }))
   let w!: ReturnType<typeof useWindowedColumn<{ id: string }>>
   const List = defineComponent({
     setup() {
-      w = useWindowedColumn(() => rows, (r) => r.id, () => ROW, 1, 40, 10)
+      w = useWindowedColumn(() => rows, (r) => r.id, () => estimate, 1, windowFrom, first)
       return () =>
         h('div', { style: 'overflow-y: auto; height: 500px', ref: (el) => (scroller = el as HTMLElement) }, [
           h('div', { ref: w.column, 'data-column': '', style: w.columnStyle() }, w.shown.value.map((r, k) => h('div', { key: r.id, 'data-row': '', ref: w.rowRef(w.range.value.start + k) as never, style: w.rowStyle(k) }, r.id))),
@@ -83,5 +83,29 @@ it.each([
 it('draws only the first rows of a long list before its window is known', () => {
   const list = mountList(500)
   expect(list.rowsInPage()).toBe(10)
+  list.wrapper.unmount()
+})
+
+it.each([
+  [748, 170, 6],
+  [500, 50, 11],
+  [500, 0, Number.POSITIVE_INFINITY],
+])('a view of %i px holds the first %i px rows of %i', (view, row, rows) => {
+  expect(firstScreen(view, row)).toBe(rows)
+})
+
+it('a list of rows taller than guessed opens with its first screen and keeps a reader at its very end there', async () => {
+  // the scroller is as tall as the column, or its drawn rows while the column is drawn whole
+  stub('scrollHeight', (el) => (el === scroller ? parseFloat((el.firstElementChild as HTMLElement).style.height) || el.querySelectorAll('[data-row]').length * ROW : 0))
+  stub('clientHeight', (el) => (el === scroller ? VIEW : 0))
+  const list = mountList(30, { estimate: 40, windowFrom: 0, first: firstScreen(VIEW, 40) })
+  expect(list.rowsInPage()).toBe(14)
+  await frames()
+  await list.scrollTo(scroller.scrollHeight - VIEW)
+  expect(scroller.scrollHeight).toBe(30 * ROW)
+  expect(scroller.scrollTop).toBe(30 * ROW - VIEW)
+  // back up the list, rows measured anew move no reader who is not at the end
+  await list.scrollTo(200)
+  expect(scroller.scrollTop).toBe(200)
   list.wrapper.unmount()
 })

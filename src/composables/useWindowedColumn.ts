@@ -2,7 +2,7 @@
 // testing and lazy-picture checks, so a feed of a thousand cards would stutter while it scrolls.
 // The drawn rows stand at their measured offsets in a column as tall as all rows, so drawing a row
 // moves none of the others (and repaints nothing else).
-import { computed, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, toRaw, watch, type ComponentPublicInstance, type CSSProperties } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, toRaw, watch, type ComponentPublicInstance, type CSSProperties } from 'vue'
 
 /** Columns up to this many rows are drawn whole, in the normal flow. */
 export const WINDOW_FROM = 40
@@ -17,6 +17,9 @@ export interface ColumnWindow {
 }
 
 const WHOLE: ColumnWindow = { start: 0, end: Number.MAX_SAFE_INTEGER, tops: [], height: 0 }
+
+/** Rows of about `rowPx` that fill a view `viewPx` high, and one more for a row cut at its edge. */
+export const firstScreen = (viewPx: number, rowPx: number): number => (rowPx > 0 ? Math.ceil(viewPx / rowPx) + 1 : Number.POSITIVE_INFINITY)
 
 /** The nearest ancestor that scrolls vertically; the window when there is none. */
 function scrollParent(el: HTMLElement): HTMLElement | Window {
@@ -66,6 +69,8 @@ export function useWindowedColumn<T>(
   // the rows last seen and their heights by index (0 while not measured)
   let seen: readonly T[] | undefined
   let byIndex: number[] = []
+  // the rows of the last window placed
+  let seenBefore: readonly T[] | undefined
 
   function track(key: string, item: Element | ComponentPublicInstance | null): void {
     const el = item && ('$el' in item ? (item.$el as HTMLElement) : (item as HTMLElement))
@@ -201,7 +206,22 @@ export function useWindowedColumn<T>(
     if (covered && !changed) return
     const start = rowAt(Math.max(0, view.top - margin))
     const end = Math.min(list.length, rowAt(view.bottom + margin) + 1)
+    // Rows drawn for the first time near the end can be taller than guessed: a reader who had
+    // scrolled to the very end stays there, so the list still sees its end reached (it asks for its
+    // next page only there). Rows added at the end are not followed.
+    const held = list === seenBefore && now.height > 0 && offsets[list.length] > now.height && atEnd()
+    seenBefore = list
     place(start, end, list.length, changed)
+    if (held) void nextTick(toEnd)
+  }
+
+  /** The scrolling element (not the window) is scrolled to its very end. */
+  function atEnd(): boolean {
+    if (!(scroller instanceof HTMLElement)) return false
+    return scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+  }
+  function toEnd(): void {
+    if (scroller instanceof HTMLElement) scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight
   }
 
   const onScroll = () => update(false)

@@ -50,3 +50,21 @@ it('at the first message there is nothing older to draw', () => {
   expect([w.from(50), w.older(50), w.from(50)]).toEqual([10, true, 0])
   expect(w.older(50)).toBe(false)
 })
+
+it.each([
+  // [received, first drawn index of the 20 shown and those]
+  [20, 0],
+  [40, 0],
+  [41, 21],
+  [61, 21],
+  [62, 42],
+])('with room for 20 more, %i received draw from %i: older cells go in one go', (received, first) => {
+  const w = createChatWindow(40, 20, 20)
+  const list = msgs(20)
+  w.follow(list)
+  for (let i = 0; i < received; i++) {
+    list.push(i)
+    w.follow(list)
+  }
+  expect(w.from(list.length)).toBe(first)
+})

@@ -14,9 +14,11 @@ export const MORE_CELLS = 20
 /**
  * Which messages of the shown list are drawn: the newest `drawn` ones, those added at the top by a
  * pull-down, and those the reader scrolled up to. A new message at the end brings the reader to it,
- * so it lets go of older cells above the newest `drawn` again.
+ * so it lets go of older cells above the newest `drawn` again, once more than `slack` messages
+ * beyond them are drawn: letting go of the top cell moves every cell below it, so it is done in one
+ * go for many arrivals.
  */
-export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS) {
+export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack = 0) {
   /** Cells drawn counted from the end of the list. */
   const tail = ref(drawn)
   let seen: readonly unknown[] | undefined
@@ -30,7 +32,10 @@ export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS) {
         const before = Math.min(length, tail.value)
         tail.value = Math.max(drawn, before + Math.max(0, n - length))
         seen = list
-      } else if (n > length) tail.value = drawn
+      } else if (n > length) {
+        const grown = Math.min(tail.value, length) + n - length
+        tail.value = grown > drawn + slack ? drawn : grown
+      }
       length = n
     },
     /** Index of the first drawn message of a list this long. */
