@@ -16,6 +16,7 @@ import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { keys, type ChatListEntry, type ChatPeer } from '@/imSdk/msgStore'
 import { history, conversation } from '@/imSdk/history'
+import { editConversation } from '@/imSdk/conversationList'
 import { store as appStore, type AppStore } from '@/store'
 import { sameId, showToast, showTopToast, strLeng } from '@/utils/common'
 import { isRecord } from '@/utils/isRecord'
@@ -216,15 +217,8 @@ export function createUserInfo(store: AppStore = appStore) {
     const kv = storage()
     history().clear(conversation(state.myId, SERVICE_ID))
     kv.remove(keys.time(state.myId, SERVICE_ID))
-    const listKey = keys.list(state.myId)
-    const list = kv.get<ChatListEntry[]>(listKey)
-    const entry = Array.isArray(list) ? list.find((e) => isRecord(e) && e.groupId === undefined && sameId(e.userId, SERVICE_ID)) : undefined
-    if (entry) {
-      entry.lastMsg = ''
-      entry.msgType = ''
-      kv.set(listKey, list)
-      events().emit('chat-newMsg', { newMsg: true })
-    }
+    const service = (e: ChatListEntry) => e.groupId === undefined && sameId(e.userId, SERVICE_ID)
+    if (editConversation(kv, state.myId, service, (e) => ({ ...e, lastMsg: '', msgType: '' }))) events().emit('chat-newMsg', { newMsg: true })
     void navigator().navigateBack(2)
   }
 
