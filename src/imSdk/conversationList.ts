@@ -193,7 +193,8 @@ export function createConversationList({ im, kv, history, write, systemError, em
       }
       if (remove) list.splice(at, 1)
     }
-    keepList(me, list)
+    // Nothing changed: the list needs no write-back.
+    if (cleared > 0 || (at >= 0 && remove)) keepList(me, list)
     if (at >= 0 && remove) {
       history().clear(conversation(me, peerId))
       kv().remove(keys.time(me, peerId))
