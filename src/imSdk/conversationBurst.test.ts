@@ -5,7 +5,7 @@ import { createMemoryStorage } from '@/platform/memory/storage'
 import type { KeyValueStorage } from '@/platform/storage'
 import { createWebIM } from './WebIM'
 import { createMsgStore, type ChatListEntry } from './msgStore'
-import { storedConversations } from './conversationList'
+import { editConversation, storedConversations } from './conversationList'
 import type { ChatMessage } from './chatMessage'
 
 const ME = 'u1'
@@ -78,5 +78,19 @@ describe('a burst of arrivals on a long conversation list', () => {
       expect(kv.peek(LIST)).toBeUndefined()
       expect(kv.get(LIST)).toEqual(after)
     }
+  })
+
+  it.each([
+    ['the first match', false, ['王师傅', undefined, undefined]],
+    ['every match', true, ['王师傅', '王师傅', undefined]],
+  ])('a page edit changes %s and leaves a list read before it as it was', (_, every, names) => {
+    const kv = createMemoryStorage({ [LIST]: [{ userId: 'p1', userInfo: { id: 'p1' } }, { userId: 'p1', userInfo: { id: 'p1' } }, { userId: 'p2', userInfo: { id: 'p2' } }] })
+    const store = storeOver(kv)
+    store.updateChatList(true, received('p9', 1))
+    const before = storedConversations(kv, ME)
+    const shown = JSON.stringify(before)
+    expect(editConversation(kv, ME, (e) => e.userId === 'p1', (e) => ({ ...e, userInfo: { ...e.userInfo, noteName: '王师傅' } }), every)).toBe(true)
+    expect(JSON.stringify(before)).toBe(shown)
+    expect(kv.get<ChatListEntry[]>(LIST)!.slice(1).map((e) => e.userInfo.noteName)).toEqual(names)
   })
 })

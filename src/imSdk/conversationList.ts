@@ -71,15 +71,22 @@ function plainEntry(entry: ChatListEntry): ChatListEntry | undefined {
   return text === undefined ? undefined : (JSON.parse(text) as ChatListEntry)
 }
 
-/** For a page that edits one entry: `change` gets a copy of the first entry `match` finds. False when none did. */
-export function editConversation(kv: KeyValueStorage, me: string, match: (e: ChatListEntry) => boolean, change: (e: ChatListEntry) => ChatListEntry): boolean {
+/**
+ * For a page that edits an entry: `change` gets a copy of the first entry `match` finds (of each, with
+ * `every`). False when none did.
+ */
+export function editConversation(kv: KeyValueStorage, me: string, match: (e: ChatListEntry) => boolean, change: (e: ChatListEntry) => ChatListEntry, every = false): boolean {
   const list = storedConversations(kv, me)
-  const at = list.findIndex((e) => isRecord(e) && match(e))
-  if (at < 0) return false
-  const next = plainEntry(change({ ...list[at] }))
-  if (!next) return false
-  const copy = list.slice()
-  copy[at] = next
+  let copy: ChatListEntry[] | undefined
+  for (const [at, e] of list.entries()) {
+    if (!isRecord(e) || !match(e)) continue
+    const next = plainEntry(change({ ...e }))
+    if (!next) return false
+    copy ??= list.slice()
+    copy[at] = next
+    if (!every) break
+  }
+  if (!copy) return false
   keepConversations(kv, me, copy)
   return true
 }

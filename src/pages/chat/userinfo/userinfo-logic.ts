@@ -122,15 +122,8 @@ export function createUserInfo(store: AppStore = appStore) {
     const payload = { userId: state.userId, noteName, isNoteName }
     if (state.pageName === 'chat') events().emit('chat-upInfo', payload)
     if (store.getters.getMsgInitial) events().emit('msg-upInfo', payload)
-    const key = keys.list(state.myId)
-    const list = storage().get<ChatListEntry[]>(key)
-    if (!Array.isArray(list) || !list.length) return
-    for (const entry of list) {
-      if (isRecord(entry) && entry.groupId === undefined && sameId(entry.userId, state.userId)) {
-        entry.userInfo = { ...(isRecord(entry.userInfo) ? entry.userInfo : {}), noteName, isNoteName }
-      }
-    }
-    storage().set(key, list)
+    const peer = (e: ChatListEntry) => e.groupId === undefined && sameId(e.userId, state.userId)
+    editConversation(storage(), state.myId, peer, (e) => ({ ...e, userInfo: { ...(isRecord(e.userInfo) ? e.userInfo : {}), noteName, isNoteName } }), true)
   }
 
   const toggleFollow = gated(followGate, () => {
