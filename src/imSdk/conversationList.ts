@@ -5,6 +5,8 @@ import { diag } from './diag'
 import { cutText, PREVIEW_CHARS, type ChatMessage, type ChatSender } from './chatMessage'
 import { isRecord } from '@/utils/isRecord'
 import { count, given, isId, keys, same, type StoreEdges } from './storeEdges'
+import { jsonText } from '@/platform/jsonText'
+import type { KeyValueStorage } from '@/platform/storage'
 
 export interface GroupInfo {
   id: string
@@ -45,7 +47,67 @@ export interface ChatGroup {
   [field: string]: unknown
 }
 
-export function createConversationList({ im, kv, history, write, readList, emit }: StoreEdges, alert: (me: string) => void) {
+/**
+ * The stored conversation list of `me` as it stands, shared rather than copied: read it, never change
+ * it. Once changed here it is kept as it is (no parse, no text per arrival); the storage makes its
+ * text when someone reads the key another way or it goes to the disk.
+ */
+export function storedConversations(kv: KeyValueStorage, me: string): readonly ChatListEntry[] {
+  const key = keys.list(me)
+  const live = kv.peek(key)
+  if (Array.isArray(live)) return live as ChatListEntry[]
+  const stored = kv.get<unknown>(key)
+  return Array.isArray(stored) ? (stored as ChatListEntry[]) : []
+}
+
+/** Keeps a changed copy of the list; entries made from outside objects are plain copies (see `plainEntry`). */
+function keepConversations(kv: KeyValueStorage, me: string, list: ChatListEntry[]): void {
+  kv.keep(keys.list(me), list)
+}
+
+/** A copy of an entry that no outside object shares, as a reload would give it; undefined when JSON cannot hold it. */
+function plainEntry(entry: ChatListEntry): ChatListEntry | undefined {
+  const text = jsonText(entry)
+  return text === undefined ? undefined : (JSON.parse(text) as ChatListEntry)
+}
+
+/**
+ * For a page that edits an entry: `change` gets a copy of the first entry `match` finds (of each, with
+ * `every`). False when none did.
+ */
+export function editConversation(kv: KeyValueStorage, me: string, match: (e: ChatListEntry) => boolean, change: (e: ChatListEntry) => ChatListEntry, every = false): boolean {
+  const list = storedConversations(kv, me)
+  let copy: ChatListEntry[] | undefined
+  for (const [at, e] of list.entries()) {
+    if (!isRecord(e) || !match(e)) continue
+    const next = plainEntry(change({ ...e }))
+    if (!next) return false
+    copy ??= list.slice()
+    copy[at] = next
+    if (!every) break
+  }
+  if (!copy) return false
+  keepConversations(kv, me, copy)
+  return true
+}
+
+export function createConversationList({ im, kv, history, write, systemError, emit }: StoreEdges, alert: (me: string) => void) {
+  const listOf = (me: string) => storedConversations(kv(), me)
+  /** Keeps `list` as the list of `me`; false (told to the user) when an entry cannot be stored. */
+  function keepList(me: string, list: ChatListEntry[], made?: number): boolean {
+    if (made !== undefined) {
+      const plain = plainEntry(list[made])
+      if (!plain) {
+        diag('storage write failed')
+        systemError()
+        return false
+      }
+      list[made] = plain
+    }
+    keepConversations(kv(), me, list)
+    return true
+  }
+
   function findEntry(list: ChatListEntry[], group: boolean, id: string): number {
     return list.findIndex((e) => isRecord(e) && (group ? same(e.groupId, id) : e.groupId === undefined && same(e.userId, id)))
   }
@@ -55,7 +117,6 @@ export function createConversationList({ im, kv, history, write, readList, emit 
     const from = (message.from ?? {}) as ChatSender
     const group = message.targetType === 'chatgroups'
     const me = String(group ? to.uid : received ? to.id : from.id)
-    const listKey = keys.list(me)
     const notice = message.type === T.COMMENTNOTICE
     const ownCount = notice ? count(isRecord(message.msg) ? message.msg.unreadNum : undefined) : received ? 1 : 0
 
@@ -84,7 +145,7 @@ export function createConversationList({ im, kv, history, write, readList, emit 
     }
 
     if (message.type === T.TEXT && typeof entry.lastMsg === 'string') entry.lastMsg = cutText(entry.lastMsg, PREVIEW_CHARS)
-    const list = readList<ChatListEntry>(listKey).slice()
+    const list = listOf(me).slice()
     const at = findEntry(list, group, group ? entry.groupId! : entry.userId!)
     let oldCount: number | undefined
     if (at >= 0) {
@@ -107,7 +168,8 @@ export function createConversationList({ im, kv, history, write, readList, emit 
         list.unshift(entry)
       }
     } else if (!(notice && ownCount === 0)) list.unshift(entry)
-    if (!write(listKey, list)) return false
+    const made = list.indexOf(entry)
+    if (!keepList(me, list, made >= 0 ? made : undefined)) return false
 
     if (!received) {
       emit('chat-newMsg', { newMsg: true })
@@ -126,8 +188,7 @@ export function createConversationList({ im, kv, history, write, readList, emit 
   }
 
   function updateUnread(me: string, peerId: string, remove?: boolean, isGroup?: boolean): void {
-    const listKey = keys.list(me)
-    const list = readList<ChatListEntry>(listKey).slice()
+    const list = listOf(me).slice()
     if (!list.length) return
     let cleared = 0
     const at = list.findIndex((e) => isRecord(e) && same(isGroup ? e.groupId : e.userId, peerId))
@@ -139,7 +200,8 @@ export function createConversationList({ im, kv, history, write, readList, emit 
       }
       if (remove) list.splice(at, 1)
     }
-    if (!write(listKey, list)) return
+    // Nothing changed: the list needs no write-back.
+    if (cleared > 0 || (at >= 0 && remove)) keepList(me, list)
     if (at >= 0 && remove) {
       history().clear(conversation(me, peerId))
       kv().remove(keys.time(me, peerId))
@@ -159,22 +221,23 @@ export function createConversationList({ im, kv, history, write, readList, emit 
    * unread count stay. True when the list changed.
    */
   function previewLast(me: string, peerId: string, isGroup: boolean, last: Pick<ChatMessage, 'type' | 'msg' | 'from'> | undefined, emptyType = ''): boolean {
-    const listKey = keys.list(me)
-    const list = readList<ChatListEntry>(listKey)
+    const list = listOf(me).slice()
     const at = findEntry(list, isGroup, peerId)
     if (at < 0) return false
     list[at] = { ...list[at], msgType: last?.type ?? emptyType, lastMsg: last?.type === T.TEXT && typeof last.msg === 'string' ? cutText(last.msg, PREVIEW_CHARS) : last?.msg ?? '' }
     if (isGroup && last && isRecord(last.from)) list[at].userInfo = last.from as Record<string, unknown>
-    if (!write(listKey, list)) return false
+    if (!keepList(me, list, at)) return false
     emit('chat-newMsg', { newMsg: true })
     return true
   }
 
   function updateGroupInfo(me: string, info: Partial<GroupInfo> & { id: string }): void {
-    const listKey = keys.list(me)
-    const list = readList<ChatListEntry>(listKey)
-    const entry = list.find((e) => isRecord(e) && e.targetType === 'chatgroups' && isRecord(e.groupInfo) && same(e.groupInfo.id, info.id))
-    if (!entry?.groupInfo) return
+    const list = listOf(me).slice()
+    const at = list.findIndex((e) => isRecord(e) && e.targetType === 'chatgroups' && isRecord(e.groupInfo) && same(e.groupInfo.id, info.id))
+    if (at < 0 || !list[at].groupInfo) return
+    // The stored entry is shared with its readers: the change goes into a copy.
+    const entry: ChatListEntry & { groupInfo: GroupInfo } = { ...list[at], groupInfo: { ...list[at].groupInfo! } }
+    list[at] = entry
     let changed = false
     for (const field of ['name', 'headImgUrl', 'userCount'] as const) {
       const v = info[field]
@@ -183,7 +246,7 @@ export function createConversationList({ im, kv, history, write, readList, emit 
         changed = true
       }
     }
-    if (!changed || !write(listKey, list)) return
+    if (!changed || !keepList(me, list, at)) return
     emit('chat-newMsg', { newMsg: true })
     emit('chat-upInfo', entry.groupInfo)
   }
@@ -207,11 +270,10 @@ export function createConversationList({ im, kv, history, write, readList, emit 
       groupInfo: { id: String(group.id), name: group.name, headImgUrl: group.headImgUrl, userCount: group.userCount },
       noReadNum: 0,
     }
-    const listKey = keys.list(String(group.userId))
     // A group made again replaces its old entry rather than listing it twice.
-    const list = readList<ChatListEntry>(listKey).filter((e) => !(isRecord(e) && same(e.groupId, group.id)))
+    const list = listOf(String(group.userId)).filter((e) => !(isRecord(e) && same(e.groupId, group.id)))
     list.unshift(entry)
-    if (!write(listKey, list)) return false
+    if (!keepList(String(group.userId), list, 0)) return false
     emit('chat-newMsg', { newMsg: true })
     return true
   }

@@ -22,6 +22,14 @@ export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
   /** Returns false when the value could not be kept (not serialisable, over quota). */
   set(key: string, value: unknown): boolean
+  /**
+   * Keeps `value` itself as the key's value; its JSON text is made only when something reads the key
+   * or it goes to the disk, so a burst of changes to one big value costs one. The caller never
+   * changes `value` afterwards (it keeps a changed copy instead), and what it keeps is plain JSON.
+   */
+  keep(key: string, value: unknown): void
+  /** The value last kept with `keep` itself, while no other change of the key came since; else undefined. */
+  peek(key: string): unknown
   remove(key: string): void
   clear(): void
   keys(): string[]

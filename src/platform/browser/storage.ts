@@ -158,7 +158,19 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     while (inflight.size) await Promise.all([...inflight])
   }
 
-  const textOf = (key: string): string | undefined => texts.get(key)
+  // Values kept by `keep`, and those of them whose text is not made yet: made when read or written
+  // back. They go to no journal record, so a page killed (not hidden) loses up to one write-back delay.
+  const live = new Map<string, unknown>()
+  const untold = new Set<string>()
+  function tell(key: string): void {
+    if (!untold.delete(key)) return
+    const text = jsonText(live.get(key))
+    if (text !== undefined) texts.set(key, text)
+    else live.delete(key)
+  }
+  const tellAll = () => [...untold].forEach(tell)
+
+  const textOf = (key: string): string | undefined => (tell(key), texts.get(key))
 
   // --- the journal -------------------------------------------------------------------------------
 
@@ -259,14 +271,20 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   // --- changes, live or replayed -----------------------------------------------------------------
 
   function putText(key: string, text: string): void {
+    live.delete(key)
+    untold.delete(key)
     texts.set(key, text)
   }
 
   function dropKey(key: string): void {
+    live.delete(key)
+    untold.delete(key)
     texts.delete(key)
   }
 
   function dropAll(): void {
+    live.clear()
+    untold.clear()
     texts.clear()
     dirty.clear()
     cleared = true
@@ -313,6 +331,7 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     const puts: [string, string][] = []
     const deletes: string[] = []
     const now = Date.now()
+    tellAll()
     for (const key of clearFirst ? [...texts.keys()] : [...dirty]) {
       dirty.delete(key)
       const text = textOf(key)
@@ -473,8 +492,14 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       changed(key)
       return true
     },
+    keep(key, value) {
+      live.set(key, value)
+      untold.add(key)
+      changed(key)
+    },
+    peek: (key) => live.get(key),
     remove(key) {
-      if (!texts.has(key)) return
+      if (!texts.has(key) && !live.has(key)) return
       dropKey(key)
       journal({ op: 'r', key })
       changed(key)
@@ -484,8 +509,9 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       journal({ op: 'c' })
       requestWrite()
     },
-    keys: () => [...texts.keys()],
+    keys: () => (tellAll(), [...texts.keys()]),
     info() {
+      tellAll()
       let chars = 0
       for (const [k, v] of texts) chars += k.length + v.length
       return { keys: [...texts.keys()], currentSize: Math.ceil(chars / 1024), limitSize: LIMIT_KB }

@@ -3,14 +3,29 @@ import { jsonText } from '../jsonText'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {
-  const raw = new Map<string, string>()
-  for (const [k, v] of Object.entries(seed)) raw.set(k, JSON.stringify(v))
+  const texts = new Map<string, string>()
+  for (const [k, v] of Object.entries(seed)) texts.set(k, JSON.stringify(v))
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
+  // Values kept by `keep`, and those of them whose text is not made yet.
+  const live = new Map<string, unknown>()
+  const untold = new Set<string>()
+  function tell(key: string): void {
+    if (!untold.delete(key)) return
+    const text = jsonText(live.get(key))
+    if (text !== undefined) texts.set(key, text)
+    else live.delete(key)
+  }
+  const tellAll = () => [...untold].forEach(tell)
+  const drop = (key: string) => (live.delete(key), untold.delete(key))
   return {
-    raw,
+    get raw() {
+      tellAll()
+      return texts
+    },
     persistent: true,
     get<T>(key: string) {
-      const text = raw.get(key)
+      tell(key)
+      const text = texts.get(key)
       if (text === undefined) return undefined
       try {
         return JSON.parse(text) as T
@@ -21,16 +36,23 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
     set(key, value) {
       const text = jsonText(value)
       if (text === undefined) return false
-      raw.set(key, text)
+      drop(key)
+      texts.set(key, text)
       return true
     },
-    remove: (key) => void raw.delete(key),
-    clear: () => raw.clear(),
-    keys: () => [...raw.keys()],
+    keep(key, value) {
+      live.set(key, value)
+      untold.add(key)
+    },
+    peek: (key) => live.get(key),
+    remove: (key) => (drop(key), void texts.delete(key)),
+    clear: () => (live.clear(), untold.clear(), texts.clear()),
+    keys: () => (tellAll(), [...texts.keys()]),
     info() {
+      tellAll()
       let bytes = 0
-      for (const [k, v] of raw) bytes += k.length + v.length
-      return { keys: [...raw.keys()], currentSize: Math.ceil(bytes / 1024), limitSize: 1024 * 1024 }
+      for (const [k, v] of texts) bytes += k.length + v.length
+      return { keys: [...texts.keys()], currentSize: Math.ceil(bytes / 1024), limitSize: 1024 * 1024 }
     },
     onWriteError(handler) {
       errorHandlers.add(handler)

@@ -4,7 +4,8 @@ import { user as userApi } from '@/api/user'
 import type { Id, Loose } from '@/api/types'
 import { storage } from '@/platform/storage'
 import { navigator } from '@/platform/host'
-import { keys, type ChatListEntry } from '@/imSdk/msgStore'
+import type { ChatListEntry } from '@/imSdk/msgStore'
+import { storedConversations } from '@/imSdk/conversationList'
 import * as T from '@/imSdk/msgTypes'
 import {
   FOLLOW_PICKER, MEMBER_PICKER, PICK_MAX, applyShareQuery, cardForConversation, passOn, peerOf, pickState,
@@ -79,7 +80,7 @@ export function createOptStaff() {
 
   function getChatList(): void {
     const me = signedInId()
-    const rows = me ? recentRows(storage().get(keys.list(me)), page) : []
+    const rows = me ? recentRows(storedConversations(storage(), me), page) : []
     page.allList = plainRows(rows)
     page.list = plainRows(rows)
   }

@@ -16,6 +16,7 @@ import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { keys, type ChatListEntry, type ChatPeer } from '@/imSdk/msgStore'
 import { history, conversation } from '@/imSdk/history'
+import { editConversation } from '@/imSdk/conversationList'
 import { store as appStore, type AppStore } from '@/store'
 import { sameId, showToast, showTopToast, strLeng } from '@/utils/common'
 import { isRecord } from '@/utils/isRecord'
@@ -121,15 +122,8 @@ export function createUserInfo(store: AppStore = appStore) {
     const payload = { userId: state.userId, noteName, isNoteName }
     if (state.pageName === 'chat') events().emit('chat-upInfo', payload)
     if (store.getters.getMsgInitial) events().emit('msg-upInfo', payload)
-    const key = keys.list(state.myId)
-    const list = storage().get<ChatListEntry[]>(key)
-    if (!Array.isArray(list) || !list.length) return
-    for (const entry of list) {
-      if (isRecord(entry) && entry.groupId === undefined && sameId(entry.userId, state.userId)) {
-        entry.userInfo = { ...(isRecord(entry.userInfo) ? entry.userInfo : {}), noteName, isNoteName }
-      }
-    }
-    storage().set(key, list)
+    const peer = (e: ChatListEntry) => e.groupId === undefined && sameId(e.userId, state.userId)
+    editConversation(storage(), state.myId, peer, (e) => ({ ...e, userInfo: { ...(isRecord(e.userInfo) ? e.userInfo : {}), noteName, isNoteName } }), true)
   }
 
   const toggleFollow = gated(followGate, () => {
@@ -216,15 +210,8 @@ export function createUserInfo(store: AppStore = appStore) {
     const kv = storage()
     history().clear(conversation(state.myId, SERVICE_ID))
     kv.remove(keys.time(state.myId, SERVICE_ID))
-    const listKey = keys.list(state.myId)
-    const list = kv.get<ChatListEntry[]>(listKey)
-    const entry = Array.isArray(list) ? list.find((e) => isRecord(e) && e.groupId === undefined && sameId(e.userId, SERVICE_ID)) : undefined
-    if (entry) {
-      entry.lastMsg = ''
-      entry.msgType = ''
-      kv.set(listKey, list)
-      events().emit('chat-newMsg', { newMsg: true })
-    }
+    const service = (e: ChatListEntry) => e.groupId === undefined && sameId(e.userId, SERVICE_ID)
+    if (editConversation(kv, state.myId, service, (e) => ({ ...e, lastMsg: '', msgType: '' }))) events().emit('chat-newMsg', { newMsg: true })
     void navigator().navigateBack(2)
   }
 

@@ -3,6 +3,7 @@
 import { markRaw, reactive } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { msgStore as chatStore, keys, type ChatListEntry } from '@/imSdk/msgStore'
+import { editConversation, storedConversations } from '@/imSdk/conversationList'
 import * as T from '@/imSdk/msgTypes'
 import { dialogs } from '@/platform/dialogs'
 import type { AppEventEntry, EventHandler } from '@/platform/events'
@@ -169,8 +170,7 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
 
   function getChatList(): void {
     if (!signedIn()) return notLogged()
-    const list = storage().get<unknown>(keys.list(myId()))
-    state.userlist = markRaw(toRows(Array.isArray(list) ? (list as ChatListEntry[]) : []))
+    state.userlist = markRaw(toRows(storedConversations(storage(), myId())))
     shownDay = chinaDate(Date.now())
     state.pendingNum = readTotal()
     if (!state.userlist.length) {
@@ -275,13 +275,7 @@ export function createMsgTab(deps: MsgTabDeps = {}) {
       state.userlist = markRaw(rows)
     }
     if (!signedIn()) return
-    const listKey = keys.list(myId())
-    const stored = storage().get<unknown>(listKey)
-    if (!Array.isArray(stored) || !stored.length) return
-    const entry = (stored as ChatListEntry[]).find(named)
-    if (!entry) return
-    entry.userInfo = { ...entry.userInfo, noteName: p.noteName, isNoteName: p.isNoteName }
-    storage().set(listKey, stored)
+    editConversation(storage(), myId(), named, (e) => ({ ...e, userInfo: { ...e.userInfo, noteName: p.noteName, isNoteName: p.isNoteName } }))
   }
 
   /** A comment-notice count raises no "chat-newMsg": it would wait for the next show otherwise. */
