@@ -8,7 +8,8 @@ import { setSockets } from '../socket'
 import { setSystem } from '../system'
 import { setFiles } from '../files'
 import { createBrowserEvents } from './events'
-import { createBrowserStorage, type BrowserStorage } from './storage'
+import type { BrowserStorage } from './storage'
+import { openStartStorage } from './startStorage'
 import type { KeyValueStorage } from '../storage'
 import { createBrowserDialogs } from './dialogs'
 import { createBrowserNetwork } from './network'
@@ -122,15 +123,12 @@ export interface AppSeams {
 
 /**
  * Never rejects: without IndexedDB the app still starts, with values kept for this visit only.
- * `instance` is the page's claim to be the app's one instance (true: the app was free at once). The
- * stored values are read while it is being decided and written only once it is; a page that had to
- * wait for another tab reads them again, as that tab left them.
+ * `instance` is the page's claim to be the app's one instance (true: the app was free at once);
+ * `opened` the stored values already being read for it (see `openStartStorage`).
  */
-export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams = {}): Promise<void> {
+export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams = {}, opened?: Promise<BrowserStorage>): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
-  const claim = instance.catch(() => true)
-  const early = createBrowserStorage({ idb, mayWrite: claim })
-  const storage = (await claim) ? await early : await createBrowserStorage({ idb })
+  const storage = await (opened ?? openStartStorage(instance, idb))
   // The saved files are read once the first screen is drawn, before any page that may show one opens.
   const { files, load: loadFiles } = laterBrowserFiles(idb)
   installedStorage = storage
