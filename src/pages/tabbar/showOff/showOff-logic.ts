@@ -76,6 +76,8 @@ export interface HomeDeps {
   firstReady: () => void
   /** Runs what the page's first frame does not need once that frame is drawn (at once by default). */
   afterFirstFrame: (run: () => void) => void
+  /** Runs what goes at once, but not in the task that draws the page (at once by default). */
+  nextTask: (run: () => void) => void
   /** The page's scope: what the page sends after a locate or a lookup stays its own. */
   scope: PageScope
 }
@@ -88,6 +90,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     stopRefreshDy: () => undefined,
     firstReady: () => homeFirstReady(),
     afterFirstFrame: (run) => run(),
+    nextTask: (run) => run(),
     ...overrides,
     scope: overrides.scope ?? usePageScope(),
   }
@@ -442,8 +445,9 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
       getAdverts()
     }
     // Stored posters on screen need no answer for the first frame: sending the asks waits for it.
+    // Without them the asks go at once, in a task of their own after the one that draws the tab.
     if (cached.value) deps.afterFirstFrame(ask)
-    else ask()
+    else deps.nextTask(ask)
   }
 
   function ready(): void {
@@ -496,6 +500,7 @@ export type HomeTab = ReturnType<typeof createHomeTab>
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
   const tab = createHomeTab({
     afterFirstFrame: afterNextFrame,
+    nextTask: (run) => void setTimeout(run),
     firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void import('@/utils/common').then((m) => m.appUpdate()))),
     ...overrides,
   })
