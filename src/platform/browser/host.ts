@@ -41,6 +41,9 @@ export function createBrowserHost() {
   }
   const renderer: PageRenderer = {
     async open(page) {
+      // The entry page draws nothing (the launch handler switches to the home tab under the splash):
+      // no view, so the first mount is only the home tab's.
+      if (page.route === entryPage) return
       const [component] = await Promise.all([
         loadPage(page.route),
         page.window.pullDownRefresh ? loadPullRefresh() : undefined,

@@ -450,14 +450,18 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     else deps.nextTask(ask)
   }
 
+  // The prompt, the locate and the launch link come over the tab's first frame, not in its task.
   function ready(): void {
-    if (state.purviewPopub && !globals.isPowerPopup) void navigator().navigateTo(PROMPT_PAGE).catch(() => undefined)
-    void location()
-      .authorizationKnown()
-      .then((auth) => {
-        if (auth === 'authorized' && !gone) void locate()
-      })
-    deps.firstReady()
+    deps.afterFirstFrame(() => {
+      if (gone) return
+      if (state.purviewPopub && !globals.isPowerPopup) void navigator().navigateTo(PROMPT_PAGE).catch(() => undefined)
+      void location()
+        .authorizationKnown()
+        .then((auth) => {
+          if (auth === 'authorized' && !gone) void locate()
+        })
+      deps.firstReady()
+    })
   }
 
   function unload(): void {
