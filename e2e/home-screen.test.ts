@@ -150,7 +150,7 @@ describe('home tab screen', () => {
       await expect.poll(() => inHome(app, 'industry').count()).toBe(eleven ? 11 : 10)
       await app.idle()
       const first = await app.page.evaluate(() => (window as any).__firstPlaces)
-      const now = await app.page.evaluate(PLACES)
+      const now = (await app.page.evaluate(PLACES)) as Record<string, unknown>
       expect(first.drawn).toBe(0)
       expect({ ...first, drawn: 0 }).toEqual({ ...now, drawn: 0 })
       await app.close()
