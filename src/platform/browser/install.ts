@@ -128,15 +128,13 @@ export interface AppSeams {
  */
 export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams = {}, opened?: Promise<BrowserStorage>): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
-  const storage = await (opened ?? openStartStorage(instance, idb))
+  const reading = opened ?? openStartStorage(instance, idb)
+  // What reads no stored value is installed while they are being read.
   // The saved files are read once the first screen is drawn, before any page that may show one opens.
   const { files, load: loadFiles } = laterBrowserFiles(idb)
-  installedStorage = storage
-  setStorage(storage)
   setFiles(files)
   setEvents(createBrowserEvents())
   setDialogs(createBrowserDialogs())
-  tellWhenNotKept(storage)
   setNetwork(createBrowserNetwork())
   setHttp(createBrowserHttp())
   setSockets(createBrowserSockets())
@@ -151,6 +149,10 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground, standIn: app.payStandIn ?? NO_STAND_IN_SEAMS }))
   deferLaterHalves(files, loadFiles)
   setLaterCode(installLaterHalves)
+  const storage = await reading
+  installedStorage = storage
+  setStorage(storage)
+  tellWhenNotKept(storage)
   installBrowserHost()
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook()
