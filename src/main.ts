@@ -16,13 +16,26 @@ onHandOver(async () => {
   showTakenOverNotice()
 })
 
-/** A task of its own for what follows: the platform set-up and the first screen do not make one long task. */
+/** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
 // The stored values are in memory before the app mounts, so every read after this is synchronous.
-const started: Promise<void> = installBrowserPlatform(instance, { payStandIn: () => import('./utils/payStandIn').then((m) => m.standInSeams) }, startStorage).then(nextTask).then(() => {
-  createApp(App).mount('#app')
-  // The app object starts once the page host is on screen: launch handler, then the show handler.
-  getApp().start()
-  followAppForeground(browserHost())
-})
+// The page host mounts in the task that installs the platform, the app object starts (the switch to
+// the home tab) in the next one; until then the host stays hidden, so that no frame draws the splash
+// on its own before the home tab.
+const started: Promise<void> = installBrowserPlatform(instance, { payStandIn: () => import('./utils/payStandIn').then((m) => m.standInSeams) }, startStorage)
+  .then(() => {
+    const root = document.getElementById('app')!
+    root.style.visibility = 'hidden'
+    createApp(App).mount(root)
+  })
+  .then(nextTask)
+  .then(() => {
+    try {
+      // The app object starts once the page host is on screen: launch handler, then the show handler.
+      getApp().start()
+      followAppForeground(browserHost())
+    } finally {
+      document.getElementById('app')!.style.visibility = ''
+    }
+  })
