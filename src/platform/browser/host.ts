@@ -41,9 +41,9 @@ export function createBrowserHost() {
   }
   const renderer: PageRenderer = {
     async open(page) {
-      // The entry page draws nothing (the launch handler switches to the home tab under the splash):
-      // no view, so the first mount is only the home tab's.
-      if (page.route === entryPage) return
+      // At launch the entry page draws nothing (the launch handler switches to the home tab under the
+      // splash): no view, so the first mount is only the home tab's. Opened later, it has its view.
+      if (page.route === entryPage && core.splash.value) return
       const [component] = await Promise.all([
         loadPage(page.route),
         page.window.pullDownRefresh ? loadPullRefresh() : undefined,
