@@ -127,6 +127,38 @@ describe('home tab screen', () => {
     }
   })
 
+  it.each([
+    ['ten industry classes', false],
+    ['eleven industry classes, with the indicator', true],
+  ])('a start with stored lists and %s: the grid and the districts come into boxes their size, and the stored feed does not move', async (_n, eleven) => {
+    const area = homeArea(h.gateway.db)
+    if (eleven) area.industryClasses.push({ id: '311', name: '宠物服务', logo: 'key.thumb.jpg' })
+    try {
+      const app = await h.openApp()
+      await expect.poll(() => inHome(app, 'district').count()).toBeGreaterThan(3)
+      await expect.poll(() => app.evaluate((t) => ['industryCategory', 'businessRandomExh', 'advertisRecommendExh'].every((k) => t.storage().get(k) !== undefined))).toBe(true)
+      // where the boxes and the first poster card stand in the first frame that draws the home tab
+      const PLACES = `(() => {
+        const w = document.querySelector('.app-window[data-route="${HOME}"]')
+        const card = w?.querySelector('.poster-card')
+        if (!card) return null
+        const box = (sel) => { const r = w.querySelector(sel).getBoundingClientRect(); return [Math.round(r.top), Math.round(r.height)] }
+        return { grid: box('.home-grid-card'), districts: box('[data-test="districts"]'), card: box('.poster-card'), drawn: w.querySelectorAll('[data-test="industry"]').length }
+      })()`
+      await app.page.addInitScript(`(() => { const f = () => { const v = ${PLACES}; if (v) window.__firstPlaces = v; else requestAnimationFrame(f) }; requestAnimationFrame(f) })()`)
+      await startWithStoredFeed(app, '留存', 6)
+      await expect.poll(() => inHome(app, 'industry').count()).toBe(eleven ? 11 : 10)
+      await app.idle()
+      const first = await app.page.evaluate(() => (window as any).__firstPlaces)
+      const now = (await app.page.evaluate(PLACES)) as Record<string, unknown>
+      expect(first.drawn).toBe(0)
+      expect({ ...first, drawn: 0 }).toEqual({ ...now, drawn: 0 })
+      await app.close()
+    } finally {
+      if (eleven) area.industryClasses.pop()
+    }
+  })
+
   it('the ticker moves on every 3000 ms and the carousel every 5000 ms, by the page clock', async () => {
     const app = await h.openApp()
     await app.page.clock.install()

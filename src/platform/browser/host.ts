@@ -41,6 +41,9 @@ export function createBrowserHost(files: PageFiles) {
   }
   const renderer: PageRenderer = {
     async open(page) {
+      // At launch the entry page draws nothing (the launch handler switches to the home tab under the
+      // splash): no view, so the first mount is only the home tab's. Opened later, it has its view.
+      if (page.route === pageTable().entryPage && core.splash.value) return
       const [component] = await Promise.all([
         files.loadPage(page.route),
         page.window.pullDownRefresh ? loadPullRefresh() : undefined,

@@ -9,9 +9,9 @@ import { setSockets } from '../socket'
 import { setSystem } from '../system'
 import { setFiles } from '../files'
 import { createBrowserEvents } from './events'
-import { createBrowserStorage, type BrowserStorage } from './storage'
-import { createBrowserHistory, type BrowserHistory } from './history'
-import { moveOldHistories } from './historyMove'
+import type { BrowserStorage } from './storage'
+import type { BrowserHistory } from './history'
+import { openStartStorage, type StartStores } from './startStorage'
 import type { KeyValueStorage } from '../storage'
 import { createBrowserDialogs } from './dialogs'
 import { createBrowserNetwork } from './network'
@@ -132,29 +132,18 @@ export interface AppSeams {
 
 /**
  * Never rejects: without IndexedDB the app still starts, with values kept for this visit only.
- * `instance` is the page's claim to be the app's one instance (true: the app was free at once). The
- * stored values are read while it is being decided and written only once it is; a page that had to
- * wait for another tab reads them again, as that tab left them.
+ * `instance` is the page's claim to be the app's one instance (true: the app was free at once);
+ * `opened` the stored values already being read for it (see `openStartStorage`).
  */
-export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams): Promise<void> {
+export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams, opened?: Promise<StartStores>): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
-  const claim = instance.catch(() => true)
-  // Histories an earlier version kept among the values move to their own store first.
-  if (idb) await moveOldHistories(idb).catch((e) => console.warn('old chat histories not moved', e))
-  const early = createBrowserStorage({ idb, mayWrite: claim })
-  const earlyHistory = createBrowserHistory({ idb, mayWrite: claim })
-  const storage = (await claim) ? await early : await createBrowserStorage({ idb })
-  const history = (await claim) ? await earlyHistory : await createBrowserHistory({ idb })
-  installedHistory = history
-  setHistory(history)
+  const reading = opened ?? openStartStorage(instance, idb)
+  // What reads no stored value is installed while they are being read.
   // The saved files are read once the first screen is drawn, before any page that may show one opens.
   const { files, load: loadFiles } = laterBrowserFiles(idb)
-  installedStorage = storage
-  setStorage(storage)
   setFiles(files)
   setEvents(createBrowserEvents())
   setDialogs(createBrowserDialogs())
-  tellWhenNotKept(storage)
   setNetwork(createBrowserNetwork())
   setHttp(createBrowserHttp())
   setSockets(createBrowserSockets())
@@ -169,6 +158,12 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground, standIn: app.payStandIn ?? NO_STAND_IN_SEAMS }))
   deferLaterHalves(files, loadFiles)
   setLaterCode(installLaterHalves)
+  const { storage, history } = await reading
+  installedStorage = storage
+  setStorage(storage)
+  installedHistory = history
+  setHistory(history)
+  tellWhenNotKept(storage)
   setPageTable(app.pageTable)
   installBrowserHost(app.pageFiles)
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.

@@ -220,6 +220,18 @@ describe('a later start', () => {
     expect(mem.requests.map(tail).sort()).toEqual(asked.sort())
   })
 
+  it('without a stored feed, the asks go in the task after the one that draws the tab, not after a frame', async () => {
+    storage().remove('posterRecommendExh')
+    const frames: (() => void)[] = []
+    const tasks: (() => void)[] = []
+    open({ afterFirstFrame: (run) => void frames.push(run), nextTask: (run) => void tasks.push(run) })
+    await flush()
+    expect([frames.length, tasks.length, mem.requests.length]).toEqual([0, 1, 0])
+    tasks[0]()
+    await flush()
+    expect(feedSent()).toHaveLength(1)
+  })
+
   it('an answer that is no success is ignored: the stored feed stays', async () => {
     routes['order-search/search/orderproduct/randomPosters/'] = () => ({ success: false, code: 500, queryResult: { total: 3, list: posters(50, 3) } })
     const tab = open()

@@ -76,6 +76,8 @@ export interface HomeDeps {
   firstReady: () => void
   /** Runs what the page's first frame does not need once that frame is drawn (at once by default). */
   afterFirstFrame: (run: () => void) => void
+  /** Runs what goes at once, but not in the task that draws the page (at once by default). */
+  nextTask: (run: () => void) => void
   /** The page's scope: what the page sends after a locate or a lookup stays its own. */
   scope: PageScope
 }
@@ -88,6 +90,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     stopRefreshDy: () => undefined,
     firstReady: () => homeFirstReady(),
     afterFirstFrame: (run) => run(),
+    nextTask: (run) => run(),
     ...overrides,
     scope: overrides.scope ?? usePageScope(),
   }
@@ -442,18 +445,23 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
       getAdverts()
     }
     // Stored posters on screen need no answer for the first frame: sending the asks waits for it.
+    // Without them the asks go at once, in a task of their own after the one that draws the tab.
     if (cached.value) deps.afterFirstFrame(() => deps.scope.run(ask))
-    else ask()
+    else deps.nextTask(() => deps.scope.run(ask))
   }
 
+  // The prompt, the locate and the launch link come over the tab's first frame, not in its task.
   function ready(): void {
-    if (state.purviewPopub && !globals.isPowerPopup) void navigator().navigateTo(PROMPT_PAGE).catch(() => undefined)
-    void location()
-      .authorizationKnown()
-      .then((auth) => {
-        if (auth === 'authorized' && deps.scope.alive) void locate()
-      })
-    deps.firstReady()
+    deps.afterFirstFrame(() => deps.scope.run(() => {
+      if (!deps.scope.alive) return
+      if (state.purviewPopub && !globals.isPowerPopup) void navigator().navigateTo(PROMPT_PAGE).catch(() => undefined)
+      void location()
+        .authorizationKnown()
+        .then((auth) => {
+          if (auth === 'authorized' && deps.scope.alive) void locate()
+        })
+      deps.firstReady()
+    }))
   }
 
   function unload(): void {
@@ -497,6 +505,7 @@ export type HomeInbox = Pick<HomeTab['state'], 'dynamicList'>
 export function useHomeTab(overrides: Partial<HomeDeps> = {}): HomeTab & { state: HomeTab['state'] } {
   const tab = createHomeTab({
     afterFirstFrame: afterNextFrame,
+    nextTask: (run) => void setTimeout(run),
     firstReady: () => homeFirstReady(undefined, async () => afterNextFrame(() => void import('@/utils/common').then((m) => m.appUpdate()))),
     ...overrides,
   })

@@ -31,6 +31,23 @@ export function cityLabel(city: unknown): string {
 
 export const showsIndicator = (rows: IndustryRows): boolean => rows.some((row) => row.length > GRID_ROW_FITS)
 
+// The grid's and the districts' sizes in layout units, as the sheet lays them out: a cell is its logo,
+// the gap and the name's line; a district line is its top padding and its line.
+const GRID_CELL = 90 + 10 + 34
+const GRID_ROW_GAP = 20
+const GRID_INDICATOR = 20 + 8
+const DISTRICT_LINE = 12 + 34
+const DISTRICTS_A_LINE = 3
+
+/** The height of the grid's rows, with the indicator under them: the box the grid comes into. */
+export function industryGridHeight(rows: IndustryRows, indicator: boolean): number {
+  const cells = rows.reduce((h, row) => h + (row.length ? GRID_CELL : 0), 0)
+  return cells + GRID_ROW_GAP * Math.max(0, rows.length - 1) + (indicator ? GRID_INDICATOR : 0)
+}
+
+/** The height of `count` districts, three a line: the box they come into. */
+export const districtRowsHeight = (count: number): number => Math.ceil(count / DISTRICTS_A_LINE) * DISTRICT_LINE
+
 /**
  * Where the indicator's thumb stands (0 to 50) after a sideways scroll of the grid to `offset`, of a
  * content `contentWidth` wide in a view `viewWidth` wide; undefined for a negative offset (a bounce),
