@@ -51,7 +51,6 @@ import {
   gotoAppPermissionSetting,
   gpsSwitchState,
   locationSwitch,
-  luhnCheck,
   navigateBack,
   openLoginPage,
   previewImage,
@@ -60,6 +59,7 @@ import {
   showToast,
   type CommonGlobals,
 } from './common'
+import { luhnCheck } from './bankCard'
 
 let host: ReturnType<typeof createMemoryHost>
 let dialogs: ReturnType<typeof createMemoryDialogs>

@@ -71,8 +71,6 @@ export function getIdCardNo(value: string): boolean {
   return checkIdCardNo(value)
 }
 
-export { luhnCheck } from './bankCard'
-
 const MONEY_LIMIT = 1000000
 
 /** A money field's text cut to an amount: at most two decimals, at most 1000000; nothing when no amount is left. */
