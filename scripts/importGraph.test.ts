@@ -3,7 +3,7 @@ import { importCycles, importGraph, upwardImports, type Graph } from './importGr
 
 // Left for now: the paged list takes its network text from the tip component's module; the text moves
 // below the components when that import line is next changed.
-const KNOWN_UPWARD = ['src/composables/usePagedList.ts (composables/store) -> src/components/pageTip.ts (components)']
+const KNOWN_UPWARD: string[] = []
 
 const graph = (edges: Record<string, string[]>): Graph => new Map(Object.entries(edges))
 

@@ -4,7 +4,7 @@ import { reactive, shallowRef, triggerRef } from 'vue'
 import { REQUEST_TIMEOUT } from '@/platform/http'
 import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, usePageScope, windowHeightBelow } from '@/platform/page'
 import type { HttpReply } from '@/utils/request'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 import { isGone, runAs, runningScope, type ScopeOwner } from '@/platform/pageScope'
 
 export const END_LINE = '- 我是有底线的 -'

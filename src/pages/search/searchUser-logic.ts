@@ -6,7 +6,7 @@ import { navigator } from '@/platform/host'
 import { keyboard } from '@/platform/keyboard'
 import { windowHeightBelow } from '@/platform/page'
 import { LOADING_LINE, awaitReply } from '@/composables/usePagedList'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 import { hasMembers } from '@/utils/isRecord'
 import { USER_PROFILE_PAGE } from '@/routes'
 

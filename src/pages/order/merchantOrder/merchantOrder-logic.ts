@@ -10,7 +10,7 @@ import { awaitReply, createPagedList, pageFetch, type PagedList } from '@/compos
 import { queryRecordOrBack, refuseQuery } from '@/composables/pageStack'
 import { flagSet } from '@/utils/order'
 import { text } from '@/components/orderView'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 
 export const SHOP_SELECTION_PAGE = '/pages/order/merchantOrder/shopSelection'
 export const MEMBER_ORDER_PAGE = '/pages/order/merchantOrder/memberOrder'

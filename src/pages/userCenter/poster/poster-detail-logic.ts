@@ -14,7 +14,7 @@ import { navigateBack, openLoginPage, previewImage, showToast } from '@/utils/co
 import { findPriceRow, posterOfReply, posterThumbnail, specNamesText } from '@/utils/poster'
 import { CARD_TARGETS, passShareCard, type CardTarget, type CardTargetRow } from '@/utils/shareCard'
 import { CHAT_PAGE, CONTACT_PICKER_PAGE, DYNAMIC_RELEASE_PAGE, SHOP_PAGE } from '@/routes'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 import { usePageScope } from '@/platform/page'
 
 export const ORDER_ADD_PAGE = '/pages/order/orderAdd/orderAdd'

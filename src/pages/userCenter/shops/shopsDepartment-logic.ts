@@ -9,7 +9,7 @@ import { runningScope } from '@/platform/pageScope'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
 import { createNameListEditor, endSave, isSaved } from '@/composables/nameListEditor'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 
 export const DEPARTMENT_NAME_CHARS = 10
 

@@ -7,7 +7,7 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { refuseQuery } from '@/composables/pageStack'
 import { awaitReply } from '@/composables/usePagedList'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 import { MEMBER_PICKER_EVENTS, sameId, type MemberPickerType } from '@/utils/shop'
 import { isRecord } from '@/utils/isRecord'
 

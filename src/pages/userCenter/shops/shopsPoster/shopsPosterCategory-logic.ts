@@ -11,7 +11,7 @@ import { runningScope } from '@/platform/pageScope'
 import { queryList } from '@/composables/pageStack'
 import { awaitReply } from '@/composables/usePagedList'
 import { createSubmitGate, gated } from '@/composables/useSubmitGate'
-import { networkBadText } from '@/components/pageTip'
+import { networkBadText } from '@/utils/pageTip'
 import { createNameListEditor, endSave } from '@/composables/nameListEditor'
 
 /** Raised in the picker mode with the picked categories. */
