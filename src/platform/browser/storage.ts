@@ -1,5 +1,6 @@
 import { StorageNotReadyError, type KeyValueStorage } from '../storage'
 import { jsonText } from '../jsonText'
+import { keptValues } from '../keptValues'
 import { openStore } from './idb'
 
 // Values live in memory as JSON text (reads stay synchronous and hand out fresh copies) and go to
@@ -160,15 +161,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
 
   // Values kept by `keep`, and those of them whose text is not made yet: made when read or written
   // back. They go to no journal record, so a page killed (not hidden) loses up to one write-back delay.
-  const live = new Map<string, unknown>()
-  const untold = new Set<string>()
-  function tell(key: string): void {
-    if (!untold.delete(key)) return
-    const text = jsonText(live.get(key))
-    if (text !== undefined) texts.set(key, text)
-    else live.delete(key)
-  }
-  const tellAll = () => [...untold].forEach(tell)
+  const kept = keptValues(texts)
+  const { tell, tellAll } = kept
 
   const textOf = (key: string): string | undefined => (tell(key), texts.get(key))
 
@@ -271,20 +265,17 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
   // --- changes, live or replayed -----------------------------------------------------------------
 
   function putText(key: string, text: string): void {
-    live.delete(key)
-    untold.delete(key)
+    kept.drop(key)
     texts.set(key, text)
   }
 
   function dropKey(key: string): void {
-    live.delete(key)
-    untold.delete(key)
+    kept.drop(key)
     texts.delete(key)
   }
 
   function dropAll(): void {
-    live.clear()
-    untold.clear()
+    kept.clear()
     texts.clear()
     dirty.clear()
     cleared = true
@@ -493,13 +484,12 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       return true
     },
     keep(key, value) {
-      live.set(key, value)
-      untold.add(key)
+      kept.keep(key, value)
       changed(key)
     },
-    peek: (key) => live.get(key),
+    peek: kept.peek,
     remove(key) {
-      if (!texts.has(key) && !live.has(key)) return
+      if (!texts.has(key) && !kept.has(key)) return
       dropKey(key)
       journal({ op: 'r', key })
       changed(key)

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../storage'
 import { jsonText } from '../jsonText'
+import { keptValues } from '../keptValues'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {
@@ -7,16 +8,8 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
   for (const [k, v] of Object.entries(seed)) texts.set(k, JSON.stringify(v))
   const errorHandlers = new Set<(key: string, error: unknown) => void>()
   // Values kept by `keep`, and those of them whose text is not made yet.
-  const live = new Map<string, unknown>()
-  const untold = new Set<string>()
-  function tell(key: string): void {
-    if (!untold.delete(key)) return
-    const text = jsonText(live.get(key))
-    if (text !== undefined) texts.set(key, text)
-    else live.delete(key)
-  }
-  const tellAll = () => [...untold].forEach(tell)
-  const drop = (key: string) => (live.delete(key), untold.delete(key))
+  const kept = keptValues(texts)
+  const { tell, tellAll, drop } = kept
   return {
     get raw() {
       tellAll()
@@ -40,13 +33,10 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
       texts.set(key, text)
       return true
     },
-    keep(key, value) {
-      live.set(key, value)
-      untold.add(key)
-    },
-    peek: (key) => live.get(key),
+    keep: kept.keep,
+    peek: kept.peek,
     remove: (key) => (drop(key), void texts.delete(key)),
-    clear: () => (live.clear(), untold.clear(), texts.clear()),
+    clear: () => (kept.clear(), texts.clear()),
     keys: () => (tellAll(), [...texts.keys()]),
     info() {
       tellAll()
