@@ -60,6 +60,8 @@ describe('navigation in Chromium', () => {
     const app = await h.openApp()
     const { page } = app
     await expect.poll(() => page.locator('.app-window:visible').last().getAttribute('data-route')).toBe('pages/tabbar/showOff/showOff')
+    // the start's own badge (the login restore after the first frame) comes before the one set here
+    await app.idle()
     await app.evaluate((hook, text) => (hook.navigator as () => Navigator)().setTabBarBadge(1, text), badge as string | null)
     const bar = page.locator('.app-window:visible .app-tabbar')
     await expect.poll(() => bar.locator('.app-tabbar__badge').allInnerTexts()).toEqual(shown === null ? [] : [shown])
