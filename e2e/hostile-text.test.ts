@@ -38,6 +38,19 @@ const answerTime = (app: AppPage) =>
     return new Promise<number>((r) => requestAnimationFrame(() => r(performance.now() - start)))
   })
 
+// Names from others that must show as plain text, in order: [what, the name, what shows]
+const HOSTILE_NAMES = [
+  ['a direction override', '\u202Egnp.exe', 'gnp.exe'],
+  ['markup', '<img src=x onerror=alert(1)><b>粗</b>', '<img src=x onerror=alert(1)><b>粗</b>'],
+  ['a long unbroken run', 'W'.repeat(120), 'W'.repeat(120)],
+] as const
+
+/** Runs in the page: the element neither overflows its own box nor the screen's width. */
+const inBox = (el: Element): boolean => {
+  const box = el.getBoundingClientRect()
+  return box.right <= document.documentElement.clientWidth + 1 && el.scrollWidth <= el.clientWidth + 1
+}
+
 describe('hostile text', () => {
   it('a peer’s text of 999,600 characters is kept cut: the chat opens and answers at once, the preview is short', async () => {
     const { app, me } = await signedIn()
@@ -59,11 +72,7 @@ describe('hostile text', () => {
     await app.close()
   })
 
-  it.each([
-    ['a direction override', '\u202Egnp.exe', 'gnp.exe'],
-    ['markup', '<img src=x onerror=alert(1)><b>粗</b>', '<img src=x onerror=alert(1)><b>粗</b>'],
-    ['a long unbroken run', 'W'.repeat(120), 'W'.repeat(120)],
-  ])('a name with %s shows as plain text, in order and inside its row and bubble', async (_n, nickname, shown) => {
+  it.each(HOSTILE_NAMES)('a name with %s shows as plain text, in order and inside its row and bubble', async (_n, nickname, shown) => {
     const { app, me } = await signedIn()
     const peer = { id: String(next++), nickname }
     const text = nickname + ' ' + 'x'.repeat(300)
@@ -71,23 +80,18 @@ describe('hostile text', () => {
     await openTab(app)
     const row = topWindow(app).locator('[data-test="msgRow"]').first()
     await expect.poll(() => row.locator('[data-test="msgName"]').innerText()).toBe(shown)
-    const inBox = (selector: string) => topWindow(app).locator(selector).first().evaluate((el) => el.scrollWidth <= el.clientWidth + 1)
-    expect(await inBox('[data-test="msgRow"]')).toBe(true)
+    expect(await row.evaluate(inBox)).toBe(true)
     await row.click()
     await expect.poll(() => shownRoute(app)).toBe(CHAT)
     const bubble = topWindow(app).locator('[data-test="bubbleText"]')
     await expect.poll(() => bubble.innerText()).toBe(shown + ' ' + 'x'.repeat(300))
-    expect(await bubble.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+    expect(await bubble.evaluate(inBox)).toBe(true)
     expect(await app.page.evaluate(() => document.querySelectorAll('img[src="x"], b').length)).toBe(0)
     expect(app.errors).toEqual([])
     await app.close()
   })
 
-  it.each([
-    ['a direction override', '\u202Egnp.exe', 'gnp.exe'],
-    ['markup', '<img src=x onerror=alert(1)><b>粗</b>', '<img src=x onerror=alert(1)><b>粗</b>'],
-    ['a long unbroken run', 'W'.repeat(120), 'W'.repeat(120)],
-  ])('a nickname and a shop’s product name with %s show as plain text, in order, inside the profile and the order card', async (_n, name, shown) => {
+  it.each(HOSTILE_NAMES)('a nickname and a shop’s product name with %s show as plain text, in order, inside the profile and the order card', async (_n, name, shown) => {
     const { app, me } = await signedIn()
     const peer = String(next++)
     h.gateway.db.users.push({ id: peer, username: 'zm' + peer, nickname: name, phone: '13900000000', password: '', headImgUrl: '', sex: 0 })
@@ -95,10 +99,6 @@ describe('hostile text', () => {
     await expect.poll(() => shownRoute(app)).toBe('pages/chat/userinfo/userinfo')
     const shownName = byTest(app, 'display-name')
     await expect.poll(() => shownName.innerText()).toBe(shown)
-    const inBox = (el: Element) => {
-      const box = el.getBoundingClientRect()
-      return box.right <= document.documentElement.clientWidth + 1 && el.scrollWidth <= el.clientWidth + 1
-    }
     expect(await shownName.evaluate(inBox)).toBe(true)
     addOrder(h.gateway.db, {
       customerid: me, sellerid: '10003', shopId: '2002', name: '老王五金店',

@@ -310,13 +310,19 @@ describe('service terms', () => {
     return out
   }
 
-  it('the poster editor gets back the two terms left after one of three picks was deleted; a fourth pick is refused', async () => {
+  /** The service-terms picker opened from the poster editor of shop 2001, its terms listed. */
+  async function termsPicker() {
     const app = await opened('10001', DASHBOARD, { shopId: '2001' })
     await openRoute(app, POSTER_EDIT, { shopId: '2001' })
     await expect.poll(() => shownRoute(app)).toBe(POSTER_EDIT)
     await byTest(app, 'service-terms').click()
     await expect.poll(() => shownRoute(app)).toBe(TERMS)
     await byTest(app, 'term').first().waitFor()
+    return app
+  }
+
+  it('the poster editor gets back the two terms left after one of three picks was deleted; a fourth pick is refused', async () => {
+    const app = await termsPicker()
     expect(await titles(app)).toEqual(['当日烘焙', '顺丰包邮', '不满意退', '开具发票'])
     for (const t of ['顺丰包邮', '当日烘焙', '开具发票']) await tapTerm(app, t)
     await tapTerm(app, '不满意退')
@@ -343,12 +349,7 @@ describe('service terms', () => {
   })
 
   it('a picked term changed in the editor goes back to the poster editor as it now reads', async () => {
-    const app = await opened('10001', DASHBOARD, { shopId: '2001' })
-    await openRoute(app, POSTER_EDIT, { shopId: '2001' })
-    await expect.poll(() => shownRoute(app)).toBe(POSTER_EDIT)
-    await byTest(app, 'service-terms').click()
-    await expect.poll(() => shownRoute(app)).toBe(TERMS)
-    await byTest(app, 'term').first().waitFor()
+    const app = await termsPicker()
     await tapTerm(app, '顺丰包邮')
     await tapTerm(app, '开具发票')
     await byTest(app, 'term').filter({ hasText: '顺丰包邮' }).locator('[data-test="edit"]').click()
