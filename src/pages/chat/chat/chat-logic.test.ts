@@ -6,6 +6,7 @@ import { dialogs } from '@/platform/dialogs'
 import { history as chatHistory, conversation } from '@/imSdk/history'
 import { historyKey, putHistory, readStored, seedStored } from '@/imSdk/historyTestKit'
 import { storage } from '@/platform/storage'
+import type { HistoryDisk } from '@/platform/history'
 import { audio } from '@/platform/audio'
 import { clipboard } from '@/platform/clipboard'
 import { location } from '@/platform/location'
@@ -216,14 +217,17 @@ describe('events', () => {
 
   it('a message that arrives while the history is still being read shows once, with the history', async () => {
     putHistory(historyKey(ME, PEER), history(3))
-    let release = () => {}
-    // the disk answers later, with the records as they stood when asked
-    const disk = (chatHistory() as unknown as { disk: { load: (c: string) => Promise<unknown> } }).disk
-    const load = disk.load.bind(disk)
-    vi.spyOn(disk, 'load').mockImplementation((c) => {
-      const then = load(c)
-      return new Promise((r) => (release = () => r(then)))
-    })
+    const held: (() => void)[] = []
+    const release = () => held.splice(0).forEach((r) => r())
+    // the disk answers later, with the records as they stood when asked (the newest page or all)
+    const disk = (chatHistory() as unknown as { disk: HistoryDisk }).disk
+    for (const read of ['load', 'newest'] as const) {
+      const real = (disk[read] as (...a: unknown[]) => Promise<unknown>).bind(disk)
+      vi.spyOn(disk, read).mockImplementation(((...a: unknown[]) => {
+        const then = real(...a)
+        return new Promise((r) => held.push(() => r(then)))
+      }) as never)
+    }
     const { receive, texts } = await withPeer()
     receive(text(PEER))
     expect(texts()).toEqual([])
