@@ -1,4 +1,4 @@
-import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../historyCore'
+import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk, type HistoryOptions } from '../historyCore'
 
 // Chat histories, one IndexedDB record per message: a message costs one small put at any length of
 // its conversation, and no write is ever as large as a history. Records carry their conversation
@@ -35,6 +35,8 @@ export interface BrowserHistoryOptions {
   idb?: IDBFactory
   /** Nothing is written until this settles: true lets the writes go, false keeps them in this page's memory. */
   mayWrite?: Promise<boolean>
+  /** When a conversation's older messages are read after its newest page: by default when the page is idle. */
+  later?: HistoryOptions['later']
 }
 
 export interface BrowserHistory extends ChatHistory {
@@ -245,7 +247,7 @@ export async function createBrowserHistory(options: BrowserHistoryOptions = {}):
   } catch {
     disk = volatileDisk()
   }
-  return Object.assign(createHistory(disk, { later: whenIdle }), { seal: () => disk.seal() })
+  return Object.assign(createHistory(disk, { later: options.later ?? whenIdle }), { seal: () => disk.seal() })
 }
 
 /** Records in this page's memory only, for a browser that keeps nothing. */
