@@ -4,6 +4,8 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { history as chatHistory, conversation } from '@/imSdk/history'
+import { setHistory as setChatHistory } from '@/platform/history'
+import { createMemoryHistory } from '@/platform/memory/history'
 import { historyKey, putHistory, readStored, seedStored } from '@/imSdk/historyTestKit'
 import { storage } from '@/platform/storage'
 import type { HistoryDisk } from '@/platform/history'
@@ -176,6 +178,20 @@ describe('history pages', () => {
     }
     expect(state.msglist).toHaveLength(46)
     expect(state.msglist[0].msg).toBe('第1条')
+  })
+
+  it('before the older messages are read: the newest page shows, a message is deleted at once, a pull waits for them', async () => {
+    setChatHistory(createMemoryHistory({}, { later: () => undefined }))
+    const { state, page, texts } = await withPeer({ [historyKey(ME, PEER)]: history(45) })
+    expect([texts().length, chatHistory().isReady(conversation(ME, PEER))]).toEqual([20, false])
+    page.openMenu(state.msglist[19], 19, 'he')
+    page.chooseMenu('删除')
+    expect(read<ChatMessage[]>(historyKey(ME, PEER))!.map((m) => m.msg).slice(-2)).toEqual(['第43条', '第44条'])
+    page.refresh()
+    await settle()
+    vi.advanceTimersByTime(150)
+    expect(texts()).toEqual(Array.from({ length: 39 }, (_, i) => `第${i + 6}条`))
+    expect(page.hasOlder()).toBe(true)
   })
 
   it('a message sent while the last 20 of a long history show stays after a pull', async () => {
