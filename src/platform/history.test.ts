@@ -167,10 +167,11 @@ describe.each(stores)('%s history read from its newest page', (half, store) => {
     const a = (v: number) => ({ id: 'a', v })
     await storedThen([{ id: 'old' }, a(1), ...messages(0, 30), a(2), { id: 'b' }])
     await h.readyTail(C, 5)
-    const is = (id: string) => (m: { id: string }) => m.id === id
-    expect(h.patch(C, is('a'), (m: object) => ({ ...m, v: 9 }))).toBe(true)
+    type M = { id: string; v?: number }
+    const is = (id: string) => (m: M) => m.id === id
+    expect(h.patch(C, is('a'), (m: M) => ({ ...m, v: 9 }))).toBe(true)
     expect(h.remove(C, is('b'))).toEqual({ removed: true, wasNewest: true, last: a(9) })
-    notReady(() => h.patch(C, is('old'), (m: object) => ({ ...m, v: 1 })))
+    notReady(() => h.patch(C, is('old'), (m: M) => ({ ...m, v: 1 })))
     notReady(() => h.remove(C, is('old')))
     await h.ready(C)
     expect(h.remove(C, is('old'))).toEqual({ removed: true, wasNewest: false, last: a(9) })
