@@ -138,17 +138,24 @@ describe.each(stores)('%s history read from its newest page', (half, store) => {
     waiting = []
   })
 
-  it('shows its newest page before the rest is read, and reads the rest when the page has time', async () => {
-    await storedThen(messages(0, 45))
+  it.each([
+    [45, false],
+    [1_200, false],
+    [1_200, true],
+  ])('%i stored: shows its newest page before the rest is read, then the rest when the page has time (waited for: %s)', async (n, waited) => {
+    await storedThen(messages(0, n))
     const getAll = vi.spyOn(FDBIndex.prototype, 'getAll')
     await h.readyTail(C, 20)
     if (half === 'browser') expect(getAll).not.toHaveBeenCalled()
     getAll.mockRestore()
-    expect(h.tail(C, 20)).toEqual({ items: messages(25, 45), more: true })
+    expect(h.tail(C, 20)).toEqual({ items: messages(n - 20, n), more: true })
     expect([h.isReady(C), waiting.length]).toEqual([false, 1])
     idle()
+    h.append(C, message(n))
+    if (waited) await h.ready(C)
     await vi.waitFor(() => expect(h.isReady(C)).toBe(true))
-    expect(h.all(C)).toEqual(messages(0, 45))
+    expect(h.all(C)).toEqual(messages(0, n + 1))
+    expect(h.before(C, 30, 20).items).toEqual(messages(10, 30))
   })
 
   it('pages before the edge of what is read, and all(), once the rest is read', async () => {

@@ -18,6 +18,10 @@ export interface HistoryDisk {
   load(conversation: string, below?: number): Promise<DiskRecord[]>
   /** The conversation's newest `count` records, oldest first, and whether older ones are stored. */
   newest(conversation: string, count: number): Promise<{ records: DiskRecord[]; more: boolean }>
+  /** The keys of the conversation's records keyed below `below`, in order. */
+  keys(conversation: string, below: number): Promise<number[]>
+  /** The conversation's records keyed from `first` to `last`, in order. */
+  range(conversation: string, first: number, last: number): Promise<DiskRecord[]>
   /** Adds a record after all others; answers its key. */
   add(conversation: string, text: string): Promise<number>
   put(conversation: string, key: number, text: string): Promise<void>
@@ -116,6 +120,9 @@ const items = <T>(entries: readonly Entry[]): T[] => {
 
 const entriesOf = (records: readonly DiskRecord[]): Entry[] => records.map((r) => ({ text: r.text, key: r.key }))
 
+/** Records read at a time when a conversation's older messages are read in idle time. */
+const OLDER_CHUNK = 1000
+
 /** The shared half: what is read stays in memory, each change goes to the disk as one record. */
 export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): ChatHistory {
   const later = options.later ?? ((read: () => void) => read())
@@ -127,6 +134,8 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
   const reads = new Map<string, Read>()
   /** Reads of the older records under way, by conversation: a clear meanwhile makes them void. */
   const olderReads = new Map<string, Read>()
+  /** Conversations whose whole someone waits for. */
+  const hurried = new Set<string>()
 
   /** Runs at once for a record the disk has numbered, else once it has. */
   function withKey(e: Entry, write: (key: number) => Promise<void> | undefined): void {
@@ -173,27 +182,47 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
     )
   }
 
+  /**
+   * Reads the records before those in the list, a chunk at a time (each its own short read, so that
+   * no task of the page grows with the history) until someone waits for them: then the rest at once.
+   */
   function readOlder(conversation: string, c: Conversation): Promise<void> {
     const { note, done } = noting(conversation, olderReads)
-    return disk.load(conversation, c.edge).then(
-      (records) => {
-        done()
-        wholes.delete(conversation)
-        if (c.whole || note.cleared || known.get(conversation) !== c) return
-        c.list = [...entriesOf(records), ...c.list]
-        c.whole = true
-      },
-      (e) => {
-        done()
-        wholes.delete(conversation)
-        throw e
-      },
-    )
+    const gone = () => c.whole || note.cleared || known.get(conversation) !== c
+    const take = (records: DiskRecord[], last: boolean) => {
+      if (gone()) return
+      c.list = [...entriesOf(records), ...c.list]
+      if (records.length) c.edge = records[0].key
+      if (last) c.whole = true
+    }
+    const rest = (): Promise<void> => disk.load(conversation, c.edge).then((records) => take(records, true))
+    // the older records do not change meanwhile: changes to them wait for the whole, a clear voids the read
+    const chunks = (keys: number[]): Promise<void> => {
+      if (gone()) return Promise.resolve()
+      if (hurried.has(conversation)) return rest()
+      if (!keys.length) return Promise.resolve(take([], true))
+      const chunk = keys.splice(Math.max(0, keys.length - OLDER_CHUNK))
+      return disk.range(conversation, chunk[0], chunk[chunk.length - 1]).then((records) => {
+        take(records, !keys.length)
+        return chunks(keys)
+      })
+    }
+    const end = () => {
+      done()
+      wholes.delete(conversation)
+      hurried.delete(conversation)
+    }
+    return (hurried.has(conversation) ? rest() : disk.keys(conversation, c.edge).then(chunks)).then(end, (e) => {
+      end()
+      throw e
+    })
   }
 
-  function ready(conversation: string): Promise<void> {
+  /** Reads the whole conversation; `hurry`: someone waits for it, so the rest is read at once. */
+  function ready(conversation: string, hurry = true): Promise<void> {
     const c = known.get(conversation)
     if (c?.whole) return Promise.resolve()
+    if (hurry) hurried.add(conversation)
     const pending = wholes.get(conversation)
     if (pending) return pending
     const head = heads.get(conversation)
@@ -231,7 +260,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
         const more = result.more && !note.cleared
         known.set(conversation, { list: [...entriesOf(records), ...note.added], whole: !more, edge: records[0]?.key ?? 0 })
         // the older messages, for the pages before and for changes to them, once the page has time
-        if (more) later(() => void ready(conversation).catch(() => undefined))
+        if (more) later(() => void ready(conversation, false).catch(() => undefined))
       },
       (e) => {
         done()
@@ -286,7 +315,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
     get persistent() {
       return disk.persistent
     },
-    ready,
+    ready: (conversation) => ready(conversation),
     readyTail,
     isReady: (conversation) => known.get(conversation)?.whole === true,
     tail<T>(conversation: string, count: number) {

@@ -176,6 +176,35 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
         tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
       })
     },
+    keys(conversation, below) {
+      run()
+      return new Promise((resolve, reject) => {
+        const tx = db.transaction(HISTORY_STORE, 'readonly')
+        const req = tx.objectStore(HISTORY_STORE).index(CONVERSATION_INDEX).getAllKeys(IDBKeyRange.only(conversation))
+        tx.oncomplete = () => resolve((req.result as number[]).filter((k) => k < below))
+        tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
+      })
+    },
+    range(conversation, first, last) {
+      run()
+      return new Promise((resolve, reject) => {
+        const tx = db.transaction(HISTORY_STORE, 'readonly')
+        const store = tx.objectStore(HISTORY_STORE)
+        // one range of the store: other conversations' records between these are read too, and left
+        const range = IDBKeyRange.bound(first, last)
+        const values = store.getAll(range)
+        const keys = store.getAllKeys(range)
+        tx.oncomplete = () => {
+          const texts = values.result as StoredMessage[]
+          const records: DiskRecord[] = []
+          ;(keys.result as number[]).forEach((key, i) => {
+            if (texts[i]?.c === conversation) records.push({ key, text: String(texts[i].t) })
+          })
+          resolve(records)
+        }
+        tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
+      })
+    },
     newest(conversation, count) {
       run()
       return new Promise((resolve, reject) => {
@@ -262,6 +291,8 @@ function volatileDisk(): HistoryDisk & { seal(): Promise<void> } {
   return {
     persistent: false,
     load: (c, below = Infinity) => Promise.resolve([...records].filter(([key, m]) => m.c === c && key < below).map(([key, m]) => ({ key, text: m.t }))),
+    keys: (c, below) => Promise.resolve([...records].flatMap(([key, m]) => (m.c === c && key < below ? [key] : []))),
+    range: (c, first, last) => Promise.resolve([...records].filter(([key, m]) => m.c === c && key >= first && key <= last).map(([key, m]) => ({ key, text: m.t }))),
     newest(c, count) {
       const all = [...records].filter(([, m]) => m.c === c).map(([key, m]) => ({ key, text: m.t }))
       return Promise.resolve({ records: all.slice(Math.max(0, all.length - count)), more: all.length > count })

@@ -10,6 +10,8 @@ export function createMemoryHistoryDisk(): HistoryDisk & { raw: Map<string, Map<
     persistent: true,
     // A snapshot of the moment asked, as a read transaction sees it.
     load: (conversation, below = Infinity) => Promise.resolve(records(conversation).filter((r) => r.key < below)),
+    keys: (conversation, below) => Promise.resolve(records(conversation).flatMap((r) => (r.key < below ? [r.key] : []))),
+    range: (conversation, first, last) => Promise.resolve(records(conversation).filter((r) => r.key >= first && r.key <= last)),
     newest(conversation, count) {
       const all = records(conversation)
       return Promise.resolve({ records: all.slice(Math.max(0, all.length - count)), more: all.length > count })
