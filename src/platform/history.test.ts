@@ -126,9 +126,12 @@ describe.each(stores)('%s history read from its newest page', (half, store) => {
   const idle = () => waiting.splice(0).forEach((read) => read())
   const messages = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i))
   /** `stored` on the disk, and a history that has read none of it. */
-  const storedThen = async (stored: unknown[]) => {
+  const storedThen = async (stored: unknown[], between = 0) => {
     const writer = await open()
-    for (const m of stored) writer.append(C, m)
+    for (const m of stored) {
+      writer.append(C, m)
+      for (let i = 0; i < between; i++) writer.append('7_9', { i })
+    }
     await writer.flush()
     h = await open((read) => waiting.push(read))
   }
@@ -139,11 +142,13 @@ describe.each(stores)('%s history read from its newest page', (half, store) => {
   })
 
   it.each([
-    [45, false],
-    [1_200, false],
-    [1_200, true],
-  ])('%i stored: shows its newest page before the rest is read, then the rest when the page has time (waited for: %s)', async (n, waited) => {
-    await storedThen(messages(0, n))
+    [45, false, 0],
+    [1_200, false, 0],
+    [1_200, true, 0],
+    [1_200, false, 1],
+    [1_200, false, 5],
+  ])('%i stored: shows its newest page before the rest is read, then the rest when the page has time (waited for: %s; %i of another conversation between each)', async (n, waited, between) => {
+    await storedThen(messages(0, n), between)
     const getAll = vi.spyOn(FDBIndex.prototype, 'getAll')
     await h.readyTail(C, 20)
     if (half === 'browser') expect(getAll).not.toHaveBeenCalled()

@@ -33,16 +33,16 @@ export interface HistoryDisk {
   flush(): Promise<void>
 }
 
-/**
- * Chat histories by conversation. A conversation is read from the disk on its first use (`ready`, or
- * `readyTail` for its newest messages only, the older ones following in idle time); from then on reads
- * are synchronous and hand out fresh copies. Writes change one message's record.
- */
 export interface HistoryOptions {
   /** Runs the reading of a conversation's older messages once the page has time for it (by default at once). */
   later?: (read: () => void) => void
 }
 
+/**
+ * Chat histories by conversation. A conversation is read from the disk on its first use (`ready`, or
+ * `readyTail` for its newest messages only, the older ones following in idle time); from then on reads
+ * are synchronous and hand out fresh copies. Writes change one message's record.
+ */
 export interface ChatHistory {
   readonly persistent: boolean
   /** Resolves once the whole conversation can be read. */
@@ -122,6 +122,8 @@ const entriesOf = (records: readonly DiskRecord[]): Entry[] => records.map((r) =
 
 /** Records read at a time when a conversation's older messages are read in idle time. */
 const OLDER_CHUNK = 1000
+/** A chunk whose records lie this far apart on average is read with the rest in one read instead. */
+const SPREAD = 4
 
 /** The shared half: what is read stays in memory, each change goes to the disk as one record. */
 export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): ChatHistory {
@@ -202,6 +204,8 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       if (hurried.has(conversation)) return rest()
       if (!keys.length) return Promise.resolve(take([], true))
       const chunk = keys.splice(Math.max(0, keys.length - OLDER_CHUNK))
+      // a range read holds the other conversations' records between these: when they are many, the rest at once costs less
+      if (chunk[chunk.length - 1] - chunk[0] >= chunk.length * SPREAD) return rest()
       return disk.range(conversation, chunk[0], chunk[chunk.length - 1]).then((records) => {
         take(records, !keys.length)
         return chunks(keys)
