@@ -226,6 +226,20 @@ describe('history pages and deleting', () => {
     await a.app.close()
   })
 
+  it.each(['at once', 'once the older ones are read'])('2,100 stored: the newest 20 show; a pull %s shows the 20 before them, in order', async (when) => {
+    const a = await chatter((id) => seeded(id, PEER.id, 2_100))
+    const numbered = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`)
+    await openChat(a, { userinfo: JSON.stringify(PEER) })
+    await expect.poll(() => texts(a)).toEqual(numbered(2_081, 2_100))
+    if (when !== 'at once') {
+      const read = () => a.app.evaluate((t, key) => (t.history as () => { isReady(c: string): boolean })().isReady(key), `${a.id}_${PEER.id}`)
+      await expect.poll(read, { timeout: 10000 }).toBe(true)
+    }
+    await pull(a)
+    await expect.poll(() => texts(a)).toEqual(numbered(2_061, 2_100))
+    await a.app.close()
+  })
+
   it('deleting the last message: the cell, the history and the conversation entry follow', async () => {
     const entry = (me: string) => ({ [`chatList@${me}`]: [{ userId: PEER.id, lastTime: T0 + 1000, msgType: 'txt', lastMsg: '第2条', userInfo: PEER, noReadNum: 0 }] })
     const a = await chatter((id) => ({ ...seeded(id, PEER.id, 2), ...entry(id) }))

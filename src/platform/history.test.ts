@@ -1,10 +1,10 @@
 // Chat histories, on both halves: what a read gives back, and what a later start finds whatever ended
 // the page, with each change written as one message's record.
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { IDBFactory, IDBKeyRange as FDBKeyRange, IDBObjectStore as FDBObjectStore } from 'fake-indexeddb'
+import { IDBFactory, IDBIndex as FDBIndex, IDBKeyRange as FDBKeyRange, IDBObjectStore as FDBObjectStore } from 'fake-indexeddb'
 import { StorageNotReadyError } from './storage'
-import type { ChatHistory } from './history'
-import { createMemoryHistory } from './memory/history'
+import { createHistory, type ChatHistory } from './history'
+import { createMemoryHistory, createMemoryHistoryDisk } from './memory/history'
 import { createBrowserHistory } from './browser/history'
 
 const tricky: unknown[] = [
@@ -104,6 +104,136 @@ describe.each(halves)('%s history', (_, make) => {
     h.clearAll('7_')
     for (const c of ['7_8', '70_8']) await h.ready(c)
     expect([h.all('7_8'), h.all('70_8')]).toEqual([[], [{ c: '70_8' }]])
+  })
+})
+
+/** One disk per test; `open` makes a history on it, whose older messages wait for `later`. */
+const stores: [string, () => (later?: (read: () => void) => void) => Promise<ChatHistory>][] = [
+  ['memory', () => {
+    const disk = createMemoryHistoryDisk()
+    return async (later) => createHistory(disk, { later })
+  }],
+  ['browser', () => {
+    const idb = new IDBFactory()
+    return (later) => createBrowserHistory({ idb, later })
+  }],
+]
+
+describe.each(stores)('%s history read from its newest page', (half, store) => {
+  let open: ReturnType<(typeof stores)[number][1]>
+  let h: ChatHistory
+  let waiting: (() => void)[]
+  const idle = () => waiting.splice(0).forEach((read) => read())
+  const messages = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i))
+  /** `stored` on the disk, and a history that has read none of it. */
+  const storedThen = async (stored: unknown[], between = 0) => {
+    const writer = await open()
+    for (const m of stored) {
+      writer.append(C, m)
+      for (let i = 0; i < between; i++) writer.append('7_9', { i })
+    }
+    await writer.flush()
+    h = await open((read) => waiting.push(read))
+  }
+  const notReady = (read: () => unknown) => expect(read).toThrow(StorageNotReadyError)
+  beforeEach(() => {
+    open = store()
+    waiting = []
+  })
+
+  it.each([
+    [45, false, 0],
+    [1_200, false, 0],
+    [1_200, true, 0],
+    [1_200, false, 1],
+    [1_200, false, 5],
+  ])('%i stored: shows its newest page before the rest is read, then the rest when the page has time (waited for: %s; %i of another conversation between each)', async (n, waited, between) => {
+    await storedThen(messages(0, n), between)
+    const getAll = vi.spyOn(FDBIndex.prototype, 'getAll')
+    await h.readyTail(C, 20)
+    if (half === 'browser') expect(getAll).not.toHaveBeenCalled()
+    getAll.mockRestore()
+    expect(h.tail(C, 20)).toEqual({ items: messages(n - 20, n), more: true })
+    expect([h.isReady(C), waiting.length]).toEqual([false, 1])
+    idle()
+    h.append(C, message(n))
+    if (waited) await h.ready(C)
+    await vi.waitFor(() => expect(h.isReady(C)).toBe(true))
+    expect(h.all(C)).toEqual(messages(0, n + 1))
+    expect(h.before(C, 30, 20).items).toEqual(messages(10, 30))
+  })
+
+  it('pages before the edge of what is read, and all(), once the rest is read', async () => {
+    await storedThen(messages(0, 45))
+    await h.readyTail(C, 20)
+    notReady(() => h.tail(C, 21))
+    notReady(() => h.before(C, 30, 20))
+    notReady(() => h.all(C))
+    // asking read the rest at once
+    await h.ready(C)
+    expect(h.before(C, 30, 20)).toEqual({ items: messages(10, 30), more: true })
+    expect(h.tail(C, 21)).toEqual({ items: messages(24, 45), more: true })
+  })
+
+  it('patches and removes the newest match at once when it was read; one that may be older waits for the rest', async () => {
+    const a = (v: number) => ({ id: 'a', v })
+    await storedThen([{ id: 'old' }, a(1), ...messages(0, 30), a(2), { id: 'b' }])
+    await h.readyTail(C, 5)
+    type M = { id: string; v?: number }
+    const is = (id: string) => (m: M) => m.id === id
+    expect(h.patch(C, is('a'), (m: M) => ({ ...m, v: 9 }))).toBe(true)
+    expect(h.remove(C, is('b'))).toEqual({ removed: true, wasNewest: true, last: a(9) })
+    notReady(() => h.patch(C, is('old'), (m: M) => ({ ...m, v: 1 })))
+    notReady(() => h.remove(C, is('old')))
+    await h.ready(C)
+    expect(h.remove(C, is('old'))).toEqual({ removed: true, wasNewest: false, last: a(9) })
+    expect(h.all(C)).toEqual([a(1), ...messages(0, 30), a(9)])
+    const after = await open()
+    await after.ready(C)
+    expect(after.all(C)).toEqual([a(1), ...messages(0, 30), a(9)])
+  })
+
+  it('removing the only message read waits for the rest, which holds the one newest then', async () => {
+    await storedThen(messages(0, 30))
+    await h.readyTail(C, 1)
+    notReady(() => h.remove(C, () => true))
+    expect(h.tail(C, 1).items).toEqual([message(29)])
+    await h.ready(C)
+    expect(h.remove(C, () => true)).toEqual({ removed: true, wasNewest: true, last: message(28) })
+  })
+
+  it('messages added while the newest page and then the rest are read show once, in order', async () => {
+    await storedThen(messages(0, 45))
+    const page = h.readyTail(C, 20)
+    h.append(C, message(45))
+    await page
+    expect(h.tail(C, 21)).toEqual({ items: messages(25, 46), more: true })
+    const rest = h.ready(C)
+    h.append(C, message(46))
+    await rest
+    expect(h.all(C)).toEqual(messages(0, 47))
+    expect(h.before(C, 30, 20).items).toEqual(messages(10, 30))
+    const after = await open()
+    await after.ready(C)
+    expect(after.all(C)).toEqual(messages(0, 47))
+  })
+
+  it.each<[string, (h: ChatHistory) => Promise<void>]>([
+    ['its newest page', (h) => h.readyTail(C, 20)],
+    ['the whole of it', (h) => h.ready(C)],
+    ['the rest after its newest page', async (h) => {
+      await h.readyTail(C, 20)
+      idle()
+      await h.ready(C)
+    }],
+  ])('a clear while %s is being read leaves none of it, and keeps what came after', async (_, read) => {
+    await storedThen(messages(0, 45))
+    const reading = read(h)
+    h.clear(C)
+    h.append(C, message(99))
+    await reading
+    await h.ready(C)
+    expect(h.all(C)).toEqual([message(99)])
   })
 })
 

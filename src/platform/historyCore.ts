@@ -14,8 +14,14 @@ export interface DiskRecord {
  */
 export interface HistoryDisk {
   readonly persistent: boolean
-  /** The conversation's records, oldest first, as they stand when this is called. */
-  load(conversation: string): Promise<DiskRecord[]>
+  /** The conversation's records, oldest first, as they stand when this is called; with `below`, only those keyed below it. */
+  load(conversation: string, below?: number): Promise<DiskRecord[]>
+  /** The conversation's newest `count` records, oldest first, and whether older ones are stored. */
+  newest(conversation: string, count: number): Promise<{ records: DiskRecord[]; more: boolean }>
+  /** The keys of the conversation's records keyed below `below`, in order. */
+  keys(conversation: string, below: number): Promise<number[]>
+  /** The conversation's records keyed from `first` to `last`, in order. */
+  range(conversation: string, first: number, last: number): Promise<DiskRecord[]>
   /** Adds a record after all others; answers its key. */
   add(conversation: string, text: string): Promise<number>
   put(conversation: string, key: number, text: string): Promise<void>
@@ -27,17 +33,30 @@ export interface HistoryDisk {
   flush(): Promise<void>
 }
 
+export interface HistoryOptions {
+  /** Runs the reading of a conversation's older messages once the page has time for it (by default at once). */
+  later?: (read: () => void) => void
+}
+
 /**
- * Chat histories by conversation. A conversation is read from the disk on its first use (`ready`);
- * from then on reads are synchronous and hand out fresh copies. Writes change one message's record.
+ * Chat histories by conversation. A conversation is read from the disk on its first use (`ready`, or
+ * `readyTail` for its newest messages only, the older ones following in idle time); from then on reads
+ * are synchronous and hand out fresh copies. Writes change one message's record.
  */
 export interface ChatHistory {
   readonly persistent: boolean
-  /** Resolves once the conversation can be read. */
+  /** Resolves once the whole conversation can be read. */
   ready(conversation: string): Promise<void>
+  /**
+   * Resolves once the last `count` messages can be read (`tail`), reading only those when nothing of the
+   * conversation was read yet; the older ones are read later, when the page is idle, or at a `ready`.
+   * Until then `before` and `all` throw StorageNotReadyError, and so do `patch` and `remove` when
+   * the newest match may lie among the older ones.
+   */
+  readyTail(conversation: string, count: number): Promise<void>
   /** Whether `ready` has answered for it. */
   isReady(conversation: string): boolean
-  /** The last `count` messages and whether older ones come before them; throws StorageNotReadyError before `ready`. */
+  /** The last `count` messages and whether older ones come before them; throws StorageNotReadyError before they are read. */
   tail<T = unknown>(conversation: string, count: number): ListTail<T>
   /** The `count` messages before the one at `index` (0 the oldest), oldest first. */
   before<T = unknown>(conversation: string, index: number, count: number): ListTail<T>
@@ -66,6 +85,21 @@ interface Entry {
   adding?: Promise<number>
 }
 
+/** What is in memory of a conversation: its newest records, or all of them. */
+interface Conversation {
+  list: Entry[]
+  /** The list holds every record. */
+  whole: boolean
+  /** Before that: the key of the oldest record read; the disk's records keyed below it are not in the list. */
+  edge: number
+}
+
+/** A read of the disk under way: messages added meanwhile, which it does not hold, and whether a clear came after it was issued. */
+interface Read {
+  added: Entry[]
+  cleared: boolean
+}
+
 const parse = <T>(text: string): T | undefined => {
   try {
     return JSON.parse(text) as T
@@ -84,12 +118,26 @@ const items = <T>(entries: readonly Entry[]): T[] => {
   return out
 }
 
+const entriesOf = (records: readonly DiskRecord[]): Entry[] => records.map((r) => ({ text: r.text, key: r.key }))
+
+/** Records read at a time when a conversation's older messages are read in idle time. */
+const OLDER_CHUNK = 1000
+/** A chunk whose records lie this far apart on average is read with the rest in one read instead. */
+const SPREAD = 4
+
 /** The shared half: what is read stays in memory, each change goes to the disk as one record. */
-export function createHistory(disk: HistoryDisk): ChatHistory {
-  const loaded = new Map<string, Entry[]>()
-  const loading = new Map<string, Promise<void>>()
-  // Messages added while a conversation is being read: the read (issued earlier) does not hold them.
-  const late = new Map<string, Entry[]>()
+export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): ChatHistory {
+  const later = options.later ?? ((read: () => void) => read())
+  const known = new Map<string, Conversation>()
+  /** Reads of a conversation's newest records, then of the whole. */
+  const heads = new Map<string, Promise<void>>()
+  const wholes = new Map<string, Promise<void>>()
+  /** Reads under way that the list does not exist for yet, by conversation. */
+  const reads = new Map<string, Read>()
+  /** Reads of the older records under way, by conversation: a clear meanwhile makes them void. */
+  const olderReads = new Map<string, Read>()
+  /** Conversations whose whole someone waits for. */
+  const hurried = new Set<string>()
 
   /** Runs at once for a record the disk has numbered, else once it has. */
   function withKey(e: Entry, write: (key: number) => Promise<void> | undefined): void {
@@ -98,40 +146,139 @@ export function createHistory(disk: HistoryDisk): ChatHistory {
   }
   const onDisk = (what: Promise<unknown>) => void what.catch(() => undefined)
 
-  function entries(conversation: string): Entry[] {
-    const list = loaded.get(conversation)
-    if (!list) {
-      void ready(conversation).catch(() => undefined)
-      throw new StorageNotReadyError(conversation)
-    }
-    return list
+  function notReady(conversation: string): never {
+    void ready(conversation).catch(() => undefined)
+    throw new StorageNotReadyError(conversation)
   }
 
-  function ready(conversation: string): Promise<void> {
-    if (loaded.has(conversation)) return Promise.resolve()
-    const pending = loading.get(conversation)
-    if (pending) return pending
-    late.set(conversation, [])
-    const load = disk.load(conversation).then(
+  /** The conversation's list, whole or its newest part; throws before anything of it is read. */
+  function inMemory(conversation: string): Conversation {
+    return known.get(conversation) ?? notReady(conversation)
+  }
+
+  function whole(conversation: string): Entry[] {
+    const c = inMemory(conversation)
+    return c.whole ? c.list : notReady(conversation)
+  }
+
+  /** Notes what is added and cleared while a read of the conversation is under way; `done` ends the note. */
+  function noting(conversation: string, into: Map<string, Read>): { note: Read; done: () => void } {
+    const note: Read = { added: [], cleared: false }
+    into.set(conversation, note)
+    return { note, done: () => void (into.get(conversation) === note && into.delete(conversation)) }
+  }
+
+  function readWhole(conversation: string): Promise<void> {
+    const { note, done } = noting(conversation, reads)
+    return disk.load(conversation).then(
       (records) => {
-        loading.delete(conversation)
-        const added = late.get(conversation) ?? []
-        late.delete(conversation)
-        loaded.set(conversation, [...records.map((r) => ({ text: r.text, key: r.key })), ...added])
+        done()
+        wholes.delete(conversation)
+        known.set(conversation, { list: [...(note.cleared ? [] : entriesOf(records)), ...note.added], whole: true, edge: 0 })
       },
       (e) => {
-        loading.delete(conversation)
-        late.delete(conversation)
+        done()
+        wholes.delete(conversation)
         throw e
       },
     )
-    loading.set(conversation, load)
+  }
+
+  /**
+   * Reads the records before those in the list, a chunk at a time (each its own short read, so that
+   * no task of the page grows with the history) until someone waits for them: then the rest at once.
+   */
+  function readOlder(conversation: string, c: Conversation): Promise<void> {
+    const { note, done } = noting(conversation, olderReads)
+    const gone = () => c.whole || note.cleared || known.get(conversation) !== c
+    const take = (records: DiskRecord[], last: boolean) => {
+      if (gone()) return
+      c.list = [...entriesOf(records), ...c.list]
+      if (records.length) c.edge = records[0].key
+      if (last) c.whole = true
+    }
+    const rest = (): Promise<void> => disk.load(conversation, c.edge).then((records) => take(records, true))
+    // the older records do not change meanwhile: changes to them wait for the whole, a clear voids the read
+    const chunks = (keys: number[]): Promise<void> => {
+      if (gone()) return Promise.resolve()
+      if (hurried.has(conversation)) return rest()
+      if (!keys.length) return Promise.resolve(take([], true))
+      const chunk = keys.splice(Math.max(0, keys.length - OLDER_CHUNK))
+      // a range read holds the other conversations' records between these: when they are many, the rest at once costs less
+      if (chunk[chunk.length - 1] - chunk[0] >= chunk.length * SPREAD) return rest()
+      return disk.range(conversation, chunk[0], chunk[chunk.length - 1]).then((records) => {
+        take(records, !keys.length)
+        return chunks(keys)
+      })
+    }
+    const end = () => {
+      done()
+      wholes.delete(conversation)
+      hurried.delete(conversation)
+    }
+    return (hurried.has(conversation) ? rest() : disk.keys(conversation, c.edge).then(chunks)).then(end, (e) => {
+      end()
+      throw e
+    })
+  }
+
+  /** Reads the whole conversation; `hurry`: someone waits for it, so the rest is read at once. */
+  function ready(conversation: string, hurry = true): Promise<void> {
+    const c = known.get(conversation)
+    if (c?.whole) return Promise.resolve()
+    if (hurry) hurried.add(conversation)
+    const pending = wholes.get(conversation)
+    if (pending) return pending
+    const head = heads.get(conversation)
+    const load = c
+      ? readOlder(conversation, c)
+      : head
+        ? head.then(
+            () => {
+              const now = known.get(conversation)
+              if (now && !now.whole) return readOlder(conversation, now)
+              wholes.delete(conversation)
+            },
+            (e) => {
+              wholes.delete(conversation)
+              throw e
+            },
+          )
+        : readWhole(conversation)
+    wholes.set(conversation, load)
     return load
   }
 
-  function slice<T>(list: Entry[], from: number, to: number): ListTail<T> {
+  function readyTail(conversation: string, count: number): Promise<void> {
+    const c = known.get(conversation)
+    if (c && (c.whole || c.list.length >= count)) return Promise.resolve()
+    const pending = wholes.get(conversation) ?? heads.get(conversation)
+    if (pending) return pending.then(() => readyTail(conversation, count))
+    if (c) return ready(conversation)
+    const { note, done } = noting(conversation, reads)
+    const head = disk.newest(conversation, Math.max(1, count)).then(
+      (result) => {
+        done()
+        heads.delete(conversation)
+        const records = note.cleared ? [] : result.records
+        const more = result.more && !note.cleared
+        known.set(conversation, { list: [...entriesOf(records), ...note.added], whole: !more, edge: records[0]?.key ?? 0 })
+        // the older messages, for the pages before and for changes to them, once the page has time
+        if (more) later(() => void ready(conversation, false).catch(() => undefined))
+      },
+      (e) => {
+        done()
+        heads.delete(conversation)
+        throw e
+      },
+    )
+    heads.set(conversation, head)
+    return head
+  }
+
+  function slice<T>(list: Entry[], from: number, to: number, older: boolean): ListTail<T> {
     const start = Math.max(0, from)
-    return { items: items<T>(list.slice(start, Math.max(start, to))), more: start > 0 }
+    return { items: items<T>(list.slice(start, Math.max(start, to))), more: start > 0 || older }
   }
 
   function find<T>(list: Entry[], match: (item: T) => boolean): number {
@@ -142,22 +289,51 @@ export function createHistory(disk: HistoryDisk): ChatHistory {
     return -1
   }
 
+  /** The newest match; on a list of the newest records only, found there, since the newest match overall is then among them. */
+  function found<T>(conversation: string, match: (item: T) => boolean): { c: Conversation; at: number } {
+    const c = inMemory(conversation)
+    const at = find(c.list, match)
+    if (at < 0 && !c.whole) notReady(conversation)
+    return { c, at }
+  }
+
+  /** The newest message of the list but the one at `skip`. */
+  function newestBut<T>(list: Entry[], skip: number): T | undefined {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const v = i === skip ? undefined : parse<T>(list[i].text)
+      if (v !== undefined) return v
+    }
+    return undefined
+  }
+
+  const voidReads = (conversation: (k: string) => boolean) => {
+    for (const map of [reads, olderReads])
+      for (const [k, note] of map)
+        if (conversation(k)) {
+          note.cleared = true
+          note.added.length = 0
+        }
+  }
+
   return {
     get persistent() {
       return disk.persistent
     },
-    ready,
-    isReady: (conversation) => loaded.has(conversation),
+    ready: (conversation) => ready(conversation),
+    readyTail,
+    isReady: (conversation) => known.get(conversation)?.whole === true,
     tail<T>(conversation: string, count: number) {
-      const list = entries(conversation)
-      return slice<T>(list, list.length - Math.max(0, count), list.length)
+      const c = inMemory(conversation)
+      const n = Math.max(0, count)
+      if (!c.whole && c.list.length < n) notReady(conversation)
+      return slice<T>(c.list, c.list.length - n, c.list.length, !c.whole)
     },
     before<T>(conversation: string, index: number, count: number) {
-      const list = entries(conversation)
+      const list = whole(conversation)
       const end = Math.min(list.length, Math.max(0, index))
-      return slice<T>(list, end - Math.max(0, count), end)
+      return slice<T>(list, end - Math.max(0, count), end, false)
     },
-    all: <T>(conversation: string) => items<T>(entries(conversation)),
+    all: <T>(conversation: string) => items<T>(whole(conversation)),
     append(conversation, item) {
       const text = jsonText(item)
       if (text === undefined) return false
@@ -170,43 +346,42 @@ export function createHistory(disk: HistoryDisk): ChatHistory {
         },
         () => undefined,
       )
-      const list = loaded.get(conversation) ?? late.get(conversation)
-      list?.push(entry)
+      const c = known.get(conversation)
+      if (c) c.list.push(entry)
+      else reads.get(conversation)?.added.push(entry)
       return true
     },
     patch<T>(conversation: string, match: (item: T) => boolean, change: (item: T) => T) {
-      const list = entries(conversation)
-      const at = find(list, match)
+      const { c, at } = found(conversation, match)
       if (at < 0) return false
-      const text = jsonText(change(parse<T>(list[at].text) as T))
+      const text = jsonText(change(parse<T>(c.list[at].text) as T))
       if (text === undefined) return false
-      const entry = list[at]
+      const entry = c.list[at]
       entry.text = text
       withKey(entry, (key) => (entry.text === text ? disk.put(conversation, key, text) : undefined))
       return true
     },
     remove<T>(conversation: string, match: (item: T) => boolean) {
-      const list = entries(conversation)
-      const at = find(list, match)
+      const { c, at } = found(conversation, match)
       if (at < 0) return { removed: false }
+      const list = c.list
       const wasNewest = at === list.length - 1
+      // the message newest after it may be among those not read yet
+      const last = newestBut<T>(list, at)
+      if (last === undefined && !c.whole) notReady(conversation)
       const [gone] = list.splice(at, 1)
       withKey(gone, (key) => disk.delete([key]))
-      for (let i = list.length - 1; i >= 0; i--) {
-        const last = parse<T>(list[i].text)
-        if (last !== undefined) return { removed: true, wasNewest, last }
-      }
-      return { removed: true, wasNewest }
+      return last === undefined ? { removed: true, wasNewest } : { removed: true, wasNewest, last }
     },
     clear(conversation) {
-      const list = loaded.get(conversation)
-      if (list) list.length = 0
-      late.get(conversation)?.splice(0)
+      const c = known.get(conversation)
+      if (c) known.set(conversation, { list: [], whole: true, edge: 0 })
+      voidReads((k) => k === conversation)
       onDisk(disk.deleteConversation(conversation))
     },
     clearAll(prefix) {
-      for (const [k, list] of loaded) if (k.startsWith(prefix)) list.length = 0
-      for (const [k, list] of late) if (k.startsWith(prefix)) list.length = 0
+      for (const k of known.keys()) if (k.startsWith(prefix)) known.set(k, { list: [], whole: true, edge: 0 })
+      voidReads((k) => k.startsWith(prefix))
       onDisk(disk.deleteConversations(prefix))
     },
     flush: () => disk.flush(),

@@ -1,4 +1,4 @@
-import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../historyCore'
+import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk, type HistoryOptions } from '../historyCore'
 
 // Chat histories, one IndexedDB record per message: a message costs one small put at any length of
 // its conversation, and no write is ever as large as a history. Records carry their conversation
@@ -35,6 +35,8 @@ export interface BrowserHistoryOptions {
   idb?: IDBFactory
   /** Nothing is written until this settles: true lets the writes go, false keeps them in this page's memory. */
   mayWrite?: Promise<boolean>
+  /** When a conversation's older messages are read after its newest page: by default when the page is idle. */
+  later?: HistoryOptions['later']
 }
 
 export interface BrowserHistory extends ChatHistory {
@@ -155,7 +157,7 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
     get persistent() {
       return writable && !sealed
     },
-    load(conversation) {
+    load(conversation, below) {
       // Changes issued before come first, so that the read holds them.
       run()
       return new Promise<DiskRecord[]>((resolve, reject) => {
@@ -165,8 +167,63 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
         const keys = index.getAllKeys(conversation)
         tx.oncomplete = () => {
           const texts = values.result as StoredMessage[]
-          resolve((keys.result as number[]).map((key, i) => ({ key, text: String(texts[i]?.t) })))
+          const records: DiskRecord[] = []
+          ;(keys.result as number[]).forEach((key, i) => {
+            if (below === undefined || key < below) records.push({ key, text: String(texts[i]?.t) })
+          })
+          resolve(records)
         }
+        tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
+      })
+    },
+    keys(conversation, below) {
+      run()
+      return new Promise((resolve, reject) => {
+        const tx = db.transaction(HISTORY_STORE, 'readonly')
+        const req = tx.objectStore(HISTORY_STORE).index(CONVERSATION_INDEX).getAllKeys(IDBKeyRange.only(conversation))
+        tx.oncomplete = () => resolve((req.result as number[]).filter((k) => k < below))
+        tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
+      })
+    },
+    range(conversation, first, last) {
+      run()
+      return new Promise((resolve, reject) => {
+        const tx = db.transaction(HISTORY_STORE, 'readonly')
+        const store = tx.objectStore(HISTORY_STORE)
+        // one range of the store: other conversations' records between these are read too, and left
+        const range = IDBKeyRange.bound(first, last)
+        const values = store.getAll(range)
+        const keys = store.getAllKeys(range)
+        tx.oncomplete = () => {
+          const texts = values.result as StoredMessage[]
+          const records: DiskRecord[] = []
+          ;(keys.result as number[]).forEach((key, i) => {
+            if (texts[i]?.c === conversation) records.push({ key, text: String(texts[i].t) })
+          })
+          resolve(records)
+        }
+        tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
+      })
+    },
+    newest(conversation, count) {
+      run()
+      return new Promise((resolve, reject) => {
+        const tx = db.transaction(HISTORY_STORE, 'readonly')
+        // from the newest back: a long history costs no more than a short one
+        const req = tx.objectStore(HISTORY_STORE).index(CONVERSATION_INDEX).openCursor(IDBKeyRange.only(conversation), 'prev')
+        const records: DiskRecord[] = []
+        let more = false
+        req.onsuccess = () => {
+          const cursor = req.result
+          if (!cursor) return
+          if (records.length >= count) {
+            more = true
+            return
+          }
+          records.push({ key: cursor.primaryKey as number, text: String((cursor.value as StoredMessage | undefined)?.t) })
+          cursor.continue()
+        }
+        tx.oncomplete = () => resolve({ records: records.reverse(), more })
         tx.onerror = () => reject(tx.error ?? new Error('reading a history failed'))
       })
     },
@@ -200,6 +257,16 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
   }
 }
 
+/** After the frames of a screen being opened, when the page has time (without idle callbacks, half a second later). */
+function whenIdle(read: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(read, { timeout: IDLE_WAIT_MS })
+    else read()
+  }, SETTLE_MS)
+}
+const SETTLE_MS = 500
+const IDLE_WAIT_MS = 2000
+
 /** Never rejects: without IndexedDB the histories last for this visit only. */
 export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
   let disk: HistoryDisk & { seal(): Promise<void> }
@@ -209,7 +276,7 @@ export async function createBrowserHistory(options: BrowserHistoryOptions = {}):
   } catch {
     disk = volatileDisk()
   }
-  return Object.assign(createHistory(disk), { seal: () => disk.seal() })
+  return Object.assign(createHistory(disk, { later: options.later ?? whenIdle }), { seal: () => disk.seal() })
 }
 
 /** Records in this page's memory only, for a browser that keeps nothing. */
@@ -223,7 +290,13 @@ function volatileDisk(): HistoryDisk & { seal(): Promise<void> } {
   }
   return {
     persistent: false,
-    load: (c) => Promise.resolve([...records].filter(([, m]) => m.c === c).map(([key, m]) => ({ key, text: m.t }))),
+    load: (c, below = Infinity) => Promise.resolve([...records].filter(([key, m]) => m.c === c && key < below).map(([key, m]) => ({ key, text: m.t }))),
+    keys: (c, below) => Promise.resolve([...records].flatMap(([key, m]) => (m.c === c && key < below ? [key] : []))),
+    range: (c, first, last) => Promise.resolve([...records].filter(([key, m]) => m.c === c && key >= first && key <= last).map(([key, m]) => ({ key, text: m.t }))),
+    newest(c, count) {
+      const all = [...records].filter(([, m]) => m.c === c).map(([key, m]) => ({ key, text: m.t }))
+      return Promise.resolve({ records: all.slice(Math.max(0, all.length - count)), more: all.length > count })
+    },
     add: (c, t) => (records.set(++last, { c, t }), Promise.resolve(last)),
     put: (c, key, t) => (records.set(key, { c, t }), done),
     delete: (keys) => (keys.forEach((k) => records.delete(k)), done),

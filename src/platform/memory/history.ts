@@ -1,4 +1,4 @@
-import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../historyCore'
+import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk, type HistoryOptions } from '../historyCore'
 
 /** Records as JSON text in memory, keyed as the browser's disk keys them. */
 export function createMemoryHistoryDisk(): HistoryDisk & { raw: Map<string, Map<number, string>> } {
@@ -9,7 +9,13 @@ export function createMemoryHistoryDisk(): HistoryDisk & { raw: Map<string, Map<
     raw,
     persistent: true,
     // A snapshot of the moment asked, as a read transaction sees it.
-    load: (conversation) => Promise.resolve(records(conversation)),
+    load: (conversation, below = Infinity) => Promise.resolve(records(conversation).filter((r) => r.key < below)),
+    keys: (conversation, below) => Promise.resolve(records(conversation).flatMap((r) => (r.key < below ? [r.key] : []))),
+    range: (conversation, first, last) => Promise.resolve(records(conversation).filter((r) => r.key >= first && r.key <= last)),
+    newest(conversation, count) {
+      const all = records(conversation)
+      return Promise.resolve({ records: all.slice(Math.max(0, all.length - count)), more: all.length > count })
+    },
     add(conversation, text) {
       const key = ++last
       const list = raw.get(conversation) ?? new Map<number, string>()
@@ -36,8 +42,11 @@ export function createMemoryHistoryDisk(): HistoryDisk & { raw: Map<string, Map<
   }
 }
 
-export function createMemoryHistory(seed: Record<string, unknown[]> = {}): ChatHistory & { disk: ReturnType<typeof createMemoryHistoryDisk> } {
+export function createMemoryHistory(
+  seed: Record<string, unknown[]> = {},
+  options?: HistoryOptions,
+): ChatHistory & { disk: ReturnType<typeof createMemoryHistoryDisk> } {
   const disk = createMemoryHistoryDisk()
   for (const [conversation, list] of Object.entries(seed)) for (const item of list) void disk.add(conversation, JSON.stringify(item))
-  return Object.assign(createHistory(disk), { disk })
+  return Object.assign(createHistory(disk, options), { disk })
 }

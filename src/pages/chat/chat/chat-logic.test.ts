@@ -4,8 +4,11 @@ import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { dialogs } from '@/platform/dialogs'
 import { history as chatHistory, conversation } from '@/imSdk/history'
+import { setHistory as setChatHistory } from '@/platform/history'
+import { createMemoryHistory } from '@/platform/memory/history'
 import { historyKey, putHistory, readStored, seedStored } from '@/imSdk/historyTestKit'
 import { storage } from '@/platform/storage'
+import type { HistoryDisk } from '@/platform/history'
 import { audio } from '@/platform/audio'
 import { clipboard } from '@/platform/clipboard'
 import { location } from '@/platform/location'
@@ -177,6 +180,20 @@ describe('history pages', () => {
     expect(state.msglist[0].msg).toBe('第1条')
   })
 
+  it('before the older messages are read: the newest page shows, a message is deleted at once, a pull waits for them', async () => {
+    setChatHistory(createMemoryHistory({}, { later: () => undefined }))
+    const { state, page, texts } = await withPeer({ [historyKey(ME, PEER)]: history(45) })
+    expect([texts().length, chatHistory().isReady(conversation(ME, PEER))]).toEqual([20, false])
+    page.openMenu(state.msglist[19], 19, 'he')
+    page.chooseMenu('删除')
+    expect(read<ChatMessage[]>(historyKey(ME, PEER))!.map((m) => m.msg).slice(-2)).toEqual(['第43条', '第44条'])
+    page.refresh()
+    await settle()
+    vi.advanceTimersByTime(150)
+    expect(texts()).toEqual(Array.from({ length: 39 }, (_, i) => `第${i + 6}条`))
+    expect(page.hasOlder()).toBe(true)
+  })
+
   it('a message sent while the last 20 of a long history show stays after a pull', async () => {
     const { state, page } = await withPeer({ [historyKey(ME, PEER)]: history(30) })
     page.onInput('刚发的')
@@ -216,14 +233,17 @@ describe('events', () => {
 
   it('a message that arrives while the history is still being read shows once, with the history', async () => {
     putHistory(historyKey(ME, PEER), history(3))
-    let release = () => {}
-    // the disk answers later, with the records as they stood when asked
-    const disk = (chatHistory() as unknown as { disk: { load: (c: string) => Promise<unknown> } }).disk
-    const load = disk.load.bind(disk)
-    vi.spyOn(disk, 'load').mockImplementation((c) => {
-      const then = load(c)
-      return new Promise((r) => (release = () => r(then)))
-    })
+    const held: (() => void)[] = []
+    const release = () => held.splice(0).forEach((r) => r())
+    // the disk answers later, with the records as they stood when asked (the newest page or all)
+    const disk = (chatHistory() as unknown as { disk: HistoryDisk }).disk
+    for (const read of ['load', 'newest'] as const) {
+      const real = (disk[read] as (...a: unknown[]) => Promise<unknown>).bind(disk)
+      vi.spyOn(disk, read).mockImplementation(((...a: unknown[]) => {
+        const then = real(...a)
+        return new Promise((r) => held.push(() => r(then)))
+      }) as never)
+    }
     const { receive, texts } = await withPeer()
     receive(text(PEER))
     expect(texts()).toEqual([])

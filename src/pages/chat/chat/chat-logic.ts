@@ -23,7 +23,7 @@ import { createChatBubbles } from './chat-bubbles'
 import { createChatMenu } from './chat-menu'
 import { createChatPaging } from './chat-paging'
 import { createChatSending } from './chat-sending'
-import { createChatState, INPUT_HEIGHT, isId, lastIndexWhere, PANEL_HEIGHT, same, type ChatPageDeps, type ChatState } from './chat-state'
+import { createChatState, INPUT_HEIGHT, isId, lastIndexWhere, PAGE_SIZE, PANEL_HEIGHT, same, type ChatPageDeps, type ChatState } from './chat-state'
 
 export { PAGE_SIZE, SCROLL_DELAY, INPUT_WIDTH, INPUT_WIDTH_WITH_SEND, INPUT_HEIGHT, PANEL_HEIGHT } from './chat-state'
 export type { ChatPageDeps, ChatScroller, MenuInfo, TargetType } from './chat-state'
@@ -88,10 +88,10 @@ export function createChatPage(deps: ChatPageDeps = {}) {
     return target ? conversation(String(me), String(target.id)) : undefined
   }
 
-  /** Starts reading the history from the disk while the screen is still being built. */
+  /** Starts reading the history's newest page from the disk while the screen is still being built. */
   function prefetch(options: Record<string, string>): void {
     const key = historyKeyOf(options)
-    if (key) history().ready(key).catch(() => undefined)
+    if (key) history().readyTail(key, PAGE_SIZE).catch(() => undefined)
   }
 
   function onLoad(options: Record<string, string>): void {

@@ -3,6 +3,7 @@ import { history, sameMessage } from '@/imSdk/history'
 import * as T from '@/imSdk/msgTypes'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import { dialogs } from '@/platform/dialogs'
+import { StorageNotReadyError } from '@/platform/storage'
 import type { MenuItem } from '@/components/chat/shared'
 import { showToast } from '@/utils/common'
 import { lastIndexWhere, type ChatContext, type MenuInfo } from './chat-state'
@@ -52,13 +53,18 @@ export function createChatMenu(ctx: ChatContext, { copyText, isWhole, start }: C
       if (isWhole()) state.msglistAll.splice(start() + at, 1)
 
       // Only the stored message goes: a download saved into the history meanwhile stays.
-      let removed: { removed: boolean; wasNewest?: boolean; last?: ChatMessage }
-      try {
-        removed = history().remove<ChatMessage>(historyKey(), sameMessage(gone))
-      } catch {
-        return showToast('系统异常')
+      const key = historyKey()
+      const removeStored = () => {
+        const removed = history().remove<ChatMessage>(key, sameMessage(gone))
+        if (removed.removed && removed.wasNewest) im.previewLast(myId(), targetId(), isGroup(), removed.last)
       }
-      if (removed.removed && removed.wasNewest) im.previewLast(myId(), targetId(), isGroup(), removed.last)
+      try {
+        removeStored()
+      } catch (e) {
+        // the older messages are still being read, and the one newest after it may be among them
+        if (e instanceof StorageNotReadyError) void history().ready(key).then(removeStored).catch(() => undefined)
+        else showToast('系统异常')
+      }
     } finally {
       dialogs().hideLoading()
     }

@@ -1,5 +1,6 @@
 // The chat screen's history pages: the shown tail of the conversation, read from the disk page 1
-// first and the whole history on the first pull-down, and the messages added while it is open.
+// first (only its messages) and the whole history on the first pull-down, and the messages added
+// while it is open.
 import { markRaw, shallowReactive } from 'vue'
 import { history } from '@/imSdk/history'
 import type { ChatMessage } from '@/imSdk/chatMessage'
@@ -42,13 +43,13 @@ export function createChatPaging(ctx: ChatContext) {
     countPages()
   }
 
-  /** The stored history; reading never fails the page (a value that cannot be read is an empty one). */
-  function readHistory(): ChatMessage[] {
+  /** The stored history, or undefined while it cannot be read (the shown messages then stay as they are). */
+  function readHistory(): ChatMessage[] | undefined {
     let stored: unknown
     try {
       stored = history().all<unknown>(historyKey())
     } catch {
-      stored = undefined
+      return undefined
     }
     return Array.isArray(stored) ? (stored.filter(isRecord) as ChatMessage[]) : []
   }
@@ -57,6 +58,7 @@ export function createChatPaging(ctx: ChatContext) {
   function readWhole(): void {
     if (whole) return
     const all = readHistory()
+    if (!all) return
     whole = true
     state.msglistAll = markRaw(all)
     state.total = all.length
@@ -93,13 +95,21 @@ export function createChatPaging(ctx: ChatContext) {
         scrollToBottom()
       }
     })
-    void history().ready(historyKey()).then(shown, shown)
+    void history().readyTail(historyKey(), PAGE_SIZE).then(shown, shown)
   }
 
   /** The pull-down control: shows the next 20 older messages, then brings the newest of them to the top. */
   function refresh(): void {
     if (!state.msglist.length || state.refreshing) return
     state.refreshing = true
+    const key = historyKey()
+    if (whole || history().isReady(key)) return showOlder()
+    // the older messages are still being read (they follow page 1 when the page has time)
+    const older = boundTo(runningScope(), showOlder)
+    void history().ready(key).then(older, older)
+  }
+
+  function showOlder(): void {
     readWhole()
     if (start > 0) {
       const before = start
