@@ -1,6 +1,7 @@
 // Chat history, one owner: the chat store appends, the chat and notice screens read, patch and remove
 // through this module; the platform's history store keeps one record per message.
 import { history as platformHistory, type ChatHistory } from '@/platform/history'
+import { StorageNotReadyError } from '@/platform/storage'
 import { isRecord } from '@/utils/isRecord'
 
 export type { ChatHistory }
@@ -19,3 +20,21 @@ export const sameMessage =
 
 /** The app's chat history. */
 export const history = (): ChatHistory => platformHistory()
+
+/** Messages read before a change to one just received or on screen: it lies among the newest. */
+const NEWEST_READ = 20
+
+/**
+ * Changes the newest stored match, reading only the conversation's newest messages when that is
+ * where it lies (a long history is not read whole for a change to its last message).
+ */
+export async function patchStored<T>(h: ChatHistory, conv: string, match: (item: T) => boolean, change: (item: T) => T): Promise<boolean> {
+  await h.readyTail(conv, NEWEST_READ)
+  try {
+    return h.patch<T>(conv, match, change)
+  } catch (e) {
+    if (!(e instanceof StorageNotReadyError)) throw e
+  }
+  await h.ready(conv)
+  return h.patch<T>(conv, match, change)
+}

@@ -3,10 +3,11 @@ import { describe, it, expect, vi } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { files } from '@/platform/files'
 import { createMemoryStorage } from '@/platform/memory/storage'
-import type { createMemoryHistory } from '@/platform/memory/history'
+import { createMemoryHistory } from '@/platform/memory/history'
+import { setHistory } from '@/platform/history'
 import { history as chatHistory } from './history'
 import type { ChatMessage } from './chatMessage'
-import { ME, T0, mem, store, raised, text, list, history, names } from './storeTestKit'
+import { ME, PEER, T0, mem, store, raised, text, list, history, names } from './storeTestKit'
 
 describe('received media', () => {
   const picture = (url: string, over: Partial<ChatMessage> = {}) => text({ type: 'img', msg: { url, width: 10, height: 10 }, ...over })
@@ -35,9 +36,9 @@ describe('received media', () => {
       // the disk answers the read later, with the records as they stood when asked
       let finishLoad!: () => void
       const disk = (chatHistory() as ReturnType<typeof createMemoryHistory>).disk
-      const load = disk.load.bind(disk)
-      vi.spyOn(disk, 'load').mockImplementation((c) => {
-        const then = load(c)
+      const newest = disk.newest.bind(disk)
+      vi.spyOn(disk, 'newest').mockImplementation((c, n) => {
+        const then = newest(c, n)
         return new Promise((r) => (finishLoad = () => r(then)))
       })
       mem.http().downloadHandler = async () => ({ statusCode: 200, tempFilePath: files().put(new Blob(['mp3']), 'v.mp3') })
@@ -52,6 +53,28 @@ describe('received media', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    ['a picture just received', 0],
+    ['a picture thirty messages back when its download ends', 1],
+  ])('in a long conversation, %s gets its local copy', async (_, older) => {
+    // the older messages are read only when someone waits for them
+    const stored = Array.from({ length: 1500 }, (_, i) => text({ id: 'm' + i, sendDate: T0 - 10_000 + i }))
+    const h = createMemoryHistory({ [`${ME}_${PEER}`]: stored }, { later: () => undefined })
+    setHistory(h)
+    const load = vi.spyOn(h.disk, 'load')
+    const temp = files().put(new Blob(['png']), 'a.png')
+    mem.http().downloadHandler = async () => ({ statusCode: 200, tempFilePath: temp })
+    const pic = picture(gw, { id: 'p1', sendDate: T0 })
+    store.saveNewMsg(pic)
+    if (older) for (let i = 0; i < 30; i++) store.saveNewMsg(text({ id: 'n' + i, sendDate: T0 + 1 + i }))
+    await vi.waitFor(() => expect(names()).toContain('chat-upMsg'))
+    const all = history()
+    expect(all).toHaveLength(1501 + (older ? 30 : 0))
+    expect(all.filter((m) => m.msg.localUrl).map((m) => m.id)).toEqual(['p1'])
+    // the whole conversation is read only when the picture is not among its newest messages
+    expect(load).toHaveBeenCalledTimes(older)
   })
 
   it.each([

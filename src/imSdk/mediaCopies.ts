@@ -3,7 +3,7 @@ import { http, isTransportFailure, DOWNLOAD_TIMEOUT } from '@/platform/http'
 import { files } from '@/platform/files'
 import { isFileServiceUrl } from '@/utils/packageHost'
 import { isRecord } from '@/utils/isRecord'
-import { sameMessage } from './history'
+import { patchStored, sameMessage } from './history'
 import type { ChatMessage } from './chatMessage'
 import type { StoreEdges } from './storeEdges'
 
@@ -34,10 +34,10 @@ export function createMediaCopies({ history, fileHosts, emit }: StoreEdges) {
    */
   async function setLocalUrl(conv: string, message: ChatMessage, path: string): Promise<void> {
     if (!path) return
-    await history().ready(conv)
     let saved: ChatMessage | undefined
     const same = sameMessage(message)
-    const kept = history().patch<ChatMessage>(
+    const kept = await patchStored<ChatMessage>(
+      history(),
       conv,
       (m) => same(m) && m.type === message.type && isRecord(m.msg),
       (m) => (saved = { ...m, msg: { ...(m.msg as Record<string, unknown>), localUrl: path } }),

@@ -1,7 +1,7 @@
 // Taps on the chat screen's bubbles: voice played through the page's one player, pictures, videos,
 // places, posters, cards and orders opened, the avatar's profile, copying a place, and taking a coupon.
 import { toRaw } from 'vue'
-import { history } from '@/imSdk/history'
+import { history, patchStored } from '@/imSdk/history'
 import * as T from '@/imSdk/msgTypes'
 import type { ChatMessage, PositionPayload, PosterPayload } from '@/imSdk/chatMessage'
 import { audio, type AudioPlayer } from '@/platform/audio'
@@ -151,10 +151,7 @@ export function createChatBubbles(ctx: ChatContext, { isWhole }: ChatBubblesDeps
     showToast(String(reply.resp_msg ?? ''))
     // Only the stored coupon changes: messages stored meanwhile stay.
     const key = historyKey()
-    void history()
-      .ready(key)
-      .then(() => history().patch<ChatMessage>(key, same, taken))
-      .catch(() => undefined)
+    patchStored<ChatMessage>(history(), key, same, taken).catch(() => undefined)
   }
 
   return { setUpPlayer, destroyPlayer, sideOf, bubbleTap, avatarTap, openUser, copyText, copyPlace, takeCoupon, couponBusy }
