@@ -52,6 +52,11 @@ export interface BrowserStorageOptions {
    * app's one instance): true lets the writes go, false closes this storage for good.
    */
   mayWrite?: Promise<boolean>
+  /**
+   * Sees the start's read of the store before the values are taken from it; answers true when it
+   * changed the store, which is then read again.
+   */
+  beforeStart?: (db: IDBDatabase, keys: IDBValidKey[], values: Map<IDBValidKey, unknown>) => Promise<boolean>
 }
 
 export interface BrowserStorage extends KeyValueStorage {
@@ -409,7 +414,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     try {
       db = await openStore(options.idb, KV_DATABASE, KV_STORE)
       const isJournal = (k: IDBValidKey) => typeof k === 'string' && (k.startsWith(JOURNAL_PREFIX) || k === COVERED_KEY)
-      const start = await readStart(db)
+      let start = await readStart(db)
+      if (await options.beforeStart?.(db, start.keys, start.values)) start = await readStart(db)
       const records: [number, unknown][] = []
       for (const key of start.keys) {
         if (typeof key !== 'string' || key === COVERED_KEY) continue
