@@ -1,4 +1,5 @@
 import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk } from '../historyCore'
+import { takeEarlyOpen } from './idb'
 
 // Chat histories, one IndexedDB record per message: a message costs one small put at any length of
 // its conversation, and no write is ever as large as a history. Records carry their conversation
@@ -17,7 +18,11 @@ export interface StoredMessage {
   t: string
 }
 
-export function openHistoryDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+export async function openHistoryDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  return (await takeEarlyOpen(idb, HISTORY_DATABASE, [HISTORY_STORE, MOVED_STORE])) ?? openFresh(idb)
+}
+
+function openFresh(idb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = idb.open(HISTORY_DATABASE, 1)
     req.onupgradeneeded = () => {

@@ -1,0 +1,62 @@
+// The databases the page opens before the start-up code has come (public/static/js/earlyOpen.js).
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { IDBFactory } from 'fake-indexeddb'
+import { openStore, readAll } from './idb'
+import { createBrowserHistory, openHistoryDatabase } from './history'
+
+const EARLY = readFileSync(join(process.cwd(), 'public/static/js/earlyOpen.js'), 'utf8')
+
+/** The page with `idb` as its IndexedDB and the early script run, as index.html has it. */
+function page(idb: IDBFactory) {
+  vi.stubGlobal('indexedDB', idb)
+  delete (window as { __earlyOpen?: unknown }).__earlyOpen
+  new Function(EARLY)()
+  return (window as { __earlyOpen?: Record<string, IDBOpenDBRequest | undefined> }).__earlyOpen
+}
+
+afterEach(() => {
+  delete (window as { __earlyOpen?: unknown }).__earlyOpen
+  vi.unstubAllGlobals()
+})
+
+describe('the early opens', () => {
+  it('are taken over by the start once each, when the databases exist', async () => {
+    const idb = new IDBFactory()
+    const made = await openStore(idb, 'kv', 'kv')
+    made.close()
+    ;(await openHistoryDatabase(idb)).close()
+    const early = page(idb)!
+    const kv = early.kv!
+    const history = early.history!
+    expect(await openStore(idb, 'kv', 'kv')).toBe(kv.result)
+    expect(await openHistoryDatabase(idb)).toBe(history.result)
+    // a second open is a connection of its own
+    expect(await openStore(idb, 'kv', 'kv')).not.toBe(kv.result)
+  })
+
+  it('leave a database not made yet to the start, which makes it with its stores', async () => {
+    const idb = new IDBFactory()
+    page(idb)
+    const db = await openStore(idb, 'kv', 'kv')
+    const tx = db.transaction('kv', 'readwrite')
+    tx.objectStore('kv').put(1, 'k')
+    await new Promise((r) => (tx.oncomplete = r))
+    expect(await readAll(db, 'kv')).toEqual([['k', 1]])
+    const history = await createBrowserHistory({ idb })
+    await history.ready('7_8')
+    history.append('7_8', { id: 'm1' })
+    await history.flush()
+    expect(history.persistent).toBe(true)
+    expect((await openHistoryDatabase(idb)).objectStoreNames.contains('messages')).toBe(true)
+  })
+
+  it('are not asked for by a script that comes after the start has begun', async () => {
+    const idb = new IDBFactory()
+    vi.stubGlobal('indexedDB', idb)
+    ;(await openStore(idb, 'kv', 'kv')).close()
+    new Function(EARLY)()
+    expect((window as { __earlyOpen?: object }).__earlyOpen).toEqual({})
+  })
+})
