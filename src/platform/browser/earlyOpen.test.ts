@@ -1,4 +1,4 @@
-// The databases the page opens before the start-up code has come (public/static/js/earlyOpen.js).
+// What the page asks for before the start-up code has come (public/static/js/earlyOpen.js): the stores and the lock.
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -58,5 +58,45 @@ describe('the early opens', () => {
     ;(await openStore(idb, 'kv', 'kv')).close()
     new Function(EARLY)()
     expect((window as { __earlyOpen?: object }).__earlyOpen).toEqual({})
+  })
+})
+
+describe('the lock asked for early', () => {
+  /** A lock manager that grants `free` at once and keeps a granted lock until its callback's promise settles. */
+  function fakeLocks(free: boolean) {
+    const asked: string[] = []
+    let released = false
+    const locks = {
+      request: (name: string, _options: unknown, callback: (lock: unknown) => unknown) => {
+        asked.push(name)
+        return Promise.resolve(callback(free ? { name } : null)).then(() => void (released = true))
+      },
+    }
+    return { locks, asked, released: () => released }
+  }
+  const channels: { onmessage: ((e: { data: unknown }) => void) | null }[] = []
+  class FakeChannel {
+    onmessage: ((e: { data: unknown }) => void) | null = null
+    constructor() {
+      channels.push(this)
+    }
+    postMessage() {}
+    close() {}
+  }
+
+  it('is the start\u2019s claim, held until a later tab takes over', async () => {
+    const fake = fakeLocks(true)
+    vi.stubGlobal('navigator', { locks: fake.locks })
+    vi.stubGlobal('BroadcastChannel', FakeChannel)
+    page(new IDBFactory())
+    const { claimAppInstance, INSTANCE_LOCK } = await import('./instance')
+    let handedOver = false
+    expect(await claimAppInstance(() => void (handedOver = true))).toBe(true)
+    // asked for once, by the script, under the lock's own name
+    expect(fake.asked).toEqual([INSTANCE_LOCK])
+    expect(fake.released()).toBe(false)
+    channels.at(-1)!.onmessage!({ data: { type: 'takeover' } })
+    await vi.waitFor(() => expect(fake.released()).toBe(true))
+    expect(handedOver).toBe(true)
   })
 })
