@@ -205,14 +205,43 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
   }
 }
 
-/** Never rejects: without IndexedDB the histories last for this visit only. */
-export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
-  let disk: HistoryDisk & { seal(): Promise<void> }
+type SealableDisk = HistoryDisk & { seal(): Promise<void> }
+
+async function diskFor(options: BrowserHistoryOptions): Promise<SealableDisk> {
   try {
     if (!options.idb) throw new Error('no IndexedDB')
-    disk = await createIndexedHistoryDisk(options.idb, options.mayWrite)
+    return await createIndexedHistoryDisk(options.idb, options.mayWrite)
   } catch {
-    disk = volatileDisk()
+    return volatileDisk()
+  }
+}
+
+/** Never rejects: without IndexedDB the histories last for this visit only. */
+export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
+  const disk = await diskFor(options)
+  return Object.assign(createHistory(disk), { seal: () => disk.seal() })
+}
+
+/**
+ * The histories at once, their database opened once `after` settles: nothing at start waits for it.
+ * What is asked before it is open waits for it, in the order asked.
+ */
+export function openingBrowserHistory(options: BrowserHistoryOptions, after: Promise<unknown> = Promise.resolve()): BrowserHistory {
+  const ready = after.then(() => diskFor(options), () => diskFor(options))
+  let opened: SealableDisk | undefined
+  void ready.then((d) => (opened = d))
+  const disk: SealableDisk = {
+    get persistent() {
+      return opened?.persistent ?? true
+    },
+    load: (c) => ready.then((d) => d.load(c)),
+    add: (c, t) => ready.then((d) => d.add(c, t)),
+    put: (c, key, t) => ready.then((d) => d.put(c, key, t)),
+    delete: (keys) => ready.then((d) => d.delete(keys)),
+    deleteConversation: (c) => ready.then((d) => d.deleteConversation(c)),
+    deleteConversations: (prefix) => ready.then((d) => d.deleteConversations(prefix)),
+    flush: () => ready.then((d) => d.flush()),
+    seal: () => ready.then((d) => d.seal()),
   }
   return Object.assign(createHistory(disk), { seal: () => disk.seal() })
 }

@@ -1,5 +1,5 @@
 import { createBrowserStorage, type BrowserStorage } from './storage'
-import { createBrowserHistory, type BrowserHistory } from './history'
+import { openingBrowserHistory, type BrowserHistory } from './history'
 import { moveFromRead } from './historyMove'
 
 export interface StartStores {
@@ -16,7 +16,7 @@ export function openStartStorage(instance: Promise<boolean>, idb: IDBFactory | u
   const claim = instance.catch(() => true)
   // Histories an earlier version kept among the values move to their own store, seen in the start's
   // own read of the values (so a start opens each database once), before the values are taken from it.
-  // Nothing reads the history store before the values are in.
+  // The histories' database is opened after this.
   const moveOld = async (db: IDBDatabase, keys: IDBValidKey[], values: Map<IDBValidKey, unknown>) => {
     if (!idb) return false
     try {
@@ -26,9 +26,13 @@ export function openStartStorage(instance: Promise<boolean>, idb: IDBFactory | u
       return true
     }
   }
-  const early = Promise.all([createBrowserStorage({ idb, mayWrite: claim, beforeStart: moveOld }), createBrowserHistory({ idb, mayWrite: claim })])
+  const early = createBrowserStorage({ idb, mayWrite: claim, beforeStart: moveOld })
+  // The histories are read only once a chat opens: their database is opened after the values are read
+  // (a database made at this start would hold the values' read up), and the start does not wait for it.
+  const history = openingBrowserHistory({ idb, mayWrite: claim }, early)
   return claim.then(async (free) => {
-    const [storage, history] = free ? await early : await Promise.all([createBrowserStorage({ idb }), createBrowserHistory({ idb })])
-    return { storage, history }
+    if (free) return { storage: await early, history }
+    const storage = await createBrowserStorage({ idb })
+    return { storage, history: openingBrowserHistory({ idb }) }
   })
 }
