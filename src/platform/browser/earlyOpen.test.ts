@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { IDBFactory } from 'fake-indexeddb'
 import { openStore, readAll } from './idb'
 import { createBrowserHistory, openHistoryDatabase } from './history'
+import { createBrowserStorage, KV_DATABASE, KV_STORE } from './storage'
 
 const EARLY = readFileSync(join(process.cwd(), 'public/static/js/earlyOpen.js'), 'utf8')
 
@@ -13,7 +14,7 @@ function page(idb: IDBFactory) {
   vi.stubGlobal('indexedDB', idb)
   delete (window as { __earlyOpen?: unknown }).__earlyOpen
   new Function(EARLY)()
-  return (window as { __earlyOpen?: Record<string, IDBOpenDBRequest | undefined> }).__earlyOpen
+  return (window as { __earlyOpen?: Record<string, IDBOpenDBRequest | Promise<unknown> | undefined> }).__earlyOpen
 }
 
 afterEach(() => {
@@ -28,18 +29,38 @@ describe('the early opens', () => {
     made.close()
     ;(await openHistoryDatabase(idb)).close()
     const early = page(idb)!
-    const kv = early.kv!
-    const history = early.history!
+    const kv = early.kv as IDBOpenDBRequest
+    const history = early.history as IDBOpenDBRequest
     expect(await openStore(idb, 'kv', 'kv')).toBe(kv.result)
     expect(await openHistoryDatabase(idb)).toBe(history.result)
     // a second open is a connection of its own
     expect(await openStore(idb, 'kv', 'kv')).not.toBe(kv.result)
   })
 
-  it('leave a database not made yet to the start, which makes it with its stores', async () => {
+  it('read the values once, and the start takes that read', async () => {
     const idb = new IDBFactory()
-    page(idb)
     const db = await openStore(idb, 'kv', 'kv')
+    const tx = db.transaction('kv', 'readwrite')
+    tx.objectStore('kv').put({ access_token: 't0' }, 'token')
+    tx.objectStore('kv').put('杭州', 'city')
+    await new Promise((r) => (tx.oncomplete = r))
+    db.close()
+    const early = page(idb)!
+    await early['kv:read']
+    const reads = vi.spyOn((early.kv as IDBOpenDBRequest).result, 'transaction')
+    const storage = await createBrowserStorage({ idb })
+    expect(storage.keys().sort()).toEqual(['city', 'token'])
+    expect(storage.get('token')).toEqual({ access_token: 't0' })
+    expect(reads).not.toHaveBeenCalled()
+  })
+
+  it('make the values\' database at the first start, and leave the histories\' to the start, which makes it with its stores', async () => {
+    const idb = new IDBFactory()
+    const early = page(idb)!
+    const kv = early.kv as IDBOpenDBRequest
+    expect(await early['kv:read']).toEqual({ keys: [], values: [] })
+    const db = await openStore(idb, KV_DATABASE, KV_STORE)
+    expect(db).toBe(kv.result)
     const tx = db.transaction('kv', 'readwrite')
     tx.objectStore('kv').put(1, 'k')
     await new Promise((r) => (tx.oncomplete = r))

@@ -15,7 +15,22 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
   })
 }
 
-type EarlyOpens = Record<string, IDBOpenDBRequest | undefined>
+type EarlyOpens = Record<string, IDBOpenDBRequest | Promise<EarlyRead | null> | undefined>
+
+/** Every key of a store and every value, in key order, as one transaction read them. */
+export interface EarlyRead {
+  keys: IDBValidKey[]
+  values: unknown[]
+}
+
+const earlyReads = new WeakMap<IDBDatabase, Promise<EarlyRead | null>>()
+
+/** The read the early script made over `db` (an early open), taken once; null when it failed. */
+export function takeEarlyRead(db: IDBDatabase): Promise<EarlyRead | null> | undefined {
+  const read = earlyReads.get(db)
+  earlyReads.delete(db)
+  return read
+}
 
 /**
  * The open of `dbName` (version 1) that /static/js/earlyOpen.js asked for before the start-up code came, taken
@@ -26,13 +41,18 @@ export function takeEarlyOpen(idb: IDBFactory, dbName: string, stores: string[])
   const page = globalThis as { __earlyOpen?: EarlyOpens }
   // A script that comes after this opens nothing.
   const early = (page.__earlyOpen ??= {})
-  const req = early[dbName]
+  const req = early[dbName] as IDBOpenDBRequest | undefined
+  const read = early[`${dbName}:read`] as Promise<EarlyRead | null> | undefined
+  delete early[`${dbName}:read`]
   if (!req) return Promise.resolve(undefined)
   delete early[dbName]
   return new Promise((resolve) => {
     const settle = () => {
       const db = req.error ? undefined : req.result
-      if (db && stores.every((s) => db.objectStoreNames.contains(s))) return resolve(db)
+      if (db && stores.every((s) => db.objectStoreNames.contains(s))) {
+        if (read) earlyReads.set(db, read)
+        return resolve(db)
+      }
       db?.close()
       resolve(undefined)
     }
