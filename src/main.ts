@@ -21,11 +21,10 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The stored values are in memory before the app mounts, so every read after this is synchronous.
-// The page host mounts in the task that installs the platform, the app object starts (the switch to
-// the home tab) in the next one; until then the host stays hidden, so that no frame draws the splash
-// on its own before the home tab.
-const started: Promise<void> = installBrowserPlatform(
+// The page host mounts in a task of its own while the stored values are being read; the app object
+// starts (the switch to the home tab) once they are in memory, so every read after that is synchronous.
+// Until then the host stays hidden, so that no frame draws the splash on its own before the home tab.
+const installed = installBrowserPlatform(
   instance,
   {
     pageTable: appPageTable,
@@ -36,11 +35,12 @@ const started: Promise<void> = installBrowserPlatform(
   },
   startStorage,
 )
-  .then(() => {
-    const root = document.getElementById('app')!
-    root.style.visibility = 'hidden'
-    createApp(App).mount(root)
-  })
+const mounted = nextTask().then(() => {
+  const root = document.getElementById('app')!
+  root.style.visibility = 'hidden'
+  createApp(App).mount(root)
+})
+const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)
   .then(() => {
     try {

@@ -1,4 +1,5 @@
 import { createHistory, type ChatHistory, type DiskRecord, type HistoryDisk, type HistoryOptions } from '../historyCore'
+import { takeEarlyOpen } from './idb'
 
 // Chat histories, one IndexedDB record per message: a message costs one small put at any length of
 // its conversation, and no write is ever as large as a history. Records carry their conversation
@@ -17,7 +18,11 @@ export interface StoredMessage {
   t: string
 }
 
-export function openHistoryDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+export async function openHistoryDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  return (await takeEarlyOpen(idb, HISTORY_DATABASE, [HISTORY_STORE, MOVED_STORE])) ?? openFresh(idb)
+}
+
+function openFresh(idb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = idb.open(HISTORY_DATABASE, 1)
     req.onupgradeneeded = () => {
@@ -267,14 +272,46 @@ function whenIdle(read: () => void): void {
 const SETTLE_MS = 500
 const IDLE_WAIT_MS = 2000
 
-/** Never rejects: without IndexedDB the histories last for this visit only. */
-export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
-  let disk: HistoryDisk & { seal(): Promise<void> }
+type SealableDisk = HistoryDisk & { seal(): Promise<void> }
+
+async function diskFor(options: BrowserHistoryOptions): Promise<SealableDisk> {
   try {
     if (!options.idb) throw new Error('no IndexedDB')
-    disk = await createIndexedHistoryDisk(options.idb, options.mayWrite)
+    return await createIndexedHistoryDisk(options.idb, options.mayWrite)
   } catch {
-    disk = volatileDisk()
+    return volatileDisk()
+  }
+}
+
+/** Never rejects: without IndexedDB the histories last for this visit only. */
+export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
+  const disk = await diskFor(options)
+  return Object.assign(createHistory(disk, { later: options.later ?? whenIdle }), { seal: () => disk.seal() })
+}
+
+/**
+ * The histories at once, their database opened once `after` settles: nothing at start waits for it.
+ * What is asked before it is open waits for it, in the order asked.
+ */
+export function openingBrowserHistory(options: BrowserHistoryOptions, after: Promise<unknown> = Promise.resolve()): BrowserHistory {
+  const ready = after.then(() => diskFor(options), () => diskFor(options))
+  let opened: SealableDisk | undefined
+  void ready.then((d) => (opened = d))
+  const disk: SealableDisk = {
+    get persistent() {
+      return opened?.persistent ?? true
+    },
+    load: (c, below) => ready.then((d) => d.load(c, below)),
+    newest: (c, count) => ready.then((d) => d.newest(c, count)),
+    keys: (c, below) => ready.then((d) => d.keys(c, below)),
+    range: (c, first, last) => ready.then((d) => d.range(c, first, last)),
+    add: (c, t) => ready.then((d) => d.add(c, t)),
+    put: (c, key, t) => ready.then((d) => d.put(c, key, t)),
+    delete: (keys) => ready.then((d) => d.delete(keys)),
+    deleteConversation: (c) => ready.then((d) => d.deleteConversation(c)),
+    deleteConversations: (prefix) => ready.then((d) => d.deleteConversations(prefix)),
+    flush: () => ready.then((d) => d.flush()),
+    seal: () => ready.then((d) => d.seal()),
   }
   return Object.assign(createHistory(disk, { later: options.later ?? whenIdle }), { seal: () => disk.seal() })
 }

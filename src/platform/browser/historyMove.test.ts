@@ -7,6 +7,7 @@ import { openStore, readAll } from './idb'
 import { COVERED_KEY, KV_DATABASE, KV_STORE, createBrowserStorage, journalKey } from './storage'
 import { createBrowserHistory } from './history'
 import { moveOldHistories } from './historyMove'
+import { openStartStorage } from './startStorage'
 
 const m = (i: number) => ({ id: `m${i}`, type: 'txt', msg: `第${i}条，逗号,引号"`, sendDate: 1_700_000_000_000 + i })
 const text = (v: unknown) => JSON.stringify(v)
@@ -85,5 +86,42 @@ describe('histories stored the old way', () => {
     await seed(idb, [['history_7_bad', '[{"id":'], ['history_7_num', 5]])
     await moveOldHistories(idb)
     expect(await histories(idb, ['7_bad', '7_num', '7_8'])).toEqual({ '7_bad': [], '7_num': [], '7_8': EXPECTED['7_8'] })
+  })
+})
+
+describe('the start', () => {
+  /** The start's stores over `idb`, with the databases it opened (by name, once per open). */
+  async function start(idb: IDBFactory) {
+    const opened: string[] = []
+    const counting = Object.assign(Object.create(idb) as IDBFactory, {
+      open: (name: string, version?: number) => (opened.push(name), idb.open(name, version)),
+    })
+    const stores = await openStartStorage(Promise.resolve(true), counting)
+    return { ...stores, opened: opened.sort() }
+  }
+
+  it('moves what it finds in its own read of the values, also into a store a newer start has used', async () => {
+    const idb = new IDBFactory()
+    const first = await start(idb)
+    first.storage.set('token', { access_token: 't1' })
+    await first.storage.seal()
+    await first.history.seal()
+    // an older version's tab wrote afterwards
+    await seed(idb, OLD)
+    const { storage, history, opened } = await start(idb)
+    expect(storage.keys().sort()).toEqual(['chatList@7', 'lastSignPhone', 'token'])
+    expect(storage.get('token')).toEqual({ access_token: 't0' })
+    await history.ready('7_8')
+    expect(history.all('7_8')).toEqual(EXPECTED['7_8'])
+    // the move writes the histories through a connection of its own
+    expect(opened).toEqual(['history', 'history', 'kv'])
+  })
+
+  it('with nothing to move opens each database once', async () => {
+    const idb = new IDBFactory()
+    await seed(idb, [['token', { access_token: 't0' }]])
+    const { storage, opened } = await start(idb)
+    expect(storage.get('token')).toEqual({ access_token: 't0' })
+    expect(opened).toEqual(['history', 'kv'])
   })
 })

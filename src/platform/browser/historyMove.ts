@@ -110,51 +110,60 @@ export async function moveOldHistories(idb: IDBFactory): Promise<number> {
   const kvDb = await openStore(idb, KV_DATABASE, KV_STORE)
   try {
     const { keys, records } = await readOld(kvDb)
-    if (![...records.keys()].some((k) => isOldKey(k) || isJournalKey(k))) return 0
-    const lists = oldHistories(records)
-    const journalled = [...records].filter(([k]) => isJournalKey(k))
-    const touchesHistory = journalled.some(([, v]) => ((v as { changes?: OldChange[] } | null)?.changes ?? []).some?.((c) => isOldKey(c?.key)))
-    if (!keys.some(isOldKey) && !touchesHistory) return 0
-
-    if (lists.size) {
-      const historyDb = await openHistoryDatabase(idb)
-      try {
-        const tx = historyDb.transaction([HISTORY_STORE, MOVED_STORE], 'readwrite')
-        const messages = tx.objectStore(HISTORY_STORE)
-        const moved = tx.objectStore(MOVED_STORE)
-        for (const [key, list] of lists) {
-          const texts = list.map((m) => JSON.stringify(m))
-          const mark = `${texts.length}:${texts.reduce((n, t) => n + t.length, 0)}`
-          const req = moved.get(key)
-          req.onsuccess = () => {
-            // moved already by a start that ended before the old value was taken away
-            if (req.result === mark) return
-            const conversation = conversationOfOldKey(key)
-            for (const t of texts) messages.add({ c: conversation, t } satisfies StoredMessage)
-            moved.put(mark, key)
-          }
-        }
-        await transactionDone(tx)
-      } finally {
-        historyDb.close()
-      }
-    }
-
-    // The old values go, and the journal keeps only the changes of other keys.
-    const write = kvDb.transaction(KV_STORE, 'readwrite')
-    const store = write.objectStore(KV_STORE)
-    for (const k of keys) if (isOldKey(k)) store.delete(k)
-    for (const [k, v] of journalled) {
-      const changes = (v as { changes?: OldChange[] } | null)?.changes
-      if (!Array.isArray(changes)) continue
-      const rest = changes.filter((c) => !isOldKey(c?.key))
-      if (rest.length === changes.length) continue
-      if (rest.length) store.put({ changes: rest }, k)
-      else store.delete(k)
-    }
-    await transactionDone(write)
-    return lists.size
+    return (await moveFromRead(idb, kvDb, keys, records)) ?? 0
   } finally {
     kvDb.close()
   }
+}
+
+/**
+ * The move, on a read of the key-value store already made (`records` holds at least the old
+ * histories and the journal): answers how many histories moved, or undefined when it found nothing
+ * to do and changed nothing, which is what almost every start finds.
+ */
+export async function moveFromRead(idb: IDBFactory, kvDb: IDBDatabase, keys: IDBValidKey[], records: Map<IDBValidKey, unknown>): Promise<number | undefined> {
+  if (!keys.some((k) => isOldKey(k) || isJournalKey(k))) return undefined
+  const journalled = [...records].filter(([k]) => isJournalKey(k))
+  const touchesHistory = journalled.some(([, v]) => ((v as { changes?: OldChange[] } | null)?.changes ?? []).some?.((c) => isOldKey(c?.key)))
+  if (!keys.some(isOldKey) && !touchesHistory) return undefined
+  const lists = oldHistories(records)
+
+  if (lists.size) {
+    const historyDb = await openHistoryDatabase(idb)
+    try {
+      const tx = historyDb.transaction([HISTORY_STORE, MOVED_STORE], 'readwrite')
+      const messages = tx.objectStore(HISTORY_STORE)
+      const moved = tx.objectStore(MOVED_STORE)
+      for (const [key, list] of lists) {
+        const texts = list.map((m) => JSON.stringify(m))
+        const mark = `${texts.length}:${texts.reduce((n, t) => n + t.length, 0)}`
+        const req = moved.get(key)
+        req.onsuccess = () => {
+          // moved already by a start that ended before the old value was taken away
+          if (req.result === mark) return
+          const conversation = conversationOfOldKey(key)
+          for (const t of texts) messages.add({ c: conversation, t } satisfies StoredMessage)
+          moved.put(mark, key)
+        }
+      }
+      await transactionDone(tx)
+    } finally {
+      historyDb.close()
+    }
+  }
+
+  // The old values go, and the journal keeps only the changes of other keys.
+  const write = kvDb.transaction(KV_STORE, 'readwrite')
+  const store = write.objectStore(KV_STORE)
+  for (const k of keys) if (isOldKey(k)) store.delete(k)
+  for (const [k, v] of journalled) {
+    const changes = (v as { changes?: OldChange[] } | null)?.changes
+    if (!Array.isArray(changes)) continue
+    const rest = changes.filter((c) => !isOldKey(c?.key))
+    if (rest.length === changes.length) continue
+    if (rest.length) store.put({ changes: rest }, k)
+    else store.delete(k)
+  }
+  await transactionDone(write)
+  return lists.size
 }

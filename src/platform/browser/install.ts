@@ -158,14 +158,16 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   setPayment(createBrowserPayment({ setForeground: appRuntime.setForeground, standIn: app.payStandIn ?? NO_STAND_IN_SEAMS }))
   deferLaterHalves(files, loadFiles)
   setLaterCode(installLaterHalves)
+  // The page host reads no stored value either (the entry page it opens draws nothing at launch): the
+  // app may mount it as soon as this returns, while the values are read.
+  setPageTable(app.pageTable)
+  installBrowserHost(app.pageFiles)
   const { storage, history } = await reading
   installedStorage = storage
   setStorage(storage)
   installedHistory = history
   setHistory(history)
   tellWhenNotKept(storage)
-  setPageTable(app.pageTable)
-  installBrowserHost(app.pageFiles)
   // Browser tests drive the platform through this handle; the check is constant, so other builds drop it.
   if (import.meta.env.MODE === 'e2e') (await import('./testHook')).exposeTestHook((await app.testHandles?.()) ?? {})
 }

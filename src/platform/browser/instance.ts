@@ -18,6 +18,22 @@ export const TAKE_BACK = '在此窗口使用'
 
 type HandOver = () => void | Promise<void>
 
+/** The lock as the page's early script asked for it: whether it was free, and the hold (`release` lets it go). */
+interface EarlyLock {
+  free: Promise<boolean>
+  held: Promise<unknown>
+  release: () => void
+}
+
+/** The early script's ask, taken once; none once the start has begun without it. */
+function takeEarlyLock(): EarlyLock | undefined {
+  const page = globalThis as { __earlyOpen?: { lock?: EarlyLock } }
+  const early = (page.__earlyOpen ??= {})
+  const lock = early.lock
+  delete early.lock
+  return lock
+}
+
 /**
  * Resolves once this tab is the app's instance, after the tab before it (if any) has handed over:
  * true when the app was free at once, false when another tab had it first. `handOver` runs when a
@@ -56,9 +72,19 @@ export async function claimAppInstance(handOver: HandOver): Promise<boolean> {
   // A lock taken from this tab by force ends it the same way.
   const lost = () => void giveUp()
 
-  const free = await new Promise<boolean>((resolve) => {
-    locks.request(INSTANCE_LOCK, { ifAvailable: true }, (lock) => (resolve(!!lock), hold(lock))).catch(lost)
-  })
+  // The page may have asked for it before the start-up code came (/static/js/earlyOpen.js).
+  const early = takeEarlyLock()
+  const free = early
+    ? await early.free.then((got) => {
+        if (!got) return false
+        holding = true
+        void held.then(early.release)
+        early.held.catch(lost)
+        return true
+      })
+    : await new Promise<boolean>((resolve) => {
+        locks.request(INSTANCE_LOCK, { ifAvailable: true }, (lock) => (resolve(!!lock), hold(lock))).catch(lost)
+      })
   if (free) return true
 
   await new Promise<void>((resolve) => {

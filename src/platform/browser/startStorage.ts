@@ -1,6 +1,6 @@
 import { createBrowserStorage, type BrowserStorage } from './storage'
-import { createBrowserHistory, type BrowserHistory } from './history'
-import { moveOldHistories } from './historyMove'
+import { openingBrowserHistory, type BrowserHistory } from './history'
+import { moveFromRead } from './historyMove'
 
 export interface StartStores {
   storage: BrowserStorage
@@ -14,11 +14,25 @@ export interface StartStores {
  */
 export function openStartStorage(instance: Promise<boolean>, idb: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB): Promise<StartStores> {
   const claim = instance.catch(() => true)
-  // Histories an earlier version kept among the values move to their own store first.
-  const moved = idb ? moveOldHistories(idb).catch((e) => console.warn('old chat histories not moved', e)) : Promise.resolve()
-  const early = moved.then(() => Promise.all([createBrowserStorage({ idb, mayWrite: claim }), createBrowserHistory({ idb, mayWrite: claim })]))
+  // Histories an earlier version kept among the values move to their own store, seen in the start's
+  // own read of the values (so a start opens each database once), before the values are taken from it.
+  // The histories' database is opened after this.
+  const moveOld = async (db: IDBDatabase, keys: IDBValidKey[], values: Map<IDBValidKey, unknown>) => {
+    if (!idb) return false
+    try {
+      return (await moveFromRead(idb, db, keys, values)) !== undefined
+    } catch (e) {
+      console.warn('old chat histories not moved', e)
+      return true
+    }
+  }
+  const early = createBrowserStorage({ idb, mayWrite: claim, beforeStart: moveOld })
+  // The histories are read only once a chat opens: their database is opened after the values are read
+  // (a database made at this start would hold the values' read up), and the start does not wait for it.
+  const history = openingBrowserHistory({ idb, mayWrite: claim }, early)
   return claim.then(async (free) => {
-    const [storage, history] = free ? await early : await Promise.all([createBrowserStorage({ idb }), createBrowserHistory({ idb })])
-    return { storage, history }
+    if (free) return { storage: await early, history }
+    const storage = await createBrowserStorage({ idb })
+    return { storage, history: openingBrowserHistory({ idb }) }
   })
 }

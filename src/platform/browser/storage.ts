@@ -1,7 +1,7 @@
 import { StorageNotReadyError, type KeyValueStorage } from '../storage'
 import { jsonText } from '../jsonText'
 import { keptValues } from '../keptValues'
-import { openStore } from './idb'
+import { openStore, takeEarlyRead } from './idb'
 
 // Values live in memory as JSON text (reads stay synchronous and hand out fresh copies) and go to
 // IndexedDB, one record per key. Chat histories are not kept here: they have their own store.
@@ -52,6 +52,11 @@ export interface BrowserStorageOptions {
    * app's one instance): true lets the writes go, false closes this storage for good.
    */
   mayWrite?: Promise<boolean>
+  /**
+   * Sees the start's read of the store before the values are taken from it; answers true when it
+   * changed the store, which is then read again.
+   */
+  beforeStart?: (db: IDBDatabase, keys: IDBValidKey[], values: Map<IDBValidKey, unknown>) => Promise<boolean>
 }
 
 export interface BrowserStorage extends KeyValueStorage {
@@ -109,6 +114,13 @@ function readStart(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; values: Map<
     tx.onerror = () => reject(tx.error ?? new Error('reading the stored values failed'))
     tx.onabort = () => reject(tx.error ?? new Error('reading the stored values was aborted'))
   })
+}
+
+/** The read the page's early script made of the store, if `db` is its open and the read went well. */
+async function earlyStart(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; values: Map<IDBValidKey, unknown> } | undefined> {
+  const read = await takeEarlyRead(db)
+  if (!read || !Array.isArray(read.keys) || !Array.isArray(read.values) || read.keys.length !== read.values.length) return undefined
+  return { keys: read.keys, values: new Map(read.keys.map((k, i) => [k, read.values[i]])) }
 }
 
 export async function createBrowserStorage(options: BrowserStorageOptions = {}): Promise<BrowserStorage> {
@@ -409,7 +421,8 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
     try {
       db = await openStore(options.idb, KV_DATABASE, KV_STORE)
       const isJournal = (k: IDBValidKey) => typeof k === 'string' && (k.startsWith(JOURNAL_PREFIX) || k === COVERED_KEY)
-      const start = await readStart(db)
+      let start = (await earlyStart(db)) ?? (await readStart(db))
+      if (await options.beforeStart?.(db, start.keys, start.values)) start = await readStart(db)
       const records: [number, unknown][] = []
       for (const key of start.keys) {
         if (typeof key !== 'string' || key === COVERED_KEY) continue
