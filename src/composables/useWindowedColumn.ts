@@ -230,7 +230,12 @@ export function useWindowedColumn<T>(
   }
   const redraw = () => {
     if (frame) cancelAnimationFrame(frame)
-    frame = requestAnimationFrame(() => update(true))
+    // Rows drawn whole in the flow are painted before the window is first set: measuring and placing
+    // them in the frame that lays them out for the first time would double that frame's work.
+    frame = requestAnimationFrame(() => {
+      if (range.value === WHOLE && rows().length > windowFrom && !cut()) frame = requestAnimationFrame(() => update(true))
+      else update(true)
+    })
   }
   const resized = () => {
     guess = 0
