@@ -230,10 +230,10 @@ export function useWindowedColumn<T>(
   }
   const redraw = () => {
     if (frame) cancelAnimationFrame(frame)
-    // Rows drawn whole in the flow are painted before the window is first set: measuring and placing
-    // them in the frame that lays them out for the first time would double that frame's work.
+    // A short list drawn whole that grew long is painted before its window is first set: measuring
+    // and placing its rows in the frame that lays them out for the first time doubles that frame's work.
     frame = requestAnimationFrame(() => {
-      if (range.value === WHOLE && rows().length > windowFrom && !cut()) frame = requestAnimationFrame(() => update(true))
+      if (range.value === WHOLE && windowFrom > 0 && rows().length > windowFrom && !cut()) frame = requestAnimationFrame(() => update(true))
       else update(true)
     })
   }
