@@ -29,8 +29,8 @@ async function warmUp(rows: PosterRow[]): Promise<void> {
 }
 
 /**
- * Mounts the columns a page of 10 at a time, as the shop page's answers arrive, then scrolls through
- * them a step a frame; answers the long tasks of each phase.
+ * Mounts the columns a page of 10 at a time, as the shop page's answers arrive (each in a task of its
+ * own, a frame apart), then scrolls through them a step a frame; answers the long tasks of each phase.
  */
 async function masonry(o: { rows: PosterRow[]; step: number; pageSize: number; warm: number }): Promise<{ loading: number[]; scrolling: number[]; cards: number }> {
   document.documentElement.style.setProperty('--rpx', `${window.innerWidth / 750}px`)
@@ -48,6 +48,8 @@ async function masonry(o: { rows: PosterRow[]; step: number; pageSize: number; w
     columns.value = splitPosterColumns(columns.value, o.rows.slice(at, at + o.pageSize), at === 0)
     await nextTick()
     await frame()
+    // the next page comes as an answer does, in a task of its own, not inside the frame that draws this one
+    await new Promise((r) => setTimeout(r, 0))
   }
   await new Promise((r) => setTimeout(r, 300))
   // A long column draws only the cards near the view, and a card may move once measured: each counts

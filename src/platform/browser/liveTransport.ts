@@ -1,8 +1,14 @@
-// WHIP and WHEP: one whole offer (no trickle) posted as application/sdp with the bearer token; the
+// WHIP and WHEP: one offer (no trickle) posted as application/sdp with the bearer token; the
 // answer comes back with the session's address, and a DELETE of that address ends the session.
 
 /** Longest wait for the local candidates before the offer goes with what it has. */
 const GATHER_TIMEOUT = 4000
+/**
+ * The offer goes this long after the last new candidate. The peer has no STUN or TURN server, so its
+ * candidates are its host addresses: the UDP ones come together at once, and the TCP ones (port 9,
+ * which no server can reach: it is the browser that dials out on them) only about a hundred ms later.
+ */
+const GATHER_QUIET = 30
 
 export class LiveSessionError extends Error {
   constructor(readonly status: number, message: string) {
@@ -13,16 +19,27 @@ export class LiveSessionError extends Error {
 function gathered(pc: RTCPeerConnection): Promise<void> {
   if (pc.iceGatheringState === 'complete') return Promise.resolve()
   return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined
     const done = () => {
       clearTimeout(timer)
+      clearTimeout(quiet)
       pc.removeEventListener('icegatheringstatechange', check)
+      pc.removeEventListener('icecandidate', candidate)
       resolve()
     }
     const check = () => {
       if (pc.iceGatheringState === 'complete') done()
     }
+    const candidate = (e: RTCPeerConnectionIceEvent) => {
+      if (!e.candidate) return done()
+      clearTimeout(quiet)
+      quiet = setTimeout(done, GATHER_QUIET)
+    }
     const timer = setTimeout(done, GATHER_TIMEOUT)
+    // candidates found before this wait began
+    if (pc.localDescription?.sdp.includes('a=candidate:')) quiet = setTimeout(done, GATHER_QUIET)
     pc.addEventListener('icegatheringstatechange', check)
+    pc.addEventListener('icecandidate', candidate)
   })
 }
 
