@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioRecorder, AudioService, RecordedFile } from '../audio'
+import type { AudioClip, AudioPlayer, AudioRecorder, AudioService, RecordedFile } from '../audio'
 import { files } from '../files'
 import type { Recording } from './recorder'
 
@@ -64,11 +64,58 @@ function createBrowserRecorder(): AudioRecorder {
   }
 }
 
+/**
+ * A clip on Web Audio: fetched and decoded once, each play one buffer source. Unlike an audio
+ * element, a play posts no media events and loads nothing, so a tip per message stays cheap.
+ */
+function createWebAudioClip(context: () => AudioContext, src: string): AudioClip {
+  let buffer: AudioBuffer | undefined
+  let loading: Promise<void> | undefined
+  let failed = false
+  let waiting = false
+  let onError = (_: { errMsg: string }) => {}
+  const start = (ctx: AudioContext, b: AudioBuffer) => {
+    const source = ctx.createBufferSource()
+    source.buffer = b
+    source.connect(ctx.destination)
+    source.start()
+  }
+  return {
+    play() {
+      if (failed) return
+      const ctx = context()
+      // suspended until the user has touched the page, as an element's play would be refused
+      if (ctx.state === 'suspended') ctx.resume().catch(() => {})
+      if (buffer) return start(ctx, buffer)
+      // plays asked for while it loads sound once, when it is ready
+      waiting = true
+      loading ??= fetch(files().resolve(src))
+        .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`))))
+        .then((bytes) => ctx.decodeAudioData(bytes))
+        .then(
+          (b) => {
+            buffer = b
+            if (waiting) start(ctx, b)
+            waiting = false
+          },
+          (e: unknown) => {
+            failed = true
+            onError({ errMsg: 'play fail ' + (e instanceof Error ? e.message : String(e)) })
+          },
+        )
+    },
+    onError: (h) => void (onError = h),
+  }
+}
+
 /** Players on audio elements; local paths are turned into addresses the element can load. */
 export function createBrowserAudio(): AudioService {
   let recorder: AudioRecorder | undefined
+  let context: AudioContext | undefined
+  const clipContext = () => (context ??= new AudioContext())
   return {
     getRecorder: () => (recorder ??= createBrowserRecorder()),
+    ...(typeof AudioContext === 'function' ? { createClip: (src: string) => createWebAudioClip(clipContext, src) } : {}),
     createPlayer(initial = '') {
       const el = new Audio()
       let src = ''
