@@ -91,7 +91,7 @@ export function editConversation(kv: KeyValueStorage, me: string, match: (e: Cha
   return true
 }
 
-export function createConversationList({ im, kv, history, write, systemError, emit }: StoreEdges, alert: (me: string) => void) {
+export function createConversationList({ im, kv, history, systemError, emit }: StoreEdges, alert: (me: string) => void) {
   const listOf = (me: string) => storedConversations(kv(), me)
 
   // While a received message is handed to the screens, the unread totals they make (an open chat
@@ -130,6 +130,12 @@ export function createConversationList({ im, kv, history, write, systemError, em
     keepConversations(kv(), me, list)
     return true
   }
+
+  /**
+   * The unread total goes to the disk with the list it counts (kept, not journalled per message), so
+   * the two never disagree after a kill.
+   */
+  const keepTotal = (key: string, total: number) => kv().keep(key, total)
 
   function findEntry(list: ChatListEntry[], group: boolean, id: string): number {
     return list.findIndex((e) => isRecord(e) && (group ? same(e.groupId, id) : e.groupId === undefined && same(e.userId, id)))
@@ -201,7 +207,7 @@ export function createConversationList({ im, kv, history, write, systemError, em
     const unreadKey = keys.unread(me)
     const total = count(kv().get(unreadKey))
     const next = Math.max(0, notice ? total + ownCount - (oldCount ?? 0) : total + 1)
-    if (!write(unreadKey, next)) return false
+    keepTotal(unreadKey, next)
     holdingReports(() => {
       report(next)
       emit('chat-newMsgChat', message)
@@ -236,7 +242,8 @@ export function createConversationList({ im, kv, history, write, systemError, em
     const total = count(kv().get(unreadKey))
     if (cleared > 0 && total > 0) {
       const next = Math.max(0, total - cleared)
-      if (write(unreadKey, next)) report(next)
+      keepTotal(unreadKey, next)
+      report(next)
     }
   }
 
