@@ -44,6 +44,8 @@ export interface AudioRecorder {
  */
 export interface AudioClip {
   play(): void
+  /** Gets the sound ready ahead of its first play, at a moment the app is idle. */
+  load(): void
   onError(handler: (error: { errMsg: string }) => void): void
 }
 

@@ -51,7 +51,7 @@ it('where the platform has clips, every tip of a sound plays its one clip, overl
       let failed = (_: { errMsg: string }) => {}
       const c = { src, plays: 0, fail: () => failed({ errMsg: 'play fail' }) }
       clips.push(c)
-      return { play: () => void (c.plays += 1), onError: (h) => void (failed = h) }
+      return { play: () => void (c.plays += 1), load: () => {}, onError: (h) => void (failed = h) }
     },
   })
   for (let i = 0; i < 3; i++) playTip2()

@@ -55,6 +55,15 @@ function made(service: AudioService, src: string, free: AudioPlayer[]): AudioPla
   return player
 }
 
+/** Readies the message tip ahead of the first message, where the platform plays clips. */
+export function prepareTip2(): void {
+  try {
+    clipOf(audio(), TIP2)?.load()
+  } catch {
+    // the first tip loads it then
+  }
+}
+
 export const playTip1 = () => playOnce(TIP1)
 export const playTip2 = () => playOnce(TIP2)
 
