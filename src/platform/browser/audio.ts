@@ -77,16 +77,18 @@ function createWebAudioClip(context: () => AudioContext, src: string): AudioClip
   let waiting = false
   let sounding = 0
   let onError = (_: { errMsg: string }) => {}
+  // a tip that starts while the context is being suspended wakes it again once that is done
+  const quiet = (ctx: AudioContext) => void ctx.suspend().then(() => (sounding ? ctx.resume() : undefined)).catch(() => {})
   const start = (ctx: AudioContext, b: AudioBuffer) => {
     // suspended while silent, or until the user has touched the page (as an element's play would be refused)
-    if (ctx.state === 'suspended') ctx.resume().catch(() => {})
+    if (ctx.state !== 'running') ctx.resume().catch(() => {})
     const source = ctx.createBufferSource()
     source.buffer = b
     source.connect(ctx.destination)
     sounding += 1
     source.onended = () => {
       sounding -= 1
-      if (!sounding) ctx.suspend().catch(() => {})
+      if (!sounding) quiet(ctx)
     }
     source.start()
   }
@@ -100,7 +102,7 @@ function createWebAudioClip(context: () => AudioContext, src: string): AudioClip
           .then((b) => {
             buffer = b
             if (waiting) start(ctx, b)
-            else if (ctx.state === 'running') ctx.suspend().catch(() => {})
+            else if (ctx.state === 'running') quiet(ctx)
             waiting = false
           })
       })
