@@ -184,6 +184,30 @@ describe('one-to-one chat over the socket', () => {
     await closeAll(a, b)
   })
 
+  it('a burst of messages on the open screen: each drawn once, in order, the newest in view', async () => {
+    const [a, b] = await pair()
+    const push = (msg: string) => h.gateway.hub.push(a.id, { id: frameId(), targetType: 'user', type: 'txt', msg, from: { id: b.id, nickname: b.nickname, headImgUrl: '', sex: 0 }, to: { id: a.id }, sendDate: Date.now(), isFail: false })
+    const sent = Array.from({ length: 30 }, (_, i) => `连发${i + 1}`)
+    for (const m of sent) push(m)
+    await expect.poll(() => texts(a)).toEqual(sent)
+    const newestInView = () =>
+      topWindow(a.app).locator('[data-test="chatList"]').evaluate((list) => {
+        const cells = list.querySelectorAll('[data-test="bubbleText"]')
+        const last = cells[cells.length - 1]?.getBoundingClientRect()
+        const box = list.getBoundingClientRect()
+        return !!last && last.top >= box.top && last.bottom <= box.bottom
+      })
+    await expect.poll(newestInView).toBe(true)
+    // one more after the burst is drawn too
+    push('又一条')
+    await expect.poll(() => texts(a)).toEqual([...sent, '又一条'])
+    await expect.poll(newestInView).toBe(true)
+    expect((await history(a, b.id))!.map((m) => m.msg)).toEqual([...sent, '又一条'])
+    expect(await listEntry(a, (e) => e.userId === b.id)).toMatchObject({ noReadNum: 0, lastMsg: '又一条' })
+    expect(a.app.errors).toEqual([])
+    await closeAll(a, b)
+  })
+
   it('"   " sends nothing; a broken peer record goes back with "参数错误"', async () => {
     const [a, b] = await pair()
     const since = h.gateway.hub.received.length
