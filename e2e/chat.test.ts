@@ -198,6 +198,7 @@ describe('one-to-one chat over the socket', () => {
         return !!last && last.top >= box.top && last.bottom <= box.bottom
       })
     await expect.poll(newestInView).toBe(true)
+    await look(a.app, 'burst')
     // one more after the burst is drawn too
     push('又一条')
     await expect.poll(() => texts(a)).toEqual([...sent, '又一条'])
