@@ -70,6 +70,9 @@ async function openConversation(ctx: BenchContext, history: number): Promise<{ p
     await page.evaluate(() => document.addEventListener('pointerdown', () => ((window as any).__tapAt = performance.now()), { capture: true, once: true }))
     await entry.click()
     const ms = (await page.evaluate(WATCH_NEWEST(`第${history}条`))) as number
+    // A phone has no pointer resting over the list: the tap's pointer goes to the screen's corner, or
+    // every scroll would hover the cells under it.
+    await page.mouse.move(0, 0)
     return { page, context, cdp, me, ms }
   } catch (e) {
     await context.close()

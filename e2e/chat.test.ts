@@ -149,6 +149,66 @@ describe('one-to-one chat over the socket', () => {
     await closeAll(a, b)
   })
 
+  it('messages on the open screen: each plays the tip from one decoded clip (no audio element), none counts as unread', async () => {
+    const [a, b] = await pair()
+    await a.app.page.evaluate(() => {
+      const w = window as any
+      w.__tips = []
+      w.__elementPlays = 0
+      const start = AudioBufferSourceNode.prototype.start
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+        w.__tips.push(this.buffer?.duration ?? 0)
+        return start.apply(this, args)
+      }
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.__elementPlays += 1
+        return play.call(this)
+      }
+    })
+    const tips = () => a.app.page.evaluate(() => (window as any).__tips.length as number)
+    const push = (msg: string) => h.gateway.hub.push(a.id, { id: frameId(), targetType: 'user', type: 'txt', msg, from: { id: b.id, nickname: b.nickname, headImgUrl: '', sex: 0 }, to: { id: a.id }, sendDate: Date.now(), isFail: false })
+    // the first once the clip is ready, then a burst
+    push('第1条')
+    await expect.poll(tips).toBe(1)
+    for (let i = 2; i <= 5; i++) push(`第${i}条`)
+    await expect.poll(() => texts(a)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    await expect.poll(tips).toBe(5)
+    const [durations, elementPlays] = await a.app.page.evaluate(() => [(window as any).__tips, (window as any).__elementPlays])
+    expect(new Set(durations).size).toBe(1)
+    expect(durations[0]).toBeGreaterThan(0)
+    expect(elementPlays).toBe(0)
+    expect(await listEntry(a, (e) => e.userId === b.id)).toMatchObject({ noReadNum: 0, lastMsg: '第5条' })
+    expect(await a.app.readStorage<number>(`chatListunread${a.id}`)).toBe(0)
+    expect(a.app.errors).toEqual([])
+    await closeAll(a, b)
+  })
+
+  it('a burst of messages on the open screen: each drawn once, in order, the newest in view', async () => {
+    const [a, b] = await pair()
+    const push = (msg: string) => h.gateway.hub.push(a.id, { id: frameId(), targetType: 'user', type: 'txt', msg, from: { id: b.id, nickname: b.nickname, headImgUrl: '', sex: 0 }, to: { id: a.id }, sendDate: Date.now(), isFail: false })
+    const sent = Array.from({ length: 30 }, (_, i) => `连发${i + 1}`)
+    for (const m of sent) push(m)
+    await expect.poll(() => texts(a)).toEqual(sent)
+    const newestInView = () =>
+      topWindow(a.app).locator('[data-test="chatList"]').evaluate((list) => {
+        const cells = list.querySelectorAll('[data-test="bubbleText"]')
+        const last = cells[cells.length - 1]?.getBoundingClientRect()
+        const box = list.getBoundingClientRect()
+        return !!last && last.top >= box.top && last.bottom <= box.bottom
+      })
+    await expect.poll(newestInView).toBe(true)
+    await look(a.app, 'burst')
+    // one more after the burst is drawn too
+    push('又一条')
+    await expect.poll(() => texts(a)).toEqual([...sent, '又一条'])
+    await expect.poll(newestInView).toBe(true)
+    expect((await history(a, b.id))!.map((m) => m.msg)).toEqual([...sent, '又一条'])
+    expect(await listEntry(a, (e) => e.userId === b.id)).toMatchObject({ noReadNum: 0, lastMsg: '又一条' })
+    expect(a.app.errors).toEqual([])
+    await closeAll(a, b)
+  })
+
   it('"   " sends nothing; a broken peer record goes back with "参数错误"', async () => {
     const [a, b] = await pair()
     const since = h.gateway.hub.received.length

@@ -6,6 +6,8 @@ import { navigator } from '@/platform/host'
 import { network } from '@/platform/network'
 import { appRuntime } from '@/platform/app'
 import { sockets } from '@/platform/socket'
+import { setAudio } from '@/platform/audio'
+import { createMemoryAudio } from '@/platform/memory/audio'
 import type { createMemoryHttp } from '@/platform/memory/http'
 import type { createMemoryHost } from '@/platform/memory/host'
 import type { createMemoryAppRuntime } from '@/platform/memory/app'
@@ -405,6 +407,18 @@ describe('socket listeners', () => {
     expect(store.state.util.imSignState).toBe(1)
     memSockets().last!.drop()
     expect(store.state.util.imSignState).toBe(0)
+  })
+
+  it('gets the message tip ready once the socket is open, not before', async () => {
+    const loads: string[] = []
+    setAudio({ ...createMemoryAudio(), createClip: (src) => ({ play: () => {}, load: () => void loads.push(src), onError: () => {} }) })
+    signedInStorage()
+    makeApp().onLaunch()
+    await flush()
+    expect(loads).toEqual([])
+    memSockets().last!.open()
+    await flush()
+    expect(loads).toEqual(['/static/audio/tip2.wav'])
   })
 
   it('sets the badges from each unread total the client reports', async () => {

@@ -268,7 +268,11 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
   }
 
   const actions: Record<ListenerAction, (value: any) => void> = {
-    signState: () => void store.dispatch('saveImSignState', im.getStatus()),
+    signState: () => {
+      void store.dispatch('saveImSignState', im.getStatus())
+      // messages, and their tips, can come from now on: the tip is made ready while the app is idle
+      if (im.getStatus() === 1) void chat().then((c) => c.prepareTip2(), () => undefined)
+    },
     none: () => undefined,
     unread: (total: number) => upUnread(total),
     cmd: onCmdMessage,

@@ -1,6 +1,7 @@
 // The conversation list and the unread totals, as the chat store keeps them.
 import { describe, it, expect, vi } from 'vitest'
 import { storage } from '@/platform/storage'
+import { events } from '@/platform/events'
 import { historyKey, readStored } from './historyTestKit'
 import { keys } from './msgStore'
 import type { ChatMessage } from './chatMessage'
@@ -23,6 +24,18 @@ describe('the conversation list and unread totals', () => {
     expect(total()).toBe(0)
     expect(unread.at(-1)).toBe(0)
     expect(names()).toEqual(['chat-newMsg'])
+  })
+
+  it('with the chat of one peer open, its messages report one total each, the unchanged one, while another peer\'s still count', () => {
+    // the open chat clears its conversation as each of its messages arrives
+    const openChat = (m: unknown) => (m as ChatMessage).from?.id === PEER && store.updateUnread(ME, PEER)
+    events().on('chat-newMsgChat', openChat)
+    const other = { id: 'u3', nickname: '王姐', headImgUrl: '', sex: 1 }
+    for (const [i, from] of [PEER, 'u3', PEER, PEER, 'u3'].entries()) store.saveNewMsg(text({ sendDate: T0 + i, from: from === PEER ? text().from : other }))
+    expect(unread).toEqual([0, 1, 1, 1, 2])
+    expect(total()).toBe(2)
+    expect(list().map((e) => [e.userId, e.noReadNum])).toEqual([['u3', 2], [PEER, 0]])
+    events().off('chat-newMsgChat', openChat)
   })
 
   it('a received message moves its entry first and keeps the note name the user gave', () => {

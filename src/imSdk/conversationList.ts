@@ -91,8 +91,31 @@ export function editConversation(kv: KeyValueStorage, me: string, match: (e: Cha
   return true
 }
 
-export function createConversationList({ im, kv, history, write, systemError, emit }: StoreEdges, alert: (me: string) => void) {
+export function createConversationList({ im, kv, history, systemError, emit }: StoreEdges, alert: (me: string) => void) {
   const listOf = (me: string) => storedConversations(kv(), me)
+
+  // While a received message is handed to the screens, the unread totals they make (an open chat
+  // clears what the message added) are held and the last one reported once, when the message is
+  // through: the badges are set once per message, not raised and cleared again.
+  let holding = false
+  let held: number | undefined
+  function report(total: number): void {
+    if (holding) held = total
+    else im.updateUnread(total)
+  }
+  function holdingReports(run: () => void): void {
+    if (holding) return run()
+    holding = true
+    held = undefined
+    try {
+      run()
+    } finally {
+      holding = false
+      const last = held
+      held = undefined
+      if (last !== undefined) im.updateUnread(last)
+    }
+  }
   /** Keeps `list` as the list of `me`; false (told to the user) when an entry cannot be stored. */
   function keepList(me: string, list: ChatListEntry[], made?: number): boolean {
     if (made !== undefined) {
@@ -107,6 +130,12 @@ export function createConversationList({ im, kv, history, write, systemError, em
     keepConversations(kv(), me, list)
     return true
   }
+
+  /**
+   * The unread total goes to the disk with the list it counts (kept, not journalled per message), so
+   * the two never disagree after a kill.
+   */
+  const keepTotal = (key: string, total: number) => kv().keep(key, total)
 
   function findEntry(list: ChatListEntry[], group: boolean, id: string): number {
     return list.findIndex((e) => isRecord(e) && (group ? same(e.groupId, id) : e.groupId === undefined && same(e.userId, id)))
@@ -178,9 +207,11 @@ export function createConversationList({ im, kv, history, write, systemError, em
     const unreadKey = keys.unread(me)
     const total = count(kv().get(unreadKey))
     const next = Math.max(0, notice ? total + ownCount - (oldCount ?? 0) : total + 1)
-    if (!write(unreadKey, next)) return false
-    im.updateUnread(next)
-    emit('chat-newMsgChat', message)
+    keepTotal(unreadKey, next)
+    holdingReports(() => {
+      report(next)
+      emit('chat-newMsgChat', message)
+    })
     if (notice) return true
     alert(me)
     emit('chat-newMsg', { newMsg: true })
@@ -211,7 +242,8 @@ export function createConversationList({ im, kv, history, write, systemError, em
     const total = count(kv().get(unreadKey))
     if (cleared > 0 && total > 0) {
       const next = Math.max(0, total - cleared)
-      if (write(unreadKey, next)) im.updateUnread(next)
+      keepTotal(unreadKey, next)
+      report(next)
     }
   }
 

@@ -37,8 +37,22 @@ export interface AudioRecorder {
   onError(handler: (error: { errMsg: string }) => void): void
 }
 
+/**
+ * A short sound kept decoded: each `play` starts the whole sound at once, over any play still
+ * sounding, without a player of its own. A clip that cannot load or decode tells its error handler
+ * (once) and plays nothing after.
+ */
+export interface AudioClip {
+  play(): void
+  /** Gets the sound ready ahead of its first play, at a moment the app is idle. */
+  load(): void
+  onError(handler: (error: { errMsg: string }) => void): void
+}
+
 export interface AudioService {
   createPlayer(src?: string): AudioPlayer
+  /** A clip of a short sound, where the platform has a lighter way than a player to play one. */
+  createClip?(src: string): AudioClip
   /** The same recorder each time; a new set of handlers replaces the previous one. */
   getRecorder(): AudioRecorder
 }

@@ -1,7 +1,7 @@
 import { it, expect } from 'vitest'
-import { audio } from '@/platform/audio'
+import { audio, setAudio } from '@/platform/audio'
 import { vibration } from '@/platform/vibrate'
-import type { createMemoryAudio } from '@/platform/memory/audio'
+import { createMemoryAudio } from '@/platform/memory/audio'
 import type { createMemoryVibration } from '@/platform/memory/vibrate'
 import { playTip1, playTip2, vibrate } from './tipSound'
 
@@ -40,4 +40,27 @@ it('tips of the other sound take their own player', () => {
 it('vibrates long', () => {
   vibrate()
   expect((vibration() as ReturnType<typeof createMemoryVibration>).count).toBe(1)
+})
+
+it('where the platform has clips, every tip of a sound plays its one clip, overlapping; a failed clip leaves the sound to players', () => {
+  const memory = createMemoryAudio()
+  const clips: { src: string; plays: number; fail: () => void }[] = []
+  setAudio({
+    ...memory,
+    createClip(src) {
+      let failed = (_: { errMsg: string }) => {}
+      const c = { src, plays: 0, fail: () => failed({ errMsg: 'play fail' }) }
+      clips.push(c)
+      return { play: () => void (c.plays += 1), load: () => {}, onError: (h) => void (failed = h) }
+    },
+  })
+  for (let i = 0; i < 3; i++) playTip2()
+  playTip1()
+  expect(clips.map((c) => [c.src, c.plays])).toEqual([['/static/audio/tip2.wav', 3], ['/static/audio/tip1.wav', 1]])
+  expect(memory.players).toEqual([])
+  clips[0].fail()
+  playTip2()
+  playTip1()
+  expect(clips.map((c) => c.plays)).toEqual([3, 2])
+  expect(memory.players.map((p) => [p.src, p.playing])).toEqual([['/static/audio/tip2.wav', true]])
 })

@@ -63,6 +63,17 @@ describe('browser app runtime', () => {
     else expect(clearAppBadge).toHaveBeenCalled()
   })
 
+  it('tells the icon a number once: a repeat is left out, the first 0 of a start clears a number kept from before', () => {
+    const setAppBadge = vi.fn(() => Promise.resolve())
+    const clearAppBadge = vi.fn(() => Promise.resolve())
+    Object.assign(window.navigator, { setAppBadge, clearAppBadge })
+    const runtime = createBrowserAppRuntime()
+    for (const n of [0, 0, 3, 3, 4, 0]) runtime.setBadgeNumber(n)
+    expect(setAppBadge.mock.calls).toEqual([[3], [4]])
+    expect(clearAppBadge).toHaveBeenCalledTimes(2)
+    expect(runtime.getBadgeNumber()).toBe(0)
+  })
+
   it('keeps the badge readable where the Badging API is missing', () => {
     Object.assign(window.navigator, { setAppBadge: undefined, clearAppBadge: undefined })
     const runtime = createBrowserAppRuntime()

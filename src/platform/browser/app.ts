@@ -43,6 +43,8 @@ export interface BrowserAppRuntime extends AppRuntime {
 
 export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}): BrowserAppRuntime {
   const state = runtimeState(launchFromAddress())
+  /** The number the icon was last given in this start. */
+  let shownBadge: number | undefined
   let foreground = document.visibilityState !== 'hidden'
   function setForeground(visible: boolean): void {
     if (visible === foreground) return
@@ -77,6 +79,9 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
     },
     setBadgeNumber(count) {
       state.setBadge(count)
+      // the icon keeps its number between starts, so only a repeat within this start is skipped
+      if (count === shownBadge) return
+      shownBadge = count
       const nav = window.navigator as Badging
       const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
       done?.catch(() => {})

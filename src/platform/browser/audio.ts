@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioRecorder, AudioService, RecordedFile } from '../audio'
+import type { AudioClip, AudioPlayer, AudioRecorder, AudioService, RecordedFile } from '../audio'
 import { files } from '../files'
 import type { Recording } from './recorder'
 
@@ -64,11 +64,79 @@ function createBrowserRecorder(): AudioRecorder {
   }
 }
 
+/**
+ * A clip on Web Audio: fetched and decoded once, each play one buffer source. Unlike an audio
+ * element, a play posts no media events and loads nothing, so a tip per message stays cheap. The
+ * context is made when the clip loads (the first one in a browser takes a long moment, so `load`
+ * waits for an idle moment) and suspended whenever nothing sounds, so no audio stream runs idle.
+ */
+function createWebAudioClip(context: () => AudioContext, src: string): AudioClip {
+  let buffer: AudioBuffer | undefined
+  let loading: Promise<void> | undefined
+  let failed = false
+  let waiting = false
+  let sounding = 0
+  let onError = (_: { errMsg: string }) => {}
+  // a tip that starts while the context is being suspended wakes it again once that is done
+  const quiet = (ctx: AudioContext) => void ctx.suspend().then(() => (sounding ? ctx.resume() : undefined)).catch(() => {})
+  const start = (ctx: AudioContext, b: AudioBuffer) => {
+    // suspended while silent, or until the user has touched the page (as an element's play would be refused)
+    if (ctx.state !== 'running') ctx.resume().catch(() => {})
+    const source = ctx.createBufferSource()
+    source.buffer = b
+    source.connect(ctx.destination)
+    sounding += 1
+    source.onended = () => {
+      sounding -= 1
+      if (!sounding) quiet(ctx)
+    }
+    source.start()
+  }
+  function load(): Promise<void> {
+    return (loading ??= Promise.resolve()
+      .then(() => {
+        const ctx = context()
+        return fetch(files().resolve(src))
+          .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`HTTP ${r.status}`))))
+          .then((bytes) => ctx.decodeAudioData(bytes))
+          .then((b) => {
+            buffer = b
+            if (waiting) start(ctx, b)
+            else if (ctx.state === 'running') quiet(ctx)
+            waiting = false
+          })
+      })
+      .catch((e: unknown) => {
+        failed = true
+        onError({ errMsg: 'play fail ' + (e instanceof Error ? e.message : String(e)) })
+      }))
+  }
+  return {
+    play() {
+      if (failed) return
+      if (buffer) return start(context(), buffer)
+      // plays asked for while it loads sound once, when it is ready
+      waiting = true
+      void load()
+    },
+    load() {
+      if (loading || failed) return
+      const later = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+      if (later) later(() => void load(), { timeout: 2000 })
+      else setTimeout(() => void load(), 0)
+    },
+    onError: (h) => void (onError = h),
+  }
+}
+
 /** Players on audio elements; local paths are turned into addresses the element can load. */
 export function createBrowserAudio(): AudioService {
   let recorder: AudioRecorder | undefined
+  let context: AudioContext | undefined
+  const clipContext = () => (context ??= new AudioContext())
   return {
     getRecorder: () => (recorder ??= createBrowserRecorder()),
+    ...(typeof AudioContext === 'function' ? { createClip: (src: string) => createWebAudioClip(clipContext, src) } : {}),
     createPlayer(initial = '') {
       const el = new Audio()
       let src = ''

@@ -129,8 +129,8 @@ export function createChatPaging(ctx: ChatContext) {
     // Before page 1 is read, the read brings the message along (the chat store stored it first).
     if (!historyLoaded) return
     if (whole) state.msglistAll.push(message)
+    // the screen brings it into view in the frame that draws it
     state.msglist.push(message)
-    scrollToBottom()
   }
 
   return {

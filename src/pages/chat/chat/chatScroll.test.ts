@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest'
-import { createChatWindow } from './chatScroll'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createChatWindow, groupArrivals } from './chatScroll'
 
 const msgs = (n: number) => Array.from({ length: n }, (_, i) => i)
 
@@ -67,4 +67,70 @@ it.each([
     w.follow(list)
   }
   expect(w.from(list.length)).toBe(first)
+})
+
+describe('a flood of arrivals', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Messages arriving every `gap` ms for `count`, then quiet: each count drawn, in the order drawn. */
+  function flood(count: number, gap: number) {
+    const g = groupArrivals(100)
+    const list = msgs(3)
+    g.follow(list)
+    const drawn: number[] = [g.shown.value]
+    const note = () => drawn.at(-1) !== g.shown.value && drawn.push(g.shown.value)
+    for (let i = 0; i < count; i++) {
+      list.push(list.length)
+      g.follow(list)
+      note()
+      for (let t = 0; t < gap; t++) {
+        vi.advanceTimersByTime(1)
+        note()
+      }
+    }
+    vi.advanceTimersByTime(1000)
+    note()
+    return { g, list, drawn }
+  }
+
+  it('20 a second: the first at once, then the rest drawn together every 100 ms, the last one too', () => {
+    const { list, drawn } = flood(10, 50)
+    expect(drawn).toEqual([3, 4, 5, 7, 9, 11, 13])
+    expect(drawn.at(-1)).toBe(list.length)
+  })
+
+  it('one now and then: each is drawn at once', () => {
+    expect(flood(4, 150).drawn).toEqual([3, 4, 5, 6, 7])
+  })
+
+  it.each([
+    ['a new list', (list: number[]) => msgs(list.length + 20)],
+    ['a shorter list', (list: number[]) => (list.splice(0, 1), list)],
+  ])('%s is drawn at once, while arrivals wait', (_name, change) => {
+    const g = groupArrivals(100)
+    const list = msgs(3)
+    g.follow(list)
+    list.push(3)
+    g.follow(list)
+    list.push(4)
+    g.follow(list)
+    expect(g.shown.value).toBe(4)
+    const now = change(list)
+    g.follow(now)
+    expect(g.shown.value).toBe(now.length)
+  })
+
+  it('stopped: nothing is drawn later', () => {
+    const g = groupArrivals(100)
+    const list = msgs(1)
+    g.follow(list)
+    list.push(1)
+    g.follow(list)
+    list.push(2)
+    g.follow(list)
+    g.stop()
+    vi.advanceTimersByTime(500)
+    expect(g.shown.value).toBe(2)
+  })
 })

@@ -24,9 +24,8 @@ export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack =
   let seen: readonly unknown[] | undefined
   let length = 0
   return {
-    /** The list shown now: call before drawing it. */
-    follow(list: readonly unknown[]): void {
-      const n = list.length
+    /** The list shown now, of which the first `n` are drawn: call before drawing it. */
+    follow(list: readonly unknown[], n = list.length): void {
       if (list !== seen) {
         // a new list (a pull-down, or the first page): what was added before the drawn cells is drawn too
         const before = Math.min(length, tail.value)
@@ -45,6 +44,48 @@ export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack =
       if (tail.value >= n) return false
       tail.value = Math.min(n, tail.value + more)
       return true
+    },
+  }
+}
+
+/** While messages flood in, the screen draws those that arrived together at most this often. */
+export const ARRIVAL_GROUP_MS = 100
+
+/**
+ * How much of the shown list is drawn: all of it, except that messages added at its end while others
+ * keep coming are drawn together once per `ms` (the first of a flood at once), in one render and one
+ * frame. A new list, or one that got shorter, is drawn at once.
+ */
+export function groupArrivals(ms = ARRIVAL_GROUP_MS) {
+  const shown = ref(0)
+  let seen: readonly unknown[] | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const tick = () => {
+    timer = undefined
+    const n = seen?.length ?? 0
+    if (n === shown.value) return
+    shown.value = n
+    timer = setTimeout(tick, ms)
+  }
+  return {
+    /** Messages of the shown list to draw, counted from its start. */
+    shown,
+    /** The shown list now (call whenever it or its length changes). */
+    follow(list: readonly unknown[]): void {
+      const n = list.length
+      if (list !== seen || n < shown.value) {
+        seen = list
+        clearTimeout(timer)
+        timer = undefined
+        shown.value = n
+      } else if (n > shown.value && timer === undefined) {
+        shown.value = n
+        timer = setTimeout(tick, ms)
+      }
+    },
+    stop(): void {
+      clearTimeout(timer)
+      timer = undefined
     },
   }
 }
