@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { firstScreen, useWindowedColumn } from './useWindowedColumn'
 
@@ -84,32 +84,6 @@ it('draws only the first rows of a long list before its window is known', () => 
   const list = mountList(500)
   expect(list.rowsInPage()).toBe(10)
   list.wrapper.unmount()
-})
-
-it('rows that make a list drawn whole long are painted once before it lets go of those outside its window', async () => {
-  const rows = shallowRef<{ id: string }[]>([])
-  let w!: ReturnType<typeof useWindowedColumn<{ id: string }>>
-  const List = defineComponent({
-    setup() {
-      w = useWindowedColumn(() => rows.value, (r) => r.id, () => ROW)
-      return () =>
-        h('div', { style: 'overflow-y: auto; height: 500px', ref: (el) => (scroller = el as HTMLElement) }, [
-          h('div', { ref: w.column, 'data-column': '', style: w.columnStyle() }, w.shown.value.map((r, k) => h('div', { key: r.id, 'data-row': '', ref: w.rowRef(w.range.value.start + k) as never, style: w.rowStyle(k) }, r.id))),
-        ])
-    },
-  })
-  const wrapper = mount(List, { attachTo: document.body })
-  await frames()
-  rows.value = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
-  await nextTick()
-  const drawn = () => wrapper.findAll('[data-row]').length
-  expect(drawn()).toBe(100)
-  await frames(1)
-  expect(drawn()).toBe(100)
-  await frames(2)
-  expect(drawn()).toBeLessThan(40)
-  expect(w.drawnCount()).toBe(drawn())
-  wrapper.unmount()
 })
 
 it.each([

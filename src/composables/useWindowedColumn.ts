@@ -230,12 +230,7 @@ export function useWindowedColumn<T>(
   }
   const redraw = () => {
     if (frame) cancelAnimationFrame(frame)
-    // A short list drawn whole that grew long is painted before its window is first set: measuring
-    // and placing its rows in the frame that lays them out for the first time doubles that frame's work.
-    frame = requestAnimationFrame(() => {
-      if (range.value === WHOLE && windowFrom > 0 && rows().length > windowFrom && !cut()) frame = requestAnimationFrame(() => update(true))
-      else update(true)
-    })
+    frame = requestAnimationFrame(() => update(true))
   }
   const resized = () => {
     guess = 0
