@@ -1,8 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { seenSince, startHarness, addUser, type AppPage, type Harness } from './harness'
 import { setCommentNoticeCount } from '../gateway/services/app'
-import { regionCities } from '../gateway/services/address'
-import { shot } from './window'
 
 const HOME = 'pages/tabbar/showOff/showOff'
 const DETAIL = 'pages/userCenter/poster/poster-detail'
@@ -38,52 +36,6 @@ const WATCH_START = `(() => {
   const frame = () => {
     if (document.querySelector('.app-window[data-route="${HOME}"] .home-page')) window.__homeFrame = performance.now()
     else requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
-})()`
-
-// The stored values' databases answer their opens this much later, as on a loaded phone.
-const slowValues = (ms: number) => `(() => {
-  const open = IDBFactory.prototype.open
-  IDBFactory.prototype.open = function (...args) {
-    const req = open.apply(this, args)
-    const add = req.addEventListener
-    req.addEventListener = function (type, listener, ...rest) {
-      if (type !== 'success') return add.call(this, type, listener, ...rest)
-      return add.call(this, type, (e) => setTimeout(() => listener.call(req, e), ${ms}), ...rest)
-    }
-    Object.defineProperty(req, 'onsuccess', { configurable: true, set(f) { req.addEventListener('success', f) } })
-    return req
-  }
-})()`
-
-// The boxes and texts of the bars in the first frame that draws the app's frame, and of the home tab's.
-const BARS = `((root) => {
-  if (!root) return null
-  const box = (el) => { const r = el.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)] }
-  // the city, the search line and the badge are filled in by the stored values
-  const FILLED = '.home-city, .home-search-text, .app-tabbar__badge'
-  const text = (el) => {
-    if (el.matches(FILLED)) return null
-    const copy = el.cloneNode(true)
-    copy.querySelectorAll(FILLED).forEach((e) => e.remove())
-    return copy.textContent.trim()
-  }
-  const all = (sel) => [...root.querySelectorAll(sel)].map((el) => [box(el), text(el)])
-  return {
-    visible: getComputedStyle(document.getElementById('app')).visibility !== 'hidden',
-    bar: all('.nav-bar-main, .nav-row, .home-city, .home-tab, .home-bar-side'),
-    search: all('.home-search, .home-search-box, .home-search-button'),
-    tabs: all('.app-tabbar, .app-tabbar__item, .app-tabbar__text'),
-    city: root.querySelector('.home-city-name')?.textContent ?? '',
-    badges: root.querySelectorAll('.app-tabbar__badge').length,
-  }
-})`
-const WATCH_SHELL = `(() => {
-  const frame = () => {
-    const v = ${BARS}(document.querySelector('.app-shell'))
-    if (v) window.__shellFrame = v
-    if (!document.querySelector('.app-window[data-route="${HOME}"]')) requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 })()`
@@ -156,50 +108,6 @@ describe('start-up in Chromium', () => {
     if (shown) expect(await app.page.locator('.app-tabbar__badge').innerText()).toBe(shown)
     else expect(await app.page.locator('.app-tabbar__badge').count()).toBe(0)
     expect(app.errors).toEqual([])
-    await app.close()
-  })
-
-  it('draws the bars and the tab bar while the stored values are read, where the home tab draws them, and the stored city, login and badge only once read', async () => {
-    const id = '9170'
-    const token = addUser(h.gateway, { id, nickname: '赵子龙' })
-    setCommentNoticeCount(h.gateway.db, id, 0)
-    const hangzhou = regionCities().find((c) => c.cityName === '杭州市')!
-    const { app } = await launchWith(
-      { token: storedToken(token), userinfo: { id, nickname: '赵子龙', headImgUrl: '' }, [`chatListunread${id}`]: 5, cityLocation: { manualLocation: hangzhou, latlong: { latitude: 30.2741, longitude: 120.1551 } } },
-      [slowValues(400), WATCH_SHELL],
-    )
-    await expect.poll(() => h.gateway.hub.online(id)).toBe(true)
-    await expect.poll(() => app.page.locator('.app-tabbar__badge').count()).toBe(1)
-    await app.idle()
-    const first = await app.page.evaluate(() => (window as any).__shellFrame)
-    const now = await app.page.evaluate(`${BARS}(document.querySelector('.app-window[data-route="${HOME}"]'))`) as Record<string, unknown>
-    expect(first).toBeTruthy()
-    expect(first.visible).toBe(true)
-    // what the stored values give is not there yet: no city, no badge
-    expect([first.city, first.badges]).toEqual(['', 0])
-    expect([now.city, now.badges]).toEqual(['杭州市', 1])
-    expect(first.tabs.filter(([, text]: [unknown, string]) => text === '首页')).toHaveLength(2)
-    for (const part of ['bar', 'search', 'tabs'] as const) expect(first[part], part).toEqual(now[part])
-    expect(await app.page.locator('.app-shell').count()).toBe(0)
-    expect(app.errors).toEqual([])
-    // the frame itself, held on screen long enough to take its picture
-    await app.page.addInitScript(slowValues(3000))
-    await app.page.reload({ waitUntil: 'commit' })
-    await app.page.locator('.app-shell').waitFor()
-    await shot(app, 'frame-before-values')
-    await expect.poll(() => app.page.locator('.app-shell').count(), { timeout: 10000 }).toBe(0)
-    await shot(app, 'frame-settled')
-    await app.close()
-  })
-
-  it('a start with a launch link draws no frame of the home tab before the app starts', async () => {
-    const app = await h.openApp()
-    await app.page.addInitScript(slowValues(400))
-    await app.page.addInitScript(WATCH_SHELL)
-    await app.page.goto(new URL('/?launch=' + encodeURIComponent('zmrx://poster?posterId=12'), app.page.url()).href)
-    await expect.poll(async () => (await pages(app)).at(-1)?.[0]).toBe(DETAIL)
-    const first = await app.page.evaluate(() => (window as any).__shellFrame)
-    expect(first?.visible ?? false).toBe(false)
     await app.close()
   })
 

@@ -5,7 +5,6 @@ import App from './App.vue'
 import './styles/global.css'
 import { installBrowserPlatform, stopWriting } from './platform/browser/install'
 import { showTakenOverNotice } from './platform/browser/instance'
-import { launchedWithLink } from './platform/browser/app'
 import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
 import { appPageTable } from './pages'
@@ -22,10 +21,9 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The page host mounts in a task of its own while the stored values are being read, and draws the home
-// tab's frame meanwhile; the app object starts (the switch to the home tab) once they are in memory, so
-// every read after that is synchronous. A start with an app link opens a page over the home tab: that
-// start draws no frame before the app object has started.
+// The page host mounts in a task of its own while the stored values are being read; the app object
+// starts (the switch to the home tab) once they are in memory, so every read after that is synchronous.
+// Until then the host stays hidden, so that no frame draws the splash on its own before the home tab.
 const installed = installBrowserPlatform(
   instance,
   {
@@ -39,7 +37,7 @@ const installed = installBrowserPlatform(
 )
 const mounted = nextTask().then(() => {
   const root = document.getElementById('app')!
-  if (launchedWithLink()) root.style.visibility = 'hidden'
+  root.style.visibility = 'hidden'
   createApp(App).mount(root)
 })
 const started: Promise<void> = Promise.all([installed, mounted])

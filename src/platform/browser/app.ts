@@ -22,9 +22,6 @@ function clearLaunchFromAddress(): void {
   }
 }
 
-/** Whether the start address carries an app link (it opens a page over the home tab). */
-export const launchedWithLink = (): boolean => launchFromAddress() !== ''
-
 function launchFromAddress(): string {
   try {
     return new URLSearchParams(location.search).get(LAUNCH_PARAMETER) ?? ''
