@@ -62,6 +62,8 @@ export interface ChatHistory {
   before<T = unknown>(conversation: string, index: number, count: number): ListTail<T>
   /** The whole conversation, oldest first. */
   all<T = unknown>(conversation: string): T[]
+  /** How many messages the whole conversation holds (the places `before` counts in), without reading them. */
+  size(conversation: string): number
   /** Adds a message at the end; false when it cannot be stored (not JSON). Needs no `ready`. */
   append(conversation: string, item: unknown): boolean
   /** Changes the newest message that `match` finds; false when none does or the change cannot be stored. */
@@ -334,6 +336,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       return slice<T>(list, end - Math.max(0, count), end, false)
     },
     all: <T>(conversation: string) => items<T>(whole(conversation)),
+    size: (conversation) => whole(conversation).length,
     append(conversation, item) {
       const text = jsonText(item)
       if (text === undefined) return false
