@@ -45,8 +45,11 @@ export interface HistoryOptions {
  */
 export interface ChatHistory {
   readonly persistent: boolean
-  /** Resolves once the whole conversation can be read. */
-  ready(conversation: string): Promise<void>
+  /**
+   * Resolves once the whole conversation can be read. `hurry` false: the older messages of a newest
+   * part read are read a chunk at a time still, no task of the page growing with the history.
+   */
+  ready(conversation: string, hurry?: boolean): Promise<void>
   /**
    * Resolves once the last `count` messages can be read (`tail`), reading only those when nothing of the
    * conversation was read yet; the older ones are read later, when the page is idle, or at a `ready`.
@@ -321,7 +324,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
     get persistent() {
       return disk.persistent
     },
-    ready: (conversation) => ready(conversation),
+    ready: (conversation, hurry = true) => ready(conversation, hurry),
     readyTail,
     isReady: (conversation) => known.get(conversation)?.whole === true,
     tail<T>(conversation: string, count: number) {

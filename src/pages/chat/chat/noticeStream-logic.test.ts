@@ -249,10 +249,17 @@ describe('deleting a notice', () => {
 })
 
 /** A history on each half whose older records wait for `later`: `write` stores, `open` reads none of it yet. */
-const halves: [string, () => { write: () => Promise<ChatHistory>; open: (later: (read: () => void) => void) => Promise<ChatHistory> }][] = [
+interface Half {
+  write: () => Promise<ChatHistory>
+  open: (later: (read: () => void) => void) => Promise<ChatHistory>
+  /** Reads of a conversation's records at once, where the half lets them be counted. */
+  wholeLoads?: () => number
+}
+const halves: [string, () => Half][] = [
   ['memory', () => {
     const disk = createMemoryHistoryDisk()
-    return { write: async () => createHistory(disk), open: async (later) => createHistory(disk, { later }) }
+    const load = vi.spyOn(disk, 'load')
+    return { write: async () => createHistory(disk), open: async (later) => createHistory(disk, { later }), wholeLoads: () => load.mock.calls.length }
   }],
   ['browser', () => {
     const idb = new IDBFactory()
@@ -268,9 +275,12 @@ describe.each(halves)('a long stream on the %s history', (_, make) => {
   const down = (to: number, from = 1) => Array.from({ length: to - from + 1 }, (_, k) => `s${to - k}`)
   let idle: (() => void)[]
   let stored: () => Promise<string[]>
+  let wholeLoads: (() => number) | undefined
 
   async function opened(during?: (h: ChatHistory) => void) {
-    const { write, open: reader } = make()
+    const half = make()
+    const { write, open: reader } = half
+    wholeLoads = half.wholeLoads
     /** What a later start reads. */
     stored = async () => {
       await chatHistory().flush()
@@ -310,6 +320,8 @@ describe.each(halves)('a long stream on the %s history', (_, make) => {
     expect([ids(page.state.msglist).length, page.state.isLoading]).toEqual([10, true])
     await settle()
     expect(ids(page.state.msglist)).toEqual(down(N, N - 19))
+    // read on in short reads, not all at once
+    if (wholeLoads) expect(wholeLoads()).toBe(0)
     await scrollToEnd(page)
     expect(ids(page.state.msglist)).toEqual(down(N))
     expect(page.state.isEnd).toBe(true)

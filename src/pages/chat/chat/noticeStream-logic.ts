@@ -281,7 +281,8 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
         if (place()) lower()
         else state.isLoading = false
       })
-      void history().ready(historyKey()).then(next, next)
+      // read on in short reads: a scroll has no task growing with the stream
+      void history().ready(historyKey(), false).then(next, next)
       return
     }
     state.page += 1
