@@ -104,6 +104,44 @@ describe('notice streams', () => {
     await app.close()
   })
 
+  it('2,100 stored notices open at the newest; scrolling down reaches the oldest, each once and in order', async () => {
+    const N = 2_100
+    const merchant = (me: string) => Array.from({ length: N }, (_, i) => stored(me, 'merchantscmd', { pusType: 1, Data: { title: `订单${i + 1}`, text: '买家已下单，请尽快发货', orderId: 41, shopId: 2001, name: '晓明咖啡烘焙坊' } }, i))
+    const { app } = await signedIn((me) => {
+      const list = merchant(me)
+      return { [`history_${me}_merchantscmd`]: list, [`chatList@${me}`]: [entry('merchantscmd', '商家通知', list[N - 1].msg)] }
+    })
+    await openTab(app)
+    await openStream(app, '商家通知', 'pages/chat/chat/merchantsCmd')
+    await expect.poll(() => listed(app)).toBe(10)
+    expect((await titles(app)).slice(0, 2)).toEqual([`订单${N}`, `订单${N - 1}`])
+    await shot(app, 'long-stream')
+    // two screens a frame, as a quick finger would, noting each card drawn on the way
+    const seen = await byTest(app, 'noticeList').evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const order: string[] = []
+      const known = new Set<string>()
+      const note = () => {
+        for (const t of el.querySelectorAll('[data-test="noticeTitle"]')) {
+          const title = t.textContent ?? ''
+          if (!known.has(title)) order.push(title)
+          known.add(title)
+        }
+      }
+      for (let f = 0; f < 6000 && !el.querySelector('[data-test="end"]'); f++) {
+        note()
+        el.scrollTop += 2 * el.clientHeight
+        await frame()
+      }
+      await frame()
+      note()
+      return order
+    })
+    expect(seen).toEqual(Array.from({ length: N }, (_, i) => `订单${N - i}`))
+    expect(await listed(app)).toBe(N)
+    await app.close()
+  })
+
   it('card bodies open the page of each pusType; a header with an enterprise and a shop names the enterprise and opens the shop', async () => {
     const data = (title: string, extra: Record<string, unknown> = {}) => ({ title, text: title, orderId: 41, ...extra })
     const merchant = (me: string) => [

@@ -54,10 +54,12 @@ describe.each(halves)('%s history', (_, make) => {
     expect(h.before(C, 25, 20)).toEqual({ items: Array.from({ length: 20 }, (_, i) => message(i + 5)), more: true })
     expect(h.before(C, 5, 20)).toEqual({ items: Array.from({ length: 5 }, (_, i) => message(i)), more: false })
     expect(h.before(C, 0, 20)).toEqual({ items: [], more: false })
+    expect(h.size(C)).toBe(45)
   })
 
   it('reads only once ready, and hands out copies', async () => {
     expect(() => h.tail(C, 1)).toThrow(StorageNotReadyError)
+    expect(() => h.size(C)).toThrow(StorageNotReadyError)
     h.append(C, { id: 'a', msg: { url: 'u' } })
     await h.ready(C)
     const [read] = h.all<{ msg: { url: string } }>(C)

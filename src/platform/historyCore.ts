@@ -45,8 +45,11 @@ export interface HistoryOptions {
  */
 export interface ChatHistory {
   readonly persistent: boolean
-  /** Resolves once the whole conversation can be read. */
-  ready(conversation: string): Promise<void>
+  /**
+   * Resolves once the whole conversation can be read. `hurry` false: the older messages of a newest
+   * part read are read a chunk at a time still, no task of the page growing with the history.
+   */
+  ready(conversation: string, hurry?: boolean): Promise<void>
   /**
    * Resolves once the last `count` messages can be read (`tail`), reading only those when nothing of the
    * conversation was read yet; the older ones are read later, when the page is idle, or at a `ready`.
@@ -62,6 +65,8 @@ export interface ChatHistory {
   before<T = unknown>(conversation: string, index: number, count: number): ListTail<T>
   /** The whole conversation, oldest first. */
   all<T = unknown>(conversation: string): T[]
+  /** How many messages the whole conversation holds (the places `before` counts in), without reading them. */
+  size(conversation: string): number
   /** Adds a message at the end; false when it cannot be stored (not JSON). Needs no `ready`. */
   append(conversation: string, item: unknown): boolean
   /** Changes the newest message that `match` finds; false when none does or the change cannot be stored. */
@@ -319,7 +324,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
     get persistent() {
       return disk.persistent
     },
-    ready: (conversation) => ready(conversation),
+    ready: (conversation, hurry = true) => ready(conversation, hurry),
     readyTail,
     isReady: (conversation) => known.get(conversation)?.whole === true,
     tail<T>(conversation: string, count: number) {
@@ -334,6 +339,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       return slice<T>(list, end - Math.max(0, count), end, false)
     },
     all: <T>(conversation: string) => items<T>(whole(conversation)),
+    size: (conversation) => whole(conversation).length,
     append(conversation, item) {
       const text = jsonText(item)
       if (text === undefined) return false

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBFactory, IDBKeyRange as FDBKeyRange } from 'fake-indexeddb'
 import { flushPromises } from '@vue/test-utils'
 import { createAppStore, type AppStore } from '@/store'
 import { storage } from '@/platform/storage'
@@ -12,6 +13,12 @@ import { createWebIM } from '@/imSdk/WebIM'
 import { holdRequests } from '@/testing/heldRequests'
 import { createNoticeStream, getPage, headerName, STREAMS, toCard, type NoticeRecord, type StreamId } from './noticeStream-logic'
 import { putHistory, readStored } from '@/imSdk/historyTestKit'
+import { history as chatHistory } from '@/imSdk/history'
+import { createHistory, setHistory, type ChatHistory } from '@/platform/history'
+import { createMemoryHistoryDisk } from '@/platform/memory/history'
+import { createBrowserHistory } from '@/platform/browser/history'
+
+vi.stubGlobal('IDBKeyRange', FDBKeyRange)
 
 const ME = '10001'
 const host = () => navigator() as unknown as ReturnType<typeof createMemoryHost>
@@ -238,5 +245,106 @@ describe('deleting a notice', () => {
     await page.cellLongPress(1)
     expect(ids(readStored<NoticeRecord[]>(`history_${ME}_systemcmd`)!)).toEqual(['a', 'b', 'c', 'd'])
     expect(ids(page.state.msglist)).toEqual(['c', 'b', 'a'])
+  })
+})
+
+/** A history on each half whose older records wait for `later`: `write` stores, `open` reads none of it yet. */
+interface Half {
+  write: () => Promise<ChatHistory>
+  open: (later: (read: () => void) => void) => Promise<ChatHistory>
+  /** Reads of a conversation's records at once, where the half lets them be counted. */
+  wholeLoads?: () => number
+}
+const halves: [string, () => Half][] = [
+  ['memory', () => {
+    const disk = createMemoryHistoryDisk()
+    const load = vi.spyOn(disk, 'load')
+    return { write: async () => createHistory(disk), open: async (later) => createHistory(disk, { later }), wholeLoads: () => load.mock.calls.length }
+  }],
+  ['browser', () => {
+    const idb = new IDBFactory()
+    return { write: () => createBrowserHistory({ idb, later: () => undefined }), open: (later) => createBrowserHistory({ idb, later }) }
+  }],
+]
+
+describe.each(halves)('a long stream on the %s history', (_, make) => {
+  const N = 205
+  const CONV = `${ME}_merchantscmd`
+  const numbered = (i: number) => notice('merchantscmd', { pusType: 1, Data: { title: `订单${i}` } }, `s${i}`)
+  /** Ids newest first, from `to` down to `from`. */
+  const down = (to: number, from = 1) => Array.from({ length: to - from + 1 }, (_, k) => `s${to - k}`)
+  let idle: (() => void)[]
+  let stored: () => Promise<string[]>
+  let wholeLoads: (() => number) | undefined
+
+  async function opened(during?: (h: ChatHistory) => void) {
+    const half = make()
+    const { write, open: reader } = half
+    wholeLoads = half.wholeLoads
+    /** What a later start reads. */
+    stored = async () => {
+      await chatHistory().flush()
+      const h = await write()
+      await h.ready(CONV)
+      return ids(h.all<NoticeRecord>(CONV))
+    }
+    const writer = await write()
+    for (let i = 1; i <= N; i++) writer.append(CONV, numbered(i))
+    await writer.flush()
+    idle = []
+    const h = await reader((read) => idle.push(read))
+    setHistory(h)
+    const page = createNoticeStream(STREAMS.merchantscmd, { store, msgStore: createMsgStore({ im: createWebIM(), myId: () => ME }) })
+    const loaded = page.onLoad({ userinfo: sender('merchantscmd') })
+    during?.(h)
+    await loaded
+    return { page, h }
+  }
+  const settle = async () => {
+    for (let k = 0; k < 20; k++) await new Promise((r) => setTimeout(r, 0))
+  }
+  const scrollToEnd = async (page: ReturnType<typeof createNoticeStream>) => {
+    for (let k = 0; k < 40 && !page.state.isEnd; k++) {
+      const before = page.state.msglist.length
+      page.lower()
+      if (page.state.msglist.length === before) await settle()
+    }
+  }
+
+  it('opens with its newest page, the older notices not read; a scroll waits for them, and the pages reach every notice once, in order', async () => {
+    const { page, h } = await opened()
+    expect(ids(page.state.msglist)).toEqual(down(N, N - 9))
+    expect(h.isReady(CONV)).toBe(false)
+    page.lower()
+    // the older notices are being read for it: the next page shows once they are
+    expect([ids(page.state.msglist).length, page.state.isLoading]).toEqual([10, true])
+    await settle()
+    expect(ids(page.state.msglist)).toEqual(down(N, N - 19))
+    // read on in short reads, not all at once
+    if (wholeLoads) expect(wholeLoads()).toBe(0)
+    await scrollToEnd(page)
+    expect(ids(page.state.msglist)).toEqual(down(N))
+    expect(page.state.isEnd).toBe(true)
+  })
+
+  it('a notice stored while the newest page is read shows once; one stored while the older ones are read waits for the next opening', async () => {
+    const { page, h } = await opened((h) => h.append(CONV, notice('merchantscmd', {}, 'during')))
+    expect(ids(page.state.msglist).slice(0, 2)).toEqual(['during', `s${N}`])
+    h.append(CONV, notice('merchantscmd', {}, 'later'))
+    idle.splice(0).forEach((read) => read())
+    await settle()
+    expect(h.isReady(CONV)).toBe(true)
+    await scrollToEnd(page)
+    expect(ids(page.state.msglist)).toEqual(['during', ...down(N)])
+  })
+
+  it('the newest notice is deleted without the older ones; the pages after still reach the rest once', async () => {
+    const { page, h } = await opened()
+    dlg().sheetAnswers.push(0)
+    await page.cellLongPress(0)
+    expect(h.isReady(CONV)).toBe(false)
+    expect((await stored()).slice(-2)).toEqual([`s${N - 2}`, `s${N - 1}`])
+    await scrollToEnd(page)
+    expect(ids(page.state.msglist)).toEqual(down(N - 1))
   })
 })

@@ -1,10 +1,12 @@
 // The four notice streams (system, order grabbing, buyer, merchant) without their template: the
 // stream's stored history shown newest first, ten more at each scroll to the bottom, the card's
-// header and the page a card leads to, taking a business request, and deleting a notice.
+// header and the page a card leads to, taking a business request, and deleting a notice. A stream
+// opens with its newest page only; the older notices are read when the page has time, and a scroll
+// past the first page waits for them.
 import { reactive, markRaw } from 'vue'
 import { store as appStore, type AppStore } from '@/store'
 import { msgStore as chatStore } from '@/imSdk/msgStore'
-import { history, conversation } from '@/imSdk/history'
+import { history, conversation, sameMessage } from '@/imSdk/history'
 import type { ChatMessage } from '@/imSdk/chatMessage'
 import * as T from '@/imSdk/msgTypes'
 import { user } from '@/api/user'
@@ -12,6 +14,7 @@ import { dialogs } from '@/platform/dialogs'
 import { navigator, type Query } from '@/platform/host'
 import { events } from '@/platform/events'
 import { boundTo, runningScope } from '@/platform/pageScope'
+import { StorageNotReadyError, type ListTail } from '@/platform/storage'
 import { queryRecord, refuseQuery } from '@/composables/pageStack'
 import { createSubmitGate } from '@/composables/useSubmitGate'
 import { sameId, showToast } from '@/utils/common'
@@ -156,6 +159,9 @@ export interface NoticeStreamDeps {
   msgStore?: Pick<typeof chatStore, 'updateUnread' | 'previewLast'>
 }
 
+const NOT_READ = 'not read'
+const FAILED = 'failed'
+
 export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}) {
   const store = deps.store ?? appStore
   const im = deps.msgStore ?? chatStore
@@ -179,17 +185,66 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
   const myId = () => text(state.myinfo.id)
   const historyKey = () => conversation(myId(), kind.streamId)
 
-  function readHistory(): NoticeRecord[] {
-    let stored: unknown
+  /**
+   * `msglistAll` is the newest part of the copy taken at load: this is the place in the stored
+   * history of its oldest record, known once the whole history is read. Notices stored later come
+   * after the copy and deletions take only its own records, so the place stays.
+   */
+  let firstIndex: number | undefined
+  /** A scroll to the bottom waits for the older notices. */
+  let waiting = false
+
+  /** The copy's first page, from the stored history's end, without reading the older notices. */
+  function readNewest(): void {
+    let tail: ListTail<unknown>
     try {
-      stored = history().all<unknown>(historyKey())
+      tail = history().tail<unknown>(historyKey(), state.pagesize)
     } catch {
-      stored = undefined
+      tail = { items: [], more: false }
     }
-    return Array.isArray(stored) ? (stored.filter(isRecord) as NoticeRecord[]) : []
+    const records = Array.isArray(tail.items) ? (tail.items.filter(isRecord) as NoticeRecord[]) : []
+    state.msglistAll = markRaw(records)
+    firstIndex = tail.more ? undefined : 0
+    // at least one page more while the older ones are not counted
+    state.pagecount = Math.ceil(records.length / state.pagesize) + (tail.more ? 1 : 0)
+    state.hadNotices = records.length > 0
   }
 
+  /** How many records the history holds after the copy's newest (those stored since it was taken). */
+  function storedAfter(key: string, newest: NoticeRecord | undefined): number {
+    if (!newest) return 0
+    const same = sameMessage(newest)
+    for (let n = 8; ; n *= 4) {
+      const { items, more } = history().tail<unknown>(key, n)
+      for (let k = items.length - 1; k >= 0; k--) if (same(items[k])) return items.length - 1 - k
+      if (!more) return 0
+    }
+  }
+
+  /** Places the copy in the whole history once it is read; false while it is not. */
+  function place(): boolean {
+    if (firstIndex !== undefined) return true
+    const key = historyKey()
+    if (!history().isReady(key)) return false
+    const size = history().size(key)
+    firstIndex = Math.max(0, size - storedAfter(key, state.msglistAll.at(-1)) - state.msglistAll.length)
+    state.pagecount = Math.ceil((firstIndex + state.msglistAll.length) / state.pagesize)
+    return true
+  }
+
+  /** Page n: the copy is read back from the history as far as the page needs, ten older notices at a scroll. */
   function show(n: number): void {
+    const missing = firstIndex === undefined ? 0 : Math.min(firstIndex, Math.max(1, n) * state.pagesize - state.msglistAll.length)
+    if (missing > 0) {
+      let older: unknown[]
+      try {
+        older = history().before<unknown>(historyKey(), firstIndex!, missing).items
+      } catch {
+        older = []
+      }
+      firstIndex! -= missing
+      state.msglistAll = markRaw([...(older.filter(isRecord) as NoticeRecord[]), ...state.msglistAll])
+    }
     state.msglist = markRaw(getPage(state.msglistAll, n, state.pagesize))
   }
 
@@ -204,20 +259,32 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
     state.userinfo = sender
     im.updateUnread(myId(), kind.streamId)
     const read = boundTo(runningScope(), () => {
-      state.msglistAll = markRaw(readHistory())
-      state.pagecount = Math.ceil(state.msglistAll.length / state.pagesize)
-      state.hadNotices = state.msglistAll.length > 0
+      readNewest()
       state.page = 1
       show(1)
       state.loaded = true
     })
-    // histories are read from the disk on first use
-    return history().ready(historyKey()).then(read, read)
+    // histories are read from the disk on first use: the newest page first, the rest when the page has time
+    return history().readyTail(historyKey(), state.pagesize).then(read, read)
   }
 
   /** The list's bottom came into view. */
   function lower(): void {
-    if (!state.loaded) return
+    if (!state.loaded || waiting) return
+    if (!place()) {
+      // the older notices are still being read: the next page shows once they are
+      waiting = true
+      state.isLoading = true
+      state.isEnd = false
+      const next = boundTo(runningScope(), () => {
+        waiting = false
+        if (place()) lower()
+        else state.isLoading = false
+      })
+      // read on in short reads: a scroll has no task growing with the stream
+      void history().ready(historyKey(), false).then(next, next)
+      return
+    }
     state.page += 1
     if (state.page > state.pagecount) {
       state.isEnd = true
@@ -262,6 +329,28 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
     })
   }
 
+  /** The stored notice at position `i` from the newest; throws StorageNotReadyError while that needs the older ones. */
+  function storedAt(key: string, i: number): NoticeRecord | undefined {
+    const { items, more } = history().tail<unknown>(key, i + 1)
+    const records = items.filter(isRecord) as NoticeRecord[]
+    if (records.length === i + 1 || !more) return records.length === i + 1 ? records[0] : undefined
+    // other records among them: counted over the whole history
+    return (history().all<unknown>(key).filter(isRecord) as NoticeRecord[]).at(-1 - i)
+  }
+
+  /**
+   * Removes the stored notice at position `i` (0 the newest) when it is the card's: a notice stored
+   * since the page opened moves every position, and then nothing is deleted.
+   */
+  function removeStored(key: string, i: number, card: NoticeRecord): { removed: boolean; last?: NoticeRecord } | typeof NOT_READ | typeof FAILED {
+    try {
+      if (text(storedAt(key, i)?.id) !== text(card.id)) return { removed: false }
+      return history().remove<NoticeRecord>(key, (r) => isRecord(r) && text(r.id) === text(card.id))
+    } catch (e) {
+      return e instanceof StorageNotReadyError ? NOT_READ : FAILED
+    }
+  }
+
   /** Long press on the card at `i` (0 the newest). */
   async function cellLongPress(i: number): Promise<void> {
     const card = state.msglist[i]
@@ -274,18 +363,20 @@ export function createNoticeStream(kind: StreamKind, deps: NoticeStreamDeps = {}
     }
     if (chosen !== 0) return
     const key = historyKey()
-    await history().ready(key).catch(() => undefined)
-    const stored = readHistory()
-    const newestFirst = stored.slice().reverse()
-    // a notice stored since the page opened moves every position: then nothing is deleted
-    if (text(newestFirst[i]?.id) !== text(card.id)) return
-    let removed: { removed: boolean; last?: NoticeRecord }
-    try {
-      removed = history().remove<NoticeRecord>(key, (r) => isRecord(r) && text(r.id) === text(card.id))
-    } catch {
-      return showToast('系统异常')
+    // the copy's place is found from its newest notices: it is found before the last of them goes
+    if (firstIndex === undefined && state.msglistAll.length <= 1) {
+      await history().ready(key).catch(() => undefined)
+      place()
     }
-    if (!removed.removed) return
+    // a notice among the newest is found without the older ones; another waits for the whole history
+    await history().readyTail(key, i + 1).catch(() => undefined)
+    let removed = removeStored(key, i, card)
+    if (removed === NOT_READ) {
+      await history().ready(key).catch(() => undefined)
+      removed = removeStored(key, i, card)
+    }
+    if (removed === FAILED) return showToast('系统异常')
+    if (removed === NOT_READ || !removed.removed) return
     state.msglist = markRaw(state.msglist.filter((_, k) => k !== i))
     const at = state.msglistAll.findIndex((r) => text(r.id) === text(card.id))
     if (at >= 0) state.msglistAll = markRaw(state.msglistAll.filter((_, k) => k !== at))
