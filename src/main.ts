@@ -9,6 +9,10 @@ import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
 import { appPageTable } from './pages'
 import { appPageFiles } from './pageLoader'
+import { appRuntime } from './platform/app'
+import { valuesAreIn } from './platform/firstFrame'
+import { homeTab } from './pages'
+import { HOME_FIRST_FRAME } from './pages/tabbar/showOff/homeLists'
 
 // The app runs once per browser: a tab opened later takes over, and this one goes quiet first.
 onHandOver(async () => {
@@ -21,9 +25,11 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The page host mounts in a task of its own while the stored values are being read; the app object
-// starts (the switch to the home tab) once they are in memory, so every read after that is synchronous.
-// Until then the host stays hidden, so that no frame draws the splash on its own before the home tab.
+// The page host mounts in a task of its own while the stored values are being read, and draws the home
+// tab from the first frame's copy of what it shows (src/platform/firstFrame.ts); the app object starts
+// (its switch to the home tab begins the tab's life cycle) once they are in memory, so every read after
+// that is synchronous. Nothing but that first frame runs before: no storage is installed until then.
+// A start with an app link opens a page over the home tab: it draws nothing before the app starts.
 const installed = installBrowserPlatform(
   instance,
   {
@@ -32,13 +38,16 @@ const installed = installBrowserPlatform(
     payStandIn: () => import('./utils/payStandIn').then((m) => m.standInSeams),
     // the check is constant, so other builds drop the test handles
     testHandles: import.meta.env.MODE === 'e2e' ? () => import('./testing/appHandles').then((m) => m.appHandles) : undefined,
+    firstFrame: HOME_FIRST_FRAME,
   },
   startStorage,
 )
 const mounted = nextTask().then(() => {
   const root = document.getElementById('app')!
-  root.style.visibility = 'hidden'
+  const drawsHome = appRuntime().getLaunchArgument() === '' && !valuesAreIn()
+  if (!drawsHome) root.style.visibility = 'hidden'
   createApp(App).mount(root)
+  if (drawsHome) void browserHost().drawTab('/' + homeTab).catch(() => undefined)
 })
 const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)

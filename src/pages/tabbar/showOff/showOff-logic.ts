@@ -6,6 +6,7 @@ import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
+import { firstFrameValue, valuesAreIn } from '@/platform/firstFrame'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData, usePageScope } from '@/platform/page'
 import type { PageScope } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
@@ -400,12 +401,16 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   let stopUpdates: (() => void) | undefined
 
   let restored = false
+  let drewCopy = false
   /**
    * What shows before any answer: the stored city (the default one, stored, on a first run) and the
    * stored lists. The page does it as it is set up, so that its first render already has the feed.
+   * A tab set up before the stored values are read draws the first frame's copy of them, without
+   * writing anything, and restores them when it loads: what they hold replaces what the copy drew.
    */
   function restore(): void {
     if (restored) return
+    if (!valuesAreIn()) return drawCopy()
     restored = true
     const stored = storage().get(CACHE.city)
     if (usableCity(stored)) {
@@ -428,6 +433,19 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     if (usableAdverts(advertCache)) state.advertisList = advertCache
     const posterCache = storage().get(CACHE.posters)
     if (usablePosters(posterCache)) cached.value = posterCache
+    else if (drewCopy) cached.value = null
+  }
+
+  function drawCopy(): void {
+    if (drewCopy) return
+    drewCopy = true
+    const city = firstFrameValue(CACHE.city)
+    if (usableCity(city)) {
+      state.manualLocation = city.manualLocation
+      state.latlong = { latitude: city.latlong.latitude, longitude: city.latlong.longitude }
+    }
+    const posters = firstFrameValue(CACHE.posters)
+    if (usablePosters(posters)) cached.value = posters
   }
 
   function load(): void {
