@@ -44,10 +44,13 @@ const installed = installBrowserPlatform(
 )
 const mounted = nextTask().then(() => {
   const root = document.getElementById('app')!
-  const drawsHome = appRuntime().getLaunchArgument() === '' && !valuesAreIn()
-  if (!drawsHome) root.style.visibility = 'hidden'
+  root.style.visibility = 'hidden'
   createApp(App).mount(root)
-  if (drawsHome) void browserHost().drawTab('/' + homeTab).catch(() => undefined)
+  // the home tab mounts in a task of its own as well, and shows once it is drawn
+  if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
+    void nextTask()
+      .then(() => browserHost().drawTab('/' + homeTab))
+      .then(() => void (root.style.visibility = ''), () => undefined)
 })
 const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)
