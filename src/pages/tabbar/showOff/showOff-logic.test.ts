@@ -17,6 +17,9 @@ import { createHomeTab, type HomeDeps } from './showOff-logic'
 // The services the tab loads on first use, in already: a step's requests then go out within a few ticks.
 import '@/api/user'
 import '@/api/friendCircle'
+import '@/api/search'
+import '@/api/industry'
+import '@/api/file'
 import { flush } from '@/testing/flush'
 import { looseEvents } from '@/testing/events'
 

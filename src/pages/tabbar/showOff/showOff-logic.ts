@@ -10,9 +10,6 @@ import { firstFrameValue, valuesAreIn } from '@/platform/firstFrame'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData, usePageScope } from '@/platform/page'
 import type { PageScope } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
-import { search } from '@/api/search'
-import { industry } from '@/api/industry'
-import { file } from '@/api/file'
 import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
@@ -44,10 +41,16 @@ export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-type UserApi = typeof import('@/api/user').user
-/** The user service's table comes with the first ask (it is not first-screen code), asked in `scope`. */
-function withUserApi(scope: PageScope, call: (user: UserApi) => unknown): Promise<unknown> {
-  return import('@/api/user').then(({ user }) => scope.run(() => call(user)))
+// The services' tables (and the request layer under them) come with the tab's first asks, which go
+// after its first frame: they are not first-screen code.
+const userApi = () => import('@/api/user').then((m) => m.user)
+const searchApi = () => import('@/api/search').then((m) => m.search)
+const industryApi = () => import('@/api/industry').then((m) => m.industry)
+const fileApi = () => import('@/api/file').then((m) => m.file)
+
+/** Asks a service whose table comes with the first ask, in `scope`. */
+function withApi<A>(scope: PageScope, load: () => Promise<A>, call: (api: A) => unknown): Promise<unknown> {
+  return load().then((api) => scope.run(() => call(api)))
 }
 
 /** Where an advert of each type leads, when it carries what that page needs. */
@@ -179,7 +182,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   async function fetchPosters(page: number, size: number): Promise<PageResult<PosterRow> | undefined> {
     const mine = generation
     const query = cityQuery({ ids: [0] }, { manualLocation: state.manualLocation, latlong: state.latlong })
-    const reply = await awaitReply<SearchReply<PosterRow>>((cb) => search.randomPosters(page, size, query, cb))
+    const reply = await awaitReply<SearchReply<PosterRow>>((cb) => withApi(deps.scope, searchApi, (search) => search.randomPosters(page, size, query, cb)))
     const body = reply?.data
     // Anything but a successful search answer is ignored: what shows stays.
     if (!isRecord(body) || body.success !== true || !isRecord(body.queryResult)) return undefined
@@ -232,7 +235,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     const { latitude, longitude } = state.latlong
     if (picked || latitude === null || longitude === null) return
     const mine = ++lookups
-    const reply = await awaitReply((cb) => withUserApi(deps.scope, (user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
+    const reply = await awaitReply((cb) => withApi(deps.scope, userApi, (user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
     const city = reply?.data
     if (mine !== lookups || picked || !deps.scope.alive || !hasMembers(city)) return
     const changed = !sameArea(state.manualLocation, city)
@@ -291,7 +294,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   // Display lists: compare, then store.
 
   function getIndustry(): void {
-    void awaitReply<IndustryClass[]>((cb) => industry.findAll(cb)).then((reply) => {
+    void awaitReply<IndustryClass[]>((cb) => withApi(deps.scope, industryApi, (industry) => industry.findAll(cb))).then((reply) => {
       const list = recordsOf<IndustryClass>(reply?.data)
       if (!list.length) return
       compareThenStore<IndustryRows>(state.categoryMenu, industryRows(list), sameIndustry, (v) => storage().set(CACHE.industry, v), (v) => (state.categoryMenu = v))
@@ -299,7 +302,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   }
 
   function businessRandom(): void {
-    void awaitReply<BusinessDistrictRow[]>((cb) => withUserApi(deps.scope, (user) => user.findRandomList(cb))).then((reply) => {
+    void awaitReply<BusinessDistrictRow[]>((cb) => withApi(deps.scope, userApi, (user) => user.findRandomList(cb))).then((reply) => {
       const list = recordsOf<BusinessDistrictRow>(reply?.data)
       if (!list.length) return
       compareThenStore(state.businessRandomList, list, sameDistricts, (v) => storage().set(CACHE.districts, v), (v) => (state.businessRandomList = v))
@@ -307,7 +310,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   }
 
   function getAdverts(): void {
-    void awaitReply<Advert[]>((cb) => file.advertisFindAll(cb)).then((reply) => {
+    void awaitReply<Advert[]>((cb) => withApi(deps.scope, fileApi, (file) => file.advertisFindAll(cb))).then((reply) => {
       const list = recordsOf<Advert>(reply?.data)
       if (!list.length) return
       compareThenStore(state.advertisList, list, sameAdverts, (v) => storage().set(CACHE.adverts, v), (v) => (state.advertisList = v))
