@@ -10,7 +10,7 @@ import { setSystem } from '../system'
 import { setFiles } from '../files'
 import { createBrowserEvents } from './events'
 import { localSnapshotPlace, type BrowserStorage } from './storage'
-import { drawFirstFrameFrom, storedValuesIn } from '../firstFrame'
+import { drawFirstFrameFrom, storedValuesIn, valuesNotReadYet } from '../firstFrame'
 import { mirrorFirstFrame, readSnapshot, type FirstFrameKeys } from '../firstFrameCopy'
 import type { BrowserHistory } from './history'
 import { openStartStorage, type StartStores } from './startStorage'
@@ -143,7 +143,8 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
   const reading = opened ?? openStartStorage(instance, idb)
   const place = localSnapshotPlace()
-  // Until they are read, the first frame draws from the copy and nothing reads them (no storage is installed).
+  // Until they are read, the first frame draws from the copy and nothing reads them.
+  setStorage(valuesNotReadYet())
   if (app.firstFrame) drawFirstFrameFrom(readSnapshot(place))
   // What reads no stored value is installed while they are being read.
   // The saved files are read once the first screen is drawn, before any page that may show one opens.
