@@ -383,8 +383,8 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     },
     switchTab: (url: string) => serial(() => toTab(url), `switchTab ${url}`),
     /**
-     * Draws a tab before the app starts, from what its setup can read by then: no load, show or
-     * ready until the app switches to it. Nothing else opens meanwhile.
+     * Draws a tab before the app starts, from what its setup can read by then: its load, show and
+     * ready wait for the app's own switch to it. Once the app has opened a tab it draws nothing.
      */
     drawTab(url: string) {
       if (!splash.value) return Promise.resolve()
