@@ -25,11 +25,12 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The page host mounts in a task of its own while the stored values are being read, and draws the home
-// tab from the first frame's copy of what it shows (src/platform/firstFrame.ts); the app object starts
-// (its switch to the home tab begins the tab's life cycle) once they are in memory, so every read after
-// that is synchronous. Nothing but that first frame runs before: no storage is installed until then.
-// A start with an app link opens a page over the home tab: it draws nothing before the app starts.
+// The page host mounts as the start-up code is evaluated, and in the next task the home tab, drawn from
+// the first frame's copy of what it shows (src/platform/firstFrame.ts), while the stored values are
+// read; the app object starts (its switch to the home tab begins the tab's life cycle) once they are in
+// memory, so every read after that is synchronous. Nothing but that first frame runs before: until then
+// the storage slot holds a stand-in that throws. A start with an app link opens a page over the home
+// tab: it draws nothing before the app starts.
 const installed = installBrowserPlatform(
   instance,
   {
@@ -42,17 +43,15 @@ const installed = installBrowserPlatform(
   },
   startStorage,
 )
-const mounted = nextTask().then(() => {
-  const root = document.getElementById('app')!
-  root.style.visibility = 'hidden'
-  createApp(App).mount(root)
-  // the home tab mounts in a task of its own as well, and shows once it is drawn
-  if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
-    void nextTask()
-      .then(() => browserHost().drawTab('/' + homeTab))
-      .then(() => void (root.style.visibility = ''), () => undefined)
-})
-const started: Promise<void> = Promise.all([installed, mounted])
+const root = document.getElementById('app')!
+root.style.visibility = 'hidden'
+createApp(App).mount(root)
+// the home tab mounts in a task of its own, and shows once it is drawn
+if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
+  void nextTask()
+    .then(() => browserHost().drawTab('/' + homeTab))
+    .then(() => void (root.style.visibility = ''), () => undefined)
+const started: Promise<void> = installed
   .then(nextTask)
   .then(() => {
     try {
