@@ -25,7 +25,7 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The page host mounts as the start-up code is evaluated, and in the next task the home tab, drawn from
+// The page host mounts in a task of its own, and in the next one the home tab, drawn from
 // the first frame's copy of what it shows (src/platform/firstFrame.ts), while the stored values are
 // read; the app object starts (its switch to the home tab begins the tab's life cycle) once they are in
 // memory, so every read after that is synchronous. Nothing but that first frame runs before: until then
@@ -43,15 +43,17 @@ const installed = installBrowserPlatform(
   },
   startStorage,
 )
-const root = document.getElementById('app')!
-root.style.visibility = 'hidden'
-createApp(App).mount(root)
-// the home tab mounts in a task of its own, and shows once it is drawn
-if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
-  void nextTask()
-    .then(() => browserHost().drawTab('/' + homeTab))
-    .then(() => void (root.style.visibility = ''), () => undefined)
-const started: Promise<void> = installed
+const mounted = nextTask().then(() => {
+  const root = document.getElementById('app')!
+  root.style.visibility = 'hidden'
+  createApp(App).mount(root)
+  // the home tab mounts in a task of its own as well, and shows once it is drawn
+  if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
+    void nextTask()
+      .then(() => browserHost().drawTab('/' + homeTab))
+      .then(() => void (root.style.visibility = ''), () => undefined)
+})
+const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)
   .then(() => {
     try {
