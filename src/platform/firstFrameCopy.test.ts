@@ -19,10 +19,13 @@ function mirrored(seed: Record<string, unknown> = {}, text: string | null = null
 }
 
 describe('the first frame copy of the stored values', () => {
-  it('is made at start from the values held (a start after a version that kept none), the first four cards of each column', () => {
-    const { place } = mirrored({ cityLocation: CITY, posterRecommendExh: FEED, token: TOKEN })
+  it('is made at start from the values held (a start after a version that kept none): the city, the grid, the districts, the first four cards of each column', () => {
+    const grid = [[{ id: 301, name: '餐饮美食', logoUrl: 'a.jpg' }], [{ id: 302, name: '五金工具', logoUrl: 'b.jpg' }]]
+    const adverts = [{ title: '礼盒', type: 0, typeId: 5201, imgUrl: 'ad.jpg' }]
+    const { place } = mirrored({ cityLocation: CITY, posterRecommendExh: FEED, industryCategory: grid, businessRandomExh: [{ name: '三里屯' }], advertisRecommendExh: adverts, token: TOKEN })
     const copy = copyOf(place)
-    expect(Object.keys(copy).sort()).toEqual(['cityLocation', 'posterRecommendExh'])
+    expect(Object.keys(copy).sort()).toEqual(['businessRandomExh', 'cityLocation', 'industryCategory', 'posterRecommendExh'])
+    expect([copy.industryCategory, copy.businessRandomExh]).toEqual([grid, [{ name: '三里屯' }]])
     expect(copy.cityLocation).toEqual(CITY)
     expect([ids(copy.posterRecommendExh.leftData), ids(copy.posterRecommendExh.rightData)]).toEqual([[1, 2, 3, 4], [11, 12, 13, 14]])
     expect([copy.posterRecommendExh.LEFT_HEIGHT, copy.posterRecommendExh.RIGHT_HEIGHT]).toEqual([6, 5])

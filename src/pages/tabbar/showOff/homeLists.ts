@@ -59,11 +59,14 @@ export const FIRST_FRAME_CARDS = 4
 
 /**
  * What the home tab's first frame draws of the stored values, drawn before they are read: the stored
- * city and the first cards of the stored feed (the login is restored after a check with the server,
- * so the first frame draws nothing of it).
+ * city, the industry grid and the districts (whose boxes the first frame sizes by them) and the first
+ * cards of the stored feed. The login is restored after a check with the server: the first frame draws
+ * nothing of it.
  */
 export const HOME_FIRST_FRAME = {
   [CACHE.city]: (v: unknown) => (usableCity(v) ? v : undefined),
+  [CACHE.industry]: (v: unknown) => (usableIndustry(v) ? v : undefined),
+  [CACHE.districts]: (v: unknown) => (usableDistricts(v) ? v : undefined),
   [CACHE.posters]: (v: unknown) =>
     usablePosters(v) ? { ...v, leftData: v.leftData.slice(0, FIRST_FRAME_CARDS), rightData: v.rightData.slice(0, FIRST_FRAME_CARDS) } : undefined,
 } as const

@@ -759,11 +759,13 @@ describe('a tab drawn before the stored values are in', () => {
     expect(tab.state.purviewPopub).toBe(false)
   })
 
-  it('a copy of a feed that is no longer stored goes, and the tab waits for the answer', async () => {
+  it('what the copy drew of lists no longer stored goes (the feed, the grid, the districts), and the tab waits for the answers', async () => {
     const feed = later()
     routes['order-search/search/orderproduct/randomPosters/'] = () => feed.promise
-    const { tab } = drawnEarly({ cityLocation: hangzhou, posterRecommendExh: stale }, { cityLocation: hangzhou })
-    expect([ids(tab.state.leftData), tab.state.total]).toEqual([[], -1])
+    const grid = [[{ id: 301, name: '餐饮美食', logoUrl: 'a.jpg' }], [{ id: 302, name: '五金工具', logoUrl: 'b.jpg' }]]
+    const { tab, first } = drawnEarly({ cityLocation: hangzhou, posterRecommendExh: stale, industryCategory: grid, businessRandomExh: [{ name: '三里屯' }] }, { cityLocation: hangzhou })
+    expect(first.left).toEqual([1, 2])
+    expect([ids(tab.state.leftData), tab.state.total, tab.state.businessRandomList, tab.state.categoryMenu[0][0].name]).toEqual([[], -1, [], ' '])
     feed.give(feedAnswer(2, posters(60, 2)))
     await flush()
     expect(ids(tab.state.leftData)).toEqual([60])

@@ -430,8 +430,10 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
     const industryCache = storage().get(CACHE.industry)
     if (usableIndustry(industryCache)) state.categoryMenu = industryCache
+    else if (drewCopy) state.categoryMenu = placeholderIndustry()
     const districtCache = storage().get(CACHE.districts)
     if (usableDistricts(districtCache)) state.businessRandomList = districtCache
+    else if (drewCopy) state.businessRandomList = []
     const advertCache = storage().get(CACHE.adverts)
     if (usableAdverts(advertCache)) state.advertisList = advertCache
     const posterCache = storage().get(CACHE.posters)
@@ -447,6 +449,10 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
       state.manualLocation = city.manualLocation
       state.latlong = { latitude: city.latlong.latitude, longitude: city.latlong.longitude }
     }
+    const industryCopy = firstFrameValue(CACHE.industry)
+    if (usableIndustry(industryCopy)) state.categoryMenu = industryCopy
+    const districtCopy = firstFrameValue(CACHE.districts)
+    if (usableDistricts(districtCopy)) state.businessRandomList = districtCopy
     const posters = firstFrameValue(CACHE.posters)
     if (usablePosters(posters)) cached.value = posters
   }
