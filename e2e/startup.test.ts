@@ -183,8 +183,9 @@ describe('start-up in Chromium', () => {
     // four cards of each column are kept for it
     expect(first.cards).not.toContain('店里的第9款')
     await shot(app, 'home-before-values')
-    // nothing of the app but that frame runs before the values are in: no request has gone out
-    expect(seenSince(h, since, () => true)).toEqual([])
+    // nothing of the app but that frame runs before the values are in: no request has gone out but
+    // the pictures it draws
+    expect(seenSince(h, since, (r) => !r.path.startsWith('api-file/files/'))).toEqual([])
     await app.page.evaluate(() => (window as any).__releaseValues())
     await expect.poll(() => homeDrawn(app).then((d) => d.valuesIn)).toBe(true)
     await app.waitForRequest('api-user/users/outcurrentTest', { since })
