@@ -4,13 +4,15 @@ import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import { median, pollPage, storedCity, type BenchModule } from './lib'
-import { seedStorage } from '../e2e/harness'
+import { seedFirstFrame, seedStorage } from '../e2e/harness'
 
 /** The start-up code (the entry and what index.html preloads with it), and everything before the first card. */
 const START_UP_BUDGET_KB = 80
 const FIRST_SCREEN_BUDGET_KB = 80
 const RUNS = 7
 const POSTERS = 20
+/** No later than this after navigation, the first poster card of a stored feed is on screen. */
+const FIRST_CARD_BUDGET_MS = 320
 
 function gzipKB(dist: string, pathname: string): number {
   const file = normalize(join(dist, decodeURIComponent(pathname)))
@@ -73,6 +75,8 @@ export const homeStart: BenchModule = {
         // the stored feed stays: the live answer never comes
         await page.route('**/randomPosters/**', (route) => route.abort())
         await seedStorage(page, records, ctx.origin)
+        // as the app keeps it beside the stored values
+        await seedFirstFrame(page, records)
         await page.addInitScript({ content: WATCH })
         await page.goto(ctx.origin + '/')
         const at = await pollPage<number>(cdp, MARKED)
@@ -87,7 +91,7 @@ export const homeStart: BenchModule = {
     return [
       { label: 'start-up code, the entry and the scripts index.html preloads with it (gzip)', value: round(startUpFiles(ctx.dist).reduce((n, p) => n + gzipKB(ctx.dist, p), 0)), unit: 'KB', budget: START_UP_BUDGET_KB },
       { label: 'JavaScript before the first poster card of a stored feed (gzip)', value: round(median(bytes)), unit: 'KB', budget: FIRST_SCREEN_BUDGET_KB },
-      { label: `navigation to the first poster card of a stored feed, median of ${RUNS}`, value: Math.round(median(times)), unit: 'ms' },
+      { label: `navigation to the first poster card of a stored feed, median of ${RUNS}`, value: Math.round(median(times)), unit: 'ms', budget: FIRST_CARD_BUDGET_MS },
     ]
   },
 }

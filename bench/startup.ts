@@ -13,6 +13,8 @@ const MESSAGES = 5_000
 const LONG_HISTORY_BUDGET = 1.1
 /** No task of the start may keep the first screen waiting longer than this. */
 const LONGEST_TASK_BUDGET = 100
+/** No later than this after navigation, the first screen is drawn (nothing stored). */
+const FIRST_SCREEN_BUDGET_MS = 250
 
 interface Run {
   firstScreenMs: number
@@ -141,7 +143,7 @@ export const startup: BenchModule = {
     const stored = median(long.map((r) => r.firstScreenMs))
     return [
       { label: 'JavaScript before the first screen (gzip)', value: Math.round(median(bytes) / 102.4) / 10, unit: 'KB', budget: BUDGET_KB },
-      { label: 'navigation to first screen', value: Math.round(empty), unit: 'ms' },
+      { label: 'navigation to first screen', value: Math.round(empty), unit: 'ms', budget: FIRST_SCREEN_BUDGET_MS },
       { label: 'longest task between navigation and the first screen', value: Math.round(median(runs.map((r) => r.longestTaskMs))), unit: 'ms', budget: LONGEST_TASK_BUDGET },
       { label: `navigation to first screen, signed in with ${CONVERSATIONS} conversations of ${MESSAGES.toLocaleString('en')} messages stored`, value: Math.round(stored), unit: 'ms' },
       { label: 'first screen with that chat stored, against an empty store', value: Math.round((stored / empty) * 100) / 100, unit: '×', budget: LONG_HISTORY_BUDGET },

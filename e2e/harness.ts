@@ -6,6 +6,10 @@ import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startGateway, type Gateway, type GatewayOptions, type SeenRequest } from '../gateway/server'
 import type { AppTestHook, HeldRequest } from '../src/platform/browser/testHook'
+import { mirrorFirstFrame } from '../src/platform/firstFrameCopy'
+import { createMemorySnapshotPlace, createMemoryStorage } from '../src/platform/memory/storage'
+import { FIRST_FRAME_ITEM } from '../src/platform/browser/storage'
+import { HOME_FIRST_FRAME } from '../src/pages/tabbar/showOff/homeLists'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = join(ROOT, 'dist')
@@ -78,6 +82,16 @@ export async function seedStorage(page: Page, records: Record<string, unknown>, 
     await new Promise((resolve, reject) => ((tx.oncomplete = resolve), (tx.onerror = reject)))
     db.close()
   }, records)
+}
+
+/**
+ * The first frame's copy of `records`, as the app writes it beside them (a page of the app's origin
+ * must be open, as `seedStorage` leaves it).
+ */
+export async function seedFirstFrame(page: Page, records: Record<string, unknown>): Promise<void> {
+  const place = createMemorySnapshotPlace()
+  mirrorFirstFrame(createMemoryStorage(records), HOME_FIRST_FRAME, place)
+  await page.evaluate(([item, text]) => (text === null ? localStorage.removeItem(item) : localStorage.setItem(item, text)), [FIRST_FRAME_ITEM, place.text] as const)
 }
 
 export type RequestMatch = string | RegExp | ((req: SeenRequest) => boolean)

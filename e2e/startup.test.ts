@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { seenSince, startHarness, addUser, type AppPage, type Harness } from './harness'
 import { setCommentNoticeCount } from '../gateway/services/app'
+import { shot } from './window'
 
 const HOME = 'pages/tabbar/showOff/showOff'
 const DETAIL = 'pages/userCenter/poster/poster-detail'
@@ -39,6 +40,49 @@ const WATCH_START = `(() => {
   }
   requestAnimationFrame(frame)
 })()`
+
+// The stored values' database answers its opens only once the test lets it (window.__releaseValues()).
+const HOLD_VALUES = `(() => {
+  const held = []
+  let free = false
+  window.__releaseValues = () => {
+    free = true
+    for (const fire of held.splice(0)) fire()
+  }
+  const open = IDBFactory.prototype.open
+  IDBFactory.prototype.open = function (name, ...rest) {
+    const req = open.call(this, name, ...rest)
+    if (name !== 'kv') return req
+    const listeners = []
+    let done = false
+    const add = req.addEventListener.bind(req)
+    add('success', (e) => {
+      const fire = () => {
+        done = true
+        for (const l of listeners) l.call(req, e)
+      }
+      if (free) fire()
+      else held.push(fire)
+    })
+    Object.defineProperty(req, 'readyState', { get: () => (done ? 'done' : 'pending') })
+    req.addEventListener = (type, listener, ...more) => (type === 'success' ? void listeners.push(listener) : add(type, listener, ...more))
+    Object.defineProperty(req, 'onsuccess', { configurable: true, set: (f) => void listeners.push(f) })
+    return req
+  }
+})()`
+
+/** What the home tab draws now: the city, the poster cards' texts, whether the app has its stored values. */
+const homeDrawn = (app: AppPage) =>
+  app.page.evaluate((home) => {
+    const tab = document.querySelector(`.app-window[data-route="${home}"]`)
+    return {
+      city: tab?.querySelector('[data-test="city-name"]')?.textContent ?? null,
+      cards: [...(tab?.querySelectorAll('.poster-card .text') ?? [])].map((e) => e.textContent),
+      splash: !!document.querySelector('.app-splash'),
+      visible: getComputedStyle(document.getElementById('app')!).visibility !== 'hidden',
+      valuesIn: !!window.__appTest,
+    }
+  }, HOME)
 
 const storedToken = (access: string) => ({ access_token: access, token_type: 'bearer', refresh_token: access + '-r', expires_in: 3600, login_time: Date.now() })
 
@@ -108,6 +152,72 @@ describe('start-up in Chromium', () => {
     if (shown) expect(await app.page.locator('.app-tabbar__badge').innerText()).toBe(shown)
     else expect(await app.page.locator('.app-tabbar__badge').count()).toBe(0)
     expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('draws the stored city and the first cards of the stored feed before the stored values are read, and takes what they hold once read', async () => {
+    const id = '9170'
+    const token = addUser(h.gateway, { id, nickname: '赵子龙' })
+    setCommentNoticeCount(h.gateway.db, id, 0)
+    const poster = (n: number) => ({ id: 970000 + n, productName: `店里的第${n}款`, summary: '', univalence: 20, vipUnivalence: 18, fileInfoList: [] })
+    const feed = { leftData: [1, 3, 5, 7, 9, 11].map(poster), rightData: [2, 4, 6, 8, 10, 12].map(poster), LEFT_HEIGHT: 6, RIGHT_HEIGHT: 6 }
+    const hangzhou = { manualLocation: { cityId: '0571', cityName: '杭州市', citycode: '0571' }, latlong: { latitude: 30.2741, longitude: 120.1551 } }
+    const { app } = await launchWith({ token: storedToken(token), userinfo: { id, nickname: '赵子龙', headImgUrl: '' }, cityLocation: hangzhou })
+    // the stored feed stays: no answer replaces it
+    await app.page.route('**/randomPosters/**', (route) => route.abort())
+    await app.evaluate(async (t, f) => {
+      t.storage().set('posterRecommendExh', f)
+      await t.storage().flush()
+    }, feed)
+    // the copy the app keeps beside the stored values holds no login
+    const copy = await app.page.evaluate(() => localStorage.getItem('zmrx:firstFrame'))
+    expect(copy).toContain('杭州市')
+    expect(copy).not.toContain(token)
+    await app.page.addInitScript(HOLD_VALUES)
+    await app.idle()
+    const since = h.gateway.seen.length
+    await app.page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => homeDrawn(app).then((d) => d.cards.length)).toBeGreaterThan(0)
+    const first = await homeDrawn(app)
+    expect(first).toEqual({ city: '杭州市', cards: expect.arrayContaining(['店里的第1款', '店里的第2款']), splash: false, visible: true, valuesIn: false })
+    // four cards of each column are kept for it
+    expect(first.cards).not.toContain('店里的第9款')
+    await shot(app, 'home-before-values')
+    // nothing of the app but that frame runs before the values are in: no request has gone out but
+    // the pictures it draws
+    expect(seenSince(h, since, (r) => !r.path.startsWith('api-file/files/'))).toEqual([])
+    await app.page.evaluate(() => (window as any).__releaseValues())
+    await expect.poll(() => homeDrawn(app).then((d) => d.valuesIn)).toBe(true)
+    await app.waitForRequest('api-user/users/outcurrentTest', { since })
+    await expect.poll(() => homeDrawn(app).then((d) => d.cards)).toContain('店里的第11款')
+
+    // a copy that no longer agrees with the stored values (another city, other cards) loses to them
+    await app.page.evaluate(() => {
+      const stale = { cityLocation: { manualLocation: { cityId: '021', cityName: '上海市', citycode: '021' }, latlong: { latitude: 31.2, longitude: 121.4 } }, posterRecommendExh: { leftData: [{ id: 1, productName: '早已下架', univalence: 1, vipUnivalence: 1, fileInfoList: [] }], rightData: [{ id: 2, productName: '也已下架', univalence: 1, vipUnivalence: 1, fileInfoList: [] }], LEFT_HEIGHT: 1, RIGHT_HEIGHT: 1 } }
+      // the page keeps writing its own copy: the stale one goes in once it has stopped, as after a crash
+      addEventListener('pagehide', () => localStorage.setItem('zmrx:firstFrame', JSON.stringify(stale)))
+    })
+    await app.page.evaluate(() => (window as any).__appTest.storage().flush())
+    await app.page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => homeDrawn(app).then((d) => d.cards.length)).toBeGreaterThan(0)
+    expect(await homeDrawn(app)).toMatchObject({ city: '上海市', cards: ['早已下架', '也已下架'], valuesIn: false })
+    await app.page.evaluate(() => (window as any).__releaseValues())
+    await expect.poll(() => homeDrawn(app)).toMatchObject({ city: '杭州市', cards: expect.arrayContaining(['店里的第1款', '店里的第2款']), valuesIn: true })
+    expect((await homeDrawn(app)).cards).not.toContain('早已下架')
+    await shot(app, 'home-after-values')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
+  it('a start with a launch link draws nothing of the home tab before the stored values are read', async () => {
+    const app = await h.openApp()
+    await app.page.addInitScript(HOLD_VALUES)
+    await app.page.goto(new URL('/?launch=' + encodeURIComponent('zmrx://poster?posterId=12'), app.page.url()).href, { waitUntil: 'load' })
+    await expect.poll(() => app.page.evaluate(() => document.querySelector('#app')?.childElementCount ?? 0)).toBeGreaterThan(0)
+    expect(await homeDrawn(app)).toMatchObject({ cards: [], visible: false, valuesIn: false })
+    expect(await app.page.locator('.app-window').count()).toBe(0)
+    await app.page.evaluate(() => (window as any).__releaseValues())
+    await expect.poll(async () => (await pages(app)).at(-1)?.[0]).toBe(DETAIL)
     await app.close()
   })
 

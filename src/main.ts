@@ -9,6 +9,10 @@ import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
 import { appPageTable } from './pages'
 import { appPageFiles } from './pageLoader'
+import { appRuntime } from './platform/app'
+import { valuesAreIn } from './platform/firstFrame'
+import { homeTab } from './pages'
+import { HOME_FIRST_FRAME } from './pages/tabbar/showOff/homeLists'
 
 // The app runs once per browser: a tab opened later takes over, and this one goes quiet first.
 onHandOver(async () => {
@@ -21,9 +25,12 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The page host mounts in a task of its own while the stored values are being read; the app object
-// starts (the switch to the home tab) once they are in memory, so every read after that is synchronous.
-// Until then the host stays hidden, so that no frame draws the splash on its own before the home tab.
+// The page host mounts in a task of its own, and in the next one the home tab, drawn from
+// the first frame's copy of what it shows (src/platform/firstFrame.ts), while the stored values are
+// read; the app object starts (its switch to the home tab begins the tab's life cycle) once they are in
+// memory, so every read after that is synchronous. Nothing but that first frame runs before: until then
+// the storage slot holds a stand-in that throws. A start with an app link opens a page over the home
+// tab: it draws nothing before the app starts.
 const installed = installBrowserPlatform(
   instance,
   {
@@ -32,6 +39,7 @@ const installed = installBrowserPlatform(
     payStandIn: () => import('./utils/payStandIn').then((m) => m.standInSeams),
     // the check is constant, so other builds drop the test handles
     testHandles: import.meta.env.MODE === 'e2e' ? () => import('./testing/appHandles').then((m) => m.appHandles) : undefined,
+    firstFrame: HOME_FIRST_FRAME,
   },
   startStorage,
 )
@@ -39,6 +47,11 @@ const mounted = nextTask().then(() => {
   const root = document.getElementById('app')!
   root.style.visibility = 'hidden'
   createApp(App).mount(root)
+  // the home tab mounts in a task of its own as well, and shows once it is drawn
+  if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
+    void nextTask()
+      .then(() => browserHost().drawTab('/' + homeTab))
+      .then(() => void (root.style.visibility = ''), () => undefined)
 })
 const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)

@@ -175,6 +175,10 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   const tabs = new Map<string, PageRecord>()
   const badges = reactive<Record<number, string | null>>({})
   const splash = shallowRef(true)
+  // A tab drawn before the app has started: its life cycle begins with the app's own switch to it.
+  let early: PageRecord | null = null
+  /** A tab is drawn (or being drawn) before the app has started: the splash stays away. */
+  const drawnEarly = shallowRef(false)
   let exits = 0
   let chain: Promise<unknown> = Promise.resolve()
   // Steps queued or under way, and all ever asked: browser tests wait on these rather than on the clock.
@@ -239,6 +243,10 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     page.shown = false
     page.emit('unload')
     page.end()
+    if (early === page) {
+      early = null
+      drawnEarly.value = false
+    }
     if (tabs.get(page.route) === page) tabs.delete(page.route)
     renderer.close(page, wasShown)
   }
@@ -304,7 +312,8 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     if (!t.row.meta.isTabBar) refuse(`"${url}" is not a tab: switchTab opens only the tabs`, 'wrong-kind')
     if (url.includes('?')) refuse(`"${url}": switchTab takes no query`, 'wrong-kind')
     let page = tabs.get(t.route)
-    const fresh = !page
+    const fresh = !page || page === early
+    if (page === early) early = null
     if (!page) page = (await open(t.route, t.row, '')).page
     for (const old of stack.splice(0).reverse()) {
       if (old === page) continue
@@ -373,6 +382,23 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       return serial(() => relaunch(to), `reLaunch ${to}`)
     },
     switchTab: (url: string) => serial(() => toTab(url), `switchTab ${url}`),
+    /**
+     * Draws a tab before the app starts, from what its setup can read by then: its load, show and
+     * ready wait for the app's own switch to it. Once the app has opened a tab it draws nothing.
+     */
+    drawTab(url: string) {
+      if (!splash.value) return Promise.resolve()
+      drawnEarly.value = true
+      return serial(async () => {
+        const t = await target(url)
+        if (!t.row.meta.isTabBar || tabs.size) return
+        const { page } = await open(t.route, t.row, '')
+        stack.push(page)
+        tabs.set(page.route, page)
+        early = page
+      })
+    },
+    drawnEarly,
     navigateBack: (delta = 1) => serial(() => back(delta, 'navigateBack'), `navigateBack ${delta}`),
     // Each press of the back key is a step of its own.
     pressBack: () => serial(() => back(1, 'backbutton')),

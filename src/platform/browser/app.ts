@@ -100,6 +100,8 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
       // "block": glyphs stay invisible until the font is there instead of showing boxes.
       const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' })
       document.fonts.add(face)
+      // from now on its glyphs stay unseen until loaded; before, the page's styles hide them
+      document.documentElement.classList.add(`font-${family}`)
       try {
         await face.load()
         return true

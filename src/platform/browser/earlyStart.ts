@@ -3,6 +3,7 @@
 import { claimAppInstance } from './instance'
 import { openStartStorage } from './startStorage'
 import { warmFonts } from './warmFonts'
+import { readWindowSizeEarly } from './system'
 
 type HandOver = () => void | Promise<void>
 let handOver: HandOver = () => undefined
@@ -10,6 +11,7 @@ let handOver: HandOver = () => undefined
 /** This page's claim to be the app's instance; a later tab's take-over runs what `onHandOver` set. */
 export const instance: Promise<boolean> = claimAppInstance(() => handOver())
 export const startStorage = openStartStorage(instance)
+readWindowSizeEarly()
 warmFonts()
 
 /** What this page does when a later tab takes the app over (set while the entry is evaluated). */

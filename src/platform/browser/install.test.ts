@@ -5,7 +5,11 @@ import { appPageTable } from '@/pages'
 import { appPageFiles } from '@/pageLoader'
 import { storage } from '../storage'
 import { openStore } from './idb'
-import { KV_DATABASE, KV_STORE } from './storage'
+import { FIRST_FRAME_ITEM, KV_DATABASE, KV_STORE } from './storage'
+import type { StartStores } from './startStorage'
+import { firstFrameValue, valuesAreIn } from '../firstFrame'
+import { createMemoryStorage } from '../memory/storage'
+import { HOME_FIRST_FRAME } from '@/pages/tabbar/showOff/homeLists'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -31,4 +35,25 @@ it('still resolves when IndexedDB is missing', async () => {
   storage().onWriteError(() => {})
   expect(storage().set('k', 1)).toBe(true)
   expect(storage().get('k')).toBe(1)
+})
+
+it('while the stored values are read, only the first frame reads, from its copy; any other read throws until they are in', async () => {
+  vi.stubGlobal('indexedDB', undefined)
+  localStorage.setItem(FIRST_FRAME_ITEM, JSON.stringify({ cityLocation: { manualLocation: { cityName: '杭州市' }, latlong: { latitude: 1, longitude: 2 } } }))
+  let give!: (stores: StartStores) => void
+  const reading = new Promise<StartStores>((resolve) => (give = resolve))
+  const installed = installBrowserPlatform(undefined, { ...app, firstFrame: HOME_FIRST_FRAME }, reading)
+  expect(valuesAreIn()).toBe(false)
+  expect(firstFrameValue('cityLocation')).toMatchObject({ manualLocation: { cityName: '杭州市' } })
+  expect(() => storage().get('token')).toThrow(/before they are read/)
+  expect(() => storage().set('cityLocation', {})).toThrow(/before they are read/)
+  const kv = createMemoryStorage({ cityLocation: { manualLocation: { cityName: '上海市' }, latlong: { latitude: 3, longitude: 4 } }, token: { access_token: 'tok' } })
+  give({ storage: Object.assign(kv, { seal: () => Promise.resolve() }), history: {} as StartStores['history'] })
+  await installed
+  expect(valuesAreIn()).toBe(true)
+  expect(firstFrameValue('cityLocation')).toMatchObject({ manualLocation: { cityName: '上海市' } })
+  expect(storage().get('token')).toEqual({ access_token: 'tok' })
+  // the copy follows what is stored, and holds no login
+  expect(JSON.parse(localStorage.getItem(FIRST_FRAME_ITEM)!)).toEqual({ cityLocation: { manualLocation: { cityName: '上海市' }, latlong: { latitude: 3, longitude: 4 } } })
+  localStorage.removeItem(FIRST_FRAME_ITEM)
 })

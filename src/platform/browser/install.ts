@@ -9,7 +9,9 @@ import { setSockets } from '../socket'
 import { setSystem } from '../system'
 import { setFiles } from '../files'
 import { createBrowserEvents } from './events'
-import type { BrowserStorage } from './storage'
+import { localSnapshotPlace, type BrowserStorage } from './storage'
+import { drawFirstFrameFrom, storedValuesIn, valuesNotReadYet } from '../firstFrame'
+import { mirrorFirstFrame, readSnapshot, type FirstFrameKeys } from '../firstFrameCopy'
 import type { BrowserHistory } from './history'
 import { openStartStorage, type StartStores } from './startStorage'
 import type { KeyValueStorage } from '../storage'
@@ -128,6 +130,8 @@ export interface AppSeams {
   payStandIn?: () => Promise<StandInSeams>
   /** What browser tests reach of the app beyond the platform (e2e builds only). */
   testHandles?: () => Promise<TestHandles>
+  /** The values the first frame draws before the stored values are read, kept in a copy beside them. */
+  firstFrame?: FirstFrameKeys
 }
 
 /**
@@ -138,6 +142,10 @@ export interface AppSeams {
 export async function installBrowserPlatform(instance: Promise<boolean> = Promise.resolve(true), app: AppSeams, opened?: Promise<StartStores>): Promise<void> {
   const idb = typeof indexedDB === 'undefined' ? undefined : indexedDB
   const reading = opened ?? openStartStorage(instance, idb)
+  const place = localSnapshotPlace()
+  // Until they are read, the first frame draws from the copy and nothing reads them.
+  setStorage(valuesNotReadYet())
+  if (app.firstFrame) drawFirstFrameFrom(readSnapshot(place))
   // What reads no stored value is installed while they are being read.
   // The saved files are read once the first screen is drawn, before any page that may show one opens.
   const { files, load: loadFiles } = laterBrowserFiles(idb)
@@ -164,7 +172,8 @@ export async function installBrowserPlatform(instance: Promise<boolean> = Promis
   installBrowserHost(app.pageFiles)
   const { storage, history } = await reading
   installedStorage = storage
-  setStorage(storage)
+  setStorage(app.firstFrame ? mirrorFirstFrame(storage, app.firstFrame, place) : storage)
+  storedValuesIn()
   installedHistory = history
   setHistory(history)
   tellWhenNotKept(storage)

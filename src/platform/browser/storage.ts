@@ -2,6 +2,7 @@ import { StorageNotReadyError, type KeyValueStorage } from '../storage'
 import { jsonText } from '../jsonText'
 import { keptValues } from '../keptValues'
 import { openStore, takeEarlyRead } from './idb'
+import type { SnapshotPlace } from '../firstFrameCopy'
 
 // Values live in memory as JSON text (reads stay synchronous and hand out fresh copies) and go to
 // IndexedDB, one record per key. Chat histories are not kept here: they have their own store.
@@ -19,6 +20,8 @@ export const WRITE_BACK_DELAY = 250
 export const JOURNAL_PREFIX = '\u0000journal:'
 /** The number of the last change that each key's record includes, for the keys still in the journal. */
 export const COVERED_KEY = '\u0000covered'
+/** The first frame's copy of a few values sits in the page's synchronous storage under this name. */
+export const FIRST_FRAME_ITEM = 'zmrx:firstFrame'
 /** Kilobytes reported as the limit; IndexedDB's real quota is only known asynchronously. */
 const LIMIT_KB = 1024 * 1024
 /** Stands in the journal's bookkeeping for a clear, which no key's record covers. */
@@ -533,6 +536,23 @@ export async function createBrowserStorage(options: BrowserStorageOptions = {}):
       sealed = true
       await pending
       await idle()
+    },
+  }
+}
+
+/** The first frame's copy in localStorage; a page without one (or refused it) reads none. */
+export function localSnapshotPlace(): SnapshotPlace {
+  return {
+    read() {
+      try {
+        return localStorage.getItem(FIRST_FRAME_ITEM)
+      } catch {
+        return null
+      }
+    },
+    write(text) {
+      if (text === null) localStorage.removeItem(FIRST_FRAME_ITEM)
+      else localStorage.setItem(FIRST_FRAME_ITEM, text)
     },
   }
 }

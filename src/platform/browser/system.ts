@@ -19,10 +19,20 @@ export function frameSize(innerWidth: number, innerHeight: number): { width: num
   return { width: Math.min(innerWidth, PHONE_FRAME.maxWidth), height: Math.min(innerHeight, PHONE_FRAME.maxHeight) }
 }
 
+let early: { width: number; height: number } | undefined
+
+/**
+ * Reads the window's size while the page is still empty, so that the layout it forces is short; the
+ * start does it before it puts anything in the page.
+ */
+export function readWindowSizeEarly(): void {
+  early ??= frameSize(window.innerWidth, window.innerHeight)
+}
+
 export function createBrowserSystem(): System {
   // Reading the window's size makes the browser lay the page out first, and screens ask for it while
   // they are being built: it is read once and again only after the window has changed size.
-  let frame: { width: number; height: number } | undefined
+  let frame: { width: number; height: number } | undefined = early
   window.addEventListener('resize', () => (frame = undefined))
   return {
     getInfo(): SystemInfo {

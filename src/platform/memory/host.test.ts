@@ -331,3 +331,28 @@ describe('the app in the background', () => {
     expect(seen).toEqual([`hide ${A.slice(1)}`, `show ${B.slice(1)}`])
   })
 })
+
+describe('a tab drawn before the app starts', () => {
+  it('is on top with no load, show or ready, keeps the splash away, and starts once with the app\'s switch to it', async () => {
+    const host = createMemoryHost()
+    await host.drawTab(HOME)
+    const page = host.top()!
+    const seen: string[] = []
+    for (const name of ['load', 'show', 'ready'] as const) page.on(name, () => void seen.push(name))
+    expect([page.route, host.drawnEarly.value, host.splash.value, seen]).toEqual([HOME.slice(1), true, true, []])
+    await host.switchTab(HOME)
+    await host.switchTab(HOME)
+    expect([host.top(), routesOf(host), seen, host.splash.value]).toEqual([page, [HOME.slice(1)], ['load', 'show', 'ready'], false])
+  })
+
+  it.each([
+    ['once the app has switched to a tab', async (h: Host) => void (await h.switchTab(MY))],
+    ['when a tab is already drawn', async (h: Host) => void (await h.drawTab(MY))],
+  ])('draws nothing %s', async (_n, before) => {
+    const host = createMemoryHost()
+    await before(host)
+    const top = host.top()
+    await host.drawTab(HOME)
+    expect(host.top()).toBe(top)
+  })
+})

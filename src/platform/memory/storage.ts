@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../storage'
 import { jsonText } from '../jsonText'
 import { keptValues } from '../keptValues'
+import type { SnapshotPlace } from '../firstFrameCopy'
 
 /** Values are kept as JSON text, so a test sees exactly what a reload would give back. */
 export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValueStorage & { raw: Map<string, string> } {
@@ -49,5 +50,16 @@ export function createMemoryStorage(seed: Record<string, unknown> = {}): KeyValu
       return () => errorHandlers.delete(handler)
     },
     flush: () => Promise.resolve(),
+  }
+}
+
+/** The first frame's copy in memory, as a test reads it between two starts. */
+export function createMemorySnapshotPlace(text: string | null = null): SnapshotPlace & { readonly text: string | null } {
+  return {
+    get text() {
+      return text
+    },
+    read: () => text,
+    write: (t) => void (text = t),
   }
 }

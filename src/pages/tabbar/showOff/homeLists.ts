@@ -54,6 +54,23 @@ export function usablePosters(v: unknown): v is PosterColumns<PosterRow> {
   return v.leftData.length > 0 && v.rightData.length > 0 && v.LEFT_HEIGHT > 0 && v.RIGHT_HEIGHT > 0
 }
 
+/** Cards of each column the first frame's copy of the stored feed keeps: more than a screenful. */
+export const FIRST_FRAME_CARDS = 4
+
+/**
+ * What the home tab's first frame draws of the stored values, drawn before they are read: the stored
+ * city, the industry grid and the districts (whose boxes the first frame sizes by them) and the first
+ * cards of the stored feed. The login is restored after a check with the server: the first frame draws
+ * nothing of it.
+ */
+export const HOME_FIRST_FRAME = {
+  [CACHE.city]: (v: unknown) => (usableCity(v) ? v : undefined),
+  [CACHE.industry]: (v: unknown) => (usableIndustry(v) ? v : undefined),
+  [CACHE.districts]: (v: unknown) => (usableDistricts(v) ? v : undefined),
+  [CACHE.posters]: (v: unknown) =>
+    usablePosters(v) ? { ...v, leftData: v.leftData.slice(0, FIRST_FRAME_CARDS), rightData: v.rightData.slice(0, FIRST_FRAME_CARDS) } : undefined,
+} as const
+
 /** The grid's placeholders still show: its first cell has no name or no logo. */
 export const industryMissing = (rows: IndustryRows): boolean => !filled(rows[0]?.[0]?.name?.trim()) || !filled(rows[0]?.[0]?.logoUrl)
 /** The carousel's placeholders still show. */

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { setHttp, type HttpRequest } from '@/platform/http'
 import { createMemoryHttp } from '@/platform/memory/http'
 import { storage } from '@/platform/storage'
+import { drawFirstFrameFrom, storedValuesIn } from '@/platform/firstFrame'
 import { events } from '@/platform/events'
 import { navigator } from '@/platform/host'
 import { location } from '@/platform/location'
@@ -16,6 +17,9 @@ import { createHomeTab, type HomeDeps } from './showOff-logic'
 // The services the tab loads on first use, in already: a step's requests then go out within a few ticks.
 import '@/api/user'
 import '@/api/friendCircle'
+import '@/api/search'
+import '@/api/industry'
+import '@/api/file'
 import { flush } from '@/testing/flush'
 import { looseEvents } from '@/testing/events'
 
@@ -721,5 +725,67 @@ describe('display lists from a reply holding entries that are no records', () =>
     expect(tab.state.businessRandomList).toEqual([{ name: '三里屯' }])
     expect(tab.state.advertisList).toEqual([advert])
     expect(stored('advertisRecommendExh')).toEqual([advert])
+  })
+})
+
+describe('a tab drawn before the stored values are in', () => {
+  const stale = { leftData: posters(1, 2), rightData: posters(3, 2), LEFT_HEIGHT: 2, RIGHT_HEIGHT: 2 }
+  const real = { leftData: posters(20, 3), rightData: posters(30, 3), LEFT_HEIGHT: 3, RIGHT_HEIGHT: 3 }
+  const shanghai = { manualLocation: SHANGHAI, latlong: { latitude: 31.2, longitude: 121.4 } }
+  const hangzhou = { manualLocation: HANGZHOU, latlong: { latitude: null, longitude: null } }
+
+  afterEach(storedValuesIn)
+
+  /** Set up on the first frame's copy; then the stored values come in and the tab loads. */
+  function drawnEarly(copy: Record<string, unknown> | undefined, values: Record<string, unknown>) {
+    drawFirstFrameFrom(copy)
+    const tab = createHomeTab({ store, globals, firstReady: () => undefined })
+    tab.restore()
+    const first = { city: tab.state.manualLocation.cityName, left: ids(tab.state.leftData), total: tab.state.total, sent: mem.requests.length, globals: globals.manualLocation }
+    for (const [k, v] of Object.entries(values)) storage().set(k, v)
+    storedValuesIn()
+    tab.load()
+    return { tab, first }
+  }
+
+  it.each([
+    ['the copy agrees with the stored values', { cityLocation: hangzhou, posterRecommendExh: real }, '杭州市', [20, 21, 22]],
+    ['a stale copy loses to them', { cityLocation: shanghai, posterRecommendExh: stale }, '上海市', [1, 2]],
+  ])('%s: the first frame draws the copy, writes nothing, then shows what is stored', async (_n, copy, firstCity, firstLeft) => {
+    const { tab, first } = drawnEarly(copy, { cityLocation: hangzhou, posterRecommendExh: real })
+    expect(first).toMatchObject({ city: firstCity, left: firstLeft, total: 11, sent: 0, globals: {} })
+    expect([tab.state.manualLocation.cityName, ids(tab.state.leftData), ids(tab.state.rightData)]).toEqual(['杭州市', [20, 21, 22], [30, 31, 32]])
+    expect(globals.manualLocation).toMatchObject(HANGZHOU)
+    expect(tab.state.purviewPopub).toBe(false)
+  })
+
+  it('what the copy drew of lists no longer stored goes (the feed, the grid, the districts), and the tab waits for the answers', async () => {
+    const feed = later()
+    routes['order-search/search/orderproduct/randomPosters/'] = () => feed.promise
+    const grid = [[{ id: 301, name: '餐饮美食', logoUrl: 'a.jpg' }], [{ id: 302, name: '五金工具', logoUrl: 'b.jpg' }]]
+    const { tab, first } = drawnEarly({ cityLocation: hangzhou, posterRecommendExh: stale, industryCategory: grid, businessRandomExh: [{ name: '三里屯' }] }, { cityLocation: hangzhou })
+    expect(first.left).toEqual([1, 2])
+    expect([ids(tab.state.leftData), tab.state.total, tab.state.businessRandomList, tab.state.categoryMenu[0][0].name]).toEqual([[], -1, [], ' '])
+    feed.give(feedAnswer(2, posters(60, 2)))
+    await flush()
+    expect(ids(tab.state.leftData)).toEqual([60])
+  })
+
+  it('without a copy the first frame draws no city and no feed, and the stored ones fill it in', () => {
+    const { tab, first } = drawnEarly(undefined, { cityLocation: hangzhou, posterRecommendExh: real })
+    expect(first).toMatchObject({ city: undefined, left: [], total: -1, sent: 0 })
+    expect([tab.state.manualLocation.cityName, ids(tab.state.leftData)]).toEqual(['杭州市', [20, 21, 22]])
+  })
+
+  it('without a copy or a stored city (the first start) the default city is stored once the values are in, not before', () => {
+    drawFirstFrameFrom(undefined)
+    const tab = createHomeTab({ store, globals, firstReady: () => undefined })
+    tab.restore()
+    expect(tab.state.purviewPopub).toBe(false)
+    storedValuesIn()
+    expect(stored('cityLocation')).toBeUndefined()
+    tab.load()
+    expect(stored('cityLocation')).toMatchObject({ manualLocation: BEIJING })
+    expect(tab.state.purviewPopub).toBe(true)
   })
 })

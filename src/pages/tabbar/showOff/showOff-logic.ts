@@ -6,12 +6,10 @@ import { events } from '@/platform/events'
 import { navigator, type Query } from '@/platform/host'
 import { location } from '@/platform/location'
 import { storage } from '@/platform/storage'
+import { firstFrameValue, valuesAreIn } from '@/platform/firstFrame'
 import { onHide, onLoad, onReady, onShow, onUnload, usePageData, usePageScope } from '@/platform/page'
 import type { PageScope } from '@/platform/pageScope'
 import { aliasList, createPagedList, awaitReply, pageFetch, type PageResult } from '@/composables/usePagedList'
-import { search } from '@/api/search'
-import { industry } from '@/api/industry'
-import { file } from '@/api/file'
 import type { Dynamic, IndustryClass, PosterRow, SearchReply } from '@/api/types'
 import { store as appStore, type AppStore } from '@/store'
 import { getApp, type GlobalData } from '@/appObject'
@@ -43,10 +41,16 @@ export const OUTER_CHAIN_PAGE = '/pages/userCenter/poster/poster-outerChain'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-type UserApi = typeof import('@/api/user').user
-/** The user service's table comes with the first ask (it is not first-screen code), asked in `scope`. */
-function withUserApi(scope: PageScope, call: (user: UserApi) => unknown): Promise<unknown> {
-  return import('@/api/user').then(({ user }) => scope.run(() => call(user)))
+// The services' tables (and the request layer under them) come with the tab's first asks, which go
+// after its first frame: they are not first-screen code.
+const userApi = () => import('@/api/user').then((m) => m.user)
+const searchApi = () => import('@/api/search').then((m) => m.search)
+const industryApi = () => import('@/api/industry').then((m) => m.industry)
+const fileApi = () => import('@/api/file').then((m) => m.file)
+
+/** Asks a service whose table comes with the first ask, in `scope`. */
+function withApi<A>(scope: PageScope, load: () => Promise<A>, call: (api: A) => unknown): Promise<unknown> {
+  return load().then((api) => scope.run(() => call(api)))
 }
 
 /** Where an advert of each type leads, when it carries what that page needs. */
@@ -178,7 +182,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   async function fetchPosters(page: number, size: number): Promise<PageResult<PosterRow> | undefined> {
     const mine = generation
     const query = cityQuery({ ids: [0] }, { manualLocation: state.manualLocation, latlong: state.latlong })
-    const reply = await awaitReply<SearchReply<PosterRow>>((cb) => search.randomPosters(page, size, query, cb))
+    const reply = await awaitReply<SearchReply<PosterRow>>((cb) => withApi(deps.scope, searchApi, (search) => search.randomPosters(page, size, query, cb)))
     const body = reply?.data
     // Anything but a successful search answer is ignored: what shows stays.
     if (!isRecord(body) || body.success !== true || !isRecord(body.queryResult)) return undefined
@@ -231,7 +235,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
     const { latitude, longitude } = state.latlong
     if (picked || latitude === null || longitude === null) return
     const mine = ++lookups
-    const reply = await awaitReply((cb) => withUserApi(deps.scope, (user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
+    const reply = await awaitReply((cb) => withApi(deps.scope, userApi, (user) => user.getCityByLocation(`${longitude},${latitude}`, cb)))
     const city = reply?.data
     if (mine !== lookups || picked || !deps.scope.alive || !hasMembers(city)) return
     const changed = !sameArea(state.manualLocation, city)
@@ -290,7 +294,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   // Display lists: compare, then store.
 
   function getIndustry(): void {
-    void awaitReply<IndustryClass[]>((cb) => industry.findAll(cb)).then((reply) => {
+    void awaitReply<IndustryClass[]>((cb) => withApi(deps.scope, industryApi, (industry) => industry.findAll(cb))).then((reply) => {
       const list = recordsOf<IndustryClass>(reply?.data)
       if (!list.length) return
       compareThenStore<IndustryRows>(state.categoryMenu, industryRows(list), sameIndustry, (v) => storage().set(CACHE.industry, v), (v) => (state.categoryMenu = v))
@@ -298,7 +302,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   }
 
   function businessRandom(): void {
-    void awaitReply<BusinessDistrictRow[]>((cb) => withUserApi(deps.scope, (user) => user.findRandomList(cb))).then((reply) => {
+    void awaitReply<BusinessDistrictRow[]>((cb) => withApi(deps.scope, userApi, (user) => user.findRandomList(cb))).then((reply) => {
       const list = recordsOf<BusinessDistrictRow>(reply?.data)
       if (!list.length) return
       compareThenStore(state.businessRandomList, list, sameDistricts, (v) => storage().set(CACHE.districts, v), (v) => (state.businessRandomList = v))
@@ -306,7 +310,7 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   }
 
   function getAdverts(): void {
-    void awaitReply<Advert[]>((cb) => file.advertisFindAll(cb)).then((reply) => {
+    void awaitReply<Advert[]>((cb) => withApi(deps.scope, fileApi, (file) => file.advertisFindAll(cb))).then((reply) => {
       const list = recordsOf<Advert>(reply?.data)
       if (!list.length) return
       compareThenStore(state.advertisList, list, sameAdverts, (v) => storage().set(CACHE.adverts, v), (v) => (state.advertisList = v))
@@ -400,12 +404,16 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
   let stopUpdates: (() => void) | undefined
 
   let restored = false
+  let drewCopy = false
   /**
    * What shows before any answer: the stored city (the default one, stored, on a first run) and the
    * stored lists. The page does it as it is set up, so that its first render already has the feed.
+   * A tab set up before the stored values are read draws the first frame's copy of them, without
+   * writing anything, and restores them when it loads: what they hold replaces what the copy drew.
    */
   function restore(): void {
     if (restored) return
+    if (!valuesAreIn()) return drawCopy()
     restored = true
     const stored = storage().get(CACHE.city)
     if (usableCity(stored)) {
@@ -422,12 +430,31 @@ export function createHomeTab(overrides: Partial<HomeDeps> = {}) {
 
     const industryCache = storage().get(CACHE.industry)
     if (usableIndustry(industryCache)) state.categoryMenu = industryCache
+    else if (drewCopy) state.categoryMenu = placeholderIndustry()
     const districtCache = storage().get(CACHE.districts)
     if (usableDistricts(districtCache)) state.businessRandomList = districtCache
+    else if (drewCopy) state.businessRandomList = []
     const advertCache = storage().get(CACHE.adverts)
     if (usableAdverts(advertCache)) state.advertisList = advertCache
     const posterCache = storage().get(CACHE.posters)
     if (usablePosters(posterCache)) cached.value = posterCache
+    else if (drewCopy) cached.value = null
+  }
+
+  function drawCopy(): void {
+    if (drewCopy) return
+    drewCopy = true
+    const city = firstFrameValue(CACHE.city)
+    if (usableCity(city)) {
+      state.manualLocation = city.manualLocation
+      state.latlong = { latitude: city.latlong.latitude, longitude: city.latlong.longitude }
+    }
+    const industryCopy = firstFrameValue(CACHE.industry)
+    if (usableIndustry(industryCopy)) state.categoryMenu = industryCopy
+    const districtCopy = firstFrameValue(CACHE.districts)
+    if (usableDistricts(districtCopy)) state.businessRandomList = districtCopy
+    const posters = firstFrameValue(CACHE.posters)
+    if (usablePosters(posters)) cached.value = posters
   }
 
   function load(): void {
