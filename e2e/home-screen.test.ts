@@ -250,7 +250,8 @@ describe('home tab screen', () => {
     const app = await openWithLogin(h, { id: '7810', nickname: '回到顶部' })
     await startWithStoredFeed(app, '顶部测试', 60)
     const posters = inHome(app, 'posters-list')
-    await expect.poll(() => home(app).locator('.poster-card').count()).toBeGreaterThan(10)
+    // the stored feed is drawn: a long one only as far as its window reaches
+    await expect.poll(() => home(app).locator('.poster-card .text').allInnerTexts()).toContain('顶部测试 第1款')
     expect(await inHome(app, 'return-top').count()).toBe(0)
     const height = await posters.evaluate((el) => el.clientHeight)
     await posters.evaluate((el, h2) => (el.scrollTop = h2 + 50), height)

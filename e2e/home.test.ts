@@ -125,6 +125,52 @@ describe('home tab in Chromium', () => {
     await app.close()
   })
 
+  it('a feed that outgrows the columns drawn whole, a page at each bottom: each page asked once, every poster drawn once', async () => {
+    const posters = posterArea(h.gateway.db).posters
+    const model = findPoster(h.gateway.db, '5202')!
+    // 40 more: 63 in the default city, six pages of 11
+    const added = Array.from({ length: 40 }, (_, i) => ({ ...structuredClone(model), id: String(5400 + i), productName: `鲜榨果汁 加长第${i + 1}款`, shareKey: `long${i}` }))
+    posters.push(...added)
+    try {
+      const since = h.gateway.seen.length
+      const app = await h.openApp()
+      await expect.poll(() => cardCount(app)).toBe(11)
+      for (let page = 2; page <= 6; page++) {
+        await scrollToEnd(app)
+        await expect.poll(() => seenSince(h, since, FEED).length).toBe(page)
+        await app.idle()
+      }
+      await scrollToEnd(app)
+      await expect.poll(() => home(app).getByText('- 我是有底线的 -').count()).toBe(1)
+      await app.idle()
+      expect(seenSince(h, since, FEED).map(pageOf)).toEqual(['1/11', '2/11', '3/11', '4/11', '5/11', '6/11'])
+      await shot(app, 'i68-long-feed-end')
+      // back from the top down, half a screen a step: no card twice on screen, every poster reached
+      const list = postersList(app)
+      await list.evaluate((el) => (el.scrollTop = 0))
+      const reached = new Set<string>()
+      for (let step = 0; ; step++) {
+        await app.idle()
+        if (step === 8) await shot(app, 'i68-long-feed-middle')
+        const texts = await cardTexts(app)
+        expect(new Set(texts).size).toBe(texts.length)
+        for (const t of texts) reached.add(t)
+        const atEnd = await list.evaluate((el) => {
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true
+          el.scrollTop += el.clientHeight / 2
+          return false
+        })
+        if (atEnd) break
+      }
+      expect(reached.size).toBe(63)
+      expect(await cardCount(app)).toBeLessThan(40)
+      expect(app.errors).toEqual([])
+      await app.close()
+    } finally {
+      posterArea(h.gateway.db).posters = posters.filter((p) => !added.includes(p))
+    }
+  })
+
   it('a long feed draws only the cards near the view, reaches its last card and opens the card tapped', async () => {
     const row = (i: number) => ({ id: 800000 + i, productName: `长列表 第${i}款`, summary: '', univalence: 1, vipUnivalence: 1, fileInfoList: [] })
     const all = Array.from({ length: 200 }, (_, i) => row(i + 1))

@@ -162,4 +162,20 @@ describe('posterColumns', () => {
     expect(w.emitted('longpress')).toEqual([['left', 3, 1]])
     vi.useRealTimers()
   })
+
+  it('a long list given at once draws the cards asked for in the first frame, then those of a screen, never all', async () => {
+    const rows = (odd: number) => Array.from({ length: 100 }, (_, i) => makePoster({ id: 2 * i + odd }))
+    const w = mount(posterColumns, { props: { leftData: rows(1), rightData: rows(2), firstCards: 2 }, attachTo: document.body })
+    let most = 0
+    const seen = new MutationObserver(() => (most = Math.max(most, w.findAllComponents(posterWaterfallCard).length)))
+    seen.observe(w.element, { childList: true, subtree: true })
+    expect(w.findAllComponents(posterWaterfallCard).length).toBe(4)
+    for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)))
+    const cards = w.findAllComponents(posterWaterfallCard).length
+    // a screen of 812 px holds four cards of 263 px a column, and one cut at its edge
+    expect(cards).toBeGreaterThan(4)
+    expect(Math.max(most, cards)).toBeLessThanOrEqual(10)
+    seen.disconnect()
+    w.unmount()
+  })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, shallowRef, type ShallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { firstScreen, useWindowedColumn } from './useWindowedColumn'
 
@@ -107,5 +107,115 @@ it('a list of rows taller than guessed opens with its first screen and keeps a r
   // back up the list, rows measured anew move no reader who is not at the end
   await list.scrollTo(200)
   expect(scroller.scrollTop).toBe(200)
+  list.wrapper.unmount()
+})
+
+type Row = { id: string }
+const rowsOf = (from: number, to: number): Row[] => Array.from({ length: to - from }, (_, i) => ({ id: `r${from + i}` }))
+
+/** A list over `rows` that notes the keys of the rows each render draws, and those drawn before its window was set. */
+function mountRecorded(rows: ShallowRef<Row[]>, { windowFrom = 40, first = 10 } = {}) {
+  const renders: string[][] = []
+  const unplaced: number[] = []
+  let w!: ReturnType<typeof useWindowedColumn<Row>>
+  const List = defineComponent({
+    setup() {
+      w = useWindowedColumn(() => rows.value, (r) => r.id, () => ROW, 1, windowFrom, first)
+      return () => {
+        renders.push(w.shown.value.map((r) => r.id))
+        if (!w.range.value.height) unplaced.push(w.shown.value.length)
+        return h('div', { style: 'overflow-y: auto; height: 500px', ref: (el) => (scroller = el as HTMLElement) }, [
+          h('div', { ref: w.column, 'data-column': '', style: w.columnStyle() }, w.shown.value.map((r, k) => h('div', { key: r.id, 'data-row': '', ref: w.rowRef(w.range.value.start + k) as never, style: w.rowStyle(k) }, r.id))),
+        ])
+      }
+    },
+  })
+  const wrapper = mount(List, { attachTo: document.body })
+  /** How many times each row came into the drawn rows, by key. */
+  const entries = () => {
+    const times = new Map<string, number>()
+    renders.forEach((keys, i) => {
+      const before = new Set(renders[i - 1] ?? [])
+      for (const key of keys) if (!before.has(key)) times.set(key, (times.get(key) ?? 0) + 1)
+    })
+    return times
+  }
+  // the column's height: set while windowed, its rows' in the flow while drawn whole
+  const columnHeight = () => parseFloat((scroller.firstElementChild as HTMLElement).style.height) || scroller.querySelectorAll('[data-row]').length * ROW
+  const scrollBy = async (dy: number) => {
+    scroller.scrollTop += dy
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(2)
+  }
+  return { w: () => w, renders, unplaced, entries, columnHeight, scrollBy, wrapper }
+}
+
+// the view's 10 rows of 50 px and a view more below them, and a row cut at the edge
+const WINDOW_AT_TOP = 21
+
+it.each([
+  ['on open', 10, []],
+  ['after an empty list', 10, [[]]],
+  ['after a short list', 30, [rowsOf(0, 30)]],
+  ['in place of another long list', 0, [rowsOf(1_000, 1_500)]],
+])('a long list given at once %s draws at most %i rows before its window is set, and never more than the window', async (_when, most, before: Row[][]) => {
+  const rows = shallowRef<Row[]>(before[0] ?? rowsOf(0, 500))
+  const list = mountRecorded(rows)
+  await frames()
+  if (before.length) {
+    list.renders.length = 0
+    list.unplaced.length = 0
+    rows.value = rowsOf(0, 500)
+    await frames()
+  }
+  expect(Math.max(0, ...list.unplaced)).toBeLessThanOrEqual(most)
+  expect(Math.max(...list.renders.map((r) => r.length))).toBeLessThanOrEqual(Math.max(most, WINDOW_AT_TOP))
+  expect(list.w().range.value.height).toBe(500 * ROW)
+  expect(list.renders.at(-1)).toEqual(rowsOf(0, WINDOW_AT_TOP).map((r) => r.id))
+  expect(list.w().drawnCount()).toBe(WINDOW_AT_TOP)
+  list.wrapper.unmount()
+})
+
+it('a short list that grows past its whole-drawn size a page at a time lets go of rows without drawing new ones in the same render', async () => {
+  const rows = shallowRef(rowsOf(0, 10))
+  const list = mountRecorded(rows)
+  await frames()
+  for (let n = 20; n <= 100; n += 10) {
+    rows.value = [...rows.value, ...rowsOf(n - 10, n)]
+    await frames()
+  }
+  expect(Math.max(...list.renders.map((r) => r.length))).toBe(40)
+  list.renders.forEach((keys, i) => {
+    const before = new Set(list.renders[i - 1] ?? [])
+    const drawn = new Set(keys)
+    const added = keys.some((k) => !before.has(k))
+    const dropped = [...before].some((k) => !drawn.has(k))
+    expect(added && dropped).toBe(false)
+  })
+  expect(list.w().range.value.height).toBe(100 * ROW)
+  expect(list.w().drawnCount()).toBe(list.renders.at(-1)!.length)
+  expect(list.w().drawnCount()).toBeLessThan(40)
+  list.wrapper.unmount()
+})
+
+it.each([
+  ['a long list given at once', 200, 200],
+  ['a list that gets a page of 10 more at its end', 10, 120],
+])('%s scrolled through to its end draws each of its rows exactly once', async (_list, given, total) => {
+  const rows = shallowRef(rowsOf(0, given))
+  const list = mountRecorded(rows)
+  await frames()
+  for (let steps = 0; steps < 1_000; steps++) {
+    if (scroller.scrollTop + VIEW >= list.columnHeight()) {
+      if (rows.value.length >= total) break
+      rows.value = [...rows.value, ...rowsOf(rows.value.length, rows.value.length + 10)]
+      await frames()
+    }
+    await list.scrollBy(120)
+  }
+  expect(rows.value.length).toBe(total)
+  const entries = list.entries()
+  expect(rows.value.filter((r) => entries.get(r.id) !== 1)).toEqual([])
+  expect(entries.size).toBe(total)
   list.wrapper.unmount()
 })
