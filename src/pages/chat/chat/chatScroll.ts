@@ -189,8 +189,3 @@ export function menuPlacement(
   const arrowLeft = left > bubble.left ? p / 2 - 4 : side === 'my' ? bubble.left - left + w / 2 - 14 : bubble.left - left + w / 2 - 4
   return { left, top, width: p + 10, below, arrowLeft }
 }
-
-/** A picture's address as a CSS `url()`, quoted so that no address can end the value early. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`
-}
