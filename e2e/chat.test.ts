@@ -283,6 +283,7 @@ describe('history pages and deleting', () => {
     }
     expect((await texts(a))[0]).toBe('第1条')
     await expect.poll(() => byTest(a.app, 'loadOlder').count()).toBe(0)
+    if (n === 45) await shot(a.app, 'history-pulled')
     await a.app.close()
   })
 

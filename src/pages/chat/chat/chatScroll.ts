@@ -4,7 +4,13 @@ import { scrollToCell } from '@/utils/scroll'
 import type { ChatScroller } from './chat-logic'
 import type { MenuPlacement } from '@/components/chat/shared'
 
-export const chatCellId = (index: number) => `chat-cell-${index}`
+export const CELL_ID_PREFIX = 'chat-cell-'
+export const chatCellId = (index: number) => `${CELL_ID_PREFIX}${index}`
+/** The index a cell's id names; undefined for any other id. */
+export function cellIndexOf(id: string): number | undefined {
+  const digits = id.startsWith(CELL_ID_PREFIX) ? id.slice(CELL_ID_PREFIX.length) : ''
+  return /^\d+$/.test(digits) ? Number(digits) : undefined
+}
 
 /** Cells drawn back from the newest message: a long conversation costs what this many cost. */
 export const DRAWN_CELLS = 40
@@ -49,7 +55,7 @@ export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack =
 }
 
 /** While messages flood in, the screen draws those that arrived together at most this often. */
-export const ARRIVAL_GROUP_MS = 100
+export const ARRIVAL_GROUP_MS = 250
 
 /**
  * How much of the shown list is drawn: all of it, except that messages added at its end while others
