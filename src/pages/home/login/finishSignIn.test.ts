@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppStore } from '@/store'
 import { dialogs } from '@/platform/dialogs'
 import type { createMemoryDialogs } from '@/platform/memory/dialogs'
@@ -142,8 +142,12 @@ describe('a sign-in after a signed-out start', () => {
       updateClientid: () => undefined,
     })
     expect(answered).toBe(true)
-    await flush()
-    const socket = mem().last!
+    // the chat code is fetched first: on a loaded machine that takes longer than a few turns
+    const socket = await vi.waitFor(() => {
+      const last = mem().last
+      if (!last) throw new Error('no socket yet')
+      return last
+    }, { timeout: 5000 })
     expect(socket.options.header?.Authorization).toBe('bearer a')
     socket.open()
     expect(appStore.getters.getImSignState).toBe(1)
