@@ -146,6 +146,15 @@ describe('player reports', () => {
     page.onHide()
     expect(player().calls).toEqual(['play', 'stop'])
   })
+
+  it('"ended" during the wait before playing: the wait plays nothing', async () => {
+    const { page } = open({ roomInfo: JSON.stringify(ROOM) })
+    await vi.advanceTimersByTimeAsync(100)
+    player().emit('ended')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.liveEnded).toBe(true)
+    expect(player().calls).toEqual(['stop'])
+  })
 })
 
 describe('room messages', () => {

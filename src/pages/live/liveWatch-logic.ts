@@ -104,7 +104,8 @@ export function createLiveWatch(deps: LiveWatchDeps = {}) {
       player?.stop()
     })
     await nextTick()
-    timers.after(PLAY_DELAY_MS, () => player?.play())
+    // a stream that ended during the wait is not asked for again
+    timers.after(PLAY_DELAY_MS, () => state.liveEnded || player?.play())
     await nextTick()
     timers.after(JOIN_DELAY_MS, () => channel.join(roomId()))
   }
