@@ -209,6 +209,22 @@ describe('start-up in Chromium', () => {
     await app.close()
   })
 
+  it('a tap on the tab bar of the frame drawn before the stored values are read opens its tab once they are in', async () => {
+    const hangzhou = { manualLocation: { cityId: '0571', cityName: '杭州市', citycode: '0571' }, latlong: { latitude: 30.2741, longitude: 120.1551 } }
+    const { app } = await launchWith({ cityLocation: hangzhou })
+    await app.idle()
+    await app.page.addInitScript(HOLD_VALUES)
+    await app.page.reload({ waitUntil: 'commit' })
+    await expect.poll(() => homeDrawn(app).then((d) => d.city)).toBe('杭州市')
+    expect((await homeDrawn(app)).valuesIn).toBe(false)
+    await app.page.locator('.app-tabbar__text', { hasText: '我的' }).click()
+    expect(await app.page.locator('.app-window').count()).toBe(1)
+    await app.page.evaluate(() => (window as any).__releaseValues())
+    await expect.poll(async () => (await pages(app)).at(-1)?.[0]).toBe('pages/tabbar/my/my')
+    expect(app.errors).toEqual([])
+    await app.close()
+  })
+
   it('a start with a launch link draws nothing of the home tab before the stored values are read', async () => {
     const app = await h.openApp()
     await app.page.addInitScript(HOLD_VALUES)

@@ -177,6 +177,8 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
   const splash = shallowRef(true)
   // A tab drawn before the app has started: its life cycle begins with the app's own switch to it.
   let early: PageRecord | null = null
+  // a tab tapped on the tab bar of a tab drawn before the app started
+  let tapped: string | undefined
   /** A tab is drawn (or being drawn) before the app has started: the splash stays away. */
   const drawnEarly = shallowRef(false)
   let exits = 0
@@ -245,6 +247,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     page.end()
     if (early === page) {
       early = null
+      tapped = undefined
       drawnEarly.value = false
     }
     if (tabs.get(page.route) === page) tabs.delete(page.route)
@@ -313,6 +316,7 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
     if (url.includes('?')) refuse(`"${url}": switchTab takes no query`, 'wrong-kind')
     let page = tabs.get(t.route)
     const fresh = !page || page === early
+    const wasEarly = page !== undefined && page === early
     if (page === early) early = null
     if (!page) page = (await open(t.route, t.row, '')).page
     for (const old of stack.splice(0).reverse()) {
@@ -326,6 +330,11 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       await start(page)
     } else show(page)
     if (t.route === pageTable().homeTab) splash.value = false
+    if (wasEarly && tapped !== undefined) {
+      const next = tapped
+      tapped = undefined
+      if (next !== url) void serial(() => toTab(next), `switchTab ${next}`).catch(() => undefined)
+    }
   }
 
   async function back(delta: number, from: BackSource) {
@@ -382,6 +391,17 @@ export function createPageHost(renderer: PageRenderer = nullRenderer) {
       return serial(() => relaunch(to), `reLaunch ${to}`)
     },
     switchTab: (url: string) => serial(() => toTab(url), `switchTab ${url}`),
+    /**
+     * A tap on the tab bar. On a tab drawn before the app starts it is kept, and carried out once the
+     * app's own switch has started that tab: nothing is opened before the stored values are in.
+     */
+    tapTab(url: string): Promise<void> {
+      if (early) {
+        tapped = url
+        return Promise.resolve()
+      }
+      return serial(() => toTab(url), `switchTab ${url}`)
+    },
     /**
      * Draws a tab before the app starts, from what its setup can read by then: its load, show and
      * ready wait for the app's own switch to it. Once the app has opened a tab it draws nothing.

@@ -1,3 +1,4 @@
+import { flush } from '@/testing/flush'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHost, parseQuery, resolveRoute } from './host'
 import { navigator, setNavigator } from '../host'
@@ -343,6 +344,23 @@ describe('a tab drawn before the app starts', () => {
     await host.switchTab(HOME)
     await host.switchTab(HOME)
     expect([host.top(), routesOf(host), seen, host.splash.value]).toEqual([page, [HOME.slice(1)], ['load', 'show', 'ready'], false])
+  })
+
+  it.each([
+    ['another tab: opened after the app\'s switch', MY],
+    ['the tab drawn: stays', HOME],
+  ])('a tap on its tab bar opens nothing before the app starts; %s', async (_n, tappedTab) => {
+    const host = createMemoryHost()
+    await host.drawTab(HOME)
+    const drawn = host.top()!
+    const seen: string[] = []
+    drawn.on('load', () => void seen.push('load'))
+    await host.tapTab(tappedTab)
+    await host.tapTab(tappedTab)
+    expect([host.top(), seen]).toEqual([drawn, []])
+    await host.switchTab(HOME)
+    await flush()
+    expect([host.top()!.route, seen, drawn.alive]).toEqual([tappedTab.slice(1), ['load'], true])
   })
 
   it.each([
