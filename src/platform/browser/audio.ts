@@ -70,6 +70,9 @@ function createBrowserRecorder(): AudioRecorder {
  * context is made when the clip loads (the first one in a browser takes a long moment, so `load`
  * waits for an idle moment) and suspended whenever nothing sounds, so no audio stream runs idle.
  */
+/** Silence after the last tip before the clips' context is suspended. */
+const QUIET_AFTER_MS = 1000
+
 function createWebAudioClip(context: () => AudioContext, src: string): AudioClip {
   let buffer: AudioBuffer | undefined
   let loading: Promise<void> | undefined
@@ -79,7 +82,12 @@ function createWebAudioClip(context: () => AudioContext, src: string): AudioClip
   let onError = (_: { errMsg: string }) => {}
   // a tip that starts while the context is being suspended wakes it again once that is done
   const quiet = (ctx: AudioContext) => void ctx.suspend().then(() => (sounding ? ctx.resume() : undefined)).catch(() => {})
+  // Tips in a row (a flood of messages) keep the context running between them rather than suspending
+  // and resuming it for each one.
+  let silence: ReturnType<typeof setTimeout> | undefined
   const start = (ctx: AudioContext, b: AudioBuffer) => {
+    clearTimeout(silence)
+    silence = undefined
     // suspended while silent, or until the user has touched the page (as an element's play would be refused)
     if (ctx.state !== 'running') ctx.resume().catch(() => {})
     const source = ctx.createBufferSource()
@@ -88,7 +96,12 @@ function createWebAudioClip(context: () => AudioContext, src: string): AudioClip
     sounding += 1
     source.onended = () => {
       sounding -= 1
-      if (!sounding) quiet(ctx)
+      if (sounding) return
+      clearTimeout(silence)
+      silence = setTimeout(() => {
+        silence = undefined
+        if (!sounding) quiet(ctx)
+      }, QUIET_AFTER_MS)
     }
     source.start()
   }
