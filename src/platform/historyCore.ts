@@ -36,6 +36,8 @@ export interface HistoryDisk {
 export interface HistoryOptions {
   /** Runs the reading of a conversation's older messages once the page has time for it (by default at once). */
   later?: (read: () => void) => void
+  /** Runs each next chunk of that reading once the page has time again (by default at once). */
+  pace?: (next: () => void) => void
 }
 
 /**
@@ -126,13 +128,14 @@ const items = <T>(entries: readonly Entry[]): T[] => {
 const entriesOf = (records: readonly DiskRecord[]): Entry[] => records.map((r) => ({ text: r.text, key: r.key }))
 
 /** Records read at a time when a conversation's older messages are read in idle time. */
-const OLDER_CHUNK = 1000
+const OLDER_CHUNK = 250
 /** A chunk whose records lie this far apart on average is read with the rest in one read instead. */
 const SPREAD = 4
 
 /** The shared half: what is read stays in memory, each change goes to the disk as one record. */
 export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): ChatHistory {
   const later = options.later ?? ((read: () => void) => read())
+  const pace = options.pace ?? ((next: () => void) => next())
   const known = new Map<string, Conversation>()
   /** Reads of a conversation's newest records, then of the whole. */
   const heads = new Map<string, Promise<void>>()
@@ -143,6 +146,8 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
   const olderReads = new Map<string, Read>()
   /** Conversations whose whole someone waits for. */
   const hurried = new Set<string>()
+  /** Reads of the older records waiting for their next chunk's turn, by conversation: a `ready` ends the wait. */
+  const pausedReads = new Map<string, () => void>()
 
   /** Runs at once for a record the disk has numbered, else once it has. */
   function withKey(e: Entry, write: (key: number) => Promise<void> | undefined): void {
@@ -202,6 +207,17 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       if (records.length) c.edge = records[0].key
       if (last) c.whole = true
     }
+    /** Until the page has time for the next chunk, or someone waits for the whole. */
+    const gap = () =>
+      new Promise<void>((resolve) => {
+        if (hurried.has(conversation)) return resolve()
+        const go = () => {
+          if (pausedReads.get(conversation) === go) pausedReads.delete(conversation)
+          resolve()
+        }
+        pausedReads.set(conversation, go)
+        pace(go)
+      })
     const rest = (): Promise<void> => disk.load(conversation, c.edge).then((records) => take(records, true))
     // the older records do not change meanwhile: changes to them wait for the whole, a clear voids the read
     const chunks = (keys: number[]): Promise<void> => {
@@ -213,7 +229,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       if (chunk[chunk.length - 1] - chunk[0] >= chunk.length * SPREAD) return rest()
       return disk.range(conversation, chunk[0], chunk[chunk.length - 1]).then((records) => {
         take(records, !keys.length)
-        return chunks(keys)
+        if (keys.length) return gap().then(() => chunks(keys))
       })
     }
     const end = () => {
@@ -221,7 +237,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       wholes.delete(conversation)
       hurried.delete(conversation)
     }
-    return (hurried.has(conversation) ? rest() : disk.keys(conversation, c.edge).then(chunks)).then(end, (e) => {
+    return (hurried.has(conversation) ? rest() : disk.keys(conversation, c.edge).then((keys) => gap().then(() => chunks(keys)))).then(end, (e) => {
       end()
       throw e
     })
@@ -231,7 +247,10 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
   function ready(conversation: string, hurry = true): Promise<void> {
     const c = known.get(conversation)
     if (c?.whole) return Promise.resolve()
-    if (hurry) hurried.add(conversation)
+    if (hurry) {
+      hurried.add(conversation)
+      pausedReads.get(conversation)?.()
+    }
     const pending = wholes.get(conversation)
     if (pending) return pending
     const head = heads.get(conversation)

@@ -262,15 +262,55 @@ export async function createIndexedHistoryDisk(idb: IDBFactory, mayWrite?: Promi
   }
 }
 
-/** After the frames of a screen being opened, when the page has time (without idle callbacks, half a second later). */
-function whenIdle(read: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(read, { timeout: IDLE_WAIT_MS })
-    else read()
-  }, SETTLE_MS)
+/**
+ * The browser's turns for reading a conversation's older messages: the first after the frames of a
+ * screen being opened, each in an idle callback with time left in it, and none within a while of a
+ * message stored (while messages arrive the page has better things to do).
+ */
+function idleTurns(): { later: (read: () => void) => void; pace: (next: () => void) => void; stored: () => void } {
+  let lastStored = -Infinity
+  const now = () => performance.now()
+  const idle = (next: () => void) => {
+    if (typeof requestIdleCallback !== 'function') return next()
+    const started = now()
+    const turn = (deadline: IdleDeadline) => {
+      // a page never idle that long reads on all the same
+      if (deadline.didTimeout || deadline.timeRemaining() >= IDLE_SLICE_MS || now() - started >= IDLE_WAIT_MS) next()
+      else requestIdleCallback(turn, { timeout: IDLE_WAIT_MS })
+    }
+    requestIdleCallback(turn, { timeout: IDLE_WAIT_MS })
+  }
+  const pace = (next: () => void) => {
+    const wait = lastStored + QUIET_MS - now()
+    if (wait > 0) setTimeout(() => pace(next), wait)
+    else idle(next)
+  }
+  return {
+    later: (read) => void setTimeout(() => pace(read), SETTLE_MS),
+    pace,
+    stored: () => void (lastStored = now()),
+  }
 }
 const SETTLE_MS = 500
 const IDLE_WAIT_MS = 2000
+/** Idle time a chunk's turn asks for. */
+const IDLE_SLICE_MS = 10
+/** How long after a message stored the older messages' reading waits. */
+const QUIET_MS = 1000
+
+/** The shared half on the disk, paced by the browser's idle time unless `later` is given. */
+function historyOn<D extends HistoryDisk>(disk: D, later: HistoryOptions['later']): ChatHistory {
+  if (later) return createHistory(disk, { later })
+  const turns = idleTurns()
+  const h = createHistory(disk, { later: turns.later, pace: turns.pace })
+  const append = h.append
+  return Object.assign(h, {
+    append(conversation: string, item: unknown) {
+      turns.stored()
+      return append(conversation, item)
+    },
+  })
+}
 
 type SealableDisk = HistoryDisk & { seal(): Promise<void> }
 
@@ -286,7 +326,7 @@ async function diskFor(options: BrowserHistoryOptions): Promise<SealableDisk> {
 /** Never rejects: without IndexedDB the histories last for this visit only. */
 export async function createBrowserHistory(options: BrowserHistoryOptions = {}): Promise<BrowserHistory> {
   const disk = await diskFor(options)
-  return Object.assign(createHistory(disk, { later: options.later ?? whenIdle }), { seal: () => disk.seal() })
+  return Object.assign(historyOn(disk, options.later), { seal: () => disk.seal() })
 }
 
 /**
@@ -313,7 +353,7 @@ export function openingBrowserHistory(options: BrowserHistoryOptions, after: Pro
     flush: () => ready.then((d) => d.flush()),
     seal: () => ready.then((d) => d.seal()),
   }
-  return Object.assign(createHistory(disk, { later: options.later ?? whenIdle }), { seal: () => disk.seal() })
+  return Object.assign(historyOn(disk, options.later), { seal: () => disk.seal() })
 }
 
 /** Records in this page's memory only, for a browser that keeps nothing. */
