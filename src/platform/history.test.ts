@@ -312,3 +312,47 @@ describe('browser history across starts', () => {
     expect(memory.all(C)).toEqual([message(2)])
   })
 })
+
+describe('the older messages read in turns', () => {
+  const messages = (n: number) => Array.from({ length: n }, (_, i) => message(i))
+
+  it('reads a chunk per turn the page gives, and a read waited for takes the rest at once without its turn', async () => {
+    const disk = createMemoryHistoryDisk()
+    const writer = createHistory(disk)
+    for (const m of messages(1_200)) writer.append(C, m)
+    await writer.flush()
+    const range = vi.spyOn(disk, 'range')
+    let later: (() => void) | undefined
+    const turns: (() => void)[] = []
+    const h = createHistory(disk, { later: (read) => (later = read), pace: (next) => void turns.push(next) })
+    await h.readyTail(C, 20)
+    later!()
+    await vi.waitFor(() => expect(turns).toHaveLength(1))
+    expect(range).not.toHaveBeenCalled()
+    turns.shift()!()
+    await vi.waitFor(() => expect(turns).toHaveLength(1))
+    expect([range.mock.calls.length, h.isReady(C)]).toEqual([1, false])
+    await h.ready(C)
+    expect(h.all(C)).toEqual(messages(1_200))
+    turns.shift()!()
+    await settle()
+    expect([range.mock.calls.length, turns.length]).toEqual([1, 0])
+    expect(h.all(C)).toEqual(messages(1_200))
+  })
+
+  it('given every turn, reads the whole over several chunks, with messages added meanwhile after it', async () => {
+    const disk = createMemoryHistoryDisk()
+    const writer = createHistory(disk)
+    for (const m of messages(1_200)) writer.append(C, m)
+    await writer.flush()
+    const range = vi.spyOn(disk, 'range')
+    let taken = 0
+    const h = createHistory(disk, { later: (read) => read(), pace: (next) => void setTimeout(() => (taken++, next())) })
+    await h.readyTail(C, 20)
+    h.append(C, message(1_200))
+    await vi.waitFor(() => expect(h.isReady(C)).toBe(true))
+    expect(h.all(C)).toEqual(messages(1_201))
+    expect(range.mock.calls.length).toBeGreaterThan(1)
+    expect(taken).toBe(range.mock.calls.length)
+  })
+})
