@@ -340,6 +340,22 @@ describe('the older messages read in turns', () => {
     expect(h.all(C)).toEqual(messages(1_200))
   })
 
+  it('a read waited for in short reads goes on chunk after chunk without waiting for turns', async () => {
+    const disk = createMemoryHistoryDisk()
+    const writer = createHistory(disk)
+    for (const m of messages(1_200)) writer.append(C, m)
+    await writer.flush()
+    const range = vi.spyOn(disk, 'range')
+    const load = vi.spyOn(disk, 'load')
+    const turns: (() => void)[] = []
+    const h = createHistory(disk, { later: (read) => read(), pace: (next) => void turns.push(next) })
+    await h.readyTail(C, 20)
+    await vi.waitFor(() => expect(turns).toHaveLength(1))
+    await h.ready(C, false)
+    expect(h.all(C)).toEqual(messages(1_200))
+    expect([range.mock.calls.length > 1, load.mock.calls.length]).toEqual([true, 0])
+  })
+
   it('given every turn, reads the whole over several chunks, with messages added meanwhile after it', async () => {
     const disk = createMemoryHistoryDisk()
     const writer = createHistory(disk)

@@ -135,7 +135,7 @@ const SPREAD = 4
 /** The shared half: what is read stays in memory, each change goes to the disk as one record. */
 export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): ChatHistory {
   const later = options.later ?? ((read: () => void) => read())
-  const pace = options.pace ?? ((next: () => void) => next())
+  const pace = options.pace
   const known = new Map<string, Conversation>()
   /** Reads of a conversation's newest records, then of the whole. */
   const heads = new Map<string, Promise<void>>()
@@ -146,6 +146,8 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
   const olderReads = new Map<string, Read>()
   /** Conversations whose whole someone waits for. */
   const hurried = new Set<string>()
+  /** Conversations whose whole someone waits for in short reads: those go on without waiting for turns. */
+  const wanted = new Set<string>()
   /** Reads of the older records waiting for their next chunk's turn, by conversation: a `ready` ends the wait. */
   const pausedReads = new Map<string, () => void>()
 
@@ -210,13 +212,13 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
     /** Until the page has time for the next chunk, or someone waits for the whole. */
     const gap = () =>
       new Promise<void>((resolve) => {
-        if (hurried.has(conversation)) return resolve()
+        if (hurried.has(conversation) || wanted.has(conversation)) return resolve()
         const go = () => {
           if (pausedReads.get(conversation) === go) pausedReads.delete(conversation)
           resolve()
         }
         pausedReads.set(conversation, go)
-        pace(go)
+        pace!(go)
       })
     const rest = (): Promise<void> => disk.load(conversation, c.edge).then((records) => take(records, true))
     // the older records do not change meanwhile: changes to them wait for the whole, a clear voids the read
@@ -229,26 +231,33 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
       if (chunk[chunk.length - 1] - chunk[0] >= chunk.length * SPREAD) return rest()
       return disk.range(conversation, chunk[0], chunk[chunk.length - 1]).then((records) => {
         take(records, !keys.length)
-        if (keys.length) return gap().then(() => chunks(keys))
+        if (keys.length) return onward(keys)
       })
     }
+    // without turns to wait for, on in the same turn
+    const onward = (keys: number[]): Promise<void> => (pace ? gap().then(() => chunks(keys)) : chunks(keys))
     const end = () => {
       done()
       wholes.delete(conversation)
       hurried.delete(conversation)
+      wanted.delete(conversation)
     }
-    return (hurried.has(conversation) ? rest() : disk.keys(conversation, c.edge).then((keys) => gap().then(() => chunks(keys)))).then(end, (e) => {
+    return (hurried.has(conversation) ? rest() : disk.keys(conversation, c.edge).then(onward)).then(end, (e) => {
       end()
       throw e
     })
   }
 
-  /** Reads the whole conversation; `hurry`: someone waits for it, so the rest is read at once. */
-  function ready(conversation: string, hurry = true): Promise<void> {
+  /**
+   * Reads the whole conversation; `hurry`: someone waits for it, so the rest is read at once;
+   * `inTurns`: no one waits, the chunks wait for the page's turns.
+   */
+  function ready(conversation: string, hurry = true, inTurns = false): Promise<void> {
     const c = known.get(conversation)
     if (c?.whole) return Promise.resolve()
-    if (hurry) {
-      hurried.add(conversation)
+    if (hurry) hurried.add(conversation)
+    if (!inTurns) {
+      wanted.add(conversation)
       pausedReads.get(conversation)?.()
     }
     const pending = wholes.get(conversation)
@@ -288,7 +297,7 @@ export function createHistory(disk: HistoryDisk, options: HistoryOptions = {}): 
         const more = result.more && !note.cleared
         known.set(conversation, { list: [...entriesOf(records), ...note.added], whole: !more, edge: records[0]?.key ?? 0 })
         // the older messages, for the pages before and for changes to them, once the page has time
-        if (more) later(() => void ready(conversation, false).catch(() => undefined))
+        if (more) later(() => void ready(conversation, false, true).catch(() => undefined))
       },
       (e) => {
         done()
