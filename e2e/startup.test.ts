@@ -165,6 +165,8 @@ describe('start-up in Chromium', () => {
     const { app } = await launchWith({ token: storedToken(token), userinfo: { id, nickname: '赵子龙', headImgUrl: '' }, cityLocation: hangzhou })
     // the stored feed stays: no answer replaces it
     await app.page.route('**/randomPosters/**', (route) => route.abort())
+    // a live feed asked for before the route was set lands first, not over the stored one
+    await app.idle()
     await app.evaluate(async (t, f) => {
       t.storage().set('posterRecommendExh', f)
       await t.storage().flush()
