@@ -188,17 +188,7 @@ describe('start-up in Chromium', () => {
     // nothing of the app but that frame runs before the values are in: no request has gone out but
     // the pictures it draws
     expect(seenSince(h, since, (r) => !r.path.startsWith('api-file/files/'))).toEqual([])
-    // the icon font comes for that frame's layout, but its glyphs stay unseen until the app registers it;
-    // the hidden line that loaded the Chinese faces is gone
-    await expect.poll(() => app.page.evaluate(() => [...document.fonts].filter((f) => f.family === 'iconfontzmrx').map((f) => f.status))).toEqual(['loaded'])
-    const early = () => app.page.evaluate(() => ({
-      glyph: getComputedStyle(document.querySelector('.home-city-glyph')!).color,
-      registered: document.documentElement.classList.contains('font-iconfontzmrx'),
-      warmLine: document.getElementById('font-warm') !== null,
-    }))
-    expect(await early()).toEqual({ glyph: 'rgba(0, 0, 0, 0)', registered: false, warmLine: false })
     await app.page.evaluate(() => (window as any).__releaseValues())
-    await expect.poll(() => early().then((e) => e.registered && e.glyph)).toBe('rgb(255, 255, 255)')
     await expect.poll(() => homeDrawn(app).then((d) => d.valuesIn)).toBe(true)
     await app.waitForRequest('api-user/users/outcurrentTest', { since })
     await expect.poll(() => homeDrawn(app).then((d) => d.cards)).toContain('店里的第11款')

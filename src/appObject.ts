@@ -339,7 +339,7 @@ export function createAppObject(overrides: Partial<AppDeps> = {}) {
     if (launched) return
     launched = true
     // The first frame shows the stored state: the login is checked, the chat code fetched, the screen
-    // locked and the icon font registered (it is fetched while the start-up code runs) after it.
+    // locked and the icon font asked for after it.
     deps.afterFirstFrame(
       boundTo(APP_SCOPE, () => {
         network()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserAppRuntime, fetchFontEarly, LAUNCH_PARAMETER } from './app'
+import { createBrowserAppRuntime, LAUNCH_PARAMETER } from './app'
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -113,43 +113,6 @@ describe('browser app runtime', () => {
     await expect(createBrowserAppRuntime().registerFont('iconfontzmrx', '/static/font/iconfontzmrx.ttf')).resolves.toBe(ok)
     expect(made).toEqual([expect.objectContaining({ family: 'iconfontzmrx', source: 'url("/static/font/iconfontzmrx.ttf")', descriptors: { display: 'block' } })])
     expect(added).toHaveLength(1)
-    vi.unstubAllGlobals()
-  })
-
-  it.each([
-    ['loaded', false, 1],
-    ['failed', true, 2],
-  ])('registers a font fetched early (%s) with the face it fetched unless that failed', async (_name, fails, faces) => {
-    const added: unknown[] = []
-    const deleted: unknown[] = []
-    const made: { family: string; source: string; status: string }[] = []
-    class FakeFace {
-      status = 'loading'
-      constructor(public family: string, public source: string) {
-        made.push(this)
-      }
-      load = () => {
-        // only the first face fails, as a load that failed once and works when asked again
-        if (fails && made.length === 1) {
-          this.status = 'error'
-          return Promise.reject(new Error('404'))
-        }
-        this.status = 'loaded'
-        return Promise.resolve(this)
-      }
-    }
-    vi.stubGlobal('FontFace', FakeFace)
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: unknown) => added.push(f), delete: (f: unknown) => deleted.push(f) } })
-    document.documentElement.classList.remove('font-earlyfont')
-    fetchFontEarly('earlyfont', '/static/font/iconfontzmrx.ttf')
-    await Promise.resolve()
-    // fetched, its glyphs are still hidden by the page's styles
-    expect(document.documentElement.classList.contains('font-earlyfont')).toBe(false)
-    await expect(createBrowserAppRuntime().registerFont('earlyfont', '/static/font/iconfontzmrx.ttf')).resolves.toBe(true)
-    expect(made).toHaveLength(faces)
-    expect(added).toHaveLength(faces)
-    expect(deleted).toHaveLength(faces - 1)
-    expect(document.documentElement.classList.contains('font-earlyfont')).toBe(true)
     vi.unstubAllGlobals()
   })
 })

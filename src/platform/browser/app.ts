@@ -10,28 +10,6 @@ export interface BrowserAppRuntimeOptions {
   closeSplash?: () => void
 }
 
-// Fonts asked for before the app registers them, by family and address.
-const fetchedEarly = new Map<string, FontFace>()
-const fontKey = (family: string, url: string) => family + ' ' + url
-
-/**
- * Starts loading a font the app registers later, so that it is in by the first frame: text in its
- * family is then laid out with its own glyphs instead of a search of the system's faces for each one.
- * Its glyphs stay hidden by the page's styles until the app registers it.
- */
-export function fetchFontEarly(family: string, url: string): void {
-  if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return
-  const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' })
-  document.fonts.add(face)
-  const key = fontKey(family, url)
-  fetchedEarly.set(key, face)
-  // one that failed is left for the registration to ask for again
-  face.load().catch(() => {
-    document.fonts.delete(face)
-    if (fetchedEarly.get(key) === face) fetchedEarly.delete(key)
-  })
-}
-
 /** Takes the launch parameter out of the address, so that a reload does not run the link again. */
 function clearLaunchFromAddress(): void {
   try {
@@ -119,14 +97,9 @@ export function createBrowserAppRuntime(options: BrowserAppRuntimeOptions = {}):
     },
     async registerFont(family, url) {
       if (typeof FontFace === 'undefined' || !document.fonts) return false
-      const key = fontKey(family, url)
-      let face = fetchedEarly.get(key)
-      fetchedEarly.delete(key)
-      if (!face || face.status === 'error') {
-        // "block": glyphs stay invisible until the font is there instead of showing boxes.
-        face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' })
-        document.fonts.add(face)
-      }
+      // "block": glyphs stay invisible until the font is there instead of showing boxes.
+      const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' })
+      document.fonts.add(face)
       // from now on its glyphs stay unseen until loaded; before, the page's styles hide them
       document.documentElement.classList.add(`font-${family}`)
       try {

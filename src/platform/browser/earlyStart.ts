@@ -4,8 +4,6 @@ import { claimAppInstance } from './instance'
 import { openStartStorage } from './startStorage'
 import { warmFonts } from './warmFonts'
 import { readWindowSizeEarly } from './system'
-import { fetchFontEarly } from './app'
-import { settings } from '../../settings'
 
 type HandOver = () => void | Promise<void>
 let handOver: HandOver = () => undefined
@@ -15,8 +13,6 @@ export const instance: Promise<boolean> = claimAppInstance(() => handOver())
 export const startStorage = openStartStorage(instance)
 readWindowSizeEarly()
 warmFonts()
-// in by the first frame, which lays out its (still hidden) glyphs
-fetchFontEarly('iconfontzmrx', settings.iconFontUrl)
 
 /** What this page does when a later tab takes the app over (set while the entry is evaluated). */
 export function onHandOver(run: HandOver): void {
