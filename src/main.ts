@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/global.css'
 import { installBrowserPlatform, stopWriting } from './platform/browser/install'
+import { dropFontWarmLine } from './platform/browser/warmFonts'
 import { showTakenOverNotice } from './platform/browser/instance'
 import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
@@ -50,6 +51,7 @@ const mounted = nextTask().then(() => {
   // same task as the host: a frame between them would lay out and paint a hidden page. It shows once drawn.
   const drawn = appRuntime().getLaunchArgument() === '' && !valuesAreIn() ? browserHost().drawTab('/' + homeTab) : undefined
   createApp(App).mount(root)
+  dropFontWarmLine()
   void drawn?.then(() => void (root.style.visibility = ''), () => undefined)
 })
 const started: Promise<void> = Promise.all([installed, mounted])
