@@ -54,11 +54,33 @@ const FIRST_SCREEN = ['src/pages/home/welcome/welcome.vue', 'src/pages/tabbar/sh
 // one import after another, whose count costs the first screen more than their bytes do.
 const startGroup = new Set([join(root, 'src', 'main.ts'), ...FIRST_SCREEN.map((f) => join(root, f))])
 
+// Nearly every function of the start-up code runs before the first screen: compiled with the file,
+// while it streams in off the main thread, they are not compiled one by one on first call inside the
+// start's tasks. The hint has to open the file, so it is put there after minifying.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function eagerStartUp(): Plugin {
+  return {
+    name: 'eager-start-up',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the bundler's own last touches, which put a line of their own at the top
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []))
+        const startUp = chunks.filter((c) => c.isEntry)
+        for (const c of startUp) for (const f of c.imports) if (!startUp.some((u) => u.fileName === f)) startUp.push(chunks.find((u) => u.fileName === f)!)
+        for (const c of startUp) if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
+      },
+    },
+  }
+}
+
 // Vuex's devtools hook stays out of builds: the store would set it up at install whatever the flags say.
 const noDevtools = join(root, 'src', 'store', 'noDevtools.ts')
 
 export default defineConfig(({ command }) => ({
-  plugins: [devLoginKey(), defaultCityModule(root), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline()],
+  plugins: [devLoginKey(), defaultCityModule(root), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline(), eagerStartUp()],
   // public/static/ is served and copied into the build's own output folder under "/static/".
   publicDir: join(root, 'public'),
   resolve: { alias: { '@': join(root, 'src'), ...(command === 'build' ? { '@vue/devtools-api': noDevtools } : {}) } },

@@ -188,6 +188,8 @@ describe('start-up in Chromium', () => {
     // nothing of the app but that frame runs before the values are in: no request has gone out but
     // the pictures it draws
     expect(seenSince(h, since, (r) => !r.path.startsWith('api-file/files/'))).toEqual([])
+    // the page's hidden line that loaded the Chinese faces went as the tab came in
+    expect(await app.page.evaluate(() => document.getElementById('font-warm'))).toBeNull()
     await app.page.evaluate(() => (window as any).__releaseValues())
     await expect.poll(() => homeDrawn(app).then((d) => d.valuesIn)).toBe(true)
     await app.waitForRequest('api-user/users/outcurrentTest', { since })

@@ -8,7 +8,7 @@ import { build } from 'vite'
 import { startGateway } from '../gateway/server'
 import { servesFile, staticNames } from './staticNames'
 
-type OutputChunk = { type: 'chunk'; fileName: string; imports: string[]; modules: Record<string, { renderedLength: number }> }
+type OutputChunk = { type: 'chunk'; fileName: string; code: string; imports: string[]; modules: Record<string, { renderedLength: number }> }
 type OutputFile = OutputChunk | { type: 'asset'; fileName: string; source: string | Uint8Array }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -44,7 +44,7 @@ describe('the build', () => {
     }
   }, 120000)
 
-  it('keeps test halves and the RSA library out of a production build, and preloads the first screen with the start-up code', async () => {
+  it('keeps test halves and the RSA library out of a production build, preloads the first screen with the start-up code and compiles that code as it loads', async () => {
     // built as `npm run build` does it: the test runner's own NODE_ENV would make a development build
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = 'production'
@@ -67,6 +67,10 @@ describe('the build', () => {
     for (const c of startUp.slice(1)) expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`)
     expect(startUp.flatMap(testHalves)).toEqual([])
     expect(chunks.flatMap(testHalves)).toEqual([])
+    // the start-up files, and only they, ask the engine to compile all their functions as they load
+    const hinted = (c: OutputChunk) => c.code.startsWith('//# allFunctionsCalledOnLoad\n')
+    expect(startUp.filter((c) => !hinted(c)).map((c) => c.fileName)).toEqual([])
+    expect(chunks.filter((c) => !startUp.includes(c) && hinted(c)).map((c) => c.fileName)).toEqual([])
     // the home tab comes with the start-up code, in one of its files, not only once that code has run
     const home = chunks.find((c) => carried(c).some((id) => id.endsWith(join('src', 'pages', 'tabbar', 'showOff', 'showOff.vue'))))
     expect(startUp).toContain(home)

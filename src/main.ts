@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/global.css'
 import { installBrowserPlatform, stopWriting } from './platform/browser/install'
+import { dropFontWarmLine } from './platform/browser/warmFonts'
 import { showTakenOverNotice } from './platform/browser/instance'
 import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
@@ -25,7 +26,7 @@ onHandOver(async () => {
 /** A task of its own for what follows, so that the start-up does not make one long task. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-// The page host mounts in a task of its own, and in the next one the home tab, drawn from
+// The page host mounts in a task of its own, with the home tab drawn from
 // the first frame's copy of what it shows (src/platform/firstFrame.ts), while the stored values are
 // read; the app object starts (its switch to the home tab begins the tab's life cycle) once they are in
 // memory, so every read after that is synchronous. Nothing but that first frame runs before: until then
@@ -46,12 +47,12 @@ const installed = installBrowserPlatform(
 const mounted = nextTask().then(() => {
   const root = document.getElementById('app')!
   root.style.visibility = 'hidden'
+  // The home tab is asked for first, so the host never draws its splash under it, and it mounts in the
+  // same task as the host: a frame between them would lay out and paint a hidden page. It shows once drawn.
+  const drawn = appRuntime().getLaunchArgument() === '' && !valuesAreIn() ? browserHost().drawTab('/' + homeTab) : undefined
   createApp(App).mount(root)
-  // the home tab mounts in a task of its own as well, and shows once it is drawn
-  if (appRuntime().getLaunchArgument() === '' && !valuesAreIn())
-    void nextTask()
-      .then(() => browserHost().drawTab('/' + homeTab))
-      .then(() => void (root.style.visibility = ''), () => undefined)
+  dropFontWarmLine()
+  void drawn?.then(() => void (root.style.visibility = ''), () => undefined)
 })
 const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)

@@ -2,7 +2,6 @@
 // so both are asked for before the rest of the start-up code is evaluated, and come in meanwhile.
 import { claimAppInstance } from './instance'
 import { openStartStorage } from './startStorage'
-import { warmFonts } from './warmFonts'
 import { readWindowSizeEarly } from './system'
 
 type HandOver = () => void | Promise<void>
@@ -12,7 +11,6 @@ let handOver: HandOver = () => undefined
 export const instance: Promise<boolean> = claimAppInstance(() => handOver())
 export const startStorage = openStartStorage(instance)
 readWindowSizeEarly()
-warmFonts()
 
 /** What this page does when a later tab takes the app over (set while the entry is evaluated). */
 export function onHandOver(run: HandOver): void {

@@ -1,18 +1,10 @@
 /**
  * The first layout of Chinese text loads the system's CJK faces, regular and bold: tens of ms on a slow
- * phone. A hidden line of both is put in the page while the stored values are being read, so that the
- * frame drawn during that wait loads them, not the home tab's first frame; it goes once laid out.
+ * phone. index.html holds a hidden line of both, laid out in the page's own first frame, drawn while the
+ * start-up code is still compiled off the main thread. It goes as the app puts its first screen in the
+ * page, in the same frame: removing it sooner (after a frame of its own) would cost a frame that
+ * draws nothing.
  */
-export function warmFonts(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
-  const body = doc?.body
-  if (!doc || !body || typeof requestAnimationFrame === 'undefined') return
-  const line = doc.createElement('div')
-  line.setAttribute('aria-hidden', 'true')
-  // hidden text is laid out but never painted
-  line.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap'
-  const bold = doc.createElement('b')
-  bold.textContent = '首页 Zembrix 1'
-  line.append('首页 Zembrix 1', bold)
-  body.append(line)
-  requestAnimationFrame(() => requestAnimationFrame(() => line.remove()))
+export function dropFontWarmLine(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  doc?.getElementById('font-warm')?.remove()
 }
