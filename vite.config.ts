@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { rpxUnits } from './src/platform/browser/host-rpx'
 import { devKeyFile, devLoginKeys } from './gateway/devKeys'
 import { contentSecurityPolicy } from './scripts/csp'
@@ -76,11 +76,34 @@ function eagerStartUp(): Plugin {
   }
 }
 
+// A production build draws the app's first screen into its index.html (scripts/firstScreen.ts), so the
+// page paints it before the start-up code has run. Without a browser to draw it with, the build says so
+// and goes without: the app is the same, its first paint only later.
+function firstScreenCopy(): Plugin {
+  let outDir = ''
+  let draw = false
+  return {
+    name: 'first-screen-copy',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      draw = config.mode === 'production' && config.build.write
+    },
+    async closeBundle() {
+      if (!draw) return
+      const { drawFirstScreenInto } = await import('./scripts/firstScreen')
+      await drawFirstScreenInto(outDir).catch((e: unknown) => {
+        this.warn(`index.html goes without its drawn first screen: ${e instanceof Error ? e.message : String(e)}`)
+      })
+    },
+  }
+}
+
 // Vuex's devtools hook stays out of builds: the store would set it up at install whatever the flags say.
 const noDevtools = join(root, 'src', 'store', 'noDevtools.ts')
 
 export default defineConfig(({ command }) => ({
-  plugins: [devLoginKey(), defaultCityModule(root), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline(), eagerStartUp()],
+  plugins: [devLoginKey(), defaultCityModule(root), rpxUnits(), vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: command !== 'build' } }), securityPolicy(), iconFontInline(), eagerStartUp(), firstScreenCopy()],
   // public/static/ is served and copied into the build's own output folder under "/static/".
   publicDir: join(root, 'public'),
   resolve: { alias: { '@': join(root, 'src'), ...(command === 'build' ? { '@vue/devtools-api': noDevtools } : {}) } },

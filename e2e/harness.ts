@@ -2,13 +2,14 @@
 // Chromium at a phone viewport. Build first with `npm run build:test`; this file builds nothing.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startGateway, type Gateway, type GatewayOptions, type SeenRequest } from '../gateway/server'
 import type { AppTestHook, HeldRequest } from '../src/platform/browser/testHook'
 import { mirrorFirstFrame } from '../src/platform/firstFrameCopy'
 import { createMemorySnapshotPlace, createMemoryStorage } from '../src/platform/memory/storage'
 import { FIRST_FRAME_ITEM } from '../src/platform/browser/storage'
+import { chromiumPath } from '../scripts/chromium'
 import { HOME_FIRST_FRAME } from '../src/pages/tabbar/showOff/homeLists'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -22,22 +23,6 @@ export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAA
 
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
-
-/** CHROMIUM_PATH, else `chromium` on PATH; a downloaded browser is never used. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`)
-    return fromEnv
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      if (dir && existsSync(candidate)) return candidate
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-}
 
 /** Flags for camera and stream tests: a fake camera without a prompt, sound without a tap, loopback candidates. */
 export const MEDIA_ARGS = [

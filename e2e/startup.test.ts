@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { seenSince, startHarness, addUser, type AppPage, type Harness } from './harness'
 import { setCommentNoticeCount } from '../gateway/services/app'
 import { shot } from './window'
+import { HOLD_VALUES } from '../scripts/holdValues'
 
 const HOME = 'pages/tabbar/showOff/showOff'
 const DETAIL = 'pages/userCenter/poster/poster-detail'
@@ -39,36 +40,6 @@ const WATCH_START = `(() => {
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-})()`
-
-// The stored values' database answers its opens only once the test lets it (window.__releaseValues()).
-const HOLD_VALUES = `(() => {
-  const held = []
-  let free = false
-  window.__releaseValues = () => {
-    free = true
-    for (const fire of held.splice(0)) fire()
-  }
-  const open = IDBFactory.prototype.open
-  IDBFactory.prototype.open = function (name, ...rest) {
-    const req = open.call(this, name, ...rest)
-    if (name !== 'kv') return req
-    const listeners = []
-    let done = false
-    const add = req.addEventListener.bind(req)
-    add('success', (e) => {
-      const fire = () => {
-        done = true
-        for (const l of listeners) l.call(req, e)
-      }
-      if (free) fire()
-      else held.push(fire)
-    })
-    Object.defineProperty(req, 'readyState', { get: () => (done ? 'done' : 'pending') })
-    req.addEventListener = (type, listener, ...more) => (type === 'success' ? void listeners.push(listener) : add(type, listener, ...more))
-    Object.defineProperty(req, 'onsuccess', { configurable: true, set: (f) => void listeners.push(f) })
-    return req
-  }
 })()`
 
 /** What the home tab draws now: the city, the poster cards' texts, whether the app has its stored values. */

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
+import { chromiumPath } from './chromium'
 import { LOGO_SIZE, PICTURE_SIZE, THUMB_SIZE, posterPictures, posterVideos, type PosterVideo } from './assets/posterMedia'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')

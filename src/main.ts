@@ -5,6 +5,7 @@ import App from './App.vue'
 import './styles/global.css'
 import { installBrowserPlatform, stopWriting } from './platform/browser/install'
 import { dropFontWarmLine } from './platform/browser/warmFonts'
+import { dropFirstScreenCopy, dropFirstScreenCopyAfterSplash } from './platform/browser/firstScreen'
 import { showTakenOverNotice } from './platform/browser/instance'
 import { browserHost, followAppForeground } from './platform/browser/host'
 import { getApp } from './appObject'
@@ -52,7 +53,11 @@ const mounted = nextTask().then(() => {
   const drawn = appRuntime().getLaunchArgument() === '' && !valuesAreIn() ? browserHost().drawTab('/' + homeTab) : undefined
   createApp(App).mount(root)
   dropFontWarmLine()
-  void drawn?.then(() => void (root.style.visibility = ''), () => undefined)
+  if (!drawn) dropFirstScreenCopyAfterSplash(browserHost().splash)
+  void drawn?.then(() => {
+    root.style.visibility = ''
+    dropFirstScreenCopy()
+  }, () => dropFirstScreenCopyAfterSplash(browserHost().splash))
 })
 const started: Promise<void> = Promise.all([installed, mounted])
   .then(nextTask)

@@ -66,9 +66,11 @@ describe('popupLayer', () => {
   })
 
   it('sits in the phone frame, not in the page, above the page windows', async () => {
+    // the page's copy of the first screen, still there while the app draws, has a frame of its own
+    const copy = Object.assign(document.createElement('div'), { className: 'first-screen', innerHTML: '<div class="app-frame"></div>' })
     const frame = document.createElement('div')
     frame.className = 'app-frame'
-    document.body.appendChild(frame)
+    document.body.append(copy, frame)
     const w = layer()
     api(w).open()
     await nextTick()
