@@ -18,6 +18,8 @@ const FIRST_SCREEN_BUDGET_MS = 250
 
 interface Run {
   firstScreenMs: number
+  /** When the app's own first screen is in place (taps answer), which a production build's page paints a copy of sooner. */
+  appScreenMs: number
   longestTaskMs: number
   scripts: string[]
 }
@@ -34,6 +36,7 @@ function gzipBytes(dist: string, pathname: string): number {
 // Put in before the app's own scripts: marks the first contentful paint, or, when the first screen
 // paints nothing contentful, a second after the app has mounted. The driver asks for the mark.
 const MARK = 'bench:first-screen'
+const APP_MARK = 'bench:app-first-screen'
 const WATCH = `(() => {
   const tasks = (window.__benchTasks = [])
   new PerformanceObserver((list) => {
@@ -54,7 +57,15 @@ const WATCH = `(() => {
     seen.disconnect()
     requestAnimationFrame(() => setTimeout(() => mark(performance.now()), 1000))
   }).observe(document, { childList: true, subtree: true })
+  // the app's own first screen in place: its tab bar shown, the page's drawn copy (if any) gone
+  new MutationObserver((_, seen) => {
+    const app = document.getElementById('app')
+    if (!app?.querySelector('.app-tabbar') || app.style.visibility === 'hidden' || document.querySelector('body > .first-screen')) return
+    seen.disconnect()
+    performance.mark(${JSON.stringify(APP_MARK)})
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
 })()`
+const APP_MARKED = `performance.getEntriesByName(${JSON.stringify(APP_MARK)})[0]?.startTime ?? null`
 const MARKED = `performance.getEntriesByName(${JSON.stringify(MARK)})[0]?.startTime ?? null`
 /** The longest task (of those over 50 ms, the only ones the browser reports) begun before `until`. */
 const LONGEST_TASK = `((until) => Math.max(0, ...window.__benchTasks.filter(([start]) => start < until).map(([, d]) => d)))`
@@ -120,9 +131,12 @@ async function firstScreen(ctx: BenchContext, seed: boolean): Promise<Run> {
     await page.addInitScript({ content: WATCH })
     await page.goto(ctx.origin + '/')
     const firstScreenMs = await pollPage<number>(cdp, MARKED)
-    const scripts = await pollPage<string[]>(cdp, `${SCRIPTS}(${firstScreenMs})`)
-    const longestTaskMs = await pollPage<number>(cdp, `${LONGEST_TASK}(${firstScreenMs})`)
-    return { firstScreenMs, longestTaskMs, scripts }
+    const appScreenMs = await pollPage<number>(cdp, APP_MARKED)
+    // the code and the tasks of the start: all that come before the app's own first screen is in place
+    const until = Math.max(firstScreenMs, appScreenMs)
+    const scripts = await pollPage<string[]>(cdp, `${SCRIPTS}(${until})`)
+    const longestTaskMs = await pollPage<number>(cdp, `${LONGEST_TASK}(${until})`)
+    return { firstScreenMs, appScreenMs, longestTaskMs, scripts }
   } finally {
     await context.close()
   }
@@ -144,7 +158,8 @@ export const startup: BenchModule = {
     return [
       { label: 'JavaScript before the first screen (gzip)', value: Math.round(median(bytes) / 102.4) / 10, unit: 'KB', budget: BUDGET_KB },
       { label: 'navigation to first screen', value: Math.round(empty), unit: 'ms', budget: FIRST_SCREEN_BUDGET_MS },
-      { label: 'longest task between navigation and the first screen', value: Math.round(median(runs.map((r) => r.longestTaskMs))), unit: 'ms', budget: LONGEST_TASK_BUDGET },
+      { label: "navigation to the app's own first screen in place of the page's drawn copy", value: Math.round(median(runs.map((r) => r.appScreenMs))), unit: 'ms' },
+      { label: "longest task between navigation and the app's own first screen", value: Math.round(median(runs.map((r) => r.longestTaskMs))), unit: 'ms', budget: LONGEST_TASK_BUDGET },
       { label: `navigation to first screen, signed in with ${CONVERSATIONS} conversations of ${MESSAGES.toLocaleString('en')} messages stored`, value: Math.round(stored), unit: 'ms' },
       { label: 'first screen with that chat stored, against an empty store', value: Math.round((stored / empty) * 100) / 100, unit: '×', budget: LONG_HISTORY_BUDGET },
     ]

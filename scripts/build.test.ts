@@ -111,6 +111,8 @@ describe('the build', () => {
     expect(copy).toContain('app-tabbar')
     // nothing in it an id or a test could find, nor a style the policy would refuse
     expect(copy).not.toMatch(/\s(id|style|data-test[\w-]*|data-route)=/)
+    // nor icon glyphs, which do not show before the app registers their font
+    expect(copy).not.toMatch(/[\uE000-\uF8FF]/)
     const rules = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? ''
     const hash = createHash('sha256').update(rules, 'utf8').digest('base64')
     expect(html).toContain(`style-src &#39;self&#39; &#39;sha256-${hash}&#39;`)

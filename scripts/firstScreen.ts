@@ -4,8 +4,8 @@
 //
 // The markup is not written by hand: it is the app's own first screen with nothing stored, taken from
 // the built app in a browser, so the components stay its one owner. What a start with values stored
-// would show differently is left blank (elements marked `data-first-screen="blank"`), and nothing in
-// the copy can be tapped, focused or found by an id.
+// would show differently is left blank (elements marked `data-first-screen="blank"`), so are the icon
+// glyphs, and nothing in the copy can be tapped, focused or found by an id.
 import { createHash } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
@@ -68,7 +68,10 @@ const WATCH = `(() => {
     const styles = new Map()
     const walk = (el) => {
       for (const child of [...el.children]) walk(child)
-      if (el.getAttribute('data-first-screen') === 'blank') el.textContent = ''
+      // left blank: what a start with values stored shows otherwise, and the icon glyphs, which do not
+      // show before the app has registered their font (looking for them in the system's faces would cost
+      // the copy's first layout a third of its time)
+      if (el.getAttribute('data-first-screen') === 'blank' || el.classList.contains('iconfont')) el.textContent = ''
       for (const name of el.getAttributeNames()) {
         if (name === 'id' || name === 'data-v-app' || name.startsWith('data-test') || name === 'data-first-screen' || name === 'data-route') el.removeAttribute(name)
       }
