@@ -25,18 +25,20 @@ const buildForTests = () => (testBuild ??= build({ root, configFile: join(root, 
 const productionDir = mkdtempSync(join(tmpdir(), 'zmrx-production-'))
 afterAll(() => rmSync(productionDir, { recursive: true, force: true }))
 let production: ReturnType<typeof build> | undefined
-function productionBuild(): ReturnType<typeof build> {
-  return (production ??= (() => {
-    // the test runner's own NODE_ENV would make a development build
-    const saved = { NODE_ENV: process.env.NODE_ENV, VITE_SERVER_URL: process.env.VITE_SERVER_URL, VITE_SOCKET_URL: process.env.VITE_SOCKET_URL }
-    Object.assign(process.env, { NODE_ENV: 'production', VITE_SERVER_URL: '/gateway/pro/', VITE_SOCKET_URL: '/ws' })
-    return build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: productionDir, emptyOutDir: true } }).finally(() => {
-      for (const [name, value] of Object.entries(saved)) {
-        if (value === undefined) delete process.env[name]
-        else process.env[name] = value
-      }
-    })
-  })())
+const productionBuild = () => (production ??= buildProduction(productionDir))
+
+/** A production build into `dir`, with `env` set while it runs. */
+function buildProduction(dir: string, env: Record<string, string> = {}): ReturnType<typeof build> {
+  // the test runner's own NODE_ENV would make a development build
+  const set = { NODE_ENV: 'production', VITE_SERVER_URL: '/gateway/pro/', VITE_SOCKET_URL: '/ws', ...env }
+  const saved = Object.fromEntries(Object.keys(set).map((name) => [name, process.env[name]]))
+  Object.assign(process.env, set)
+  return build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } }).finally(() => {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name]
+      else process.env[name] = value
+    }
+  })
 }
 
 describe('the build', () => {
@@ -175,6 +177,19 @@ describe('the build', () => {
     } finally {
       await browser.close()
       await gw.close()
+    }
+  }, 120000)
+
+  it('without a browser to draw the first screen with, still ends, with the page as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zmrx-no-browser-'))
+    try {
+      await buildProduction(dir, { CHROMIUM_PATH: join(dir, 'no-such-browser') })
+      const html = readFileSync(join(dir, 'index.html'), 'utf8')
+      expect(html).toContain('<div id="app"></div>')
+      expect(html).not.toContain('first-screen')
+      expect(html).not.toContain('style-src')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   }, 120000)
 })

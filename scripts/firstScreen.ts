@@ -91,8 +91,14 @@ const WATCH = `(() => {
 
 /** The built app's first screen with nothing stored, at a phone's width. */
 export async function captureFirstScreen(dist: string): Promise<FirstScreen> {
+  // no browser, no server left behind to keep the build from ending
+  const executablePath = chromiumPath()
   const { server, origin } = await serve(dist)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, chromiumSandbox: process.getuid?.() !== 0 })
+  const closed = () => new Promise((resolve) => server.close(resolve))
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 }).catch(async (e: unknown) => {
+    await closed()
+    throw e
+  })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
     // nothing but the build's own files: the start's requests to the gateway go nowhere
@@ -105,7 +111,7 @@ export async function captureFirstScreen(dist: string): Promise<FirstScreen> {
     return (await handle.jsonValue()) as FirstScreen
   } finally {
     await browser.close()
-    await new Promise((resolve) => server.close(resolve))
+    await closed()
   }
 }
 
