@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { addUser, seedStorage } from '../e2e/harness'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { bareFloor } from './chatFloor'
 import { busyMs, heapAndElements, median, storedCity, type BenchContext, type BenchModule } from './lib'
 
 const HISTORY = 10_000
@@ -142,6 +143,7 @@ export const chatScreen: BenchModule = {
     } finally {
       await long.context.close()
     }
+    const floor = await bareFloor(ctx)
     return [
       { label: `ms from the tap to the newest of ${PAGE} stored messages on screen`, value: Math.round(median(shortOpens)), unit: 'ms' },
       { label: `ms from the tap to the newest of ${HISTORY.toLocaleString('en')} stored messages on screen`, value: Math.round(median(opens)), unit: 'ms', budget: OPEN_BUDGET_MS },
@@ -149,6 +151,7 @@ export const chatScreen: BenchModule = {
       { label: `longest task of any run while ${RATE} messages a second arrive (0: none over 50 ms)`, value: Math.round(Math.max(...longest)), unit: 'ms', budget: TASK_BUDGET_MS },
       { label: `main-thread ms per message received after ${RECEIVED.toLocaleString('en')} received on the open screen`, value: round1(late.perMessage), unit: 'ms', budget: PER_MESSAGE_BUDGET_MS },
       { label: `longest task then (0: none over 50 ms)`, value: Math.round(late.longest), unit: 'ms', budget: TASK_BUDGET_MS },
+      ...floor,
       { label: `heap after ${RECEIVED.toLocaleString('en')} received (${after.elements.toLocaleString('en')} document nodes)`, value: round1(after.heapMb), unit: 'MB', budget: HEAP_BUDGET_MB },
       { label: `main thread busy with the screen open and nothing arriving`, value: round1(idle), unit: '%', budget: IDLE_BUDGET_PERCENT },
     ]
