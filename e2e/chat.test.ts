@@ -260,30 +260,54 @@ describe('history pages and deleting', () => {
     await topWindow(c.app).locator('[data-test="chatList"]').evaluate((el) => el.scrollTo({ top: 0 }))
   }
 
+  /** The top of the cell `id` below the list's top edge, in px. */
+  const topOf = (c: Chatter, id: string) =>
+    topWindow(c.app).locator('[data-test="chatList"]').evaluate((el, cell) => el.querySelector(`[id="${cell}"]`)!.getBoundingClientRect().top - el.getBoundingClientRect().top, id)
+
   it.each([
-    [21, [20, 21]],
-    [45, [20, 40, 45]],
-  ])('%i stored messages show %j, one pull-down each', async (n, counts) => {
+    // stored, then the cells drawn at open and after each reach of the top: the first reach draws the
+    // rest of the newest 20, each one after it pulls down the 20 before them
+    [21, [12, 20, 21]],
+    [45, [12, 20, 40, 45]],
+  ])('%i stored messages show %j: a screenful at open, then the rest of the page, then one pull-down each', async (n, counts) => {
     const a = await chatter((id) => seeded(id, PEER.id, n))
     await openChat(a, { userinfo: JSON.stringify(PEER) })
     await expect.poll(() => cellCount(a)).toBe(counts[0])
+    expect(await texts(a)).toEqual(Array.from({ length: counts[0] }, (_, i) => `第${n - counts[0] + 1 + i}条`))
     // Opened at the bottom: the newest message is in view.
     await expect(topWindow(a.app).locator('.chat-cell').last().isVisible()).resolves.toBe(true)
     const list = topWindow(a.app).locator('[data-test="chatList"]')
     await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
     if (n === 45) await shot(a.app, 'history')
     for (const [i, count] of counts.slice(1).entries()) {
+      const before = counts[i]
+      if (i === 0) {
+        // at the top, the first drawn cell sat right under the loading line: the cells drawn above keep it there
+        const first = `chat-cell-${Math.min(n, 20) - before}`
+        await pull(a)
+        await expect.poll(() => cellCount(a)).toBe(count)
+        const line = await byTest(a.app, 'loadOlder').evaluate((el) => el.getBoundingClientRect().height)
+        await expect.poll(() => topOf(a, first).then((now) => Math.abs(now - line))).toBeLessThan(2)
+        continue
+      }
       await pull(a)
       await expect.poll(() => cellCount(a)).toBe(count)
       // The newest of the messages just added is brought to the top.
-      const newest = `chat-cell-${count - counts[i] - 1}`
-      await expect
-        .poll(() => list.evaluate((el, id) => Math.abs(el.querySelector(`[id="${id}"]`)!.getBoundingClientRect().top - el.getBoundingClientRect().top), newest))
-        .toBeLessThan(2)
+      await expect.poll(() => topOf(a, `chat-cell-${count - before - 1}`).then(Math.abs)).toBeLessThan(2)
     }
-    expect((await texts(a))[0]).toBe('第1条')
+    expect(await texts(a)).toEqual(Array.from({ length: n }, (_, i) => `第${i + 1}条`))
     await expect.poll(() => byTest(a.app, 'loadOlder').count()).toBe(0)
     if (n === 45) await shot(a.app, 'history-pulled')
+    await a.app.close()
+  })
+
+  it('cells too few to fill a tall list: the rest of the newest 20 are drawn at once, with nothing to scroll', async () => {
+    const a = await chatter((id) => seeded(id, PEER.id, 20))
+    await a.app.page.setViewportSize({ width: 375, height: 2000 })
+    await openChat(a, { userinfo: JSON.stringify(PEER) })
+    await expect.poll(() => cellCount(a)).toBe(20)
+    await expect.poll(() => byTest(a.app, 'loadOlder').count()).toBe(0)
+    expect((await texts(a))[0]).toBe('第1条')
     await a.app.close()
   })
 
@@ -291,6 +315,8 @@ describe('history pages and deleting', () => {
     const a = await chatter((id) => seeded(id, PEER.id, 2_100))
     const numbered = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`)
     await openChat(a, { userinfo: JSON.stringify(PEER) })
+    await expect.poll(() => texts(a)).toEqual(numbered(2_089, 2_100))
+    await pull(a)
     await expect.poll(() => texts(a)).toEqual(numbered(2_081, 2_100))
     if (when !== 'at once') {
       const read = () => a.app.evaluate((t, key) => (t.history as () => { isReady(c: string): boolean })().isReady(key), `${a.id}_${PEER.id}`)

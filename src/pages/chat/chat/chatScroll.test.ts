@@ -41,6 +41,31 @@ it('a pull-down draws the older page with the drawn cells; the top of the drawn 
   expect(w.from(list.length)).toBe(121)
 })
 
+it('a conversation opens with a screenful drawn; the reader going up, a pull-down and arrivals draw more', () => {
+  const w = createChatWindow(40, 20, 20, 12)
+  w.follow([])
+  const page = msgs(20)
+  w.follow(page)
+  expect(w.from(20)).toBe(8)
+  expect([w.older(20), w.from(20), w.older(20)]).toEqual([true, 0, false])
+
+  const again = createChatWindow(40, 20, 20, 12)
+  again.follow(msgs(20))
+  // the older page pulled down is drawn with the cells drawn before it
+  again.follow(msgs(40))
+  expect(again.from(40)).toBe(0)
+
+  const open = createChatWindow(40, 20, 20, 12)
+  const list = msgs(20)
+  open.follow(list)
+  for (let i = 0; i < 49; i++) {
+    list.push(i)
+    open.follow(list)
+  }
+  // 12 + 49 drawn is more than 40 with room for 20: the older ones go, down to the newest 40
+  expect(open.from(list.length)).toBe(list.length - 40)
+})
+
 it('at the first message there is nothing older to draw', () => {
   const w = createChatWindow(40, 20)
   const list = msgs(20)

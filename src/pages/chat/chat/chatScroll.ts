@@ -14,17 +14,19 @@ export function cellIndexOf(id: string): number | undefined {
 
 /** Cells drawn back from the newest message: a long conversation costs what this many cost. */
 export const DRAWN_CELLS = 40
+/** Cells drawn when a conversation opens: a screenful of the shortest cells, so the screen comes up sooner. */
+export const FIRST_CELLS = 12
 /** Older cells drawn at a time when the reader reaches the top of what is drawn. */
 export const MORE_CELLS = 20
 
 /**
- * Which messages of the shown list are drawn: the newest `drawn` ones, those added at the top by a
- * pull-down, and those the reader scrolled up to. A new message at the end brings the reader to it,
- * so it lets go of older cells above the newest `drawn` again, once more than `slack` messages
- * beyond them are drawn: letting go of the top cell moves every cell below it, so it is done in one
- * go for many arrivals.
+ * Which messages of the shown list are drawn: the newest `first` of the list a conversation opens
+ * with, then the newest `drawn` ones, those added at the top by a pull-down, and those the reader
+ * scrolled up to. A new message at the end brings the reader to it, so it lets go of older cells
+ * above the newest `drawn` again, once more than `slack` messages beyond them are drawn: letting go
+ * of the top cell moves every cell below it, so it is done in one go for many arrivals.
  */
-export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack = 0) {
+export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack = 0, first = drawn) {
   /** Cells drawn counted from the end of the list. */
   const tail = ref(drawn)
   let seen: readonly unknown[] | undefined
@@ -33,9 +35,10 @@ export function createChatWindow(drawn = DRAWN_CELLS, more = MORE_CELLS, slack =
     /** The list shown now, of which the first `n` are drawn: call before drawing it. */
     follow(list: readonly unknown[], n = list.length): void {
       if (list !== seen) {
-        // a new list (a pull-down, or the first page): what was added before the drawn cells is drawn too
+        // a new list after none (the first page), or a pull-down: what it added before the drawn
+        // cells is drawn too
         const before = Math.min(length, tail.value)
-        tail.value = Math.max(drawn, before + Math.max(0, n - length))
+        tail.value = length === 0 ? first : Math.max(drawn, before + Math.max(0, n - length))
         seen = list
       } else if (n > length) {
         const grown = Math.min(tail.value, length) + n - length
