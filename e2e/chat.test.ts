@@ -311,7 +311,7 @@ describe('history pages and deleting', () => {
     await a.app.close()
   })
 
-  it.each(['at once', 'once the older ones are read'])('2,100 stored: the newest 20 show; a pull %s shows the 20 before them, in order', async (when) => {
+  it.each(['at once', 'once the older ones are read'])('2,100 stored: the newest 20 show up to the top of the list; a pull %s then shows the 20 before them, in order', async (when) => {
     const a = await chatter((id) => seeded(id, PEER.id, 2_100))
     const numbered = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`)
     await openChat(a, { userinfo: JSON.stringify(PEER) })
