@@ -278,6 +278,9 @@ describe('history pages and deleting', () => {
     await expect(topWindow(a.app).locator('.chat-cell').last().isVisible()).resolves.toBe(true)
     const list = topWindow(a.app).locator('[data-test="chatList"]')
     await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+    // A moment after the first page is read the list is brought to its newest once more: the reader
+    // scrolls after that, or is taken back down.
+    await a.app.page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => r()), 200)))
     if (n === 45) await shot(a.app, 'history')
     for (const [i, count] of counts.slice(1).entries()) {
       const before = counts[i]
